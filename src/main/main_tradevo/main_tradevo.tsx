@@ -10,7 +10,9 @@ const wantsGallery =
   new URLSearchParams(window.location.search).has("gallery");
 
 if (wantsGallery) {
-  void import("../../gallery/gallery_page").then(({ GalleryPage }) => root.render(<GalleryPage />));
+  void Promise.all([import("../../gallery/gallery_page"), import("../../gallery/test_hooks")]).then(
+    ([{ GalleryPage }]) => root.render(<GalleryPage />),
+  );
 } else {
   void import("../../start").then(({ StartApp }) => root.render(<StartApp />));
 }

@@ -1,0 +1,134 @@
+// Box store benchmark, in Chromium: `npm run bench`.
+//
+// 1. Opening a box of 100,000 records of about 2 KB against a plain idb getAll of the same object
+//    store (target: at most 1.3 times as long).
+// 2. put -> commit of one order-sized record (about 3 KB), for each transaction durability
+//    (target: median under 10 ms).
+//
+// The bench entry is bundled with Vite into a temporary folder and served from 127.0.0.1, since
+// IndexedDB needs a real origin; the browser profile is a temporary folder on disk, so IndexedDB is
+// on disk as in the app (an incognito context would keep it in memory).
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { build } from "vite";
+
+const RECORDS = Number(process.env.BENCH_RECORDS ?? 100_000);
+const RECORD_BYTES = 2048;
+const OPEN_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const PUT_REPETITIONS = 200;
+const STEP_TIMEOUT_MS = 10 * 60_000;
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const workDir = await mkdtemp(join(tmpdir(), "box-bench-"));
+const outDir = join(workDir, "out");
+const profileDir = join(workDir, "profile");
+
+async function bundle() {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: benchDir,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      lib: {
+        entry: join(benchDir, "entry.ts"),
+        name: "BoxBenchBundle",
+        formats: ["iife"],
+        fileName: () => "bench.js",
+      },
+    },
+  });
+  return readFile(join(outDir, "bench.js"));
+}
+
+function serve(script) {
+  const page =
+    '<!doctype html><meta charset="utf-8"><title>box bench</title><script src="/bench.js"></script>';
+  const server = createServer((request, response) => {
+    if (request.url === "/bench.js") {
+      response.writeHead(200, { "content-type": "text/javascript" }).end(script);
+    } else if (request.url === "/") {
+      response.writeHead(200, { "content-type": "text/html" }).end(page);
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+let server;
+let context;
+try {
+  const script = await bundle();
+  server = await serve(script);
+  const { port } = server.address();
+  context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--js-flags=--expose-gc",
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  // A crashed page or a step that never ends must end the run, not hang it.
+  const crashed = new Promise((_, reject) =>
+    page.on("crash", () => reject(new Error("the bench page crashed"))),
+  );
+  crashed.catch(() => {});
+  const inPage = (fn, arg) => {
+    let timer;
+    const timeout = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error("a bench step took over 10 minutes")), STEP_TIMEOUT_MS);
+    });
+    return Promise.race([page.evaluate(fn, arg), crashed, timeout]).finally(() => clearTimeout(timer));
+  };
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => window.boxBench !== undefined);
+
+  console.log(`seeding ${RECORDS} records of about ${RECORD_BYTES} bytes ...`);
+  const seeded = await inPage(
+    ([count, bytes]) => window.boxBench.seed("items", count, bytes),
+    [RECORDS, RECORD_BYTES],
+  );
+  console.log(`stored ${seeded.count} records, ${seeded.jsonBytes} bytes of JSON each on average`);
+
+  const open = await inPage((rounds) => window.boxBench.compareOpen("items", rounds), OPEN_ROUNDS);
+  if (open.counts.plain !== RECORDS || open.counts.box !== RECORDS) {
+    throw new Error(`loaded ${open.counts.plain} (plain) and ${open.counts.box} (box) of ${RECORDS} records`);
+  }
+  const ratio = open.boxMedian / open.plainMedian;
+  console.log(`plain idb getAll: median ${ms(open.plainMedian)}  [${open.plain.map(ms).join(", ")}]`);
+  console.log(`box open:         median ${ms(open.boxMedian)}  [${open.box.map(ms).join(", ")}]`);
+  console.log(
+    `open ratio box / getAll: ${ratio.toFixed(3)} (target <= 1.3) ${ratio <= 1.3 ? "OK" : "MISSED"}`,
+  );
+
+  const orderBytes = await inPage(() => window.boxBench.orderBytes());
+  for (const durability of ["strict", "default", "relaxed"]) {
+    const put = await inPage(
+      ([mode, repetitions]) => window.boxBench.putCommit("orders", mode, repetitions),
+      [durability, PUT_REPETITIONS],
+    );
+    console.log(
+      `put -> commit of a ${orderBytes}-byte order, durability "${durability}": median ${ms(put.median)}, ` +
+        `p90 ${ms(put.p90)} over ${PUT_REPETITIONS} puts (target median < 10 ms) ${put.median < 10 ? "OK" : "MISSED"}`,
+    );
+  }
+} finally {
+  await context?.close();
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
+  await rm(workDir, { recursive: true, force: true });
+}

@@ -1,0 +1,9 @@
+export interface Counts {
+  passed: number;
+  failed: number;
+}
+
+export function countCheck(exitCode: number | null): Counts;
+export function countVitestReport(report: unknown, exitCode: number | null): Counts;
+export function addCounts(counts: Counts[]): Counts;
+export function summaryLine(counts: Counts): string;

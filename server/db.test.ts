@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Db, type OpenDbOptions, openDb } from "./db.ts";
+import { runMigrations } from "./migrations.ts";
+
+describe("openDb in a data folder", () => {
+  it("creates the folder and keeps the data across a reopen", async () => {
+    const root = mkdtempSync(path.join(tmpdir(), "zelkor-db-"));
+    try {
+      const dataDir = path.join(root, "nested", "data");
+      const first = await openDb({ dataDir });
+      expect(first.kind).toBe("pglite");
+      await first.exec("create table note (id int primary key, body jsonb not null)");
+      await first.query("insert into note values ($1, $2)", [1, { text: "kept" }]);
+      await first.close();
+
+      const second = await openDb({ dataDir });
+      expect(await second.query("select id, body from note")).toEqual([{ id: 1, body: { text: "kept" } }]);
+      await second.close();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("needs somewhere to keep the data", async () => {
+    await expect(openDb({})).rejects.toThrow(/dataDir/);
+  });
+});
+
+// The same contract on both databases. The PostgreSQL run needs a server: set TEST_DATABASE_URL to a
+// database the tests may fill and empty (they use their own schema).
+const backends: [string, OpenDbOptions, "pglite" | "postgres"][] = [
+  ["PGlite in memory", { memory: true }, "pglite"],
+];
+if (process.env.TEST_DATABASE_URL) {
+  backends.push(["PostgreSQL", { databaseUrl: process.env.TEST_DATABASE_URL }, "postgres"]);
+}
+
+describe.each(backends)("Db on %s", (_name, options, kind) => {
+  let db: Db;
+  const schema = `zelkor_test_${process.pid}`;
+  beforeAll(async () => {
+    db = await openDb(options);
+    await db.exec(`drop schema if exists ${schema} cascade; create schema ${schema}`);
+  });
+  afterAll(async () => {
+    await db.exec(`drop schema if exists ${schema} cascade`);
+    await db.close();
+  });
+  // A pool may hand each query another connection, so every statement names the schema.
+  const t = (name: string) => `${schema}.${name}`;
+
+  it("is of its kind", () => {
+    expect(db.kind).toBe(kind);
+  });
+
+  it("binds parameters as values, never as SQL, and reads types alike", async () => {
+    await db.exec(`create table ${t("item")} (name text, price numeric, doc jsonb)`);
+    const hostile = "x'); drop table item; --";
+    await db.query(`insert into ${t("item")} values ($1, $2, $3)`, [hostile, "2.50", { tags: ["a"] }]);
+    expect(await db.query(`select name, price, doc from ${t("item")}`)).toEqual([
+      { name: hostile, price: "2.50", doc: { tags: ["a"] } },
+    ]);
+    expect(await db.query(`select count(*) as n, 2::int4 as i from ${t("item")}`)).toEqual([{ n: 1, i: 2 }]);
+  });
+
+  it("commits a transaction that resolves and rolls back one that throws", async () => {
+    await db.exec(`create table ${t("tx")} (n int)`);
+    const inserted = await db.transaction(async (tx) =>
+      tx.query(`insert into ${t("tx")} values (1) returning n`),
+    );
+    expect(inserted).toEqual([{ n: 1 }]);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query(`insert into ${t("tx")} values (2)`);
+        throw new Error("stop");
+      }),
+    ).rejects.toThrow("stop");
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query(`insert into ${t("tx")} values (3)`);
+        await tx.query("select no_such_function()");
+      }),
+    ).rejects.toThrow(/no_such_function/);
+    expect(await db.query(`select n from ${t("tx")} order by n`)).toEqual([{ n: 1 }]);
+  });
+
+  it("runs the migrations once", async () => {
+    const list = [{ id: `${schema}_0001`, sql: `create table ${t("migrated")} (id int)` }];
+    expect(await runMigrations(db, list)).toEqual([list[0]!.id]);
+    expect(await runMigrations(db, list)).toEqual([]);
+    await db.exec(`delete from schema_migrations where id = '${list[0]!.id}'`);
+  });
+});

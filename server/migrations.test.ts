@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildServer } from "./app.ts";
+import { type Db, openDb } from "./db.ts";
+import { type Migration, MigrationError, runMigrations } from "./migrations.ts";
+
+let db: Db;
+beforeEach(async () => {
+  db = await openDb({ memory: true });
+});
+afterEach(async () => {
+  await db.close();
+});
+
+const tableExists = async (name: string) =>
+  (await db.query<{ t: string | null }>("select to_regclass($1)::text as t", [name]))[0]?.t !== null;
+const appliedIds = async () =>
+  (await db.query<{ id: string }>("select id from schema_migrations order by applied_at, id")).map(
+    (r) => r.id,
+  );
+
+const list: Migration[] = [
+  { id: "0001_shop", sql: "create table shop (id text primary key)" },
+  { id: "0002_item", sql: "create table item (id text primary key); create index item_id on item (id)" },
+];
+
+describe("runMigrations", () => {
+  it("applies each migration once, in order, and nothing on a second start", async () => {
+    expect(await runMigrations(db, list)).toEqual(["0001_shop", "0002_item"]);
+    expect(await runMigrations(db, list)).toEqual([]);
+    expect(await appliedIds()).toEqual(["0001_shop", "0002_item"]);
+
+    // A release that appends a migration applies only the new one.
+    const next = [...list, { id: "0003_sale", sql: "create table sale (id text primary key)" }];
+    expect(await runMigrations(db, next)).toEqual(["0003_sale"]);
+    expect(await tableExists("sale")).toBe(true);
+  });
+
+  it("rolls back a failing migration whole and stops there", async () => {
+    const broken: Migration[] = [
+      list[0]!,
+      { id: "0002_broken", sql: "create table half (id int); select no_such_function()" },
+      { id: "0003_after", sql: "create table after_broken (id int)" },
+    ];
+    const error = await runMigrations(db, broken).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MigrationError);
+    expect((error as MigrationError).migrationId).toBe("0002_broken");
+    expect((error as Error).message).toMatch(/^migration 0002_broken failed: .*no_such_function/);
+
+    expect(await tableExists("shop")).toBe(true);
+    expect(await tableExists("half")).toBe(false);
+    expect(await tableExists("after_broken")).toBe(false);
+    expect(await appliedIds()).toEqual(["0001_shop"]);
+  });
+
+  it("refuses a list with a repeated id before touching the database", async () => {
+    await expect(runMigrations(db, [list[0]!, { ...list[1]!, id: "0001_shop" }])).rejects.toThrow(/twice/);
+    expect(await tableExists("shop")).toBe(false);
+  });
+
+  it("stops the server from starting when a migration fails", async () => {
+    await expect(
+      buildServer({ db, migrations: [{ id: "0001_bad", sql: "create tabel oops" }] }),
+    ).rejects.toThrow(/migration 0001_bad failed/);
+  });
+
+  it("runs the app's own list at start", async () => {
+    const app = await buildServer({ db });
+    await app.close();
+    expect(await tableExists("schema_migrations")).toBe(true);
+  });
+});

@@ -1,0 +1,120 @@
+import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
+import { Menu } from "lucide-static";
+import type { CSSProperties, ReactNode } from "react";
+import { DNColors } from "../dorvane_style/dn_colors";
+import { dnToCapitalizeStr } from "../utilities/dn_extension";
+import { DNSvgIcon } from "./dn_svg_icon";
+import { DNText } from "./dn_text";
+import "./dn_popup_button_builder.css";
+
+/** An entry of a popup menu: an item (48 high unless told) or a divider (16 high unless told). */
+export type DNPopupMenuEntry =
+  | {
+      type: "item";
+      child: ReactNode;
+      /** Runs on a tap; the menu then closes unless the action calls `event.preventDefault()`. */
+      onSelect?: (event: Event) => void;
+      key?: string;
+      height?: number;
+    }
+  | { type: "divider"; key?: string; height?: number };
+
+export interface DNPopupMenuProps {
+  /** The face of the button that opens the menu. */
+  face: ReactNode;
+  entries: DNPopupMenuEntry[];
+  /** Tooltip and accessible name of the button. */
+  tooltip?: string | undefined;
+  menuColor?: string | undefined;
+}
+
+/** A button that opens a menu of entries, on a black background unless told otherwise. */
+export function DNPopupMenu({ face, entries, tooltip, menuColor = DNColors.black }: DNPopupMenuProps) {
+  return (
+    <DropdownMenu.Root>
+      <DropdownMenu.Trigger asChild>
+        <button
+          type="button"
+          className="dn-popup-trigger"
+          title={tooltip || undefined}
+          aria-label={tooltip || "Menu"}
+        >
+          {face}
+        </button>
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal>
+        <DropdownMenu.Content
+          className="dn-popup-menu"
+          style={{ background: menuColor }}
+          align="start"
+          sideOffset={4}
+          collisionPadding={8}
+        >
+          {entries.map((entry, index) =>
+            entry.type === "divider" ? (
+              <DropdownMenu.Separator
+                key={entry.key ?? `divider-${index}`}
+                className="dn-popup-divider"
+                style={{ height: entry.height ?? 16 } as CSSProperties}
+              />
+            ) : (
+              <DropdownMenu.Item
+                key={entry.key ?? `item-${index}`}
+                className="dn-popup-item"
+                style={{ minHeight: entry.height ?? 48 }}
+                onSelect={entry.onSelect}
+              >
+                {entry.child}
+              </DropdownMenu.Item>
+            ),
+          )}
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
+  );
+}
+
+export interface DNPopupButtonBuilderProps {
+  /** Tooltip, and the label of the default face. */
+  title: string;
+  /** The current choice; the entry equal to it carries a mark. */
+  value: string;
+  /** The choices in order; "-" stands for a divider. */
+  items: string[];
+  onSelected: (item: string) => void;
+  icon?: string | undefined;
+  child?: ReactNode;
+}
+
+/** A choice button over a list of texts. */
+export function DNPopupButtonBuilder({
+  title,
+  value,
+  items,
+  onSelected,
+  icon,
+  child,
+}: DNPopupButtonBuilderProps) {
+  const entries: DNPopupMenuEntry[] = items.map((item) =>
+    item === "-"
+      ? { type: "divider" }
+      : {
+          type: "item",
+          child: DNText.body(`${item === value ? "● " : ""}${dnToCapitalizeStr(item)}`, {
+            color: DNColors.white,
+          }),
+          // The item as listed, not the capitalised form.
+          onSelect: () => onSelected(item),
+        },
+  );
+  const face = child ?? (
+    <span className="dn-popup-face">
+      <span className="dn-gap-10" />
+      {title ? DNText.body(title.toUpperCase(), { isBold: true, maxLine: 1 }) : null}
+      {title ? <span className="dn-gap-5" /> : null}
+      <DNSvgIcon icon={icon ?? Menu} size={26} />
+      <span className="dn-gap-10" />
+    </span>
+  );
+  return <DNPopupMenu face={face} entries={entries} tooltip={title} />;
+}

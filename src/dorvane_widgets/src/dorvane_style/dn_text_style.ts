@@ -1,0 +1,70 @@
+import type { CSSProperties } from "react";
+import "./dn_theme.css";
+
+export interface DNTextStyleOptions {
+  color?: string;
+  isBold?: boolean;
+  isCross?: boolean;
+}
+
+/** A size in logical pixels, or a CSS length such as a theme size with its fallback. */
+export type DNFontSize = number | string;
+
+/** The theme's text sizes; a theme that lacks one falls back to the kit's fixed size. */
+export const DNThemeSize = {
+  headline: "var(--dn-text-headline-large, 30px)",
+  title: "var(--dn-text-title-large, 25px)",
+  subtitle: "var(--dn-text-title-medium, 20px)",
+  body: "var(--dn-text-body-large, 16px)",
+  caption: "var(--dn-text-body-small, 12px)",
+} as const;
+
+// The theme is reached through the CSS cascade, so the styles need no view context: a view that
+// is placed under another theme picks that theme's sizes up by itself.
+export class DNTextStyle {
+  static headline({ color, isBold = false }: Omit<DNTextStyleOptions, "isCross"> = {}): CSSProperties {
+    return DNTextStyle.textSyleInColorSize(color, isBold, false, DNThemeSize.headline);
+  }
+
+  static title({ color, isBold = false }: Omit<DNTextStyleOptions, "isCross"> = {}): CSSProperties {
+    return DNTextStyle.textSyleInColorSize(color, isBold, false, DNThemeSize.title);
+  }
+
+  static subtitle({ color, isBold = false, isCross = false }: DNTextStyleOptions = {}): CSSProperties {
+    return DNTextStyle.textSyleInColorSize(color, isBold, isCross, DNThemeSize.subtitle);
+  }
+
+  static body({ color, isBold = false, isCross = false }: DNTextStyleOptions = {}): CSSProperties {
+    return DNTextStyle.textSyleInColorSize(color, isBold, isCross, DNThemeSize.body);
+  }
+
+  static caption(color?: string, { isBold = false }: { isBold?: boolean } = {}): CSSProperties {
+    return DNTextStyle.textSyleInColorSize(color, isBold, false, DNThemeSize.caption);
+  }
+
+  static tiny(color?: string, isBold = false): CSSProperties {
+    return DNTextStyle.textSyleInColorSize(color, isBold, false, 10);
+  }
+
+  static tinier(isBold = false): CSSProperties {
+    return DNTextStyle.textSyleInColorSize(undefined, isBold, false, 8);
+  }
+
+  /** The common style at any size; the one place that builds a text style. */
+  static textSyleInColorSize(
+    color: string | undefined,
+    isBold: boolean,
+    isCross: boolean,
+    size: DNFontSize,
+  ): CSSProperties {
+    return {
+      fontFamily: "var(--dn-font-family)",
+      fontWeight: isBold ? 800 : 400,
+      letterSpacing: 0,
+      lineHeight: 1.5,
+      fontSize: typeof size === "number" ? `${size}px` : size,
+      textDecoration: isCross ? "line-through" : "none",
+      ...(color === undefined ? {} : { color }),
+    };
+  }
+}

@@ -1,0 +1,154 @@
+// The Bluetooth thermal printer: scan, connect, print lists of text lines.
+
+import { Recorder } from "./recorder.ts";
+import { slot } from "./slot.ts";
+import type { Unsubscribe } from "./types.ts";
+
+/** A printer found by a scan, or rebuilt from the one the app saved. */
+export interface BluetoothPrinterDevice {
+  /** The name the printer reports; null when it reports none. */
+  readonly name: string | null;
+  /** The address that identifies the printer. */
+  readonly address: string;
+  /** The device-type number the printer reports; 0 when not known. */
+  readonly type: number;
+  readonly connected: boolean;
+}
+
+/**
+ * One printed line as the printer takes it. A blank line has neither `type` nor `content`. `content` may
+ * embed ESC/POS control bytes (as characters 0 to 255). The app sets `type`, `content`, `align` (0 left,
+ * 1 centre, 2 right), `weight` (0 normal, 1 bold) and `linefeed` (1: feed after the line); the other fields
+ * always carry 0, except `fontZoom`, which is 1.
+ */
+export interface PrinterLine {
+  type?: "text";
+  content?: string;
+  size: number;
+  align: number;
+  weight: number;
+  width: number;
+  height: number;
+  fontZoom: number;
+  underline: number;
+  linefeed: number;
+  x: number;
+  relativeX: number;
+  y: number;
+}
+
+/**
+ * The Bluetooth receipt printer that the app connects to itself. One scan runs at a time; its results are
+ * one entry per address, a device reported again replacing its entry. The app keeps its own "connected"
+ * flag from the outcome of `connect`; the link is not watched.
+ */
+export interface BluetoothPrinter {
+  /** Starts a scan that ends by itself after `timeoutMs`; clears the results. Rejects while a scan runs. */
+  startScan(timeoutMs: number): Promise<void>;
+  /** Ends the running scan; nothing happens when none runs. */
+  stopScan(): Promise<void>;
+  /** Calls `listener` at once with whether a scan runs, then on each change. */
+  watchScanning(listener: (scanning: boolean) => void): Unsubscribe;
+  /** Calls `listener` at once with the devices found by the current scan, then on each change. */
+  watchScanResults(listener: (devices: readonly BluetoothPrinterDevice[]) => void): Unsubscribe;
+  /** Connects the printer; settles when it is connected, rejects when it cannot be reached. */
+  connect(device: BluetoothPrinterDevice): Promise<void>;
+  /** Drops the link to the connected printer. */
+  disconnect(): Promise<void>;
+  /**
+   * Prints the lines, in order, as one job. `config` is passed through to the printer (the app passes an
+   * empty map). Settles when the whole job has been taken by the printer; rejects when no printer is
+   * connected or the job could not be sent whole.
+   */
+  printLines(lines: readonly PrinterLine[], config: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+type Method = keyof BluetoothPrinter;
+
+/**
+ * A printer stand-in. Each scan finds the devices placed in range with `addNearby` and
+ * ends at its time-out or at `stopScan`. `connect` succeeds for any device unless a failure is queued;
+ * `printLines` needs a connected printer and records each job in `printed`.
+ */
+export class MemoryBluetoothPrinter extends Recorder<Method> implements BluetoothPrinter {
+  readonly printed: { lines: PrinterLine[]; config: Record<string, unknown> }[] = [];
+  connectedDevice: BluetoothPrinterDevice | null = null;
+  readonly #nearby: BluetoothPrinterDevice[] = [];
+  #scanning = false;
+  #results: BluetoothPrinterDevice[] = [];
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  readonly #scanningListeners = new Set<(scanning: boolean) => void>();
+  readonly #resultListeners = new Set<(devices: readonly BluetoothPrinterDevice[]) => void>();
+
+  /** Devices that every later scan finds, in this order. */
+  addNearby(...devices: BluetoothPrinterDevice[]): this {
+    this.#nearby.push(...devices);
+    return this;
+  }
+
+  async startScan(timeoutMs: number): Promise<void> {
+    this.record("startScan", timeoutMs);
+    if (this.#scanning) throw new Error("A scan is already running");
+    this.#setScanning(true);
+    this.#results = [];
+    this.#emitResults();
+    for (const device of this.#nearby) {
+      this.#results = [...this.#results.filter((d) => d.address !== device.address), device];
+    }
+    if (this.#nearby.length > 0) this.#emitResults();
+    this.#timer = setTimeout(() => this.#endScan(), timeoutMs);
+  }
+
+  async stopScan(): Promise<void> {
+    this.record("stopScan");
+    this.#endScan();
+  }
+
+  watchScanning(listener: (scanning: boolean) => void): Unsubscribe {
+    this.log("watchScanning");
+    this.#scanningListeners.add(listener);
+    listener(this.#scanning);
+    return () => this.#scanningListeners.delete(listener);
+  }
+
+  watchScanResults(listener: (devices: readonly BluetoothPrinterDevice[]) => void): Unsubscribe {
+    this.log("watchScanResults");
+    this.#resultListeners.add(listener);
+    listener(this.#results);
+    return () => this.#resultListeners.delete(listener);
+  }
+
+  async connect(device: BluetoothPrinterDevice): Promise<void> {
+    this.record("connect", device);
+    this.connectedDevice = { ...device, connected: true };
+  }
+
+  async disconnect(): Promise<void> {
+    this.record("disconnect");
+    this.connectedDevice = null;
+  }
+
+  async printLines(lines: readonly PrinterLine[], config: Readonly<Record<string, unknown>>): Promise<void> {
+    this.record("printLines", lines, config);
+    if (!this.connectedDevice) throw new Error("No Bluetooth printer is connected");
+    this.printed.push({ lines: lines.map((l) => ({ ...l })), config: { ...config } });
+  }
+
+  #endScan(): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    this.#setScanning(false);
+  }
+
+  #setScanning(scanning: boolean): void {
+    if (this.#scanning === scanning) return;
+    this.#scanning = scanning;
+    for (const l of [...this.#scanningListeners]) l(scanning);
+  }
+
+  #emitResults(): void {
+    for (const l of [...this.#resultListeners]) l(this.#results);
+  }
+}
+
+export const bluetoothPrinter = slot<BluetoothPrinter>(() => new MemoryBluetoothPrinter());

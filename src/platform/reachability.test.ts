@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from "vitest";
+import { BrowserReachability } from "./reachability.ts";
+
+function answering(status: number) {
+  return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response("{}", { status }));
+}
+
+/** A fetch that never answers by itself and rejects as fetch does when its signal aborts. */
+function hanging() {
+  return vi.fn(
+    (_url: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener("abort", () => reject(init.signal?.reason));
+      }),
+  );
+}
+
+describe("BrowserReachability", () => {
+  it("answers false without a request when the browser knows it is offline", async () => {
+    const fetchFn = answering(200);
+    const check = new BrowserReachability("https://pos.example/", fetchFn, { isOnline: () => false });
+    expect(await check.isConnected()).toBe(false);
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it("asks the server's health endpoint, uncached, and answers true on 200", async () => {
+    const fetchFn = answering(200);
+    const check = new BrowserReachability("https://pos.example/", fetchFn, { isOnline: () => true });
+    expect(await check.isConnected()).toBe(true);
+    expect(fetchFn).toHaveBeenCalledOnce();
+    const [url, init] = fetchFn.mock.calls[0] ?? [];
+    expect(url).toBe("https://pos.example/health");
+    expect(init).toMatchObject({ method: "GET", cache: "no-store" });
+    expect(init?.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it.each([
+    ["https://pos.example", "https://pos.example/health"],
+    ["", "/health"],
+    ["/", "/health"],
+  ])("joins the base %j into %s", async (base, expected) => {
+    const fetchFn = answering(200);
+    await new BrowserReachability(base, fetchFn, { isOnline: () => true }).isConnected();
+    expect(fetchFn.mock.calls[0]?.[0]).toBe(expected);
+  });
+
+  it("calls fetch on its own, as the browser's fetch requires", async () => {
+    let receiver: unknown = "not called";
+    const fetchFn = function (this: unknown) {
+      receiver = this;
+      return Promise.resolve(new Response("{}", { status: 200 }));
+    } as unknown as typeof fetch;
+    expect(await new BrowserReachability("/", fetchFn, { isOnline: () => true }).isConnected()).toBe(true);
+    expect(receiver).toBeUndefined();
+  });
+
+  it.each([500, 503, 404])("answers false when the health check answers %i", async (status) => {
+    const check = new BrowserReachability("/", answering(status), { isOnline: () => true });
+    expect(await check.isConnected()).toBe(false);
+  });
+
+  it("answers false when the request fails", async () => {
+    const fetchFn = vi.fn(async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    expect(await new BrowserReachability("/", fetchFn, { isOnline: () => true }).isConnected()).toBe(false);
+  });
+
+  it("answers false when the server does not answer within the time-out", async () => {
+    const check = new BrowserReachability("/", hanging(), { isOnline: () => true, timeoutMs: 30 });
+    const started = Date.now();
+    expect(await check.isConnected()).toBe(false);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+});

@@ -1,0 +1,604 @@
+// The realtime database shared by the devices of a shop: shared orders, presence, chats.
+
+import { Recorder } from "./recorder.ts";
+import { slot } from "./slot.ts";
+import type { JsonValue, Unsubscribe } from "./types.ts";
+
+/** The data at one location, as it was when the event was raised. */
+export interface DataSnapshot {
+  /** The last segment of the location; null at the root. */
+  readonly key: string | null;
+  /** Whether the location holds anything. */
+  exists(): boolean;
+  /**
+   * The data as plain values; null when the location is empty. Maps whose keys are all small whole numbers
+   * come back as lists, as the database gives them.
+   */
+  val(): JsonValue;
+  /** The snapshot of a location below this one. */
+  child(path: string): DataSnapshot;
+  /** The children, in key order. */
+  children(): DataSnapshot[];
+  /** The number of children. */
+  readonly size: number;
+}
+
+/** "value": the whole data at the location, at once and after each change; "child_removed": a child went. */
+export type DbEvent = "value" | "child_removed";
+
+/** Something that can be read and listened to: a location, or its last children in key order. */
+export interface DbQuery {
+  /** The location, its segments joined with "/" ("" at the root). */
+  readonly path: string;
+  /**
+   * Listens to `event` until the answer is called. A "value" listener first receives the current data
+   * (shortly after, never inside this call), then the data after each change. When the database refuses the
+   * listener (no permission, a lost session) `onCancel` receives the error and the listener stops.
+   */
+  on(
+    event: DbEvent,
+    listener: (snapshot: DataSnapshot) => void,
+    onCancel?: (error: Error) => void,
+  ): Unsubscribe;
+  /** The current data, read once. */
+  once(event: "value"): Promise<DataSnapshot>;
+}
+
+/**
+ * Writes that the database makes when this device's connection drops (the device closed, crashed or lost
+ * its network), so other devices see it as gone. Each is registered with the database and settles once
+ * the database has taken it.
+ */
+export interface OnDisconnect {
+  set(value: unknown): Promise<void>;
+  update(values: Readonly<Record<string, unknown>>): Promise<void>;
+  remove(): Promise<void>;
+  /** Drops the writes registered at this location and below. */
+  cancel(): Promise<void>;
+}
+
+/**
+ * A location. Writes show in this device's listeners at once and settle when the database has stored them,
+ * so while the device is offline they wait. A write rejects, and changes nothing, when the value holds
+ * something the database cannot store (undefined, a function, NaN or Infinity, a key with ".", "#", "$",
+ * "[", "]" or "/") or when the database refuses it. Writing null or an empty map removes the location.
+ */
+export interface DbRef extends DbQuery {
+  readonly key: string | null;
+  /** A location below this one; `path` may hold several segments ("a/b"). */
+  child(path: string): DbRef;
+  /** Replaces the data at the location. */
+  set(value: unknown): Promise<void>;
+  /**
+   * Replaces the children named by the keys, leaving the other children as they are. A key may be a path
+   * below the location ("isPoke", "a/b"); null removes that child. All of it lands as one change.
+   */
+  update(values: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Removes the location and everything below it. */
+  remove(): Promise<void>;
+  onDisconnect(): OnDisconnect;
+  /** The last `count` children in key order, read and listened to as one. */
+  limitToLast(count: number): DbQuery;
+}
+
+/**
+ * The realtime database of the running edition. Locations are "/"-separated paths; a segment may not hold
+ * ".", "#", "$", "[", "]" or control characters (asking for such a path throws). ".info/connected" holds
+ * true while the device is connected to the database and can only be read.
+ */
+export interface RealtimeDatabase {
+  ref(path?: string): DbRef;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The data tree. A node is a leaf or a map of children, never an empty map; maps have no prototype, so any
+// key is safe. Writes copy the maps along their path and share the rest, so an old root stays intact.
+
+type Leaf = string | number | boolean;
+interface Branch {
+  readonly [key: string]: Node;
+}
+type Node = Leaf | Branch;
+type Tree = Node | null;
+
+function isBranch(node: Tree): node is Branch {
+  return typeof node === "object" && node !== null;
+}
+
+function newBranch(): Record<string, Node> {
+  return Object.create(null) as Record<string, Node>;
+}
+
+function validKey(key: string): boolean {
+  if (key === "") return false;
+  for (const ch of key) {
+    const code = ch.charCodeAt(0);
+    if (code < 32 || code === 127 || ".#$[]/".includes(ch)) return false;
+  }
+  return true;
+}
+
+function parsePath(path: string, allowInfo = true): string[] {
+  const segments = path.split("/").filter((s) => s !== "");
+  segments.forEach((s, i) => {
+    const info = allowInfo && i === 0 && s === ".info";
+    if (!info && !validKey(s)) {
+      throw new Error(`Invalid database path "${path}": a segment may not hold ".", "#", "$", "[" or "]"`);
+    }
+  });
+  return segments;
+}
+
+function toNode(value: unknown, where: string): Tree {
+  if (value === null) return null;
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return value;
+    case "number":
+      if (!Number.isFinite(value)) throw new Error(`${where} is ${value}, which the database cannot store`);
+      return value;
+    case "object": {
+      const list = Array.isArray(value);
+      const entries: [string, unknown][] = list
+        ? [...(value as unknown[]).entries()].map(([i, v]) => [String(i), v])
+        : Object.entries(value);
+      const out = newBranch();
+      for (const [key, item] of entries) {
+        if (!list && !validKey(key))
+          throw new Error(`${where} has the key "${key}", which the database refuses`);
+        const child = toNode(item, `${where}/${key}`);
+        if (child !== null) out[key] = child;
+      }
+      return Object.keys(out).length > 0 ? out : null;
+    }
+    default:
+      throw new Error(
+        `${where} holds ${value === undefined ? "undefined" : `a ${typeof value}`}, which the database cannot store`,
+      );
+  }
+}
+
+function getAt(tree: Tree, segments: readonly string[]): Tree {
+  let node = tree;
+  for (const s of segments) {
+    if (!isBranch(node) || !Object.hasOwn(node, s)) return null;
+    node = node[s] as Node;
+  }
+  return node;
+}
+
+function setAt(tree: Tree, segments: readonly string[], value: Tree, from = 0): Tree {
+  if (from === segments.length) return value;
+  const key = segments[from] as string;
+  const branch = isBranch(tree) ? tree : null;
+  const child = setAt(
+    branch && Object.hasOwn(branch, key) ? (branch[key] as Node) : null,
+    segments,
+    value,
+    from + 1,
+  );
+  const copy = Object.assign(newBranch(), branch);
+  if (child === null) delete copy[key];
+  else copy[key] = child;
+  return Object.keys(copy).length > 0 ? copy : null;
+}
+
+function sameTree(a: Tree, b: Tree): boolean {
+  if (a === b) return true;
+  if (!isBranch(a) || !isBranch(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.hasOwn(b, k) && sameTree(a[k] as Node, b[k] as Node));
+}
+
+const INT32_KEY = /^(0|-?[1-9]\d{0,9})$/;
+
+function asInt32(key: string): number | undefined {
+  if (!INT32_KEY.test(key)) return undefined;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : undefined;
+}
+
+/** The database's key order: whole-number keys first, by value, then the other keys as texts. */
+export function compareKeys(a: string, b: string): number {
+  const ia = asInt32(a);
+  const ib = asInt32(b);
+  if (ia !== undefined && ib !== undefined) return ia - ib;
+  if (ia !== undefined) return -1;
+  if (ib !== undefined) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function sortedKeys(branch: Branch): string[] {
+  return Object.keys(branch).sort(compareKeys);
+}
+
+function limitView(node: Tree, limit: number | undefined): Tree {
+  if (limit === undefined || !isBranch(node)) return node;
+  const keys = sortedKeys(node);
+  if (keys.length <= limit) return node;
+  const out = newBranch();
+  for (const k of keys.slice(keys.length - limit)) out[k] = node[k] as Node;
+  return out;
+}
+
+function toPlain(node: Tree): JsonValue {
+  if (!isBranch(node)) return node;
+  const keys = sortedKeys(node);
+  const indexes = keys.map((k) => (/^(0|[1-9]\d*)$/.test(k) ? asInt32(k) : undefined));
+  if (indexes.every((i) => i !== undefined)) {
+    const max = Math.max(...(indexes as number[]));
+    if (max < 2 * keys.length) {
+      const list: JsonValue[] = Array.from({ length: max + 1 }, () => null);
+      keys.forEach((k, n) => {
+        list[indexes[n] as number] = toPlain(node[k] as Node);
+      });
+      return list;
+    }
+  }
+  const out: { [key: string]: JsonValue } = {};
+  for (const k of keys) {
+    Object.defineProperty(out, k, {
+      value: toPlain(node[k] as Node),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
+
+class MemorySnapshot implements DataSnapshot {
+  constructor(
+    readonly key: string | null,
+    private readonly node: Tree,
+  ) {}
+
+  exists(): boolean {
+    return this.node !== null;
+  }
+
+  val(): JsonValue {
+    return toPlain(this.node);
+  }
+
+  child(path: string): DataSnapshot {
+    const segments = parsePath(path, false);
+    return new MemorySnapshot(segments.at(-1) ?? this.key, getAt(this.node, segments));
+  }
+
+  children(): DataSnapshot[] {
+    const node = this.node;
+    if (!isBranch(node)) return [];
+    return sortedKeys(node).map((k) => new MemorySnapshot(k, node[k] as Node));
+  }
+
+  get size(): number {
+    return isBranch(this.node) ? Object.keys(this.node).length : 0;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+type Method =
+  | "on"
+  | "once"
+  | "set"
+  | "update"
+  | "remove"
+  | "onDisconnect.set"
+  | "onDisconnect.update"
+  | "onDisconnect.remove"
+  | "onDisconnect.cancel";
+
+interface Registration {
+  readonly segments: readonly string[];
+  readonly info: boolean;
+  readonly limit: number | undefined;
+  readonly event: DbEvent;
+  readonly listener: (snapshot: DataSnapshot) => void;
+  readonly onCancel: ((error: Error) => void) | undefined;
+  active: boolean;
+  /** Set once the listener has its starting point; changes before that are not raised to it. */
+  primed: boolean;
+  /** What the listener saw last; a change is raised only against this, so nested writes never go back. */
+  last: Tree;
+}
+
+interface DisconnectWrite {
+  readonly segments: readonly string[];
+  readonly apply: (tree: Tree) => Tree;
+  acknowledged: boolean;
+}
+
+interface WaitingAck {
+  readonly resolve: () => void;
+  readonly onAck: (() => void) | undefined;
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function joinPath(segments: readonly string[]): string {
+  return segments.join("/");
+}
+
+function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {
+  return prefix.length <= segments.length && prefix.every((s, i) => segments[i] === s);
+}
+
+function isInfo(segments: readonly string[]): boolean {
+  return segments[0] === ".info";
+}
+
+/**
+ * A working database in memory, with one connection that a test drops and restores with `setConnected`.
+ * Listeners get their first value on a microtask and later values synchronously inside the write. While
+ * disconnected, writes apply locally and their promises wait for the connection to come back; when the
+ * connection drops, the registered on-disconnect writes apply. A test stands in for another device by
+ * writing through the same database, and can refuse listeners with `cancelListeners` or queue failures
+ * with `failNext` (a failed write changes nothing; a failed "on" cancels that listener).
+ */
+export class MemoryRealtimeDatabase extends Recorder<Method> implements RealtimeDatabase {
+  #root: Tree = null;
+  #connected: boolean;
+  readonly #listeners: Registration[] = [];
+  #onDisconnect: DisconnectWrite[] = [];
+  readonly #waiting: WaitingAck[] = [];
+
+  constructor(options: { connected?: boolean; data?: unknown } = {}) {
+    super();
+    this.#connected = options.connected ?? true;
+    this.#root = toNode(options.data ?? null, "data");
+  }
+
+  ref(path = ""): DbRef {
+    return this.#makeRef(parsePath(path));
+  }
+
+  get connected(): boolean {
+    return this.#connected;
+  }
+
+  /** Drops or restores the connection: ".info/connected" follows, and the pending writes are taken up. */
+  setConnected(connected: boolean): void {
+    if (this.#connected === connected) return;
+    this.#connected = connected;
+    this.#notify(true);
+    if (connected) {
+      for (const w of this.#waiting.splice(0)) {
+        w.onAck?.();
+        w.resolve();
+      }
+      return;
+    }
+    const due = this.#onDisconnect.filter((w) => w.acknowledged);
+    this.#onDisconnect = this.#onDisconnect.filter((w) => !w.acknowledged);
+    if (due.length > 0) this.#commit((tree) => due.reduce((t, w) => w.apply(t), tree));
+  }
+
+  /** The data at `path` now, without recording a call. */
+  peek(path = ""): JsonValue {
+    return toPlain(getAt(this.#root, parsePath(path, false)));
+  }
+
+  /** The paths of the listeners that are still listening, in the order they started. */
+  listenerPaths(): string[] {
+    return this.#listeners.filter((r) => r.active).map((r) => joinPath(r.segments));
+  }
+
+  /** Refuses the listeners at `path` and below, as the database does when a permission is withdrawn. */
+  cancelListeners(path: string, error: Error = new Error(`Permission denied at ${path}`)): void {
+    const prefix = parsePath(path);
+    for (const r of [...this.#listeners]) {
+      if (r.active && startsWith(r.segments, prefix)) this.#cancel(r, error);
+    }
+  }
+
+  #infoTree(): Tree {
+    const info = newBranch();
+    info.connected = this.#connected;
+    const root = newBranch();
+    root[".info"] = info;
+    return root;
+  }
+
+  #treeFor(info: boolean): Tree {
+    return info ? this.#infoTree() : this.#root;
+  }
+
+  #makeQuery(segments: readonly string[], limit: number | undefined): DbQuery {
+    const path = joinPath(segments);
+    return {
+      path,
+      on: (event, listener, onCancel) => this.#listen(segments, limit, event, listener, onCancel),
+      once: async (event) => {
+        this.record("once", path, event);
+        await Promise.resolve();
+        return new MemorySnapshot(
+          segments.at(-1) ?? null,
+          limitView(getAt(this.#treeFor(isInfo(segments)), segments), limit),
+        );
+      },
+    };
+  }
+
+  #makeRef(segments: readonly string[]): DbRef {
+    const path = joinPath(segments);
+    return {
+      ...this.#makeQuery(segments, undefined),
+      key: segments.at(-1) ?? null,
+      child: (p) => this.#makeRef([...segments, ...parsePath(p, false)]),
+      set: async (value) => {
+        this.record("set", path, value);
+        const node = toNode(value, path || "/");
+        await this.#write(segments, (tree) => setAt(tree, segments, node));
+      },
+      update: async (values) => {
+        this.record("update", path, values);
+        const apply = updateOf(segments, values);
+        await this.#write(segments, apply);
+      },
+      remove: async () => {
+        this.record("remove", path);
+        await this.#write(segments, (tree) => setAt(tree, segments, null));
+      },
+      onDisconnect: () => ({
+        set: async (value) => {
+          this.record("onDisconnect.set", path, value);
+          const node = toNode(value, path || "/");
+          await this.#registerDisconnect(segments, (tree) => setAt(tree, segments, node));
+        },
+        update: async (values) => {
+          this.record("onDisconnect.update", path, values);
+          await this.#registerDisconnect(segments, updateOf(segments, values));
+        },
+        remove: async () => {
+          this.record("onDisconnect.remove", path);
+          await this.#registerDisconnect(segments, (tree) => setAt(tree, segments, null));
+        },
+        cancel: async () => {
+          this.record("onDisconnect.cancel", path);
+          this.#onDisconnect = this.#onDisconnect.filter((w) => !startsWith(w.segments, segments));
+          await this.#acknowledge();
+        },
+      }),
+      limitToLast: (count) => {
+        if (!Number.isInteger(count) || count < 1)
+          throw new Error(`limitToLast needs a whole number above 0, not ${count}`);
+        return this.#makeQuery(segments, count);
+      },
+    };
+  }
+
+  #listen(
+    segments: readonly string[],
+    limit: number | undefined,
+    event: DbEvent,
+    listener: (snapshot: DataSnapshot) => void,
+    onCancel: ((error: Error) => void) | undefined,
+  ): Unsubscribe {
+    this.log("on", joinPath(segments), event);
+    const failure = this.takeFailure("on");
+    const reg: Registration = {
+      segments,
+      info: isInfo(segments),
+      limit,
+      event,
+      listener,
+      onCancel,
+      active: true,
+      primed: event === "child_removed" && !failure,
+      last: limitView(getAt(this.#treeFor(isInfo(segments)), segments), limit),
+    };
+    this.#listeners.push(reg);
+    queueMicrotask(() => {
+      if (!reg.active) return;
+      if (failure) {
+        this.#cancel(reg, toError(failure.error));
+        return;
+      }
+      if (event !== "value") return;
+      reg.primed = true;
+      reg.last = limitView(getAt(this.#treeFor(reg.info), segments), limit);
+      this.#deliver(reg, new MemorySnapshot(segments.at(-1) ?? null, reg.last));
+    });
+    return () => this.#stop(reg);
+  }
+
+  #stop(reg: Registration): void {
+    reg.active = false;
+    const i = this.#listeners.indexOf(reg);
+    if (i >= 0) this.#listeners.splice(i, 1);
+  }
+
+  #cancel(reg: Registration, error: Error): void {
+    this.#stop(reg);
+    reg.onCancel?.(error);
+  }
+
+  #deliver(reg: Registration, snapshot: DataSnapshot): void {
+    try {
+      reg.listener(snapshot);
+    } catch (error) {
+      // A failing listener must not keep the others from hearing the change; its error still surfaces.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+
+  async #write(segments: readonly string[], apply: (tree: Tree) => Tree): Promise<void> {
+    if (isInfo(segments)) throw new Error(`${joinPath(segments)} can only be read`);
+    this.#commit(apply);
+    await this.#acknowledge();
+  }
+
+  async #registerDisconnect(segments: readonly string[], apply: (tree: Tree) => Tree): Promise<void> {
+    if (isInfo(segments)) throw new Error(`${joinPath(segments)} can only be read`);
+    const write: DisconnectWrite = { segments, apply, acknowledged: false };
+    this.#onDisconnect.push(write);
+    await this.#acknowledge(() => {
+      write.acknowledged = true;
+    });
+  }
+
+  #acknowledge(onAck?: () => void): Promise<void> {
+    if (this.#connected) {
+      onAck?.();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.#waiting.push({ resolve, onAck }));
+  }
+
+  #commit(apply: (tree: Tree) => Tree): void {
+    this.#root = apply(this.#root);
+    this.#notify(false);
+  }
+
+  #notify(info: boolean): void {
+    for (const reg of [...this.#listeners]) {
+      if (!reg.active || !reg.primed || reg.info !== info) continue;
+      // Read afresh for each listener: a listener that wrote in turn has already moved the others on.
+      const old = reg.last;
+      const now = limitView(getAt(this.#treeFor(info), reg.segments), reg.limit);
+      if (sameTree(old, now)) continue;
+      reg.last = now;
+      if (reg.event === "value") {
+        this.#deliver(reg, new MemorySnapshot(reg.segments.at(-1) ?? null, now));
+      } else if (isBranch(old)) {
+        for (const key of sortedKeys(old)) {
+          if (!isBranch(now) || !Object.hasOwn(now, key)) {
+            this.#deliver(reg, new MemorySnapshot(key, old[key] as Node));
+          }
+        }
+      }
+    }
+  }
+}
+
+/** Checks an update's keys and values now, and answers the write that applies all of it at once. */
+function updateOf(base: readonly string[], values: Readonly<Record<string, unknown>>): (tree: Tree) => Tree {
+  if (typeof values !== "object" || values === null || Array.isArray(values)) {
+    throw new Error("An update takes a map of paths to values");
+  }
+  const writes = Object.entries(values).map(([key, value]) => {
+    const segments = parsePath(key, false);
+    if (segments.length === 0) throw new Error(`An update key must name a child, not "${key}"`);
+    return { segments, node: toNode(value, joinPath([...base, ...segments])) };
+  });
+  for (const a of writes) {
+    for (const b of writes) {
+      if (a !== b && startsWith(b.segments, a.segments)) {
+        throw new Error(
+          `An update may not write both "${joinPath(a.segments)}" and "${joinPath(b.segments)}"`,
+        );
+      }
+    }
+  }
+  return (tree) => writes.reduce((t, w) => setAt(t, [...base, ...w.segments], w.node), tree);
+}
+
+export const realtimeDb = slot<RealtimeDatabase>(() => new MemoryRealtimeDatabase());

@@ -1,0 +1,332 @@
+import { openDB } from "idb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BoxStore } from "./box_store";
+
+let prefix = "";
+let store: BoxStore;
+let testNumber = 0;
+
+beforeEach(() => {
+  testNumber++;
+  prefix = `test-${testNumber}-`;
+  store = new BoxStore({ namePrefix: prefix });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await store.closeAll();
+});
+
+/** Closes the store and opens the same box from the same IndexedDB in a new store. */
+async function reopen(name: string) {
+  await store.closeAll();
+  store = new BoxStore({ namePrefix: prefix });
+  return store.openBox(name);
+}
+
+/** Writes raw records straight into a box's database, as an older or damaged run may have left them. */
+async function seedRaw(name: string, records: [IDBValidKey, unknown][]): Promise<void> {
+  const db = await openDB(`${prefix}${name}`, 1, {
+    upgrade(database) {
+      database.createObjectStore("records");
+    },
+  });
+  const tx = db.transaction("records", "readwrite");
+  for (const [key, value] of records) void tx.store.put(value, key);
+  await tx.done;
+  db.close();
+}
+
+const mixedKeys = [
+  "ITM1a2b3c4d",
+  "9",
+  "f47ac10b-58cc-4372-a567-0e02b2c3d479",
+  "100",
+  "ITM0ffff",
+  "10",
+  "0a1b2c3d-0000-4000-8000-000000000000",
+  "Z",
+  "a",
+  "",
+  "é",
+  "😀",
+  "\uffff",
+];
+// JavaScript's default string sort orders by UTF-16 code units, as IndexedDB does.
+const ascending = [...mixedKeys].sort();
+
+describe("key order", () => {
+  it("keeps mixed keys ascending in memory and after a reopen", async () => {
+    expect(ascending.slice(0, 5)).toEqual(["", "0a1b2c3d-0000-4000-8000-000000000000", "10", "100", "9"]);
+    // Code units, not code points: the surrogate pair of "😀" (0xD83D…) sorts below "\uffff".
+    expect(ascending.slice(-3)).toEqual(["é", "😀", "\uffff"]);
+    const box = await store.openBox("items");
+    for (const key of mixedKeys) void box.put(key, { key });
+    expect(box.keys()).toEqual(ascending);
+    expect(box.values().map((record) => record.key)).toEqual(ascending);
+    expect(box.entries().map(([key]) => key)).toEqual(ascending);
+    expect([...box.toMap().keys()]).toEqual(ascending);
+
+    const again = await reopen("items");
+    expect(again.keys()).toEqual(ascending);
+    expect(again.get("ITM1a2b3c4d")).toEqual({ key: "ITM1a2b3c4d" });
+  });
+
+  it("keeps the order through putAll and deleteAll, both small and large", async () => {
+    const box = await store.openBox("orders");
+    await box.putAll(Object.fromEntries(mixedKeys.map((key) => [key, { key }])));
+    const many = Array.from({ length: 300 }, (_, i) => `k${(i * 7919) % 1000}`);
+    await box.putAll(Object.fromEntries(many.map((key) => [key, { key }])));
+    const expected = [...new Set([...mixedKeys, ...many])].sort();
+    expect(box.keys()).toEqual(expected);
+
+    await box.deleteAll(["9", "a", "missing"]);
+    await box.deleteAll(many.slice(0, 200));
+    const remaining = expected.filter((key) => !["9", "a", ...many.slice(0, 200)].includes(key));
+    expect(box.keys()).toEqual(remaining);
+    expect((await reopen("orders")).keys()).toEqual(remaining);
+  });
+});
+
+describe("writes", () => {
+  it("shows a write to reads before its commit resolves", async () => {
+    const box = await store.openBox("orders");
+    let committed = false;
+    const saving = box.put("ORD1", { total: 10 }).then(() => {
+      committed = true;
+    });
+    expect(box.get("ORD1")).toEqual({ total: 10 });
+    expect(box.containsKey("ORD1")).toBe(true);
+    expect(box.length).toBe(1);
+    expect(committed).toBe(false);
+    await saving;
+    expect(committed).toBe(true);
+
+    const deleting = box.delete("ORD1");
+    expect(box.containsKey("ORD1")).toBe(false);
+    await deleting;
+  });
+
+  it("resolves only once the record is in IndexedDB", async () => {
+    const box = await store.openBox("orders");
+    await box.put("ORD1", { total: 10 });
+    const db = await openDB(`${prefix}orders`, 1);
+    expect(await db.get("records", "ORD1")).toEqual({ total: 10 });
+    db.close();
+  });
+
+  it("keeps its own copy of a record", async () => {
+    const box = await store.openBox("items");
+    const item = { name: "Tea", prices: [1.5] };
+    const saving = box.put("ITM1", item);
+    item.name = "Coffee";
+    item.prices.push(2);
+    await saving;
+    expect(box.get("ITM1")).toEqual({ name: "Tea", prices: [1.5] });
+    expect((await reopen("items")).get("ITM1")).toEqual({ name: "Tea", prices: [1.5] });
+  });
+
+  it("lets the last of many concurrent writes to one key win, in memory and after a reopen", async () => {
+    const box = await store.openBox("carts");
+    const writes: Promise<void>[] = [];
+    for (let n = 1; n <= 50; n++) {
+      writes.push(box.put("cart", { n }));
+      if (n % 10 === 0) writes.push(box.delete("cart"));
+    }
+    writes.push(box.put("cart", { n: 51 }));
+    const order: number[] = [];
+    writes.forEach((write, i) => void write.then(() => order.push(i)));
+    await Promise.all(writes);
+    expect(order).toEqual(writes.map((_, i) => i));
+    expect(box.get("cart")).toEqual({ n: 51 });
+    expect((await reopen("carts")).get("cart")).toEqual({ n: 51 });
+  });
+
+  it("deletes and clears, also on disk", async () => {
+    const box = await store.openBox("customers");
+    await box.putAll({ c1: { name: "A" }, c2: { name: "B" }, c3: { name: "C" } });
+    await box.delete("c2");
+    await box.delete("never-there");
+    expect(box.keys()).toEqual(["c1", "c3"]);
+    expect((await reopen("customers")).keys()).toEqual(["c1", "c3"]);
+
+    const again = await store.openBox("customers");
+    await again.clear();
+    expect(again.length).toBe(0);
+    expect(again.values()).toEqual([]);
+    expect((await reopen("customers")).size).toBe(0);
+  });
+
+  it.each([
+    ["null", null],
+    ["a number", 3],
+    ["a text", "x"],
+    ["an array", [1]],
+  ])("refuses %s as a record and changes nothing", async (_, value) => {
+    const box = await store.openBox("items");
+    await expect(box.put("bad", value as never)).rejects.toThrow(/must be a JSON object/);
+    await expect(box.putAll({ good: { ok: true }, bad: value as never })).rejects.toThrow(TypeError);
+    expect(box.keys()).toEqual([]);
+    expect((await reopen("items")).keys()).toEqual([]);
+  });
+
+  it("refuses a key that is not a text", async () => {
+    const box = await store.openBox("items");
+    await expect(box.put(7 as never, { a: 1 })).rejects.toThrow(/key must be a text/);
+    await expect(box.deleteAll(["a", 7 as never])).rejects.toThrow(/key must be a text/);
+    expect(box.length).toBe(0);
+  });
+
+  it("refuses a record that cannot be cloned", async () => {
+    const box = await store.openBox("items");
+    await expect(box.put("fn", { run: () => 1 })).rejects.toThrow();
+    expect(box.containsKey("fn")).toBe(false);
+  });
+
+  it("saves nothing of a putAll whose requests cannot all be issued", async () => {
+    const box = await store.openBox("items");
+    const realPut = IDBObjectStore.prototype.put;
+    let calls = 0;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore["put"]>
+    ) {
+      if (++calls === 2) throw new DOMException("disk full", "QuotaExceededError");
+      return realPut.apply(this, args);
+    });
+    await expect(box.putAll({ a: { n: 1 }, b: { n: 2 } })).rejects.toThrow(/put of 2 records was not saved/);
+    vi.restoreAllMocks();
+    expect(box.keys()).toEqual([]);
+    expect((await reopen("items")).keys()).toEqual([]);
+  });
+
+  it("rejects when the transaction does not commit", async () => {
+    const box = await store.openBox("orders");
+    await box.put("ORD1", { total: 1 });
+    const realPut = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore["put"]>
+    ) {
+      const request = realPut.apply(this, args);
+      this.transaction.abort();
+      return request;
+    });
+    await expect(box.put("ORD1", { total: 2 })).rejects.toThrow(/box "orders": put of "ORD1" was not saved/);
+    vi.restoreAllMocks();
+    expect((await reopen("orders")).get("ORD1")).toEqual({ total: 1 });
+  });
+});
+
+/** Runs `body` as on a browser whose object stores have no getAllRecords. */
+async function withoutGetAllRecords(body: () => Promise<void>): Promise<void> {
+  const proto = IDBObjectStore.prototype as unknown as Record<string, unknown>;
+  const original = Object.getOwnPropertyDescriptor(proto, "getAllRecords");
+  expect(original).toBeDefined();
+  delete proto.getAllRecords;
+  try {
+    await body();
+  } finally {
+    Object.defineProperty(proto, "getAllRecords", original!);
+  }
+}
+
+describe("opening", () => {
+  describe.each([
+    ["getAllRecords", (body: () => Promise<void>) => body()],
+    ["getAllKeys and getAll", withoutGetAllRecords],
+  ])("with %s", (_, run) => {
+    it("loads in key order, leaves damaged records out, counts and names them", () =>
+      run(async () => {
+        await seedRaw("items", [
+          ["ITM6", { name: "Cake" }],
+          ["ITM2", null],
+          ["ITM3", 42],
+          ["10", { name: "Ten" }],
+          ["ITM4", "text"],
+          ["ITM5", [1, 2]],
+          [5, { name: "number key" }],
+          ["9", { name: "Nine" }],
+          ["ITM1", { name: "Tea" }],
+        ]);
+        const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+        const box = await store.openBox("items");
+        expect(box.skipped).toBe(5);
+        expect(box.keys()).toEqual(["10", "9", "ITM1", "ITM6"]);
+        expect(box.values()).toEqual([{ name: "Ten" }, { name: "Nine" }, { name: "Tea" }, { name: "Cake" }]);
+        expect(box.containsKey("ITM2")).toBe(false);
+        expect(warn).toHaveBeenCalledTimes(5);
+        expect(warn.mock.calls.map(([text]) => text)).toContainEqual(
+          expect.stringMatching(/box "items".*"ITM3"/),
+        );
+
+        // A damaged record is replaced by the next write of its key.
+        await box.put("ITM2", { name: "Milk" });
+        expect((await reopen("items")).keys()).toEqual(["10", "9", "ITM1", "ITM2", "ITM6"]);
+      }));
+  });
+
+  it("returns the same box to every open, concurrent ones included", async () => {
+    const [a, b] = await Promise.all([store.openBox("goals"), store.openBox("goals")]);
+    expect(a).toBe(b);
+    expect(await store.openBox("goals")).toBe(a);
+    expect(await store.openBox("logs")).not.toBe(a);
+  });
+
+  it("closes boxes after their writes, and refuses a closed box", async () => {
+    const box = await store.openBox("logs");
+    const saving = box.put("L1", { text: "x" });
+    await store.closeAll();
+    await saving;
+    expect(box.isOpen).toBe(false);
+    expect(() => box.get("L1")).toThrow(/box "logs" is closed/);
+    await expect(box.put("L2", { text: "y" })).rejects.toThrow(/closed/);
+    expect((await reopen("logs")).keys()).toEqual(["L1"]);
+  });
+
+  it("deletes a box with its records", async () => {
+    const box = await store.openBox("temp");
+    await box.put("t", { a: 1 });
+    await store.deleteBox("temp");
+    expect(store.isOpen("temp")).toBe(false);
+    expect((await store.openBox("temp")).length).toBe(0);
+  });
+
+  it("keeps boxes of different prefixes apart", async () => {
+    const other = new BoxStore({ namePrefix: `${prefix}other-` });
+    try {
+      await (await store.openBox("items")).put("a", { from: "main" });
+      expect((await other.openBox("items")).length).toBe(0);
+    } finally {
+      await other.closeAll();
+    }
+  });
+});
+
+describe("any-value boxes", () => {
+  it("holds plain values, keeps them across a reopen and skips nothing", async () => {
+    const store = new BoxStore({ namePrefix: "any-value-test-" });
+    const box = await store.openBox("config", { anyValue: true });
+    await Promise.all([
+      box.put("GRID_COUNT", 3),
+      box.put("LANG", "km_KH"),
+      box.put("FLAG", false),
+      box.put("NOTHING", null),
+      box.put("LIST", ["a", "b"]),
+      box.put("BYTES", new Uint8Array([1, 2, 3])),
+    ]);
+    await expect(box.put("UNDEFINED", undefined)).rejects.toThrow(/undefined/);
+    await store.closeAll();
+    const again = await store.openBox("config", { anyValue: true });
+    expect(again.skipped).toBe(0);
+    expect(again.entries()).toEqual([
+      ["BYTES", new Uint8Array([1, 2, 3])],
+      ["FLAG", false],
+      ["GRID_COUNT", 3],
+      ["LANG", "km_KH"],
+      ["LIST", ["a", "b"]],
+      ["NOTHING", null],
+    ]);
+    await expect(store.openBox("config")).rejects.toThrow(/other options/);
+  });
+});

@@ -1,0 +1,61 @@
+import { autorun } from "mobx";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type AppLocale, Localization, tr } from "./localization";
+
+const en: AppLocale = { languageCode: "en", countryCode: "US" };
+
+afterEach(() => {
+  Localization.setLocale(en);
+});
+
+describe("tr", () => {
+  it.each([
+    // locale, key, text
+    [["en", "US"], "sorry", "Sorry !"],
+    [["ms", "MY"], "save", "Simpan"],
+    // Malay has no "no-intern": English is used.
+    [["ms", "MY"], "no-intern", "There is no internet connection"],
+    // Khmer keys it lacks fall back to English.
+    [["km", "KH"], "cancel", "បោះបង់"],
+    [["km", "KH"], "err", "Something went wrong please try again"],
+    // English has no "employee", and no table of its language does.
+    [["en", "US"], "employee", "employee"],
+    [["es", "ES"], "employee", "Empleado"],
+    // An unknown country still reads the table of its language.
+    [["en", "EN"], "no-intern", "There is no internet connection"],
+    [["ms", "SG"], "search", "Cari"],
+    [["id", "XX"], "employee", "Karyawan"],
+    // An unknown language reads English.
+    [["fr", "FR"], "save", "Save"],
+    // A key that no table holds is itself.
+    [["en", "US"], "add-goa-hou-mor", "add-goa-hou-mor"],
+    [["ms", "MY"], "no-such-key", "no-such-key"],
+    // Names inherited by every object are no keys.
+    [["en", "US"], "constructor", "constructor"],
+    [["en", "US"], "toString", "toString"],
+  ])("in %j, %s shows %s", ([languageCode, countryCode], key, text) => {
+    Localization.setLocale({ languageCode: languageCode!, countryCode: countryCode! });
+    expect(tr(key)).toBe(text);
+    expect(Localization.tr(key)).toBe(text);
+  });
+
+  it("shows the key itself while no locale is set", () => {
+    Localization.setLocale(null);
+    expect(tr("sorry")).toBe("sorry");
+  });
+
+  it("starts in en_US", async () => {
+    vi.resetModules();
+    const fresh = await import("./localization");
+    expect(fresh.Localization.locale).toEqual(en);
+  });
+
+  it("re-runs an observer when the locale changes", () => {
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(tr("save")));
+    Localization.setLocale({ languageCode: "es", countryCode: "ES" });
+    Localization.setLocale({ languageCode: "km", countryCode: "KH" });
+    stop();
+    expect(seen).toEqual(["Save", "Guardar", "រក្សាទុក"]);
+  });
+});
