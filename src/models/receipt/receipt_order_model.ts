@@ -1,0 +1,206 @@
+// A sale receipt: the current order of a selling screen while it is rung up, and afterwards the
+// stored record of the sale (order box entry, upload body and backup entry at once).
+import { ReceiptTypeEnum } from "../../constants/enums/receipt_type_enum";
+import { ErrChker } from "../../shared/helper/err_chker";
+import { HelperServices } from "../../shared/helper/helper_services";
+import { CartModel, readNameValueList } from "../cart_model";
+import { type JsonMap, readList, readMap, readTextOrAbsent } from "../json_read";
+import type { NameValueModel } from "../name_value_model";
+import { RecordContext } from "../record_context";
+import { OrderPaymentModel } from "./order_payment_model";
+
+/** What settling an invoice takes from it. */
+export interface InvoiceToClear {
+  invoiceAccount: string;
+  invoiceNumber: string;
+  storeName: string;
+  timestamp: number;
+  customerAccount: string | undefined;
+  customerName: string | undefined;
+}
+
+export class ReceiptOrderModel {
+  orderNumber = "";
+  orderAccount = "";
+  placeAccount = "";
+  total = 0;
+  totalCost: number | undefined = undefined;
+  status = "in-store";
+  subtotal = 0;
+  discount = 0;
+  tax = 0;
+  timestamp = 0;
+  updatedTimestamp = 0;
+  customerAccount: string | undefined = undefined;
+  customerName: string | undefined = undefined;
+  storeName = "";
+  employeeName = "";
+  discounts: NameValueModel[] = [];
+  taxes: NameValueModel[] = [];
+  paymentList: OrderPaymentModel[] = [];
+  cartList: CartModel[] = [];
+  note = "...";
+  appSource: string;
+  machineName: string;
+  machineCode: string;
+  machinePrefix: string;
+  orderQueue = 0;
+  referenceAccount: string | undefined = undefined;
+  /** The receipt's kind; never written (the map's "type" is always "cash_receipt"). */
+  receiptType = ReceiptTypeEnum.sales_receipt;
+
+  constructor() {
+    this.appSource = RecordContext.editionId();
+    this.machineName = HelperServices.machineName();
+    this.machineCode = HelperServices.machine();
+    this.machinePrefix = HelperServices.prefixMachineName();
+    this.initOrder();
+  }
+
+  /** Gives the order a new identity: shop, cashier, number, account, time and queue number. */
+  initOrder(): void {
+    const shop = RecordContext.shop();
+    const device = RecordContext.device();
+    this.placeAccount = shop.placeAccount;
+    this.employeeName = device.employeeName;
+    this.storeName = shop.name;
+    this.orderNumber = shop.prefixOrderNumber + HelperServices.uidiTimestamp();
+    this.orderAccount = HelperServices.uuid();
+    const now = HelperServices.getTimestamp();
+    this.timestamp = now;
+    this.updatedTimestamp = now;
+    this.orderQueue = device.orderNumberQ + 1;
+  }
+
+  /** The stored shop's order prefix followed by the last 9 digits of the epoch milliseconds. */
+  static onGetOrderNumberGenerator(): string {
+    return RecordContext.shop().prefixOrderNumber + HelperServices.uidiTimestamp();
+  }
+
+  /** The device's order counter plus 1; the counter itself is raised by the checkout. */
+  static onNextOrderQueue(): number {
+    return RecordContext.device().orderNumberQ + 1;
+  }
+
+  static fromJson(map: JsonMap): ReceiptOrderModel {
+    const discounts = readNameValueList(map, "discounts");
+    const taxes = readNameValueList(map, "taxes");
+    const cartList = readList(map, "cartList", (e, i) => CartModel.fromJson(readMap(e, `"cartList"[${i}]`)));
+    const paymentList = readList(map, "paymentList", (e, i) =>
+      OrderPaymentModel.fromJson(readMap(e, `"paymentList"[${i}]`)),
+    );
+    const o = new ReceiptOrderModel();
+    // The identity keeps its fresh value when the map has none.
+    if (map.orderNumber != null) o.orderNumber = ErrChker.sjson(map.orderNumber);
+    if (map.orderAccount != null) o.orderAccount = ErrChker.sjson(map.orderAccount);
+    if (map.placeAccount != null) o.placeAccount = ErrChker.sjson(map.placeAccount);
+    o.customerAccount = ErrChker.sjson(map.customerAccount);
+    o.note = ErrChker.sjson(map.note);
+    o.total = ErrChker.djson(map.total);
+    o.totalCost = ErrChker.djson(map.totalCost);
+    o.subtotal = ErrChker.djson(map.subtotal);
+    o.discount = ErrChker.djson(map.discount);
+    o.tax = ErrChker.djson(map.tax);
+    o.timestamp = ErrChker.ijson(map.timestamp);
+    o.updatedTimestamp = ErrChker.ijson(map.updatedTimestamp);
+    o.orderQueue = ErrChker.ijson(map.orderQueue);
+    o.referenceAccount = readTextOrAbsent(map, "referenceAccount");
+    o.customerName = ErrChker.sjson(map.customerName, { defautValue: "NO NAME" });
+    o.employeeName = ErrChker.sjson(map.employeeName, { defautValue: "OWNER" });
+    o.status = ErrChker.sjson(map.status, { defautValue: "in-store" });
+    o.appSource = ErrChker.sjson(map.appSource, { defautValue: "zelkor" });
+    o.machineName = ErrChker.sjson(map.machineName, { defautValue: "none" });
+    o.machineCode = ErrChker.sjson(map.machineCode, { defautValue: "none" });
+    o.machinePrefix = ErrChker.sjson(map.machinePrefix, { defautValue: "none" });
+    o.discounts = discounts;
+    o.taxes = taxes;
+    o.cartList = cartList;
+    o.paymentList = paymentList;
+    return o;
+  }
+
+  toMap(): JsonMap {
+    return {
+      orderNumber: this.orderNumber.trim(),
+      orderAccount: this.orderAccount,
+      storeName: this.storeName,
+      total: this.total,
+      totalCost: this.totalCost ?? 0,
+      subtotal: this.subtotal,
+      discount: this.discount,
+      type: "cash_receipt",
+      tax: this.tax,
+      timestamp: this.timestamp,
+      updatedTimestamp: this.updatedTimestamp,
+      customerAccount: this.customerAccount ?? "0",
+      employeeName: this.employeeName,
+      employeeAccount: RecordContext.userId(),
+      referenceAccount: this.referenceAccount ?? null,
+      customerName: this.customerName ?? "NO NAME",
+      status: this.status,
+      note: this.note,
+      orderQueue: this.orderQueue,
+      placeAccount: this.placeAccount,
+      appSource: this.appSource,
+      machineName: this.machineName,
+      machineCode: this.machineCode,
+      machinePrefix: this.machinePrefix,
+      taxes: this.taxes.map((e) => e.toMap()),
+      discounts: this.discounts.map((e) => e.toMap()),
+      paymentList: this.paymentList.map((e) => e.toMap()),
+      cartList: this.cartList.map((e) => e.toMap()),
+    };
+  }
+
+  /** Moves the order, its lines and its payments to the epoch-second time `t`. */
+  onUpdateTimestamp(t: number): void {
+    this.timestamp = t;
+    this.updatedTimestamp = t;
+    for (const line of this.cartList) {
+      line.timestamp = t;
+      line.updatedTimestamp = t;
+    }
+    for (const payment of this.paymentList) payment.timestamp = t;
+  }
+
+  /** The receipt of a part payment of `invoice` by `amount`. */
+  static toMapClearFromInvoice(
+    invoice: InvoiceToClear,
+    paymentType: string,
+    amount: number,
+  ): ReceiptOrderModel {
+    const account = HelperServices.uuid();
+    const number = HelperServices.uidiTimestamp();
+    const payment = OrderPaymentModel.initPaymentByReceipt(
+      invoice.customerAccount ?? "0",
+      invoice.customerName ?? "NO NAME",
+      account,
+      number,
+      paymentType,
+      invoice.timestamp,
+      0,
+      amount,
+      amount,
+    );
+    const receipt = new ReceiptOrderModel();
+    receipt.initOrder();
+    receipt.receiptType = ReceiptTypeEnum.cash_receipt;
+    receipt.orderAccount = account;
+    receipt.orderNumber = number;
+    receipt.discounts = [];
+    receipt.taxes = [];
+    receipt.discount = 0;
+    receipt.tax = 0;
+    receipt.subtotal = amount;
+    receipt.total = amount;
+    receipt.storeName = invoice.storeName;
+    receipt.totalCost = amount / 2;
+    receipt.status = "clear-invoice";
+    receipt.referenceAccount = invoice.invoiceAccount;
+    receipt.orderQueue = ReceiptOrderModel.onNextOrderQueue();
+    receipt.note = `Clear Invoice : ${invoice.invoiceNumber}`;
+    receipt.paymentList = [payment];
+    receipt.cartList = [];
+    return receipt;
+  }
+}

@@ -1,0 +1,27 @@
+// Addresses that the records fall back on. Each is a build setting (Vite environment); without one
+// the app's own bundled picture or the app's own origin is used, so nothing points at an outside
+// host that nobody chose.
+import { BASE_URL } from "../constants/build_const";
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+}
+
+export const RecordSettings = {
+  /** Logo of a shop that has not uploaded its own. */
+  get defaultShopLogo(): string {
+    return setting(import.meta.env.VITE_DEFAULT_SHOP_LOGO_URL, "assets/images/default_shop_logo.png");
+  },
+  /** Picture of a customer that has none. */
+  get defaultCustomerImage(): string {
+    return setting(import.meta.env.VITE_DEFAULT_CUSTOMER_IMAGE_URL, "assets/images/default_customer.png");
+  },
+  /** The maker's web site, shared when no server configuration names a share link. */
+  get makerWebsite(): string {
+    return setting(import.meta.env.VITE_MAKER_WEBSITE_URL, BASE_URL);
+  },
+  /** Base address of the online menu and catalogue pages; the shop's username follows it. */
+  get onlineMenuBaseUrl(): string {
+    return setting(import.meta.env.VITE_ONLINE_MENU_BASE_URL, `${BASE_URL}menu/`);
+  },
+};

@@ -1,0 +1,438 @@
+// App-wide context and small conversions: fresh ids and timestamps, the signed-in shop and user,
+// the device identity, day bounds and date texts.
+
+import { format } from "date-fns";
+import { enUS } from "date-fns/locale";
+import { AppExtension } from "../../constants/enums/app_enum";
+import { KeyConst } from "../../constants/key_const";
+import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
+import { LocalAppDefaultConfigModel } from "../../models/local_app_default_config_model";
+import { PlaceModel } from "../../models/place/place_model";
+import { ServerAllConfigModel } from "../../models/place/server_all_config_model";
+import { UserModel } from "../../models/user_model";
+import { deviceIdentity } from "../../platform/device_identity";
+import { reachability } from "../../platform/reachability";
+import { Localization } from "../../translates/localization";
+import { SStorage } from "../storage/storage";
+import { StringExtension } from "./extensions";
+
+/** Cryptographically strong random bytes; `crypto.getRandomValues` works on plain-http origins too. */
+function randomBytes(count: number): Uint8Array {
+  const bytes = new Uint8Array(count);
+  globalThis.crypto.getRandomValues(bytes);
+  return bytes;
+}
+
+function hex2(n: number): string {
+  return n.toString(16).padStart(2, "0");
+}
+
+/** A map stored under `key`, or undefined when the key is absent. Raises on anything but a map. */
+function storedMap(key: string): Record<string, unknown> | undefined {
+  const value = SStorage.read(key);
+  if (value === null) return undefined;
+  if (typeof value !== "object" || Array.isArray(value)) {
+    throw new TypeError(`config key "${key}" holds no record map`);
+  }
+  return value as Record<string, unknown>;
+}
+
+// Device identity, filled once by asynchronous platform queries. A read of an empty cache starts the
+// query again and answers the placeholder at once.
+interface IdentityCache {
+  value: string | undefined;
+  readonly placeholder: string;
+  readonly query: () => Promise<string>;
+}
+
+const machineCache: IdentityCache = {
+  value: undefined,
+  placeholder: "",
+  query: () => deviceIdentity.get().machineId(),
+};
+const machineNameCache: IdentityCache = {
+  value: undefined,
+  placeholder: "...",
+  query: () => deviceIdentity.get().modelName(),
+};
+const appVersionCache: IdentityCache = {
+  value: undefined,
+  placeholder: "0.0.0",
+  query: () => deviceIdentity.get().appVersion(),
+};
+
+async function loadCache(cache: IdentityCache): Promise<void> {
+  try {
+    cache.value = await cache.query();
+  } catch (error) {
+    // The placeholder stays; the next read asks again.
+    console.warn("device identity query failed", error);
+  }
+}
+
+function readCache(cache: IdentityCache): string {
+  if (cache.value !== undefined) return cache.value;
+  void loadCache(cache);
+  return cache.placeholder;
+}
+
+const DATE = "dd-MM-yyyy";
+const DATE_TIME_PARTS = "dd-MM-yyyy-hh-mm-ss";
+const DATE_MONTH_NAME = "dd/MMM/yyyy";
+const DATE_SLASH = "dd/MM/yyyy";
+const TIME_12 = "hh:mm a";
+// US English short time ("jm"): hour without a leading zero, minutes, a narrow no-break space, AM/PM.
+const TIME_SHORT = "h:mm\u202fa";
+
+/** Date patterns always use US-English names, whatever the app language. */
+function formatUS(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: enUS });
+}
+
+/** Epoch seconds of a local date-time, rounded toward zero. */
+function epochSeconds(date: Date): number {
+  return Math.trunc(date.getTime() / 1000);
+}
+
+const FLOAT_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
+const DECIMAL_PREFIX = /^\d+\.?\d{0,2}/;
+const HEX_TEXT = /^[0-9a-fA-F]+$/;
+
+export interface LayoutConstraints {
+  maxWidth: number;
+}
+
+export class HelperServices {
+  private constructor() {}
+
+  // Identifiers and times
+
+  /** A fresh random version-4 UUID, 36 lower-case characters. */
+  static uuid(): string {
+    const b = randomBytes(16);
+    b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+    b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+    const h = Array.from(b, hex2).join("");
+    return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+  }
+
+  /** The first group (8 hex digits) of a fresh UUID. */
+  static uidiFirst(): string {
+    return HelperServices.uuid().slice(0, 8);
+  }
+
+  /** The last group (12 hex digits) of a fresh UUID. */
+  static uidiLast(): string {
+    return HelperServices.uuid().slice(24);
+  }
+
+  /** The last 9 digits of the current epoch time in milliseconds, leading zeros kept. */
+  static uidiTimestamp(): string {
+    return String(Date.now()).padStart(9, "0").slice(-9);
+  }
+
+  /** Epoch seconds of `date` (now when not given), rounded toward zero. */
+  static getTimestamp(arg?: Date | { date?: Date }): number {
+    const date = arg instanceof Date ? arg : arg?.date;
+    return epochSeconds(date ?? new Date());
+  }
+
+  /** The local date-time of an epoch-second timestamp. */
+  static getDate(timestamp: number): Date {
+    return new Date(timestamp * 1000);
+  }
+
+  // Current shop and user
+
+  /** The stored shop record; a new empty one (no id) when none is stored. */
+  static currentPlace(): PlaceModel {
+    const map = storedMap(KeyConst.CURRENT_SETT_KEY);
+    return map === undefined ? new PlaceModel() : PlaceModel.fromJson(map);
+  }
+
+  /** The stored device settings; their defaults when none are stored. */
+  static currentLocalAppConfig(): LocalAppDefaultConfigModel {
+    const map = storedMap(KeyConst.LOCAL_APP_CONFIG_SETT_KEY);
+    return map === undefined
+      ? LocalAppDefaultConfigModel.instance()
+      : LocalAppDefaultConfigModel.fromJson(map);
+  }
+
+  /** The stored user; an empty one when nobody is signed in. */
+  static currentUser(): UserModel {
+    const map = storedMap(KeyConst.CURRENT_USER_KEY);
+    return map === undefined ? new UserModel() : UserModel.fromJson(map);
+  }
+
+  /** A user with an id is stored and a shop record with an id is stored. */
+  static isLogin(): boolean {
+    const userId = HelperServices.currentUser().id;
+    if (userId === undefined || userId === null || userId === "") return false;
+    const shopId = HelperServices.currentPlace().id;
+    return shopId !== undefined && shopId !== null && shopId !== "";
+  }
+
+  static isAuthorizedLoginOnly(): boolean {
+    return HelperServices.isLogin() || HelperServices.isOfflineOnlyApp();
+  }
+
+  /** No edition counts as offline-only. */
+  static isOfflineOnlyApp(): boolean {
+    return false;
+  }
+
+  /** No edition counts as online-only. */
+  static isOnlineOnlyApp(): boolean {
+    return false;
+  }
+
+  /** The outlet of this device's settings. */
+  static currentOutlet(): string {
+    return HelperServices.currentLocalAppConfig().outlet;
+  }
+
+  // Device and app
+
+  /** Loaders that start-up awaits once, so the identity is known before the first sale. */
+  static loadMachine(): Promise<void> {
+    return loadCache(machineCache);
+  }
+
+  static loadMachineName(): Promise<void> {
+    return loadCache(machineNameCache);
+  }
+
+  static loadAppVersion(): Promise<void> {
+    return loadCache(appVersionCache);
+  }
+
+  /** The machine id; "" until its query has answered. */
+  static machine(): string {
+    return readCache(machineCache);
+  }
+
+  /** The device model name; "..." until its query has answered. */
+  static machineName(): string {
+    return readCache(machineNameCache);
+  }
+
+  /** The app version; "0.0.0" until its query has answered. */
+  static appVersion(): string {
+    return readCache(appVersionCache);
+  }
+
+  /** The machine prefix that names this device to the other devices of the shop. */
+  static prefixMachineName(): string {
+    return HelperServices.machinePrefixOf(HelperServices.machineName());
+  }
+
+  /**
+   * The first, middle ((n − 1) / 2 rounded down) and last character of the blank-free model name,
+   * upper-cased; "" for an empty name.
+   */
+  static machinePrefixOf(modelName: string): string {
+    const chars = Array.from(modelName.replace(/\s+/g, ""));
+    const n = chars.length;
+    if (n === 0) return "";
+    return `${chars[0]}${chars[Math.floor((n - 1) / 2)]}${chars[n - 1]}`.toUpperCase();
+  }
+
+  /** True only when the reachability check answers yes. */
+  static async isInternetConnected(): Promise<boolean> {
+    try {
+      return (await reachability.get().isConnected()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The language word used in AI prompts, from the current display locale. */
+  static selectedLang(): string {
+    switch (Localization.locale?.languageCode) {
+      case "ms":
+        return "malay";
+      case "es":
+        return "spanish";
+      default:
+        return "english";
+    }
+  }
+
+  // Small conversions
+
+  /** A uniformly drawn integer between `a` and `b`, both included, as decimal text. */
+  static getRandomInt(a: number, b: number): string {
+    const low = Math.ceil(Math.min(a, b));
+    const high = Math.floor(Math.max(a, b));
+    return String(low + Math.floor(Math.random() * (high - low + 1)));
+  }
+
+  /** The counter padded on the right with "0" to 10 characters; 10 or more are left as they are. */
+  static generateQueueNumber(n: number | string): string {
+    return String(n).padEnd(10, "0");
+  }
+
+  /** True when the text reads as a floating-point number ("NaN" and "Infinity" included). */
+  static isNumeric(text: string | null | undefined): boolean {
+    if (text === null || text === undefined) return false;
+    return FLOAT_TEXT.test(text.trim());
+  }
+
+  /** Keeps the leading digits with at most one point and two decimals; drops the rest. */
+  static allowDecimalOnly(text: string): string {
+    return DECIMAL_PREFIX.exec(text)?.[0] ?? "";
+  }
+
+  /**
+   * A 32-bit ARGB colour from hex text: "" is transparent; 6 or 7 characters get an opaque alpha in
+   * front; the first "#" is dropped. Raises on text that is not hex.
+   */
+  static serviceColorFromHex(hex: string): number {
+    if (hex === "") return 0x00000000;
+    let text = hex.length === 6 || hex.length === 7 ? `ff${hex}` : hex;
+    text = text.replace("#", "");
+    if (!HEX_TEXT.test(text)) throw new SyntaxError(`invalid hex colour: "${hex}"`);
+    return Number.parseInt(text, 16) >>> 0;
+  }
+
+  /** The first half of the list (rounded down) and the rest, as two new lists. */
+  static splitArray<T>(list: readonly T[]): [T[], T[]] {
+    const half = Math.floor(list.length / 2);
+    return [list.slice(0, half), list.slice(half)];
+  }
+
+  /** The width of one column of a responsive grid: the screen width over the column count, minus `gap`. */
+  static responsiveWidth(
+    constraints: LayoutConstraints,
+    gap: number,
+    screenWidth = DNServices.screenWidth(),
+  ): number {
+    return screenWidth / HelperServices.responsiveColumns(constraints.maxWidth) - gap;
+  }
+
+  /** Columns for a maximum width (each bound exclusive). */
+  static responsiveColumns(maxWidth: number): number {
+    if (maxWidth > 2000) return 9;
+    if (maxWidth > 1200) return 6;
+    if (maxWidth > 1000) return 5;
+    if (maxWidth > 800) return 4;
+    if (maxWidth > 550) return 3;
+    if (maxWidth > 340) return 2;
+    return 1;
+  }
+
+  // Addresses built from the shop
+
+  /** The online-menu base address followed by the shop's username. */
+  static onlineMenuName(): string {
+    return `${ServerAllConfigModel.onlineMenuURL()}${HelperServices.currentPlace().username}`;
+  }
+
+  /** The realtime-database path of the support chat. */
+  static chatSupportGroupId(): string {
+    if (SStorage.read(KeyConst.CURRENT_SETT_KEY) === null) {
+      // One group per anonymous installation, drawn once and kept, so its chat stays reachable.
+      let group = SStorage.read(KeyConst.ANONYMOUS_CHAT_GROUP_KEY);
+      if (typeof group !== "string" || group === "") {
+        group = HelperServices.uidiLast();
+        SStorage.write(KeyConst.ANONYMOUS_CHAT_GROUP_KEY, group).catch((error: unknown) =>
+          console.error("config box: the support-chat group was not saved", error),
+        );
+      }
+      return `Feedback/${group}-anonymous/`;
+    }
+    const shop = HelperServices.currentPlace();
+    const name = StringExtension.removeExtraSymbolAndSpace(shop.name).replace(/\s+/g, "");
+    return `Feedback/${name}-${shop.placeAccount.slice(0, 3)}-${AppExtension.modeEnv().app}/`;
+  }
+
+  // Day bounds (epoch seconds)
+
+  static startToday(): number {
+    const now = new Date();
+    return epochSeconds(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+  }
+
+  static endToday(): number {
+    const now = new Date();
+    return epochSeconds(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59));
+  }
+
+  /** Day − 1 of this month, so the 1st gives the last day of the previous month. */
+  static startYesterday(): number {
+    const now = new Date();
+    return epochSeconds(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  }
+
+  static endYesterday(): number {
+    const now = new Date();
+    return epochSeconds(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 23, 59, 59));
+  }
+
+  /** 00:00:00 of the day of `date`. */
+  static startDate(date: Date): number {
+    return epochSeconds(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+  }
+
+  static startTimestampByDate(date: Date): number {
+    return HelperServices.startDate(date);
+  }
+
+  /** 23:59:59 of the day of `date`. */
+  static endDate(date: Date): number {
+    return epochSeconds(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59));
+  }
+
+  static endTimestampByDate(date: Date): number {
+    return HelperServices.endDate(date);
+  }
+
+  /** True when `date` falls on today's local date. */
+  static isToday(date: Date): boolean {
+    const now = new Date();
+    return (
+      date.getFullYear() === now.getFullYear() &&
+      date.getMonth() === now.getMonth() &&
+      date.getDate() === now.getDate()
+    );
+  }
+
+  // Date and time texts
+
+  /** Today as "dd-MM-yyyy". */
+  static dateToday(): string {
+    return formatUS(new Date(), DATE);
+  }
+
+  /** Now as "dd-MM-yyyy-hh-mm-ss" (12-hour hours, no AM/PM). */
+  static dateTodayTime(): string {
+    return formatUS(new Date(), DATE_TIME_PARTS);
+  }
+
+  /** "dd/MMM/yyyy" with the English month abbreviation. */
+  static convertDate(date: Date): string {
+    return formatUS(date, DATE_MONTH_NAME);
+  }
+
+  /** "dd/MM/yyyy" of epoch seconds; 0 is no date and gives "". */
+  static convertToDateByTimestamp(timestamp: number): string {
+    if (timestamp === 0) return "";
+    return formatUS(HelperServices.getDate(timestamp), DATE_SLASH);
+  }
+
+  /** "dd/MM/yyyy - hh:mm a" on one line, else date and time joined by " \n ". */
+  static convertToDateTimeByTimestamp(
+    timestamp: number,
+    { isOneLine = false }: { isOneLine?: boolean } = {},
+  ): string {
+    const date = HelperServices.getDate(timestamp);
+    const day = formatUS(date, DATE_SLASH);
+    const time = formatUS(date, TIME_12);
+    return isOneLine ? `${day} - ${time}` : `${day} \n ${time}`;
+  }
+
+  /** The US-English short time, e.g. "9:05 PM" with a narrow no-break space. */
+  static convertToTimeByTimestamp(timestamp: number): string {
+    return formatUS(HelperServices.getDate(timestamp), TIME_SHORT);
+  }
+}
