@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, isAppNavigation } from "./app.ts";
 import { type Db, openDb } from "./db.ts";
+import { testAuthOptions } from "./test_support.ts";
 
 const html = { accept: "text/html,application/xhtml+xml,*/*;q=0.8" };
 const INDEX = "<!doctype html><title>app</title>";
@@ -27,7 +28,7 @@ let db: Db;
 let app: FastifyInstance;
 beforeAll(async () => {
   db = await openDb({ memory: true });
-  app = await buildServer({ db, appDir });
+  app = await buildServer({ db, appDir, ...testAuthOptions() });
 });
 afterAll(async () => {
   await app?.close();
@@ -45,7 +46,7 @@ describe("GET /health", () => {
 
   it("answers 503 when the database fails", async () => {
     const ownDb = await openDb({ memory: true });
-    const ownApp = await buildServer({ db: ownDb });
+    const ownApp = await buildServer({ db: ownDb, ...testAuthOptions() });
     await ownDb.close();
     const res = await ownApp.inject({ url: "/health" });
     await ownApp.close();
@@ -106,7 +107,7 @@ describe("serving the built app", () => {
   it("still starts and answers /health when the app folder has no build", async () => {
     const empty = mkdtempSync(path.join(tmpdir(), "zelkor-nobuild-"));
     try {
-      const bare = await buildServer({ db, appDir: empty });
+      const bare = await buildServer({ db, appDir: empty, ...testAuthOptions() });
       expect((await bare.inject({ url: "/health" })).statusCode).toBe(200);
       expect((await bare.inject({ url: "/", headers: html })).statusCode).toBe(404);
       await bare.close();

@@ -2,8 +2,16 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { type AuthGate, installAuthGate } from "./auth/auth_context.ts";
+import { registerAuthRoutes } from "./auth/auth_routes.ts";
+import { documentShopDirectory } from "./auth/shops.ts";
+import { loadTokenSecret } from "./auth/token_secret.ts";
 import type { Db } from "./db.ts";
+import { installErrorHandlers } from "./http/errors.ts";
+import { type Mailer, mailerFromEnv } from "./mail/mailer.ts";
 import { migrations as defaultMigrations, type Migration, runMigrations } from "./migrations.ts";
+import { registerResourceRoutes } from "./rest/resource_routes.ts";
+import { DocumentStore } from "./storage/documents.ts";
 
 export interface ServerOptions {
   db: Db;
@@ -12,6 +20,16 @@ export interface ServerOptions {
   logger?: FastifyServerOptions["logger"];
   /** The schema to bring the database to before serving; the app's own list unless given. */
   migrations?: readonly Migration[];
+  /** Turns access tokens into request contexts; the accounts module installs its own when not given. */
+  authGate?: AuthGate;
+  /** The data folder: the token secret (unless given) and the mail outbox (unless a mailer is given). */
+  dataDir?: string;
+  /** Signing key of the access tokens; read or made in the data folder when not given. */
+  secret?: string;
+  /** Where account e-mail goes; SMTP or the outbox of the data folder, by the environment, when not given. */
+  mailer?: Mailer;
+  /** The environment the server settings come from (SMTP, JWT_SECRET). */
+  env?: NodeJS.ProcessEnv;
 }
 
 // Photos, backups and CSV imports come up in single requests.
@@ -31,6 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await runMigrations(db, options.migrations ?? defaultMigrations);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const store = new DocumentStore(db, db);
 
   app.addHook("onSend", async (_request, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
@@ -68,16 +87,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    if (hasBuild && isAppNavigation(request.method, request.url, request.headers.accept)) {
-      return reply.header("Cache-Control", NO_CACHE).sendFile("index.html");
-    }
-    return reply.code(404).send({
-      statusCode: 404,
-      error: "Not Found",
-      message: `Route ${request.method}:${request.url} not found`,
-    });
+  installErrorHandlers(app, {
+    notFoundFallback: (request, reply) =>
+      hasBuild && isAppNavigation(request.method, request.url, request.headers.accept)
+        ? reply.header("Cache-Control", NO_CACHE).sendFile("index.html")
+        : undefined,
   });
+
+  if (options.authGate) {
+    installAuthGate(app, options.authGate);
+  } else {
+    const env = options.env ?? process.env;
+    const { dataDir } = options;
+    if (dataDir === undefined && (options.secret === undefined || options.mailer === undefined)) {
+      throw new Error("the server needs a data folder, or both a token secret and a mailer");
+    }
+    registerAuthRoutes(app, {
+      db,
+      secret: options.secret ?? loadTokenSecret(env, dataDir!),
+      mailer:
+        options.mailer ?? mailerFromEnv(env, dataDir!, (fields, message) => app.log.info(fields, message)),
+      shops: documentShopDirectory(store),
+    });
+  }
+  registerResourceRoutes(app, { store });
 
   return app;
 }

@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   let db: Db | undefined;
   try {
     db = await openDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
-    const app = await buildServer({ db, appDir: settings.appDir, logger: true });
+    const app = await buildServer({ db, appDir: settings.appDir, dataDir: settings.dataDir, logger: true });
     // The address of a PostgreSQL server may carry its password, so only the kind is logged.
     app.log.info(
       db.kind === "pglite"

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
 import { type Db, openDb } from "./db.ts";
 import { type Migration, MigrationError, runMigrations } from "./migrations.ts";
+import { testAuthOptions } from "./test_support.ts";
 
 let db: Db;
 beforeEach(async () => {
@@ -59,12 +60,12 @@ describe("runMigrations", () => {
 
   it("stops the server from starting when a migration fails", async () => {
     await expect(
-      buildServer({ db, migrations: [{ id: "0001_bad", sql: "create tabel oops" }] }),
+      buildServer({ db, migrations: [{ id: "0001_bad", sql: "create tabel oops" }], ...testAuthOptions() }),
     ).rejects.toThrow(/migration 0001_bad failed/);
   });
 
   it("runs the app's own list at start", async () => {
-    const app = await buildServer({ db });
+    const app = await buildServer({ db, ...testAuthOptions() });
     await app.close();
     expect(await tableExists("schema_migrations")).toBe(true);
   });

@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { schemaMigrations } from "./migrations/index.ts";
 
 export interface Migration {
   /** Unique and never changed once released; applied in list order. */
@@ -7,10 +8,10 @@ export interface Migration {
 }
 
 /**
- * The schema, in order. Append new migrations at the end; never edit or reorder one that has shipped.
- * The runner itself creates `schema_migrations`, the record of what has been applied.
+ * The schema, in order (the list lives in `migrations/index.ts`). The runner itself creates
+ * `schema_migrations`, the record of what has been applied.
  */
-export const migrations: readonly Migration[] = [];
+export const migrations: readonly Migration[] = schemaMigrations;
 
 export class MigrationError extends Error {
   constructor(

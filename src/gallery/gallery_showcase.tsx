@@ -35,6 +35,7 @@ import {
   dnDigitsOnly,
 } from "../dorvane_widgets/src";
 import { appNavigator } from "../shared/navigator";
+import { GalleryHelpersSection } from "./gallery_helpers_section";
 
 const LONG =
   "A long text that runs over several lines so that the line limit of its level cuts it off. ".repeat(4);
@@ -363,6 +364,7 @@ export function GalleryShowcase() {
       <Menus />
       <Bars />
       <Layout />
+      <GalleryHelpersSection />
     </div>
   );
 }

@@ -330,3 +330,26 @@ describe("any-value boxes", () => {
     await expect(store.openBox("config")).rejects.toThrow(/other options/);
   });
 });
+
+describe("revision", () => {
+  it("moves on every write applied to memory and not on reads", async () => {
+    const store = new BoxStore({ namePrefix: "revision-test-" });
+    const box = await store.openBox("r");
+    const start = box.revision;
+    box.get("a");
+    box.values();
+    expect(box.revision).toBe(start);
+    const writes = [
+      box.put("a", { n: 1 }),
+      box.putAll({ b: { n: 2 } }),
+      box.delete("a"),
+      box.deleteAll(["b"]),
+    ];
+    expect(box.revision).toBe(start + 4);
+    await Promise.all(writes);
+    await box.clear();
+    expect(box.revision).toBe(start + 5);
+    await expect(box.put("x", 5 as never)).rejects.toThrow();
+    expect(box.revision).toBe(start + 5);
+  });
+});

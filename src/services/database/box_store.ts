@@ -144,6 +144,7 @@ export class Box<T = BoxRecord> {
   private order: string[];
   private readonly inFlight = new Set<Promise<void>>();
   private closed = false;
+  private writes = 0;
 
   /** Use `BoxStore.openBox`. */
   constructor(
@@ -192,6 +193,11 @@ export class Box<T = BoxRecord> {
 
   get size(): number {
     return this.length;
+  }
+
+  /** Moves on every write applied to memory, so a reader can tell whether a list it keeps is stale. */
+  get revision(): number {
+    return this.writes;
   }
 
   get isOpen(): boolean {
@@ -371,6 +377,7 @@ export class Box<T = BoxRecord> {
     }
     const done = tx.done;
     apply();
+    this.writes++;
     const committed = done.then(
       () => undefined,
       (error: unknown) => {

@@ -11,10 +11,12 @@ import { PlaceModel } from "../../models/place/place_model";
 import { ServerAllConfigModel } from "../../models/place/server_all_config_model";
 import { UserModel } from "../../models/user_model";
 import { deviceIdentity } from "../../platform/device_identity";
+import type { PickedFile } from "../../platform/files";
 import { reachability } from "../../platform/reachability";
 import { Localization } from "../../translates/localization";
 import { SStorage } from "../storage/storage";
 import { StringExtension } from "./extensions";
+import { HelperFiles } from "./helper_files";
 
 /** Cryptographically strong random bytes; `crypto.getRandomValues` works on plain-http origins too. */
 function randomBytes(count: number): Uint8Array {
@@ -434,5 +436,32 @@ export class HelperServices {
   /** The US-English short time, e.g. "9:05 PM" with a narrow no-break space. */
   static convertToTimeByTimestamp(timestamp: number): string {
     return formatUS(HelperServices.getDate(timestamp), TIME_SHORT);
+  }
+
+  // Backup and CSV files, sharing and the file picker (see helper_files.ts)
+
+  /** Writes the document as the backup file "<base name>.zelk" and answers its path. */
+  static onBackup(document: Record<string, unknown>, baseName: string): Promise<string> {
+    return HelperFiles.onBackup(document, baseName);
+  }
+
+  /** Writes the rows as "<base name>-csv-export-<dd-MM-yyyy-hh-mm-ss>.csv" and answers its path. */
+  static saveCSV(rows: readonly (readonly unknown[])[], baseName: string): Promise<string> {
+    return HelperFiles.saveCSV(rows, baseName);
+  }
+
+  /** Hands the file at `path` to the system share sheet. */
+  static onShare(path: string): Promise<void> {
+    return HelperFiles.onShare(path);
+  }
+
+  /** The file the user picks when its name ends in ".zelk" or ".json"; null otherwise or when cancelled. */
+  static onPickFile(): Promise<PickedFile | null> {
+    return HelperFiles.onPickFile();
+  }
+
+  /** The backup document of a picked file (encoded or plain JSON); raises `BackupFileError` otherwise. */
+  static onReadBackup(file: PickedFile): Promise<Record<string, unknown>> {
+    return HelperFiles.onReadBackup(file);
   }
 }

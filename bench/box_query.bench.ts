@@ -1,0 +1,121 @@
+// The box query helper over 100,000 stored orders, against a hand-written loop over the same records.
+// Run: npx vitest bench --run bench/box_query.bench.ts
+// Prints two ratios, query / hand loop (target: at most 2 each):
+// - the sum of one day's totals (start < timestamp < end);
+// - the search by order number, the 100 newest matches.
+import "fake-indexeddb/auto";
+import { bench, describe } from "vitest";
+import type { BoxRecord } from "../src/services/database/box_store";
+import { BoxStore } from "../src/services/database/box_store";
+import { BoxName, openAllBoxes, openedBox } from "../src/services/database/boxes";
+import { DBReceiptOrder } from "../src/services/database/db_receipt_order";
+
+const ORDERS = 100_000;
+const DAY = 86_400;
+const FIRST_DAY = 1_735_689_600; // 2025-01-01 00:00 UTC
+const DAYS = 60;
+
+await openAllBoxes(new BoxStore({ namePrefix: "bench-box-query-", durability: "relaxed" }));
+const box = openedBox(BoxName.order);
+
+function storedOrder(i: number): BoxRecord {
+  const scrambled = String((i * 2_654_435_761) % 4_294_967_296).padStart(10, "0");
+  const account = `${scrambled}-${i}`;
+  return {
+    orderAccount: account,
+    orderNumber: `AB${String(100_000_000 + ((i * 7919) % 900_000_000)).slice(-9)}`,
+    timestamp: FIRST_DAY + ((i * 7_777) % (DAYS * DAY)),
+    updatedTimestamp: FIRST_DAY,
+    total: Math.round(((i * 37) % 10_000) + 1) / 100,
+    customerName: "Sokha",
+    status: "in-store",
+    cartList: [{ name: "Cola", qt: 1, price: 1.5 }],
+  };
+}
+
+const seeded: Record<string, BoxRecord> = {};
+for (let i = 0; i < ORDERS; i++) {
+  const order = storedOrder(i);
+  seeded[order.orderAccount as string] = order;
+}
+await box.putAll(seeded);
+
+// The same records, in box order, as a plain array for the hand-written loops.
+const records = box.values();
+const start = FIRST_DAY + 20 * DAY;
+const end = start + DAY - 1;
+const text = "ab1234";
+
+function handSum(): number {
+  let sum = 0;
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i]!;
+    const t = r.timestamp;
+    if (typeof t === "number" && t > start && t < end) sum += r.total as number;
+  }
+  return sum;
+}
+
+function handSearch(): BoxRecord[] {
+  const found: BoxRecord[] = [];
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i]!;
+    const number = r.orderNumber;
+    const account = r.orderAccount;
+    if (
+      (typeof number === "string" && number.toLowerCase().startsWith(text)) ||
+      (typeof account === "string" && account.toLowerCase().includes(text))
+    )
+      found.push(r);
+  }
+  found.sort((a, b) => (b.timestamp as number) - (a.timestamp as number));
+  return found.slice(0, 100);
+}
+
+const querySum = () => DBReceiptOrder.query.queryBoxSumTotalBetweenByKeyValue(end, start, "total");
+const querySearch = () => DBReceiptOrder.searchRecords(text, "orderNumber");
+
+function median(run: () => unknown, rounds = 31): number {
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const begin = performance.now();
+    run();
+    times.push(performance.now() - begin);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(rounds / 2)]!;
+}
+
+if (Math.abs(querySum() - handSum()) > 1e-6) throw new Error("the day's sums differ");
+if (querySearch().length !== handSearch().length) throw new Error("the searches differ");
+
+for (const run of [handSum, querySum, handSearch, querySearch]) median(run, 5);
+const ratio = (query: () => unknown, hand: () => unknown) => {
+  const q = median(query);
+  const h = median(hand);
+  return `${(q / h).toFixed(2)} (${q.toFixed(2)} ms / ${h.toFixed(2)} ms)`;
+};
+console.log(
+  `box_query: ${ORDERS} orders, day sum query / hand loop ratio ${ratio(querySum, handSum)} (target <= 2)`,
+);
+console.log(
+  `box_query: ${ORDERS} orders, number search query / hand loop ratio ${ratio(querySearch, handSearch)} (target <= 2)`,
+);
+
+describe("100,000 stored orders: one day's totals", () => {
+  bench("hand-written loop", () => {
+    handSum();
+  });
+  bench("DBBoxQuery.queryBoxSumTotalBetweenByKeyValue", () => {
+    querySum();
+  });
+});
+
+describe("100,000 stored orders: search by number, 100 newest", () => {
+  bench("hand-written loop", () => {
+    handSearch();
+  });
+  bench("DBReceiptOrder search through DBBoxQuery", () => {
+    querySearch();
+  });
+});

@@ -1,0 +1,45 @@
+import type { Migration } from "../migrations.ts";
+
+/** The accounts schema. Append only; an id never changes once released. */
+export const authMigrations: readonly Migration[] = [
+  {
+    id: "auth-001-users",
+    sql: `
+      create table auth_users (
+        id text primary key,
+        -- trimmed and lower-cased, so one address is one account whatever its spelling
+        email text not null unique,
+        password_hash text not null,
+        activated boolean not null default false,
+        profile jsonb not null default '{}'::jsonb,
+        created_at timestamptz not null,
+        failed_logins integer not null default 0,
+        locked_until timestamptz,
+        -- raised when the password changes, which ends every access token issued before
+        token_version integer not null default 0,
+        -- until when a shop may be added without an e-mail code (set by a password-checked login)
+        business_grant_until timestamptz
+      );
+
+      create table auth_codes (
+        user_id text not null references auth_users (id) on delete cascade,
+        purpose text not null check (purpose in ('activate', 'recover')),
+        code_hash text not null,
+        expires_at timestamptz not null,
+        attempts integer not null default 0,
+        primary key (user_id, purpose)
+      );
+
+      create table auth_refresh_tokens (
+        token_hash text primary key,
+        user_id text not null references auth_users (id) on delete cascade,
+        family_id text not null,
+        expires_at timestamptz not null,
+        used_at timestamptz,
+        revoked_at timestamptz
+      );
+      create index auth_refresh_tokens_family on auth_refresh_tokens (family_id);
+      create index auth_refresh_tokens_user on auth_refresh_tokens (user_id);
+    `,
+  },
+];

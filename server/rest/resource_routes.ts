@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { z } from "zod";
+import { requireAuth } from "../auth/auth_context.ts";
+import { errorBody, HttpError, parseBody } from "../http/errors.ts";
+import { type Doc, type DocumentStore, type Scope, SERVICE_SCOPE, userScope } from "../storage/documents.ts";
+import { parseFilterParam, parseWhere, parseWhereParam } from "../storage/filter_sql.ts";
+import { RESOURCES, type ResourceDef } from "../storage/resources.ts";
+
+export interface ResourceRoutesOptions {
+  store: DocumentStore;
+}
+
+/** A record body: a JSON object; "_id" is ignored and "placeAccount", when sent, names a shop. */
+const recordBody = z
+  .object({
+    _id: z.string().optional(),
+    placeAccount: z.string().min(1).optional(),
+  })
+  .passthrough();
+
+type Query = Record<string, string | string[] | undefined>;
+
+function scopeOf(request: FastifyRequest): Scope {
+  // requireAuth has run: a request without a context never reaches a handler.
+  if (!request.auth) throw new HttpError(401, "Authorization required: send a bearer access token");
+  return userScope(request.auth);
+}
+
+function notFound(reply: FastifyReply, resource: ResourceDef, id: string) {
+  return reply.code(404).send(errorBody(404, `no ${resource.path} record with id ${JSON.stringify(id)}`));
+}
+
+/**
+ * The REST routes of every stored resource, for a signed-in user and within the user's shops:
+ * - GET    /<r>?filter=…        the matching records (200, a JSON array)
+ * - GET    /<r>/count?where=…   {"count": n}
+ * - GET    /<r>/<id>            one record, or 404
+ * - POST   /<r>                 creates one record (200, the record with its "_id")
+ * - PATCH  /<r>/<id>            sets the body's fields (204), or 404
+ * - PATCH  /<r>?where=…         sets them on every match (200, {"count": n})
+ * - PUT    /<r>/<id>            replaces the record (204), or 404
+ * - DELETE /<r>/<id>            204, or 404
+ * - DELETE /<kind>-by-account/<account>  deletes the shop's record of that account (204)
+ * Also GET /public/configurations/<id> (no token) and PATCH /notifications/read/<id>/<shop>.
+ */
+export function registerResourceRoutes(app: FastifyInstance, { store }: ResourceRoutesOptions): void {
+  for (const resource of RESOURCES) {
+    const base = `/${resource.path}`;
+    const auth = { preHandler: requireAuth };
+
+    app.get(base, auth, async (request) => {
+      const filter = parseFilterParam((request.query as Query).filter);
+      return store.find(resource.path, scopeOf(request), filter);
+    });
+
+    app.get(`${base}/count`, auth, async (request) => {
+      const where = parseWhereParam((request.query as Query).where);
+      return { count: await store.count(resource.path, scopeOf(request), where) };
+    });
+
+    app.get<{ Params: { id: string } }>(`${base}/:id`, auth, async (request, reply) => {
+      const doc = await store.getById(resource.path, scopeOf(request), request.params.id);
+      return doc ?? notFound(reply, resource, request.params.id);
+    });
+
+    app.post(base, auth, async (request) => {
+      const body = parseBody(recordBody, request.body) as Doc;
+      return store.insert(resource.path, scopeOf(request), body);
+    });
+
+    app.patch<{ Params: { id: string } }>(`${base}/:id`, auth, async (request, reply) => {
+      const body = parseBody(recordBody, request.body) as Doc;
+      const found = await store.patchById(resource.path, scopeOf(request), request.params.id, body);
+      return found ? reply.code(204).send() : notFound(reply, resource, request.params.id);
+    });
+
+    app.patch(base, auth, async (request) => {
+      const where = parseWhereParam((request.query as Query).where);
+      const body = parseBody(recordBody, request.body) as Doc;
+      return { count: await store.patchWhere(resource.path, scopeOf(request), where, body) };
+    });
+
+    app.put<{ Params: { id: string } }>(`${base}/:id`, auth, async (request, reply) => {
+      const body = parseBody(recordBody, request.body) as Doc;
+      const found = await store.replaceById(resource.path, scopeOf(request), request.params.id, body);
+      return found ? reply.code(204).send() : notFound(reply, resource, request.params.id);
+    });
+
+    app.delete<{ Params: { id: string } }>(`${base}/:id`, auth, async (request, reply) => {
+      const found = await store.deleteById(resource.path, scopeOf(request), request.params.id);
+      return found ? reply.code(204).send() : notFound(reply, resource, request.params.id);
+    });
+
+    const byAccount = resource.deleteByAccount;
+    if (byAccount) {
+      app.delete<{ Params: { account: string } }>(
+        `/${byAccount.path}/:account`,
+        auth,
+        async (request, reply) => {
+          // Nothing to delete is success too: the record is gone either way.
+          const where = parseWhere({ [byAccount.accountField]: request.params.account });
+          await store.deleteWhere(resource.path, scopeOf(request), where);
+          return reply.code(204).send();
+        },
+      );
+    }
+  }
+
+  // The service's configuration records are public: the app reads them before anyone signs in.
+  app.get<{ Params: { id: string } }>("/public/configurations/:id", async (request, reply) => {
+    const doc = await store.getById("configurations", SERVICE_SCOPE, request.params.id);
+    return (
+      doc ?? reply.code(404).send(errorBody(404, `no configuration ${JSON.stringify(request.params.id)}`))
+    );
+  });
+
+  // A shop marks a notification as read: its id joins the notification's "reads" list once.
+  app.patch<{ Params: { id: string; shop: string } }>(
+    "/notifications/read/:id/:shop",
+    { preHandler: requireAuth },
+    async (request, reply) => {
+      const scope = scopeOf(request);
+      const { id, shop } = request.params;
+      if (scope.kind !== "user" || !scope.placeAccounts.includes(shop)) {
+        throw new HttpError(403, "the request names another shop");
+      }
+      const notification = await store.getById("notifications", scope, id);
+      if (!notification) return reply.code(404).send(errorBody(404, `no notification ${JSON.stringify(id)}`));
+      await store.addToList("notifications", SERVICE_SCOPE, id, "reads", shop);
+      return { message: "Successfully updated" };
+    },
+  );
+}

@@ -1,0 +1,149 @@
+// The shop's orders on the server ("orders"). Orders are saved on the device first and reach the
+// server through the bulk upload; the reads feed the order detail, reports, the sync download and
+// the queue-number start.
+//
+// Upload path: "custom/mongodb/track_stock_orders/<outlet>", where <outlet> is this device's outlet
+// setting read at the time of the upload (the same outlet the item bulk path and the stock balances
+// use, so the server deducts stock where the sale happened).
+
+import type { JsonMap } from "../../models/json_read";
+import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
+import { HelperServices } from "../../shared/helper/helper_services";
+import { encodeSegment, HttpClientAPI, type HttpResponse, PAGED_LIST_TIMEOUT_S } from "./http_client_api";
+import {
+  changedSinceFilter,
+  countPath,
+  currentOutlet,
+  currentShop,
+  filterPath,
+  likePrefix,
+  wherePath,
+} from "./query_text";
+import { countOf, errorMessageOf, fail, getFirstModel, getMapList, getModels, postBulk } from "./rest_calls";
+
+const readOrder = (map: JsonMap) => ReceiptOrderModel.fromJson(map);
+
+/** One extra equality condition of `onGetOrderListBy`. */
+export interface KeyValueCondition {
+  readonly key: string;
+  readonly value: unknown;
+}
+
+export class ReceiptOrderHttpAPI {
+  private constructor() {}
+
+  static uploadPath(): string {
+    return `custom/mongodb/track_stock_orders/${encodeSegment(currentOutlet())}`;
+  }
+
+  /** Bulk upload: "done" on 200; otherwise the answer's "error" value unchanged, or the failure's text. */
+  static onPostAllOrderV2(orders: readonly JsonMap[]): Promise<unknown> {
+    return postBulk(ReceiptOrderHttpAPI.uploadPath(), orders, "value");
+  }
+
+  /** The same upload; a failure answers the text of the "error" value. */
+  static async onUpdateAllOrder(orders: readonly JsonMap[]): Promise<string> {
+    return (await postBulk(ReceiptOrderHttpAPI.uploadPath(), orders, "valueText")) as string;
+  }
+
+  /** The newest order of this device in the shop, or nothing. */
+  static onGetLastOrderByPlaceAccount(): Promise<ReceiptOrderModel | undefined> {
+    const filter = {
+      limit: 1,
+      order: "timestamp desc",
+      where: { machineName: HelperServices.machineName(), placeAccount: currentShop() },
+    };
+    return getFirstModel(filterPath("orders", filter), readOrder);
+  }
+
+  /**
+   * The shop's order maps, newest first, between `start` and `end` (0 leaves that side open) and
+   * matching every key/value condition.
+   */
+  static onGetOrderListBy(
+    end: number,
+    keyValues: readonly KeyValueCondition[],
+    limit: number,
+    start: number,
+    { fields }: { fields?: JsonMap } = {},
+  ): Promise<JsonMap[] | undefined> {
+    const and: JsonMap[] = [{ placeAccount: currentShop() }];
+    if (start !== 0) and.push({ timestamp: { gt: start } });
+    if (end !== 0) and.push({ timestamp: { lt: end } });
+    for (const { key, value } of keyValues) and.push({ [key]: value });
+    const filter = { order: "timestamp desc", skip: 0, limit, where: { and }, fields: fields ?? {} };
+    return getMapList(filterPath("orders", filter), { timeout: PAGED_LIST_TIMEOUT_S });
+  }
+
+  static onGetOrderListByOrderAccountList(
+    orderAccounts: readonly string[],
+  ): Promise<ReceiptOrderModel[] | undefined> {
+    const filter = {
+      where: { and: [{ placeAccount: currentShop() }, { orderAccount: { inq: orderAccounts } }] },
+    };
+    return getModels(filterPath("orders", filter), readOrder);
+  }
+
+  /** The shop's orders with start < timestamp < end, newest first; nothing when there are none. */
+  static onGetOrderByTimestamp(end: number, start: number): Promise<ReceiptOrderModel[] | undefined> {
+    const filter = {
+      order: "timestamp desc",
+      where: {
+        and: [{ placeAccount: currentShop() }, { timestamp: { gt: start } }, { timestamp: { lt: end } }],
+      },
+    };
+    return getModels(filterPath("orders", filter), readOrder, { emptyIsNothing: true });
+  }
+
+  static onGetOrderByOrderAccount(orderAccount: string): Promise<ReceiptOrderModel | undefined> {
+    const filter = { where: { placeAccount: currentShop(), orderAccount } };
+    return getFirstModel(filterPath("orders", filter), readOrder);
+  }
+
+  /** At most 100 orders whose `field` starts with `text` (any case), newest first. */
+  static onGetSearchOrderList(field: string, text: string): Promise<ReceiptOrderModel[] | undefined> {
+    const filter = {
+      order: "timestamp desc",
+      where: { [field]: likePrefix(text), placeAccount: currentShop() },
+      limit: 100,
+    };
+    return getModels(filterPath("orders", filter), readOrder, { emptyIsNothing: true });
+  }
+
+  /** The order's lines and payments (only "_id", "cartList" and "paymentList" are asked for). */
+  static onGetOrderCartListPaymentListByOrderAccount(
+    orderAccount: string,
+  ): Promise<ReceiptOrderModel | undefined> {
+    const filter = {
+      where: { placeAccount: currentShop(), orderAccount },
+      fields: { _id: true, cartList: true, paymentList: true },
+    };
+    return getFirstModel(filterPath("orders", filter), readOrder);
+  }
+
+  /** The shop's number of orders; nothing on another status; a failed request raises its text. */
+  static async onGetTotalOrderCount(): Promise<number | undefined> {
+    const response = await HttpClientAPI.httpTokenGet(countPath("orders", { placeAccount: currentShop() }));
+    return response.status === 200 ? countOf(response) : undefined;
+  }
+
+  /** The order maps changed after `stamp`. */
+  static onGetOrderByPlaceTimestamp(stamp: number): Promise<JsonMap[] | undefined> {
+    return getMapList(filterPath("orders", changedSinceFilter("updatedTimestamp", stamp)));
+  }
+
+  /** Deletes the order: the answer on 204; raises the server's message, or the failure's text. */
+  static async onDeleteByOrderAccount(orderAccount: string): Promise<HttpResponse> {
+    const response = await HttpClientAPI.httpTokenDelete(`order-by-account/${encodeSegment(orderAccount)}`);
+    if (response.status === 204) return response;
+    return fail(errorMessageOf(response));
+  }
+
+  /** Replaces the order's fields: "Updated!!" on 200; raises the server's message, or the failure's text. */
+  static async onPatchOrderByOrderAccount(order: JsonMap, orderAccount: string): Promise<string> {
+    const path = wherePath("orders", { orderAccount, placeAccount: currentShop() });
+    const response = await HttpClientAPI.httpTokenPatch(path, order);
+    if (response.status === 200) return "Updated!!";
+    return fail(errorMessageOf(response));
+  }
+}

@@ -1,0 +1,183 @@
+// The shapes that the API classes' calls share: reading an answer into a list, models, a count or
+// an error text, and the guarded GETs that answer nothing on any failure.
+//
+// An answer is trusted only as far as it was checked: a body that is not JSON, a list holding
+// something other than maps, a count that is not there, or a record that its model refuses gives
+// the operation's failure outcome, never an error the caller did not expect.
+
+import type { JsonMap } from "../../models/json_read";
+import { ErrChker } from "../../shared/helper/err_chker";
+import { errorText, HttpClientAPI, type HttpResponse, isJsonMap } from "./http_client_api";
+import { wherePath } from "./query_text";
+
+export type ReadModel<T> = (map: JsonMap) => T;
+
+/** The body as a list of maps; undefined when it is not JSON or not a list of maps. */
+export function mapListOf(response: HttpResponse): JsonMap[] | undefined {
+  const list = response.jsonList();
+  if (list === undefined || !list.every(isJsonMap)) return undefined;
+  return list;
+}
+
+/** Every map read by `read`; undefined when one of them is refused. */
+export function modelsOf<T>(maps: readonly JsonMap[], read: ReadModel<T>): T[] | undefined {
+  try {
+    return maps.map((map) => read(map));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The model of one map; undefined when the model refuses it. */
+export function modelOf<T>(map: JsonMap, read: ReadModel<T>): T | undefined {
+  try {
+    return read(map);
+  } catch {
+    return undefined;
+  }
+}
+
+/** "count" of a {"count": n} body, read leniently; undefined when the body has no count. */
+export function countOf(response: HttpResponse): number | undefined {
+  const map = response.jsonMap();
+  if (map === undefined || map.count === undefined || map.count === null) return undefined;
+  return ErrChker.ijson(map.count);
+}
+
+/** The text shown for a failed answer whose body carries no readable message. */
+export function statusText(response: HttpResponse): string {
+  return `Request failed (${response.status})`;
+}
+
+/** The server's error message ("error"."message", one level deeper when that is a map). */
+export function errorMessageOf(response: HttpResponse): string {
+  const message = HttpClientAPI.getErrorMsg(response.json());
+  return message === "" ? statusText(response) : message;
+}
+
+/** The answer's "error" value as it stands; a text when the body carries none. */
+export function errorValueOf(response: HttpResponse): unknown {
+  const map = response.jsonMap();
+  const error = map?.error;
+  return error === undefined || error === null ? statusText(response) : error;
+}
+
+/** The text form of the answer's "error" value (its JSON text when it is not a text). */
+export function errorValueTextOf(response: HttpResponse): string {
+  const error = errorValueOf(response);
+  return typeof error === "string" ? error : JSON.stringify(error);
+}
+
+/** Raises `text` as the operation's failure. */
+export function fail(text: string): never {
+  throw new Error(text);
+}
+
+/** The text of a failure, for operations that answer it rather than raise it. */
+export function failureText(error: unknown): string {
+  return errorText(error);
+}
+
+interface GetOptions {
+  readonly timeout?: number;
+}
+
+function getOptions(options: GetOptions): { timeout?: number } {
+  return options.timeout === undefined ? {} : { timeout: options.timeout };
+}
+
+/** A token GET answering the list of maps on 200; nothing on any other status or failure. */
+export async function getMapList(path: string, options: GetOptions = {}): Promise<JsonMap[] | undefined> {
+  try {
+    const response = await HttpClientAPI.httpTokenGet(path, getOptions(options));
+    return response.status === 200 ? mapListOf(response) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A token GET answering the records as models on 200; nothing on any other status or failure, and
+ * nothing for an empty list when `emptyIsNothing`.
+ */
+export async function getModels<T>(
+  path: string,
+  read: ReadModel<T>,
+  { emptyIsNothing = false, ...options }: GetOptions & { emptyIsNothing?: boolean } = {},
+): Promise<T[] | undefined> {
+  const maps = await getMapList(path, options);
+  if (maps === undefined || (emptyIsNothing && maps.length === 0)) return undefined;
+  return modelsOf(maps, read);
+}
+
+/** A token GET answering the first record as a model; nothing when empty, on failure or refused. */
+export async function getFirstModel<T>(path: string, read: ReadModel<T>): Promise<T | undefined> {
+  const maps = await getMapList(path);
+  const first = maps?.[0];
+  return first === undefined ? undefined : modelOf(first, read);
+}
+
+/** A token GET of a count; nothing on any other status, a missing count or any failure. */
+export async function getCount(path: string): Promise<number | undefined> {
+  try {
+    const response = await HttpClientAPI.httpTokenGet(path);
+    return response.status === 200 ? countOf(response) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// The record pattern of customers, employees and expenses: create, update by "where", delete by
+// account, bulk upload. None of them moves a sync stamp: only the sync push does, after a bulk
+// upload answered "done", so records saved offline meanwhile are still pushed.
+
+/** POST one record: "Successfully inserted" on 200; nothing on any other status or failure. */
+export async function postRecord(resource: string, map: JsonMap): Promise<string | undefined> {
+  try {
+    const response = await HttpClientAPI.httpTokenPost(resource, map);
+    return response.status === 200 ? "Successfully inserted" : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** PATCH the records matching `where`: "done" on 200 or 204; nothing on any other status or failure. */
+export async function patchRecordWhere(
+  resource: string,
+  where: JsonMap,
+  map: JsonMap,
+): Promise<string | undefined> {
+  try {
+    const response = await HttpClientAPI.httpTokenPatch(wherePath(resource, where), map);
+    return response.status === 200 || response.status === 204 ? "done" : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** DELETE by path: "Successfully deleted" on 204; raises the server's message, or the failure's text. */
+export async function deleteRecord(path: string): Promise<string> {
+  const response = await HttpClientAPI.httpTokenDelete(path);
+  if (response.status === 204) return "Successfully deleted";
+  return fail(errorMessageOf(response));
+}
+
+/**
+ * POST a list to a bulk endpoint: "done" on 200. Any other status answers the "error" value as it
+ * stands (`errorForm` "value") or the server's message (`errorForm` "message"); a failure answers its
+ * text. Never raises.
+ */
+export async function postBulk(
+  path: string,
+  list: readonly JsonMap[],
+  errorForm: "value" | "valueText" | "message",
+): Promise<unknown> {
+  try {
+    const response = await HttpClientAPI.httpTokenPost(path, list);
+    if (response.status === 200) return "done";
+    if (errorForm === "message") return errorMessageOf(response);
+    return errorForm === "value" ? errorValueOf(response) : errorValueTextOf(response);
+  } catch (error) {
+    return failureText(error);
+  }
+}

@@ -1,0 +1,314 @@
+// The query helper of the local store: filters, counts, sums, sorts and pages over the records of one
+// box, by scanning them in memory. It only reads. Results are the box's own record objects (callers
+// must not change them in place), in box order (ascending key) unless a sort is named.
+//
+// Value rules shared by every box service:
+// - a value that is null or absent is "missing";
+// - equality compares values of one kind: numbers by value, texts exactly, truth values by value; a
+//   number never equals a text; a missing value equals only a missing value;
+// - ordering compares numbers by value and texts by UTF-16 code unit ("B" before "a").
+import { ErrChker } from "../../shared/helper/err_chker";
+import type { Box, BoxRecord } from "./box_store";
+
+/** A condition of the three-equality range query: the record's value at `key` must equal `value`. */
+export interface Condition {
+  key: string;
+  value: unknown;
+}
+
+export function isMissing(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+/** Equality of two record values, by the rules above. */
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (isMissing(a) || isMissing(b)) return isMissing(a) && isMissing(b);
+  return a === b;
+}
+
+/**
+ * Order of two values of one kind (numbers or texts); raises a TypeError for a missing value or two
+ * values of different kinds, which cannot be ordered.
+ */
+export function compareStrict(a: unknown, b: unknown): number {
+  if (typeof a === "number" && typeof b === "number") return a - b;
+  if (typeof a === "string" && typeof b === "string") return a < b ? -1 : a > b ? 1 : 0;
+  throw new TypeError(`cannot order ${describe(a)} and ${describe(b)}`);
+}
+
+function describe(value: unknown): string {
+  if (isMissing(value)) return "a missing value";
+  return Array.isArray(value) ? "a list" : `a ${typeof value}`;
+}
+
+// Sort rank of a value in the query sorts: numbers, then texts, then anything else.
+function rank(value: unknown): number {
+  if (typeof value === "number") return 0;
+  if (typeof value === "string") return 1;
+  return 2;
+}
+
+/**
+ * Largest first by `field`. A record whose value there cannot be ordered with the others (missing,
+ * or of another kind) is never dropped: numbers come before texts, and every other value after both,
+ * so a backup or a page keeps every record.
+ */
+function byFieldLargestFirst(field: string): (a: BoxRecord, b: BoxRecord) => number {
+  return (a, b) => {
+    const x = a[field];
+    const y = b[field];
+    const rx = rank(x);
+    const ry = rank(y);
+    if (rx !== ry) return rx - ry;
+    if (rx === 2) return 0;
+    return compareStrict(y, x);
+  };
+}
+
+/** The records sorted by `field` largest first (a new list), with the query sorts' rule for odd values. */
+export function sortLargestFirst(records: readonly BoxRecord[], field: string): BoxRecord[] {
+  return [...records].sort(byFieldLargestFirst(field));
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === "number" && !Number.isNaN(value);
+}
+
+/** The text of a value for the case-insensitive comparisons: a text as it is, a number in its text form. */
+function textOf(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return undefined;
+}
+
+/** An amount to add up: a number as stored; any other value through the lenient decimal reader. */
+function amountOf(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (isMissing(value)) return 0;
+  return ErrChker.djson(value);
+}
+
+export interface WhereOptions {
+  /** Sort the matches by this field, largest first. */
+  sortBy?: string;
+  skip?: number;
+  limit?: number;
+}
+
+export class DBBoxQuery {
+  readonly box: Box<BoxRecord>;
+  // The box's records as one list, kept until the box is written (see `Box.revision`).
+  private snapshot: { revision: number; records: BoxRecord[] } | undefined;
+
+  constructor(box: Box<BoxRecord>) {
+    this.box = box;
+  }
+
+  /** Every record of the box in box order; the list is shared, never hand it out. */
+  private records(): readonly BoxRecord[] {
+    const revision = this.box.revision;
+    const held = this.snapshot;
+    if (held !== undefined && held.revision === revision && held.records.length === this.box.length) {
+      return held.records;
+    }
+    const records = this.box.values();
+    this.snapshot = { revision, records };
+    return records;
+  }
+
+  /** The records that pass `test`, optionally sorted largest first by a field, then paged. */
+  queryBoxWhere(test: (record: BoxRecord) => boolean, options: WhereOptions = {}): BoxRecord[] {
+    const all = this.records();
+    const { sortBy, skip = 0, limit } = options;
+    const out: BoxRecord[] = [];
+    // Without a sort the scan stops as soon as the page is full.
+    const stopAt = sortBy === undefined && limit !== undefined ? skip + limit : Number.POSITIVE_INFINITY;
+    for (let i = 0; i < all.length && out.length < stopAt; i++) {
+      const record = all[i]!;
+      if (test(record)) out.push(record);
+    }
+    if (sortBy !== undefined) out.sort(byFieldLargestFirst(sortBy));
+    if (skip === 0 && (limit === undefined || out.length <= limit)) return out;
+    return out.slice(skip, limit === undefined ? undefined : skip + limit);
+  }
+
+  /** The number of records that pass `test`. */
+  queryBoxCount(test: (record: BoxRecord) => boolean): number {
+    const all = this.records();
+    let n = 0;
+    for (let i = 0; i < all.length; i++) if (test(all[i]!)) n++;
+    return n;
+  }
+
+  /** Records whose value at `key`, as text, equals `value` ignoring case; records without it are skipped. */
+  queryBoxEqualByKeyValue(key: string, value: string): BoxRecord[] {
+    const wanted = value.toLowerCase();
+    return this.queryBoxWhere((r) => textOf(r[key])?.toLowerCase() === wanted);
+  }
+
+  /**
+   * ">", "<", ">=", "<=": the value at `key` compared with `value` as numbers (a record without a number
+   * there is left out); "!=": the value differs (a missing value differs); any other sign: equality.
+   */
+  queryBoxWhereKeyValueSign(key: string, sign: string, value: unknown): BoxRecord[] {
+    switch (sign) {
+      case ">":
+      case "<":
+      case ">=":
+      case "<=": {
+        if (!isNumber(value)) return [];
+        const pass = numberTest(sign, value);
+        return this.queryBoxWhere((r) => {
+          const v = r[key];
+          return isNumber(v) && pass(v);
+        });
+      }
+      case "!=":
+        return this.queryBoxWhere((r) => !valuesEqual(r[key], value));
+      default:
+        return this.queryBoxWhere((r) => valuesEqual(r[key], value));
+    }
+  }
+
+  /** The number of records whose "role" equals `value`. */
+  queryBoxCountWhereKeyValue(value: string): number {
+    return this.queryBoxCount((r) => valuesEqual(r.role, value));
+  }
+
+  /** Records with start < "timestamp" < end (both bounds left out). */
+  queryBoxBetweenByKeyValue(end: number, start: number): BoxRecord[] {
+    return this.queryBoxWhere((r) => {
+      const t = r.timestamp;
+      return isNumber(t) && t > start && t < end;
+    });
+  }
+
+  /** The sum of `field` over the records of `queryBoxBetweenByKeyValue`; a record without it adds 0. */
+  queryBoxSumTotalBetweenByKeyValue(end: number, start: number, field: string): number {
+    const all = this.records();
+    let sum = 0;
+    for (let i = 0; i < all.length; i++) {
+      const r = all[i]!;
+      const t = r.timestamp;
+      if (typeof t === "number" && t > start && t < end) sum += amountOf(r[field]);
+    }
+    return sum;
+  }
+
+  /** The number of records with start ≤ "timestamp" ≤ end (both bounds counted). */
+  queryBoxTotalCountBetweenByKeyValue(end: number, start: number): number {
+    return this.queryBoxCount((r) => inRange(r, start, end));
+  }
+
+  /** As `queryBoxTotalCountBetweenByKeyValue`, of the records whose value at `key` equals `value`. */
+  queryBoxTotalCountBetweenByKeyValueAndKeyValue(
+    key: string,
+    value: unknown,
+    end: number,
+    start: number,
+  ): number {
+    return this.queryBoxCount(
+      (r) => inRange(r, start, end) && !isMissing(r[key]) && valuesEqual(r[key], value),
+    );
+  }
+
+  /**
+   * Records with start ≤ "timestamp" ≤ end that meet the conditions: without `first` none is tested;
+   * otherwise `first`, then `second` only when present, then `third` only when `second` is present.
+   */
+  queryBoxBetweenByKeyValueAndEqualKeyValue3(
+    end: number,
+    first: Condition | undefined,
+    second: Condition | undefined,
+    third: Condition | undefined,
+    start: number,
+  ): BoxRecord[] {
+    const conditions: Condition[] = [];
+    if (first !== undefined) {
+      conditions.push(first);
+      if (second !== undefined) {
+        conditions.push(second);
+        if (third !== undefined) conditions.push(third);
+      }
+    }
+    return this.queryBoxWhere(
+      (r) => inRange(r, start, end) && conditions.every((c) => valuesEqual(r[c.key], c.value)),
+    );
+  }
+
+  /** Without `skip` every record; with it the records after the first `skip`, at most `limit`. */
+  queryBoxBySkipLimit({ skip, limit }: { skip?: number; limit?: number } = {}): BoxRecord[] {
+    if (skip === undefined) return this.records().slice();
+    return this.queryBoxWhere(() => true, { skip, ...(limit === undefined ? {} : { limit }) });
+  }
+
+  /** Every record sorted by `field` largest first, then the records after the first `skip`, at most `limit`. */
+  queryBoxBySortSkipLimit(limit: number, skip: number, field: string): BoxRecord[] {
+    return this.queryBoxWhere(() => true, { sortBy: field, skip, limit });
+  }
+
+  /** The records whose value at `key` equals `value`, sorted by `sortBy` largest first when given, the first `limit`. */
+  queryBoxByKeyValueSkipLimit(
+    key: string,
+    limit: number,
+    value: unknown,
+    { sortBy }: { sortBy?: string } = {},
+  ): BoxRecord[] {
+    return this.queryBoxWhere(
+      (r) => valuesEqual(r[key], value),
+      sortBy === undefined ? { limit } : { sortBy, limit },
+    );
+  }
+
+  /** The records whose "multiplePrices" is a non-empty list. */
+  queryBoxExisitByKey(): BoxRecord[] {
+    return this.queryBoxWhere((r) => Array.isArray(r.multiplePrices) && r.multiplePrices.length > 0);
+  }
+
+  /** Records of the type whose "stockBalance" is below 40.0, smallest balance first. */
+  queryBoxEqualByKeyValueAndLessThanKeyValue(type: string): BoxRecord[] {
+    const low = this.queryBoxWhere((r) => {
+      const balance = r.stockBalance;
+      return isNumber(balance) && valuesEqual(r.type, type) && balance < 40.0;
+    });
+    return low.sort((a, b) => (a.stockBalance as number) - (b.stockBalance as number));
+  }
+
+  /** Records of the type with lower ≤ "stockBalance" ≤ upper, in box order. */
+  queryBoxBetweenByKeyValueAndEqualKeyValue(type: string, upper: number, lower: number): BoxRecord[] {
+    return this.queryBoxWhere((r) => {
+      const balance = r.stockBalance;
+      return isNumber(balance) && valuesEqual(r.type, type) && lower <= balance && balance <= upper;
+    });
+  }
+}
+
+function inRange(record: BoxRecord, start: number, end: number): boolean {
+  const t = record.timestamp;
+  return isNumber(t) && t >= start && t <= end;
+}
+
+function numberTest(sign: ">" | "<" | ">=" | "<=", value: number): (v: number) => boolean {
+  switch (sign) {
+    case ">":
+      return (v) => v > value;
+    case "<":
+      return (v) => v < value;
+    case ">=":
+      return (v) => v >= value;
+    case "<=":
+      return (v) => v <= value;
+  }
+}
+
+const queries = new WeakMap<Box<BoxRecord>, DBBoxQuery>();
+
+/** The one query helper over `box`, made on first use. */
+export function queryOf(box: Box<BoxRecord>): DBBoxQuery {
+  let query = queries.get(box);
+  if (query === undefined) {
+    query = new DBBoxQuery(box);
+    queries.set(box, query);
+  }
+  return query;
+}

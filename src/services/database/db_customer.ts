@@ -1,0 +1,133 @@
+// The customer box, keyed by "customerAccount", and a customer's orders from the order box.
+import { CustomerModel } from "../../models/customer_model";
+import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
+import { ErrChker } from "../../shared/helper/err_chker";
+import { HelperServices } from "../../shared/helper/helper_services";
+import type { Box, BoxRecord } from "./box_store";
+import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
+import { type DBBoxQuery, queryOf, valuesEqual } from "./db_box_query";
+import { DBReceiptOrder } from "./db_receipt_order";
+
+const CUSTOMER_KEY = { field: "customerAccount" };
+
+function nameContains(record: BoxRecord, text: string): boolean {
+  return typeof record.name === "string" && record.name.toLowerCase().includes(text.toLowerCase());
+}
+
+/** A known customer's account: present and not "0" (the walk-in customer). */
+function isKnownCustomer(account: unknown): boolean {
+  return typeof account === "string" && account !== "0";
+}
+
+export class DBCustomer {
+  private constructor() {}
+
+  /** The customer box, keyed by "customerAccount". */
+  static get boxCustomer(): Box<BoxRecord> {
+    return openedBox(BoxName.customer);
+  }
+
+  static get query(): DBBoxQuery {
+    return queryOf(DBCustomer.boxCustomer);
+  }
+
+  /** Stamps the customer as changed now and stores it under its account. */
+  static async boxSaveCustomer(customer: CustomerModel): Promise<void> {
+    const account = customer.customerAccount;
+    if (account === undefined || account === "")
+      throw new TypeError("a customer without a customerAccount cannot be stored");
+    customer.updatedTimestamp = HelperServices.getTimestamp();
+    await DBCustomer.boxCustomer.put(account, customer.toMap());
+  }
+
+  /** Puts every customer under its "customerAccount" in one write, as given; other customers stay. */
+  static async boxSyncSaveAllCustomer(customers: readonly unknown[]): Promise<void> {
+    await DBCustomer.boxCustomer.putAll(recordsByKey(customers, CUSTOMER_KEY, "customer"));
+  }
+
+  /** Replaces the customer box with the list; a list with a bad record leaves the box as it was. */
+  static async boxRestoreCustomer(customers: readonly unknown[]): Promise<void> {
+    await replaceBox(DBCustomer.boxCustomer, recordsByKey(customers, CUSTOMER_KEY, "customer"));
+  }
+
+  static boxGetOneByCustomerAccount(account: string): BoxRecord | undefined {
+    return DBCustomer.boxCustomer.get(account);
+  }
+
+  static boxGetObjectByCustomerAccount(account: string): CustomerModel | undefined {
+    const record = DBCustomer.boxCustomer.get(account);
+    return record === undefined ? undefined : CustomerModel.fromJson(record);
+  }
+
+  /** The customers whose name contains the text, ignoring case. */
+  static boxGetObjectListBySearch(text: string): CustomerModel[] {
+    return DBCustomer.query.queryBoxWhere((r) => nameContains(r, text)).map((r) => CustomerModel.fromJson(r));
+  }
+
+  /** The most recently changed customers first, paged; an empty list on any error. */
+  static boxGetAllCustomer(limit: number, skip: number): BoxRecord[] {
+    try {
+      return DBCustomer.query.queryBoxBySortSkipLimit(limit, skip, "updatedTimestamp");
+    } catch {
+      return [];
+    }
+  }
+
+  static boxGetAllNameCustomer(): string[] {
+    return DBCustomer.boxCustomer.values().map((r) => ErrChker.sjson(r.name, { defautValue: "0" }));
+  }
+
+  static boxTotalCustomer(): number {
+    return DBCustomer.boxCustomer.length;
+  }
+
+  /** The customers changed after the stamp (those without a stamp are left out). */
+  static boxGetUnsyncCustomer(stamp: number): BoxRecord[] {
+    return DBCustomer.query.queryBoxWhereKeyValueSign("updatedTimestamp", ">", stamp);
+  }
+
+  /** Every customer; an empty list on any error. */
+  static boxGetAllBackupCustomer(): BoxRecord[] {
+    try {
+      return DBCustomer.query.queryBoxBySkipLimit();
+    } catch {
+      return [];
+    }
+  }
+
+  static boxDeleteCustomer(account: string): Promise<void> {
+    return DBCustomer.boxCustomer.delete(account);
+  }
+
+  static removeAll(): Promise<void> {
+    return DBCustomer.boxCustomer.clear();
+  }
+
+  static boxKey(record: BoxRecord): string {
+    return ErrChker.sjson(record.customerAccount);
+  }
+
+  /** The orders sold to the customer, or without an account to any known customer. */
+  static boxGetTotalPurchase({ customerAccount }: { customerAccount?: string } = {}): number {
+    const orders = DBReceiptOrder.query;
+    if (customerAccount === undefined) return orders.queryBoxCount((r) => isKnownCustomer(r.customerAccount));
+    return orders.queryBoxCount((r) => valuesEqual(r.customerAccount, customerAccount));
+  }
+
+  /** The first 1,000 orders of the customer, in box order. */
+  static boxGetRelatedOrders(customerAccount: string): BoxRecord[] {
+    return DBReceiptOrder.query.queryBoxWhere((r) => valuesEqual(r.customerAccount, customerAccount), {
+      limit: 1000,
+    });
+  }
+
+  /** The orders of known customers sold in the period: start < "timestamp" < end. */
+  static boxGetCustomerOrders(end: number, start: number): ReceiptOrderModel[] {
+    return DBReceiptOrder.query
+      .queryBoxWhere((r) => {
+        const t = r.timestamp;
+        return isKnownCustomer(r.customerAccount) && typeof t === "number" && t > start && t < end;
+      })
+      .map((r) => ReceiptOrderModel.fromJson(r));
+  }
+}

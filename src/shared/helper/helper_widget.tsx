@@ -1,0 +1,97 @@
+import type { ReactNode } from "react";
+import type { DNPopupMenuEntry } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
+import type { DNTextController } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
+import { AiBoldText } from "../components/ai_text";
+import { WidgetChooseTime, widgetCalendar, widgetCalendarRange } from "../components/date_pickers";
+import { MeasurementDropdown } from "../components/measurement_dropdown";
+import { NewUpdateBadge } from "../components/new_update_badge";
+import {
+  type PopupMenuItemOptions,
+  WidgetPopupMenuItemByDateRange,
+  widgetPopupMenuButton,
+  widgetPopupMenuItem,
+} from "../components/popup_menu_items";
+import { type QrcodeShapeStyle, QrcodeView } from "../components/qrcode_view";
+import {
+  BlurBox,
+  CacheImage,
+  type ImageBoxOptions,
+  ProfileImage,
+  SourceImage,
+} from "../components/source_image";
+import { tabCell, widgetCheckboxTileWidget, widgetSwitchTileWidget } from "../components/switch_tiles";
+import { TaxWidget } from "../components/tax_widget";
+
+/** The static view builders that every screen shares. Each returns a finished view. */
+export class HelperWidget {
+  private constructor() {}
+
+  // Images
+
+  static widgetSourceImage(source: string, options: ImageBoxOptions & { maxHeightDiskCache?: number } = {}) {
+    return <SourceImage source={source} {...options} />;
+  }
+
+  static widgetCacheImage(url: string, options: ImageBoxOptions & { maxHeightDiskCache?: number } = {}) {
+    return <CacheImage url={url} {...options} />;
+  }
+
+  static profileImage(source: string, options: { height?: number; width?: number } = {}): ReactNode {
+    return <ProfileImage source={source} {...options} />;
+  }
+
+  static qrcodeWidget(text: string, color: string, style: QrcodeShapeStyle): ReactNode {
+    return <QrcodeView text={text} color={color} style={style} />;
+  }
+
+  static blurWidget(height: number, width: number, { isShowTopBorder = true } = {}): ReactNode {
+    return <BlurBox height={height} width={width} isShowTopBorder={isShowTopBorder} />;
+  }
+
+  static aiConvertToBold(text: string): ReactNode {
+    return <AiBoldText text={text} />;
+  }
+
+  // Menus, pickers, rows and badges
+
+  static widgetPopupMenuItem(text: string, onTap: (text: string) => void, options?: PopupMenuItemOptions) {
+    return widgetPopupMenuItem(text, onTap, options);
+  }
+
+  static widgetPopupMenuButton(entries: DNPopupMenuEntry[], title: string, options?: { icon?: string }) {
+    return widgetPopupMenuButton(entries, title, options);
+  }
+
+  static readonly WidgetPopupMenuItemByDateRange = WidgetPopupMenuItemByDateRange;
+  static readonly widgetCalendar = widgetCalendar;
+  static readonly widgetCalendarRange = widgetCalendarRange;
+  static readonly WidgetChooseTime = WidgetChooseTime;
+  static readonly widgetSwitchTileWidget = widgetSwitchTileWidget;
+  static readonly widgetCheckboxTileWidget = widgetCheckboxTileWidget;
+  static readonly tabCell = tabCell;
+
+  static widgetNewUpdate(feature: string, { onTap }: { onTap?: () => void } = {}): ReactNode {
+    return <NewUpdateBadge feature={feature} onTap={onTap} />;
+  }
+
+  // Small forms
+
+  static widgetMeasurementDrowndown(onAdded: (unit: string) => void, onSelected: (unit: string) => void) {
+    return <MeasurementDropdown onAdded={onAdded} onSelected={onSelected} />;
+  }
+
+  static widgetTaxWidget(
+    nameController: DNTextController,
+    percentController: DNTextController,
+    { onApplyTax, title }: { onApplyTax?: (name: string, percentage: number) => void; title?: string } = {},
+  ): ReactNode {
+    return (
+      <TaxWidget
+        nameController={nameController}
+        percentController={percentController}
+        onApplyTax={onApplyTax}
+        title={title}
+      />
+    );
+  }
+}
