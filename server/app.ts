@@ -6,6 +6,7 @@ import { type AuthGate, installAuthGate } from "./auth/auth_context.ts";
 import { registerAuthRoutes } from "./auth/auth_routes.ts";
 import { documentShopDirectory } from "./auth/shops.ts";
 import { loadTokenSecret } from "./auth/token_secret.ts";
+import { registerCustomRoutes } from "./custom/index.ts";
 import type { Db } from "./db.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { type Mailer, mailerFromEnv } from "./mail/mailer.ts";
@@ -111,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
   registerResourceRoutes(app, { store });
+  await registerCustomRoutes(app, { store, db, dataDir: options.dataDir, env: options.env ?? process.env });
 
   return app;
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { type ZodType, z } from "zod";
+import { removeShopRecords } from "../custom/shop_removal.ts";
 import type { Db, DbSession } from "../db.ts";
 import type { Mailer } from "../mail/mailer.ts";
 import { type AuthContext, errorBody, installAuthGate, requireAuth } from "./auth_context.ts";
@@ -481,7 +482,12 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     scope.get<{ Params: { userId: string } }>("/removeUser/:userId", signedIn, async (request) => {
       // Codes and refresh tokens go with the user (foreign keys); access tokens stop at once because
       // the gate no longer finds the user.
-      await db.query("delete from auth_users where id = $1", [ownUserId(request)]);
+      const userId = ownUserId(request);
+      // The user's shops and every record of them go in the same transaction.
+      await db.transaction(async (tx) => {
+        await removeShopRecords(tx, userId, (request.auth as AuthContext).placeAccounts);
+        await tx.query("delete from auth_users where id = $1", [userId]);
+      });
       return { message: "The account was removed" };
     });
   });

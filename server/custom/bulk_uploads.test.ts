@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Db, DbSession } from "../db.ts";
+import { openDb } from "../db.ts";
+import { enc, startTestServer, type TestServer } from "./custom_test_support.ts";
+
+const A = "shop-a";
+const B = "shop-b";
+const users = {
+  a: { userId: "user-a", placeAccounts: [A] },
+  b: { userId: "user-b", placeAccounts: [B] },
+};
+const UPLOAD = "/custom/mongodb/track_stock_orders/0";
+
+const item = (account: string, extra: Record<string, unknown> = {}) => ({
+  itemAccount: account,
+  itemCode: `code-${account}`,
+  name: `Item ${account}`,
+  type: "product",
+  price: 2.5,
+  cost: 1,
+  stockBalance: 10,
+  ...extra,
+});
+const order = (n: number, lines: { item: string; qt: number }[], extra: Record<string, unknown> = {}) => ({
+  orderAccount: `order-${n}`,
+  orderNumber: `N${n}`,
+  placeAccount: A,
+  timestamp: 1000 + n,
+  total: 10,
+  employeeAccount: "emp-1",
+  cartList: lines.map((l) => ({ itemAccount: l.item, qt: l.qt, name: l.item, price: 2.5 })),
+  paymentList: [],
+  ...extra,
+});
+
+describe("the bulk uploads", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(users);
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    for (const table of ["orders", "items", "stocks", "stock_balances", "removes"]) {
+      await server.db.query(`delete from ${table}`);
+    }
+    const res = await server.call("a", "POST", "/custom/mongodb/items/0", [
+      item("tea"),
+      item("cake"),
+      item("wash", { type: "service" }),
+    ]);
+    expect(res.statusCode, res.body).toBe(200);
+  });
+
+  const balance = async (account: string, outlet = "0") => {
+    const res = await server.call("a", "GET", `/stocks/balanceByItemAccount/${account}/${outlet}`);
+    expect(res.statusCode, res.body).toBe(200);
+    return (res.json() as { lastBalance: number }).lastBalance;
+  };
+  const count = async (table: string) =>
+    ((await server.db.query<{ n: number }>(`select count(*)::int as n from ${table}`))[0] as { n: number }).n;
+
+  it("gives new stock items their first stock at the outlet, services none", async () => {
+    expect(await balance("tea")).toBe(10);
+    const res = await server.call("a", "GET", `/stocks/balanceByPlaceAccount/${A}/0`);
+    expect(res.json()).toEqual([
+      {
+        _id: "cake",
+        name: "Item cake",
+        itemCode: "code-cake",
+        outlet: "0",
+        lastBalance: 10,
+        lastCost: 1,
+        lastPrice: 2.5,
+      },
+      {
+        _id: "tea",
+        name: "Item tea",
+        itemCode: "code-tea",
+        outlet: "0",
+        lastBalance: 10,
+        lastCost: 1,
+        lastPrice: 2.5,
+      },
+    ]);
+    expect((await server.call("a", "GET", `/stocks/balanceByPlaceAccount/${B}/0`)).statusCode).toBe(403);
+  });
+
+  it("stores a retried upload once and takes the stock once", async () => {
+    const orders = [
+      order(1, [
+        { item: "tea", qt: 2 },
+        { item: "wash", qt: 1 },
+      ]),
+      order(2, [{ item: "tea", qt: 1.5 }]),
+    ];
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const res = await server.call("a", "POST", UPLOAD, orders);
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json()).toMatchObject({ message: "done", inserted: attempt === 0 ? 2 : 0 });
+    }
+    const stored = await server.call("a", "GET", `/orders?filter=${enc({ order: "timestamp asc" })}`);
+    expect((stored.json() as { orderAccount: string }[]).map((o) => o.orderAccount)).toEqual([
+      "order-1",
+      "order-2",
+    ]);
+    expect(await balance("tea")).toBe(6.5);
+    const moves = await server.call(
+      "a",
+      "GET",
+      `/stocks?filter=${enc({ where: { itemAccount: "tea", type: "sell" } })}`,
+    );
+    expect(moves.json()).toHaveLength(2);
+    expect(moves.json()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          stockOut: 2,
+          note: "Deducted by selling order number N1",
+          orderAccount: "order-1",
+        }),
+      ]),
+    );
+  });
+
+  it("updates an order uploaded again with changes, keeping its id, without moving stock again", async () => {
+    await server.call("a", "POST", UPLOAD, [order(1, [{ item: "tea", qt: 2 }])]);
+    const [first] = (await server.call("a", "GET", "/orders")).json() as { _id: string }[];
+    const res = await server.call("a", "POST", UPLOAD, [
+      order(1, [{ item: "tea", qt: 5 }], { note: "fixed" }),
+    ]);
+    expect(res.json()).toMatchObject({ inserted: 0, updated: 1 });
+    const after = (await server.call("a", "GET", "/orders")).json() as { _id: string; note: string }[];
+    expect(after).toEqual([expect.objectContaining({ _id: first?._id, note: "fixed" })]);
+    expect(await balance("tea")).toBe(8);
+  });
+
+  it("keeps the same order account of two shops apart", async () => {
+    await server.call("a", "POST", UPLOAD, [order(1, [])]);
+    const res = await server.call("b", "POST", UPLOAD, [order(1, [], { placeAccount: B })]);
+    expect(res.json()).toMatchObject({ inserted: 1 });
+    expect(await count("orders")).toBe(2);
+  });
+
+  it.each([
+    ["a record that is not an object", [order(1, [{ item: "tea", qt: 1 }]), "x"], 400],
+    ["an order without orderAccount", [order(1, [{ item: "tea", qt: 1 }]), { placeAccount: A }], 400],
+    [
+      "an order of another shop",
+      [order(1, [{ item: "tea", qt: 1 }]), order(2, [], { placeAccount: B })],
+      403,
+    ],
+    [
+      "a text the database cannot hold",
+      [order(1, [{ item: "tea", qt: 1 }]), order(2, [], { note: "a\u0000b" })],
+      400,
+    ],
+    ["a body that is not a list", { orders: [] }, 400],
+  ])("refuses an upload with %s and stores nothing of it", async (_case, body, status) => {
+    const res = await server.call("a", "POST", UPLOAD, body);
+    expect(res.statusCode, res.body).toBe(status);
+    expect(res.json()).toMatchObject({ error: { statusCode: status } });
+    expect(await count("orders")).toBe(0);
+    expect(await balance("tea")).toBe(10);
+  });
+
+  it("refuses the upload without a token", async () => {
+    expect((await server.call(undefined, "POST", UPLOAD, [order(1, [])])).statusCode).toBe(401);
+  });
+
+  it("adjusts stock up and down, records each movement, and refuses unknown items", async () => {
+    const adjust = (stock: number) =>
+      server.call("a", "POST", "/stocks/stocks_mg_adjustment/tea/0", {
+        stock,
+        note: "Stock-In Item tea",
+        employeeAccount: "e",
+      });
+    expect((await adjust(5)).statusCode).toBe(200);
+    expect((await adjust(-2.25)).json()).toMatchObject({ balance: 12.75 });
+    expect((await adjust(0)).json()).toMatchObject({ balance: 12.75 });
+    const moves = (
+      await server.call(
+        "a",
+        "GET",
+        `/stocks?filter=${enc({ where: { itemAccount: "tea", type: "adjustment" } })}`,
+      )
+    ).json() as { stockIn: number; stockOut: number; balance: number }[];
+    expect(moves.map((m) => [m.stockIn, m.stockOut, m.balance]).sort()).toEqual([
+      [0, 2.25, 12.75],
+      [5, 0, 15],
+    ]);
+    expect(
+      (await server.call("b", "POST", "/stocks/stocks_mg_adjustment/tea/0", { stock: 1 })).statusCode,
+    ).toBe(404);
+    expect(
+      (await server.call("a", "POST", "/stocks/stocks_mg_adjustment/tea/0", { stock: "1" })).statusCode,
+    ).toBe(400);
+  });
+
+  it("removes the listed items with removal records for the other devices", async () => {
+    const res = await server.call("a", "POST", "/custom/mongodb/remove_items", [item("tea"), item("cake")]);
+    expect(res.json()).toMatchObject({ message: "done", count: 2 });
+    expect(await count("items")).toBe(1);
+    expect(await count("removes")).toBe(2);
+  });
+
+  it("inserts or updates customers by account", async () => {
+    const customer = (name: string) => ({ customerAccount: "c1", name, placeAccount: A });
+    await server.call("a", "POST", "/updateAllCustomers", [customer("Dara")]);
+    const res = await server.call("a", "POST", "/updateAllCustomers", [customer("Dara Sok")]);
+    expect(res.statusCode).toBe(200);
+    expect(
+      ((await server.call("a", "GET", "/customers")).json() as { name: string }[]).map((c) => c.name),
+    ).toEqual(["Dara Sok"]);
+  });
+});
+
+/** The database, failing the statement that matches `pattern` inside transactions. */
+function failingInTransaction(db: Db, pattern: RegExp): Db {
+  const wrap = (session: DbSession): DbSession => ({
+    query: (sql, params) =>
+      pattern.test(sql) ? Promise.reject(new Error("disk full")) : session.query(sql, params),
+    exec: (sql) => session.exec(sql),
+  });
+  return {
+    ...db,
+    kind: db.kind,
+    query: db.query.bind(db),
+    exec: db.exec.bind(db),
+    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    close: db.close.bind(db),
+  };
+}
+
+describe("an upload that fails half way", () => {
+  it("leaves neither the orders nor any stock movement behind", async () => {
+    const real = await openDb({ memory: true });
+    const server = await startTestServer(users, { db: failingInTransaction(real, /^insert into stocks /) });
+    try {
+      // The items' first stock goes through the same failing statement, so it is written directly.
+      await real.query("insert into items (id, place_account, doc) values ('i1', $1, $2::jsonb)", [
+        A,
+        JSON.stringify(item("tea")),
+      ]);
+      const res = await server.call("a", "POST", UPLOAD, [order(1, [{ item: "tea", qt: 1 }])]);
+      expect(res.statusCode).toBe(500);
+      expect(await real.query("select 1 from orders")).toHaveLength(0);
+      expect(await real.query("select 1 from stock_balances")).toHaveLength(0);
+      expect(await real.query("select 1 from stocks")).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,195 @@
+// The bulk uploads of the sync push. Each runs in one transaction: a list is applied whole or not at
+// all. Records are inserted, or replace the shop's record of the same account, so a retried upload
+// never makes a second copy.
+//
+//   POST custom/mongodb/track_stock_orders/<outlet>  orders by "orderAccount"; the first upload of an
+//        order takes its lines' quantities off the stock of its items at the outlet (once per order)
+//   POST custom/mongodb/items/<outlet>               items by "itemAccount"; a new item's "stockBalance"
+//        becomes its first stock at the outlet
+//   POST custom/mongodb/remove_items                 deletes the shop's items of the listed "itemAccount"s
+//   POST updateAllCustomers / UpdateAllEmployees / createAllNewExpenses  by their account field
+// Every one answers 200 {"message": "done", …} and fails as {"error": {"statusCode", "message"}}.
+
+import type { FastifyInstance } from "fastify";
+import { requireAuth } from "../auth/auth_context.ts";
+import type { Db } from "../db.ts";
+import { type DocumentStore, userScope } from "../storage/documents.ts";
+import { FILTER_LIMITS, parseWhere } from "../storage/filter_sql.ts";
+import {
+  type AccountTable,
+  authOf,
+  checkOutlet,
+  type Doc,
+  recordList,
+  requiredAccount,
+  shopOfRecord,
+  type UpsertRow,
+  upsertByAccount,
+} from "./common.ts";
+import { applyStockChanges, isTracked, type StockChange, trackedItems } from "./stock.ts";
+
+const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);
+
+/** The stock taken by an order's lines: one change per line of a stock item with a quantity above 0. */
+function saleChanges(order: Doc, shop: string, outlet: string): StockChange[] {
+  const lines = Array.isArray(order.cartList) ? order.cartList : [];
+  const changes: StockChange[] = [];
+  const number = textOr(order.orderNumber, "");
+  for (const line of lines) {
+    if (typeof line !== "object" || line === null) continue;
+    const l = line as Doc;
+    const itemAccount =
+      typeof l.itemAccount === "string" && l.itemAccount !== ""
+        ? l.itemAccount
+        : typeof l.initialItemAccount === "string"
+          ? l.initialItemAccount
+          : "";
+    const qt = l.qt;
+    if (itemAccount === "" || typeof qt !== "number" || !Number.isFinite(qt) || qt <= 0) continue;
+    changes.push({
+      shop,
+      itemAccount,
+      outlet,
+      delta: -qt,
+      note: `Deducted by selling order number ${number}`,
+      type: "sell",
+      employeeAccount: textOr(order.employeeAccount, ""),
+      orderAccount: order.orderAccount as string,
+    });
+  }
+  return changes;
+}
+
+export interface OrderUploadResult {
+  inserted: number;
+  updated: number;
+  stockMovements: number;
+}
+
+/** Stores the orders (insert or replace by account) and moves the stock of the new ones, in one transaction. */
+export async function uploadOrders(
+  db: Db,
+  auth: { userId: string; placeAccounts: string[] },
+  outlet: string,
+  body: unknown,
+): Promise<OrderUploadResult> {
+  const orders = recordList(body);
+  const rows: UpsertRow[] = orders.map((doc, i) => ({
+    shop: shopOfRecord(auth, doc, i),
+    account: requiredAccount(doc, "orderAccount", i),
+    doc,
+  }));
+  return db.transaction(async (tx) => {
+    const result = await upsertByAccount(tx, "orders", rows);
+    const fresh = new Set(result.filter((r) => r.inserted).map((r) => `${r.shop}\u0000${r.account}`));
+    const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
+    let changes: StockChange[] = [];
+    for (const key of fresh) {
+      const row = byKey.get(key);
+      if (row) changes.push(...saleChanges(row.doc, row.shop, outlet));
+    }
+    const tracked = await trackedItems(tx, changes);
+    changes = changes.filter((c) => isTracked(tracked, c.shop, c.itemAccount));
+    await applyStockChanges(tx, changes);
+    return { inserted: fresh.size, updated: result.length - fresh.size, stockMovements: changes.length };
+  });
+}
+
+async function uploadItems(
+  db: Db,
+  auth: { userId: string; placeAccounts: string[] },
+  outlet: string,
+  body: unknown,
+) {
+  const items = recordList(body);
+  const rows: UpsertRow[] = items.map((doc, i) => ({
+    shop: shopOfRecord(auth, doc, i),
+    account: requiredAccount(doc, "itemAccount", i),
+    doc,
+  }));
+  return db.transaction(async (tx) => {
+    const result = await upsertByAccount(tx, "items", rows);
+    const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
+    let changes: StockChange[] = [];
+    for (const r of result) {
+      if (!r.inserted) continue;
+      const stock = byKey.get(`${r.shop}\u0000${r.account}`)?.doc.stockBalance;
+      if (typeof stock !== "number" || !Number.isFinite(stock) || stock === 0) continue;
+      changes.push({
+        shop: r.shop,
+        itemAccount: r.account,
+        outlet,
+        delta: stock,
+        note: "Starting first stock",
+        type: "initStock",
+        employeeAccount: auth.userId,
+      });
+    }
+    const tracked = await trackedItems(tx, changes);
+    changes = changes.filter((c) => isTracked(tracked, c.shop, c.itemAccount));
+    await applyStockChanges(tx, changes);
+    return { message: "done", inserted: result.filter((r) => r.inserted).length, count: result.length };
+  });
+}
+
+const RECORD_BULKS: readonly { path: string; table: AccountTable; field: string }[] = [
+  { path: "/updateAllCustomers", table: "customers", field: "customerAccount" },
+  { path: "/UpdateAllEmployees", table: "employees", field: "employeeAccount" },
+  { path: "/createAllNewExpenses", table: "expenses", field: "expenseAccount" },
+];
+
+export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: DocumentStore): void {
+  const auth = { preHandler: requireAuth };
+
+  app.post<{ Params: { outlet: string } }>(
+    "/custom/mongodb/track_stock_orders/:outlet",
+    auth,
+    async (request) => {
+      const outlet = checkOutlet(request.params.outlet);
+      const result = await uploadOrders(db, authOf(request), outlet, request.body);
+      return { message: "done", ...result };
+    },
+  );
+
+  app.post<{ Params: { outlet: string } }>("/custom/mongodb/items/:outlet", auth, async (request) =>
+    uploadItems(db, authOf(request), checkOutlet(request.params.outlet), request.body),
+  );
+
+  app.post("/custom/mongodb/remove_items", auth, async (request) => {
+    const user = authOf(request);
+    const items = recordList(request.body);
+    const byShop = new Map<string, string[]>();
+    items.forEach((doc, i) => {
+      const shop = shopOfRecord(user, doc, i);
+      const list = byShop.get(shop) ?? [];
+      list.push(requiredAccount(doc, "itemAccount", i));
+      byShop.set(shop, list);
+    });
+    // Deleted through the store, so the shop's other devices get the removal records.
+    const count = await store.transaction(async (tx) => {
+      let n = 0;
+      for (const [shop, accounts] of byShop) {
+        for (let at = 0; at < accounts.length; at += FILTER_LIMITS.maxListSize) {
+          const chunk = accounts.slice(at, at + FILTER_LIMITS.maxListSize);
+          const where = parseWhere({ placeAccount: shop, itemAccount: { inq: chunk } });
+          n += await tx.deleteWhere("items", userScope(user), where);
+        }
+      }
+      return n;
+    });
+    return { message: "done", count };
+  });
+
+  for (const bulk of RECORD_BULKS) {
+    app.post(bulk.path, auth, async (request) => {
+      const user = authOf(request);
+      const rows = recordList(request.body).map((doc, i) => ({
+        shop: shopOfRecord(user, doc, i),
+        account: requiredAccount(doc, bulk.field, i),
+        doc,
+      }));
+      const result = await db.transaction((tx) => upsertByAccount(tx, bulk.table, rows));
+      return { message: "done", count: result.length };
+    });
+  }
+}

@@ -1,0 +1,198 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AuthContext } from "../auth/auth_context.ts";
+import type { DbSession } from "../db.ts";
+import { errorBody, HttpError } from "../http/errors.ts";
+import { newObjectId } from "../storage/documents.ts";
+
+export type Doc = Record<string, unknown>;
+
+/** The signed-in user of a request that passed `requireAuth`. */
+export function authOf(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw new HttpError(401, "Authorization required: send a bearer access token");
+  return request.auth;
+}
+
+/** `shop` when it is one of the user's shops; 403 otherwise. */
+export function requireOwnShop(auth: AuthContext, shop: string): string {
+  if (!auth.placeAccounts.includes(shop)) throw new HttpError(403, "the request names another shop");
+  return shop;
+}
+
+/** The shop a record of a bulk upload belongs to: its "placeAccount", else the user's only shop. */
+export function shopOfRecord(auth: AuthContext, doc: Doc, index: number): string {
+  const named = doc.placeAccount;
+  if (named !== undefined && named !== null) {
+    if (typeof named !== "string" || named === "") {
+      throw new HttpError(400, `record ${index}: "placeAccount" must be a non-empty text`);
+    }
+    if (!auth.placeAccounts.includes(named)) {
+      throw new HttpError(403, `record ${index}: the record belongs to another shop`);
+    }
+    return named;
+  }
+  if (auth.placeAccounts.length === 1) return auth.placeAccounts[0] as string;
+  if (auth.placeAccounts.length === 0) throw new HttpError(403, "the user has no shop");
+  throw new HttpError(400, `record ${index}: "placeAccount" is required: the user has several shops`);
+}
+
+/** A path segment naming an outlet: a short text. */
+export function checkOutlet(outlet: string): string {
+  if (outlet.length === 0 || outlet.length > 64) throw new HttpError(400, "the outlet must be a short text");
+  return outlet;
+}
+
+/** The request body as a list of JSON objects (a bulk upload). */
+export function recordList(body: unknown): Doc[] {
+  if (!Array.isArray(body)) throw new HttpError(400, "body: expected a list of records");
+  body.forEach((doc, i) => {
+    if (typeof doc !== "object" || doc === null || Array.isArray(doc)) {
+      throw new HttpError(400, `record ${i}: expected a JSON object`);
+    }
+  });
+  return body as Doc[];
+}
+
+/** The text in `field` of a bulk record, required. */
+export function requiredAccount(doc: Doc, field: string, index: number): string {
+  const value = doc[field];
+  if (typeof value !== "string" || value === "") {
+    throw new HttpError(400, `record ${index}: "${field}" must be a non-empty text`);
+  }
+  return value;
+}
+
+/** Epoch seconds now. */
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+export interface UpsertRow {
+  shop: string;
+  account: string;
+  doc: Doc;
+}
+
+export interface UpsertResult {
+  id: string;
+  shop: string;
+  account: string;
+  inserted: boolean;
+}
+
+// The tables whose records the bulk uploads insert or update by account, with the account field each
+// has a unique index on (see the migrations). Names written here, never taken from a request.
+const ACCOUNT_TABLES = {
+  orders: "orderAccount",
+  items: "itemAccount",
+  customers: "customerAccount",
+  employees: "employeeAccount",
+  expenses: "expenseAccount",
+} as const;
+export type AccountTable = keyof typeof ACCOUNT_TABLES;
+
+/**
+ * Inserts each record, or replaces the shop's record of the same account (its id stays), in one
+ * statement. A list naming one account twice keeps the last. Answers which rows were new.
+ */
+export async function upsertByAccount(
+  session: DbSession,
+  table: AccountTable,
+  rows: readonly UpsertRow[],
+): Promise<UpsertResult[]> {
+  const field = ACCOUNT_TABLES[table];
+  const last = new Map<string, UpsertRow>();
+  for (const row of rows) last.set(`${row.shop}\u0000${row.account}`, row);
+  if (last.size === 0) return [];
+  const ids: string[] = [];
+  const shops: string[] = [];
+  const bodies: string[] = [];
+  for (const row of last.values()) {
+    // The account was read from the record itself; only a sent "_id" (the server's) is left out.
+    const { _id: _ignored, ...doc } = "_id" in row.doc ? row.doc : { ...row.doc, _id: undefined };
+    ids.push(newObjectId());
+    shops.push(row.shop);
+    bodies.push(JSON.stringify("_id" in row.doc ? doc : row.doc));
+  }
+  try {
+    const out: UpsertResult[] = [];
+    for (const chunk of valueRows(ids, shops, bodies)) {
+      out.push(
+        ...(await session.query<UpsertResult>(
+          `insert into ${table} as t (id, place_account, doc) values ${chunk.sql} ` +
+            `on conflict (place_account, (doc ->> '${field}')) do update set doc = excluded.doc, updated_at = now() ` +
+            `returning t.id, t.place_account as shop, t.doc ->> '${field}' as account, (t.xmax = 0) as inserted`,
+          chunk.params,
+        )),
+      );
+    }
+    return out;
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === "string" && code.startsWith("22")) {
+      throw new HttpError(400, "the request holds a value the database cannot store");
+    }
+    throw error;
+  }
+}
+
+// Rows of one statement: three parameters each, well below the protocol's 65,535.
+const ROWS_PER_STATEMENT = 20_000;
+
+/**
+ * (id, shop, document) rows as `values ($1, $2, $3::jsonb), …` lists with their parameters, a chunk
+ * per statement. Separate parameters are much cheaper than one large jsonb[] array, whose text must
+ * be escaped and parsed whole.
+ */
+export function* valueRows(
+  ids: readonly string[],
+  shops: readonly string[],
+  bodies: readonly string[],
+): Generator<{ sql: string; params: unknown[] }> {
+  for (let at = 0; at < ids.length; at += ROWS_PER_STATEMENT) {
+    const params: unknown[] = [];
+    const rows: string[] = [];
+    for (let i = at; i < Math.min(at + ROWS_PER_STATEMENT, ids.length); i++) {
+      params.push(ids[i], shops[i], bodies[i]);
+      const n = params.length;
+      rows.push(`($${n - 2}::text, $${n - 1}::text, $${n}::jsonb)`);
+    }
+    yield { sql: rows.join(", "), params };
+  }
+}
+
+/**
+ * Serialises the stock work of the given shops until the transaction ends, so two uploads or
+ * adjustments of one shop never read the same balance. Locks are taken in one order (no deadlock).
+ */
+export async function lockShops(session: DbSession, shops: Iterable<string>): Promise<void> {
+  for (const shop of [...new Set(shops)].sort()) {
+    await session.query("select pg_advisory_xact_lock(hashtext('stock:' || $1::text))", [shop]);
+  }
+}
+
+/**
+ * A failure of a service behind this server (503 not configured, 502 failed), answered with its own
+ * status and message; the shared error handler answers every 5xx as a bare 500.
+ */
+export class ServiceUnavailable extends Error {
+  constructor(
+    readonly statusCode: 502 | 503,
+    message: string,
+  ) {
+    super(message);
+    this.name = "ServiceUnavailable";
+  }
+}
+
+/** Runs a route's work, answering a `ServiceUnavailable` in the failure form; other errors pass on. */
+export async function answeringServiceFailures<T>(
+  reply: FastifyReply,
+  work: () => Promise<T>,
+): Promise<T | FastifyReply> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof ServiceUnavailable)) throw error;
+    return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+  }
+}

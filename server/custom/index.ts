@@ -1,0 +1,51 @@
+// The server's own operations beside the generic resource routes: bulk uploads with stock, stock
+// balances, aggregate reports, public configurations, pictures, the catalogue server's records, the
+// outside services and the field reports. Each area is its own module; this registers them all.
+
+import type { FastifyInstance } from "fastify";
+import type { Db } from "../db.ts";
+import type { DocumentStore } from "../storage/documents.ts";
+import { registerBulkUploadRoutes } from "./bulk_uploads.ts";
+import { seedConfigurations } from "./configurations.ts";
+import { botSettings, registerErrorReportRoutes } from "./error_reports.ts";
+import { outsideSettings, registerOutsideRoutes } from "./outside_services.ts";
+import { registerReportRoutes, reportTimeZone } from "./reports.ts";
+import { loadCatalogue, registerSecondServerRoutes } from "./second_server.ts";
+import { registerShopNameRoutes } from "./shop_names.ts";
+import { registerStockRoutes } from "./stock.ts";
+import { registerUploadRoutes, sweepUploads, uploadMaxBytes } from "./uploads.ts";
+
+export interface CustomRoutesOptions {
+  store: DocumentStore;
+  db: Db;
+  /** The data folder (pictures); without one the picture uploads answer 503. */
+  dataDir?: string | undefined;
+  /** The server settings: outside services' keys, the messaging bot, limits. */
+  env: NodeJS.ProcessEnv;
+}
+
+/** Seeds the published records, then registers the routes. A bad setting rejects (nothing is served). */
+export async function registerCustomRoutes(
+  app: FastifyInstance,
+  options: CustomRoutesOptions,
+): Promise<void> {
+  const { store, db, dataDir, env } = options;
+  const timeZone = reportTimeZone(env);
+  const maxBytes = uploadMaxBytes(env);
+
+  await seedConfigurations(db);
+  await loadCatalogue(db);
+  if (dataDir) {
+    const removed = await sweepUploads(db, dataDir);
+    if (removed > 0) app.log.info(`removed ${removed} picture files no record names`);
+  }
+
+  registerBulkUploadRoutes(app, db, store);
+  registerStockRoutes(app, db);
+  registerReportRoutes(app, db, timeZone);
+  registerShopNameRoutes(app, db);
+  registerUploadRoutes(app, db, { dataDir, maxBytes });
+  registerSecondServerRoutes(app, db);
+  registerOutsideRoutes(app, outsideSettings(env));
+  registerErrorReportRoutes(app, db, botSettings(env));
+}

@@ -1,0 +1,58 @@
+import type { Migration } from "../migrations.ts";
+
+// The schema of the server's own operations. Append only; an id never changes once released.
+export const customMigrations: readonly Migration[] = [
+  {
+    id: "custom-001-operations",
+    sql: `
+      -- One record per account and shop: the bulk uploads insert or update by these.
+      create unique index orders_account_unique on orders (place_account, (doc ->> 'orderAccount'));
+      create unique index items_account_unique on items (place_account, (doc ->> 'itemAccount'));
+      create unique index customers_account_unique on customers (place_account, (doc ->> 'customerAccount'));
+      create unique index employees_account_unique on employees (place_account, (doc ->> 'employeeAccount'));
+      create unique index expenses_account_unique on expenses (place_account, (doc ->> 'expenseAccount'));
+
+      -- The current stock of an item at an outlet; the movements themselves are the "stocks" records.
+      create table stock_balances (
+        place_account text not null,
+        item_account text not null,
+        outlet text not null,
+        balance double precision not null default 0,
+        updated_at timestamptz not null default now(),
+        primary key (place_account, item_account, outlet)
+      );
+
+      -- Pictures uploaded by the shops. The file on disk has a name the server made; the public address
+      -- is folder word + folder id + file name, which the app builds itself.
+      create table uploads (
+        folder text not null,
+        folder_id text not null,
+        file_name text not null,
+        stored_name text not null unique,
+        mime_type text not null,
+        size integer not null,
+        user_id text not null,
+        created_at timestamptz not null default now(),
+        primary key (folder, folder_id, file_name)
+      );
+      create index uploads_user on uploads (user_id);
+
+      -- Field reports of the app, kept when no messaging bot is set.
+      create table error_reports (
+        id bigserial primary key,
+        text text not null,
+        client_ip text not null,
+        created_at timestamptz not null default now()
+      );
+
+      -- The catalogue server's records (suggested apps, suggested items, website templates), loaded from
+      -- the repository's data file at start.
+      create table catalogue_records (
+        kind text not null,
+        id text not null,
+        doc jsonb not null,
+        primary key (kind, id)
+      );
+    `,
+  },
+];

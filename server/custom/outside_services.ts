@@ -1,0 +1,177 @@
+// Outside services reached through the server, which holds their keys (settings); each answers 503
+// {"error": {"statusCode": 503, "message": "… is not configured"}} while its setting is missing, and
+// 502 when the service fails or refuses. Every route needs a signed-in user.
+//
+//   POST ai/generate                    the generative-AI model "gemini-2.0-flash" (GEMINI_API_KEY)
+//        body {"contents": [{"role": "user"|"model", "parts": [part, …]}, …]}, or {"parts": [part, …]}
+//        for one user turn; optional "systemInstruction" (text) and "safetySettings"
+//        ([{"category", "threshold"}]). A part is {"text"} or {"inlineData": {"mimeType", "data": base64}}.
+//        200 {"text": the reply's text, or null when the reply carries none}
+//   GET  outside/photos?page=&query=    the stock-photo search (UNSPLASH_ACCESS_KEY; UNSPLASH_API_URL,
+//        default https://api.unsplash.com/): 200 the service's answer as it came, {"results": [...], …}
+//   GET  outside/products/<barcode>     the retailer's product search (PRODUCT_SEARCH_URL, the retailer's
+//        address; PRODUCT_IMAGE_BASE_URL; PRODUCT_SEARCH_KEY sent as "X-API-Key" when set):
+//        200 {"imageBaseUrl", "search_results": the retailer's "search_results" ({"data": []} when absent)}
+
+import { GoogleGenAI } from "@google/genai";
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { requireAuth } from "../auth/auth_context.ts";
+import { HttpError, parseBody } from "../http/errors.ts";
+import { answeringServiceFailures, ServiceUnavailable } from "./common.ts";
+
+export const AI_MODEL = "gemini-2.0-flash";
+const OUTSIDE_TIMEOUT_MS = 15_000;
+
+export interface OutsideSettings {
+  geminiApiKey?: string;
+  unsplashAccessKey?: string;
+  unsplashApiUrl: string;
+  productSearchUrl?: string;
+  productImageBaseUrl: string;
+  productSearchKey?: string;
+}
+
+const setting = (env: NodeJS.ProcessEnv, name: string) => env[name]?.trim() || undefined;
+const withSlash = (url: string) => (url.endsWith("/") ? url : `${url}/`);
+
+export function outsideSettings(env: NodeJS.ProcessEnv): OutsideSettings {
+  return {
+    geminiApiKey: setting(env, "GEMINI_API_KEY"),
+    unsplashAccessKey: setting(env, "UNSPLASH_ACCESS_KEY"),
+    unsplashApiUrl: withSlash(setting(env, "UNSPLASH_API_URL") ?? "https://api.unsplash.com/"),
+    productSearchUrl: setting(env, "PRODUCT_SEARCH_URL")?.replace(/\/+$/, ""),
+    productImageBaseUrl: setting(env, "PRODUCT_IMAGE_BASE_URL") ?? "",
+    productSearchKey: setting(env, "PRODUCT_SEARCH_KEY"),
+  };
+}
+
+function notConfigured(service: string): never {
+  throw new ServiceUnavailable(503, `${service} is not configured`);
+}
+
+const part = z.union([
+  z.object({ text: z.string().max(100_000) }).strict(),
+  z
+    .object({
+      inlineData: z
+        .object({
+          mimeType: z.string().regex(/^[\w.+-]+\/[\w.+-]+$/),
+          data: z.string().regex(/^[A-Za-z0-9+/]*={0,2}$/, "must be base64"),
+        })
+        .strict(),
+    })
+    .strict(),
+]);
+const parts = z.array(part).min(1).max(32);
+const generateBody = z
+  .object({
+    contents: z
+      .array(z.object({ role: z.enum(["user", "model"]), parts }).strict())
+      .min(1)
+      .max(100)
+      .optional(),
+    parts: parts.optional(),
+    systemInstruction: z.string().max(100_000).optional(),
+    safetySettings: z
+      .array(z.object({ category: z.string().max(100), threshold: z.string().max(100) }).strict())
+      .max(20)
+      .optional(),
+  })
+  .strict()
+  .refine((b) => (b.contents === undefined) !== (b.parts === undefined), {
+    message: 'send either "contents" or "parts"',
+  });
+
+/** Fetches an outside service; a network failure, a time-out or a refusal answers 502. */
+async function fetchOutside(service: string, url: string, headers: Record<string, string>): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, { headers, signal: AbortSignal.timeout(OUTSIDE_TIMEOUT_MS) });
+  } catch {
+    throw new ServiceUnavailable(502, `${service} could not be reached`);
+  }
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => {});
+    throw new ServiceUnavailable(502, `${service} answered ${response.status}`);
+  }
+  try {
+    return await response.json();
+  } catch {
+    throw new ServiceUnavailable(502, `${service} gave an answer that is not JSON`);
+  }
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+export function registerOutsideRoutes(app: FastifyInstance, settings: OutsideSettings): void {
+  const auth = { preHandler: requireAuth };
+  const ai = settings.geminiApiKey ? new GoogleGenAI({ apiKey: settings.geminiApiKey }) : undefined;
+
+  app.post("/ai/generate", auth, (request, reply) =>
+    answeringServiceFailures(reply, async () => {
+      if (!ai) notConfigured("The generative-AI service");
+      const body = parseBody(generateBody, request.body);
+      const contents = body.contents ?? [{ role: "user" as const, parts: body.parts ?? [] }];
+      let answer: { text?: string | undefined };
+      try {
+        answer = await ai.models.generateContent({
+          model: AI_MODEL,
+          contents,
+          config: {
+            ...(body.systemInstruction ? { systemInstruction: body.systemInstruction } : {}),
+            ...(body.safetySettings?.length ? { safetySettings: body.safetySettings as never } : {}),
+            abortSignal: AbortSignal.timeout(60_000),
+          },
+        });
+      } catch (error) {
+        // The service's own message (a blocked prompt, an exhausted quota) never carries the key.
+        const status = (error as { status?: unknown }).status;
+        request.log.warn({ status }, "the generative-AI service failed");
+        throw new ServiceUnavailable(
+          502,
+          `The generative-AI service failed${typeof status === "number" ? ` (${status})` : ""}`,
+        );
+      }
+      return { text: typeof answer.text === "string" ? answer.text : null };
+    }),
+  );
+
+  app.get("/outside/photos", auth, (request, reply) =>
+    answeringServiceFailures(reply, async () => {
+      const key = settings.unsplashAccessKey;
+      if (!key) notConfigured("The photo search");
+      const query = request.query as Record<string, unknown>;
+      const text = typeof query.query === "string" ? query.query.trim() : "";
+      if (text === "" || text.length > 200) throw new HttpError(400, "query must be 1 to 200 characters");
+      const pageText = typeof query.page === "string" && query.page !== "" ? query.page : "1";
+      if (!/^\d{1,3}$/.test(pageText) || Number(pageText) < 1)
+        throw new HttpError(400, "page must be 1 to 999");
+      const url = `${settings.unsplashApiUrl}search/photos?page=${pageText}&query=${encodeURIComponent(text)}`;
+      const answer = await fetchOutside("The photo search", url, {
+        Authorization: `Client-ID ${key}`,
+        "Accept-Version": "v1",
+      });
+      if (!isMap(answer) || !Array.isArray(answer.results)) {
+        throw new ServiceUnavailable(502, "The photo search gave an answer without results");
+      }
+      return answer;
+    }),
+  );
+
+  app.get<{ Params: { barcode: string } }>("/outside/products/:barcode", auth, (request, reply) =>
+    answeringServiceFailures(reply, async () => {
+      const base = settings.productSearchUrl;
+      if (!base) notConfigured("The product search");
+      const { barcode } = request.params;
+      if (!/^[A-Za-z0-9._-]{1,64}$/.test(barcode)) throw new HttpError(400, "the barcode is not valid");
+      const url = `${base}/api/search?searchBy=product&search=${encodeURIComponent(barcode)}&store_id=1`;
+      const headers: Record<string, string> = { Accept: "application/json" };
+      if (settings.productSearchKey) headers["X-API-Key"] = settings.productSearchKey;
+      const answer = await fetchOutside("The product search", url, headers);
+      const results = isMap(answer) && isMap(answer.search_results) ? answer.search_results : { data: [] };
+      return { imageBaseUrl: settings.productImageBaseUrl, search_results: results };
+    }),
+  );
+}

@@ -1,0 +1,143 @@
+// Ready-made sums over a shop's orders and expenses in a time range, computed in SQL over the stored
+// records (token; the shop must be one of the user's):
+//   GET custom/mongodb/<report>/<shop>/<start>/<end>      start and end in epoch seconds, both included
+//   GET custom/mongodb/get_group_expenses/<shop>/<start>/<end>/<n>   at most n (1 to 100) groups
+//
+// | report                    | rows                                                             |
+// | get_top_categories        | {"_id": line category, "totalCountSale": units}, 10 best         |
+// | get_top_items             | {"name", "extras": [{"name"}], "totalCountSale": units}, 10 best |
+// | get_top_payment_type      | {"_id": payment type, "total": received less change}, 10 best    |
+// | get_group_expenses        | {"_id": expense type, "total": amounts}, best first              |
+// | get_sale_overview         | one per day, in order: {"_id": "YYYY-MM-DD", "id": YYYYMMDD,     |
+// |                           |   "totalSales", "totalUnitsSold", "totalTransactions"}           |
+// | get_summary_profit_margin | per line name: {"name", "totalSales", "totalUnitSold", "totalCosts"} |
+// | get_order_revenue         | [{"total": order totals, "cost": order costs}], [] without orders |
+//
+// A line's sale is its quantity times its price less its discount percentage plus its extras; its
+// cost is quantity times "cost". Days are counted in the time zone of the REPORT_TIME_ZONE setting
+// (UTC when unset). A value that is not a number counts as 0.
+
+import type { FastifyInstance } from "fastify";
+import { requireAuth } from "../auth/auth_context.ts";
+import type { DbSession } from "../db.ts";
+import { HttpError } from "../http/errors.ts";
+import { authOf, requireOwnShop } from "./common.ts";
+
+const TOP_ROWS = 10;
+const MAX_GROUPS = 100;
+const MAX_ITEM_ROWS = 1000;
+
+const num = (json: string) =>
+  `(case when jsonb_typeof(${json}) = 'number' then (${json})::float8 else 0 end)`;
+const list = (json: string) =>
+  `(case when jsonb_typeof(${json}) = 'array' then ${json} else '[]'::jsonb end)`;
+const money = (sql: string) => `round((${sql})::numeric, 2)::float8`;
+
+// $1 shop, $2 start, $3 end (epoch seconds as JSON numbers, so the timestamp index serves the range).
+const IN_RANGE =
+  "t.place_account = $1::text and (t.doc -> 'timestamp') >= $2::jsonb and (t.doc -> 'timestamp') <= $3::jsonb";
+const ORDERS = `select t.doc from orders t where ${IN_RANGE}`;
+const LINES = `select l.line from (${ORDERS}) o cross join lateral jsonb_array_elements(${list("o.doc -> 'cartList'")}) l(line)`;
+const PAYMENTS = `select p.pay from (${ORDERS}) o cross join lateral jsonb_array_elements(${list("o.doc -> 'paymentList'")}) p(pay)`;
+
+const LINE_QT = num("line -> 'qt'");
+const LINE_SALE =
+  `${LINE_QT} * (${num("line -> 'price'")} * (1 - ${num("line -> 'discountPercentage'")} / 100) + ` +
+  `(select coalesce(sum(${num("x -> 'value'")}), 0) from jsonb_array_elements(${list("line -> 'extras'")}) x))`;
+const EXTRA_NAMES =
+  "coalesce((select jsonb_agg(jsonb_build_object('name', coalesce(x.e ->> 'name', '')) order by x.n) " +
+  `from jsonb_array_elements(${list("line -> 'extras'")}) with ordinality x(e, n)), '[]'::jsonb)`;
+
+const REPORTS: Record<string, string> = {
+  get_top_categories:
+    `select coalesce(line ->> 'category', '') as "_id", ${money(`sum(${LINE_QT})`)} as "totalCountSale" ` +
+    `from (${LINES}) s group by 1 order by 2 desc, 1 limit ${TOP_ROWS}`,
+  get_top_items:
+    `select coalesce(line ->> 'name', '') as name, ${EXTRA_NAMES} as extras, ` +
+    `${money(`sum(${LINE_QT})`)} as "totalCountSale" from (${LINES}) s group by 1, 2 order by 3 desc, 1 limit ${TOP_ROWS}`,
+  get_top_payment_type:
+    `select coalesce(pay ->> 'paymentType', '') as "_id", ` +
+    `${money(`sum(${num("pay -> 'receivedAmount'")} - ${num("pay -> 'changedAmount'")})`)} as total ` +
+    `from (${PAYMENTS}) s group by 1 order by 2 desc, 1 limit ${TOP_ROWS}`,
+  get_sale_overview:
+    "select to_char(day, 'YYYY-MM-DD') as \"_id\", to_char(day, 'YYYYMMDD')::int as id, " +
+    `${money("sum(sales)")} as "totalSales", ${money("sum(units)")} as "totalUnitsSold", ` +
+    'count(*)::int as "totalTransactions" from (' +
+    `select (to_timestamp(${num("doc -> 'timestamp'")}) at time zone $4::text)::date as day, ${num("doc -> 'total'")} as sales, ` +
+    `(select coalesce(sum(${num("x -> 'qt'")}), 0) from jsonb_array_elements(${list("doc -> 'cartList'")}) x) as units ` +
+    `from (${ORDERS}) o) d group by day order by day`,
+  get_summary_profit_margin:
+    `select coalesce(line ->> 'name', '') as name, ${money(`sum(${LINE_SALE})`)} as "totalSales", ` +
+    `${money(`sum(${LINE_QT})`)} as "totalUnitSold", ${money(`sum(${LINE_QT} * ${num("line -> 'cost'")})`)} as "totalCosts" ` +
+    `from (${LINES}) s group by 1 order by 2 desc, 1 limit ${MAX_ITEM_ROWS}`,
+  get_order_revenue:
+    `select ${money(`sum(${num("doc -> 'total'")})`)} as total, ${money(`sum(${num("doc -> 'totalCost'")})`)} as cost ` +
+    `from (${ORDERS}) o having count(*) > 0`,
+};
+
+const GROUP_EXPENSES =
+  `select coalesce(t.doc ->> 'type', '') as "_id", ${money(`sum(${num("t.doc -> 'amount'")})`)} as total ` +
+  `from expenses t where ${IN_RANGE} group by 1 order by 2 desc, 1 limit $4::int`;
+
+function epochSeconds(text: string, name: string): number {
+  if (!/^\d{1,12}$/.test(text)) throw new HttpError(400, `${name} must be epoch seconds`);
+  return Number(text);
+}
+
+/** The IANA time zone of the day rows; a bad setting stops the server at start. */
+export function reportTimeZone(env: NodeJS.ProcessEnv): string {
+  const zone = env.REPORT_TIME_ZONE?.trim() || "UTC";
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+  } catch {
+    throw new Error(`REPORT_TIME_ZONE must be a time zone name such as "Asia/Phnom_Penh", not "${zone}"`);
+  }
+  return zone;
+}
+
+export async function runReport(
+  db: DbSession,
+  report: string,
+  shop: string,
+  start: number,
+  end: number,
+  timeZone = "UTC",
+): Promise<unknown[]> {
+  const sql = Object.hasOwn(REPORTS, report) ? REPORTS[report] : undefined;
+  if (!sql) throw new HttpError(404, `there is no report "${report}"`);
+  const params: unknown[] = [shop, JSON.stringify(start), JSON.stringify(end)];
+  if (report === "get_sale_overview") params.push(timeZone);
+  return db.query(sql, params);
+}
+
+export function registerReportRoutes(app: FastifyInstance, db: DbSession, timeZone: string): void {
+  const auth = { preHandler: requireAuth };
+
+  app.get<{ Params: { shop: string; start: string; end: string; limit: string } }>(
+    "/custom/mongodb/get_group_expenses/:shop/:start/:end/:limit",
+    auth,
+    async (request) => {
+      const { shop, start, end, limit } = request.params;
+      requireOwnShop(authOf(request), shop);
+      const n = Number(limit);
+      if (!/^\d{1,3}$/.test(limit) || n < 1 || n > MAX_GROUPS) {
+        throw new HttpError(400, `the number of groups must be from 1 to ${MAX_GROUPS}`);
+      }
+      const from = epochSeconds(start, "start");
+      const to = epochSeconds(end, "end");
+      return db.query(GROUP_EXPENSES, [shop, JSON.stringify(from), JSON.stringify(to), n]);
+    },
+  );
+
+  for (const report of Object.keys(REPORTS)) {
+    app.get<{ Params: { shop: string; start: string; end: string } }>(
+      `/custom/mongodb/${report}/:shop/:start/:end`,
+      auth,
+      async (request) => {
+        const { shop, start, end } = request.params;
+        requireOwnShop(authOf(request), shop);
+        return runReport(db, report, shop, epochSeconds(start, "start"), epochSeconds(end, "end"), timeZone);
+      },
+    );
+  }
+}

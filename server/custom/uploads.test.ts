@@ -1,0 +1,153 @@
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./custom_test_support.ts";
+
+const users = {
+  a: { userId: "user-a", placeAccounts: ["shop-a"] },
+  b: { userId: "user-b", placeAccounts: [] },
+};
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+function multipart(bytes: Buffer, { field = "myImage", filename = "photo.jpg" } = {}) {
+  const boundary = "----test-boundary-7c1f";
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+    "Content-Type: application/octet-stream\r\n\r\n";
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+describe("picture uploads", () => {
+  let server: TestServer;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), "uploads-test-"));
+    server = await startTestServer(users, { dataDir, env: { UPLOAD_MAX_BYTES: "4096" } });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const upload = (
+    url: string,
+    bytes: Buffer,
+    options: { field?: string; filename?: string } = {},
+    as = "a",
+  ) => {
+    const { payload, headers } = multipart(bytes, options);
+    return server.app.inject({
+      method: "POST",
+      url,
+      payload,
+      headers: { ...headers, authorization: `Bearer ${as}` },
+    });
+  };
+  const stored = () => readdirSync(path.join(dataDir, "uploads"));
+
+  it("stores a picture under a name of its own and serves it back at the address the app builds", async () => {
+    const res = await upload("/uploadByFolderFolderName/TradevoReciept/user-a/item-1.jpg", JPEG, {
+      filename: "../../../etc/passwd",
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toEqual({ message: "uploaded", url: "uploads/TradevoReciept/user-a/item-1.jpg" });
+    expect(stored()).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)]);
+
+    const got = await server.app.inject({
+      method: "GET",
+      url: "/uploads/TradevoReciept/user-a/item-1.jpg?timestamp=5",
+    });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers["content-type"]).toBe("image/jpeg");
+    expect(got.rawPayload.equals(JPEG)).toBe(true);
+
+    // The same address again replaces the picture and its file.
+    expect((await upload("/uploadByFolderFolderName/TradevoReciept/user-a/item-1.jpg", PNG)).statusCode).toBe(
+      200,
+    );
+    const again = await server.app.inject({
+      method: "GET",
+      url: "/uploads/TradevoReciept/user-a/item-1.jpg",
+    });
+    expect(again.headers["content-type"]).toBe("image/png");
+    expect(stored()).toEqual([expect.stringMatching(/\.png$/)]);
+  });
+
+  it.each([
+    [
+      "a file that is not a picture",
+      "/uploadByFolderFolderName/TradevoReciept/user-a/x.jpg",
+      Buffer.from("<svg onload=alert(1)>"),
+      {},
+      415,
+    ],
+    [
+      "a picture over the size limit",
+      "/uploadByFolderFolderName/TradevoReciept/user-a/big.jpg",
+      Buffer.concat([JPEG, Buffer.alloc(5000)]),
+      {},
+      413,
+    ],
+    ["another account's folder", "/uploadByFolderFolderName/TradevoReciept/user-b/x.jpg", JPEG, {}, 403],
+    [
+      "a file name climbing out of the folder",
+      "/uploadByFolderFolderName/TradevoReciept/user-a/..%2F..%2Fapp.jpg",
+      JPEG,
+      {},
+      400,
+    ],
+    [
+      "another part name",
+      "/uploadByFolderFolderName/TradevoReciept/user-a/x.jpg",
+      JPEG,
+      { field: "file" },
+      400,
+    ],
+  ])("refuses %s and stores nothing", async (_case, url, bytes, options, status) => {
+    const before = stored();
+    const res = await upload(url, bytes, options);
+    expect(res.statusCode, res.body).toBe(status);
+    expect(res.json()).toMatchObject({ error: { statusCode: status } });
+    expect(stored()).toEqual(before);
+  });
+
+  it("needs a token to upload and answers 404 for an unknown picture", async () => {
+    const { payload, headers } = multipart(JPEG);
+    const res = await server.app.inject({
+      method: "POST",
+      url: "/uploadByFolderFolderName/TradevoReciept/user-a/y.jpg",
+      payload,
+      headers,
+    });
+    expect(res.statusCode).toBe(401);
+    expect((await server.call(undefined, "GET", "/uploads/TradevoReciept/user-a/none.jpg")).statusCode).toBe(
+      404,
+    );
+  });
+});
+
+describe("picture uploads without a data folder", () => {
+  it("answer 503", async () => {
+    const server = await startTestServer(users);
+    try {
+      const { payload, headers } = multipart(JPEG);
+      const res = await server.app.inject({
+        method: "POST",
+        url: "/uploadByFolderFolderName/TradevoReciept/user-a/y.jpg",
+        payload,
+        headers: { ...headers, authorization: "Bearer a" },
+      });
+      expect(res.statusCode).toBe(503);
+    } finally {
+      await server.close();
+    }
+  });
+});
