@@ -38,6 +38,7 @@ export default defineConfig({
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/health$/],
         cleanupOutdatedCaches: true,
+        importScripts: ["sw-notifications.js"],
       },
       devOptions: { enabled: false },
     }),

@@ -1,14 +1,121 @@
-import { DNText } from "./dorvane_widgets/src";
+import { observer } from "mobx-react-lite";
+import { Component, type ErrorInfo, type ReactNode, Suspense, useLayoutEffect } from "react";
+import { AppInit } from "./app_init";
+import { AppExtension } from "./constants/enums/app_enum";
+import { AppController } from "./controllers/app_controller";
+import { DNText } from "./dorvane_widgets/src/dorvane_components/dn_text";
+import { AuthorizedPage, STARTER_FAILED, StarterEmployeeLockScreen } from "./pages/start/start_routes";
+import { StartPage } from "./pages/start_page";
+import { DBEmployee } from "./services/database/db_employee";
 import { NavigatorRoot } from "./shared/navigator_root";
+import { find } from "./shared/registry";
+import { Localization } from "./translates/localization";
 import "./start.css";
 
-// Root of the app: the navigator's stack over the base page. The account pages, the lock screen
-// and the start page mount here as they are built.
+export const APP_TITLE = "Zelkor Orvel";
+
+/** An ARGB colour as CSS hex ("#rrggbb", or "#rrggbbaa" when not opaque). */
+export function cssColor(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, "0");
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, "0")}`;
+}
+
+/** The kit's theme variables in the running edition's colours. */
+export function applyEditionTheme(target: HTMLElement = document.documentElement): void {
+  const edition = AppExtension.modeEnv();
+  target.style.setProperty("--dn-primary", cssColor(edition.primaryColor));
+  target.style.setProperty("--dn-secondary", cssColor(edition.secondaryColor));
+  target.style.setProperty("--app-light-primary", cssColor(edition.lightPrimaryColor));
+}
+
+function employeeCount(): number {
+  try {
+    return DBEmployee.boxTotalEmployee();
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The root page: the account pages while nobody is signed in, the employee lock screen while the
+ * device is locked and employees exist, else the start page. Rebuilds when either flag changes.
+ */
+export const OnlineRoot = observer(function OnlineRoot() {
+  const app = find(AppController);
+  if (!app.isAuthorized) {
+    return (
+      <div className="start-app-page" data-testid="root-authorized">
+        <Suspense fallback={null}>
+          <AuthorizedPage />
+        </Suspense>
+      </div>
+    );
+  }
+  if (app.isLock && employeeCount() > 0) {
+    return (
+      <div className="start-app-page" data-testid="root-lock">
+        <Suspense fallback={null}>
+          <StarterEmployeeLockScreen />
+        </Suspense>
+      </div>
+    );
+  }
+  return <StartPage />;
+});
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/** Errors thrown by the views go to the crash reporter; the app then shows a plain notice. */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    AppInit.onFrameworkError(error);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <div className="start-app-failed" role="alert">
+          {DNText.subtitle(STARTER_FAILED, { isBold: true, align: "center", maxLine: 3 })}
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+/** Keeps the page's language attribute on the current locale. */
+const LocaleAttribute = observer(function LocaleAttribute() {
+  const locale = Localization.locale;
+  const lang = locale ? `${locale.languageCode}-${locale.countryCode}` : "en-US";
+  useLayoutEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+  return null;
+});
+
+// Root of the app: title, theme and language, and the navigator's stack over the root page.
 export function StartApp() {
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    applyEditionTheme();
+  }, []);
   return (
     <NavigatorRoot className="start-app-root">
+      <LocaleAttribute />
       <main className="start-app" data-testid="start-app">
-        {DNText.header("Zelkor Orvel", { isBold: true })}
+        <h1 className="dn-sr-only">{APP_TITLE}</h1>
+        <RootErrorBoundary>
+          <OnlineRoot />
+        </RootErrorBoundary>
       </main>
     </NavigatorRoot>
   );

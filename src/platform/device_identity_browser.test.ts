@@ -80,11 +80,11 @@ describe("installation id and version", () => {
     expect(await identity.appVersion()).toBe("1.2.3");
   });
 
-  it("draws a new id after the config box was emptied (sign-out)", async () => {
+  it("keeps its id through the sign-out clean-up of the config box", async () => {
     const identity = new BrowserDeviceIdentity({ userAgent: UA.pixel });
     const first = await identity.machineId();
     await SStorage.removeAllAppConfig();
-    expect(await identity.machineId()).not.toBe(first);
+    expect(await new BrowserDeviceIdentity({ userAgent: UA.pixel }).machineId()).toBe(first);
   });
 
   it("fails the query when the id cannot be stored", async () => {

@@ -88,6 +88,20 @@ export interface DbRef extends DbQuery {
  */
 export interface RealtimeDatabase {
   ref(path?: string): DbRef;
+  /**
+   * Reads the data at `path` and writes what `update` answers for it, as one step that no other write can
+   * come between: when the data changed on the way, the database runs `update` again on the new data.
+   * `update` receives the current data (null when the location is empty) and answers the new data, or
+   * undefined to leave the location as it is (the transaction is then not committed). While the device is
+   * offline the transaction waits for the connection. It rejects when the database refuses the write.
+   */
+  transaction(path: string, update: (current: JsonValue) => unknown): Promise<TransactionResult>;
+}
+
+/** How a transaction ended: whether it wrote, and the data at its location afterwards. */
+export interface TransactionResult {
+  readonly committed: boolean;
+  readonly snapshot: DataSnapshot;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -290,7 +304,8 @@ type Method =
   | "onDisconnect.set"
   | "onDisconnect.update"
   | "onDisconnect.remove"
-  | "onDisconnect.cancel";
+  | "onDisconnect.cancel"
+  | "transaction";
 
 interface Registration {
   readonly segments: readonly string[];
@@ -356,6 +371,21 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
 
   ref(path = ""): DbRef {
     return this.#makeRef(parsePath(path));
+  }
+
+  async transaction(path: string, update: (current: JsonValue) => unknown): Promise<TransactionResult> {
+    this.record("transaction", path);
+    const segments = parsePath(path);
+    if (isInfo(segments)) throw new Error(`${path} can only be read`);
+    // Offline, the transaction waits for the connection, then runs on the data as it is then.
+    await this.#acknowledge();
+    const current = getAt(this.#root, segments);
+    const next = update(toPlain(current));
+    const key = segments.at(-1) ?? null;
+    if (next === undefined) return { committed: false, snapshot: new MemorySnapshot(key, current) };
+    const node = toNode(next, path || "/");
+    this.#commit((tree) => setAt(tree, segments, node));
+    return { committed: true, snapshot: new MemorySnapshot(key, getAt(this.#root, segments)) };
   }
 
   get connected(): boolean {

@@ -1,4 +1,5 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
+import { BASE_URL, EDITION_ID } from "../../constants/build_const";
 
 // Entry file of the sales edition's build.
 const container = document.getElementById("root");
@@ -9,12 +10,38 @@ const wantsGallery =
   (import.meta.env.DEV || import.meta.env.VITE_GALLERY === "1") &&
   new URLSearchParams(window.location.search).has("gallery");
 
+/** What the page shows when start-up itself fails (a box that cannot be opened). */
+function StartFailed({ error }: { error: unknown }) {
+  const text = error instanceof Error ? error.message : String(error);
+  return (
+    <main role="alert" style={{ padding: 24, fontFamily: "sans-serif" }}>
+      <h1>Zelkor Orvel</h1>
+      <p>The app could not start on this device: {text}</p>
+    </main>
+  );
+}
+
+/** Fixes the edition and the server, runs start-up, then shows the root app. */
+export async function main(target: Root = root): Promise<void> {
+  const [{ AppInit }, { StartApp }] = await Promise.all([import("../../app_init"), import("../../start")]);
+  AppInit.enviroment = EDITION_ID;
+  AppInit.basedURL = BASE_URL;
+  try {
+    await AppInit.init();
+  } catch (error) {
+    console.error("start-up failed", error);
+    target.render(<StartFailed error={error} />);
+    return;
+  }
+  target.render(<StartApp />);
+}
+
 if (wantsGallery) {
   void Promise.all([import("../../gallery/gallery_page"), import("../../gallery/test_hooks")]).then(
     ([{ GalleryPage }]) => root.render(<GalleryPage />),
   );
 } else {
-  void import("../../start").then(({ StartApp }) => root.render(<StartApp />));
+  void main();
 }
 
 if (import.meta.env.PROD) {

@@ -1,23 +1,10 @@
 // An in-memory config box for model tests, with the current shop, user and device settings stored.
+import { MemoryConfigBox } from "../../shared/storage/config_box_memory";
 import type { ConfigBox } from "../../shared/storage/storage";
 import { SStorage } from "../../shared/storage/storage";
 
 export function memoryConfigBox(): ConfigBox {
-  const values = new Map<string, unknown>();
-  return {
-    get: (key) => values.get(key),
-    containsKey: (key) => values.has(key),
-    keys: () => [...values.keys()].sort(),
-    put: async (key, value) => {
-      values.set(key, value);
-    },
-    delete: async (key) => {
-      values.delete(key);
-    },
-    clear: async () => {
-      values.clear();
-    },
-  };
+  return new MemoryConfigBox();
 }
 
 /** Opens a fresh in-memory config box with a shop "P1", a user "U1" and a device cashier "E7". */

@@ -1,8 +1,11 @@
 // The messages of the support and product chats, kept on the server ("chat-messages").
 
+import { ChatMessageModel } from "../../models/chat/chat_message_model";
+import { ChatRoomModel } from "../../models/chat/chat_room_model";
 import type { JsonMap } from "../../models/json_read";
 import { HttpClientAPI } from "./http_client_api";
-import { errorMessageOf, fail } from "./rest_calls";
+import { currentShop, filterPath } from "./query_text";
+import { errorMessageOf, fail, getModels } from "./rest_calls";
 
 /** What the chat calls need of a chat message: its JSON map. */
 export interface ChatMessageRecord {
@@ -17,5 +20,17 @@ export class ChatAPI {
     const response = await HttpClientAPI.httpTokenPost("chat-messages", message.toMap());
     if (response.status === 200) return "done";
     return fail(errorMessageOf(response));
+  }
+
+  /** The shop's catalogue-chat rooms, newest first; nothing on any failure. */
+  static onGetChatRoomByPlaceAccount(): Promise<ChatRoomModel[] | undefined> {
+    const filter = { order: "timestamp desc", where: { placeAccount: currentShop() } };
+    return getModels(filterPath("chatrooms", filter), (map) => ChatRoomModel.fromJson(map));
+  }
+
+  /** The messages of one conversation, newest first; nothing on any failure. */
+  static onGetChatMessageByGroupId(groupId: string): Promise<ChatMessageModel[] | undefined> {
+    const filter = { order: "timestamp desc", where: { groupId } };
+    return getModels(filterPath("chat-messages", filter), (map) => ChatMessageModel.fromJson(map));
   }
 }

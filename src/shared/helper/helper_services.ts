@@ -15,6 +15,7 @@ import type { PickedFile } from "../../platform/files";
 import { reachability } from "../../platform/reachability";
 import { Localization } from "../../translates/localization";
 import { SStorage } from "../storage/storage";
+import { extractHtmlContent, extractJSONContent } from "./ai_content";
 import { StringExtension } from "./extensions";
 import { HelperFiles } from "./helper_files";
 
@@ -258,6 +259,18 @@ export class HelperServices {
       default:
         return "english";
     }
+  }
+
+  // Replies of the AI model (see ai_content.ts)
+
+  /** The trimmed inner text of every JSON-fenced block of the reply, each followed by a line feed. */
+  static extractJSONContent(reply: string): string {
+    return extractJSONContent(reply);
+  }
+
+  /** The same for HTML-fenced blocks. */
+  static extractHtmlContent(reply: string): string {
+    return extractHtmlContent(reply);
   }
 
   // Small conversions

@@ -30,6 +30,11 @@ export class MemoryConfigBox implements ConfigBox {
     return Promise.resolve();
   }
 
+  deleteAll(keys: Iterable<string>): Promise<void> {
+    for (const key of keys) this.values.delete(key);
+    return Promise.resolve();
+  }
+
   clear(): Promise<void> {
     this.values.clear();
     return Promise.resolve();

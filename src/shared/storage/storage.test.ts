@@ -46,13 +46,14 @@ describe("SStorage on the config box", () => {
     expect(SStorage.read("GRID_COUNT")).toBe(3);
   });
 
-  it("removeAllAppConfig deletes every key", async () => {
+  it("removeAllAppConfig deletes every key but the installation id", async () => {
     await SStorage.write("CURRENT_SETT_KEY", { placeAccount: "p1" });
     await SStorage.write("TOKEN_STORE_KEY", { token: "t", refreshToken: "r" });
+    await SStorage.write("INSTALLATION_ID_KEY", "install-1");
     await SStorage.removeAllAppConfig();
     expect(SStorage.read("CURRENT_SETT_KEY")).toBeNull();
     expect(SStorage.read("TOKEN_STORE_KEY")).toBeNull();
-    expect(box.keys()).toEqual([]);
+    expect(box.keys()).toEqual(["INSTALLATION_ID_KEY"]);
   });
 
   it("readList gives an empty list for an absent key and a new list otherwise", async () => {

@@ -19,6 +19,7 @@ export interface ConfigBox {
   keys(): string[];
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
+  deleteAll(keys: Iterable<string>): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -78,7 +79,10 @@ export class SStorage {
 
   /** Deletes every key of the config box. */
   static removeAllAppConfig(): Promise<void> {
-    return SStorage.boxConfig.clear();
+    // The installation id names this device to the server and to the shop's other devices; signing
+    // out must not turn the device into a new one.
+    const box = SStorage.boxConfig;
+    return box.deleteAll(box.keys().filter((key) => key !== KeyConst.INSTALLATION_ID_KEY));
   }
 
   /** The list of texts under `key` (a new list); an empty list when the key is absent. */

@@ -1,0 +1,474 @@
+// The device link: the shop's shared orders (group, table and self-checkout orders) and the presence of
+// its devices, over the realtime database.
+//
+// Locations: "remote-order-<placeAccount>/<id>" holds the shared orders, "online-device-<placeAccount>/
+// <machine prefix>" each device's "status" ("online" / "offline") and "isPoke" flag, and ".info/connected"
+// the connection state.
+//
+// Picking a shared order is a transaction on its "status": a device takes an order only while no other
+// device holds it, so two devices never edit the same order at once.
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { CartModel } from "../../models/cart_model";
+import type { JsonMap } from "../../models/json_read";
+import { OnHoldOrderModel } from "../../models/on_hold_order_model";
+import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
+import { type DataSnapshot, type DbRef, realtimeDb } from "../../platform/realtime_db";
+import { BELL_SOUND, sound } from "../../platform/sound";
+import type { JsonValue, Unsubscribe } from "../../platform/types";
+import { BaseController } from "../../shared/controller";
+import { HelperDialog } from "../../shared/helper/helper_dialog";
+import { HelperServices } from "../../shared/helper/helper_services";
+import { appNavigator } from "../../shared/navigator";
+import { findOrPut } from "../../shared/registry";
+import { tr } from "../../translates/localization";
+
+/** The wait between the controller being ready and its first "online" write. */
+export const ONLINE_DELAY_MS = 1000;
+
+export const STATUS_BUSY = "busy";
+export const STATUS_COMPLETE = "complete";
+
+/** The app's lifecycle states that the device link reacts to. */
+export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
+
+export interface ConnectControllerOptions {
+  /** This device's machine prefix; the device identity's unless given. */
+  machinePrefix?: () => string;
+}
+
+function isMap(value: JsonValue): value is { [key: string]: JsonValue } {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The children of a snapshot as a map of id to record, skipping children that are not records. */
+function recordsOf(snapshot: DataSnapshot): Record<string, JsonMap> {
+  const out: Record<string, JsonMap> = {};
+  for (const child of snapshot.children()) {
+    const value = child.val();
+    if (child.key !== null && isMap(value)) out[child.key] = value as JsonMap;
+  }
+  return out;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ConnectController extends BaseController {
+  selectedConnect: OnHoldOrderModel | undefined = undefined;
+  isLinkStarted = false;
+  isConnected = false;
+  connectOnHoldList: Record<string, JsonMap> = {};
+  onlineDeviceList: Record<string, JsonMap> = {};
+
+  #ref: DbRef | undefined;
+  #refOnline: DbRef | undefined;
+  #placeAccount = "";
+  readonly #machinePrefix: () => string;
+  readonly #unsubscribes: Unsubscribe[] = [];
+  #detachLifecycle: (() => void) | undefined;
+
+  constructor(options: ConnectControllerOptions = {}) {
+    super();
+    this.#machinePrefix = options.machinePrefix ?? (() => HelperServices.prefixMachineName());
+    makeObservable<ConnectController, "setConnectList" | "setSelected">(this, {
+      selectedConnect: observableRef,
+      isLinkStarted: observable,
+      isConnected: observable,
+      connectOnHoldList: observableRef,
+      onlineDeviceList: observableRef,
+      setConnectList: action,
+      setSelected: action,
+    });
+  }
+
+  /** The registered controller, registered on first use. */
+  static get ctrl(): ConnectController {
+    return findOrPut(ConnectController);
+  }
+
+  get machinePrefix(): string {
+    return this.#machinePrefix();
+  }
+
+  /** "remote-order-<placeAccount>/"; reading it before the link is open is an error. */
+  get ref(): DbRef {
+    if (this.#ref === undefined) throw new Error("the device link is not open yet");
+    return this.#ref;
+  }
+
+  /** "online-device-<placeAccount>/"; reading it before the link is open is an error. */
+  get refOnline(): DbRef {
+    if (this.#refOnline === undefined) throw new Error("the device link is not open yet");
+    return this.#refOnline;
+  }
+
+  override onInit(): void {
+    this.initConnectData();
+    super.onInit();
+  }
+
+  override onReady(): void {
+    setTimeout(() => this.onOnlineStatusUpdate("online"), ONLINE_DELAY_MS);
+    this.#detachLifecycle = attachLifecycle((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === "resumed") this.onOnlineStatusUpdate("online");
+    else if (state === "inactive") this.onOnlineStatusUpdate("offline");
+  }
+
+  /** Opens the link for the shop stored now (a later change of shop needs a restart). */
+  initConnectData(): void {
+    const db = realtimeDb.get();
+    this.#placeAccount = HelperServices.currentPlace().placeAccount ?? "";
+    this.#ref = db.ref(`remote-order-${this.#placeAccount}`);
+    this.#refOnline = db.ref(`online-device-${this.#placeAccount}`);
+    const logCancel = (what: string) => (error: Error) => {
+      console.warn(`the device link stopped listening to ${what}`, error.message);
+    };
+
+    this.#unsubscribes.push(
+      db.ref(".info/connected").on(
+        "value",
+        (snapshot) => {
+          const connected = snapshot.val() === true;
+          runInAction(() => {
+            this.isConnected = connected;
+          });
+          if (connected) this.#registerGoneWrite();
+          this.update();
+        },
+        logCancel(".info/connected"),
+      ),
+    );
+
+    this.#unsubscribes.push(
+      this.#ref.on(
+        "child_removed",
+        (snapshot) => {
+          if (snapshot.key === null || !Object.hasOwn(this.connectOnHoldList, snapshot.key)) return;
+          const next = { ...this.connectOnHoldList };
+          delete next[snapshot.key];
+          this.setConnectList(next);
+          this.update();
+        },
+        logCancel("removed shared orders"),
+      ),
+    );
+
+    this.#unsubscribes.push(
+      this.#ref.on(
+        "value",
+        (snapshot) => {
+          if (!snapshot.exists()) return;
+          const next = recordsOf(snapshot);
+          if (Object.keys(next).length !== Object.keys(this.connectOnHoldList).length) this.#ring();
+          this.setConnectList(next);
+          this.update();
+        },
+        logCancel("shared orders"),
+      ),
+    );
+
+    this.#unsubscribes.push(
+      this.#refOnline.on(
+        "value",
+        (snapshot) => {
+          if (!snapshot.exists()) return;
+          const devices = recordsOf(snapshot);
+          runInAction(() => {
+            this.onlineDeviceList = devices;
+          });
+          const own = this.machinePrefix;
+          const entry = devices[own];
+          if (entry !== undefined && entry.isPoke === true) {
+            void this.#ring().then(() => this.onOnlinePoke(own));
+          }
+          this.update();
+        },
+        logCancel("device presence"),
+      ),
+    );
+
+    runInAction(() => {
+      this.isLinkStarted = true;
+    });
+  }
+
+  /** Stops listening and forgets the lifecycle observer (for a sign-out or a test). */
+  dispose(): void {
+    for (const stop of this.#unsubscribes.splice(0)) stop();
+    this.#detachLifecycle?.();
+    this.#detachLifecycle = undefined;
+  }
+
+  private setConnectList(list: Record<string, JsonMap>): void {
+    this.connectOnHoldList = list;
+  }
+
+  private setSelected(order: OnHoldOrderModel | undefined): void {
+    this.selectedConnect = order;
+  }
+
+  /** Plays the bell once; settles when it has finished (or could not be played). */
+  #ring(): Promise<void> {
+    return sound
+      .get()
+      .play(BELL_SOUND)
+      .catch((error: unknown) => {
+        console.warn("the bell did not ring", errorText(error));
+      });
+  }
+
+  /** Makes the database mark this device "offline" when its connection goes (closed, crashed, no network). */
+  #registerGoneWrite(): void {
+    const prefix = this.machinePrefix;
+    if (this.#refOnline === undefined || prefix === "") return;
+    this.#refOnline
+      .child(prefix)
+      .onDisconnect()
+      .update({ status: "offline" })
+      .catch((error: unknown) => console.warn("the offline mark was not registered", errorText(error)));
+  }
+
+  /** Writes this device's presence status; does nothing before the link is open. The outcome is ignored. */
+  onOnlineStatusUpdate(status: string): void {
+    const prefix = this.machinePrefix;
+    if (!this.isLinkStarted || this.#refOnline === undefined || prefix === "") return;
+    this.#refOnline
+      .child(prefix)
+      .update({ status })
+      .catch((error: unknown) => console.warn("the presence was not written", errorText(error)));
+  }
+
+  /** Resets the poke flag of a device's presence entry. The outcome is ignored. */
+  onOnlinePoke(machinePrefix: string): void {
+    if (this.#refOnline === undefined || machinePrefix === "") return;
+    this.#refOnline
+      .child(machinePrefix)
+      .update({ isPoke: false })
+      .catch((error: unknown) => console.warn("the poke was not reset", errorText(error)));
+  }
+
+  /** Writes the order's whole record, replacing that child only; `onComplete` runs once it is stored. */
+  async _onConnectUpdate(order: OnHoldOrderModel, { onComplete }: { onComplete?: () => void } = {}) {
+    await this.ref.update(order.toConnectMap());
+    onComplete?.();
+  }
+
+  /** Writes the cart of the picked shared order; nothing when none is picked. */
+  onSaveSelectedConnectToSocket(carts: CartModel[], order: ReceiptOrderModel): void {
+    const selected = this.selectedConnect;
+    if (selected === undefined) return;
+    selected.carts = carts;
+    selected.discountAmount = order.discount;
+    selected.customerAccount = order.customerAccount;
+    this._onConnectUpdate(selected).catch((error: unknown) =>
+      console.warn("the shared order was not written", errorText(error)),
+    );
+  }
+
+  /** Creates a shared order, held by this device, and picks it. */
+  async onCreateConnectOrder(
+    carts: CartModel[],
+    done: () => void,
+    name: string,
+    discountAmount: number,
+  ): Promise<void> {
+    if (!HelperServices.isLogin()) {
+      void HelperDialog.showErrorWithoutLogin();
+      return;
+    }
+    if (!this.isConnected) {
+      void HelperDialog.onErrorDialog(
+        "This feature requires internet connection to use. Please check internet and try again.",
+      );
+      return;
+    }
+    if (name === "") {
+      void HelperDialog.onErrorDialog("Please fill out name properly");
+      return;
+    }
+    appNavigator.loading.show();
+    try {
+      const order = new OnHoldOrderModel({ carts, name, isOnline: true, id: HelperServices.uidiLast() });
+      order.timestamp = HelperServices.getTimestamp();
+      order.discountAmount = discountAmount;
+      order.status = STATUS_BUSY;
+      order.prefixMachine = this.machinePrefix;
+      this.setSelected(order);
+      this.update();
+      this._onConnectUpdate(order).catch((error: unknown) => {
+        // The order never reached the database: this device does not hold it.
+        console.warn("the shared order was not created", errorText(error));
+        if (this.selectedConnect === order) {
+          this.setSelected(undefined);
+          this.update();
+        }
+      });
+      this.update();
+    } finally {
+      appNavigator.loading.hide();
+    }
+    done();
+  }
+
+  /**
+   * Picks the tapped order, or releases it when it is the picked one. Picking another order first
+   * releases the picked one. `onSelected` receives the order this device now holds, or none.
+   */
+  async onPreSelectConnect(
+    onSelected: (order: OnHoldOrderModel | undefined) => void,
+    order: OnHoldOrderModel,
+  ): Promise<void> {
+    const selected = this.selectedConnect;
+    if (selected !== undefined && selected.id === order.id) {
+      order.status = STATUS_COMPLETE;
+      this.setSelected(undefined);
+      this.update();
+      onSelected(undefined);
+      this._onConnectUpdate(order).catch((error: unknown) =>
+        console.warn("the release was not written", errorText(error)),
+      );
+      return;
+    }
+    if (selected !== undefined && !(await this.onResetAllSelectConnect(() => {}))) return;
+    await this.#claim(onSelected, order);
+  }
+
+  /** Whether `status` says another device than this one holds the order. */
+  static isHeldByOther(status: string, prefixMachine: string, ownPrefix: string): boolean {
+    if (status === STATUS_BUSY) return prefixMachine !== ownPrefix;
+    if (status.startsWith(`${STATUS_BUSY}-`)) return status !== `${STATUS_BUSY}-${ownPrefix}`;
+    return false;
+  }
+
+  async #claim(onSelected: (order: OnHoldOrderModel | undefined) => void, order: OnHoldOrderModel) {
+    const own = this.machinePrefix;
+    const before = { isOnline: order.isOnline, status: order.status };
+    const claimed = `${STATUS_BUSY}-${own}`;
+    order.isOnline = true;
+    order.status = claimed;
+    this.setSelected(order);
+    this.update();
+    let committed = false;
+    let gone = false;
+    try {
+      const result = await realtimeDb
+        .get()
+        .transaction(`remote-order-${this.#placeAccount}/${order.id}/status`, (current) => {
+          if (typeof current !== "string") {
+            gone = true;
+            return undefined;
+          }
+          gone = false;
+          return ConnectController.isHeldByOther(current, order.prefixMachine, own) ? undefined : claimed;
+        });
+      committed = result.committed;
+    } catch (error) {
+      console.warn("the shared order was not picked", errorText(error));
+    }
+    if (committed) {
+      onSelected(order);
+      return;
+    }
+    order.isOnline = before.isOnline;
+    order.status = before.status;
+    if (this.selectedConnect === order) this.setSelected(undefined);
+    this.update();
+    void HelperDialog.onErrorDialog(
+      tr(gone ? "This order was removed" : "This order is being served on another device"),
+    );
+  }
+
+  /**
+   * Releases the picked order as "complete". Once that is stored, nothing is picked and `done` runs;
+   * when the write fails the order stays picked. With nothing picked, nothing happens. Answers whether
+   * the order was released.
+   */
+  async onResetAllSelectConnect(done: () => void): Promise<boolean> {
+    const selected = this.selectedConnect;
+    if (selected === undefined) return false;
+    const before = selected.status;
+    selected.status = STATUS_COMPLETE;
+    this.update();
+    try {
+      await this._onConnectUpdate(selected);
+    } catch (error) {
+      console.warn("the release was not written", errorText(error));
+      selected.status = before;
+      this.update();
+      return false;
+    }
+    if (this.selectedConnect === selected) this.setSelected(undefined);
+    this.update();
+    done();
+    return true;
+  }
+
+  /** Removes the picked order from the link (after its checkout). */
+  onRemoveSelectedConnect(): void {
+    const selected = this.selectedConnect;
+    if (selected !== undefined) void this.onConnectRemove(selected);
+  }
+
+  /** Removes a shared order from the link; a failed delete is tried once more. */
+  async onConnectRemove(order: OnHoldOrderModel): Promise<void> {
+    const dropLocal = () => {
+      if (!Object.hasOwn(this.connectOnHoldList, order.id)) return;
+      const next = { ...this.connectOnHoldList };
+      delete next[order.id];
+      this.setConnectList(next);
+    };
+    const clearSelected = () => {
+      if (this.selectedConnect?.id === order.id) this.setSelected(undefined);
+      this.update();
+    };
+    dropLocal();
+    this.update();
+    const target = this.ref.child(order.id);
+    try {
+      await target.remove();
+    } catch {
+      dropLocal();
+      target
+        .remove()
+        .catch((error: unknown) => console.warn("the shared order was not removed", errorText(error)));
+    }
+    clearSelected();
+  }
+
+  /** The part of the order's status before the first "-". */
+  static getStatus(order: OnHoldOrderModel): string {
+    const i = order.status.indexOf("-");
+    return i < 0 ? order.status : order.status.slice(0, i);
+  }
+
+  /** The part of the order's status after the last "-". */
+  static getMachine(order: OnHoldOrderModel): string {
+    const i = order.status.lastIndexOf("-");
+    return i < 0 ? order.status : order.status.slice(i + 1);
+  }
+}
+
+/**
+ * Reports the page's lifecycle: "resumed" when it becomes visible, "inactive" when it is hidden or
+ * unloaded (the tab is switched away, the app goes to the background, the tab closes).
+ */
+function attachLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+  if (typeof document === "undefined" || typeof window === "undefined") return () => {};
+  const onVisibility = () => listener(document.visibilityState === "visible" ? "resumed" : "inactive");
+  const onPageHide = () => listener("inactive");
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) listener("resumed");
+  };
+  document.addEventListener("visibilitychange", onVisibility);
+  window.addEventListener("pagehide", onPageHide);
+  window.addEventListener("pageshow", onPageShow);
+  return () => {
+    document.removeEventListener("visibilitychange", onVisibility);
+    window.removeEventListener("pagehide", onPageHide);
+    window.removeEventListener("pageshow", onPageShow);
+  };
+}

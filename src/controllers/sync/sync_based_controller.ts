@@ -1,0 +1,558 @@
+// The sync stamps and the push of unsynced records, shared by every sync, download and restore
+// controller.
+//
+// A record is unsynced while its `updatedTimestamp` is later than its kind's stamp. A stamp only moves
+// forward, and only to a time that cannot hide a record the server has not received:
+// - after a push, to the time the pushed records were collected, or the latest `updatedTimestamp` among
+//   them when that is earlier, so a record saved while the upload was in flight is pushed next time;
+// - after a download, to the time the request was sent, or to just before the oldest local record that
+//   is still waiting for its push, so a download never marks unsent work as synced.
+import { action, makeObservable, observable, runInAction } from "mobx";
+import type { JsonMap } from "../../models/json_read";
+import { MaterialModel } from "../../models/material_model";
+import { CustomerAPI } from "../../services/apis/customer_api";
+import { EmployeeAPI } from "../../services/apis/employee_api";
+import { ExpensesAPI } from "../../services/apis/expenses_api";
+import { ItemAPI } from "../../services/apis/item_api";
+import { ReceiptOrderHttpAPI } from "../../services/apis/receipt_order_http_api";
+import { Tgb } from "../../services/apis/tgb";
+import { TokenAPI } from "../../services/apis/token_api";
+import type { BoxRecord } from "../../services/database/box_store";
+import { BoxName, openedBox } from "../../services/database/boxes";
+import { DBCustomer } from "../../services/database/db_customer";
+import { DBEmployee } from "../../services/database/db_employee";
+import { DBExpense } from "../../services/database/db_expense";
+import { DBItem } from "../../services/database/db_item";
+import { DBLog } from "../../services/database/db_log";
+import { DBOnhold } from "../../services/database/db_onhold";
+import { DBReceiptOrder } from "../../services/database/db_receipt_order";
+import { DBTodo } from "../../services/database/db_todo";
+import { BaseController } from "../../shared/controller";
+import { HelperDialog } from "../../shared/helper/helper_dialog";
+import { HelperServices } from "../../shared/helper/helper_services";
+import { appNavigator } from "../../shared/navigator";
+import { SStorage } from "../../shared/storage/storage";
+import { showBackupResult } from "./sync_result_dialog";
+
+/** The record kinds that sync by stamp. */
+export type SyncKind = "item" | "order" | "customer" | "expense" | "employee";
+
+export const SYNC_KEYS = {
+  order: "SYNC_TIMESTAMP_KEY-order",
+  item: "SYNC_TIMESTAMP_KEY-item",
+  customer: "SYNC_TIMESTAMP_KEY-customer",
+  remove: "SYNC_TIMESTAMP_KEY-remove",
+  expense: "SYNC_TIMESTAMP_KEY-expense",
+  employee: "SYNC_TIMESTAMP_KEY-employee",
+} as const;
+
+/** The account field that keys each kind's records. */
+export const ACCOUNT_FIELD: Readonly<Record<SyncKind, string>> = {
+  item: "itemAccount",
+  order: "orderAccount",
+  customer: "customerAccount",
+  expense: "expenseAccount",
+  employee: "employeeAccount",
+};
+
+interface PushStep {
+  readonly kind: SyncKind;
+  readonly send: (records: readonly JsonMap[]) => Promise<unknown>;
+  readonly doneText: string;
+  readonly errorText: string;
+}
+
+/** The full push, in its fixed order. */
+const PUSH_STEPS: readonly PushStep[] = [
+  {
+    kind: "customer",
+    send: (r) => CustomerAPI.onUpdateAllCustomer(r),
+    doneText: "Completed backup customers",
+    errorText: "Error Backup Customers",
+  },
+  {
+    kind: "expense",
+    send: (r) => ExpensesAPI.onCreateAllExpense(r),
+    doneText: "Completed backup expenses",
+    errorText: "Error Backup Expense",
+  },
+  {
+    kind: "item",
+    send: (r) => ItemAPI.onPostBackupAllItemV2(HelperServices.currentOutlet(), r),
+    doneText: "Completed backup items",
+    errorText: "Error Backup items",
+  },
+  {
+    kind: "order",
+    send: (r) => ReceiptOrderHttpAPI.onUpdateAllOrder(r),
+    doneText: "Completed backup orders",
+    errorText: "Error Backup orders",
+  },
+  {
+    kind: "employee",
+    send: (r) => EmployeeAPI.onUpdateAllEmployee(r),
+    doneText: "Completed backup employees",
+    errorText: "Error Backup employees",
+  },
+];
+
+function unsyncedIn(kind: SyncKind, stamp: number): BoxRecord[] {
+  switch (kind) {
+    case "item":
+      return DBItem.boxGetUnsyncItem(stamp);
+    case "order":
+      return DBReceiptOrder.boxGetUnsyncOrder(stamp);
+    case "customer":
+      return DBCustomer.boxGetUnsyncCustomer(stamp);
+    case "expense":
+      return DBExpense.boxGetUnsyncExpense(stamp);
+    case "employee":
+      return DBEmployee.boxGetUnsyncEmployee(stamp);
+  }
+}
+
+function storeDownloaded(kind: SyncKind, records: readonly JsonMap[]): Promise<void> {
+  switch (kind) {
+    case "item":
+      return DBItem.boxSyncSaveAllItem(records);
+    case "order":
+      return DBReceiptOrder.boxUpdateAsSyncAll(records);
+    case "customer":
+      return DBCustomer.boxSyncSaveAllCustomer(records);
+    case "expense":
+      return DBExpense.boxSyncSaveAllExpense(records);
+    case "employee":
+      return DBEmployee.boxSyncSaveAllEmployee(records);
+  }
+}
+
+function updatedTimestampOf(record: BoxRecord): number | undefined {
+  const t = record.updatedTimestamp;
+  return typeof t === "number" && Number.isFinite(t) ? t : undefined;
+}
+
+/** A stored stamp as a whole number of seconds, or undefined when the key is missing or unreadable. */
+function readStamp(key: string): number | undefined {
+  const value = SStorage.read(key);
+  if (typeof value === "number" && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === "string" && /^\d+$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** What a bulk call answered, as report text. */
+export function resultText(result: unknown): string {
+  if (typeof result === "string") return result;
+  try {
+    return JSON.stringify(result) ?? String(result);
+  } catch {
+    return String(result);
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The unsynced records of one kind as collected, with the time they were collected. */
+interface Batch {
+  readonly records: BoxRecord[];
+  readonly collectedAt: number;
+}
+
+export class SyncBasedController extends BaseController {
+  removeTimestamp = 0;
+  itemTimestamp = 0;
+  employeeTimestamp = 0;
+  customerTimestamp = 0;
+  expenseTimestamp = 0;
+  orderTimestamp = 0;
+
+  isBackupPassword = false;
+
+  unsyncItems: BoxRecord[] = [];
+  unsyncCustomers: BoxRecord[] = [];
+  unsyncExpenses: BoxRecord[] = [];
+  unsyncEmployees: BoxRecord[] = [];
+  unsyncOrders: BoxRecord[] = [];
+
+  isBackingUp = false;
+  isSyncing = false;
+  unsyncCount = 0;
+
+  /** When the unsynced lists were last collected (epoch seconds). */
+  protected collectedAt = 0;
+
+  constructor() {
+    super();
+    makeObservable<SyncBasedController, "setUnsyncCount">(this, {
+      unsyncCount: observable,
+      isSyncing: observable,
+      isBackingUp: observable,
+      setUnsyncCount: action,
+    });
+  }
+
+  override onInit(): void {
+    this.initTimestamp();
+    super.onInit();
+  }
+
+  private setUnsyncCount(count: number): void {
+    this.unsyncCount = count;
+  }
+
+  /** Reads the six stamps; with no shop record stored it leaves them as they are. */
+  initTimestamp(): void {
+    const placeId = HelperServices.currentPlace().id;
+    if (placeId === undefined || placeId === null || placeId === "") return;
+    // A missing removal stamp reads as now: the pull then asks only for removals from here on. The
+    // record stamps read as 0, so records saved before the first exchange still count as unsynced.
+    this.removeTimestamp = readStamp(SYNC_KEYS.remove) ?? HelperServices.getTimestamp();
+    this.customerTimestamp = readStamp(SYNC_KEYS.customer) ?? 0;
+    this.expenseTimestamp = readStamp(SYNC_KEYS.expense) ?? 0;
+    this.itemTimestamp = readStamp(SYNC_KEYS.item) ?? 0;
+    this.orderTimestamp = readStamp(SYNC_KEYS.order) ?? 0;
+    this.employeeTimestamp = readStamp(SYNC_KEYS.employee) ?? 0;
+  }
+
+  timestampOf(kind: SyncKind): number {
+    switch (kind) {
+      case "item":
+        return this.itemTimestamp;
+      case "order":
+        return this.orderTimestamp;
+      case "customer":
+        return this.customerTimestamp;
+      case "expense":
+        return this.expenseTimestamp;
+      case "employee":
+        return this.employeeTimestamp;
+    }
+  }
+
+  private setTimestamp(kind: SyncKind, value: number): void {
+    switch (kind) {
+      case "item":
+        this.itemTimestamp = value;
+        break;
+      case "order":
+        this.orderTimestamp = value;
+        break;
+      case "customer":
+        this.customerTimestamp = value;
+        break;
+      case "expense":
+        this.expenseTimestamp = value;
+        break;
+      case "employee":
+        this.employeeTimestamp = value;
+        break;
+    }
+  }
+
+  unsyncListOf(kind: SyncKind): BoxRecord[] {
+    switch (kind) {
+      case "item":
+        return this.unsyncItems;
+      case "order":
+        return this.unsyncOrders;
+      case "customer":
+        return this.unsyncCustomers;
+      case "expense":
+        return this.unsyncExpenses;
+      case "employee":
+        return this.unsyncEmployees;
+    }
+  }
+
+  private setUnsyncList(kind: SyncKind, list: BoxRecord[]): void {
+    switch (kind) {
+      case "item":
+        this.unsyncItems = list;
+        break;
+      case "order":
+        this.unsyncOrders = list;
+        break;
+      case "customer":
+        this.unsyncCustomers = list;
+        break;
+      case "expense":
+        this.unsyncExpenses = list;
+        break;
+      case "employee":
+        this.unsyncEmployees = list;
+        break;
+    }
+  }
+
+  /**
+   * Moves the stamp of `kind` to `to` and stores it, unless that would move it back. The field
+   * changes at once; the stored value follows (a failed write is logged).
+   */
+  moveTimestamp(kind: SyncKind, to: number): void {
+    const target = Math.trunc(to);
+    if (target <= this.timestampOf(kind)) return;
+    this.setTimestamp(kind, target);
+    SStorage.write(SYNC_KEYS[kind], target).catch((error: unknown) => {
+      console.warn(`the ${kind} sync stamp was not stored`, errorText(error));
+    });
+  }
+
+  /** The stamp a push may move to: never past the collection, nor past the latest record sent. */
+  static stampAfterPush(sent: readonly BoxRecord[], collectedAt: number): number {
+    let latest: number | undefined;
+    for (const r of sent) {
+      const t = updatedTimestampOf(r);
+      if (t !== undefined && (latest === undefined || t > latest)) latest = t;
+    }
+    // Whole seconds: a record saved later in the second of the collection carries that second, so the
+    // stamp stays one below it and such a record is sent again rather than never.
+    return latest === undefined ? collectedAt - 1 : Math.min(latest, collectedAt - 1);
+  }
+
+  /**
+   * The stamp a download of `kind` sent at `requestedAt` may move to: never into the second of the
+   * request, nor past a local record still waiting to be pushed. Ask before storing the download.
+   */
+  stampAfterDownload(kind: SyncKind, requestedAt: number): number {
+    let oldest: number | undefined;
+    for (const r of unsyncedIn(kind, this.timestampOf(kind))) {
+      const t = updatedTimestampOf(r);
+      if (t !== undefined && (oldest === undefined || t < oldest)) oldest = t;
+    }
+    return oldest === undefined ? requestedAt - 1 : Math.min(requestedAt - 1, oldest - 1);
+  }
+
+  /**
+   * Stores downloaded records of `kind` beside the local ones, each under its account. A downloaded
+   * record whose local copy is not yet pushed is skipped: the local change wins until it is sent.
+   * Answers the records stored.
+   */
+  async storeDownloaded(kind: SyncKind, records: readonly JsonMap[]): Promise<JsonMap[]> {
+    const field = ACCOUNT_FIELD[kind];
+    const waiting = this.waitingAccounts(kind);
+    const keep = records.filter((r) => !waiting.has(r[field]));
+    if (keep.length > 0) await storeDownloaded(kind, keep);
+    return keep;
+  }
+
+  /** The accounts of the local records of `kind` that are waiting for their push. */
+  waitingAccounts(kind: SyncKind): Set<unknown> {
+    const field = ACCOUNT_FIELD[kind];
+    return new Set(unsyncedIn(kind, this.timestampOf(kind)).map((r) => r[field]));
+  }
+
+  /**
+   * Collects the unsynced records of the five kinds and counts them (employees are pushed but not
+   * counted), then runs `onComplete`. Nothing happens when nobody is signed in.
+   */
+  onGetUnsyncData({ onComplete }: { onComplete?: () => void } = {}): void {
+    if (!HelperServices.isLogin()) return;
+    this.collectedAt = HelperServices.getTimestamp();
+    this.unsyncEmployees = DBEmployee.boxGetUnsyncEmployee(this.employeeTimestamp);
+    this.unsyncItems = DBItem.boxGetUnsyncItem(this.itemTimestamp);
+    this.unsyncCustomers = DBCustomer.boxGetUnsyncCustomer(this.customerTimestamp);
+    this.unsyncExpenses = DBExpense.boxGetUnsyncExpense(this.expenseTimestamp);
+    this.unsyncOrders = DBReceiptOrder.boxGetUnsyncOrder(this.orderTimestamp);
+    this.setUnsyncCount(
+      this.unsyncItems.length +
+        this.unsyncOrders.length +
+        this.unsyncCustomers.length +
+        this.unsyncExpenses.length,
+    );
+    onComplete?.();
+  }
+
+  private batchOf(kind: SyncKind): Batch {
+    return { records: [...this.unsyncListOf(kind)], collectedAt: this.collectedAt };
+  }
+
+  /** After a push: the lists and the count as the boxes stand now, whatever each kind's outcome. */
+  private recount(): void {
+    if (HelperServices.isLogin()) this.onGetUnsyncData();
+    else this.setUnsyncCount(0);
+  }
+
+  private setSyncing(value: boolean): void {
+    runInAction(() => {
+      this.isSyncing = value;
+    });
+  }
+
+  /**
+   * Pushes the unsynced records of every kind (customers, expenses, items, orders, employees). The
+   * callback receives one completion text per kind the server took. Offline, while another push runs,
+   * or when something throws, nothing is called back.
+   */
+  async onBackupAllProcess(callback: (texts: string[]) => void): Promise<void> {
+    let started = false;
+    try {
+      if (!(await HelperServices.isInternetConnected())) {
+        appNavigator.loading.hide();
+        return;
+      }
+      if (this.isSyncing) {
+        // Another push is running; it keeps its flag and finishes on its own.
+        appNavigator.loading.hide();
+        return;
+      }
+      started = true;
+      this.setSyncing(true);
+      this.update();
+      const texts: string[] = [];
+      const batches = new Map(PUSH_STEPS.map((s) => [s.kind, this.batchOf(s.kind)] as const));
+      for (const step of PUSH_STEPS) {
+        const batch = batches.get(step.kind) as Batch;
+        if (batch.records.length === 0) continue;
+        const result = await step.send(batch.records);
+        if (result === "done") {
+          texts.push(`${step.doneText} (${batch.records.length})`);
+          this.setUnsyncList(step.kind, []);
+          this.moveTimestamp(step.kind, SyncBasedController.stampAfterPush(batch.records, batch.collectedAt));
+        } else {
+          Tgb.onSendMsg(`${step.errorText} ${resultText(result)}`);
+        }
+      }
+      this.setSyncing(false);
+      this.recount();
+      callback(texts);
+      this.update();
+    } catch (error) {
+      appNavigator.loading.hide();
+      Tgb.onSendMsg(`Error Backup ${errorText(error)}`);
+      if (started) this.setSyncing(false);
+      this.setBackingUp(false);
+      this.recount();
+      this.update();
+    }
+  }
+
+  /** Pushes the unsynced orders only (the upload after a sale). */
+  async onBackupSingleProcessOrder(): Promise<void> {
+    let started = false;
+    try {
+      if (!(await HelperServices.isInternetConnected())) return;
+      if (this.isSyncing) return;
+      started = true;
+      this.setSyncing(true);
+      const batch = this.batchOf("order");
+      if (batch.records.length > 0) {
+        const result = await ReceiptOrderHttpAPI.onPostAllOrderV2(batch.records);
+        if (result === "done") {
+          this.setUnsyncList("order", []);
+          this.moveTimestamp("order", SyncBasedController.stampAfterPush(batch.records, batch.collectedAt));
+        } else {
+          Tgb.onSendMsg(`Error Backup order ${resultText(result)}`);
+        }
+      }
+      this.setSyncing(false);
+      this.recount();
+      this.update();
+    } catch (error) {
+      appNavigator.loading.hide();
+      Tgb.onSendMsg(`Error Backup - ${errorText(error)}`);
+      if (started) this.setSyncing(false);
+      this.recount();
+      this.update();
+    }
+  }
+
+  resetItemTimestamp(): void {
+    this.resetTimestamp("item");
+  }
+
+  resetOrderTimestamp(): void {
+    this.resetTimestamp("order");
+  }
+
+  resetCustomerTimestamp(): void {
+    this.resetTimestamp("customer");
+  }
+
+  resetExpenseTimestamp(): void {
+    this.resetTimestamp("expense");
+  }
+
+  resetEmployeeTimestamp(): void {
+    this.resetTimestamp("employee");
+  }
+
+  /** Sets the removal stamp to now and stores it. */
+  resetRemoveTimestamp(): void {
+    this.removeTimestamp = HelperServices.getTimestamp();
+    SStorage.write(SYNC_KEYS.remove, this.removeTimestamp).catch((error: unknown) => {
+      console.warn("the removal sync stamp was not stored", errorText(error));
+    });
+  }
+
+  /**
+   * Moves a kind's stamp to now after a direct server save of one record (the form controllers), but
+   * never past another local record of that kind that is still waiting for its push.
+   */
+  private resetTimestamp(kind: SyncKind): void {
+    this.moveTimestamp(kind, this.stampAfterDownload(kind, HelperServices.getTimestamp()));
+  }
+
+  /** Every local record by kind, as stored. */
+  backupLocal(): Record<string, BoxRecord[]> {
+    return {
+      item: DBItem.boxGetAllBackupItem(),
+      customer: DBCustomer.boxGetAllBackupCustomer(),
+      order: DBReceiptOrder.boxGetAllBackupOrder(),
+      ingredient: MaterialModel.boxGetAllBackupIngredient(),
+      expense: DBExpense.boxGetAllBackupExpense(),
+      employee: DBEmployee.boxGetAllBackupEmployee(),
+      logs: DBLog.boxGetAllBackupLogs(),
+      todo: DBTodo.boxGetAllBackupTodos(),
+      onhold: DBOnhold.boxGetAllBackupOnHold(),
+      floor: openedBox(BoxName.floor).values(),
+    };
+  }
+
+  /**
+   * The forced backup of the server backup view: refreshes the token pair, then pushes every kind and
+   * shows one line per kind the server took.
+   */
+  async onForceBackup(): Promise<void> {
+    if (!(await HelperServices.isInternetConnected())) {
+      void HelperDialog.onErrorDialog("There is no internet connection");
+      return;
+    }
+    appNavigator.loading.show();
+    let refreshed = false;
+    try {
+      await TokenAPI.onForceRefreshToken(() => {
+        refreshed = true;
+      });
+    } finally {
+      appNavigator.loading.hide();
+    }
+    if (!refreshed) {
+      // No new pair (none stored, one under way, or refused): the token service has opened the sign-in
+      // check where one is needed, and nothing is pushed.
+      this.setBackingUp(false);
+      this.update();
+      return;
+    }
+    this.setBackingUp(true);
+    this.update();
+    let calledBack = false;
+    await this.onBackupAllProcess((texts) => {
+      calledBack = true;
+      this.setBackingUp(false);
+      this.update();
+      showBackupResult(texts);
+    });
+    if (!calledBack && this.isBackingUp) {
+      // The push was refused (offline or another push running): nothing else clears the flag.
+      this.setBackingUp(false);
+      this.update();
+    }
+  }
+
+  private setBackingUp(value: boolean): void {
+    runInAction(() => {
+      this.isBackingUp = value;
+    });
+  }
+}

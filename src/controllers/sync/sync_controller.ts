@@ -1,0 +1,64 @@
+// The app-wide sync runs: the start-up sync of the edition starters and the backup menu, and the order
+// upload after each checkout.
+
+import { HelperServices } from "../../shared/helper/helper_services";
+import { findOrPut } from "../../shared/registry";
+import { SyncBasedController } from "./sync_based_controller";
+import { openSyncDownloadDialog, openSyncLastChangeDialog } from "./sync_dialogs";
+
+/** The wait before the first-run download dialog opens. */
+export const FIRST_RUN_DIALOG_DELAY_MS = 200;
+/** The wait between a checkout and the upload of its order. */
+export const ORDER_UPLOAD_DELAY_MS = 1000;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class SyncController extends SyncBasedController {
+  /** The registered controller, registered on first use. */
+  static get ctrl(): SyncController {
+    return findOrPut(SyncController);
+  }
+
+  override onInit(): void {
+    this.initTimestamp();
+    super.onInit();
+  }
+
+  /**
+   * The start-up sync. A device that has synced before pushes its unsynced records and then opens the
+   * pull dialog, whose close runs `callback`; a device that never synced (item and order stamps both 0)
+   * opens the download dialog 200 ms later, also offline. Offline, `callback` runs at once as well.
+   * The promise settles when the push (if any) has ended.
+   */
+  async onAllSyncProcess(callback: () => void): Promise<void> {
+    this.initTimestamp();
+    const online = await HelperServices.isInternetConnected();
+    if (!online) callback();
+    if (this.itemTimestamp !== 0 || this.orderTimestamp !== 0) {
+      let push: Promise<void> | undefined;
+      this.onGetUnsyncData({
+        onComplete: () => {
+          push = this.onBackupAllProcess(() => openSyncLastChangeDialog(callback));
+        },
+      });
+      await push;
+      return;
+    }
+    setTimeout(() => openSyncDownloadDialog(callback), FIRST_RUN_DIALOG_DELAY_MS);
+  }
+
+  /** The upload after a sale: one second later, the unsynced orders go to the bulk order endpoint. */
+  async onOrderSyncProgress(): Promise<void> {
+    await delay(ORDER_UPLOAD_DELAY_MS);
+    let upload: Promise<void> | undefined;
+    this.onGetUnsyncData({
+      onComplete: () => {
+        this.update();
+        upload = this.onBackupSingleProcessOrder();
+      },
+    });
+    await upload;
+  }
+}

@@ -1,0 +1,140 @@
+// What the start page shows for each page name, and the starter of each edition. Every page is loaded
+// with a dynamic import when first shown. Pages of later steps of the build show a plain "not built
+// yet" page until they arrive; each entry then imports the real page instead.
+
+import { type ComponentType, lazy, type ReactNode } from "react";
+import { AppPermission } from "../../constants/enums/app_permission";
+import { ReportTabEnum } from "../../constants/enums/report_tab_enum";
+import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+
+// biome-ignore lint/suspicious/noExplicitAny: a page takes whatever its own props are
+type LazyPage = ComponentType<any>;
+
+/** A page of a later step: the plain notice, loaded on first use. */
+function notBuilt(screen: string): LazyPage {
+  return lazy(async () => {
+    const { NotBuiltPage } = await import("../placeholders/not_built_page");
+    return { default: () => <NotBuiltPage screen={screen} /> };
+  });
+}
+
+const OrderPage = notBuilt("OrderPage");
+const ItemPage = notBuilt("ItemPage");
+const CustomerPage = notBuilt("CustomerPage");
+const EmployeePage = notBuilt("EmployeePage");
+const ExpensePage = notBuilt("ExpensePage");
+const DashboardPage = notBuilt("DashboardPage");
+const StockPage = notBuilt("StockPage");
+const SettingPage = notBuilt("SettingPage");
+const SummaryPage = notBuilt("SummaryPage");
+const VQDesktopPage = notBuilt("VQDesktopPage");
+const PrintPage = notBuilt("PrintPage");
+const ApplicationPage = lazy(async () => ({ default: (await import("../app_page")).ApplicationPage }));
+
+const ZelkorInvoicePage = notBuilt("ZelkorInvoicePage");
+const RRentalHomePage = notBuilt("RRentalHomePage");
+const ZelkorConnectPage = notBuilt("ZelkorConnectPage");
+const VQStarter = notBuilt("VQStarter");
+const POSHomePage = notBuilt("POSHomePage");
+const SaleToolsHomePage = notBuilt("SaleToolsHomePage");
+const MavrekPage = notBuilt("MavrekPage");
+const ShelvioStarter = notBuilt("ShelvioStarter");
+
+/** The side list of the app menu, beside the page for owners on wide screens. */
+export const SideMenu = notBuilt("MenuWidget.sideMenu");
+
+/** The account pages, shown while nobody is signed in. */
+export const AuthorizedPage = notBuilt("AuthorizedPage");
+
+/** The employee lock screen. */
+export const StarterEmployeeLockScreen = notBuilt("StarterEmployeeLockScreen");
+
+/** Every tab of the dashboard, whatever the edition offers elsewhere. */
+export const ALL_REPORT_TABS: readonly ReportTabEnum[] = [
+  ReportTabEnum.summary,
+  ReportTabEnum.graph,
+  ReportTabEnum.pl,
+  ReportTabEnum.order,
+  ReportTabEnum.tax,
+  ReportTabEnum.expense,
+  ReportTabEnum.item,
+  ReportTabEnum.employee,
+  ReportTabEnum.customer,
+];
+
+export const STARTER_FAILED = "Sorry ! something went wrong";
+
+/** The empty-state view: a bold centred title of at most 3 lines. */
+export function EmptyView({ title }: { title: string }) {
+  return (
+    <div className="start-empty-view" data-testid="empty-view">
+      {DNText.subtitle(title, { isBold: true, align: "center", maxLine: 3 })}
+    </div>
+  );
+}
+
+export interface Routed {
+  /** The name of the page shown, for the page's frame and for tests. */
+  readonly screen: string;
+  readonly view: ReactNode;
+}
+
+/** The starter of the edition `editionId` (compared exactly). */
+export function starterOf(editionId: string): Routed {
+  switch (editionId) {
+    case "zelkor-receipt-manager":
+      return { screen: "VQDesktopPage", view: <VQDesktopPage title="Manager Mode" subtitle="Tradevo" /> };
+    case "zelkor-invoice":
+      return { screen: "ZelkorInvoicePage", view: <ZelkorInvoicePage /> };
+    case "zelkor-room-rental":
+      return { screen: "RRentalHomePage", view: <RRentalHomePage /> };
+    case "zelkor-connect":
+      return { screen: "ZelkorConnectPage", view: <ZelkorConnectPage /> };
+    case "zelkor-receipt":
+      return { screen: "VQStarter", view: <VQStarter /> };
+    case "zelkor-pos":
+      return { screen: "POSHomePage", view: <POSHomePage /> };
+    case "zelkor-sales_tools":
+      return { screen: "SaleToolsHomePage", view: <SaleToolsHomePage /> };
+    case "mavrek":
+      return { screen: "MavrekPage", view: <MavrekPage /> };
+    case "zelkor-shelvio":
+      return { screen: "ShelvioStarter", view: <ShelvioStarter /> };
+    default:
+      return { screen: "EmptyWidget", view: <EmptyView title={STARTER_FAILED} /> };
+  }
+}
+
+/** The page of `pageName`; "home" is the edition's starter, and a name no row holds shows nothing. */
+export function routeOf(pageName: string, editionId: string): Routed {
+  switch (pageName) {
+    case "home":
+      return starterOf(editionId);
+    case "order":
+      return { screen: "OrderPage", view: <OrderPage /> };
+    case "item":
+      return { screen: "ItemPage", view: <ItemPage features={AppPermission.itemFeatures} /> };
+    case "customer":
+      return { screen: "CustomerPage", view: <CustomerPage /> };
+    case "employee":
+      return { screen: "EmployeePage", view: <EmployeePage /> };
+    case "expense":
+      return { screen: "ExpensePage", view: <ExpensePage /> };
+    case "dashboard":
+      return { screen: "DashboardPage", view: <DashboardPage features={ALL_REPORT_TABS} /> };
+    case "stock":
+      return { screen: "StockPage", view: <StockPage /> };
+    case "setting":
+      return { screen: "SettingPage", view: <SettingPage features={AppPermission.settingFeature} /> };
+    case "statistic":
+      return { screen: "SummaryPage", view: <SummaryPage /> };
+    case "zelkor-dashboard":
+      return { screen: "VQDesktopPage", view: <VQDesktopPage /> };
+    case "app":
+      return { screen: "ApplicationPage", view: <ApplicationPage /> };
+    case "receipt-template":
+      return { screen: "PrintPage", view: <PrintPage features={AppPermission.printFeatures} /> };
+    default:
+      return { screen: "", view: null };
+  }
+}

@@ -1,0 +1,418 @@
+// The AI prompt builders: filling carts and item forms from photos and sentences, item descriptions,
+// and the sales-analysis texts. Each builder asks a fresh model client with its own system prompt,
+// sends one request and turns the reply into what its caller needs. JSON replies are read from their
+// JSON-fenced block only.
+
+import { BASE_URL } from "../../constants/build_const";
+import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
+import { KeyConst } from "../../constants/key_const";
+import { GeminiController, userText, userTextAndJpeg } from "../../controllers/gemini_controller";
+import { ItemModel } from "../../models/item_model";
+import type { JsonMap } from "../../models/json_read";
+import { files, type PickedFile } from "../../platform/files";
+import type { AiContent } from "../../platform/generative_ai";
+import { tr } from "../../translates/localization";
+import { appNavigator } from "../navigator";
+import { ErrChker } from "./err_chker";
+import { HelperDialog } from "./helper_dialog";
+import { HelperServices } from "./helper_services";
+import { doubleToText } from "./number_text";
+
+export const PICTURE_NOT_SUPPORTED = "Sorry ! we cannot support this picture at the moment";
+export const PLEASE_TRY_AGAIN = "Please try again";
+export const NO_DATA = "No Data";
+
+/** The longest side of a photo sent to the model, in pixels. */
+const PHOTO_MAX_SIDE = 800;
+
+const PLACEHOLDER_PICTURES = [
+  "yellow.jpg",
+  "purple.jpg",
+  "pink.png",
+  "orange.jpg",
+  "light-yellow.jpg",
+  "light-pink.png",
+  "light-green.jpg",
+  "green.jpg",
+  "g-5.jpg",
+  "g-4.png",
+  "g-3.png",
+  "g-2.png",
+  "g-1.png",
+] as const;
+
+/** The base address of the maker's image store: a build setting, else the app's own origin. */
+function imageStoreBaseUrl(): string {
+  const setting = import.meta.env.VITE_IMAGE_STORE_BASE_URL;
+  const base = typeof setting === "string" && setting.trim() !== "" ? setting.trim() : BASE_URL;
+  return base.endsWith("/") ? base : `${base}/`;
+}
+
+/** One of the placeholder pictures of a new item made from a reply, drawn uniformly. */
+export function placeholderPicture(random: () => number = Math.random): string {
+  const index = Math.min(PLACEHOLDER_PICTURES.length - 1, Math.floor(random() * PLACEHOLDER_PICTURES.length));
+  return `${imageStoreBaseUrl()}Assets/images/help/${PLACEHOLDER_PICTURES[index]}`;
+}
+
+// Prompt pieces
+
+/**
+ * "Return the information in JSON using the following structure:" and the shape: the opening lines,
+ * one line `"key" : $placeholder` per key (a comma after all but the last), the closing lines.
+ */
+export function jsonShape(
+  open: readonly string[],
+  keys: readonly (readonly [string, string])[],
+  close: readonly string[],
+): string {
+  const keyLines = keys.map(
+    ([key, placeholder], i) => `"${key}" : ${placeholder}${i < keys.length - 1 ? "," : ""}`,
+  );
+  return [
+    "Return the information in JSON using the following structure:",
+    ...open,
+    ...keyLines,
+    ...close,
+  ].join("\n");
+}
+
+const ITEM_SHAPE_KEYS = [
+  ["name", "$itemName"],
+  ["catgory", "$itemCatgory"],
+  ["price", "$itemPrice"],
+  ["description", "$description"],
+] as const;
+
+function languageLine(): string {
+  return `Translate to language ${HelperServices.selectedLang()}.`;
+}
+
+function currencyLine(): string {
+  return `All the transaction are usiing ${HelperServices.currentPlace().mainCurrency.id} currency`;
+}
+
+/** The sale data as the analysis prompts carry it, between two lines of one double quote. */
+export function saleDataBlock(data: string): string {
+  return ['"', "list of sale item  ", data, '"'].join("\n");
+}
+
+function financialAssistantPrompt(): string[] {
+  return [
+    `You are a financial assistance in a small shop name ${HelperServices.currentPlace().name}.`,
+    "You will help the owner analysing sale data.",
+    currencyLine(),
+    languageLine(),
+  ];
+}
+
+function itemTextParts(category: string, name: string, price: number): string[] {
+  return [
+    `The item name is ${name}`,
+    `The item category is ${category}`,
+    `The item price is ${doubleToText(price)}`,
+  ];
+}
+
+// Replies
+
+/** The decoded JSON of the reply's JSON-fenced block; raises when there is none or it does not decode. */
+function decodeJsonBlock(reply: string): unknown {
+  return JSON.parse(HelperServices.extractJSONContent(reply)) as unknown;
+}
+
+function decodeJsonList(reply: string): unknown[] {
+  const value = decodeJsonBlock(reply);
+  if (!Array.isArray(value)) throw new Error("the reply holds no list");
+  return [...value];
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A new item from one element of a reply: a service with a fresh code and a placeholder picture. */
+export function itemFromReply(element: unknown): ItemModel {
+  if (!isMap(element)) throw new Error("an item of the reply is not a record");
+  const item = new ItemModel();
+  item.name = ErrChker.sjson(element.name);
+  item.description = ErrChker.sjson(element.description);
+  const category = element.catgory ?? element.category;
+  item.category = ErrChker.sjson(category);
+  item.price = ErrChker.djson(element.price);
+  item.type = ItemTypeEnum.service;
+  item.itemCode = HelperServices.uidiLast();
+  item.image = placeholderPicture();
+  return item;
+}
+
+// Photos
+
+/**
+ * The picture the user picks, as JPEG at most 800 × 800 (never enlarged). Raises when the pick is
+ * cancelled or the file is not a picture. Where the platform cannot draw pictures, the bytes go as
+ * they are.
+ */
+async function takePhoto(): Promise<Uint8Array> {
+  const file = await files.get().pickFile();
+  if (file === null) throw new Error("no picture was taken");
+  return toJpeg(await file.readBytes());
+}
+
+async function toJpeg(bytes: Uint8Array): Promise<Uint8Array> {
+  if (typeof createImageBitmap !== "function" || typeof OffscreenCanvas === "undefined") return bytes;
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
+  try {
+    const scale = Math.min(1, PHOTO_MAX_SIDE / bitmap.width, PHOTO_MAX_SIDE / bitmap.height);
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d");
+    if (context === null) throw new Error("the picture cannot be drawn");
+    context.drawImage(bitmap, 0, 0, width, height);
+    const jpeg = await canvas.convertToBlob({ type: "image/jpeg", quality: 1 });
+    return new Uint8Array(await jpeg.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function ask(systemInstruction: string, content: AiContent): Promise<string | null> {
+  const model = new GeminiController().gMode({ systemInstruction });
+  return (await model.generateContent([content])).text;
+}
+
+/** Sends `content` with the overlay shown (with `text` when given); the overlay is hidden on every way out. */
+async function askWithOverlay(
+  systemInstruction: string,
+  content: AiContent,
+  text?: string,
+): Promise<string | null> {
+  appNavigator.loading.show(text);
+  try {
+    return await ask(systemInstruction, content);
+  } finally {
+    appNavigator.loading.hide();
+  }
+}
+
+export class HelperAI {
+  private constructor() {}
+
+  // Carts and items
+
+  /** A consumer description of an item for the kiosk; null without text; the apology on any failure. */
+  static async onAIDideVARAsk(category: string, name: string, price: number): Promise<string | null> {
+    try {
+      const system = `The description should be more detail about the item, benefits to consumer. ${languageLine()}`;
+      return await ask(system, userText(...itemTextParts(category, name, price)));
+    } catch (error) {
+      console.warn("AI item description failed", error);
+      return PICTURE_NOT_SUPPORTED;
+    }
+  }
+
+  /** Cart lines ("title", "quantity", "price") read from a photo. */
+  static async onAIPhotoToCart(callback: (lines: unknown[]) => void): Promise<void> {
+    try {
+      const photo = await takePhoto();
+      const system =
+        "write each item title, suggest a price and group counting the same tiem as qauntity for me to sell to customers in store.";
+      const shape = jsonShape(
+        ["[", "{"],
+        [
+          ["title", "$itemTitle"],
+          ["quantity", "$quantity"],
+          ["price", "$itemPrice"],
+        ],
+        ["}"],
+      );
+      const reply = await askWithOverlay(system, userTextAndJpeg(shape, photo));
+      if (reply === null) return;
+      callback(decodeJsonList(reply));
+    } catch (error) {
+      appNavigator.loading.hide();
+      console.warn("AI photo to cart failed", error);
+      void HelperDialog.onErrorDialog(PICTURE_NOT_SUPPORTED);
+    }
+  }
+
+  /** Cart lines ("name", "quantity", "price") read from a typed sentence. */
+  static async onAIWriteAddToCart(sentence: string, callback: (lines: unknown[]) => void): Promise<void> {
+    try {
+      const system = [
+        "Extract item name, quantity and price for me to sell in ecommerce website from a sentence below. If there is no price provided, please suggest price as well.",
+        jsonShape(
+          ["[{"],
+          [
+            ["name", "$itemName"],
+            ["quantity", "$itemQuantity"],
+            ["price", "$itemPrice"],
+          ],
+          ["}]"],
+        ),
+      ].join("\n");
+      const reply = await askWithOverlay(system, userText(sentence), "Hold on a second ...");
+      if (reply === null) return;
+      callback(decodeJsonList(reply));
+    } catch (error) {
+      appNavigator.loading.hide();
+      console.warn("AI sentence to cart failed", error);
+      void HelperDialog.onErrorDialog(PLEASE_TRY_AGAIN);
+    }
+  }
+
+  /** A description for the item form, asked in a chat that already knows the item. */
+  static async onAiGenerateDescription(
+    category: string,
+    name: string,
+    callback: (description: string) => void,
+    price: number,
+  ): Promise<void> {
+    try {
+      const systemInstruction =
+        "The description should be more detail about the item, benefits and analyse it to consumer. " +
+        languageLine();
+      const history: AiContent[] = [
+        { role: "model", parts: itemTextParts(category, name, price).map((text) => ({ text })) },
+      ];
+      const chat = new GeminiController().gMode({ systemInstruction }).startChat(history);
+      appNavigator.loading.show();
+      let reply: string | null;
+      try {
+        reply = (await chat.sendMessage(userText(`write a description about ${name}`))).text;
+      } finally {
+        appNavigator.loading.hide();
+      }
+      if (reply === null) {
+        void HelperDialog.onErrorDialog(KeyConst.ERROR_MSG);
+        return;
+      }
+      callback(reply);
+    } catch (error) {
+      appNavigator.loading.hide();
+      console.warn("AI item description failed", error);
+    }
+  }
+
+  /** New items read from a photo; undefined without a reply text or on any failure. */
+  static async onAIPhotoToInsertItem(): Promise<ItemModel[] | undefined> {
+    try {
+      const photo = await takePhoto();
+      const system = "You are a sale operation helping a store owner to fill out data input.";
+      const text = [
+        "Extract a list of item name, price and suggest category, description based on the item name. ",
+        "If there is no price, suggest a price based on the region.",
+        currencyLine(),
+        languageLine(),
+        jsonShape(["[{"], ITEM_SHAPE_KEYS, ["}]"]),
+      ].join("\n");
+      const reply = await askWithOverlay(system, userTextAndJpeg(text, photo));
+      if (reply === null) return undefined;
+      return decodeJsonList(reply).map(itemFromReply);
+    } catch (error) {
+      appNavigator.loading.hide();
+      console.warn("AI photo to items failed", error);
+      void HelperDialog.onErrorDialog(PICTURE_NOT_SUPPORTED);
+      return undefined;
+    }
+  }
+
+  /** New items read from a sentence; undefined without a reply text or on any failure. */
+  static async onAIInsertItem(sentence: string): Promise<ItemModel[] | undefined> {
+    try {
+      const system = [
+        "Extract  name, catgory and description for me to sell in ecommerce website from a sentence below. If there is no price provided, please suggest price as well.",
+        "If an owner is looking for suggestion or recommend, suggest or recommend a list of items with name, category, suggested price, and description based on context.",
+        currencyLine(),
+        languageLine(),
+        jsonShape(["[{"], ITEM_SHAPE_KEYS, ["}]"]),
+      ].join("\n");
+      const reply = await askWithOverlay(system, userText(sentence), tr("ai-load"));
+      if (reply === null) return undefined;
+      return decodeJsonList(reply).map(itemFromReply);
+    } catch (error) {
+      appNavigator.loading.hide();
+      console.warn("AI sentence to items failed", error);
+      void HelperDialog.onErrorDialog(PLEASE_TRY_AGAIN);
+      return undefined;
+    }
+  }
+
+  // Sales analysis
+
+  /** The reply grouping the sale data by time of day (JSON in a fenced block); "No Data" without text. */
+  static async onAIConverDataToTimeOfDay(data: string): Promise<string> {
+    const system = [
+      'Group sale data to time of day ("Morning", "Afternoon" and "Evening") by sum of total sales and unit solds',
+      currencyLine(),
+    ].join("\n");
+    const shape = jsonShape(
+      ["[{"],
+      [
+        ["timeSlot", "$timeSlot"],
+        ["sumTotalSales", "$sumTotalSales"],
+        ["sumUnitSold", "$sumUnitSold"],
+      ],
+      ["}]"],
+    );
+    const reply = await ask(system, userText([saleDataBlock(data), "", shape].join("\n")));
+    return reply ?? NO_DATA;
+  }
+
+  /** Advice explaining the sale data, as markdown text; "No Data" without text. */
+  static async onAIAnalyseDataExplain(data: string): Promise<string> {
+    const text = [
+      "Give some advices financially explaining the data briefly below to help owners to understand more and give some recommendations.",
+      saleDataBlock(data),
+    ].join("\n");
+    const reply = await ask(financialAssistantPrompt().join("\n"), userText(text));
+    return reply ?? NO_DATA;
+  }
+
+  /** Names, prices and reasons for the goods in the photo; the callback gets the decoded JSON as it is. */
+  static async onAISuggestPrice(
+    photo: PickedFile,
+    extraPrompt: string,
+    callback: (value: unknown) => void,
+  ): Promise<void> {
+    try {
+      const system = [
+        "Suggest name and price for one or multiple items for a street vendor selling with a short and reasonable explaination.",
+        languageLine(),
+        extraPrompt,
+      ].join("\n");
+      const shape = jsonShape(
+        ["[", "{"],
+        [
+          ["name", "$itemName"],
+          ["price", "$itemPrice"],
+          ["reason", "$priceReason"],
+        ],
+        ["}", "]"],
+      );
+      const bytes = await photo.readBytes();
+      const reply = await askWithOverlay(system, userTextAndJpeg(shape, bytes));
+      if (reply === null) return;
+      callback(decodeJsonBlock(reply));
+    } catch (error) {
+      appNavigator.loading.hide();
+      console.warn("AI price suggestion failed", error);
+      void HelperDialog.onErrorDialog(PICTURE_NOT_SUPPORTED);
+    }
+  }
+
+  /**
+   * Advice on the sale data as HTML: the content of the reply's HTML-fenced blocks, "" when it has
+   * none. The HTML is shown only through the sanitising view.
+   */
+  static async onAIAnalyseFromOrderList(data: string): Promise<string> {
+    const system = [...financialAssistantPrompt(), ""].join("\n");
+    const text = [
+      "Give some advices financially explaining the data below to help owners to understand more and give some recommendations.",
+      "Show the result to html code and mobile friendly layout only",
+      saleDataBlock(data),
+    ].join("\n");
+    const reply = await ask(system, userText(text));
+    return HelperServices.extractHtmlContent(reply ?? "");
+  }
+}

@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppInit } from "./app_init";
+import { AppController } from "./controllers/app_controller";
+import { DNServices } from "./dorvane_widgets/src/utilities/dn_services";
+import { routeOf, STARTER_FAILED, starterOf } from "./pages/start/start_routes";
+import { StartPage } from "./pages/start_page";
+import { MemoryReachability, reachability } from "./platform/reachability";
+import { BoxStore } from "./services/database/box_store";
+import { BoxName, openAllBoxes, openedBox } from "./services/database/boxes";
+import { put, resetRegistryForTests } from "./shared/registry";
+import { applyEditionTheme, cssColor, OnlineRoot } from "./start";
+
+let run = 0;
+let app: AppController;
+
+beforeEach(async () => {
+  run++;
+  resetRegistryForTests();
+  const offline = new MemoryReachability();
+  offline.connected = false;
+  reachability.set(offline);
+  await openAllBoxes(new BoxStore({ namePrefix: `start-${run}-` }));
+  app = new AppController();
+  // Registered without its start-up checks: the tests set the flags themselves.
+  app.onInit = () => {};
+  put(app);
+  DNServices.reportScreenSize(1024, 768);
+});
+
+afterEach(() => {
+  cleanup();
+  DNServices.clearReportedScreenSize();
+  AppInit.enviroment = "zelkor-receipt";
+});
+
+function routedScreen(): string | null {
+  return screen.getByTestId("start-page-route").getAttribute("data-route");
+}
+
+describe("the start page's routing", () => {
+  it.each([
+    ["home", "VQStarter"],
+    ["order", "OrderPage"],
+    ["item", "ItemPage"],
+    ["customer", "CustomerPage"],
+    ["employee", "EmployeePage"],
+    ["expense", "ExpensePage"],
+    ["dashboard", "DashboardPage"],
+    ["stock", "StockPage"],
+    ["setting", "SettingPage"],
+    ["statistic", "SummaryPage"],
+    ["zelkor-dashboard", "VQDesktopPage"],
+    ["app", "ApplicationPage"],
+    ["receipt-template", "PrintPage"],
+    ["", ""],
+    ["Home", ""],
+  ])('page name "%s" shows %s', async (pageName, expected) => {
+    app.pageName = pageName;
+    render(<StartPage />);
+    expect(routedScreen()).toBe(expected);
+  });
+
+  it("follows a change of the page name, and a page of a later step says it is not built", async () => {
+    render(<StartPage />);
+    act(() => {
+      app.pageName = "order";
+    });
+    expect(routedScreen()).toBe("OrderPage");
+    const route = screen.getByTestId("start-page-route");
+    const notice = await within(route).findByText("This screen is not built yet.");
+    expect(notice.closest("[data-screen]")?.getAttribute("data-screen")).toBe("OrderPage");
+  });
+
+  it("offers all nine report tabs on the dashboard whatever the edition", () => {
+    AppInit.enviroment = "zelkor-pos";
+    const view = routeOf("dashboard", AppInit.enviroment).view as { props: { features: unknown[] } };
+    expect(view.props.features).toHaveLength(9);
+  });
+
+  it.each([
+    ["zelkor-receipt-manager", "VQDesktopPage"],
+    ["zelkor-invoice", "ZelkorInvoicePage"],
+    ["zelkor-room-rental", "RRentalHomePage"],
+    ["zelkor-connect", "ZelkorConnectPage"],
+    ["zelkor-receipt", "VQStarter"],
+    ["zelkor-pos", "POSHomePage"],
+    ["zelkor-sales_tools", "SaleToolsHomePage"],
+    ["mavrek", "MavrekPage"],
+    ["zelkor-shelvio", "ShelvioStarter"],
+    ["offline-pos", "EmptyWidget"],
+    ["tabrino", "EmptyWidget"],
+    ["ZELKOR-RECEIPT", "EmptyWidget"],
+  ])("the starter of %s is %s", (edition, expected) => {
+    expect(starterOf(edition).screen).toBe(expected);
+  });
+
+  it("the offline editions' home says something went wrong", () => {
+    AppInit.enviroment = "offline-rental";
+    render(<StartPage />);
+    expect(screen.getByText(STARTER_FAILED)).toBeTruthy();
+  });
+});
+
+describe("the side menu", () => {
+  it.each([
+    [600, true, false],
+    [601, true, true],
+    [1200, false, false],
+  ])("at width %i, owner %s: side menu %s", (width, owner, shown) => {
+    DNServices.reportScreenSize(width, 800);
+    app.isOwnerRole = owner;
+    app.pageName = "";
+    render(<StartPage />);
+    expect(screen.queryByTestId("start-side-menu") !== null).toBe(shown);
+    expect(routedScreen()).toBe("");
+  });
+
+  it("marks the owner menu for the app bar while the owner uses the device", () => {
+    render(<StartPage />);
+    expect(app.showOwnerMenu).toBe(true);
+  });
+});
+
+describe("the root page", () => {
+  async function addEmployee(): Promise<void> {
+    await openedBox(BoxName.employee).put("E1", { employeeAccount: "E1", name: "Vanna", role: "EMPLOYEE" });
+  }
+
+  it("shows the account pages to a device nobody is signed in on", () => {
+    render(<OnlineRoot />);
+    expect(screen.getByTestId("root-authorized")).toBeTruthy();
+  });
+
+  it.each([
+    [false, false, "start-page"],
+    [true, false, "start-page"],
+    [true, true, "root-lock"],
+    [false, true, "start-page"],
+  ])("lock %s, employees %s: shows %s", async (lock, employees, testId) => {
+    if (employees) await addEmployee();
+    app.isAuthorized = true;
+    app.isLock = lock;
+    render(<OnlineRoot />);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+
+  it("rebuilds into the start page when the lock screen clears the lock, and into the account pages at sign-out", async () => {
+    await addEmployee();
+    app.isAuthorized = true;
+    app.isLock = true;
+    render(<OnlineRoot />);
+    act(() => {
+      app.isLock = false;
+    });
+    expect(screen.getByTestId("start-page")).toBeTruthy();
+    act(() => {
+      app.isAuthorized = false;
+    });
+    expect(screen.getByTestId("root-authorized")).toBeTruthy();
+  });
+});
+
+describe("the theme", () => {
+  it("sets the kit's colours to the running edition's", () => {
+    AppInit.enviroment = "zelkor-pos";
+    const target = document.createElement("div");
+    applyEditionTheme(target);
+    expect(target.style.getPropertyValue("--dn-primary")).toBe("#f886b2");
+    expect(cssColor(0x80102030)).toBe("#10203080");
+  });
+});
