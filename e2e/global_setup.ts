@@ -11,6 +11,8 @@ declare module "vitest" {
   export interface ProvidedContext {
     /** Where the server under test answers, e.g. http://127.0.0.1:41234 */
     baseUrl: string;
+    /** The server's data folder; its mail goes to `<dataDir>/outbox/*.json` (no SMTP server is set). */
+    dataDir: string;
   }
 }
 
@@ -90,13 +92,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const logFile = path.join(workDir, "server.log");
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  const dataDir = path.join(workDir, "data");
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: "127.0.0.1",
     PORT: String(port),
-    DATA_DIR: path.join(workDir, "data"),
+    DATA_DIR: dataDir,
     APP_DIR,
   };
+  // The account road reads the e-mailed codes from the outbox.
+  delete env.SMTP_URL;
+  delete env.SMTP_HOST;
   // A fresh embedded database every run, whatever the developer's shell points at.
   delete env.DATABASE_URL;
   delete env.NODE_ENV;
@@ -118,5 +124,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw error;
   }
   project.provide("baseUrl", baseUrl);
+  project.provide("dataDir", dataDir);
   return teardown;
 }

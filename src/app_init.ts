@@ -73,6 +73,9 @@ export class AppInit {
       { installBrowserCrashReporter },
       { installBrowserLocalNotifications },
       { installBrowserGenerativeAi },
+      { installBrowserFiles },
+      { installBrowserShare },
+      { installBrowserWebView },
     ] = await Promise.all([
       import("./platform/reachability"),
       import("./platform/device_identity"),
@@ -81,6 +84,9 @@ export class AppInit {
       import("./platform/crash_reporter_browser"),
       import("./platform/local_notifications_browser"),
       import("./platform/generative_ai_browser"),
+      import("./platform/files_browser"),
+      import("./platform/share_browser"),
+      import("./platform/web_view_browser"),
     ]);
     install("reachability check", () =>
       reachability.set(new BrowserReachability(AppInit.basedURL, globalThis.fetch)),
@@ -90,6 +96,9 @@ export class AppInit {
     install("crash reporter", installBrowserCrashReporter);
     install("local notifications", installBrowserLocalNotifications);
     install("AI model", installBrowserGenerativeAi);
+    install("files", installBrowserFiles);
+    install("share sheet", installBrowserShare);
+    install("web view", installBrowserWebView);
   }
 
   /**

@@ -12,6 +12,11 @@ export class KeyConst {
   static readonly CURRENT_SETT_KEY = "CURRENT_SETT_KEY";
   /** The device settings map. */
   static readonly LOCAL_APP_CONFIG_SETT_KEY = "LOCAL_APP_CONFIG_SETT_KEY";
+  /**
+   * The id of the shop whose stored record holds a change the server has not taken yet (text); absent
+   * when the server has every saved change.
+   */
+  static readonly PLACE_UNSENT_KEY = "PLACE_UNSENT_KEY";
   /** The signed-in user map. */
   static readonly CURRENT_USER_KEY = "CURRENT_USER_KEY";
   /** The token pair: map with "token" and "refreshToken". */

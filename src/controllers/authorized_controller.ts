@@ -49,6 +49,11 @@ export class AuthorizedController extends BaseController {
     let exists = false;
     try {
       exists = await UserHttpAPI.getEmailExisted(email);
+    } catch (error) {
+      // The check got no answer: say so, rather than that the e-mail is unknown.
+      appNavigator.loading.hide();
+      void HelperDialog.onErrorDialog(error);
+      return;
     } finally {
       appNavigator.loading.hide();
     }

@@ -1,26 +1,152 @@
-// The app-wide holder of the shop record and of this device's settings.
+// The app-wide holder of the shop record and of this device's settings, and the two counters of the
+// sale (the order queue number and the waiting-queue number).
 //
-// This is the start-up subset of the settings controller: the two records loaded from the config box
-// and the sign-out clean-up when no shop is stored. The full controller (saves to the server, order
-// and checkout counters, category sync, first-shop set-up) replaces this file under the same name.
+// Screens read `place` and `localConfig` here, change their fields in place and save through one of
+// the save operations. Every save writes through to the config box at once, so readers of the stored
+// shop (`HelperServices.currentPlace`) agree with this controller. A shop change the server has not
+// taken (offline, or refused) stays marked under `KeyConst.PLACE_UNSENT_KEY`; the next full sync push
+// sends it again, and the refresh from the server never overwrites it while it is marked.
 
-import { action, makeObservable, observableRef } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { createElement } from "react";
+import { SettingTabEnum } from "../constants/enums/setting_tab_enum";
 import { KeyConst } from "../constants/key_const";
+import { RoleEnum } from "../models/employee_model";
 import { LocalAppDefaultConfigModel } from "../models/local_app_default_config_model";
+import { NameValueModel } from "../models/name_value_model";
 import { PlaceModel } from "../models/place/place_model";
+import type { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
 import { HttpClientAPI, isJsonMap } from "../services/apis/http_client_api";
+import { PlaceHttpAPI } from "../services/apis/place_http_api";
+import { ReceiptOrderHttpAPI } from "../services/apis/receipt_order_http_api";
+import { DBItem } from "../services/database/db_item";
+import { DBReceiptOrder } from "../services/database/db_receipt_order";
 import { BaseController } from "../shared/controller";
+import { HelperDialog } from "../shared/helper/helper_dialog";
+import { HelperServices } from "../shared/helper/helper_services";
+import { appNavigator } from "../shared/navigator";
 import { SStorage } from "../shared/storage/storage";
+import { tr } from "../translates/localization";
+
+export const NO_SHOP_TO_SAVE = "Cannot find shop profile to save";
+export const SAVING_TEXT = "Saving..";
+export const SAVED_TITLE = "Updated Setting";
+export const SAVED_TEXT = "Successfully dated setting";
+// No translation table has these yet; `tr` shows a key that no table holds as the key itself.
+export const SAVED_LOCALLY_TITLE = "Saved on this device only";
+export const SAVED_LOCALLY_TEXT =
+  "The server did not take this change. It will be sent again with the next sync.";
+
+/** How long after a first shop record is set up the settings page opens. */
+export const FIRST_SHOP_SETTING_DELAY_MS = 1000;
+
+/** Opens the settings page full screen with `tabs`; the page runs `onComplete` when it is done. */
+export type SettingPageOpener = (tabs: readonly SettingTabEnum[], onComplete: () => void) => void;
+
+/** The settings page is a later screen; until it is built, its place shows the plain notice. */
+const openSettingPageNotice: SettingPageOpener = () => {
+  void (async () => {
+    const [{ DNModal }, { NotBuiltPage }] = await Promise.all([
+      import("../dorvane_widgets/src/dorvane_components/dn_modal"),
+      import("../pages/placeholders/not_built_page"),
+    ]);
+    DNModal.showFull(createElement(NotBuiltPage, { screen: "SettingPage" }));
+  })();
+};
+
+function hasId(place: PlaceModel): place is PlaceModel & { id: string } {
+  return typeof place.id === "string" && place.id !== "";
+}
+
+/** Starts a config-box write that nobody has to wait for; a failure is logged, and still reaches an awaiting caller. */
+function storeConfig(key: string, value: unknown): Promise<void> {
+  const write = SStorage.write(key, value);
+  write.catch((error: unknown) => console.error(`config box: "${key}" was not saved`, error));
+  return write;
+}
+
+export interface SaveOptions {
+  onComplete?: () => void;
+}
 
 export class SettingController extends BaseController {
-  /** The shop record; a new one without id until a stored shop is loaded. */
-  place: PlaceModel = new PlaceModel();
-  /** This device's settings; their defaults until stored ones are loaded. */
-  localConfig: LocalAppDefaultConfigModel = LocalAppDefaultConfigModel.instance();
+  /** Opens the settings page for `onPlaceInitialization`; the settings page replaces the notice. */
+  static settingPageOpener: SettingPageOpener = openSettingPageNotice;
+
+  private placeValue: PlaceModel = new PlaceModel();
+  private localConfigValue: LocalAppDefaultConfigModel = LocalAppDefaultConfigModel.instance();
+  private languageValue = "English";
+  private hidePrintOption = false;
+  private roleValue: RoleEnum = RoleEnum.owner;
+
+  /**
+   * Counts the saves of the shop record started in this run. A server answer clears the unsent mark,
+   * and a server copy replaces the held record, only when no save was started after its request.
+   */
+  private saveSeq = 0;
 
   constructor() {
     super();
-    makeObservable(this, { place: observableRef, localConfig: observableRef, initPlaceFromLocal: action });
+    makeObservable<
+      SettingController,
+      "placeValue" | "localConfigValue" | "languageValue" | "hidePrintOption" | "roleValue"
+    >(this, {
+      placeValue: observableRef,
+      localConfigValue: observableRef,
+      languageValue: observable,
+      hidePrintOption: observable,
+      roleValue: observable,
+    });
+  }
+
+  /** The shop record; a new one without id until a stored shop is loaded. */
+  get place(): PlaceModel {
+    return this.placeValue;
+  }
+  set place(value: PlaceModel) {
+    runInAction(() => {
+      this.placeValue = value;
+    });
+  }
+
+  /** This device's settings; never sent to the server. */
+  get localConfig(): LocalAppDefaultConfigModel {
+    return this.localConfigValue;
+  }
+  set localConfig(value: LocalAppDefaultConfigModel) {
+    runInAction(() => {
+      this.localConfigValue = value;
+    });
+  }
+
+  /** The display name of the current language. */
+  get language(): string {
+    return this.languageValue;
+  }
+  set language(value: string) {
+    runInAction(() => {
+      this.languageValue = value;
+    });
+  }
+
+  /** The checkout's print and share options are folded away; for this run only. */
+  get isHidePrintOption(): boolean {
+    return this.hidePrintOption;
+  }
+  set isHidePrintOption(value: boolean) {
+    runInAction(() => {
+      this.hidePrintOption = value;
+    });
+  }
+
+  /** Who works the device now. */
+  get role(): RoleEnum {
+    return this.roleValue;
+  }
+  set role(value: RoleEnum) {
+    runInAction(() => {
+      this.roleValue = value;
+    });
   }
 
   override onInit(): void {
@@ -28,9 +154,9 @@ export class SettingController extends BaseController {
   }
 
   /**
-   * Loads the shop record and the device settings from the config box. With no shop stored, the
-   * device is signed out: the sign-out clean-up starts (not awaited) and both records keep their
-   * start values.
+   * Loads the shop record and the device settings from the config box, then syncs the categories.
+   * With no shop stored, the device is signed out: the sign-out clean-up starts (not awaited) and both
+   * records keep their values.
    */
   initPlaceFromLocal(): void {
     const storedPlace = SStorage.read(KeyConst.CURRENT_SETT_KEY);
@@ -46,6 +172,220 @@ export class SettingController extends BaseController {
     }
     if (!isJsonMap(storedPlace)) throw new TypeError(`"${KeyConst.CURRENT_SETT_KEY}" holds no map`);
     this.place = PlaceModel.fromJson(storedPlace);
+    this.onUpdateOnlineMenuCategoryList();
     this.update();
+  }
+
+  /** Stores the shop record (visible to readers at once; the promise settles on commit). */
+  onSaveSettingToLocalStorage(): Promise<void> {
+    const write = storeConfig(KeyConst.CURRENT_SETT_KEY, this.place.toMap());
+    this.update();
+    return write;
+  }
+
+  /** Stores the device settings (visible to readers at once; the promise settles on commit). */
+  onSaveCurrentLocalAppConfig(): Promise<void> {
+    const write = storeConfig(KeyConst.LOCAL_APP_CONFIG_SETT_KEY, this.localConfig.toMap());
+    this.update();
+    return write;
+  }
+
+  /**
+   * Saves the shop record and the device settings under the "Saving.." overlay, then tells the user
+   * whether the server has the change or only this device. Answers whether the save ran to its end
+   * (records stored and `onComplete` run).
+   */
+  onSaveLoadingAllSetting({ onComplete }: SaveOptions = {}): Promise<boolean> {
+    return this._onProcessSavingSetting(true, () => onComplete?.());
+  }
+
+  /** The same save with no overlay and no messages. */
+  onSaveSilentAllSetting({ onComplete }: SaveOptions = {}): Promise<boolean> {
+    return this._onProcessSavingSetting(false, () => onComplete?.());
+  }
+
+  /**
+   * The body of both saves. Both records are stored locally first, the shop marked unsent, so that
+   * nothing is lost when the tab closes or the server does not take it; the shop then goes to the
+   * server, and its acceptance clears the mark.
+   */
+  async _onProcessSavingSetting(showProgress: boolean, onDone: () => void): Promise<boolean> {
+    const place = this.place;
+    if (!hasId(place)) {
+      void HelperDialog.onErrorDialog(NO_SHOP_TO_SAVE);
+      return false;
+    }
+    const seq = ++this.saveSeq;
+    if (showProgress) appNavigator.loading.show(SAVING_TEXT);
+    try {
+      await Promise.all([
+        storeConfig(KeyConst.PLACE_UNSENT_KEY, place.id),
+        this.onSaveSettingToLocalStorage(),
+        this.onSaveCurrentLocalAppConfig(),
+      ]);
+      const accepted = (await PlaceHttpAPI.updatePlace(place)) !== undefined;
+      if (accepted) await this.clearUnsentAfter(seq, place.id);
+      this.update();
+      if (showProgress) {
+        appNavigator.loading.hide();
+        if (accepted) HelperDialog.showSnackBar(SAVED_TITLE, SAVED_TEXT);
+        else
+          HelperDialog.showSnackBar(tr(SAVED_LOCALLY_TITLE), tr(SAVED_LOCALLY_TEXT), { secondDuration: 3 });
+      }
+      onDone();
+      return true;
+    } catch (error) {
+      if (showProgress) {
+        appNavigator.loading.hide();
+        void HelperDialog.onErrorDialog(error);
+      } else {
+        console.warn("the settings were not saved", error);
+      }
+      return false;
+    } finally {
+      if (showProgress) appNavigator.loading.hide();
+    }
+  }
+
+  /** Whether the stored shop record holds a change the server has not taken. */
+  isPlaceUnsent(): boolean {
+    const marked = SStorage.read(KeyConst.PLACE_UNSENT_KEY);
+    return typeof marked === "string" && marked !== "" && marked === HelperServices.currentPlace().id;
+  }
+
+  /**
+   * Sends the stored shop record again when it holds a change the server has not taken; the full sync
+   * push runs this. Never raises. Answers whether the server now has every saved change.
+   */
+  async onSendUnsentPlace(): Promise<boolean> {
+    try {
+      if (!this.isPlaceUnsent()) return true;
+      const seq = this.saveSeq;
+      const stored = HelperServices.currentPlace();
+      if ((await PlaceHttpAPI.updatePlace(stored)) === undefined) return false;
+      await this.clearUnsentAfter(seq, stored.id);
+      return !this.isPlaceUnsent();
+    } catch (error) {
+      console.warn("the unsent shop record was not sent", error);
+      return false;
+    }
+  }
+
+  /** Clears the unsent mark of shop `id`, unless a save started after `seq` (it answers for itself). */
+  private async clearUnsentAfter(seq: number, id: string | undefined): Promise<void> {
+    if (seq !== this.saveSeq) return;
+    if (SStorage.read(KeyConst.PLACE_UNSENT_KEY) !== id) return;
+    try {
+      await SStorage.boxConfig.delete(KeyConst.PLACE_UNSENT_KEY);
+    } catch (error) {
+      // The server has the change; a mark left behind only sends it once more.
+      console.warn(`config box: "${KeyConst.PLACE_UNSENT_KEY}" was not cleared`, error);
+    }
+  }
+
+  /**
+   * Replaces the shop record by the server's copy of the user's shop and calls back with it. A change
+   * still unsent is sent first; while it stays unsent, or when a save starts before the copy arrives,
+   * the local record wins and nothing is replaced. Nothing comes back: no change, no call back.
+   */
+  async onGetUpdatePlaceSettingFromServer(callback: (place: PlaceModel) => void): Promise<void> {
+    if (!HelperServices.isLogin()) return;
+    try {
+      if (!(await this.onSendUnsentPlace())) return;
+      const seq = this.saveSeq;
+      const found = await PlaceHttpAPI.retreivePlaceByUserId(HelperServices.currentUser().id ?? "");
+      if (found === undefined) return;
+      if (seq !== this.saveSeq || this.isPlaceUnsent()) return;
+      this.place = found;
+      await SStorage.write(KeyConst.CURRENT_SETT_KEY, found.toMap());
+      this.update();
+      callback(this.place);
+    } catch {
+      callback(HelperServices.currentPlace());
+    }
+  }
+
+  /**
+   * Seeds `orderNumberQ` from this device's newest order: the server's (then stored), else the order
+   * box's (in memory only, stored with the next save of the device settings), else 0.
+   */
+  async onInitOrderQ(callback: () => void): Promise<void> {
+    let newest: ReceiptOrderModel | undefined;
+    try {
+      newest = await ReceiptOrderHttpAPI.onGetLastOrderByPlaceAccount();
+    } catch {
+      newest = undefined;
+    }
+    if (newest !== undefined) {
+      this.localConfig.orderNumberQ = newest.orderQueue;
+      void this.onSaveCurrentLocalAppConfig();
+    } else {
+      this.localConfig.orderNumberQ = DBReceiptOrder.boxGetLastCurrentOrder()?.orderQueue ?? 0;
+    }
+    callback();
+  }
+
+  /** After a completed sale: the waiting-queue number rises while it is on, the order queue always. */
+  onIncreaseOrderAndCheckoutQ(): Promise<void> {
+    const config = this.localConfig;
+    if (config.checkoutQ !== 0) config.checkoutQ += 1;
+    config.orderNumberQ += 1;
+    return this.onSaveCurrentLocalAppConfig();
+  }
+
+  /**
+   * Adds the categories the items use to the shop's list, each in lower case: an entry with the same
+   * name ignoring case takes the lower-case form and keeps its id and value; a new one gets a fresh
+   * id and value 0. Entries no item uses stay. The list goes to the server (answer and failure
+   * ignored) and, when it changed, to the config box.
+   */
+  onUpdateOnlineMenuCategoryList(): void {
+    const list = this.place.categoryList;
+    let changed = false;
+    for (const key of DBItem.boxGetGroupByCategory().keys()) {
+      const found = list.find((entry) => entry.name.toLowerCase() === key);
+      if (found !== undefined) {
+        if (found.name !== key) {
+          found.name = key;
+          changed = true;
+        }
+      } else {
+        list.push(new NameValueModel({ id: HelperServices.uuid(), name: key, value: 0, other: "" }));
+        changed = true;
+      }
+    }
+    if (changed && hasId(this.place)) void this.onSaveSettingToLocalStorage().catch(() => {});
+    PlaceHttpAPI.onSaveCategoryListByPlaceIdPlace(this.place).catch(() => {});
+  }
+
+  /**
+   * Gives a shop record without id an id and its first lists, then (1 s later) opens the settings page
+   * with the basic tab; when that page is done it closes and `callback` runs. Stores nothing: the
+   * settings page saves the record. A record with an id is left as it is and `callback` never runs.
+   */
+  onPlaceInitialization(callback: () => void): void {
+    const place = this.place;
+    if (hasId(place)) return;
+    const id = HelperServices.uuid();
+    place.id = id;
+    place.placeAccount = id;
+    place.extraChargeOptionList = [];
+    place.orderStatusList = ["take-away", "in-store", "delivery"];
+    place.paymentTypeList = ["Cash", "Bank", "Other"];
+    place.discountList = ["Weekend Promotion", "Valentine Day"].map(
+      (name) => new NameValueModel({ id: HelperServices.uuid(), name, value: 10, other: "" }),
+    );
+    this.update();
+    setTimeout(() => {
+      SettingController.settingPageOpener([SettingTabEnum.basic], () => {
+        appNavigator.back();
+        callback();
+      });
+    }, FIRST_SHOP_SETTING_DELAY_MS);
+  }
+
+  /** The names of the shop's categories, in list order. */
+  categoryStringList(): string[] {
+    return this.place.categoryList.map((entry) => entry.name);
   }
 }

@@ -35,6 +35,8 @@ import {
   dnDigitsOnly,
 } from "../dorvane_widgets/src";
 import { appNavigator } from "../shared/navigator";
+import { GalleryCellsSection } from "./gallery_cells_section";
+import { GalleryFramesSection } from "./gallery_frames_section";
 import { GalleryHelpersSection } from "./gallery_helpers_section";
 
 const LONG =
@@ -365,6 +367,8 @@ export function GalleryShowcase() {
       <Bars />
       <Layout />
       <GalleryHelpersSection />
+      <GalleryFramesSection />
+      <GalleryCellsSection />
     </div>
   );
 }

@@ -17,7 +17,7 @@ describe("ApplicationPage", () => {
     render(<ApplicationPage load={load} />);
     expect(screen.getByTestId("app-page-loading")).toBeTruthy();
     await vi.waitFor(() => expect(screen.queryByTestId("app-page-loading")).toBeNull());
-    expect(screen.getByText("Suggested Applications")).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Suggested Applications" })).toBeTruthy();
     expect(screen.queryAllByRole("button")).toHaveLength(0);
   });
 

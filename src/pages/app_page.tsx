@@ -3,6 +3,8 @@ import { DNText } from "../dorvane_widgets/src/dorvane_components/dn_text";
 import type { JsonMap } from "../models/json_read";
 import { RecordSettings } from "../models/record_settings";
 import { DorvaneHttpAPI } from "../services/apis/dorvane_http_api";
+import { ContainerMenuPage } from "../shared/components/container_menu_page";
+import { LoadingWidget } from "../shared/components/loading_widget";
 import { SourceImage } from "../shared/components/source_image";
 import "./app_page.css";
 
@@ -51,8 +53,8 @@ export interface ApplicationPageProps {
 function SuggestList({ apps }: { apps: SuggestedApp[] | undefined }) {
   if (apps === undefined) {
     return (
-      <div className="app-page-loading" role="status" aria-busy="true" data-testid="app-page-loading">
-        <span className="app-page-spinner" aria-hidden="true" />
+      <div className="app-page-loading" data-testid="app-page-loading">
+        <LoadingWidget />
       </div>
     );
   }
@@ -107,12 +109,7 @@ export function ApplicationPage({ load = () => DorvaneHttpAPI.onGetSuggestedApp(
   }, []);
   return (
     <div className="app-page" data-testid="app-page">
-      <header className="app-page-header">
-        {DNText.subtitle("Suggested Applications", { isBold: true })}
-      </header>
-      <div className="app-page-body">
-        <SuggestList apps={apps} />
-      </div>
+      <ContainerMenuPage title="Suggested Applications" body={<SuggestList apps={apps} />} />
     </div>
   );
 }

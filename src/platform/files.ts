@@ -15,6 +15,16 @@ export interface PickedFile {
   readBytes(): Promise<Uint8Array>;
 }
 
+/** What the file picker offers. */
+export interface PickFileOptions {
+  /**
+   * The kinds of file offered, as the list of an HTML file input's "accept": MIME types, "image/*" and
+   * the like, or extensions with their dot (".zelk,.json"). Every kind when absent. A device may still let
+   * the user choose another file, so a caller checks what it gets.
+   */
+  readonly accept?: string;
+}
+
 /**
  * Files the app writes and reads: backups, CSV exports, captured receipt pictures, tenants' documents and
  * PDFs. A path is a folder answered by `documentsDirectory()` or `temporaryDirectory()`, "/" and a file
@@ -36,18 +46,21 @@ export interface Files {
   readBytes(path: string): Promise<Uint8Array>;
   /** Deletes the file; rejects when there is none. */
   delete(path: string): Promise<void>;
-  /** Lets the user choose one file of any kind; null when the user cancels. */
-  pickFile(): Promise<PickedFile | null>;
+  /** Lets the user choose one file, of the kinds `options.accept` names (any kind without); null when cancelled. */
+  pickFile(options?: PickFileOptions): Promise<PickedFile | null>;
 }
 
 type Method = keyof Files;
 
-const DOCUMENTS = "/documents";
-const TEMPORARY = "/temporary";
+/** The documents folder of every implementation that keeps its files itself (memory, browser). */
+export const DOCUMENTS_DIRECTORY = "/documents";
+/** The temporary folder of those implementations. */
+export const TEMPORARY_DIRECTORY = "/temporary";
 
 const utf8 = new TextEncoder();
 
-function decodeUtf8(bytes: Uint8Array, what: string): string {
+/** The text of UTF-8 `bytes`; throws naming `what` when they are not UTF-8. */
+export function decodeUtf8(bytes: Uint8Array, what: string): string {
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {
@@ -76,22 +89,22 @@ export class MemoryFiles extends Recorder<Method> implements Files {
 
   async documentsDirectory(): Promise<string> {
     this.record("documentsDirectory");
-    return DOCUMENTS;
+    return DOCUMENTS_DIRECTORY;
   }
 
   async temporaryDirectory(): Promise<string> {
     this.record("temporaryDirectory");
-    return TEMPORARY;
+    return TEMPORARY_DIRECTORY;
   }
 
   async writeText(path: string, text: string): Promise<void> {
     this.record("writeText", path, text);
-    this.#files.set(checkPath(path), utf8.encode(text));
+    this.#files.set(checkFilePath(path), utf8.encode(text));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.record("writeBytes", path, bytes);
-    this.#files.set(checkPath(path), bytes.slice());
+    this.#files.set(checkFilePath(path), bytes.slice());
   }
 
   async readText(path: string): Promise<string> {
@@ -110,8 +123,9 @@ export class MemoryFiles extends Recorder<Method> implements Files {
     this.#files.delete(path);
   }
 
-  async pickFile(): Promise<PickedFile | null> {
-    this.record("pickFile");
+  async pickFile(options?: PickFileOptions): Promise<PickedFile | null> {
+    if (options === undefined) this.record("pickFile");
+    else this.record("pickFile", options);
     if (this.#picks.length === 0) throw new Error("MemoryFiles.pickFile: no pick was queued");
     return this.#picks.shift() ?? null;
   }
@@ -139,7 +153,7 @@ export class MemoryFiles extends Recorder<Method> implements Files {
   }
 
   #existing(path: string): Uint8Array {
-    const bytes = this.#files.get(checkPath(path));
+    const bytes = this.#files.get(checkFilePath(path));
     if (!bytes) throw new Error(`No such file: ${path}`);
     return bytes;
   }
@@ -149,8 +163,8 @@ export class MemoryFiles extends Recorder<Method> implements Files {
  * Refuses a path that does not name a file inside one of the app's folders: names made from shop or record
  * texts must never climb out with "..", nor land on a folder.
  */
-function checkPath(path: string): string {
-  const root = [DOCUMENTS, TEMPORARY].find((r) => path.startsWith(`${r}/`));
+export function checkFilePath(path: string): string {
+  const root = [DOCUMENTS_DIRECTORY, TEMPORARY_DIRECTORY].find((r) => path.startsWith(`${r}/`));
   const segments = root ? path.slice(root.length + 1).split("/") : [];
   const bad =
     segments.length === 0 || segments.some((s) => s === "" || s === "." || s === ".." || s.includes("\0"));

@@ -31,7 +31,9 @@ import { BaseController } from "../../shared/controller";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
+import { find, isRegistered } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
+import { SettingController } from "../setting_controller";
 import { showBackupResult } from "./sync_result_dialog";
 
 /** The record kinds that sync by stamp. */
@@ -413,6 +415,8 @@ export class SyncBasedController extends BaseController {
           Tgb.onSendMsg(`${step.errorText} ${resultText(result)}`);
         }
       }
+      // A shop-settings change the server did not take when it was saved goes with this push.
+      if (isRegistered(SettingController)) await find(SettingController).onSendUnsentPlace();
       this.setSyncing(false);
       this.recount();
       callback(texts);

@@ -37,8 +37,14 @@ export async function main(target: Root = root): Promise<void> {
 }
 
 if (wantsGallery) {
-  void Promise.all([import("../../gallery/gallery_page"), import("../../gallery/test_hooks")]).then(
+  // The gallery's views read the shop and the config box as the app's screens do.
+  void Promise.all([
+    import("../../gallery/gallery_page"),
+    import("../../gallery/test_hooks"),
+    import("../../services/database/boxes").then(({ openAllBoxes }) => openAllBoxes()),
+  ]).then(
     ([{ GalleryPage }]) => root.render(<GalleryPage />),
+    (error: unknown) => root.render(<StartFailed error={error} />),
   );
 } else {
   void main();

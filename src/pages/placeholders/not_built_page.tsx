@@ -1,4 +1,5 @@
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { EmptyWidget } from "../../shared/components/empty_widget";
 import "./not_built_page.css";
 
 export interface NotBuiltPageProps {
@@ -14,8 +15,7 @@ export function NotBuiltPage({ screen }: NotBuiltPageProps) {
   return (
     <section className="not-built-page" data-testid="not-built-page" data-screen={screen}>
       {DNText.title("Zelkor Orvel", { isBold: true, align: "center" })}
-      {DNText.subtitle(screen, { align: "center", isBold: true })}
-      {DNText.body("This screen is not built yet.", { align: "center" })}
+      <EmptyWidget title={screen} caption="This screen is not built yet." />
     </section>
   );
 }

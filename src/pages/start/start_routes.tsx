@@ -44,10 +44,14 @@ const ShelvioStarter = notBuilt("ShelvioStarter");
 export const SideMenu = notBuilt("MenuWidget.sideMenu");
 
 /** The account pages, shown while nobody is signed in. */
-export const AuthorizedPage = notBuilt("AuthorizedPage");
+export const AuthorizedPage = lazy(async () => ({
+  default: (await import("../account/authorized_page")).AuthorizedPage,
+}));
 
 /** The employee lock screen. */
-export const StarterEmployeeLockScreen = notBuilt("StarterEmployeeLockScreen");
+export const StarterEmployeeLockScreen = lazy(async () => ({
+  default: (await import("../lock/starter_employee_lock_screen")).StarterEmployeeLockScreen,
+}));
 
 /** Every tab of the dashboard, whatever the edition offers elsewhere. */
 export const ALL_REPORT_TABS: readonly ReportTabEnum[] = [

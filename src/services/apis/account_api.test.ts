@@ -101,14 +101,32 @@ const rows: Row[] = [
     outcome: { raises: "Wrong code" },
   },
   {
-    name: "registerNewUser, a 400 without error counts",
+    name: "registerNewUser, a 400 without error is refused",
     call: () => UserHttpAPI.registerNewUser("a@b.com", "pw"),
     method: "POST",
     path: "signup",
     body: { email: "a@b.com", password: "pw" },
     answer: FakeServer.json({ id: "U9" }, 400),
     token: false,
-    outcome: { value: { id: "U9" } },
+    outcome: { raises: KeyConst.ERROR_MSG },
+  },
+  {
+    name: "signUpBusiness, a 500 with a message is refused",
+    call: () => UserHttpAPI.signUpBusiness("a@b.com", "Shop", "Street 1", "012", ""),
+    method: "POST",
+    path: "signupBusiness",
+    answer: FakeServer.json({ message: "Created" }, 500),
+    token: false,
+    outcome: { raises: KeyConst.ERROR_MSG },
+  },
+  {
+    name: "getEmailExisted without an answer raises",
+    call: () => UserHttpAPI.getEmailExisted("a@b.com"),
+    method: "GET",
+    path: "isEmailExisted/a%40b.com",
+    answer: { kind: "networkError", message: "Failed to fetch" },
+    token: false,
+    outcome: { raises: "Failed to fetch" },
   },
   {
     name: "signUpBusiness",
@@ -349,12 +367,12 @@ describe("login", () => {
     expect(SStorage.boxConfig.keys()).toEqual([]);
   });
 
-  it("a user without a shop raises Errror !! with the pair stored", async () => {
+  it("a user without a shop raises Errror !! and forgets the pair it stored", async () => {
     server.on("POST", "login", FakeServer.json(pair));
     server.on("GET", "user-infos/U7", FakeServer.json({ _id: "U7" }));
     server.on("GET", "places", FakeServer.json([]));
     await expect(UserHttpAPI.userAuthen("a@b.com", "pw", vi.fn(), vi.fn())).rejects.toThrow("Errror !!");
-    expect(SStorage.read(KeyConst.TOKEN_STORE_KEY)).toEqual(pair);
+    expect(SStorage.read(KeyConst.TOKEN_STORE_KEY)).toBeNull();
     expect(SStorage.read(KeyConst.CURRENT_USER_KEY)).toBeNull();
   });
 

@@ -99,17 +99,26 @@ export class UserHttpAPI {
   /** After a login: stores the pair, loads the user and the user's shop and stores both. */
   static async authorized(_email: string, answer: JsonMap): Promise<AuthorizedResult> {
     await TokenAPI.saveToken(answer);
-    const token = typeof answer.token === "string" ? answer.token : "";
-    const userId = userIdOf(token);
-    const response = await HttpClientAPI.httpTokenGet(`user-infos/${encodeSegment(userId)}`);
-    const map = answerMap(response);
-    if ("error" in map) throw new Error(errorMessageOf(map));
-    const user = UserModel.fromJson(map);
-    const place = await PlaceHttpAPI.retreivePlaceByUserId(user.id ?? userId);
-    if (place === undefined) throw new Error("Errror !!");
-    await SStorage.write(KeyConst.CURRENT_USER_KEY, user.toMap());
-    await SStorage.write(KeyConst.CURRENT_SETT_KEY, place.toMap());
-    return { user, place };
+    try {
+      const token = typeof answer.token === "string" ? answer.token : "";
+      const userId = userIdOf(token);
+      const response = await HttpClientAPI.httpTokenGet(`user-infos/${encodeSegment(userId)}`);
+      const map = answerMap(response);
+      if ("error" in map) throw new Error(errorMessageOf(map));
+      const user = UserModel.fromJson(map);
+      const place = await PlaceHttpAPI.retreivePlaceByUserId(user.id ?? userId);
+      if (place === undefined) throw new Error("Errror !!");
+      await SStorage.write(KeyConst.CURRENT_USER_KEY, user.toMap());
+      await SStorage.write(KeyConst.CURRENT_SETT_KEY, place.toMap());
+      return { user, place };
+    } catch (error) {
+      // A sign-in that did not complete leaves no token pair behind: without a user and a shop the
+      // device is not signed in, and a stray pair would keep a session alive that nobody can end.
+      await SStorage.boxConfig.delete(KeyConst.TOKEN_STORE_KEY).catch((failure: unknown) => {
+        console.error("config box: the token pair of a failed sign-in was not removed", failure);
+      });
+      throw error;
+    }
   }
 
   /** Re-login: the same login; stores the new pair and answers its access token. */
@@ -124,16 +133,21 @@ export class UserHttpAPI {
     throw new Error(errorMessageOf(map));
   }
 
-  /** Whether an account uses `email`; false on an error answer and on any failure. */
+  /**
+   * Whether an account uses `email`; false on an error answer. A request that got no answer raises its
+   * failure, so the user is told about the network rather than that the e-mail is unknown.
+   */
   static async getEmailExisted(email: string): Promise<boolean> {
+    let segment: string;
     try {
-      const response = await HttpClientAPI.httpGet(`${BASE_URL}isEmailExisted/${encodeSegment(email)}`);
-      const map = response.jsonMap();
-      if (map === undefined || "error" in map) return false;
-      return map.isExisted === true;
+      segment = encodeSegment(email);
     } catch {
-      return false;
+      return false; // "", "." and ".." name no account and are never sent
     }
+    const response = await HttpClientAPI.httpGet(`${BASE_URL}isEmailExisted/${segment}`);
+    const map = response.jsonMap();
+    if (map === undefined || "error" in map) return false;
+    return map.isExisted === true;
   }
 
   /** Sends the e-mail code again; answers the server's message. */
@@ -152,17 +166,18 @@ export class UserHttpAPI {
     return HttpClientAPI.getSuccessMsg(map);
   }
 
-  /** Signs up; answers the whole answer map. */
+  /** Signs up; answers the whole answer map. Only a 2xx answer is a sign-up. */
   static registerNewUser(email: string, password: string): Promise<JsonMap> {
     return withCrashKey("error_signup", async () => {
       const response = await HttpClientAPI.httpPost(`${BASE_URL}signup`, { email, password });
+      expectSuccess(response);
       const map = answerMap(response);
       if ("error" in map) throw new Error(errorMessageOf(map));
       return map;
     });
   }
 
-  /** Creates the business of a new account; answers the server's message. */
+  /** Creates the business of a new account; answers the server's message. Only a 2xx answer counts. */
   static signUpBusiness(
     email: string,
     businessName: string,
@@ -179,6 +194,7 @@ export class UserHttpAPI {
         businessEmail: "..",
         businessAddress,
       });
+      expectSuccess(response);
       const map = answerMap(response);
       if ("error" in map) throw new Error(errorMessageOf(map));
       return HttpClientAPI.getSuccessMsg(map);

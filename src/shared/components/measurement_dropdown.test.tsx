@@ -3,12 +3,18 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../../constants/key_const";
+import { SettingController } from "../../controllers/setting_controller";
 import { closeAll, installFakeResizeObserver } from "../../dorvane_widgets/src/dn_test_support";
 import { testShop } from "../../models/sale_test_fixture";
+import { FakeServer } from "../../services/apis/test_support/fake_server";
+import { resetHttpLayer } from "../../services/apis/test_support/session";
+import { BoxStore } from "../../services/database/box_store";
+import { openAllBoxes } from "../../services/database/boxes";
 import { tr } from "../../translates/localization";
 import { HelperServices } from "../helper/helper_services";
 import { appNavigator } from "../navigator";
 import { NavigatorRoot } from "../navigator_root";
+import { put, resetRegistryForTests } from "../registry";
 import { MemoryConfigBox } from "../storage/config_box_memory";
 import { SStorage } from "../storage/storage";
 import { DEFAULT_MEASUREMENTS, MeasurementDropdown } from "./measurement_dropdown";
@@ -16,14 +22,24 @@ import { DEFAULT_MEASUREMENTS, MeasurementDropdown } from "./measurement_dropdow
 beforeAll(installFakeResizeObserver);
 
 let box: MemoryConfigBox;
+let server: FakeServer;
+let run = 0;
 
+/** Stores the shop and registers the settings controller, which the default save goes through. */
 async function storeShop(measurements: string[]) {
   const shop = testShop();
   shop.measurements = measurements;
   await SStorage.write(KeyConst.CURRENT_SETT_KEY, shop.toMap());
+  put(new SettingController());
 }
 
 beforeEach(async () => {
+  run++;
+  resetHttpLayer();
+  resetRegistryForTests();
+  await openAllBoxes(new BoxStore({ namePrefix: `measurement-${run}-` }));
+  server = new FakeServer().install();
+  server.on("PATCH", /^places\//, FakeServer.noContent());
   SStorage.close();
   box = new MemoryConfigBox();
   await SStorage.open({ openBox: async () => box });
@@ -32,6 +48,8 @@ beforeEach(async () => {
 afterEach(() => {
   closeAll();
   cleanup();
+  server.uninstall();
+  resetRegistryForTests();
   SStorage.close();
 });
 

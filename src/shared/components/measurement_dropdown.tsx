@@ -1,6 +1,6 @@
 import { ChevronsDown } from "lucide-static";
 import { useState } from "react";
-import { KeyConst } from "../../constants/key_const";
+import { SettingController } from "../../controllers/setting_controller";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
@@ -9,7 +9,7 @@ import { tr } from "../../translates/localization";
 import { HelperDialog } from "../helper/helper_dialog";
 import { HelperServices } from "../helper/helper_services";
 import { appNavigator } from "../navigator";
-import { SStorage } from "../storage/storage";
+import { find } from "../registry";
 import "./measurement_dropdown.css";
 
 /** Shown, never stored, while the shop has no units of its own. */
@@ -21,12 +21,13 @@ export function addNewUnitEntry(): string {
 }
 
 /**
- * Saves the shop record without any message. For now it stores the record in the config box; the
- * settings controller takes this over (sending the shop to the server first) once it exists, and this
- * function is the one place to change then. Rejects when the record was not saved.
+ * Saves the units of `place` as the shop's own through the settings controller's silent save (stored
+ * on the device at once, then sent to the server). Rejects when the record was not saved.
  */
 export async function saveShopSilently(place: PlaceModel): Promise<void> {
-  await SStorage.write(KeyConst.CURRENT_SETT_KEY, place.toMap());
+  const setting = find(SettingController);
+  setting.place.measurements = [...place.measurements];
+  if (!(await setting.onSaveSilentAllSetting())) throw new Error("the shop record was not saved");
 }
 
 /** The units the dropdown offers: the shop's own, or the defaults while it has none. */

@@ -25,7 +25,7 @@ export const NO_DATA = "No Data";
 /** The longest side of a photo sent to the model, in pixels. */
 const PHOTO_MAX_SIDE = 800;
 
-const PLACEHOLDER_PICTURES = [
+export const PLACEHOLDER_PICTURES = [
   "yellow.jpg",
   "purple.jpg",
   "pink.png",
@@ -42,7 +42,7 @@ const PLACEHOLDER_PICTURES = [
 ] as const;
 
 /** The base address of the maker's image store: a build setting, else the app's own origin. */
-function imageStoreBaseUrl(): string {
+export function imageStoreBaseUrl(): string {
   const setting = import.meta.env.VITE_IMAGE_STORE_BASE_URL;
   const base = typeof setting === "string" && setting.trim() !== "" ? setting.trim() : BASE_URL;
   return base.endsWith("/") ? base : `${base}/`;

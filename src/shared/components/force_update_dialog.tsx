@@ -3,8 +3,9 @@ import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors, dnWithOpacity } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
-import { appNavigator } from "../../shared/navigator";
-import "./start_dialogs.css";
+import { appNavigator } from "../navigator";
+import { SharedSlideShowWidget } from "./shared_slide_show_widget";
+import "./frame_dialogs.css";
 
 export interface ForceUpdateDialogProps {
   title: string;
@@ -17,26 +18,45 @@ export interface ForceUpdateDialogProps {
   isForce: boolean;
 }
 
-/** Only web addresses are opened; anything else in the record is ignored. */
-function openLink(link: string): void {
+export const UPDATE_LINK_FAILED = "Could not upate";
+
+/**
+ * Opens the update link in a new browser tab. Only http and https addresses are opened; any other
+ * text throws an error with "Could not upate".
+ */
+export function launchUpdateLink(link: string, open: typeof window.open = window.open.bind(window)): void {
+  let url: URL;
   try {
-    const url = new URL(link);
-    if (url.protocol !== "https:" && url.protocol !== "http:") return;
-    window.open(url.href, "_blank", "noopener,noreferrer");
+    url = new URL(link);
   } catch {
-    // Not an address.
+    throw new Error(UPDATE_LINK_FAILED);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") throw new Error(UPDATE_LINK_FAILED);
+  try {
+    open(url.href, "_blank", "noopener,noreferrer");
+  } catch {
+    throw new Error(UPDATE_LINK_FAILED);
+  }
+}
+
+function onUpdate(link: string): void {
+  try {
+    launchUpdateLink(link);
+  } catch (error) {
+    // Nothing is shown to the user; the dialog stays.
+    console.warn(error instanceof Error ? error.message : error);
   }
 }
 
 /** The notice of a newer version of the app. The back button does not close it. */
 export function ForceUpdateDialog({ title, message, link, infos, slides, isForce }: ForceUpdateDialogProps) {
   return (
-    <div className="start-dialog-screen" data-testid="force-update-dialog" role="dialog" aria-label={title}>
-      <div className="start-dialog-bar">
+    <div className="frame-dialog-screen" data-testid="force-update-dialog" role="dialog" aria-label={title}>
+      <div className="frame-dialog-bar">
         {isForce ? null : (
           <button
             type="button"
-            className="start-dialog-close"
+            className="frame-dialog-close"
             aria-label="Close"
             onClick={() => appNavigator.back()}
           >
@@ -44,28 +64,21 @@ export function ForceUpdateDialog({ title, message, link, infos, slides, isForce
           </button>
         )}
       </div>
-      <div className="start-dialog-scroll">
-        <div className="start-dialog-column">
-          {slides.length > 0 ? (
-            <div className="start-dialog-slides">
-              {slides.map((src, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice
-                <img key={`${i}-${src}`} src={src} alt="" width={350} height={350} />
-              ))}
-            </div>
-          ) : null}
+      <div className="frame-dialog-scroll">
+        <div className="frame-dialog-column">
+          {slides.length > 0 ? <SharedSlideShowWidget images={slides} height={350} width={350} /> : null}
           {DNText.title(title, { align: "center", isBold: true, color: DNColors.white })}
           {DNText.body(message, { align: "center", isBold: true, color: DNColors.white })}
-          <div className="start-dialog-infos">
+          <div className="frame-dialog-infos" data-testid="force-update-infos">
             {infos.map((line, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat
-              <div className="start-dialog-info" key={`${i}-${line}`}>
+              <div className="frame-dialog-info" key={`${i}-${line}`}>
                 <DNSvgIcon icon={CircleCheck} size={16} color="#4CAF50" />
                 {DNText.body(line, { color: DNColors.white })}
               </div>
             ))}
           </div>
-          <DNButton text="Update" icon={Download} onTap={() => openLink(link)} />
+          <DNButton text="Update" icon={Download} onTap={() => onUpdate(link)} />
         </div>
       </div>
     </div>
@@ -76,5 +89,6 @@ export function showForceUpdateDialog(props: ForceUpdateDialogProps): void {
   void appNavigator.dialog(<ForceUpdateDialog {...props} />, {
     dismissible: false,
     barrierColor: dnWithOpacity(DNColors.black, 0.54),
+    title: props.title,
   });
 }

@@ -1,0 +1,448 @@
+// The cart engine of every selling screen: the sale in progress (receipt order, invoice, cart lines),
+// the typed names remembered for autocomplete and the typed-item history.
+//
+// Each selling screen's controller extends `BasedHomeController`; the registry holds one object per
+// subclass, so `onInit` (which starts the first sale) runs once per subclass per run and every later
+// sale starts through `onBasedResetAfterCheckout`.
+//
+// Every change of the cart or of the customer is copied at once into the on-hold order picked on this
+// device and into the shared order picked on the device link (`_onUpdateOnHoldData`). The copies get
+// the cart list object itself, so a later change to a line is seen by the picked orders in memory at
+// once and is stored with the next copy.
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { ItemTypeEnum } from "../constants/enums/item_type_enum";
+import { KeyConst } from "../constants/key_const";
+import { CartItemModel, CartModel } from "../models/cart_model";
+import type { CustomerModel } from "../models/customer_model";
+import { InvoiceOrderModel } from "../models/invoice_order_model";
+import { ItemModel, ItemNamePriceModel } from "../models/item_model";
+import type { JsonMap } from "../models/json_read";
+import type { OnHoldOrderModel } from "../models/on_hold_order_model";
+import { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
+import { isJsonMap } from "../services/apis/http_client_api";
+import type { BoxRecord } from "../services/database/box_store";
+import { DBCustomer } from "../services/database/db_customer";
+import { DBItem } from "../services/database/db_item";
+import { BaseController } from "../shared/controller";
+import { ErrChker } from "../shared/helper/err_chker";
+import { StringExtension } from "../shared/helper/extensions";
+import { HelperAlgorithm } from "../shared/helper/helper_algorithm";
+import { HelperDialog } from "../shared/helper/helper_dialog";
+import { HelperServices } from "../shared/helper/helper_services";
+import { find, findOrPut, isRegistered } from "../shared/registry";
+import { SStorage } from "../shared/storage/storage";
+import { ConnectController } from "./connect_onhold/connect_controller";
+import { OnHoldOrderController } from "./connect_onhold/on_hold_order_controller";
+import { SettingController } from "./setting_controller";
+
+/** How long a chosen item's add waits before the views refresh, when the caller asks for the delay. */
+export const DELAYED_REFRESH_MS = 500;
+
+/** What a typed line's caller hands back the focus to (the name field), so the next line can be typed. */
+export interface FocusTarget {
+  focus(): void;
+}
+
+/** The options of a typed line that a picked item or the screen's form may fill in. */
+export interface FilloutOptions {
+  category?: string;
+  cost?: number;
+  /** Custom choices joined with ",". */
+  custom?: string;
+  itemAccount?: string;
+  itemCode?: string;
+  name?: string;
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => console.warn(what, error instanceof Error ? error.message : String(error));
+}
+
+function isBlank(text: string | undefined | null): boolean {
+  return (text ?? "").trim() === "";
+}
+
+export class BasedHomeController extends BaseController {
+  /** The sale in progress. */
+  receiptOrder: ReceiptOrderModel;
+  /** The invoice in progress; its totals come from the same cart lines. */
+  invoiceOrder: InvoiceOrderModel;
+  /** The lines of the sale or invoice in progress, in the order added. */
+  cartList: CartModel[] = [];
+  /** Typed names remembered for autocomplete, newest first; mirrored under "FILL_STRING_CACHE". */
+  fillStringList: ItemNamePriceModel[] = [];
+  /** The typed-item history (quick items), as the history box holds them. */
+  historyItems: ItemModel[] = [];
+  /** The item choice is shown as a list (true) or as a grid (false). */
+  isListView = false;
+  /** The typed input of the sale screen is active. */
+  isTyping = false;
+
+  constructor() {
+    super();
+    this.receiptOrder = new ReceiptOrderModel();
+    this.invoiceOrder = new InvoiceOrderModel();
+    makeObservable(this, {
+      receiptOrder: observableRef,
+      invoiceOrder: observableRef,
+      cartList: observableRef,
+      fillStringList: observableRef,
+      historyItems: observableRef,
+      isListView: observable,
+      isTyping: observable,
+    });
+  }
+
+  // Other names under which some screens read the same state.
+
+  get autoCompleteList(): ItemNamePriceModel[] {
+    return this.fillStringList;
+  }
+
+  get historyItemList(): ItemModel[] {
+    return this.historyItems;
+  }
+
+  get isEditing(): boolean {
+    return this.isTyping;
+  }
+  set isEditing(value: boolean) {
+    runInAction(() => {
+      this.isTyping = value;
+    });
+  }
+
+  /** Starts the first sale. A subclass that overrides this runs it too. */
+  override onInit(): void {
+    this.onBasedResetAfterCheckout();
+  }
+
+  /** Starts a fresh sale: a new order and invoice, an empty cart, no customer, the remembered lists reloaded. */
+  onBasedResetAfterCheckout(): void {
+    runInAction(() => {
+      const order = new ReceiptOrderModel();
+      // The queue number follows the settings controller's counter, which may be ahead of the stored one.
+      order.orderQueue = findOrPut(SettingController).localConfig.orderNumberQ + 1;
+      this.receiptOrder = order;
+      this.invoiceOrder = new InvoiceOrderModel();
+      this.cartList = [];
+      this.fillStringList = [];
+      this.isTyping = false;
+      this.isListView = false;
+    });
+    this.onBasedSelectCustomer(undefined);
+    this.onBasedResetOnHold();
+    this.onBasedGetFillStringItem();
+    this.onBasedGetHistoryItem().catch(logFailure("the typed-item history was not loaded"));
+    this.update();
+  }
+
+  /**
+   * Adds a typed line (never merged with another). An empty text adds nothing; the focus target, when
+   * given, gets the focus back in both cases.
+   */
+  onBasedFilloutAddToCart(
+    text: string,
+    itemType: ItemTypeEnum,
+    focusNode: FocusTarget | undefined | null,
+    price: number,
+    qt: number,
+    { category = "quick-sell", cost, custom, itemAccount, itemCode, name }: FilloutOptions = {},
+  ): void {
+    const order = this.receiptOrder;
+    if (isBlank(order.orderAccount) || isBlank(order.orderNumber)) {
+      void HelperDialog.onErrorDialog("Order Account and Order Number cannot be empty");
+      return;
+    }
+    if (text !== "") {
+      const account = itemAccount ?? HelperServices.uuid();
+      const line = new CartModel({
+        initialItemAccount: account,
+        itemAccount: account,
+        itemCode: itemCode ?? HelperServices.uuid(),
+        itemType,
+        name: name ?? StringExtension.removeExtraSymbol(text),
+        initialPrice: price,
+        price,
+        qt,
+        orderAccount: order.orderAccount,
+        orderNumber: order.orderNumber,
+        measurement: "unit",
+        cost: cost ?? price / 2,
+        category,
+      });
+      if (custom !== undefined) line.customs = custom.split(",");
+      runInAction(() => {
+        this.cartList.push(line);
+        this.isTyping = false;
+      });
+      this.update();
+      this.onBasedGetReceiptTotalCalculation();
+      this.onBasedAddToAutoCompleteList(text, price);
+    }
+    focusNode?.focus();
+  }
+
+  /**
+   * Adds a chosen item as a new line at its final price, or raises the quantity of the line that
+   * already holds its `itemAccount` (that line keeps its price).
+   */
+  onBasedSelectItemAddToCart(
+    isDelayed: boolean,
+    item: CartItemModel,
+    order: ReceiptOrderModel,
+    { onComplete }: { onComplete?: (line: CartModel) => void } = {},
+  ): void {
+    if (isBlank(order.orderAccount) || isBlank(order.orderNumber)) {
+      void HelperDialog.onErrorDialog("Order Account and order number cannot be empty");
+      return;
+    }
+    if (isBlank(item.name) || isBlank(item.itemCode)) {
+      void HelperDialog.onErrorDialog("item name and item code cannot be empty");
+      return;
+    }
+    let line = this.cartList.find((l) => l.itemAccount === item.itemAccount);
+    if (line === undefined) {
+      const added = new CartModel({
+        initialItemAccount: item.initialItemAccount,
+        itemAccount: item.itemAccount,
+        itemCode: item.itemCode,
+        itemType: item.itemType,
+        name: item.name,
+        category: item.category,
+        measurement: item.measurement,
+        cost: item.cost,
+        initialPrice: item.finalPrice,
+        price: item.finalPrice,
+        qt: 1,
+        orderAccount: order.orderAccount,
+        orderNumber: order.orderNumber,
+      });
+      runInAction(() => this.cartList.push(added));
+      line = added;
+    } else {
+      line.qt = line.qt + 1.0;
+    }
+    onComplete?.(line);
+    runInAction(() => {
+      this.isTyping = false;
+    });
+    this.onBasedGetReceiptTotalCalculation();
+    if (isDelayed) setTimeout(() => this.update(), DELAYED_REFRESH_MS);
+    else this.update();
+  }
+
+  /**
+   * Adds the first catalogue item whose code is exactly `code`, at its price (its discount price is
+   * not applied here). Answers false, changing nothing, when no item has the code.
+   */
+  onBasedScanByBarcode(code: string, order: ReceiptOrderModel): boolean {
+    const record = DBItem.boxItem.values().find((r) => r.itemCode === code);
+    if (record === undefined) return false;
+    this.onBasedSelectItemAddToCart(false, BasedHomeController.cartItemOfRecord(record), order);
+    return true;
+  }
+
+  private static cartItemOfRecord(record: BoxRecord): CartItemModel {
+    const item = ItemModel.fromJson(record);
+    const account = record.itemAccount == null ? "0" : ErrChker.sjson(record.itemAccount);
+    return new CartItemModel({
+      category: item.category,
+      initialItemAccount: account,
+      itemAccount: account,
+      itemCode: item.itemCode,
+      itemType: item.type,
+      cost: item.cost,
+      finalPrice: item.price,
+      measurement: item.measurement,
+      name: item.name,
+    });
+  }
+
+  /** Removes the line at `index` and copies the cart; the caller recomputes the totals and refreshes. */
+  onBasedRemoveFromCartList(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < this.cartList.length) {
+      runInAction(() => this.cartList.splice(index, 1));
+    }
+    this._onUpdateOnHoldData();
+  }
+
+  /** Empties the cart in place and copies it; the caller recomputes the totals and refreshes. */
+  onBasedClearCartList(): void {
+    runInAction(() => this.cartList.splice(0, this.cartList.length));
+    this._onUpdateOnHoldData();
+  }
+
+  /** Sets (or with none clears) the order's customer and copies it; no totals and no refresh here. */
+  onBasedSelectCustomer(customer: CustomerModel | undefined | null): void {
+    runInAction(() => {
+      this.receiptOrder.customerAccount = customer?.customerAccount;
+      this.receiptOrder.customerName = customer?.name;
+    });
+    this._onUpdateOnHoldData();
+  }
+
+  /** The receipt order's tax, subtotal and total from the cart, then the on-hold and device-link copies. */
+  onBasedGetReceiptTotalCalculation(): void {
+    this._onBasedReceiptOrderCalculation(this.cartList, this.receiptOrder.discount);
+    this._onUpdateOnHoldData();
+  }
+
+  _onBasedReceiptOrderCalculation(lines: readonly CartModel[], discount: number): void {
+    const [tax, subtotal, total] = BasedHomeController.totals(lines, discount);
+    runInAction(() => {
+      this.receiptOrder.tax = tax;
+      this.receiptOrder.subtotal = subtotal;
+      this.receiptOrder.total = total;
+    });
+  }
+
+  /** The invoice's tax, subtotal and total from the same cart; no copy follows. */
+  onBasedGetInvoiceTotalCalculation(): void {
+    this._onBasedInvoiceOrderCalculation(this.cartList, this.invoiceOrder.discount);
+  }
+
+  _onBasedInvoiceOrderCalculation(lines: readonly CartModel[], discount: number): void {
+    const [tax, subtotal, total] = BasedHomeController.totals(lines, discount);
+    runInAction(() => {
+      this.invoiceOrder.tax = tax;
+      this.invoiceOrder.subtotal = subtotal;
+      this.invoiceOrder.total = total;
+    });
+  }
+
+  /** The order tax is the stored shop's, so an unsaved change of the shop's tax does not count yet. */
+  private static totals(lines: readonly CartModel[], discount: number): [number, number, number] {
+    const orderTax = HelperServices.currentPlace().appDefault.inclusiveTax;
+    return HelperAlgorithm.onOrderTotalCalculation(lines, orderTax, discount);
+  }
+
+  /**
+   * Copies the cart into the picked on-hold order and the picked shared order. An empty cart empties
+   * both, so that the shop's other devices no longer show lines that were taken off this sale.
+   */
+  _onUpdateOnHoldData(): void {
+    if (this.cartList.length === 0) {
+      OnHoldOrderController.ctrl.onClearCart();
+      // Without a registered device link nothing can be picked there.
+      if (isRegistered(ConnectController)) {
+        find(ConnectController).onSaveSelectedConnectToSocket(this.cartList, this.receiptOrder);
+      }
+      return;
+    }
+    OnHoldOrderController.ctrl.onSaveSelectedOnHolOrder(this.cartList, this.receiptOrder);
+    ConnectController.ctrl.onSaveSelectedConnectToSocket(this.cartList, this.receiptOrder);
+  }
+
+  /** Loads a parked order into the cart: its own lines, its discount and its customer. */
+  onBasedSelectOnHold(order: OnHoldOrderModel): void {
+    runInAction(() => {
+      this.cartList = order.carts;
+      this.receiptOrder.discount = order.discountAmount;
+    });
+    this.onBasedSelectCustomer(DBCustomer.boxGetObjectByCustomerAccount(order.customerAccount ?? "0"));
+    this.onBasedGetReceiptTotalCalculation();
+    this.update();
+  }
+
+  /** Empties the cart, the order discount and the customer, and recomputes the totals. */
+  onBasedResetOnHold(): void {
+    runInAction(() => {
+      this.cartList = [];
+      this.receiptOrder.discount = 0;
+    });
+    this.onBasedSelectCustomer(undefined);
+    this.onBasedGetReceiptTotalCalculation();
+    this.update();
+  }
+
+  /**
+   * Remembers a typed name and price, newest first, unless the name begins with "*", names a
+   * catalogue item or a history entry, or is remembered already.
+   */
+  onBasedAddToAutoCompleteList(text: string, price: number): void {
+    if (text.startsWith("*")) return;
+    if (DBItem.boxGetByName(text).some((item) => item.name === text)) return;
+    if (this.historyItems.some((item) => item.name === text)) return;
+    if (this.fillStringList.some((entry) => entry.name === text)) return;
+    runInAction(() => {
+      this.fillStringList = [new ItemNamePriceModel(text, price), ...this.fillStringList];
+    });
+    this.writeFillStrings();
+    this.update();
+  }
+
+  onBasedRemoveFromAutoComlete(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.fillStringList.length) return;
+    runInAction(() => {
+      this.fillStringList = this.fillStringList.filter((_, i) => i !== index);
+    });
+    this.writeFillStrings();
+    this.update();
+  }
+
+  private writeFillStrings(): void {
+    const maps = this.fillStringList.map((entry) => entry.toMap());
+    SStorage.write(KeyConst.FILL_STRING_CACHE, maps).catch(logFailure("the typed names were not stored"));
+  }
+
+  /** Loads the remembered names; an empty or missing list leaves `fillStringList` as it is. */
+  onBasedGetFillStringItem(): void {
+    const stored = SStorage.read(KeyConst.FILL_STRING_CACHE);
+    if (!Array.isArray(stored) || stored.length === 0) return;
+    const entries = stored
+      .filter((e): e is JsonMap => isJsonMap(e))
+      .map((e) => ItemNamePriceModel.fromJson(e));
+    runInAction(() => {
+      this.fillStringList = entries;
+    });
+  }
+
+  /** Adds a typed name to the history, unless it begins with "*", is blank or is there already. */
+  onBasedAddHistoryItem(text: string, price: number): void {
+    if (text.startsWith("*") || text.trim() === "") return;
+    if (this.historyItems.some((item) => item.name === text)) return;
+    const item = new ItemModel();
+    item.itemAccount = `ITM${HelperServices.uidiFirst()}`;
+    item.itemCode = HelperServices.uidiFirst();
+    item.name = text;
+    item.price = price;
+    item.timestamp = HelperServices.getTimestamp();
+    DBItem.boxHistoryItem
+      .put(item.itemAccount, item.toMap())
+      .catch(logFailure("the history entry was not stored"));
+    runInAction(() => {
+      this.historyItems = [item, ...this.historyItems];
+    });
+    this.update();
+  }
+
+  /** Replaces the history by the history box's records, then refreshes. */
+  async onBasedGetHistoryItem(): Promise<void> {
+    const items = await DBItem.boxHistoryList();
+    runInAction(() => {
+      this.historyItems = items;
+    });
+    this.update();
+  }
+
+  onBasedRemoveHistoryItem(index: number): void {
+    const item = Number.isInteger(index) ? this.historyItems[index] : undefined;
+    if (item === undefined) return;
+    runInAction(() => {
+      this.historyItems = this.historyItems.filter((_, i) => i !== index);
+    });
+    if (item.itemAccount !== undefined) {
+      DBItem.boxHistoryItem.delete(item.itemAccount).catch(logFailure("the history entry was not deleted"));
+    }
+    this.update();
+  }
+
+  onBasedClearHistoryItem(): void {
+    DBItem.boxHistoryRemoveAll().catch(logFailure("the history was not cleared"));
+    runInAction(() => {
+      this.historyItems = [];
+    });
+    this.update();
+  }
+}

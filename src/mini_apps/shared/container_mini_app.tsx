@@ -1,0 +1,60 @@
+import { CircleX } from "lucide-static";
+import type { ReactNode } from "react";
+import { DNDialog } from "../../dorvane_widgets/src/dorvane_components/dn_dialog";
+import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import "./container_mini_app.css";
+
+export const LEAVE_TITLE = "Warning";
+export const LEAVE_MESSAGE = "Are you sure leaving this mini app?";
+
+export interface ContainerMiniAppProps {
+  body: ReactNode;
+  title: string;
+  /** Runs after the user confirmed leaving; the caller closes the mini app's page. */
+  onLeave: () => void;
+  /** Shown after the title. */
+  action?: ReactNode;
+  /** White when absent. */
+  backgroundColor?: string;
+  /** When false, the page keeps its height while the on-screen keyboard is open. */
+  isResize?: boolean;
+}
+
+/**
+ * The frame of every mini app: a 60 high header with the title and a close control that asks before
+ * leaving, and the mini app below. It does not intercept the browser's back button.
+ */
+export function ContainerMiniApp({
+  body,
+  title,
+  onLeave,
+  action,
+  backgroundColor = "#FFFFFF",
+  isResize = true,
+}: ContainerMiniAppProps) {
+  return (
+    <div
+      className="container-mini-app"
+      data-testid="container-mini-app"
+      data-resize={isResize ? undefined : "none"}
+      style={{ backgroundColor }}
+    >
+      <header className="container-mini-app-header">
+        <div className="container-mini-app-title">
+          {DNText.body(title, { isBold: true, maxLine: 1 })}
+          {action}
+        </div>
+        <button
+          type="button"
+          className="container-mini-app-close"
+          aria-label="Close"
+          onClick={() => DNDialog.showConfirm(LEAVE_TITLE, onLeave, LEAVE_MESSAGE)}
+        >
+          <DNSvgIcon icon={CircleX} size={28} color="#F44336" />
+        </button>
+      </header>
+      <div className="container-mini-app-body">{body}</div>
+    </div>
+  );
+}

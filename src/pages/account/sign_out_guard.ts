@@ -1,0 +1,61 @@
+// Signing out empties the local store, so records that are not on the server yet would be lost. Every
+// sign-out goes through this guard: while such records exist the user is told how many and offered to
+// send them first.
+
+import { SyncController } from "../../controllers/sync/sync_controller";
+import { HelperDialog } from "../../shared/helper/helper_dialog";
+import { appNavigator } from "../../shared/navigator";
+
+export const UNSYNCED_TITLE = "Unsynced records";
+
+function records(count: number): string {
+  return count === 1 ? "1 record is" : `${count} records are`;
+}
+
+/** The question asked before signing out while `count` records are not on the server yet. */
+export function unsyncedQuestion(count: number): string {
+  return `${records(count)} not on the server yet and would be lost by signing out. Send them to the server first?`;
+}
+
+/** Told when the push before a sign-out left records behind; the user stays signed in. */
+export function unsyncedLeftText(count: number): string {
+  return `${records(count)} still not on the server. Check the connection and try again.`;
+}
+
+/** Counts the records that a sign-out would lose (items, orders, customers, expenses). */
+function unsyncedCount(sync: SyncController): number {
+  sync.onGetUnsyncData();
+  return sync.unsyncCount;
+}
+
+async function pushThen(sync: SyncController, proceed: () => void): Promise<void> {
+  appNavigator.loading.show();
+  try {
+    await sync.onBackupAllProcess(() => {});
+  } finally {
+    appNavigator.loading.hide();
+  }
+  const left = unsyncedCount(sync);
+  if (left > 0) {
+    void HelperDialog.onErrorDialog(unsyncedLeftText(left));
+    return;
+  }
+  proceed();
+}
+
+/**
+ * Runs `proceed` (the sign-out step) at once when every record is on the server. Otherwise asks
+ * first: "YES" sends the records and proceeds only when none is left behind; "NO" proceeds.
+ */
+export function guardUnsynced(proceed: () => void): void {
+  const sync = SyncController.ctrl;
+  const count = unsyncedCount(sync);
+  if (count === 0) {
+    proceed();
+    return;
+  }
+  HelperDialog.onConfirmDialog(UNSYNCED_TITLE, () => void pushThen(sync, proceed), {
+    mgs: unsyncedQuestion(count),
+    isCancelCallback: proceed,
+  });
+}

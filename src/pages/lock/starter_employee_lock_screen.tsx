@@ -1,0 +1,120 @@
+// The employee lock: the page the root shows first while the device is locked for employees, and the
+// switch-employee dialog. An unlock records who works the device in three places together: the
+// device settings' cashier name and account ("owner" and "0" for the owner), the settings
+// controller's role and the app controller's owner-role flag.
+
+import { AppController } from "../../controllers/app_controller";
+import { EmployeeController, ownerPlaceholder } from "../../controllers/employee_controller";
+import { SettingController } from "../../controllers/setting_controller";
+import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
+import { type EmployeeModel, RoleEnum } from "../../models/employee_model";
+import { EmployeeAPI } from "../../services/apis/employee_api";
+import { DBEmployee } from "../../services/database/db_employee";
+import { HelperServices } from "../../shared/helper/helper_services";
+import { appNavigator } from "../../shared/navigator";
+import { find, findOrPut } from "../../shared/registry";
+import { SharedLockScreenWidget } from "./shared_lock_screen_widget";
+import "./lock_screen.css";
+
+/** The wait, under the loading overlay, between an unlock and the app's opening. */
+export const UNLOCK_DELAY_MS = 500;
+
+function employeeNames(): string[] {
+  return DBEmployee.boxGetAllEmployeeObject().map((employee) => employee.name ?? "0");
+}
+
+/** Cashier name and account in the device settings, and the owner-role flag; the role only when asked. */
+function recordWhoWorks(employee: EmployeeModel, { withRole }: { withRole: boolean }): void {
+  const setting = find(SettingController);
+  setting.localConfig.employeeName = employee.name ?? "";
+  setting.localConfig.employeeAccount = employee.employeeAccount ?? "";
+  if (withRole) setting.role = employee.role;
+  setting.update();
+  find(AppController).isOwnerRole = employee.role === RoleEnum.owner;
+}
+
+function openAppLater(employee: EmployeeModel, afterOpen?: () => void): void {
+  appNavigator.loading.show();
+  setTimeout(() => {
+    appNavigator.loading.hide();
+    recordWhoWorks(employee, { withRole: true });
+    find(AppController).isLock = false;
+    afterOpen?.();
+  }, UNLOCK_DELAY_MS);
+}
+
+function onStartOwnerUnlock(): void {
+  const controller = find(EmployeeController);
+  controller.lockScreenEmployee = ownerPlaceholder();
+  controller.update();
+  openAppLater(controller.lockScreenEmployee);
+}
+
+function onStartEmployeeUnlock(): void {
+  const employee = find(EmployeeController).lockScreenEmployee;
+  if (employee === undefined) return;
+  openAppLater(employee, () => {
+    const account = employee.employeeAccount ?? "";
+    // The server copy's last login; its answer does not matter.
+    EmployeeAPI.onPatchLastLoginEmployee(account, HelperServices.getTimestamp()).catch(() => {});
+  });
+}
+
+/** The start-up lock: the lock view filling a white page. */
+function StarterEmployeeLockScreenView() {
+  const controller = findOrPut(EmployeeController);
+  return (
+    <div className="lock-screen-page" data-testid="lock-screen-page">
+      <SharedLockScreenWidget
+        names={employeeNames()}
+        controller={controller}
+        onEmployeeUnlock={onStartEmployeeUnlock}
+        onOwnerUnlock={onStartOwnerUnlock}
+      />
+    </div>
+  );
+}
+
+/**
+ * The switch-employee dialog: the lock view in a modal that only an unlock closes. `onUnlocked`
+ * gets whoever unlocked (the owner as the "owner" record) and sets the settings controller's role.
+ * Does nothing while the shop has no employee.
+ */
+function showDialog(onUnlocked: (employee: EmployeeModel) => void): void {
+  if (DBEmployee.boxTotalEmployee() === 0) return;
+  const controller = findOrPut(EmployeeController);
+  controller.onInitData();
+  const last = controller.employeeList[controller.employeeList.length - 1];
+  if (last !== undefined) controller.lockScreenEmployee = last;
+
+  let closeModal: () => void = () => {};
+  DNModal.showBlockModal(
+    <div className="lock-dialog">
+      <SharedLockScreenWidget
+        names={employeeNames()}
+        controller={controller}
+        onCloseDialog={() => closeModal()}
+        onOwnerUnlock={() => {
+          const owner = ownerPlaceholder();
+          recordWhoWorks(owner, { withRole: false });
+          controller.lockScreenEmployee = owner;
+          controller.update();
+          onUnlocked(owner);
+          closeModal();
+        }}
+        onEmployeeUnlock={() => {
+          const employee = controller.lockScreenEmployee;
+          if (employee === undefined) return;
+          recordWhoWorks(employee, { withRole: false });
+          onUnlocked(employee);
+        }}
+      />
+    </div>,
+  );
+  const entry = appNavigator.top;
+  closeModal = () => {
+    if (entry !== undefined && appNavigator.top === entry) appNavigator.back();
+  };
+}
+
+export const StarterEmployeeLockScreen = Object.assign(StarterEmployeeLockScreenView, { showDialog });

@@ -1,0 +1,92 @@
+import { Square, SquareCheck } from "lucide-static";
+import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { RoleEnum } from "../../models/employee_model";
+import type { ReminderModel } from "../../models/reminder_model";
+import { tr } from "../../translates/localization";
+import { HelperContainer } from "../container/helper_container";
+import { HelperServices } from "../helper/helper_services";
+import { CellIconButton, TapBox } from "./cell_tap";
+import "./list_cells.css";
+
+const RED = "#DF2E3A";
+const DARK = "#222838";
+
+/** The dot colour of a reminder's status text. */
+export function reminderStatusColor(status: string): string {
+  switch (status) {
+    case "I am doing now":
+      return "#BDA717";
+    case "I am done":
+      return "#295135";
+    case "I cannot do it":
+      return RED;
+    default:
+      return DARK;
+  }
+}
+
+/** A reminder is overdue when it has a due time (not 0) that lies before `now` (epoch seconds). */
+export function isReminderOverdue(reminder: ReminderModel, now: number): boolean {
+  return reminder.remindTimestamp !== 0 && reminder.remindTimestamp < now;
+}
+
+export interface RemindCellProps {
+  reminder: ReminderModel;
+  selected?: ReminderModel | undefined;
+  onTap: () => void;
+  onToggleComplete: () => void;
+  /** Who works the device (the settings controller's role); only an owner gets the checkbox. */
+  role: RoleEnum;
+}
+
+/** One reminder or task. Its overdue marks follow the clock at the time it is drawn. */
+export function RemindCell({ reminder, selected, onTap, onToggleComplete, role }: RemindCellProps) {
+  const now = HelperServices.getTimestamp();
+  const isOverdue = isReminderOverdue(reminder, now);
+  const isSelected = selected !== undefined && selected.reminderAccount === reminder.reminderAccount;
+  const oneLine = (timestamp: number) =>
+    HelperServices.convertToDateTimeByTimestamp(timestamp, { isOneLine: true });
+  return (
+    <TapBox className="cell-remind" style={{ background: isSelected ? "#FCEFEF" : "#FFFFFF" }} onTap={onTap}>
+      <div className="cell-remind-title">
+        {role === RoleEnum.owner ? (
+          <CellIconButton
+            label={reminder.isCompleted ? "Mark not done" : "Mark done"}
+            className="cell-round-button"
+            onTap={onToggleComplete}
+          >
+            <DNSvgIcon icon={reminder.isCompleted ? SquareCheck : Square} size={22} />
+          </CellIconButton>
+        ) : null}
+        <span className="cell-grow">
+          {DNText.body(reminder.title, { isBold: true, isCross: reminder.isCompleted })}
+        </span>
+        {isOverdue ? <span className="cell-dot cell-dot-red" data-testid="remind-overdue-dot" /> : null}
+      </div>
+      <hr className="cell-divider" />
+      {DNText.tiny(oneLine(reminder.updatedTimestamp))}
+      {reminder.status !== undefined && reminder.status !== "" ? (
+        <div className="cell-remind-status">
+          <span className="cell-dot" style={{ background: reminderStatusColor(reminder.status) }} />
+          {DNText.caption(reminder.status, { isBold: true, align: "left" })}
+        </div>
+      ) : null}
+      {reminder.employeeAccounts.length > 0 ? (
+        <div className="cell-pill-row">
+          {reminder.employeeAccounts.map((name) => (
+            <span key={name}>{HelperContainer.containerPillText(name)}</span>
+          ))}
+        </div>
+      ) : null}
+      {reminder.remindTimestamp !== 0 ? (
+        <span className="cell-remind-due" data-overdue={isOverdue || undefined}>
+          {DNText.tiny(`${tr("due-date")} : ${oneLine(reminder.remindTimestamp)}`, {
+            isBold: isOverdue,
+            color: isOverdue ? RED : DARK,
+          })}
+        </span>
+      ) : null}
+    </TapBox>
+  );
+}
