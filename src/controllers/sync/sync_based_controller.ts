@@ -6,7 +6,8 @@
 // - after a push, to the time the pushed records were collected, or the latest `updatedTimestamp` among
 //   them when that is earlier, so a record saved while the upload was in flight is pushed next time;
 // - after a download, to the time the request was sent, or to just before the oldest local record that
-//   is still waiting for its push, so a download never marks unsent work as synced.
+//   is still waiting for its push, so a download never marks unsent work as synced;
+// - after a pull, to the latest `updatedTimestamp` received, with the same limit.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { JsonMap } from "../../models/json_read";
 import { MaterialModel } from "../../models/material_model";
@@ -17,7 +18,7 @@ import { ItemAPI } from "../../services/apis/item_api";
 import { ReceiptOrderHttpAPI } from "../../services/apis/receipt_order_http_api";
 import { Tgb } from "../../services/apis/tgb";
 import { TokenAPI } from "../../services/apis/token_api";
-import type { BoxRecord } from "../../services/database/box_store";
+import type { Box, BoxRecord } from "../../services/database/box_store";
 import { BoxName, openedBox } from "../../services/database/boxes";
 import { DBCustomer } from "../../services/database/db_customer";
 import { DBEmployee } from "../../services/database/db_employee";
@@ -128,7 +129,37 @@ function storeDownloaded(kind: SyncKind, records: readonly JsonMap[]): Promise<v
   }
 }
 
-function updatedTimestampOf(record: BoxRecord): number | undefined {
+function restoreBox(kind: SyncKind, records: readonly JsonMap[]): Promise<void> {
+  switch (kind) {
+    case "item":
+      return DBItem.boxRestoreItem(records);
+    case "order":
+      return DBReceiptOrder.boxRestore(records);
+    case "customer":
+      return DBCustomer.boxRestoreCustomer(records);
+    case "expense":
+      return DBExpense.boxRestoreExp(records);
+    case "employee":
+      return DBEmployee.boxRestoreEmployee(records);
+  }
+}
+
+function boxOf(kind: SyncKind): Box<BoxRecord> {
+  switch (kind) {
+    case "item":
+      return DBItem.boxItem;
+    case "order":
+      return DBReceiptOrder.boxOrder;
+    case "customer":
+      return DBCustomer.boxCustomer;
+    case "expense":
+      return DBExpense.boxExpense;
+    case "employee":
+      return DBEmployee.boxEmployee;
+  }
+}
+
+export function updatedTimestampOf(record: BoxRecord): number | undefined {
   const t = record.updatedTimestamp;
   return typeof t === "number" && Number.isFinite(t) ? t : undefined;
 }
@@ -151,7 +182,7 @@ export function resultText(result: unknown): string {
   }
 }
 
-function errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -336,6 +367,106 @@ export class SyncBasedController extends BaseController {
     const keep = records.filter((r) => !waiting.has(r[field]));
     if (keep.length > 0) await storeDownloaded(kind, keep);
     return keep;
+  }
+
+  /**
+   * The stamp a pull of `kind` may move to: the greatest `updatedTimestamp` received (the server's own
+   * times, so the device clock plays no part), but never past a local record still waiting for its
+   * push. Undefined when nothing received carries a time. Ask before storing the pulled records.
+   */
+  stampAfterPull(kind: SyncKind, received: readonly JsonMap[]): number | undefined {
+    let latest: number | undefined;
+    for (const r of received) {
+      const t = updatedTimestampOf(r);
+      if (t !== undefined && (latest === undefined || t > latest)) latest = t;
+    }
+    if (latest === undefined) return undefined;
+    let oldest: number | undefined;
+    for (const r of unsyncedIn(kind, this.timestampOf(kind))) {
+      const t = updatedTimestampOf(r);
+      if (t !== undefined && (oldest === undefined || t < oldest)) oldest = t;
+    }
+    return oldest === undefined ? latest : Math.min(latest, oldest - 1);
+  }
+
+  /**
+   * Stores the pulled records of `kind` that bring something new: a record whose local copy waits for
+   * its push is skipped, and so is one whose local copy is as new or newer (the pull asks with an
+   * overlap, so records already held come again). Answers the records stored.
+   */
+  async storePulled(kind: SyncKind, records: readonly JsonMap[]): Promise<JsonMap[]> {
+    const field = ACCOUNT_FIELD[kind];
+    const waiting = this.waitingAccounts(kind);
+    const box = boxOf(kind);
+    const keep = records.filter((r) => {
+      if (waiting.has(r[field])) return false;
+      const local = typeof r[field] === "string" ? box.get(r[field]) : undefined;
+      if (local === undefined) return true;
+      const mine = updatedTimestampOf(local);
+      const theirs = updatedTimestampOf(r);
+      return mine === undefined || (theirs !== undefined && theirs > mine);
+    });
+    if (keep.length > 0) await storeDownloaded(kind, keep);
+    return keep;
+  }
+
+  /**
+   * Replaces the box of `kind` with the downloaded records, keeping every local record that waits for
+   * its push in place of the server's copy, so a download never loses unsent work. An empty download
+   * changes nothing. A refused write raises and leaves the box as it was.
+   */
+  async replaceWithDownloaded(kind: SyncKind, records: readonly JsonMap[]): Promise<void> {
+    if (records.length === 0) return;
+    const field = ACCOUNT_FIELD[kind];
+    const waiting = unsyncedIn(kind, this.timestampOf(kind));
+    const waitingAccounts = new Set(waiting.map((r) => r[field]));
+    await restoreBox(kind, [...records.filter((r) => !waitingAccounts.has(r[field])), ...waiting]);
+  }
+
+  /** The local record of `kind` under `account`, as stored. */
+  localRecord(kind: SyncKind, account: string): BoxRecord | undefined {
+    return boxOf(kind).get(account);
+  }
+
+  /** Deletes the local record of `kind` under `account`. */
+  deleteLocal(kind: SyncKind, account: string): Promise<void> {
+    switch (kind) {
+      case "item":
+        return DBItem.boxRemoveItemByItemAccount(account);
+      case "order":
+        return DBReceiptOrder.boxRemoveByAccount(account);
+      case "customer":
+        return DBCustomer.boxDeleteCustomer(account);
+      case "expense":
+        return DBExpense.boxDeleteByAccount(account);
+      case "employee":
+        return DBEmployee.boxDeleteByAccount(account);
+    }
+  }
+
+  /** Moves the removal stamp to `to` and stores it, unless that would move it back. */
+  moveRemoveTimestamp(to: number): void {
+    const target = Math.trunc(to);
+    if (target <= this.removeTimestamp) return;
+    this.removeTimestamp = target;
+    SStorage.write(SYNC_KEYS.remove, target).catch((error: unknown) => {
+      console.warn("the removal sync stamp was not stored", errorText(error));
+    });
+  }
+
+  /**
+   * Pushes every unsynced record before a download replaces the boxes. Offline, while another push
+   * runs, or when a kind is refused, the records stay unsynced and the download keeps them.
+   */
+  async onPushBeforeDownload(): Promise<void> {
+    this.initTimestamp();
+    if (!HelperServices.isLogin()) return;
+    this.onGetUnsyncData();
+    const pending = (["item", "order", "customer", "expense", "employee"] as const).some(
+      (k) => this.unsyncListOf(k).length > 0,
+    );
+    if (!pending) return;
+    await this.onBackupAllProcess(() => {});
   }
 
   /** The accounts of the local records of `kind` that are waiting for their push. */

@@ -10,8 +10,15 @@ import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { SyncBasedController, type SyncKind } from "./sync_based_controller";
+import { SyncController } from "./sync_controller";
 import { SyncLastChangeController } from "./sync_last_change_controller";
+import { DOWNLOAD_FAILED_TEXT, type SyncProgressController } from "./sync_progress_controller";
 import { SyncProgressOrderController } from "./sync_progress_order_controller";
+import { SyncProgressCustomerController, SyncProgressItemController } from "./sync_progress_paged_controller";
+import {
+  SyncProgressEmployeeController,
+  SyncProgressExpenseController,
+} from "./sync_progress_single_controller";
 import "./sync_dialogs.css";
 
 /** The kinds the download dialog fetches. */
@@ -49,67 +56,216 @@ export function SyncProgressContainer({ title, onRestore, total, done }: SyncPro
   );
 }
 
+interface SyncProgressRowProps {
+  controller: SyncProgressController;
+  start: boolean;
+  /** The label once the row has a total. */
+  label: (done: number, total: number) => string;
+  /** The label of a row not started, or failed. */
+  idleLabel: string;
+  /** Whether the idle row's "Restore" shows the loading overlay around its download. */
+  withOverlay: boolean;
+  /** The row's first build: the download, when `start`. */
+  begin: (start: boolean) => Promise<unknown>;
+  /** The download of the row's "Restore". */
+  restore: () => Promise<unknown>;
+}
+
 /**
- * The order row. With `start` it downloads at once; otherwise it waits for its restore button, which
- * shows the loading overlay around the download.
+ * One download row. A failed download shows the idle label with its "Restore" button and the failure
+ * line; otherwise the row follows its controller's progress.
  */
-export const SyncProgressOrder = observer(function SyncProgressOrder({ start }: { start: boolean }) {
-  const controller = findOrPut(SyncProgressOrderController);
+export const SyncProgressRow = observer(function SyncProgressRow({
+  controller,
+  start,
+  label,
+  idleLabel,
+  withOverlay,
+  begin,
+  restore,
+}: SyncProgressRowProps) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the download starts once per row.
   useEffect(() => {
-    void controller.onDownloadOrder(start);
+    void begin(start);
   }, [controller, start]);
   void controller.version;
+  const done = controller.records.length;
+  const restoreWith = (overlay: boolean) => () => {
+    if (!overlay) {
+      void restore();
+      return;
+    }
+    appNavigator.loading.show();
+    void restore().finally(() => appNavigator.loading.hide());
+  };
+  if (controller.failed) {
+    return (
+      <div className="sync-column" data-testid={`sync-row-${controller.kind}`} data-failed="true">
+        <SyncProgressContainer title={idleLabel} total={1} done={0} onRestore={restoreWith(withOverlay)} />
+        <div className="sync-failed" role="alert">
+          {DNText.caption(DOWNLOAD_FAILED_TEXT)}
+        </div>
+      </div>
+    );
+  }
   if (start || controller.total !== 0) {
     if (controller.total === 0) return null;
     return (
-      <SyncProgressContainer
-        title={`Orders (${controller.orders.length} / ${controller.total})`}
-        onRestore={() => void controller.onDownloadOrder(true)}
-        total={controller.total}
-        done={controller.orders.length}
-      />
+      <div data-testid={`sync-row-${controller.kind}`}>
+        <SyncProgressContainer
+          title={label(done, controller.total)}
+          total={controller.total}
+          done={done}
+          onRestore={restoreWith(false)}
+        />
+      </div>
     );
   }
   return (
-    <SyncProgressContainer
-      title="Orders"
-      total={1}
-      done={0}
-      onRestore={() => {
-        appNavigator.loading.show();
-        void controller.onDownloadOrder(true, { onComplete: () => appNavigator.loading.hide() });
-      }}
-    />
+    <div data-testid={`sync-row-${controller.kind}`}>
+      <SyncProgressContainer title={idleLabel} total={1} done={0} onRestore={restoreWith(withOverlay)} />
+    </div>
   );
 });
 
-/** The body of the download dialog: one row per kind, always in the same order, each started at once. */
+const pagedLabel = (name: string) => (done: number, total: number) =>
+  `${name} ${done > 0 ? `(${done} / ${total})` : ""} `;
+const countLabel = (name: string) => (done: number, total: number) => `${name} (${done} / ${total})`;
+
+/** The item row: the total first, then pages of items. */
+export function SyncProgressItem({ start }: { start: boolean }) {
+  const controller = findOrPut(SyncProgressItemController);
+  return (
+    <SyncProgressRow
+      controller={controller}
+      start={start}
+      label={pagedLabel("Items")}
+      idleLabel="Items"
+      withOverlay
+      begin={(s) => controller.onStart(s)}
+      restore={() => controller.onRestore()}
+    />
+  );
+}
+
+/** The customer row: the total first, then pages of customers. */
+export function SyncProgressCustomer({ start }: { start: boolean }) {
+  const controller = findOrPut(SyncProgressCustomerController);
+  return (
+    <SyncProgressRow
+      controller={controller}
+      start={start}
+      label={pagedLabel("Customers")}
+      idleLabel="Customers "
+      withOverlay
+      begin={(s) => controller.onStart(s)}
+      restore={() => controller.onRestore()}
+    />
+  );
+}
+
+/** The order row: the shop's newest orders. */
+export function SyncProgressOrder({ start }: { start: boolean }) {
+  const controller = findOrPut(SyncProgressOrderController);
+  return (
+    <SyncProgressRow
+      controller={controller}
+      start={start}
+      label={countLabel("Orders")}
+      idleLabel="Orders"
+      withOverlay
+      begin={(s) => controller.onDownloadOrder(s)}
+      restore={() => controller.onDownloadOrder(true)}
+    />
+  );
+}
+
+/** The expense row. */
+export function SyncProgressExpense({ start }: { start: boolean }) {
+  const controller = findOrPut(SyncProgressExpenseController);
+  return (
+    <SyncProgressRow
+      controller={controller}
+      start={start}
+      label={countLabel("Expenses")}
+      idleLabel="Expenses "
+      withOverlay={false}
+      begin={(s) => (s ? controller.onDownload() : Promise.resolve())}
+      restore={() => controller.onDownload()}
+    />
+  );
+}
+
+/** The employee row. */
+export function SyncProgressEmployee({ start }: { start: boolean }) {
+  const controller = findOrPut(SyncProgressEmployeeController);
+  return (
+    <SyncProgressRow
+      controller={controller}
+      start={start}
+      label={countLabel("Employees")}
+      idleLabel="Employees"
+      withOverlay={false}
+      begin={(s) => (s ? controller.onDownload() : Promise.resolve())}
+      restore={() => controller.onDownload()}
+    />
+  );
+}
+
+/**
+ * The body of the download dialog. It first pushes what waits on this device, so the download never
+ * replaces unsent work, then shows one row per kind (item, order, customer, expense, employee), each
+ * started at once.
+ */
 export function SyncDialog({ kinds }: { kinds: readonly SyncDownloadEnum[] }) {
+  const [pushed, setPushed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void SyncController.ctrl
+      .onPushBeforeDownload()
+      .catch((error: unknown) => console.warn("the push before the download failed", error))
+      .finally(() => {
+        if (live) setPushed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div className="sync-column" data-testid="sync-download-dialog">
-      {DNText.subtitle("Download Everything From Server", { isBold: true })}
-      {DNText.body(
-        "200 Orders are downloaded to local for quick access, you can still access to all orders online in dashboard",
-      )}
-      {kinds.includes(SyncDownloadEnum.order) ? <SyncProgressOrder start /> : null}
+      {DNText.subtitle("Download Everything From Server", { isBold: true, align: "center" })}
+      <div className="sync-note">
+        {DNText.caption(
+          "200 Orders are downloaded to local for quick access, you can still access to all orders online in dashboard",
+          { align: "center" },
+        )}
+      </div>
+      {!pushed ? DNText.body(tr("loading")) : null}
+      {pushed && kinds.includes(SyncDownloadEnum.item) ? <SyncProgressItem start /> : null}
+      {pushed && kinds.includes(SyncDownloadEnum.order) ? <SyncProgressOrder start /> : null}
+      {pushed && kinds.includes(SyncDownloadEnum.customer) ? <SyncProgressCustomer start /> : null}
+      {pushed && kinds.includes(SyncDownloadEnum.expense) ? <SyncProgressExpense start /> : null}
+      {pushed && kinds.includes(SyncDownloadEnum.employee) ? <SyncProgressEmployee start /> : null}
     </div>
   );
 }
 
+const ALL_DOWNLOAD_KINDS: readonly SyncDownloadEnum[] = [
+  SyncDownloadEnum.item,
+  SyncDownloadEnum.customer,
+  SyncDownloadEnum.employee,
+  SyncDownloadEnum.order,
+  SyncDownloadEnum.expense,
+];
+
 /** Opens the first-run download dialog for every kind; closing it runs `onClose`. */
 export function openSyncDownloadDialog(onClose: () => void): void {
-  DNModal.showModal(
-    <SyncDialog
-      kinds={[
-        SyncDownloadEnum.item,
-        SyncDownloadEnum.customer,
-        SyncDownloadEnum.employee,
-        SyncDownloadEnum.order,
-        SyncDownloadEnum.expense,
-      ]}
-    />,
-    { title: tr("rest-data"), onClose },
-  );
+  DNModal.showModal(<SyncDialog kinds={ALL_DOWNLOAD_KINDS} />, { title: tr("rest-data"), onClose });
+}
+
+/** "Reset Everything From Server": the download dialog for every kind, titled "Checking Sync Data". */
+export function openResetEverythingDialog(): void {
+  DNModal.showModal(<SyncDialog kinds={ALL_DOWNLOAD_KINDS} />, { title: "Checking Sync Data" });
 }
 
 /**

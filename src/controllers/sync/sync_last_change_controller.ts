@@ -5,13 +5,17 @@ import { EmployeeAPI } from "../../services/apis/employee_api";
 import { ExpensesAPI } from "../../services/apis/expenses_api";
 import { ItemAPI } from "../../services/apis/item_api";
 import { ReceiptOrderHttpAPI } from "../../services/apis/receipt_order_http_api";
+import { RemoveAPI, type StampedRemoveModel } from "../../services/apis/remove_api";
 import { Tgb } from "../../services/apis/tgb";
 import { ErrChker } from "../../shared/helper/err_chker";
-import { HelperServices } from "../../shared/helper/helper_services";
-import { SyncBasedController, type SyncKind } from "./sync_based_controller";
+import { ACCOUNT_FIELD, errorText, SyncBasedController, type SyncKind } from "./sync_based_controller";
 
-/** The server asks for changes a little after the stamp, as the stamps are whole seconds. */
-const PULL_MARGIN_S = 5;
+/**
+ * The pull asks from a little before each stamp: a record saved on a device whose clock runs behind,
+ * or that reached the server just after the last pull, still comes. Records that come again are
+ * recognised by their `updatedTimestamp` and not stored twice.
+ */
+export const PULL_OVERLAP_S = 60;
 
 interface PullStep {
   readonly kind: SyncKind;
@@ -47,6 +51,19 @@ const PULL_STEPS: readonly PullStep[] = [
   },
 ];
 
+/** What a deletion record of each kind lists: the label and the field of the removed record it names. */
+const REMOVE_TEXTS: Readonly<Record<SyncKind, { label: string; field: string }>> = {
+  item: { label: "item", field: "name" },
+  order: { label: "order", field: "orderNumber" },
+  customer: { label: "customer", field: "name" },
+  expense: { label: "expense", field: "title" },
+  employee: { label: "employee", field: "name" },
+};
+
+function removeKindOf(type: string): SyncKind | undefined {
+  return Object.hasOwn(REMOVE_TEXTS, type) ? (type as SyncKind) : undefined;
+}
+
 export class SyncLastChangeController extends SyncBasedController {
   /** One text per record stored by the pull. */
   changeTexts: string[] = [];
@@ -59,33 +76,85 @@ export class SyncLastChangeController extends SyncBasedController {
     return this.answerCount >= this.requestCount;
   }
 
-  /** Asks the server, all kinds at once, for the records changed after each stamp that is set. */
+  /**
+   * Asks the server, all kinds at once, for the records changed since each stamp that is set (less the
+   * overlap), and for the deletion records since the removal stamp.
+   */
   async onGetLastDataChangedToUpdate(): Promise<void> {
     this.changeTexts = [];
     this.answerCount = 0;
     const steps = PULL_STEPS.filter((s) => this.timestampOf(s.kind) !== 0);
-    this.requestCount = steps.length;
+    const pullRemovals = this.removeTimestamp !== 0;
+    this.requestCount = steps.length + (pullRemovals ? 1 : 0);
     this.update();
-    await Promise.all(steps.map((step) => this.pull(step)));
+    await Promise.all([
+      ...steps.map((step) => this.pull(step)),
+      ...(pullRemovals ? [this.pullRemovals()] : []),
+    ]);
+  }
+
+  /** The time a changed-since query asks from for a stamp. */
+  static askFrom(stamp: number): number {
+    return Math.max(0, stamp - PULL_OVERLAP_S);
   }
 
   private async pull(step: PullStep): Promise<void> {
-    const requestedAt = HelperServices.getTimestamp();
     try {
-      const list = await step.fetch(this.timestampOf(step.kind) + PULL_MARGIN_S);
+      const list = await step.fetch(SyncLastChangeController.askFrom(this.timestampOf(step.kind)));
       if (list !== undefined && list.length > 0) {
-        const stamp = this.stampAfterDownload(step.kind, requestedAt);
-        const stored = await this.storeDownloaded(step.kind, list);
-        this.moveTimestamp(step.kind, stamp);
+        const stamp = this.stampAfterPull(step.kind, list);
+        const stored = await this.storePulled(step.kind, list);
+        // Only after the write: a refused write leaves the stamp, so the next pull asks again.
+        if (stamp !== undefined) this.moveTimestamp(step.kind, stamp);
         for (const record of stored) this.changeTexts.push(step.text(record));
       }
     } catch (error) {
-      Tgb.onSendMsg(
-        `Error Restore Data (${step.kind}) : ${error instanceof Error ? error.message : String(error)}`,
-      );
+      Tgb.onSendMsg(`Error Restore Data (${step.kind}) : ${errorText(error)}`);
     } finally {
       this.answerCount++;
       this.update();
     }
+  }
+
+  /**
+   * Applies the deletion records in order. A deletion is skipped when the local record was changed
+   * after it and still waits for its push: that change is newer than the removal. The removal stamp
+   * moves to the latest deletion applied or skipped, once every deletion was applied.
+   */
+  private async pullRemovals(): Promise<void> {
+    try {
+      const list = await RemoveAPI.onGetLastRemoveData(
+        SyncLastChangeController.askFrom(this.removeTimestamp),
+      );
+      if (list === undefined || list.length === 0) return;
+      let latest: number | undefined;
+      for (const removal of list) {
+        if (removal.timestamp !== undefined && (latest === undefined || removal.timestamp > latest)) {
+          latest = removal.timestamp;
+        }
+        await this.applyRemoval(removal);
+      }
+      if (latest !== undefined) this.moveRemoveTimestamp(latest);
+    } catch (error) {
+      Tgb.onSendMsg(`Error Restore Data (remove) : ${errorText(error)}`);
+    } finally {
+      this.answerCount++;
+      this.update();
+    }
+  }
+
+  private async applyRemoval(removal: StampedRemoveModel): Promise<void> {
+    const kind = removeKindOf(removal.type);
+    if (kind === undefined || removal.idAccount === "") return;
+    const local = this.localRecord(kind, removal.idAccount);
+    if (local === undefined) return;
+    if (this.waitingAccounts(kind).has(local[ACCOUNT_FIELD[kind]])) {
+      const changed = local.updatedTimestamp;
+      if (typeof changed === "number" && (removal.timestamp === undefined || changed > removal.timestamp))
+        return;
+    }
+    await this.deleteLocal(kind, removal.idAccount);
+    const { label, field } = REMOVE_TEXTS[kind];
+    this.changeTexts.push(`Removed ${label} (${ErrChker.sjson(removal.obj[field])})`);
   }
 }

@@ -27,17 +27,25 @@ const DashboardPage = notBuilt("DashboardPage");
 const StockPage = notBuilt("StockPage");
 const SettingPage = notBuilt("SettingPage");
 const SummaryPage = notBuilt("SummaryPage");
-const VQDesktopPage = notBuilt("VQDesktopPage");
+const VQDesktopPage = lazy(async () => ({
+  default: (await import("../starter/desktop/vq_desktop_page")).VQDesktopPage,
+}));
 const PrintPage = notBuilt("PrintPage");
 const ApplicationPage = lazy(async () => ({ default: (await import("../app_page")).ApplicationPage }));
 
 const ZelkorInvoicePage = notBuilt("ZelkorInvoicePage");
 const RRentalHomePage = notBuilt("RRentalHomePage");
-const ZelkorConnectPage = notBuilt("ZelkorConnectPage");
-const VQStarter = notBuilt("VQStarter");
+const ZelkorConnectPage = lazy(async () => ({
+  default: (await import("../starter/connect/zelkor_connect_page")).ZelkorConnectPage,
+}));
+const VQStarter = lazy(async () => ({ default: (await import("../starter/vq/vq_starter")).VQStarter }));
 const POSHomePage = notBuilt("POSHomePage");
-const SaleToolsHomePage = notBuilt("SaleToolsHomePage");
-const MavrekPage = notBuilt("MavrekPage");
+const SaleToolsHomePage = lazy(async () => ({
+  default: (await import("../starter/sale_tools/sale_tools_home_page")).SaleToolsHomePage,
+}));
+const MavrekPage = lazy(async () => ({
+  default: (await import("../starter/mavrek/mavrek_page")).MavrekPage,
+}));
 const ShelvioStarter = notBuilt("ShelvioStarter");
 
 /** The side list of the app menu, beside the page for owners on wide screens. */

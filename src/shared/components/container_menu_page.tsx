@@ -1,11 +1,16 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import "./shared_frames.css";
+
+// The app menu bar, loaded with the first page that shows it.
+const AppMenuBar = lazy(async () => ({
+  default: (await import("../../pages/features/menu/shared_menu_app_widget")).SharedMenuAppWidget,
+}));
 
 export interface ContainerMenuPageProps {
   body: ReactNode;
   /** Names the page for assistive technology; it is not displayed. */
   title: string;
-  /** The app menu bar above the body. */
+  /** The bar above the body; the app menu bar when absent. */
   menuBar?: ReactNode;
 }
 
@@ -16,7 +21,15 @@ export interface ContainerMenuPageProps {
 export function ContainerMenuPage({ body, title, menuBar }: ContainerMenuPageProps) {
   return (
     <section className="shared-menu-page" aria-label={title} data-testid="container-menu-page">
-      {menuBar !== undefined ? <div className="shared-menu-page-bar">{menuBar}</div> : null}
+      <div className="shared-menu-page-bar">
+        {menuBar !== undefined ? (
+          menuBar
+        ) : (
+          <Suspense fallback={null}>
+            <AppMenuBar />
+          </Suspense>
+        )}
+      </div>
       <div className="shared-menu-page-body">{body}</div>
     </section>
   );

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RestoreTabEnum } from "../../../constants/enums/restore_tab_enum";
+import { closeAll } from "../../../dorvane_widgets/src/dn_test_support";
+import { testShop } from "../../../models/sale_test_fixture";
+import { files, MemoryFiles, memoryPickedFile } from "../../../platform/files";
+import { BoxStore } from "../../../services/database/box_store";
+import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
+import { HelperFiles } from "../../../shared/helper/helper_files";
+import { NavigatorRoot } from "../../../shared/navigator_root";
+import { SStorage } from "../../../shared/storage/storage";
+import { collectBoxData, writeBackupFile } from "./backup_data";
+import {
+  OTHER_SHOP_TEXT,
+  onRestoreFromDevice,
+  SyncRestoreDialog,
+  WRONG_PASSWORD_TEXT,
+} from "./sync_restore_dialog";
+
+let run = 0;
+let memoryFiles: MemoryFiles;
+
+beforeEach(async () => {
+  run++;
+  await openAllBoxes(new BoxStore({ namePrefix: `restore-ui-${run}-` }));
+  await SStorage.write("CURRENT_SETT_KEY", testShop().toMap());
+  memoryFiles = new MemoryFiles();
+  files.set(memoryFiles);
+  render(createElement(NavigatorRoot));
+});
+
+afterEach(() => {
+  closeAll();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const customers = () => openedBox(BoxName.customer).values();
+
+async function protectedFileText(): Promise<string> {
+  await openedBox(BoxName.customer).put("old", { customerAccount: "old", name: "Old" });
+  const path = await writeBackupFile(collectBoxData(), "pw");
+  await openedBox(BoxName.customer).put("new", { customerAccount: "new", name: "New" });
+  return files.get().readText(path);
+}
+
+describe("restoring a protected file", () => {
+  it("keeps the modal and the data on a wrong password, restores on the right one", async () => {
+    const user = userEvent.setup();
+    const text = await protectedFileText();
+    const complete = vi.fn();
+    act(() => onRestoreFromDevice(text, { isComplete: complete }));
+    await user.type(screen.getByLabelText("Password"), "wrong");
+    await user.click(screen.getByText("Confirm"));
+    expect(await screen.findByText(WRONG_PASSWORD_TEXT)).toBeTruthy();
+    expect(screen.getByTestId("protected-backup")).toBeTruthy();
+    expect(customers()).toHaveLength(2);
+    expect(complete).not.toHaveBeenCalled();
+
+    await user.keyboard("{Escape}");
+    const field = screen.getByLabelText("Password");
+    await user.clear(field);
+    await user.type(field, "  pw  ");
+    await user.click(screen.getByText("Confirm"));
+    await waitFor(() => expect(complete).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(customers()).toEqual([{ customerAccount: "old", name: "Old" }]);
+  }, 20_000);
+});
+
+describe("restoring another shop's file", () => {
+  it("asks first and writes nothing until confirmed", async () => {
+    await openedBox(BoxName.customer).put("mine", { customerAccount: "mine" });
+    const text = HelperFiles.encodeBackup({
+      backup: "local-backup-other-shop",
+      data: { customer: [{ customerAccount: "theirs" }] },
+    });
+    act(() => onRestoreFromDevice(text));
+    expect(await screen.findByText(OTHER_SHOP_TEXT)).toBeTruthy();
+    expect(customers()).toEqual([{ customerAccount: "mine" }]);
+    await userEvent.setup().click(screen.getByRole("button", { name: "YES" }));
+    await waitFor(() => expect(customers()).toEqual([{ customerAccount: "theirs" }]));
+  });
+});
+
+describe("the offline tab", () => {
+  it.each<[string, string, string]>([
+    ["a .txt file", "backup.txt", "Sorry this is not backup file"],
+    ["plain text in a .zelk file", "backup.zelk", "Sorry there is no data"],
+  ])("shows an error for %s", async (_case, name, shown) => {
+    const user = userEvent.setup();
+    memoryFiles.queuePick(memoryPickedFile(name, "not a backup"));
+    render(createElement(SyncRestoreDialog, { tabs: [RestoreTabEnum.offline] }));
+    expect(screen.queryByRole("tablist")).toBeNull();
+    await user.click(screen.getByText("Restore"));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+});
+
+describe("the restore dialog", () => {
+  it("shows a tab header with both tabs, online first", () => {
+    render(createElement(SyncRestoreDialog, { tabs: [RestoreTabEnum.online, RestoreTabEnum.offline] }));
+    expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["Online", "Offline"]);
+  });
+});

@@ -1,0 +1,69 @@
+// The home of the sale-tools edition: the hub's mini-app catalogue and the utility menu, switched by a
+// floating tab bar.
+
+import { LayoutGrid, Settings } from "lucide-static";
+import { makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import { AppExtension } from "../../../constants/enums/app_enum";
+import { BasedHomeController } from "../../../controllers/based_home_controller";
+import { DNBottomTabBar } from "../../../dorvane_widgets/src/dorvane_components/dn_bottom_tab_bar";
+import { findOrPut } from "../../../shared/registry";
+import { NotBuiltPage } from "../../placeholders/not_built_page";
+import { onInitSaleTools } from "../shared/edition_startup";
+import { HubHeader } from "../shared/hub_header";
+import "../shared/starters.css";
+
+export class SaleToolsHomeController extends BasedHomeController {
+  /** 0: "Tools", 1: "Menu". */
+  selectedTab = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { selectedTab: observable });
+  }
+}
+
+export const SaleToolsHomePage = observer(function SaleToolsHomePage() {
+  const home = findOrPut(SaleToolsHomeController);
+  void home.version;
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void onInitSaleTools(home);
+  }, [home]);
+  const mode = AppExtension.modeEnv();
+  const select = (tab: number) => () => {
+    home.selectedTab = tab;
+    home.update();
+  };
+  return (
+    <div className="starter-page" data-testid="sale-tools-home" data-tab={home.selectedTab}>
+      <div className="starter-page-body">
+        {home.selectedTab === 0 ? (
+          <HubHeader title={AppExtension.title(mode)} desc={AppExtension.appSubtitle(mode)} />
+        ) : (
+          <NotBuiltPage screen="UtilityMenuWidget" />
+        )}
+      </div>
+      <DNBottomTabBar
+        minWidth={200}
+        maxWidth={400}
+        tabs={[
+          DNBottomTabBar.widgetBottomTabbarTile(
+            LayoutGrid,
+            LayoutGrid,
+            0,
+            select(0),
+            home.selectedTab,
+            "Tools",
+          ),
+          DNBottomTabBar.widgetBottomTabbarTile(Settings, Settings, 1, select(1), home.selectedTab, "Menu"),
+        ]}
+      />
+    </div>
+  );
+});
+
+export default SaleToolsHomePage;

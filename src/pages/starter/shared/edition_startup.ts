@@ -1,0 +1,49 @@
+// The start-up of the sale-tools and partner homes: the full sync, then the order queue seeding and the
+// shop refresh.
+
+import type { BasedHomeController } from "../../../controllers/based_home_controller";
+import { OnHoldOrderController } from "../../../controllers/connect_onhold/on_hold_order_controller";
+import { SettingController } from "../../../controllers/setting_controller";
+import { SyncController } from "../../../controllers/sync/sync_controller";
+import { HelperServices } from "../../../shared/helper/helper_services";
+import { findOrPut } from "../../../shared/registry";
+import { starterCategoryLoader } from "./category_loader";
+import { checkBluetoothConnection } from "./printer_reconnect";
+
+/** Refreshes the shop record from the server; a failed refresh keeps the stored one. */
+export function onInitDataAfter2Second(): void {
+  void findOrPut(SettingController).onGetUpdatePlaceSettingFromServer(() => {});
+}
+
+function afterSync(home: BasedHomeController): () => void {
+  return () => {
+    const setting = findOrPut(SettingController);
+    void setting.onInitOrderQ(() => {
+      // The seeded counter may live in memory only until the next save of the device settings, so it
+      // is read from the controller rather than from the stored settings.
+      home.receiptOrder.orderQueue = setting.localConfig.orderNumberQ + 1;
+      home.update();
+    });
+    onInitDataAfter2Second();
+  };
+}
+
+/** The sale-tools home: the printer reconnect always; the sync and the categories when signed in. */
+export async function onInitSaleTools(home: BasedHomeController): Promise<void> {
+  checkBluetoothConnection();
+  if (!HelperServices.isLogin()) return;
+  const sync = findOrPut(SyncController).onAllSyncProcess(afterSync(home));
+  starterCategoryLoader.onGetGroupCategory?.();
+  await sync;
+}
+
+/** The partner home: nothing without a signed-in user; it does not reconnect the printer. */
+export async function onInitPartner(home: BasedHomeController): Promise<void> {
+  if (!HelperServices.isLogin()) return;
+  const sync = findOrPut(SyncController).onAllSyncProcess(afterSync(home));
+  await findOrPut(OnHoldOrderController).onInitOnHoldOrder({
+    onHoldList: HelperServices.currentPlace().onHoldList,
+  });
+  starterCategoryLoader.onGetGroupCategory?.();
+  await sync;
+}

@@ -1,0 +1,175 @@
+// The home of the sales edition: the greeting, the sale tiles with the daily target, the assistant
+// tools and, for employees, the owner's tasks. The tiles follow the lock-screen employee's permissions.
+
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { AppExtension } from "../../../constants/enums/app_enum";
+import { SettingController } from "../../../controllers/setting_controller";
+import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
+import { HelperCell } from "../../../shared/cell/helper_cell";
+import { HelperHelpDialog } from "../../../shared/components/helper_help_dialog";
+import { HelperServices, type LayoutConstraints } from "../../../shared/helper/helper_services";
+import { findOrPut } from "../../../shared/registry";
+import { tr } from "../../../translates/localization";
+import { EmployeePermissionView } from "../../lock/employee_permission_view";
+import { openNotBuilt } from "../shared/open_not_built";
+import { VQEmployeeReminder } from "./vq_employee_reminder";
+import { VQSaleTarget } from "./vq_sale_target";
+import { firstInit } from "./vq_startup";
+import "./vq_starter.css";
+import { SharedMenuAppWidget } from "../../features/menu/shared_menu_app_widget";
+
+export interface StarterTile {
+  /** The permission that guards the tile; none: everybody sees it. */
+  permission?: string;
+  title: string;
+  desc: string;
+  /** The screen the tile opens. */
+  screen: string;
+  onTap?: () => void;
+}
+
+export const SALE_TILES: readonly StarterTile[] = [
+  {
+    permission: "receipt-permission",
+    title: "RECEIPT\nMAKER",
+    desc: "home-receipt-m-desc",
+    screen: "ReceiptApp",
+  },
+  {
+    permission: "self-checkout-permission",
+    title: "self-order",
+    desc: "self-order-d",
+    screen: "DideVarHelperConfig",
+    onTap: () => HelperHelpDialog.onShowHelpSelfOrder(() => void openNotBuilt("DideVarHelperConfig")),
+  },
+];
+
+export const ASSISTANT_TILES: readonly StarterTile[] = [
+  {
+    permission: "calculator-permission",
+    title: "home-calcutor",
+    desc: "calculator-d",
+    screen: "CaculatorApp",
+  },
+  { permission: "ai-tools-permission", title: "AI Tools", desc: "ai-tools-d", screen: "AiToolsApp" },
+  { title: "sale-goal", desc: "sale-goal-d", screen: "GoalApp" },
+  { title: "print-config", desc: "print-config-d", screen: "PrintPage" },
+  { permission: "reminder-permission", title: "reminder", desc: "todo-d", screen: "ReminderApp" },
+  {
+    permission: "order-permission",
+    title: "home-order-list",
+    desc: "home-order-list-d",
+    screen: "OrderReceiptListContainer",
+  },
+  {
+    permission: "customer-permission",
+    title: "home-customer-list",
+    desc: "home-customer-list-d",
+    screen: "CustomerListContainer",
+  },
+];
+
+function tileTitle(title: string): string {
+  return tr(title).toUpperCase();
+}
+
+function Tile({ tile, width }: { tile: StarterTile; width: number }) {
+  const cell = HelperCell.dashboardCell(
+    tileTitle(tile.title),
+    tile.onTap ?? (() => void openNotBuilt(tile.screen)),
+    {
+      desc: tr(tile.desc),
+      width,
+    },
+  );
+  const guarded = <div data-testid={`tile-${tile.screen}`}>{cell}</div>;
+  if (tile.permission === undefined) return guarded;
+  return <EmployeePermissionView permission={tile.permission}>{guarded}</EmployeePermissionView>;
+}
+
+function tileWidth(constraints: LayoutConstraints): number {
+  return HelperServices.responsiveWidth(constraints, 40);
+}
+
+export function VQSaleSection({ constraints }: { constraints: LayoutConstraints }) {
+  const width = tileWidth(constraints);
+  return (
+    <section className="vq-section">
+      <div style={{ height: 30 }} />
+      {DNText.body(tr("home-sale-op-titl"), { isBold: true })}
+      <div style={{ height: 10 }} />
+      <div className="vq-tiles">
+        {SALE_TILES.map((tile) => (
+          <Tile key={tile.screen} tile={tile} width={width} />
+        ))}
+        <div className="vq-target-box" style={{ width }}>
+          <VQSaleTarget />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+export function VQOtherSection({ constraints }: { constraints: LayoutConstraints }) {
+  const width = tileWidth(constraints);
+  return (
+    <section className="vq-section">
+      <div style={{ height: 40 }} />
+      {DNText.body(tr("home-ass-tool"), { isBold: true, align: "center" })}
+      <div style={{ height: 10 }} />
+      <div className="vq-tiles">
+        {ASSISTANT_TILES.map((tile) => (
+          <Tile key={tile.screen} tile={tile} width={width} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+export interface VQStarterProps {
+  /**
+   * The app menu at the start of the taskbar (`SharedMenuAppWidget`, its own screen; the start page
+   * passes it in).
+   */
+  appMenu?: ReactNode;
+  /** The app menu's profile actions at the end of the taskbar; `onChanged` rebuilds the starter. */
+  profileActions?: (onChanged: () => void) => ReactNode;
+}
+
+export const VQStarter = observer(function VQStarter({
+  appMenu = <SharedMenuAppWidget />,
+  profileActions = (onChanged) => SharedMenuAppWidget.sideActionProfileWidget(onChanged),
+}: VQStarterProps) {
+  const setting = findOrPut(SettingController);
+  void setting.version;
+  const started = useRef(false);
+  const [, rebuild] = useState(0);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void firstInit();
+  }, []);
+  const mode = AppExtension.modeEnv();
+  const constraints: LayoutConstraints = { maxWidth: Math.min(DNServices.screenWidth(), 900) };
+  return (
+    <div className="vq-starter" data-testid="vq-starter">
+      <div className="vq-taskbar">
+        <div>{appMenu}</div>
+        <div>{profileActions?.(() => rebuild((n) => n + 1))}</div>
+      </div>
+      <div className="vq-body">
+        {DNText.header(AppExtension.title(mode), { isBold: true, align: "center" })}
+        {DNText.caption(AppExtension.appSubtitle(mode), { align: "center" })}
+        {DNText.tiny("Complete Digital Solution for small teams and businesses", { align: "center" })}
+        {DNText.body(`Hi ${setting.localConfig.employeeName.toUpperCase()}`)}
+        <VQSaleSection constraints={constraints} />
+        <VQOtherSection constraints={constraints} />
+        <VQEmployeeReminder />
+      </div>
+    </div>
+  );
+});
+
+export default VQStarter;

@@ -1,0 +1,26 @@
+// The start-up work of the sales home: the printer reconnect, and for a signed-in user the on-hold
+// orders, the categories, the full sync, then the walkthrough once and the shop refresh.
+
+import { OnHoldOrderController } from "../../../controllers/connect_onhold/on_hold_order_controller";
+import { SettingController } from "../../../controllers/setting_controller";
+import { SyncController } from "../../../controllers/sync/sync_controller";
+import { HelperServices } from "../../../shared/helper/helper_services";
+import { findOrPut } from "../../../shared/registry";
+import { starterCategoryLoader } from "../shared/category_loader";
+import { checkBluetoothConnection } from "../shared/printer_reconnect";
+import { onShowVQHomeWelcome } from "./vq_walkthrough";
+
+/** Runs once per opening of the sales home. */
+export async function firstInit(): Promise<void> {
+  checkBluetoothConnection();
+  if (!HelperServices.isLogin()) return;
+  const setting = findOrPut(SettingController);
+  await findOrPut(OnHoldOrderController).onInitOnHoldOrder({
+    onHoldList: HelperServices.currentPlace().onHoldList,
+  });
+  starterCategoryLoader.onGetGroupCategory?.();
+  await findOrPut(SyncController).onAllSyncProcess(() => {
+    onShowVQHomeWelcome(() => {});
+    void setting.onGetUpdatePlaceSettingFromServer(() => {});
+  });
+}

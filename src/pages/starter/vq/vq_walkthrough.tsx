@@ -1,0 +1,141 @@
+// The four slides shown once after the first full sync of the sales home.
+
+import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
+import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { SharedSlideWidget } from "../../../shared/components/shared_slide_widget";
+import { SourceImage } from "../../../shared/components/source_image";
+import { SStorage } from "../../../shared/storage/storage";
+import { tr } from "../../../translates/localization";
+import { openNotBuilt } from "../shared/open_not_built";
+import "./vq_starter.css";
+
+export const WALKTHROUGH_KEY = "vq-home-2-help";
+
+function picture(setting: string): string | undefined {
+  const value = (import.meta.env as Record<string, unknown>)[setting];
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+}
+
+/** The walkthrough pictures are remote images; their addresses are build settings. */
+const pictures = {
+  get welcome() {
+    return picture("VITE_WALKTHROUGH_WELCOME_IMAGE_URL");
+  },
+  get feature() {
+    return picture("VITE_WALKTHROUGH_FEATURE_IMAGE_URL");
+  },
+  get saleModes() {
+    return [
+      "VITE_WALKTHROUGH_MODE_SELECT_IMAGE_URL",
+      "VITE_WALKTHROUGH_MODE_QUICK_IMAGE_URL",
+      "VITE_WALKTHROUGH_MODE_PRICE_IMAGE_URL",
+      "VITE_WALKTHROUGH_MODE_ONHOLD_IMAGE_URL",
+    ].map(picture);
+  },
+};
+
+function Picture({ source, width }: { source: string | undefined; width: number }) {
+  return source === undefined ? null : <SourceImage source={source} width={width} fit="contain" />;
+}
+
+const PRINTER_CARDS: readonly { name: string; caption: string; screen: string }[] = [
+  { name: "setu-bt-printer", caption: "conn-bt-print-d", screen: "PrintBluetoothConfig" },
+  { name: "set-wif-print", caption: "conn-wifi-print-d", screen: "PrintWifiReceiptConfigWidget" },
+  { name: "set-usb-print", caption: "conn-usb-print-d", screen: "PrintUSBConfigWidget" },
+  { name: "Sunmi POS", caption: "sunmi-pos", screen: "PrintSunmiConfigWidget" },
+];
+
+export class VQWalkthroughSetup {
+  private constructor() {}
+
+  static first() {
+    return (
+      <div className="vq-slide" key="first">
+        {DNText.title("Welcome to Tradevo", { isBold: true, align: "center" })}
+        {DNText.caption(tr("ai-vq-desc"), { align: "center" })}
+        <div style={{ height: 30 }} />
+        <Picture source={pictures.welcome} width={500} />
+      </div>
+    );
+  }
+
+  static firstHalf() {
+    return (
+      <div className="vq-slide" key="firstHalf">
+        {DNText.title("Easy to use\nRich-features", { isBold: true, align: "center" })}
+        {DNText.caption(tr("ai-vq-desc-2"), { align: "center" })}
+        <div style={{ height: 30 }} />
+        <Picture source={pictures.feature} width={500} />
+      </div>
+    );
+  }
+
+  static third() {
+    return (
+      <div className="vq-slide" key="third">
+        <div style={{ height: 20 }} />
+        {DNText.subtitle(tr("r-u-print"), { align: "center", maxLine: 3 })}
+        <div style={{ height: 30 }} />
+        <div className="vq-printer-cards">
+          {PRINTER_CARDS.map((card) => (
+            <button
+              key={card.name}
+              type="button"
+              className="vq-printer-card"
+              onClick={() => void openNotBuilt(card.screen)}
+            >
+              {DNText.body(tr(card.name), { isBold: true })}
+              {DNText.caption(tr(card.caption))}
+            </button>
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  static five() {
+    return (
+      <div className="vq-slide" key="five">
+        <div style={{ height: 20 }} />
+        {DNText.subtitle("What is Sale Mode?", { isBold: true, align: "center", maxLine: 3 })}
+        <div style={{ height: 20 }} />
+        {DNText.caption(tr("sale-mode-d"), { align: "center" })}
+        <div style={{ height: 10 }} />
+        {pictures.saleModes.map((source, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: four fixed screenshots
+          <Picture key={i} source={source} width={300} />
+        ))}
+      </div>
+    );
+  }
+
+  /** The four slides, in order. */
+  static body() {
+    return [
+      VQWalkthroughSetup.first(),
+      VQWalkthroughSetup.firstHalf(),
+      VQWalkthroughSetup.third(),
+      VQWalkthroughSetup.five(),
+    ];
+  }
+}
+
+/**
+ * Shows the walkthrough when it was never finished; finishing the last slide records it. When it was
+ * finished before, `callback` runs and nothing shows.
+ */
+export function onShowVQHomeWelcome(callback: () => void): void {
+  if (SStorage.read(WALKTHROUGH_KEY) !== null) {
+    callback();
+    return;
+  }
+  DNModal.showFull(
+    <SharedSlideWidget
+      slides={VQWalkthroughSetup.body()}
+      onFinish={() => {
+        void SStorage.write(WALKTHROUGH_KEY, true);
+      }}
+    />,
+    { maxWidth: 750 },
+  );
+}
