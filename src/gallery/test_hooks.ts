@@ -1,13 +1,25 @@
 import { KeyConst } from "../constants/key_const";
 import { ConnectController } from "../controllers/connect_onhold/connect_controller";
+import { CustomerModel } from "../models/customer_model";
+import { ItemModel } from "../models/item_model";
+import type { JsonMap } from "../models/json_read";
 import { OnHoldOrderModel } from "../models/on_hold_order_model";
 import { PlaceModel } from "../models/place/place_model";
+import { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
 import { UserModel } from "../models/user_model";
+import { collectBoxData, writeBackupFile } from "../pages/features/sync/backup_data";
+import { applyRestore, planRestore, readBackupDocument } from "../pages/features/sync/restore_data";
+import { files } from "../platform/files";
+import { BrowserFiles, installBrowserFiles } from "../platform/files_browser";
 import { installBrowserRealtimeDatabase } from "../platform/realtime_db_browser";
 import { MemorySound, sound } from "../platform/sound";
 import type { JsonValue } from "../platform/types";
 import { type Box, type BoxRecord, boxStore } from "../services/database/box_store";
-import { openAllBoxes } from "../services/database/boxes";
+import { BoxName, openAllBoxes, openedBox } from "../services/database/boxes";
+import { DBCustomer } from "../services/database/db_customer";
+import { DBItem } from "../services/database/db_item";
+import { DBReceiptOrder } from "../services/database/db_receipt_order";
+import { HelperFiles } from "../shared/helper/helper_files";
 import { findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 
@@ -23,6 +35,21 @@ export interface DeviceLinkState {
   bells: number;
 }
 
+/** Records of the customer, item and order boxes, as the test hands them in. */
+export interface ShopRecords {
+  customers?: JsonMap[];
+  items?: JsonMap[];
+  orders?: JsonMap[];
+}
+
+/** What the local boxes of the shop hold now: the shop record and each box's records by key. */
+export interface ShopData {
+  place: BoxRecord | undefined;
+  customer: Record<string, BoxRecord>;
+  item: Record<string, BoxRecord>;
+  order: Record<string, BoxRecord>;
+}
+
 export interface ZelkorTestHooks {
   /** The app's box of that name, opened through the app's box store. */
   openBox(name: string): Promise<Box<BoxRecord>>;
@@ -36,6 +63,22 @@ export interface ZelkorTestHooks {
   createSharedOrder(name: string): Promise<string>;
   /** Taps a shared order: picks it (answers true when this device now holds it) or releases it. */
   tapSharedOrder(id: string): Promise<boolean>;
+  /** Opens the boxes and the browser's files and stores `place` as the current shop. */
+  seedShop(place: JsonMap): Promise<void>;
+  /** Stores the records through the box services, each read as its model first. */
+  saveRecords(records: ShopRecords): Promise<void>;
+  /** Deletes records by account through the box services. */
+  removeRecords(accounts: { customers?: string[]; items?: string[]; orders?: string[] }): Promise<void>;
+  shopData(): Promise<ShopData>;
+  /** Writes the backup file of every box with `password` (empty: none); answers its path. */
+  writeBackup(password: string): Promise<string>;
+  /** The document of the backup file at `path`, as written (sealed data stays sealed). */
+  readBackup(path: string): Promise<Record<string, unknown>>;
+  /**
+   * Restores the backup file at `path` as the restore screen does; answers "restored", or "locked" when
+   * the password does not open it (nothing is written then).
+   */
+  restoreBackup(path: string, password: string): Promise<"restored" | "locked">;
 }
 
 declare global {
@@ -49,6 +92,16 @@ let bell: MemorySound | undefined;
 function link(): ConnectController {
   if (!isRegistered(ConnectController)) throw new Error("startDeviceLink first");
   return findOrPut(ConnectController);
+}
+
+/** The browser's files, put in place once: the gallery start leaves the memory ones. */
+function browserFiles(): void {
+  if (!(files.get() instanceof BrowserFiles)) installBrowserFiles();
+}
+
+async function backupText(path: string): Promise<string> {
+  browserFiles();
+  return files.get().readText(path);
 }
 
 window.__zelkorTest = {
@@ -98,5 +151,53 @@ window.__zelkorTest = {
       held = order !== undefined;
     }, OnHoldOrderModel.fromJson(record));
     return held;
+  },
+
+  async seedShop(place) {
+    await openAllBoxes();
+    browserFiles();
+    await SStorage.write(KeyConst.CURRENT_SETT_KEY, PlaceModel.fromJson(place).toMap());
+  },
+
+  async saveRecords({ customers = [], items = [], orders = [] }) {
+    for (const c of customers) await DBCustomer.boxSaveCustomer(CustomerModel.fromJson(c));
+    for (const i of items) await DBItem.boxSaveItem(ItemModel.fromJson(i));
+    for (const o of orders) await DBReceiptOrder.boxSaveReceipt(ReceiptOrderModel.fromJson(o));
+  },
+
+  async removeRecords({ customers = [], items = [], orders = [] }) {
+    for (const c of customers) await DBCustomer.boxDeleteCustomer(c);
+    for (const i of items) await DBItem.boxRemoveItemByItemAccount(i);
+    for (const o of orders) await DBReceiptOrder.boxRemoveByAccount(o);
+  },
+
+  async shopData() {
+    await openAllBoxes();
+    const byKey = (name: (typeof BoxName)[keyof typeof BoxName]) =>
+      Object.fromEntries(openedBox(name).entries());
+    const place = SStorage.read(KeyConst.CURRENT_SETT_KEY);
+    return {
+      place: typeof place === "object" && place !== null ? (place as BoxRecord) : undefined,
+      customer: byKey(BoxName.customer),
+      item: byKey(BoxName.item),
+      order: byKey(BoxName.order),
+    };
+  },
+
+  async writeBackup(password) {
+    browserFiles();
+    return writeBackupFile(collectBoxData(), password);
+  },
+
+  async readBackup(path) {
+    return readBackupDocument(await backupText(path));
+  },
+
+  async restoreBackup(path, password) {
+    const document = readBackupDocument(await backupText(path));
+    const unlocked = await HelperFiles.unlockBackup(document, password.trim());
+    if (unlocked === null) return "locked";
+    await applyRestore(planRestore(unlocked));
+    return "restored";
   },
 };

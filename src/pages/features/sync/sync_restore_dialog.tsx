@@ -5,6 +5,7 @@ import { Lock, Upload } from "lucide-static";
 import { type ComponentType, useState } from "react";
 import { AppPermission } from "../../../constants/enums/app_permission";
 import { RestoreTabEnum } from "../../../constants/enums/restore_tab_enum";
+import { SyncRestoreOnline } from "../../../controllers/sync/sync_restore_online";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
@@ -15,7 +16,6 @@ import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperFiles } from "../../../shared/helper/helper_files";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
-import { NotBuiltPage } from "../../placeholders/not_built_page";
 import {
   applyRestore,
   isOtherShopBackup,
@@ -164,8 +164,8 @@ export interface SyncRestoreDialogProps extends RestoreOptions {
   tabs?: readonly RestoreTabEnum[];
 }
 
-/** The page of the "Online" tab: the download from the server, set where that page is built. */
-let onlinePage: ComponentType = () => <NotBuiltPage screen="SyncRestoreOnline" />;
+/** The page of the "Online" tab: the download from the server. */
+let onlinePage: ComponentType = SyncRestoreOnline;
 
 /** The restore dialog's page: the tab header (only with more than one tab) over the tab pages. */
 function SyncRestoreDialogView({ tabs = AppPermission.restoreFeatures, isComplete }: SyncRestoreDialogProps) {
