@@ -27,20 +27,12 @@ import { RemindCell } from "../shared/cell/remind_cell";
 import { SharedPagination } from "../shared/components/shared_pagination";
 import { HelperServices } from "../shared/helper/helper_services";
 import { appNavigator } from "../shared/navigator";
+import { Section } from "./gallery_layout";
 
 // The list cells, the item pickers' cells and the page bar in the gallery, on sample records.
 
 const note = (text: string) => appNavigator.snackbar(text, { durationMs: 1200 });
 const nv = (name: string, value: number) => new NameValueModel({ id: name, name, value, other: "" });
-
-function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
-  return (
-    <section className="gallery-section" data-testid={`gallery-section-${id}`}>
-      <div className="gallery-section-title">{DNText.title(title, { isBold: true })}</div>
-      {children}
-    </section>
-  );
-}
 
 function sampleLine(name: string, init: Partial<CartModel> = {}): CartModel {
   const line = new CartModel({

@@ -17,18 +17,10 @@ import { SharedOutletWidget } from "../shared/components/shared_outlet_widget";
 import { SharedScrollPillWidget } from "../shared/components/shared_scroll_pill_widget";
 import { SharedSlideShowWidget } from "../shared/components/shared_slide_show_widget";
 import { appNavigator } from "../shared/navigator";
+import { Section } from "./gallery_layout";
 
 // The app's frames in the gallery: mini-app frame, menu page, bottom bar, list states, pills, slides,
 // the block and update screens, the web page and the picture page.
-
-function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
-  return (
-    <section className="gallery-section" data-testid={`gallery-section-${id}`}>
-      <div className="gallery-section-title">{DNText.title(title, { isBold: true })}</div>
-      {children}
-    </section>
-  );
-}
 
 const note = (text: string) => appNavigator.snackbar(text, { durationMs: 1200 });
 

@@ -26,22 +26,10 @@ import { NetworkFailureError } from "../shared/helper/network_failure";
 import { appNavigator } from "../shared/navigator";
 import { SStorage } from "../shared/storage/storage";
 import "./gallery_helpers_section.css";
+import { Row, Section } from "./gallery_layout";
 
 // The shared view builders in the gallery: dialogs, help, images, menus and pickers, small forms,
 // containers and cells.
-
-function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
-  return (
-    <section className="gallery-section" data-testid={`gallery-section-${id}`}>
-      <div className="gallery-section-title">{DNText.title(title, { isBold: true })}</div>
-      {children}
-    </section>
-  );
-}
-
-function Row({ children }: { children: ReactNode }) {
-  return <div className="gallery-row">{children}</div>;
-}
 
 const note = (text: string) => appNavigator.snackbar(text, { durationMs: 1200 });
 

@@ -38,22 +38,10 @@ import { appNavigator } from "../shared/navigator";
 import { GalleryCellsSection } from "./gallery_cells_section";
 import { GalleryFramesSection } from "./gallery_frames_section";
 import { GalleryHelpersSection } from "./gallery_helpers_section";
+import { Row, Section } from "./gallery_layout";
 
 const LONG =
   "A long text that runs over several lines so that the line limit of its level cuts it off. ".repeat(4);
-
-function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
-  return (
-    <section className="gallery-section" data-testid={`gallery-section-${id}`}>
-      <div className="gallery-section-title">{DNText.title(title, { isBold: true })}</div>
-      {children}
-    </section>
-  );
-}
-
-function Row({ children }: { children: ReactNode }) {
-  return <div className="gallery-row">{children}</div>;
-}
 
 const appMenu: DNPopupMenuEntry[] = ["Home", "Items", "Orders", "Settings"].flatMap((name, index) => [
   {

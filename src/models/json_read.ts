@@ -11,6 +11,11 @@ export class RecordReadError extends Error {
   }
 }
 
+/** Whether a value is a JSON object (a map), not null, a list or a plain value. */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 function kindOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";

@@ -35,7 +35,7 @@ export type OpenFilePicker = (options?: {
 }) => Promise<{ getFile(): Promise<File> }[]>;
 
 export interface BrowserFilesOptions {
-  /** Opens the box of the files; the app's box store unless a test gives its own. */
+  /** The box of the files, asked at each use (a box store answers an open box at once); the app's box store unless a test gives its own. */
   openBox?: () => Promise<Box<unknown>>;
   /** The window the picker runs in; the page's own unless given. */
   win?: Window;
@@ -85,7 +85,6 @@ export class BrowserFiles implements Files {
   readonly #openBox: () => Promise<Box<unknown>>;
   readonly #win: Window | undefined;
   readonly #openFilePicker: OpenFilePicker | null;
-  #box: Promise<Box<unknown>> | undefined;
 
   constructor(options: BrowserFilesOptions = {}) {
     this.#openBox =
@@ -195,16 +194,9 @@ export class BrowserFiles implements Files {
     return value;
   }
 
+  // The box store opens a box once, shares the opening, and forgets an opening that failed.
   #openedBox(): Promise<Box<unknown>> {
-    if (this.#box === undefined) {
-      const opening = this.#openBox();
-      this.#box = opening;
-      // A box that failed to open is tried again by the next call.
-      opening.catch(() => {
-        if (this.#box === opening) this.#box = undefined;
-      });
-    }
-    return this.#box;
+    return this.#openBox();
   }
 }
 

@@ -92,7 +92,6 @@ export class BrowserLocalNotifications implements LocalNotifications {
   readonly #icon: string | undefined;
   readonly #focus: () => void;
   readonly #pending = new Map<number, unknown>();
-  #box: Promise<Box<StoredNotification>> | undefined;
   #onTap: ((tap: NotificationTap) => void) | undefined;
   #initialized = false;
 
@@ -170,16 +169,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
     if (box.containsKey(String(id))) await box.delete(String(id));
   }
 
+  // The box store opens a box once, shares the opening, and forgets an opening that failed.
   #openedBox(): Promise<Box<StoredNotification>> {
-    if (this.#box === undefined) {
-      const opening = this.#openBox();
-      this.#box = opening;
-      // A box that failed to open is tried again by the next call.
-      opening.catch(() => {
-        if (this.#box === opening) this.#box = undefined;
-      });
-    }
-    return this.#box;
+    return this.#openBox();
   }
 
   #arm(stored: StoredNotification): void {

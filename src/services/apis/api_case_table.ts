@@ -119,15 +119,18 @@ export function describeApiCases(title: string, cases: readonly ApiCase[]): void
         await expectOutcome(c.run, c.serverError ?? c.fail);
       });
 
-      it.skipIf(bodyless)("answers the failure outcome for a body that is not JSON", async () => {
-        answerWith(bodyNotJson(c.answer));
-        await expectOutcome(c.run, c.badBody ?? c.fail);
-      });
+      // An answer without a body (204) has no body to spoil.
+      if (!bodyless) {
+        it("answers the failure outcome for a body that is not JSON", async () => {
+          answerWith(bodyNotJson(c.answer));
+          await expectOutcome(c.run, c.badBody ?? c.fail);
+        });
 
-      it.skipIf(bodyless)("answers the failure outcome for a JSON of the wrong shape", async () => {
-        answerWith(bodyOfWrongShape(c.answer));
-        await expectOutcome(c.run, c.wrongShape ?? c.badBody ?? c.fail);
-      });
+        it("answers the failure outcome for a JSON of the wrong shape", async () => {
+          answerWith(bodyOfWrongShape(c.answer));
+          await expectOutcome(c.run, c.wrongShape ?? c.badBody ?? c.fail);
+        });
+      }
 
       it("answers the failure outcome when the network fails", async () => {
         answerWith(FakeServer.networkError());

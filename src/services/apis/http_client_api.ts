@@ -7,7 +7,7 @@
 
 import { BASE_URL } from "../../constants/build_const";
 import { AppExtension } from "../../constants/enums/app_enum";
-import type { JsonMap } from "../../models/json_read";
+import { isJsonMap, type JsonMap } from "../../models/json_read";
 import { analytics } from "../../platform/analytics";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { NetworkFailureError } from "../../shared/helper/network_failure";
@@ -83,9 +83,7 @@ export class HttpResponse {
   }
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isJsonMap };
 
 /** The text of a failure: an Error's message, a thrown text as it stands, anything else as text. */
 export function errorText(error: unknown): string {

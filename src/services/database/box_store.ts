@@ -1,4 +1,5 @@
 import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap, wrap } from "idb";
+import { isJsonMap } from "../../models/json_read";
 
 /**
  * Local boxes: named sets of JSON objects under text keys, kept whole in memory and persisted to
@@ -54,10 +55,6 @@ const RECORDS = "records";
 /** Up to this many new (or removed) keys in one write are spliced one by one; more are merged. */
 const SPLICE_LIMIT = 64;
 
-function isJsonObject(value: unknown): value is object {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** First index whose key is not below `key`. */
 function lowerBound(sorted: readonly string[], key: string): number {
   let low = 0;
@@ -109,7 +106,7 @@ async function readAll<T>(name: string, db: IDBPDatabase, anyValue: boolean): Pr
   const order: string[] = [];
   let skipped = 0;
   const take = (key: IDBValidKey, value: unknown): void => {
-    if (typeof key === "string" && (anyValue || isJsonObject(value))) {
+    if (typeof key === "string" && (anyValue || isJsonMap(value))) {
       records.set(key, value as T);
       order.push(key);
     } else {
@@ -345,7 +342,7 @@ export class Box<T = BoxRecord> {
         throw new TypeError(`box "${this.name}": the value under "${key}" is undefined`);
       return structuredClone(value);
     }
-    if (!isJsonObject(value)) {
+    if (!isJsonMap(value)) {
       const kind = value === null ? "null" : Array.isArray(value) ? "an array" : typeof value;
       throw new TypeError(`box "${this.name}": the record under "${key}" must be a JSON object, not ${kind}`);
     }

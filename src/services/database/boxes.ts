@@ -3,6 +3,8 @@
 //
 // Opening is asynchronous (a box is loaded whole), so start-up awaits `openAllBoxes()` once before any
 // box service is used; from then on the services read their boxes synchronously through `openedBox`.
+
+import { isJsonMap } from "../../models/json_read";
 import { MaterialModel } from "../../models/material_model";
 import { SStorage } from "../../shared/storage/storage";
 import { type Box, type BoxRecord, type BoxStore, boxStore } from "./box_store";
@@ -103,10 +105,6 @@ export async function clearAllBoxes(): Promise<void> {
   }
 }
 
-function isJsonObject(value: unknown): value is BoxRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export interface KeyRule {
   /** The field that holds each record's key. */
   field: string;
@@ -127,7 +125,7 @@ export function recordsByKey(
   if (!Array.isArray(list)) throw new TypeError(`${what}: expected a list of records`);
   const entries: Record<string, BoxRecord> = Object.create(null);
   list.forEach((element, i) => {
-    if (!isJsonObject(element)) throw new TypeError(`${what}[${i}] is not a record`);
+    if (!isJsonMap(element)) throw new TypeError(`${what}[${i}] is not a record`);
     const key = element[rule.field];
     if (typeof key === "string") entries[key] = element;
     else if (rule.acceptNumber === true && typeof key === "number" && Number.isInteger(key))

@@ -8,6 +8,7 @@
 // CSV export: "<base name>-csv-export-<dd-MM-yyyy-hh-mm-ss>.csv", rows joined by CR LF (none after the
 // last), fields by ",", UTF-8 without a byte-order mark.
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from "fflate";
+import { isJsonMap } from "../../models/json_read";
 import { files, type PickedFile } from "../../platform/files";
 import { share } from "../../platform/share";
 import { HelperServices } from "./helper_services";
@@ -58,10 +59,6 @@ function csvField(value: unknown): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 const NO_DATA = "Sorry there is no data";
 const SALT_BYTES = 16;
 const IV_BYTES = 12;
@@ -81,7 +78,7 @@ export interface SealedData {
 }
 
 function isSealedData(value: unknown): value is SealedData {
-  return isJsonObject(value) && value.cipher === SEAL_CIPHER;
+  return isJsonMap(value) && value.cipher === SEAL_CIPHER;
 }
 
 function hasValue(value: unknown): boolean {
@@ -142,7 +139,7 @@ async function openSealed(sealed: SealedData, key: CryptoKey): Promise<Record<st
       new Uint8Array(text),
     );
     const data: unknown = JSON.parse(strFromU8(new Uint8Array(plain)));
-    return isJsonObject(data) ? data : null;
+    return isJsonMap(data) ? data : null;
   } catch {
     return null;
   }
@@ -188,7 +185,7 @@ export class HelperFiles {
     } catch (error) {
       throw new BackupFileError(NO_DATA, { cause: error });
     }
-    if (!isJsonObject(document)) throw new BackupFileError(NO_DATA);
+    if (!isJsonMap(document)) throw new BackupFileError(NO_DATA);
     return document;
   }
 

@@ -2,6 +2,7 @@
 // and the replacement of every box, all of them or none.
 import { KeyConst } from "../../../constants/key_const";
 import { SettingController } from "../../../controllers/setting_controller";
+import { isJsonMap } from "../../../models/json_read";
 import type { BoxRecord } from "../../../services/database/box_store";
 import { type KeyRule, openedBox, recordsByKey, replaceBox } from "../../../services/database/boxes";
 import { NOT_ORDER_DATA } from "../../../services/database/db_receipt_order";
@@ -35,10 +36,6 @@ const RESTORE_STEPS: readonly { section: BackupSection; rule: KeyRule }[] = [
   { section: "floor", rule: { field: "floorAccount" } },
 ];
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The document of a file's text; raises `RestoreError` with "Sorry there is no data" when it holds none. */
 export function readBackupDocument(text: string): Record<string, unknown> {
   let document: Record<string, unknown>;
@@ -71,7 +68,7 @@ export function planRestore(document: Record<string, unknown>): RestorePlan {
   if (document.backup === undefined || document.backup === null) throw new RestoreError(NOT_BACKUP_TEXT);
   const data = document.data;
   if (data === undefined || data === null) throw new RestoreError(NO_DATA_TEXT);
-  if (!isJsonObject(data) || data.cipher !== undefined) throw new RestoreError(NO_DATA_TEXT);
+  if (!isJsonMap(data) || data.cipher !== undefined) throw new RestoreError(NO_DATA_TEXT);
   const boxes: RestorePlan["boxes"] = [];
   for (const { section, rule } of RESTORE_STEPS) {
     const list = data[section] ?? [];
@@ -86,10 +83,10 @@ export function planRestore(document: Record<string, unknown>): RestorePlan {
     }
   }
   const place = data.place;
-  if (place !== undefined && place !== null && !isJsonObject(place)) {
+  if (place !== undefined && place !== null && !isJsonMap(place)) {
     throw new RestoreError('"place" is not a shop record');
   }
-  return { boxes, place: isJsonObject(place) ? place : undefined };
+  return { boxes, place: isJsonMap(place) ? place : undefined };
 }
 
 /**
