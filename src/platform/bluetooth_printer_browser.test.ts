@@ -1,0 +1,216 @@
+import { describe, expect, it } from "vitest";
+import type { BluetoothPrinterDevice, PrinterLine } from "./bluetooth_printer.ts";
+import {
+  BrowserBluetoothPrinter,
+  chunkBytesFrom,
+  DEFAULT_PRINTER_SERVICES,
+  printerServicesFrom,
+} from "./bluetooth_printer_browser.ts";
+import { encodePrinterLines } from "./escpos.ts";
+import { FakeBluetooth, FakeCharacteristic, fakePrinter } from "./test_support/web_bluetooth_fake.ts";
+
+const [SERVICE_18F0, SERVICE_E781] = DEFAULT_PRINTER_SERVICES as [string, string];
+
+const LINE: PrinterLine = {
+  type: "text",
+  content: "",
+  size: 0,
+  align: 0,
+  weight: 0,
+  width: 0,
+  height: 0,
+  fontZoom: 1,
+  underline: 0,
+  linefeed: 1,
+  x: 0,
+  relativeX: 0,
+  y: 0,
+};
+/** A job long enough for a few chunks. */
+const LINES: PrinterLine[] = Array.from({ length: 12 }, (_, i) => ({
+  ...LINE,
+  content: `Item ${i} ${"-".repeat(30)}`,
+}));
+const JOB = Array.from(encodePrinterLines(LINES));
+
+function record(id: string, name: string | null = null): BluetoothPrinterDevice {
+  return { name, address: id, type: 0, connected: false };
+}
+
+/** A printer offering its data characteristic under the second usual service, beside a notify-only one. */
+function setUp(characteristic = new FakeCharacteristic(), chunkBytes = 180) {
+  const notify = new FakeCharacteristic({ write: false, writeWithoutResponse: false });
+  const device = fakePrinter("dev-1", "MTP-II", { [SERVICE_E781]: [notify, characteristic] });
+  const bluetooth = new FakeBluetooth();
+  bluetooth.permitted = [device];
+  const printer = new BrowserBluetoothPrinter({
+    bluetooth: () => bluetooth,
+    settings: { services: DEFAULT_PRINTER_SERVICES, chunkBytes },
+  });
+  return { printer, bluetooth, device, characteristic, notify };
+}
+
+describe("BrowserBluetoothPrinter without Web Bluetooth", () => {
+  const printer = new BrowserBluetoothPrinter({
+    bluetooth: () => undefined,
+    settings: { services: [], chunkBytes: 1 },
+  });
+
+  it.each([
+    ["startScan", () => printer.startScan(8000)],
+    ["stopScan", () => printer.stopScan()],
+    ["connect", () => printer.connect(record("dev-1"))],
+    ["disconnect", () => printer.disconnect()],
+    ["printLines", () => printer.printLines(LINES, {})],
+  ])("%s rejects with a clear message", async (_name, call) => {
+    await expect(call()).rejects.toThrow("Web Bluetooth is not available in this browser");
+  });
+});
+
+describe("BrowserBluetoothPrinter.startScan", () => {
+  it("lists the permitted printers and the chooser's pick, one entry per address, and ends at the pick", async () => {
+    const { printer, bluetooth, device } = setUp();
+    const other = fakePrinter("dev-2", null, {});
+    let pick: (d: typeof device) => void = () => undefined;
+    bluetooth.choose = () => new Promise((resolve) => (pick = resolve));
+    const scanning: boolean[] = [];
+    const results: string[][] = [];
+    printer.watchScanning((s) => scanning.push(s));
+    printer.watchScanResults((devices) => results.push(devices.map((d) => d.address)));
+
+    await printer.startScan(8000);
+    await expect(printer.startScan(8000)).rejects.toThrow("A scan is already running");
+    await Promise.resolve();
+    pick(device);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    bluetooth.choose = async () => other;
+
+    expect(bluetooth.requests).toEqual([
+      { acceptAllDevices: true, optionalServices: DEFAULT_PRINTER_SERVICES },
+    ]);
+    expect(scanning).toEqual([false, true, false]);
+    expect(results.at(-1)).toEqual(["dev-1"]);
+
+    await printer.startScan(8000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(results.at(-1)).toEqual(["dev-1", "dev-2"]);
+  });
+
+  it("ends at the time-out when the chooser stays open", async () => {
+    const { printer } = setUp();
+    const scanning: boolean[] = [];
+    printer.watchScanning((s) => scanning.push(s));
+
+    await printer.startScan(20);
+    expect(scanning).toEqual([false, true]);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+
+    expect(scanning).toEqual([false, true, false]);
+  });
+});
+
+describe("BrowserBluetoothPrinter.printLines", () => {
+  it("writes the ESC/POS job in awaited chunks of the set size, with response, to the writable characteristic", async () => {
+    const { printer, characteristic, notify, device } = setUp();
+
+    await printer.connect(record("dev-1"));
+    await printer.printLines(LINES, {});
+
+    expect(device.gatt.connected).toBe(true);
+    expect(notify.writes).toEqual([]);
+    const sizes = characteristic.writes.map((w) => w.bytes.length);
+    expect(JOB.length).toBeGreaterThan(360);
+    expect(sizes.slice(0, -1).every((size) => size === 180)).toBe(true);
+    expect(sizes.at(-1)).toBe(JOB.length % 180 || 180);
+    expect(characteristic.writes.every((w) => w.how === "withResponse")).toBe(true);
+    expect(characteristic.taken()).toEqual(JOB);
+  });
+
+  it("writes a chunk that failed once more and goes on", async () => {
+    const { printer, characteristic } = setUp(new FakeCharacteristic(), 100);
+    characteristic.failingAttempts.add(1);
+
+    await printer.connect(record("dev-1"));
+    await printer.printLines(LINES, {});
+
+    expect(characteristic.writes.map((w) => w.ok).slice(0, 3)).toEqual([true, false, true]);
+    expect(characteristic.writes[2]?.bytes).toEqual(characteristic.writes[1]?.bytes);
+    expect(characteristic.taken()).toEqual(JOB);
+  });
+
+  it("reports the failure when a chunk fails twice, and writes nothing after it", async () => {
+    const { printer, characteristic } = setUp(new FakeCharacteristic(), 100);
+    characteristic.failingAttempts.add(1).add(2);
+
+    await printer.connect(record("dev-1"));
+    await expect(printer.printLines(LINES, {})).rejects.toThrow(
+      `The printer did not take part 2 of ${Math.ceil(JOB.length / 100)} of the print job`,
+    );
+
+    expect(characteristic.writes).toHaveLength(3);
+  });
+
+  it("falls back to writeValue where the browser has no writeValueWithResponse", async () => {
+    const { printer, characteristic } = setUp(new FakeCharacteristic(undefined, false));
+
+    await printer.connect(record("dev-1"));
+    await printer.printLines(LINES, {});
+
+    expect(characteristic.writes.every((w) => w.how === "value")).toBe(true);
+    expect(characteristic.taken()).toEqual(JOB);
+  });
+
+  it("rejects without a connected printer, and after disconnect", async () => {
+    const { printer, device } = setUp();
+
+    await expect(printer.printLines(LINES, {})).rejects.toThrow("No Bluetooth printer is connected");
+    await printer.connect(record("dev-1"));
+    await printer.disconnect();
+
+    expect(device.gatt.connected).toBe(false);
+    await expect(printer.printLines(LINES, {})).rejects.toThrow("No Bluetooth printer is connected");
+  });
+});
+
+describe("BrowserBluetoothPrinter.connect", () => {
+  it("rejects a printer the browser does not know", async () => {
+    const { printer } = setUp();
+    await expect(printer.connect(record("AA:BB:CC:DD:EE:FF", "Old"))).rejects.toThrow("scan for it again");
+  });
+
+  it("rejects, and drops the link, when the printer offers no printer service to write to", async () => {
+    const device = fakePrinter("dev-9", "Watch", { [SERVICE_18F0]: [] });
+    const bluetooth = new FakeBluetooth();
+    bluetooth.permitted = [device];
+    const printer = new BrowserBluetoothPrinter({
+      bluetooth: () => bluetooth,
+      settings: { services: DEFAULT_PRINTER_SERVICES, chunkBytes: 180 },
+    });
+
+    await expect(printer.connect(record("dev-9"))).rejects.toThrow("offers no printer service");
+    expect(device.gatt.connected).toBe(false);
+    await expect(printer.printLines(LINES, {})).rejects.toThrow("No Bluetooth printer is connected");
+  });
+});
+
+describe("the Bluetooth settings", () => {
+  it.each([
+    ["64", 64],
+    [undefined, 180],
+    ["", 180],
+    ["0", 180],
+    ["-5", 180],
+    ["12.5", 180],
+    ["lots", 180],
+  ])("VITE_BT_CHUNK_BYTES %j gives chunks of %i bytes", (setting, expected) => {
+    expect(chunkBytesFrom(setting)).toBe(expected);
+  });
+
+  it("VITE_BT_PRINTER_SERVICES replaces the usual services, and an empty one keeps them", () => {
+    expect(printerServicesFrom(" 0000FF00-0000-1000-8000-00805F9B34FB, abcd ")).toEqual([
+      "0000ff00-0000-1000-8000-00805f9b34fb",
+      "abcd",
+    ]);
+    expect(printerServicesFrom("")).toEqual(DEFAULT_PRINTER_SERVICES);
+  });
+});

@@ -1,0 +1,323 @@
+// The Bluetooth thermal printer in the browser, on Web Bluetooth (GATT).
+//
+// A page cannot scan for devices on its own: `startScan` lists the printers the site may already use
+// (`getDevices()`, where the browser has it) and opens the browser's device chooser, whose pick joins the
+// list. The address of a device is the id the browser gives it, stable for the site.
+//
+// A print job is encoded as ESC/POS and written to the printer's writable characteristic in sequential
+// chunks (VITE_BT_CHUNK_BYTES, 180 bytes by default, as many printers take no more per write), each written
+// with response and awaited, so the job reaches the printer in order and whole. A chunk that fails is
+// written once more; when that fails too, the job reports its failure.
+
+import {
+  type BluetoothPrinter,
+  type BluetoothPrinterDevice,
+  bluetoothPrinter,
+  type PrinterLine,
+} from "./bluetooth_printer.ts";
+import { encodePrinterLines } from "./escpos.ts";
+import type { Unsubscribe } from "./types.ts";
+
+// The part of Web Bluetooth used here (the DOM library of TypeScript does not describe it).
+
+export interface WebBluetoothCharacteristic {
+  readonly properties: { readonly write: boolean; readonly writeWithoutResponse: boolean };
+  writeValueWithResponse?(value: Uint8Array<ArrayBuffer>): Promise<void>;
+  writeValue(value: Uint8Array<ArrayBuffer>): Promise<void>;
+}
+
+export interface WebBluetoothService {
+  getCharacteristics(): Promise<WebBluetoothCharacteristic[]>;
+}
+
+export interface WebBluetoothServer {
+  readonly connected: boolean;
+  connect(): Promise<WebBluetoothServer>;
+  disconnect(): void;
+  getPrimaryService(uuid: string): Promise<WebBluetoothService>;
+}
+
+export interface WebBluetoothDevice {
+  readonly id: string;
+  readonly name?: string | null;
+  readonly gatt?: WebBluetoothServer;
+}
+
+export interface WebBluetooth {
+  getDevices?(): Promise<WebBluetoothDevice[]>;
+  requestDevice(options: { acceptAllDevices: true; optionalServices: string[] }): Promise<WebBluetoothDevice>;
+}
+
+/** The GATT services thermal printers commonly offer for their print data. */
+export const DEFAULT_PRINTER_SERVICES: readonly string[] = [
+  "000018f0-0000-1000-8000-00805f9b34fb",
+  "e7810a71-73ae-499d-8c15-faa9aef0c3f2",
+  "49535343-fe7d-4ae5-8fa9-9fafd205e455",
+  "0000ff00-0000-1000-8000-00805f9b34fb",
+];
+export const DEFAULT_CHUNK_BYTES = 180;
+
+export const NO_WEB_BLUETOOTH = "Web Bluetooth is not available in this browser";
+
+/** The printer services from the setting VITE_BT_PRINTER_SERVICES (UUIDs separated by commas or blanks). */
+export function printerServicesFrom(setting: string | undefined): string[] {
+  const uuids = (setting ?? "")
+    .split(/[\s,]+/)
+    .map((uuid) => uuid.trim().toLowerCase())
+    .filter((uuid) => uuid !== "");
+  return uuids.length > 0 ? uuids : [...DEFAULT_PRINTER_SERVICES];
+}
+
+/** The chunk size from the setting VITE_BT_CHUNK_BYTES: a whole number of bytes from 1 up, else the default. */
+export function chunkBytesFrom(setting: string | undefined): number {
+  const value = Number(setting);
+  return setting !== undefined && setting.trim() !== "" && Number.isInteger(value) && value > 0
+    ? value
+    : DEFAULT_CHUNK_BYTES;
+}
+
+export interface BluetoothSettings {
+  services: readonly string[];
+  chunkBytes: number;
+}
+
+/** The settings of this build. */
+export function bluetoothSettings(): BluetoothSettings {
+  const env = import.meta.env;
+  return {
+    services: printerServicesFrom(env.VITE_BT_PRINTER_SERVICES),
+    chunkBytes: chunkBytesFrom(env.VITE_BT_CHUNK_BYTES),
+  };
+}
+
+/**
+ * Writes `bytes` through `write` in chunks of at most `chunkBytes`, one after the other, each awaited. A chunk
+ * that fails is written once more; a second failure rejects with the chunk's place in the job.
+ */
+export async function writeInChunks(
+  write: (chunk: Uint8Array<ArrayBuffer>) => Promise<void>,
+  bytes: Uint8Array,
+  chunkBytes: number,
+): Promise<void> {
+  const count = Math.ceil(bytes.length / chunkBytes);
+  for (let i = 0; i < count; i++) {
+    const chunk = bytes.slice(i * chunkBytes, (i + 1) * chunkBytes);
+    try {
+      await write(chunk);
+    } catch {
+      try {
+        await write(chunk);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`The printer did not take part ${i + 1} of ${count} of the print job: ${reason}`);
+      }
+    }
+  }
+}
+
+/** A connected printer and the characteristic its print data goes to. */
+export interface PrinterLink {
+  readonly device: WebBluetoothDevice;
+  readonly characteristic: WebBluetoothCharacteristic;
+}
+
+/** Connects the device and finds a writable characteristic among the printer services. */
+export async function openPrinterLink(
+  device: WebBluetoothDevice,
+  services: readonly string[],
+): Promise<PrinterLink> {
+  const gatt = device.gatt;
+  if (!gatt) throw new Error(`The device ${device.id} offers no GATT server`);
+  const server = await gatt.connect();
+  for (const uuid of services) {
+    let characteristics: WebBluetoothCharacteristic[];
+    try {
+      characteristics = await (await server.getPrimaryService(uuid)).getCharacteristics();
+    } catch {
+      continue; // the printer does not offer this service
+    }
+    const writable =
+      characteristics.find((c) => c.properties.write) ??
+      characteristics.find((c) => c.properties.writeWithoutResponse);
+    if (writable) return { device, characteristic: writable };
+  }
+  server.disconnect();
+  throw new Error(`The device ${device.name ?? device.id} offers no printer service to write to`);
+}
+
+/** Writes a whole job to the link, in chunks, `copies` times. */
+export async function writeJob(
+  link: PrinterLink,
+  bytes: Uint8Array,
+  chunkBytes: number,
+  copies = 1,
+): Promise<void> {
+  const c = link.characteristic;
+  const write =
+    c.properties.write && typeof c.writeValueWithResponse === "function"
+      ? (chunk: Uint8Array<ArrayBuffer>) => c.writeValueWithResponse!(chunk)
+      : (chunk: Uint8Array<ArrayBuffer>) => c.writeValue(chunk);
+  for (let copy = 0; copy < copies; copy++) await writeInChunks(write, bytes, chunkBytes);
+}
+
+/** The page's Web Bluetooth, or undefined where the browser has none. */
+export function pageBluetooth(): WebBluetooth | undefined {
+  return (globalThis.navigator as { bluetooth?: WebBluetooth } | undefined)?.bluetooth;
+}
+
+function recordOf(device: WebBluetoothDevice): BluetoothPrinterDevice {
+  return {
+    name: device.name ?? null,
+    address: device.id,
+    type: 0,
+    connected: device.gatt?.connected ?? false,
+  };
+}
+
+export interface BrowserBluetoothPrinterOptions {
+  /** Web Bluetooth; the page's own unless given. */
+  bluetooth?: () => WebBluetooth | undefined;
+  settings?: BluetoothSettings;
+}
+
+/** The printer on Web Bluetooth. `printLines` ignores `config`: the browser side has no settings to take. */
+export class BrowserBluetoothPrinter implements BluetoothPrinter {
+  readonly #bluetooth: () => WebBluetooth | undefined;
+  readonly #settings: BluetoothSettings;
+  readonly #known = new Map<string, WebBluetoothDevice>();
+  #link: PrinterLink | null = null;
+  #scan = 0;
+  #scanning = false;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #results: BluetoothPrinterDevice[] = [];
+  readonly #scanningListeners = new Set<(scanning: boolean) => void>();
+  readonly #resultListeners = new Set<(devices: readonly BluetoothPrinterDevice[]) => void>();
+
+  constructor(options: BrowserBluetoothPrinterOptions = {}) {
+    this.#bluetooth = options.bluetooth ?? pageBluetooth;
+    this.#settings = options.settings ?? bluetoothSettings();
+  }
+
+  async startScan(timeoutMs: number): Promise<void> {
+    const bluetooth = this.#api();
+    if (this.#scanning) throw new Error("A scan is already running");
+    const scan = ++this.#scan;
+    this.#setScanning(true);
+    this.#results = [];
+    this.#emitResults();
+    this.#timer = setTimeout(() => this.#endScan(scan), timeoutMs);
+    // The chooser is asked for first, while the tap that started the scan still allows it.
+    const chosen = bluetooth.requestDevice({
+      acceptAllDevices: true,
+      optionalServices: [...this.#settings.services],
+    });
+    const permitted = this.#permittedDevices(bluetooth).then((devices) => {
+      if (scan === this.#scan && this.#scanning) for (const device of devices) this.#found(device);
+    });
+    void chosen.then(
+      async (device) => {
+        await permitted;
+        if (scan === this.#scan) this.#found(device);
+        this.#endScan(scan);
+      },
+      // The chooser was closed without a pick, or the browser refused to show it: the scan is over.
+      async () => {
+        await permitted;
+        this.#endScan(scan);
+      },
+    );
+  }
+
+  async stopScan(): Promise<void> {
+    this.#api();
+    this.#endScan(this.#scan);
+  }
+
+  watchScanning(listener: (scanning: boolean) => void): Unsubscribe {
+    this.#scanningListeners.add(listener);
+    listener(this.#scanning);
+    return () => this.#scanningListeners.delete(listener);
+  }
+
+  watchScanResults(listener: (devices: readonly BluetoothPrinterDevice[]) => void): Unsubscribe {
+    this.#resultListeners.add(listener);
+    listener(this.#results);
+    return () => this.#resultListeners.delete(listener);
+  }
+
+  async connect(device: BluetoothPrinterDevice): Promise<void> {
+    const bluetooth = this.#api();
+    let target = this.#known.get(device.address);
+    if (!target) {
+      for (const d of await this.#permittedDevices(bluetooth)) this.#known.set(d.id, d);
+      target = this.#known.get(device.address);
+    }
+    if (!target) {
+      throw new Error(
+        `The printer ${device.name ?? device.address} is not known to this browser; scan for it again`,
+      );
+    }
+    if (this.#link && this.#link.device !== target) this.#link.device.gatt?.disconnect();
+    this.#link = null;
+    this.#link = await openPrinterLink(target, this.#settings.services);
+  }
+
+  async disconnect(): Promise<void> {
+    this.#api();
+    const link = this.#link;
+    this.#link = null;
+    link?.device.gatt?.disconnect();
+  }
+
+  async printLines(lines: readonly PrinterLine[], _config: Readonly<Record<string, unknown>>): Promise<void> {
+    this.#api();
+    const link = this.#link;
+    if (!link) throw new Error("No Bluetooth printer is connected");
+    await writeJob(link, encodePrinterLines(lines), this.#settings.chunkBytes);
+  }
+
+  #api(): WebBluetooth {
+    const bluetooth = this.#bluetooth();
+    if (!bluetooth) throw new Error(NO_WEB_BLUETOOTH);
+    return bluetooth;
+  }
+
+  async #permittedDevices(bluetooth: WebBluetooth): Promise<WebBluetoothDevice[]> {
+    if (typeof bluetooth.getDevices !== "function") return [];
+    try {
+      return await bluetooth.getDevices();
+    } catch {
+      return [];
+    }
+  }
+
+  #found(device: WebBluetoothDevice): void {
+    this.#known.set(device.id, device);
+    this.#results = [...this.#results.filter((d) => d.address !== device.id), recordOf(device)];
+    this.#emitResults();
+  }
+
+  #endScan(scan: number): void {
+    if (scan !== this.#scan) return;
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    this.#setScanning(false);
+  }
+
+  #setScanning(scanning: boolean): void {
+    if (this.#scanning === scanning) return;
+    this.#scanning = scanning;
+    for (const l of [...this.#scanningListeners]) l(scanning);
+  }
+
+  #emitResults(): void {
+    for (const l of [...this.#resultListeners]) l(this.#results);
+  }
+}
+
+/** Puts the Web Bluetooth printer in place. */
+export function installBrowserBluetoothPrinter(): BrowserBluetoothPrinter {
+  const impl = new BrowserBluetoothPrinter();
+  bluetoothPrinter.set(impl);
+  return impl;
+}
