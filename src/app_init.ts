@@ -76,6 +76,12 @@ export class AppInit {
       { installBrowserFiles },
       { installBrowserShare },
       { installBrowserWebView },
+      { installBrowserPrintDialog },
+      { installBrowserViewCapture },
+      { installBrowserPdfWriter },
+      { installBrowserBluetoothPrinter },
+      { installBrowserPrintingBridge },
+      { bridgePayloadLines },
     ] = await Promise.all([
       import("./platform/reachability"),
       import("./platform/device_identity"),
@@ -87,6 +93,12 @@ export class AppInit {
       import("./platform/files_browser"),
       import("./platform/share_browser"),
       import("./platform/web_view_browser"),
+      import("./platform/print_dialog_browser"),
+      import("./platform/view_capture_browser"),
+      import("./platform/pdf_writer_browser"),
+      import("./platform/bluetooth_printer_browser"),
+      import("./platform/printing_bridge_browser"),
+      import("./services/print_services/bridge_payload_layout"),
     ]);
     install("reachability check", () =>
       reachability.set(new BrowserReachability(AppInit.basedURL, globalThis.fetch)),
@@ -99,6 +111,11 @@ export class AppInit {
     install("files", installBrowserFiles);
     install("share sheet", installBrowserShare);
     install("web view", installBrowserWebView);
+    install("print dialog", installBrowserPrintDialog);
+    install("view capture", installBrowserViewCapture);
+    install("PDF writer", installBrowserPdfWriter);
+    install("Bluetooth printer", installBrowserBluetoothPrinter);
+    install("printing bridge", () => installBrowserPrintingBridge(bridgePayloadLines));
   }
 
   /**

@@ -14,7 +14,7 @@ import { tr } from "../../../translates/localization";
 import { ProfilePage } from "../../user_profile/profile_page";
 import { openNotBuilt } from "../shared/open_not_built";
 
-export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string }[] = [
+export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string; onTap?: () => void }[] = [
   { title: () => "ITEMS", screen: "ItemPage" },
   { title: () => "EXPENSE", screen: "ExpensePage" },
   { title: () => tr("rec-h-c").toUpperCase(), screen: "CustomerPage" },
@@ -22,7 +22,12 @@ export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string }
   { title: () => tr("stock").toUpperCase(), screen: "StockPage" },
   { title: () => "DASHBOARD", screen: "DashboardPage" },
   { title: () => "Setting", screen: "SettingPage" },
-  { title: () => "Print\nConfiguration", screen: "PrintPage" },
+  {
+    title: () => "Print\nConfiguration",
+    screen: "PrintPage",
+    onTap: () =>
+      void import("../../features/print/print_page").then(({ PrintPage }) => PrintPage.showFullPage()),
+  },
 ];
 
 export function MavrekMenuPage() {
@@ -43,7 +48,9 @@ export function MavrekMenuPage() {
       <div className="starter-menu-tiles">
         {MAVREK_MENU_TILES.map((tile) => (
           <div key={tile.screen} data-testid={`tile-${tile.screen}`}>
-            {HelperCell.dashboardCell(tile.title(), () => void openNotBuilt(tile.screen), { width })}
+            {HelperCell.dashboardCell(tile.title(), tile.onTap ?? (() => void openNotBuilt(tile.screen)), {
+              width,
+            })}
           </div>
         ))}
       </div>

@@ -3,12 +3,12 @@
 
 import type { BasedHomeController } from "../../../controllers/based_home_controller";
 import { OnHoldOrderController } from "../../../controllers/connect_onhold/on_hold_order_controller";
+import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
 import { SyncController } from "../../../controllers/sync/sync_controller";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
 import { starterCategoryLoader } from "./category_loader";
-import { checkBluetoothConnection } from "./printer_reconnect";
 
 /** Refreshes the shop record from the server; a failed refresh keeps the stored one. */
 export function onInitDataAfter2Second(): void {
@@ -30,7 +30,7 @@ function afterSync(home: BasedHomeController): () => void {
 
 /** The sale-tools home: the printer reconnect always; the sync and the categories when signed in. */
 export async function onInitSaleTools(home: BasedHomeController): Promise<void> {
-  checkBluetoothConnection();
+  findOrPut(PrintBluetoothController).checkBluetoothConnection();
   if (!HelperServices.isLogin()) return;
   const sync = findOrPut(SyncController).onAllSyncProcess(afterSync(home));
   starterCategoryLoader.onGetGroupCategory?.();

@@ -55,7 +55,13 @@ export const ASSISTANT_TILES: readonly StarterTile[] = [
   },
   { permission: "ai-tools-permission", title: "AI Tools", desc: "ai-tools-d", screen: "AiToolsApp" },
   { title: "sale-goal", desc: "sale-goal-d", screen: "GoalApp" },
-  { title: "print-config", desc: "print-config-d", screen: "PrintPage" },
+  {
+    title: "print-config",
+    desc: "print-config-d",
+    screen: "PrintPage",
+    onTap: () =>
+      void import("../../features/print/print_page").then(({ PrintPage }) => PrintPage.showDialog()),
+  },
   { permission: "reminder-permission", title: "reminder", desc: "todo-d", screen: "ReminderApp" },
   {
     permission: "order-permission",

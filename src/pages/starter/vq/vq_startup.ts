@@ -2,17 +2,17 @@
 // orders, the categories, the full sync, then the walkthrough once and the shop refresh.
 
 import { OnHoldOrderController } from "../../../controllers/connect_onhold/on_hold_order_controller";
+import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
 import { SyncController } from "../../../controllers/sync/sync_controller";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
 import { starterCategoryLoader } from "../shared/category_loader";
-import { checkBluetoothConnection } from "../shared/printer_reconnect";
 import { onShowVQHomeWelcome } from "./vq_walkthrough";
 
 /** Runs once per opening of the sales home. */
 export async function firstInit(): Promise<void> {
-  checkBluetoothConnection();
+  findOrPut(PrintBluetoothController).checkBluetoothConnection();
   if (!HelperServices.isLogin()) return;
   const setting = findOrPut(SettingController);
   await findOrPut(OnHoldOrderController).onInitOnHoldOrder({

@@ -6,7 +6,7 @@ import { SharedSlideWidget } from "../../../shared/components/shared_slide_widge
 import { SourceImage } from "../../../shared/components/source_image";
 import { SStorage } from "../../../shared/storage/storage";
 import { tr } from "../../../translates/localization";
-import { openNotBuilt } from "../shared/open_not_built";
+import { openPrinterScreen, type PrinterScreen } from "../../features/print/open_printer_screen";
 import "./vq_starter.css";
 
 export const WALKTHROUGH_KEY = "vq-home-2-help";
@@ -38,7 +38,7 @@ function Picture({ source, width }: { source: string | undefined; width: number 
   return source === undefined ? null : <SourceImage source={source} width={width} fit="contain" />;
 }
 
-const PRINTER_CARDS: readonly { name: string; caption: string; screen: string }[] = [
+const PRINTER_CARDS: readonly { name: string; caption: string; screen: PrinterScreen }[] = [
   { name: "setu-bt-printer", caption: "conn-bt-print-d", screen: "PrintBluetoothConfig" },
   { name: "set-wif-print", caption: "conn-wifi-print-d", screen: "PrintWifiReceiptConfigWidget" },
   { name: "set-usb-print", caption: "conn-usb-print-d", screen: "PrintUSBConfigWidget" },
@@ -82,7 +82,7 @@ export class VQWalkthroughSetup {
               key={card.name}
               type="button"
               className="vq-printer-card"
-              onClick={() => void openNotBuilt(card.screen)}
+              onClick={() => void openPrinterScreen(card.screen)}
             >
               {DNText.body(tr(card.name), { isBold: true })}
               {DNText.caption(tr(card.caption))}

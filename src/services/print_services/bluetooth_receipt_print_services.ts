@@ -1,0 +1,192 @@
+// Prints one sale receipt, and optionally its on-hold ticket, on the byte-stream printers of the device:
+// the Bluetooth thermal printer (the line lists, or the printing bridge by address), the USB printer and
+// the built-in printer of a POS terminal (the printing bridge).
+import { AppController } from "../../controllers/app_controller";
+import { PrintBluetoothController } from "../../controllers/print_bluetooth_controller";
+import { SettingController } from "../../controllers/setting_controller";
+import { BridgeCartModel, BridgeOrderModel, BridgetDataModel } from "../../models/bridge_data_model";
+import type { CartModel } from "../../models/cart_model";
+import type { JsonMap } from "../../models/json_read";
+import type { OnHoldOrderModel } from "../../models/on_hold_order_model";
+import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
+import { bluetoothPrinter } from "../../platform/bluetooth_printer";
+import { type BridgeMap, type BridgeMethod, printingBridge } from "../../platform/printing_bridge";
+import { HelperDialog } from "../../shared/helper/helper_dialog";
+import { find, findOrPut, isRegistered } from "../../shared/registry";
+import { Tgb } from "../apis/tgb";
+import { LibBluetoothPrintTemplate } from "./lib_bluetooth_print_template";
+
+const NOT_SUPPORTED = "Sorry ! your printer is not supported by this application";
+const NOT_CONNECTED = "Sorry ! your bluetooth is not connected";
+
+/** The text a platform failure carries, for the failure report. */
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return typeof error === "string" ? error : String(error);
+}
+
+/**
+ * The failure report of a print: the kind, the record it was printing and the platform's words. It
+ * never carries the job itself, so no customer or shop data leaves the device with it.
+ */
+function reportFailure(kind: string, account: string, error: unknown): void {
+  Tgb.onSendMsg(`ERROR Printing ${kind} : ${account} : ${failureText(error)}`);
+}
+
+/** The printer address in "<name> - <address>": the part after the last "-", trimmed. */
+export function bluetoothMacAddressOf(choice: string): string {
+  return choice.slice(choice.lastIndexOf("-") + 1).trim();
+}
+
+function jobMap(map: JsonMap): BridgeMap {
+  return map as BridgeMap;
+}
+
+function isPluginPath(): boolean {
+  return findOrPut(SettingController).localConfig.bluetoothMethod === 1;
+}
+
+function isBluetoothConnected(): boolean {
+  return findOrPut(PrintBluetoothController).isBTConnected;
+}
+
+async function send(method: BridgeMethod, payload: BridgeMap): Promise<void> {
+  await printingBridge.get().invoke(method, payload);
+}
+
+export class BluetoothReceiptPrintServices {
+  readonly order: ReceiptOrderModel;
+  readonly cartList: CartModel[];
+  readonly onHold: OnHoldOrderModel | undefined;
+
+  constructor(order: ReceiptOrderModel, cartList: CartModel[], onHold?: OnHoldOrderModel) {
+    this.order = order;
+    this.cartList = cartList;
+    this.onHold = onHold;
+  }
+
+  /** The print job of this receipt, from the shop record and the device settings in use. */
+  bridgeData(): BridgetDataModel {
+    const setting = findOrPut(SettingController);
+    const config = setting.localConfig;
+    const logo = isRegistered(AppController) ? find(AppController).logoImageBytes : undefined;
+    return new BridgetDataModel({
+      storeImage: logo,
+      appDefault: config,
+      orderInfo: new BridgeOrderModel(config.checkoutQ, this.order, config.prefixQ),
+      saleItems: this.cartList.map((cart) => {
+        const price = cart.getFinalPrice();
+        return new BridgeCartModel({
+          name: cart.getFullCartName(),
+          quantity: cart.qt,
+          price,
+          subtotal: price * cart.qt,
+        });
+      }),
+      place: setting.place,
+      onHoldInfo: this.onHold,
+    });
+  }
+
+  /** Prints the receipt (and the on-hold ticket, when there is one) on the Bluetooth printer. */
+  async onBluetoothReceiptPrint(): Promise<void> {
+    try {
+      const job = this.bridgeData();
+      if (isPluginPath()) {
+        if (!isBluetoothConnected()) {
+          await HelperDialog.onErrorDialog(NOT_CONNECTED);
+          return;
+        }
+        const printer = bluetoothPrinter.get();
+        const lines = LibBluetoothPrintTemplate.onPrintReceiptStyle(job);
+        for (let copy = 0; copy < job.appDefault.thermalPrintTime; copy++) {
+          await printer.printLines(lines, {});
+        }
+        if (job.onHoldInfo !== undefined) {
+          // The ticket follows the receipt without holding up the caller.
+          const holdId = job.onHoldInfo.id;
+          printer
+            .printLines(LibBluetoothPrintTemplate.onPrintOnHold(job.onHoldInfo), {})
+            .catch(async (error: unknown) => {
+              await HelperDialog.onErrorDialog(NOT_SUPPORTED);
+              reportFailure("error", holdId, error);
+            });
+        }
+        return;
+      }
+      const choice = job.appDefault.bluethoothAddressMethod2;
+      if (choice === undefined) {
+        await HelperDialog.onErrorDialog("Please connect to bluetooth printer before continue");
+        return;
+      }
+      const payload = jobMap(job.toMap());
+      payload.printStyle = job.appDefault.bluetoothPrintStyle;
+      payload.bluetoothMacAddress = bluetoothMacAddressOf(choice);
+      await send("bluetooth-receipt", payload);
+    } catch (error) {
+      await HelperDialog.onErrorDialog(NOT_SUPPORTED);
+      reportFailure("error", this.order.orderAccount, error);
+    }
+  }
+
+  /** Sends the receipt to the USB printer. */
+  async onUSBReceiptPrinter(): Promise<void> {
+    try {
+      const job = this.bridgeData();
+      const payload = jobMap(job.toMap());
+      payload.printStyle = job.appDefault.usbPrintStyle;
+      await send("usb-receipt", payload);
+    } catch (error) {
+      await HelperDialog.onErrorDialog(NOT_SUPPORTED);
+      reportFailure("usb error", this.order.orderAccount, error);
+    }
+  }
+
+  /** Sends the receipt to the terminal's built-in printer; its style travels inside "appDefault". */
+  async onSunmiReceiptPrinter(): Promise<void> {
+    try {
+      await send("sunmi-receipt", jobMap(this.bridgeData().toMap()));
+    } catch (error) {
+      await HelperDialog.onErrorDialog(NOT_SUPPORTED);
+      reportFailure("sunmi error", this.order.orderAccount, error);
+    }
+  }
+
+  /** Prints the on-hold ticket alone on the Bluetooth printer. */
+  static async onBluetoothOnHoldPrint(onHold: OnHoldOrderModel): Promise<void> {
+    try {
+      const payload: BridgeMap = { onHoldInfo: jobMap(onHold.toMap()) };
+      if (isPluginPath()) {
+        if (!isBluetoothConnected()) {
+          await HelperDialog.onErrorDialog(NOT_CONNECTED);
+          return;
+        }
+        await bluetoothPrinter.get().printLines(LibBluetoothPrintTemplate.onPrintOnHold(onHold), {});
+        return;
+      }
+      await send("bluetooth-on-hold", payload);
+    } catch (error) {
+      await HelperDialog.onErrorDialog("Sorry ! your printer is not supported by this application code");
+      reportFailure("error", onHold.id, error);
+    }
+  }
+
+  /** Sends the on-hold ticket to the USB printer. */
+  static async onUSBOnHoldPrinter(onHold: OnHoldOrderModel): Promise<void> {
+    try {
+      await send("usb-on-hold", { onHoldInfo: jobMap(onHold.toMap()) });
+    } catch (error) {
+      await HelperDialog.onErrorDialog(NOT_SUPPORTED);
+      reportFailure("usb error", onHold.id, error);
+    }
+  }
+
+  /** Sends the on-hold ticket to the terminal's built-in printer, unwrapped. */
+  static async onSunmiOnHoldPrint(onHold: OnHoldOrderModel): Promise<void> {
+    try {
+      await send("sunmi-on-hold-print", jobMap(onHold.toMap()));
+    } catch {
+      await HelperDialog.onErrorDialog("Please try again");
+    }
+  }
+}
