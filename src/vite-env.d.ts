@@ -18,6 +18,19 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   /** Public key of the project's web-push key pair. */
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  // Addresses of the printer how-to images opened from the printer set-up screens.
+  /** Tutorial image of USB receipt printing. */
+  readonly VITE_TUTORIAL_USB_URL?: string;
+  /** Tutorial image of printing on the built-in printer of Sunmi terminals. */
+  readonly VITE_TUTORIAL_SUNMI_URL?: string;
+  /** Tutorial image of Bluetooth receipt printing. */
+  readonly VITE_TUTORIAL_BT_URL?: string;
+  /** The tutorial picture of network (system print dialog) printing. */
+  readonly VITE_TUTORIAL_WIFI_URL?: string;
+  /** Bytes per Bluetooth printer write (default 180). */
+  readonly VITE_BT_CHUNK_BYTES?: string;
+  /** The GATT services of Bluetooth receipt printers, separated by commas or blanks. */
+  readonly VITE_BT_PRINTER_SERVICES?: string;
 }
 
 interface ImportMeta {

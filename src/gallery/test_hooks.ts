@@ -1,25 +1,39 @@
 import { KeyConst } from "../constants/key_const";
 import { ConnectController } from "../controllers/connect_onhold/connect_controller";
+import { SettingController } from "../controllers/setting_controller";
+import { DNServices } from "../dorvane_widgets/src/utilities/dn_services";
+import type { CartModel } from "../models/cart_model";
 import { CustomerModel } from "../models/customer_model";
 import { ItemModel } from "../models/item_model";
 import type { JsonMap } from "../models/json_read";
 import { OnHoldOrderModel } from "../models/on_hold_order_model";
 import { PlaceModel } from "../models/place/place_model";
+import { OrderPaymentModel } from "../models/receipt/order_payment_model";
 import { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
+import { SampleData } from "../models/sample_data";
 import { UserModel } from "../models/user_model";
 import { collectBoxData, writeBackupFile } from "../pages/features/sync/backup_data";
 import { applyRestore, planRestore, readBackupDocument } from "../pages/features/sync/restore_data";
-import { files } from "../platform/files";
+import { DOCUMENTS_DIRECTORY, files } from "../platform/files";
 import { BrowserFiles, installBrowserFiles } from "../platform/files_browser";
+import { MemoryPrintDialog, printDialog } from "../platform/print_dialog";
 import { installBrowserRealtimeDatabase } from "../platform/realtime_db_browser";
+import { share } from "../platform/share";
+import { BrowserShare, installBrowserShare } from "../platform/share_browser";
 import { MemorySound, sound } from "../platform/sound";
 import type { JsonValue } from "../platform/types";
+import { viewCapture } from "../platform/view_capture";
+import { BrowserViewCapture, installBrowserViewCapture } from "../platform/view_capture_browser";
 import { type Box, type BoxRecord, boxStore } from "../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../services/database/boxes";
 import { DBCustomer } from "../services/database/db_customer";
 import { DBItem } from "../services/database/db_item";
 import { DBReceiptOrder } from "../services/database/db_receipt_order";
+import { ShareReceiptServices } from "../services/print_services/share_receipt_services";
+import { WifiReceiptPrintServices } from "../services/print_services/wifi_receipt_print_services";
+import { errorDialogText, HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperFiles } from "../shared/helper/helper_files";
+import { HelperServices } from "../shared/helper/helper_services";
 import { findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 
@@ -48,6 +62,21 @@ export interface ShopData {
   customer: Record<string, BoxRecord>;
   item: Record<string, BoxRecord>;
   order: Record<string, BoxRecord>;
+}
+
+/** Texts put into the sample receipt in place of its customer and its first line's name. */
+export interface SampleReceiptTexts {
+  customerName?: string;
+  lineName?: string;
+}
+
+/** The receipt picture that sharing wrote, and the screen size it was drawn for. */
+export interface SharedReceiptImage {
+  /** The bytes of "image.jpg" in the documents folder, as base64. */
+  base64: string;
+  path: string;
+  screenWidth: number;
+  screenHeight: number;
 }
 
 export interface ZelkorTestHooks {
@@ -79,6 +108,16 @@ export interface ZelkorTestHooks {
    * the password does not open it (nothing is written then).
    */
   restoreBackup(path: string, password: string): Promise<"restored" | "locked">;
+  /**
+   * Prints the sample receipt of the stored shop as the network print does, into a recording print
+   * dialog; answers the document handed to the dialog.
+   */
+  printSampleReceipt(texts: SampleReceiptTexts): Promise<string>;
+  /**
+   * Shares the sample receipt as a picture with the browser's view capture, share sheet and files;
+   * answers once the share has finished.
+   */
+  shareSampleReceipt(texts: SampleReceiptTexts): Promise<SharedReceiptImage>;
 }
 
 declare global {
@@ -97,6 +136,33 @@ function link(): ConnectController {
 /** The browser's files, put in place once: the gallery start leaves the memory ones. */
 function browserFiles(): void {
   if (!(files.get() instanceof BrowserFiles)) installBrowserFiles();
+}
+
+/** The browser's view capture and share sheet, put in place once, as the app's start-up does. */
+function browserSharing(): void {
+  browserFiles();
+  if (!(viewCapture.get() instanceof BrowserViewCapture)) installBrowserViewCapture();
+  if (!(share.get() instanceof BrowserShare)) installBrowserShare();
+}
+
+/** The sample receipt with the given texts, read by the settings controller's current shop. */
+function sampleReceipt(texts: SampleReceiptTexts): { order: ReceiptOrderModel; cartList: CartModel[] } {
+  const setting = findOrPut(SettingController);
+  setting.place = HelperServices.currentPlace();
+  setting.update();
+  const order = SampleData.sampleReceiptOrder();
+  if (texts.customerName !== undefined) order.customerName = texts.customerName;
+  const cartList = SampleData.sampleCartList();
+  const first = cartList[0];
+  if (first !== undefined && texts.lineName !== undefined) first.name = texts.lineName;
+  return { order, cartList };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
 }
 
 async function backupText(path: string): Promise<string> {
@@ -199,5 +265,45 @@ window.__zelkorTest = {
     if (unlocked === null) return "locked";
     await applyRestore(planRestore(unlocked));
     return "restored";
+  },
+
+  async printSampleReceipt(texts) {
+    const { order, cartList } = sampleReceipt(texts);
+    const dialog = new MemoryPrintDialog();
+    printDialog.set(dialog);
+    await new WifiReceiptPrintServices(order, cartList).onReceiptPrint();
+    const printed = dialog.printed[0];
+    if (printed === undefined) throw new Error("the receipt was not handed to the print dialog");
+    return printed;
+  },
+
+  async shareSampleReceipt(texts) {
+    browserSharing();
+    const { order, cartList } = sampleReceipt(texts);
+    const payment = new OrderPaymentModel();
+    payment.receivedAmount = 20;
+    // Sharing completes before its picture is taken: the share sheet's call tells when it has finished,
+    // and the error dialog why it failed.
+    const sheet = share.get();
+    const shareFile = sheet.shareFile;
+    const onErrorDialog = HelperDialog.onErrorDialog;
+    const path = await new Promise<string>((resolve, reject) => {
+      sheet.shareFile = (p) => shareFile.call(sheet, p).then(() => resolve(p), reject);
+      HelperDialog.onErrorDialog = async (failure) => {
+        reject(new Error(`the receipt picture was not shared: ${errorDialogText(failure)}`));
+        return onErrorDialog.call(HelperDialog, failure);
+      };
+      new ShareReceiptServices(cartList, order, [payment]).onShareReceipt().catch(reject);
+    }).finally(() => {
+      sheet.shareFile = shareFile;
+      HelperDialog.onErrorDialog = onErrorDialog;
+    });
+    if (path !== `${DOCUMENTS_DIRECTORY}/image.jpg`) throw new Error(`shared ${path}`);
+    return {
+      base64: toBase64(await files.get().readBytes(path)),
+      path,
+      screenWidth: DNServices.screenWidth(),
+      screenHeight: DNServices.screenHeight(),
+    };
   },
 };

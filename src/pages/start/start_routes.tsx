@@ -30,7 +30,9 @@ const SummaryPage = notBuilt("SummaryPage");
 const VQDesktopPage = lazy(async () => ({
   default: (await import("../starter/desktop/vq_desktop_page")).VQDesktopPage,
 }));
-const PrintPage = notBuilt("PrintPage");
+const PrintPage = lazy(async () => ({
+  default: (await import("../features/print/print_page")).PrintPage,
+}));
 const ApplicationPage = lazy(async () => ({ default: (await import("../app_page")).ApplicationPage }));
 
 const ZelkorInvoicePage = notBuilt("ZelkorInvoicePage");

@@ -11,6 +11,7 @@ import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { NotBuiltPage } from "../../placeholders/not_built_page";
+import { openPrinterScreen, type PrinterScreen } from "../print/open_printer_screen";
 import { LangDspEnum, LanguageListWidget } from "./language_list_widget";
 import "./menu.css";
 
@@ -45,7 +46,7 @@ function showNotBuilt(screen: string): void {
 }
 
 /** The printer entries, by translation key, and the screen each opens. */
-const PRINTER_ENTRIES: ReadonlyArray<{ key: string; screen: string }> = [
+const PRINTER_ENTRIES: ReadonlyArray<{ key: string; screen: PrinterScreen }> = [
   { key: "setup-bt-print", screen: "PrintBluetoothConfig" },
   { key: "setup-wifi-print", screen: "PrintWifiReceiptConfigWidget" },
   { key: "setup-usb-print", screen: "PrintUSBConfigWidget" },
@@ -104,7 +105,10 @@ export function SharedGetStartedCheckView({ onDone }: { onDone: () => void }) {
         title={tr("setup-printer")}
         value=""
         items={PRINTER_ENTRIES.map(({ key }) => tr(key))}
-        onSelected={(chosen) => choose(PRINTER_ENTRIES, chosen)}
+        onSelected={(chosen) => {
+          const entry = PRINTER_ENTRIES.find(({ key }) => tr(key) === chosen);
+          if (entry !== undefined) void openPrinterScreen(entry.screen);
+        }}
         child={<Block image={GetStartedPictures.printer} icon={Printer} text={tr("setup-printer")} />}
       />
       <hr className="menu-divider" />
