@@ -3,6 +3,7 @@ import {
   type BluetoothPrinterDevice,
   MemoryBluetoothPrinter,
   type PrinterLine,
+  printerLine,
 } from "./bluetooth_printer.ts";
 
 const device = (address: string, name: string | null = "MTP-II"): BluetoothPrinterDevice => ({
@@ -12,21 +13,7 @@ const device = (address: string, name: string | null = "MTP-II"): BluetoothPrint
   connected: false,
 });
 
-const line: PrinterLine = {
-  type: "text",
-  content: "Tea",
-  size: 0,
-  align: 0,
-  weight: 0,
-  width: 0,
-  height: 0,
-  fontZoom: 1,
-  underline: 0,
-  linefeed: 1,
-  x: 0,
-  relativeX: 0,
-  y: 0,
-};
+const line: PrinterLine = printerLine({ type: "text", content: "Tea" });
 
 describe("MemoryBluetoothPrinter scanning", () => {
   beforeEach(() => {

@@ -38,6 +38,30 @@ export interface PrinterLine {
 }
 
 /**
+ * A line with every fixed field at its one value; `fields` sets the rest (a blank line sets none). The
+ * fields keep the printer's order, `type` and `content` first.
+ */
+export function printerLine(fields: Partial<PrinterLine> = {}): PrinterLine {
+  const { type, content, ...rest } = fields;
+  return {
+    ...(type === undefined ? {} : { type }),
+    ...(content === undefined ? {} : { content }),
+    size: 0,
+    align: 0,
+    weight: 0,
+    width: 0,
+    height: 0,
+    fontZoom: 1,
+    underline: 0,
+    linefeed: 1,
+    x: 0,
+    relativeX: 0,
+    y: 0,
+    ...rest,
+  };
+}
+
+/**
  * The Bluetooth receipt printer that the app connects to itself. One scan runs at a time; its results are
  * one entry per address, a device reported again replacing its entry. The app keeps its own "connected"
  * flag from the outcome of `connect`; the link is not watched.

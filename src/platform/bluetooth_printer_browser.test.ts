@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BluetoothPrinterDevice, PrinterLine } from "./bluetooth_printer.ts";
+import { type BluetoothPrinterDevice, type PrinterLine, printerLine } from "./bluetooth_printer.ts";
 import {
   BrowserBluetoothPrinter,
   chunkBytesFrom,
@@ -11,21 +11,7 @@ import { FakeBluetooth, FakeCharacteristic, fakePrinter } from "./test_support/w
 
 const [SERVICE_18F0, SERVICE_E781] = DEFAULT_PRINTER_SERVICES as [string, string];
 
-const LINE: PrinterLine = {
-  type: "text",
-  content: "",
-  size: 0,
-  align: 0,
-  weight: 0,
-  width: 0,
-  height: 0,
-  fontZoom: 1,
-  underline: 0,
-  linefeed: 1,
-  x: 0,
-  relativeX: 0,
-  y: 0,
-};
+const LINE: PrinterLine = printerLine({ type: "text", content: "" });
 /** A job long enough for a few chunks. */
 const LINES: PrinterLine[] = Array.from({ length: 12 }, (_, i) => ({
   ...LINE,

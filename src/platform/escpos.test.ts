@@ -1,20 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { PrinterLine } from "./bluetooth_printer.ts";
+import { type PrinterLine, printerLine } from "./bluetooth_printer.ts";
 import { encodePrinterLines } from "./escpos.ts";
 
-const BLANK: PrinterLine = {
-  size: 0,
-  align: 0,
-  weight: 0,
-  width: 0,
-  height: 0,
-  fontZoom: 1,
-  underline: 0,
-  linefeed: 1,
-  x: 0,
-  relativeX: 0,
-  y: 0,
-};
+const BLANK: PrinterLine = printerLine();
 
 function text(content: string, fields: Partial<PrinterLine> = {}): PrinterLine {
   return { ...BLANK, type: "text", content, ...fields };

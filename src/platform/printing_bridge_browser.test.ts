@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { PrinterLine } from "./bluetooth_printer.ts";
+import { type PrinterLine, printerLine } from "./bluetooth_printer.ts";
 import { DEFAULT_PRINTER_SERVICES } from "./bluetooth_printer_browser.ts";
 import { encodePrinterLines } from "./escpos.ts";
 import { type BridgeMap, type BridgeMethod, MemoryPrintingBridge } from "./printing_bridge.ts";
@@ -12,21 +12,7 @@ import {
 } from "./printing_bridge_browser.ts";
 import { FakeBluetooth, FakeCharacteristic, fakePrinter } from "./test_support/web_bluetooth_fake.ts";
 
-const LINE: PrinterLine = {
-  type: "text",
-  content: "Receipt 1001",
-  size: 0,
-  align: 1,
-  weight: 1,
-  width: 0,
-  height: 0,
-  fontZoom: 1,
-  underline: 0,
-  linefeed: 1,
-  x: 0,
-  relativeX: 0,
-  y: 0,
-};
+const LINE: PrinterLine = printerLine({ type: "text", content: "Receipt 1001", align: 1, weight: 1 });
 const LINES = [LINE, { ...LINE, content: "Total 5.0", align: 2 }];
 const JOB = Array.from(encodePrinterLines(LINES));
 

@@ -5,9 +5,9 @@
 // `OnHoldTicketTexts`), so the same layout serves the app's own print job and a payload of the printing
 // bridge, which carries those texts.
 import { SettingController } from "../../controllers/setting_controller";
-import type { BridgetDataModel } from "../../models/bridge_data_model";
+import type { BridgeOrderModel, BridgetDataModel } from "../../models/bridge_data_model";
 import type { OnHoldOrderModel } from "../../models/on_hold_order_model";
-import type { PrinterLine } from "../../platform/bluetooth_printer";
+import { type PrinterLine, printerLine } from "../../platform/bluetooth_printer";
 import { AmountCurrency } from "../../shared/helper/extensions";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
@@ -39,18 +39,8 @@ export interface ReceiptTexts {
     phoneNumbers: readonly string[];
     taxNumber: string;
   };
-  order: {
-    orderNumber: string;
-    employeeName: string;
-    customerName: string;
-    date: string;
-    subtotal: string;
-    total: string;
-    discount: string;
-    taxAmount: string;
-    taxName: string;
-    queue: string;
-  };
+  /** The order header's texts, as the print job carries them. */
+  order: Omit<BridgeOrderModel, "orderAccount" | "toMap">;
   items: readonly { name: string; quantity: string; price: string; subtotal: string }[];
   settings: {
     thermalPrintSize: number;
@@ -85,37 +75,11 @@ type LabelKey = keyof typeof LABEL_FALLBACKS;
 const BAR = " | ";
 
 function line(content: string, align: number, weight: number, linefeed: number): PrinterLine {
-  return {
-    type: "text",
-    content,
-    size: 0,
-    align,
-    weight,
-    width: 0,
-    height: 0,
-    fontZoom: 1,
-    underline: 0,
-    linefeed,
-    x: 0,
-    relativeX: 0,
-    y: 0,
-  };
+  return printerLine({ type: "text", content, align, weight, linefeed });
 }
 
 function blankLine(): PrinterLine {
-  return {
-    size: 0,
-    align: 0,
-    weight: 0,
-    width: 0,
-    height: 0,
-    fontZoom: 1,
-    underline: 0,
-    linefeed: 1,
-    x: 0,
-    relativeX: 0,
-    y: 0,
-  };
+  return printerLine();
 }
 
 /** The number of characters of a rule: 48 on 80 mm paper, 22 otherwise. */
