@@ -21,7 +21,10 @@ export class BridgeOrderModel {
   taxName: string;
   queue: string;
 
-  /** The header of `order`; `checkoutQ` 0 prints no waiting queue. */
+  /**
+   * The header of `order`; `checkoutQ` 0 prints no waiting queue. An order that carries its own
+   * `checkoutQueue` prints that one.
+   */
   constructor(checkoutQ: number, order: ReceiptOrderModel, prefixQ: string) {
     this.orderNumber = order.orderNumber;
     this.orderAccount = order.orderAccount;
@@ -33,7 +36,9 @@ export class BridgeOrderModel {
     this.discount = AmountCurrency.amount(order.discount);
     this.taxAmount = AmountCurrency.amount(order.tax);
     this.taxName = order.taxes[0]?.name ?? "No Tax";
-    this.queue = checkoutQ === 0 ? "" : `Waiting Queue : ${prefixQ}${checkoutQ}`;
+    // A checked-out order prints the number it was checked out with, not the device's next one.
+    const queue = order.checkoutQueue ?? (checkoutQ === 0 ? "" : `${prefixQ}${checkoutQ}`);
+    this.queue = queue === "" ? "" : `Waiting Queue : ${queue}`;
   }
 
   toMap(): JsonMap {

@@ -45,6 +45,11 @@ export class ReceiptOrderModel {
   machineCode: string;
   machinePrefix: string;
   orderQueue = 0;
+  /**
+   * The waiting-queue number this sale was checked out with ("" when the device had the queue off);
+   * undefined until a checkout sets it. Receipts made from the order print this one.
+   */
+  checkoutQueue: string | undefined = undefined;
   referenceAccount: string | undefined = undefined;
   /** The receipt's kind; never written (the map's "type" is always "cash_receipt"). */
   receiptType = ReceiptTypeEnum.sales_receipt;
@@ -104,6 +109,7 @@ export class ReceiptOrderModel {
     o.timestamp = ErrChker.ijson(map.timestamp);
     o.updatedTimestamp = ErrChker.ijson(map.updatedTimestamp);
     o.orderQueue = ErrChker.ijson(map.orderQueue);
+    o.checkoutQueue = readTextOrAbsent(map, "checkoutQueue");
     o.referenceAccount = readTextOrAbsent(map, "referenceAccount");
     o.customerName = ErrChker.sjson(map.customerName, { defautValue: "NO NAME" });
     o.employeeName = ErrChker.sjson(map.employeeName, { defautValue: "OWNER" });
@@ -140,6 +146,7 @@ export class ReceiptOrderModel {
       status: this.status,
       note: this.note,
       orderQueue: this.orderQueue,
+      ...(this.checkoutQueue === undefined ? {} : { checkoutQueue: this.checkoutQueue }),
       placeAccount: this.placeAccount,
       appSource: this.appSource,
       machineName: this.machineName,

@@ -106,7 +106,10 @@ export const SharedCheckOutTemplate = observer(function SharedCheckOutTemplate({
   void setting.version;
   const config = setting.localConfig;
   const place = HelperServices.currentPlace();
-  const queue = checkoutQueueText(config.prefixQ, config.checkoutQ, isViewDetail);
+  // A checked-out order shows the number it was checked out with, not the device's next one.
+  const queue = isViewDetail
+    ? ""
+    : (order.checkoutQueue ?? checkoutQueueText(config.prefixQ, config.checkoutQ, isViewDetail));
   return (
     <div className="checkout-template" data-testid="shared-checkout-template">
       <Gap height={20} />

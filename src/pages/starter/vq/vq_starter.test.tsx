@@ -21,6 +21,14 @@ import { SStorage } from "../../../shared/storage/storage";
 import { ASSISTANT_TILES, SALE_TILES, VQStarter } from "./vq_starter";
 import { WALKTHROUGH_KEY } from "./vq_walkthrough";
 
+// The receipt mini app has its own tests; here only its opening is seen.
+const receiptAppOpened = vi.hoisted(() => ({ count: 0 }));
+vi.mock("../../../mini_apps/receipt/receipt_app", () => ({
+  openReceiptApp: () => {
+    receiptAppOpened.count++;
+  },
+}));
+
 let run = 0;
 let printer: MemoryBluetoothPrinter;
 let syncDone: (() => void) | undefined;
@@ -140,6 +148,15 @@ describe("the tiles follow the lock-screen employee", () => {
     fireEvent.click(screen.getByTestId("tile-GoalApp").querySelector("button")!);
     const notice = await until(() => document.querySelector('.dn-nav-layer [data-screen="GoalApp"]'));
     expect(notice.textContent).toContain("This screen is not built yet.");
+  });
+
+  it("the receipt tile opens the receipt mini app", async () => {
+    receiptAppOpened.count = 0;
+    await show();
+    fireEvent.click(screen.getByTestId("tile-ReceiptApp").querySelector("button")!);
+    await until(() => (receiptAppOpened.count > 0 ? true : null));
+    expect(receiptAppOpened.count).toBe(1);
+    expect(document.querySelector('.dn-nav-layer [data-screen="ReceiptApp"]')).toBeNull();
   });
 });
 

@@ -36,6 +36,8 @@ export const SALE_TILES: readonly StarterTile[] = [
     title: "RECEIPT\nMAKER",
     desc: "home-receipt-m-desc",
     screen: "ReceiptApp",
+    onTap: () =>
+      void import("../../../mini_apps/receipt/receipt_app").then(({ openReceiptApp }) => openReceiptApp()),
   },
   {
     permission: "self-checkout-permission",

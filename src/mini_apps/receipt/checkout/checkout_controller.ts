@@ -1,0 +1,171 @@
+// The one controller of the receipt checkout: the payment being built, the two parts of the change, the
+// save of the order with its log entry, and the outputs that run after a sale.
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
+import { SettingController } from "../../../controllers/setting_controller";
+import type { CartModel } from "../../../models/cart_model";
+import type { LocalAppDefaultConfigModel } from "../../../models/local_app_default_config_model";
+import type { OnHoldOrderModel } from "../../../models/on_hold_order_model";
+import { OrderPaymentModel } from "../../../models/receipt/order_payment_model";
+import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
+import { DBCustomer } from "../../../services/database/db_customer";
+import { DBLog } from "../../../services/database/db_log";
+import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
+import { BluetoothReceiptPrintServices } from "../../../services/print_services/bluetooth_receipt_print_services";
+import { ShareReceiptServices } from "../../../services/print_services/share_receipt_services";
+import { WifiReceiptPrintServices } from "../../../services/print_services/wifi_receipt_print_services";
+import { BaseController } from "../../../shared/controller";
+import { HelperServices } from "../../../shared/helper/helper_services";
+import { findOrPut } from "../../../shared/registry";
+import { CheckoutModeEnum } from "./checkout_enums";
+
+/** The output switches of the device settings that one sale's outputs follow. */
+export type OutputSwitches = Pick<
+  LocalAppDefaultConfigModel,
+  "isSunmiPrint" | "isUSBPrint" | "isShare" | "isWifiPrint" | "isBPrint" | "isSave2Gallery"
+>;
+
+/**
+ * The switches a sale's outputs follow: the device's own in the full view; in a summary view the device's
+ * with only the mode's printer of the Bluetooth, built-in and USB printers on. The device settings
+ * themselves are left as they are.
+ */
+export function outputSwitchesFor(
+  mode: CheckoutModeEnum,
+  config: LocalAppDefaultConfigModel,
+): OutputSwitches {
+  const switches: OutputSwitches = {
+    isSunmiPrint: config.isSunmiPrint,
+    isUSBPrint: config.isUSBPrint,
+    isShare: config.isShare,
+    isWifiPrint: config.isWifiPrint,
+    isBPrint: config.isBPrint,
+    isSave2Gallery: config.isSave2Gallery,
+  };
+  if (mode === CheckoutModeEnum.full) return switches;
+  switches.isBPrint = mode === CheckoutModeEnum.half_P_BT;
+  switches.isSunmiPrint = mode === CheckoutModeEnum.half_P_SUNMI;
+  switches.isUSBPrint = mode === CheckoutModeEnum.half_P_USB;
+  return switches;
+}
+
+/** Sum over the lines of cost (0 when a line has none) times quantity. */
+export function totalCostOf(cartList: readonly CartModel[]): number {
+  return cartList.reduce((sum, line) => sum + (line.cost ?? 0) * line.qt, 0);
+}
+
+export interface CheckoutOutputsArgs {
+  order: ReceiptOrderModel;
+  cartList: CartModel[];
+  payment: OrderPaymentModel;
+  onHold?: OnHoldOrderModel | undefined;
+  switches: OutputSwitches;
+}
+
+/**
+ * Runs the outputs switched on, one after another in the fixed order: built-in printer, USB, share,
+ * network print, Bluetooth, gallery. With the Bluetooth plug-in (method 1) not connected the run ends
+ * before the Bluetooth print; the device's switch stays as it is.
+ */
+export async function runCheckoutOutputs({
+  order,
+  cartList,
+  payment,
+  onHold,
+  switches,
+}: CheckoutOutputsArgs): Promise<void> {
+  const bluetooth = new BluetoothReceiptPrintServices(order, cartList, onHold);
+  const wifi = new WifiReceiptPrintServices(order, cartList);
+  const share = new ShareReceiptServices(cartList, order, [payment]);
+  const link = findOrPut(PrintBluetoothController);
+  const config = findOrPut(SettingController).localConfig;
+  if (switches.isSunmiPrint) await bluetooth.onSunmiReceiptPrinter();
+  if (switches.isUSBPrint) await bluetooth.onUSBReceiptPrinter();
+  if (switches.isShare) await share.onShareReceipt();
+  if (switches.isWifiPrint) await wifi.onReceiptPrint();
+  if (switches.isBPrint) {
+    if (config.bluetoothMethod === 1 && link.isBTConnected !== true) return;
+    await bluetooth.onBluetoothReceiptPrint();
+  }
+  if (switches.isSave2Gallery) await share.onSaveToGallery();
+}
+
+export class CheckOutController extends BaseController {
+  payment: OrderPaymentModel = new OrderPaymentModel();
+  changeMainPart = 0;
+  changeSecondaryPart = 0;
+  /** True from the start of a save until it is stored or has failed; Save is refused meanwhile. */
+  isSaving = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      payment: observable,
+      changeMainPart: observable,
+      changeSecondaryPart: observable,
+      isSaving: observable,
+      setSaving: action,
+    });
+  }
+
+  setSaving(saving: boolean): void {
+    this.isSaving = saving;
+    this.update();
+  }
+
+  /** An exact payment of the order in `paymentType`: received = total, change 0. */
+  onInitPayment(order: ReceiptOrderModel, paymentType: string): void {
+    runInAction(() => {
+      this.changeMainPart = 0;
+      this.changeSecondaryPart = 0;
+      this.payment = OrderPaymentModel.initPaymentByReceipt(
+        order.customerAccount ?? "0",
+        order.customerName ?? "NO NAME",
+        order.orderAccount,
+        order.orderNumber,
+        paymentType,
+        order.timestamp,
+        0,
+        order.total,
+        order.total,
+      );
+    });
+    this.update();
+  }
+
+  /**
+   * Completes the order, stores it under its `orderAccount` with its log entry, then calls `onDone`. A
+   * failed write rejects and `onDone` is not called.
+   */
+  async onSaveReceipt(
+    cartList: CartModel[],
+    onDone: () => void | Promise<void>,
+    receiptOrder: ReceiptOrderModel,
+    payments: OrderPaymentModel[],
+  ): Promise<void> {
+    const place = HelperServices.currentPlace();
+    const firstTax = place.taxList[0];
+    if (firstTax !== undefined) receiptOrder.taxes.push(firstTax);
+    for (const payment of payments) {
+      if (payment.customerAccount === "0") continue;
+      const customer = DBCustomer.boxGetObjectByCustomerAccount(payment.customerAccount);
+      if (customer === undefined) continue;
+      payment.customerAccount = customer.customerAccount ?? "0";
+      payment.customerName = customer.name;
+    }
+    const totalCost = totalCostOf(cartList);
+    receiptOrder.updatedTimestamp = HelperServices.getTimestamp();
+    receiptOrder.storeName = place.name;
+    receiptOrder.placeAccount = place.placeAccount;
+    receiptOrder.totalCost = totalCost;
+    this.onSaveOfflineStockAndIngredient(cartList, receiptOrder);
+    receiptOrder.cartList = cartList;
+    receiptOrder.paymentList = payments;
+    await DBReceiptOrder.boxSaveReceipt(receiptOrder);
+    await DBLog.boxAddReceiptOrderLogs(receiptOrder);
+    await onDone();
+  }
+
+  /** The stock step of a sale; this edition keeps no stock on the device, so it changes nothing. */
+  onSaveOfflineStockAndIngredient(_cartList: CartModel[], _receiptOrder: ReceiptOrderModel): void {}
+}
