@@ -3,12 +3,12 @@
 import { SquareMenu } from "lucide-static";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { ItemListAllController } from "../../controllers/item/item_list_controllers";
 import { DNPopupMenu } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { CartItemModel } from "../../models/cart_model";
 import { SharedBackupRestoreDropdownWidget } from "../../pages/features/menu/shared_backup_restore_dropdown_widget";
+import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { openNotBuilt } from "../../pages/starter/shared/open_not_built";
 import { SharedChosenDiscounts } from "../../shared/components/shared_chosen_discounts";
 import { HelperDialog } from "../../shared/helper/helper_dialog";

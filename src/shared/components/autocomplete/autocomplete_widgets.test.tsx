@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
-import { ItemListAllController } from "../../../controllers/item/item_list_controllers";
 import { DNTextController } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { type ItemModel, ItemNamePriceModel } from "../../../models/item_model";
 import type { JsonMap } from "../../../models/json_read";
+import { ItemListAllController } from "../../../pages/item/controller/item_list_controllers";
 import { BoxStore } from "../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
 import { DBItem } from "../../../services/database/db_item";

@@ -3,9 +3,9 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import type { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
-import { ItemListAllController } from "../../../controllers/item/item_list_controllers";
 import type { DNTextController } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import type { ItemModel } from "../../../models/item_model";
+import { ItemListAllController } from "../../../pages/item/controller/item_list_controllers";
 import { DBItem } from "../../../services/database/db_item";
 import { tr } from "../../../translates/localization";
 import { findOrPut } from "../../registry";

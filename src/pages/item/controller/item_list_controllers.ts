@@ -1,7 +1,7 @@
 // The current item page of each item list: all types, and one controller per item type. Each is
 // registered once and shared by every screen that shows that list.
-import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
-import type { ItemModel } from "../../models/item_model";
+import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
+import type { ItemModel } from "../../../models/item_model";
 import { ItemBasedController } from "./item_based_controller";
 
 export interface ItemReloadOptions {

@@ -1,12 +1,12 @@
 // Reloads the item list that belongs to a tab of the item page.
-import { ItemTabEnumb } from "../../constants/enums/item_tab_enum";
-import { findOrPut } from "../../shared/registry";
+import { ItemTabEnumb } from "../../../constants/enums/item_tab_enum";
+import { findOrPut } from "../../../shared/registry";
 import {
   ItemListAllController,
   ItemListFoodDrinkController,
   ItemListProductController,
   ItemListServiceController,
-} from "./item_list_controllers";
+} from "../controller/item_list_controllers";
 
 export class ItemHelper {
   private constructor() {}

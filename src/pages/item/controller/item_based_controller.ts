@@ -1,17 +1,17 @@
 // The item queries every item list and item picker shares: pages of the catalogue by type (from the item
 // box, or from the server when a caller asks for it), the items of one category, and the catalogue
 // grouped by category. The list controllers in item_list_controllers.ts keep the current page.
-import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
-import { KeyConst } from "../../constants/key_const";
-import { ItemModel } from "../../models/item_model";
-import type { JsonMap } from "../../models/json_read";
-import type { NameValueModel } from "../../models/name_value_model";
-import { ItemAPI } from "../../services/apis/item_api";
-import type { BoxRecord } from "../../services/database/box_store";
-import { DBItem } from "../../services/database/db_item";
-import { BaseController } from "../../shared/controller";
-import { ErrChker } from "../../shared/helper/err_chker";
-import { SStorage } from "../../shared/storage/storage";
+import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
+import { KeyConst } from "../../../constants/key_const";
+import { ItemModel } from "../../../models/item_model";
+import type { JsonMap } from "../../../models/json_read";
+import type { NameValueModel } from "../../../models/name_value_model";
+import { ItemAPI } from "../../../services/apis/item_api";
+import type { BoxRecord } from "../../../services/database/box_store";
+import { DBItem } from "../../../services/database/db_item";
+import { BaseController } from "../../../shared/controller";
+import { ErrChker } from "../../../shared/helper/err_chker";
+import { SStorage } from "../../../shared/storage/storage";
 
 /** Items per page, in the box and on the server. */
 export const ITEM_PAGE_SIZE = 40;

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ItemTabEnumb } from "../../constants/enums/item_tab_enum";
-import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
-import { KeyConst } from "../../constants/key_const";
-import type { JsonMap } from "../../models/json_read";
-import { ItemAPI } from "../../services/apis/item_api";
-import { BoxStore } from "../../services/database/box_store";
-import { BoxName, openAllBoxes, openedBox } from "../../services/database/boxes";
-import { find, put, resetRegistryForTests } from "../../shared/registry";
-import { SStorage } from "../../shared/storage/storage";
+import { ItemTabEnumb } from "../../../constants/enums/item_tab_enum";
+import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
+import { KeyConst } from "../../../constants/key_const";
+import type { JsonMap } from "../../../models/json_read";
+import { ItemAPI } from "../../../services/apis/item_api";
+import { BoxStore } from "../../../services/database/box_store";
+import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
+import { find, put, resetRegistryForTests } from "../../../shared/registry";
+import { SStorage } from "../../../shared/storage/storage";
+import { ItemHelper } from "../helper/item_helper";
 import { ItemBasedController } from "./item_based_controller";
-import { ItemHelper } from "./item_helper";
 import {
   ItemListAllController,
   ItemListFoodDrinkController,
