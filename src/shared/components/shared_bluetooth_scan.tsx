@@ -12,22 +12,34 @@ import { bluetoothPrinter } from "../../platform/bluetooth_printer";
 import { appNavigator } from "../navigator";
 import { findOrPut } from "../registry";
 
-/** Appends the newest result of a scan event when its device has a name. */
-export function onScanResults(devices: readonly BluetoothPrinterDevice[]): void {
-  const newest = devices[devices.length - 1];
-  if (newest === undefined) return;
-  const name = newest.name;
-  if (name === null || name === "") return;
-  const link = findOrPut(PrintBluetoothController);
-  runInAction(() => {
-    link.foundDevices = [...link.foundDevices, `${name} - ${newest.address}`];
-  });
-  link.update();
+/**
+ * The handler of one opening's scan results. Each event is the whole list of the running scan, newest
+ * last. The entries beyond the previous event's length are the devices found since (a platform may report
+ * several in one event); an event that did not grow reports its last device again. Devices without a
+ * name are left out; the list is not de-duplicated.
+ */
+export function onScanResultsHandler(): (devices: readonly BluetoothPrinterDevice[]) => void {
+  let seen = 0;
+  return (devices) => {
+    const found = devices.length > seen ? devices.slice(seen) : devices.slice(-1);
+    seen = devices.length;
+    const texts = found.flatMap((device) =>
+      device.name === null || device.name === "" ? [] : [`${device.name} - ${device.address}`],
+    );
+    if (texts.length === 0) return;
+    const link = findOrPut(PrintBluetoothController);
+    runInAction(() => {
+      link.foundDevices = [...link.foundDevices, ...texts];
+    });
+    link.update();
+  };
 }
 
 /**
  * Empties the list and listens to the scan from the first opening on; answers the clean-up that
- * cancels the subscription. The scan itself is left to end by itself.
+ * cancels the subscription. The scan is started before the subscription, whose first call hands over
+ * the list so far: the results of this scan, or of one still running, never the last scan's again. The
+ * scan itself is left to end by itself.
  */
 export function onStartBluetoothScan(): () => void {
   const link = findOrPut(PrintBluetoothController);
@@ -36,9 +48,9 @@ export function onStartBluetoothScan(): () => void {
   });
   link.update();
   const printer = bluetoothPrinter.get();
-  const stop = printer.watchScanResults(onScanResults);
-  printer
-    .startScan(BT_SCAN_TIMEOUT_MS)
+  const started = printer.startScan(BT_SCAN_TIMEOUT_MS);
+  const stop = printer.watchScanResults(onScanResultsHandler());
+  started
     .then(() => {
       runInAction(() => {
         link.isAdapterReady = true;
