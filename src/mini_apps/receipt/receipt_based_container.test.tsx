@@ -12,6 +12,8 @@ import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { CartItemModel, CartModel } from "../../models/cart_model";
 import { NameValueModel } from "../../models/name_value_model";
 import { testDevice, testShop } from "../../models/sale_test_fixture";
+import { CheckoutModeEnum } from "../../pages/features/checkout/checkout_enums";
+import { ReceiptCheckoutDialog } from "../../pages/features/checkout/receipt_checkout_dialog";
 import { MemoryRealtimeDatabase, realtimeDb } from "../../platform/realtime_db";
 import { resetAllSlots } from "../../platform/slot";
 import { ReceiptOrderHttpAPI } from "../../services/apis/receipt_order_http_api";
@@ -21,8 +23,6 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { appNavigator } from "../../shared/navigator";
 import { put, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
-import { CheckoutModeEnum } from "./checkout/checkout_enums";
-import { ReceiptCheckoutDialog } from "./checkout/receipt_checkout_dialog";
 import { HomePage, ReceiptBasedContainer, receiptHomeLayout } from "./receipt_based_container";
 import { ReceiptController } from "./receipt_controller";
 import { ReceiptSaleModeEnum } from "./sale_mode/receipt_sale_mode_enum";
@@ -44,8 +44,10 @@ vi.mock("./receipt_checkout_button", () => ({
     <div data-testid="checkout-bar" data-sliver={String(p.isSliver)} />
   ),
 }));
-vi.mock("./checkout/receipt_checkout_dialog", () => ({ ReceiptCheckoutDialog: { showDialog: vi.fn() } }));
-vi.mock("../../shared/components/cart_detail/cart_detail", () => ({ CartDetail: () => <div /> }));
+vi.mock("../../pages/features/checkout/receipt_checkout_dialog", () => ({
+  ReceiptCheckoutDialog: { showDialog: vi.fn() },
+}));
+vi.mock("../../shared/components/cart_view/cart_detail", () => ({ CartDetail: () => <div /> }));
 
 let run = 0;
 let setting: SettingController;

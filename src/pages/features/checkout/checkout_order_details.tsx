@@ -20,7 +20,6 @@ import {
 } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
 import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
-import { openNotBuilt } from "../../../pages/starter/shared/open_not_built";
 import { widgetCalendar } from "../../../shared/components/date_pickers";
 import { HelperHelpDialog } from "../../../shared/components/helper_help_dialog";
 import { ErrChker } from "../../../shared/helper/err_chker";
@@ -30,6 +29,7 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
+import { openNotBuilt } from "../../starter/shared/open_not_built";
 import type { CheckOutController } from "./checkout_controller";
 import "./checkout_order_details.css";
 

@@ -10,13 +10,13 @@ import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text"
 import type { PlaceModel } from "../../../models/place/place_model";
 import { OrderPaymentModel } from "../../../models/receipt/order_payment_model";
 import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
-import { openNotBuilt } from "../../../pages/starter/shared/open_not_built";
 import { type KeyPadResult, KeyPadWidget } from "../../../shared/components/key_pad_widget";
 import { ErrChker } from "../../../shared/helper/err_chker";
 import { AmountCurrency } from "../../../shared/helper/extensions";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { doubleToText } from "../../../shared/helper/number_text";
 import { tr } from "../../../translates/localization";
+import { openNotBuilt } from "../../starter/shared/open_not_built";
 import type { CheckOutController } from "./checkout_controller";
 import "./checkout_payment.css";
 

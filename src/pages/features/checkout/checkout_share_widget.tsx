@@ -7,7 +7,6 @@ import { SettingController } from "../../../controllers/setting_controller";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
-import { openPrinterScreen } from "../../../pages/features/print/open_printer_screen";
 import { share } from "../../../platform/share";
 import { HelperHelpDialog } from "../../../shared/components/helper_help_dialog";
 import { widgetSwitchTileWidget } from "../../../shared/components/switch_tiles";
@@ -15,6 +14,7 @@ import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
+import { openPrinterScreen } from "../print/open_printer_screen";
 import "./checkout_share_widget.css";
 
 export const CONNECT_BT_FIRST = "Please connect to bluetooth Printer before continue";
