@@ -8,93 +8,36 @@
 // The bench entry is bundled with Vite into a temporary folder and served from 127.0.0.1, since
 // IndexedDB needs a real origin; the browser profile is a temporary folder on disk, so IndexedDB is
 // on disk as in the app (an incognito context would keep it in memory).
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer } from "node:http";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build } from "vite";
+import { bundle, finish, launch, ms, serve } from "./browser_bench.mjs";
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 100_000);
 const RECORD_BYTES = 2048;
 const OPEN_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const PUT_REPETITIONS = 200;
-const STEP_TIMEOUT_MS = 10 * 60_000;
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const workDir = await mkdtemp(join(tmpdir(), "box-bench-"));
 const outDir = join(workDir, "out");
 const profileDir = join(workDir, "profile");
 
-async function bundle() {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: benchDir,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      lib: {
-        entry: join(benchDir, "entry.ts"),
-        name: "BoxBenchBundle",
-        formats: ["iife"],
-        fileName: () => "bench.js",
-      },
-    },
-  });
-  return readFile(join(outDir, "bench.js"));
-}
-
-function serve(script) {
-  const page =
-    '<!doctype html><meta charset="utf-8"><title>box bench</title><script src="/bench.js"></script>';
-  const server = createServer((request, response) => {
-    if (request.url === "/bench.js") {
-      response.writeHead(200, { "content-type": "text/javascript" }).end(script);
-    } else if (request.url === "/") {
-      response.writeHead(200, { "content-type": "text/html" }).end(page);
-    } else {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
-}
-
-const ms = (value) => `${value.toFixed(1)} ms`;
-
 let server;
 let context;
 try {
-  const script = await bundle();
-  server = await serve(script);
-  const { port } = server.address();
-  context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--js-flags=--expose-gc",
-    ],
+  const files = await bundle({
+    root: benchDir,
+    entry: join(benchDir, "entry.ts"),
+    name: "BoxBenchBundle",
+    outDir,
   });
-  const page = context.pages()[0] ?? (await context.newPage());
-  // A crashed page or a step that never ends must end the run, not hang it.
-  const crashed = new Promise((_, reject) =>
-    page.on("crash", () => reject(new Error("the bench page crashed"))),
-  );
-  crashed.catch(() => {});
-  const inPage = (fn, arg) => {
-    let timer;
-    const timeout = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error("a bench step took over 10 minutes")), STEP_TIMEOUT_MS);
-    });
-    return Promise.race([page.evaluate(fn, arg), crashed, timeout]).finally(() => clearTimeout(timer));
-  };
+  server = await serve(files, "box bench");
+  const { port } = server.address();
+  let page;
+  let inPage;
+  ({ context, page, inPage } = await launch(profileDir));
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => window.boxBench !== undefined);
 
@@ -128,7 +71,5 @@ try {
     );
   }
 } finally {
-  await context?.close();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
-  await rm(workDir, { recursive: true, force: true });
+  await finish({ context, server, workDir });
 }

@@ -1,11 +1,17 @@
+import { runInAction } from "mobx";
 import { KeyConst } from "../constants/key_const";
 import { ConnectController } from "../controllers/connect_onhold/connect_controller";
+import { PrintBluetoothController } from "../controllers/print_bluetooth_controller";
 import { SettingController } from "../controllers/setting_controller";
+import { SyncController } from "../controllers/sync/sync_controller";
 import { DNServices } from "../dorvane_widgets/src/utilities/dn_services";
+import { ReceiptController } from "../mini_apps/receipt/receipt_controller";
 import type { CartModel } from "../models/cart_model";
 import { CustomerModel } from "../models/customer_model";
 import { ItemModel } from "../models/item_model";
 import type { JsonMap } from "../models/json_read";
+import { LocalAppDefaultConfigModel } from "../models/local_app_default_config_model";
+import { NameValueModel } from "../models/name_value_model";
 import { OnHoldOrderModel } from "../models/on_hold_order_model";
 import { PlaceModel } from "../models/place/place_model";
 import { OrderPaymentModel } from "../models/receipt/order_payment_model";
@@ -14,6 +20,7 @@ import { SampleData } from "../models/sample_data";
 import { UserModel } from "../models/user_model";
 import { collectBoxData, writeBackupFile } from "../pages/features/sync/backup_data";
 import { applyRestore, planRestore, readBackupDocument } from "../pages/features/sync/restore_data";
+import { bluetoothPrinter, MemoryBluetoothPrinter, type PrinterLine } from "../platform/bluetooth_printer";
 import { DOCUMENTS_DIRECTORY, files } from "../platform/files";
 import { BrowserFiles, installBrowserFiles } from "../platform/files_browser";
 import { MemoryPrintDialog, printDialog } from "../platform/print_dialog";
@@ -24,10 +31,12 @@ import { MemorySound, sound } from "../platform/sound";
 import type { JsonValue } from "../platform/types";
 import { viewCapture } from "../platform/view_capture";
 import { BrowserViewCapture, installBrowserViewCapture } from "../platform/view_capture_browser";
+import { TokenAPI } from "../services/apis/token_api";
 import { type Box, type BoxRecord, boxStore } from "../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../services/database/boxes";
 import { DBCustomer } from "../services/database/db_customer";
 import { DBItem } from "../services/database/db_item";
+import { DBLog } from "../services/database/db_log";
 import { DBReceiptOrder } from "../services/database/db_receipt_order";
 import { ShareReceiptServices } from "../services/print_services/share_receipt_services";
 import { WifiReceiptPrintServices } from "../services/print_services/wifi_receipt_print_services";
@@ -79,6 +88,14 @@ export interface SharedReceiptImage {
   screenHeight: number;
 }
 
+/** A stored sale: the order's record, the log entries of its account and the device's counters now. */
+export interface StoredSale {
+  order: BoxRecord | undefined;
+  logs: BoxRecord[];
+  checkoutQ: number;
+  orderNumberQ: number;
+}
+
 export interface ZelkorTestHooks {
   /** The app's box of that name, opened through the app's box store. */
   openBox(name: string): Promise<Box<BoxRecord>>;
@@ -118,6 +135,34 @@ export interface ZelkorTestHooks {
    * answers once the share has finished.
    */
   shareSampleReceipt(texts: SampleReceiptTexts): Promise<SharedReceiptImage>;
+  /**
+   * Merges `patch` into the signed-in shop (its "appDefault" key by key) and stores it, as the shop
+   * settings would; the settings controller holds the new record at once.
+   */
+  patchShop(patch: JsonMap): Promise<void>;
+  /** Merges `patch` into this device's settings and stores them, as the device settings page would. */
+  patchDevice(patch: JsonMap): Promise<void>;
+  /**
+   * Puts a recording Bluetooth printer in the printer slot and connects it through the printer
+   * controller (switching Bluetooth printing on is up to the device settings).
+   */
+  connectMemoryBluetoothPrinter(): Promise<void>;
+  /** The jobs the recording Bluetooth printer has printed, one list of lines per job. */
+  bluetoothPrinted(): PrinterLine[][];
+  /** Gives the line at `index` of the receipt sale a line discount and a line tax, then recomputes. */
+  setSaleLineDiscountTax(
+    index: number,
+    discountPercentage: number,
+    tax: { name: string; value: number },
+  ): void;
+  /** The sale in progress in the receipt mini app. */
+  currentSale(): { orderAccount: string; orderNumber: string; orderQueue: number; lines: number };
+  /** The stored order of that account, its log entries and the device's counters. */
+  storedSale(orderAccount: string): Promise<StoredSale>;
+  /** Runs the order upload that follows a checkout (it waits its second first). */
+  syncOrders(): Promise<void>;
+  /** The shop's access token, to read the server with. */
+  accessToken(): Promise<string>;
 }
 
 declare global {
@@ -127,6 +172,7 @@ declare global {
 }
 
 let bell: MemorySound | undefined;
+let memoryPrinter: MemoryBluetoothPrinter | undefined;
 
 function link(): ConnectController {
   if (!isRegistered(ConnectController)) throw new Error("startDeviceLink first");
@@ -306,4 +352,72 @@ window.__zelkorTest = {
       screenHeight: DNServices.screenHeight(),
     };
   },
+  async patchShop(patch) {
+    const setting = findOrPut(SettingController);
+    const current = setting.place.toMap();
+    const appDefault = { ...(current.appDefault as JsonMap), ...((patch.appDefault as JsonMap) ?? {}) };
+    const place = PlaceModel.fromJson({ ...current, ...patch, appDefault });
+    await SStorage.write(KeyConst.CURRENT_SETT_KEY, place.toMap());
+    setting.place = place;
+    setting.update();
+  },
+
+  async patchDevice(patch) {
+    const setting = findOrPut(SettingController);
+    setting.localConfig = LocalAppDefaultConfigModel.fromJson({ ...setting.localConfig.toMap(), ...patch });
+    await setting.onSaveCurrentLocalAppConfig();
+  },
+
+  async connectMemoryBluetoothPrinter() {
+    memoryPrinter = new MemoryBluetoothPrinter();
+    bluetoothPrinter.set(memoryPrinter);
+    await findOrPut(PrintBluetoothController).onConnectBluetooth({
+      address: "00:11:22:33:44:55",
+      name: "Road Printer",
+      type: 1,
+      connected: false,
+    });
+  },
+
+  bluetoothPrinted() {
+    return (memoryPrinter?.printed ?? []).map((job) => job.lines);
+  },
+
+  setSaleLineDiscountTax(index, discountPercentage, tax) {
+    const c = findOrPut(ReceiptController);
+    const line = c.cartList[index];
+    if (line === undefined) throw new Error(`the sale has no line ${index}`);
+    runInAction(() => {
+      line.discountPercentage = discountPercentage;
+      line.tax = new NameValueModel({ id: tax.name, name: tax.name, value: tax.value, other: "" });
+    });
+    c.onBasedGetReceiptTotalCalculation();
+    c.update();
+  },
+
+  currentSale() {
+    const c = findOrPut(ReceiptController);
+    const order = c.receiptOrder;
+    return {
+      orderAccount: order.orderAccount,
+      orderNumber: order.orderNumber,
+      orderQueue: order.orderQueue,
+      lines: c.cartList.length,
+    };
+  },
+
+  async storedSale(orderAccount) {
+    await openAllBoxes();
+    const config = findOrPut(SettingController).localConfig;
+    return {
+      order: openedBox(BoxName.order).get(orderAccount),
+      logs: DBLog.boxLog.values().filter((log) => log.orderAccount === orderAccount),
+      checkoutQ: config.checkoutQ,
+      orderNumberQ: config.orderNumberQ,
+    };
+  },
+
+  syncOrders: () => findOrPut(SyncController).onOrderSyncProgress(),
+
+  accessToken: () => TokenAPI.getToken(),
 };

@@ -48,6 +48,8 @@ if (wantsGallery) {
   );
 } else {
   void main();
+  // End-to-end builds reach the app's modules through the test hooks on the running app too.
+  if (import.meta.env.VITE_GALLERY === "1") void import("../../gallery/test_hooks");
 }
 
 if (import.meta.env.PROD) {

@@ -203,6 +203,21 @@ describe("ReceiptCartList", () => {
     expect(screen.getByText("Tea")).toBeTruthy();
   });
 
+  it("draws a line again when the line editor changes it in place", () => {
+    const controller = put(new ReceiptController());
+    runInAction(() => controller.cartList.push(cart("Muffin", 1, 2.5)));
+    render(<ReceiptCartList isShowTotal={false} onCheckout={() => {}} onTap={() => {}} />);
+    const before = screen.getByText("Muffin").closest(".cell-cart-row")?.textContent;
+    act(() => {
+      const line = controller.cartList[0];
+      if (line !== undefined) line.qt = 3;
+      controller.update();
+    });
+    const after = screen.getByText("Muffin").closest(".cell-cart-row")?.textContent;
+    expect(after).not.toBe(before);
+    expect(after).toContain("3");
+  });
+
   it("toggles the controller's mini-view flag from the title row", () => {
     const controller = put(new ReceiptController());
     render(<ReceiptCartList isShowTotal={false} isShowMiniView onCheckout={() => {}} onTap={() => {}} />);

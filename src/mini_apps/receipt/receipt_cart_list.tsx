@@ -110,17 +110,20 @@ export interface ReceiptHomeBodyWidgetProps {
   onCheckout?: () => void;
   onCompleteEdit?: (cart: CartModel) => void;
   onTapExpandToggle?: () => void;
+  /** Moves with every change of the lines, which are changed in place (the controller's version). */
+  revision?: number;
 }
 
 function FullForm({
   cartList,
   onTap,
   receiptOrder,
+  revision,
   isShowTotal,
   onCompleteEdit,
 }: Pick<
   ReceiptHomeBodyWidgetProps,
-  "cartList" | "onTap" | "receiptOrder" | "isShowTotal" | "onCompleteEdit"
+  "cartList" | "onTap" | "receiptOrder" | "isShowTotal" | "onCompleteEdit" | "revision"
 >) {
   return (
     <div className="receipt-full-form" data-testid="receipt-full-form">
@@ -137,7 +140,9 @@ function FullForm({
             const key = `${cart.itemAccount}-${index}`;
             if (cart.isEditing)
               return <InlineEditRow key={key} cart={cart} onCompleteEdit={onCompleteEdit} />;
-            return <CartCell key={key} cart={cart} index={index} onTap={onTap} isRowStyle />;
+            return (
+              <CartCell key={key} cart={cart} index={index} onTap={onTap} isRowStyle revision={revision} />
+            );
           })}
       {isShowTotal ? <ReceiptTotals order={receiptOrder} /> : null}
       <div style={{ height: 10 }} />
@@ -159,12 +164,14 @@ export function ReceiptHomeBodyWidget({
   onCheckout,
   onCompleteEdit,
   onTapExpandToggle,
+  revision,
 }: ReceiptHomeBodyWidgetProps) {
   const full = (
     <FullForm
       cartList={cartList}
       onTap={onTap}
       receiptOrder={receiptOrder}
+      revision={revision}
       isShowTotal={isShowTotal}
       onCompleteEdit={onCompleteEdit}
     />
@@ -240,6 +247,7 @@ export const ReceiptCartList = observer(function ReceiptCartList({
         cartList={controller.cartList}
         onTap={onTap}
         receiptOrder={controller.receiptOrder}
+        revision={controller.version}
         isMiniViewExpanded={controller.isMiniViewExpanded}
         isShowTotal={isShowTotal}
         isShowMiniView={isShowMiniView}

@@ -68,6 +68,11 @@ export interface CartCellProps {
   onTap?: ((cart: CartModel, index: number) => void) | undefined;
   onRemove?: (() => void) | undefined;
   isRowStyle?: boolean | undefined;
+  /**
+   * A host whose lines are changed in place passes a number that moves with every change (its
+   * controller's version), so the row draws the line again.
+   */
+  revision?: number | undefined;
 }
 
 /** One sale line: a row (previews and the receipt cart) or a column with edit and remove (POS carts). */

@@ -258,6 +258,29 @@ describe("SharedAutocompleteWidget", () => {
   });
 });
 
+describe("a long suggestion list", () => {
+  it("draws only the rows in view, and the arrow keys reach a row far down", () => {
+    const f = field();
+    const names = Array.from({ length: 5000 }, (_, i) => `z name ${i}`);
+    render(
+      <SharedAutocompleteWidget
+        controller={f.controller}
+        focusNode={f.node}
+        onSelected={() => {}}
+        suggestions={names}
+        hint="Name"
+        onClear={() => {}}
+      />,
+    );
+    f.type("z");
+    expect(f.shown().length).toBeLessThanOrEqual(20);
+    expect(f.shown()[0]).toBe("Z name 0");
+    for (let i = 0; i < 30; i++) f.key("ArrowDown");
+    const selected = screen.getAllByRole("option").find((o) => o.getAttribute("aria-selected") === "true");
+    expect(selected?.textContent).toBe("Z name 30");
+  });
+});
+
 describe("SharedSearchItemContainer", () => {
   beforeEach(async () => {
     await store("a1", "Latte", { itemCode: "L1" });

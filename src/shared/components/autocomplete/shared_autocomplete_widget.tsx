@@ -2,7 +2,7 @@
 // widgets are built on; `SharedAutocompleteWidget` suggests from a list of texts the caller passes.
 import { X } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from "react";
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import {
   type DNTextController,
@@ -48,6 +48,89 @@ export interface AutocompleteFieldProps {
   /** The field was submitted, with its text as it stood when the key was pressed. */
   onEnter?: ((text: string) => void) | undefined;
   trailing?: ReactNode;
+}
+
+/** The height of one suggestion row and of the panel, in CSS pixels (the panel scrolls). */
+export const SUGGESTION_ROW_HEIGHT = 40;
+const PANEL_HEIGHT = 200;
+/** Rows drawn above and below the visible ones, so a fast scroll shows no gap. */
+const OVERSCAN_ROWS = 5;
+
+/**
+ * The suggestion panel. Only the rows in view (and a few around them) are drawn, so a panel of thousands
+ * of typed names opens as fast as one of five; the rest are reached by scrolling or with the arrow keys.
+ */
+function SuggestionPanel({
+  suggestions,
+  current,
+  onChoose,
+}: {
+  suggestions: readonly string[];
+  current: number;
+  onChoose: (choice: string) => void;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  useEffect(() => {
+    // A new text gives a new list, which starts at its top.
+    void suggestions;
+    if (panel.current !== null) panel.current.scrollTop = 0;
+    setScrollTop(0);
+  }, [suggestions]);
+  useEffect(() => {
+    // Keeps the highlighted row in view; the window of drawn rows follows the same offset.
+    setScrollTop((top) => {
+      const row = current * SUGGESTION_ROW_HEIGHT;
+      let next = top;
+      if (row < top) next = row;
+      else if (row + SUGGESTION_ROW_HEIGHT > top + PANEL_HEIGHT)
+        next = row + SUGGESTION_ROW_HEIGHT - PANEL_HEIGHT;
+      if (next !== top && panel.current !== null) panel.current.scrollTop = next;
+      return next;
+    });
+  }, [current]);
+  const first = Math.max(0, Math.floor(scrollTop / SUGGESTION_ROW_HEIGHT) - OVERSCAN_ROWS);
+  const last = Math.min(
+    suggestions.length,
+    Math.ceil((scrollTop + PANEL_HEIGHT) / SUGGESTION_ROW_HEIGHT) + OVERSCAN_ROWS,
+  );
+  const rows: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    const suggestion = suggestions[index] ?? "";
+    rows.push(
+      <div
+        // Two suggestions may share a text; their place keeps them apart.
+        key={`${index}-${suggestion}`}
+        className="shared-autocomplete-option"
+        role="option"
+        aria-selected={index === current}
+        style={{ ...DNTextStyle.body({ isBold: true }), top: index * SUGGESTION_ROW_HEIGHT }}
+        onMouseDown={(event) => event.preventDefault()}
+        tabIndex={-1}
+        onClick={() => onChoose(suggestion)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") onChoose(suggestion);
+        }}
+      >
+        {dnToCapitalizeStr(suggestion)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={panel}
+      className="shared-autocomplete-panel"
+      role="listbox"
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+    >
+      <div
+        className="shared-autocomplete-rows"
+        style={{ height: suggestions.length * SUGGESTION_ROW_HEIGHT }}
+      >
+        {rows}
+      </div>
+    </div>
+  );
 }
 
 /** The field, its clear control and, while it has the focus and something matches, the suggestion panel. */
@@ -112,29 +195,7 @@ export const AutocompleteField = observer(function AutocompleteField(props: Auto
         </button>
       )}
       {props.trailing}
-      {isOpen ? (
-        <div className="shared-autocomplete-panel" role="listbox">
-          {suggestions.map((suggestion, index) => (
-            <div
-              // Two suggestions may share a text; their place keeps them apart.
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is rebuilt from the text each time
-              key={`${index}-${suggestion}`}
-              className="shared-autocomplete-option"
-              role="option"
-              aria-selected={index === current}
-              style={DNTextStyle.body({ isBold: true })}
-              onMouseDown={(event) => event.preventDefault()}
-              tabIndex={-1}
-              onClick={() => choose(suggestion)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") choose(suggestion);
-              }}
-            >
-              {dnToCapitalizeStr(suggestion)}
-            </div>
-          ))}
-        </div>
-      ) : null}
+      {isOpen ? <SuggestionPanel suggestions={suggestions} current={current} onChoose={choose} /> : null}
     </div>
   );
 });
