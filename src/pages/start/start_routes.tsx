@@ -19,12 +19,12 @@ function notBuilt(screen: string): LazyPage {
 }
 
 const OrderPage = notBuilt("OrderPage");
-const ItemPage = notBuilt("ItemPage");
+const ItemPage = lazy(async () => ({ default: (await import("../item/item_page")).ItemPage }));
 const CustomerPage = notBuilt("CustomerPage");
 const EmployeePage = notBuilt("EmployeePage");
 const ExpensePage = notBuilt("ExpensePage");
 const DashboardPage = notBuilt("DashboardPage");
-const StockPage = notBuilt("StockPage");
+const StockPage = lazy(async () => ({ default: (await import("../stock/stock_page")).StockPage }));
 const SettingPage = notBuilt("SettingPage");
 const SummaryPage = notBuilt("SummaryPage");
 const VQDesktopPage = lazy(async () => ({

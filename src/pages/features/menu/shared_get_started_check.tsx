@@ -59,7 +59,14 @@ const ITEM_ENTRIES: ReadonlyArray<{ key: string; screen: string }> = [
 
 function choose(entries: ReadonlyArray<{ key: string; screen: string }>, chosen: string): void {
   const entry = entries.find(({ key }) => tr(key) === chosen);
-  if (entry !== undefined) showNotBuilt(entry.screen);
+  if (entry === undefined) return;
+  if (entry.screen === "SuggestedItemPage") {
+    void import("../../item/item_insert/item_suggested/suggested_item_page").then(({ SuggestedItemPage }) =>
+      SuggestedItemPage.showDialog(),
+    );
+    return;
+  }
+  showNotBuilt(entry.screen);
 }
 
 function Block({ image, icon, text }: { image: string | undefined; icon: string; text: string }) {

@@ -178,7 +178,8 @@ export function accountEntries(): string[] {
 /** Runs the account entry whose text is `chosen`. */
 export function onAccountEntry(chosen: string): void {
   if (chosen === tr("h-prof")) showProfilePage();
-  else if (chosen === tr("h-cata")) showNotBuilt("ItemCatalogPage");
+  else if (chosen === tr("h-cata"))
+    void import("../../item/item_catalog/item_catalog_page").then((m) => m.ItemCatalogPage.showDialog());
   else if (chosen === tr("get-start")) SharedGetStartedCheck.showDialog(() => {});
   else if (chosen === tr("h-m-backup")) void openSyncFeature(BACKUP_FEATURE);
   else if (chosen === tr("h-m-restroe")) void openSyncFeature(RESTORE_FEATURE);

@@ -15,11 +15,19 @@ import { ProfilePage } from "../../user_profile/profile_page";
 import { openNotBuilt } from "../shared/open_not_built";
 
 export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string; onTap?: () => void }[] = [
-  { title: () => "ITEMS", screen: "ItemPage" },
+  {
+    title: () => "ITEMS",
+    screen: "ItemPage",
+    onTap: () => void import("../../item/item_page").then(({ ItemPage }) => ItemPage.showFullPage()),
+  },
   { title: () => "EXPENSE", screen: "ExpensePage" },
   { title: () => tr("rec-h-c").toUpperCase(), screen: "CustomerPage" },
   { title: () => tr("employees").toUpperCase(), screen: "EmployeePage" },
-  { title: () => tr("stock").toUpperCase(), screen: "StockPage" },
+  {
+    title: () => tr("stock").toUpperCase(),
+    screen: "StockPage",
+    onTap: () => void import("../../stock/stock_page").then(({ StockPage }) => StockPage.showFullPage()),
+  },
   { title: () => "DASHBOARD", screen: "DashboardPage" },
   { title: () => "Setting", screen: "SettingPage" },
   {
