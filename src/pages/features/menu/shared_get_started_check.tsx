@@ -7,6 +7,7 @@ import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_sv
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { SharedSlideShowWidget } from "../../../shared/components/shared_slide_show_widget";
 import { SourceImage } from "../../../shared/components/source_image";
+import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
@@ -60,6 +61,18 @@ const ITEM_ENTRIES: ReadonlyArray<{ key: string; screen: string }> = [
 function choose(entries: ReadonlyArray<{ key: string; screen: string }>, chosen: string): void {
   const entry = entries.find(({ key }) => tr(key) === chosen);
   if (entry === undefined) return;
+  if (entry.screen === "ItemForm") {
+    void Promise.all([
+      import("../../item/item_insert/item_form/item_form"),
+      import("../../item/item_insert/item_insert_menu"),
+      import("../../../models/item_model"),
+    ]).then(([{ ItemForm }, { ItemFormType }, { ItemModel }]) =>
+      ItemForm.showDialog(ItemFormType.service_product, false, new ItemModel(), () => {}, {
+        barcode: HelperServices.uidiTimestamp(),
+      }),
+    );
+    return;
+  }
   if (entry.screen === "SuggestedItemPage") {
     void import("../../item/item_insert/item_suggested/suggested_item_page").then(({ SuggestedItemPage }) =>
       SuggestedItemPage.showDialog(),
