@@ -45,15 +45,20 @@ function eye(x: number, y: number, shape: QrModuleShape, color: string, key: str
   );
 }
 
-/** A QR code of `text`, 190 wide, on a transparent ground. */
-export function QrcodeView({ text, color, style }: QrcodeViewProps) {
-  const matrix = useMemo(() => {
+/** The modules of the QR code of `text` at error correction M, or undefined when it cannot be made. */
+export function useQrMatrix(text: string) {
+  return useMemo(() => {
     try {
       return create(text, { errorCorrectionLevel: "M" }).modules;
     } catch {
       return undefined;
     }
   }, [text]);
+}
+
+/** A QR code of `text`, 190 wide, on a transparent ground. */
+export function QrcodeView({ text, color, style }: QrcodeViewProps) {
+  const matrix = useQrMatrix(text);
   if (matrix === undefined) return <span className="qrcode-view" style={{ width: WIDTH, height: WIDTH }} />;
   const size = matrix.size;
   const cells: ReactNode[] = [];

@@ -1,6 +1,6 @@
 // The QR code of an item's code: error correction M, square modules, black on white.
-import { create } from "qrcode";
-import { type ReactNode, useMemo } from "react";
+import type { ReactNode } from "react";
+import { useQrMatrix } from "../../../shared/components/qrcode_view";
 
 export interface ItemQrCodeProps {
   text: string;
@@ -12,13 +12,7 @@ export interface ItemQrCodeProps {
 const QUIET = 1;
 
 export function ItemQrCode({ text, size }: ItemQrCodeProps) {
-  const matrix = useMemo(() => {
-    try {
-      return create(text, { errorCorrectionLevel: "M" }).modules;
-    } catch {
-      return undefined;
-    }
-  }, [text]);
+  const matrix = useQrMatrix(text);
   if (matrix === undefined) return <span style={{ display: "inline-block", width: size, height: size }} />;
   const cells: ReactNode[] = [];
   for (let row = 0; row < matrix.size; row++) {
