@@ -1,5 +1,6 @@
 import { runInAction } from "mobx";
 import { KeyConst } from "../constants/key_const";
+import { AppController } from "../controllers/app_controller";
 import { ConnectController } from "../controllers/connect_onhold/connect_controller";
 import { PrintBluetoothController } from "../controllers/print_bluetooth_controller";
 import { SettingController } from "../controllers/setting_controller";
@@ -43,7 +44,7 @@ import { WifiReceiptPrintServices } from "../services/print_services/wifi_receip
 import { errorDialogText, HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperFiles } from "../shared/helper/helper_files";
 import { HelperServices } from "../shared/helper/helper_services";
-import { findOrPut, isRegistered } from "../shared/registry";
+import { find, findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 
 // Hooks for the end-to-end tests, installed by the gallery entry (present only in builds made with
@@ -163,6 +164,11 @@ export interface ZelkorTestHooks {
   syncOrders(): Promise<void>;
   /** The shop's access token, to read the server with. */
   accessToken(): Promise<string>;
+  /**
+   * Shows the start page's page of that name ("item", "home" …), as the app menu's entries do; for wide
+   * screens, whose side menu is not built yet.
+   */
+  showPage(pageName: string): void;
 }
 
 declare global {
@@ -420,4 +426,8 @@ window.__zelkorTest = {
   syncOrders: () => findOrPut(SyncController).onOrderSyncProgress(),
 
   accessToken: () => TokenAPI.getToken(),
+
+  showPage(pageName) {
+    find(AppController).pageName = pageName;
+  },
 };

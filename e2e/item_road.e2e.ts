@@ -1,0 +1,218 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseUrl, newPage, pageErrors, signUpShop, topLayer, type Viewport, viewports } from "./harness.ts";
+
+// One catalogue item end to end in Chromium, as an owner adds it: a new shop opens the item page from
+// the app menu, inserts an item with two named sale prices and an extra charge through the item form
+// (saved on the server first), then sells it in the receipt mini app: picking the item in the entry row
+// asks which sale price, and the second one goes into the cart. The server holds the item with both
+// prices and the extra charge.
+
+const ITEM = {
+  name: "Caramel Latte",
+  category: "Coffee",
+  prices: [
+    { name: "Small", price: "3.5", value: 3.5 },
+    { name: "Large", price: "4.75", value: 4.75 },
+  ],
+  extra: { name: "Extra shot", amount: "0.8", value: 0.8 },
+};
+
+const hooks = <T>(page: Page, fn: (t: NonNullable<Window["__zelkorTest"]>) => T | Promise<T>): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(window.__zelkorTest)`) as Promise<T>;
+
+/** The layer of the navigator whose content holds `text` (the newest such). */
+const layerWith = (page: Page, text: string | RegExp): Locator =>
+  page.locator(".dn-nav-layer").filter({ hasText: text }).last();
+
+const appMenu = (page: Page) =>
+  page.getByRole("button", { name: "Menu", exact: true }).filter({ visible: true }).first();
+
+/** Opens the app menu of the page shown and picks one of its pages. */
+async function openFromAppMenu(page: Page, entry: string): Promise<void> {
+  await appMenu(page).click();
+  await page.getByRole("menuitem", { name: entry, exact: true }).click();
+}
+
+/**
+ * Shows a page of the start page: through the app menu on a phone. Wide screens reach the pages through
+ * the side menu, which is not built yet, and show no app menu, so there the page is opened by its name
+ * as that menu will.
+ */
+async function goToPage(page: Page, viewport: Viewport, entry: string, pageName: string): Promise<void> {
+  if (viewport.width <= viewports.phone.width) {
+    await openFromAppMenu(page, entry);
+    return;
+  }
+  await page.getByTestId("start-side-menu").waitFor();
+  expect(await appMenu(page).count()).toBe(0);
+  await page.evaluate((name) => window.__zelkorTest!.showPage(name), pageName);
+}
+
+/** Closes the first-run offer of a download and the sales home's walkthrough, as a new shop meets them. */
+async function passFirstRun(page: Page): Promise<void> {
+  const firstRun = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
+  await firstRun.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
+  await firstRun.waitFor({ state: "detached" });
+  const walkthrough = page.getByTestId("slide-widget");
+  await walkthrough.waitFor({ timeout: 10_000 });
+  for (let slide = 0; slide < 4; slide++) {
+    await walkthrough.getByRole("button", { name: "Next" }).click();
+  }
+  await walkthrough.waitFor({ state: "detached" });
+}
+
+/** Taps `opener` and answers the modal it opens, once it is the top layer. */
+async function openModal(page: Page, opener: Locator): Promise<Locator> {
+  const layers = page.locator(".dn-nav-layer");
+  const before = await layers.count();
+  await opener.click();
+  await expect.poll(() => layers.count()).toBe(before + 1);
+  return topLayer(page);
+}
+
+/** Adds one named price through the form's price modal ("Add Multiple Prices" or "Add More Prices"). */
+async function addNamedPrice(page: Page, form: Locator, opener: string, entry: (typeof ITEM.prices)[number]) {
+  const dialog = await openModal(page, form.getByText(opener, { exact: true }));
+  await dialog.getByLabel(/^Name/).fill(entry.name);
+  await dialog.getByLabel(/^Price/).fill(entry.price);
+  await dialog.getByRole("button", { name: "Insert", exact: true }).click();
+  await expect.poll(() => form.getByTestId("item-form-multiple-price").innerText()).toContain(entry.name);
+}
+
+/** Inserts the item through the item page's insert menu and the full item form. */
+async function insertItem(page: Page): Promise<void> {
+  const list = page.getByTestId("item-page");
+  await list.waitFor({ timeout: 15_000 });
+  await list.getByRole("tab", { name: "Item Management" }).click();
+  const header = list.getByTestId("item-list-header").filter({ visible: true });
+  await header.getByRole("button", { name: "Options" }).click();
+  await page.getByRole("menuitem", { name: /^insert new items$/i }).click();
+  // The first insertion explains itself once.
+  await layerWith(page, "Help").getByRole("button", { name: "Next", exact: true }).click();
+
+  const form = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("item-form-full") });
+  await form.getByTestId("item-form-full").waitFor();
+  await form.getByLabel(/^Name/).first().fill(ITEM.name);
+  await form.getByTestId("fill_item_name_txt").locator("input").fill(ITEM.category);
+  const [first, second] = ITEM.prices;
+  await addNamedPrice(page, form, "Add Multiple Prices", first!);
+  await addNamedPrice(page, form, "Add More Prices", second!);
+
+  await form.getByRole("tab", { name: "Extra" }).click();
+  const charge = await openModal(page, form.getByText("Add Extra Charges", { exact: true }));
+  await charge.getByLabel(/^Extra Charge Name/).fill(ITEM.extra.name);
+  await charge.getByLabel(/^Amount/).fill(ITEM.extra.amount);
+  await charge.getByRole("button", { name: "Save", exact: true }).click();
+  await expect.poll(() => form.getByTestId("item-form-extra-charge").innerText()).toContain(ITEM.extra.name);
+
+  await form.getByRole("button", { name: "Insert Items", exact: true }).click();
+  // A new item's form stays open for the next one; the item is in the box once the save has finished.
+}
+
+/** The stored item of that name, read from the device's item box. */
+async function storedItem(page: Page, name: string): Promise<Record<string, unknown> | undefined> {
+  const data = await hooks(page, (t) => t.shopData());
+  return Object.values(data.item).find((item) => item.name === name);
+}
+
+/** The item of that account on the server, read with the shop's own token. */
+async function serverItems(token: string, itemAccount: string): Promise<Record<string, unknown>[]> {
+  const filter = encodeURIComponent(JSON.stringify({ limit: 1, where: { itemAccount } }));
+  const response = await fetch(`${baseUrl()}/items?filter=${filter}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, unknown>[];
+}
+
+const nameField = (page: Page) => page.locator('[data-testid="fill_item_name_txt"] input');
+const qtyField = (page: Page) => page.locator('[data-testid="fill_item_qtt_txt"] input');
+const priceField = (page: Page) => page.locator('[data-testid="fill_item_price_txt"] input');
+
+async function itemRoad(viewport: Viewport, label: string): Promise<void> {
+  const page = await newPage(viewport);
+  const email = `item-${label}-${Date.now()}@example.com`;
+  await signUpShop(page, { email, password: "Item-pass-1", storeName: `Item Shop ${label}` });
+  await passFirstRun(page);
+  await page.waitForFunction(() => window.__zelkorTest !== undefined);
+
+  await goToPage(page, viewport, "Items", "item");
+  await insertItem(page);
+  await expect.poll(() => storedItem(page, ITEM.name), { timeout: 15_000 }).toBeDefined();
+  const stored = (await storedItem(page, ITEM.name))!;
+  const itemAccount = stored.itemAccount as string;
+  expect(itemAccount).toEqual(expect.any(String));
+  // The form waits for the next item; closing it shows the list with the new item.
+  await page.keyboard.press("Escape");
+  await expect.poll(() => page.getByTestId("item-form-full").count()).toBe(0);
+  // The list (cells on a phone, a table on a tablet) shows names capitalised.
+  await expect
+    .poll(() => page.getByTestId("item-body").filter({ visible: true }).innerText())
+    .toMatch(/Caramel latte[\s\S]*Small : \$3\.50[\s\S]*Large : \$4\.75/i);
+
+  // The item reached the server before the box (read once, not waited for), with the shop's token.
+  const token = await hooks(page, (t) => t.accessToken());
+  const found = await serverItems(token, itemAccount);
+  expect(found).toHaveLength(1);
+  const onServer = found[0] as Record<string, unknown> & {
+    multiplePrices: { name: string; value: number }[];
+    extraChargeList: { name: string; value: number }[];
+  };
+  expect(onServer).toMatchObject({ itemAccount, name: ITEM.name, category: ITEM.category });
+  expect(onServer.multiplePrices.map((p) => [p.name, p.value])).toEqual(
+    ITEM.prices.map((p) => [p.name, p.value]),
+  );
+  expect(onServer.extraChargeList.map((e) => [e.name, e.value])).toEqual([
+    [ITEM.extra.name, ITEM.extra.value],
+  ]);
+
+  // Sold from the receipt mini app: picking the item asks which of its prices.
+  await goToPage(page, viewport, "Home", "home");
+  await page.getByTestId("tile-ReceiptApp").click();
+  await nameField(page).waitFor({ timeout: 15_000 });
+  await nameField(page).click();
+  await nameField(page).pressSequentially("Cara");
+  const suggestion = page.getByRole("listbox").getByRole("option").filter({ hasText: ITEM.name }).first();
+  await suggestion.click();
+  const chooser = layerWith(page, "Choose Sale Price");
+  await chooser.waitFor();
+  const rows = chooser.locator(".choose-sale-price-row");
+  expect(await rows.allInnerTexts()).toEqual([
+    expect.stringMatching(/Small[\s\S]*3\.50/),
+    expect.stringMatching(/Large[\s\S]*4\.75/),
+  ]);
+  await rows.nth(1).click();
+  await chooser.waitFor({ state: "detached" });
+  await expect.poll(() => priceField(page).inputValue()).toBe("4.75");
+  await qtyField(page).fill("2");
+  await priceField(page).press("Enter");
+  await expect.poll(() => nameField(page).inputValue()).toBe("");
+
+  await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(1);
+  const line = page
+    .getByTestId("receipt-full-form")
+    .locator(".cell-cart-row")
+    .filter({ visible: true })
+    .filter({ hasText: `${ITEM.name} - Large` });
+  await expect.poll(() => line.count()).toBe(1);
+  const text = await line.innerText();
+  expect(text).toContain("4.75");
+  expect(text).toContain("9.50");
+
+  expect(pageErrors(page)).toEqual([]);
+}
+
+describe("item road", () => {
+  it("adds an item with two sale prices on a phone and sells its second price", {
+    timeout: 180_000,
+  }, async () => {
+    await itemRoad(viewports.phone, "phone");
+  });
+
+  it("adds an item with two sale prices on a tablet and sells its second price", {
+    timeout: 180_000,
+  }, async () => {
+    await itemRoad(viewports.tablet, "tablet");
+  });
+});
