@@ -85,6 +85,21 @@ describe("ReceiptCheckoutButton", () => {
     expect(isRegistered(ItemListAllController)).toBe(true);
   });
 
+  it("a press keeps the entry row's focus until the click, which then releases it and checks out", () => {
+    const field = document.createElement("input");
+    document.body.append(field);
+    field.focus();
+    const onCheckout = bar();
+    const button = screen.getByRole("button", { name: tr("rec-h-chk") });
+    // A prevented press leaves the focus (and so the layout above the bar) where it was.
+    expect(fireEvent.mouseDown(button)).toBe(false);
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(button);
+    expect(document.activeElement).not.toBe(field);
+    expect(onCheckout).toHaveBeenCalledTimes(1);
+    field.remove();
+  });
+
   it("signed in, has the backup menu and the more menu with its two entries", async () => {
     await signIn();
     bar();

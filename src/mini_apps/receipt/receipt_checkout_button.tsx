@@ -51,8 +51,19 @@ function onChoosePromotion(controller: ReceiptController = findOrPut(ReceiptCont
 }
 
 function checkoutButton(onCheckout: () => void) {
+  // Pressing must not take the focus from the entry row: losing it shows the totals above this bar,
+  // which moves the button away from under the pointer before the press ends, and the tap is lost.
+  // The row lets go of the focus once the press is a click.
   return (
-    <button type="button" className="receipt-checkout-main" onClick={onCheckout}>
+    <button
+      type="button"
+      className="receipt-checkout-main"
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={() => {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        onCheckout();
+      }}
+    >
       {DNText.body(tr("rec-h-chk"), { isBold: true, color: "#FFFFFF", align: "center" })}
     </button>
   );
