@@ -1,9 +1,11 @@
 // What the Chromium benchmarks share: a bench entry bundled with Vite into a temporary folder, served
 // from 127.0.0.1 (IndexedDB needs a real origin), and a headless Chromium on a temporary profile on disk
 // (so IndexedDB is on disk as in the app; an incognito context would keep it in memory).
-import { readdir, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:http";
-import { join } from "node:path";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 
@@ -92,3 +94,37 @@ export async function finish({ context, server, workDir }) {
 }
 
 export const ms = (value) => `${value.toFixed(1)} ms`;
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+
+/**
+ * Runs one Chromium benchmark: bundles `bench/<entry>` (with `plugins`), serves it, opens it in a fresh
+ * headless Chromium, waits until `ready` holds in the page, runs `body({ page, inPage })`, and closes
+ * everything (also when a step fails).
+ */
+export async function runBench({ slug, entry, bundleName, plugins = [], ready, logPageErrors = true }, body) {
+  const workDir = await mkdtemp(join(tmpdir(), `${slug}-bench-`));
+  let server;
+  let context;
+  try {
+    const outDir = join(workDir, "out");
+    const files = await bundle({
+      root: benchDir,
+      entry: join(benchDir, entry),
+      name: bundleName,
+      outDir,
+      plugins,
+    });
+    server = await serve(files, `${slug} bench`);
+    const { port } = server.address();
+    const opened = await launch(join(workDir, "profile"));
+    context = opened.context;
+    const { page, inPage } = opened;
+    if (logPageErrors) page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(ready);
+    await body({ page, inPage });
+  } finally {
+    await finish({ context, server, workDir });
+  }
+}

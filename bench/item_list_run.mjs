@@ -6,12 +6,8 @@
 // 1. listing: ItemListAllController.onReloadAllItem page by page (skip = page × 40);
 // 2. paging: the page bar's "Next page";
 // 3. searching: the header's search, a letter typed, a whole name typed and a suggestion picked.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { bundle, finish, launch, ms, serve } from "./browser_bench.mjs";
+import { ms, runBench } from "./browser_bench.mjs";
 
 const ITEMS = 20_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
@@ -21,54 +17,41 @@ const LAYOUTS = [
   ["cells (phone)", 390],
 ];
 
-const benchDir = dirname(fileURLToPath(import.meta.url));
-const workDir = await mkdtemp(join(tmpdir(), "item-list-bench-"));
-const outDir = join(workDir, "out");
-const profileDir = join(workDir, "profile");
-
 const verdict = (value) => `(target median < ${TARGET_MS} ms) ${value < TARGET_MS ? "OK" : "MISSED"}`;
 
-let server;
-let context;
-try {
-  const files = await bundle({
-    root: benchDir,
-    entry: join(benchDir, "item_list_entry.ts"),
-    name: "ItemListBenchBundle",
-    outDir,
+await runBench(
+  {
+    slug: "item-list",
+    entry: "item_list_entry.ts",
+    bundleName: "ItemListBenchBundle",
     plugins: [react()],
-  });
-  server = await serve(files, "item list bench");
-  const { port } = server.address();
-  let page;
-  let inPage;
-  ({ context, page, inPage } = await launch(profileDir));
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => window.itemListBench !== undefined);
-
-  const seeded = await inPage((items) => window.itemListBench.seed(items), ITEMS);
-  console.log(`item box of ${seeded.items} items, ${ROUNDS} rounds each`);
-  for (const [layout, width] of LAYOUTS) {
-    const list = await inPage(([w, rounds]) => window.itemListBench.listing(w, rounds), [width, ROUNDS]);
-    console.log(
-      `${layout}: list a page of ${list.rows} through onReloadAllItem: median ${ms(list.median)}, ` +
-        `p90 ${ms(list.p90)} ${verdict(list.median)}; of which the box query: median ${ms(list.query)}; ` +
-        `the reload rendered at once (no wait for React's scheduler): median ${ms(list.flushed)}`,
-    );
-    const paged = await inPage(([w, rounds]) => window.itemListBench.paging(w, rounds), [width, ROUNDS]);
-    console.log(
-      `${layout}: next page from the page bar: median ${ms(paged.median)}, p90 ${ms(paged.p90)} ` +
-        `${verdict(paged.median)}`,
-    );
-    const search = await inPage(([w, rounds]) => window.itemListBench.searching(w, rounds), [width, ROUNDS]);
-    console.log(
-      `${layout}: header search: a letter to its suggestions median ${ms(search.letter)} ` +
-        `${verdict(search.letter)}; a whole name to its suggestion median ${ms(search.name)} ` +
-        `${verdict(search.name)}; a picked suggestion to the list median ${ms(search.pick)}, ` +
-        `p90 ${ms(search.p90Pick)} ${verdict(search.pick)}`,
-    );
-  }
-} finally {
-  await finish({ context, server, workDir });
-}
+    ready: () => window.itemListBench !== undefined,
+  },
+  async ({ page, inPage }) => {
+    const seeded = await inPage((items) => window.itemListBench.seed(items), ITEMS);
+    console.log(`item box of ${seeded.items} items, ${ROUNDS} rounds each`);
+    for (const [layout, width] of LAYOUTS) {
+      const list = await inPage(([w, rounds]) => window.itemListBench.listing(w, rounds), [width, ROUNDS]);
+      console.log(
+        `${layout}: list a page of ${list.rows} through onReloadAllItem: median ${ms(list.median)}, ` +
+          `p90 ${ms(list.p90)} ${verdict(list.median)}; of which the box query: median ${ms(list.query)}; ` +
+          `the reload rendered at once (no wait for React's scheduler): median ${ms(list.flushed)}`,
+      );
+      const paged = await inPage(([w, rounds]) => window.itemListBench.paging(w, rounds), [width, ROUNDS]);
+      console.log(
+        `${layout}: next page from the page bar: median ${ms(paged.median)}, p90 ${ms(paged.p90)} ` +
+          `${verdict(paged.median)}`,
+      );
+      const search = await inPage(
+        ([w, rounds]) => window.itemListBench.searching(w, rounds),
+        [width, ROUNDS],
+      );
+      console.log(
+        `${layout}: header search: a letter to its suggestions median ${ms(search.letter)} ` +
+          `${verdict(search.letter)}; a whole name to its suggestion median ${ms(search.name)} ` +
+          `${verdict(search.name)}; a picked suggestion to the list median ${ms(search.pick)}, ` +
+          `p90 ${ms(search.p90Pick)} ${verdict(search.pick)}`,
+      );
+    }
+  },
+);

@@ -6,12 +6,8 @@
 //    from the input event to the suggestion list in the document (target: median under 16 ms). Timed
 //    for a letter the catalogue matches at once, and for one that only the typed names match, which
 //    searches the whole catalogue first.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { bundle, finish, launch, ms, serve } from "./browser_bench.mjs";
+import { ms, runBench } from "./browser_bench.mjs";
 
 const CART_LINES = 200;
 const ADD_REPETITIONS = 500;
@@ -19,65 +15,49 @@ const CATALOGUE = 20_000;
 const TYPED_NAMES = 5_000;
 const KEY_REPETITIONS = Number(process.env.BENCH_ROUNDS ?? 60);
 
-const benchDir = dirname(fileURLToPath(import.meta.url));
-const workDir = await mkdtemp(join(tmpdir(), "sale-bench-"));
-const outDir = join(workDir, "out");
-const profileDir = join(workDir, "profile");
-
 const verdict = (value, target) => `(target median < ${target} ms) ${value < target ? "OK" : "MISSED"}`;
 
-let server;
-let context;
-try {
-  const files = await bundle({
-    root: benchDir,
-    entry: join(benchDir, "sale_entry.ts"),
-    name: "SaleBenchBundle",
-    outDir,
+await runBench(
+  {
+    slug: "sale",
+    entry: "sale_entry.ts",
+    bundleName: "SaleBenchBundle",
     plugins: [react()],
-  });
-  server = await serve(files, "sale bench");
-  const { port } = server.address();
-  let page;
-  let inPage;
-  ({ context, page, inPage } = await launch(profileDir));
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => window.saleBench !== undefined);
-
-  const add = await inPage(
-    ([lines, repetitions]) => window.saleBench.addLine(lines, repetitions),
-    [CART_LINES, ADD_REPETITIONS],
-  );
-  console.log(
-    `add a line to a cart of ${CART_LINES} lines + totals (order total ${add.total.toFixed(2)}): ` +
-      `median ${ms(add.median)}, mean ${add.mean.toFixed(3)} ms, p90 ${ms(add.p90)} over ${ADD_REPETITIONS} ` +
-      `adds ${verdict(add.median, 2)}`,
-  );
-
-  const seeded = await inPage(
-    ([items, typed]) => window.saleBench.seedCatalogue(items, typed),
-    [CATALOGUE, TYPED_NAMES],
-  );
-  console.log(`catalogue of ${seeded.items} items, ${seeded.typed} typed names`);
-  for (const [letter, what] of [
-    ["t", "catalogue matches"],
-    ["z", "typed names only (whole catalogue searched)"],
-  ]) {
-    const key = await inPage(
-      ([l, repetitions]) => window.saleBench.typeLetter(l, repetitions),
-      [letter, KEY_REPETITIONS],
-    );
-    const search = await inPage(
-      ([l, repetitions]) => window.saleBench.searchOnly(l, repetitions),
-      [letter, KEY_REPETITIONS],
+    ready: () => window.saleBench !== undefined,
+  },
+  async ({ inPage }) => {
+    const add = await inPage(
+      ([lines, repetitions]) => window.saleBench.addLine(lines, repetitions),
+      [CART_LINES, ADD_REPETITIONS],
     );
     console.log(
-      `type "${letter}" -> ${key.shown} suggestions shown, ${what}: median ${ms(key.median)}, ` +
-        `p90 ${ms(key.p90)} over ${KEY_REPETITIONS} keystrokes ${verdict(key.median, 16)}; ` +
-        `of which the suggestion search: median ${ms(search.median)}`,
+      `add a line to a cart of ${CART_LINES} lines + totals (order total ${add.total.toFixed(2)}): ` +
+        `median ${ms(add.median)}, mean ${add.mean.toFixed(3)} ms, p90 ${ms(add.p90)} over ${ADD_REPETITIONS} ` +
+        `adds ${verdict(add.median, 2)}`,
     );
-  }
-} finally {
-  await finish({ context, server, workDir });
-}
+
+    const seeded = await inPage(
+      ([items, typed]) => window.saleBench.seedCatalogue(items, typed),
+      [CATALOGUE, TYPED_NAMES],
+    );
+    console.log(`catalogue of ${seeded.items} items, ${seeded.typed} typed names`);
+    for (const [letter, what] of [
+      ["t", "catalogue matches"],
+      ["z", "typed names only (whole catalogue searched)"],
+    ]) {
+      const key = await inPage(
+        ([l, repetitions]) => window.saleBench.typeLetter(l, repetitions),
+        [letter, KEY_REPETITIONS],
+      );
+      const search = await inPage(
+        ([l, repetitions]) => window.saleBench.searchOnly(l, repetitions),
+        [letter, KEY_REPETITIONS],
+      );
+      console.log(
+        `type "${letter}" -> ${key.shown} suggestions shown, ${what}: median ${ms(key.median)}, ` +
+          `p90 ${ms(key.p90)} over ${KEY_REPETITIONS} keystrokes ${verdict(key.median, 16)}; ` +
+          `of which the suggestion search: median ${ms(search.median)}`,
+      );
+    }
+  },
+);
