@@ -14,7 +14,7 @@ const STEP_TIMEOUT_MS = 10 * 60_000;
 const TYPES = { ".js": "text/javascript", ".css": "text/css" };
 
 /** Bundles `entry` as one script (plus its CSS, when it imports any) into `outDir`. */
-export async function bundle({ root, entry, name, outDir, plugins = [] }) {
+async function bundle({ root, entry, name, outDir, plugins = [] }) {
   await build({
     configFile: false,
     logLevel: "warn",
@@ -36,7 +36,7 @@ export async function bundle({ root, entry, name, outDir, plugins = [] }) {
 }
 
 /** Serves the bundled files and a page that loads them; answers the listening server. */
-export function serve(files, title) {
+function serve(files, title) {
   const styles = Object.keys(files)
     .filter((path) => path.endsWith(".css"))
     .map((path) => `<link rel="stylesheet" href="${path}">`)
@@ -56,7 +56,7 @@ export function serve(files, title) {
 }
 
 /** Headless Chromium on the profile folder, with the page and a guarded `inPage(fn, arg)`. */
-export async function launch(profileDir) {
+async function launch(profileDir) {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     headless: true,
@@ -87,7 +87,7 @@ export async function launch(profileDir) {
 }
 
 /** Closes what `serve` and `launch` opened and removes the work folder. */
-export async function finish({ context, server, workDir }) {
+async function finish({ context, server, workDir }) {
   await context?.close();
   await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
   await rm(workDir, { recursive: true, force: true });

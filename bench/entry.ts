@@ -1,15 +1,10 @@
 // Browser side of the box store benchmark; bundled by run.mjs and driven through `window.boxBench`.
 import { openDB } from "idb";
 import { BoxStore } from "../src/services/database/box_store";
+import { median } from "./page_timing";
 
 const PREFIX = "bench-box-";
 const STORE = "records";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 /** Deterministic pseudo-random numbers, so every run stores the same data. */
 function random(seed: number): () => number {

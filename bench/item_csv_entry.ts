@@ -14,6 +14,7 @@ import { DBItem } from "../src/services/database/db_item";
 import { HelperDialog } from "../src/shared/helper/helper_dialog";
 import { findOrPut } from "../src/shared/registry";
 import { SStorage } from "../src/shared/storage/storage";
+import { median } from "./page_timing";
 
 const CATEGORIES = ["Coffee", "Tea", "Juice", "Bakery", "Snack"];
 const HEADER = "Name,Item Code / Barcode,Category,Price,Cost,Description,Image URL";
@@ -85,7 +86,6 @@ async function importCsv(rows: number, existing: number, rounds: number) {
     reads.push(read - started);
     writes.push(done - read);
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
   return {
     total: median(totals),
     read: median(reads),

@@ -27,20 +27,11 @@ import { openAllBoxes } from "../src/services/database/boxes";
 import { DBItem } from "../src/services/database/db_item";
 import { findOrPut } from "../src/shared/registry";
 import { SStorage } from "../src/shared/storage/storage";
+import { domUntil, median, p90, type } from "./page_timing";
 
 const WORDS = ["Tea", "Coffee", "Latte", "Bagel", "Muffin", "Juice", "Noodle", "Salad", "Toast", "Wrap"];
 const CATEGORIES = ["Coffee", "Tea", "Juice", "Bakery", "Snack"];
 const STAMP = 1_700_000_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function p90(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
-}
 
 /** The name of item `i`: unique, and a word the search can find. */
 const nameOf = (i: number) => `${WORDS[i % WORDS.length]} ${i}`;
@@ -102,7 +93,7 @@ async function mount(width: number): Promise<void> {
     sideOptions: createElement(ItemHelperDropdownSideOptions, { tab: ItemTabEnumb.item }),
   });
   root.render(createElement(ItemListAll, { header }));
-  await domUntil(() => rows().length === ITEM_PAGE_SIZE, 5000).catch((error: unknown) => {
+  await listUntil(() => rows().length === ITEM_PAGE_SIZE, 5000).catch((error: unknown) => {
     throw new Error(`the list shows ${rows().length} items: ${host?.textContent?.slice(0, 300)} (${error})`);
   });
 }
@@ -121,23 +112,13 @@ function firstIs(name: string): boolean {
 /** The name at the top of page `page`, newest first. */
 const firstNameOfPage = (page: number) => nameOf(count - 1 - page * ITEM_PAGE_SIZE);
 
-/** Resolves once `isReady()` holds, checked after every DOM change, or fails after `ms`. */
-function domUntil(isReady: () => boolean, ms = 2000): Promise<void> {
-  if (isReady()) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const observer = new MutationObserver(() => {
-      if (!isReady()) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve();
-    });
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error(`the list did not change in time; it shows ${rows()[0]?.textContent?.slice(0, 120)}`));
-    }, ms);
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
+/** Resolves once `isReady()` holds after a DOM change, or fails after `ms` with what the list shows. */
+const listUntil = (isReady: () => boolean, ms?: number) =>
+  domUntil(
+    isReady,
+    () => `the list did not change in time; it shows ${rows()[0]?.textContent?.slice(0, 120)}`,
+    ms,
+  );
 
 const settle = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -159,7 +140,7 @@ async function listing(width: number, pages: number) {
     await settle();
     const started = performance.now();
     await ctrl.onReloadAllItem({ skip: page * ITEM_PAGE_SIZE, sortBy: "date h" });
-    await domUntil(() => firstIs(name));
+    await listUntil(() => firstIs(name));
     const elapsed = performance.now() - started;
     if (rows().length !== ITEM_PAGE_SIZE) throw new Error(`page ${page} shows ${rows().length} items`);
     const queried = performance.now();
@@ -193,7 +174,7 @@ async function paging(width: number, pages: number) {
   const ctrl = findOrPut(ItemListAllController);
   SharedPaginationController.ctrl.resetPagination(ITEM_LIST_PAGES);
   await ctrl.onReloadAllItem({ skip: 0, sortBy: "date h" });
-  await domUntil(() => firstIs(firstNameOfPage(0)));
+  await listUntil(() => firstIs(firstNameOfPage(0)));
   const times: number[] = [];
   for (let page = 1; page <= pages; page++) {
     const next = host!.querySelector<HTMLButtonElement>('button[aria-label="Next page"]');
@@ -202,7 +183,7 @@ async function paging(width: number, pages: number) {
     await settle();
     const started = performance.now();
     next.click();
-    await domUntil(() => firstIs(name));
+    await listUntil(() => firstIs(name));
     times.push(performance.now() - started);
   }
   return {
@@ -210,15 +191,6 @@ async function paging(width: number, pages: number) {
     p90: p90(times),
     page: SharedPaginationController.ctrl.page(ITEM_LIST_PAGES),
   };
-}
-
-const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-
-function type(input: HTMLInputElement, text: string): void {
-  setValue.call(input, text);
-  input.dispatchEvent(
-    new InputEvent("input", { bubbles: true, data: text.slice(-1), inputType: "insertText" }),
-  );
 }
 
 function searchField(): HTMLInputElement {
@@ -244,25 +216,25 @@ async function searching(width: number, rounds: number) {
   const picks: number[] = [];
   for (let i = 0; i < rounds + 5; i++) {
     type(input, "");
-    await domUntil(() => options().length === 0);
+    await listUntil(() => options().length === 0);
     await settle();
     let started = performance.now();
     type(input, "t");
-    await domUntil(() => options().length > 0);
+    await listUntil(() => options().length > 0);
     const letter = performance.now() - started;
 
     const name = nameOf((i * 7919) % count);
     await settle();
     started = performance.now();
     type(input, name);
-    await domUntil(() => [...options()].some((o) => o.textContent?.toLowerCase() === name.toLowerCase()));
+    await listUntil(() => [...options()].some((o) => o.textContent?.toLowerCase() === name.toLowerCase()));
     const typed = performance.now() - started;
 
     const option = [...options()].find((o) => o.textContent?.toLowerCase() === name.toLowerCase())!;
     await settle();
     started = performance.now();
     option.click();
-    await domUntil(() => rows().length === 1 && firstIs(name));
+    await listUntil(() => rows().length === 1 && firstIs(name));
     const picked = performance.now() - started;
     if (i >= 5) {
       letters.push(letter);

@@ -27,7 +27,7 @@ await runBench(
     plugins: [react()],
     ready: () => window.itemListBench !== undefined,
   },
-  async ({ page, inPage }) => {
+  async ({ inPage }) => {
     const seeded = await inPage((items) => window.itemListBench.seed(items), ITEMS);
     console.log(`item box of ${seeded.items} items, ${ROUNDS} rounds each`);
     for (const [layout, width] of LAYOUTS) {

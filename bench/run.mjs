@@ -8,7 +8,6 @@
 // The bench entry is bundled with Vite into a temporary folder and served from 127.0.0.1, since
 // IndexedDB needs a real origin; the browser profile is a temporary folder on disk, so IndexedDB is
 // on disk as in the app (an incognito context would keep it in memory).
-import { dirname, join } from "node:path";
 import { ms, runBench } from "./browser_bench.mjs";
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 100_000);

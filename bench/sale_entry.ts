@@ -22,16 +22,7 @@ import { itemSuggestions } from "../src/shared/components/autocomplete/shared_it
 import { HelperServices } from "../src/shared/helper/helper_services";
 import { findOrPut } from "../src/shared/registry";
 import { SStorage } from "../src/shared/storage/storage";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function p90(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
-}
+import { domUntil, median, p90, type } from "./page_timing";
 
 const WORDS = ["Tea", "Coffee", "Latte", "Bagel", "Muffin", "Juice", "Noodle", "Salad", "Toast", "Wrap"];
 
@@ -137,37 +128,9 @@ function suggestionCount(): number {
   return document.querySelectorAll('[role="listbox"] [role="option"]').length;
 }
 
-const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-
-function type(input: HTMLInputElement, text: string): void {
-  setValue.call(input, text);
-  input.dispatchEvent(
-    new InputEvent("input", { bubbles: true, data: text.slice(-1), inputType: "insertText" }),
-  );
-}
-
-/** Resolves once `ready()` holds, checked after every DOM change, or fails after `ms`. */
-function domUntil(isReady: () => boolean, ms = 2000): Promise<void> {
-  if (isReady()) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const observer = new MutationObserver(() => {
-      if (!isReady()) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve();
-    });
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error("the suggestion list did not change in time"));
-    }, ms);
-    observer.observe(document.body, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-      attributes: true,
-    });
-  });
-}
+/** Resolves once `isReady()` holds after a DOM change; fails after 2 s. */
+const suggestionsUntil = (isReady: () => boolean) =>
+  domUntil(isReady, () => "the suggestion list did not change in time");
 
 /** Times one letter typed into the empty name field until its suggestions are shown. */
 async function typeLetter(letter: string, repetitions: number) {
@@ -178,11 +141,11 @@ async function typeLetter(letter: string, repetitions: number) {
   let shown = 0;
   for (let i = 0; i < repetitions + 10; i++) {
     type(input, "");
-    await domUntil(() => suggestionCount() === 0);
+    await suggestionsUntil(() => suggestionCount() === 0);
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const started = performance.now();
     type(input, letter);
-    await domUntil(() => suggestionCount() > 0);
+    await suggestionsUntil(() => suggestionCount() > 0);
     const elapsed = performance.now() - started;
     shown = suggestionCount();
     if (i >= 10) times.push(elapsed);

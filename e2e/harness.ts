@@ -85,6 +85,28 @@ export async function codeFromOutbox(to: string, subject: string): Promise<strin
   throw new Error(`no "${subject}" mail to ${to} in ${dir}`);
 }
 
+/** Runs `fn` in the page on the app's test hooks; `fn` is sent as its source, so it may use nothing else. */
+export const hooks = <T>(
+  page: Page,
+  fn: (t: NonNullable<Window["__zelkorTest"]>) => T | Promise<T>,
+): Promise<T> => page.evaluate(`(${fn.toString()})(window.__zelkorTest)`) as Promise<T>;
+
+/**
+ * Closes what a new shop meets on its first start: the offer of the first download from the server (a
+ * device that never synced) and the sales home's walkthrough, four slides long.
+ */
+export async function passFirstRun(page: Page): Promise<void> {
+  const firstRun = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
+  await firstRun.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
+  await firstRun.waitFor({ state: "detached" });
+  const walkthrough = page.getByTestId("slide-widget");
+  await walkthrough.waitFor({ timeout: 10_000 });
+  for (let slide = 0; slide < 4; slide++) {
+    await walkthrough.getByRole("button", { name: "Next" }).click();
+  }
+  await walkthrough.waitFor({ state: "detached" });
+}
+
 /** The topmost layer of the navigator (the open modal). */
 export const topLayer = (page: Page) => page.locator(".dn-nav-layer").last();
 

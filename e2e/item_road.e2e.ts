@@ -1,6 +1,16 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseUrl, newPage, pageErrors, signUpShop, topLayer, type Viewport, viewports } from "./harness.ts";
+import {
+  baseUrl,
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signUpShop,
+  topLayer,
+  type Viewport,
+  viewports,
+} from "./harness.ts";
 
 // One catalogue item end to end in Chromium, as an owner adds it: a new shop opens the item page from
 // the app menu, inserts an item with two named sale prices and an extra charge through the item form
@@ -17,9 +27,6 @@ const ITEM = {
   ],
   extra: { name: "Extra shot", amount: "0.8", value: 0.8 },
 };
-
-const hooks = <T>(page: Page, fn: (t: NonNullable<Window["__zelkorTest"]>) => T | Promise<T>): Promise<T> =>
-  page.evaluate(`(${fn.toString()})(window.__zelkorTest)`) as Promise<T>;
 
 /** The layer of the navigator whose content holds `text` (the newest such). */
 const layerWith = (page: Page, text: string | RegExp): Locator =>
@@ -47,19 +54,6 @@ async function goToPage(page: Page, viewport: Viewport, entry: string, pageName:
   await page.getByTestId("start-side-menu").waitFor();
   expect(await appMenu(page).count()).toBe(0);
   await page.evaluate((name) => window.__zelkorTest!.showPage(name), pageName);
-}
-
-/** Closes the first-run offer of a download and the sales home's walkthrough, as a new shop meets them. */
-async function passFirstRun(page: Page): Promise<void> {
-  const firstRun = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
-  await firstRun.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
-  await firstRun.waitFor({ state: "detached" });
-  const walkthrough = page.getByTestId("slide-widget");
-  await walkthrough.waitFor({ timeout: 10_000 });
-  for (let slide = 0; slide < 4; slide++) {
-    await walkthrough.getByRole("button", { name: "Next" }).click();
-  }
-  await walkthrough.waitFor({ state: "detached" });
 }
 
 /** Taps `opener` and answers the modal it opens, once it is the top layer. */

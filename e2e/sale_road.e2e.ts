@@ -1,7 +1,17 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { StoredSale } from "../src/gallery/test_hooks.ts";
-import { baseUrl, newPage, pageErrors, signUpShop, topLayer, type Viewport, viewports } from "./harness.ts";
+import {
+  baseUrl,
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signUpShop,
+  topLayer,
+  type Viewport,
+  viewports,
+} from "./harness.ts";
 
 // One sale end to end in Chromium, as a cashier makes it: a new shop with a second currency opens the
 // receipt mini app from its start page, types three lines, changes one in the line editor, takes the
@@ -39,9 +49,6 @@ const TAX = 2.04;
 const TOTAL = 22.43;
 const RECEIVED = 25;
 const CHANGE = 2.57;
-
-const hooks = <T>(page: Page, fn: (t: NonNullable<Window["__zelkorTest"]>) => T | Promise<T>): Promise<T> =>
-  page.evaluate(`(${fn.toString()})(window.__zelkorTest)`) as Promise<T>;
 
 const nameField = (page: Page) => page.locator('[data-testid="fill_item_name_txt"] input');
 const qtyField = (page: Page) => page.locator('[data-testid="fill_item_qtt_txt"] input');
@@ -186,17 +193,7 @@ async function saleRoad(viewport: Viewport, label: string): Promise<void> {
   const page = await newPage(viewport);
   const email = `sale-${label}-${Date.now()}@example.com`;
   await signUpShop(page, { email, password: "Sale-pass-1", storeName: `Sale Shop ${label}` });
-  // A device that never synced is offered the first download; the cashier closes it.
-  const firstRun = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
-  await firstRun.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
-  await firstRun.waitFor({ state: "detached" });
-  // Then the walkthrough of the sales home, four slides long.
-  const walkthrough = page.getByTestId("slide-widget");
-  await walkthrough.waitFor({ timeout: 10_000 });
-  for (let slide = 0; slide < 4; slide++) {
-    await walkthrough.getByRole("button", { name: "Next" }).click();
-  }
-  await walkthrough.waitFor({ state: "detached" });
+  await passFirstRun(page);
   await installHooks(page);
   await page.evaluate((shop) => window.__zelkorTest!.patchShop(shop), SHOP);
   await page.evaluate((items) => window.__zelkorTest!.saveRecords({ items }), CATALOGUE);

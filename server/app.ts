@@ -49,6 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { db } = options;
   await runMigrations(db, options.migrations ?? defaultMigrations);
 
+  const env = options.env ?? process.env;
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   const store = new DocumentStore(db, db);
 
@@ -98,7 +99,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.authGate) {
     installAuthGate(app, options.authGate);
   } else {
-    const env = options.env ?? process.env;
     const { dataDir } = options;
     if (dataDir === undefined && (options.secret === undefined || options.mailer === undefined)) {
       throw new Error("the server needs a data folder, or both a token secret and a mailer");
@@ -112,7 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
   registerResourceRoutes(app, { store });
-  await registerCustomRoutes(app, { store, db, dataDir: options.dataDir, env: options.env ?? process.env });
+  await registerCustomRoutes(app, { store, db, dataDir: options.dataDir, env });
 
   return app;
 }

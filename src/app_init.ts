@@ -48,16 +48,18 @@ export class AppInit {
   static async init({ browserPlatform = true, store }: AppInitOptions = {}): Promise<void> {
     if (browserPlatform) await AppInit.installBrowserPlatform();
     await AppInit.initOutsideServices(browserPlatform);
-    const [{ openAllBoxes }, { AppController }, { SettingController }, { put }] = await Promise.all([
-      import("./services/database/boxes"),
-      import("./controllers/app_controller"),
-      import("./controllers/setting_controller"),
-      import("./shared/registry"),
-    ]);
+    const [{ openAllBoxes }, { HelperServices }, { AppController }, { SettingController }, { put }] =
+      await Promise.all([
+        import("./services/database/boxes"),
+        import("./shared/helper/helper_services"),
+        import("./controllers/app_controller"),
+        import("./controllers/setting_controller"),
+        import("./shared/registry"),
+      ]);
     await openAllBoxes(store);
-    await AppInit.loadMachine();
-    await AppInit.loadAppVersion();
-    await AppInit.loadMachineName();
+    await HelperServices.loadMachine();
+    await HelperServices.loadAppVersion();
+    await HelperServices.loadMachineName();
     const app = put(new AppController());
     const setting = put(new SettingController());
     app.isLock = setting.localConfig.isLock;
@@ -175,21 +177,6 @@ export class AppInit {
   /** An error a view threw, caught by the root's error boundary. */
   static onFrameworkError(error: unknown): void {
     if (frameworkErrorsRouted) recordFatal(error);
-  }
-
-  static async loadMachine(): Promise<void> {
-    const { HelperServices } = await import("./shared/helper/helper_services");
-    await HelperServices.loadMachine();
-  }
-
-  static async loadAppVersion(): Promise<void> {
-    const { HelperServices } = await import("./shared/helper/helper_services");
-    await HelperServices.loadAppVersion();
-  }
-
-  static async loadMachineName(): Promise<void> {
-    const { HelperServices } = await import("./shared/helper/helper_services");
-    await HelperServices.loadMachineName();
   }
 
   /** Removes the error hooks, so each test starts without them. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { errorBody, HttpError } from "../http/errors.ts";
 
 /** Who a request acts for: the token's user and the shops (their `placeAccount`) that user owns. */
 export interface AuthContext {
@@ -31,11 +32,6 @@ export function installAuthGate(app: FastifyInstance, gate: AuthGate): void {
   app.decorateRequest("auth", undefined);
 }
 
-/** The failure body every route answers: {"error": {"statusCode", "message"}}. */
-export function errorBody(statusCode: number, message: string) {
-  return { error: { statusCode, message } };
-}
-
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
 /**
@@ -60,4 +56,16 @@ export async function requireAuth(
   }
   request.auth = auth;
   return undefined;
+}
+
+/** The signed-in user of a request that passed `requireAuth`. */
+export function authOf(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw new HttpError(401, "Authorization required: send a bearer access token");
+  return request.auth;
+}
+
+/** `shop` when it is one of the user's shops; 403 otherwise. */
+export function requireOwnShop(auth: AuthContext, shop: string): string {
+  if (!auth.placeAccounts.includes(shop)) throw new HttpError(403, "the request names another shop");
+  return shop;
 }

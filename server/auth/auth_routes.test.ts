@@ -6,10 +6,10 @@ import { decodeJwt, SignJWT } from "jose";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Db, openDb } from "../db.ts";
 import { type Mailer, type OutboxEntry, outboxDir, outboxMailer, readOutbox } from "../mail/mailer.ts";
+import { schemaMigrations } from "../migrations/index.ts";
 import { runMigrations } from "../migrations.ts";
 import { requireAuth } from "./auth_context.ts";
 import { registerAuthRoutes } from "./auth_routes.ts";
-import { authMigrations } from "./migrations.ts";
 import type { NewShop, ShopDirectory } from "./shops.ts";
 import { ACCESS_TOKEN_SECONDS } from "./tokens.ts";
 
@@ -33,7 +33,8 @@ let h: Harness;
 let db: Db;
 beforeAll(async () => {
   db = await openDb({ memory: true });
-  await runMigrations(db, authMigrations);
+  // The whole schema: removing an account also deletes its shops' records.
+  await runMigrations(db, schemaMigrations);
 });
 afterAll(() => db?.close());
 

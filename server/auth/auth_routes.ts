@@ -3,8 +3,9 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { type ZodType, z } from "zod";
 import { removeShopRecords } from "../custom/shop_removal.ts";
 import type { Db, DbSession } from "../db.ts";
+import { errorBody, HttpError } from "../http/errors.ts";
 import type { Mailer } from "../mail/mailer.ts";
-import { type AuthContext, errorBody, installAuthGate, requireAuth } from "./auth_context.ts";
+import { type AuthContext, installAuthGate, requireAuth } from "./auth_context.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import type { ShopDirectory } from "./shops.ts";
 import { newCode, TokenService } from "./tokens.ts";
@@ -42,15 +43,6 @@ interface UserRow {
   failed_logins: number;
   locked_until: string | Date | null;
   token_version: number;
-}
-
-class HttpFailure extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 // ---- request bodies -------------------------------------------------------------------------
@@ -101,22 +93,22 @@ function parse<T>(schema: ZodType<T>, value: unknown): T {
   const result = schema.safeParse(value ?? {});
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  if (!issue) throw new HttpFailure(400, "The request body is not valid");
+  if (!issue) throw new HttpError(400, "The request body is not valid");
   const field = issue.path.length ? issue.path.join(".") : undefined;
   if (issue.code === "unrecognized_keys") {
-    throw new HttpFailure(400, `"${issue.keys.join('", "')}" cannot be changed here`);
+    throw new HttpError(400, `"${issue.keys.join('", "')}" cannot be changed here`);
   }
   if (issue.code === "invalid_type" && field) {
     const given = issue.path.reduce<unknown>(
       (at, key) => (at && typeof at === "object" ? (at as Record<PropertyKey, unknown>)[key] : undefined),
       value,
     );
-    throw new HttpFailure(
+    throw new HttpError(
       400,
       given === undefined ? `"${field}" is required` : `"${field}" must be a ${issue.expected}`,
     );
   }
-  throw new HttpFailure(400, field ? `"${field}" ${issue.message}` : `The request body ${issue.message}`);
+  throw new HttpError(400, field ? `"${field}" ${issue.message}` : `The request body ${issue.message}`);
 }
 
 // ---- routes ---------------------------------------------------------------------------------
@@ -154,7 +146,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
   const requireUser = async (session: DbSession, address: string, forUpdate = false) => {
     const user = await findUser(session, address, forUpdate);
-    if (!user) throw new HttpFailure(404, "There is no account with this e-mail address");
+    if (!user) throw new HttpError(404, "There is no account with this e-mail address");
     return user;
   };
 
@@ -219,13 +211,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     if (outcome.ok) return outcome.value;
     switch (outcome.result) {
       case "missing":
-        throw new HttpFailure(400, "There is no code to check: ask for a new code");
+        throw new HttpError(400, "There is no code to check: ask for a new code");
       case "expired":
-        throw new HttpFailure(400, "The code has expired: ask for a new code");
+        throw new HttpError(400, "The code has expired: ask for a new code");
       case "exhausted":
-        throw new HttpFailure(429, "Too many wrong codes: ask for a new code");
+        throw new HttpError(429, "Too many wrong codes: ask for a new code");
       default:
-        throw new HttpFailure(400, "The code is not correct");
+        throw new HttpError(400, "The code is not correct");
     }
   };
 
@@ -271,13 +263,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const ownUserId = (request: FastifyRequest<{ Params: { userId: string } }>) => {
     const auth = request.auth as AuthContext;
     if (request.params.userId !== auth.userId) {
-      throw new HttpFailure(403, "This account is not yours");
+      throw new HttpError(403, "This account is not yours");
     }
     return auth.userId;
   };
 
   app.register(async (scope) => {
-    scope.setErrorHandler((error: FastifyError | HttpFailure, request, reply) => {
+    scope.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       if (error instanceof MailFailure) {
         request.log.error({ err: error.cause }, "the e-mail could not be sent");
         return reply.code(503).send(errorBody(503, "The e-mail could not be sent. Please try again later"));
@@ -300,7 +292,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
            on conflict (email) do nothing returning id`,
           [id, body.email, passwordHash, now().toISOString()],
         );
-        if (inserted.length === 0) throw new HttpFailure(409, "This e-mail address is already registered");
+        if (inserted.length === 0) throw new HttpError(409, "This e-mail address is already registered");
         return { value: await storeCode(tx, id, "activate") };
       });
       try {
@@ -316,11 +308,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     scope.post("/login", async (request, reply) => {
       const body = parse(loginBody, request.body);
       const user = await findUser(db, body.email);
-      if (!user) throw new HttpFailure(401, "The e-mail address or the password is not correct");
+      if (!user) throw new HttpError(401, "The e-mail address or the password is not correct");
       const at = now();
       if (user.locked_until && new Date(user.locked_until).getTime() > at.getTime()) {
         const minutes = Math.ceil((new Date(user.locked_until).getTime() - at.getTime()) / MINUTE);
-        throw new HttpFailure(
+        throw new HttpError(
           429,
           `Too many failed logins: this account is locked. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}`,
         );
@@ -334,7 +326,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
            where id = $1`,
           [user.id, LOGIN_FAILURES_TO_LOCK, lockUntil],
         );
-        throw new HttpFailure(401, "The e-mail address or the password is not correct");
+        throw new HttpError(401, "The e-mail address or the password is not correct");
       }
       await db.query("update auth_users set failed_logins = 0, locked_until = null where id = $1", [user.id]);
       if (!user.activated) {
@@ -357,12 +349,12 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       const body = parse(businessBody, request.body);
       const user = await requireUser(db, body.email);
       if ((await shops.placeAccountsOf(user.id)).length > 0) {
-        throw new HttpFailure(409, "This account already has a business");
+        throw new HttpError(409, "This account already has a business");
       }
       const grantUntil = () => new Date(now().getTime() + BUSINESS_GRANT_MINUTES * MINUTE).toISOString();
       if (!user.activated) {
         // The code from the sign-up e-mail proves the address and activates the account.
-        if (!body.activatedCode) throw new HttpFailure(400, "Enter the activation code from your e-mail");
+        if (!body.activatedCode) throw new HttpError(400, "Enter the activation code from your e-mail");
         await withCode(body.email, "activate", body.activatedCode, (tx, row) =>
           tx.query(
             "update auth_users set activated = true, business_grant_until = $2::timestamptz where id = $1",
@@ -377,7 +369,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
          where id = $1 and activated and business_grant_until > $2::timestamptz returning id`,
         [user.id, now().toISOString()],
       );
-      if (granted.length === 0) throw new HttpFailure(403, "Log in first, then add your business");
+      if (granted.length === 0) throw new HttpError(403, "Log in first, then add your business");
       let placeAccount: string;
       try {
         placeAccount = await shops.createShop(
@@ -415,7 +407,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     scope.get<{ Params: { email: string } }>("/resendOTP/:email", async (request) => {
       const address = parse(email, request.params.email);
       const user = await requireUser(db, address);
-      if (user.activated) throw new HttpFailure(400, "This account is already activated");
+      if (user.activated) throw new HttpError(400, "This account is already activated");
       await deliverCode(user, "activate", await storeCode(db, user.id, "activate"));
       return { message: `A new activation code was sent to ${user.email}` };
     });
@@ -450,7 +442,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     scope.post("/refreshToken_v2", async (request) => {
       const body = parse(refreshBody, request.body);
       const pair = await db.transaction((tx) => tokens.rotate(tx, body.refreshToken));
-      if (!pair) throw new HttpFailure(401, "The refresh token is not valid: please log in again");
+      if (!pair) throw new HttpError(401, "The refresh token is not valid: please log in again");
       return pair;
     });
 
@@ -465,7 +457,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.get<{ Params: { userId: string } }>("/user-infos/:userId", signedIn, async (request) => {
       const rows = await db.query<UserRow>("select * from auth_users where id = $1", [ownUserId(request)]);
-      if (!rows[0]) throw new HttpFailure(404, "There is no such user");
+      if (!rows[0]) throw new HttpError(404, "There is no such user");
       return userRecord(rows[0]);
     });
 

@@ -11,21 +11,11 @@
 // Every one answers 200 {"message": "done", …} and fails as {"error": {"statusCode", "message"}}.
 
 import type { FastifyInstance } from "fastify";
-import { requireAuth } from "../auth/auth_context.ts";
+import { authOf, requireAuth } from "../auth/auth_context.ts";
 import type { Db } from "../db.ts";
-import { type DocumentStore, userScope } from "../storage/documents.ts";
+import { type Doc, type DocumentStore, userScope } from "../storage/documents.ts";
 import { FILTER_LIMITS, parseWhere } from "../storage/filter_sql.ts";
-import {
-  type AccountTable,
-  authOf,
-  checkOutlet,
-  type Doc,
-  recordList,
-  requiredAccount,
-  shopOfRecord,
-  type UpsertRow,
-  upsertByAccount,
-} from "./common.ts";
+import { type AccountTable, accountRows, checkOutlet, upsertByAccount } from "./common.ts";
 import { applyStockChanges, isTracked, type StockChange, trackedItems } from "./stock.ts";
 
 const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);
@@ -73,12 +63,7 @@ export async function uploadOrders(
   outlet: string,
   body: unknown,
 ): Promise<OrderUploadResult> {
-  const orders = recordList(body);
-  const rows: UpsertRow[] = orders.map((doc, i) => ({
-    shop: shopOfRecord(auth, doc, i),
-    account: requiredAccount(doc, "orderAccount", i),
-    doc,
-  }));
+  const rows = accountRows(auth, body, "orders");
   return db.transaction(async (tx) => {
     const result = await upsertByAccount(tx, "orders", rows);
     const fresh = new Set(result.filter((r) => r.inserted).map((r) => `${r.shop}\u0000${r.account}`));
@@ -101,12 +86,7 @@ async function uploadItems(
   outlet: string,
   body: unknown,
 ) {
-  const items = recordList(body);
-  const rows: UpsertRow[] = items.map((doc, i) => ({
-    shop: shopOfRecord(auth, doc, i),
-    account: requiredAccount(doc, "itemAccount", i),
-    doc,
-  }));
+  const rows = accountRows(auth, body, "items");
   return db.transaction(async (tx) => {
     const result = await upsertByAccount(tx, "items", rows);
     const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
@@ -132,10 +112,10 @@ async function uploadItems(
   });
 }
 
-const RECORD_BULKS: readonly { path: string; table: AccountTable; field: string }[] = [
-  { path: "/updateAllCustomers", table: "customers", field: "customerAccount" },
-  { path: "/UpdateAllEmployees", table: "employees", field: "employeeAccount" },
-  { path: "/createAllNewExpenses", table: "expenses", field: "expenseAccount" },
+const RECORD_BULKS: readonly { path: string; table: AccountTable }[] = [
+  { path: "/updateAllCustomers", table: "customers" },
+  { path: "/UpdateAllEmployees", table: "employees" },
+  { path: "/createAllNewExpenses", table: "expenses" },
 ];
 
 export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: DocumentStore): void {
@@ -157,14 +137,12 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
 
   app.post("/custom/mongodb/remove_items", auth, async (request) => {
     const user = authOf(request);
-    const items = recordList(request.body);
     const byShop = new Map<string, string[]>();
-    items.forEach((doc, i) => {
-      const shop = shopOfRecord(user, doc, i);
+    for (const { shop, account } of accountRows(user, request.body, "items")) {
       const list = byShop.get(shop) ?? [];
-      list.push(requiredAccount(doc, "itemAccount", i));
+      list.push(account);
       byShop.set(shop, list);
-    });
+    }
     // Deleted through the store, so the shop's other devices get the removal records.
     const count = await store.transaction(async (tx) => {
       let n = 0;
@@ -182,12 +160,7 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
 
   for (const bulk of RECORD_BULKS) {
     app.post(bulk.path, auth, async (request) => {
-      const user = authOf(request);
-      const rows = recordList(request.body).map((doc, i) => ({
-        shop: shopOfRecord(user, doc, i),
-        account: requiredAccount(doc, bulk.field, i),
-        doc,
-      }));
+      const rows = accountRows(authOf(request), request.body, bulk.table);
       const result = await db.transaction((tx) => upsertByAccount(tx, bulk.table, rows));
       return { message: "done", count: result.length };
     });

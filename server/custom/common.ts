@@ -1,22 +1,8 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 import type { AuthContext } from "../auth/auth_context.ts";
 import type { DbSession } from "../db.ts";
 import { errorBody, HttpError } from "../http/errors.ts";
-import { newObjectId } from "../storage/documents.ts";
-
-export type Doc = Record<string, unknown>;
-
-/** The signed-in user of a request that passed `requireAuth`. */
-export function authOf(request: FastifyRequest): AuthContext {
-  if (!request.auth) throw new HttpError(401, "Authorization required: send a bearer access token");
-  return request.auth;
-}
-
-/** `shop` when it is one of the user's shops; 403 otherwise. */
-export function requireOwnShop(auth: AuthContext, shop: string): string {
-  if (!auth.placeAccounts.includes(shop)) throw new HttpError(403, "the request names another shop");
-  return shop;
-}
+import { type Doc, newObjectId } from "../storage/documents.ts";
 
 /** The shop a record of a bulk upload belongs to: its "placeAccount", else the user's only shop. */
 export function shopOfRecord(auth: AuthContext, doc: Doc, index: number): string {
@@ -53,7 +39,7 @@ export function recordList(body: unknown): Doc[] {
 }
 
 /** The text in `field` of a bulk record, required. */
-export function requiredAccount(doc: Doc, field: string, index: number): string {
+function requiredAccount(doc: Doc, field: string, index: number): string {
   const value = doc[field];
   if (typeof value !== "string" || value === "") {
     throw new HttpError(400, `record ${index}: "${field}" must be a non-empty text`);
@@ -91,6 +77,19 @@ const ACCOUNT_TABLES = {
 export type AccountTable = keyof typeof ACCOUNT_TABLES;
 
 /**
+ * The request body of a bulk upload into `table` as rows by account: each a JSON object with its shop
+ * (see `shopOfRecord`) and its non-empty account text.
+ */
+export function accountRows(auth: AuthContext, body: unknown, table: AccountTable): UpsertRow[] {
+  const field = ACCOUNT_TABLES[table];
+  return recordList(body).map((doc, i) => ({
+    shop: shopOfRecord(auth, doc, i),
+    account: requiredAccount(doc, field, i),
+    doc,
+  }));
+}
+
+/**
  * Inserts each record, or replaces the shop's record of the same account (its id stays), in one
  * statement. A list naming one account twice keeps the last. Answers which rows were new.
  */
@@ -108,10 +107,10 @@ export async function upsertByAccount(
   const bodies: string[] = [];
   for (const row of last.values()) {
     // The account was read from the record itself; only a sent "_id" (the server's) is left out.
-    const { _id: _ignored, ...doc } = "_id" in row.doc ? row.doc : { ...row.doc, _id: undefined };
+    const { _id: _ignored, ...doc } = row.doc;
     ids.push(newObjectId());
     shops.push(row.shop);
-    bodies.push(JSON.stringify("_id" in row.doc ? doc : row.doc));
+    bodies.push(JSON.stringify(doc));
   }
   try {
     const out: UpsertResult[] = [];
@@ -143,7 +142,7 @@ const ROWS_PER_STATEMENT = 20_000;
  * per statement. Separate parameters are much cheaper than one large jsonb[] array, whose text must
  * be escaped and parsed whole.
  */
-export function* valueRows(
+function* valueRows(
   ids: readonly string[],
   shops: readonly string[],
   bodies: readonly string[],

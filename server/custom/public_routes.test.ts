@@ -53,8 +53,9 @@ describe("the published records", () => {
     );
     expect((drinks.json() as { name: string }[]).map((d) => d.name)).toEqual(["Iced Lemon Tea", "Green Tea"]);
 
-    const samples = await server.call(undefined, "GET", "/shelvio-sample-components");
-    for (const sample of samples.json() as Record<string, unknown>[]) {
+    const samples = (await server.call(undefined, "GET", "/shelvio-sample-components")).json() as unknown[];
+    expect(samples.length).toBeGreaterThan(0);
+    for (const sample of samples) {
       expect(sample).toMatchObject({
         header: { coverImage: expect.any(String) },
         components: expect.any(Array),

@@ -18,10 +18,9 @@
 // (UTC when unset). A value that is not a number counts as 0.
 
 import type { FastifyInstance } from "fastify";
-import { requireAuth } from "../auth/auth_context.ts";
+import { authOf, requireAuth, requireOwnShop } from "../auth/auth_context.ts";
 import type { DbSession } from "../db.ts";
 import { HttpError } from "../http/errors.ts";
-import { authOf, requireOwnShop } from "./common.ts";
 
 const TOP_ROWS = 10;
 const MAX_GROUPS = 100;

@@ -4,10 +4,9 @@
 // do not count, so a shop may keep its name.
 
 import type { FastifyInstance } from "fastify";
-import { requireAuth } from "../auth/auth_context.ts";
+import { authOf, requireAuth } from "../auth/auth_context.ts";
 import type { DbSession } from "../db.ts";
 import { HttpError } from "../http/errors.ts";
-import { authOf } from "./common.ts";
 
 export function registerShopNameRoutes(app: FastifyInstance, db: DbSession): void {
   app.get<{ Params: { name: string } }>(

@@ -11,11 +11,11 @@
 
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { requireAuth } from "../auth/auth_context.ts";
+import { authOf, requireAuth, requireOwnShop } from "../auth/auth_context.ts";
 import type { Db, DbSession } from "../db.ts";
 import { HttpError, parseBody } from "../http/errors.ts";
 import { newObjectId } from "../storage/documents.ts";
-import { authOf, checkOutlet, lockShops, nowSeconds, requireOwnShop } from "./common.ts";
+import { checkOutlet, lockShops, nowSeconds } from "./common.ts";
 
 export interface StockChange {
   shop: string;

@@ -15,10 +15,10 @@ import { rename, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
-import { requireAuth } from "../auth/auth_context.ts";
+import { authOf, requireAuth } from "../auth/auth_context.ts";
 import type { Db, DbSession } from "../db.ts";
 import { HttpError } from "../http/errors.ts";
-import { answeringServiceFailures, authOf, ServiceUnavailable } from "./common.ts";
+import { answeringServiceFailures, ServiceUnavailable } from "./common.ts";
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const FOLDER = /^[A-Za-z0-9_-]{1,64}$/;

@@ -1,8 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ZodError, type z } from "zod";
-import { errorBody } from "../auth/auth_context.ts";
 
-export { errorBody };
+/** The failure body every route answers: {"error": {"statusCode", "message"}}. */
+export function errorBody(statusCode: number, message: string) {
+  return { error: { statusCode, message } };
+}
 
 /** An error a route raises to answer `statusCode` with `message` in the failure form. */
 export class HttpError extends Error {

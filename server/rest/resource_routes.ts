@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { requireAuth } from "../auth/auth_context.ts";
-import { errorBody, HttpError, parseBody } from "../http/errors.ts";
+import { authOf, requireAuth, requireOwnShop } from "../auth/auth_context.ts";
+import { errorBody, parseBody } from "../http/errors.ts";
 import { type Doc, type DocumentStore, type Scope, SERVICE_SCOPE, userScope } from "../storage/documents.ts";
 import { parseFilterParam, parseWhere, parseWhereParam } from "../storage/filter_sql.ts";
 import { RESOURCES, type ResourceDef } from "../storage/resources.ts";
@@ -21,9 +21,7 @@ const recordBody = z
 type Query = Record<string, string | string[] | undefined>;
 
 function scopeOf(request: FastifyRequest): Scope {
-  // requireAuth has run: a request without a context never reaches a handler.
-  if (!request.auth) throw new HttpError(401, "Authorization required: send a bearer access token");
-  return userScope(request.auth);
+  return userScope(authOf(request));
 }
 
 function notFound(reply: FastifyReply, resource: ResourceDef, id: string) {
@@ -119,12 +117,10 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: Resource
     "/notifications/read/:id/:shop",
     { preHandler: requireAuth },
     async (request, reply) => {
-      const scope = scopeOf(request);
+      const auth = authOf(request);
       const { id, shop } = request.params;
-      if (scope.kind !== "user" || !scope.placeAccounts.includes(shop)) {
-        throw new HttpError(403, "the request names another shop");
-      }
-      const notification = await store.getById("notifications", scope, id);
+      requireOwnShop(auth, shop);
+      const notification = await store.getById("notifications", userScope(auth), id);
       if (!notification) return reply.code(404).send(errorBody(404, `no notification ${JSON.stringify(id)}`));
       await store.addToList("notifications", SERVICE_SCOPE, id, "reads", shop);
       return { message: "Successfully updated" };

@@ -125,10 +125,6 @@ export const RESOURCES: readonly ResourceDef[] = [
 
 const byPath = new Map(RESOURCES.map((r) => [r.path, r]));
 
-export function resourceByPath(path: string): ResourceDef | undefined {
-  return byPath.get(path);
-}
-
 export function requireResource(path: string): ResourceDef {
   const found = byPath.get(path);
   if (!found) throw new Error(`unknown resource "${path}"`);

@@ -7,7 +7,7 @@ import { jwtDecode } from "jwt-decode";
 import { action, makeObservable, observable } from "mobx";
 import { KeyConst } from "../constants/key_const";
 import type { ServerConfigModel } from "../models/place/server_config_model";
-import { VerifyLogin } from "../pages/placeholders/verify_login";
+import { VerifyLogin } from "../pages/account/verify_login";
 import { UserHttpAPI } from "../services/apis/account_api";
 import { ConfigureAPI } from "../services/apis/configure_api";
 import { HttpClientAPI, isJsonMap } from "../services/apis/http_client_api";

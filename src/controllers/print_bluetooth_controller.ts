@@ -2,6 +2,7 @@
 // second after a home screen opens, connect and disconnect, and the scan the scan list shows.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { KeyConst } from "../constants/key_const";
+import { isJsonMap } from "../models/json_read";
 import { type BluetoothPrinterDevice, bluetoothPrinter } from "../platform/bluetooth_printer";
 import { BaseController } from "../shared/controller";
 import { ErrChker } from "../shared/helper/err_chker";
@@ -17,14 +18,13 @@ export const BT_SCAN_TIMEOUT_MS = 8000;
 /** The printer saved under "PRINTER_KEY", rebuilt as a device record; null when none is saved. */
 export function savedPrinterDevice(): BluetoothPrinterDevice | null {
   const saved = SStorage.read(KeyConst.PRINTER_KEY);
-  if (saved === null || typeof saved !== "object" || Array.isArray(saved)) return null;
-  const map = saved as Record<string, unknown>;
-  const address = typeof map.address === "string" ? map.address : "";
+  if (!isJsonMap(saved)) return null;
+  const address = typeof saved.address === "string" ? saved.address : "";
   if (address === "") return null;
   return {
     address,
-    name: typeof map.name === "string" ? map.name : null,
-    type: ErrChker.ijson(map.type),
+    name: typeof saved.name === "string" ? saved.name : null,
+    type: ErrChker.ijson(saved.type),
     connected: false,
   };
 }

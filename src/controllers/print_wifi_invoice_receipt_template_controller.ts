@@ -1,3 +1,4 @@
+import { bytesToBase64 } from "../shared/helper/base64";
 // The controller behind the HTML print templates: the option lists of the network print settings, the
 // receipt and invoice template the device has chosen, the payment QR image, and the turning of an image
 // into the data URL that the templates embed.
@@ -24,16 +25,6 @@ export const QR_MIN_SIDE = 700;
 
 /** The image step of `onLoadUrlToBase64`: the picture as JPEG, kept at least `minSide` on both sides. */
 export type ImageToJpeg = (image: Blob, minSide: number) => Promise<Uint8Array>;
-
-const CHUNK = 0x8000;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
 
 const JPEG = "image/jpeg";
 
@@ -155,14 +146,15 @@ export class PrintWifiInvoiceReceiptTemplateController extends BaseController {
    * building it or reading the index, gives the first template.
    */
   getDefaultReceiptPrint(cartList: CartModel[], order: ReceiptOrderModel): TemplateEntry {
+    let list: TemplateEntry[] | undefined;
     try {
-      const list = new ReceiptTemplateList(order, cartList, this).receiptList();
+      list = new ReceiptTemplateList(order, cartList, this).receiptList();
       const chosen = list[this.setting.localConfig.receiptPrintIndex];
       if (chosen !== undefined) return chosen;
     } catch (error) {
       console.warn("the chosen receipt template could not be built; the first one is used", error);
     }
-    return entryAt(new ReceiptTemplateList(order, cartList, this).receiptList(), 0, "receipt");
+    return entryAt(list ?? new ReceiptTemplateList(order, cartList, this).receiptList(), 0, "receipt");
   }
 
   /** The receipt template at `index`; raises a RangeError when the catalogue has no such entry. */
@@ -217,12 +209,12 @@ export class PrintWifiInvoiceReceiptTemplateController extends BaseController {
     if (response.status !== 200) return undefined;
     const image = await response.blob();
     const jpeg = await PrintWifiInvoiceReceiptTemplateController.imageToJpeg(image, QR_MIN_SIDE);
-    return JPEG_DATA_URL_PREFIX + toBase64(jpeg);
+    return JPEG_DATA_URL_PREFIX + bytesToBase64(jpeg);
   }
 
   /** The bytes, unchanged, as a data URL; the prefix names JPEG whatever the picture is. */
   async onLoadFileToBase64(bytes: Uint8Array): Promise<string> {
-    return JPEG_DATA_URL_PREFIX + toBase64(bytes);
+    return JPEG_DATA_URL_PREFIX + bytesToBase64(bytes);
   }
 }
 

@@ -1,7 +1,6 @@
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { InvoiceTypeEnum } from "../constants/enums/invoice_enum";
 import { ItemTypeEnum } from "../constants/enums/item_type_enum";
-import { DNText } from "../dorvane_widgets/src/dorvane_components/dn_text";
 import { CartModel } from "../models/cart_model";
 import { ChatEnum, ChatMessageModel } from "../models/chat/chat_message_model";
 import { CustomerModel } from "../models/customer_model";

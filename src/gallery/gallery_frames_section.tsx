@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { DNButton } from "../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../dorvane_widgets/src/dorvane_components/dn_text";
 import { ContainerMiniApp } from "../mini_apps/shared/container_mini_app";

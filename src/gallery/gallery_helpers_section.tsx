@@ -1,5 +1,5 @@
 import { CalendarDays, Clock, Package, Printer, Receipt, Settings, Star, Tag } from "lucide-static";
-import { type ReactNode, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { DNButton } from "../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController } from "../dorvane_widgets/src/dorvane_components/dn_textfield";

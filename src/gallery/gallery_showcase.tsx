@@ -10,7 +10,7 @@ import {
   Star,
   Trash2,
 } from "lucide-static";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import {
   DNAppBar,
   DNBottomTabBar,

@@ -41,6 +41,7 @@ import { DBLog } from "../services/database/db_log";
 import { DBReceiptOrder } from "../services/database/db_receipt_order";
 import { ShareReceiptServices } from "../services/print_services/share_receipt_services";
 import { WifiReceiptPrintServices } from "../services/print_services/wifi_receipt_print_services";
+import { bytesToBase64 } from "../shared/helper/base64";
 import { errorDialogText, HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperFiles } from "../shared/helper/helper_files";
 import { HelperServices } from "../shared/helper/helper_services";
@@ -210,13 +211,6 @@ function sampleReceipt(texts: SampleReceiptTexts): { order: ReceiptOrderModel; c
   return { order, cartList };
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
 async function backupText(path: string): Promise<string> {
   browserFiles();
   return files.get().readText(path);
@@ -352,7 +346,7 @@ window.__zelkorTest = {
     });
     if (path !== `${DOCUMENTS_DIRECTORY}/image.jpg`) throw new Error(`shared ${path}`);
     return {
-      base64: toBase64(await files.get().readBytes(path)),
+      base64: bytesToBase64(await files.get().readBytes(path)),
       path,
       screenWidth: DNServices.screenWidth(),
       screenHeight: DNServices.screenHeight(),

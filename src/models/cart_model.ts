@@ -23,6 +23,11 @@ export function readNameValueList(map: JsonMap, key: string): NameValueModel[] {
   return readList(map, key, (e, i) => NameValueModel.fromJson(readMap(e, `"${key}"[${i}]`)));
 }
 
+/** The list under `key` read as sale lines; every element must be a map. */
+export function readCartList(map: JsonMap, key: string): CartModel[] {
+  return readList(map, key, (e, i) => CartModel.fromJson(readMap(e, `"${key}"[${i}]`)));
+}
+
 export interface CartModelInit {
   itemCode: string;
   itemAccount: string;

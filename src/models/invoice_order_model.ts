@@ -9,8 +9,8 @@ import {
 } from "../constants/enums/invoice_enum";
 import { ErrChker } from "../shared/helper/err_chker";
 import { HelperServices } from "../shared/helper/helper_services";
-import { CartModel, readNameValueList } from "./cart_model";
-import { type JsonMap, readList, readMap, readTextList, readTextOrAbsent } from "./json_read";
+import { type CartModel, readCartList, readNameValueList } from "./cart_model";
+import { type JsonMap, readTextList, readTextOrAbsent } from "./json_read";
 import type { NameValueModel } from "./name_value_model";
 import { RecordContext } from "./record_context";
 
@@ -97,7 +97,7 @@ export class InvoiceOrderModel {
   static fromJson(map: JsonMap): InvoiceOrderModel {
     const discounts = readNameValueList(map, "discounts");
     const taxes = readNameValueList(map, "taxes");
-    const cartList = readList(map, "cartList", (e, i) => CartModel.fromJson(readMap(e, `"cartList"[${i}]`)));
+    const cartList = readCartList(map, "cartList");
     const receiptAccounts = readTextList(map, "receiptAccounts");
     const inv = new InvoiceOrderModel();
     inv.id = readTextOrAbsent(map, "_id");

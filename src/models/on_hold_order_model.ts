@@ -2,8 +2,8 @@
 // shared one (isOnline) is a group order kept in the realtime database for the shop's devices.
 import { ErrChker } from "../shared/helper/err_chker";
 import { HelperServices } from "../shared/helper/helper_services";
-import { CartModel } from "./cart_model";
-import { type JsonMap, readBool, readList, readMap } from "./json_read";
+import { type CartModel, readCartList } from "./cart_model";
+import { type JsonMap, readBool } from "./json_read";
 import { RecordContext } from "./record_context";
 
 export interface OnHoldOrderInit {
@@ -35,7 +35,7 @@ export class OnHoldOrderModel {
   }
 
   static fromJson(map: JsonMap): OnHoldOrderModel {
-    const carts = readList(map, "carts", (e, i) => CartModel.fromJson(readMap(e, `"carts"[${i}]`)));
+    const carts = readCartList(map, "carts");
     const hold = new OnHoldOrderModel({
       carts,
       id: ErrChker.sjson(map.id),

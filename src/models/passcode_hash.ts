@@ -1,3 +1,5 @@
+import { base64ToBytes, bytesToBase64 } from "../shared/helper/base64";
+
 // Employee passcodes are kept only as a salted PBKDF2-SHA-256 hash, in one self-describing text:
 //   "pbkdf2$<iterations>$<salt base64>$<hash base64>"
 // The iteration count travels with the hash, so it can be raised later without breaking the
@@ -18,19 +20,10 @@ interface ParsedHash {
   hash: Uint8Array<ArrayBuffer>;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
 function fromBase64(text: string): Uint8Array<ArrayBuffer> | undefined {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
   try {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    return base64ToBytes(text);
   } catch {
     return undefined;
   }
@@ -76,7 +69,7 @@ export async function hashPasscode(digits: string, iterations = PASSCODE_ITERATI
   const salt = new Uint8Array(SALT_BYTES);
   globalThis.crypto.getRandomValues(salt);
   const hash = await derive(digits, salt, iterations, HASH_BYTES);
-  return `${SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
+  return `${SCHEME}$${iterations}$${bytesToBase64(salt)}$${bytesToBase64(hash)}`;
 }
 
 /**

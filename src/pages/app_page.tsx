@@ -6,6 +6,7 @@ import { DorvaneHttpAPI } from "../services/apis/dorvane_http_api";
 import { ContainerMenuPage } from "../shared/components/container_menu_page";
 import { LoadingWidget } from "../shared/components/loading_widget";
 import { SourceImage } from "../shared/components/source_image";
+import { openExternalPage } from "./web_view_page";
 import "./app_page.css";
 
 /** One of the maker's other apps; a missing key reads as "". */
@@ -37,14 +38,6 @@ export function productPageUrl(app: SuggestedApp): string {
   return `${productPageBase()}${encodeURIComponent(app._id)}`;
 }
 
-function openUrl(url: string): void {
-  try {
-    window.open(url, "_blank", "noopener,noreferrer");
-  } catch {
-    // An address the browser refuses to open is ignored.
-  }
-}
-
 export interface ApplicationPageProps {
   /** Asks the catalogue server for the apps; the maker's second server unless a test says otherwise. */
   load?: () => Promise<JsonMap[] | undefined>;
@@ -71,7 +64,7 @@ function SuggestList({ apps }: { apps: SuggestedApp[] | undefined }) {
           key={index}
           type="button"
           className="app-page-row"
-          onClick={() => openUrl(productPageUrl(app))}
+          onClick={() => openExternalPage(productPageUrl(app))}
         >
           <span className="app-page-logo">
             <SourceImage source={app.logo} width={60} height={60} fit="cover" />
@@ -113,5 +106,3 @@ export function ApplicationPage({ load = () => DorvaneHttpAPI.onGetSuggestedApp(
     </div>
   );
 }
-
-export default ApplicationPage;

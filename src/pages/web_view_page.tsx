@@ -96,4 +96,11 @@ export function showWebViewDialog(url: string): void {
 
 export const WebViewPage = Object.assign(WebViewPageView, { showDialog: showWebViewDialog });
 
-export default WebViewPage;
+/** Opens `url` in a new browser tab, outside the app; false when the browser refused it. */
+export function openExternalPage(url: string): boolean {
+  try {
+    return window.open(url, "_blank", "noopener,noreferrer") !== null;
+  } catch {
+    return false;
+  }
+}

@@ -87,6 +87,50 @@ export interface BluetoothPrinter {
   printLines(lines: readonly PrinterLine[], config: Readonly<Record<string, unknown>>): Promise<void>;
 }
 
+/**
+ * The scan flag and the results of a printer's current scan, with the listeners that watch them: what
+ * every printer keeps for `watchScanning` and `watchScanResults`.
+ */
+export class PrinterScanState {
+  #scanning = false;
+  #results: readonly BluetoothPrinterDevice[] = [];
+  readonly #scanningListeners = new Set<(scanning: boolean) => void>();
+  readonly #resultListeners = new Set<(devices: readonly BluetoothPrinterDevice[]) => void>();
+
+  get scanning(): boolean {
+    return this.#scanning;
+  }
+
+  get results(): readonly BluetoothPrinterDevice[] {
+    return this.#results;
+  }
+
+  /** Sets the flag; its listeners hear only of a change. */
+  setScanning(scanning: boolean): void {
+    if (this.#scanning === scanning) return;
+    this.#scanning = scanning;
+    for (const l of [...this.#scanningListeners]) l(scanning);
+  }
+
+  /** Puts `results` in place and tells their listeners. */
+  setResults(results: readonly BluetoothPrinterDevice[]): void {
+    this.#results = results;
+    for (const l of [...this.#resultListeners]) l(results);
+  }
+
+  watchScanning(listener: (scanning: boolean) => void): Unsubscribe {
+    this.#scanningListeners.add(listener);
+    listener(this.#scanning);
+    return () => this.#scanningListeners.delete(listener);
+  }
+
+  watchScanResults(listener: (devices: readonly BluetoothPrinterDevice[]) => void): Unsubscribe {
+    this.#resultListeners.add(listener);
+    listener(this.#results);
+    return () => this.#resultListeners.delete(listener);
+  }
+}
+
 type Method = keyof BluetoothPrinter;
 
 /**
@@ -98,11 +142,8 @@ export class MemoryBluetoothPrinter extends Recorder<Method> implements Bluetoot
   readonly printed: { lines: PrinterLine[]; config: Record<string, unknown> }[] = [];
   connectedDevice: BluetoothPrinterDevice | null = null;
   readonly #nearby: BluetoothPrinterDevice[] = [];
-  #scanning = false;
-  #results: BluetoothPrinterDevice[] = [];
+  readonly #scan = new PrinterScanState();
   #timer: ReturnType<typeof setTimeout> | undefined;
-  readonly #scanningListeners = new Set<(scanning: boolean) => void>();
-  readonly #resultListeners = new Set<(devices: readonly BluetoothPrinterDevice[]) => void>();
 
   /** Devices that every later scan finds, in this order. */
   addNearby(...devices: BluetoothPrinterDevice[]): this {
@@ -112,14 +153,14 @@ export class MemoryBluetoothPrinter extends Recorder<Method> implements Bluetoot
 
   async startScan(timeoutMs: number): Promise<void> {
     this.record("startScan", timeoutMs);
-    if (this.#scanning) throw new Error("A scan is already running");
-    this.#setScanning(true);
-    this.#results = [];
-    this.#emitResults();
+    if (this.#scan.scanning) throw new Error("A scan is already running");
+    this.#scan.setScanning(true);
+    this.#scan.setResults([]);
+    let found: BluetoothPrinterDevice[] = [];
     for (const device of this.#nearby) {
-      this.#results = [...this.#results.filter((d) => d.address !== device.address), device];
+      found = [...found.filter((d) => d.address !== device.address), device];
     }
-    if (this.#nearby.length > 0) this.#emitResults();
+    if (found.length > 0) this.#scan.setResults(found);
     this.#timer = setTimeout(() => this.#endScan(), timeoutMs);
   }
 
@@ -130,16 +171,12 @@ export class MemoryBluetoothPrinter extends Recorder<Method> implements Bluetoot
 
   watchScanning(listener: (scanning: boolean) => void): Unsubscribe {
     this.log("watchScanning");
-    this.#scanningListeners.add(listener);
-    listener(this.#scanning);
-    return () => this.#scanningListeners.delete(listener);
+    return this.#scan.watchScanning(listener);
   }
 
   watchScanResults(listener: (devices: readonly BluetoothPrinterDevice[]) => void): Unsubscribe {
     this.log("watchScanResults");
-    this.#resultListeners.add(listener);
-    listener(this.#results);
-    return () => this.#resultListeners.delete(listener);
+    return this.#scan.watchScanResults(listener);
   }
 
   async connect(device: BluetoothPrinterDevice): Promise<void> {
@@ -161,17 +198,7 @@ export class MemoryBluetoothPrinter extends Recorder<Method> implements Bluetoot
   #endScan(): void {
     clearTimeout(this.#timer);
     this.#timer = undefined;
-    this.#setScanning(false);
-  }
-
-  #setScanning(scanning: boolean): void {
-    if (this.#scanning === scanning) return;
-    this.#scanning = scanning;
-    for (const l of [...this.#scanningListeners]) l(scanning);
-  }
-
-  #emitResults(): void {
-    for (const l of [...this.#resultListeners]) l(this.#results);
+    this.#scan.setScanning(false);
   }
 }
 

@@ -14,6 +14,7 @@ import {
   type BluetoothPrinterDevice,
   bluetoothPrinter,
   type PrinterLine,
+  PrinterScanState,
 } from "./bluetooth_printer.ts";
 import { encodePrinterLines } from "./escpos.ts";
 import type { Unsubscribe } from "./types.ts";
@@ -187,11 +188,8 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
   readonly #known = new Map<string, WebBluetoothDevice>();
   #link: PrinterLink | null = null;
   #scan = 0;
-  #scanning = false;
+  readonly #state = new PrinterScanState();
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #results: BluetoothPrinterDevice[] = [];
-  readonly #scanningListeners = new Set<(scanning: boolean) => void>();
-  readonly #resultListeners = new Set<(devices: readonly BluetoothPrinterDevice[]) => void>();
 
   constructor(options: BrowserBluetoothPrinterOptions = {}) {
     this.#bluetooth = options.bluetooth ?? pageBluetooth;
@@ -200,11 +198,10 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
 
   async startScan(timeoutMs: number): Promise<void> {
     const bluetooth = this.#api();
-    if (this.#scanning) throw new Error("A scan is already running");
+    if (this.#state.scanning) throw new Error("A scan is already running");
     const scan = ++this.#scan;
-    this.#setScanning(true);
-    this.#results = [];
-    this.#emitResults();
+    this.#state.setScanning(true);
+    this.#state.setResults([]);
     this.#timer = setTimeout(() => this.#endScan(scan), timeoutMs);
     // The chooser is asked for first, while the tap that started the scan still allows it.
     const chosen = bluetooth.requestDevice({
@@ -212,7 +209,7 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
       optionalServices: [...this.#settings.services],
     });
     const permitted = this.#permittedDevices(bluetooth).then((devices) => {
-      if (scan === this.#scan && this.#scanning) for (const device of devices) this.#found(device);
+      if (scan === this.#scan && this.#state.scanning) for (const device of devices) this.#found(device);
     });
     void chosen.then(
       async (device) => {
@@ -234,15 +231,11 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
   }
 
   watchScanning(listener: (scanning: boolean) => void): Unsubscribe {
-    this.#scanningListeners.add(listener);
-    listener(this.#scanning);
-    return () => this.#scanningListeners.delete(listener);
+    return this.#state.watchScanning(listener);
   }
 
   watchScanResults(listener: (devices: readonly BluetoothPrinterDevice[]) => void): Unsubscribe {
-    this.#resultListeners.add(listener);
-    listener(this.#results);
-    return () => this.#resultListeners.delete(listener);
+    return this.#state.watchScanResults(listener);
   }
 
   async connect(device: BluetoothPrinterDevice): Promise<void> {
@@ -293,25 +286,15 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
 
   #found(device: WebBluetoothDevice): void {
     this.#known.set(device.id, device);
-    this.#results = [...this.#results.filter((d) => d.address !== device.id), recordOf(device)];
-    this.#emitResults();
+    const others = this.#state.results.filter((d) => d.address !== device.id);
+    this.#state.setResults([...others, recordOf(device)]);
   }
 
   #endScan(scan: number): void {
     if (scan !== this.#scan) return;
     clearTimeout(this.#timer);
     this.#timer = undefined;
-    this.#setScanning(false);
-  }
-
-  #setScanning(scanning: boolean): void {
-    if (this.#scanning === scanning) return;
-    this.#scanning = scanning;
-    for (const l of [...this.#scanningListeners]) l(scanning);
-  }
-
-  #emitResults(): void {
-    for (const l of [...this.#resultListeners]) l(this.#results);
+    this.#state.setScanning(false);
   }
 }
 

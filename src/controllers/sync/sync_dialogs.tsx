@@ -363,8 +363,3 @@ export const SyncBackupDialog = observer(function SyncBackupDialog() {
     </div>
   );
 });
-
-/** Opens the server backup view full screen, titled "Backup". */
-export function openSyncBackupDialog(): void {
-  DNModal.showFullscreenDialog(<SyncBackupDialog />, { title: "Backup" });
-}

@@ -44,8 +44,6 @@ export class ReceiptController extends BasedHomeController {
   private _isShowHeaderDetail = false;
   private _isWedgeScannerActive = false;
   private _isHoldingToScan = false;
-  private _isShowSalesOptions = false;
-  private _isShowOnHold = false;
   readonly nameController = new DNTextController();
   readonly priceController = new DNTextController();
   readonly qttController = new DNTextController();
@@ -66,16 +64,12 @@ export class ReceiptController extends BasedHomeController {
       | "_isShowHeaderDetail"
       | "_isWedgeScannerActive"
       | "_isHoldingToScan"
-      | "_isShowSalesOptions"
-      | "_isShowOnHold"
       | "_isMiniViewExpanded"
     >(this, {
       _pendingItem: observableRef,
       _isShowHeaderDetail: observable,
       _isWedgeScannerActive: observable,
       _isHoldingToScan: observable,
-      _isShowSalesOptions: observable,
-      _isShowOnHold: observable,
       _isMiniViewExpanded: observable,
     });
   }
@@ -114,24 +108,6 @@ export class ReceiptController extends BasedHomeController {
   set isHoldingToScan(value: boolean) {
     runInAction(() => {
       this._isHoldingToScan = value;
-    });
-  }
-
-  get isShowSalesOptions(): boolean {
-    return this._isShowSalesOptions;
-  }
-  set isShowSalesOptions(value: boolean) {
-    runInAction(() => {
-      this._isShowSalesOptions = value;
-    });
-  }
-
-  get isShowOnHold(): boolean {
-    return this._isShowOnHold;
-  }
-  set isShowOnHold(value: boolean) {
-    runInAction(() => {
-      this._isShowOnHold = value;
     });
   }
 

@@ -13,18 +13,14 @@ import { resetAllSlots } from "../../platform/slot";
 import { BoxStore } from "../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../services/database/boxes";
 import { KeyboardBarWidget } from "../../shared/components/keyboard_bar_widget";
+import { ErrChker } from "../../shared/helper/err_chker";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { appNavigator } from "../../shared/navigator";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { find, put, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { ReceiptController } from "./receipt_controller";
-import {
-  ReceiptItemInput,
-  ReceiptTextInput,
-  readTypedNumber,
-  rememberedPriceText,
-} from "./receipt_item_input";
+import { ReceiptItemInput, ReceiptTextInput, rememberedPriceText } from "./receipt_item_input";
 
 let run = 0;
 let errors: Mock<(failure: unknown) => void>;
@@ -138,7 +134,7 @@ describe("lenient numbers", () => {
     [" Infinity", 0],
     ["-Infinity", 0],
   ])("%j reads as %d", (text, value) => {
-    expect(readTypedNumber(text)).toBe(value);
+    expect(ErrChker.typedDecimal(text)).toBe(value);
   });
 
   it.each([

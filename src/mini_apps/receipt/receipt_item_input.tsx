@@ -24,12 +24,6 @@ import { tr } from "../../translates/localization";
 import { type FocusNode, ReceiptController } from "./receipt_controller";
 import "./receipt_item_input.css";
 
-/** A typed number read leniently: blanks trimmed, "," as the decimal point, anything unreadable 0. */
-export function readTypedNumber(text: string): number {
-  const value = ErrChker.tryValidateD(text);
-  return Number.isFinite(value) ? value : 0;
-}
-
 /** A remembered price as the price field shows it: up to two decimals, no thousands separators. */
 export function rememberedPriceText(price: number): string {
   return String(Number(price.toFixed(2)));
@@ -93,8 +87,8 @@ export class ReceiptTextInput {
   onAddToCart(): void {
     const c = this.controller;
     const name = c.nameController.text;
-    const quantity = readTypedNumber(c.qttController.text);
-    const price = readTypedNumber(c.priceController.text);
+    const quantity = ErrChker.typedDecimal(c.qttController.text);
+    const price = ErrChker.typedDecimal(c.priceController.text);
     try {
       c.onFillAddToCart(name, price, quantity, { nameFocusNode: c.nameFocusNode });
     } finally {

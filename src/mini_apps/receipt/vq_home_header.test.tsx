@@ -15,7 +15,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { put, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { ReceiptController } from "./receipt_controller";
-import { cleanOrderNumber, onEditOrderNumber, onSaveOrderNumber, VQHomeHeader } from "./vq_home_header";
+import { onEditOrderNumber, onSaveOrderNumber, VQHomeHeader } from "./vq_home_header";
 
 let run = 0;
 let setting: SettingController;
@@ -82,7 +82,8 @@ describe("changing the order and queue numbers", () => {
     const c = put(new ReceiptController());
     onSaveOrderNumber("  AB #12.3 4$ ", "3");
     expect(c.receiptOrder.orderNumber).toBe("AB1234");
-    expect(cleanOrderNumber("a(b)*c@d!e,f^g&h%i\tj")).toBe("abcdefghij");
+    onSaveOrderNumber("a(b)*c@d!e,f^g&h%i\tj", "3");
+    expect(c.receiptOrder.orderNumber).toBe("abcdefghij");
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { HelperHelpDialog } from "../../shared/components/helper_help_dialog";
 import { ErrChker } from "../../shared/helper/err_chker";
+import { StringExtension } from "../../shared/helper/extensions";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
@@ -19,15 +20,10 @@ import { ReceiptController } from "./receipt_controller";
 import { ReceiptSaleModeDropdown } from "./sale_mode/receipt_sale_mode_dropdown";
 import "./vq_home_header.css";
 
-/** An order number as typed, without blanks and the symbols an order number may not carry. */
-export function cleanOrderNumber(text: string): string {
-  return text.trim().replace(/[\s#*()@!,^&%.$]/g, "");
-}
-
 /**
  * Applies the edit dialog's texts: either empty (after trimming) shows "prop-err" and changes nothing;
  * otherwise the device counter becomes the typed queue less one (stored), and the current order takes
- * the typed queue and the cleaned order number.
+ * the typed queue and the order number without blanks and symbols.
  */
 export function onSaveOrderNumber(orderNumberText: string, queueText: string): void {
   if (orderNumberText.trim() === "" || queueText.trim() === "") {
@@ -49,7 +45,7 @@ export function onSaveOrderNumber(orderNumberText: string, queueText: string): v
   setting.update();
   runInAction(() => {
     controller.receiptOrder.orderQueue = queue;
-    controller.receiptOrder.orderNumber = cleanOrderNumber(orderNumberText);
+    controller.receiptOrder.orderNumber = StringExtension.removeExtraSymbolAndSpace(orderNumberText);
   });
   controller.update();
 }

@@ -3,7 +3,7 @@
 import { ReceiptTypeEnum } from "../../constants/enums/receipt_type_enum";
 import { ErrChker } from "../../shared/helper/err_chker";
 import { HelperServices } from "../../shared/helper/helper_services";
-import { CartModel, readNameValueList } from "../cart_model";
+import { type CartModel, readCartList, readNameValueList } from "../cart_model";
 import { type JsonMap, readList, readMap, readTextOrAbsent } from "../json_read";
 import type { NameValueModel } from "../name_value_model";
 import { RecordContext } from "../record_context";
@@ -65,16 +65,15 @@ export class ReceiptOrderModel {
   /** Gives the order a new identity: shop, cashier, number, account, time and queue number. */
   initOrder(): void {
     const shop = RecordContext.shop();
-    const device = RecordContext.device();
     this.placeAccount = shop.placeAccount;
-    this.employeeName = device.employeeName;
+    this.employeeName = RecordContext.device().employeeName;
     this.storeName = shop.name;
-    this.orderNumber = shop.prefixOrderNumber + HelperServices.uidiTimestamp();
+    this.orderNumber = ReceiptOrderModel.onGetOrderNumberGenerator();
     this.orderAccount = HelperServices.uuid();
     const now = HelperServices.getTimestamp();
     this.timestamp = now;
     this.updatedTimestamp = now;
-    this.orderQueue = device.orderNumberQ + 1;
+    this.orderQueue = ReceiptOrderModel.onNextOrderQueue();
   }
 
   /** The stored shop's order prefix followed by the last 9 digits of the epoch milliseconds. */
@@ -90,7 +89,7 @@ export class ReceiptOrderModel {
   static fromJson(map: JsonMap): ReceiptOrderModel {
     const discounts = readNameValueList(map, "discounts");
     const taxes = readNameValueList(map, "taxes");
-    const cartList = readList(map, "cartList", (e, i) => CartModel.fromJson(readMap(e, `"cartList"[${i}]`)));
+    const cartList = readCartList(map, "cartList");
     const paymentList = readList(map, "paymentList", (e, i) =>
       OrderPaymentModel.fromJson(readMap(e, `"paymentList"[${i}]`)),
     );
@@ -190,24 +189,17 @@ export class ReceiptOrderModel {
       amount,
     );
     const receipt = new ReceiptOrderModel();
-    receipt.initOrder();
     receipt.receiptType = ReceiptTypeEnum.cash_receipt;
     receipt.orderAccount = account;
     receipt.orderNumber = number;
-    receipt.discounts = [];
-    receipt.taxes = [];
-    receipt.discount = 0;
-    receipt.tax = 0;
     receipt.subtotal = amount;
     receipt.total = amount;
     receipt.storeName = invoice.storeName;
     receipt.totalCost = amount / 2;
     receipt.status = "clear-invoice";
     receipt.referenceAccount = invoice.invoiceAccount;
-    receipt.orderQueue = ReceiptOrderModel.onNextOrderQueue();
     receipt.note = `Clear Invoice : ${invoice.invoiceNumber}`;
     receipt.paymentList = [payment];
-    receipt.cartList = [];
     return receipt;
   }
 }

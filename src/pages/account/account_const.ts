@@ -40,9 +40,3 @@ export function identifyCrashUser(email: string | null | undefined): void {
     .setUserIdentifier(id)
     .catch(() => {});
 }
-
-/** Removes the keyboard focus from whatever field holds it. */
-export function blurFocus(): void {
-  const active = typeof document === "undefined" ? null : document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}

@@ -18,7 +18,6 @@ import { UserModel } from "../../models/user_model";
 import { Dots } from "../../shared/components/shared_slide_show_widget";
 import { SourceImage } from "../../shared/components/source_image";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
-import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { starterOf } from "../start/start_routes";
@@ -60,7 +59,6 @@ function openTerms(): void {
 
 /** Fetches record "003" and takes its login slides; offline or on a failure the slides stay empty. */
 async function loadSlides(app: AppController, authorized: AuthorizedController): Promise<void> {
-  HelperServices.appVersion();
   try {
     const record = await app.onCheckAppServerConfig();
     if (record === undefined) return;

@@ -17,19 +17,13 @@ import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane
 import type { AuthorizedResult } from "../../services/apis/account_api";
 import { isJsonMap } from "../../services/apis/http_client_api";
 import { showForceUpdateDialog } from "../../shared/components/force_update_dialog";
+import { hideSoftKeyboard } from "../../shared/components/soft_keyboard";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperWidget } from "../../shared/helper/helper_widget";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import {
-  ANALYTICS_FAIL,
-  blurFocus,
-  FORM_ATTEMPTS,
-  identifyCrashUser,
-  openLockScreen,
-  track,
-} from "./account_const";
+import { ANALYTICS_FAIL, FORM_ATTEMPTS, identifyCrashUser, openLockScreen, track } from "./account_const";
 import { completeSignIn } from "./account_session";
 import { showRecoverPassword } from "./recover_password_dialog";
 import { showSignupPage } from "./signup_page";
@@ -80,7 +74,7 @@ export class LoginFormState {
 
   /** One login attempt; also the login callback of the sign-up page and the code dialog. */
   onContinueLogin = (): void => {
-    blurFocus();
+    hideSoftKeyboard();
     if (this.email.text.trim() === "" || this.password.text.trim() === "") {
       void HelperDialog.onErrorDialog(tr("au-log-err"));
       return;

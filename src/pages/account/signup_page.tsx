@@ -14,19 +14,13 @@ import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { AuthorizedResult } from "../../services/apis/account_api";
 import { UserHttpAPI } from "../../services/apis/account_api";
 import { errorText } from "../../services/apis/http_client_api";
+import { hideSoftKeyboard } from "../../shared/components/soft_keyboard";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { MixPanelC } from "../../shared/mixpanel";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import {
-  ANALYTICS_FAIL,
-  ANALYTICS_SUCCESS,
-  blurFocus,
-  FORM_ATTEMPTS,
-  openLockScreen,
-  track,
-} from "./account_const";
+import { ANALYTICS_FAIL, ANALYTICS_SUCCESS, FORM_ATTEMPTS, openLockScreen, track } from "./account_const";
 import { completeSignIn } from "./account_session";
 import { showVerifiedCodeDialog } from "./verified_code_dialog";
 import "./account.css";
@@ -79,7 +73,7 @@ export class SignupFormState {
       return;
     }
     this.signupAttemptsLeft -= 1;
-    blurFocus();
+    hideSoftKeyboard();
     appNavigator.loading.show();
     try {
       await UserHttpAPI.registerNewUser(email, password);
@@ -128,7 +122,7 @@ export class SignupFormState {
       return;
     }
     this.businessAttemptsLeft -= 1;
-    blurFocus();
+    hideSoftKeyboard();
     appNavigator.loading.show();
     try {
       await UserHttpAPI.signUpBusiness(
@@ -156,7 +150,7 @@ export class SignupFormState {
 
   /** Logs the new user in with the account form's e-mail and password. */
   onLogin = (): void => {
-    blurFocus();
+    hideSoftKeyboard();
     void this.authorized.onLoginContinue(this.email.text, this.password.text, {
       onSuccess: this.onLoginSuccess,
       onBusinessForm: () => {},

@@ -11,11 +11,11 @@ import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { UserHttpAPI } from "../../services/apis/account_api";
 import { HttpClientAPI } from "../../services/apis/http_client_api";
+import { hideSoftKeyboard } from "../../shared/components/soft_keyboard";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { tr } from "../../translates/localization";
-import { blurFocus } from "./account_const";
 import { showRecoverPassword } from "./recover_password_dialog";
 import { guardUnsynced } from "./sign_out_guard";
 import "./account.css";
@@ -28,7 +28,7 @@ class VerifyLoginState {
   readonly password = new DNTextController();
 
   onEmailLogin = async (): Promise<void> => {
-    blurFocus();
+    hideSoftKeyboard();
     const email = this.email.text.trim();
     const password = this.password.text.trim();
     if (email === "" || password === "") {

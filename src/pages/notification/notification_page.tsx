@@ -10,7 +10,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { showWebViewDialog } from "../web_view_page";
+import { openExternalPage, showWebViewDialog } from "../web_view_page";
 import { NotificationController } from "./notification_controller";
 import "./notification_page.css";
 
@@ -19,20 +19,12 @@ export function notificationDate(timestamp: number): string {
   return timestamp === 0 ? "...." : HelperServices.convertToDateByTimestamp(timestamp);
 }
 
-function openLink(url: string): void {
-  try {
-    window.open(url, "_blank", "noopener,noreferrer");
-  } catch {
-    // An address the browser refuses to open is ignored.
-  }
-}
-
 function followLink(notification: NotificationModel): void {
   appNavigator.back();
   const object = notification.object;
   if (object === undefined) return;
   const address = typeof object.obj === "string" ? object.obj : "";
-  if (object.type === "exlink") openLink(address);
+  if (object.type === "exlink") openExternalPage(address);
   else if (object.type === "link") showWebViewDialog(address);
 }
 

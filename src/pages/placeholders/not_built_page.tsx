@@ -1,3 +1,4 @@
+import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { EmptyWidget } from "../../shared/components/empty_widget";
 import "./not_built_page.css";
@@ -20,4 +21,7 @@ export function NotBuiltPage({ screen }: NotBuiltPageProps) {
   );
 }
 
-export default NotBuiltPage;
+/** Shows the page for `screen` in a full-screen dialog titled `title` (the screen's name when absent). */
+export function showNotBuiltDialog(screen: string, title: string = screen): void {
+  DNModal.showFullscreenDialog(<NotBuiltPage screen={screen} />, { title });
+}

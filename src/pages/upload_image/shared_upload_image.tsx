@@ -15,6 +15,7 @@ import { files, type PickedFile } from "../../platform/files";
 import { ConfigureAPI } from "../../services/apis/configure_api";
 import { ExternalHttpAPI } from "../../services/apis/external_http_api";
 import { HttpClientAPI } from "../../services/apis/http_client_api";
+import { hideSoftKeyboard } from "../../shared/components/soft_keyboard";
 import { SourceImage } from "../../shared/components/source_image";
 import {
   imageStoreBaseUrl,
@@ -164,8 +165,7 @@ const SharedUploadImageView = observer(function SharedUploadImage({
 
   const onSearchImage = async (text: string) => {
     if (text === "" || !(await HelperServices.isInternetConnected())) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    hideSoftKeyboard();
     appNavigator.loading.show("Recommending images");
     try {
       const found = await ExternalHttpAPI.onGetPictureByKeyboard(text);
@@ -208,7 +208,6 @@ const SharedUploadImageView = observer(function SharedUploadImage({
     let bytes: Uint8Array | undefined;
     try {
       bytes = await HttpClientAPI.networkImageToByte(url, { minWidth: size, minHeight: size, quality });
-      if (bytes !== undefined) await keepInCache(bytes);
     } catch {
       bytes = undefined;
     } finally {
@@ -356,5 +355,3 @@ export const SharedUploadImage = Object.assign(SharedUploadImageView, {
   onCrop: openImageCropper,
   onUpload: SharedUploadImageActions.onUpload,
 });
-
-export default SharedUploadImage;

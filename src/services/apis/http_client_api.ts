@@ -1,3 +1,4 @@
+import { bytesToBase64 } from "../../shared/helper/base64";
 // The one door to the shop's REST server: URLs, the three header sets, time-outs, error reports and
 // the sign-out clean-up. Status codes are not judged here; every API class reads the status and the
 // body of the answer itself.
@@ -304,11 +305,7 @@ export class HttpClientAPI {
   static async networkImageToBase64(url: string): Promise<string> {
     const bytes = await HttpClientAPI.networkImageToByteAt(url, 200, 200, 100);
     if (bytes === undefined) return "";
-    let binary = "";
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(binary);
+    return bytesToBase64(bytes);
   }
 
   private static networkImageToByteAt(url: string, w: number, h: number, q: number) {

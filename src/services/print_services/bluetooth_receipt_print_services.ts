@@ -13,24 +13,19 @@ import { bluetoothPrinter } from "../../platform/bluetooth_printer";
 import { type BridgeMap, type BridgeMethod, printingBridge } from "../../platform/printing_bridge";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { find, findOrPut, isRegistered } from "../../shared/registry";
+import { errorText } from "../apis/http_client_api";
 import { Tgb } from "../apis/tgb";
 import { LibBluetoothPrintTemplate } from "./lib_bluetooth_print_template";
+import { PRINTER_NOT_SUPPORTED } from "./wifi_receipt_print_services";
 
-const NOT_SUPPORTED = "Sorry ! your printer is not supported by this application";
 const NOT_CONNECTED = "Sorry ! your bluetooth is not connected";
-
-/** The text a platform failure carries, for the failure report. */
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return typeof error === "string" ? error : String(error);
-}
 
 /**
  * The failure report of a print: the kind, the record it was printing and the platform's words. It
  * never carries the job itself, so no customer or shop data leaves the device with it.
  */
 function reportFailure(kind: string, account: string, error: unknown): void {
-  Tgb.onSendMsg(`ERROR Printing ${kind} : ${account} : ${failureText(error)}`);
+  Tgb.onSendMsg(`ERROR Printing ${kind} : ${account} : ${errorText(error)}`);
 }
 
 /** The printer address in "<name> - <address>": the part after the last "-", trimmed. */
@@ -108,7 +103,7 @@ export class BluetoothReceiptPrintServices {
           printer
             .printLines(LibBluetoothPrintTemplate.onPrintOnHold(job.onHoldInfo), {})
             .catch(async (error: unknown) => {
-              await HelperDialog.onErrorDialog(NOT_SUPPORTED);
+              await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
               reportFailure("error", holdId, error);
             });
         }
@@ -124,7 +119,7 @@ export class BluetoothReceiptPrintServices {
       payload.bluetoothMacAddress = bluetoothMacAddressOf(choice);
       await send("bluetooth-receipt", payload);
     } catch (error) {
-      await HelperDialog.onErrorDialog(NOT_SUPPORTED);
+      await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
       reportFailure("error", this.order.orderAccount, error);
     }
   }
@@ -137,7 +132,7 @@ export class BluetoothReceiptPrintServices {
       payload.printStyle = job.appDefault.usbPrintStyle;
       await send("usb-receipt", payload);
     } catch (error) {
-      await HelperDialog.onErrorDialog(NOT_SUPPORTED);
+      await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
       reportFailure("usb error", this.order.orderAccount, error);
     }
   }
@@ -147,7 +142,7 @@ export class BluetoothReceiptPrintServices {
     try {
       await send("sunmi-receipt", jobMap(this.bridgeData().toMap()));
     } catch (error) {
-      await HelperDialog.onErrorDialog(NOT_SUPPORTED);
+      await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
       reportFailure("sunmi error", this.order.orderAccount, error);
     }
   }
@@ -155,7 +150,6 @@ export class BluetoothReceiptPrintServices {
   /** Prints the on-hold ticket alone on the Bluetooth printer. */
   static async onBluetoothOnHoldPrint(onHold: OnHoldOrderModel): Promise<void> {
     try {
-      const payload: BridgeMap = { onHoldInfo: jobMap(onHold.toMap()) };
       if (isPluginPath()) {
         if (!isBluetoothConnected()) {
           await HelperDialog.onErrorDialog(NOT_CONNECTED);
@@ -164,7 +158,7 @@ export class BluetoothReceiptPrintServices {
         await bluetoothPrinter.get().printLines(LibBluetoothPrintTemplate.onPrintOnHold(onHold), {});
         return;
       }
-      await send("bluetooth-on-hold", payload);
+      await send("bluetooth-on-hold", { onHoldInfo: jobMap(onHold.toMap()) });
     } catch (error) {
       await HelperDialog.onErrorDialog("Sorry ! your printer is not supported by this application code");
       reportFailure("error", onHold.id, error);
@@ -176,7 +170,7 @@ export class BluetoothReceiptPrintServices {
     try {
       await send("usb-on-hold", { onHoldInfo: jobMap(onHold.toMap()) });
     } catch (error) {
-      await HelperDialog.onErrorDialog(NOT_SUPPORTED);
+      await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
       reportFailure("usb error", onHold.id, error);
     }
   }

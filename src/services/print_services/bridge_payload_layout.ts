@@ -6,6 +6,7 @@ import {
   RecordReadError,
   readList,
   readMap,
+  readRequiredDecimal,
   readRequiredText,
   readRequiredWhole,
   readText,
@@ -27,14 +28,6 @@ import {
 export interface BridgeLayout {
   lines: PrinterLine[];
   copies: number;
-}
-
-function requiredNumber(map: JsonMap, key: string, what: string): number {
-  const value = map[key];
-  if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new RecordReadError(`${what} "${key}": expected a number`);
-  }
-  return value;
 }
 
 function receiptTextsOfPayload(payload: BridgeMap): ReceiptTexts {
@@ -73,8 +66,8 @@ function receiptTextsOfPayload(payload: BridgeMap): ReceiptTexts {
     },
     items,
     settings: {
-      thermalPrintSize: requiredNumber(appDefault, "thermalPrintSize", '"appDefault"'),
-      thermalPrintMarginBottom: requiredNumber(appDefault, "thermalPrintMarginBottom", '"appDefault"'),
+      thermalPrintSize: readRequiredDecimal(appDefault, "thermalPrintSize"),
+      thermalPrintMarginBottom: readRequiredDecimal(appDefault, "thermalPrintMarginBottom"),
       printFooter: readText(appDefault.printFooter, '"appDefault" "printFooter"'),
       printWords: words === undefined || words === null ? {} : readMap(words, '"appDefault" "printWords"'),
     },
@@ -88,11 +81,11 @@ function onHoldTextsOf(value: unknown, what: string): OnHoldTicketTexts {
     shopName: readRequiredText(hold, "storeName"),
     holdName: readRequiredText(hold, "name"),
     today: HelperServices.dateToday(),
-    thermalPrintSize: requiredNumber(hold, "thermalPrintSize", what),
+    thermalPrintSize: readRequiredDecimal(hold, "thermalPrintSize"),
     lines: readList(hold, "carts", (element, i) => {
       const cart = readMap(element, `${what} "carts"[${i}]`);
       return {
-        quantity: AmountCurrency.fqtt(requiredNumber(cart, "qt", `${what} "carts"[${i}]`)),
+        quantity: AmountCurrency.fqtt(readRequiredDecimal(cart, "qt")),
         name: readRequiredText(cart, "fullname"),
       };
     }),

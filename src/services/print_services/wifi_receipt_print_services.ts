@@ -12,12 +12,8 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
 import { OnholdPrintTemplate } from "../../shared/templates/onhold/onhold_print_template";
 import { ReceiptTemplatePrintManager } from "../../shared/templates/receipt/receipt_template_manager";
+import { errorText } from "../apis/http_client_api";
 import { Tgb } from "../apis/tgb";
-
-/** The platform's own words for a failure. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 export const PRINTER_NOT_SUPPORTED = "Sorry ! your printer is not supported by this application";
 
@@ -42,7 +38,7 @@ export class WifiReceiptPrintServices {
       await printDialog.get().printHtml(html);
     } catch (error) {
       void HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
-      Tgb.onSendMsg(`ERROR Printing wifi error : ${this.order.orderAccount} : ${failureText(error)}`);
+      Tgb.onSendMsg(`ERROR Printing wifi error : ${this.order.orderAccount} : ${errorText(error)}`);
     }
   }
 

@@ -41,9 +41,9 @@ export function receiptTile(label: string, value: string, { isSmall = false }: {
 const Divider = () => <hr className="checkout-divider" />;
 const Gap = ({ height }: { height: number }) => <div style={{ height }} />;
 
-/** The waiting-queue text: `prefixQ` and `checkoutQ` while the counter is on, never in detail mode. */
-export function checkoutQueueText(prefixQ: string, checkoutQ: number, isViewDetail: boolean): string {
-  if (isViewDetail || checkoutQ === 0) return "";
+/** The waiting-queue text: `prefixQ` and `checkoutQ` while the counter is on, else empty. */
+export function checkoutQueueText(prefixQ: string, checkoutQ: number): string {
+  if (checkoutQ === 0) return "";
   return `${prefixQ}${checkoutQ}`;
 }
 
@@ -106,10 +106,11 @@ export const SharedCheckOutTemplate = observer(function SharedCheckOutTemplate({
   void setting.version;
   const config = setting.localConfig;
   const place = HelperServices.currentPlace();
-  // A checked-out order shows the number it was checked out with, not the device's next one.
+  // A checked-out order shows the number it was checked out with, not the device's next one; the
+  // receipt detail page shows none.
   const queue = isViewDetail
     ? ""
-    : (order.checkoutQueue ?? checkoutQueueText(config.prefixQ, config.checkoutQ, isViewDetail));
+    : (order.checkoutQueue ?? checkoutQueueText(config.prefixQ, config.checkoutQ));
   return (
     <div className="checkout-template" data-testid="shared-checkout-template">
       <Gap height={20} />

@@ -8,10 +8,11 @@ import { testShop } from "../../models/sale_test_fixture";
 import { BoxStore } from "../../services/database/box_store";
 import { openAllBoxes } from "../../services/database/boxes";
 import { tr } from "../../translates/localization";
+import { ErrChker } from "../helper/err_chker";
 import { MixPanelC } from "../mixpanel";
 import { NavigatorRoot } from "../navigator_root";
 import { SStorage } from "../storage/storage";
-import { discountAmount, SharedChosenDiscounts } from "./shared_chosen_discounts";
+import { SharedChosenDiscounts } from "./shared_chosen_discounts";
 
 let run = 0;
 const weekend = new NameValueModel({ id: "p1", name: "Weekend", value: 2.5, other: "" });
@@ -50,7 +51,7 @@ describe("discountAmount", () => {
     ["NaN", 0],
     ["Infinity", 0],
   ])("reads %j as %d", (text, amount) => {
-    expect(discountAmount(text)).toBe(amount);
+    expect(ErrChker.typedDecimal(text)).toBe(amount);
   });
 });
 

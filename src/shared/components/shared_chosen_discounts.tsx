@@ -24,12 +24,6 @@ export interface SharedChosenDiscountsProps {
   onPromotion: (promotion: NameValueModel) => void;
 }
 
-/** The typed amount: "," as the decimal point; empty or unreadable text is 0. */
-export function discountAmount(text: string): number {
-  const value = ErrChker.tryValidateD(text);
-  return Number.isFinite(value) ? value : 0;
-}
-
 function SharedChosenDiscountsView({ onDiscount, onPromotion }: SharedChosenDiscountsProps) {
   const [field] = useState(() => new DNTextController(""));
   // The shop record as it is when the chooser opens.
@@ -38,7 +32,7 @@ function SharedChosenDiscountsView({ onDiscount, onPromotion }: SharedChosenDisc
   const apply = () => {
     const text = field.text;
     void MixPanelC.trackLogEventGroup("sell_by_discount", { param: { discount: text }, status: 0 });
-    onDiscount(discountAmount(text));
+    onDiscount(ErrChker.typedDecimal(text));
   };
 
   const choose = (promotion: NameValueModel) => {

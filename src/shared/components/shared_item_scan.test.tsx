@@ -147,6 +147,14 @@ describe("insert offer", () => {
   });
 
   it.each([
+    ["assets/images/logo.png", ""],
+    ["javascript:alert(1)", ""],
+    ["data:image/png;base64,AA", "data:image/png;base64,AA"],
+  ])("keeps the looked-up picture %j as %j", (image, kept) => {
+    expect(newScannedItem("999", "Soda", "1", image).image).toBe(kept);
+  });
+
+  it.each([
     ["", "999", "itm-form-n-err"],
     ["Soda", "111", "batch-err"],
   ])("refuses the name %j with the code %j and keeps the offer", async (name, code, key) => {

@@ -15,6 +15,7 @@ import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { ItemModel } from "../../models/item_model";
 import { ItemFormController } from "../../pages/item/controller/item_form_controller";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
+import { ItemHelper } from "../../pages/item/helper/item_helper";
 import { keyboardWedge, WEDGE_BUFFER_MS } from "../../platform/scanner";
 import { ItemAPI, type RetailerItemSuggest } from "../../services/apis/item_api";
 import { DBItem } from "../../services/database/db_item";
@@ -193,7 +194,7 @@ function FillToAddForm({ code }: { code: string }) {
   );
 }
 
-/** Builds the catalogue item the insert offer saves. */
+/** Builds the catalogue item the insert offer saves; a picture that is no web or data address is left out. */
 export function newScannedItem(code: string, name: string, priceText: string, image: string): ItemModel {
   const item = new ItemModel();
   const price = readNumber(priceText);
@@ -202,7 +203,7 @@ export function newScannedItem(code: string, name: string, priceText: string, im
   item.price = price;
   item.cost = price / 2;
   item.itemCode = code;
-  item.image = image;
+  item.image = ItemHelper.outsidePictureSource(image);
   item.category = "Other";
   return item;
 }

@@ -2,6 +2,7 @@ import { User } from "lucide-static";
 import { type CSSProperties, useEffect, useState } from "react";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { files } from "../../platform/files";
+import { base64ToBytes } from "../helper/base64";
 import placeholderImage from "./images/placeholder.svg";
 import "./source_image.css";
 
@@ -47,10 +48,7 @@ export function sourceKind(source: string): "none" | "asset" | "web" | "data" | 
 /** The bytes of a JPEG data URL; raises when the rest is not base64 (another image type included). */
 export function decodeJpegDataUrl(source: string): Uint8Array {
   const base64 = source.replace(JPEG_DATA_PREFIX, "");
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(base64);
 }
 
 function boxStyle({ fit = "cover", height, width }: ImageBoxOptions): CSSProperties {

@@ -79,6 +79,12 @@ export class ErrChker {
     return ErrChker.tryValidateI(textForm(value));
   }
 
+  /** A number typed by a person: blanks trimmed, "," as the decimal point; unreadable or not finite is 0. */
+  static typedDecimal(text: string): number {
+    const value = ErrChker.tryValidateD(text);
+    return Number.isFinite(value) ? value : 0;
+  }
+
   static tryValidateD(text: string): number {
     if (text === "Infinity") return 0;
     const t = text.trim().replaceAll(",", ".");

@@ -11,6 +11,7 @@ import { gunzipSync, gzipSync, strFromU8, strToU8 } from "fflate";
 import { isJsonMap } from "../../models/json_read";
 import { files, type PickedFile } from "../../platform/files";
 import { share } from "../../platform/share";
+import { base64ToBytes, bytesToBase64 } from "./base64";
 import { HelperServices } from "./helper_services";
 
 /** A picked or read file that holds no backup document. */
@@ -34,21 +35,6 @@ function checkBaseName(name: string): string {
     throw new Error(`not a file name: "${name}"`);
   }
   return name;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** The text of one CSV field: guarded against formulas, quoted only when it must be. */
@@ -88,7 +74,7 @@ function hasValue(value: unknown): boolean {
 function safeFromBase64(text: string): Uint8Array | undefined {
   if (!BASE64.test(text)) return undefined;
   try {
-    return fromBase64(text);
+    return base64ToBytes(text);
   } catch {
     return undefined;
   }
@@ -150,7 +136,7 @@ export class HelperFiles {
 
   /** The backup file's text for a document: base64 of the gzip of its UTF-8 JSON. */
   static encodeBackup(document: Record<string, unknown>): string {
-    return toBase64(gzipSync(strToU8(JSON.stringify(document))));
+    return bytesToBase64(gzipSync(strToU8(JSON.stringify(document))));
   }
 
   /**
@@ -180,7 +166,7 @@ export class HelperFiles {
       if (body.startsWith("{")) document = JSON.parse(body);
       else {
         if (body === "" || !BASE64.test(body)) throw new Error("not base64 text");
-        document = JSON.parse(strFromU8(gunzipSync(fromBase64(body))));
+        document = JSON.parse(strFromU8(gunzipSync(base64ToBytes(body))));
       }
     } catch (error) {
       throw new BackupFileError(NO_DATA, { cause: error });
@@ -211,9 +197,14 @@ export class HelperFiles {
       await globalThis.crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, plain),
     );
     return {
-      passwordSalt: toBase64(salt),
-      passwordDigest: toBase64(digest),
-      data: { cipher: SEAL_CIPHER, iterations: BACKUP_ITERATIONS, iv: toBase64(iv), text: toBase64(sealed) },
+      passwordSalt: bytesToBase64(salt),
+      passwordDigest: bytesToBase64(digest),
+      data: {
+        cipher: SEAL_CIPHER,
+        iterations: BACKUP_ITERATIONS,
+        iv: bytesToBase64(iv),
+        text: bytesToBase64(sealed),
+      },
     };
   }
 

@@ -19,8 +19,8 @@ export interface RowCellOptions {
 }
 
 /** The payment QR is shown only as an embedded picture, never as an outside address. */
-export function isImageDataUrl(text: string): boolean {
-  return text.startsWith("data:image/");
+export function isImageDataUrl(text: string | undefined): text is string {
+  return text?.startsWith("data:image/") === true;
 }
 
 export class CSSStyle {
@@ -97,10 +97,7 @@ export class CSSStyle {
   /** The payment information of the invoice footer: the shop's payment text and the payment QR. */
   static paymentInstruction(qrImage: string): string {
     const info = find(SettingController).place.appDefault.paymentInfo;
-    const image =
-      qrImage !== "" && isImageDataUrl(qrImage)
-        ? `<img src='${escapeHtml(qrImage)}' style='width:100px;'>`
-        : "";
+    const image = isImageDataUrl(qrImage) ? `<img src='${escapeHtml(qrImage)}' style='width:100px;'>` : "";
     return `<p><strong>Payment Info</strong></p><p>${escapeHtml(info)}</p>${image}<br/>`;
   }
 }

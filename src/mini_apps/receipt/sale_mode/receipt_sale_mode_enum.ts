@@ -25,20 +25,7 @@ const LABELS: Record<ReceiptSaleModeEnum, string> = {
   [ReceiptSaleModeEnum.group_sale_mode]: "Group Order Mode",
 };
 
-/** Every mode in declaration order. */
-export const RECEIPT_SALE_MODES: readonly ReceiptSaleModeEnum[] = [
-  ReceiptSaleModeEnum.default_mode,
-  ReceiptSaleModeEnum.onhold_mode,
-  ReceiptSaleModeEnum.fast_add_mode,
-  ReceiptSaleModeEnum.select_add_mode,
-  ReceiptSaleModeEnum.select_by_category_mode,
-  ReceiptSaleModeEnum.quick_price_mode,
-  ReceiptSaleModeEnum.ai_mode,
-  ReceiptSaleModeEnum.scan_mode,
-  ReceiptSaleModeEnum.group_sale_mode,
-];
-
-/** The chooser's order, which puts the table mode last. */
+/** Every mode, in the chooser's order, which puts the table mode last. */
 export const RECEIPT_SALE_MODE_MENU: readonly ReceiptSaleModeEnum[] = [
   ReceiptSaleModeEnum.default_mode,
   ReceiptSaleModeEnum.fast_add_mode,
@@ -59,7 +46,7 @@ export const ReceiptSaleModeExtension = {
   /** The mode with exactly this label (letter case counts), or undefined. */
   byLabel(text: unknown): ReceiptSaleModeEnum | undefined {
     if (typeof text !== "string") return undefined;
-    return RECEIPT_SALE_MODES.find((mode) => LABELS[mode] === text);
+    return RECEIPT_SALE_MODE_MENU.find((mode) => LABELS[mode] === text);
   },
 
   /** Whether the sale home shows the typed entry row above the mode's body. */

@@ -90,6 +90,26 @@ export async function runCheckoutOutputs({
   if (switches.isSave2Gallery) await share.onSaveToGallery();
 }
 
+/** A new payment of the order for `receivedAmount`, keeping the payment type chosen so far. */
+export function rebuildPayment(
+  order: ReceiptOrderModel,
+  paymentType: string,
+  receivedAmount: number,
+  changedAmount: number,
+): OrderPaymentModel {
+  return OrderPaymentModel.initPaymentByReceipt(
+    order.customerAccount ?? "0",
+    order.customerName ?? "NO NAME",
+    order.orderAccount,
+    order.orderNumber,
+    paymentType,
+    order.timestamp,
+    changedAmount,
+    receivedAmount,
+    order.total,
+  );
+}
+
 export class CheckOutController extends BaseController {
   payment: OrderPaymentModel = new OrderPaymentModel();
   changeMainPart = 0;
@@ -118,17 +138,7 @@ export class CheckOutController extends BaseController {
     runInAction(() => {
       this.changeMainPart = 0;
       this.changeSecondaryPart = 0;
-      this.payment = OrderPaymentModel.initPaymentByReceipt(
-        order.customerAccount ?? "0",
-        order.customerName ?? "NO NAME",
-        order.orderAccount,
-        order.orderNumber,
-        paymentType,
-        order.timestamp,
-        0,
-        order.total,
-        order.total,
-      );
+      this.payment = rebuildPayment(order, paymentType, order.total, 0);
     });
     this.update();
   }

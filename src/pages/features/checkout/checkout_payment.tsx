@@ -17,7 +17,7 @@ import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { doubleToText } from "../../../shared/helper/number_text";
 import { tr } from "../../../translates/localization";
 import { openNotBuilt } from "../../starter/shared/open_not_built";
-import type { CheckOutController } from "./checkout_controller";
+import { type CheckOutController, rebuildPayment } from "./checkout_controller";
 import "./checkout_payment.css";
 
 export const RECEIVED_TOO_SMALL = "Received amount is smaller than the total amount";
@@ -37,26 +37,6 @@ export type ReceivedAmountRow = "main" | "secondary";
 
 function hasConversionRate(place: PlaceModel): boolean {
   return Number.isFinite(place.conversionRate) && place.conversionRate > 0;
-}
-
-/** A new payment of the order for `receivedAmount`, keeping the payment type chosen so far. */
-export function rebuildPayment(
-  order: ReceiptOrderModel,
-  paymentType: string,
-  receivedAmount: number,
-  changedAmount: number,
-): OrderPaymentModel {
-  return OrderPaymentModel.initPaymentByReceipt(
-    order.customerAccount ?? "0",
-    order.customerName ?? "NO NAME",
-    order.orderAccount,
-    order.orderNumber,
-    paymentType,
-    order.timestamp,
-    changedAmount,
-    receivedAmount,
-    order.total,
-  );
 }
 
 /** An amount of the secondary currency rounded to its cents, as the checkout shows it. */

@@ -138,7 +138,7 @@ export class ReceiptCheckoutDialog {
     }
     const config = this.setting.localConfig;
     // The number shown in the queue row and the preview; receipts made later print this one.
-    order.checkoutQueue = checkoutQueueText(config.prefixQ, config.checkoutQ, false);
+    order.checkoutQueue = checkoutQueueText(config.prefixQ, config.checkoutQ);
     if (!HelperServices.isAuthorizedLoginOnly()) {
       this.close();
       HelperDialog.onSuccessDialog(TRY_OUT_NOT_SAVED);
@@ -151,23 +151,14 @@ export class ReceiptCheckoutDialog {
       return;
     }
     controller.setSaving(true);
-    let saving: Promise<void>;
-    try {
-      saving = controller.onSaveReceipt(this.cartList, () => this.onSaved(onHold), order, [
-        controller.payment,
-      ]);
-    } catch (error) {
-      console.warn("the sale was not saved", error);
-      controller.setSaving(false);
-      void HelperDialog.onErrorDialog(SAVE_FAILED);
-      return;
-    }
-    saving.catch((error: unknown) => {
-      // Nothing was completed: the dialog stays open so that the cashier can save again.
-      console.warn("the sale was not saved", error);
-      controller.setSaving(false);
-      void HelperDialog.onErrorDialog(SAVE_FAILED);
-    });
+    controller
+      .onSaveReceipt(this.cartList, () => this.onSaved(onHold), order, [controller.payment])
+      .catch((error: unknown) => {
+        // Nothing was completed: the dialog stays open so that the cashier can save again.
+        console.warn("the sale was not saved", error);
+        controller.setSaving(false);
+        void HelperDialog.onErrorDialog(SAVE_FAILED);
+      });
   }
 
   /** After the order and its log entry are stored: counters, close, the next sale, then the outputs. */

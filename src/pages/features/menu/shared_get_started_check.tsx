@@ -11,7 +11,7 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
-import { NotBuiltPage } from "../../placeholders/not_built_page";
+import { NotBuiltPage, showNotBuiltDialog } from "../../placeholders/not_built_page";
 import { openPrinterScreen, type PrinterScreen } from "../print/open_printer_screen";
 import { LangDspEnum, LanguageListWidget } from "./language_list_widget";
 import "./menu.css";
@@ -41,10 +41,6 @@ export const GetStartedPictures = {
     return picture("VITE_GET_STARTED_LANGUAGE_IMAGE_URL");
   },
 };
-
-function showNotBuilt(screen: string): void {
-  DNModal.showFullscreenDialog(<NotBuiltPage screen={screen} />, { title: screen });
-}
 
 /** The printer entries, by translation key, and the screen each opens. */
 const PRINTER_ENTRIES: ReadonlyArray<{ key: string; screen: PrinterScreen }> = [
@@ -79,7 +75,7 @@ function choose(entries: ReadonlyArray<{ key: string; screen: string }>, chosen:
     );
     return;
   }
-  showNotBuilt(entry.screen);
+  showNotBuiltDialog(entry.screen);
 }
 
 function Block({ image, icon, text }: { image: string | undefined; icon: string; text: string }) {

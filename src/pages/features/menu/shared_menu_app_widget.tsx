@@ -5,7 +5,6 @@ import { AppController } from "../../../controllers/app_controller";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNDialog } from "../../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { DNMainMenu } from "../../../dorvane_widgets/src/dorvane_components/dn_main_menu";
-import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import {
   DNPopupButtonBuilder,
   type DNPopupMenuEntry,
@@ -24,8 +23,9 @@ import { tr } from "../../../translates/localization";
 import { StarterEmployeeLockScreen } from "../../lock/starter_employee_lock_screen";
 import { NotificationController } from "../../notification/notification_controller";
 import { NotificationPage } from "../../notification/notification_page";
-import { NotBuiltPage } from "../../placeholders/not_built_page";
+import { showNotBuiltDialog } from "../../placeholders/not_built_page";
 import { showProfilePage } from "../../user_profile/profile_page";
+import { openExternalPage } from "../../web_view_page";
 import { SharedBackupRestoreDropdownWidget } from "./shared_backup_restore_dropdown_widget";
 import { SharedGetStartedCheck } from "./shared_get_started_check";
 import { BACKUP_FEATURE, openSyncFeature, RESTORE_FEATURE } from "./sync_feature_dialogs";
@@ -119,17 +119,7 @@ function onShare(): void {
 /** Opens the maker's website; an address the browser refuses ends here with an error in the console. */
 function goToWeb(): void {
   const address = RecordSettings.makerWebsite;
-  try {
-    if (window.open(address, "_blank", "noopener,noreferrer") === null) {
-      console.error(`Could not launch ${address}`);
-    }
-  } catch {
-    console.error(`Could not launch ${address}`);
-  }
-}
-
-function showNotBuilt(screen: string): void {
-  DNModal.showFullscreenDialog(<NotBuiltPage screen={screen} />, { title: screen });
+  if (!openExternalPage(address)) console.error(`Could not launch ${address}`);
 }
 
 /** The bell: red with an alert mark while unread notifications wait; it opens the notification page. */
@@ -184,7 +174,7 @@ export function onAccountEntry(chosen: string): void {
   else if (chosen === tr("h-m-backup")) void openSyncFeature(BACKUP_FEATURE);
   else if (chosen === tr("h-m-restroe")) void openSyncFeature(RESTORE_FEATURE);
   else if (chosen === OTHER_ENTRIES.help) void HelperHelpDialog.onShowVQHelp();
-  else if (chosen === tr("cht-supp")) showNotBuilt("ChatSupportPage");
+  else if (chosen === tr("cht-supp")) showNotBuiltDialog("ChatSupportPage");
   else if (chosen === tr("h-m-about")) goToWeb();
   else if (chosen === tr("h-m-share")) onShare();
   else if (chosen === OTHER_ENTRIES.switchEmployee) onSwitchEmployee(() => {});

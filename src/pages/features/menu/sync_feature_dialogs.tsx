@@ -2,7 +2,7 @@
 // module is not in this build, the plain "not built yet" page stands in its place.
 import type { ComponentType } from "react";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
-import { NotBuiltPage } from "../../placeholders/not_built_page";
+import { showNotBuiltDialog } from "../../placeholders/not_built_page";
 
 type FeatureModule = Record<string, unknown>;
 type Loader = () => Promise<FeatureModule>;
@@ -56,5 +56,5 @@ export async function openSyncFeature(
     DNModal.showFullscreenDialog(<View />, { title: feature.title });
     return;
   }
-  DNModal.showFullscreenDialog(<NotBuiltPage screen={feature.view} />, { title: feature.title });
+  showNotBuiltDialog(feature.view, feature.title);
 }

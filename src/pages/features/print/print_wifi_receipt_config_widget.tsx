@@ -20,7 +20,7 @@ import { SStorage } from "../../../shared/storage/storage";
 import { ReceiptTemplateList } from "../../../shared/templates/receipt/receipt_template_list";
 import { tr } from "../../../translates/localization";
 import { SharedUploadImage } from "../../upload_image/shared_upload_image";
-import { WebViewPage } from "../../web_view_page";
+import { openPrintTutorial } from "./print_helper";
 import { PrintWifiReceiptTemplateCustomizationWidget } from "./print_wifi_receipt_template_customization_widget";
 import "./print_wifi.css";
 
@@ -135,16 +135,6 @@ function onChooseColor(): void {
     </div>,
     { title: tr("cho-prin-color") },
   );
-}
-
-function onHowToConnect(): void {
-  const setting: unknown = import.meta.env.VITE_TUTORIAL_WIFI_URL;
-  const url = typeof setting === "string" ? setting.trim() : "";
-  if (url === "") {
-    void HelperDialog.onErrorDialog(TRY_AGAIN);
-    return;
-  }
-  void appNavigator.to({ view: <WebViewPage title={tr("h-t-conn")} url={url} /> });
 }
 
 function onOpenCustomization(): void {
@@ -314,7 +304,7 @@ const TemplatesPane = observer(function TemplatesPane() {
         icon: CircleHelp,
         isFull: true,
         backgroundColor: HOW_TO_COLOR,
-        onTap: onHowToConnect,
+        onTap: () => openPrintTutorial(import.meta.env.VITE_TUTORIAL_WIFI_URL),
       })}
     </div>
   );

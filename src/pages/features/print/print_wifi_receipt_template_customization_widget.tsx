@@ -12,13 +12,17 @@ import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
-import { ReceiptTemplateList } from "../../../shared/templates/receipt/receipt_template_list";
+import {
+  BODY_STYLE_COUNT,
+  HEADER_STYLE_COUNT,
+  ReceiptTemplateList,
+} from "../../../shared/templates/receipt/receipt_template_list";
 import { ReceiptTemplatePrintManager } from "../../../shared/templates/receipt/receipt_template_manager";
 import "./print_wifi.css";
 
-/** The header styles are positions 0 to 6, the body styles 0 to 5. */
-export const LAST_HEADER_INDEX = 6;
-export const LAST_BODY_INDEX = 5;
+/** The last positions of the header styles and of the body styles. */
+export const LAST_HEADER_INDEX = HEADER_STYLE_COUNT - 1;
+export const LAST_BODY_INDEX = BODY_STYLE_COUNT - 1;
 
 /** The font size of the on-screen preview. */
 const PREVIEW_FONT_SIZE = "24";

@@ -1,8 +1,8 @@
-// The restore dialog: the "Online" tab (the download from the server, given by the opener) and the
+// The restore dialog: the "Online" tab (the download from the server) and the
 // "Offline" tab, which replaces the local data with the content of a backup file.
 import * as Tabs from "@radix-ui/react-tabs";
 import { Lock, Upload } from "lucide-static";
-import { type ComponentType, useState } from "react";
+import { useState } from "react";
 import { AppPermission } from "../../../constants/enums/app_permission";
 import { RestoreTabEnum } from "../../../constants/enums/restore_tab_enum";
 import { SyncRestoreOnline } from "../../../controllers/sync/sync_restore_online";
@@ -164,13 +164,9 @@ export interface SyncRestoreDialogProps extends RestoreOptions {
   tabs?: readonly RestoreTabEnum[];
 }
 
-/** The page of the "Online" tab: the download from the server. */
-let onlinePage: ComponentType = SyncRestoreOnline;
-
 /** The restore dialog's page: the tab header (only with more than one tab) over the tab pages. */
 function SyncRestoreDialogView({ tabs = AppPermission.restoreFeatures, isComplete }: SyncRestoreDialogProps) {
   const options = isComplete === undefined ? {} : { isComplete };
-  const Online = onlinePage;
   return (
     <Tabs.Root className="backup-restore" defaultValue="0" data-testid="restore-dialog">
       <div className="backup-gap-5" />
@@ -187,7 +183,7 @@ function SyncRestoreDialogView({ tabs = AppPermission.restoreFeatures, isComplet
       ) : null}
       {tabs.map((tab, index) => (
         <Tabs.Content className="backup-restore-page" key={tab} value={String(index)}>
-          {tab === RestoreTabEnum.online ? <Online /> : <SyncRestoreOffline options={options} />}
+          {tab === RestoreTabEnum.online ? <SyncRestoreOnline /> : <SyncRestoreOffline options={options} />}
         </Tabs.Content>
       ))}
     </Tabs.Root>
@@ -198,9 +194,5 @@ export const SyncRestoreDialog = Object.assign(SyncRestoreDialogView, {
   /** Opens the restore dialog full screen, titled "Restore Data", with the running edition's tabs. */
   showDialog(options: RestoreOptions = {}): void {
     DNModal.showFullscreenDialog(<SyncRestoreDialogView {...options} />, { title: "Restore Data" });
-  },
-  /** Sets the page of the "Online" tab. */
-  setOnlinePage(page: ComponentType): void {
-    onlinePage = page;
   },
 });

@@ -53,11 +53,7 @@ export class ItemBasedController extends BaseController {
   /** Every raw item of the box by its category text in lower case. */
   groupItemByCategory: Map<string, BoxRecord[]> = new Map();
 
-  override onInit(): void {
-    this.onGetGroupCategory();
-    super.onInit();
-  }
-
+  /** Groups the whole item box; only the summary shows the groups, so only it asks for them. */
   onGetGroupCategory(): void {
     this.groupItemByCategory = DBItem.boxGetGroupByCategory();
   }

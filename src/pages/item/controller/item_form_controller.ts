@@ -34,12 +34,6 @@ export function stockText(value: number): string {
   return String(Number(value.toFixed(2)));
 }
 
-/** Reads a typed number: blanks trimmed, "," as the decimal point, unreadable text as 0. */
-export function readAmount(text: string): number {
-  const value = ErrChker.tryValidateD(text);
-  return Number.isFinite(value) ? value : 0;
-}
-
 export class ItemFormController extends ItemBasedController {
   nameCtrl = new DNTextController();
   descriptionCtrl = new DNTextController();
@@ -158,9 +152,9 @@ export class ItemFormController extends ItemBasedController {
     }
     if (code === "") code = ItemHelper.generateRandomItemCode();
 
-    const price = readAmount(this.priceCtrl.text);
-    const discountPrice = readAmount(this.discountPriceCtrl.text);
-    const cost = this.costCtrl.text.trim() === "" ? price / 2 : readAmount(this.costCtrl.text);
+    const price = ErrChker.typedDecimal(this.priceCtrl.text);
+    const discountPrice = ErrChker.typedDecimal(this.discountPriceCtrl.text);
+    const cost = this.costCtrl.text.trim() === "" ? price / 2 : ErrChker.typedDecimal(this.costCtrl.text);
     const now = HelperServices.getTimestamp();
     item.itemCode = code;
     item.name = this.nameCtrl.text;
@@ -173,7 +167,7 @@ export class ItemFormController extends ItemBasedController {
     item.updatedTimestamp = now;
     item.category = ItemHelper.cleanCategory(this.categoryCtrl.text);
     if (this.multiplePriceList.length > 0) item.multiplePrices = this.multiplePriceList;
-    item.stockBalance = readAmount(this.stockCtrl.text);
+    item.stockBalance = ErrChker.typedDecimal(this.stockCtrl.text);
 
     const name = this.nameCtrl.text;
     void this._onSaveItem(
@@ -290,7 +284,6 @@ export class ItemFormController extends ItemBasedController {
       field.clear();
     }
     this.nameNode.focus();
-    this.onGetGroupCategory();
     this.update();
   }
 
@@ -356,7 +349,12 @@ export class ItemFormController extends ItemBasedController {
       return false;
     }
     this.multiplePriceList.push(
-      new NameValueModel({ id: HelperServices.uuid(), name, value: readAmount(priceText), other: "" }),
+      new NameValueModel({
+        id: HelperServices.uuid(),
+        name,
+        value: ErrChker.typedDecimal(priceText),
+        other: "",
+      }),
     );
     this.update();
     return true;

@@ -53,7 +53,6 @@ describe("item pages from the box", () => {
     const all = put(new ItemListAllController());
     expect(all.itemList).toEqual([]);
     expect(all.totalItem).toBe(0);
-    expect(all.groupItemByCategory.size).toBe(0);
   });
 
   it("pages hold 40 items, newest change first, with the size of the whole query", async () => {
@@ -168,6 +167,7 @@ describe("category query", () => {
 
   it("groups every item by its category in lower case", () => {
     const all = put(new ItemListAllController());
+    all.onGetGroupCategory();
     expect([...all.groupItemByCategory.keys()].sort()).toEqual(["bakery", "drinks", "drinks "]);
   });
 });

@@ -103,6 +103,14 @@ export class ItemHelper {
     return !/^[a-z][a-z0-9+.-]*:/i.test(text) && !text.startsWith("//") && !text.startsWith("\\");
   }
 
+  /**
+   * A picture address that came from outside the app (a product search): kept only when it is a web or
+   * picture-data address, since it must never name one of the app's own files; "" otherwise.
+   */
+  static outsidePictureSource(src: string): string {
+    return ItemHelper.isSafePictureSource(src) && /^(https?:|data:image\/)/i.test(src.trim()) ? src : "";
+  }
+
   /** Opens the picture upload for "<fileName>.jpg"; the stored picture's link comes back stamped. */
   static openItemPictureUpload(fileName: string, _searchWord: string, onLink: (url: string) => void): void {
     void import("../../upload_image/shared_upload_image").then(({ SharedUploadImage }) =>

@@ -56,58 +56,46 @@ export const ItemListAll = observer(function ItemListAll({ header }: ItemListPro
   );
 });
 
-export const ItemListFoodDrink = observer(function ItemListFoodDrink({ header }: ItemListProps) {
-  const [ctrl] = useState(() => findOrPut(ItemListFoodDrinkController));
+type ItemListTypedController =
+  ItemListFoodDrinkController | ItemListProductController | ItemListServiceController;
+
+/** A page of one item type's list, through the reload of that type's controller. */
+function reloadTyped(ctrl: ItemListTypedController, skip: number): Promise<void> {
+  if (ctrl instanceof ItemListFoodDrinkController) return ctrl.onReloadFoodDrinkItem({ skip });
+  if (ctrl instanceof ItemListProductController) return ctrl.onReloadProductItem({ skip });
+  return ctrl.onReloadServiceItem({ skip });
+}
+
+interface ItemListOfTypeProps extends ItemListProps {
+  controller: new () => ItemListTypedController;
+}
+
+/** One item type's list: its first page on mount, the pager's pages, and the form on a tapped item. */
+const ItemListOfType = observer(function ItemListOfType({ header, controller }: ItemListOfTypeProps) {
+  const [ctrl] = useState(() => findOrPut(controller));
   useEffect(() => {
-    ctrl.initAllData();
-    ctrl.update();
+    void reloadTyped(ctrl, 0);
   }, [ctrl]);
   void ctrl.version;
-  const reload = (skip: number) => ctrl.onReloadFoodDrinkItem({ skip });
   return (
     <ItemBody
       header={header}
       itemList={ctrl.itemList}
       totalItem={ctrl.totalItem}
-      onTapItem={(item) => void openItemFormOf(item, () => reload(0))}
-      onPage={(skip) => void reload(skip)}
+      onTapItem={(item) => void openItemFormOf(item, () => reloadTyped(ctrl, 0))}
+      onPage={(skip) => void reloadTyped(ctrl, skip)}
     />
   );
 });
 
-export const ItemListProduct = observer(function ItemListProduct({ header }: ItemListProps) {
-  const [ctrl] = useState(() => findOrPut(ItemListProductController));
-  useEffect(() => {
-    ctrl.initProductData();
-    ctrl.update();
-  }, [ctrl]);
-  void ctrl.version;
-  const reload = (skip: number) => ctrl.onReloadProductItem({ skip });
-  return (
-    <ItemBody
-      header={header}
-      itemList={ctrl.itemList}
-      totalItem={ctrl.totalItem}
-      onTapItem={(item) => void openItemFormOf(item, () => reload(0))}
-      onPage={(skip) => void reload(skip)}
-    />
-  );
-});
+export function ItemListFoodDrink({ header }: ItemListProps) {
+  return <ItemListOfType header={header} controller={ItemListFoodDrinkController} />;
+}
 
-export const ItemListService = observer(function ItemListService({ header }: ItemListProps) {
-  const [ctrl] = useState(() => findOrPut(ItemListServiceController));
-  useEffect(() => {
-    void ctrl.onReloadServiceItem({ skip: 0 });
-  }, [ctrl]);
-  void ctrl.version;
-  const reload = (skip: number) => ctrl.onReloadServiceItem({ skip });
-  return (
-    <ItemBody
-      header={header}
-      itemList={ctrl.itemList}
-      totalItem={ctrl.totalItem}
-      onTapItem={(item) => void openItemFormOf(item, () => reload(0))}
-      onPage={(skip) => void reload(skip)}
-    />
-  );
-});
+export function ItemListProduct({ header }: ItemListProps) {
+  return <ItemListOfType header={header} controller={ItemListProductController} />;
+}
+
+export function ItemListService({ header }: ItemListProps) {
+  return <ItemListOfType header={header} controller={ItemListServiceController} />;
+}

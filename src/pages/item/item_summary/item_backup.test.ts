@@ -14,7 +14,7 @@ import { put, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
 import { backupData, collectBoxData } from "../../features/sync/backup_data";
 import { ItemListAllController } from "../controller/item_list_controllers";
-import { ITEM_RECORD_KEYS, itemBackupDocument, itemBackupFileName, planItemRestore } from "./item_backup";
+import { itemBackupDocument, itemBackupFileName, planItemRestore } from "./item_backup";
 import { ItemSummaryController } from "./item_summary_controller";
 
 let run = 0;
@@ -147,6 +147,10 @@ describe("item restore", () => {
     expect(itemKeys()).toEqual(["n1", "n2"]);
     expect(openedBox(BoxName.item).get("n1")).toEqual(item("n1", { updatedTimestamp: 3 }));
     expect(list.itemList.map((i) => i.itemAccount)).toEqual(["n2", "n1"]);
+    expect([...controller.groupItemByCategory.values()].flat().map((r) => r.itemAccount)).toEqual([
+      "n1",
+      "n2",
+    ]);
     expect(HelperDialog.showSnackBar).toHaveBeenCalledWith("Restore item", "Successfully restore item");
     expect(errors).toEqual([]);
   });
@@ -201,8 +205,12 @@ describe("item restore", () => {
 
 describe("restored fields", () => {
   it("are the fields of a stored item, and its server id", () => {
-    const stored = Object.keys(new ItemModel().toMap());
-    expect([...ITEM_RECORD_KEYS].sort()).toEqual(["_id", ...stored].sort());
+    const stored = { _id: "server-1", ...new ItemModel().toMap(), itemAccount: "a" };
+    const [kept] = planItemRestore({
+      backup: "item-backup-place-1",
+      data: { item: [{ ...stored, x: 1 }] },
+    }).items;
+    expect(kept).toEqual(stored);
   });
 
   it("a plan names the shop only for its own item or device backup", () => {

@@ -20,40 +20,16 @@ export const NOT_RIGHT_BACKUP_TEXT = "Sorry ! this is not right backup file";
 export const OTHER_SHOP_ITEM_TEXT =
   "This backup file was made for another shop. Replace the items of this shop with its items anyway?";
 
-/** The fields an item record keeps when it is restored, as the item box stores them; others are dropped. */
-export const ITEM_RECORD_KEYS: readonly string[] = [
-  "_id",
-  "placeAccount",
-  "itemAccount",
-  "userAccount",
-  "employeeAccount",
-  "relatedItemAccounts",
-  "itemCode",
-  "stockBalance",
-  "youtubeLink",
-  "name",
-  "price",
-  "cost",
-  "measurement",
-  "updatedTimestamp",
-  "multiplePrices",
-  "timestamp",
-  "image",
-  "category",
-  "tags",
-  "moreImages",
-  "type",
-  "custom",
-  "alertStock",
-  "isSkipStock",
-  "isOnlineHide",
-  "description",
-  "discountPrice",
-  "ingredientList",
-  "extraChargeList",
-  "stockAlert",
-];
-const KNOWN_KEYS: ReadonlySet<string> = new Set(ITEM_RECORD_KEYS);
+let knownKeys: ReadonlySet<string> | undefined;
+
+/**
+ * The fields an item record keeps when it is restored: those an item is stored with, and its server id;
+ * others are dropped. Read from the item record on first use, once the shop is open.
+ */
+function itemRecordKeys(): ReadonlySet<string> {
+  knownKeys ??= new Set(["_id", ...Object.keys(new ItemModel().toMap())]);
+  return knownKeys;
+}
 
 /** A restore that stopped before it changed anything; the message is the user's. */
 export class ItemRestoreError extends Error {
@@ -109,7 +85,7 @@ export function readItemBackupText(text: string): Record<string, unknown> {
 /** A record as the item box will keep it: only the item's own fields. */
 function cleanItemRecord(record: JsonMap): BoxRecord {
   const kept: BoxRecord = {};
-  for (const [key, value] of Object.entries(record)) if (KNOWN_KEYS.has(key)) kept[key] = value;
+  for (const [key, value] of Object.entries(record)) if (itemRecordKeys().has(key)) kept[key] = value;
   return kept;
 }
 

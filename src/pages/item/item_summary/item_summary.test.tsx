@@ -138,6 +138,13 @@ describe("the summary view", () => {
     expect(tiles).toEqual(["Drinks2"]);
   });
 
+  it("counts the items stored since the summary was last built", async () => {
+    put(new ItemSummaryController());
+    await openedBox(BoxName.item).put("a", { itemAccount: "a", category: "Food" });
+    render(<ItemSummary />);
+    expect(screen.getAllByTestId("category-tile").map((t) => t.textContent)).toEqual(["Food1"]);
+  });
+
   it("draws the chart a second after it is built when there were sales", async () => {
     await openedBox(BoxName.order).put("o", order("o", HelperServices.getTimestamp(), line("Tea")).toMap());
     vi.useFakeTimers();

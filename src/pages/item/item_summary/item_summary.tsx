@@ -79,7 +79,12 @@ function Tile({ children, color }: { children: ReactNode; color?: string }) {
 }
 
 export const ItemSummary = observer(function ItemSummary() {
-  const controller = findOrPut(ItemSummaryController);
+  // The category groups are read again each time the summary is built, so a save or a restore shows.
+  const [controller] = useState(() => {
+    const summary = findOrPut(ItemSummaryController);
+    summary.onGetGroupCategory();
+    return summary;
+  });
   const [box, width] = useWidth();
   void controller.version;
 

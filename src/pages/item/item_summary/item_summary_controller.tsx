@@ -48,8 +48,6 @@ export class ItemSummaryController extends ItemBasedController {
 
   /** Rebuilds the chart from today's orders, newest first. */
   onGetTopItemData(): void {
-    this.barGroups = [];
-    this.maxCount = 0;
     const orders = DBReceiptOrder.boxGetOrderObjectListByTimestamp(
       HelperServices.startToday(),
       HelperServices.endToday(),
@@ -175,6 +173,8 @@ export class ItemSummaryController extends ItemBasedController {
       appNavigator.loading.hide();
     }
     HelperDialog.showSnackBar("Restore item", "Successfully restore item");
+    this.onGetGroupCategory();
+    this.update();
     await findOrPut(ItemListAllController).onReloadAllItem({ skip: 0, sortBy: "date h" });
     return true;
   }

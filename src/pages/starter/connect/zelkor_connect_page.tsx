@@ -33,5 +33,3 @@ export function ZelkorConnectPage() {
     </div>
   );
 }
-
-export default ZelkorConnectPage;

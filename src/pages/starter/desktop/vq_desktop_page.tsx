@@ -40,5 +40,3 @@ export function VQDesktopPage({ title, subtitle }: VQDesktopPageProps) {
     </div>
   );
 }
-
-export default VQDesktopPage;

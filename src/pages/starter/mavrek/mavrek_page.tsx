@@ -114,5 +114,3 @@ export const MavrekPage = observer(function MavrekPage() {
     </div>
   );
 });
-
-export default MavrekPage;

@@ -65,5 +65,3 @@ export const SaleToolsHomePage = observer(function SaleToolsHomePage() {
     </div>
   );
 });
-
-export default SaleToolsHomePage;

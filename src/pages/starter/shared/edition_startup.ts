@@ -8,7 +8,7 @@ import { SettingController } from "../../../controllers/setting_controller";
 import { SyncController } from "../../../controllers/sync/sync_controller";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
-import { starterCategoryLoader } from "./category_loader";
+import { ItemListAllController } from "../../item/controller/item_list_controllers";
 
 /** Refreshes the shop record from the server; a failed refresh keeps the stored one. */
 export function onInitDataAfter2Second(): void {
@@ -33,7 +33,7 @@ export async function onInitSaleTools(home: BasedHomeController): Promise<void> 
   findOrPut(PrintBluetoothController).checkBluetoothConnection();
   if (!HelperServices.isLogin()) return;
   const sync = findOrPut(SyncController).onAllSyncProcess(afterSync(home));
-  starterCategoryLoader.onGetGroupCategory?.();
+  findOrPut(ItemListAllController).onGetGroupCategory();
   await sync;
 }
 
@@ -44,6 +44,6 @@ export async function onInitPartner(home: BasedHomeController): Promise<void> {
   await findOrPut(OnHoldOrderController).onInitOnHoldOrder({
     onHoldList: HelperServices.currentPlace().onHoldList,
   });
-  starterCategoryLoader.onGetGroupCategory?.();
+  findOrPut(ItemListAllController).onGetGroupCategory();
   await sync;
 }

@@ -179,5 +179,3 @@ export const VQStarter = observer(function VQStarter({
     </div>
   );
 });
-
-export default VQStarter;

@@ -7,7 +7,7 @@ import { SettingController } from "../../../controllers/setting_controller";
 import { SyncController } from "../../../controllers/sync/sync_controller";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
-import { starterCategoryLoader } from "../shared/category_loader";
+import { ItemListAllController } from "../../item/controller/item_list_controllers";
 import { onShowVQHomeWelcome } from "./vq_walkthrough";
 
 /** Runs once per opening of the sales home. */
@@ -18,7 +18,7 @@ export async function firstInit(): Promise<void> {
   await findOrPut(OnHoldOrderController).onInitOnHoldOrder({
     onHoldList: HelperServices.currentPlace().onHoldList,
   });
-  starterCategoryLoader.onGetGroupCategory?.();
+  findOrPut(ItemListAllController).onGetGroupCategory();
   await findOrPut(SyncController).onAllSyncProcess(() => {
     onShowVQHomeWelcome(() => {});
     void setting.onGetUpdatePlaceSettingFromServer(() => {});

@@ -6,9 +6,10 @@ import { DNTextController, DNTextfield } from "../../../dorvane_widgets/src/dorv
 import type { ItemModel } from "../../../models/item_model";
 import type { StockBalanceModel } from "../../../models/stock_model";
 import { HelperCell } from "../../../shared/cell/helper_cell";
+import { ErrChker } from "../../../shared/helper/err_chker";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
-import { currentStockText, EMPTY_AMOUNT_ERROR, OutletRow, readAmount } from "./stock_texts";
+import { currentStockText, EMPTY_AMOUNT_ERROR, OutletRow } from "./stock_texts";
 import "./stock_helper.css";
 
 export interface StockInWidgetProps {
@@ -28,7 +29,7 @@ export function StockInWidget({ item, onAmount, currentStock }: StockInWidgetPro
       void HelperDialog.onErrorDialog(EMPTY_AMOUNT_ERROR);
       return;
     }
-    onAmount(readAmount(text));
+    onAmount(ErrChker.typedDecimal(text));
   };
   return (
     <div className="stock-form" data-testid="stock-in-widget">

@@ -1,3 +1,4 @@
+import { ErrChker } from "../../../shared/helper/err_chker";
 // The Reset Stock form: sets one item's local balance anew. Unlike the other stock forms it commits the
 // change itself: the item is saved with a reset log, which removes the item's earlier stock logs.
 
@@ -14,7 +15,7 @@ import { DBItem } from "../../../services/database/db_item";
 import { HelperCell } from "../../../shared/cell/helper_cell";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { doubleToText } from "../../../shared/helper/number_text";
-import { EMPTY_AMOUNT_ERROR, readAmount, stockText } from "./stock_texts";
+import { EMPTY_AMOUNT_ERROR, stockText } from "./stock_texts";
 import "./stock_helper.css";
 
 export const RESET_WARNING =
@@ -37,7 +38,7 @@ export async function onSubmitResetStock(item: ItemModel, text: string, onDone: 
     await HelperDialog.onErrorDialog(EMPTY_AMOUNT_ERROR);
     return;
   }
-  const balance = readAmount(trimmed);
+  const balance = ErrChker.typedDecimal(trimmed);
   if (balance <= 0) return;
   item.stockBalance = balance;
   try {

@@ -33,15 +33,6 @@ export function OutletRow() {
   );
 }
 
-/**
- * A typed amount read leniently ("," as the point, unreadable text as 0). Texts that name no finite
- * number ("NaN", "-Infinity") also give 0, so they can never reach a balance or the server.
- */
-export function readAmount(text: string): number {
-  const parsed = ErrChker.tryValidateD(text);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
 /** As `readAmount`, rounded to 2 decimals. */
 export function readAmount2(text: string): number {
   return ErrChker.djson(text);

@@ -13,18 +13,13 @@ import { DNTextStyle } from "../../../dorvane_widgets/src/dorvane_style/dn_text_
 import { dnToCapitalizeStr } from "../../../dorvane_widgets/src/utilities/dn_extension";
 import { tr } from "../../../translates/localization";
 import { findOrPut } from "../../registry";
+import { hideSoftKeyboard } from "../soft_keyboard";
 import { SharedAutoCompleteController } from "./shared_autocomplete_controller";
 import "./shared_autocomplete.css";
 
 /** The input a field's focus node points at once the field is on screen. */
 export interface AutocompleteFocusNode {
   current: HTMLInputElement | HTMLTextAreaElement | null;
-}
-
-/** Takes the keyboard focus away from whichever element holds it. */
-export function removeKeyboardFocus(): void {
-  const active = globalThis.document?.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** The texts of the list that start with the typed text, ignoring case, in list order; none for an empty text. */
@@ -233,7 +228,7 @@ export const SharedAutocompleteWidget = observer(function SharedAutocompleteWidg
       }}
       onClearControl={() => {
         controller.clear();
-        removeKeyboardFocus();
+        hideSoftKeyboard();
         props.onClear?.();
       }}
       trailing={props.trailing}

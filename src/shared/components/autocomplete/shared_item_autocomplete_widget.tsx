@@ -9,11 +9,12 @@ import type { ItemNamePriceModel } from "../../../models/item_model";
 import { DBItem } from "../../../services/database/db_item";
 import { ErrChker } from "../../helper/err_chker";
 import { findOrPut } from "../../registry";
+import { hideSoftKeyboard } from "../soft_keyboard";
 import { SharedAutoCompleteController } from "./shared_autocomplete_controller";
 import {
   AutocompleteField,
   type AutocompleteFocusNode,
-  removeKeyboardFocus,
+  prefixSuggestions,
 } from "./shared_autocomplete_widget";
 
 /** The most catalogue items shown as suggestions (of the at most 10 the box search returns). */
@@ -33,10 +34,10 @@ export function itemSuggestions(
   if (found.length > 0) {
     return found.slice(0, ITEM_SUGGESTION_LIMIT).map((record) => ErrChker.sjson(record.name));
   }
-  const typed = text.toLowerCase();
-  return typedHistory
-    .filter((entry) => entry.name.toLowerCase().startsWith(typed))
-    .map((entry) => entry.name);
+  return prefixSuggestions(
+    text,
+    typedHistory.map((entry) => entry.name),
+  );
 }
 
 export interface SharedItemAutocompleteWidgetProps {
@@ -77,7 +78,7 @@ export const SharedItemAutocompleteWidget = observer(function SharedItemAutocomp
       onClearControl={() => {
         props.onClearSearch?.();
         controller.clear();
-        removeKeyboardFocus();
+        hideSoftKeyboard();
       }}
     />
   );

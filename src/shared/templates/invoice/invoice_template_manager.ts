@@ -12,21 +12,8 @@ import { HelperServices } from "../../helper/helper_services";
 import { find, isRegistered } from "../../registry";
 import { cssColor, escapeHtml } from "../html_escape";
 import { fillPageHead } from "../page_head";
+import { fillPlaceholders } from "../placeholders";
 import { type TemplateMap, templatePart } from "../template_types";
-
-/**
- * Replaces each `{{name}}` that `values` holds in one pass, so a value that itself looks like a placeholder
- * is printed as written. With `firstOnly`, only the first occurrence of each name is replaced.
- */
-function fillPlaceholders(html: string, values: Record<string, string>, { firstOnly = false } = {}): string {
-  const done = new Set<string>();
-  return html.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => {
-    const value = values[name];
-    if (value === undefined || (firstOnly && done.has(name))) return whole;
-    done.add(name);
-    return value;
-  });
-}
 
 export class InvoiceTemplateManager {
   private readonly place: PlaceModel;
@@ -63,37 +50,36 @@ export class InvoiceTemplateManager {
     const invoiceNumber = escapeHtml(invoice.invoiceNumber);
     const taxNumber = escapeHtml(place.taxNumber);
     const address = escapeHtml(place.address);
-    const values: Record<string, string> = {
-      theme_color: cssColor(this.config.wifiPrintColorTheme),
-      shop_name: escapeHtml(place.name),
-      shop_logo: this.logoImageTag,
-      order_number: `<strong>Order Nº</strong>: ${invoiceNumber}`,
-      order_number_1: invoiceNumber,
-      tax_number: place.taxNumber === "" ? "" : `<strong>Tax Nº</strong>: ${taxNumber}`,
-      tax_number_1: taxNumber,
-      date: `<strong>Date</strong>: ${escapeHtml(date)}`,
-      date_1: escapeHtml(date),
-      exp_date: `<strong>Due Date</strong>: ${escapeHtml(dueDate)}`,
-      exp_date_1: escapeHtml(dueDate),
-      address: `<strong>Address</strong>: ${address}`,
-      address_1: address,
-      phone_number: phones === "" ? "" : `<strong>Phone Number</strong>: ${escapeHtml(phones)}`,
-      phone_number_1: escapeHtml(phones),
-      ...this.customerValues(),
-    };
+    const values = new Map(
+      Object.entries({
+        theme_color: cssColor(this.config.wifiPrintColorTheme),
+        shop_name: escapeHtml(place.name),
+        shop_logo: this.logoImageTag,
+        order_number: `<strong>Order Nº</strong>: ${invoiceNumber}`,
+        order_number_1: invoiceNumber,
+        tax_number: place.taxNumber === "" ? "" : `<strong>Tax Nº</strong>: ${taxNumber}`,
+        tax_number_1: taxNumber,
+        date: `<strong>Date</strong>: ${escapeHtml(date)}`,
+        date_1: escapeHtml(date),
+        exp_date: `<strong>Due Date</strong>: ${escapeHtml(dueDate)}`,
+        exp_date_1: escapeHtml(dueDate),
+        address: `<strong>Address</strong>: ${address}`,
+        address_1: address,
+        phone_number: phones === "" ? "" : `<strong>Phone Number</strong>: ${escapeHtml(phones)}`,
+        phone_number_1: escapeHtml(phones),
+        ...this.customerValues(),
+      }),
+    );
     return fillPlaceholders(fillPageHead(header, this.config), values);
   }
 
   /** The first "{{footer}}" becomes the device's footer text and the first "{{term_cd}}" the shop's terms. */
   invoiceFooterTemplate(footer: string): string {
-    return fillPlaceholders(
-      footer,
-      {
-        footer: escapeHtml(this.config.printFooter),
-        term_cd: escapeHtml(this.place.appDefault.termCondition),
-      },
-      { firstOnly: true },
-    );
+    const values = new Map([
+      ["footer", escapeHtml(this.config.printFooter)],
+      ["term_cd", escapeHtml(this.place.appDefault.termCondition)],
+    ]);
+    return fillPlaceholders(footer, values, { firstOnly: true });
   }
 
   /** The bill-to and ship-to values; all empty when the invoice's customer is not in the customer box. */

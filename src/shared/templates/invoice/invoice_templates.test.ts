@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../../../constants/key_const";
-import type { PrintWifiInvoiceReceiptTemplateController } from "../../../controllers/print_wifi_invoice_receipt_template_controller";
+import { PrintWifiInvoiceReceiptTemplateController } from "../../../controllers/print_wifi_invoice_receipt_template_controller";
 import type { SettingController } from "../../../controllers/setting_controller";
 import { CustomerModel } from "../../../models/customer_model";
 import { InvoiceOrderModel } from "../../../models/invoice_order_model";
 import { DBCustomer } from "../../../services/database/db_customer";
+import { findOrPut } from "../../registry";
 import { SStorage } from "../../storage/storage";
 import { extraLine, LOGO_TAG, line, openBodyTestContext, taxedLine } from "../body_test_fixture";
 import { InvoiceTemplateList } from "./invoice_template_list";
 import { InvoiceTemplateManager } from "./invoice_template_manager";
 
 const QR = "data:image/jpeg;base64,QUJD";
-const controller = {} as PrintWifiInvoiceReceiptTemplateController;
+const controller = () => findOrPut(PrintWifiInvoiceReceiptTemplateController);
 
 let setting: SettingController;
 let invoice: InvoiceOrderModel;
@@ -40,7 +41,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const entries = () => new InvoiceTemplateList(invoice, [taxedLine(), extraLine()], controller).invoiceList();
+const entries = () =>
+  new InvoiceTemplateList(invoice, [taxedLine(), extraLine()], controller()).invoiceList();
 const documents = (options?: { isShowFooter?: boolean }) =>
   entries().map((e) => new InvoiceTemplateManager(e.template, invoice).setupInvoice(options));
 
@@ -203,7 +205,7 @@ describe("footer", () => {
 describe("body", () => {
   it("writes the quantity with its unit and the invoice's totals", () => {
     const kg = line({ name: "Rice", price: 2, qt: 1.25, measurement: "kg" });
-    const body = new InvoiceTemplateList(invoice, [kg], controller).template1().body ?? "";
+    const body = new InvoiceTemplateList(invoice, [kg], controller()).invoiceList()[0]?.template.body ?? "";
     expect(body).toContain(">1.25 kg</td>");
     expect(body).toContain("$28.35");
     expect(body).toContain("<strong>(7.0%) GST</strong>");

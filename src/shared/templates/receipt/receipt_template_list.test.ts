@@ -40,9 +40,8 @@ describe("receipt catalogue", () => {
       ["4646434", "A4/A5 Template 6", PAGE_A4],
       ["40403493", "A4/A5 Template 7", PAGE_A4],
     ]);
-    const list6 = catalogue();
-    expect(list6.template7().body).toBe(list6.template6().body);
-    expect(list6.template7().header).toBe(list6.headerList()[6]);
+    expect(list[6]?.template.body).toBe(list[5]?.template.body);
+    expect(list[6]?.template.header).toBe(catalogue().headerList()[6]);
   });
 
   it("appends the custom template (header 7, body 1) whose footer has no QR while the fixed ones show it", async () => {
@@ -77,9 +76,9 @@ describe("receipt catalogue", () => {
 
   it("shows the current QR image, settings and print words at each call", async () => {
     const list = catalogue();
-    expect(list.template1().footer).not.toContain("<img");
+    expect(list.defaultReceiptList()[0]?.template.footer).not.toContain("<img");
     await SStorage.write(KeyConst.QRCODE_PAYMENT, QR);
-    expect(list.template1().footer).toContain("<img");
+    expect(list.defaultReceiptList()[0]?.template.footer).toContain("<img");
   });
 
   it("prints a script in the customer and shop name as text in every template", async () => {

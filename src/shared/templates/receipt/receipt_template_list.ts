@@ -9,7 +9,7 @@ import { isJsonMap } from "../../../models/json_read";
 import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { ErrChker } from "../../helper/err_chker";
 import { SStorage } from "../../storage/storage";
-import { PAGE_A4, PAGE_A6, type TemplateEntry, type TemplateMap } from "../template_types";
+import { PAGE_A4, PAGE_A6, type PageFormat, type TemplateEntry, type TemplateMap } from "../template_types";
 import { PrintReceiptBodyStyle1 } from "./body_styles/print_receipt_body_style_1";
 import { PrintReceiptBodyStyle2 } from "./body_styles/print_receipt_body_style_2";
 import { PrintReceiptBodyStyle3 } from "./body_styles/print_receipt_body_style_3";
@@ -25,8 +25,92 @@ import { PrintReceiptHeaderStyle5 } from "./header_styles/print_receipt_header_s
 import { PrintReceiptHeaderStyle6 } from "./header_styles/print_receipt_header_style_6";
 import { PrintReceiptHeaderStyle7 } from "./header_styles/print_receipt_header_style_7";
 
-export const HEADER_STYLE_COUNT = 7;
-export const BODY_STYLE_COUNT = 6;
+type HeaderStyle = new () => { readonly template: string };
+type BodyStyle = new (cartList: CartModel[], order: ReceiptOrderModel) => { readonly template: string };
+
+/** The header styles, style 1 first; the editor and the stored custom template name them by position. */
+const HEADER_STYLES: readonly HeaderStyle[] = [
+  PrintReceiptHeaderStyle1,
+  PrintReceiptHeaderStyle2,
+  PrintReceiptHeaderStyle3,
+  PrintReceiptHeaderStyle4,
+  PrintReceiptHeaderStyle5,
+  PrintReceiptHeaderStyle6,
+  PrintReceiptHeaderStyle7,
+];
+
+/** The body styles, style 1 first. */
+const BODY_STYLES: readonly BodyStyle[] = [
+  PrintReceiptBodyStyle1,
+  PrintReceiptBodyStyle2,
+  PrintReceiptBodyStyle3,
+  PrintReceiptBodyStyle4,
+  PrintReceiptBodyStyle5,
+  PrintReceiptBodyStyle6,
+];
+
+export const HEADER_STYLE_COUNT = HEADER_STYLES.length;
+export const BODY_STYLE_COUNT = BODY_STYLES.length;
+
+/** The fixed templates in catalogue order: each pairs a header style with a body style. */
+const FIXED_TEMPLATES: readonly {
+  id: string;
+  name: string;
+  format: PageFormat;
+  header: HeaderStyle;
+  body: BodyStyle;
+}[] = [
+  {
+    id: "423233",
+    name: "Thermal Template 1",
+    format: PAGE_A6,
+    header: PrintReceiptHeaderStyle1,
+    body: PrintReceiptBodyStyle1,
+  },
+  {
+    id: "123233",
+    name: "Thermal Template 2",
+    format: PAGE_A6,
+    header: PrintReceiptHeaderStyle2,
+    body: PrintReceiptBodyStyle2,
+  },
+  {
+    id: "8676766",
+    name: "A4/A5 Template 3",
+    format: PAGE_A6,
+    header: PrintReceiptHeaderStyle3,
+    body: PrintReceiptBodyStyle3,
+  },
+  {
+    id: "6352222",
+    name: "A4/A5 Template 4",
+    format: PAGE_A6,
+    header: PrintReceiptHeaderStyle4,
+    body: PrintReceiptBodyStyle4,
+  },
+  {
+    id: "2323422",
+    name: "A4/A5 Template 5",
+    format: PAGE_A4,
+    header: PrintReceiptHeaderStyle5,
+    body: PrintReceiptBodyStyle5,
+  },
+  {
+    id: "4646434",
+    name: "A4/A5 Template 6",
+    format: PAGE_A4,
+    header: PrintReceiptHeaderStyle6,
+    body: PrintReceiptBodyStyle6,
+  },
+  // Header style 7 over body style 6.
+  {
+    id: "40403493",
+    name: "A4/A5 Template 7",
+    format: PAGE_A4,
+    header: PrintReceiptHeaderStyle7,
+    body: PrintReceiptBodyStyle6,
+  },
+];
 
 /** The id and name of the template composed in the editor. */
 export const CUSTOM_TEMPLATE_ID = "STM9383";
@@ -83,114 +167,41 @@ export class ReceiptTemplateList {
     return list;
   }
 
+  /** The seven fixed templates; their footers carry the payment QR. */
   defaultReceiptList(): TemplateEntry[] {
-    return [
-      { id: "423233", name: "Thermal Template 1", format: PAGE_A6, template: this.template1() },
-      { id: "123233", name: "Thermal Template 2", format: PAGE_A6, template: this.template2() },
-      { id: "8676766", name: "A4/A5 Template 3", format: PAGE_A6, template: this.template3() },
-      { id: "6352222", name: "A4/A5 Template 4", format: PAGE_A6, template: this.template4() },
-      { id: "2323422", name: "A4/A5 Template 5", format: PAGE_A4, template: this.template5() },
-      { id: "4646434", name: "A4/A5 Template 6", format: PAGE_A4, template: this.template6() },
-      { id: "40403493", name: "A4/A5 Template 7", format: PAGE_A4, template: this.template7() },
-    ];
+    return FIXED_TEMPLATES.map(({ id, name, format, header, body }) => ({
+      id,
+      name,
+      format,
+      template: {
+        header: new header().template,
+        body: new body(this.cartList, this.order).template,
+        footer: new printReceiptFooterStyle1(this.controller.qrcodePayment).template,
+      },
+    }));
   }
 
   /** The seven header fragments, style 1 first. */
   headerList(): string[] {
-    return [
-      new PrintReceiptHeaderStyle1().template,
-      new PrintReceiptHeaderStyle2().template,
-      new PrintReceiptHeaderStyle3().template,
-      new PrintReceiptHeaderStyle4().template,
-      new PrintReceiptHeaderStyle5().template,
-      new PrintReceiptHeaderStyle6().template,
-      new PrintReceiptHeaderStyle7().template,
-    ];
+    return HEADER_STYLES.map((Style) => new Style().template);
   }
 
   /** The six body fragments for this order and these lines, style 1 first. */
   bodyList(): string[] {
-    const { cartList, order } = this;
-    return [
-      new PrintReceiptBodyStyle1(cartList, order).template,
-      new PrintReceiptBodyStyle2(cartList, order).template,
-      new PrintReceiptBodyStyle3(cartList, order).template,
-      new PrintReceiptBodyStyle4(cartList, order).template,
-      new PrintReceiptBodyStyle5(cartList, order).template,
-      new PrintReceiptBodyStyle6(cartList, order).template,
-    ];
+    return BODY_STYLES.map((Style) => new Style(this.cartList, this.order).template);
   }
 
   /** Header style `headerIndex` + 1 and body style `bodyIndex` + 1 over the footer without QR image. */
   customizedTemplateByIndex(headerIndex: number, bodyIndex: number): TemplateMap {
-    const header = this.headerList()[headerIndex];
-    const body = this.bodyList()[bodyIndex];
-    if (header === undefined || body === undefined) {
+    const Header = HEADER_STYLES[headerIndex];
+    const Body = BODY_STYLES[bodyIndex];
+    if (Header === undefined || Body === undefined) {
       throw new RangeError(`There is no custom template with header ${headerIndex} and body ${bodyIndex}`);
     }
-    return { header, body, footer: new printReceiptFooterStyle1().template };
-  }
-
-  template1(): TemplateMap {
-    return this.fixed(
-      new PrintReceiptHeaderStyle1().template,
-      new PrintReceiptBodyStyle1(...this.bodyArgs()),
-    );
-  }
-
-  template2(): TemplateMap {
-    return this.fixed(
-      new PrintReceiptHeaderStyle2().template,
-      new PrintReceiptBodyStyle2(...this.bodyArgs()),
-    );
-  }
-
-  template3(): TemplateMap {
-    return this.fixed(
-      new PrintReceiptHeaderStyle3().template,
-      new PrintReceiptBodyStyle3(...this.bodyArgs()),
-    );
-  }
-
-  template4(): TemplateMap {
-    return this.fixed(
-      new PrintReceiptHeaderStyle4().template,
-      new PrintReceiptBodyStyle4(...this.bodyArgs()),
-    );
-  }
-
-  template5(): TemplateMap {
-    return this.fixed(
-      new PrintReceiptHeaderStyle5().template,
-      new PrintReceiptBodyStyle5(...this.bodyArgs()),
-    );
-  }
-
-  template6(): TemplateMap {
-    return this.fixed(
-      new PrintReceiptHeaderStyle6().template,
-      new PrintReceiptBodyStyle6(...this.bodyArgs()),
-    );
-  }
-
-  /** Header style 7 over body style 6. */
-  template7(): TemplateMap {
-    return this.fixed(
-      new PrintReceiptHeaderStyle7().template,
-      new PrintReceiptBodyStyle6(...this.bodyArgs()),
-    );
-  }
-
-  private bodyArgs(): [CartModel[], ReceiptOrderModel] {
-    return [this.cartList, this.order];
-  }
-
-  /** A fixed template: its footer carries the payment QR. */
-  private fixed(header: string, body: { readonly template: string }): TemplateMap {
     return {
-      header,
-      body: body.template,
-      footer: new printReceiptFooterStyle1(this.controller.qrcodePayment).template,
+      header: new Header().template,
+      body: new Body(this.cartList, this.order).template,
+      footer: new printReceiptFooterStyle1().template,
     };
   }
 }

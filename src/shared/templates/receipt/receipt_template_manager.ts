@@ -5,7 +5,6 @@
 // a placeholder ("{{footer}}") is printed as written, never filled in turn.
 
 import { AppController } from "../../../controllers/app_controller";
-import { PrintWifiInvoiceReceiptTemplateController } from "../../../controllers/print_wifi_invoice_receipt_template_controller";
 import { SettingController } from "../../../controllers/setting_controller";
 import type { LocalAppDefaultConfigModel } from "../../../models/local_app_default_config_model";
 import type { PlaceModel } from "../../../models/place/place_model";
@@ -15,29 +14,12 @@ import { HelperServices } from "../../helper/helper_services";
 import { find, findOrPut, isRegistered } from "../../registry";
 import { escapeHtml } from "../html_escape";
 import { fillPageHead } from "../page_head";
+import { fillPlaceholders } from "../placeholders";
 import { type TemplateMap, templatePart } from "../template_types";
 import { headerPrintWord } from "./header_print_words";
 
 /** Printed for a tax number that is empty or only blanks. */
 export const NO_TAX_NUMBER = ".....";
-
-const PLACEHOLDER = /\{\{(\w+)\}\}/g;
-
-/** Replaces every known placeholder of `html` in one pass; unknown ones stay as they are. */
-function fillAll(html: string, values: ReadonlyMap<string, string>): string {
-  return html.replace(PLACEHOLDER, (whole, name: string) => values.get(name) ?? whole);
-}
-
-/** Replaces the first occurrence of each known placeholder of `html` in one pass. */
-function fillFirst(html: string, values: ReadonlyMap<string, string>): string {
-  const done = new Set<string>();
-  return html.replace(PLACEHOLDER, (whole, name: string) => {
-    const value = values.get(name);
-    if (value === undefined || done.has(name)) return whole;
-    done.add(name);
-    return value;
-  });
-}
 
 function labelled(label: string, value: string, separator = " : "): string {
   return `<strong>${escapeHtml(label)}</strong>${separator}${value}`;
@@ -58,7 +40,6 @@ export class ReceiptTemplatePrintManager {
     this.place = setting.place;
     this.config = setting.localConfig;
     this.logoImageTag = isRegistered(AppController) ? find(AppController).logoImageTag : "";
-    findOrPut(PrintWifiInvoiceReceiptTemplateController);
   }
 
   /** The complete document. `fontSize`, when given, replaces the device font size (the editor's preview). */
@@ -71,7 +52,7 @@ export class ReceiptTemplatePrintManager {
 
   /** The header with its page head and every shop, order and label placeholder filled. */
   receiptHeaderTemplate(header: string, fontSize?: string): string {
-    return fillAll(fillPageHead(header, this.config, fontSize), this.headerValues());
+    return fillPlaceholders(fillPageHead(header, this.config, fontSize), this.headerValues());
   }
 
   /** The footer with its first "{{footer}}" and first "{{term_cd}}" filled. */
@@ -80,7 +61,7 @@ export class ReceiptTemplatePrintManager {
       ["footer", escapeHtml(this.config.printFooter)],
       ["term_cd", escapeHtml(this.place.appDefault.termCondition)],
     ]);
-    return fillFirst(footer, values);
+    return fillPlaceholders(footer, values, { firstOnly: true });
   }
 
   private headerValues(): Map<string, string> {

@@ -5,6 +5,7 @@ import { ItemTypeEnum } from "../../../../constants/enums/item_type_enum";
 import { ItemModel } from "../../../../models/item_model";
 import type { NameValueModel } from "../../../../models/name_value_model";
 import { DBItem } from "../../../../services/database/db_item";
+import { ErrChker } from "../../../../shared/helper/err_chker";
 import { StringExtension } from "../../../../shared/helper/extensions";
 import { placeholderPicture } from "../../../../shared/helper/helper_ai";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
@@ -14,7 +15,7 @@ import { tr } from "../../../../translates/localization";
 import { SharedUploadImage } from "../../../upload_image/shared_upload_image";
 import { ItemBasedController } from "../../controller/item_based_controller";
 import { ItemHelper } from "../../helper/item_helper";
-import { codeKey, readCellNumber } from "../item_csv/item_csv_reader";
+import { codeKey } from "../item_csv/item_csv_reader";
 
 /** The range of the barcode button's codes, both included. */
 export const BATCH_CODE_MIN = 10_000_000;
@@ -79,11 +80,11 @@ export class ItemFormBatchController extends ItemBasedController {
     const measurement = texts.measurement.trim();
     if (measurement !== "") item.measurement = measurement;
     item.name = StringExtension.removeExtraSymbol(texts.name);
-    item.price = readCellNumber(texts.price);
+    item.price = ErrChker.typedDecimal(texts.price);
     item.category = StringExtension.removeExtraSymbolAndSpace(texts.category);
     item.cost = item.price / 2;
     item.itemCode = ItemHelper.normaliseItemCode(texts.code);
-    item.stockBalance = readCellNumber(texts.stock);
+    item.stockBalance = ErrChker.typedDecimal(texts.stock);
     this.batchItemList = [...this.batchItemList, item];
     this.update();
     clearEntry();

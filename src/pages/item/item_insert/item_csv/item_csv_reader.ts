@@ -31,12 +31,6 @@ export interface CsvRowProblem {
 /** What reading a file gives: the new items when every row is sound, otherwise the problems. */
 export type CsvItemReadResult = { ok: true; items: ItemModel[] } | { ok: false; problems: CsvRowProblem[] };
 
-/** A decimal typed by a person: trimmed, "," as the decimal point; "Infinity" and anything unreadable is 0. */
-export function readCellNumber(text: string): number {
-  const value = ErrChker.tryValidateD(text);
-  return Number.isFinite(value) ? value : 0;
-}
-
 /** The form in which item codes are compared: normalised as the item form stores them, case ignored. */
 export function codeKey(code: string): string {
   return ItemHelper.normaliseItemCode(code).toLowerCase();
@@ -101,8 +95,8 @@ export function itemFromCsvCells(cells: readonly string[]): ItemModel {
   item.name = ErrChker.sjson(name);
   item.itemCode = ItemHelper.normaliseItemCode(code);
   item.category = ErrChker.sjson(category);
-  item.price = readCellNumber(price);
-  item.cost = cost.trim() === "" ? item.price / 2 : readCellNumber(cost);
+  item.price = ErrChker.typedDecimal(price);
+  item.cost = cost.trim() === "" ? item.price / 2 : ErrChker.typedDecimal(cost);
   item.description = ErrChker.sjson(description);
   item.image = picture.trim();
   return item;

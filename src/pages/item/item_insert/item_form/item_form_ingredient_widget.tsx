@@ -10,9 +10,9 @@ import {
 import { MaterialModel } from "../../../../models/material_model";
 import { NameValueModel } from "../../../../models/name_value_model";
 import { SharedScrollPillWidget } from "../../../../shared/components/shared_scroll_pill_widget";
+import { ErrChker } from "../../../../shared/helper/err_chker";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { appNavigator } from "../../../../shared/navigator";
-import { readAmount } from "../../controller/item_form_controller";
 import { ItemHelper } from "../../helper/item_helper";
 import { ItemFormHelper } from "./item_form_helper";
 
@@ -24,7 +24,7 @@ export function ingredientUse(ingredient: MaterialModel, amountText: string): Na
   return new NameValueModel({
     id: ingredient.ingredientAccount,
     name: ingredient.name,
-    value: readAmount(amountText),
+    value: ErrChker.typedDecimal(amountText),
     other: ingredient.measurement,
   });
 }

@@ -12,11 +12,12 @@ import type { ItemModel } from "../../../../models/item_model";
 import { NameValueModel } from "../../../../models/name_value_model";
 import { SharedScrollPillWidget } from "../../../../shared/components/shared_scroll_pill_widget";
 import { HelperContainer } from "../../../../shared/container/helper_container";
+import { ErrChker } from "../../../../shared/helper/err_chker";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { tr } from "../../../../translates/localization";
-import { type ItemFormController, readAmount } from "../../controller/item_form_controller";
+import type { ItemFormController } from "../../controller/item_form_controller";
 import { currencySign, ItemFormHelper, twoDecimalsOnly } from "./item_form_helper";
 
 /** The sale price field and the button that adds named prices. */
@@ -140,7 +141,7 @@ export function addExtraCharge(item: ItemModel, name: string, amountText: string
     new NameValueModel({
       id: HelperServices.uuid(),
       name: name.trim(),
-      value: readAmount(amountText),
+      value: ErrChker.typedDecimal(amountText),
       other: "",
     }),
   );

@@ -2,7 +2,6 @@
 // retailer's product search, then the quick item form opens with the code and whatever the search
 // knows. The page only reads the item box; the item form does the saving.
 
-import { action, makeObservable, observable } from "mobx";
 import { ItemTypeEnum } from "../../../../constants/enums/item_type_enum";
 import { ItemModel } from "../../../../models/item_model";
 import { ItemAPI, type RetailerItemSuggest } from "../../../../services/apis/item_api";
@@ -27,29 +26,17 @@ export function itemFromScan(code: string, found: RetailerItemSuggest | undefine
   item.cost = price / 2;
   item.name = ErrChker.sjson(found.title);
   item.itemCode = code;
-  // The picture address comes from outside: only a web or picture-data address is taken.
-  const image = ErrChker.sjson(found.image);
-  if (ItemHelper.isSafePictureSource(image) && /^(https?:|data:image\/)/i.test(image.trim()))
-    item.image = image;
+  const image = ItemHelper.outsidePictureSource(ErrChker.sjson(found.image));
+  if (image !== "") item.image = image;
   item.category = "Other";
   return item;
 }
 
+/** The scan page's state; views follow `version`, which every change bumps. */
 export class ItemScanInsertController extends BaseController {
   /** The camera passes codes only while this is true (a finger is on the page). */
   isStartScan = false;
   private _isUsingBarcode = false;
-
-  constructor() {
-    super();
-    makeObservable<ItemScanInsertController, "_isUsingBarcode">(this, {
-      isStartScan: observable,
-      _isUsingBarcode: observable,
-      onHoldToScan: action,
-      onReleaseToScan: action,
-      setStartScan: action,
-    });
-  }
 
   static get ctrl(): ItemScanInsertController {
     return findOrPut(ItemScanInsertController);
@@ -61,9 +48,7 @@ export class ItemScanInsertController extends BaseController {
   }
 
   set isUsingBarcode(value: boolean) {
-    action(() => {
-      this._isUsingBarcode = value;
-    })();
+    this._isUsingBarcode = value;
     this.update();
   }
 

@@ -5,6 +5,7 @@ import { ItemAPI } from "../../../../services/apis/item_api";
 import { BoxStore } from "../../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../../services/database/boxes";
 import { DBItem } from "../../../../services/database/db_item";
+import { ErrChker } from "../../../../shared/helper/err_chker";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { NetworkFailureError } from "../../../../shared/helper/network_failure";
@@ -15,7 +16,6 @@ import { ItemHelper } from "../../helper/item_helper";
 import {
   categoryChipLabel,
   isSuggestionInCatalogue,
-  readTypedPrice,
   SuggestedItemActions,
   suggestedGridColumns,
 } from "./suggested_item_actions";
@@ -46,7 +46,7 @@ function accepted() {
 
 async function submit(priceText: string, name = "Latte") {
   actions.priceCtrl.setText(priceText);
-  return actions.onSubmit(name, "Coffee", "https://img.example/latte.jpg", readTypedPrice(priceText));
+  return actions.onSubmit(name, "Coffee", "https://img.example/latte.jpg", ErrChker.typedDecimal(priceText));
 }
 
 const stored = () => openedBox(BoxName.item).values();
@@ -59,7 +59,7 @@ describe("suggested item helpers", () => {
     ["abc", 0],
     ["2.5abc", 0],
   ])("reads the typed price %j as %d", (text, price) => {
-    expect(readTypedPrice(text)).toBe(price);
+    expect(ErrChker.typedDecimal(text)).toBe(price);
   });
 
   it.each([

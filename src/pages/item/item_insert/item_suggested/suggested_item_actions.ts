@@ -8,6 +8,7 @@ import { SuggestItemController } from "../../../../controllers/shared/suggest_it
 import { DNTextController } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { ItemModel } from "../../../../models/item_model";
 import { DBItem } from "../../../../services/database/db_item";
+import { ErrChker } from "../../../../shared/helper/err_chker";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { MixPanelC } from "../../../../shared/mixpanel";
@@ -30,16 +31,6 @@ export function categoryChipLabel(name: string): string {
   if (name.length <= 7) return name;
   return name.charAt(0).toUpperCase() + name.slice(1).toLowerCase();
 }
-
-/** A typed price: every "," taken as ".", text that is no number gives 0. */
-export function readTypedPrice(text: string): number {
-  const number = text.replaceAll(",", ".").trim();
-  if (!DECIMAL.test(number)) return 0;
-  const value = Number(number);
-  return Number.isFinite(value) ? value : 0;
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** Whether the local item search finds anything for the suggestion's name. */
 export function isSuggestionInCatalogue(name: string): boolean {

@@ -1,3 +1,4 @@
+import { ErrChker } from "../../../../shared/helper/err_chker";
 // "Insert Items By Suggestion": the maker's ready-made drinks and foods in two tabs. Tapping one asks
 // for its price and adds it to the catalogue as a new item; a check badge marks suggestions that the
 // catalogue seems to hold already.
@@ -21,7 +22,6 @@ import { tr } from "../../../../translates/localization";
 import {
   categoryChipLabel,
   isSuggestionInCatalogue,
-  readTypedPrice,
   suggestedGridColumns,
   suggestedItemActions,
 } from "./suggested_item_actions";
@@ -45,7 +45,7 @@ export function onChooseSuggestion(suggestion: SuggestedItemModel): void {
     {
       cancelString: tr("cancel"),
       isConfirmCallback: () => {
-        const price = readTypedPrice(actions.priceCtrl.text);
+        const price = ErrChker.typedDecimal(actions.priceCtrl.text);
         void actions.onSubmit(suggestion.name, suggestion.category, suggestion.image, price);
       },
     },

@@ -5,6 +5,7 @@ import type { InvoiceOrderModel } from "../../../../models/invoice_order_model";
 import { BodyValues } from "../../body_values";
 import { CSSStyle } from "../../css_style";
 import { escapeHtml } from "../../html_escape";
+import { fourColumnBody, PLAIN_TABLE } from "../../receipt/body_styles/four_column_body";
 
 const HEAD = "border-bottom: 2px solid #eee;";
 
@@ -17,37 +18,18 @@ export class PrintInvoiceBodyStyle1 {
 
   get template(): string {
     const v = this.values;
-    const summaryRow = (label: string, value: string) =>
-      "<tr style='height:40px;'>" +
-      CSSStyle.rowCell(label, { colspan: 3, isBold: true }) +
-      CSSStyle.rowCell(value, { isBold: true }) +
-      "</tr>";
-    let html =
-      "<table style='width:100%;' cellspacing=0>" +
-      "<tr style='height:40px;'>" +
-      CSSStyle.headerCell(v.word("description"), "left", "50%", { style: HEAD }) +
-      CSSStyle.headerCell(v.word("quantity"), "right", "200px", { style: HEAD }) +
-      CSSStyle.headerCell(v.word("price"), "right", "200px", { style: HEAD }) +
-      CSSStyle.headerCell(v.word("amount"), "right", "200px", { style: HEAD }) +
-      "</tr>";
-    for (const line of v.cartList) {
-      html +=
-        "<tr style='height:40px;'>" +
-        CSSStyle.rowCell(CSSStyle.cssItemNameCell(line), { align: "left" }) +
-        CSSStyle.rowCell(`${v.quantity(line)} ${escapeHtml(line.measurement)}`) +
-        CSSStyle.rowCell(v.unitPrice(line)) +
-        CSSStyle.rowCell(v.lineAmount(line), { isBold: true }) +
-        "</tr>";
-    }
-    html +=
-      summaryRow(v.label("discount"), v.amount(v.order.discount)) +
-      summaryRow(v.label("subtotal"), v.amount(v.order.subtotal)) +
-      v.taxRows(summaryRow) +
-      "<tr style='height:40px;border-bottom:1px solid #000;'>" +
-      CSSStyle.rowCell(v.label("total"), { colspan: 3, isBold: true }) +
-      CSSStyle.rowCell(v.amount(v.order.total), { isBold: true }) +
-      "</tr>" +
-      "</table>";
-    return html;
+    return fourColumnBody(v, {
+      tableOpen: PLAIN_TABLE,
+      headStyles: [HEAD, HEAD, HEAD, HEAD],
+      cell: {},
+      summaryRowOpen: "<tr style='height:40px;'>",
+      afterItems: "",
+      totalRow: (label, value) =>
+        "<tr style='height:40px;border-bottom:1px solid #000;'>" +
+        CSSStyle.rowCell(label, { colspan: 3, isBold: true }) +
+        CSSStyle.rowCell(value, { isBold: true }) +
+        "</tr>",
+      quantityText: (line) => `${v.quantity(line)} ${escapeHtml(line.measurement)}`,
+    });
   }
 }

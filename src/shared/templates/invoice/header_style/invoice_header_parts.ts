@@ -1,9 +1,6 @@
-// Building blocks the invoice headers share: small lines, labelled small lines, the bill-to and ship-to blocks.
+// Building blocks the invoice headers share: labelled small lines, the bill-to and ship-to blocks.
 
-/** A `small` element followed by a line break. */
-export function smallLine(text: string): string {
-  return `<small>${text}</small><br/>`;
-}
+import { smallLine } from "../../receipt/header_styles/header_parts";
 
 /** A small line starting with a bold label and " : ". */
 export function labelledLine(label: string, text: string): string {

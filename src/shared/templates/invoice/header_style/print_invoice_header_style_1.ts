@@ -1,12 +1,12 @@
 // Invoice header 1: title and shop name left, logo right; details, bill-to and ship-to side by side.
 
 import { pageHead } from "../../page_head";
+import { smallLine } from "../../receipt/header_styles/header_parts";
 import {
   addressBlock,
   DETAIL_LINES,
   END_SPACER,
   LOGO_CELL,
-  smallLine,
   TOP_CELL,
   TOP_RIGHT_CELL,
 } from "./invoice_header_parts";

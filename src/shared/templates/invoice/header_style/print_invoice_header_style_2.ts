@@ -1,6 +1,7 @@
 // Invoice header 2: one table of title and logo, invoice details and shop contact, bill-to and ship-to.
 
 import { pageHead } from "../../page_head";
+import { smallLine } from "../../receipt/header_styles/header_parts";
 import {
   addressBlock,
   BILL_TO_LABELLED,
@@ -9,7 +10,6 @@ import {
   HALF_TOP_RIGHT_CELL,
   LOGO_CELL,
   labelledLine,
-  smallLine,
   TOP_CELL,
   TOP_RIGHT_CELL,
 } from "./invoice_header_parts";

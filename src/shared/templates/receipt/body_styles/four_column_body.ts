@@ -1,6 +1,8 @@
-// The four-column body that receipt styles 2 to 6 share: description, quantity, price and amount, then
-// the totals with the label over three columns. Each style gives its own heading, cell and total looks.
+// The four-column body that receipt styles 2 to 6 and the invoice body share: description, quantity, price
+// and amount, then the totals with the label over three columns. Each style gives its own heading, cell
+// and total looks.
 
+import type { CartModel } from "../../../../models/cart_model";
 import type { BodyValues } from "../../body_values";
 import { CSSStyle, type RowCellOptions } from "../../css_style";
 
@@ -17,10 +19,13 @@ export interface FourColumnLook {
   afterItems: string;
   /** The whole total row from the escaped label and value. */
   totalRow: (label: string, value: string) => string;
+  /** The quantity cell's HTML; the quantity followed by a blank when not given. */
+  quantityText?: (line: CartModel) => string;
 }
 
 export function fourColumnBody(v: BodyValues, look: FourColumnLook): string {
   const [descStyle, qtyStyle, priceStyle, amountStyle] = look.headStyles;
+  const quantityText = look.quantityText ?? ((line: CartModel) => `${v.quantity(line)} `);
   const cell = (text: string, more: RowCellOptions = {}) => CSSStyle.rowCell(text, { ...look.cell, ...more });
   const summaryRow = (label: string, value: string) =>
     `${look.summaryRowOpen}${cell(label, { colspan: 3, isBold: true })}${cell(value, { isBold: true })}</tr>`;
@@ -36,7 +41,7 @@ export function fourColumnBody(v: BodyValues, look: FourColumnLook): string {
     html +=
       "<tr style='height:40px;'>" +
       cell(CSSStyle.cssItemNameCell(line), { align: "left" }) +
-      cell(`${v.quantity(line)} `) +
+      cell(quantityText(line)) +
       cell(v.unitPrice(line)) +
       cell(v.lineAmount(line), { isBold: true }) +
       "</tr>";

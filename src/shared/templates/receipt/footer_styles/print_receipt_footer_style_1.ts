@@ -1,9 +1,5 @@
+import { isImageDataUrl } from "../../css_style";
 import { escapeHtml } from "../../html_escape";
-
-/** Only an image the app made itself is embedded: a data URL of an image. */
-export function isImageDataUrl(source: string | undefined): source is string {
-  return source?.startsWith("data:image/") === true;
-}
 
 /** The receipt footer: the payment QR when there is one, the footer text, then the end of the document. */
 export class printReceiptFooterStyle1 {
