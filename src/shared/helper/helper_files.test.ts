@@ -75,9 +75,16 @@ describe("backup files", () => {
     expect(await HelperServices.onReadBackup(picked)).toEqual(document);
   });
 
-  it("reads a backup written as plain JSON", async () => {
-    const picked = memoryPickedFile("backup.json", `  ${JSON.stringify(document)}\n`);
-    expect(await HelperServices.onReadBackup(picked)).toEqual(document);
+  it("reads only the encoded form, whatever the file's name: plain JSON text holds no data", async () => {
+    const encoded = HelperFiles.encodeBackup(document);
+    expect(await HelperServices.onReadBackup(memoryPickedFile("backup.json", encoded))).toEqual(document);
+    const plain = `  ${JSON.stringify(document)}\n`;
+    for (const name of ["backup.json", "backup.zelk"]) {
+      await expect(HelperServices.onReadBackup(memoryPickedFile(name, plain))).rejects.toBeInstanceOf(
+        BackupFileError,
+      );
+    }
+    expect(() => HelperFiles.decodeBackupText(plain)).toThrow("Sorry there is no data");
   });
 
   it.each([

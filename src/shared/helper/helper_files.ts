@@ -27,7 +27,6 @@ const BACKUP_EXTENSIONS = new Set(["zelk", "json"]);
 const FORMULA_START = /^[=+\-@]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const CHUNK = 0x8000;
 
 /** A base name must name a file in the documents directory, never a path. */
 function checkBaseName(name: string): string {
@@ -140,9 +139,8 @@ export class HelperFiles {
   }
 
   /**
-   * The document of a backup file's text: the encoded form above, or the document's plain JSON text.
-   * Raises `BackupFileError` when the text is neither, or holds no backup document (a JSON object
-   * whose "backup" is a text).
+   * The document of a backup file's text (the encoded form above). Raises `BackupFileError` when the
+   * text is not in that form, or holds no backup document (a JSON object whose "backup" is a text).
    */
   static decodeBackup(text: string): Record<string, unknown> {
     let document: Record<string, unknown>;
@@ -156,18 +154,16 @@ export class HelperFiles {
   }
 
   /**
-   * The JSON object a backup file's text holds (encoded, or plain JSON), whatever its keys. Raises
-   * `BackupFileError` with "Sorry there is no data" when the text holds no JSON object.
+   * The JSON object a backup file's text holds, whatever its keys. Only the file encoding is read
+   * (base64 of the gzip of UTF-8 JSON), whatever the file's name; plain JSON text is no backup file.
+   * Raises `BackupFileError` with "Sorry there is no data" when the text holds no JSON object.
    */
   static decodeBackupText(text: string): Record<string, unknown> {
     const body = text.trim();
     let document: unknown;
     try {
-      if (body.startsWith("{")) document = JSON.parse(body);
-      else {
-        if (body === "" || !BASE64.test(body)) throw new Error("not base64 text");
-        document = JSON.parse(strFromU8(gunzipSync(base64ToBytes(body))));
-      }
+      if (body === "" || !BASE64.test(body)) throw new Error("not base64 text");
+      document = JSON.parse(strFromU8(gunzipSync(base64ToBytes(body))));
     } catch (error) {
       throw new BackupFileError(NO_DATA, { cause: error });
     }

@@ -473,7 +473,7 @@ export class HelperServices {
     return HelperFiles.onPickFile();
   }
 
-  /** The backup document of a picked file (encoded or plain JSON); raises `BackupFileError` otherwise. */
+  /** The backup document of a picked file (the backup file encoding); raises `BackupFileError` otherwise. */
   static onReadBackup(file: PickedFile): Promise<Record<string, unknown>> {
     return HelperFiles.onReadBackup(file);
   }

@@ -12,7 +12,7 @@ import { BoxName, openAllBoxes, openedBox } from "../../../services/database/box
 import { HelperFiles } from "../../../shared/helper/helper_files";
 import { NavigatorRoot } from "../../../shared/navigator_root";
 import { SStorage } from "../../../shared/storage/storage";
-import { collectBoxData, writeBackupFile } from "./backup_data";
+import { backupNameOfCurrentShop, collectBoxData, writeBackupFile } from "./backup_data";
 import {
   OTHER_SHOP_TEXT,
   onRestoreFromDevice,
@@ -96,6 +96,24 @@ describe("the offline tab", () => {
     expect(screen.queryByRole("tablist")).toBeNull();
     await user.click(screen.getByText("Restore"));
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+});
+
+describe("a .json file holding plain JSON", () => {
+  it("holds no data and writes nothing, as a .json file must hold the encoded text", async () => {
+    const user = userEvent.setup();
+    await openedBox(BoxName.customer).put("mine", { customerAccount: "mine" });
+    const complete = vi.fn();
+    const document = {
+      backup: backupNameOfCurrentShop(),
+      data: { customer: [{ customerAccount: "theirs" }] },
+    };
+    memoryFiles.queuePick(memoryPickedFile("backup.json", JSON.stringify(document)));
+    render(createElement(SyncRestoreDialog, { tabs: [RestoreTabEnum.offline], isComplete: complete }));
+    await user.click(screen.getByText("Restore"));
+    expect(await screen.findByText("Sorry there is no data")).toBeTruthy();
+    expect(customers()).toEqual([{ customerAccount: "mine" }]);
+    expect(complete).not.toHaveBeenCalled();
   });
 });
 

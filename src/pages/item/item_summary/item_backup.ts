@@ -70,11 +70,10 @@ export function writeItemBackupFile(records: readonly BoxRecord[]): Promise<stri
 }
 
 /**
- * The JSON object of a backup file's text. Only the file encoding is read (base64 of gzip of UTF-8
- * JSON); plain JSON text, or anything else, raises "Sorry there is no data".
+ * The JSON object of a backup file's text, read as every backup file is (`HelperFiles.decodeBackupText`);
+ * a text that holds none raises "Sorry there is no data".
  */
 export function readItemBackupText(text: string): Record<string, unknown> {
-  if (text.trim().startsWith("{")) throw new ItemRestoreError(NO_DATA_TEXT);
   try {
     return HelperFiles.decodeBackupText(text);
   } catch (error) {
