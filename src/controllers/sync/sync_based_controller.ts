@@ -11,6 +11,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { JsonMap } from "../../models/json_read";
 import { MaterialModel } from "../../models/material_model";
+import { reloadItemListAfterChange } from "../../pages/item/controller/item_list_controllers";
 import { CustomerAPI } from "../../services/apis/customer_api";
 import { EmployeeAPI } from "../../services/apis/employee_api";
 import { ExpensesAPI } from "../../services/apis/expenses_api";
@@ -320,9 +321,12 @@ export class SyncBasedController extends BaseController {
 
   /**
    * Moves the stamp of `kind` to `to` and stores it, unless that would move it back. The field
-   * changes at once; the stored value follows (a failed write is logged).
+   * changes at once; the stored value follows (a failed write is logged). Items come after a write to
+   * the item box (a pull, a download, a push, a server save), so the item list is read again, even
+   * when a waiting local record holds the stamp where it was.
    */
   moveTimestamp(kind: SyncKind, to: number): void {
+    if (kind === "item") reloadItemListAfterChange();
     const target = Math.trunc(to);
     if (target <= this.timestampOf(kind)) return;
     this.setTimestamp(kind, target);

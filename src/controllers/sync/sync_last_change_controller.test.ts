@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { BoxName, openedBox } from "../../services/database/boxes";
+import { put } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { SYNC_KEYS } from "./sync_based_controller";
 import { PULL_OVERLAP_S, SyncLastChangeController } from "./sync_last_change_controller";
@@ -86,6 +88,24 @@ describe("the pull of items", () => {
     const done = await pull();
     expect(done.changeTexts).toEqual([]);
     expect(done.itemTimestamp).toBe(5000);
+  });
+});
+
+describe("the item list after a pull", () => {
+  it.each([
+    { case: "the stamp moves", local: [] as ReturnType<typeof item>[], stamp: 5090 },
+    // A local item waiting for its push holds the stamp where it was; the pulled item still shows.
+    { case: "a waiting local item holds the stamp", local: [item("mine", 5001)], stamp: 5000 },
+  ])("shows the pulled item in the registered list when $case", async ({ local, stamp }) => {
+    await SStorage.write(SYNC_KEYS.item, 5000);
+    await putRecords(BoxName.item, "itemAccount", [item("old", 4000), ...local]);
+    const list = put(new ItemListAllController());
+    expect(list.itemList.map((i) => i.itemAccount)).not.toContain("pulled");
+    syncServer().on("GET", "items", FakeServer.json([item("pulled", 5090)]));
+    const done = await pull();
+    expect(done.itemTimestamp).toBe(stamp);
+    expect(list.itemList.map((i) => i.itemAccount)).toContain("pulled");
+    expect(list.totalItem).toBe(2 + local.length);
   });
 });
 

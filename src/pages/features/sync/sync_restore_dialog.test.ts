@@ -11,7 +11,9 @@ import { BoxStore } from "../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
 import { HelperFiles } from "../../../shared/helper/helper_files";
 import { NavigatorRoot } from "../../../shared/navigator_root";
+import { put, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
+import { ItemListAllController } from "../../item/controller/item_list_controllers";
 import { backupNameOfCurrentShop, collectBoxData, writeBackupFile } from "./backup_data";
 import {
   OTHER_SHOP_TEXT,
@@ -36,6 +38,7 @@ afterEach(() => {
   closeAll();
   cleanup();
   vi.restoreAllMocks();
+  resetRegistryForTests();
 });
 
 const customers = () => openedBox(BoxName.customer).values();
@@ -96,6 +99,21 @@ describe("the offline tab", () => {
     expect(screen.queryByRole("tablist")).toBeNull();
     await user.click(screen.getByText("Restore"));
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+});
+
+describe("after a restore", () => {
+  it("shows the restored items in the registered item list", async () => {
+    await openedBox(BoxName.item).put("old", { itemAccount: "old", name: "Old" });
+    const list = put(new ItemListAllController());
+    expect(list.itemList.map((i) => i.itemAccount)).toEqual(["old"]);
+    const text = HelperFiles.encodeBackup({
+      backup: backupNameOfCurrentShop(),
+      data: { item: [{ itemAccount: "restored", name: "Restored" }] },
+    });
+    act(() => onRestoreFromDevice(text));
+    await waitFor(() => expect(list.itemList.map((i) => i.itemAccount)).toEqual(["restored"]));
+    expect(list.totalItem).toBe(1);
   });
 });
 

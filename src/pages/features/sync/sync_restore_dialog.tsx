@@ -16,6 +16,7 @@ import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperFiles } from "../../../shared/helper/helper_files";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
+import { reloadItemListAfterChange } from "../../item/controller/item_list_controllers";
 import {
   applyRestore,
   isOtherShopBackup,
@@ -60,6 +61,7 @@ export async function onProcessRestoreFromFile(
   }
   isComplete?.();
   HelperDialog.showSnackBar("Restore data", "Successfully restore data");
+  reloadItemListAfterChange();
   return true;
 }
 

@@ -2,6 +2,7 @@
 // registered once and shared by every screen that shows that list.
 import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
 import type { ItemModel } from "../../../models/item_model";
+import { find, isRegistered } from "../../../shared/registry";
 import { ItemBasedController } from "./item_based_controller";
 
 export interface ItemReloadOptions {
@@ -62,6 +63,17 @@ export class ItemListAllController extends ItemBasedController {
     );
     this.update();
   }
+}
+
+/**
+ * Reads the app's item list again after the item box changed under it (a pull, a download, a restore).
+ * A list not registered yet reads the box when it is first put, so nothing is registered here.
+ */
+export function reloadItemListAfterChange(): void {
+  if (!isRegistered(ItemListAllController)) return;
+  find(ItemListAllController)
+    .onReloadAllItem()
+    .catch((error: unknown) => console.warn("the item list was not read again", error));
 }
 
 /** The list controllers of one item type: the page and its reload. */
