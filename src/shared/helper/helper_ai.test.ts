@@ -71,16 +71,6 @@ function textsOf(content: AiContent): string[] {
   return content.parts.map((part) => ("text" in part ? part.text : `<${part.inlineData.mimeType}>`));
 }
 
-const ITEM_SHAPE = [
-  "Return the information in JSON using the following structure:",
-  "[{",
-  '"name" : $itemName,',
-  '"catgory" : $itemCatgory,',
-  '"price" : $itemPrice,',
-  '"description" : $description',
-  "}]",
-].join("\n");
-
 describe("the prompts", () => {
   it("onAIDideVARAsk: the kiosk description", async () => {
     ai.queueReply("A fine tea.");
@@ -175,17 +165,26 @@ describe("the prompts", () => {
     ai.queueReply(`${fence}json\n[]\n${fence}`);
     expect(await HelperAI.onAIPhotoToInsertItem()).toEqual([]);
     const { config, contents } = onlyRequest();
+    // Seven blanks before the text, a line feed and six blanks after it.
     expect(config.systemInstruction).toBe(
-      "You are a sale operation helping a store owner to fill out data input.",
+      "       You are a sale operation helping a store owner to fill out data input.\n      ",
     );
     expect(contents[0]!.parts).toEqual([
       {
         text: [
-          "Extract a list of item name, price and suggest category, description based on the item name. ",
-          "If there is no price, suggest a price based on the region.",
-          "All the transaction are usiing KHR currency",
-          "Translate to language english.",
-          ITEM_SHAPE,
+          "      Extract a list of item name, price and suggest category, description based on the item name. ",
+          "      If there is no price, suggest a price based on the region.",
+          "      All the transaction are usiing KHR currency",
+          "      Translate to language english.",
+          "      Return the information in JSON using the following structure:",
+          "          [{",
+          '            "name" : $itemName,',
+          '            "catgory" : $itemCatgory,',
+          '            "price" : $itemPrice,',
+          '            "description" : $description',
+          "            }]",
+          "      ",
+          "      ",
         ].join("\n"),
       },
       { inlineData: { mimeType: "image/jpeg", data: PHOTO } },
@@ -196,13 +195,21 @@ describe("the prompts", () => {
     ai.queueReply(`${fence}json\n[]\n${fence}`);
     expect(await HelperAI.onAIInsertItem("snacks for a school")).toEqual([]);
     const { config, contents } = onlyRequest();
+    // Eight blanks before each text line, twelve before each JSON line; the last line is the blanks.
     expect(config.systemInstruction).toBe(
       [
-        "Extract  name, catgory and description for me to sell in ecommerce website from a sentence below. If there is no price provided, please suggest price as well.",
-        "If an owner is looking for suggestion or recommend, suggest or recommend a list of items with name, category, suggested price, and description based on context.",
-        "All the transaction are usiing KHR currency",
-        "Translate to language english.",
-        ITEM_SHAPE,
+        "        Extract  name, catgory and description for me to sell in ecommerce website from a sentence below. If there is no price provided, please suggest price as well.",
+        "        If an owner is looking for suggestion or recommend, suggest or recommend a list of items with name, category, suggested price, and description based on context.",
+        "        All the transaction are usiing KHR currency",
+        "        Translate to language english.",
+        "        Return the information in JSON using the following structure:",
+        "            [{",
+        '            "name" : $itemName,',
+        '            "catgory" : $itemCatgory,',
+        '            "price" : $itemPrice,',
+        '            "description" : $description',
+        "            }]",
+        "        ",
       ].join("\n"),
     );
     expect(contents).toEqual([{ role: "user", parts: [{ text: "snacks for a school" }] }]);

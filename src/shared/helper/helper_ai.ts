@@ -56,24 +56,30 @@ export function placeholderPicture(random: () => number = Math.random): string {
 
 // Prompt pieces
 
+const SHAPE_INTRO = "Return the information in JSON using the following structure:";
+
 /**
- * "Return the information in JSON using the following structure:" and the shape: the opening lines,
- * one line `"key" : $placeholder` per key (a comma after all but the last), the closing lines.
+ * The JSON lines of a shape: the opening lines, one line `"key" : $placeholder` per key (a comma after
+ * all but the last), the closing lines.
  */
+function shapeLines(
+  open: readonly string[],
+  keys: readonly (readonly [string, string])[],
+  close: readonly string[],
+): string[] {
+  const keyLines = keys.map(
+    ([key, placeholder], i) => `"${key}" : ${placeholder}${i < keys.length - 1 ? "," : ""}`,
+  );
+  return [...open, ...keyLines, ...close];
+}
+
+/** "Return the information in JSON using the following structure:" and the shape's lines. */
 export function jsonShape(
   open: readonly string[],
   keys: readonly (readonly [string, string])[],
   close: readonly string[],
 ): string {
-  const keyLines = keys.map(
-    ([key, placeholder], i) => `"${key}" : ${placeholder}${i < keys.length - 1 ? "," : ""}`,
-  );
-  return [
-    "Return the information in JSON using the following structure:",
-    ...open,
-    ...keyLines,
-    ...close,
-  ].join("\n");
+  return [SHAPE_INTRO, ...shapeLines(open, keys, close)].join("\n");
 }
 
 const ITEM_SHAPE_KEYS = [
@@ -89,6 +95,37 @@ function languageLine(): string {
 
 function currencyLine(): string {
   return `All the transaction are usiing ${HelperServices.currentPlace().mainCurrency.id} currency`;
+}
+
+/** Each line after `blanks` blanks. */
+function indented(blanks: number, lines: readonly string[]): string[] {
+  const pad = " ".repeat(blanks);
+  return lines.map((line) => pad + line);
+}
+
+interface ItemRequestLayout {
+  /** Blanks before the text lines, the empty end lines included. */
+  text: number;
+  /** Blanks before the shape's opening line. */
+  open: number;
+  /** Blanks before the shape's key lines and its closing line. */
+  json: number;
+  /** Empty lines after the shape. */
+  endLines: number;
+}
+
+/**
+ * The request text of an item insertion as the model is used to it: the two opening lines, the
+ * currency and language lines and the item shape, each line indented as `layout` says.
+ */
+function itemRequestText(opening: readonly [string, string], layout: ItemRequestLayout): string {
+  const [open, ...rest] = shapeLines(["[{"], ITEM_SHAPE_KEYS, ["}]"]);
+  return [
+    ...indented(layout.text, [...opening, currencyLine(), languageLine(), SHAPE_INTRO]),
+    ...indented(layout.open, [open ?? ""]),
+    ...indented(layout.json, rest),
+    ...indented(layout.text, Array<string>(layout.endLines).fill("")),
+  ].join("\n");
 }
 
 /** The sale data as the analysis prompts carry it, between two lines of one double quote. */
@@ -298,14 +335,14 @@ export class HelperAI {
   static async onAIPhotoToInsertItem(): Promise<ItemModel[] | undefined> {
     try {
       const photo = await takePhoto();
-      const system = "You are a sale operation helping a store owner to fill out data input.";
-      const text = [
-        "Extract a list of item name, price and suggest category, description based on the item name. ",
-        "If there is no price, suggest a price based on the region.",
-        currencyLine(),
-        languageLine(),
-        jsonShape(["[{"], ITEM_SHAPE_KEYS, ["}]"]),
-      ].join("\n");
+      const system = `${" ".repeat(7)}You are a sale operation helping a store owner to fill out data input.\n${" ".repeat(6)}`;
+      const text = itemRequestText(
+        [
+          "Extract a list of item name, price and suggest category, description based on the item name. ",
+          "If there is no price, suggest a price based on the region.",
+        ],
+        { text: 6, open: 10, json: 12, endLines: 2 },
+      );
       const reply = await askWithOverlay(system, userTextAndJpeg(text, photo));
       if (reply === null) return undefined;
       return decodeJsonList(reply).map(itemFromReply);
@@ -320,13 +357,13 @@ export class HelperAI {
   /** New items read from a sentence; undefined without a reply text or on any failure. */
   static async onAIInsertItem(sentence: string): Promise<ItemModel[] | undefined> {
     try {
-      const system = [
-        "Extract  name, catgory and description for me to sell in ecommerce website from a sentence below. If there is no price provided, please suggest price as well.",
-        "If an owner is looking for suggestion or recommend, suggest or recommend a list of items with name, category, suggested price, and description based on context.",
-        currencyLine(),
-        languageLine(),
-        jsonShape(["[{"], ITEM_SHAPE_KEYS, ["}]"]),
-      ].join("\n");
+      const system = itemRequestText(
+        [
+          "Extract  name, catgory and description for me to sell in ecommerce website from a sentence below. If there is no price provided, please suggest price as well.",
+          "If an owner is looking for suggestion or recommend, suggest or recommend a list of items with name, category, suggested price, and description based on context.",
+        ],
+        { text: 8, open: 12, json: 12, endLines: 1 },
+      );
       const reply = await askWithOverlay(system, userText(sentence), tr("ai-load"));
       if (reply === null) return undefined;
       return decodeJsonList(reply).map(itemFromReply);
