@@ -1,8 +1,9 @@
-import { BASE_URL, EDITION_ID } from "./constants/build_const";
+import { runningEdition } from "./constants/running_edition";
 import type { BoxStore } from "./services/database/box_store";
 
-// The edition tables read `AppInit.enviroment`, so this module is imported by nearly every other one.
-// Everything that start-up runs is therefore imported when it runs, never at the top.
+// Start-up. The running edition itself lives in `runningEdition`, which the edition tables read, so
+// the constants, models and helpers never import this module. Everything that start-up runs is
+// imported when it runs, never at the top, so importing `AppInit` pulls in nothing else.
 
 export interface AppInitOptions {
   /** Put the browser implementations into the platform slots first; true unless a test says otherwise. */
@@ -40,10 +41,21 @@ function install(what: string, run: () => unknown): void {
 // Start-up: the outside services, the local boxes, the device identity and the two app-wide
 // controllers, in this order, before the first frame.
 export class AppInit {
-  /** The edition id of this build; every per-edition table is chosen from it. */
-  static enviroment: string = EDITION_ID;
-  /** The base address of the server, ending in "/". */
-  static basedURL: string = BASE_URL;
+  /** The edition id of this run (`runningEdition.id`); every per-edition table is chosen from it. */
+  static get enviroment(): string {
+    return runningEdition.id;
+  }
+  static set enviroment(id: string) {
+    runningEdition.id = id;
+  }
+
+  /** The base address of the server, ending in "/" (`runningEdition.baseUrl`). */
+  static get basedURL(): string {
+    return runningEdition.baseUrl;
+  }
+  static set basedURL(url: string) {
+    runningEdition.baseUrl = url;
+  }
 
   static async init({ browserPlatform = true, store }: AppInitOptions = {}): Promise<void> {
     if (browserPlatform) await AppInit.installBrowserPlatform();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GeminiController, userText, userTextAndJpeg } from "../controllers/gemini_controller";
 import { type FakeAnswer, FakeServer } from "../services/apis/test_support/fake_server";
 import { openSignedIn, resetHttpLayer } from "../services/apis/test_support/session";
+import { GeminiController, userText, userTextAndJpeg } from "../services/gemini_controller";
 import { isNetworkFailure } from "../shared/helper/network_failure";
 import { AI_MODEL } from "./generative_ai";
 import {

@@ -2,7 +2,7 @@
 // pure function of the member's index; the running edition is read at each use through
 // `AppExtension.modeEnv()`.
 
-import { AppInit } from "../../app_init";
+import { runningEdition } from "../running_edition";
 
 // Analytics project tokens and realtime-database addresses are build settings, one per project or
 // database; an unset one is empty.
@@ -313,9 +313,9 @@ const ID_ORDER: readonly [string, AppEnum][] = [
 
 /** The per-edition tables, and the running edition. */
 export class AppExtension {
-  /** The running edition, from `AppInit.enviroment`, read afresh at every call. */
+  /** The running edition, from `runningEdition.id`, read afresh at every call. */
   static modeEnv(): AppEnum {
-    return AppExtension.fromId(AppInit.enviroment);
+    return AppExtension.fromId(runningEdition.id);
   }
 
   /** The edition of an id, compared exactly (case and hyphens count); an unknown id gives `tradevo`. */

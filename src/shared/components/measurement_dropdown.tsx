@@ -1,6 +1,5 @@
 import { ChevronsDown } from "lucide-static";
 import { useState } from "react";
-import { SettingController } from "../../controllers/setting_controller";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
@@ -25,6 +24,8 @@ export function addNewUnitEntry(): string {
  * on the device at once, then sent to the server). Rejects when the record was not saved.
  */
 export async function saveShopSilently(place: PlaceModel): Promise<void> {
+  // Loaded when a unit is saved: the shared components sit below the controllers.
+  const { SettingController } = await import("../../controllers/setting_controller");
   const setting = find(SettingController);
   setting.place.measurements = [...place.measurements];
   if (!(await setting.onSaveSilentAllSetting())) throw new Error("the shop record was not saved");

@@ -6,11 +6,11 @@
 import { BASE_URL } from "../../constants/build_const";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
 import { KeyConst } from "../../constants/key_const";
-import { GeminiController, userText, userTextAndJpeg } from "../../controllers/gemini_controller";
 import { ItemModel } from "../../models/item_model";
 import type { JsonMap } from "../../models/json_read";
 import { files, type PickedFile } from "../../platform/files";
 import type { AiContent } from "../../platform/generative_ai";
+import { GeminiController, userText, userTextAndJpeg } from "../../services/gemini_controller";
 import { tr } from "../../translates/localization";
 import { appNavigator } from "../navigator";
 import { ErrChker } from "./err_chker";
