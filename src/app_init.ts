@@ -84,6 +84,8 @@ export class AppInit {
       { installBrowserBluetoothPrinter },
       { installBrowserPrintingBridge },
       { bridgePayloadLines },
+      { installBrowserCameraScanner },
+      { installBrowserKeyboardWedge },
     ] = await Promise.all([
       import("./platform/reachability"),
       import("./platform/device_identity"),
@@ -101,6 +103,8 @@ export class AppInit {
       import("./platform/bluetooth_printer_browser"),
       import("./platform/printing_bridge_browser"),
       import("./services/print_services/bridge_payload_layout"),
+      import("./platform/camera_scanner_browser"),
+      import("./platform/keyboard_wedge_browser"),
     ]);
     install("reachability check", () =>
       reachability.set(new BrowserReachability(AppInit.basedURL, globalThis.fetch)),
@@ -118,6 +122,8 @@ export class AppInit {
     install("PDF writer", installBrowserPdfWriter);
     install("Bluetooth printer", installBrowserBluetoothPrinter);
     install("printing bridge", () => installBrowserPrintingBridge(bridgePayloadLines));
+    install("camera scanner", installBrowserCameraScanner);
+    install("keyboard-wedge reader", installBrowserKeyboardWedge);
   }
 
   /**
