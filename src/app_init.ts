@@ -86,6 +86,7 @@ export class AppInit {
       { bridgePayloadLines },
       { installBrowserCameraScanner },
       { installBrowserKeyboardWedge },
+      { installBrowserSound },
     ] = await Promise.all([
       import("./platform/reachability"),
       import("./platform/device_identity"),
@@ -105,6 +106,7 @@ export class AppInit {
       import("./services/print_services/bridge_payload_layout"),
       import("./platform/camera_scanner_browser"),
       import("./platform/keyboard_wedge_browser"),
+      import("./platform/sound_browser"),
     ]);
     install("reachability check", () =>
       reachability.set(new BrowserReachability(AppInit.basedURL, globalThis.fetch)),
@@ -124,6 +126,7 @@ export class AppInit {
     install("printing bridge", () => installBrowserPrintingBridge(bridgePayloadLines));
     install("camera scanner", installBrowserCameraScanner);
     install("keyboard-wedge reader", installBrowserKeyboardWedge);
+    install("sound", installBrowserSound);
   }
 
   /**
