@@ -87,6 +87,8 @@ export class AppInit {
       { installBrowserCameraScanner },
       { installBrowserKeyboardWedge },
       { installBrowserSound },
+      { installBrowserSpeech },
+      { installBrowserWakeLock },
     ] = await Promise.all([
       import("./platform/reachability"),
       import("./platform/device_identity"),
@@ -107,6 +109,8 @@ export class AppInit {
       import("./platform/camera_scanner_browser"),
       import("./platform/keyboard_wedge_browser"),
       import("./platform/sound_browser"),
+      import("./platform/speech_browser"),
+      import("./platform/wake_lock_browser"),
     ]);
     install("reachability check", () =>
       reachability.set(new BrowserReachability(AppInit.basedURL, globalThis.fetch)),
@@ -127,6 +131,8 @@ export class AppInit {
     install("camera scanner", installBrowserCameraScanner);
     install("keyboard-wedge reader", installBrowserKeyboardWedge);
     install("sound", installBrowserSound);
+    install("speech recogniser", installBrowserSpeech);
+    install("wake lock", installBrowserWakeLock);
   }
 
   /**
