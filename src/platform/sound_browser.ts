@@ -62,16 +62,25 @@ export class BrowserSound implements Sound {
 
   /** Makes the audio context inside the first gesture, so that it may start; then stops listening. */
   readonly #unlock = (): void => {
-    const context = this.#audioContext();
+    let context: AudioContext;
+    try {
+      context = this.#audioContext();
+    } catch {
+      // No Web Audio here: `play` says so; the gestures need not be watched.
+      this.#stopWatching();
+      return;
+    }
     void context.resume().then(
       () => {
-        if (context.state !== "running") return;
-        for (const type of UNLOCK_EVENTS)
-          this.#win.removeEventListener(type, this.#unlock, { capture: true });
+        if (context.state === "running") this.#stopWatching();
       },
       () => {},
     );
   };
+
+  #stopWatching(): void {
+    for (const type of UNLOCK_EVENTS) this.#win.removeEventListener(type, this.#unlock, { capture: true });
+  }
 
   #audioContext(): AudioContext {
     if (this.#context === undefined) {
