@@ -166,17 +166,18 @@ async function scannerRoad(viewport: Viewport, label: string): Promise<void> {
 }
 
 describe("scanner road", () => {
-  it("scans to the cart with the camera and a reader, and fills the item code, on a phone", {
-    timeout: 180_000,
-  }, async () => {
-    await scannerRoad(viewports.phone, "phone");
-  });
-
-  it("scans to the cart with the camera and a reader, and fills the item code, on a tablet", {
-    timeout: 180_000,
-  }, async () => {
-    await scannerRoad(viewports.tablet, "tablet");
-  });
+  it.each([
+    ["phone", viewports.phone],
+    ["tablet", viewports.tablet],
+  ] as const)(
+    "scans to the cart with the camera and a reader, and fills the item code, on a %s",
+    {
+      timeout: 180_000,
+    },
+    async (label, viewport) => {
+      await scannerRoad(viewport, label);
+    },
+  );
 
   it("says why the camera cannot be used, and a typed code still goes to the cart", async () => {
     // The plain test browser has no camera to give.
