@@ -33,7 +33,7 @@ export default defineConfig({
       workbox: {
         // The whole shell, lazily loaded screens included, so a device that loaded the app once
         // starts it with no network.
-        globPatterns: ["**/*.{js,css,html,svg,png,jpg,woff2,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,jpg,wav,woff2,webmanifest}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/health$/],

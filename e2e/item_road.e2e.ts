@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { goToPage, layerWith, openItemForm } from "./app_pages.ts";
 import {
   baseUrl,
   hooks,
@@ -28,34 +29,6 @@ const ITEM = {
   extra: { name: "Extra shot", amount: "0.8", value: 0.8 },
 };
 
-/** The layer of the navigator whose content holds `text` (the newest such). */
-const layerWith = (page: Page, text: string | RegExp): Locator =>
-  page.locator(".dn-nav-layer").filter({ hasText: text }).last();
-
-const appMenu = (page: Page) =>
-  page.getByRole("button", { name: "Menu", exact: true }).filter({ visible: true }).first();
-
-/** Opens the app menu of the page shown and picks one of its pages. */
-async function openFromAppMenu(page: Page, entry: string): Promise<void> {
-  await appMenu(page).click();
-  await page.getByRole("menuitem", { name: entry, exact: true }).click();
-}
-
-/**
- * Shows a page of the start page: through the app menu on a phone. Wide screens reach the pages through
- * the side menu, which is not built yet, and show no app menu, so there the page is opened by its name
- * as that menu will.
- */
-async function goToPage(page: Page, viewport: Viewport, entry: string, pageName: string): Promise<void> {
-  if (viewport.width <= viewports.phone.width) {
-    await openFromAppMenu(page, entry);
-    return;
-  }
-  await page.getByTestId("start-side-menu").waitFor();
-  expect(await appMenu(page).count()).toBe(0);
-  await page.evaluate((name) => window.__zelkorTest!.showPage(name), pageName);
-}
-
 /** Taps `opener` and answers the modal it opens, once it is the top layer. */
 async function openModal(page: Page, opener: Locator): Promise<Locator> {
   const layers = page.locator(".dn-nav-layer");
@@ -76,17 +49,7 @@ async function addNamedPrice(page: Page, form: Locator, opener: string, entry: (
 
 /** Inserts the item through the item page's insert menu and the full item form. */
 async function insertItem(page: Page): Promise<void> {
-  const list = page.getByTestId("item-page");
-  await list.waitFor({ timeout: 15_000 });
-  await list.getByRole("tab", { name: "Item Management" }).click();
-  const header = list.getByTestId("item-list-header").filter({ visible: true });
-  await header.getByRole("button", { name: "Options" }).click();
-  await page.getByRole("menuitem", { name: /^insert new items$/i }).click();
-  // The first insertion explains itself once.
-  await layerWith(page, "Help").getByRole("button", { name: "Next", exact: true }).click();
-
-  const form = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("item-form-full") });
-  await form.getByTestId("item-form-full").waitFor();
+  const form = await openItemForm(page);
   await form.getByLabel(/^Name/).first().fill(ITEM.name);
   await form.getByTestId("fill_item_name_txt").locator("input").fill(ITEM.category);
   const [first, second] = ITEM.prices;

@@ -96,6 +96,11 @@ export class AppInit {
       { installBrowserBluetoothPrinter },
       { installBrowserPrintingBridge },
       { bridgePayloadLines },
+      { installBrowserCameraScanner },
+      { installBrowserKeyboardWedge },
+      { installBrowserSound },
+      { installBrowserSpeech },
+      { installBrowserWakeLock },
     ] = await Promise.all([
       import("./platform/reachability"),
       import("./platform/device_identity"),
@@ -113,6 +118,11 @@ export class AppInit {
       import("./platform/bluetooth_printer_browser"),
       import("./platform/printing_bridge_browser"),
       import("./services/print_services/bridge_payload_layout"),
+      import("./platform/camera_scanner_browser"),
+      import("./platform/keyboard_wedge_browser"),
+      import("./platform/sound_browser"),
+      import("./platform/speech_browser"),
+      import("./platform/wake_lock_browser"),
     ]);
     install("reachability check", () =>
       reachability.set(new BrowserReachability(AppInit.basedURL, globalThis.fetch)),
@@ -130,6 +140,11 @@ export class AppInit {
     install("PDF writer", installBrowserPdfWriter);
     install("Bluetooth printer", installBrowserBluetoothPrinter);
     install("printing bridge", () => installBrowserPrintingBridge(bridgePayloadLines));
+    install("camera scanner", installBrowserCameraScanner);
+    install("keyboard-wedge reader", installBrowserKeyboardWedge);
+    install("sound", installBrowserSound);
+    install("speech recogniser", installBrowserSpeech);
+    install("wake lock", installBrowserWakeLock);
   }
 
   /**

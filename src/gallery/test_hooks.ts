@@ -41,6 +41,7 @@ import { DBLog } from "../services/database/db_log";
 import { DBReceiptOrder } from "../services/database/db_receipt_order";
 import { ShareReceiptServices } from "../services/print_services/share_receipt_services";
 import { WifiReceiptPrintServices } from "../services/print_services/wifi_receipt_print_services";
+import { type FillCartModel, SharedItemScan } from "../shared/components/shared_item_scan";
 import { bytesToBase64 } from "../shared/helper/base64";
 import { errorDialogText, HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperFiles } from "../shared/helper/helper_files";
@@ -170,6 +171,12 @@ export interface ZelkorTestHooks {
    * screens, whose side menu is not built yet.
    */
   showPage(pageName: string): void;
+  /** Opens the scan-to-cart dialog; what its "Add To Cart" hands over is kept for `scannedToCart`. */
+  openScanToCart(): void;
+  /** The lists the scan-to-cart dialog handed over, one per "Add To Cart". */
+  scannedToCart(): Pick<FillCartModel, "itemCode" | "name" | "quantity" | "price">[][];
+  /** Plays a sound of the app through the sound service in place; answers how long the play took. */
+  playSound(asset: string): Promise<{ elapsedMs: number }>;
 }
 
 declare global {
@@ -180,6 +187,7 @@ declare global {
 
 let bell: MemorySound | undefined;
 let memoryPrinter: MemoryBluetoothPrinter | undefined;
+const scannedLists: FillCartModel[][] = [];
 
 function link(): ConnectController {
   if (!isRegistered(ConnectController)) throw new Error("startDeviceLink first");
@@ -423,5 +431,21 @@ window.__zelkorTest = {
 
   showPage(pageName) {
     find(AppController).pageName = pageName;
+  },
+
+  openScanToCart() {
+    SharedItemScan.showDialog((lines) => scannedLists.push(lines));
+  },
+
+  scannedToCart() {
+    return scannedLists.map((lines) =>
+      lines.map(({ itemCode, name, quantity, price }) => ({ itemCode, name, quantity, price })),
+    );
+  },
+
+  async playSound(asset) {
+    const started = performance.now();
+    await sound.get().play(asset);
+    return { elapsedMs: performance.now() - started };
   },
 };

@@ -9,21 +9,43 @@ export interface DetectedCode {
   readonly rawValue: string | null;
 }
 
+/** Why the camera cannot be used: the user refused it, the device has none, or it would not start. */
+export type CameraFailure = "denied" | "missing" | "unavailable";
+
+/** What `open`, `start` and `flip` reject with when the camera cannot be used. */
+export class CameraError extends Error {
+  override readonly name = "CameraError";
+
+  constructor(
+    readonly reason: CameraFailure,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
 /** An open camera. Codes are reported only while it runs. */
 export interface CameraScanSession {
   readonly running: boolean;
+  /** Whether the camera in use has a torch that `setTorch` can switch. */
+  readonly hasTorch: boolean;
+  readonly torchOn: boolean;
   /** (Re)starts the camera; rejects when it cannot. */
   start(): Promise<void>;
   stop(): Promise<void>;
   /** Switches between the front and the back camera. */
   flip(): Promise<void>;
+  /** Switches the torch; rejects when the camera has none. */
+  setTorch(on: boolean): Promise<void>;
   /** Releases the camera for good. */
   dispose(): void;
 }
 
 /**
- * Reads barcodes and QR codes with the camera. The picture shows in `view`; `onDetect` receives the codes
- * seen in one frame (at least one). `open` rejects when there is no camera or the user refuses it.
+ * Reads barcodes and QR codes with the camera, the back one first. The picture shows in `view`; `onDetect`
+ * receives the codes seen in one frame (at least one). `open` rejects with a `CameraError` when there is no
+ * camera or the user refuses it.
  */
 export interface CameraScanner {
   open(
@@ -67,16 +89,23 @@ export class WedgeCollector {
     this.#chars = "";
     return code === "" ? null : code;
   }
+
+  /** Drops what was collected: the keys so far make no code. */
+  reset(): void {
+    this.#chars = "";
+    this.#lastAt = Number.NEGATIVE_INFINITY;
+  }
 }
 
-/** A camera stand-in: `detect` shows codes to every running session. */
+/** A camera stand-in: `detect` shows codes to every running session; `hasTorch` gives its camera a torch. */
 export class MemoryCameraScanner
-  extends Recorder<"open" | "start" | "stop" | "flip" | "dispose">
+  extends Recorder<"open" | "start" | "stop" | "flip" | "setTorch" | "dispose">
   implements CameraScanner
 {
   readonly #sessions: { session: CameraScanSession; onDetect: (codes: readonly DetectedCode[]) => void }[] =
     [];
   facing: "back" | "front" = "back";
+  hasTorch = false;
 
   async open(
     view: HTMLVideoElement,
@@ -85,9 +114,17 @@ export class MemoryCameraScanner
     this.record("open", view);
     let running = true;
     let disposed = false;
+    let torchOn = false;
+    const cameraHasTorch = () => this.hasTorch;
     const session: CameraScanSession = {
       get running() {
         return running;
+      },
+      get hasTorch() {
+        return cameraHasTorch();
+      },
+      get torchOn() {
+        return torchOn;
       },
       start: async () => {
         this.record("start");
@@ -101,6 +138,11 @@ export class MemoryCameraScanner
       flip: async () => {
         this.record("flip");
         this.facing = this.facing === "back" ? "front" : "back";
+      },
+      setTorch: async (on) => {
+        this.record("setTorch", on);
+        if (!this.hasTorch) throw new Error("This camera has no torch");
+        torchOn = on;
       },
       dispose: () => {
         this.record("dispose");

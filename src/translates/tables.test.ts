@@ -789,6 +789,10 @@ const ALL_KEYS = [
   "home-order-list-d",
   "home-customer-list",
   "home-customer-list-d",
+  "cam-denied",
+  "cam-missing",
+  "cam-unavail",
+  "torch",
   "employee",
   "cho-itms-anw-batch",
   "cho-itms-nw-itm",
@@ -860,7 +864,7 @@ const FIXED_ENGLISH: ReadonlyArray<readonly [string, string]> = [
   ["note", "Remark"],
 ];
 
-const ENGLISH_KEYS = ALL_KEYS.slice(0, 780);
+const ENGLISH_KEYS = ALL_KEYS.slice(0, 784);
 
 /** The English keys, plus "employee", which every other table holds, less `lacks`, plus `adds`. */
 function englishBased(lacks: readonly string[], adds: readonly string[]): Set<string> {
@@ -872,10 +876,10 @@ function englishBased(lacks: readonly string[], adds: readonly string[]): Set<st
 
 const tables: ReadonlyArray<readonly [string, TranslationTable, number]> = [
   ["km_KH", kmKH, 421],
-  ["en_US", enUS, 780],
-  ["ms_MY", msMY, 780],
-  ["id_ID", idID, 782],
-  ["es_ES", esES, 778],
+  ["en_US", enUS, 784],
+  ["ms_MY", msMY, 784],
+  ["id_ID", idID, 786],
+  ["es_ES", esES, 782],
 ];
 
 function sorted(keys: Iterable<string>): string[] {
@@ -883,9 +887,9 @@ function sorted(keys: Iterable<string>): string[] {
 }
 
 describe("translation tables", () => {
-  it("lists 787 different keys in the fixture", () => {
-    expect(ALL_KEYS).toHaveLength(787);
-    expect(new Set(ALL_KEYS).size).toBe(787);
+  it("lists 791 different keys in the fixture", () => {
+    expect(ALL_KEYS).toHaveLength(791);
+    expect(new Set(ALL_KEYS).size).toBe(791);
   });
 
   it("are the five tables of the lookup", () => {
@@ -911,7 +915,7 @@ describe("translation tables", () => {
     const others = new Set(
       tables.flatMap(([, table]) => Object.keys(table)).filter((key) => !english.has(key)),
     );
-    expect(sorted(others)).toEqual(sorted(ALL_KEYS.slice(780)));
+    expect(sorted(others)).toEqual(sorted(ALL_KEYS.slice(784)));
     expect(sorted(others)).toEqual(
       sorted([
         "employee",
@@ -943,7 +947,7 @@ describe("translation tables", () => {
   );
 
   it("km_KH holds employee and only keys of the other tables", () => {
-    const known = new Set(ALL_KEYS.slice(0, 781));
+    const known = new Set(ALL_KEYS.slice(0, 785));
     expect(Object.keys(kmKH).filter((key) => !known.has(key))).toEqual([]);
     expect(Object.hasOwn(kmKH, "employee")).toBe(true);
   });

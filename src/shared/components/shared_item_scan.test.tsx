@@ -6,6 +6,7 @@ import { closeAll, installFakeResizeObserver } from "../../dorvane_widgets/src/d
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { openConfigWithShop } from "../../models/test_support/config_box";
 import {
+  CameraError,
   cameraScanner,
   keyboardWedge,
   MemoryCameraScanner,
@@ -231,5 +232,47 @@ describe("camera strip", () => {
     expect(camera.countOf("stop")).toBe(1);
     view.unmount();
     expect(camera.countOf("dispose")).toBe(1);
+  });
+
+  it.each([
+    ["denied", "cam-denied"],
+    ["missing", "cam-missing"],
+    ["unavailable", "cam-unavail"],
+  ] as const)(
+    "says why a camera that is %s cannot scan, and a typed code still passes",
+    async (reason, key) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const camera = new MemoryCameraScanner().failNext("open", new CameraError(reason, "NotAllowedError"));
+      cameraScanner.set(camera);
+      const onCode = vi.fn();
+      render(<SharedCameraScanWidget isActive={false} onCode={onCode} />);
+      expect((await screen.findByRole("alert")).textContent).toBe(tr(key));
+      vi.spyOn(HelperDialog, "onShowConfirmPrompDialog").mockImplementation((_k, onResult) =>
+        onResult("4711"),
+      );
+      fireEvent.click(screen.getByRole("button", { name: "Fill Code" }));
+      expect(onCode).toHaveBeenCalledWith("4711");
+      // Once the camera is allowed, Restart opens it.
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "Restart" })));
+      expect(camera.countOf("open")).toBe(2);
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
+
+  it("offers the torch only where the camera has one, and switches it", async () => {
+    const plain = new MemoryCameraScanner();
+    cameraScanner.set(plain);
+    const first = render(<SharedCameraScanWidget isActive onCode={() => {}} />);
+    await waitFor(() => expect(plain.countOf("open")).toBe(1));
+    expect(screen.queryByRole("button", { name: "Torch" })).toBeNull();
+    first.unmount();
+
+    const lit = new MemoryCameraScanner();
+    lit.hasTorch = true;
+    cameraScanner.set(lit);
+    render(<SharedCameraScanWidget isActive onCode={() => {}} />);
+    const torch = await screen.findByRole("button", { name: "Torch" });
+    await act(async () => fireEvent.click(torch));
+    expect(lit.argsOf("setTorch")).toEqual([[true]]);
   });
 });

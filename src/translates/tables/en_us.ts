@@ -798,4 +798,9 @@ export const enUS: TranslationTable = {
   "home-order-list-d": "See all orders and reprint receipts",
   "home-customer-list": "Customer List",
   "home-customer-list-d": "See your customers and their purchases",
+  "cam-denied":
+    "The camera is blocked for this app. Allow the camera in the browser's site settings, or type the code instead.",
+  "cam-missing": "No camera was found on this device. Type the code instead.",
+  "cam-unavail": "The camera could not be started; another app may be using it. Type the code instead.",
+  torch: "Torch",
 };

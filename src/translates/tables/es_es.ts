@@ -805,4 +805,9 @@ export const esES: TranslationTable = {
   "home-customer-list": "Lista de clientes",
   "home-customer-list-d": "Consulta tus clientes y sus compras",
   employee: "Empleado",
+  "cam-denied":
+    "La cámara está bloqueada para esta aplicación. Permite la cámara en los ajustes del sitio del navegador o escribe el código.",
+  "cam-missing": "No se encontró ninguna cámara en este dispositivo. Escribe el código.",
+  "cam-unavail": "No se pudo iniciar la cámara; puede que otra aplicación la esté usando. Escribe el código.",
+  torch: "Linterna",
 };

@@ -811,4 +811,9 @@ export const idID: TranslationTable = {
   "pf-bug-d": "Beri tahu kami tentang masalah yang Anda temukan di aplikasi",
   "pf-onrep": "Laporan Online",
   "pf-onrep-d": "Lihat laporan penjualan Anda secara online, kapan saja, di mana saja",
+  "cam-denied":
+    "Kamera diblokir untuk aplikasi ini. Izinkan kamera di pengaturan situs peramban, atau ketik kodenya.",
+  "cam-missing": "Tidak ada kamera di perangkat ini. Ketik kodenya.",
+  "cam-unavail": "Kamera tidak dapat dimulai; mungkin sedang dipakai aplikasi lain. Ketik kodenya.",
+  torch: "Senter",
 };

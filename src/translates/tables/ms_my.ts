@@ -809,4 +809,9 @@ export const msMY: TranslationTable = {
   employee: "Pekerja",
   "cho-itms-anw-batch": "Tambah Barang Secara Berkumpulan",
   "cho-itms-nw-itm": "Masukkan Barang Baharu",
+  "cam-denied":
+    "Kamera disekat untuk aplikasi ini. Benarkan kamera dalam tetapan laman pelayar, atau taip kod.",
+  "cam-missing": "Tiada kamera ditemui pada peranti ini. Taip kod.",
+  "cam-unavail": "Kamera tidak dapat dimulakan; mungkin aplikasi lain sedang menggunakannya. Taip kod.",
+  torch: "Lampu Suluh",
 };

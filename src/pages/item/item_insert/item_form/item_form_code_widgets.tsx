@@ -13,6 +13,7 @@ import {
 } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { type CameraScanSession, cameraScanner, type DetectedCode } from "../../../../platform/scanner";
+import { cameraFailureText, TorchButton } from "../../../../shared/components/shared_camera_scan_widget";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { appNavigator } from "../../../../shared/navigator";
 import { tr } from "../../../../translates/localization";
@@ -120,6 +121,9 @@ export function ItemHelperBarcodeScanner({ callback }: { callback: (value: strin
   const onValue = useRef(callback);
   onValue.current = callback;
   const [failure, setFailure] = useState("");
+  const [opened, setOpened] = useState<CameraScanSession | null>(null);
+  // Bumped when the camera in use changes (a flip), so the torch switch follows it.
+  const [, setFlips] = useState(0);
 
   useEffect(() => {
     const view = video.current;
@@ -133,12 +137,17 @@ export function ItemHelperBarcodeScanner({ callback }: { callback: (value: strin
         HelperDialog.showSnackBar("Scan Code", "barcode", { secondDuration: 0.2 });
         onValue.current(value);
       })
-      .then((opened) => {
-        if (gone) opened.dispose();
-        else session.current = opened;
+      .then((camera) => {
+        if (gone) {
+          camera.dispose();
+          return;
+        }
+        session.current = camera;
+        setOpened(camera);
       })
       .catch((error: unknown) => {
-        if (!gone) setFailure(error instanceof Error ? error.message : String(error));
+        console.warn("The camera could not be opened", error);
+        if (!gone) setFailure(cameraFailureText(error));
       });
     return () => {
       gone = true;
@@ -152,8 +161,14 @@ export function ItemHelperBarcodeScanner({ callback }: { callback: (value: strin
       <video ref={video} className="item-form-scanner-view" muted playsInline />
       {failure === "" ? null : DNText.caption(failure, { color: DNColors.red })}
       <div className="item-form-row">
-        {DNButton.text(() => void session.current?.flip(), "Flip")}
+        {DNButton.text(() => {
+          session.current?.flip().then(
+            () => setFlips((n) => n + 1),
+            (error: unknown) => setFailure(cameraFailureText(error)),
+          );
+        }, "Flip")}
         {DNButton.text(() => void session.current?.start(), "Reset")}
+        <TorchButton session={opened} />
       </div>
     </div>
   );

@@ -1,0 +1,53 @@
+import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+import { type Viewport, viewports } from "./harness.ts";
+
+// Ways through the app's own screens that several roads take.
+
+/** The layer of the navigator whose content holds `text` (the newest such). */
+export const layerWith = (page: Page, text: string | RegExp): Locator =>
+  page.locator(".dn-nav-layer").filter({ hasText: text }).last();
+
+const appMenu = (page: Page) =>
+  page.getByRole("button", { name: "Menu", exact: true }).filter({ visible: true }).first();
+
+/** Opens the app menu of the page shown and picks one of its pages. */
+async function openFromAppMenu(page: Page, entry: string): Promise<void> {
+  await appMenu(page).click();
+  await page.getByRole("menuitem", { name: entry, exact: true }).click();
+}
+
+/**
+ * Shows a page of the start page: through the app menu on a phone. Wide screens reach the pages through
+ * the side menu, which is not built yet, and show no app menu, so there the page is opened by its name
+ * as that menu will.
+ */
+export async function goToPage(
+  page: Page,
+  viewport: Viewport,
+  entry: string,
+  pageName: string,
+): Promise<void> {
+  if (viewport.width <= viewports.phone.width) {
+    await openFromAppMenu(page, entry);
+    return;
+  }
+  await page.getByTestId("start-side-menu").waitFor();
+  expect(await appMenu(page).count()).toBe(0);
+  await page.evaluate((name) => window.__zelkorTest!.showPage(name), pageName);
+}
+
+/** Opens the full item form through the item page's insert menu; answers the layer that holds it. */
+export async function openItemForm(page: Page): Promise<Locator> {
+  const list = page.getByTestId("item-page");
+  await list.waitFor({ timeout: 15_000 });
+  await list.getByRole("tab", { name: "Item Management" }).click();
+  const header = list.getByTestId("item-list-header").filter({ visible: true });
+  await header.getByRole("button", { name: "Options" }).click();
+  await page.getByRole("menuitem", { name: /^insert new items$/i }).click();
+  // The first insertion explains itself once.
+  await layerWith(page, "Help").getByRole("button", { name: "Next", exact: true }).click();
+  const form = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("item-form-full") });
+  await form.getByTestId("item-form-full").waitFor();
+  return form;
+}
