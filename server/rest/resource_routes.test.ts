@@ -102,6 +102,14 @@ describe.each(backends)("REST resources on %s", (_name, dbOptions) => {
       ["inq", { orderAccount: { inq: ["$A-o2", "$A-o4", "$B-o1", 7] } }, [2, 4]],
       ["nin", { total: { nin: [0, 1, 2, 3, 4, 5, 6, 7] } }, [8, 9]],
       ["lte", { total: { lte: 1 } }, [0, 1]],
+      ["gte", { total: { gte: 8 } }, [8, 9]],
+      [
+        "a period on the indexed timestamp, both bounds counted",
+        { timestamp: { gte: 1020, lte: 1040 } },
+        [2, 3, 4],
+      ],
+      ["gt and lt, both bounds left out", { timestamp: { gt: 1020, lt: 1040 } }, [3]],
+      ["a text bound against numbers", { total: { gte: "0" } }, []],
       [
         "or of ands",
         { or: [{ total: 3 }, { and: [{ total: { gt: 7 } }, { machineName: "till-2" }] }] },
