@@ -63,7 +63,7 @@ function nextRequest() {
     skip: (n % 5) * 20,
     limit: 20,
     where: {
-      and: [{ placeAccount: shop }, { timestamp: { gt: start } }, { timestamp: { lt: start + span / 4 } }],
+      and: [{ placeAccount: shop }, { timestamp: { gte: start } }, { timestamp: { lte: start + span / 4 } }],
     },
   };
   return { url: `/orders?filter=${encodeURIComponent(JSON.stringify(filter))}`, token: shop };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
 import { type Db, openDb } from "./db.ts";
-import { type Migration, MigrationError, runMigrations } from "./migrations.ts";
+import { type Migration, MigrationError, migrations, runMigrations } from "./migrations.ts";
 import { testAuthOptions } from "./test_support.ts";
 
 let db: Db;
@@ -68,5 +68,41 @@ describe("runMigrations", () => {
     const app = await buildServer({ db, ...testAuthOptions() });
     await app.close();
     expect(await tableExists("schema_migrations")).toBe(true);
+  });
+});
+
+describe("one record per account", () => {
+  it("keeps the first stored copy of an account and sets the later ones aside", async () => {
+    const at = migrations.findIndex((m) => m.id === "custom-002-one-record-per-account");
+    await runMigrations(db, migrations.slice(0, at));
+    const rows: [string, string, string, string][] = [
+      ["i3", "S", "INV-1", "2024-01-03"],
+      ["i1", "S", "INV-1", "2024-01-01"],
+      ["i2", "S", "INV-1", "2024-01-02"],
+      ["j1", "T", "INV-1", "2024-01-05"],
+      ["e1", "S", "", "2024-01-01"],
+      ["e2", "S", "", "2024-01-02"],
+    ];
+    for (const [id, shop, account, day] of rows) {
+      await db.query(
+        "insert into invoices (id, place_account, doc, created_at) values ($1, $2, $3::jsonb, $4::timestamptz)",
+        [id, shop, JSON.stringify({ invoiceAccount: account, copy: id }), day],
+      );
+    }
+    await runMigrations(db);
+    const kept = await db.query<{ id: string }>("select id from invoices order by id");
+    expect(kept.map((r) => r.id)).toEqual(["e1", "e2", "i1", "j1"]);
+    const aside = await db.query<{ source: string; id: string; doc: { copy: string } }>(
+      "select source, id, doc from set_aside_records order by id",
+    );
+    expect(aside).toEqual([
+      { source: "invoices", id: "i2", doc: { invoiceAccount: "INV-1", copy: "i2" } },
+      { source: "invoices", id: "i3", doc: { invoiceAccount: "INV-1", copy: "i3" } },
+    ]);
+    await expect(
+      db.query(
+        "insert into invoices (id, place_account, doc) values ('i4', 'S', '{\"invoiceAccount\": \"INV-1\"}')",
+      ),
+    ).rejects.toThrow(/unique/);
   });
 });

@@ -3,6 +3,7 @@ import type { AuthContext } from "../auth/auth_context.ts";
 import type { DbSession } from "../db.ts";
 import { errorBody, HttpError } from "../http/errors.ts";
 import { type Doc, newObjectId } from "../storage/documents.ts";
+import { accountFieldOf, requireResource } from "../storage/resources.ts";
 
 /** The shop a record of a bulk upload belongs to: its "placeAccount", else the user's only shop. */
 export function shopOfRecord(auth: AuthContext, doc: Doc, index: number): string {
@@ -65,23 +66,23 @@ export interface UpsertResult {
   inserted: boolean;
 }
 
-// The tables whose records the bulk uploads insert or update by account, with the account field each
-// has a unique index on (see the migrations). Names written here, never taken from a request.
-const ACCOUNT_TABLES = {
-  orders: "orderAccount",
-  items: "itemAccount",
-  customers: "customerAccount",
-  employees: "employeeAccount",
-  expenses: "expenseAccount",
-} as const;
-export type AccountTable = keyof typeof ACCOUNT_TABLES;
+// The tables whose records the bulk uploads insert or update by account (each table is the resource
+// of the same path, whose `accountField` has a unique index, see the migrations). Names written here,
+// never taken from a request.
+export type AccountTable = "orders" | "items" | "customers" | "employees" | "expenses";
+
+function bulkAccountField(table: AccountTable): string {
+  const field = accountFieldOf(requireResource(table));
+  if (field === undefined) throw new Error(`"${table}" has no account field`);
+  return field;
+}
 
 /**
  * The request body of a bulk upload into `table` as rows by account: each a JSON object with its shop
  * (see `shopOfRecord`) and its non-empty account text.
  */
 export function accountRows(auth: AuthContext, body: unknown, table: AccountTable): UpsertRow[] {
-  const field = ACCOUNT_TABLES[table];
+  const field = bulkAccountField(table);
   return recordList(body).map((doc, i) => ({
     shop: shopOfRecord(auth, doc, i),
     account: requiredAccount(doc, field, i),
@@ -98,7 +99,7 @@ export async function upsertByAccount(
   table: AccountTable,
   rows: readonly UpsertRow[],
 ): Promise<UpsertResult[]> {
-  const field = ACCOUNT_TABLES[table];
+  const field = bulkAccountField(table);
   const last = new Map<string, UpsertRow>();
   for (const row of rows) last.set(`${row.shop}\u0000${row.account}`, row);
   if (last.size === 0) return [];

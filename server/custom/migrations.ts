@@ -1,6 +1,28 @@
 import type { Migration } from "../migrations.ts";
 
 // The schema of the server's own operations. Append only; an id never changes once released.
+
+// The account-keyed tables that had no unique index at first. An empty account names no record.
+const ACCOUNT_KEYED_LATER = [
+  ["invoices", "invoiceAccount"],
+  ["reminders", "reminderAccount"],
+  ["chat_messages", "chatMessageAccount"],
+] as const;
+
+function oneRecordPerAccount(table: string, field: string): string {
+  const account = (row: string) => `(${row}.doc ->> '${field}')`;
+  return `
+      with later as (
+        delete from ${table} t using ${table} k
+        where k.place_account = t.place_account and ${account("k")} = ${account("t")} and ${account("t")} <> ''
+          and (k.created_at, k.id) < (t.created_at, t.id)
+        returning t.id, t.place_account, t.doc, t.created_at
+      )
+      insert into set_aside_records (source, id, place_account, doc, created_at)
+      select '${table}', id, place_account, doc, created_at from later;
+      create unique index ${table}_account_unique on ${table} (place_account, (doc ->> '${field}'))
+        where (doc ->> '${field}') <> '';`;
+}
 export const customMigrations: readonly Migration[] = [
   {
     id: "custom-001-operations",
@@ -53,6 +75,23 @@ export const customMigrations: readonly Migration[] = [
         doc jsonb not null,
         primary key (kind, id)
       );
+    `,
+  },
+  {
+    id: "custom-002-one-record-per-account",
+    sql: `
+      -- Copies of one account that a shop came to hold before the unique indexes below, kept for an
+      -- operator: the first stored copy stays where it was, each later one is moved here.
+      create table set_aside_records (
+        source text not null,
+        id text not null,
+        place_account text,
+        doc jsonb not null,
+        created_at timestamptz not null,
+        set_aside_at timestamptz not null default now(),
+        primary key (source, id)
+      );
+      ${ACCOUNT_KEYED_LATER.map(([table, field]) => oneRecordPerAccount(table, field)).join("\n")}
     `,
   },
 ];

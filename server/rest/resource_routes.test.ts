@@ -5,6 +5,7 @@ import { buildServer } from "../app.ts";
 import type { AuthContext } from "../auth/auth_context.ts";
 import { type Db, type OpenDbOptions, openDb } from "../db.ts";
 import { DocumentStore, SERVICE_SCOPE } from "../storage/documents.ts";
+import { RESOURCES } from "../storage/resources.ts";
 
 // The same cases on PGlite and, when TEST_DATABASE_URL is set, on a PostgreSQL server. Shop names are
 // unique per run, so runs sharing a database do not see each other's records.
@@ -16,11 +17,14 @@ describe.each(backends)("REST resources on %s", (_name, dbOptions) => {
   const run = randomBytes(4).toString("hex");
   const A = `shopA-${run}`;
   const B = `shopB-${run}`;
-  // Test tokens standing for signed-in users: one of shop A, one of shop B, one of both.
+  // Test tokens standing for signed-in users: one of shop A, one of shop B, one of both; and two of
+  // shops of their own, for the records of the repeated creates.
   const users: Record<string, AuthContext> = {
     a: { userId: `ua-${run}`, placeAccounts: [A] },
     b: { userId: `ub-${run}`, placeAccounts: [B] },
     ab: { userId: `uab-${run}`, placeAccounts: [A, B] },
+    c: { userId: `uc-${run}`, placeAccounts: [`shopC-${run}`] },
+    d: { userId: `ud-${run}`, placeAccounts: [`shopD-${run}`] },
   };
   let db: Db;
   let app: FastifyInstance;
@@ -102,6 +106,14 @@ describe.each(backends)("REST resources on %s", (_name, dbOptions) => {
       ["inq", { orderAccount: { inq: ["$A-o2", "$A-o4", "$B-o1", 7] } }, [2, 4]],
       ["nin", { total: { nin: [0, 1, 2, 3, 4, 5, 6, 7] } }, [8, 9]],
       ["lte", { total: { lte: 1 } }, [0, 1]],
+      ["gte", { total: { gte: 8 } }, [8, 9]],
+      [
+        "a period on the indexed timestamp, both bounds counted",
+        { timestamp: { gte: 1020, lte: 1040 } },
+        [2, 3, 4],
+      ],
+      ["gt and lt, both bounds left out", { timestamp: { gt: 1020, lt: 1040 } }, [3]],
+      ["a text bound against numbers", { total: { gte: "0" } }, []],
       [
         "or of ands",
         { or: [{ total: 3 }, { and: [{ total: { gt: 7 } }, { machineName: "till-2" }] }] },
@@ -256,6 +268,73 @@ describe.each(backends)("REST resources on %s", (_name, dbOptions) => {
       const res = await app.inject({ url: `/public/configurations/001-${run}` });
       expect(res.json()).toEqual(config);
       expect((await app.inject({ url: "/public/configurations/none" })).statusCode).toBe(404);
+    });
+  });
+
+  describe("a create repeated", () => {
+    const accountKeyed = RESOURCES.filter((r) => r.accountField !== undefined).map(
+      (r) => [r.path, r.accountField as string] as const,
+    );
+    const count = async (as: string, resource: string, where: unknown) =>
+      (await call(as, "GET", `/${resource}/count?where=${enc(where)}`)).json().count as number;
+
+    it("covers every resource kept one per account", () => {
+      expect(accountKeyed.map(([path]) => path).sort()).toEqual(
+        [
+          "chat-messages",
+          "customers",
+          "employees",
+          "expenses",
+          "invoices",
+          "items",
+          "orders",
+          "reminders",
+        ].sort(),
+      );
+    });
+
+    it.each(accountKeyed)(
+      "POST %s of a stored account answers the stored record and changes nothing",
+      async (resource, field) => {
+        const account = `${resource}-again`;
+        const first = await post("c", resource, { [field]: account, name: "first", timestamp: 1 });
+        const again = await call("c", "POST", `/${resource}`, {
+          [field]: account,
+          name: "second",
+          _id: "mine",
+        });
+        expect(again.statusCode).toBe(200);
+        expect(again.json()).toEqual(first);
+        const stored = await list("c", resource, { where: { [field]: account } });
+        expect(stored).toEqual([first]);
+        // Accounts are the shop's own: another shop stores its own record of the same account.
+        const other = await post("d", resource, { [field]: account, name: "shop B" });
+        expect(other._id).not.toBe(first._id);
+        expect(await count("c", resource, { [field]: account })).toBe(1);
+      },
+    );
+
+    it.each(accountKeyed)(
+      "POST %s twice at once stores one record and answers it to both",
+      async (resource, field) => {
+        const account = `${resource}-racing`;
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, (_, i) => call("c", "POST", `/${resource}`, { [field]: account, n: i })),
+        );
+        expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+        const ids = new Set(answers.map((r) => r.json()._id));
+        expect(ids.size).toBe(1);
+        expect(await count("c", resource, { [field]: account })).toBe(1);
+      },
+    );
+
+    it("stores each record without an account", async () => {
+      await post("c", "invoices", { name: "no account 1" });
+      await post("c", "invoices", { name: "no account 2", invoiceAccount: "" });
+      await post("c", "customers", { name: "no account" });
+      await post("c", "customers", { name: "no account" });
+      expect(await count("c", "invoices", { name: { like: "no account.*" } })).toBe(2);
+      expect(await count("c", "customers", { name: "no account" })).toBe(2);
     });
   });
 

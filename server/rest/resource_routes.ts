@@ -33,7 +33,9 @@ function notFound(reply: FastifyReply, resource: ResourceDef, id: string) {
  * - GET    /<r>?filter=…        the matching records (200, a JSON array)
  * - GET    /<r>/count?where=…   {"count": n}
  * - GET    /<r>/<id>            one record, or 404
- * - POST   /<r>                 creates one record (200, the record with its "_id")
+ * - POST   /<r>                 creates one record (200, the record with its "_id"); a record whose
+ *                                account the shop already holds is not stored again: 200 with the
+ *                                stored record (see `ResourceDef.accountField`)
  * - PATCH  /<r>/<id>            sets the body's fields (204), or 404
  * - PATCH  /<r>?where=…         sets them on every match (200, {"count": n})
  * - PUT    /<r>/<id>            replaces the record (204), or 404

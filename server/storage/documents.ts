@@ -12,7 +12,7 @@ import {
   ROW,
   SqlParams,
 } from "./filter_sql.ts";
-import { fieldTableOf, type ResourceDef, requireResource } from "./resources.ts";
+import { accountFieldOf, fieldTableOf, type ResourceDef, requireResource } from "./resources.ts";
 
 /** A record as the app sends and reads it: a JSON object; "_id" is the server's id. */
 export type Doc = Record<string, unknown>;
@@ -70,6 +70,10 @@ export class DocumentStore {
    * Stores a new record and answers it with its "_id". The id is made here, or taken from the
    * resource's id field ("places": `placeAccount`), or from `options.id`. The record's shop is its
    * `placeAccount` when set (it must be one of the scope's shops), else the scope's only shop.
+   *
+   * For a resource kept one per shop and account (`accountField`), a record whose account the shop
+   * already holds is not stored again: nothing changes and the stored record is the answer. So a
+   * create repeated after a lost answer, or two copies of it sent at once, leave one record.
    */
   async insert(
     resourcePath: string,
@@ -77,8 +81,43 @@ export class DocumentStore {
     doc: Doc,
     options: { id?: string } = {},
   ): Promise<StoredDoc> {
+    const resource = requireResource(resourcePath);
+    const field = accountFieldOf(resource);
+    const account = field === undefined ? undefined : doc[field];
+    if (field !== undefined && typeof account === "string" && account !== "") {
+      return this.insertOncePerAccount(resource, scope, doc, field, account, options.id);
+    }
     const [stored] = await this.insertMany(resourcePath, scope, [doc], options.id ? [options.id] : undefined);
     return stored as StoredDoc;
+  }
+
+  private async insertOncePerAccount(
+    resource: ResourceDef,
+    scope: Scope,
+    raw: Doc,
+    field: string,
+    account: string,
+    id: string | undefined,
+  ): Promise<StoredDoc> {
+    const body = withoutId(raw);
+    const shop = shopForWrite(resource, scope, body);
+    const accountSql = `(doc ->> '${field}')`;
+    // A deletion of the stored record between the two statements leaves nothing to answer; the next
+    // attempt stores this one.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const [created] = await this.run<{ id: string; doc: Doc }>(
+        `insert into ${resource.table} (id, place_account, doc) values ($1::text, $2::text, $3::jsonb) ` +
+          `on conflict (place_account, ${accountSql}) where ${accountSql} <> '' do nothing returning id, doc`,
+        [id ?? newObjectId(), shop, JSON.stringify(body)],
+      );
+      if (created) return { _id: created.id, ...created.doc };
+      const [stored] = await this.run<{ id: string; doc: Doc }>(
+        `select id, doc from ${resource.table} where place_account = $1::text and ${accountSql} = $2::text`,
+        [shop, account],
+      );
+      if (stored) return { _id: stored.id, ...stored.doc };
+    }
+    throw new StoreError(409, `the ${field} was removed while it was being stored; send it again`);
   }
 
   /** Stores several new records in one statement: all or none (a repeated id refuses the whole list). */

@@ -86,6 +86,7 @@ describe("reading a filter", () => {
     ["an object in an inq list", { where: { a: { inq: [{ $gt: 1 }] } } }],
     ["nesting deeper than the bound", { where: nest(FILTER_LIMITS.maxDepth) }],
     ["a comparison with a list", { where: { a: { gt: [1] } } }],
+    ["a comparison with a truth value", { where: { a: { gte: true } } }],
     ["a negative skip", { skip: -1 }],
     ["a fractional limit", { limit: 1.5 }],
     ["too large a limit", { limit: FILTER_LIMITS.maxLimit + 1 }],
@@ -145,6 +146,18 @@ describe("compiling a condition", () => {
     );
     expect(sql).toContain("(t.doc -> 'timestamp') > $1::jsonb");
     expect(params.values).toEqual(["5"]);
+  });
+
+  it("bounds a period with gte and lte as plain comparisons the index serves", () => {
+    const params = new SqlParams();
+    const sql = compileCondition(
+      parseWhere({ timestamp: { gte: 5, lte: 9 } })!,
+      { timestamp: { sql: "(t.doc -> 'timestamp')", type: "json" } },
+      params,
+    );
+    expect(sql).toContain("(t.doc -> 'timestamp') >= $1::jsonb");
+    expect(sql).toContain("(t.doc -> 'timestamp') <= $2::jsonb");
+    expect(params.values).toEqual(["5", "9"]);
   });
 
   it("escapes LIKE's own wildcards", () => {

@@ -43,7 +43,7 @@ export type Condition =
   | { kind: "and" | "or"; items: Condition[] }
   | { kind: "eq"; field: string; value: Scalar }
   | { kind: "inq" | "nin"; field: string; values: Scalar[] }
-  | { kind: "gt" | "lt" | "lte"; field: string; value: number | string }
+  | { kind: "gt" | "gte" | "lt" | "lte"; field: string; value: number | string }
   | { kind: "like"; field: string; prefix: string; caseInsensitive: boolean };
 
 export interface OrderTerm {
@@ -142,7 +142,7 @@ function readWhereObject(raw: unknown, depth: number, budget: { left: number }):
   return items.length === 1 ? items[0] : { kind: "and", items };
 }
 
-const OPERATORS = new Set(["inq", "nin", "like", "options", "gt", "lt", "lte"]);
+const OPERATORS = new Set(["inq", "nin", "like", "options", "gt", "gte", "lt", "lte"]);
 
 function readFieldCondition(field: string, value: unknown): Condition[] {
   if (!isPlainObject(value)) {
@@ -166,7 +166,7 @@ function readFieldCondition(field: string, value: unknown): Condition[] {
     }
     out.push({ kind: op, field, values: list.map((v) => readScalar(v, field)) });
   }
-  for (const op of ["gt", "lt", "lte"] as const) {
+  for (const op of ["gt", "gte", "lt", "lte"] as const) {
     if (!(op in value)) continue;
     const bound = value[op];
     if (typeof bound !== "number" && typeof bound !== "string") {
@@ -329,6 +329,7 @@ export function compileCondition(cond: Condition, table: FieldTable, params: Sql
     case "nin":
       return `(not coalesce(${compileIn(fieldRef(cond.field, table, params), cond.values, params)}, false))`;
     case "gt":
+    case "gte":
     case "lt":
     case "lte":
       return compileCompare(fieldRef(cond.field, table, params), cond.kind, cond.value, params);
@@ -372,7 +373,7 @@ function compileIn(ref: FieldRef, values: Scalar[], params: SqlParams): string {
   return parts.length > 0 ? `(${parts.join(" or ")})` : "false";
 }
 
-const COMPARE_SQL = { gt: ">", lt: "<", lte: "<=" } as const;
+const COMPARE_SQL = { gt: ">", gte: ">=", lt: "<", lte: "<=" } as const;
 
 // JSONB orders values by type first (null < texts < numbers < true/false < lists < objects; an empty
 // list sorts below null), so bounding a comparison by its type's range keeps it to values of that type

@@ -29,6 +29,12 @@ export interface ResourceDef {
   indexed: readonly string[];
   /** A record's id comes from this field of the record instead of being made by the server. */
   idField?: string;
+  /**
+   * One record per shop and account: a create whose text in this field (not empty) the shop already
+   * holds changes nothing and answers the stored record, so a retried create never makes a second
+   * copy. The table has a unique index on (place_account, doc ->> field) (see the migrations).
+   */
+  accountField?: string;
   /** "<path>/<account>" deletes the shop's record whose `accountField` is that account. */
   deleteByAccount?: { path: string; accountField: string };
   /**
@@ -58,15 +64,23 @@ export const RESOURCES: readonly ResourceDef[] = [
     table: "orders",
     ownership: "shop",
     indexed: ["timestamp", "updatedTimestamp", "orderAccount", "customerAccount"],
+    accountField: "orderAccount",
     deleteByAccount: { path: "order-by-account", accountField: "orderAccount" },
     removal: { type: "order", accountField: "orderAccount" },
   }),
-  def({ path: "invoices", table: "invoices", ownership: "shop", indexed: ["timestamp", "invoiceAccount"] }),
+  def({
+    path: "invoices",
+    table: "invoices",
+    ownership: "shop",
+    indexed: ["timestamp", "invoiceAccount"],
+    accountField: "invoiceAccount",
+  }),
   def({
     path: "items",
     table: "items",
     ownership: "shop",
     indexed: ["timestamp", "updatedTimestamp", "itemAccount", "category"],
+    accountField: "itemAccount",
     removal: { type: "item", accountField: "itemAccount" },
   }),
   def({ path: "stocks", table: "stocks", ownership: "shop", indexed: ["timestamp", "itemAccount"] }),
@@ -76,6 +90,7 @@ export const RESOURCES: readonly ResourceDef[] = [
     table: "customers",
     ownership: "shop",
     indexed: ["updatedTimestamp", "customerAccount", "name"],
+    accountField: "customerAccount",
     deleteByAccount: { path: "customers-by-account", accountField: "customerAccount" },
     removal: { type: "customer", accountField: "customerAccount" },
   }),
@@ -84,6 +99,7 @@ export const RESOURCES: readonly ResourceDef[] = [
     table: "employees",
     ownership: "shop",
     indexed: ["timestamp", "updatedTimestamp", "employeeAccount", "name"],
+    accountField: "employeeAccount",
     deleteByAccount: { path: "employee-by-account", accountField: "employeeAccount" },
     removal: { type: "employee", accountField: "employeeAccount" },
   }),
@@ -92,10 +108,17 @@ export const RESOURCES: readonly ResourceDef[] = [
     table: "expenses",
     ownership: "shop",
     indexed: ["timestamp", "updatedTimestamp", "expenseAccount"],
+    accountField: "expenseAccount",
     deleteByAccount: { path: "expense-by-account", accountField: "expenseAccount" },
     removal: { type: "expense", accountField: "expenseAccount" },
   }),
-  def({ path: "reminders", table: "reminders", ownership: "shop", indexed: ["updatedTimestamp"] }),
+  def({
+    path: "reminders",
+    table: "reminders",
+    ownership: "shop",
+    indexed: ["updatedTimestamp"],
+    accountField: "reminderAccount",
+  }),
   def({ path: "removes", table: "removes", ownership: "shop", indexed: ["timestamp"] }),
   def({
     path: "notifications",
@@ -118,6 +141,7 @@ export const RESOURCES: readonly ResourceDef[] = [
     table: "chat_messages",
     ownership: "shop",
     indexed: ["timestamp", "groupId"],
+    accountField: "chatMessageAccount",
   }),
   def({ path: "shelvio-web-outlines", table: "website_documents", ownership: "shop", indexed: [] }),
   def({ path: "helps", table: "helps", ownership: "global", indexed: ["app"] }),
@@ -129,6 +153,15 @@ export function requireResource(path: string): ResourceDef {
   const found = byPath.get(path);
   if (!found) throw new Error(`unknown resource "${path}"`);
   return found;
+}
+
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** The resource's account field, checked to be a plain name (it is written into SQL), or undefined. */
+export function accountFieldOf(resource: ResourceDef): string | undefined {
+  const field = resource.accountField;
+  if (field !== undefined && !FIELD_NAME.test(field)) throw new Error(`bad account field "${field}"`);
+  return field;
 }
 
 const TABLE_NAME = /^[a-z][a-z0-9_]*$/;
@@ -144,7 +177,7 @@ export function fieldTableOf(resource: ResourceDef): FieldTable {
       ["placeAccount", { sql: "t.place_account", type: "text" }],
     ];
     for (const field of resource.indexed) {
-      if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new Error(`bad indexed field "${field}"`);
+      if (!FIELD_NAME.test(field)) throw new Error(`bad indexed field "${field}"`);
       if (resource.idField === field) continue;
       entries.push([field, { sql: `(t.doc -> '${field}')`, type: "json" }]);
     }

@@ -5,8 +5,9 @@ import { action, makeObservable, observable } from "mobx";
  * observables) and re-render when `update()` bumps it; a subclass annotates its own observable fields
  * with its own `makeObservable(this, {...})` call in its constructor.
  *
- * `onInit` runs inside `put` when the controller is registered; `onReady` runs after the next frame
- * (see registry.ts). Both do nothing here.
+ * `onInit` runs inside `put` when the controller is registered; `onReady` runs after the next frame;
+ * `onClose` runs once when the registry releases it (its screen closed, see registry.ts). All three do
+ * nothing here.
  */
 export class BaseController {
   version = 0;
@@ -23,4 +24,6 @@ export class BaseController {
   onInit(): void {}
 
   onReady(): void | Promise<void> {}
+
+  onClose(): void {}
 }

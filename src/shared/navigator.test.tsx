@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { observer } from "mobx-react-lite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BaseController } from "./controller";
 import { NavigatorStore } from "./navigator";
 import { NavigatorRoot } from "./navigator_root";
+import { find, findOrPut, isRegistered, resetRegistryForTests } from "./registry";
 
 function Detail() {
   return <p>detail page</p>;
@@ -214,5 +217,95 @@ describe("NavigatorRoot", () => {
     expect(screen.getByTestId("dn-loading").textContent).toBe("");
     act(() => nav.loading.hide());
     expect(screen.queryByTestId("dn-loading")).toBeNull();
+  });
+});
+
+class ShopController extends BaseController {
+  opened = 0;
+}
+class TicketController extends BaseController {
+  closes = 0;
+  override onClose(): void {
+    this.closes++;
+  }
+}
+class PickerController extends BaseController {}
+
+/** A mini app whose ticket controller is registered by its view. */
+const TicketApp = observer(function TicketApp() {
+  const ticket = findOrPut(TicketController);
+  findOrPut(ShopController).opened++;
+  return (
+    <button type="button" onClick={() => ticket.update()}>
+      {`lines ${ticket.version}`}
+    </button>
+  );
+});
+
+function Picker() {
+  findOrPut(PickerController);
+  return <p>picker</p>;
+}
+
+describe("an entry with its own controllers", () => {
+  beforeEach(() => resetRegistryForTests());
+  afterEach(cleanup);
+
+  it("starts fresh at each opening, keeps the controllers registered before, and closes its own once", async () => {
+    const nav = new NavigatorStore();
+    const user = userEvent.setup();
+    const shop = findOrPut(ShopController);
+    render(<NavigatorRoot navigator={nav} />);
+
+    act(() => {
+      void nav.dialog(TicketApp, { scope: true });
+    });
+    await user.click(screen.getByText("lines 0"));
+    await user.click(screen.getByText("lines 1"));
+    const first = find(TicketController);
+    act(() => nav.back());
+    expect(isRegistered(TicketController)).toBe(false);
+    expect(first.closes).toBe(1);
+
+    act(() => {
+      void nav.dialog(TicketApp, { scope: true });
+    });
+    expect(screen.getByText("lines 0")).toBeTruthy();
+    expect(find(TicketController)).not.toBe(first);
+    expect(find(ShopController)).toBe(shop);
+    expect(shop.opened).toBeGreaterThanOrEqual(2);
+    act(() => nav.back());
+    expect(first.closes).toBe(1);
+    await settle();
+  });
+
+  it("keeps its controllers without the option, as every screen does by default", () => {
+    const nav = new NavigatorStore();
+    render(<NavigatorRoot navigator={nav} />);
+    act(() => {
+      void nav.dialog(TicketApp);
+    });
+    const ticket = find(TicketController);
+    act(() => nav.back());
+    expect(find(TicketController)).toBe(ticket);
+    expect(ticket.closes).toBe(0);
+  });
+
+  it("closes a dialog's own controllers with the dialog and the mini app's with the mini app", () => {
+    const nav = new NavigatorStore();
+    render(<NavigatorRoot navigator={nav} />);
+    act(() => {
+      void nav.dialog(TicketApp, { scope: true });
+    });
+    act(() => {
+      void nav.dialog(Picker, { scope: true });
+    });
+    expect(screen.getByText("picker")).toBeTruthy();
+    expect(isRegistered(PickerController)).toBe(true);
+    act(() => nav.back());
+    expect(isRegistered(PickerController)).toBe(false);
+    expect(isRegistered(TicketController)).toBe(true);
+    act(() => nav.back());
+    expect(isRegistered(TicketController)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
 import { type ComponentType, isValidElement, type ReactNode } from "react";
+import { openScope, type RegistryScope } from "./registry";
 
 // The app has no URL routes: every screen, dialog and bottom sheet is an entry on this one stack,
 // drawn by `NavigatorRoot` above the base view. Each entry owns a browser history entry, so the
@@ -25,6 +26,12 @@ export interface NavEntryOptions {
   barrierColor?: string;
   title?: string;
   name?: string;
+  /**
+   * The entry is a screen whose controllers go when it closes: the controllers first registered while
+   * it is open (see `openScope` in registry.ts) are released when it closes, and the next opening
+   * starts with new ones. Controllers registered before it opened stay.
+   */
+  scope?: boolean;
 }
 
 export interface NavEntry {
@@ -35,6 +42,8 @@ export interface NavEntry {
   readonly name: string | undefined;
   readonly dismissible: boolean;
   readonly barrierColor: string | undefined;
+  /** The registry scope of an entry pushed with `scope: true`, closed when the entry closes. */
+  readonly scope: RegistryScope | undefined;
   /** Settles the promise that the push returned. */
   readonly settle: (result: unknown) => void;
 }
@@ -229,6 +238,7 @@ export class NavigatorStore {
         name: options?.name,
         dismissible: options?.dismissible ?? true,
         barrierColor: options?.barrierColor,
+        scope: options?.scope ? openScope() : undefined,
         settle: (result) => resolve(result as T | undefined),
       });
       this.scheduleHistorySync();
@@ -239,8 +249,12 @@ export class NavigatorStore {
     const index = this.stack.indexOf(entry);
     if (index < 0) return;
     this.stack.splice(index, 1);
-    entry.settle(result);
-    this.scheduleHistorySync();
+    try {
+      entry.scope?.close();
+    } finally {
+      entry.settle(result);
+      this.scheduleHistorySync();
+    }
   }
 
   /** The user went `steps` history entries back: close as many dismissible entries from the top. */

@@ -1,7 +1,7 @@
 import { autorun, makeObservable, observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseController } from "./controller";
-import { find, findOrPut, isRegistered, put, remove, resetRegistryForTests } from "./registry";
+import { find, findOrPut, isRegistered, openScope, put, remove, resetRegistryForTests } from "./registry";
 
 class CartController extends BaseController {
   calls: string[] = [];
@@ -10,6 +10,18 @@ class CartController extends BaseController {
   }
   override onReady(): void {
     this.calls.push("ready");
+  }
+  override onClose(): void {
+    this.calls.push("close");
+  }
+}
+
+/** A screen's own controller with some state of its own. */
+class DraftController extends BaseController {
+  lines: string[] = [];
+  closes = 0;
+  override onClose(): void {
+    this.closes++;
   }
 }
 
@@ -125,9 +137,82 @@ describe("remove", () => {
     const second = new CartController();
     expect(put(second)).toBe(second);
     vi.runAllTimers();
-    expect(first.calls).toEqual(["init"]);
+    expect(first.calls).toEqual(["init", "close"]);
     expect(second.calls).toEqual(["init", "ready"]);
     expect(remove(PlainController)).toBe(false);
+  });
+});
+
+describe("scopes", () => {
+  it("releases what was first registered inside, once, and keeps what was registered before", () => {
+    const before = put(new CartController());
+    const screen = openScope();
+    const draft = findOrPut(DraftController);
+    draft.lines.push("tea");
+    expect(findOrPut(CartController)).toBe(before);
+    screen.close();
+    screen.close();
+    expect(draft.closes).toBe(1);
+    expect(isRegistered(DraftController)).toBe(false);
+    expect(find(CartController)).toBe(before);
+    expect(before.calls).not.toContain("close");
+
+    const again = openScope();
+    const fresh = findOrPut(DraftController);
+    expect(fresh).not.toBe(draft);
+    expect(fresh.lines).toEqual([]);
+    again.close();
+  });
+
+  it("gives a controller to the innermost open scope, so a dialog's go with the dialog", () => {
+    class PickerController extends BaseController {}
+    const app = openScope();
+    const draft = findOrPut(DraftController);
+    const dialog = openScope();
+    const picker = findOrPut(PickerController);
+    expect(findOrPut(DraftController)).toBe(draft);
+    dialog.close();
+    expect(isRegistered(PickerController)).toBe(false);
+    expect(find(DraftController)).toBe(draft);
+    const later = findOrPut(PickerController);
+    expect(later).not.toBe(picker);
+    app.close();
+    expect(isRegistered(DraftController)).toBe(false);
+    expect(isRegistered(PickerController)).toBe(false);
+  });
+
+  it("takes no controller once closed", () => {
+    openScope().close();
+    const root = findOrPut(CartController);
+    openScope().close();
+    expect(find(CartController)).toBe(root);
+    expect(root.calls).not.toContain("close");
+  });
+
+  it("skips the pending onReady of a released controller and one removed before the close", () => {
+    const screen = openScope();
+    const cart = put(new CartController());
+    const draft = findOrPut(DraftController);
+    remove(DraftController);
+    screen.close();
+    vi.runAllTimers();
+    expect(cart.calls).toEqual(["init", "close"]);
+    expect(draft.closes).toBe(1);
+  });
+
+  it("releases every controller when one onClose throws, then raises its error", () => {
+    class Failing extends BaseController {
+      override onClose(): void {
+        throw new Error("listener already gone");
+      }
+    }
+    const screen = openScope();
+    const draft = findOrPut(DraftController);
+    findOrPut(Failing);
+    expect(() => screen.close()).toThrow("listener already gone");
+    expect(isRegistered(Failing)).toBe(false);
+    expect(isRegistered(DraftController)).toBe(false);
+    expect(draft.closes).toBe(1);
   });
 });
 

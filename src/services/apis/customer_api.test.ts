@@ -329,8 +329,8 @@ const expenseCases: ApiCase[] = [
         and: [
           { placeAccount: "P1" },
           { type: "Rent" },
-          { timestamp: { gt: 1000 } },
-          { timestamp: { lt: 2000 } },
+          { timestamp: { gte: 1000 } },
+          { timestamp: { lte: 2000 } },
         ],
       },
     }),

@@ -49,14 +49,14 @@ export class ExpensesAPI {
 
   /**
    * The shop's expense maps, newest first, with `key` equal to `value` (no such condition when
-   * either is empty) and start < timestamp < end (0 leaves that side open). Always four conditions.
+   * either is empty) and start ≤ timestamp ≤ end (0 leaves that side open). Always four conditions.
    */
   static onGetExpBy(end: number, key: string, start: number, value: string): Promise<JsonMap[] | undefined> {
     const and: JsonMap[] = [
       { placeAccount: currentShop() },
       key === "" || value === "" ? {} : { [key]: value },
-      start === 0 ? {} : { timestamp: { gt: start } },
-      end === 0 ? {} : { timestamp: { lt: end } },
+      start === 0 ? {} : { timestamp: { gte: start } },
+      end === 0 ? {} : { timestamp: { lte: end } },
     ];
     return getMapList(filterPath("expenses", { order: "timestamp desc", where: { and } }), {
       timeout: PAGED_LIST_TIMEOUT_S,

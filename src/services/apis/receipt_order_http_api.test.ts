@@ -92,8 +92,8 @@ const orderCases: ApiCase[] = [
       where: {
         and: [
           { placeAccount: "P1" },
-          { timestamp: { gt: 1000 } },
-          { timestamp: { lt: 2000 } },
+          { timestamp: { gte: 1000 } },
+          { timestamp: { lte: 2000 } },
           { status: "paid" },
         ],
       },
@@ -135,7 +135,7 @@ const orderCases: ApiCase[] = [
     method: "GET",
     path: filtered("orders", {
       order: "timestamp desc",
-      where: { and: [{ placeAccount: "P1" }, { timestamp: { gt: 1000 } }, { timestamp: { lt: 2000 } }] },
+      where: { and: [{ placeAccount: "P1" }, { timestamp: { gte: 1000 } }, { timestamp: { lte: 2000 } }] },
     }),
     answer: FakeServer.json([order]),
     ok: { check: orderList },
@@ -147,7 +147,7 @@ const orderCases: ApiCase[] = [
     method: "GET",
     path: filtered("orders", {
       order: "timestamp desc",
-      where: { and: [{ placeAccount: "P1" }, { timestamp: { gt: 1000 } }, { timestamp: { lt: 2000 } }] },
+      where: { and: [{ placeAccount: "P1" }, { timestamp: { gte: 1000 } }, { timestamp: { lte: 2000 } }] },
     }),
     answer: FakeServer.json([]),
     ok: nothing,

@@ -57,7 +57,7 @@ export class ReceiptOrderHttpAPI {
   }
 
   /**
-   * The shop's order maps, newest first, between `start` and `end` (0 leaves that side open) and
+   * The shop's order maps, newest first, with start ≤ timestamp ≤ end (0 leaves that side open) and
    * matching every key/value condition.
    */
   static onGetOrderListBy(
@@ -68,8 +68,8 @@ export class ReceiptOrderHttpAPI {
     { fields }: { fields?: JsonMap } = {},
   ): Promise<JsonMap[] | undefined> {
     const and: JsonMap[] = [{ placeAccount: currentShop() }];
-    if (start !== 0) and.push({ timestamp: { gt: start } });
-    if (end !== 0) and.push({ timestamp: { lt: end } });
+    if (start !== 0) and.push({ timestamp: { gte: start } });
+    if (end !== 0) and.push({ timestamp: { lte: end } });
     for (const { key, value } of keyValues) and.push({ [key]: value });
     const filter = { order: "timestamp desc", skip: 0, limit, where: { and }, fields: fields ?? {} };
     return getMapList(filterPath("orders", filter), { timeout: PAGED_LIST_TIMEOUT_S });
@@ -84,12 +84,12 @@ export class ReceiptOrderHttpAPI {
     return getModels(filterPath("orders", filter), readOrder);
   }
 
-  /** The shop's orders with start < timestamp < end, newest first; nothing when there are none. */
+  /** The shop's orders with start ≤ timestamp ≤ end, newest first; nothing when there are none. */
   static onGetOrderByTimestamp(end: number, start: number): Promise<ReceiptOrderModel[] | undefined> {
     const filter = {
       order: "timestamp desc",
       where: {
-        and: [{ placeAccount: currentShop() }, { timestamp: { gt: start } }, { timestamp: { lt: end } }],
+        and: [{ placeAccount: currentShop() }, { timestamp: { gte: start } }, { timestamp: { lte: end } }],
       },
     };
     return getModels(filterPath("orders", filter), readOrder, { emptyIsNothing: true });

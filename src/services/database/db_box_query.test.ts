@@ -48,10 +48,11 @@ describe("ranges by timestamp", () => {
 
   it.each([
     [
-      "between (bounds left out)",
+      "between (bounds counted)",
       () => ids(query.queryBoxBetweenByKeyValue(200, 100)),
-      ["inside", "no-total"],
+      ["at-start", "inside", "at-end", "no-total"],
     ],
+    ["between a period of one second", () => ids(query.queryBoxBetweenByKeyValue(200, 200)), ["at-end"]],
     ["count (bounds counted)", () => query.queryBoxTotalCountBetweenByKeyValue(200, 100), 4],
     [
       "count with an equality",
@@ -59,11 +60,11 @@ describe("ranges by timestamp", () => {
       2,
     ],
     [
-      "sum (bounds left out, missing adds 0)",
+      "sum (bounds counted, missing adds 0)",
       () => query.queryBoxSumTotalBetweenByKeyValue(200, 100, "total"),
-      4,
+      12,
     ],
-    ["sum over the whole range", () => query.queryBoxSumTotalBetweenByKeyValue(201, 99, "total"), 12],
+    ["sum without the bounds", () => query.queryBoxSumTotalBetweenByKeyValue(199, 101, "total"), 4],
   ])("%s", (_, run, expected) => {
     expect(run()).toEqual(expected);
   });

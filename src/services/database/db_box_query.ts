@@ -175,12 +175,9 @@ export class DBBoxQuery {
     return this.queryBoxCount((r) => valuesEqual(r.role, value));
   }
 
-  /** Records with start < "timestamp" < end (both bounds left out). */
+  /** Records with start ≤ "timestamp" ≤ end (both bounds counted). */
   queryBoxBetweenByKeyValue(end: number, start: number): BoxRecord[] {
-    return this.queryBoxWhere((r) => {
-      const t = r.timestamp;
-      return isNumber(t) && t > start && t < end;
-    });
+    return this.queryBoxWhere((r) => inPeriod(r, start, end));
   }
 
   /** The sum of `field` over the records of `queryBoxBetweenByKeyValue`; a record without it adds 0. */
@@ -189,15 +186,14 @@ export class DBBoxQuery {
     let sum = 0;
     for (let i = 0; i < all.length; i++) {
       const r = all[i]!;
-      const t = r.timestamp;
-      if (typeof t === "number" && t > start && t < end) sum += amountOf(r[field]);
+      if (inPeriod(r, start, end)) sum += amountOf(r[field]);
     }
     return sum;
   }
 
   /** The number of records with start ≤ "timestamp" ≤ end (both bounds counted). */
   queryBoxTotalCountBetweenByKeyValue(end: number, start: number): number {
-    return this.queryBoxCount((r) => inRange(r, start, end));
+    return this.queryBoxCount((r) => inPeriod(r, start, end));
   }
 
   /** As `queryBoxTotalCountBetweenByKeyValue`, of the records whose value at `key` equals `value`. */
@@ -208,7 +204,7 @@ export class DBBoxQuery {
     start: number,
   ): number {
     return this.queryBoxCount(
-      (r) => inRange(r, start, end) && !isMissing(r[key]) && valuesEqual(r[key], value),
+      (r) => inPeriod(r, start, end) && !isMissing(r[key]) && valuesEqual(r[key], value),
     );
   }
 
@@ -232,7 +228,7 @@ export class DBBoxQuery {
       }
     }
     return this.queryBoxWhere(
-      (r) => inRange(r, start, end) && conditions.every((c) => valuesEqual(r[c.key], c.value)),
+      (r) => inPeriod(r, start, end) && conditions.every((c) => valuesEqual(r[c.key], c.value)),
     );
   }
 
@@ -283,7 +279,8 @@ export class DBBoxQuery {
   }
 }
 
-function inRange(record: BoxRecord, start: number, end: number): boolean {
+/** Whether the record's "timestamp" lies in the period start ≤ t ≤ end (both bounds counted). */
+export function inPeriod(record: BoxRecord, start: number, end: number): boolean {
   const t = record.timestamp;
   return isNumber(t) && t >= start && t <= end;
 }

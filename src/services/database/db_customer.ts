@@ -5,7 +5,7 @@ import { ErrChker } from "../../shared/helper/err_chker";
 import { HelperServices } from "../../shared/helper/helper_services";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
-import { type DBBoxQuery, queryOf, valuesEqual } from "./db_box_query";
+import { type DBBoxQuery, inPeriod, queryOf, valuesEqual } from "./db_box_query";
 import { DBReceiptOrder } from "./db_receipt_order";
 
 const CUSTOMER_KEY = { field: "customerAccount" };
@@ -121,13 +121,10 @@ export class DBCustomer {
     });
   }
 
-  /** The orders of known customers sold in the period: start < "timestamp" < end. */
+  /** The orders of known customers sold in the period: start ≤ "timestamp" ≤ end. */
   static boxGetCustomerOrders(end: number, start: number): ReceiptOrderModel[] {
     return DBReceiptOrder.query
-      .queryBoxWhere((r) => {
-        const t = r.timestamp;
-        return isKnownCustomer(r.customerAccount) && typeof t === "number" && t > start && t < end;
-      })
+      .queryBoxWhere((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end))
       .map((r) => ReceiptOrderModel.fromJson(r));
   }
 }

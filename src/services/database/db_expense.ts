@@ -39,7 +39,7 @@ export class DBExpense {
     }
   }
 
-  /** The expenses with start < "timestamp" < end, in box order. */
+  /** The expenses with start ≤ "timestamp" ≤ end, in box order. */
   static boxGetExpensesListByTimestamp(start: number, end: number): ExpenseModel[] {
     return DBExpense.query.queryBoxBetweenByKeyValue(end, start).map((r) => ExpenseModel.fromJson(r));
   }

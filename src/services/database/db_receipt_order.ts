@@ -4,7 +4,14 @@ import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { HelperServices } from "../../shared/helper/helper_services";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
-import { type Condition, type DBBoxQuery, queryOf, sortLargestFirst, valuesEqual } from "./db_box_query";
+import {
+  type Condition,
+  type DBBoxQuery,
+  inPeriod,
+  queryOf,
+  sortLargestFirst,
+  valuesEqual,
+} from "./db_box_query";
 
 export const NOT_ORDER_DATA = "restore is not order model data";
 
@@ -73,23 +80,20 @@ export class DBReceiptOrder {
     return DBReceiptOrder.query.queryBoxWhereKeyValueSign("updatedTimestamp", ">", stamp);
   }
 
-  /** The sum of "total" over the orders with start < "timestamp" < end; 0 when there are none. */
+  /** The sum of "total" over the orders with start ≤ "timestamp" ≤ end; 0 when there are none. */
   static boxGetTotalAmountOrderByTimestamp(start: number, end: number): number {
     return DBReceiptOrder.query.queryBoxSumTotalBetweenByKeyValue(end, start, "total");
   }
 
-  /** The orders with start < "timestamp" < end, in box order. */
+  /** The orders with start ≤ "timestamp" ≤ end, in box order. */
   static boxGetOrderListByTimestamp(start: number, end: number): BoxRecord[] {
     return DBReceiptOrder.query.queryBoxBetweenByKeyValue(end, start);
   }
 
-  /** The orders with start < "timestamp" < end, newest first. */
+  /** The orders with start ≤ "timestamp" ≤ end, newest first. */
   static boxGetOrderObjectListByTimestamp(start: number, end: number): ReceiptOrderModel[] {
     return DBReceiptOrder.models(
-      DBReceiptOrder.query.queryBoxWhere(
-        (r) => typeof r.timestamp === "number" && r.timestamp > start && r.timestamp < end,
-        { sortBy: "timestamp" },
-      ),
+      DBReceiptOrder.query.queryBoxWhere((r) => inPeriod(r, start, end), { sortBy: "timestamp" }),
     );
   }
 
@@ -114,7 +118,7 @@ export class DBReceiptOrder {
     return DBReceiptOrder.models(DBReceiptOrder.query.queryBoxBySortSkipLimit(50, 0, "timestamp"));
   }
 
-  /** The payments of the orders with start < "timestamp" < end, grouped by "paymentType". */
+  /** The payments of the orders with start ≤ "timestamp" ≤ end, grouped by "paymentType". */
   static boxGetGroupPaymentTypeByTimestamp(end: number, start: number): Map<unknown, BoxRecord[]> {
     const payments: BoxRecord[] = [];
     for (const order of DBReceiptOrder.query.queryBoxBetweenByKeyValue(end, start)) {
@@ -128,7 +132,7 @@ export class DBReceiptOrder {
     return groupBy(payments, (p) => p.paymentType);
   }
 
-  /** The orders with start < "timestamp" < end grouped by their value at `field`. */
+  /** The orders with start ≤ "timestamp" ≤ end grouped by their value at `field`. */
   static boxGetGroupByStatusByTimestamp(
     end: number,
     field: string,

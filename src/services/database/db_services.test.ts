@@ -11,7 +11,9 @@ import { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import { isHashedPasscode } from "../../models/passcode_hash";
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { testDevice, testShop } from "../../models/sale_test_fixture";
+import { HelperServices } from "../../shared/helper/helper_services";
 import { SStorage } from "../../shared/storage/storage";
+import { inTimeZone } from "../../shared/test_support/time_zone";
 import { type BoxRecord, BoxStore } from "./box_store";
 import { BOX_OPEN_ORDER, BoxName, clearAllBoxes, openAllBoxes, openedBox } from "./boxes";
 import { DBCustomer } from "./db_customer";
@@ -23,6 +25,9 @@ import { DBLog } from "./db_log";
 import { DBOnhold } from "./db_onhold";
 import { DBReceiptOrder } from "./db_receipt_order";
 import { DBTodo } from "./db_todo";
+
+// Day bounds are checked in a zone with daylight-saving changes.
+inTimeZone("America/New_York");
 
 let run = 0;
 let store: BoxStore;
@@ -262,27 +267,68 @@ function order(account: string, fields: Record<string, unknown>): BoxRecord {
 }
 
 describe("DBReceiptOrder", () => {
-  it("counts an order stamped at the day's start but leaves it out of the day's sum and list", async () => {
-    const start = 1_000;
-    const end = 1_000 + 86_399;
+  // Local date-times of the file's time zone, in epoch seconds.
+  const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
+    HelperServices.getTimestamp(new Date(y, m - 1, d, h, min, s));
+
+  it.each([
+    ["an ordinary day", [2024, 5, 15], 24],
+    ["the day the clocks go forward", [2024, 3, 10], 23],
+    ["the day the clocks go back", [2024, 11, 3], 25],
+  ] as const)("takes a day's orders from 00:00:00 to 23:59:59 on %s", async (_, [y, m, d], hours) => {
+    const start = HelperServices.startDate(new Date(y, m - 1, d, 12));
+    const end = HelperServices.endDate(new Date(y, m - 1, d, 12));
+    expect(end - start + 1).toBe(hours * 3600);
     await seed(
       BoxName.order,
       [
-        order("a", { timestamp: start, total: 3 }),
-        order("b", { timestamp: start + 10, total: 4 }),
-        order("c", { timestamp: end, total: 5 }),
-        order("d", { timestamp: end + 1, total: 6 }),
+        order("before", { timestamp: local(y, m, d - 1, 23, 59, 59), total: 1 }),
+        order("first", { timestamp: local(y, m, d), total: 3, paymentList: [{ paymentType: "cash" }] }),
+        order("noon", { timestamp: local(y, m, d, 12), total: 4, paymentList: [{ paymentType: "card" }] }),
+        order("last", { timestamp: local(y, m, d, 23, 59, 59), total: 5 }),
+        order("after", { timestamp: local(y, m, d + 1), total: 6 }),
       ],
       "orderAccount",
     );
+    const inDay = ["first", "noon", "last"];
     expect(DBReceiptOrder.boxGetTotalCountOrderBy(end, start)).toBe(3);
-    expect(DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(start, end)).toBe(4);
-    expect(DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end).map((o) => o.orderAccount)).toEqual([
-      "b",
+    expect(DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(start, end)).toBe(12);
+    expect(DBReceiptOrder.boxGetOrderListByTimestamp(start, end).map((r) => r.orderAccount)).toEqual(
+      [...inDay].sort(),
+    );
+    expect(DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end).map((o) => o.orderAccount)).toEqual(
+      [...inDay].reverse(),
+    );
+    expect([...DBReceiptOrder.boxGetGroupPaymentTypeByTimestamp(end, start).keys()]).toEqual([
+      "cash",
+      "card",
     ]);
+    expect(
+      [...DBReceiptOrder.boxGetGroupByStatusByTimestamp(end, "orderAccount", start).keys()].sort(),
+    ).toEqual([...inDay].sort());
     expect(
       DBReceiptOrder.boxGetTotalCountOrderBy(end, start, { countByKey: "total", countByValue: "3" }),
     ).toBe(0);
+  });
+
+  it("takes yesterday by the calendar the morning after the clocks went forward", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 2, 11, 0, 30));
+    await seed(
+      BoxName.order,
+      [
+        order("saturday-night", { timestamp: local(2024, 3, 9, 23, 30) }),
+        order("sunday-start", { timestamp: local(2024, 3, 10) }),
+        order("sunday-end", { timestamp: local(2024, 3, 10, 23, 59, 59) }),
+        order("monday", { timestamp: local(2024, 3, 11) }),
+      ],
+      "orderAccount",
+    );
+    const found = DBReceiptOrder.boxGetOrderListByTimestamp(
+      HelperServices.startYesterday(),
+      HelperServices.endYesterday(),
+    );
+    expect(found.map((r) => r.orderAccount)).toEqual(["sunday-end", "sunday-start"].sort());
   });
 
   it("searches by customer name in any case and by number or account, the 100 newest", async () => {
@@ -353,6 +399,9 @@ describe("DBCustomer", () => {
         order("walk-in", { customerAccount: "0", timestamp: 150 }),
         order("no-field", { customerAccount: undefined, timestamp: 150 }),
         order("other", { customerAccount: "c2", timestamp: 120 }),
+        order("at-start", { customerAccount: "c3", timestamp: 100 }),
+        order("at-end", { customerAccount: "c3", timestamp: 200 }),
+        order("after-end", { customerAccount: "c3", timestamp: 201 }),
       ],
       "orderAccount",
     );
@@ -360,8 +409,8 @@ describe("DBCustomer", () => {
       DBCustomer.boxGetCustomerOrders(200, 100)
         .map((o) => o.orderAccount)
         .sort(),
-    ).toEqual(["other", "sold-in-changed-after"]);
-    expect(DBCustomer.boxGetTotalPurchase()).toBe(3);
+    ).toEqual(["at-end", "at-start", "other", "sold-in-changed-after"]);
+    expect(DBCustomer.boxGetTotalPurchase()).toBe(6);
     expect(DBCustomer.boxGetTotalPurchase({ customerAccount: "c1" })).toBe(2);
     expect(DBCustomer.boxGetRelatedOrders("c2").map((r) => r.orderAccount)).toEqual(["other"]);
   });
@@ -431,8 +480,9 @@ describe("DBExpense", () => {
     expect(found).toHaveLength(100);
     expect(found[0]?.timestamp).toBe(119);
     expect(DBExpense.boxGetTotalExpenseByTimestamp(1000, 2000)).toBe(0);
-    expect(DBExpense.boxGetTotalExpenseByTimestamp(0, 4)).toBe(6);
-    expect([...DBExpense.boxGetGroupByTypeByTimestamp(0, 4).keys()]).toEqual(["odd", "even"]);
+    expect(DBExpense.boxGetTotalExpenseByTimestamp(1, 3)).toBe(6);
+    expect(DBExpense.boxGetExpensesListByTimestamp(1, 3).map((e) => e.timestamp)).toEqual([1, 2, 3]);
+    expect([...DBExpense.boxGetGroupByTypeByTimestamp(1, 3).keys()]).toEqual(["odd", "even"]);
     expect(DBExpense.boxGetAllExpense()).toHaveLength(50);
   });
 });

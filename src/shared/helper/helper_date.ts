@@ -1,51 +1,64 @@
-// Date ranges of the reports. Each answers [start, end] as local date-times. The week ranges keep
-// the clock time of the moment they are asked; the month and year ranges sit at midnight, so their
-// end is the start of the last day. Weeks run Monday (1) to Sunday (7).
+// Periods of the reports and day queries. A period runs from local 00:00:00 of its first day to local
+// 23:59:59 of its last day, both included (timestamps are whole seconds). Days, weeks and months are
+// stepped by the calendar (date-fns), never by a fixed number of seconds, so a day of 23 or 25 hours
+// (a daylight-saving change) is still one day. Weeks run Monday to Sunday.
 
-import { addDays, subDays } from "date-fns";
+import {
+  endOfDay,
+  endOfMonth,
+  endOfWeek,
+  endOfYear,
+  setMilliseconds,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
+  startOfYear,
+  subMonths,
+  subWeeks,
+} from "date-fns";
 
-/** Monday 1 … Sunday 7. */
-function weekday(date: Date): number {
-  return date.getDay() === 0 ? 7 : date.getDay();
+const MONDAY = { weekStartsOn: 1 } as const;
+
+/** Local 00:00:00 of the day of `date`. */
+export function dayStart(date: Date): Date {
+  return startOfDay(date);
+}
+
+/** Local 23:59:59 (whole seconds) of the day of `date`. */
+export function dayEnd(date: Date): Date {
+  return setMilliseconds(endOfDay(date), 0);
 }
 
 export class HelperDate {
   private constructor() {}
 
-  /** This week's Monday at the current clock time, and six days later. */
+  /** This week: Monday 00:00:00 to Sunday 23:59:59. */
   static getStartEndThisWeek(): [Date, Date] {
     const now = new Date();
-    const start = subDays(now, weekday(now) - 1);
-    return [start, addDays(start, 6)];
+    return [startOfWeek(now, MONDAY), dayEnd(endOfWeek(now, MONDAY))];
   }
 
-  /** Last week's Monday at the current clock time, and this week's Sunday. */
+  /** Last week's Monday 00:00:00 to this week's Sunday 23:59:59. */
   static getStartLastWeekEndThisWeek(): [Date, Date] {
     const now = new Date();
-    return [subDays(now, weekday(now) + 6), addDays(now, 7 - weekday(now))];
+    return [startOfWeek(subWeeks(now, 1), MONDAY), dayEnd(endOfWeek(now, MONDAY))];
   }
 
-  /** The 1st of this month and its last day, both at 00:00. */
+  /** This month: the 1st 00:00:00 to its last day 23:59:59. */
   static getStartEndThisMonth(): [Date, Date] {
     const now = new Date();
-    return [
-      new Date(now.getFullYear(), now.getMonth(), 1),
-      new Date(now.getFullYear(), now.getMonth() + 1, 0),
-    ];
+    return [startOfMonth(now), dayEnd(endOfMonth(now))];
   }
 
-  /** The 1st of last month and the last day of this month, both at 00:00. */
+  /** The 1st of last month 00:00:00 to the last day of this month 23:59:59. */
   static getStartLastMonthEndThisMonth(): [Date, Date] {
     const now = new Date();
-    return [
-      new Date(now.getFullYear(), now.getMonth() - 1, 1),
-      new Date(now.getFullYear(), now.getMonth() + 1, 0),
-    ];
+    return [startOfMonth(subMonths(now, 1)), dayEnd(endOfMonth(now))];
   }
 
-  /** 1 January and 31 December of this year, both at 00:00. */
+  /** 1 January 00:00:00 to 31 December 23:59:59 of this year. */
   static getStartEndThisYear(): [Date, Date] {
-    const year = new Date().getFullYear();
-    return [new Date(year, 0, 1), new Date(year, 11, 31)];
+    const now = new Date();
+    return [startOfYear(now), dayEnd(endOfYear(now))];
   }
 }

@@ -1,7 +1,7 @@
 // App-wide context and small conversions: fresh ids and timestamps, the signed-in shop and user,
 // the device identity, day bounds and date texts.
 
-import { format } from "date-fns";
+import { format, subDays } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { AppExtension } from "../../constants/enums/app_enum";
 import { KeyConst } from "../../constants/key_const";
@@ -17,6 +17,7 @@ import { Localization } from "../../translates/localization";
 import { SStorage } from "../storage/storage";
 import { extractHtmlContent, extractJSONContent } from "./ai_content";
 import { StringExtension } from "./extensions";
+import { dayEnd, dayStart } from "./helper_date";
 import { HelperFiles } from "./helper_files";
 
 /** Cryptographically strong random bytes; `crypto.getRandomValues` works on plain-http origins too. */
@@ -361,32 +362,28 @@ export class HelperServices {
     return `Feedback/${name}-${shop.placeAccount.slice(0, 3)}-${AppExtension.modeEnv().app}/`;
   }
 
-  // Day bounds (epoch seconds)
+  // Day bounds (epoch seconds, see `HelperDate`)
 
   static startToday(): number {
-    const now = new Date();
-    return epochSeconds(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+    return epochSeconds(dayStart(new Date()));
   }
 
   static endToday(): number {
-    const now = new Date();
-    return epochSeconds(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59));
+    return epochSeconds(dayEnd(new Date()));
   }
 
-  /** Day − 1 of this month, so the 1st gives the last day of the previous month. */
+  /** The calendar day before today, so the 1st gives the last day of the previous month. */
   static startYesterday(): number {
-    const now = new Date();
-    return epochSeconds(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    return epochSeconds(dayStart(subDays(new Date(), 1)));
   }
 
   static endYesterday(): number {
-    const now = new Date();
-    return epochSeconds(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 23, 59, 59));
+    return epochSeconds(dayEnd(subDays(new Date(), 1)));
   }
 
   /** 00:00:00 of the day of `date`. */
   static startDate(date: Date): number {
-    return epochSeconds(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+    return epochSeconds(dayStart(date));
   }
 
   static startTimestampByDate(date: Date): number {
@@ -395,7 +392,7 @@ export class HelperServices {
 
   /** 23:59:59 of the day of `date`. */
   static endDate(date: Date): number {
-    return epochSeconds(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59));
+    return epochSeconds(dayEnd(date));
   }
 
   static endTimestampByDate(date: Date): number {

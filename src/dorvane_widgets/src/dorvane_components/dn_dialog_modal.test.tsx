@@ -2,8 +2,10 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BaseController } from "../../../shared/controller";
 import { appNavigator } from "../../../shared/navigator";
 import { NavigatorRoot } from "../../../shared/navigator_root";
+import { findOrPut, isRegistered, resetRegistryForTests } from "../../../shared/registry";
 import { closeAll, setScreenWidth } from "../dn_test_support";
 import { DNDialog } from "./dn_dialog";
 import { DNModal } from "./dn_modal";
@@ -19,6 +21,12 @@ afterEach(() => {
 });
 
 const show = (present: () => void) => act(present);
+
+class FormController extends BaseController {}
+function Form() {
+  findOrPut(FormController);
+  return <p>form</p>;
+}
 const topLayer = () => {
   const layers = document.querySelectorAll<HTMLElement>(".dn-nav-layer");
   return layers[layers.length - 1]!;
@@ -203,6 +211,22 @@ describe("DNModal other presenters", () => {
     const dialog = topLayer().querySelector<HTMLElement>(".dn-fullscreen-dialog")!;
     expect(dialog.dataset.wide === "true").toBe(isCard);
     expect(dialog.querySelector(".dn-dialog-title-bar-title")!.textContent).toBe("REPORT");
+  });
+
+  it.each([
+    ["showFull", (scope: boolean) => DNModal.showFull(<Form />, { scope })],
+    ["showFull in a box", (scope: boolean) => DNModal.showFull(<Form />, { maxWidth: 400, scope })],
+    ["showModal", (scope: boolean) => DNModal.showModal(<Form />, { scope })],
+    ["showFullscreenDialog", (scope: boolean) => DNModal.showFullscreenDialog(<Form />, { scope })],
+    ["showFullscreenPage", (scope: boolean) => DNModal.showFullscreenPage(<Form />, "Form", { scope })],
+  ])("%s with scope releases the controllers its view registered when it closes", (_, present) => {
+    for (const scope of [true, false]) {
+      resetRegistryForTests();
+      show(() => present(scope));
+      expect(isRegistered(FormController)).toBe(true);
+      act(() => appNavigator.back());
+      expect(isRegistered(FormController)).toBe(!scope);
+    }
   });
 
   it("showFullscreenPage closes with its back arrow", async () => {

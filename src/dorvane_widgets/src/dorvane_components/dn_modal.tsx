@@ -108,7 +108,12 @@ function FullscreenPage({ view, title }: { view: ReactNode; title: string }) {
   );
 }
 
-export interface DNShowModalOptions {
+/** A screen whose controllers go when it closes (see the navigator's `scope` option). */
+export interface DNScopeOption {
+  scope?: boolean;
+}
+
+export interface DNShowModalOptions extends DNScopeOption {
   /** Show it this many whole seconds later, unless a dialog is open by then. */
   delayBySecond?: number;
   /** Show nothing while a dialog is open. */
@@ -118,7 +123,7 @@ export interface DNShowModalOptions {
   title?: string;
 }
 
-export interface DNShowFullscreenDialogOptions {
+export interface DNShowFullscreenDialogOptions extends DNScopeOption {
   closeString?: string;
   icon?: string;
   maxWidth?: number;
@@ -129,7 +134,14 @@ export interface DNShowFullscreenDialogOptions {
 export class DNModal {
   static showModal(
     view: ReactNode,
-    { delayBySecond, isShowJustOne = false, maxWidth = 500, onClose, title = "" }: DNShowModalOptions = {},
+    {
+      delayBySecond,
+      isShowJustOne = false,
+      maxWidth = 500,
+      onClose,
+      title = "",
+      scope = false,
+    }: DNShowModalOptions = {},
   ): void {
     if (delayBySecond !== undefined) {
       setTimeout(() => {
@@ -138,7 +150,7 @@ export class DNModal {
           <DNModalView maxWidth={600}>
             <div className="dn-pad-15">{view}</div>
           </DNModalView>,
-          { barrierColor: NO_BARRIER },
+          { barrierColor: NO_BARRIER, scope },
         );
       }, delayBySecond * 1000);
       return;
@@ -151,13 +163,17 @@ export class DNModal {
           <div className="dn-pad-15">{view}</div>
         </div>
       </DNModalView>,
-      { barrierColor: NO_BARRIER, title },
+      { barrierColor: NO_BARRIER, title, scope },
     );
   }
 
-  static showFull(view: ReactNode, { maxWidth }: { maxWidth?: number } = {}): void {
+  /** Full screen, as mini apps open; with `scope`, the controllers it registers first go when it closes. */
+  static showFull(
+    view: ReactNode,
+    { maxWidth, scope = false }: { maxWidth?: number } & DNScopeOption = {},
+  ): void {
     if (maxWidth === undefined) {
-      void appNavigator.dialog(<div className="dn-full-view">{view}</div>);
+      void appNavigator.dialog(<div className="dn-full-view">{view}</div>, { scope });
       return;
     }
     void appNavigator.dialog(
@@ -166,12 +182,13 @@ export class DNModal {
           <div className="dn-full-card">{view}</div>
         </div>
       </div>,
+      { scope },
     );
   }
 
   static showFullscreenDialog(
     view: ReactNode,
-    { closeString, icon = X, maxWidth = 1000, title }: DNShowFullscreenDialogOptions = {},
+    { closeString, icon = X, maxWidth = 1000, title, scope = false }: DNShowFullscreenDialogOptions = {},
   ): void {
     void appNavigator.dialog(
       <FullscreenDialog
@@ -181,14 +198,15 @@ export class DNModal {
         maxWidth={maxWidth}
         title={title}
       />,
-      { barrierColor: NO_BARRIER, title },
+      { barrierColor: NO_BARRIER, title, scope },
     );
   }
 
-  static showFullscreenPage(view: ReactNode, title: string): void {
+  static showFullscreenPage(view: ReactNode, title: string, { scope = false }: DNScopeOption = {}): void {
     void appNavigator.dialog(<FullscreenPage view={view} title={title} />, {
       barrierColor: NO_BARRIER,
       title,
+      scope,
     });
   }
 
