@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPage, pageErrors, viewports } from "./harness.ts";
@@ -61,6 +63,33 @@ describe("app shell", () => {
     expect(await textOf(page, "start-app")).toContain("Zelkor Orvel");
     expect(await canReachServer(page)).toBe(false);
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("serves the placeholder pictures and keeps them for use with no network", async () => {
+    const names = readdirSync(path.join(import.meta.dirname, "../public/Assets/images/help"));
+    expect(names).toHaveLength(13);
+    const page = await newPage(viewports.phone);
+    await page.goto("/");
+    await textOf(page, "start-app");
+    await waitForServiceWorker(page);
+    const load = (addresses: string[]) =>
+      page.evaluate(
+        (list) =>
+          Promise.all(
+            list.map(async (address) => {
+              const response = await fetch(address).catch(() => undefined);
+              return `${address} ${response?.status} ${response?.headers.get("content-type")}`;
+            }),
+          ),
+        addresses,
+      );
+    const addresses = names.map((name) => `/Assets/images/help/${name}`);
+    const expected = names.map(
+      (name) => `/Assets/images/help/${name} 200 image/${name.endsWith(".png") ? "png" : "jpeg"}`,
+    );
+    expect(await load(addresses)).toEqual(expected);
+    await page.context().setOffline(true);
+    expect(await load(addresses)).toEqual(expected);
   });
 });
 

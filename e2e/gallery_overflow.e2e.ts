@@ -1,24 +1,37 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPage, pageErrors, viewports } from "./harness.ts";
+import {
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signUpShop,
+  topLayer,
+  type Viewport,
+  viewports,
+} from "./harness.ts";
 
-// Every text of the gallery must fit its own box at phone and tablet width: no text is wider than
-// the element that holds it, and none runs out of the device frame.
+// Every text of the gallery, and of the first screens of the app (the sales home, the item page and
+// its item form, the sale screen), must fit its own box at phone and tablet width: no text is wider
+// than the element that holds it, none runs out of the frame (the device frame of the gallery, the
+// window for the app), no word is broken for lack of room, and no hint of an empty field is cut.
 //
-// Allowed on purpose, because they scroll sideways by design (none of them overflows today):
+// Allowed on purpose, because they scroll sideways by design:
 //   .dn-tab-list            the kit's tab strip scrolls when its tabs are wider than the screen
-//   [data-allow-overflow]   any element that marks itself as a deliberate sideways scroller
+//   [data-allow-overflow]   any element that marks itself as a deliberate sideways scroller (the item table)
 // Texts cut off after their last line (the kit's line limits) clip downwards, not sideways, and
-// need no allowance.
+// need no allowance. In the app, the stand-in of a screen not built yet names that screen in code
+// ("MenuWidget.sideMenu"), a word that breaks where it must.
 const ALLOWED = [".dn-tab-list", "[data-allow-overflow]"];
+const APP_ALLOWED = [...ALLOWED, '[data-testid="not-built-page"]'];
 
 interface Overflow {
+  problem: "wider than its box" | "out of the frame" | "broken word" | "cut hint";
   text: string;
   tag: string;
   className: string;
-  scrollWidth: number;
-  clientWidth: number;
-  outOfFrame: number;
+  /** The width the text needs and the width it has. */
+  needed: number;
+  room: number;
 }
 
 async function openGallery(page: Page, frame: "phone" | "tablet"): Promise<void> {
@@ -31,47 +44,104 @@ async function openGallery(page: Page, frame: "phone" | "tablet"): Promise<void>
   await page.evaluate(() => document.fonts.ready);
 }
 
-function findOverflows(page: Page, allowed: string[]): Promise<{ checked: string[]; found: Overflow[] }> {
-  return page.evaluate((allowedSelectors) => {
-    const frame = document.querySelector<HTMLElement>(".gallery-frame");
-    if (!frame) throw new Error("no gallery frame");
-    const frameBox = frame.getBoundingClientRect();
-    const isAllowed = (element: Element) =>
-      allowedSelectors.some((selector) => element.closest(selector) !== null);
-    const ownText = (element: Element) =>
-      [...element.childNodes]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? "")
-        .join("")
-        .trim();
-    const found: Overflow[] = [];
-    const checked: string[] = [];
-    for (const element of frame.querySelectorAll<HTMLElement>("*")) {
-      const text = ownText(element);
-      if (text === "" || isAllowed(element)) continue;
-      const style = getComputedStyle(element);
-      if (style.display === "none" || style.visibility === "hidden") continue;
-      // An inline box has no width of its own; the box that holds it is checked instead.
-      const box = style.display === "inline" ? element.parentElement : element;
-      if (!box) continue;
-      const rect = element.getBoundingClientRect();
-      if (rect.width === 0 && rect.height === 0) continue;
-      checked.push(text);
-      const outOfFrame = Math.max(0, rect.right - frameBox.right, frameBox.left - rect.left);
-      const overflowsBox = box.scrollWidth > box.clientWidth + 1;
-      if (overflowsBox || outOfFrame > 1) {
+/**
+ * The texts under `root` that do not fit. The frame is the root's own box, or the window when
+ * `frameIsWindow`.
+ */
+function findOverflows(
+  page: Page,
+  allowed: string[],
+  { root, frameIsWindow = false }: { root: string; frameIsWindow?: boolean },
+): Promise<{ checked: string[]; found: Overflow[] }> {
+  return page.evaluate(
+    ({ allowedSelectors, rootSelector, useWindow }) => {
+      const rootElement = document.querySelector<HTMLElement>(rootSelector);
+      if (!rootElement) throw new Error(`nothing matches ${rootSelector}`);
+      const frameBox = useWindow
+        ? { left: 0, right: document.documentElement.clientWidth }
+        : rootElement.getBoundingClientRect();
+      const isAllowed = (element: Element) =>
+        allowedSelectors.some((selector) => element.closest(selector) !== null);
+      const ownText = (element: Element) =>
+        [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent ?? "")
+          .join("")
+          .trim();
+      const canvas = document.createElement("canvas").getContext("2d");
+      if (!canvas) throw new Error("no canvas to measure with");
+      const textWidth = (text: string, style: CSSStyleDeclaration) => {
+        canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        return canvas.measureText(text).width;
+      };
+      const contentWidth = (box: HTMLElement) => {
+        const style = getComputedStyle(box);
+        return box.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      };
+      const isShown = (element: HTMLElement, style: CSSStyleDeclaration) => {
+        if (style.display === "none" || style.visibility === "hidden") return false;
+        const rect = element.getBoundingClientRect();
+        return rect.width > 0 || rect.height > 0;
+      };
+      const found: Overflow[] = [];
+      const checked: string[] = [];
+      const report = (
+        problem: Overflow["problem"],
+        element: HTMLElement,
+        text: string,
+        needed: number,
+        room: number,
+      ) =>
         found.push({
+          problem,
           text: text.slice(0, 60),
           tag: element.tagName.toLowerCase(),
           className: element.className.toString(),
-          scrollWidth: box.scrollWidth,
-          clientWidth: box.clientWidth,
-          outOfFrame: Math.round(outOfFrame),
+          needed: Math.round(needed),
+          room: Math.round(room),
         });
+      for (const element of rootElement.querySelectorAll<HTMLElement>("*")) {
+        if (isAllowed(element)) continue;
+        const style = getComputedStyle(element);
+        if (!isShown(element, style)) continue;
+        // Visually hidden texts for screen readers are 1 x 1 on purpose.
+        const size = element.getBoundingClientRect();
+        if (size.width <= 1 && size.height <= 1) continue;
+
+        // The hint of an empty field is drawn in the field's box and cut where the box ends.
+        if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
+          if (element.placeholder === "" || element.value !== "" || element.type === "hidden") continue;
+          checked.push(element.placeholder);
+          const hint = textWidth(element.placeholder, getComputedStyle(element, "::placeholder"));
+          const room = contentWidth(element);
+          if (element instanceof HTMLInputElement && hint > room + 1)
+            report("cut hint", element, element.placeholder, hint, room);
+          continue;
+        }
+
+        const text = ownText(element);
+        if (text === "") continue;
+        // An inline box has no width of its own; the box that holds it is checked instead.
+        const box = style.display === "inline" ? element.parentElement : element;
+        if (!box) continue;
+        const rect = element.getBoundingClientRect();
+        checked.push(text);
+        const outOfFrame = Math.max(0, rect.right - frameBox.right, frameBox.left - rect.left);
+        if (box.scrollWidth > box.clientWidth + 1) {
+          report("wider than its box", element, text, box.scrollWidth, box.clientWidth);
+        } else if (outOfFrame > 1) {
+          report("out of the frame", element, text, rect.width, rect.width - outOfFrame);
+        } else {
+          // A box that breaks words anywhere never overflows; a word wider than the box is broken.
+          const room = contentWidth(box);
+          const widest = Math.max(...text.split(/\s+/).map((word) => textWidth(word, style)));
+          if (widest > room + 1) report("broken word", element, text, widest, room);
+        }
       }
-    }
-    return { checked, found };
-  }, allowed);
+      return { checked, found };
+    },
+    { allowedSelectors: allowed, rootSelector: root, useWindow: frameIsWindow },
+  );
 }
 
 describe("gallery text fits its boxes", () => {
@@ -81,7 +151,7 @@ describe("gallery text fits its boxes", () => {
   ] as const)("at %s width", async (frame, viewport) => {
     const page = await newPage(viewport);
     await openGallery(page, frame);
-    const { checked, found } = await findOverflows(page, ALLOWED);
+    const { checked, found } = await findOverflows(page, ALLOWED, { root: ".gallery-frame" });
     expect(found).toEqual([]);
     // The check saw the kit's texts and the shared builders' texts alike.
     expect(checked).toEqual(
@@ -99,7 +169,120 @@ describe("gallery text fits its boxes", () => {
       probe.textContent = "A text far too long for an eighty pixel box";
       document.querySelector(".gallery-showcase")!.append(probe);
     });
-    const { found } = await findOverflows(page, ALLOWED);
+    const { found } = await findOverflows(page, ALLOWED, { root: ".gallery-frame" });
     expect(found.map((overflow) => overflow.text)).toEqual(["A text far too long for an eighty pixel box"]);
+  });
+
+  it.each([
+    ["a word broken for lack of room", "width: 60px; overflow-wrap: anywhere", "", "CALCULATOR"],
+    ["the hint of an empty field cut by its box", "width: 40px", "Quantity", ""],
+  ])("the check finds %s", async (_case, css, hint, text) => {
+    const page = await newPage(viewports.phone);
+    await openGallery(page, "phone");
+    await page.evaluate(
+      ({ css, hint, text }) => {
+        const probe = document.createElement(hint ? "input" : "div");
+        probe.style.cssText = `${css}; font: bold 16px sans-serif; padding: 0; border: 0`;
+        if (probe instanceof HTMLInputElement) probe.placeholder = hint;
+        else probe.textContent = text;
+        document.querySelector(".gallery-showcase")!.append(probe);
+      },
+      { css, hint, text },
+    );
+    const { found } = await findOverflows(page, ALLOWED, { root: ".gallery-frame" });
+    expect(found.map((overflow) => [overflow.problem, overflow.text])).toEqual([
+      [hint ? "cut hint" : "broken word", hint || text],
+    ]);
+  });
+});
+
+const appMenu = (page: Page) =>
+  page.getByRole("button", { name: "Menu", exact: true }).filter({ visible: true }).first();
+
+/** A page of the start page: through the app menu on a phone, by name where the side menu stands instead. */
+async function showPage(page: Page, viewport: Viewport, entry: string, pageName: string): Promise<void> {
+  if (viewport.width <= viewports.phone.width) {
+    await appMenu(page).click();
+    await page.getByRole("menuitem", { name: entry, exact: true }).click();
+  } else {
+    await page.evaluate((name) => window.__zelkorTest!.showPage(name), pageName);
+  }
+}
+
+describe("the first screens of the app fit their boxes", () => {
+  it.each([
+    ["phone", viewports.phone],
+    ["tablet", viewports.tablet],
+  ] as const)("at %s width", { timeout: 120_000 }, async (label, viewport) => {
+    const page = await newPage(viewport);
+    await signUpShop(page, {
+      email: `fit-${label}-${Date.now()}@example.com`,
+      password: "Fit-pass-1",
+      storeName: `Fit Shop ${label}`,
+    });
+    await passFirstRun(page);
+    await page.waitForFunction(() => window.__zelkorTest !== undefined);
+    const found: (Overflow & { screen: string })[] = [];
+    const checkedTexts: string[] = [];
+    const check = async (screen: string, settled: Locator) => {
+      await settled.waitFor({ timeout: 15_000 });
+      await page.evaluate(() => document.fonts.ready);
+      const result = await findOverflows(page, APP_ALLOWED, { root: "body", frameIsWindow: true });
+      checkedTexts.push(...result.checked);
+      found.push(...result.found.map((overflow) => ({ screen, ...overflow })));
+    };
+
+    await check("home", page.getByTestId("tile-CaculatorApp"));
+    // The sale row: its tiles and the target box are one size, in one line, and fill the row evenly.
+    const home = await page.evaluate(() => {
+      const page = document.querySelector(".vq-starter")!.getBoundingClientRect();
+      const boxes = [
+        ...document.querySelectorAll(".vq-section:first-of-type .helper-cell-dashboard, .vq-target-box"),
+      ].map((box) => box.getBoundingClientRect());
+      const greeting = [...document.querySelectorAll(".vq-body > .dn-text")].find((text) =>
+        text.textContent?.startsWith("Hi "),
+      )!;
+      return {
+        widths: boxes.map((box) => Math.round(box.width)),
+        firstRowTops: boxes.filter((box) => box.top === boxes[0]!.top).length,
+        leftGap: Math.round(Math.min(...boxes.map((box) => box.left)) - page.left),
+        rightGap: Math.round(page.right - Math.max(...boxes.map((box) => box.right))),
+        greetingGap: Math.round(greeting.getBoundingClientRect().left - page.left),
+      };
+    });
+    expect(new Set(home.widths).size).toBe(1);
+    expect(home.firstRowTops).toBe(viewport.width <= viewports.phone.width ? 2 : 3);
+    expect(Math.abs(home.leftGap - home.rightGap)).toBeLessThanOrEqual(1);
+    expect(home.greetingGap).toBe(home.leftGap);
+    expect(home.greetingGap).toBeGreaterThanOrEqual(10);
+
+    await showPage(page, viewport, "Items", "item");
+    await check("item page", page.getByTestId("item-page"));
+    const list = page.getByTestId("item-page");
+    await list.getByRole("tab", { name: "Item Management" }).click();
+    await list
+      .getByTestId("item-list-header")
+      .filter({ visible: true })
+      .getByRole("button", { name: "Options" })
+      .click();
+    await page.getByRole("menuitem", { name: /^insert new items$/i }).click();
+    await topLayer(page).getByRole("button", { name: "Next", exact: true }).click();
+    const form = page.getByTestId("item-form-full");
+    await check("item form", form);
+    await form.getByRole("tab", { name: "Extra" }).click();
+    await check("item form extra", form.getByText("Add Extra Charges", { exact: true }));
+    await page.keyboard.press("Escape");
+    await form.waitFor({ state: "detached" });
+
+    await showPage(page, viewport, "Home", "home");
+    await page.getByTestId("tile-ReceiptApp").click();
+    await check("sale", page.locator('[data-testid="fill_item_qtt_txt"] input'));
+
+    expect(found).toEqual([]);
+    // The check saw the home's tiles, the form's fields and the sale row's hints.
+    expect(checkedTexts).toEqual(
+      expect.arrayContaining(["CALCULATOR", "Sale Target", "Item Code / Barcode", "Quantity", "Price"]),
+    );
+    expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -110,22 +110,30 @@ export async function passFirstRun(page: Page): Promise<void> {
 /** The topmost layer of the navigator (the open modal). */
 export const topLayer = (page: Page) => page.locator(".dn-nav-layer").last();
 
+/** The screens a new owner passes on the way to the start page, in order. */
+export type SignUpScreen = "welcome" | "login" | "sign-up" | "business";
+
 /**
  * Signs up a new owner through the app's own screens, activates the account with the e-mailed code
- * and sets up the shop; ends on the start page.
+ * and sets up the shop; ends on the start page. `onScreen` is awaited on each screen as it is first
+ * shown, before anything is typed into it.
  */
 export async function signUpShop(
   page: Page,
   { email, password, storeName }: { email: string; password: string; storeName: string },
+  onScreen: (screen: SignUpScreen) => Promise<void> = async () => {},
 ): Promise<void> {
   await page.goto("/");
   await page.getByTestId("authorized-page").waitFor({ timeout: 15_000 });
+  await onScreen("welcome");
   await page.getByRole("button", { name: "Login and Sign Up" }).click();
   await page.getByTestId("login-page").waitFor();
+  await onScreen("login");
   await topLayer(page).getByRole("button", { name: "Sign Up" }).click();
 
   const account = page.getByTestId("signup-account-form");
   await account.waitFor();
+  await onScreen("sign-up");
   await account.getByLabel(/Email Login/).fill(email);
   await account.getByLabel(/^Password/).fill(password);
   await account.getByLabel(/Confirm Password/).fill(password);
@@ -134,6 +142,7 @@ export async function signUpShop(
   await topLayer(page).getByRole("button", { name: "Go Next" }).click({ timeout: 15_000 });
   const business = page.getByTestId("signup-business-form");
   await business.waitFor();
+  await onScreen("business");
   const code = await codeFromOutbox(email, "Your activation code");
   await business.getByLabel("Activation Code").fill(code);
   await business.getByLabel(/Store Name/).fill(storeName);

@@ -8,6 +8,7 @@ import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { CartModel } from "../../models/cart_model";
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { CartCell } from "../../shared/cell/cart_cell";
@@ -19,7 +20,7 @@ import { tr } from "../../translates/localization";
 import { ReceiptController } from "./receipt_controller";
 import "./receipt_cart_list.css";
 
-const GREY = "#9E9E9E";
+const GREY = DNColors.onSurfaceMuted;
 const GREEN = "#0DB339";
 const RED = "#DF2E3A";
 

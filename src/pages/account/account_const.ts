@@ -1,9 +1,13 @@
 // Settings and shared steps of the account pages.
 
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { crashReporter } from "../../platform/crash_reporter";
 import type { JsonValue } from "../../platform/types";
 import { NotificationService } from "../../services/notification_service";
 import { MixPanelC } from "../../shared/mixpanel";
+
+/** The colour of the outlined buttons on the dark band of the account forms (`.account-dark`). */
+export const ON_DARK = DNColors.surface;
 
 /** Attempts each opening of the login form and of the two sign-up forms allows. */
 export const FORM_ATTEMPTS = 3;

@@ -23,7 +23,14 @@ import { HelperWidget } from "../../shared/helper/helper_widget";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { ANALYTICS_FAIL, FORM_ATTEMPTS, identifyCrashUser, openLockScreen, track } from "./account_const";
+import {
+  ANALYTICS_FAIL,
+  FORM_ATTEMPTS,
+  identifyCrashUser,
+  ON_DARK,
+  openLockScreen,
+  track,
+} from "./account_const";
 import { completeSignIn } from "./account_session";
 import { showRecoverPassword } from "./recover_password_dialog";
 import { showSignupPage } from "./signup_page";
@@ -191,7 +198,7 @@ export const LoginPage = observer(function LoginPage() {
       )}
       <hr className="account-divider" />
       <div className="account-dark">
-        {DNButton.outline(tr("au-sig"), { isFull: true, onTap: state.onSignup })}
+        {DNButton.outline(tr("au-sig"), { backgroundColor: ON_DARK, isFull: true, onTap: state.onSignup })}
       </div>
       <hr className="account-divider" />
       {DNButton.text(showRecoverPassword, tr("au-rev-pass"), { isFull: true })}

@@ -65,7 +65,7 @@ export const RecoverPasswordDialog = observer(function RecoverPasswordDialog() {
   return (
     <div className="account-column" data-testid="recover-apply">
       <DNTextfield controller={state.code} question={tr("au-rec-cod")} placeholder="..." />
-      {DNText.caption(tr("au-chk-emal"), { color: DNColors.red })}
+      {DNText.caption(tr("au-chk-emal"), { color: DNColors.error })}
       <DNTextfield
         controller={state.newPassword}
         question={tr("au-new-pass")}

@@ -20,7 +20,14 @@ import { MixPanelC } from "../../shared/mixpanel";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { ANALYTICS_FAIL, ANALYTICS_SUCCESS, FORM_ATTEMPTS, openLockScreen, track } from "./account_const";
+import {
+  ANALYTICS_FAIL,
+  ANALYTICS_SUCCESS,
+  FORM_ATTEMPTS,
+  ON_DARK,
+  openLockScreen,
+  track,
+} from "./account_const";
 import { completeSignIn } from "./account_session";
 import { showVerifiedCodeDialog } from "./verified_code_dialog";
 import "./account.css";
@@ -219,7 +226,7 @@ const BusinessForm = observer(function BusinessForm({
       ) : (
         <>
           <DNTextfield controller={state.code} question={tr("activate-co")} placeholder="..." />
-          {DNText.caption(tr("chk-email-code"), { color: DNColors.red })}
+          {DNText.caption(tr("chk-email-code"), { color: DNColors.error })}
           <hr className="account-divider" />
         </>
       )}
@@ -236,6 +243,7 @@ const BusinessForm = observer(function BusinessForm({
         {showResend ? (
           <div className="account-dark">
             {DNButton.outline(tr("otp"), {
+              backgroundColor: ON_DARK,
               isFull: true,
               onTap: () => void state.authorized.onResendOTP(state.email.text.trim()),
             })}

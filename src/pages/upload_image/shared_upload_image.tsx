@@ -18,9 +18,9 @@ import { HttpClientAPI } from "../../services/apis/http_client_api";
 import { hideSoftKeyboard } from "../../shared/components/soft_keyboard";
 import { SourceImage } from "../../shared/components/source_image";
 import {
-  imageStoreBaseUrl,
   PICTURE_NOT_SUPPORTED,
   PLACEHOLDER_PICTURES,
+  placeholderPictureAddress,
 } from "../../shared/helper/helper_ai";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
@@ -45,7 +45,7 @@ export function storedImageUrl(userId: string, fileName: string): string {
 
 /** The 13 preset backgrounds: eight plain colours and five gradients. */
 export function presetBackgrounds(): string[] {
-  return PLACEHOLDER_PICTURES.map((name) => `${imageStoreBaseUrl()}Assets/images/help/${name}`);
+  return PLACEHOLDER_PICTURES.map(placeholderPictureAddress);
 }
 
 /** The column count of the picture grid for a layout width. */

@@ -1,4 +1,5 @@
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { ItemModel } from "../../models/item_model";
 import { HelperContainer } from "../container/helper_container";
 import { AmountCurrency } from "../helper/extensions";
@@ -37,7 +38,7 @@ export function ItemFinalPriceView({ item, isLarge = false }: { item: ItemModel;
   if (item.discountPrice > 0) {
     return (
       <span className="cell-price-row">
-        {level(AmountCurrency.amount(item.price), { isCross: true, color: "#9E9E9E" })}
+        {level(AmountCurrency.amount(item.price), { isCross: true, color: DNColors.onSurfaceMuted })}
         {level(AmountCurrency.amount(itemFinalPrice(item)), { isBold: true })}
       </span>
     );

@@ -48,10 +48,18 @@ export function imageStoreBaseUrl(): string {
   return base.endsWith("/") ? base : `${base}/`;
 }
 
+/**
+ * The address of one of the placeholder pictures. The server ships them under this path of its own
+ * origin (public/Assets/images/help/), and the service worker keeps them for offline use.
+ */
+export function placeholderPictureAddress(name: (typeof PLACEHOLDER_PICTURES)[number]): string {
+  return `${imageStoreBaseUrl()}Assets/images/help/${name}`;
+}
+
 /** One of the placeholder pictures of a new item made from a reply, drawn uniformly. */
 export function placeholderPicture(random: () => number = Math.random): string {
   const index = Math.min(PLACEHOLDER_PICTURES.length - 1, Math.floor(random() * PLACEHOLDER_PICTURES.length));
-  return `${imageStoreBaseUrl()}Assets/images/help/${PLACEHOLDER_PICTURES[index]}`;
+  return placeholderPictureAddress(PLACEHOLDER_PICTURES[index]!);
 }
 
 // Prompt pieces

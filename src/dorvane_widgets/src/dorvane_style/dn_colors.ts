@@ -18,6 +18,8 @@ export const DNColors = {
   tertiary: "var(--dn-tertiary, var(--dn-secondary))",
   surface: "var(--dn-surface)",
   onSurface: "var(--dn-on-surface)",
+  onSurfaceMuted: "var(--dn-on-surface-muted)",
+  error: "var(--dn-error)",
 } as const;
 
 /** A colour at the given opacity (0 to 1), also for colours given as CSS custom properties. */

@@ -2,7 +2,7 @@
 // tools and, for employees, the owner's tasks. The tiles follow the lock-screen employee's permissions.
 
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { AppExtension } from "../../../constants/enums/app_enum";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -83,14 +83,11 @@ function tileTitle(title: string): string {
   return tr(title).toUpperCase();
 }
 
-function Tile({ tile, width }: { tile: StarterTile; width: number }) {
+function Tile({ tile }: { tile: StarterTile }) {
   const cell = HelperCell.dashboardCell(
     tileTitle(tile.title),
     tile.onTap ?? (() => void openNotBuilt(tile.screen)),
-    {
-      desc: tr(tile.desc),
-      width,
-    },
+    { desc: tr(tile.desc) },
   );
   const guarded = <div data-testid={`tile-${tile.screen}`}>{cell}</div>;
   if (tile.permission === undefined) return guarded;
@@ -101,37 +98,50 @@ function tileWidth(constraints: LayoutConstraints): number {
   return HelperServices.responsiveWidth(constraints, 40);
 }
 
+/**
+ * The wrap of tiles: as many columns as tiles of the responsive width fit, each column as wide as the
+ * row allows, so the tiles fill the row and line up (vq_starter.css).
+ */
+function TileGrid({ constraints, children }: { constraints: LayoutConstraints; children: ReactNode }) {
+  const style = { "--vq-tile-width": `${tileWidth(constraints)}px` } as CSSProperties;
+  return (
+    <div className="vq-tiles" style={style}>
+      {children}
+    </div>
+  );
+}
+
 export function VQSaleSection({ constraints }: { constraints: LayoutConstraints }) {
-  const width = tileWidth(constraints);
   return (
     <section className="vq-section">
       <div style={{ height: 30 }} />
       {DNText.body(tr("home-sale-op-titl"), { isBold: true })}
       <div style={{ height: 10 }} />
-      <div className="vq-tiles">
+      <TileGrid constraints={constraints}>
         {SALE_TILES.map((tile) => (
-          <Tile key={tile.screen} tile={tile} width={width} />
+          <Tile key={tile.screen} tile={tile} />
         ))}
-        <div className="vq-target-box" style={{ width }}>
-          <VQSaleTarget />
+        <div className="vq-target-cell">
+          <div className="vq-target-box">
+            <VQSaleTarget />
+          </div>
         </div>
-      </div>
+      </TileGrid>
     </section>
   );
 }
 
 export function VQOtherSection({ constraints }: { constraints: LayoutConstraints }) {
-  const width = tileWidth(constraints);
   return (
     <section className="vq-section">
       <div style={{ height: 40 }} />
       {DNText.body(tr("home-ass-tool"), { isBold: true, align: "center" })}
       <div style={{ height: 10 }} />
-      <div className="vq-tiles">
+      <TileGrid constraints={constraints}>
         {ASSISTANT_TILES.map((tile) => (
-          <Tile key={tile.screen} tile={tile} width={width} />
+          <Tile key={tile.screen} tile={tile} />
         ))}
-      </div>
+      </TileGrid>
     </section>
   );
 }

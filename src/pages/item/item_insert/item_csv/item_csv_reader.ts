@@ -9,7 +9,7 @@ import Papa from "papaparse";
 import { ItemModel } from "../../../../models/item_model";
 import { DBItem } from "../../../../services/database/db_item";
 import { ErrChker } from "../../../../shared/helper/err_chker";
-import { imageStoreBaseUrl } from "../../../../shared/helper/helper_ai";
+import { placeholderPictureAddress } from "../../../../shared/helper/helper_ai";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { tr } from "../../../../translates/localization";
 import { ItemHelper } from "../../helper/item_helper";
@@ -151,7 +151,7 @@ export function isCsvFileName(name: string): boolean {
 
 /** The template: the translated header and three sample rows. */
 export function csvTemplateRows(): (string | number)[][] {
-  const picture = (name: string) => `${imageStoreBaseUrl()}Assets/images/help/${name}`;
+  const picture = placeholderPictureAddress;
   return [
     [tr("name"), tr("itm-barc"), tr("category"), tr("rec-h-pric"), tr("cost"), tr("desc"), tr("imgUrl")],
     ["Iced Coffee", "483737373", "Coffee", 2, 1, "Coffee with ice in small container", picture("g-1.png")],

@@ -160,7 +160,7 @@ export function ItemTableList({
 }) {
   const table = useTable({ features: TABLE_FEATURES, columns: COLUMNS, data: itemList as ItemModel[] });
   return (
-    <div className="item-table-scroll" data-testid="item-table">
+    <div className="item-table-scroll" data-testid="item-table" data-allow-overflow>
       <table className="item-table">
         <thead>
           {table.getHeaderGroups().map((group) => (
