@@ -1,8 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { isDeepStrictEqual } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../app.ts";
 import type { AuthContext } from "../auth/auth_context.ts";
 import { type Db, openDb } from "../db.ts";
+import { testAuthOptions } from "../test_support.ts";
 import { CLOSE_SIGN_IN } from "./connection.ts";
 import {
   type RealtimeTestServer,
@@ -145,5 +147,41 @@ describe.each(realtimeBackends)("realtime sockets on %s", (_name, dbOptions) => 
     await own.close();
     expect(await device.closed).toBe(1001);
     expect((await new RealtimeStore(db).read(path.split("/"))).node).toBe("offline");
+  });
+});
+
+describe("a realtime socket signed in with a real account", () => {
+  it("gets the shops of the access token that the login gave", async () => {
+    const db = await openDb({ memory: true });
+    const auth = testAuthOptions();
+    const app = await buildServer({ db, ...auth, env: {} });
+    try {
+      const email = "owner@realtime.test";
+      const post = (url: string, payload: object) => app.inject({ method: "POST", url, payload });
+      expect((await post("/signup", { email, password: "secret-pw" })).statusCode).toBe(200);
+      const code = /\b(\d{6})\b/.exec(auth.mailer.sent.at(-1)?.text ?? "")?.[1];
+      const business = await post("/signupBusiness", {
+        email,
+        activatedCode: code,
+        businessName: "Corner Cafe",
+      });
+      expect(business.statusCode, business.body).toBe(200);
+      const { token } = (await post("/login", { email, password: "secret-pw" })).json() as { token: string };
+
+      const address = await app.listen({ host: "127.0.0.1", port: 0 });
+      const client = await TestClient.open(`${address.replace(/^http/, "ws")}/realtime`);
+      client.sendRaw({ t: "auth", token });
+      const ready = await client.next((f) => f.t === "ready");
+      expect(ready.shops).toHaveLength(1);
+      const [shop] = ready.shops as string[];
+      await client.ok("set", { path: `online-device-${shop}/d1/status`, value: "online" });
+      expect(await client.request("get", { path: `online-device-${shop}x` })).toMatchObject({
+        code: "permission_denied",
+      });
+      await client.close();
+    } finally {
+      await app.close();
+      await db.close();
+    }
   });
 });
