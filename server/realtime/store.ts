@@ -9,6 +9,7 @@
 // means unchanged data, which is what a compare-and-set needs.
 
 import type { Db, DbSession } from "../db.ts";
+import { REALTIME_RULES } from "./rules.ts";
 import {
   type Branch,
   getAt,
@@ -248,6 +249,14 @@ export class RealtimeStore {
       return { committed: true, version: versionIn(locked, answer, version), changed };
     });
   }
+}
+
+/** Deletes every realtime location of `shops` (each rule's first-level one), in the caller's transaction. */
+export async function removeShopTrees(session: DbSession, shops: readonly string[]): Promise<void> {
+  const tops = shops.flatMap((shop) => REALTIME_RULES.map((rule) => rule.prefix + shop));
+  if (tops.length === 0) return;
+  await session.query("delete from realtime_rows where top = any($1::text[])", [tops]);
+  await session.query("delete from realtime_tops where top = any($1::text[])", [tops]);
 }
 
 /** The payload of a commit's NOTIFY: [[top, version], …], or "*" when that list is too long. */
