@@ -41,9 +41,15 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
     const now = Date.now();
     for (const connection of connections) connection.checkAlive(now);
   }, timings.pingIntervalMs);
+  pinger.unref();
 
   await app.register(fastifyWebsocket, {
     options: { maxPayload: HARD_FRAME_BYTES },
+    // A client's fault (a frame above the hard bound, a broken frame): noted, and that socket ends.
+    errorHandler: (error, socket, request) => {
+      request.log.warn({ err: error }, "realtime socket error");
+      socket.terminate();
+    },
     // A closing server ends every socket itself and applies their on-disconnect writes before the
     // database goes.
     preClose: async () => {

@@ -138,6 +138,12 @@ describe.each(realtimeBackends)("realtime sockets on %s", (_name, dbOptions) => 
     expect((await client.ok("get", { path: devices })).t).toBe("ok");
   });
 
+  it("closes a socket with 1009 for a frame above 4 MiB", async () => {
+    const client = track(await TestClient.signedIn(server.url, "a"));
+    client.sendRaw({ t: "set", rid: 1, path: `${devices}/huge`, value: "x".repeat(5 * 1024 * 1024) });
+    expect(await client.closed).toBe(1009);
+  });
+
   it("applies the on-disconnect writes of its sockets when the server closes", async () => {
     const own = await startRealtimeServer(users, { db });
     const device = await TestClient.signedIn(own.url, "a");
