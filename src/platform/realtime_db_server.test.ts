@@ -404,14 +404,17 @@ describe("the connection", () => {
     http.uninstall();
   });
 
-  it("does not sign in again with the token the server called expired", async () => {
-    const db = device({ retryFirstMs: 20 });
+  it("offers the token the server called expired again only after a pause", async () => {
+    const db = device({ retryFirstMs: 100 });
     values(db, ORDERS);
     await connected(db);
+    const expiredAt = Date.now();
     server.open[0]?.expire();
-    await wait(200);
-    expect(db.connected).toBe(false);
-    expect(server.framesOf("auth")).toHaveLength(1);
+    // The server ended the session for a reason of its own (a shop taken from the user): the same
+    // token, still valid, signs in again after the pause.
+    await vi.waitFor(() => expect(server.authTimes).toHaveLength(2));
+    expect((server.authTimes[1] as number) - expiredAt).toBeGreaterThanOrEqual(95);
+    await connected(db);
   });
 });
 

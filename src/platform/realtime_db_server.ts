@@ -8,7 +8,8 @@
 // transactions wait in order and go out once it is. A lost socket is opened again after a pause that grows
 // with each failed try (with jitter, up to a cap); the new socket listens again, registers the
 // on-disconnect writes again and sends what was waiting. When the server says the token has expired, the
-// token is taken afresh from the token store (which renews it) and the socket is opened again at once.
+// token is taken afresh from the token store (which renews it) and the socket is opened again at once;
+// the same token again is offered only after a pause.
 
 import type {
   DataSnapshot,
@@ -234,7 +235,7 @@ export class ServerRealtimeDatabase implements RealtimeDatabase {
   #generation = 0;
   #socket: RealtimeSocket | undefined;
   #token = "";
-  /** The token the server last called expired; it is not offered again. */
+  /** The token the server last called expired; it is not offered again at once. */
   #expiredToken: string | undefined;
   #failures = 0;
   #refusedTold = false;
@@ -349,8 +350,15 @@ export class ServerRealtimeDatabase implements RealtimeDatabase {
       console.warn("the realtime database found no access token", error);
     }
     if (generation !== this.#generation) return;
-    if (token === "" || token === this.#expiredToken) {
-      // No session, or only the expired one: nothing to sign in with until the token store has another.
+    if (token === "") {
+      // No session: nothing to sign in with until the token store has a token.
+      this.#lost(generation);
+      return;
+    }
+    if (token === this.#expiredToken) {
+      // The token store kept the token the server ended (its renewal failed, or the server ended it for
+      // another reason): it is offered again only after a pause.
+      this.#expiredToken = undefined;
       this.#lost(generation);
       return;
     }
