@@ -11,6 +11,7 @@ import type { Db } from "./db.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { type Mailer, mailerFromEnv } from "./mail/mailer.ts";
 import { migrations as defaultMigrations, type Migration, runMigrations } from "./migrations.ts";
+import { type RealtimeTimings, realtimeRoutes } from "./realtime/index.ts";
 import { registerResourceRoutes } from "./rest/resource_routes.ts";
 import { DocumentStore } from "./storage/documents.ts";
 
@@ -31,6 +32,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** The environment the server settings come from (SMTP, JWT_SECRET). */
   env?: NodeJS.ProcessEnv;
+  /** Liveness timings of the realtime socket; the protocol's unless given (tests shorten them). */
+  realtimeTimings?: Partial<RealtimeTimings>;
 }
 
 // Photos, backups and CSV imports come up in single requests.
@@ -113,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   registerResourceRoutes(app, { store });
   await registerCustomRoutes(app, { store, db, dataDir: options.dataDir, env });
+  await app.register(realtimeRoutes, { db, env, timings: options.realtimeTimings });
 
   return app;
 }

@@ -87,6 +87,28 @@ describe.each(backends)("Db on %s", (_name, options, kind) => {
     expect(await db.query(`select n from ${t("tx")} order by n`)).toEqual([{ n: 1 }]);
   });
 
+  it("hands the NOTIFYs of committed transactions to its listeners, until they stop", async () => {
+    const channel = `zelkor_test_${process.pid}_channel`;
+    const heard: string[] = [];
+    const stop = await db.listen(channel, (payload) => heard.push(payload));
+    await db.transaction(async (tx) => {
+      await tx.query("select pg_notify($1, $2)", [channel, "committed"]);
+    });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query("select pg_notify($1, $2)", [channel, "rolled back"]);
+        throw new Error("stop");
+      }),
+    ).rejects.toThrow("stop");
+    await db.query("select pg_notify($1, $2)", [channel, "alone"]);
+    await expect.poll(() => heard).toEqual(["committed", "alone"]);
+    await stop();
+    await db.query("select pg_notify($1, $2)", [channel, "after"]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(heard).toEqual(["committed", "alone"]);
+    await expect(db.listen("Not a name; drop", () => {})).rejects.toThrow(/channel name/);
+  });
+
   it("runs the migrations once", async () => {
     const list = [{ id: `${schema}_0001`, sql: `create table ${t("migrated")} (id int)` }];
     expect(await runMigrations(db, list)).toEqual([list[0]!.id]);

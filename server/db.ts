@@ -16,7 +16,21 @@ export interface Db extends DbSession {
   readonly kind: DbKind;
   /** Runs `fn` in a transaction: committed when it resolves, rolled back when it throws. */
   transaction<R>(fn: (tx: DbSession) => Promise<R>): Promise<R>;
+  /**
+   * Calls `onNotify` with the payload of every NOTIFY on `channel` (a lower-case SQL name) until the answer
+   * is called. On PostgreSQL a connection of its own listens and comes back by itself when it drops;
+   * `onResume` runs then, since what was sent meanwhile is lost.
+   */
+  listen(channel: string, onNotify: (payload: string) => void, onResume?: () => void): Promise<Unlisten>;
   close(): Promise<void>;
+}
+
+export type Unlisten = () => Promise<void>;
+
+const CHANNEL_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+function checkChannel(channel: string): void {
+  if (!CHANNEL_NAME.test(channel)) throw new Error(`"${channel}" is not a channel name`);
 }
 
 export interface OpenDbOptions {
@@ -58,6 +72,13 @@ function openPglite(lite: PGlite): Db {
         }),
       );
     },
+    async listen(channel, onNotify) {
+      checkChannel(channel);
+      const stop = await lite.listen(channel, onNotify);
+      return async () => {
+        if (!lite.closed) await stop();
+      };
+    },
     async close() {
       if (!lite.closed) await lite.close();
     },
@@ -87,6 +108,7 @@ function openPostgres(connectionString: string): Db {
     console.error(`database connection lost: ${error.message}`);
   });
   let closed = false;
+  const listeners = new Set<PostgresListener>();
   const sessionOf = (client: pg.Pool | pg.PoolClient): DbSession => ({
     async query<T>(sql: string, params: readonly unknown[] = []) {
       const result = await client.query(sql, [...params]);
@@ -118,10 +140,111 @@ function openPostgres(connectionString: string): Db {
         throw error;
       }
     },
+    async listen(channel, onNotify, onResume) {
+      checkChannel(channel);
+      const listener = new PostgresListener(connectionString, channel, onNotify, onResume);
+      listeners.add(listener);
+      await listener.start();
+      return async () => {
+        listeners.delete(listener);
+        await listener.stop();
+      };
+    },
     async close() {
       if (closed) return;
       closed = true;
+      await Promise.all([...listeners].map((listener) => listener.stop()));
       await pool.end();
     },
   };
+}
+
+const RELISTEN_FIRST_MS = 500;
+const RELISTEN_MAX_MS = 30_000;
+
+/** A connection that LISTENs on one channel and, when it drops, connects and listens again. */
+class PostgresListener {
+  #client: pg.Client | undefined;
+  #stopped = false;
+  #retryMs = RELISTEN_FIRST_MS;
+  #timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly connectionString: string,
+    private readonly channel: string,
+    private readonly onNotify: (payload: string) => void,
+    private readonly onResume: (() => void) | undefined,
+  ) {}
+
+  /** The first connection; its failure rejects (the server does not start without it). */
+  async start(): Promise<void> {
+    await this.#connect();
+  }
+
+  async #connect(): Promise<void> {
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      connectionTimeoutMillis: 10_000,
+    });
+    let lost = false;
+    const onLost = (error?: Error) => {
+      if (lost) return;
+      lost = true;
+      if (this.#client === client) this.#client = undefined;
+      client.end().catch(() => {});
+      if (this.#stopped) return;
+      console.error(`database notifications lost${error ? `: ${error.message}` : ""}; listening again`);
+      this.#retry();
+    };
+    client.on("notification", (message) => {
+      if (message.channel === this.channel) this.onNotify(message.payload ?? "");
+    });
+    // Until it listens, a failure is the rejection below; an error event then must not crash the process.
+    const ignore = () => {};
+    client.on("error", ignore);
+    try {
+      await client.connect();
+      await client.query(`listen ${this.channel}`);
+    } catch (error) {
+      client.end().catch(() => {});
+      throw error;
+    }
+    if (this.#stopped) {
+      await client.end().catch(() => {});
+      return;
+    }
+    client.off("error", ignore);
+    client.on("error", onLost);
+    client.on("end", () => onLost());
+    this.#client = client;
+    this.#retryMs = RELISTEN_FIRST_MS;
+  }
+
+  #retry(): void {
+    const wait = this.#retryMs;
+    this.#retryMs = Math.min(this.#retryMs * 2, RELISTEN_MAX_MS);
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      if (this.#stopped) return;
+      this.#connect().then(
+        () => {
+          if (!this.#stopped) this.onResume?.();
+        },
+        (error: unknown) => {
+          console.error(
+            `listening for database notifications failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          this.#retry();
+        },
+      );
+    }, wait);
+  }
+
+  async stop(): Promise<void> {
+    this.#stopped = true;
+    if (this.#timer) clearTimeout(this.#timer);
+    const client = this.#client;
+    this.#client = undefined;
+    await client?.end().catch(() => {});
+  }
 }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { openDb } from "../db.ts";
+import { RealtimeStore } from "../realtime/store.ts";
 import { enc, startTestServer, type TestServer } from "./custom_test_support.ts";
 import { REPORT_MAX_CHARS, REPORT_RATE_LIMIT } from "./error_reports.ts";
 import { removeShopRecords } from "./shop_removal.ts";
@@ -230,8 +231,23 @@ describe("removing an account's shops", () => {
           { orderAccount: "o1", placeAccount: shop, cartList: [{ itemAccount: "tea", qt: 1 }] },
         ]);
         await server.call(as, "POST", "/customers", { customerAccount: "c1", placeAccount: shop });
+        await new RealtimeStore(db).commit(
+          [
+            { segments: [`remote-order-${shop}`, "o1"], node: { status: "new" } },
+            { segments: [`online-device-${shop}`, "d1"], node: { status: "online" } },
+          ],
+          [],
+        );
       }
       await db.transaction((tx) => removeShopRecords(tx, "user-a", ["shop-a"]));
+      expect(await db.query("select top from realtime_tops order by top")).toEqual([
+        { top: "online-device-shop-b" },
+        { top: "remote-order-shop-b" },
+      ]);
+      expect(await db.query("select top from realtime_rows order by top")).toEqual([
+        { top: "online-device-shop-b" },
+        { top: "remote-order-shop-b" },
+      ]);
       for (const table of ["items", "orders", "stocks", "customers", "stock_balances"]) {
         const rows = await db.query<{ shop: string }>(`select distinct place_account as shop from ${table}`);
         expect(rows, table).toEqual([{ shop: "shop-b" }]);

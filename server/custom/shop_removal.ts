@@ -1,4 +1,5 @@
 import type { DbSession } from "../db.ts";
+import { removeShopTrees } from "../realtime/store.ts";
 import { RESOURCES } from "../storage/resources.ts";
 
 // The tables holding a shop's rows: every shop resource, and the stock balances of the server's own
@@ -9,8 +10,9 @@ const SHOP_TABLES = [
 ];
 
 /**
- * Deletes every record of the given shops (every resource, stock balances) and the user's picture
- * rows, in the caller's transaction. The picture files go at the next start (`sweepUploads`).
+ * Deletes every record of the given shops (every resource, stock balances, their realtime tree) and the
+ * user's picture rows, in the caller's transaction. The picture files go at the next start
+ * (`sweepUploads`).
  */
 export async function removeShopRecords(
   session: DbSession,
@@ -22,6 +24,7 @@ export async function removeShopRecords(
     for (const table of SHOP_TABLES) {
       await session.query(`delete from ${table} where place_account = any($1::text[])`, [shops]);
     }
+    await removeShopTrees(session, shops);
   }
   await session.query(
     "delete from uploads where user_id = $1 or folder_id = $1 or folder_id = any($2::text[])",

@@ -1,0 +1,476 @@
+// One socket of the realtime protocol (docs/device_link.md, "The shop server's realtime tree"): sign-in
+// with the first message, then requests answered in the order they came, listeners, on-disconnect writes
+// applied when the socket goes, and the close when the token runs out or stops being good.
+
+import type { FastifyBaseLogger } from "fastify";
+import { decodeJwt } from "jose";
+import type { RawData, WebSocket } from "ws";
+import type { AuthGate } from "../auth/auth_context.ts";
+import { LISTEN_EVENTS, type ListenEvent, RealtimeHub, type Subscription } from "./hub.ts";
+import type { PushIds } from "./push_ids.ts";
+import { accessFault } from "./rules.ts";
+import type { CommitResult, RealtimeStore, Write } from "./store.ts";
+import { parsePath, TREE_LIMITS, TreeError, type TreeErrorCode, toNode } from "./tree.ts";
+
+export interface RealtimeTimings {
+  /** How often the server pings each socket. */
+  pingIntervalMs: number;
+  /** A socket silent for this long (no pong, no message) is ended. */
+  pongTimeoutMs: number;
+  /** How long a new socket has to send its sign-in. */
+  authTimeoutMs: number;
+  /** How often a socket's token is checked again (a changed password or a removed shop ends it). */
+  recheckMs: number;
+}
+
+export const DEFAULT_TIMINGS: RealtimeTimings = {
+  pingIntervalMs: 10_000,
+  pongTimeoutMs: 20_000,
+  authTimeoutMs: 10_000,
+  recheckMs: 5 * 60_000,
+};
+
+/** The close code of a refused or ended sign-in; the client signs in again with a fresh token. */
+export const CLOSE_SIGN_IN = 4401;
+const CLOSE_GOING_AWAY = 1001;
+const MAX_AUTH_FRAME_BYTES = 16 * 1024;
+// setTimeout takes at most this many milliseconds.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export interface ConnectionDeps {
+  store: RealtimeStore;
+  hub: RealtimeHub;
+  gate: AuthGate;
+  pushIds: PushIds;
+  timings: RealtimeTimings;
+  log: FastifyBaseLogger;
+  now: () => number;
+  /** Work a closing server waits for (the on-disconnect writes). */
+  track: (work: Promise<void>) => void;
+  /** Called once the socket is gone. */
+  onGone: (connection: RealtimeConnection) => void;
+}
+
+type ErrorCode = "permission_denied" | TreeErrorCode | "internal";
+
+/** A request the server refuses, with the protocol's code. */
+class RequestError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Message = Record<string, unknown>;
+
+interface DisconnectWrite {
+  readonly segments: readonly string[];
+  readonly writes: readonly Write[];
+}
+
+function frameText(data: RawData): { text: string; bytes: number } {
+  const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+  return { text: buffer.toString("utf8"), bytes: buffer.length };
+}
+
+function parseMessage(text: string): Message | undefined {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Message)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {
+  return prefix.length <= segments.length && prefix.every((s, i) => segments[i] === s);
+}
+
+/** The writes of an update at `base`: one per key (a key may be a path), none inside another. */
+function updateWrites(base: readonly string[], values: unknown): Write[] {
+  if (typeof values !== "object" || values === null || Array.isArray(values)) {
+    throw new TreeError("invalid", "values must be a map of paths to values");
+  }
+  const writes = Object.entries(values).map(([key, value]) => {
+    const relative = parsePath(key);
+    if (relative.length === 0) throw new TreeError("invalid", "an update key must name a child");
+    const segments = [...base, ...relative];
+    if (segments.length > TREE_LIMITS.maxDepth) {
+      throw new TreeError("invalid", `path has more than ${TREE_LIMITS.maxDepth} segments`);
+    }
+    return { segments, node: toNode(value, key) };
+  });
+  for (const a of writes) {
+    for (const b of writes) {
+      if (a !== b && startsWith(b.segments, a.segments)) {
+        throw new TreeError(
+          "invalid",
+          `an update may not write both "${a.segments.join("/")}" and a path below it`,
+        );
+      }
+    }
+  }
+  return writes;
+}
+
+export class RealtimeConnection {
+  #state: "auth" | "authenticating" | "ready" | "closed" = "auth";
+  #token = "";
+  #shops = new Set<string>();
+  readonly #subs = new Map<number, Subscription>();
+  #onDisconnect: DisconnectWrite[] = [];
+  #queue: Promise<void> = Promise.resolve();
+  #lastSeen: number;
+  #authTimer: NodeJS.Timeout | undefined;
+  #expiryTimer: NodeJS.Timeout | undefined;
+  #recheckTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly deps: ConnectionDeps,
+  ) {
+    this.#lastSeen = deps.now();
+    ws.on("message", (data, isBinary) => this.#onMessage(data, isBinary));
+    ws.on("pong", () => {
+      this.#lastSeen = this.deps.now();
+    });
+    ws.on("close", () => this.#gone());
+    this.#authTimer = setTimeout(
+      () => this.#deny(`sign in within ${Math.round(deps.timings.authTimeoutMs / 1000)} s of opening`),
+      deps.timings.authTimeoutMs,
+    );
+  }
+
+  /** Pings the socket, or ends it when it has not answered for too long. */
+  checkAlive(now: number): void {
+    if (this.#state === "closed") return;
+    if (now - this.#lastSeen > this.deps.timings.pongTimeoutMs) {
+      this.ws.terminate();
+      return;
+    }
+    if (this.ws.readyState === this.ws.OPEN) this.ws.ping();
+  }
+
+  /** Ends the socket for a closing server; resolves once its on-disconnect writes are applied. */
+  shutdown(): Promise<void> {
+    const work = this.#gone();
+    this.ws.close(CLOSE_GOING_AWAY, "the server is closing");
+    return work;
+  }
+
+  #send(message: Message | string): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(typeof message === "string" ? message : JSON.stringify(message));
+  }
+
+  #end(message: Message, reason: string): void {
+    this.#send(message);
+    if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) {
+      this.ws.close(CLOSE_SIGN_IN, reason);
+    }
+    void this.#gone();
+  }
+
+  #deny(message: string): void {
+    this.#end({ t: "denied", message }, "denied");
+  }
+
+  #expire(): void {
+    this.#end({ t: "expired" }, "token expired");
+  }
+
+  #onMessage(data: RawData, isBinary: boolean): void {
+    this.#lastSeen = this.deps.now();
+    if (this.#state === "closed") return;
+    const { text, bytes } = frameText(data);
+    if (this.#state !== "ready") {
+      if (this.#state === "authenticating") {
+        this.#deny('send requests only after "ready"');
+        return;
+      }
+      const message = isBinary || bytes > MAX_AUTH_FRAME_BYTES ? undefined : parseMessage(text);
+      const token = message?.t === "auth" ? message.token : undefined;
+      if (typeof token !== "string" || token === "") {
+        this.#deny('the first message must be {"t":"auth","token":"<access token>"}');
+        return;
+      }
+      this.#state = "authenticating";
+      void this.#authenticate(token);
+      return;
+    }
+    const message = isBinary ? undefined : parseMessage(text);
+    const rid = message?.rid;
+    if (!message || typeof rid !== "number" || !Number.isSafeInteger(rid)) {
+      this.#send({
+        t: "error",
+        rid: null,
+        code: "invalid",
+        message: "a request is a JSON map with an integer rid",
+      });
+      return;
+    }
+    if (bytes > TREE_LIMITS.maxFrameBytes) {
+      this.#send({
+        t: "error",
+        rid,
+        code: "too_large",
+        message: `a frame may hold at most ${TREE_LIMITS.maxFrameBytes} bytes`,
+      });
+      return;
+    }
+    this.#queue = this.#queue.then(() => this.#handle(message, rid));
+  }
+
+  async #authenticate(token: string): Promise<void> {
+    let auth: Awaited<ReturnType<AuthGate["authenticate"]>>;
+    try {
+      auth = await this.deps.gate.authenticate(token);
+    } catch (error) {
+      this.deps.log.error({ err: error }, "realtime sign-in: the token could not be checked");
+      if (this.#state === "authenticating") this.#deny("the token could not be checked; try again");
+      return;
+    }
+    if (this.#state !== "authenticating") return;
+    if (!auth) {
+      this.#deny("the access token is invalid or has expired");
+      return;
+    }
+    clearTimeout(this.#authTimer);
+    this.#state = "ready";
+    this.#token = token;
+    this.#shops = new Set(auth.placeAccounts);
+    this.#armExpiry();
+    this.#recheckTimer = setInterval(() => void this.#recheck(), this.deps.timings.recheckMs);
+    this.#send({ t: "ready", shops: auth.placeAccounts });
+  }
+
+  /** Ends the socket when the token's "exp" passes (a token without one, from a test gate, never ends). */
+  #armExpiry(): void {
+    let exp: number | undefined;
+    try {
+      exp = decodeJwt(this.#token).exp;
+    } catch {
+      exp = undefined;
+    }
+    if (exp === undefined) return;
+    const arm = () => {
+      const left = (exp as number) * 1000 - this.deps.now();
+      if (left <= 0) {
+        this.#expire();
+        return;
+      }
+      this.#expiryTimer = setTimeout(arm, Math.min(left, MAX_TIMER_MS));
+    };
+    arm();
+  }
+
+  async #recheck(): Promise<void> {
+    let auth: Awaited<ReturnType<AuthGate["authenticate"]>>;
+    try {
+      auth = await this.deps.gate.authenticate(this.#token);
+    } catch (error) {
+      this.deps.log.warn(
+        { err: error },
+        "realtime: the token could not be checked again; keeping the socket",
+      );
+      return;
+    }
+    if (this.#state !== "ready") return;
+    // A token that no longer counts, or a shop the user lost, ends the socket: listeners under a lost
+    // shop must stop, and signing in again gives the client the shops as they are now.
+    if (!auth || [...this.#shops].some((shop) => !auth.placeAccounts.includes(shop))) {
+      this.#expire();
+      return;
+    }
+    this.#shops = new Set(auth.placeAccounts);
+  }
+
+  /** The socket is gone: listeners stop, then (after the requests already received) its on-disconnect writes apply. */
+  #gone(): Promise<void> {
+    if (this.#state === "closed") return Promise.resolve();
+    this.#state = "closed";
+    clearTimeout(this.#authTimer);
+    clearTimeout(this.#expiryTimer);
+    clearInterval(this.#recheckTimer);
+    for (const sub of this.#subs.values()) this.deps.hub.unsubscribe(sub);
+    this.#subs.clear();
+    // After the requests already received, so a registration sent just before the close counts.
+    const work = this.#queue.then(async () => {
+      for (const { writes, segments } of this.#onDisconnect.splice(0)) {
+        try {
+          await this.#commit(writes, segments);
+        } catch (error) {
+          this.deps.log.error(
+            { err: error },
+            `realtime: the on-disconnect write at ${segments.join("/")} failed`,
+          );
+        }
+      }
+    });
+    this.deps.track(work);
+    this.deps.onGone(this);
+    return work;
+  }
+
+  async #handle(message: Message, rid: number): Promise<void> {
+    try {
+      const answer = await this.#request(message);
+      if (answer) this.#send({ t: "ok", rid, ...answer });
+    } catch (error) {
+      if (error instanceof RequestError || error instanceof TreeError) {
+        this.#send({ t: "error", rid, code: error.code, message: error.message });
+        return;
+      }
+      this.deps.log.error({ err: error }, `realtime: the request "${String(message.t).slice(0, 20)}" failed`);
+      this.#send({ t: "error", rid, code: "internal", message: "the server could not do that; try again" });
+    }
+  }
+
+  /** A path the socket may reach. */
+  #reachable(path: unknown): string[] {
+    const segments = parsePath(path);
+    const fault = accessFault(segments, this.#shops);
+    if (fault) throw new RequestError("permission_denied", fault);
+    return segments;
+  }
+
+  /** The path of a write: reachable, or for an update also the root (each path it writes is checked). */
+  #writable(path: unknown, op: unknown): string[] {
+    return op === "update" && path === "" ? [] : this.#reachable(path);
+  }
+
+  #writesOf(segments: string[], op: unknown, message: Message): Write[] {
+    switch (op) {
+      case "set":
+        return [{ segments, node: toNode(message.value) }];
+      case "remove":
+        return [{ segments, node: null }];
+      case "update": {
+        const writes = updateWrites(segments, message.values);
+        for (const write of writes) this.#reachable(write.segments.join("/"));
+        return writes;
+      }
+      default:
+        throw new RequestError("invalid", `"${String(op).slice(0, 20)}" is not an operation`);
+    }
+  }
+
+  async #commit(
+    writes: readonly Write[],
+    answer: readonly string[],
+    expected?: string,
+  ): Promise<CommitResult> {
+    const result = await this.deps.store.commit(writes, answer, expected);
+    await this.deps.hub.changed(result.changed);
+    return result;
+  }
+
+  /** Does one request; answers the fields of its "ok", or undefined when it answered itself. */
+  async #request(message: Message): Promise<Message | undefined> {
+    switch (message.t) {
+      case "get": {
+        const { node, version } = await this.deps.store.read(this.#reachable(message.path));
+        return { value: node, version };
+      }
+      case "set":
+      case "remove":
+      case "update": {
+        const segments = this.#writable(message.path, message.t);
+        const writes = this.#writesOf(segments, message.t, message);
+        if (writes.length === 0) {
+          // An empty update changes nothing.
+          return { version: segments.length === 0 ? "0" : (await this.deps.store.read(segments)).version };
+        }
+        return { version: (await this.#commit(writes, segments)).version };
+      }
+      case "push": {
+        const parent = this.#reachable(message.path);
+        if (parent.length >= TREE_LIMITS.maxDepth) {
+          throw new TreeError("invalid", `path has more than ${TREE_LIMITS.maxDepth} segments`);
+        }
+        const node = toNode(message.value);
+        const key = this.deps.pushIds.next();
+        const segments = [...parent, key];
+        return { key, version: (await this.#commit([{ segments, node }], segments)).version };
+      }
+      case "cas": {
+        const segments = this.#reachable(message.path);
+        if (typeof message.version !== "string") throw new RequestError("invalid", "version must be a text");
+        const node = toNode(message.value);
+        const result = await this.#commit([{ segments, node }], segments, message.version);
+        return result.committed
+          ? { committed: true, version: result.version }
+          : { committed: false, value: result.value ?? null, version: result.version };
+      }
+      case "sub":
+        return this.#subscribe(message);
+      case "unsub": {
+        const sub = typeof message.sid === "number" ? this.#subs.get(message.sid) : undefined;
+        if (sub) {
+          this.deps.hub.unsubscribe(sub);
+          this.#subs.delete(sub.sid);
+        }
+        return {};
+      }
+      case "ondisc": {
+        const segments = this.#writable(message.path, message.op);
+        if (message.op === "cancel") {
+          this.#onDisconnect = this.#onDisconnect.filter((w) => !startsWith(w.segments, segments));
+          return {};
+        }
+        this.#onDisconnect.push({ segments, writes: this.#writesOf(segments, message.op, message) });
+        return {};
+      }
+      default:
+        throw new RequestError("invalid", `"${String(message.t).slice(0, 20)}" is not a request`);
+    }
+  }
+
+  async #subscribe(message: Message): Promise<Message | undefined> {
+    const { sid, events, limitToLast } = message;
+    if (typeof sid !== "number" || !Number.isSafeInteger(sid))
+      throw new RequestError("invalid", "sid must be an integer");
+    if (this.#subs.has(sid)) throw new RequestError("invalid", `sid ${sid} is listening already`);
+    if (
+      !Array.isArray(events) ||
+      events.length === 0 ||
+      !events.every((e) => LISTEN_EVENTS.includes(e as ListenEvent))
+    ) {
+      throw new RequestError("invalid", `events must be a non-empty list of ${LISTEN_EVENTS.join(", ")}`);
+    }
+    if (
+      limitToLast !== undefined &&
+      (typeof limitToLast !== "number" || !Number.isSafeInteger(limitToLast) || limitToLast < 1)
+    ) {
+      throw new RequestError("invalid", "limitToLast must be a whole number above 0");
+    }
+    const segments = this.#reachable(message.path);
+    if (this.#state !== "ready") return undefined;
+    const sub: Subscription = {
+      sid,
+      segments,
+      events: new Set(events as ListenEvent[]),
+      limit: limitToLast as number | undefined,
+      send: (frame) => this.#send(frame),
+      last: null,
+      active: true,
+    };
+    this.#subs.set(sid, sub);
+    const rid = message.rid;
+    try {
+      await this.deps.hub.subscribe(sub, (start) => {
+        this.#send({ t: "ok", rid });
+        for (const frame of RealtimeHub.startFrames(sub, start)) this.#send(frame);
+      });
+    } catch (error) {
+      this.deps.hub.unsubscribe(sub);
+      this.#subs.delete(sid);
+      throw error;
+    }
+    return undefined;
+  }
+}

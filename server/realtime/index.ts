@@ -1,0 +1,83 @@
+// The shop server's realtime tree (docs/device_link.md, "The shop server's realtime tree"): the socket at
+// GET /realtime, the fan-out of commits between the server instances of one database, and the Firebase
+// sign-in tokens for the editions that link their devices through Firebase instead.
+
+import fastifyWebsocket from "@fastify/websocket";
+import type { FastifyInstance } from "fastify";
+import type { Db } from "../db.ts";
+import { DEFAULT_TIMINGS, RealtimeConnection, type RealtimeTimings } from "./connection.ts";
+import { firebaseSignerFromEnv, registerFirebaseTokenRoute } from "./firebase_token.ts";
+import { RealtimeHub } from "./hub.ts";
+import { PushIds } from "./push_ids.ts";
+import { RealtimeStore } from "./store.ts";
+import { TREE_LIMITS } from "./tree.ts";
+
+export type { RealtimeTimings };
+
+export interface RealtimeOptions {
+  db: Db;
+  /** The server settings (FIREBASE_SERVICE_ACCOUNT). */
+  env: NodeJS.ProcessEnv;
+  /** Liveness and sign-in timings; the protocol's unless given (tests shorten them). */
+  timings?: Partial<RealtimeTimings>;
+}
+
+// A frame above the protocol's bound is still read, up to this, so that its request can be answered
+// "too_large"; a larger one closes the socket (1009).
+const HARD_FRAME_BYTES = 4 * TREE_LIMITS.maxFrameBytes;
+
+/** Registers the realtime routes; use with `app.register` after the auth gate is installed. */
+export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOptions): Promise<void> {
+  const timings = { ...DEFAULT_TIMINGS, ...options.timings };
+  const signer = await firebaseSignerFromEnv(options.env);
+  const store = new RealtimeStore(options.db);
+  const hub = new RealtimeHub(store, options.db, (error, message) => app.log.error({ err: error }, message));
+  await hub.start();
+
+  const connections = new Set<RealtimeConnection>();
+  const pending = new Set<Promise<void>>();
+  const pushIds = new PushIds();
+  const pinger = setInterval(() => {
+    const now = Date.now();
+    for (const connection of connections) connection.checkAlive(now);
+  }, timings.pingIntervalMs);
+
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: HARD_FRAME_BYTES },
+    // A closing server ends every socket itself and applies their on-disconnect writes before the
+    // database goes.
+    preClose: async () => {
+      clearInterval(pinger);
+      await Promise.all([...connections].map((connection) => connection.shutdown()));
+      await Promise.all([...pending]);
+      await new Promise<void>((resolve) => app.websocketServer.close(() => resolve()));
+    },
+  });
+  app.addHook("onClose", async () => {
+    clearInterval(pinger);
+    await hub.stop();
+  });
+
+  app.get("/realtime", { websocket: true }, (socket, request) => {
+    const gate = app.authGate;
+    if (!gate) throw new Error("the realtime socket needs an auth gate (call registerAuthRoutes)");
+    const connection = new RealtimeConnection(socket, {
+      store,
+      hub,
+      gate,
+      pushIds,
+      timings,
+      log: request.log,
+      now: Date.now,
+      track(work) {
+        pending.add(work);
+        const done = () => pending.delete(work);
+        work.then(done, done);
+      },
+      onGone: (gone) => connections.delete(gone),
+    });
+    connections.add(connection);
+  });
+
+  registerFirebaseTokenRoute(app, signer);
+}

@@ -1,0 +1,169 @@
+// The data of the realtime tree and the checks on what a client sends. A node is a plain value or a map of
+// children, never an empty map and never a list (lists are stored as maps keyed "0", "1", …, as the
+// realtime database does). Maps are made without a prototype, so any key is safe.
+
+export type Leaf = string | number | boolean;
+export interface Branch {
+  readonly [key: string]: Node;
+}
+export type Node = Leaf | Branch;
+export type Tree = Node | null;
+
+export const TREE_LIMITS = {
+  /** A frame of the socket; also the largest stored second-level value. */
+  maxFrameBytes: 1024 * 1024,
+  /** Levels of maps in one value, and segments of one path. */
+  maxDepth: 32,
+  /** A key or path segment, in UTF-8 bytes (what the realtime database allows). */
+  maxKeyBytes: 768,
+} as const;
+
+export type TreeErrorCode = "invalid" | "too_large";
+
+/** A path or value the tree refuses; `code` is the protocol's error code. */
+export class TreeError extends Error {
+  constructor(
+    readonly code: TreeErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = "TreeError";
+  }
+}
+
+export function isBranch(node: Tree | undefined): node is Branch {
+  return typeof node === "object" && node !== null;
+}
+
+export function newBranch(): Record<string, Node> {
+  return Object.create(null) as Record<string, Node>;
+}
+
+const utf8 = new TextEncoder();
+
+/** Why `key` cannot name a location, or undefined when it can. */
+function keyFault(key: string): string | undefined {
+  if (key === "") return "is empty";
+  for (const ch of key) {
+    const code = ch.charCodeAt(0);
+    if (code < 32 || code === 127 || ".#$[]/".includes(ch)) {
+      return 'holds ".", "#", "$", "[", "]", "/" or a control character';
+    }
+  }
+  if (key.length > TREE_LIMITS.maxKeyBytes / 3 && utf8.encode(key).length > TREE_LIMITS.maxKeyBytes) {
+    return `is longer than ${TREE_LIMITS.maxKeyBytes} bytes`;
+  }
+  return undefined;
+}
+
+/** The segments of a "/"-separated path ("" is the root). */
+export function parsePath(path: unknown): string[] {
+  if (typeof path !== "string") throw new TreeError("invalid", "path must be a text");
+  if (path === "") return [];
+  const segments = path.split("/");
+  if (segments.length > TREE_LIMITS.maxDepth) {
+    throw new TreeError("invalid", `path has more than ${TREE_LIMITS.maxDepth} segments`);
+  }
+  for (const [i, segment] of segments.entries()) {
+    // ".info" is the clients' own; it parses so that access refuses it by name.
+    if (i === 0 && segment === ".info") continue;
+    const fault = keyFault(segment);
+    if (fault) throw new TreeError("invalid", `path "${path.slice(0, 200)}": a segment ${fault}`);
+  }
+  return segments;
+}
+
+/** A value as the tree stores it; null for nothing. Throws a TreeError for what the tree cannot hold. */
+export function toNode(value: unknown, where = "value", depth = 0): Tree {
+  if (value === null) return null;
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return value;
+    case "number":
+      if (!Number.isFinite(value)) throw new TreeError("invalid", `${where} is not a finite number`);
+      return value;
+    case "object": {
+      if (depth >= TREE_LIMITS.maxDepth) {
+        throw new TreeError("too_large", `${where} is nested more than ${TREE_LIMITS.maxDepth} levels deep`);
+      }
+      const list = Array.isArray(value);
+      const entries: [string, unknown][] = list
+        ? (value as unknown[]).map((item, i) => [String(i), item])
+        : Object.entries(value);
+      const out = newBranch();
+      for (const [key, item] of entries) {
+        const fault = list ? undefined : keyFault(key);
+        if (fault) throw new TreeError("invalid", `${where} has a key that ${fault}`);
+        const child = toNode(item, `${where}/${key}`, depth + 1);
+        if (child !== null) out[key] = child;
+      }
+      return Object.keys(out).length > 0 ? out : null;
+    }
+    default:
+      throw new TreeError("invalid", `${where} holds a ${typeof value}`);
+  }
+}
+
+export function getAt(tree: Tree, segments: readonly string[], from = 0): Tree {
+  let node = tree;
+  for (let i = from; i < segments.length; i++) {
+    const key = segments[i] as string;
+    if (!isBranch(node) || !Object.hasOwn(node, key)) return null;
+    node = node[key] as Node;
+  }
+  return node;
+}
+
+/** `tree` with `value` at `segments` (from `from` on); the maps along the path are copied, the rest shared. */
+export function setAt(tree: Tree, segments: readonly string[], value: Tree, from = 0): Tree {
+  if (from === segments.length) return value;
+  const key = segments[from] as string;
+  const branch = isBranch(tree) ? tree : null;
+  const old = branch && Object.hasOwn(branch, key) ? (branch[key] as Node) : null;
+  const child = setAt(old, segments, value, from + 1);
+  const copy = Object.assign(newBranch(), branch);
+  if (child === null) delete copy[key];
+  else copy[key] = child;
+  return Object.keys(copy).length > 0 ? copy : null;
+}
+
+export function sameTree(a: Tree, b: Tree): boolean {
+  if (a === b) return true;
+  if (!isBranch(a) || !isBranch(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.hasOwn(b, k) && sameTree(a[k] as Node, b[k] as Node));
+}
+
+const INT32_KEY = /^(0|-?[1-9]\d{0,9})$/;
+
+function asInt32(key: string): number | undefined {
+  if (!INT32_KEY.test(key)) return undefined;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : undefined;
+}
+
+/** The realtime database's key order: whole-number keys first, by value, then the other keys as texts. */
+export function compareKeys(a: string, b: string): number {
+  const ia = asInt32(a);
+  const ib = asInt32(b);
+  if (ia !== undefined && ib !== undefined) return ia - ib;
+  if (ia !== undefined) return -1;
+  if (ib !== undefined) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function sortedKeys(branch: Branch): string[] {
+  return Object.keys(branch).sort(compareKeys);
+}
+
+/** The last `limit` children of `node` in key order (all of it without a limit). */
+export function lastChildren(node: Tree, limit: number | undefined): Tree {
+  if (limit === undefined || !isBranch(node)) return node;
+  const keys = sortedKeys(node);
+  if (keys.length <= limit) return node;
+  const out = newBranch();
+  for (const k of keys.slice(keys.length - limit)) out[k] = node[k] as Node;
+  return out;
+}
