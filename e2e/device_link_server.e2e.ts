@@ -60,7 +60,7 @@ async function startLink(page: Page, prefix: string): Promise<void> {
 
 /** Nothing of the dialog reaches past the screen's edges. */
 async function expectWithinScreen(page: Page, viewport: Viewport): Promise<void> {
-  const box = await topLayer(page).locator("[role=dialog], [role=alertdialog]").first().boundingBox();
+  const box = await topLayer(page).locator(".dn-dialog-card").boundingBox();
   expect(box).not.toBeNull();
   expect(box!.x).toBeGreaterThanOrEqual(0);
   expect(box!.y).toBeGreaterThanOrEqual(0);
@@ -76,6 +76,7 @@ async function twoDevices(viewport: Viewport, label: string) {
   await passFirstRun(a);
   const b = await newPage(viewport);
   await signInShop(b, { email, password });
+  await passFirstRun(b);
   return { a, b, placeAccount: await placeAccountOf(a) };
 }
 
@@ -131,8 +132,10 @@ async function deviceLink(viewport: Viewport, label: string): Promise<void> {
   await told.waitFor({ timeout: 5000 });
   await expectWithinScreen(loser, viewport);
   mkdirSync(ARTIFACTS, { recursive: true });
-  await loser.screenshot({ path: `${ARTIFACTS}/device-link-told-${label}.png` });
+  await loser.screenshot({ path: `${ARTIFACTS}/device-link-told-${label}.png`, animations: "disabled" });
   expect(await topLayer(winner).getByText(TOLD).count()).toBe(0);
+  await topLayer(loser).getByRole("button", { name: "OK" }).click();
+  await told.waitFor({ state: "detached" });
 
   // A poke rings the other device's bell; that device then takes its poke back.
   const bellsBeforePoke = (await state(b)).bells;
