@@ -2,10 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
 
-// Tabs of one browser signed into one shop: each tab is a device of its own with its own socket to the
-// shop server's realtime tree (the build under test has no Firebase address), so they share orders and
-// presence as two devices do; a tab opened later starts from the current tree, and a closed tab shows
-// offline to the others.
+// Tabs of one browser signed into one shop, each with its own socket to the shop server's realtime tree
+// (the build under test has no Firebase address) and, given here, a machine prefix of its own (the tabs
+// of a browser otherwise share the device's): they share orders and presence as two devices do, a tab
+// opened later starts from the current tree, and a closed tab shows offline to the others.
 
 type Records = Record<string, { status?: string; name?: string } | undefined>;
 
