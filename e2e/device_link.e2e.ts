@@ -1,25 +1,29 @@
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, viewports } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
 
-// Two tabs of one browser share orders and presence through the local realtime database (the build
-// under test has no database address).
+// Tabs of one browser signed into one shop, each with its own socket to the shop server's realtime tree
+// (the build under test has no Firebase address) and, given here, a machine prefix of its own (the tabs
+// of a browser otherwise share the device's): they share orders and presence as two devices do, a tab
+// opened later starts from the current tree, and a closed tab shows offline to the others.
 
-const contexts: BrowserContext[] = [];
+type Records = Record<string, { status?: string; name?: string } | undefined>;
 
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-});
+/** Another tab of the signed-in browser, its device link open as `machinePrefix`. */
+async function openTab(first: Page, machinePrefix: string): Promise<Page> {
+  const page = await first.context().newPage();
+  await page.goto("/");
+  await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
+  await startLink(page, machinePrefix);
+  return page;
+}
 
-async function openTab(context: BrowserContext, machinePrefix: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto("/?gallery");
+async function startLink(page: Page, machinePrefix: string): Promise<void> {
   await page.waitForFunction(() => window.__zelkorTest !== undefined, undefined, { timeout: 15_000 });
   await page.evaluate(
-    (prefix) => window.__zelkorTest!.startDeviceLink({ placeAccount: "shop-e2e", machinePrefix: prefix }),
+    (prefix) => window.__zelkorTest!.startDeviceLink({ machinePrefix: prefix }),
     machinePrefix,
   );
-  return page;
 }
 
 const state = (page: Page) => page.evaluate(() => window.__zelkorTest!.deviceLinkState());
@@ -34,24 +38,26 @@ async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what:
   }
 }
 
-type Record_ = Record<string, { status?: string; name?: string } | undefined>;
-
 describe("device link between two tabs", () => {
-  it("shares an order and presence, lets one tab hold the order at a time, and marks a closed tab offline", async () => {
-    const context = await (await launchBrowser()).newContext({
-      viewport: viewports.tablet,
-      baseURL: baseUrl(),
+  it("shares an order and presence, lets one tab hold the order at a time, and marks a closed tab offline", {
+    timeout: 120_000,
+  }, async () => {
+    const a = await newPage(viewports.tablet);
+    await signUpShop(a, {
+      email: `tabs-${Date.now()}@example.com`,
+      password: "Tabs-pass-1",
+      storeName: "Tabs Shop",
     });
-    contexts.push(context);
-    const a = await openTab(context, "AAA");
-    const b = await openTab(context, "BBB");
+    await passFirstRun(a);
+    await startLink(a, "AAA");
+    const b = await openTab(a, "BBB");
 
     // Each tab announces itself a second after its link is ready, and sees the other.
     for (const page of [a, b]) {
       await until(
         () => state(page),
         (s) => {
-          const devices = s.devices as Record_;
+          const devices = s.devices as Records;
           return devices.AAA?.status === "online" && devices.BBB?.status === "online";
         },
         "both devices online",
@@ -62,10 +68,10 @@ describe("device link between two tabs", () => {
     const id = await a.evaluate(() => window.__zelkorTest!.createSharedOrder("Table 1"));
     const seen = await until(
       () => state(b),
-      (s) => (s.orders as Record_)[id]?.status === "busy",
+      (s) => (s.orders as Records)[id]?.status === "busy",
       "the shared order in the other tab",
     );
-    expect((seen.orders as Record_)[id]?.name).toBe("Table 1");
+    expect((seen.orders as Records)[id]?.name).toBe("Table 1");
     expect(seen.bells).toBeGreaterThan(bellsBefore);
 
     // Held by AAA: BBB cannot take it.
@@ -76,21 +82,21 @@ describe("device link between two tabs", () => {
     expect(await a.evaluate((orderId) => window.__zelkorTest!.tapSharedOrder(orderId), id)).toBe(false);
     await until(
       () => state(b),
-      (s) => (s.orders as Record_)[id]?.status === "complete",
+      (s) => (s.orders as Records)[id]?.status === "complete",
       "the release",
     );
     expect(await b.evaluate((orderId) => window.__zelkorTest!.tapSharedOrder(orderId), id)).toBe(true);
     await until(
       () => state(a),
-      (s) => (s.orders as Record_)[id]?.status === "busy-BBB",
+      (s) => (s.orders as Records)[id]?.status === "busy-BBB",
       "the pick by BBB",
     );
 
     // A tab opened later starts from the current tree.
-    const c = await openTab(context, "CCC");
+    const c = await openTab(a, "CCC");
     await until(
       () => state(c),
-      (s) => (s.orders as Record_)[id]?.status === "busy-BBB",
+      (s) => (s.orders as Records)[id]?.status === "busy-BBB",
       "the tree in a new tab",
     );
     await c.close({ runBeforeUnload: true });
@@ -99,8 +105,9 @@ describe("device link between two tabs", () => {
     await b.close({ runBeforeUnload: true });
     await until(
       () => state(a),
-      (s) => (s.devices as Record_).BBB?.status === "offline",
+      (s) => (s.devices as Records).BBB?.status === "offline",
       "the closed tab offline",
     );
+    expect(pageErrors(a)).toEqual([]);
   });
 });

@@ -151,3 +151,17 @@ export async function signUpShop(
   await business.getByRole("button", { name: "Save" }).click();
   await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
 }
+
+/** Signs an existing owner in through the login form on a new device; ends on the start page. */
+export async function signInShop(page: Page, { email, password }: { email: string; password: string }) {
+  await page.goto("/");
+  await page.getByTestId("authorized-page").waitFor({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Login and Sign Up" }).click();
+  const login = page.getByTestId("login-page");
+  await login.waitFor();
+  await login.getByLabel("Email Login").fill(email);
+  await login.getByRole("button", { name: "Go Next" }).click();
+  await login.getByLabel(/^Password/).fill(password);
+  await login.getByRole("button", { name: "Login" }).click();
+  await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
+}

@@ -18,13 +18,13 @@ import { PlaceModel } from "../models/place/place_model";
 import { OrderPaymentModel } from "../models/receipt/order_payment_model";
 import { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
 import { SampleData } from "../models/sample_data";
-import { UserModel } from "../models/user_model";
 import { collectBoxData, writeBackupFile } from "../pages/features/sync/backup_data";
 import { applyRestore, planRestore, readBackupDocument } from "../pages/features/sync/restore_data";
 import { bluetoothPrinter, MemoryBluetoothPrinter, type PrinterLine } from "../platform/bluetooth_printer";
 import { DOCUMENTS_DIRECTORY, files } from "../platform/files";
 import { BrowserFiles, installBrowserFiles } from "../platform/files_browser";
 import { MemoryPrintDialog, printDialog } from "../platform/print_dialog";
+import { MemoryRealtimeDatabase, realtimeDb } from "../platform/realtime_db";
 import { installBrowserRealtimeDatabase } from "../platform/realtime_db_browser";
 import { share } from "../platform/share";
 import { BrowserShare, installBrowserShare } from "../platform/share_browser";
@@ -103,10 +103,18 @@ export interface ZelkorTestHooks {
   /** The app's box of that name, opened through the app's box store. */
   openBox(name: string): Promise<Box<BoxRecord>>;
   /**
-   * Signs this tab into a test shop and opens the device link on the browser's realtime database (the
-   * local one shared by the tabs when the build has no database address), as the device `machinePrefix`.
+   * Opens the device link of the signed-in shop on the browser's realtime database (the shop server's
+   * socket when the build has no Firebase address), as the device `machinePrefix`; answers the prefix in
+   * use (the registered link's, when the app opened it first). The bell is recorded, see `bells`.
    */
-  startDeviceLink(options: { placeAccount: string; machinePrefix: string }): Promise<void>;
+  startDeviceLink(options: { machinePrefix: string }): Promise<string>;
+  /** Pokes the device of that prefix in the signed-in shop, as another client of the database does. */
+  pokeDevice(machinePrefix: string): Promise<void>;
+  /**
+   * What the realtime database answers this device at `path`: a read and a write below it, each "ok" or
+   * the refusal's code.
+   */
+  probeRealtime(path: string): Promise<{ read: string; write: string }>;
   deviceLinkState(): DeviceLinkState;
   /** Creates a shared order held by this device; answers its id. */
   createSharedOrder(name: string): Promise<string>;
@@ -227,20 +235,44 @@ async function backupText(path: string): Promise<string> {
 window.__zelkorTest = {
   openBox: (name) => boxStore.openBox(name),
 
-  async startDeviceLink({ placeAccount, machinePrefix }) {
+  async startDeviceLink({ machinePrefix }) {
     await openAllBoxes();
-    const shop = new PlaceModel();
-    shop.id = placeAccount;
-    shop.placeAccount = placeAccount;
-    shop.name = "Test Shop";
-    await SStorage.write(KeyConst.CURRENT_SETT_KEY, shop.toMap());
-    const user = new UserModel();
-    user.id = `user-${placeAccount}`;
-    await SStorage.write(KeyConst.CURRENT_USER_KEY, user.toMap());
-    installBrowserRealtimeDatabase();
+    if ((HelperServices.currentPlace().placeAccount ?? "") === "") throw new Error("sign a shop in first");
+    // The app's start puts the browser's database in place; a start that skipped it is mended here.
+    if (realtimeDb.get() instanceof MemoryRealtimeDatabase) installBrowserRealtimeDatabase();
+    // TODO: spy on the page's AudioContext once the sound slot plays through Web Audio.
     bell = new MemorySound();
     sound.set(bell);
-    findOrPut(ConnectController, () => new ConnectController({ machinePrefix: () => machinePrefix }));
+    return findOrPut(ConnectController, () => new ConnectController({ machinePrefix: () => machinePrefix }))
+      .machinePrefix;
+  },
+
+  async pokeDevice(machinePrefix) {
+    const placeAccount = HelperServices.currentPlace().placeAccount ?? "";
+    await realtimeDb.get().ref(`online-device-${placeAccount}/${machinePrefix}`).update({ isPoke: true });
+  },
+
+  async probeRealtime(path) {
+    const db = realtimeDb.get();
+    const codeOf = (error: unknown) => String((error as { code?: unknown }).code ?? error);
+    const read = await new Promise<string>((resolve) => {
+      const stop = db.ref(path).on(
+        "value",
+        () => {
+          stop();
+          resolve("ok");
+        },
+        (error) => resolve(codeOf(error)),
+      );
+    });
+    const write = await db
+      .ref(`${path}/probe`)
+      .set(true)
+      .then(
+        () => "ok",
+        (error: unknown) => codeOf(error),
+      );
+    return { read, write };
   },
 
   deviceLinkState() {

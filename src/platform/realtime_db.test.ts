@@ -300,3 +300,28 @@ describe("scripted failures", () => {
     expect(db.listenerPaths()).toEqual(["Feedback/ab"]);
   });
 });
+
+describe("transactions in memory", () => {
+  it("commits, aborts, and waits for the connection", async () => {
+    const db = new MemoryRealtimeDatabase({ data: { n: 1 } });
+    const up = await db.transaction("n", (n) => (n as number) + 1);
+    expect([up.committed, up.snapshot.val()]).toEqual([true, 2]);
+    const kept = await db.transaction("n", () => undefined);
+    expect([kept.committed, db.peek("n")]).toEqual([false, 2]);
+
+    db.setConnected(false);
+    let done = false;
+    const waiting = db
+      .transaction("n", (n) => (n as number) * 10)
+      .then(() => {
+        done = true;
+      });
+    await Promise.resolve();
+    // A write made offline lands first; the transaction then runs on it.
+    const write = db.ref("n").set(5);
+    expect(done).toBe(false);
+    db.setConnected(true);
+    await Promise.all([waiting, write]);
+    expect(db.peek("n")).toBe(50);
+  });
+});

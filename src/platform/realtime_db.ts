@@ -1,8 +1,30 @@
 // The realtime database shared by the devices of a shop: shared orders, presence, chats.
 
+import {
+  checkedLimit,
+  getAt,
+  infoTree,
+  isInfo,
+  joinPath,
+  type ListenerState,
+  limitView,
+  parsePath,
+  prime,
+  raiseChange,
+  setAt,
+  startsWith,
+  type Tree,
+  TreeSnapshot,
+  toError,
+  toNode,
+  toPlain,
+  updateOf,
+} from "./realtime_tree.ts";
 import { Recorder } from "./recorder.ts";
 import { slot } from "./slot.ts";
 import type { JsonValue, Unsubscribe } from "./types.ts";
+
+export { compareKeys } from "./realtime_tree.ts";
 
 /** The data at one location, as it was when the event was raised. */
 export interface DataSnapshot {
@@ -105,195 +127,6 @@ export interface TransactionResult {
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// The data tree. A node is a leaf or a map of children, never an empty map; maps have no prototype, so any
-// key is safe. Writes copy the maps along their path and share the rest, so an old root stays intact.
-
-type Leaf = string | number | boolean;
-interface Branch {
-  readonly [key: string]: Node;
-}
-type Node = Leaf | Branch;
-type Tree = Node | null;
-
-function isBranch(node: Tree): node is Branch {
-  return typeof node === "object" && node !== null;
-}
-
-function newBranch(): Record<string, Node> {
-  return Object.create(null) as Record<string, Node>;
-}
-
-function validKey(key: string): boolean {
-  if (key === "") return false;
-  for (const ch of key) {
-    const code = ch.charCodeAt(0);
-    if (code < 32 || code === 127 || ".#$[]/".includes(ch)) return false;
-  }
-  return true;
-}
-
-function parsePath(path: string, allowInfo = true): string[] {
-  const segments = path.split("/").filter((s) => s !== "");
-  segments.forEach((s, i) => {
-    const info = allowInfo && i === 0 && s === ".info";
-    if (!info && !validKey(s)) {
-      throw new Error(`Invalid database path "${path}": a segment may not hold ".", "#", "$", "[" or "]"`);
-    }
-  });
-  return segments;
-}
-
-function toNode(value: unknown, where: string): Tree {
-  if (value === null) return null;
-  switch (typeof value) {
-    case "string":
-    case "boolean":
-      return value;
-    case "number":
-      if (!Number.isFinite(value)) throw new Error(`${where} is ${value}, which the database cannot store`);
-      return value;
-    case "object": {
-      const list = Array.isArray(value);
-      const entries: [string, unknown][] = list
-        ? [...(value as unknown[]).entries()].map(([i, v]) => [String(i), v])
-        : Object.entries(value);
-      const out = newBranch();
-      for (const [key, item] of entries) {
-        if (!list && !validKey(key))
-          throw new Error(`${where} has the key "${key}", which the database refuses`);
-        const child = toNode(item, `${where}/${key}`);
-        if (child !== null) out[key] = child;
-      }
-      return Object.keys(out).length > 0 ? out : null;
-    }
-    default:
-      throw new Error(
-        `${where} holds ${value === undefined ? "undefined" : `a ${typeof value}`}, which the database cannot store`,
-      );
-  }
-}
-
-function getAt(tree: Tree, segments: readonly string[]): Tree {
-  let node = tree;
-  for (const s of segments) {
-    if (!isBranch(node) || !Object.hasOwn(node, s)) return null;
-    node = node[s] as Node;
-  }
-  return node;
-}
-
-function setAt(tree: Tree, segments: readonly string[], value: Tree, from = 0): Tree {
-  if (from === segments.length) return value;
-  const key = segments[from] as string;
-  const branch = isBranch(tree) ? tree : null;
-  const child = setAt(
-    branch && Object.hasOwn(branch, key) ? (branch[key] as Node) : null,
-    segments,
-    value,
-    from + 1,
-  );
-  const copy = Object.assign(newBranch(), branch);
-  if (child === null) delete copy[key];
-  else copy[key] = child;
-  return Object.keys(copy).length > 0 ? copy : null;
-}
-
-function sameTree(a: Tree, b: Tree): boolean {
-  if (a === b) return true;
-  if (!isBranch(a) || !isBranch(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => Object.hasOwn(b, k) && sameTree(a[k] as Node, b[k] as Node));
-}
-
-const INT32_KEY = /^(0|-?[1-9]\d{0,9})$/;
-
-function asInt32(key: string): number | undefined {
-  if (!INT32_KEY.test(key)) return undefined;
-  const n = Number(key);
-  return n >= -2147483648 && n <= 2147483647 ? n : undefined;
-}
-
-/** The database's key order: whole-number keys first, by value, then the other keys as texts. */
-export function compareKeys(a: string, b: string): number {
-  const ia = asInt32(a);
-  const ib = asInt32(b);
-  if (ia !== undefined && ib !== undefined) return ia - ib;
-  if (ia !== undefined) return -1;
-  if (ib !== undefined) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function sortedKeys(branch: Branch): string[] {
-  return Object.keys(branch).sort(compareKeys);
-}
-
-function limitView(node: Tree, limit: number | undefined): Tree {
-  if (limit === undefined || !isBranch(node)) return node;
-  const keys = sortedKeys(node);
-  if (keys.length <= limit) return node;
-  const out = newBranch();
-  for (const k of keys.slice(keys.length - limit)) out[k] = node[k] as Node;
-  return out;
-}
-
-function toPlain(node: Tree): JsonValue {
-  if (!isBranch(node)) return node;
-  const keys = sortedKeys(node);
-  const indexes = keys.map((k) => (/^(0|[1-9]\d*)$/.test(k) ? asInt32(k) : undefined));
-  if (indexes.every((i) => i !== undefined)) {
-    const max = Math.max(...(indexes as number[]));
-    if (max < 2 * keys.length) {
-      const list: JsonValue[] = Array.from({ length: max + 1 }, () => null);
-      keys.forEach((k, n) => {
-        list[indexes[n] as number] = toPlain(node[k] as Node);
-      });
-      return list;
-    }
-  }
-  const out: { [key: string]: JsonValue } = {};
-  for (const k of keys) {
-    Object.defineProperty(out, k, {
-      value: toPlain(node[k] as Node),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return out;
-}
-
-class MemorySnapshot implements DataSnapshot {
-  constructor(
-    readonly key: string | null,
-    private readonly node: Tree,
-  ) {}
-
-  exists(): boolean {
-    return this.node !== null;
-  }
-
-  val(): JsonValue {
-    return toPlain(this.node);
-  }
-
-  child(path: string): DataSnapshot {
-    const segments = parsePath(path, false);
-    return new MemorySnapshot(segments.at(-1) ?? this.key, getAt(this.node, segments));
-  }
-
-  children(): DataSnapshot[] {
-    const node = this.node;
-    if (!isBranch(node)) return [];
-    return sortedKeys(node).map((k) => new MemorySnapshot(k, node[k] as Node));
-  }
-
-  get size(): number {
-    return isBranch(this.node) ? Object.keys(this.node).length : 0;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------------
 
 type Method =
   | "on"
@@ -307,18 +140,14 @@ type Method =
   | "onDisconnect.cancel"
   | "transaction";
 
-interface Registration {
+interface Registration extends ListenerState {
   readonly segments: readonly string[];
   readonly info: boolean;
   readonly limit: number | undefined;
-  readonly event: DbEvent;
-  readonly listener: (snapshot: DataSnapshot) => void;
   readonly onCancel: ((error: Error) => void) | undefined;
   active: boolean;
   /** Set once the listener has its starting point; changes before that are not raised to it. */
   primed: boolean;
-  /** What the listener saw last; a change is raised only against this, so nested writes never go back. */
-  last: Tree;
 }
 
 interface DisconnectWrite {
@@ -330,22 +159,6 @@ interface DisconnectWrite {
 interface WaitingAck {
   readonly resolve: () => void;
   readonly onAck: (() => void) | undefined;
-}
-
-function toError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
-
-function joinPath(segments: readonly string[]): string {
-  return segments.join("/");
-}
-
-function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {
-  return prefix.length <= segments.length && prefix.every((s, i) => segments[i] === s);
-}
-
-function isInfo(segments: readonly string[]): boolean {
-  return segments[0] === ".info";
 }
 
 /**
@@ -382,10 +195,10 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
     const current = getAt(this.#root, segments);
     const next = update(toPlain(current));
     const key = segments.at(-1) ?? null;
-    if (next === undefined) return { committed: false, snapshot: new MemorySnapshot(key, current) };
+    if (next === undefined) return { committed: false, snapshot: new TreeSnapshot(key, current) };
     const node = toNode(next, path || "/");
     this.#commit((tree) => setAt(tree, segments, node));
-    return { committed: true, snapshot: new MemorySnapshot(key, getAt(this.#root, segments)) };
+    return { committed: true, snapshot: new TreeSnapshot(key, getAt(this.#root, segments)) };
   }
 
   get connected(): boolean {
@@ -427,16 +240,8 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
     }
   }
 
-  #infoTree(): Tree {
-    const info = newBranch();
-    info.connected = this.#connected;
-    const root = newBranch();
-    root[".info"] = info;
-    return root;
-  }
-
   #treeFor(info: boolean): Tree {
-    return info ? this.#infoTree() : this.#root;
+    return info ? infoTree(this.#connected) : this.#root;
   }
 
   #makeQuery(segments: readonly string[], limit: number | undefined): DbQuery {
@@ -447,7 +252,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
       once: async (event) => {
         this.record("once", path, event);
         await Promise.resolve();
-        return new MemorySnapshot(
+        return new TreeSnapshot(
           segments.at(-1) ?? null,
           limitView(getAt(this.#treeFor(isInfo(segments)), segments), limit),
         );
@@ -468,7 +273,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
       },
       update: async (values) => {
         this.record("update", path, values);
-        const apply = updateOf(segments, values);
+        const apply = updateOf(segments, values).apply;
         await this.#write(segments, apply);
       },
       remove: async () => {
@@ -483,7 +288,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
         },
         update: async (values) => {
           this.record("onDisconnect.update", path, values);
-          await this.#registerDisconnect(segments, updateOf(segments, values));
+          await this.#registerDisconnect(segments, updateOf(segments, values).apply);
         },
         remove: async () => {
           this.record("onDisconnect.remove", path);
@@ -495,11 +300,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
           await this.#acknowledge();
         },
       }),
-      limitToLast: (count) => {
-        if (!Number.isInteger(count) || count < 1)
-          throw new Error(`limitToLast needs a whole number above 0, not ${count}`);
-        return this.#makeQuery(segments, count);
-      },
+      limitToLast: (count) => this.#makeQuery(segments, checkedLimit(count)),
     };
   }
 
@@ -518,6 +319,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
       limit,
       event,
       listener,
+      key: segments.at(-1) ?? null,
       onCancel,
       active: true,
       primed: event === "child_removed" && !failure,
@@ -532,8 +334,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
       }
       if (event !== "value") return;
       reg.primed = true;
-      reg.last = limitView(getAt(this.#treeFor(reg.info), segments), limit);
-      this.#deliver(reg, new MemorySnapshot(segments.at(-1) ?? null, reg.last));
+      prime(reg, limitView(getAt(this.#treeFor(reg.info), segments), limit));
     });
     return () => this.#stop(reg);
   }
@@ -547,17 +348,6 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
   #cancel(reg: Registration, error: Error): void {
     this.#stop(reg);
     reg.onCancel?.(error);
-  }
-
-  #deliver(reg: Registration, snapshot: DataSnapshot): void {
-    try {
-      reg.listener(snapshot);
-    } catch (error) {
-      // A failing listener must not keep the others from hearing the change; its error still surfaces.
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
   }
 
   async #write(segments: readonly string[], apply: (tree: Tree) => Tree): Promise<void> {
@@ -592,43 +382,9 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
     for (const reg of [...this.#listeners]) {
       if (!reg.active || !reg.primed || reg.info !== info) continue;
       // Read afresh for each listener: a listener that wrote in turn has already moved the others on.
-      const old = reg.last;
-      const now = limitView(getAt(this.#treeFor(info), reg.segments), reg.limit);
-      if (sameTree(old, now)) continue;
-      reg.last = now;
-      if (reg.event === "value") {
-        this.#deliver(reg, new MemorySnapshot(reg.segments.at(-1) ?? null, now));
-      } else if (isBranch(old)) {
-        for (const key of sortedKeys(old)) {
-          if (!isBranch(now) || !Object.hasOwn(now, key)) {
-            this.#deliver(reg, new MemorySnapshot(key, old[key] as Node));
-          }
-        }
-      }
+      raiseChange(reg, limitView(getAt(this.#treeFor(info), reg.segments), reg.limit));
     }
   }
-}
-
-/** Checks an update's keys and values now, and answers the write that applies all of it at once. */
-function updateOf(base: readonly string[], values: Readonly<Record<string, unknown>>): (tree: Tree) => Tree {
-  if (typeof values !== "object" || values === null || Array.isArray(values)) {
-    throw new Error("An update takes a map of paths to values");
-  }
-  const writes = Object.entries(values).map(([key, value]) => {
-    const segments = parsePath(key, false);
-    if (segments.length === 0) throw new Error(`An update key must name a child, not "${key}"`);
-    return { segments, node: toNode(value, joinPath([...base, ...segments])) };
-  });
-  for (const a of writes) {
-    for (const b of writes) {
-      if (a !== b && startsWith(b.segments, a.segments)) {
-        throw new Error(
-          `An update may not write both "${joinPath(a.segments)}" and "${joinPath(b.segments)}"`,
-        );
-      }
-    }
-  }
-  return (tree) => writes.reduce((t, w) => setAt(t, [...base, ...w.segments], w.node), tree);
 }
 
 export const realtimeDb = slot<RealtimeDatabase>(() => new MemoryRealtimeDatabase());

@@ -1,105 +1,227 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { MemoryRealtimeDatabase } from "./realtime_db";
-import { LocalRealtimeDatabase } from "./realtime_db_browser";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeServer } from "../services/apis/test_support/fake_server";
+import { openSignedIn, resetHttpLayer } from "../services/apis/test_support/session";
+import { realtimeDb } from "./realtime_db";
+import {
+  FIREBASE_TOKEN_PATH,
+  firebaseCustomToken,
+  installBrowserRealtimeDatabase,
+  realtimeSocketUrl,
+} from "./realtime_db_browser";
+import {
+  type FirebaseModules,
+  FirebaseRealtimeDatabase,
+  FirebaseSignInRefused,
+} from "./realtime_db_firebase";
+import { ServerRealtimeDatabase } from "./realtime_db_server";
 import type { JsonValue } from "./types";
 
-let run = 0;
-const open: LocalRealtimeDatabase[] = [];
-
-/** Two tabs of one browser: databases of the same name, each with its own page events. */
-interface Tab {
-  db: LocalRealtimeDatabase;
-  page: EventTarget;
-}
-
-function tabs(count: number): Tab[] {
-  run++;
-  return Array.from({ length: count }, () => {
-    const page = new EventTarget();
-    const db = new LocalRealtimeDatabase({ name: `rtdb-test-${run}`, events: page });
-    open.push(db);
-    return { db, page };
+describe("which database the browser uses", () => {
+  it.each([
+    ["no address", "", "the shop server's", ServerRealtimeDatabase],
+    ["only blanks", "  ", "the shop server's", ServerRealtimeDatabase],
+    [
+      "a Firebase address",
+      "https://shop.example-rtdb.firebaseio.com",
+      "Firebase's",
+      FirebaseRealtimeDatabase,
+    ],
+  ])("with %s it installs %s", (_, address, _name, kind) => {
+    vi.stubGlobal("location", new URL("http://127.0.0.1:8080/"));
+    const db = installBrowserRealtimeDatabase(address);
+    vi.unstubAllGlobals();
+    expect(db).toBeInstanceOf(kind);
+    expect(realtimeDb.get()).toBe(db);
+    realtimeDb.reset();
   });
-}
 
-function latest(db: LocalRealtimeDatabase, path: string): { value: () => JsonValue } {
-  let value: JsonValue = null;
-  db.ref(path).on("value", (s) => {
-    value = s.val();
-  });
-  return { value: () => value };
-}
-
-afterEach(() => {
-  for (const db of open.splice(0)) db.close();
-});
-
-describe("transactions in memory", () => {
-  it("commits, aborts, and waits for the connection", async () => {
-    const db = new MemoryRealtimeDatabase({ data: { n: 1 } });
-    const up = await db.transaction("n", (n) => (n as number) + 1);
-    expect([up.committed, up.snapshot.val()]).toEqual([true, 2]);
-    const kept = await db.transaction("n", () => undefined);
-    expect([kept.committed, db.peek("n")]).toEqual([false, 2]);
-
-    db.setConnected(false);
-    let done = false;
-    const waiting = db
-      .transaction("n", (n) => (n as number) * 10)
-      .then(() => {
-        done = true;
-      });
-    await Promise.resolve();
-    // A write made offline lands first; the transaction then runs on it.
-    const write = db.ref("n").set(5);
-    expect(done).toBe(false);
-    db.setConnected(true);
-    await Promise.all([waiting, write]);
-    expect(db.peek("n")).toBe(50);
+  it.each([
+    ["http://127.0.0.1:8080/", "ws://127.0.0.1:8080/realtime"],
+    ["https://pos.example.com/api/", "wss://pos.example.com/api/realtime"],
+    ["/", "wss://shop.example.com/realtime"],
+  ])("reaches the server at %s through %s", (base, url) => {
+    expect(realtimeSocketUrl(base, "https://shop.example.com/app?x=1")).toBe(url);
   });
 });
 
-describe("the local database shared by tabs", () => {
-  it("shows one tab's writes in the other, and the current tree to a tab opened later", async () => {
-    const [a, b] = tabs(2) as [Tab, Tab];
-    const seen = latest(b.db, "remote-order-P1");
-    await a.db.ref("remote-order-P1").update({ t1: { name: "Table 1", status: "busy" } });
-    await expect.poll(() => seen.value()).toEqual({ t1: { name: "Table 1", status: "busy" } });
+describe("the Firebase custom token from the server", () => {
+  let server: FakeServer;
 
-    const late = new LocalRealtimeDatabase({ name: `rtdb-test-${run}`, events: new EventTarget() });
-    open.push(late);
-    expect((await late.ref("remote-order-P1/t1/name").once("value")).val()).toBe("Table 1");
+  beforeEach(async () => {
+    resetHttpLayer();
+    await openSignedIn();
+    server = new FakeServer().install();
   });
 
-  it("lets one of two tabs win a transaction on the same status", async () => {
-    const [a, b] = tabs(2) as [Tab, Tab];
-    await a.db.ref("o/status").set("complete");
-    await b.db.whenReady();
-    const claim = (who: string) => (current: JsonValue) =>
-      current === "complete" ? `busy-${who}` : undefined;
-    const results = await Promise.all([
-      a.db.transaction("o/status", claim("A")),
-      b.db.transaction("o/status", claim("B")),
+  afterEach(() => server.uninstall());
+
+  it("asks with the shop and the bearer token, and answers the token", async () => {
+    server.on("POST", FIREBASE_TOKEN_PATH, FakeServer.json({ token: "custom-1" }));
+    expect(await firebaseCustomToken("P1")).toBe("custom-1");
+    const request = server.last();
+    expect(request?.body).toEqual({ placeAccount: "P1" });
+    expect(request?.header("Authorization")).toMatch(/^Bearer \S+/);
+  });
+
+  it.each([
+    ["503 (no key on the server)", FakeServer.json({ error: { message: "not configured" } }, 503), true],
+    ["403 (another shop)", FakeServer.json({ error: { message: "not your shop" } }, 403), true],
+    ["an answer without a token", FakeServer.json({}), true],
+    ["500", FakeServer.json({}, 500), false],
+  ])("fails on %s; asking again is no use: %s", async (_, answer, refused) => {
+    server.on("POST", FIREBASE_TOKEN_PATH, () => answer);
+    const failure = await firebaseCustomToken("P1").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure instanceof FirebaseSignInRefused).toBe(refused);
+  });
+});
+
+/** Firebase as far as the database uses it, writing down each step. */
+function fakeFirebase(options: { sessionShop?: string } = {}) {
+  const steps: string[] = [];
+  const listeners: ((snapshot: unknown) => void)[] = [];
+  const auth = {
+    currentUser:
+      options.sessionShop === undefined
+        ? null
+        : { getIdTokenResult: async () => ({ claims: { placeAccount: options.sessionShop } }) },
+    authStateReady: async () => {},
+  };
+  const snapshot = (value: JsonValue) => ({
+    key: "x",
+    exists: () => value !== null,
+    val: () => value,
+    child: () => snapshot(null),
+    forEach: () => false,
+    size: 0,
+  });
+  const modules = {
+    app: {
+      getApps: () => [],
+      initializeApp: (settings: unknown, name: string) => {
+        steps.push(`app ${name} ${JSON.stringify(settings)}`);
+        return { name };
+      },
+    },
+    auth: {
+      getAuth: () => auth,
+      signInWithCustomToken: async (_auth: unknown, token: string) => {
+        steps.push(`sign in ${token}`);
+      },
+    },
+    database: {
+      getDatabase: () => {
+        steps.push("database");
+        return {};
+      },
+      ref: (_db: unknown, path: string) => ({ path }),
+      onValue: (target: { path: string }, deliver: (s: unknown) => void) => {
+        steps.push(`listen ${target.path}`);
+        listeners.push(deliver);
+        return () => {};
+      },
+      set: async (target: { path: string }, value: unknown) => {
+        steps.push(`set ${target.path} ${JSON.stringify(value)}`);
+      },
+    },
+  } as unknown as FirebaseModules;
+  const deliver = (value: JsonValue) => {
+    for (const l of listeners) l(snapshot(value));
+  };
+  return { modules, steps, deliver };
+}
+
+describe("Firebase", () => {
+  const settings = {
+    databaseURL: "https://shop.example-rtdb.firebaseio.com",
+    apiKey: "key-1",
+    projectId: "",
+  };
+
+  function firebase(
+    fake: ReturnType<typeof fakeFirebase>,
+    customToken = async (shop: string) => `token-${shop}`,
+  ) {
+    return new FirebaseRealtimeDatabase({
+      settings,
+      placeAccount: () => "P1",
+      customToken,
+      load: async () => fake.modules,
+      random: () => 0,
+    });
+  }
+
+  it("signs in with the server's token for the shop before it opens the database", async () => {
+    const fake = fakeFirebase();
+    const db = firebase(fake);
+    const seen: JsonValue[] = [];
+    db.ref(".info/connected").on("value", (s) => seen.push(s.val()));
+    db.ref("remote-order-P1").on("value", () => {});
+    await db.ref("remote-order-P1/t1").set({ id: "t1" });
+    expect(fake.steps).toEqual([
+      `app zelkor-rtdb ${JSON.stringify({ databaseURL: settings.databaseURL, apiKey: "key-1" })}`,
+      "sign in token-P1",
+      "database",
+      "listen .info/connected",
+      "listen remote-order-P1",
+      'set remote-order-P1/t1 {"id":"t1"}',
     ]);
-    expect(results.filter((r) => r.committed)).toHaveLength(1);
-    const winner = results.find((r) => r.committed)?.snapshot.val();
-    await expect.poll(async () => (await a.db.ref("o/status").once("value")).val()).toBe(winner);
-    await expect.poll(async () => (await b.db.ref("o/status").once("value")).val()).toBe(winner);
+    // Not connected while signing in; Firebase's own first word of it is not repeated.
+    fake.deliver(false);
+    fake.deliver(true);
+    expect(seen).toEqual([false, true]);
   });
 
-  it("applies a tab's on-disconnect writes when that tab goes away", async () => {
-    const [a, b] = tabs(2) as [Tab, Tab];
-    await a.db.ref("online-device-P1/AAA").set({ status: "online" });
-    await a.db.ref("online-device-P1/AAA").onDisconnect().update({ status: "offline" });
-    const seen = latest(b.db, "online-device-P1/AAA/status");
-    await expect.poll(() => seen.value()).toBe("online");
-    a.page.dispatchEvent(new Event("pagehide"));
-    await expect.poll(() => seen.value()).toBe("offline");
+  it("keeps a session Firebase holds for the same shop, and replaces one of another shop", async () => {
+    const same = fakeFirebase({ sessionShop: "P1" });
+    await firebase(same).ref("remote-order-P1/a").set(1);
+    expect(same.steps).not.toContain("sign in token-P1");
+    const other = fakeFirebase({ sessionShop: "P2" });
+    await firebase(other).ref("remote-order-P1/a").set(1);
+    expect(other.steps).toContain("sign in token-P1");
   });
 
-  it("rejects a value the database cannot store and changes nothing", async () => {
-    const [a] = tabs(1) as [Tab];
-    await expect(a.db.ref("x").set({ "bad.key": 1 })).rejects.toThrow();
-    expect((await a.db.ref("x").once("value")).exists()).toBe(false);
+  it("tells the listeners and rejects the writes when the sign-in is refused, and asks again on the next use", async () => {
+    const fake = fakeFirebase();
+    const customToken = vi
+      .fn<(shop: string) => Promise<string>>()
+      .mockRejectedValueOnce(new FirebaseSignInRefused("The server has no Firebase key"))
+      .mockResolvedValue("token-P1");
+    const db = firebase(fake, customToken);
+    const cancelled = vi.fn();
+    db.ref("remote-order-P1").on("value", () => {}, cancelled);
+    await expect(db.ref("remote-order-P1/a").set(1)).rejects.toThrow("no Firebase key");
+    expect(cancelled).toHaveBeenCalledWith(new FirebaseSignInRefused("The server has no Firebase key"));
+    expect(fake.steps).not.toContain("database");
+
+    await db.ref("remote-order-P1/a").set(1);
+    expect(fake.steps).toContain("sign in token-P1");
+  });
+
+  it("tries the sign-in again after a network failure, and the write waits for it", async () => {
+    vi.useFakeTimers();
+    const fake = fakeFirebase();
+    const customToken = vi
+      .fn<(shop: string) => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"))
+      .mockResolvedValue("token-P1");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const write = firebase(fake, customToken).ref("remote-order-P1/a").set(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await write;
+    expect(customToken).toHaveBeenCalledTimes(2);
+    expect(fake.steps.at(-1)).toBe("set remote-order-P1/a 1");
+    vi.useRealTimers();
+  });
+
+  it("refuses to sign in without an API key in the build", async () => {
+    const fake = fakeFirebase();
+    const db = new FirebaseRealtimeDatabase({
+      settings: { ...settings, apiKey: "" },
+      placeAccount: () => "P1",
+      customToken: async () => "token",
+      load: async () => fake.modules,
+    });
+    await expect(db.ref("remote-order-P1/a").set(1)).rejects.toThrow(/VITE_FIREBASE_API_KEY/);
   });
 });

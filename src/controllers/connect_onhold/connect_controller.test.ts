@@ -77,6 +77,19 @@ describe("presence", () => {
     expect(c.isConnected).toBe(false);
   });
 
+  it("marks itself online again when the connection comes back", async () => {
+    const c = link("PX7");
+    await settle();
+    c.onOnlineStatusUpdate("online");
+    db.setConnected(false);
+    expect(db.peek(`${DEVICES}/PX7/status`)).toBe("offline");
+    db.setConnected(true);
+    expect(db.peek(`${DEVICES}/PX7/status`)).toBe("online");
+    // And the database marks it offline again when the connection goes once more.
+    db.setConnected(false);
+    expect(db.peek(`${DEVICES}/PX7/status`)).toBe("offline");
+  });
+
   it("sees the other devices, and rings and resets a poke for itself only", async () => {
     const c = link("PX7");
     await settle();

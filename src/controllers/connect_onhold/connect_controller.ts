@@ -67,6 +67,8 @@ export class ConnectController extends BaseController {
   readonly #machinePrefix: () => string;
   readonly #unsubscribes: Unsubscribe[] = [];
   #detachLifecycle: (() => void) | undefined;
+  /** The connection went since it was last up. */
+  #connectionLost = false;
 
   constructor(options: ConnectControllerOptions = {}) {
     super();
@@ -133,10 +135,16 @@ export class ConnectController extends BaseController {
         "value",
         (snapshot) => {
           const connected = snapshot.val() === true;
+          if (!connected && this.isConnected) this.#connectionLost = true;
           runInAction(() => {
             this.isConnected = connected;
           });
-          if (connected) this.#registerGoneWrite();
+          if (connected) {
+            this.#registerGoneWrite();
+            // Back after a lost connection: the database has marked this device offline meanwhile.
+            if (this.#connectionLost && pageShown()) this.onOnlineStatusUpdate("online");
+            this.#connectionLost = false;
+          }
           this.update();
         },
         logCancel(".info/connected"),
@@ -450,6 +458,11 @@ export class ConnectController extends BaseController {
     const i = order.status.lastIndexOf("-");
     return i < 0 ? order.status : order.status.slice(i + 1);
   }
+}
+
+/** Whether the page is shown (always, where there is no page). */
+function pageShown(): boolean {
+  return typeof document === "undefined" || document.visibilityState === "visible";
 }
 
 /**
