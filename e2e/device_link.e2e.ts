@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
+import { soundsStarted, spyOnSounds } from "./sound_spy.ts";
 
 // Tabs of one browser signed into one shop, each with its own socket to the shop server's realtime tree
 // (the build under test has no Firebase address) and, given here, a machine prefix of its own (the tabs
@@ -50,7 +51,10 @@ describe("device link between two tabs", () => {
     });
     await passFirstRun(a);
     await startLink(a, "AAA");
+    await spyOnSounds(a.context());
     const b = await openTab(a, "BBB");
+    // A key press is the touch that lets the tab make sound.
+    await b.keyboard.press("Shift");
 
     // Each tab announces itself a second after its link is ready, and sees the other.
     for (const page of [a, b]) {
@@ -64,7 +68,7 @@ describe("device link between two tabs", () => {
       );
     }
 
-    const bellsBefore = (await state(b)).bells;
+    const bellsBefore = await soundsStarted(b);
     const id = await a.evaluate(() => window.__zelkorTest!.createSharedOrder("Table 1"));
     const seen = await until(
       () => state(b),
@@ -72,7 +76,11 @@ describe("device link between two tabs", () => {
       "the shared order in the other tab",
     );
     expect((seen.orders as Records)[id]?.name).toBe("Table 1");
-    expect(seen.bells).toBeGreaterThan(bellsBefore);
+    await until(
+      () => soundsStarted(b),
+      (n) => n > bellsBefore,
+      "the bell in the other tab",
+    );
 
     // Held by AAA: BBB cannot take it.
     expect(await b.evaluate((orderId) => window.__zelkorTest!.tapSharedOrder(orderId), id)).toBe(false);

@@ -12,6 +12,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { soundsStarted, spyOnSounds } from "./sound_spy.ts";
 
 // Two devices of one shop, each its own browser context signed into the same shop, linked through the
 // shop server's realtime socket (the build under test has no Firebase address): a group order made on
@@ -25,6 +26,8 @@ const ARTIFACTS = "e2e/artifacts";
 const TOLD = "This order is being served on another device";
 
 const state = (page: Page) => hooks(page, (t) => t.deviceLinkState());
+
+const bells = soundsStarted;
 const orders = async (page: Page) => (await state(page)).orders as Records;
 const devices = async (page: Page) => (await state(page)).devices as Records;
 
@@ -72,9 +75,11 @@ async function twoDevices(viewport: Viewport, label: string) {
   const email = `link-${label}-${Date.now()}@example.com`;
   const password = "Link-pass-1";
   const a = await newPage(viewport);
+  await spyOnSounds(a);
   await signUpShop(a, { email, password, storeName: `Link Shop ${label}` });
   await passFirstRun(a);
   const b = await newPage(viewport);
+  await spyOnSounds(b);
   await signInShop(b, { email, password });
   await passFirstRun(b);
   return { a, b, placeAccount: await placeAccountOf(a) };
@@ -95,7 +100,7 @@ async function deviceLink(viewport: Viewport, label: string): Promise<void> {
   }
 
   // A group order made on one device shows on the other within a second.
-  const bellsBefore = (await state(b)).bells;
+  const bellsBefore = await bells(b);
   const madeAt = Date.now();
   const id = await a.evaluate(() => window.__zelkorTest!.createSharedOrder("Table 1"));
   await until(
@@ -105,7 +110,11 @@ async function deviceLink(viewport: Viewport, label: string): Promise<void> {
     1000,
   );
   expect(Date.now() - madeAt).toBeLessThan(1000);
-  expect((await state(b)).bells).toBeGreaterThan(bellsBefore);
+  await until(
+    () => bells(b),
+    (n) => n > bellsBefore,
+    "the bell of the other device",
+  );
 
   // Released by its maker, then taken by both at the same moment: one holds it, the other is told.
   expect(await tap(a, id)).toBe(false);
@@ -138,11 +147,11 @@ async function deviceLink(viewport: Viewport, label: string): Promise<void> {
   await told.waitFor({ state: "detached" });
 
   // A poke rings the other device's bell; that device then takes its poke back.
-  const bellsBeforePoke = (await state(b)).bells;
+  const bellsBeforePoke = await bells(b);
   await a.evaluate(() => window.__zelkorTest!.pokeDevice("BBB"));
   await until(
-    () => state(b),
-    (s) => s.bells > bellsBeforePoke,
+    () => bells(b),
+    (n) => n > bellsBeforePoke,
     "the bell of the poked device",
   );
   await until(

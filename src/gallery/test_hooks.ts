@@ -28,7 +28,8 @@ import { MemoryRealtimeDatabase, realtimeDb } from "../platform/realtime_db";
 import { installBrowserRealtimeDatabase } from "../platform/realtime_db_browser";
 import { share } from "../platform/share";
 import { BrowserShare, installBrowserShare } from "../platform/share_browser";
-import { MemorySound, sound } from "../platform/sound";
+import { sound } from "../platform/sound";
+import { BrowserSound, installBrowserSound } from "../platform/sound_browser";
 import type { JsonValue } from "../platform/types";
 import { viewCapture } from "../platform/view_capture";
 import { BrowserViewCapture, installBrowserViewCapture } from "../platform/view_capture_browser";
@@ -58,7 +59,6 @@ export interface DeviceLinkState {
   orders: Record<string, JsonValue>;
   devices: Record<string, JsonValue>;
   selectedId: string | null;
-  bells: number;
 }
 
 /** Records of the customer, item and order boxes, as the test hands them in. */
@@ -105,7 +105,7 @@ export interface ZelkorTestHooks {
   /**
    * Opens the device link of the signed-in shop on the browser's realtime database (the shop server's
    * socket when the build has no Firebase address), as the device `machinePrefix`; answers the prefix in
-   * use (the registered link's, when the app opened it first). The bell is recorded, see `bells`.
+   * use (the registered link's, when the app opened it first). The bell plays through Web Audio.
    */
   startDeviceLink(options: { machinePrefix: string }): Promise<string>;
   /** Pokes the device of that prefix in the signed-in shop, as another client of the database does. */
@@ -193,7 +193,6 @@ declare global {
   }
 }
 
-let bell: MemorySound | undefined;
 let memoryPrinter: MemoryBluetoothPrinter | undefined;
 const scannedLists: FillCartModel[][] = [];
 
@@ -240,9 +239,8 @@ window.__zelkorTest = {
     if ((HelperServices.currentPlace().placeAccount ?? "") === "") throw new Error("sign a shop in first");
     // The app's start puts the browser's database in place; a start that skipped it is mended here.
     if (realtimeDb.get() instanceof MemoryRealtimeDatabase) installBrowserRealtimeDatabase();
-    // TODO: spy on the page's AudioContext once the sound slot plays through Web Audio.
-    bell = new MemorySound();
-    sound.set(bell);
+    // The bell plays through the page's Web Audio, as in the app; a test spies on the audio context.
+    if (!(sound.get() instanceof BrowserSound)) installBrowserSound();
     return findOrPut(ConnectController, () => new ConnectController({ machinePrefix: () => machinePrefix }))
       .machinePrefix;
   },
@@ -282,7 +280,6 @@ window.__zelkorTest = {
       orders: c.connectOnHoldList as Record<string, JsonValue>,
       devices: c.onlineDeviceList as Record<string, JsonValue>,
       selectedId: c.selectedConnect?.id ?? null,
-      bells: bell?.played.length ?? 0,
     };
   },
 
