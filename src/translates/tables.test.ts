@@ -828,6 +828,8 @@ const ADDED_KEYS = [
   "s-mod-ai",
   "s-mod-scan",
   "s-mod-group",
+  "disc-err-neg",
+  "disc-err-max",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

@@ -825,4 +825,6 @@ export const enUS: TranslationTable = {
   "s-mod-ai": "AI Prompt Mode",
   "s-mod-scan": "Barcode Scan Mode",
   "s-mod-group": "Group Order Mode",
+  "disc-err-neg": "The discount cannot be less than 0",
+  "disc-err-max": "The discount cannot be more than the total of the items",
 };

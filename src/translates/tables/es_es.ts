@@ -833,4 +833,6 @@ export const esES: TranslationTable = {
   "s-mod-ai": "Modo de instrucciones con IA",
   "s-mod-scan": "Modo de escaneo de código de barras",
   "s-mod-group": "Modo de pedido en grupo",
+  "disc-err-neg": "El descuento no puede ser menor que 0",
+  "disc-err-max": "El descuento no puede superar el total de los artículos",
 };

@@ -839,4 +839,6 @@ export const idID: TranslationTable = {
   "s-mod-ai": "Mode Perintah AI",
   "s-mod-scan": "Mode Pindai Barcode",
   "s-mod-group": "Mode Pesanan Grup",
+  "disc-err-neg": "Diskon tidak boleh kurang dari 0",
+  "disc-err-max": "Diskon tidak boleh melebihi total barang",
 };

@@ -837,4 +837,6 @@ export const msMY: TranslationTable = {
   "s-mod-ai": "Mod Arahan AI",
   "s-mod-scan": "Mod Imbas Kod Bar",
   "s-mod-group": "Mod Pesanan Berkumpulan",
+  "disc-err-neg": "Diskaun tidak boleh kurang daripada 0",
+  "disc-err-max": "Diskaun tidak boleh melebihi jumlah barang",
 };
