@@ -330,7 +330,7 @@ export const SyncDialog = observer(function SyncDialog({ kinds, onClose, own }: 
   const nothingCame = finished && controllers.every((c) => !c.failed && c.total === 0);
   return (
     <div className="sync-column" data-testid="sync-download-dialog">
-      {DNText.subtitle("Download Everything From Server", { isBold: true, align: "center" })}
+      {DNText.subtitle("Download Everything From Server", { isBold: true, align: "center", maxLine: 2 })}
       {orderCount > 0 ? (
         <div className="sync-note">
           {DNText.caption(downloadedOrdersNote(orderCount), { align: "center" })}

@@ -822,7 +822,7 @@ export const esES: TranslationTable = {
   "sett-saved-local": "Guardado solo en este dispositivo",
   "sett-saved-local-d":
     "El servidor no aceptó este cambio. Se enviará de nuevo en la próxima sincronización.",
-  "home-receipt-m": "Creador de\nRecibos",
+  "home-receipt-m": "Hacer\nRecibos",
   "home-tagline": "¡Solo vende! ¡Con equipos y clientes!",
   "home-tagline-d": "Solución digital completa para equipos y negocios pequeños",
   "s-mod-onhold": "Modo de mesas en espera",

@@ -175,7 +175,7 @@ describe("the home's texts follow the language", () => {
     ],
     [
       ["es", "ES"],
-      "CREADOR DE\nRECIBOS",
+      "HACER\nRECIBOS",
       "HERRAMIENTAS DE IA",
       "¡Solo vende! ¡Con equipos y clientes!",
       "Solución digital completa para equipos y negocios pequeños",
