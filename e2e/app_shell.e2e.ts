@@ -62,6 +62,25 @@ describe("app shell", () => {
     expect(await canReachServer(page)).toBe(false);
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it("opens the terms page from the start page, also once the service worker controls the page", async () => {
+    const page = await newPage(viewports.phone);
+    await page.goto("/");
+    await textOf(page, "start-app");
+    await waitForServiceWorker(page);
+    const [terms] = await Promise.all([
+      page.context().waitForEvent("page"),
+      page.getByRole("button", { name: "Term and Condition" }).click(),
+    ]);
+    await terms.waitForLoadState();
+    expect(new URL(terms.url()).pathname).toBe("/term");
+    expect(await terms.locator("h1").textContent()).toBe("Terms and Conditions");
+    expect(await terms.getByTestId("start-app").count()).toBe(0);
+    // Typed into the address bar of the installed app, the page is the server's too.
+    const response = await page.goto("/term");
+    expect(response?.headers()["content-type"]).toBe("text/html; charset=utf-8");
+    expect(await page.locator("h1").textContent()).toBe("Terms and Conditions");
+  });
 });
 
 describe("local boxes in Chromium", () => {
