@@ -40,6 +40,20 @@ describe("app shell", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("checks that the server is reachable without leaving a failed request behind", async () => {
+    const page = await newPage(viewports.phone);
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(`${request.method()} ${request.url()}`));
+    const health = page.waitForResponse((response) => new URL(response.url()).pathname === "/health");
+    await page.goto("/");
+    await textOf(page, "start-app");
+    const answer = await health;
+    expect(answer.request().method()).toBe("HEAD");
+    expect(answer.status()).toBe(200);
+    await page.waitForTimeout(500);
+    expect(failed).toEqual([]);
+  });
+
   it("shows the gallery for ?gallery", async () => {
     const page = await newPage(viewports.tablet);
     await page.goto("/?gallery");
