@@ -36,7 +36,8 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,wav,woff2,webmanifest}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/api\//, /^\/health$/],
+        // Pages the server answers itself: the API, the health check and the terms page.
+        navigateFallbackDenylist: [/^\/api\//, /^\/health$/, /^\/term(?:\?|$)/],
         cleanupOutdatedCaches: true,
         importScripts: ["sw-notifications.js"],
       },

@@ -42,6 +42,20 @@ describe("app shell", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("checks that the server is reachable without leaving a failed request behind", async () => {
+    const page = await newPage(viewports.phone);
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(`${request.method()} ${request.url()}`));
+    const health = page.waitForResponse((response) => new URL(response.url()).pathname === "/health");
+    await page.goto("/");
+    await textOf(page, "start-app");
+    const answer = await health;
+    expect(answer.request().method()).toBe("HEAD");
+    expect(answer.status()).toBe(200);
+    await page.waitForTimeout(500);
+    expect(failed).toEqual([]);
+  });
+
   it("shows the gallery for ?gallery", async () => {
     const page = await newPage(viewports.tablet);
     await page.goto("/?gallery");
@@ -90,6 +104,25 @@ describe("app shell", () => {
     expect(await load(addresses)).toEqual(expected);
     await page.context().setOffline(true);
     expect(await load(addresses)).toEqual(expected);
+  });
+
+  it("opens the terms page from the start page, also once the service worker controls the page", async () => {
+    const page = await newPage(viewports.phone);
+    await page.goto("/");
+    await textOf(page, "start-app");
+    await waitForServiceWorker(page);
+    const [terms] = await Promise.all([
+      page.context().waitForEvent("page"),
+      page.getByRole("button", { name: "Term and Condition" }).click(),
+    ]);
+    await terms.waitForLoadState();
+    expect(new URL(terms.url()).pathname).toBe("/term");
+    expect(await terms.locator("h1").textContent()).toBe("Terms and Conditions");
+    expect(await terms.getByTestId("start-app").count()).toBe(0);
+    // Typed into the address bar of the installed app, the page is the server's too.
+    const response = await page.goto("/term");
+    expect(response?.headers()["content-type"]).toBe("text/html; charset=utf-8");
+    expect(await page.locator("h1").textContent()).toBe("Terms and Conditions");
   });
 });
 

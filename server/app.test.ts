@@ -49,9 +49,18 @@ describe("GET /health", () => {
     const ownApp = await buildServer({ db: ownDb, ...testAuthOptions() });
     await ownDb.close();
     const res = await ownApp.inject({ url: "/health" });
+    const head = await ownApp.inject({ method: "HEAD", url: "/health" });
     await ownApp.close();
     expect(res.statusCode).toBe(503);
     expect(res.json()).toMatchObject({ status: "error" });
+    expect(head.statusCode).toBe(503);
+  });
+
+  it("answers HEAD, the app's reachability check, with the status and no body", async () => {
+    const res = await app.inject({ method: "HEAD", url: "/health" });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe("");
+    expect(res.headers["cache-control"]).toBe("no-store");
   });
 
   it("is not swallowed by the app fallback", async () => {

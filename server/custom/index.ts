@@ -1,6 +1,6 @@
 // The server's own operations beside the generic resource routes: bulk uploads with stock, stock
 // balances, aggregate reports, public configurations, pictures, the catalogue server's records, the
-// outside services and the field reports. Each area is its own module; this registers them all.
+// outside services, the field reports and the terms page. Each area is its own module; this registers them all.
 
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db.ts";
@@ -13,6 +13,7 @@ import { registerReportRoutes, reportTimeZone } from "./reports.ts";
 import { loadCatalogue, registerSecondServerRoutes } from "./second_server.ts";
 import { registerShopNameRoutes } from "./shop_names.ts";
 import { registerStockRoutes } from "./stock.ts";
+import { registerTermsRoutes, termsSource } from "./terms.ts";
 import { registerUploadRoutes, sweepUploads, uploadMaxBytes } from "./uploads.ts";
 
 export interface CustomRoutesOptions {
@@ -32,6 +33,7 @@ export async function registerCustomRoutes(
   const { store, db, dataDir, env } = options;
   const timeZone = reportTimeZone(env);
   const maxBytes = uploadMaxBytes(env);
+  const terms = termsSource(env, dataDir);
 
   await seedConfigurations(db);
   await loadCatalogue(db);
@@ -48,4 +50,5 @@ export async function registerCustomRoutes(
   registerSecondServerRoutes(app, db);
   registerOutsideRoutes(app, outsideSettings(env));
   registerErrorReportRoutes(app, db, botSettings(env));
+  registerTermsRoutes(app, terms);
 }

@@ -32,10 +32,9 @@ export const NO_SHOP_TO_SAVE = "Cannot find shop profile to save";
 export const SAVING_TEXT = "Saving..";
 export const SAVED_TITLE = "Updated Setting";
 export const SAVED_TEXT = "Successfully dated setting";
-// No translation table has these yet; `tr` shows a key that no table holds as the key itself.
-export const SAVED_LOCALLY_TITLE = "Saved on this device only";
-export const SAVED_LOCALLY_TEXT =
-  "The server did not take this change. It will be sent again with the next sync.";
+/** Translation keys of the note shown when the server refused a change that is kept on the device. */
+export const SAVED_LOCALLY_TITLE = "sett-saved-local";
+export const SAVED_LOCALLY_TEXT = "sett-saved-local-d";
 
 /** How long after a first shop record is set up the settings page opens. */
 export const FIRST_SHOP_SETTING_DELAY_MS = 1000;

@@ -21,8 +21,14 @@ const UA = {
   firefoxLinux: "Mozilla/5.0 (X11; Linux x86_64; rv:121.0) Gecko/20100101 Firefox/121.0",
   iphone:
     "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile/15E148 Safari/604.1",
+  headless:
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/120.0.0.0 Safari/537.36",
+  chromiumLinux:
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36",
   unknown: "curl/8.0",
 };
+
+const brands = (...names: string[]) => names.map((brand) => ({ brand, version: "120" }));
 
 describe("model name", () => {
   it.each([
@@ -35,20 +41,56 @@ describe("model name", () => {
     [UA.mac, "Safari on Mac"],
     [UA.firefoxLinux, "Firefox on Linux"],
     [UA.iphone, "Safari on iPhone"],
+    [UA.headless, "Chrome on Linux"],
+    [UA.chromiumLinux, "Chrome on Linux"],
     [UA.unknown, "Browser"],
   ])("%s", (userAgent, model) => {
     expect(modelNameOf(userAgent)).toBe(model);
   });
 
   it("prefers the model the client hints name", async () => {
-    expect(modelNameOf(UA.reduced, "SM-A515F")).toBe("SM-A515F");
-    expect(modelNameOf(UA.reduced, " ")).toBe("Chrome on Android");
+    expect(modelNameOf(UA.reduced, { model: "SM-A515F" })).toBe("SM-A515F");
+    expect(modelNameOf(UA.reduced, { model: " " })).toBe("Chrome on Android");
     const identity = new BrowserDeviceIdentity({
       userAgent: UA.reduced,
       userAgentData: { getHighEntropyValues: async () => ({ model: "Pixel 8" }) },
     });
     expect(await identity.modelName()).toBe("Pixel 8");
     expect(HelperServices.machinePrefixOf(await identity.modelName())).toBe("PX8");
+  });
+
+  it.each([
+    // brands, platform, name
+    [brands("Not A(Brand", "Chromium", "Google Chrome"), "Linux", "Chrome on Linux"],
+    [brands("Chromium", "Not_A Brand", "Microsoft Edge"), "Windows", "Edge on Windows"],
+    [brands("Opera", "Chromium", "Not)A;Brand"), "macOS", "Opera on Mac"],
+    [brands("Not=A?Brand", "Chromium"), "Linux", "Chromium on Linux"],
+    [brands("Chromium", "HeadlessChrome", "Not A Brand"), "Linux", "Chromium on Linux"],
+    [brands("Brave", "Chromium", "Not A Brand"), "Chrome OS", "Brave on ChromeOS"],
+    // Nothing usable in the hints: the text decides.
+    [brands("Not A Brand"), "", "Chrome on Linux"],
+    [[], "Unknown", "Chrome on Linux"],
+  ])("names the browser of the brands %j on %j", async (list, platform, name) => {
+    const identity = new BrowserDeviceIdentity({
+      userAgent: UA.headless,
+      userAgentData: { brands: list, platform, mobile: false, getHighEntropyValues: async () => ({}) },
+    });
+    expect(await identity.modelName()).toBe(name);
+  });
+
+  it("takes the model of the hints before the brands", async () => {
+    const identity = new BrowserDeviceIdentity({
+      userAgent: UA.reduced,
+      userAgentData: {
+        brands: brands("Google Chrome", "Chromium"),
+        platform: "Android",
+        getHighEntropyValues: async () => ({ model: "Pixel 8" }),
+      },
+    });
+    expect(await identity.modelName()).toBe("Pixel 8");
+    expect(modelNameOf(UA.reduced, { brands: brands("Google Chrome"), platform: "Android" })).toBe(
+      "Chrome on Android",
+    );
   });
 
   it("falls back to the user-agent text when the hints fail", async () => {

@@ -1,6 +1,7 @@
 // Device identity in the browser. A random installation id kept in the config box stands in for the
-// phone's build values; the model comes from the browser (the client hints where the browser gives
-// them, else the user-agent text); the version is the app's package version at build time.
+// phone's build values; the model comes from the browser (the client hints, `navigator.userAgentData`,
+// where the browser gives them, else the user-agent text); the version is the app's package version at
+// build time.
 
 import { version as packageVersion } from "../../package.json";
 import { KeyConst } from "../constants/key_const";
@@ -8,7 +9,14 @@ import { HelperServices } from "../shared/helper/helper_services";
 import { SStorage } from "../shared/storage/storage";
 import type { DeviceIdentity } from "./device_identity";
 
+/** One entry of the client hints' brand list ("Google Chrome", "Chromium", "Not A(Brand"). */
+export interface UserAgentBrand {
+  brand: string;
+  version?: string;
+}
+
 interface UserAgentDataLike {
+  brands?: readonly UserAgentBrand[];
   platform?: string;
   mobile?: boolean;
   getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platform?: string }>;
@@ -25,7 +33,8 @@ const BROWSERS: readonly [RegExp, string][] = [
   [/\bOPR\//, "Opera"],
   [/\bSamsungBrowser\//, "Samsung Internet"],
   [/\bFirefox\/|\bFxiOS\//, "Firefox"],
-  [/\bChrome\/|\bCriOS\/|\bChromium\//, "Chrome"],
+  // "HeadlessChrome/" too: the text's "Safari/" is only there for old sites.
+  [/Chrome\/|\bCriOS\/|\bChromium\//, "Chrome"],
   [/\bSafari\//, "Safari"],
 ];
 
@@ -41,6 +50,43 @@ const SYSTEMS: readonly [RegExp, string][] = [
 
 function firstMatch(text: string, table: readonly [RegExp, string][]): string | undefined {
   return table.find(([pattern]) => pattern.test(text))?.[1];
+}
+
+/** The made-up entries browsers add to the brand list so that sites do not match it exactly. */
+const GREASE_BRAND = /not.?a.?brand/i;
+/** Brands that name the engine only; another brand listed beside one of them is the browser. */
+const ENGINE_BRANDS = new Set(["Chromium", "HeadlessChrome"]);
+const BRAND_NAMES: Readonly<Record<string, string>> = {
+  "Google Chrome": "Chrome",
+  "Microsoft Edge": "Edge",
+  HeadlessChrome: "Chromium",
+};
+const PLATFORM_NAMES: Readonly<Record<string, string>> = {
+  macOS: "Mac",
+  "Chrome OS": "ChromeOS",
+  "Chromium OS": "ChromeOS",
+};
+
+/** The browser the client hints' brands name: a real brand before the engine's, never a made-up one. */
+export function browserOfBrands(brands: readonly UserAgentBrand[]): string | undefined {
+  const real = brands
+    .map(({ brand }) => (typeof brand === "string" ? brand.trim() : ""))
+    .filter((brand) => brand !== "" && !GREASE_BRAND.test(brand));
+  const chosen = real.find((brand) => !ENGINE_BRANDS.has(brand)) ?? real[0];
+  return chosen === undefined ? undefined : (BRAND_NAMES[chosen] ?? chosen);
+}
+
+function platformName(platform: string | undefined): string | undefined {
+  const name = platform?.trim();
+  if (!name || name.toLowerCase() === "unknown") return undefined;
+  return PLATFORM_NAMES[name] ?? name;
+}
+
+/** What the browser's client hints say of the device, where it gives them. */
+export interface ClientHints {
+  model?: string | undefined;
+  brands?: readonly UserAgentBrand[] | undefined;
+  platform?: string | undefined;
 }
 
 /**
@@ -59,14 +105,20 @@ export function androidModelOf(userAgent: string): string | undefined {
   return model;
 }
 
-/** A person's name of the device: the Android model, else the browser and the system ("Chrome on Windows"). */
-export function modelNameOf(userAgent: string, hintedModel?: string): string {
-  const hinted = hintedModel?.trim();
+/**
+ * A person's name of the device: the model the hints or the Android text name, else the browser and
+ * the system ("Chrome on Windows"), from the hints where the browser gives them, else from the text.
+ */
+export function modelNameOf(userAgent: string, hints: ClientHints = {}): string {
+  const hinted = hints.model?.trim();
   if (hinted) return hinted;
   const android = androidModelOf(userAgent);
   if (android) return android;
-  const browser = firstMatch(userAgent, BROWSERS) ?? "Browser";
-  const system = firstMatch(userAgent, SYSTEMS);
+  const browser =
+    (hints.brands !== undefined ? browserOfBrands(hints.brands) : undefined) ??
+    firstMatch(userAgent, BROWSERS) ??
+    "Browser";
+  const system = platformName(hints.platform) ?? firstMatch(userAgent, SYSTEMS);
   return system ? `${browser} on ${system}` : browser;
 }
 
@@ -99,7 +151,11 @@ export class BrowserDeviceIdentity implements DeviceIdentity {
         hinted = undefined;
       }
     }
-    return modelNameOf(this.agent.userAgent, hinted);
+    return modelNameOf(this.agent.userAgent, {
+      model: hinted,
+      brands: Array.isArray(data?.brands) ? data.brands : undefined,
+      platform: data?.platform,
+    });
   }
 
   async appVersion(): Promise<string> {

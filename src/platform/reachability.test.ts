@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { BrowserReachability } from "./reachability.ts";
 
+const answered: Response[] = [];
+
 function answering(status: number) {
-  return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response("{}", { status }));
+  return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => {
+    const response = new Response("", { status });
+    answered.push(response);
+    return response;
+  });
 }
 
 /** A fetch that never answers by itself and rejects as fetch does when its signal aborts. */
@@ -23,15 +29,17 @@ describe("BrowserReachability", () => {
     expect(fetchFn).not.toHaveBeenCalled();
   });
 
-  it("asks the server's health endpoint, uncached, and answers true on 200", async () => {
+  it("asks the server's health endpoint with HEAD, uncached, and answers true on 200", async () => {
     const fetchFn = answering(200);
     const check = new BrowserReachability("https://pos.example/", fetchFn, { isOnline: () => true });
     expect(await check.isConnected()).toBe(true);
     expect(fetchFn).toHaveBeenCalledOnce();
     const [url, init] = fetchFn.mock.calls[0] ?? [];
     expect(url).toBe("https://pos.example/health");
-    expect(init).toMatchObject({ method: "GET", cache: "no-store" });
+    expect(init).toMatchObject({ method: "HEAD", cache: "no-store" });
     expect(init?.signal).toBeInstanceOf(AbortSignal);
+    // Read to its end rather than dropped, so the browser counts the request as finished.
+    expect(answered.at(-1)?.bodyUsed).toBe(true);
   });
 
   it.each([

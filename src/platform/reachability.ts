@@ -22,7 +22,9 @@ export interface BrowserReachabilityOptions {
 
 /**
  * The browser's check: offline when the browser knows it has no network (no request is made then);
- * otherwise online only when GET `<base>/health` answers a success status within the time-out.
+ * otherwise online only when HEAD `<base>/health` answers a success status within the time-out. The
+ * answer's (empty) body is read to its end: a body left unread or cancelled shows in the browser's
+ * network log as a failed request.
  */
 export class BrowserReachability implements Reachability {
   readonly #healthUrl: string;
@@ -43,12 +45,11 @@ export class BrowserReachability implements Reachability {
     if (!this.#isOnline()) return false;
     try {
       const response = await this.#fetch(this.#healthUrl, {
-        method: "GET",
+        method: "HEAD",
         cache: "no-store",
         signal: AbortSignal.timeout(this.#timeoutMs),
       });
-      // The body is not needed; dropping it frees the connection.
-      void response.body?.cancel().catch(() => {});
+      await response.arrayBuffer();
       return response.ok;
     } catch {
       return false;

@@ -802,6 +802,40 @@ const ALL_KEYS = [
   "pf-onrep-d",
 ];
 
+// Keys the screens look up beyond those above: the English table ends with them, in this order, and the
+// Malay, Indonesian and Spanish tables hold them too (Khmer shows them in English).
+const ADDED_KEYS = [
+  "lgin-codeDesc",
+  "lgin-codeForm",
+  "lgin-verifyCode",
+  "lgin-resendW",
+  "lgin-resend",
+  "address",
+  "customer",
+  "phone",
+  "description",
+  "discount",
+  "subtotal",
+  "total",
+  "conn-ord-gone",
+  "conn-ord-busy",
+  "sett-saved-local",
+  "sett-saved-local-d",
+  "home-receipt-m",
+  "home-tagline",
+  "home-tagline-d",
+  "s-mod-onhold",
+  "s-mod-quick",
+  "s-mod-select",
+  "s-mod-cate",
+  "s-mod-price",
+  "s-mod-ai",
+  "s-mod-scan",
+  "s-mod-group",
+  "disc-err-neg",
+  "disc-err-max",
+];
+
 // English texts that screens, help pages and receipts rely on word for word.
 const FIXED_ENGLISH: ReadonlyArray<readonly [string, string]> = [
   ["sorry", "Sorry !"],
@@ -864,7 +898,7 @@ const FIXED_ENGLISH: ReadonlyArray<readonly [string, string]> = [
   ["note", "Remark"],
 ];
 
-const ENGLISH_KEYS = ALL_KEYS.slice(0, 784);
+const ENGLISH_KEYS = [...ALL_KEYS.slice(0, 784), ...ADDED_KEYS];
 
 /** The English keys, plus "employee", which every other table holds, less `lacks`, plus `adds`. */
 function englishBased(lacks: readonly string[], adds: readonly string[]): Set<string> {
@@ -876,10 +910,10 @@ function englishBased(lacks: readonly string[], adds: readonly string[]): Set<st
 
 const tables: ReadonlyArray<readonly [string, TranslationTable, number]> = [
   ["km_KH", kmKH, 421],
-  ["en_US", enUS, 784],
-  ["ms_MY", msMY, 784],
-  ["id_ID", idID, 786],
-  ["es_ES", esES, 782],
+  ["en_US", enUS, 784 + ADDED_KEYS.length],
+  ["ms_MY", msMY, 784 + ADDED_KEYS.length],
+  ["id_ID", idID, 786 + ADDED_KEYS.length],
+  ["es_ES", esES, 782 + ADDED_KEYS.length],
 ];
 
 function sorted(keys: Iterable<string>): string[] {
@@ -887,9 +921,11 @@ function sorted(keys: Iterable<string>): string[] {
 }
 
 describe("translation tables", () => {
-  it("lists 791 different keys in the fixture", () => {
+  it("lists 791 different keys in the fixture, and the added ones besides", () => {
     expect(ALL_KEYS).toHaveLength(791);
     expect(new Set(ALL_KEYS).size).toBe(791);
+    expect(new Set(ADDED_KEYS).size).toBe(ADDED_KEYS.length);
+    expect(ADDED_KEYS.filter((key) => ALL_KEYS.includes(key))).toEqual([]);
   });
 
   it("are the five tables of the lookup", () => {
@@ -903,7 +939,7 @@ describe("translation tables", () => {
 
   it("together hold every key, and no other", () => {
     const union = new Set(tables.flatMap(([, table]) => Object.keys(table)));
-    expect(sorted(union)).toEqual(sorted(ALL_KEYS));
+    expect(sorted(union)).toEqual(sorted([...ALL_KEYS, ...ADDED_KEYS]));
   });
 
   it("en_US holds the English keys in their order", () => {

@@ -2,6 +2,7 @@
 // pure function of the member's index; the running edition is read at each use through
 // `AppExtension.modeEnv()`.
 
+import { tr } from "../../translates/localization";
 import { runningEdition } from "../running_edition";
 
 // Analytics project tokens and realtime-database addresses are build settings, one per project or
@@ -27,6 +28,8 @@ interface EditionRow {
   app: string;
   title: string;
   appSubtitle: string;
+  /** The translation key of the tagline, for the editions whose home shows it translated. */
+  appSubtitleKey?: string;
   logo: string;
   primaryColor: number;
   secondaryColor: number;
@@ -45,6 +48,7 @@ const ROWS: readonly EditionRow[] = [
     app: "zelkor-receipt",
     title: "Tradevo",
     appSubtitle: "Just Sell ! With Teams, Customers !",
+    appSubtitleKey: "home-tagline",
     logo: "assets/images/logos/tradevo_logo.png",
     primaryColor: 0xff7ccdd6,
     secondaryColor: 0xfffed0d2,
@@ -332,6 +336,11 @@ export class AppExtension {
   }
   static appSubtitle(mode: AppEnum): string {
     return rowOf(mode.index).appSubtitle;
+  }
+  /** The tagline in the current language where the edition has a key for it, else as written. */
+  static appSubtitleText(mode: AppEnum): string {
+    const row = rowOf(mode.index);
+    return row.appSubtitleKey === undefined ? row.appSubtitle : tr(row.appSubtitleKey);
   }
   static logo(mode: AppEnum): string {
     return rowOf(mode.index).logo;

@@ -385,9 +385,7 @@ export class ConnectController extends BaseController {
     order.status = before.status;
     if (this.selectedConnect === order) this.setSelected(undefined);
     this.update();
-    void HelperDialog.onErrorDialog(
-      tr(gone ? "This order was removed" : "This order is being served on another device"),
-    );
+    void HelperDialog.onErrorDialog(tr(gone ? "conn-ord-gone" : "conn-ord-busy"));
   }
 
   /**

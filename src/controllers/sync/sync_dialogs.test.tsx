@@ -1,13 +1,21 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { BoxName, openedBox } from "../../services/database/boxes";
 import { appNavigator } from "../../shared/navigator";
+import { NavigatorRoot } from "../../shared/navigator_root";
 import { SStorage } from "../../shared/storage/storage";
 import { SYNC_KEYS } from "./sync_based_controller";
-import { SyncDialog, SyncDownloadEnum, SyncProgressOrder } from "./sync_dialogs";
+import {
+  NOTHING_NEW_CLOSE_MS,
+  openSyncDownloadDialog,
+  openSyncLastChangeDialog,
+  SyncDialog,
+  SyncDownloadEnum,
+  SyncProgressOrder,
+} from "./sync_dialogs";
 import { DOWNLOAD_FAILED_TEXT } from "./sync_progress_controller";
 import { putRecords, syncServer, withSyncDevice } from "./sync_test_setup";
 
@@ -55,5 +63,137 @@ describe("a download row", () => {
     expect(SStorage.read(SYNC_KEYS.order)).toBe(500);
     // The row keeps its button, so the user can try again.
     expect(screen.getAllByRole("button", { name: "Restore" })).toHaveLength(1);
+  });
+});
+
+function showNavigator(): void {
+  render(<NavigatorRoot />);
+}
+
+const layerWith = (text: string) =>
+  [...document.querySelectorAll(".dn-nav-layer")].find((layer) => layer.textContent?.includes(text));
+
+/** Lets the fake server's answers and the views' effects run, while the timers stay faked. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+describe("the pull dialog", () => {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    await SStorage.write(SYNC_KEYS.item, 90_000);
+    await SStorage.write(SYNC_KEYS.order, 90_000);
+    for (const resource of ["items", "orders", "expenses", "customers", "employees", "removes"]) {
+      syncServer().on("GET", resource, FakeServer.json([]));
+    }
+  });
+
+  it("with nothing new closes itself a second later, and then runs its close action", async () => {
+    showNavigator();
+    // The start-up road's close action opens the walkthrough, which must stay.
+    const onClose = vi.fn(() => void appNavigator.dialog(<div>the walkthrough</div>));
+    act(() => openSyncLastChangeDialog(onClose));
+    await settle();
+    expect(layerWith("There is no updated")).toBeDefined();
+    await act(async () => vi.advanceTimersByTimeAsync(NOTHING_NEW_CLOSE_MS - 10));
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect(layerWith("Checking Updated Data".toUpperCase())).toBeUndefined();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(layerWith("the walkthrough")).toBeDefined();
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(layerWith("the walkthrough")).toBeDefined();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("under another dialog, closes once that one has closed and leaves it alone", async () => {
+    showNavigator();
+    const onClose = vi.fn();
+    act(() => openSyncLastChangeDialog(onClose));
+    act(() => void appNavigator.dialog(<div>an error dialog</div>));
+    await settle();
+    await act(async () => vi.advanceTimersByTimeAsync(2 * NOTHING_NEW_CLOSE_MS));
+    expect(layerWith("an error dialog")).toBeDefined();
+    expect(layerWith("There is no updated")).toBeDefined();
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => appNavigator.back());
+    await settle();
+    expect(layerWith("There is no updated")).toBeUndefined();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("with changes shows them and stays open", async () => {
+    syncServer().on(
+      "GET",
+      "items",
+      FakeServer.json([{ itemAccount: "i1", name: "Tea", itemCode: "T1", updatedTimestamp: 95_000 }]),
+    );
+    showNavigator();
+    const onClose = vi.fn();
+    act(() => openSyncLastChangeDialog(onClose));
+    await settle();
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(layerWith("Updated item Tea (T1)")).toBeDefined();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe("the first-run download dialog", () => {
+  function answerDownload({ items, orders }: { items: number; orders: number }): void {
+    const list = (n: number, field: string) =>
+      Array.from({ length: n }, (_, i) => ({ [field]: `${field}-${i}`, updatedTimestamp: 50_000 }));
+    syncServer().on("GET", "items/count", FakeServer.json({ count: items }));
+    syncServer().on("GET", "items", FakeServer.json(list(items, "itemAccount")));
+    syncServer().on("GET", "customers/count", FakeServer.json({ count: 0 }));
+    syncServer().on("GET", "customers", FakeServer.json([]));
+    syncServer().on("GET", "orders", FakeServer.json(list(orders, "orderAccount")));
+    syncServer().on("GET", "expenses", FakeServer.json([]));
+    syncServer().on("GET", "employees", FakeServer.json([]));
+  }
+
+  it.each([
+    // case, items and orders on the server, the note, whether "There is no data" shows
+    ["a new, empty shop", 0, 0, undefined, true],
+    ["a shop with 3 items and 9 orders", 3, 9, "9 Orders are downloaded", false],
+    ["a shop with 1 order", 0, 1, "1 Order is downloaded", false],
+  ])("%s: once every row has ended it offers its close", async (_case, items, orders, note, empty) => {
+    answerDownload({ items, orders });
+    showNavigator();
+    const onClose = vi.fn(() => void appNavigator.dialog(<div>the walkthrough</div>));
+    act(() => openSyncDownloadDialog(onClose));
+    const dialog = await screen.findByTestId("sync-download-dialog");
+    await waitFor(() => expect(within(dialog).getByRole("button", { name: "Done" })).toBeTruthy());
+    expect(dialog.textContent?.includes("200 Orders")).toBe(false);
+    if (note === undefined) expect(dialog.textContent).not.toMatch(/downloaded to local/);
+    else expect(dialog.textContent).toContain(`${note} to local for quick access`);
+    expect(within(dialog).queryByText("There is no data") !== null).toBe(empty);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Done" }));
+    expect(screen.queryByTestId("sync-download-dialog")).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(layerWith("the walkthrough")).toBeDefined();
+  });
+
+  it("offers no close while a row is still downloading", async () => {
+    answerDownload({ items: 2, orders: 0 });
+    let answerItems: (() => void) | undefined;
+    syncServer().on(
+      "GET",
+      "items",
+      () =>
+        new Promise((resolve) => {
+          answerItems = () => resolve(FakeServer.json([{ itemAccount: "a" }, { itemAccount: "b" }]));
+        }),
+    );
+    showNavigator();
+    act(() => openSyncDownloadDialog(() => {}));
+    const dialog = await screen.findByTestId("sync-download-dialog");
+    await waitFor(() => expect(answerItems).toBeDefined());
+    await settle();
+    expect(within(dialog).queryByRole("button", { name: "Done" })).toBeNull();
+    act(() => answerItems?.());
+    await waitFor(() => expect(within(dialog).getByRole("button", { name: "Done" })).toBeTruthy());
+    expect(within(dialog).getByText(/Items\s+\(2 \/ 2\)/)).toBeTruthy();
   });
 });

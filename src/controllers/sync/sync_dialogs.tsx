@@ -1,12 +1,12 @@
 // The screens of the sync: the first-run download dialog with its order row, the "Checking Updated
 // Data" pull dialog, and the server backup view with its pending counts.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { HelperServices } from "../../shared/helper/helper_services";
-import { appNavigator } from "../../shared/navigator";
+import { appNavigator, type NavEntry } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { SyncBasedController, type SyncKind } from "./sync_based_controller";
@@ -31,7 +31,42 @@ export enum SyncDownloadEnum {
 }
 
 /** The wait between the pull finding nothing and its dialog closing itself. */
-const NOTHING_NEW_CLOSE_MS = 1000;
+export const NOTHING_NEW_CLOSE_MS = 1000;
+
+/**
+ * The navigator entry a sync dialog was shown as, filled in by its opener once it is pushed. The dialog
+ * closes that entry alone: by the time it closes, another dialog may have opened above it.
+ */
+export interface OwnEntry {
+  entry?: NavEntry;
+}
+
+/** Shows `view` as a modal and records the entry it was pushed as; nothing when it was not shown. */
+function showOwnModal(
+  view: (own: OwnEntry) => ReactNode,
+  options: Parameters<typeof DNModal.showModal>[1],
+): void {
+  const own: OwnEntry = {};
+  const before = appNavigator.top;
+  DNModal.showModal(view(own), options);
+  if (appNavigator.top !== before) own.entry = appNavigator.top;
+}
+
+/**
+ * Closes the dialog's own entry, then runs its close action, so a dialog the action opens (the
+ * walkthrough after the start-up sync) stays open. An entry with dialogs above it closes once they
+ * have closed; answers whether it closed now.
+ */
+function closeOwn(own: OwnEntry | undefined, onClose: (() => void) | undefined): boolean {
+  const entry = own?.entry;
+  if (entry !== undefined) {
+    if (!appNavigator.stack.includes(entry)) return true;
+    if (appNavigator.top !== entry) return false;
+    appNavigator.back();
+  }
+  onClose?.();
+  return true;
+}
 
 export interface SyncProgressContainerProps {
   title: string;
@@ -69,6 +104,8 @@ interface SyncProgressRowProps {
   begin: (start: boolean) => Promise<unknown>;
   /** The download of the row's "Restore". */
   restore: () => Promise<unknown>;
+  /** Runs once the row's first download has ended, whatever its outcome. */
+  onSettled?: (() => void) | undefined;
 }
 
 /**
@@ -83,10 +120,13 @@ export const SyncProgressRow = observer(function SyncProgressRow({
   withOverlay,
   begin,
   restore,
+  onSettled,
 }: SyncProgressRowProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the download starts once per row.
   useEffect(() => {
-    void begin(start);
+    void begin(start)
+      .catch((error: unknown) => console.warn(`the ${controller.kind} download failed`, error))
+      .finally(() => onSettled?.());
   }, [controller, start]);
   void controller.version;
   const done = controller.records.length;
@@ -128,17 +168,24 @@ export const SyncProgressRow = observer(function SyncProgressRow({
   );
 });
 
+/** What a download row is made with: the start flag and what runs once its first download has ended. */
+interface RowProps {
+  start: boolean;
+  onSettled?: () => void;
+}
+
 const pagedLabel = (name: string) => (done: number, total: number) =>
   `${name} ${done > 0 ? `(${done} / ${total})` : ""} `;
 const countLabel = (name: string) => (done: number, total: number) => `${name} (${done} / ${total})`;
 
 /** The item row: the total first, then pages of items. */
-export function SyncProgressItem({ start }: { start: boolean }) {
+export function SyncProgressItem({ start, onSettled }: RowProps) {
   const controller = findOrPut(SyncProgressItemController);
   return (
     <SyncProgressRow
       controller={controller}
       start={start}
+      onSettled={onSettled}
       label={pagedLabel("Items")}
       idleLabel="Items"
       withOverlay
@@ -149,12 +196,13 @@ export function SyncProgressItem({ start }: { start: boolean }) {
 }
 
 /** The customer row: the total first, then pages of customers. */
-export function SyncProgressCustomer({ start }: { start: boolean }) {
+export function SyncProgressCustomer({ start, onSettled }: RowProps) {
   const controller = findOrPut(SyncProgressCustomerController);
   return (
     <SyncProgressRow
       controller={controller}
       start={start}
+      onSettled={onSettled}
       label={pagedLabel("Customers")}
       idleLabel="Customers "
       withOverlay
@@ -165,12 +213,13 @@ export function SyncProgressCustomer({ start }: { start: boolean }) {
 }
 
 /** The order row: the shop's newest orders. */
-export function SyncProgressOrder({ start }: { start: boolean }) {
+export function SyncProgressOrder({ start, onSettled }: RowProps) {
   const controller = findOrPut(SyncProgressOrderController);
   return (
     <SyncProgressRow
       controller={controller}
       start={start}
+      onSettled={onSettled}
       label={countLabel("Orders")}
       idleLabel="Orders"
       withOverlay
@@ -181,12 +230,13 @@ export function SyncProgressOrder({ start }: { start: boolean }) {
 }
 
 /** The expense row. */
-export function SyncProgressExpense({ start }: { start: boolean }) {
+export function SyncProgressExpense({ start, onSettled }: RowProps) {
   const controller = findOrPut(SyncProgressExpenseController);
   return (
     <SyncProgressRow
       controller={controller}
       start={start}
+      onSettled={onSettled}
       label={countLabel("Expenses")}
       idleLabel="Expenses "
       withOverlay={false}
@@ -197,12 +247,13 @@ export function SyncProgressExpense({ start }: { start: boolean }) {
 }
 
 /** The employee row. */
-export function SyncProgressEmployee({ start }: { start: boolean }) {
+export function SyncProgressEmployee({ start, onSettled }: RowProps) {
   const controller = findOrPut(SyncProgressEmployeeController);
   return (
     <SyncProgressRow
       controller={controller}
       start={start}
+      onSettled={onSettled}
       label={countLabel("Employees")}
       idleLabel="Employees"
       withOverlay={false}
@@ -212,13 +263,52 @@ export function SyncProgressEmployee({ start }: { start: boolean }) {
   );
 }
 
+/** The note under the download dialog's title, from the number of orders the download brought. */
+export function downloadedOrdersNote(count: number): string {
+  return `${count === 1 ? "1 Order is" : `${count} Orders are`} downloaded to local for quick access, you can still access to all orders online in dashboard`;
+}
+
+const ROW_ORDER: readonly SyncDownloadEnum[] = [
+  SyncDownloadEnum.item,
+  SyncDownloadEnum.order,
+  SyncDownloadEnum.customer,
+  SyncDownloadEnum.expense,
+  SyncDownloadEnum.employee,
+];
+
+const ROWS: Readonly<Record<SyncDownloadEnum, (props: RowProps) => ReactNode>> = {
+  [SyncDownloadEnum.item]: SyncProgressItem,
+  [SyncDownloadEnum.order]: SyncProgressOrder,
+  [SyncDownloadEnum.customer]: SyncProgressCustomer,
+  [SyncDownloadEnum.expense]: SyncProgressExpense,
+  [SyncDownloadEnum.employee]: SyncProgressEmployee,
+};
+
+const ROW_CONTROLLERS: Readonly<Record<SyncDownloadEnum, () => SyncProgressController>> = {
+  [SyncDownloadEnum.item]: () => findOrPut(SyncProgressItemController),
+  [SyncDownloadEnum.order]: () => findOrPut(SyncProgressOrderController),
+  [SyncDownloadEnum.customer]: () => findOrPut(SyncProgressCustomerController),
+  [SyncDownloadEnum.expense]: () => findOrPut(SyncProgressExpenseController),
+  [SyncDownloadEnum.employee]: () => findOrPut(SyncProgressEmployeeController),
+};
+
+export interface SyncDialogProps {
+  kinds: readonly SyncDownloadEnum[];
+  /** The dialog's close action, run after the dialog has closed. */
+  onClose?: (() => void) | undefined;
+  /** The entry the dialog was shown as (see `OwnEntry`). */
+  own?: OwnEntry | undefined;
+}
+
 /**
  * The body of the download dialog. It first pushes what waits on this device, so the download never
  * replaces unsent work, then shows one row per kind (item, order, customer, expense, employee), each
- * started at once.
+ * started at once. Once every row has ended it says how many orders came (or that the server had
+ * nothing) and offers its close.
  */
-export function SyncDialog({ kinds }: { kinds: readonly SyncDownloadEnum[] }) {
+export const SyncDialog = observer(function SyncDialog({ kinds, onClose, own }: SyncDialogProps) {
   const [pushed, setPushed] = useState(false);
+  const [settled, setSettled] = useState<ReadonlySet<SyncDownloadEnum>>(() => new Set());
   useEffect(() => {
     let live = true;
     void SyncController.ctrl
@@ -231,24 +321,37 @@ export function SyncDialog({ kinds }: { kinds: readonly SyncDownloadEnum[] }) {
       live = false;
     };
   }, []);
+  const shown = ROW_ORDER.filter((kind) => kinds.includes(kind));
+  const controllers = shown.map((kind) => ROW_CONTROLLERS[kind]());
+  for (const controller of controllers) void controller.version;
+  const finished = pushed && shown.every((kind) => settled.has(kind));
+  const orders = kinds.includes(SyncDownloadEnum.order) ? findOrPut(SyncProgressOrderController) : undefined;
+  const orderCount = orders !== undefined && settled.has(SyncDownloadEnum.order) ? orders.records.length : 0;
+  const nothingCame = finished && controllers.every((c) => !c.failed && c.total === 0);
   return (
     <div className="sync-column" data-testid="sync-download-dialog">
-      {DNText.subtitle("Download Everything From Server", { isBold: true, align: "center" })}
-      <div className="sync-note">
-        {DNText.caption(
-          "200 Orders are downloaded to local for quick access, you can still access to all orders online in dashboard",
-          { align: "center" },
-        )}
-      </div>
+      {DNText.subtitle("Download Everything From Server", { isBold: true, align: "center", maxLine: 2 })}
+      {orderCount > 0 ? (
+        <div className="sync-note">
+          {DNText.caption(downloadedOrdersNote(orderCount), { align: "center" })}
+        </div>
+      ) : null}
       {!pushed ? DNText.body(tr("loading")) : null}
-      {pushed && kinds.includes(SyncDownloadEnum.item) ? <SyncProgressItem start /> : null}
-      {pushed && kinds.includes(SyncDownloadEnum.order) ? <SyncProgressOrder start /> : null}
-      {pushed && kinds.includes(SyncDownloadEnum.customer) ? <SyncProgressCustomer start /> : null}
-      {pushed && kinds.includes(SyncDownloadEnum.expense) ? <SyncProgressExpense start /> : null}
-      {pushed && kinds.includes(SyncDownloadEnum.employee) ? <SyncProgressEmployee start /> : null}
+      {pushed
+        ? shown.map((kind) => {
+            const Row = ROWS[kind];
+            return (
+              <Row key={kind} start onSettled={() => setSettled((before) => new Set(before).add(kind))} />
+            );
+          })
+        : null}
+      {nothingCame ? DNText.body(tr("no-data"), { align: "center" }) : null}
+      {finished ? (
+        <DNButton text={tr("done")} isFull isBold onTap={() => void closeOwn(own, onClose)} />
+      ) : null}
     </div>
   );
-}
+});
 
 const ALL_DOWNLOAD_KINDS: readonly SyncDownloadEnum[] = [
   SyncDownloadEnum.item,
@@ -260,38 +363,52 @@ const ALL_DOWNLOAD_KINDS: readonly SyncDownloadEnum[] = [
 
 /** Opens the first-run download dialog for every kind; closing it runs `onClose`. */
 export function openSyncDownloadDialog(onClose: () => void): void {
-  DNModal.showModal(<SyncDialog kinds={ALL_DOWNLOAD_KINDS} />, { title: tr("rest-data"), onClose });
+  showOwnModal((own) => <SyncDialog kinds={ALL_DOWNLOAD_KINDS} onClose={onClose} own={own} />, {
+    title: tr("rest-data"),
+    onClose,
+  });
 }
 
 /** "Reset Everything From Server": the download dialog for every kind, titled "Checking Sync Data". */
 export function openResetEverythingDialog(): void {
-  DNModal.showModal(<SyncDialog kinds={ALL_DOWNLOAD_KINDS} />, { title: "Checking Sync Data" });
+  showOwnModal((own) => <SyncDialog kinds={ALL_DOWNLOAD_KINDS} own={own} />, { title: "Checking Sync Data" });
 }
 
 /**
  * The pull dialog's body: the loading note until every request has answered, then the change texts,
- * or "There is no updated" and, a second later, its close action and its own close.
+ * or "There is no updated" and, a second later, its own close and its close action.
  */
 export const SyncLastChangeDialog = observer(function SyncLastChangeDialog({
   onClose,
+  own,
 }: {
   onClose: () => void;
+  own?: OwnEntry;
 }) {
   const controller = findOrPut(SyncLastChangeController);
+  const [started, setStarted] = useState(false);
   useEffect(() => {
     controller.initTimestamp();
     void controller.onGetLastDataChangedToUpdate();
+    setStarted(true);
   }, [controller]);
   void controller.version;
-  const nothingNew = controller.isDone && controller.changeTexts.length === 0;
+  // Until its own pull has started, the controller still holds the answers of an earlier one.
+  const nothingNew = started && controller.isDone && controller.changeTexts.length === 0;
+  const [waited, setWaited] = useState(false);
   useEffect(() => {
     if (!nothingNew) return;
-    const timer = setTimeout(() => {
-      onClose();
-      appNavigator.back();
-    }, NOTHING_NEW_CLOSE_MS);
+    const timer = setTimeout(() => setWaited(true), NOTHING_NEW_CLOSE_MS);
     return () => clearTimeout(timer);
-  }, [nothingNew, onClose]);
+  }, [nothingNew]);
+  const closed = useRef(false);
+  // Read so that a dialog above this one closing lets it close.
+  const top = appNavigator.top;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the top entry retries the close.
+  useEffect(() => {
+    if (!waited || closed.current) return;
+    closed.current = closeOwn(own, onClose);
+  }, [waited, top, own, onClose]);
   if (!controller.isDone) return <div data-testid="sync-last-change">{DNText.body(tr("loading"))}</div>;
   if (nothingNew) return <div data-testid="sync-last-change">{DNText.body(tr("no-update"))}</div>;
   return (
@@ -306,7 +423,7 @@ export const SyncLastChangeDialog = observer(function SyncLastChangeDialog({
 
 /** Opens the pull dialog "Checking Updated Data" unless another dialog is open; closing it runs `onClose`. */
 export function openSyncLastChangeDialog(onClose: () => void): void {
-  DNModal.showModal(<SyncLastChangeDialog onClose={onClose} />, {
+  showOwnModal((own) => <SyncLastChangeDialog onClose={onClose} own={own} />, {
     title: tr("chk-upd-data"),
     isShowJustOne: true,
     onClose,

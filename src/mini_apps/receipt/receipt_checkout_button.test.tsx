@@ -135,6 +135,39 @@ describe("ReceiptCheckoutButton", () => {
     expect(controller.receiptOrder.total).toBe(16.5);
   });
 
+  it.each([
+    // typed, the error shown
+    ["100", "The discount cannot be more than the total of the items ($5.00)"],
+    ["5.01", "The discount cannot be more than the total of the items ($5.00)"],
+    ["-5", "The discount cannot be less than 0"],
+  ])("on a $5 cart a typed %s is refused and the chooser stays open", async (typed, error) => {
+    await signIn();
+    const controller = put(new ReceiptController());
+    controller.onBasedFilloutAddToCart("Tea", ItemTypeEnum.service, null, 2.5, 2);
+    bar();
+    await chooseMenu(tr("rec-h-c-d"));
+    const pane = screen.getByTestId("discount-pane");
+    fireEvent.change(within(pane).getByRole("textbox"), { target: { value: typed } });
+    fireEvent.click(within(pane).getByRole("button", { name: tr("apply-disc") }));
+    expect(errors).toEqual([error]);
+    expect(screen.getByTestId("discount-pane")).toBeTruthy();
+    expect(controller.receiptOrder.discount).toBe(0);
+    expect(controller.receiptOrder.total).toBe(5);
+  });
+
+  it("on a $5 cart takes a discount of the whole $5", async () => {
+    await signIn();
+    const controller = put(new ReceiptController());
+    controller.onBasedFilloutAddToCart("Tea", ItemTypeEnum.service, null, 2.5, 2);
+    bar();
+    await chooseMenu(tr("rec-h-c-d"));
+    const pane = screen.getByTestId("discount-pane");
+    fireEvent.change(within(pane).getByRole("textbox"), { target: { value: "5" } });
+    fireEvent.click(within(pane).getByRole("button", { name: tr("apply-disc") }));
+    expect(errors).toEqual([]);
+    expect(controller.receiptOrder.total).toBe(0);
+  });
+
   it("the same promotion twice gives one promotion line of quantity 2 at minus its value", async () => {
     await signIn();
     const controller = put(new ReceiptController());

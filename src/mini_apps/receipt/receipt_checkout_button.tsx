@@ -11,6 +11,7 @@ import { SharedBackupRestoreDropdownWidget } from "../../pages/features/menu/sha
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { openNotBuilt } from "../../pages/starter/shared/open_not_built";
 import { SharedChosenDiscounts } from "../../shared/components/shared_chosen_discounts";
+import { HelperAlgorithm } from "../../shared/helper/helper_algorithm";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
@@ -47,6 +48,8 @@ function onChoosePromotion(controller: ReceiptController = findOrPut(ReceiptCont
         controller.receiptOrder,
       );
     },
+    // The discount comes off the sum of the lines and may not exceed it.
+    { maxAmount: HelperAlgorithm.linesTotal(controller.cartList) },
   );
 }
 

@@ -172,6 +172,31 @@ describe("ReceiptItemInput adding a line", () => {
     },
   );
 
+  it.each([
+    // case, typed quantity, typed price, the line's quantity and price
+    ["minus signs", "-3", "-2.50", 3, 2.5],
+    ["plus signs", "+3", "+2,5", 3, 2.5],
+  ] as const)("%s are not taken by the number fields", (_case, qtt, price, q, p) => {
+    const row = renderRow();
+    fill(row, "Tea", qtt, price);
+    expect([row.qtt.value, row.price.value]).toEqual([String(q), price.slice(1)]);
+    expect(row.qtt.getAttribute("inputmode")).toBe("decimal");
+    expect(row.price.getAttribute("inputmode")).toBe("decimal");
+    enter(row.price);
+    expect(row.c.cartList.map((line) => [line.qt, line.price])).toEqual([[q, p]]);
+  });
+
+  it("a signed text put into the fields by other means is read without its sign", () => {
+    const row = renderRow();
+    type(row.name, "Tea");
+    act(() => {
+      row.c.qttController.setText("-3");
+      row.c.priceController.setText("-2.5");
+    });
+    enter(row.price);
+    expect(row.c.cartList.map((line) => [line.qt, line.price])).toEqual([[3, 2.5]]);
+  });
+
   it("an empty name adds nothing and shows nothing, but the row is cleared and the name focused", () => {
     const row = renderRow();
     fill(row, "", "2", "5");

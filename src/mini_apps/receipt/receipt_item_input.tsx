@@ -8,7 +8,7 @@ import { type FocusEvent, type KeyboardEvent, type ReactNode, useState } from "r
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
+import { DNTextfield, dnUnsignedDecimal } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNTextStyle } from "../../dorvane_widgets/src/dorvane_style/dn_text_style";
 import type { CartItemModel } from "../../models/cart_model";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
@@ -87,8 +87,9 @@ export class ReceiptTextInput {
   onAddToCart(): void {
     const c = this.controller;
     const name = c.nameController.text;
-    const quantity = ErrChker.typedDecimal(c.qttController.text);
-    const price = ErrChker.typedDecimal(c.priceController.text);
+    // The fields take no sign; a text put in by other means is read without one as well.
+    const quantity = ErrChker.typedDecimal(dnUnsignedDecimal(c.qttController.text, ""));
+    const price = ErrChker.typedDecimal(dnUnsignedDecimal(c.priceController.text, ""));
     try {
       c.onFillAddToCart(name, price, quantity, { nameFocusNode: c.nameFocusNode });
     } finally {

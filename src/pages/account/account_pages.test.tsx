@@ -114,8 +114,8 @@ describe("LoginPage", () => {
     server.on("GET", "places", FakeServer.json([{ placeAccount: "P7", name: "Seven", userAccount: "U7" }]));
     await openPasswordStage(user);
     await user.click(screen.getByRole("button", { name: "Login" }));
-    await user.type(await screen.findByLabelText("lgin-codeForm"), " 123456 ");
-    await user.click(screen.getByRole("button", { name: "lgin-verifyCode" }));
+    await user.type(await screen.findByLabelText("Activation Code"), " 123456 ");
+    await user.click(screen.getByRole("button", { name: "Verify Code" }));
     expect(await topLayer().findByText("Successfully activated account. Thank you")).toBeTruthy();
     expect(server.last("POST")?.body).toEqual({ email: EMAIL, code: "123456" });
     await user.click(topLayer().getByRole("button", { name: "Let's login" }));
@@ -249,22 +249,24 @@ describe("VerifiedCodeDialog", () => {
     server.on("GET", "resendOTP/ana%40example.com", FakeServer.json({ message: "A new code was sent" }));
     const authorized = put(new AuthorizedController());
     act(() => showVerifiedCodeDialog({ email: EMAIL, authorized, onLogin: () => {} }));
-    expect(screen.getByTestId("resend-countdown").textContent).toContain(`(${RESEND_COUNTDOWN_SECONDS})`);
+    expect(screen.getByTestId("resend-countdown").textContent).toBe(
+      `You can resend the code in (${RESEND_COUNTDOWN_SECONDS})`,
+    );
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.getByTestId("resend-countdown").textContent).toContain(`(${RESEND_COUNTDOWN_SECONDS - 1})`);
     act(() => vi.advanceTimersByTime((RESEND_COUNTDOWN_SECONDS - 2) * 1000));
     expect(screen.getByTestId("resend-countdown").textContent).toContain("(1)");
-    expect(screen.queryByRole("button", { name: "lgin-resend" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Resend Code" })).toBeNull();
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByTestId("resend-countdown")).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "lgin-resend" }));
+    fireEvent.click(screen.getByRole("button", { name: "Resend Code" }));
     await act(async () => {
       await vi.runOnlyPendingTimersAsync();
     });
     expect(server.requestsOf("GET", "resendOTP/ana%40example.com")).toHaveLength(1);
     expect(authorized.isCodeResent).toBe(true);
     act(() => vi.advanceTimersByTime(5000));
-    expect(screen.getByRole("button", { name: "lgin-resend", hidden: true })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Resend Code", hidden: true })).toBeTruthy();
   });
 
   it("a code of blanks passes the empty test and is sent trimmed, with the e-mail trimmed", async () => {
@@ -272,8 +274,8 @@ describe("VerifiedCodeDialog", () => {
     server.on("POST", "activateUser", ERR(400, "The code is not correct"));
     const authorized = put(new AuthorizedController());
     act(() => showVerifiedCodeDialog({ email: ` ${EMAIL} `, authorized, onLogin: () => {} }));
-    await user.type(screen.getByLabelText("lgin-codeForm"), "   ");
-    await user.click(screen.getByRole("button", { name: "lgin-verifyCode" }));
+    await user.type(screen.getByLabelText("Activation Code"), "   ");
+    await user.click(screen.getByRole("button", { name: "Verify Code" }));
     expect(await topLayer().findByText("The code is not correct")).toBeTruthy();
     expect(server.last("POST")?.body).toEqual({ email: EMAIL, code: "" });
   });

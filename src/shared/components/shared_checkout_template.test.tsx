@@ -114,12 +114,12 @@ describe("SharedCheckOutTemplate", () => {
 
   it("shows the address line always and the tax-number line only for a tax number", async () => {
     draw(new ReceiptOrderModel());
-    expect(screen.getByText("address :")).toBeTruthy();
+    expect(screen.getByText("Address :")).toBeTruthy();
     expect(screen.queryByTestId("checkout-tax-number")).toBeNull();
     cleanup();
     await storeShop({ taxNumber: "VAT-9", address: "#1 Main" });
     draw(new ReceiptOrderModel());
-    expect(screen.getByText("address : #1 Main")).toBeTruthy();
+    expect(screen.getByText("Address : #1 Main")).toBeTruthy();
     expect(screen.getByTestId("checkout-tax-number").textContent).toBe("Tax Number : VAT-9");
   });
 

@@ -12,7 +12,7 @@ import { ErrChker } from "../helper/err_chker";
 import { MixPanelC } from "../mixpanel";
 import { NavigatorRoot } from "../navigator_root";
 import { SStorage } from "../storage/storage";
-import { SharedChosenDiscounts } from "./shared_chosen_discounts";
+import { discountAmountFailure, SharedChosenDiscounts } from "./shared_chosen_discounts";
 
 let run = 0;
 const weekend = new NameValueModel({ id: "p1", name: "Weekend", value: 2.5, other: "" });
@@ -52,6 +52,24 @@ describe("discountAmount", () => {
     ["Infinity", 0],
   ])("reads %j as %d", (text, amount) => {
     expect(ErrChker.typedDecimal(text)).toBe(amount);
+  });
+});
+
+describe("discountAmountFailure", () => {
+  it.each([
+    // amount, most allowed, the failure
+    [0, 10, undefined],
+    [10, 10, undefined],
+    [10.004, 10, undefined],
+    [10.01, 10, "The discount cannot be more than the total of the items (RM10.00)"],
+    [1, 0, "The discount cannot be more than the total of the items (RM0.00)"],
+    // A cart that already sums below 0 (promotion lines) takes no discount above 0.
+    [1, -3, "The discount cannot be more than the total of the items (RM0.00)"],
+    [-0.01, 10, "The discount cannot be less than 0"],
+    [-5, undefined, "The discount cannot be less than 0"],
+    [1000, undefined, undefined],
+  ])("%d with at most %s: %s", (amount, most, failure) => {
+    expect(discountAmountFailure(amount, most)).toBe(failure);
   });
 });
 

@@ -12,6 +12,7 @@ import type { NameValueModel } from "../../models/name_value_model";
 import { tr } from "../../translates/localization";
 import { ErrChker } from "../helper/err_chker";
 import { AmountCurrency } from "../helper/extensions";
+import { HelperDialog } from "../helper/helper_dialog";
 import { HelperServices } from "../helper/helper_services";
 import { MixPanelC } from "../mixpanel";
 import { appNavigator } from "../navigator";
@@ -20,11 +21,26 @@ import "./shared_chosen_discounts.css";
 export interface SharedChosenDiscountsProps {
   /** Gets the typed amount; the caller closes the chooser. */
   onDiscount: (amount: number) => void;
+  /** The most the typed amount may be: the sum of the lines it comes off. None: no upper limit. */
+  maxAmount?: number | undefined;
   /** Gets the chosen promotion, after which the chooser closes. */
   onPromotion: (promotion: NameValueModel) => void;
 }
 
-function SharedChosenDiscountsView({ onDiscount, onPromotion }: SharedChosenDiscountsProps) {
+/**
+ * Why a typed discount cannot be taken, or nothing: it may not be below 0 (it would raise the price) nor
+ * above `maxAmount` (it would make the sale negative).
+ */
+export function discountAmountFailure(amount: number, maxAmount: number | undefined): string | undefined {
+  if (amount < 0) return tr("disc-err-neg");
+  // A cent of slack keeps a discount typed as the shown total from being refused for float noise.
+  if (maxAmount !== undefined && amount > Math.max(0, maxAmount) + 0.005) {
+    return `${tr("disc-err-max")} (${AmountCurrency.amount(Math.max(0, maxAmount))})`;
+  }
+  return undefined;
+}
+
+function SharedChosenDiscountsView({ onDiscount, onPromotion, maxAmount }: SharedChosenDiscountsProps) {
   const [field] = useState(() => new DNTextController(""));
   // The shop record as it is when the chooser opens.
   const [place] = useState(() => HelperServices.currentPlace());
@@ -32,7 +48,13 @@ function SharedChosenDiscountsView({ onDiscount, onPromotion }: SharedChosenDisc
   const apply = () => {
     const text = field.text;
     void MixPanelC.trackLogEventGroup("sell_by_discount", { param: { discount: text }, status: 0 });
-    onDiscount(ErrChker.typedDecimal(text));
+    const amount = ErrChker.typedDecimal(text);
+    const failure = discountAmountFailure(amount, maxAmount);
+    if (failure !== undefined) {
+      void HelperDialog.onErrorDialog(failure);
+      return;
+    }
+    onDiscount(amount);
   };
 
   const choose = (promotion: NameValueModel) => {
@@ -93,10 +115,15 @@ function SharedChosenDiscountsView({ onDiscount, onPromotion }: SharedChosenDisc
   );
 }
 
-function showDialog(onDiscount: (amount: number) => void, onPromotion: (promotion: NameValueModel) => void) {
-  DNModal.showFullscreenDialog(<SharedChosenDiscounts onDiscount={onDiscount} onPromotion={onPromotion} />, {
-    title: tr("rec-h-c-d").toUpperCase(),
-  });
+function showDialog(
+  onDiscount: (amount: number) => void,
+  onPromotion: (promotion: NameValueModel) => void,
+  { maxAmount }: { maxAmount?: number } = {},
+) {
+  DNModal.showFullscreenDialog(
+    <SharedChosenDiscounts onDiscount={onDiscount} onPromotion={onPromotion} maxAmount={maxAmount} />,
+    { title: tr("rec-h-c-d").toUpperCase() },
+  );
 }
 
 export const SharedChosenDiscounts = Object.assign(SharedChosenDiscountsView, { showDialog });

@@ -22,6 +22,15 @@ export class HelperAlgorithm {
     orderTax: NameValueModel | undefined,
     discount: number,
   ): [number, number, number] {
+    const subtotal = HelperAlgorithm.linesTotal(cartList) - discount;
+    const rawTax = orderTax === undefined ? 0 : subtotal * (orderTax.value / 100);
+    // toFixed rounds the exact binary value, a tie away from zero: 0.125 gives 0.13, 1.005 gives 1.00.
+    const tax = ErrChker.tryValidateD(rawTax.toFixed(2));
+    return [tax, subtotal, subtotal + tax];
+  }
+
+  /** The sum of the lines, before the order discount: each counts qt × (price less its discount, plus its tax, plus its extras). */
+  static linesTotal(cartList: readonly CartModel[]): number {
     let s = 0;
     for (const line of cartList) {
       let u = line.price;
@@ -31,11 +40,7 @@ export class HelperAlgorithm {
       for (const extra of line.extras) e = e + extra.value;
       s = s + line.qt * (u + e);
     }
-    const subtotal = s - discount;
-    const rawTax = orderTax === undefined ? 0 : subtotal * (orderTax.value / 100);
-    // toFixed rounds the exact binary value, a tie away from zero: 0.125 gives 0.13, 1.005 gives 1.00.
-    const tax = ErrChker.tryValidateD(rawTax.toFixed(2));
-    return [tax, subtotal, subtotal + tax];
+    return s;
   }
 
   /**

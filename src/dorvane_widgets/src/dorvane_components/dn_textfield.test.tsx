@@ -116,6 +116,38 @@ describe("DNTextfield.textfield", () => {
     for (const [name, value] of Object.entries(attributes)) expect(input.getAttribute(name)).toBe(value);
   });
 
+  it.each([
+    // options, typed, kept
+    [{ isNumber: true }, "-3", "3"],
+    [{ isNumber: true }, "+2,5", "2,5"],
+    [{ isNumber: true }, "1e-3", "13"],
+    [{ isNumber: true }, "12.50", "12.50"],
+    // Only the number keyboard has no sign; a multi-line field gets the multi-line keyboard.
+    [{ isNumber: true, isMultiLine: true }, "-3", "-3"],
+    [{}, "-3", "-3"],
+  ])("with %j, typing %j keeps %j", async (options, typed, kept) => {
+    const controller = new DNTextController();
+    const onChanged = vi.fn();
+    const { container } = render(DNTextfield.textfield(controller, "...", { ...options, onChanged }));
+    const input = container.querySelector<HTMLInputElement>("input, textarea")!;
+    await userEvent.type(input, typed);
+    expect(controller.text).toBe(kept);
+    expect(input.value).toBe(kept);
+    expect(onChanged).toHaveBeenLastCalledWith(kept);
+  });
+
+  it("applies its own input filters after dropping the sign", async () => {
+    const controller = new DNTextController();
+    const { container } = render(
+      DNTextfield.textfield(controller, "...", {
+        isNumber: true,
+        inputFormaterList: [(next) => next.slice(0, 3)],
+      }),
+    );
+    await userEvent.type(container.querySelector("input")!, "-12345");
+    expect(controller.text).toBe("123");
+  });
+
   it("is a bare input without label row or box", () => {
     const { container } = render(DNTextfield.textfield(new DNTextController(), "Search"));
     expect(container.children).toHaveLength(1);

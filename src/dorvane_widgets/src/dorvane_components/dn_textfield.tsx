@@ -37,6 +37,8 @@ export type DNInputFormatter = (next: string, previous: string) => string;
 
 /** Keeps digits only. */
 export const dnDigitsOnly: DNInputFormatter = (next) => next.replace(/\D+/g, "");
+/** What a decimal keyboard without sign types: digits and the decimal points "." and ","; a sign is dropped. */
+export const dnUnsignedDecimal: DNInputFormatter = (next) => next.replace(/[^\d.,]+/g, "");
 
 export type DNKeyboardType = "text" | "number" | "decimal" | "phone" | "email" | "url" | "multiline";
 
@@ -232,7 +234,12 @@ function bareTextfield(controller: DNTextController, hintText: string, options: 
     "--dn-hint-weight": hint.fontWeight,
   } as CSSProperties;
   let inputMode: ReturnType<typeof inputModeOf> = "text";
-  if (isNumber) inputMode = "decimal";
+  // The number keyboard has a decimal point and no sign, so a pasted or hardware-typed sign is dropped too.
+  const isNumberKeyboard = isNumber && !isMultiLine;
+  if (isNumberKeyboard) inputMode = "decimal";
+  const formatters = isNumberKeyboard
+    ? [dnUnsignedDecimal, ...(options.inputFormaterList ?? [])]
+    : options.inputFormaterList;
   const input = (
     <BareInput
       controller={controller}
@@ -244,7 +251,7 @@ function bareTextfield(controller: DNTextController, hintText: string, options: 
       isReadOnly={options.isReadOnly ?? false}
       isAutoFocus={options.isAutoFocus ?? false}
       node={options.node}
-      formatters={options.inputFormaterList}
+      formatters={formatters}
       onChanged={options.onChanged}
       onEnter={options.onEnter}
       onEditComplete={options.onEditComplete}

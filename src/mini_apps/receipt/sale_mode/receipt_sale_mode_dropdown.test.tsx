@@ -10,6 +10,7 @@ import { openAllBoxes } from "../../../services/database/boxes";
 import { HelperHelpDialog } from "../../../shared/components/helper_help_dialog";
 import { put, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
+import { Localization } from "../../../translates/localization";
 import { ReceiptController } from "../receipt_controller";
 import { onSelectSaleMode, onShowHelpDialog, ReceiptSaleModeDropdown } from "./receipt_sale_mode_dropdown";
 import {
@@ -60,6 +61,26 @@ describe("the mode chooser", () => {
     expect(c.version).toBeGreaterThan(version);
     onSelectSaleMode("Group By Category Mode");
     expect(SStorage.read(KeyConst.SALE_MODE_KEY)).toBe("Category Mode");
+  });
+
+  it("shows each label in English as it is stored", () => {
+    for (const mode of RECEIPT_SALE_MODE_MENU) {
+      expect(ReceiptSaleModeExtension.shownLabel(mode)).toBe(ReceiptSaleModeExtension.label(mode));
+    }
+  });
+
+  it("in another language shows the translation and still stores the label", async () => {
+    Localization.setLocale({ languageCode: "es", countryCode: "ES" });
+    try {
+      const c = put(new ReceiptController());
+      render(<ReceiptSaleModeDropdown />);
+      expect(screen.getByTestId("receipt-sale-mode-face").textContent?.trim()).toBe("Modo de venta");
+      onSelectSaleMode("Modo por categoría");
+      expect(SStorage.read(KeyConst.SALE_MODE_KEY)).toBe("Category Mode");
+      expect(c.saleMode).toBe(ReceiptSaleModeEnum.select_by_category_mode);
+    } finally {
+      Localization.setLocale({ languageCode: "en", countryCode: "US" });
+    }
   });
 
   it("shows the current mode's label on its face", async () => {

@@ -38,10 +38,10 @@ export function onShowHelpDialog(): void {
   });
 }
 
-/** Stores the mode of the chosen label and refreshes the sale home; a text matching no label changes nothing. */
+/** Stores the mode of the chosen text and refreshes the sale home; a text matching no mode changes nothing. */
 export function onSelectSaleMode(text: string): void {
   const controller = findOrPut(ReceiptController);
-  const mode = ReceiptSaleModeExtension.byLabel(text);
+  const mode = ReceiptSaleModeExtension.byShownLabel(text);
   if (mode === undefined) return;
   controller.saleMode = mode;
   controller.update();
@@ -50,7 +50,7 @@ export function onSelectSaleMode(text: string): void {
 export const ReceiptSaleModeDropdown = observer(function ReceiptSaleModeDropdown() {
   const controller = findOrPut(ReceiptController);
   void controller.version;
-  const label = ReceiptSaleModeExtension.label(controller.saleMode);
+  const label = ReceiptSaleModeExtension.shownLabel(controller.saleMode);
   const face = (
     <span className="receipt-sale-mode-face" data-testid="receipt-sale-mode-face">
       <DNSvgIcon icon={ShoppingBag} size={20} color={DNColors.primary} />
@@ -64,7 +64,7 @@ export const ReceiptSaleModeDropdown = observer(function ReceiptSaleModeDropdown
       <DNPopupButtonBuilder
         title={label}
         value={label}
-        items={RECEIPT_SALE_MODE_MENU.map((mode) => ReceiptSaleModeExtension.label(mode))}
+        items={RECEIPT_SALE_MODE_MENU.map((mode) => ReceiptSaleModeExtension.shownLabel(mode))}
         onSelected={onSelectSaleMode}
         child={face}
       />

@@ -1,5 +1,7 @@
-// The nine ways the receipt mini app builds a cart. The label is both the chooser's text and the value
-// kept under "SALE_MODE_KEY", so a stored mode survives restarts on this device.
+// The nine ways the receipt mini app builds a cart. The label is the value kept under "SALE_MODE_KEY",
+// so a stored mode survives restarts on this device and a change of language; the chooser shows the
+// label's translation.
+import { tr } from "../../../translates/localization";
 
 export enum ReceiptSaleModeEnum {
   default_mode = 0,
@@ -25,6 +27,19 @@ const LABELS: Record<ReceiptSaleModeEnum, string> = {
   [ReceiptSaleModeEnum.group_sale_mode]: "Group Order Mode",
 };
 
+/** The translation keys of the labels; their English texts are the labels. */
+const LABEL_KEYS: Record<ReceiptSaleModeEnum, string> = {
+  [ReceiptSaleModeEnum.default_mode]: "s-mod",
+  [ReceiptSaleModeEnum.onhold_mode]: "s-mod-onhold",
+  [ReceiptSaleModeEnum.fast_add_mode]: "s-mod-quick",
+  [ReceiptSaleModeEnum.select_add_mode]: "s-mod-select",
+  [ReceiptSaleModeEnum.select_by_category_mode]: "s-mod-cate",
+  [ReceiptSaleModeEnum.quick_price_mode]: "s-mod-price",
+  [ReceiptSaleModeEnum.ai_mode]: "s-mod-ai",
+  [ReceiptSaleModeEnum.scan_mode]: "s-mod-scan",
+  [ReceiptSaleModeEnum.group_sale_mode]: "s-mod-group",
+};
+
 /** Every mode, in the chooser's order, which puts the table mode last. */
 export const RECEIPT_SALE_MODE_MENU: readonly ReceiptSaleModeEnum[] = [
   ReceiptSaleModeEnum.default_mode,
@@ -41,6 +56,19 @@ export const RECEIPT_SALE_MODE_MENU: readonly ReceiptSaleModeEnum[] = [
 export const ReceiptSaleModeExtension = {
   label(mode: ReceiptSaleModeEnum): string {
     return LABELS[mode];
+  },
+
+  /** The label in the current language, as the chooser shows it. */
+  shownLabel(mode: ReceiptSaleModeEnum): string {
+    return tr(LABEL_KEYS[mode]);
+  },
+
+  /** The mode whose shown label or label is exactly this text, or undefined. */
+  byShownLabel(text: string): ReceiptSaleModeEnum | undefined {
+    return (
+      RECEIPT_SALE_MODE_MENU.find((mode) => ReceiptSaleModeExtension.shownLabel(mode) === text) ??
+      ReceiptSaleModeExtension.byLabel(text)
+    );
   },
 
   /** The mode with exactly this label (letter case counts), or undefined. */

@@ -18,6 +18,7 @@ import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import { NavigatorRoot } from "../../../shared/navigator_root";
 import { find, put, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
+import { Localization } from "../../../translates/localization";
 import { ASSISTANT_TILES, SALE_TILES, VQStarter } from "./vq_starter";
 import { WALKTHROUGH_KEY } from "./vq_walkthrough";
 
@@ -157,6 +158,35 @@ describe("the tiles follow the lock-screen employee", () => {
     await until(() => (receiptAppOpened.count > 0 ? true : null));
     expect(receiptAppOpened.count).toBe(1);
     expect(document.querySelector('.dn-nav-layer [data-screen="ReceiptApp"]')).toBeNull();
+  });
+});
+
+describe("the home's texts follow the language", () => {
+  afterEach(() => Localization.setLocale({ languageCode: "en", countryCode: "US" }));
+
+  it.each([
+    // locale, receipt tile, AI tile, tagline, line under it
+    [
+      ["en", "US"],
+      "RECEIPT\nMAKER",
+      "AI TOOLS",
+      "Just Sell ! With Teams, Customers !",
+      "Complete Digital Solution for small teams and businesses",
+    ],
+    [
+      ["es", "ES"],
+      "HACER\nRECIBOS",
+      "HERRAMIENTAS DE IA",
+      "¡Solo vende! ¡Con equipos y clientes!",
+      "Solución digital completa para equipos y negocios pequeños",
+    ],
+  ])("in %j", async ([languageCode, countryCode], receipt, ai, tagline, line) => {
+    Localization.setLocale({ languageCode: languageCode!, countryCode: countryCode! });
+    await show();
+    expect(screen.getByTestId("tile-ReceiptApp").textContent).toContain(receipt);
+    expect(screen.getByTestId("tile-AiToolsApp").textContent).toContain(ai);
+    expect(screen.getByText(tagline)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
   });
 });
 

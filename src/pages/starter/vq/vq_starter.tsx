@@ -33,7 +33,7 @@ export interface StarterTile {
 export const SALE_TILES: readonly StarterTile[] = [
   {
     permission: "receipt-permission",
-    title: "RECEIPT\nMAKER",
+    title: "home-receipt-m",
     desc: "home-receipt-m-desc",
     screen: "ReceiptApp",
     onTap: () =>
@@ -55,7 +55,7 @@ export const ASSISTANT_TILES: readonly StarterTile[] = [
     desc: "calculator-d",
     screen: "CaculatorApp",
   },
-  { permission: "ai-tools-permission", title: "AI Tools", desc: "ai-tools-d", screen: "AiToolsApp" },
+  { permission: "ai-tools-permission", title: "ai-tools", desc: "ai-tools-d", screen: "AiToolsApp" },
   { title: "sale-goal", desc: "sale-goal-d", screen: "GoalApp" },
   {
     title: "print-config",
@@ -179,8 +179,8 @@ export const VQStarter = observer(function VQStarter({
       </div>
       <div className="vq-body">
         {DNText.header(AppExtension.title(mode), { isBold: true, align: "center" })}
-        {DNText.caption(AppExtension.appSubtitle(mode), { align: "center" })}
-        {DNText.tiny("Complete Digital Solution for small teams and businesses", { align: "center" })}
+        {DNText.caption(AppExtension.appSubtitleText(mode), { align: "center" })}
+        {DNText.tiny(tr("home-tagline-d"), { align: "center" })}
         {DNText.body(`Hi ${setting.localConfig.employeeName.toUpperCase()}`)}
         <VQSaleSection constraints={constraints} />
         <VQOtherSection constraints={constraints} />

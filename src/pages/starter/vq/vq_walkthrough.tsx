@@ -38,10 +38,13 @@ function Picture({ source, width }: { source: string | undefined; width: number 
   return source === undefined ? null : <SourceImage source={source} width={width} fit="contain" />;
 }
 
-const PRINTER_CARDS: readonly { name: string; caption: string; screen: PrinterScreen }[] = [
-  { name: "setu-bt-printer", caption: "conn-bt-print-d", screen: "PrintBluetoothConfig" },
-  { name: "set-wif-print", caption: "conn-wifi-print-d", screen: "PrintWifiReceiptConfigWidget" },
-  { name: "set-usb-print", caption: "conn-usb-print-d", screen: "PrintUSBConfigWidget" },
+/** A printer card: its name is a translation key, or a product name shown as it stands. */
+type PrinterCard = { caption: string; screen: PrinterScreen } & ({ nameKey: string } | { name: string });
+
+const PRINTER_CARDS: readonly PrinterCard[] = [
+  { nameKey: "setu-bt-printer", caption: "conn-bt-print-d", screen: "PrintBluetoothConfig" },
+  { nameKey: "set-wif-print", caption: "conn-wifi-print-d", screen: "PrintWifiReceiptConfigWidget" },
+  { nameKey: "set-usb-print", caption: "conn-usb-print-d", screen: "PrintUSBConfigWidget" },
   { name: "Sunmi POS", caption: "sunmi-pos", screen: "PrintSunmiConfigWidget" },
 ];
 
@@ -79,12 +82,12 @@ export class VQWalkthroughSetup {
         <div className="vq-printer-cards">
           {PRINTER_CARDS.map((card) => (
             <button
-              key={card.name}
+              key={card.screen}
               type="button"
               className="vq-printer-card"
               onClick={() => void openPrinterScreen(card.screen)}
             >
-              {DNText.body(tr(card.name), { isBold: true })}
+              {DNText.body("name" in card ? card.name : tr(card.nameKey), { isBold: true })}
               {DNText.caption(tr(card.caption))}
             </button>
           ))}
