@@ -102,6 +102,9 @@ export function webSocketFactory(Impl?: typeof WebSocket): SocketFactory {
       if (typeof event.data === "string") events.message(event.data);
     };
     socket.onclose = (event) => events.close(event.code);
+    // A failed or aborted socket also closes, and its close is what counts; listening to the error keeps
+    // implementations that raise unheard errors (Node's) from throwing.
+    socket.onerror = () => {};
     return socket;
   };
 }
