@@ -1,6 +1,11 @@
 // The data of the realtime tree and the checks on what a client sends. A node is a plain value or a map of
 // children, never an empty map and never a list (lists are stored as maps keyed "0", "1", …, as the
 // realtime database does). Maps are made without a prototype, so any key is safe.
+//
+// The app's realtime-database implementations build on this module too (src/platform/realtime_tree.ts), so
+// the devices and the server keep one key order and one walk over paths and values; it therefore stays free
+// of Node's own modules. The checks take their limits and their errors as TreeRules, so each side keeps its
+// own: the server's are below.
 
 export type Leaf = string | number | boolean;
 export interface Branch {
@@ -42,7 +47,7 @@ export function newBranch(): Record<string, Node> {
 const utf8 = new TextEncoder();
 
 /** Why `key` cannot name a location, or undefined when it can. */
-function keyFault(key: string): string | undefined {
+function keyFault(key: string, maxKeyBytes: number): string | undefined {
   if (key === "") return "is empty";
   for (const ch of key) {
     const code = ch.charCodeAt(0);
@@ -50,59 +55,114 @@ function keyFault(key: string): string | undefined {
       return 'holds ".", "#", "$", "[", "]", "/" or a control character';
     }
   }
-  if (key.length > TREE_LIMITS.maxKeyBytes / 3 && utf8.encode(key).length > TREE_LIMITS.maxKeyBytes) {
-    return `is longer than ${TREE_LIMITS.maxKeyBytes} bytes`;
+  if (key.length > maxKeyBytes / 3 && utf8.encode(key).length > maxKeyBytes) {
+    return `is longer than ${maxKeyBytes} bytes`;
   }
   return undefined;
 }
 
-/** The segments of a "/"-separated path ("" is the root). */
-export function parsePath(path: unknown): string[] {
-  if (typeof path !== "string") throw new TreeError("invalid", "path must be a text");
+/** What a path or value was refused for; each holder of a tree words its own error from it. */
+export type TreeFault =
+  | { readonly kind: "segment"; readonly path: string; readonly fault: string }
+  | { readonly kind: "segments"; readonly path: string }
+  | { readonly kind: "key"; readonly where: string; readonly key: string; readonly fault: string }
+  | { readonly kind: "number"; readonly where: string; readonly value: number }
+  | { readonly kind: "depth"; readonly where: string }
+  | { readonly kind: "type"; readonly where: string; readonly value: unknown };
+
+/** The limits a holder of a tree keeps paths and values to, and the error it raises for each fault. */
+export interface TreeRules {
+  /** Levels of maps in one value, and segments of one path. */
+  readonly maxDepth: number;
+  /** A key or path segment, in UTF-8 bytes. */
+  readonly maxKeyBytes: number;
+  /** Whether empty segments ("a//b", a "/" at either end) are passed over rather than refused. */
+  readonly skipEmptySegments: boolean;
+  readonly refuse: (fault: TreeFault) => Error;
+}
+
+/** The segments of a "/"-separated path ("" is the root); a first segment ".info" passes when allowed. */
+export function parsePathBy(rules: TreeRules, path: string, allowInfo: boolean): string[] {
   if (path === "") return [];
-  const segments = path.split("/");
-  if (segments.length > TREE_LIMITS.maxDepth) {
-    throw new TreeError("invalid", `path has more than ${TREE_LIMITS.maxDepth} segments`);
-  }
+  const split = path.split("/");
+  const segments = rules.skipEmptySegments ? split.filter((s) => s !== "") : split;
+  if (segments.length > rules.maxDepth) throw rules.refuse({ kind: "segments", path });
   for (const [i, segment] of segments.entries()) {
-    // ".info" is the clients' own; it parses so that access refuses it by name.
-    if (i === 0 && segment === ".info") continue;
-    const fault = keyFault(segment);
-    if (fault) throw new TreeError("invalid", `path "${path.slice(0, 200)}": a segment ${fault}`);
+    if (allowInfo && i === 0 && segment === ".info") continue;
+    const fault = keyFault(segment, rules.maxKeyBytes);
+    if (fault) throw rules.refuse({ kind: "segment", path, fault });
   }
   return segments;
 }
 
-/** A value as the tree stores it; null for nothing. Throws a TreeError for what the tree cannot hold. */
-export function toNode(value: unknown, where = "value", depth = 0): Tree {
+/** A value as the tree stores it; null for nothing. Throws the rules' error for what the tree cannot hold. */
+export function toNodeBy(rules: TreeRules, value: unknown, where: string, depth = 0): Tree {
   if (value === null) return null;
   switch (typeof value) {
     case "string":
     case "boolean":
       return value;
     case "number":
-      if (!Number.isFinite(value)) throw new TreeError("invalid", `${where} is not a finite number`);
+      if (!Number.isFinite(value)) throw rules.refuse({ kind: "number", where, value });
       return value;
     case "object": {
-      if (depth >= TREE_LIMITS.maxDepth) {
-        throw new TreeError("too_large", `${where} is nested more than ${TREE_LIMITS.maxDepth} levels deep`);
-      }
+      if (depth >= rules.maxDepth) throw rules.refuse({ kind: "depth", where });
       const list = Array.isArray(value);
+      // entries() rather than map(): the holes of a sparse list come out as undefined and are refused.
       const entries: [string, unknown][] = list
-        ? (value as unknown[]).map((item, i) => [String(i), item])
+        ? Array.from((value as unknown[]).entries(), ([i, item]) => [String(i), item])
         : Object.entries(value);
       const out = newBranch();
       for (const [key, item] of entries) {
-        const fault = list ? undefined : keyFault(key);
-        if (fault) throw new TreeError("invalid", `${where} has a key that ${fault}`);
-        const child = toNode(item, `${where}/${key}`, depth + 1);
+        const fault = list ? undefined : keyFault(key, rules.maxKeyBytes);
+        if (fault) throw rules.refuse({ kind: "key", where, key, fault });
+        const child = toNodeBy(rules, item, `${where}/${key}`, depth + 1);
         if (child !== null) out[key] = child;
       }
       return Object.keys(out).length > 0 ? out : null;
     }
     default:
-      throw new TreeError("invalid", `${where} holds a ${typeof value}`);
+      throw rules.refuse({ kind: "type", where, value });
   }
+}
+
+function serverError(fault: TreeFault): TreeError {
+  switch (fault.kind) {
+    case "segments":
+      return new TreeError("invalid", `path has more than ${TREE_LIMITS.maxDepth} segments`);
+    case "segment":
+      return new TreeError("invalid", `path "${fault.path.slice(0, 200)}": a segment ${fault.fault}`);
+    case "key":
+      return new TreeError("invalid", `${fault.where} has a key that ${fault.fault}`);
+    case "number":
+      return new TreeError("invalid", `${fault.where} is not a finite number`);
+    case "depth":
+      return new TreeError(
+        "too_large",
+        `${fault.where} is nested more than ${TREE_LIMITS.maxDepth} levels deep`,
+      );
+    case "type":
+      return new TreeError("invalid", `${fault.where} holds a ${typeof fault.value}`);
+  }
+}
+
+/** The server's rules: the realtime database's limits, and TreeErrors with the protocol's codes. */
+const SERVER_RULES: TreeRules = {
+  maxDepth: TREE_LIMITS.maxDepth,
+  maxKeyBytes: TREE_LIMITS.maxKeyBytes,
+  skipEmptySegments: false,
+  refuse: serverError,
+};
+
+/** The segments of a client's path; ".info" is the clients' own, and parses so that access refuses it. */
+export function parsePath(path: unknown): string[] {
+  if (typeof path !== "string") throw new TreeError("invalid", "path must be a text");
+  return parsePathBy(SERVER_RULES, path, true);
+}
+
+/** A value a client sent, as the tree stores it. Throws a TreeError for what the tree cannot hold. */
+export function toNode(value: unknown, where = "value"): Tree {
+  return toNodeBy(SERVER_RULES, value, where);
 }
 
 export function getAt(tree: Tree, segments: readonly string[], from = 0): Tree {
@@ -138,7 +198,8 @@ export function sameTree(a: Tree, b: Tree): boolean {
 
 const INT32_KEY = /^(0|-?[1-9]\d{0,9})$/;
 
-function asInt32(key: string): number | undefined {
+/** The value of a key that is a whole number in the 32-bit range, written plainly; else undefined. */
+export function asInt32(key: string): number | undefined {
   if (!INT32_KEY.test(key)) return undefined;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : undefined;

@@ -7,7 +7,7 @@ import {
   isInfo,
   joinPath,
   type ListenerState,
-  limitView,
+  lastChildren,
   parsePath,
   prime,
   raiseChange,
@@ -254,7 +254,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
         await Promise.resolve();
         return new TreeSnapshot(
           segments.at(-1) ?? null,
-          limitView(getAt(this.#treeFor(isInfo(segments)), segments), limit),
+          lastChildren(getAt(this.#treeFor(isInfo(segments)), segments), limit),
         );
       },
     };
@@ -323,7 +323,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
       onCancel,
       active: true,
       primed: event === "child_removed" && !failure,
-      last: limitView(getAt(this.#treeFor(isInfo(segments)), segments), limit),
+      last: lastChildren(getAt(this.#treeFor(isInfo(segments)), segments), limit),
     };
     this.#listeners.push(reg);
     queueMicrotask(() => {
@@ -334,7 +334,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
       }
       if (event !== "value") return;
       reg.primed = true;
-      prime(reg, limitView(getAt(this.#treeFor(reg.info), segments), limit));
+      prime(reg, lastChildren(getAt(this.#treeFor(reg.info), segments), limit));
     });
     return () => this.#stop(reg);
   }
@@ -382,7 +382,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
     for (const reg of [...this.#listeners]) {
       if (!reg.active || !reg.primed || reg.info !== info) continue;
       // Read afresh for each listener: a listener that wrote in turn has already moved the others on.
-      raiseChange(reg, limitView(getAt(this.#treeFor(info), reg.segments), reg.limit));
+      raiseChange(reg, lastChildren(getAt(this.#treeFor(info), reg.segments), reg.limit));
     }
   }
 }

@@ -27,7 +27,7 @@ import {
   isInfo,
   joinPath,
   type ListenerState,
-  limitView,
+  lastChildren,
   overlaps,
   parsePath,
   prime,
@@ -668,7 +668,7 @@ export class ServerRealtimeDatabase implements RealtimeDatabase {
     for (const write of this.#shown) {
       if (overlaps(write.segments, sub.segments)) tree = write.apply(tree);
     }
-    return limitView(getAt(tree, sub.segments), sub.limit);
+    return lastChildren(getAt(tree, sub.segments), sub.limit);
   }
 
   #raise(sub: Sub): void {

@@ -3,137 +3,67 @@
 //
 // A node is a leaf or a map of children, never an empty map; maps have no prototype, so any key is safe.
 // Writes copy the maps along their path and share the rest, so an old root stays intact.
+//
+// The tree itself, its key order and the walk over paths and values are the shop server's
+// (server/realtime/tree.ts), so that the devices and the server agree on them; this module adds the app's
+// own rules for paths and values and what only the app needs.
 
+import {
+  asInt32,
+  getAt,
+  isBranch,
+  type Node,
+  newBranch,
+  parsePathBy,
+  sameTree,
+  setAt,
+  sortedKeys,
+  type Tree,
+  type TreeFault,
+  type TreeRules,
+  toNodeBy,
+} from "../../server/realtime/tree.ts";
 import type { DataSnapshot, DbEvent } from "./realtime_db.ts";
 import type { JsonValue } from "./types.ts";
 
-export type Leaf = string | number | boolean;
-export interface Branch {
-  readonly [key: string]: Node;
-}
-export type Node = Leaf | Branch;
-export type Tree = Node | null;
+export { compareKeys, getAt, lastChildren, setAt, type Tree } from "../../server/realtime/tree.ts";
 
-export function isBranch(node: Tree): node is Branch {
-  return typeof node === "object" && node !== null;
-}
+/** The app's rules: keys are checked for their characters only, and the errors name the path or value. */
+const APP_RULES: TreeRules = {
+  maxDepth: Number.POSITIVE_INFINITY,
+  maxKeyBytes: Number.POSITIVE_INFINITY,
+  skipEmptySegments: true,
+  refuse: appError,
+};
 
-export function newBranch(): Record<string, Node> {
-  return Object.create(null) as Record<string, Node>;
-}
-
-export function validKey(key: string): boolean {
-  if (key === "") return false;
-  for (const ch of key) {
-    const code = ch.charCodeAt(0);
-    if (code < 32 || code === 127 || ".#$[]/".includes(ch)) return false;
-  }
-  return true;
-}
-
-export function parsePath(path: string, allowInfo = true): string[] {
-  const segments = path.split("/").filter((s) => s !== "");
-  segments.forEach((s, i) => {
-    const info = allowInfo && i === 0 && s === ".info";
-    if (!info && !validKey(s)) {
-      throw new Error(`Invalid database path "${path}": a segment may not hold ".", "#", "$", "[" or "]"`);
-    }
-  });
-  return segments;
-}
-
-export function toNode(value: unknown, where: string): Tree {
-  if (value === null) return null;
-  switch (typeof value) {
-    case "string":
-    case "boolean":
-      return value;
+function appError(fault: TreeFault): Error {
+  switch (fault.kind) {
+    case "segment":
+    case "segments":
+      return new Error(
+        `Invalid database path "${fault.path}": a segment may not hold ".", "#", "$", "[" or "]"`,
+      );
+    case "key":
+      return new Error(`${fault.where} has the key "${fault.key}", which the database refuses`);
     case "number":
-      if (!Number.isFinite(value)) throw new Error(`${where} is ${value}, which the database cannot store`);
-      return value;
-    case "object": {
-      const list = Array.isArray(value);
-      const entries: [string, unknown][] = list
-        ? [...(value as unknown[]).entries()].map(([i, v]) => [String(i), v])
-        : Object.entries(value);
-      const out = newBranch();
-      for (const [key, item] of entries) {
-        if (!list && !validKey(key))
-          throw new Error(`${where} has the key "${key}", which the database refuses`);
-        const child = toNode(item, `${where}/${key}`);
-        if (child !== null) out[key] = child;
-      }
-      return Object.keys(out).length > 0 ? out : null;
-    }
-    default:
-      throw new Error(
-        `${where} holds ${value === undefined ? "undefined" : `a ${typeof value}`}, which the database cannot store`,
+      return new Error(`${fault.where} is ${fault.value}, which the database cannot store`);
+    case "depth":
+      return new Error(`${fault.where} is nested too deep for the database`);
+    case "type":
+      return new Error(
+        `${fault.where} holds ${fault.value === undefined ? "undefined" : `a ${typeof fault.value}`}, which the database cannot store`,
       );
   }
 }
 
-export function getAt(tree: Tree, segments: readonly string[]): Tree {
-  let node = tree;
-  for (const s of segments) {
-    if (!isBranch(node) || !Object.hasOwn(node, s)) return null;
-    node = node[s] as Node;
-  }
-  return node;
+/** The segments of a path; empty segments are passed over, and ".info" leads only where `allowInfo`. */
+export function parsePath(path: string, allowInfo = true): string[] {
+  return parsePathBy(APP_RULES, path, allowInfo);
 }
 
-export function setAt(tree: Tree, segments: readonly string[], value: Tree, from = 0): Tree {
-  if (from === segments.length) return value;
-  const key = segments[from] as string;
-  const branch = isBranch(tree) ? tree : null;
-  const child = setAt(
-    branch && Object.hasOwn(branch, key) ? (branch[key] as Node) : null,
-    segments,
-    value,
-    from + 1,
-  );
-  const copy = Object.assign(newBranch(), branch);
-  if (child === null) delete copy[key];
-  else copy[key] = child;
-  return Object.keys(copy).length > 0 ? copy : null;
-}
-
-export function sameTree(a: Tree, b: Tree): boolean {
-  if (a === b) return true;
-  if (!isBranch(a) || !isBranch(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => Object.hasOwn(b, k) && sameTree(a[k] as Node, b[k] as Node));
-}
-
-const INT32_KEY = /^(0|-?[1-9]\d{0,9})$/;
-
-function asInt32(key: string): number | undefined {
-  if (!INT32_KEY.test(key)) return undefined;
-  const n = Number(key);
-  return n >= -2147483648 && n <= 2147483647 ? n : undefined;
-}
-
-/** The database's key order: whole-number keys first, by value, then the other keys as texts. */
-export function compareKeys(a: string, b: string): number {
-  const ia = asInt32(a);
-  const ib = asInt32(b);
-  if (ia !== undefined && ib !== undefined) return ia - ib;
-  if (ia !== undefined) return -1;
-  if (ib !== undefined) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-export function sortedKeys(branch: Branch): string[] {
-  return Object.keys(branch).sort(compareKeys);
-}
-
-export function limitView(node: Tree, limit: number | undefined): Tree {
-  if (limit === undefined || !isBranch(node)) return node;
-  const keys = sortedKeys(node);
-  if (keys.length <= limit) return node;
-  const out = newBranch();
-  for (const k of keys.slice(keys.length - limit)) out[k] = node[k] as Node;
-  return out;
+/** A value as the tree stores it; null for nothing. Throws an Error naming `where` for what it cannot hold. */
+export function toNode(value: unknown, where: string): Tree {
+  return toNodeBy(APP_RULES, value, where);
 }
 
 export function toPlain(node: Tree): JsonValue {
