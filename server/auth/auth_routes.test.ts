@@ -68,6 +68,8 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
     };
     registerAuthRoutes(app, { db, secret: SECRET, mailer, shops: directory, now: () => new Date(clock) });
     app.get("/whoami", { preHandler: requireAuth }, async (request) => request.auth);
+    // Answers only while the event loop is free.
+    app.get("/health", async () => ({ status: "ok" }));
     await app.ready();
     return { app, db, dataDir, logLines, shops, failMail, advance: (ms) => (clock += ms) };
   }
@@ -457,6 +459,46 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       const res = await post(url, body);
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error: { statusCode: 400, message } });
+    });
+
+    // "a@" and dots with a closing "@": the text that makes a backtracking pattern take quadratic time.
+    it.each([
+      ["/login", 16_000, 400],
+      ["/signup", 16_000, 400],
+      ["/login", 60_000, 413],
+      ["/recoverPasswordInit", 60_000, 413],
+    ])(
+      "%s with a %d-character e-mail answers %d at once while the server keeps answering",
+      async (url, length, status) => {
+        await h.app.inject({ url: "/health" });
+        const address = `a@${".".repeat(length - 3)}@`;
+        const started = performance.now();
+        const [res, health] = await Promise.all([
+          post(url, { email: address, password: PASSWORD }),
+          h.app.inject({ url: "/health" }),
+        ]);
+        expect(performance.now() - started).toBeLessThan(50);
+        expect(health.statusCode).toBe(200);
+        expect(res.statusCode).toBe(status);
+        if (status === 400) expect(res.json().error.message).toBe('"email" must be at most 254 characters');
+      },
+    );
+
+    it.each([
+      ["owner@shop.test", true],
+      ["a.b+c@mail.shop.test", true],
+      ["a@b", false],
+      ["a@b.", false],
+      ["a@.b", false],
+      ["a@b..c", false],
+      ["a b@c.d", false],
+      ["a@b.c\u0000", false],
+      ["a\u0007@b.cd", false],
+      [`${"a".repeat(64)}@${"b".repeat(184)}.test`, true],
+      [`${"a".repeat(64)}@${"b".repeat(185)}.test`, false],
+    ])("takes %j as an e-mail address: %s", async (address, valid) => {
+      const res = await post("/signup", { email: address, password: PASSWORD });
+      expect(res.statusCode, res.body).toBe(valid ? 200 : 400);
     });
 
     it("answers a body that is not JSON in the same failure form", async () => {

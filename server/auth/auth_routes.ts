@@ -26,6 +26,8 @@ export const LOGIN_LOCK_MINUTES = 15;
 /** How long an e-mail code is good, and how many wrong tries it survives. */
 export const CODE_MINUTES = 15;
 export const CODE_ATTEMPTS = 5;
+/** The largest body an account route reads: its fields are a few short texts. */
+export const ACCOUNT_BODY_LIMIT = 16 * 1024;
 /** After a password-checked login finds no shop, how long the shop may be added without a code. */
 const BUSINESS_GRANT_MINUTES = 30;
 
@@ -47,12 +49,18 @@ interface UserRow {
 
 // ---- request bodies -------------------------------------------------------------------------
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * A local part, "@", and a domain of dot-separated labels; no blank, no control character. Each part
+ * is a run of characters the next mark cannot be, so a match takes time linear in the length.
+ */
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@(?:[^\s@.\p{Cc}]+\.)+[^\s@.\p{Cc}]+$/u;
+/** The longest address SMTP carries; longer texts are refused before the pattern reads them. */
+const EMAIL_MAX = 254;
 const email = z
   .string()
   .trim()
   .toLowerCase()
-  .max(254, "must be at most 254 characters")
+  .max(EMAIL_MAX, { message: `must be at most ${EMAIL_MAX} characters`, abort: true })
   .regex(EMAIL_PATTERN, "must be an e-mail address");
 // Long enough to mean something, short enough that hashing it cannot tie the server up.
 const newPassword = z
@@ -269,6 +277,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   };
 
   app.register(async (scope) => {
+    scope.addHook("onRoute", (route) => {
+      route.bodyLimit ??= ACCOUNT_BODY_LIMIT;
+    });
     scope.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       if (error instanceof MailFailure) {
         request.log.error({ err: error.cause }, "the e-mail could not be sent");
