@@ -3,16 +3,29 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { decodeJwt, SignJWT } from "jose";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Db } from "../db.ts";
 import { type Mailer, type OutboxEntry, outboxDir, outboxMailer, readOutbox } from "../mail/mailer.ts";
 import { schemaMigrations } from "../migrations/index.ts";
 import { runMigrations } from "../migrations.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
 import { requireAuth } from "./auth_context.ts";
-import { registerAuthRoutes } from "./auth_routes.ts";
+import { LOGIN_FAILURES_TO_LOCK, registerAuthRoutes } from "./auth_routes.ts";
 import type { NewShop, ShopDirectory } from "./shops.ts";
 import { ACCESS_TOKEN_SECONDS } from "./tokens.ts";
+
+// Counts the password hashes checked, the work a password guesser makes the server do.
+const checked = vi.hoisted(() => ({ passwords: 0 }));
+vi.mock("./passwords.ts", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./passwords.ts")>();
+  return {
+    ...real,
+    verifyPassword: (hash: string, password: string) => {
+      checked.passwords += 1;
+      return real.verifyPassword(hash, password);
+    },
+  };
+});
 
 const SECRET = "test-secret-of-the-signing-key-0123456789";
 const EMAIL = "owner@shop.test";
@@ -41,7 +54,7 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
   afterAll(() => db?.close());
 
   async function makeHarness(): Promise<Harness> {
-    await db.exec("truncate auth_users, auth_codes, auth_refresh_tokens");
+    await db.exec("truncate auth_users, auth_codes, auth_refresh_tokens, auth_limits");
     const dataDir = mkdtempSync(path.join(tmpdir(), "zelkor-auth-"));
     const logLines: string[] = [];
     const app = Fastify({
@@ -277,6 +290,16 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       expect(wrong.statusCode).toBe(401);
       expect(unknown.statusCode).toBe(401);
       expect(wrong.json()).toEqual(unknown.json());
+    });
+
+    it("checks at most five passwords of 30 wrong logins sent at once", async () => {
+      await signedInOwner();
+      checked.passwords = 0;
+      const answers = await Promise.all(Array.from({ length: 30 }, () => login(EMAIL, "bad guess")));
+      const statuses = answers.map((res) => res.statusCode);
+      expect(checked.passwords).toBe(LOGIN_FAILURES_TO_LOCK);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(LOGIN_FAILURES_TO_LOCK);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(30 - LOGIN_FAILURES_TO_LOCK);
     });
 
     it("locks the account for 15 minutes after five failures in a row, with 429", async () => {

@@ -6,6 +6,7 @@ import type { Db, DbSession } from "../db.ts";
 import { errorBody, HttpError } from "../http/errors.ts";
 import type { Mailer } from "../mail/mailer.ts";
 import { type AuthContext, installAuthGate, requireAuth } from "./auth_context.ts";
+import { AttemptLimits, LIMIT_MEMORY_MS, type LimitRule, minutesText } from "./limits.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import type { ShopDirectory } from "./shops.ts";
 import { newCode, TokenService } from "./tokens.ts";
@@ -23,6 +24,13 @@ export interface AuthDeps {
 /** Failed logins in a row that lock an account, and for how long. */
 export const LOGIN_FAILURES_TO_LOCK = 5;
 export const LOGIN_LOCK_MINUTES = 15;
+const LOGIN_RULE: LimitRule = {
+  name: "login",
+  free: LOGIN_FAILURES_TO_LOCK,
+  delayMs: LOGIN_LOCK_MINUTES * 60_000,
+  maxDelayMs: LOGIN_LOCK_MINUTES * 60_000,
+  forgetMs: LIMIT_MEMORY_MS,
+};
 /** How long an e-mail code is good, and how many wrong tries it survives. */
 export const CODE_MINUTES = 15;
 export const CODE_ATTEMPTS = 5;
@@ -42,8 +50,6 @@ interface UserRow {
   activated: boolean;
   profile: Record<string, unknown>;
   created_at: string | Date;
-  failed_logins: number;
-  locked_until: string | Date | null;
   token_version: number;
 }
 
@@ -129,6 +135,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const now = deps.now ?? (() => new Date());
   const { db, mailer, shops } = deps;
   const tokens = new TokenService(deps.secret, now);
+  const limits = new AttemptLimits(db, now);
 
   installAuthGate(app, {
     async authenticate(accessToken): Promise<AuthContext | undefined> {
@@ -318,28 +325,21 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.post("/login", async (request, reply) => {
       const body = parse(loginBody, request.body);
-      const user = await findUser(db, body.email);
-      if (!user) throw new HttpError(401, "The e-mail address or the password is not correct");
-      const at = now();
-      if (user.locked_until && new Date(user.locked_until).getTime() > at.getTime()) {
-        const minutes = Math.ceil((new Date(user.locked_until).getTime() - at.getTime()) / MINUTE);
+      // Every attempt is counted before its password is checked, by the statement that checks the
+      // limit, so parallel attempts cannot check more passwords than the limit allows.
+      const attempt = await limits.take(LOGIN_RULE, body.email);
+      if (!attempt.allowed) {
         throw new HttpError(
           429,
-          `Too many failed logins: this account is locked. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}`,
+          `Too many failed logins: this account is locked. Try again in ${minutesText(attempt.retryAfterMs)}`,
         );
       }
-      if (!(await verifyPassword(user.password_hash, body.password))) {
-        const lockUntil = new Date(at.getTime() + LOGIN_LOCK_MINUTES * MINUTE).toISOString();
-        await db.query(
-          `update auth_users set
-             failed_logins = case when failed_logins + 1 >= $2 then 0 else failed_logins + 1 end,
-             locked_until = case when failed_logins + 1 >= $2 then $3::timestamptz else locked_until end
-           where id = $1`,
-          [user.id, LOGIN_FAILURES_TO_LOCK, lockUntil],
-        );
+      const user = await findUser(db, body.email);
+      if (!user || !(await verifyPassword(user.password_hash, body.password))) {
         throw new HttpError(401, "The e-mail address or the password is not correct");
       }
-      await db.query("update auth_users set failed_logins = 0, locked_until = null where id = $1", [user.id]);
+      await limits.clear(LOGIN_RULE, body.email);
+      const at = now();
       if (!user.activated) {
         return reply
           .code(423)
@@ -436,11 +436,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       await withCode(body.email, "recover", body.code, async (tx, user) => {
         // A new password ends every session signed in with the old one and lifts a login lock.
         await tx.query(
-          `update auth_users set password_hash = $2, token_version = token_version + 1,
-             failed_logins = 0, locked_until = null where id = $1`,
+          "update auth_users set password_hash = $2, token_version = token_version + 1 where id = $1",
           [user.id, passwordHash],
         );
         await tokens.revokeAll(tx, user.id);
+        await new AttemptLimits(tx, now).clear(LOGIN_RULE, user.email);
       });
       return { message: "Your password was changed" };
     });
