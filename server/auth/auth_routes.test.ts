@@ -10,7 +10,7 @@ import { schemaMigrations } from "../migrations/index.ts";
 import { runMigrations } from "../migrations.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
 import { requireAuth } from "./auth_context.ts";
-import { LOGIN_FAILURES_TO_LOCK, registerAuthRoutes } from "./auth_routes.ts";
+import { LOGIN_FREE_FAILURES, registerAuthRoutes } from "./auth_routes.ts";
 import type { NewShop, ShopDirectory } from "./shops.ts";
 import { ACCESS_TOKEN_SECONDS } from "./tokens.ts";
 
@@ -30,6 +30,9 @@ vi.mock("./passwords.ts", async (importOriginal) => {
 const SECRET = "test-secret-of-the-signing-key-0123456789";
 const EMAIL = "owner@shop.test";
 const PASSWORD = "correct horse 1";
+/** Client addresses: someone guessing the owner's password, and the owner's own device. */
+const GUESSER = "203.0.113.9";
+const OWNER_DEVICE = "198.51.100.7";
 
 interface Harness {
   app: FastifyInstance;
@@ -95,7 +98,9 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
     rmSync(h.dataDir, { recursive: true, force: true });
   });
 
-  const post = (url: string, payload: object) => h.app.inject({ method: "POST", url, payload });
+  /** A request from a client address (the test client's own when not given). */
+  const post = (url: string, payload: object, from?: string) =>
+    h.app.inject({ method: "POST", url, payload, ...(from ? { remoteAddress: from } : {}) });
   const get = (url: string, token?: string) =>
     h.app.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} });
   const mails = (): OutboxEntry[] => readOutbox(outboxDir(h.dataDir));
@@ -105,7 +110,8 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
     if (!match?.[1]) throw new Error(`no code in the last mail: ${text}`);
     return match[1];
   };
-  const login = (email = EMAIL, password = PASSWORD) => post("/login", { email, password });
+  const login = (email = EMAIL, password = PASSWORD, from?: string) =>
+    post("/login", { email, password }, from);
   const MINUTE = 60_000;
 
   /** An activated account with a shop, signed in: answers the login pair and the user id. */
@@ -297,24 +303,43 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       checked.passwords = 0;
       const answers = await Promise.all(Array.from({ length: 30 }, () => login(EMAIL, "bad guess")));
       const statuses = answers.map((res) => res.statusCode);
-      expect(checked.passwords).toBe(LOGIN_FAILURES_TO_LOCK);
-      expect(statuses.filter((status) => status === 401)).toHaveLength(LOGIN_FAILURES_TO_LOCK);
-      expect(statuses.filter((status) => status === 429)).toHaveLength(30 - LOGIN_FAILURES_TO_LOCK);
+      expect(checked.passwords).toBe(LOGIN_FREE_FAILURES);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(LOGIN_FREE_FAILURES);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(30 - LOGIN_FREE_FAILURES);
     });
 
-    it("locks the account for 15 minutes after five failures in a row, with 429", async () => {
+    it("slows the client that failed five times in a row, not the account, and a success forgets the failures", async () => {
       await signedInOwner();
       for (let i = 0; i < 4; i += 1) expect((await login(EMAIL, "bad")).statusCode).toBe(401);
       expect((await login()).statusCode).toBe(200); // a success starts the count again
-      for (let i = 0; i < 5; i += 1) expect((await login(EMAIL, "bad")).statusCode).toBe(401);
+      for (let i = 0; i < 5; i += 1) expect((await login(EMAIL, "bad", GUESSER)).statusCode).toBe(401);
 
-      const locked = await login();
-      expect(locked.statusCode).toBe(429);
-      expect(locked.json().error.message).toContain("Try again in 15 minutes");
-      h.advance(14 * MINUTE);
-      expect((await login()).statusCode).toBe(429);
-      h.advance(MINUTE + 1000);
-      expect((await login()).statusCode).toBe(200);
+      // The guesser waits, whatever it sends; the owner on another device signs in as ever.
+      const waiting = await login(EMAIL, PASSWORD, GUESSER);
+      expect(waiting.statusCode).toBe(429);
+      expect(waiting.json().error.message).toBe("Too many failed logins: try again in 1 minute");
+      expect((await login(EMAIL, PASSWORD, OWNER_DEVICE)).statusCode).toBe(200);
+      expect((await login(EMAIL, "bad", OWNER_DEVICE)).statusCode).toBe(401);
+
+      h.advance(MINUTE);
+      expect((await login(EMAIL, PASSWORD, GUESSER)).statusCode).toBe(200);
+      expect((await login(EMAIL, "bad", GUESSER)).statusCode).toBe(401);
+    });
+
+    it("doubles the guesser's wait with each further failure, up to an hour", async () => {
+      await signedInOwner();
+      for (let i = 0; i < 5; i += 1) await login(EMAIL, "bad", GUESSER);
+      let wait = 1;
+      for (const next of [2, 4, 8, 16, 32, 60, 60]) {
+        h.advance(wait * MINUTE - 1000);
+        expect((await login(EMAIL, "bad", GUESSER)).statusCode).toBe(429);
+        h.advance(1000);
+        expect((await login(EMAIL, "bad", GUESSER)).statusCode).toBe(401);
+        const refused = await login(EMAIL, PASSWORD, GUESSER);
+        expect(refused.json().error.message).toBe(`Too many failed logins: try again in ${next} minutes`);
+        wait = next;
+      }
+      expect((await login(EMAIL, PASSWORD, OWNER_DEVICE)).statusCode).toBe(200);
     });
   });
 

@@ -21,16 +21,24 @@ export interface AuthDeps {
   now?: () => Date;
 }
 
-/** Failed logins in a row that lock an account, and for how long. */
-export const LOGIN_FAILURES_TO_LOCK = 5;
-export const LOGIN_LOCK_MINUTES = 15;
+/**
+ * Failed logins are counted per e-mail address and client address together: after
+ * `LOGIN_FREE_FAILURES` in a row that client waits a minute before its next try, and each further
+ * failure doubles the wait, up to an hour. Other clients are not slowed, so a guesser cannot lock the
+ * owner out of their own device.
+ */
+export const LOGIN_FREE_FAILURES = 5;
+export const LOGIN_FIRST_WAIT_MINUTES = 1;
+export const LOGIN_LONGEST_WAIT_MINUTES = 60;
 const LOGIN_RULE: LimitRule = {
   name: "login",
-  free: LOGIN_FAILURES_TO_LOCK,
-  delayMs: LOGIN_LOCK_MINUTES * 60_000,
-  maxDelayMs: LOGIN_LOCK_MINUTES * 60_000,
+  free: LOGIN_FREE_FAILURES,
+  delayMs: LOGIN_FIRST_WAIT_MINUTES * 60_000,
+  maxDelayMs: LOGIN_LONGEST_WAIT_MINUTES * 60_000,
   forgetMs: LIMIT_MEMORY_MS,
 };
+/** The key of the login limit: one e-mail address tried from one client address. */
+const loginKey = (address: string, client: string) => `${address} ${client}`;
 /** How long an e-mail code is good, and how many wrong tries it survives. */
 export const CODE_MINUTES = 15;
 export const CODE_ATTEMPTS = 5;
@@ -327,18 +335,16 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       const body = parse(loginBody, request.body);
       // Every attempt is counted before its password is checked, by the statement that checks the
       // limit, so parallel attempts cannot check more passwords than the limit allows.
-      const attempt = await limits.take(LOGIN_RULE, body.email);
+      const key = loginKey(body.email, request.ip);
+      const attempt = await limits.take(LOGIN_RULE, key);
       if (!attempt.allowed) {
-        throw new HttpError(
-          429,
-          `Too many failed logins: this account is locked. Try again in ${minutesText(attempt.retryAfterMs)}`,
-        );
+        throw new HttpError(429, `Too many failed logins: try again in ${minutesText(attempt.retryAfterMs)}`);
       }
       const user = await findUser(db, body.email);
       if (!user || !(await verifyPassword(user.password_hash, body.password))) {
         throw new HttpError(401, "The e-mail address or the password is not correct");
       }
-      await limits.clear(LOGIN_RULE, body.email);
+      await limits.clear(LOGIN_RULE, key);
       const at = now();
       if (!user.activated) {
         return reply
@@ -434,13 +440,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       const body = parse(recoverFinishBody, request.body);
       const passwordHash = await hashPassword(body.newPassword);
       await withCode(body.email, "recover", body.code, async (tx, user) => {
-        // A new password ends every session signed in with the old one and lifts a login lock.
+        // A new password ends every session signed in with the old one and lifts the login waits.
         await tx.query(
           "update auth_users set password_hash = $2, token_version = token_version + 1 where id = $1",
           [user.id, passwordHash],
         );
         await tokens.revokeAll(tx, user.id);
-        await new AttemptLimits(tx, now).clear(LOGIN_RULE, user.email);
+        await new AttemptLimits(tx, now).clearStartingWith(LOGIN_RULE, loginKey(user.email, ""));
       });
       return { message: "Your password was changed" };
     });
