@@ -10,7 +10,14 @@ import { schemaMigrations } from "../migrations/index.ts";
 import { runMigrations } from "../migrations.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
 import { requireAuth } from "./auth_context.ts";
-import { LOGIN_FREE_FAILURES, registerAuthRoutes } from "./auth_routes.ts";
+import {
+  CODE_ATTEMPTS,
+  CODE_CHECKS_PER_HOUR,
+  CODE_MAILS_PER_ADDRESS_PER_HOUR,
+  CODE_MAILS_PER_CLIENT_PER_HOUR,
+  LOGIN_FREE_FAILURES,
+  registerAuthRoutes,
+} from "./auth_routes.ts";
 import type { NewShop, ShopDirectory } from "./shops.ts";
 import { ACCESS_TOKEN_SECONDS } from "./tokens.ts";
 
@@ -101,8 +108,12 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
   /** A request from a client address (the test client's own when not given). */
   const post = (url: string, payload: object, from?: string) =>
     h.app.inject({ method: "POST", url, payload, ...(from ? { remoteAddress: from } : {}) });
-  const get = (url: string, token?: string) =>
-    h.app.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  const get = (url: string, token?: string, from?: string) =>
+    h.app.inject({
+      url,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(from ? { remoteAddress: from } : {}),
+    });
   const mails = (): OutboxEntry[] => readOutbox(outboxDir(h.dataDir));
   const lastCode = (): string => {
     const text = mails().at(-1)?.text ?? "";
@@ -396,6 +407,56 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       expect((await get("/whoami", token)).statusCode).toBe(200);
       h.advance(ACCESS_TOKEN_SECONDS * 1000 + 1000);
       expect((await get("/whoami", token)).statusCode).toBe(401);
+    });
+  });
+
+  describe("limits on codes", () => {
+    const otherThan = (code: string) => (code === "000000" ? "111111" : "000000");
+    const finish = (code: string) =>
+      post("/recoverPasswordFinish", { email: EMAIL, newPassword: "new secret 2", code });
+
+    it("checks at most ten codes of an address an hour, however many new codes it is sent", async () => {
+      await signedInOwner();
+      for (let round = 0; round < CODE_CHECKS_PER_HOUR / CODE_ATTEMPTS; round += 1) {
+        expect((await post("/recoverPasswordInit", { email: EMAIL })).statusCode).toBe(200);
+        const statuses = [];
+        for (let i = 0; i < CODE_ATTEMPTS; i += 1)
+          statuses.push((await finish(otherThan(lastCode()))).statusCode);
+        expect(statuses).toEqual([400, 400, 400, 400, 429]);
+      }
+      expect((await post("/recoverPasswordInit", { email: EMAIL })).statusCode).toBe(200);
+      const refused = await finish(lastCode());
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().error.message).toBe("Too many codes were tried: try again in 60 minutes");
+
+      h.advance(60 * MINUTE);
+      expect((await post("/recoverPasswordInit", { email: EMAIL })).statusCode).toBe(200);
+      expect((await finish(lastCode())).statusCode).toBe(200);
+    });
+
+    it("sends at most five codes an hour to an address, whoever asks", async () => {
+      await signedInOwner(); // the activation code was the first
+      for (let i = 1; i < CODE_MAILS_PER_ADDRESS_PER_HOUR; i += 1) {
+        expect((await post("/recoverPasswordInit", { email: EMAIL }, `192.0.2.${i}`)).statusCode).toBe(200);
+      }
+      const refused = await post("/recoverPasswordInit", { email: EMAIL }, OWNER_DEVICE);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().error.message).toBe("Too many codes were asked for: try again in 60 minutes");
+      expect(mails()).toHaveLength(CODE_MAILS_PER_ADDRESS_PER_HOUR);
+      h.advance(60 * MINUTE);
+      expect((await post("/recoverPasswordInit", { email: EMAIL }, OWNER_DEVICE)).statusCode).toBe(200);
+    });
+
+    it("sends at most ten codes an hour at the request of one client address", async () => {
+      const signup = (n: number, from: string) =>
+        post("/signup", { email: `owner${n}@shop.test`, password: PASSWORD }, from);
+      for (let n = 0; n < CODE_MAILS_PER_CLIENT_PER_HOUR; n += 1) {
+        expect((await signup(n, GUESSER)).statusCode).toBe(200);
+      }
+      expect((await signup(100, GUESSER)).statusCode).toBe(429);
+      expect((await get("/resendOTP/owner0@shop.test", undefined, GUESSER)).statusCode).toBe(429);
+      expect((await signup(101, OWNER_DEVICE)).statusCode).toBe(200);
+      expect(mails()).toHaveLength(CODE_MAILS_PER_CLIENT_PER_HOUR + 1);
     });
   });
 

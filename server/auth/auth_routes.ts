@@ -21,6 +21,8 @@ export interface AuthDeps {
   now?: () => Date;
 }
 
+const HOUR = 3_600_000;
+
 /**
  * Failed logins are counted per e-mail address and client address together: after
  * `LOGIN_FREE_FAILURES` in a row that client waits a minute before its next try, and each further
@@ -42,6 +44,24 @@ const loginKey = (address: string, client: string) => `${address} ${client}`;
 /** How long an e-mail code is good, and how many wrong tries it survives. */
 export const CODE_MINUTES = 15;
 export const CODE_ATTEMPTS = 5;
+/**
+ * E-mails with a code (activation, recovery): at most this many an hour for one address, and for one
+ * client address; and at most `CODE_CHECKS_PER_HOUR` codes checked for one address, across every
+ * code it was sent, so asking for a new code does not give a guesser new tries.
+ */
+export const CODE_MAILS_PER_ADDRESS_PER_HOUR = 5;
+export const CODE_MAILS_PER_CLIENT_PER_HOUR = 10;
+export const CODE_CHECKS_PER_HOUR = 10;
+const perHour = (name: string, free: number): LimitRule => ({
+  name,
+  free,
+  delayMs: HOUR,
+  maxDelayMs: HOUR,
+  forgetMs: HOUR,
+});
+const CODE_MAIL_RULE = perHour("code-mail", CODE_MAILS_PER_ADDRESS_PER_HOUR);
+const CODE_MAIL_CLIENT_RULE = perHour("code-mail-client", CODE_MAILS_PER_CLIENT_PER_HOUR);
+const CODE_CHECK_RULE = perHour("code-check", CODE_CHECKS_PER_HOUR);
 /** The largest body an account route reads: its fields are a few short texts. */
 export const ACCOUNT_BODY_LIMIT = 16 * 1024;
 /** After a password-checked login finds no shop, how long the shop may be added without a code. */
@@ -159,6 +179,19 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     },
   });
 
+  /** Counts an attempt under `rule`; a refused one answers 429 with `message` of the wait. */
+  const withinLimit = async (rule: LimitRule, key: string, message: (wait: string) => string) => {
+    const outcome = await limits.take(rule, key);
+    if (!outcome.allowed) throw new HttpError(429, message(minutesText(outcome.retryAfterMs)));
+  };
+
+  /** Counts an e-mail with a code to `address` asked for by `request`'s client. */
+  const withinCodeMailLimits = async (request: FastifyRequest, address: string) => {
+    const message = (wait: string) => `Too many codes were asked for: try again in ${wait}`;
+    await withinLimit(CODE_MAIL_CLIENT_RULE, request.ip, message);
+    await withinLimit(CODE_MAIL_RULE, address, message);
+  };
+
   const findUser = async (session: DbSession, address: string, forUpdate = false) =>
     (
       await session.query<UserRow>(
@@ -224,6 +257,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     given: string,
     then: (tx: DbSession, user: UserRow) => Promise<R>,
   ): Promise<R> => {
+    await withinLimit(CODE_CHECK_RULE, address, (wait) => `Too many codes were tried: try again in ${wait}`);
     const outcome = await db.transaction(async (tx) => {
       const user = await requireUser(tx, address, true);
       const result = await spendCode(tx, user.id, purpose, given);
@@ -231,7 +265,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         ? { ok: true as const, value: await then(tx, user) }
         : { ok: false as const, result };
     });
-    if (outcome.ok) return outcome.value;
+    if (outcome.ok) {
+      await limits.clear(CODE_CHECK_RULE, address);
+      return outcome.value;
+    }
     switch (outcome.result) {
       case "missing":
         throw new HttpError(400, "There is no code to check: ask for a new code");
@@ -310,6 +347,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.post("/signup", async (request) => {
       const body = parse(signupBody, request.body);
+      await withinCodeMailLimits(request, body.email);
       const passwordHash = await hashPassword(body.password);
       const id = randomBytes(12).toString("hex");
       const { value } = await db.transaction(async (tx) => {
@@ -336,10 +374,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       // Every attempt is counted before its password is checked, by the statement that checks the
       // limit, so parallel attempts cannot check more passwords than the limit allows.
       const key = loginKey(body.email, request.ip);
-      const attempt = await limits.take(LOGIN_RULE, key);
-      if (!attempt.allowed) {
-        throw new HttpError(429, `Too many failed logins: try again in ${minutesText(attempt.retryAfterMs)}`);
-      }
+      await withinLimit(LOGIN_RULE, key, (wait) => `Too many failed logins: try again in ${wait}`);
       const user = await findUser(db, body.email);
       if (!user || !(await verifyPassword(user.password_hash, body.password))) {
         throw new HttpError(401, "The e-mail address or the password is not correct");
@@ -423,6 +458,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.get<{ Params: { email: string } }>("/resendOTP/:email", async (request) => {
       const address = parse(email, request.params.email);
+      await withinCodeMailLimits(request, address);
       const user = await requireUser(db, address);
       if (user.activated) throw new HttpError(400, "This account is already activated");
       await deliverCode(user, "activate", await storeCode(db, user.id, "activate"));
@@ -431,6 +467,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.post("/recoverPasswordInit", async (request) => {
       const body = parse(emailBody, request.body);
+      await withinCodeMailLimits(request, body.email);
       const user = await requireUser(db, body.email);
       await deliverCode(user, "recover", await storeCode(db, user.id, "recover"));
       return { message: `A recovery code was sent to ${user.email}` };
