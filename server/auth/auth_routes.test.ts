@@ -15,7 +15,9 @@ import {
   CODE_CHECKS_PER_HOUR,
   CODE_MAILS_PER_ADDRESS_PER_HOUR,
   CODE_MAILS_PER_CLIENT_PER_HOUR,
+  CODE_SENT_IF_KNOWN,
   LOGIN_FREE_FAILURES,
+  LOOKUPS_PER_CLIENT_PER_HOUR,
   registerAuthRoutes,
 } from "./auth_routes.ts";
 import type { NewShop, ShopDirectory } from "./shops.ts";
@@ -236,16 +238,6 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       expect(h.shops.size).toBe(1);
     });
 
-    it("answers 404 for the code calls of an unknown address and false for its existence", async () => {
-      expect((await get("/isEmailExisted/nobody@shop.test")).json()).toEqual({ isExisted: false });
-      expect((await post("/activateUser", { email: "nobody@shop.test", code: "123456" })).statusCode).toBe(
-        404,
-      );
-      expect((await get("/resendOTP/nobody@shop.test")).statusCode).toBe(404);
-      expect((await post("/recoverPasswordInit", { email: "nobody@shop.test" })).statusCode).toBe(404);
-      expect(mails()).toHaveLength(0);
-    });
-
     it("leaves no account behind when the activation mail cannot be sent", async () => {
       h.failMail.on = true;
       const res = await post("/signup", { email: EMAIL, password: PASSWORD });
@@ -276,7 +268,9 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       expect(resend.json()).toHaveProperty("message");
       expect(mails()).toHaveLength(2);
       expect((await post("/activateUser", { email: EMAIL, code: lastCode() })).statusCode).toBe(200);
-      expect((await get(`/resendOTP/${EMAIL}`)).statusCode).toBe(400);
+      // An activated account is sent no code, and the answer does not say so.
+      expect((await get(`/resendOTP/${EMAIL}`)).json()).toEqual({ message: CODE_SENT_IF_KNOWN });
+      expect(mails()).toHaveLength(2);
     });
 
     it("expires a code after 15 minutes, and a resent code replaces the last one", async () => {
@@ -407,6 +401,99 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       expect((await get("/whoami", token)).statusCode).toBe(200);
       h.advance(ACCESS_TOKEN_SECONDS * 1000 + 1000);
       expect((await get("/whoami", token)).statusCode).toBe(401);
+    });
+  });
+
+  describe("answers that do not tell whether an address has an account", () => {
+    const WAITING = "waiting@shop.test";
+    const UNKNOWN = "nobody@shop.test";
+    const otherThan = (code: string) => (code === "000000" ? "111111" : "000000");
+    beforeEach(async () => {
+      await signedInOwner();
+      expect((await post("/signup", { email: WAITING, password: PASSWORD })).statusCode).toBe(200);
+    });
+
+    it.each([
+      ["resendOTP", (address: string) => get(`/resendOTP/${address}`)],
+      ["recoverPasswordInit", (address: string) => post("/recoverPasswordInit", { email: address })],
+      [
+        "activateUser with a wrong code",
+        (address: string) => post("/activateUser", { email: address, code: otherThan(lastCode()) }),
+      ],
+      [
+        "recoverPasswordFinish with a wrong code",
+        async (address: string) => {
+          await post("/recoverPasswordInit", { email: address });
+          const code = otherThan(lastCode());
+          return post("/recoverPasswordFinish", { email: address, newPassword: "new secret 2", code });
+        },
+      ],
+      ["a wrong login", (address: string) => login(address, "not the password")],
+      [
+        "the sixth wrong login",
+        async (address: string) => {
+          for (let i = 0; i < LOGIN_FREE_FAILURES; i += 1) await login(address, "not the password");
+          return login(address, "not the password");
+        },
+      ],
+    ])("%s answers an unknown, a waiting and an activated address alike", async (_name, call) => {
+      const answers = [];
+      for (const address of [UNKNOWN, WAITING, EMAIL]) {
+        const res = await call(address);
+        answers.push({ status: res.statusCode, body: res.json() });
+      }
+      expect(answers[1]).toEqual(answers[0]);
+      expect(answers[2]).toEqual(answers[0]);
+    });
+
+    it("sends the codes only to the accounts that can use them", async () => {
+      const sent = mails().length;
+      for (const address of [UNKNOWN, WAITING, EMAIL]) await get(`/resendOTP/${address}`);
+      expect(
+        mails()
+          .slice(sent)
+          .map((mail) => [mail.to, mail.subject]),
+      ).toEqual([[WAITING, "Your activation code"]]);
+      for (const address of [UNKNOWN, WAITING, EMAIL]) await post("/recoverPasswordInit", { email: address });
+      expect(
+        mails()
+          .slice(sent + 1)
+          .map((mail) => mail.to),
+      ).toEqual([WAITING, EMAIL]);
+    });
+
+    it("checks a password hash for an unknown address too", async () => {
+      for (const address of [UNKNOWN, EMAIL]) {
+        checked.passwords = 0;
+        expect((await login(address, "not the password")).statusCode).toBe(401);
+        expect(checked.passwords).toBe(1);
+      }
+    });
+
+    it("answers one client address at most 60 times an hour whether addresses have accounts", async () => {
+      const from = GUESSER;
+      // Two of the hour's answers go to the code requests below.
+      for (let i = 0; i < LOOKUPS_PER_CLIENT_PER_HOUR - 2; i += 1) {
+        expect((await get(`/isEmailExisted/n${i}@shop.test`, undefined, from)).statusCode).toBe(200);
+      }
+      expect((await get(`/resendOTP/${UNKNOWN}`, undefined, from)).statusCode).toBe(200);
+      expect((await post("/recoverPasswordInit", { email: UNKNOWN }, from)).statusCode).toBe(200);
+      const business = { email: UNKNOWN, businessName: "Corner Cafe" };
+      for (const refused of [
+        await get(`/isEmailExisted/${EMAIL}`, undefined, from),
+        await get(`/resendOTP/${UNKNOWN}`, undefined, from),
+        await post("/recoverPasswordInit", { email: UNKNOWN }, from),
+        await post("/signup", { email: "new@shop.test", password: PASSWORD }, from),
+        await post("/signupBusiness", business, from),
+      ]) {
+        expect(refused.statusCode).toBe(429);
+        expect(refused.json().error.message).toBe("Too many requests: try again in 60 minutes");
+      }
+      expect((await get(`/isEmailExisted/${EMAIL}`, undefined, OWNER_DEVICE)).json()).toEqual({
+        isExisted: true,
+      });
+      h.advance(60 * MINUTE);
+      expect((await get(`/isEmailExisted/${EMAIL}`, undefined, from)).statusCode).toBe(200);
     });
   });
 

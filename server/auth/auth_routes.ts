@@ -62,6 +62,14 @@ const perHour = (name: string, free: number): LimitRule => ({
 const CODE_MAIL_RULE = perHour("code-mail", CODE_MAILS_PER_ADDRESS_PER_HOUR);
 const CODE_MAIL_CLIENT_RULE = perHour("code-mail-client", CODE_MAILS_PER_CLIENT_PER_HOUR);
 const CODE_CHECK_RULE = perHour("code-check", CODE_CHECKS_PER_HOUR);
+/**
+ * The answers that depend on whether an address has an account (the e-mail check, sign-up, the
+ * business form, the code e-mails): at most this many an hour for one client address.
+ */
+export const LOOKUPS_PER_CLIENT_PER_HOUR = 60;
+const LOOKUP_RULE = perHour("lookup", LOOKUPS_PER_CLIENT_PER_HOUR);
+/** What a code e-mail request answers, whether or not the address has an account. */
+export const CODE_SENT_IF_KNOWN = "If this address has an account, a code was sent";
 /** The largest body an account route reads: its fields are a few short texts. */
 export const ACCOUNT_BODY_LIMIT = 16 * 1024;
 /** After a password-checked login finds no shop, how long the shop may be added without a code. */
@@ -185,6 +193,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     if (!outcome.allowed) throw new HttpError(429, message(minutesText(outcome.retryAfterMs)));
   };
 
+  /** Counts an answer about whether an address has an account, per client address. */
+  const withinLookupLimit = (request: FastifyRequest) =>
+    withinLimit(LOOKUP_RULE, request.ip, (wait) => `Too many requests: try again in ${wait}`);
+
   /** Counts an e-mail with a code to `address` asked for by `request`'s client. */
   const withinCodeMailLimits = async (request: FastifyRequest, address: string) => {
     const message = (wait: string) => `Too many codes were asked for: try again in ${wait}`;
@@ -199,6 +211,16 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         [address],
       )
     )[0];
+
+  // An unknown address costs a login the same password check as a known one, so the time of the
+  // answer does not tell them apart.
+  let dummyHash: Promise<string> | undefined;
+  const passwordMatches = async (user: UserRow | undefined, password: string) => {
+    if (user) return verifyPassword(user.password_hash, password);
+    dummyHash ??= hashPassword(randomBytes(18).toString("base64url"));
+    await verifyPassword(await dummyHash, password);
+    return false;
+  };
 
   const requireUser = async (session: DbSession, address: string, forUpdate = false) => {
     const user = await findUser(session, address, forUpdate);
@@ -259,7 +281,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   ): Promise<R> => {
     await withinLimit(CODE_CHECK_RULE, address, (wait) => `Too many codes were tried: try again in ${wait}`);
     const outcome = await db.transaction(async (tx) => {
-      const user = await requireUser(tx, address, true);
+      // An unknown address has no code, as far as the answer tells.
+      const user = await findUser(tx, address, true);
+      if (!user) return { ok: false as const, result: "missing" as const };
       const result = await spendCode(tx, user.id, purpose, given);
       return result === "ok"
         ? { ok: true as const, value: await then(tx, user) }
@@ -270,8 +294,6 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       return outcome.value;
     }
     switch (outcome.result) {
-      case "missing":
-        throw new HttpError(400, "There is no code to check: ask for a new code");
       case "expired":
         throw new HttpError(400, "The code has expired: ask for a new code");
       case "exhausted":
@@ -347,6 +369,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.post("/signup", async (request) => {
       const body = parse(signupBody, request.body);
+      await withinLookupLimit(request);
       await withinCodeMailLimits(request, body.email);
       const passwordHash = await hashPassword(body.password);
       const id = randomBytes(12).toString("hex");
@@ -376,7 +399,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       const key = loginKey(body.email, request.ip);
       await withinLimit(LOGIN_RULE, key, (wait) => `Too many failed logins: try again in ${wait}`);
       const user = await findUser(db, body.email);
-      if (!user || !(await verifyPassword(user.password_hash, body.password))) {
+      const matches = await passwordMatches(user, body.password);
+      if (!user || !matches) {
         throw new HttpError(401, "The e-mail address or the password is not correct");
       }
       await limits.clear(LOGIN_RULE, key);
@@ -399,6 +423,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.post("/signupBusiness", async (request) => {
       const body = parse(businessBody, request.body);
+      await withinLookupLimit(request);
       const user = await requireUser(db, body.email);
       if ((await shops.placeAccountsOf(user.id)).length > 0) {
         throw new HttpError(409, "This account already has a business");
@@ -448,29 +473,33 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.post("/activateUser", async (request) => {
       const body = parse(codeBody, request.body);
-      const user = await requireUser(db, body.email);
-      if (user.activated) return { message: "This account is already activated" };
+      // An activated account has no activation code: it answers like an unknown address.
       await withCode(body.email, "activate", body.code, (tx, row) =>
         tx.query("update auth_users set activated = true where id = $1", [row.id]),
       );
       return { message: "Your account is activated" };
     });
 
+    // Both code e-mail requests answer alike for every address: only the mailbox learns whether
+    // the address has an account.
     scope.get<{ Params: { email: string } }>("/resendOTP/:email", async (request) => {
       const address = parse(email, request.params.email);
+      await withinLookupLimit(request);
       await withinCodeMailLimits(request, address);
-      const user = await requireUser(db, address);
-      if (user.activated) throw new HttpError(400, "This account is already activated");
-      await deliverCode(user, "activate", await storeCode(db, user.id, "activate"));
-      return { message: `A new activation code was sent to ${user.email}` };
+      const user = await findUser(db, address);
+      if (user && !user.activated) {
+        await deliverCode(user, "activate", await storeCode(db, user.id, "activate"));
+      }
+      return { message: CODE_SENT_IF_KNOWN };
     });
 
     scope.post("/recoverPasswordInit", async (request) => {
       const body = parse(emailBody, request.body);
+      await withinLookupLimit(request);
       await withinCodeMailLimits(request, body.email);
-      const user = await requireUser(db, body.email);
-      await deliverCode(user, "recover", await storeCode(db, user.id, "recover"));
-      return { message: `A recovery code was sent to ${user.email}` };
+      const user = await findUser(db, body.email);
+      if (user) await deliverCode(user, "recover", await storeCode(db, user.id, "recover"));
+      return { message: CODE_SENT_IF_KNOWN };
     });
 
     scope.post("/recoverPasswordFinish", async (request) => {
@@ -490,6 +519,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.get<{ Params: { email: string } }>("/isEmailExisted/:email", async (request) => {
       const address = parse(email, request.params.email);
+      await withinLookupLimit(request);
       return { isExisted: (await findUser(db, address)) !== undefined };
     });
 
