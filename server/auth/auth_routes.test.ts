@@ -169,15 +169,20 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
 
       const noShop = await login();
       expect(noShop.statusCode).toBe(406);
-      expect(noShop.json()).toMatchObject({ error: { statusCode: 406 } });
+      expect(noShop.json()).toMatchObject({ error: { statusCode: 406 }, businessToken: expect.any(String) });
 
-      const business = await post("/signupBusiness", {
-        email: EMAIL,
-        activatedCode: "",
-        businessName: "Corner Cafe",
-        businessPhoneNumber: "012",
-        businessEmail: "..",
-        businessAddress: "1 Main St",
+      const business = await h.app.inject({
+        method: "POST",
+        url: "/signupBusiness",
+        headers: { authorization: `Bearer ${noShop.json().businessToken}` },
+        payload: {
+          email: EMAIL,
+          activatedCode: "",
+          businessName: "Corner Cafe",
+          businessPhoneNumber: "012",
+          businessEmail: "..",
+          businessAddress: "1 Main St",
+        },
       });
       expect(business.statusCode).toBe(200);
       expect([...h.shops.values()]).toEqual([
@@ -214,28 +219,41 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       });
     });
 
-    it("adds a shop only with the e-mail code or right after a password-checked login, and only once", async () => {
+    it("adds a shop only with the sign-up code or the business token of a login that found no shop, once", async () => {
       await post("/signup", { email: EMAIL, password: PASSWORD });
-      const form = {
-        email: EMAIL,
-        businessName: "Corner Cafe",
-        businessAddress: "",
-        businessPhoneNumber: "",
-      };
-      expect((await post("/signupBusiness", { ...form, activatedCode: "" })).statusCode).toBe(400);
-      expect((await post("/signupBusiness", { ...form, activatedCode: "000000x" })).statusCode).toBe(400);
+      const business = (proof?: string, { code = "", email = EMAIL } = {}) =>
+        h.app.inject({
+          method: "POST",
+          url: "/signupBusiness",
+          headers: proof ? { authorization: `Bearer ${proof}` } : {},
+          payload: { email, activatedCode: code, businessName: "Corner Cafe" },
+        });
+      expect((await business()).statusCode).toBe(403);
+      expect((await business(undefined, { code: "000000x" })).statusCode).toBe(400);
       await post("/activateUser", { email: EMAIL, code: lastCode() });
-      // Knowing the address of an activated account without a shop is not enough.
-      expect((await post("/signupBusiness", { ...form, activatedCode: "" })).json()).toMatchObject({
-        error: { statusCode: 403 },
-      });
-      expect((await login()).statusCode).toBe(406);
+
+      // Right after the owner's login found no shop, the address alone is still not enough.
+      const noShop = await login();
+      expect(noShop.statusCode).toBe(406);
+      const proof = noShop.json().businessToken as string;
+      expect((await business()).json()).toMatchObject({ error: { statusCode: 403 } });
+      expect((await business(proof, { email: "other@shop.test" })).statusCode).toBe(403);
+      const forged = await new SignJWT({ ...decodeJwt(proof) })
+        .setProtectedHeader({ alg: "HS256" })
+        .sign(new TextEncoder().encode("some-other-secret-some-other-secret"));
+      expect((await business(forged)).statusCode).toBe(403);
+      // The business token is no access token.
+      expect((await get("/whoami", proof)).statusCode).toBe(401);
+
       h.advance(31 * MINUTE);
-      expect((await post("/signupBusiness", { ...form, activatedCode: "" })).statusCode).toBe(403);
-      expect((await login()).statusCode).toBe(406);
-      expect((await post("/signupBusiness", { ...form, activatedCode: "" })).statusCode).toBe(200);
-      expect((await post("/signupBusiness", { ...form, activatedCode: "" })).statusCode).toBe(409);
+      expect((await business(proof)).statusCode).toBe(403);
+      const fresh = (await login()).json().businessToken as string;
+      expect((await business(fresh)).statusCode).toBe(200);
+      expect((await business(fresh)).statusCode).toBe(409);
       expect(h.shops.size).toBe(1);
+      // An access token is no business token.
+      const { token } = (await login()).json() as { token: string };
+      expect((await business(token)).statusCode).toBe(403);
     });
 
     it("leaves no account behind when the activation mail cannot be sent", async () => {
@@ -427,6 +445,19 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
           const code = otherThan(lastCode());
           return post("/recoverPasswordFinish", { email: address, newPassword: "new secret 2", code });
         },
+      ],
+      [
+        "signupBusiness without a proof",
+        (address: string) => post("/signupBusiness", { email: address, businessName: "Corner Cafe" }),
+      ],
+      [
+        "signupBusiness with a wrong code",
+        (address: string) =>
+          post("/signupBusiness", {
+            email: address,
+            businessName: "Corner Cafe",
+            activatedCode: otherThan(lastCode()),
+          }),
       ],
       ["a wrong login", (address: string) => login(address, "not the password")],
       [

@@ -5,11 +5,11 @@ import { removeShopRecords } from "../custom/shop_removal.ts";
 import type { Db, DbSession } from "../db.ts";
 import { errorBody, HttpError } from "../http/errors.ts";
 import type { Mailer } from "../mail/mailer.ts";
-import { type AuthContext, installAuthGate, requireAuth } from "./auth_context.ts";
+import { type AuthContext, bearerToken, installAuthGate, requireAuth } from "./auth_context.ts";
 import { AttemptLimits, LIMIT_MEMORY_MS, type LimitRule, minutesText } from "./limits.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import type { ShopDirectory } from "./shops.ts";
-import { newCode, TokenService } from "./tokens.ts";
+import { BUSINESS_TOKEN_SECONDS, newCode, TokenService } from "./tokens.ts";
 
 export interface AuthDeps {
   db: Db;
@@ -72,8 +72,8 @@ const LOOKUP_RULE = perHour("lookup", LOOKUPS_PER_CLIENT_PER_HOUR);
 export const CODE_SENT_IF_KNOWN = "If this address has an account, a code was sent";
 /** The largest body an account route reads: its fields are a few short texts. */
 export const ACCOUNT_BODY_LIMIT = 16 * 1024;
-/** After a password-checked login finds no shop, how long the shop may be added without a code. */
-const BUSINESS_GRANT_MINUTES = 30;
+/** After a password-checked login finds no shop, how long its business token may add the shop. */
+const BUSINESS_GRANT_MINUTES = BUSINESS_TOKEN_SECONDS / 60;
 
 const MINUTE = 60_000;
 
@@ -220,12 +220,6 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     dummyHash ??= hashPassword(randomBytes(18).toString("base64url"));
     await verifyPassword(await dummyHash, password);
     return false;
-  };
-
-  const requireUser = async (session: DbSession, address: string, forUpdate = false) => {
-    const user = await findUser(session, address, forUpdate);
-    if (!user) throw new HttpError(404, "There is no account with this e-mail address");
-    return user;
   };
 
   /** Replaces the user's code for `purpose` with a fresh one and answers it (stored only hashed). */
@@ -416,7 +410,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
           user.id,
           grantUntil,
         ]);
-        return reply.code(406).send(errorBody(406, "This account has no business yet: add your business"));
+        // The business token is the proof of this login that lets the business form add the shop.
+        return reply.code(406).send({
+          ...errorBody(406, "This account has no business yet: add your business"),
+          businessToken: await tokens.signBusiness(user.id, user.token_version),
+        });
       }
       return tokens.issuePair(db, user.id, user.token_version);
     });
@@ -424,23 +422,32 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     scope.post("/signupBusiness", async (request) => {
       const body = parse(businessBody, request.body);
       await withinLookupLimit(request);
-      const user = await requireUser(db, body.email);
+      const grantUntil = () => new Date(now().getTime() + BUSINESS_GRANT_MINUTES * MINUTE).toISOString();
+      // The address is proven by the business token of a login that found no shop, or by the code
+      // from the sign-up e-mail, which also activates the account; nothing else adds a shop, and
+      // without a proof every address gets the same answer.
+      let user: UserRow | undefined;
+      const proof = bearerToken(request);
+      if (proof !== undefined) {
+        const claims = await tokens.verifyBusiness(proof);
+        const [row] = claims
+          ? await db.query<UserRow>("select * from auth_users where id = $1", [claims.userId])
+          : [];
+        if (row && row.token_version === claims?.version && row.email === body.email) user = row;
+      } else if (body.activatedCode) {
+        user = await withCode(body.email, "activate", body.activatedCode, async (tx, row) => {
+          await tx.query(
+            "update auth_users set activated = true, business_grant_until = $2::timestamptz where id = $1",
+            [row.id, grantUntil()],
+          );
+          return row;
+        });
+      }
+      if (!user) throw new HttpError(403, "Log in first, then add your business");
       if ((await shops.placeAccountsOf(user.id)).length > 0) {
         throw new HttpError(409, "This account already has a business");
       }
-      const grantUntil = () => new Date(now().getTime() + BUSINESS_GRANT_MINUTES * MINUTE).toISOString();
-      if (!user.activated) {
-        // The code from the sign-up e-mail proves the address and activates the account.
-        if (!body.activatedCode) throw new HttpError(400, "Enter the activation code from your e-mail");
-        await withCode(body.email, "activate", body.activatedCode, (tx, row) =>
-          tx.query(
-            "update auth_users set activated = true, business_grant_until = $2::timestamptz where id = $1",
-            [row.id, grantUntil()],
-          ),
-        );
-      }
-      // A shop is added only right after the address was proven: by the code above, or by a login with
-      // the right password that found no business (406). Each proof adds one shop.
+      // Each proof adds one shop: the login or the code left a grant, which this takes.
       const granted = await db.query(
         `update auth_users set business_grant_until = null
          where id = $1 and activated and business_grant_until > $2::timestamptz returning id`,
