@@ -66,7 +66,7 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
   afterAll(() => db?.close());
 
   async function makeHarness(): Promise<Harness> {
-    await db.exec("truncate auth_users, auth_codes, auth_refresh_tokens, auth_limits");
+    await db.exec("truncate auth_users, auth_codes, auth_refresh_tokens, attempt_limits");
     const dataDir = mkdtempSync(path.join(tmpdir(), "zelkor-auth-"));
     const logLines: string[] = [];
     const app = Fastify({

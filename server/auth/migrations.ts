@@ -47,7 +47,7 @@ export const authMigrations: readonly Migration[] = [
     sql: `
       -- Attempts counted per rule and key (see AttemptLimits); the login limit keeps its counts here,
       -- per address and client, instead of one count per account.
-      create table auth_limits (
+      create table attempt_limits (
         rule text not null,
         subject text not null,
         hits integer not null,
@@ -57,7 +57,7 @@ export const authMigrations: readonly Migration[] = [
         allowed boolean not null,
         primary key (rule, subject)
       );
-      create index auth_limits_window on auth_limits (window_start);
+      create index attempt_limits_window on attempt_limits (window_start);
       alter table auth_users drop column failed_logins, drop column locked_until;
     `,
   },

@@ -22,7 +22,7 @@ export const LIMIT_MEMORY_MS = 24 * 3600_000;
 const SWEEP_EVERY_MS = 10 * 60_000;
 
 /**
- * The attempt counters, kept in the database (table `auth_limits`) so that every server instance on
+ * The attempt counters, kept in the database (table `attempt_limits`) so that every server instance on
  * one database counts the same attempts. Each check is one statement that counts the attempt and
  * answers whether it may go ahead, so parallel attempts can never all pass the same check.
  */
@@ -50,7 +50,7 @@ export class AttemptLimits {
       `(case when ${count} >= $4::int then $3::timestamptz + ` +
       `least($6::float8, $5::float8 * power(2, least(${count} - $4::int, 30))) ${ms} end)`;
     const rows = await this.db.query<{ allowed: boolean; blocked_until: string | Date | null }>(
-      `insert into auth_limits as l (rule, subject, hits, window_start, blocked_until, allowed)
+      `insert into attempt_limits as l (rule, subject, hits, window_start, blocked_until, allowed)
        values ($1, $2, 1, $3::timestamptz, ${wait("1")}, true)
        on conflict (rule, subject) do update set
          hits = ${hits},
@@ -68,12 +68,12 @@ export class AttemptLimits {
 
   /** Forgets the attempts under `key` (the attempt turned out good). */
   async clear(rule: LimitRule, key: string): Promise<void> {
-    await this.db.query("delete from auth_limits where rule = $1 and subject = $2", [rule.name, key]);
+    await this.db.query("delete from attempt_limits where rule = $1 and subject = $2", [rule.name, key]);
   }
 
   /** Forgets the attempts under every key that starts with `prefix`. */
   async clearStartingWith(rule: LimitRule, prefix: string): Promise<void> {
-    await this.db.query("delete from auth_limits where rule = $1 and starts_with(subject, $2)", [
+    await this.db.query("delete from attempt_limits where rule = $1 and starts_with(subject, $2)", [
       rule.name,
       prefix,
     ]);
@@ -83,7 +83,7 @@ export class AttemptLimits {
     if (at.getTime() - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = at.getTime();
     await this.db.query(
-      `delete from auth_limits where window_start < $1::timestamptz
+      `delete from attempt_limits where window_start < $1::timestamptz
          and (blocked_until is null or blocked_until < $2::timestamptz)`,
       [new Date(at.getTime() - LIMIT_MEMORY_MS).toISOString(), at.toISOString()],
     );
