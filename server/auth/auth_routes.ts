@@ -21,7 +21,8 @@ export interface AuthDeps {
   now?: () => Date;
 }
 
-const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 /**
  * Failed logins are counted per e-mail address and client address together: after
@@ -35,8 +36,8 @@ export const LOGIN_LONGEST_WAIT_MINUTES = 60;
 const LOGIN_RULE: LimitRule = {
   name: "login",
   free: LOGIN_FREE_FAILURES,
-  delayMs: LOGIN_FIRST_WAIT_MINUTES * 60_000,
-  maxDelayMs: LOGIN_LONGEST_WAIT_MINUTES * 60_000,
+  delayMs: LOGIN_FIRST_WAIT_MINUTES * MINUTE,
+  maxDelayMs: LOGIN_LONGEST_WAIT_MINUTES * MINUTE,
   forgetMs: LIMIT_MEMORY_MS,
 };
 /** The key of the login limit: one e-mail address tried from one client address. */
@@ -74,8 +75,6 @@ export const CODE_SENT_IF_KNOWN = "If this address has an account, a code was se
 export const ACCOUNT_BODY_LIMIT = 16 * 1024;
 /** After a password-checked login finds no shop, how long its business token may add the shop. */
 const BUSINESS_GRANT_MINUTES = BUSINESS_TOKEN_SECONDS / 60;
-
-const MINUTE = 60_000;
 
 type CodePurpose = "activate" | "recover";
 
