@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newPage, pageErrors, signUpShop, viewports } from "./harness.ts";
+import { baseUrl, codeFromOutbox, newPage, pageErrors, signUpShop, topLayer, viewports } from "./harness.ts";
 
 describe("account road", () => {
   it("signs up, activates with the e-mailed code, sets up the shop and reaches the start page", async () => {
@@ -18,6 +18,43 @@ describe("account road", () => {
     // A reload starts signed in.
     await page.reload();
     await page.getByTestId("start-page").waitFor({ timeout: 15_000 });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("activates from the login's code dialog, then the business form the login opens adds the shop", async () => {
+    const email = `later-${Date.now()}@example.com`;
+    const password = "Road-pass-2";
+    // An account made earlier, whose shop was never set up.
+    const signup = await fetch(`${baseUrl()}/signup`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email, password }),
+    });
+    expect(signup.status).toBe(200);
+
+    const page = await newPage(viewports.phone);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Login and Sign Up" }).click({ timeout: 15_000 });
+    const login = page.getByTestId("login-page");
+    await login.getByLabel("Email Login").fill(email);
+    await login.getByRole("button", { name: "Go Next" }).click();
+    await login.getByLabel("Password", { exact: true }).fill(password);
+    await login.getByRole("button", { name: "Login", exact: true }).click();
+
+    const dialog = page.getByTestId("verified-code-dialog");
+    await dialog.getByLabel("lgin-codeForm").fill(await codeFromOutbox(email, "Your activation code"));
+    await dialog.getByRole("button", { name: "lgin-verifyCode" }).click();
+    await topLayer(page).getByRole("button", { name: "Let's login" }).click();
+
+    // The login finds no shop: its business form has no code field, the login's token proves the account.
+    const business = page.getByTestId("signup-business-form");
+    await business.waitFor({ timeout: 15_000 });
+    expect(await business.getByLabel("Activation Code").count()).toBe(0);
+    await business.getByLabel(/Store Name/).fill("Later Shop");
+    await business.getByLabel(/Address/).fill("2 Road Street");
+    await business.getByLabel(/Phone Number/).fill("0123457");
+    await business.getByRole("button", { name: "Save" }).click();
+    await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
     expect(pageErrors(page)).toEqual([]);
   });
 });

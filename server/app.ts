@@ -9,6 +9,7 @@ import { loadTokenSecret } from "./auth/token_secret.ts";
 import { registerCustomRoutes } from "./custom/index.ts";
 import type { Db } from "./db.ts";
 import { installErrorHandlers } from "./http/errors.ts";
+import { installJsonBodyParser } from "./http/json_body.ts";
 import { type Mailer, mailerFromEnv } from "./mail/mailer.ts";
 import { migrations as defaultMigrations, type Migration, runMigrations } from "./migrations.ts";
 import { type RealtimeTimings, realtimeRoutes } from "./realtime/index.ts";
@@ -54,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const env = options.env ?? process.env;
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  installJsonBodyParser(app);
   const store = new DocumentStore(db, db);
 
   app.addHook("onSend", async (_request, reply) => {

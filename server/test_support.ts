@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+import { type Db, type OpenDbOptions, openDb } from "./db.ts";
 import type { Mailer, MailMessage } from "./mail/mailer.ts";
 
 /** A token secret and a mailer that keeps its messages, for servers built in tests. */
@@ -10,6 +12,43 @@ export function testAuthOptions(): { secret: string; mailer: Mailer & { sent: Ma
       async send(message: MailMessage) {
         sent.push(message);
       },
+    },
+  };
+}
+
+/** The databases the server tests run on: PGlite in memory, and PostgreSQL when TEST_DATABASE_URL is set. */
+export const testDatabases: readonly [string, OpenDbOptions][] = [
+  ["PGlite", { memory: true }],
+  ...(process.env.TEST_DATABASE_URL
+    ? [["PostgreSQL", { databaseUrl: process.env.TEST_DATABASE_URL }] as [string, OpenDbOptions]]
+    : []),
+];
+
+/**
+ * Opens a database for one test file. On PostgreSQL its tables live in a schema of their own, dropped
+ * on close, so test files running side by side on one server never see each other's rows.
+ */
+export async function openTestDb(options: OpenDbOptions): Promise<Db> {
+  if (!options.databaseUrl) return openDb(options);
+  const { databaseUrl } = options;
+  const schema = `test_${randomBytes(6).toString("hex")}`;
+  const onServer = async (sql: string) => {
+    const admin = await openDb({ databaseUrl });
+    try {
+      await admin.exec(sql);
+    } finally {
+      await admin.close();
+    }
+  };
+  await onServer(`create schema ${schema}`);
+  const url = new URL(databaseUrl);
+  url.searchParams.set("options", `-c search_path=${schema}`);
+  const db = await openDb({ databaseUrl: url.toString() });
+  return {
+    ...db,
+    async close() {
+      await db.close();
+      await onServer(`drop schema ${schema} cascade`);
     },
   };
 }

@@ -34,6 +34,11 @@ export function installAuthGate(app: FastifyInstance, gate: AuthGate): void {
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
+/** The token of the request's "Authorization: Bearer …" header, if it has one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return BEARER.exec(request.headers.authorization ?? "")?.[1] || undefined;
+}
+
 /**
  * preHandler for every route that needs a signed-in user: verifies the bearer access token and sets
  * `request.auth` (the shops are read now, so a shop created after the token was issued counts), or
@@ -46,11 +51,11 @@ export async function requireAuth(
   const gate = request.server.authGate;
   if (!gate)
     throw new Error("requireAuth is used on a server without an auth gate (call registerAuthRoutes)");
-  const match = BEARER.exec(request.headers.authorization ?? "");
-  if (!match?.[1]) {
+  const token = bearerToken(request);
+  if (!token) {
     return reply.code(401).send(errorBody(401, "Authorization required: send a bearer access token"));
   }
-  const auth = await gate.authenticate(match[1]);
+  const auth = await gate.authenticate(token);
   if (!auth) {
     return reply.code(401).send(errorBody(401, "The access token is invalid or has expired"));
   }

@@ -3,12 +3,13 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { type ZodType, z } from "zod";
 import { removeShopRecords } from "../custom/shop_removal.ts";
 import type { Db, DbSession } from "../db.ts";
+import { AttemptLimits, LIMIT_MEMORY_MS, type LimitRule, minutesText } from "../http/attempt_limits.ts";
 import { errorBody, HttpError } from "../http/errors.ts";
 import type { Mailer } from "../mail/mailer.ts";
-import { type AuthContext, installAuthGate, requireAuth } from "./auth_context.ts";
+import { type AuthContext, bearerToken, installAuthGate, requireAuth } from "./auth_context.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import type { ShopDirectory } from "./shops.ts";
-import { newCode, TokenService } from "./tokens.ts";
+import { BUSINESS_TOKEN_SECONDS, newCode, TokenService } from "./tokens.ts";
 
 export interface AuthDeps {
   db: Db;
@@ -20,16 +21,60 @@ export interface AuthDeps {
   now?: () => Date;
 }
 
-/** Failed logins in a row that lock an account, and for how long. */
-export const LOGIN_FAILURES_TO_LOCK = 5;
-export const LOGIN_LOCK_MINUTES = 15;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * Failed logins are counted per e-mail address and client address together: after
+ * `LOGIN_FREE_FAILURES` in a row that client waits a minute before its next try, and each further
+ * failure doubles the wait, up to an hour. Other clients are not slowed, so a guesser cannot lock the
+ * owner out of their own device.
+ */
+export const LOGIN_FREE_FAILURES = 5;
+export const LOGIN_FIRST_WAIT_MINUTES = 1;
+export const LOGIN_LONGEST_WAIT_MINUTES = 60;
+const LOGIN_RULE: LimitRule = {
+  name: "login",
+  free: LOGIN_FREE_FAILURES,
+  delayMs: LOGIN_FIRST_WAIT_MINUTES * MINUTE,
+  maxDelayMs: LOGIN_LONGEST_WAIT_MINUTES * MINUTE,
+  forgetMs: LIMIT_MEMORY_MS,
+};
+/** The key of the login limit: one e-mail address tried from one client address. */
+const loginKey = (address: string, client: string) => `${address} ${client}`;
 /** How long an e-mail code is good, and how many wrong tries it survives. */
 export const CODE_MINUTES = 15;
 export const CODE_ATTEMPTS = 5;
-/** After a password-checked login finds no shop, how long the shop may be added without a code. */
-const BUSINESS_GRANT_MINUTES = 30;
-
-const MINUTE = 60_000;
+/**
+ * E-mails with a code (activation, recovery): at most this many an hour for one address, and for one
+ * client address; and at most `CODE_CHECKS_PER_HOUR` codes checked for one address, across every
+ * code it was sent, so asking for a new code does not give a guesser new tries.
+ */
+export const CODE_MAILS_PER_ADDRESS_PER_HOUR = 5;
+export const CODE_MAILS_PER_CLIENT_PER_HOUR = 10;
+export const CODE_CHECKS_PER_HOUR = 10;
+const perHour = (name: string, free: number): LimitRule => ({
+  name,
+  free,
+  delayMs: HOUR,
+  maxDelayMs: HOUR,
+  forgetMs: HOUR,
+});
+const CODE_MAIL_RULE = perHour("code-mail", CODE_MAILS_PER_ADDRESS_PER_HOUR);
+const CODE_MAIL_CLIENT_RULE = perHour("code-mail-client", CODE_MAILS_PER_CLIENT_PER_HOUR);
+const CODE_CHECK_RULE = perHour("code-check", CODE_CHECKS_PER_HOUR);
+/**
+ * The answers that depend on whether an address has an account (the e-mail check, sign-up, the
+ * business form, the code e-mails): at most this many an hour for one client address.
+ */
+export const LOOKUPS_PER_CLIENT_PER_HOUR = 60;
+const LOOKUP_RULE = perHour("lookup", LOOKUPS_PER_CLIENT_PER_HOUR);
+/** What a code e-mail request answers, whether or not the address has an account. */
+export const CODE_SENT_IF_KNOWN = "If this address has an account, a code was sent";
+/** The largest body an account route reads: its fields are a few short texts. */
+export const ACCOUNT_BODY_LIMIT = 16 * 1024;
+/** After a password-checked login finds no shop, how long its business token may add the shop. */
+const BUSINESS_GRANT_MINUTES = BUSINESS_TOKEN_SECONDS / 60;
 
 type CodePurpose = "activate" | "recover";
 
@@ -40,19 +85,23 @@ interface UserRow {
   activated: boolean;
   profile: Record<string, unknown>;
   created_at: string | Date;
-  failed_logins: number;
-  locked_until: string | Date | null;
   token_version: number;
 }
 
 // ---- request bodies -------------------------------------------------------------------------
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * A local part, "@", and a domain of dot-separated labels; no blank, no control character. Each part
+ * is a run of characters the next mark cannot be, so a match takes time linear in the length.
+ */
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@(?:[^\s@.\p{Cc}]+\.)+[^\s@.\p{Cc}]+$/u;
+/** The longest address SMTP carries; longer texts are refused before the pattern reads them. */
+const EMAIL_MAX = 254;
 const email = z
   .string()
   .trim()
   .toLowerCase()
-  .max(254, "must be at most 254 characters")
+  .max(EMAIL_MAX, { message: `must be at most ${EMAIL_MAX} characters`, abort: true })
   .regex(EMAIL_PATTERN, "must be an e-mail address");
 // Long enough to mean something, short enough that hashing it cannot tie the server up.
 const newPassword = z
@@ -121,6 +170,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const now = deps.now ?? (() => new Date());
   const { db, mailer, shops } = deps;
   const tokens = new TokenService(deps.secret, now);
+  const limits = new AttemptLimits(db, now);
 
   installAuthGate(app, {
     async authenticate(accessToken): Promise<AuthContext | undefined> {
@@ -136,6 +186,23 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     },
   });
 
+  /** Counts an attempt under `rule`; a refused one answers 429 with `message` of the wait. */
+  const withinLimit = async (rule: LimitRule, key: string, message: (wait: string) => string) => {
+    const outcome = await limits.take(rule, key);
+    if (!outcome.allowed) throw new HttpError(429, message(minutesText(outcome.retryAfterMs)));
+  };
+
+  /** Counts an answer about whether an address has an account, per client address. */
+  const withinLookupLimit = (request: FastifyRequest) =>
+    withinLimit(LOOKUP_RULE, request.ip, (wait) => `Too many requests: try again in ${wait}`);
+
+  /** Counts an e-mail with a code to `address` asked for by `request`'s client. */
+  const withinCodeMailLimits = async (request: FastifyRequest, address: string) => {
+    const message = (wait: string) => `Too many codes were asked for: try again in ${wait}`;
+    await withinLimit(CODE_MAIL_CLIENT_RULE, request.ip, message);
+    await withinLimit(CODE_MAIL_RULE, address, message);
+  };
+
   const findUser = async (session: DbSession, address: string, forUpdate = false) =>
     (
       await session.query<UserRow>(
@@ -144,10 +211,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       )
     )[0];
 
-  const requireUser = async (session: DbSession, address: string, forUpdate = false) => {
-    const user = await findUser(session, address, forUpdate);
-    if (!user) throw new HttpError(404, "There is no account with this e-mail address");
-    return user;
+  // An unknown address costs a login the same password check as a known one, so the time of the
+  // answer does not tell them apart.
+  let dummyHash: Promise<string> | undefined;
+  const passwordMatches = async (user: UserRow | undefined, password: string) => {
+    if (user) return verifyPassword(user.password_hash, password);
+    dummyHash ??= hashPassword(randomBytes(18).toString("base64url"));
+    await verifyPassword(await dummyHash, password);
+    return false;
   };
 
   /** Replaces the user's code for `purpose` with a fresh one and answers it (stored only hashed). */
@@ -201,17 +272,21 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     given: string,
     then: (tx: DbSession, user: UserRow) => Promise<R>,
   ): Promise<R> => {
+    await withinLimit(CODE_CHECK_RULE, address, (wait) => `Too many codes were tried: try again in ${wait}`);
     const outcome = await db.transaction(async (tx) => {
-      const user = await requireUser(tx, address, true);
+      // An unknown address has no code, as far as the answer tells.
+      const user = await findUser(tx, address, true);
+      if (!user) return { ok: false as const, result: "missing" as const };
       const result = await spendCode(tx, user.id, purpose, given);
       return result === "ok"
         ? { ok: true as const, value: await then(tx, user) }
         : { ok: false as const, result };
     });
-    if (outcome.ok) return outcome.value;
+    if (outcome.ok) {
+      await limits.clear(CODE_CHECK_RULE, address);
+      return outcome.value;
+    }
     switch (outcome.result) {
-      case "missing":
-        throw new HttpError(400, "There is no code to check: ask for a new code");
       case "expired":
         throw new HttpError(400, "The code has expired: ask for a new code");
       case "exhausted":
@@ -269,6 +344,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   };
 
   app.register(async (scope) => {
+    scope.addHook("onRoute", (route) => {
+      route.bodyLimit ??= ACCOUNT_BODY_LIMIT;
+    });
     scope.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       if (error instanceof MailFailure) {
         request.log.error({ err: error.cause }, "the e-mail could not be sent");
@@ -284,6 +362,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.post("/signup", async (request) => {
       const body = parse(signupBody, request.body);
+      await withinLookupLimit(request);
+      await withinCodeMailLimits(request, body.email);
       const passwordHash = await hashPassword(body.password);
       const id = randomBytes(12).toString("hex");
       const { value } = await db.transaction(async (tx) => {
@@ -307,28 +387,17 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.post("/login", async (request, reply) => {
       const body = parse(loginBody, request.body);
+      // Every attempt is counted before its password is checked, by the statement that checks the
+      // limit, so parallel attempts cannot check more passwords than the limit allows.
+      const key = loginKey(body.email, request.ip);
+      await withinLimit(LOGIN_RULE, key, (wait) => `Too many failed logins: try again in ${wait}`);
       const user = await findUser(db, body.email);
-      if (!user) throw new HttpError(401, "The e-mail address or the password is not correct");
-      const at = now();
-      if (user.locked_until && new Date(user.locked_until).getTime() > at.getTime()) {
-        const minutes = Math.ceil((new Date(user.locked_until).getTime() - at.getTime()) / MINUTE);
-        throw new HttpError(
-          429,
-          `Too many failed logins: this account is locked. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}`,
-        );
-      }
-      if (!(await verifyPassword(user.password_hash, body.password))) {
-        const lockUntil = new Date(at.getTime() + LOGIN_LOCK_MINUTES * MINUTE).toISOString();
-        await db.query(
-          `update auth_users set
-             failed_logins = case when failed_logins + 1 >= $2 then 0 else failed_logins + 1 end,
-             locked_until = case when failed_logins + 1 >= $2 then $3::timestamptz else locked_until end
-           where id = $1`,
-          [user.id, LOGIN_FAILURES_TO_LOCK, lockUntil],
-        );
+      const matches = await passwordMatches(user, body.password);
+      if (!user || !matches) {
         throw new HttpError(401, "The e-mail address or the password is not correct");
       }
-      await db.query("update auth_users set failed_logins = 0, locked_until = null where id = $1", [user.id]);
+      await limits.clear(LOGIN_RULE, key);
+      const at = now();
       if (!user.activated) {
         return reply
           .code(423)
@@ -340,30 +409,44 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
           user.id,
           grantUntil,
         ]);
-        return reply.code(406).send(errorBody(406, "This account has no business yet: add your business"));
+        // The business token is the proof of this login that lets the business form add the shop.
+        return reply.code(406).send({
+          ...errorBody(406, "This account has no business yet: add your business"),
+          businessToken: await tokens.signBusiness(user.id, user.token_version),
+        });
       }
       return tokens.issuePair(db, user.id, user.token_version);
     });
 
     scope.post("/signupBusiness", async (request) => {
       const body = parse(businessBody, request.body);
-      const user = await requireUser(db, body.email);
+      await withinLookupLimit(request);
+      const grantUntil = () => new Date(now().getTime() + BUSINESS_GRANT_MINUTES * MINUTE).toISOString();
+      // The address is proven by the business token of a login that found no shop, or by the code
+      // from the sign-up e-mail, which also activates the account; nothing else adds a shop, and
+      // without a proof every address gets the same answer.
+      let user: UserRow | undefined;
+      const proof = bearerToken(request);
+      if (proof !== undefined) {
+        const claims = await tokens.verifyBusiness(proof);
+        const [row] = claims
+          ? await db.query<UserRow>("select * from auth_users where id = $1", [claims.userId])
+          : [];
+        if (row && row.token_version === claims?.version && row.email === body.email) user = row;
+      } else if (body.activatedCode) {
+        user = await withCode(body.email, "activate", body.activatedCode, async (tx, row) => {
+          await tx.query(
+            "update auth_users set activated = true, business_grant_until = $2::timestamptz where id = $1",
+            [row.id, grantUntil()],
+          );
+          return row;
+        });
+      }
+      if (!user) throw new HttpError(403, "Log in first, then add your business");
       if ((await shops.placeAccountsOf(user.id)).length > 0) {
         throw new HttpError(409, "This account already has a business");
       }
-      const grantUntil = () => new Date(now().getTime() + BUSINESS_GRANT_MINUTES * MINUTE).toISOString();
-      if (!user.activated) {
-        // The code from the sign-up e-mail proves the address and activates the account.
-        if (!body.activatedCode) throw new HttpError(400, "Enter the activation code from your e-mail");
-        await withCode(body.email, "activate", body.activatedCode, (tx, row) =>
-          tx.query(
-            "update auth_users set activated = true, business_grant_until = $2::timestamptz where id = $1",
-            [row.id, grantUntil()],
-          ),
-        );
-      }
-      // A shop is added only right after the address was proven: by the code above, or by a login with
-      // the right password that found no business (406). Each proof adds one shop.
+      // Each proof adds one shop: the login or the code left a grant, which this takes.
       const granted = await db.query(
         `update auth_users set business_grant_until = null
          where id = $1 and activated and business_grant_until > $2::timestamptz returning id`,
@@ -396,46 +479,53 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
     scope.post("/activateUser", async (request) => {
       const body = parse(codeBody, request.body);
-      const user = await requireUser(db, body.email);
-      if (user.activated) return { message: "This account is already activated" };
+      // An activated account has no activation code: it answers like an unknown address.
       await withCode(body.email, "activate", body.code, (tx, row) =>
         tx.query("update auth_users set activated = true where id = $1", [row.id]),
       );
       return { message: "Your account is activated" };
     });
 
+    // Both code e-mail requests answer alike for every address: only the mailbox learns whether
+    // the address has an account.
     scope.get<{ Params: { email: string } }>("/resendOTP/:email", async (request) => {
       const address = parse(email, request.params.email);
-      const user = await requireUser(db, address);
-      if (user.activated) throw new HttpError(400, "This account is already activated");
-      await deliverCode(user, "activate", await storeCode(db, user.id, "activate"));
-      return { message: `A new activation code was sent to ${user.email}` };
+      await withinLookupLimit(request);
+      await withinCodeMailLimits(request, address);
+      const user = await findUser(db, address);
+      if (user && !user.activated) {
+        await deliverCode(user, "activate", await storeCode(db, user.id, "activate"));
+      }
+      return { message: CODE_SENT_IF_KNOWN };
     });
 
     scope.post("/recoverPasswordInit", async (request) => {
       const body = parse(emailBody, request.body);
-      const user = await requireUser(db, body.email);
-      await deliverCode(user, "recover", await storeCode(db, user.id, "recover"));
-      return { message: `A recovery code was sent to ${user.email}` };
+      await withinLookupLimit(request);
+      await withinCodeMailLimits(request, body.email);
+      const user = await findUser(db, body.email);
+      if (user) await deliverCode(user, "recover", await storeCode(db, user.id, "recover"));
+      return { message: CODE_SENT_IF_KNOWN };
     });
 
     scope.post("/recoverPasswordFinish", async (request) => {
       const body = parse(recoverFinishBody, request.body);
       const passwordHash = await hashPassword(body.newPassword);
       await withCode(body.email, "recover", body.code, async (tx, user) => {
-        // A new password ends every session signed in with the old one and lifts a login lock.
+        // A new password ends every session signed in with the old one and lifts the login waits.
         await tx.query(
-          `update auth_users set password_hash = $2, token_version = token_version + 1,
-             failed_logins = 0, locked_until = null where id = $1`,
+          "update auth_users set password_hash = $2, token_version = token_version + 1 where id = $1",
           [user.id, passwordHash],
         );
         await tokens.revokeAll(tx, user.id);
+        await new AttemptLimits(tx, now).clearStartingWith(LOGIN_RULE, loginKey(user.email, ""));
       });
       return { message: "Your password was changed" };
     });
 
     scope.get<{ Params: { email: string } }>("/isEmailExisted/:email", async (request) => {
       const address = parse(email, request.params.email);
+      await withinLookupLimit(request);
       return { isExisted: (await findUser(db, address)) !== undefined };
     });
 

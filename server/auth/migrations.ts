@@ -42,4 +42,23 @@ export const authMigrations: readonly Migration[] = [
       create index auth_refresh_tokens_user on auth_refresh_tokens (user_id);
     `,
   },
+  {
+    id: "auth-002-attempt-limits",
+    sql: `
+      -- Attempts counted per rule and key (see AttemptLimits); the login limit keeps its counts here,
+      -- per address and client, instead of one count per account.
+      create table attempt_limits (
+        rule text not null,
+        subject text not null,
+        hits integer not null,
+        window_start timestamptz not null,
+        blocked_until timestamptz,
+        -- whether the last attempt went ahead, read back by the statement that counted it
+        allowed boolean not null,
+        primary key (rule, subject)
+      );
+      create index attempt_limits_window on attempt_limits (window_start);
+      alter table auth_users drop column failed_logins, drop column locked_until;
+    `,
+  },
 ];

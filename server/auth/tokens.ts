@@ -11,6 +11,12 @@ export const ACCESS_TOKEN_SECONDS = 7 * 24 * 3600;
 /** Lifetime of a refresh token; each renewal hands out a new one, so a shop used weekly stays signed in. */
 export const REFRESH_TOKEN_SECONDS = 60 * 24 * 3600;
 
+/**
+ * Lifetime of the business token a login hands out when it finds no shop: the signed-in proof that
+ * adds the first shop, for as long as filling in the business form may take.
+ */
+export const BUSINESS_TOKEN_SECONDS = 30 * 60;
+
 /** The pair as the app stores it: the login and refresh answers. */
 export interface TokenPair {
   token: string;
@@ -48,8 +54,27 @@ export class TokenService {
       .sign(this.key);
   }
 
+  /** A token good only for adding the user's first shop ("use": "business"), for a short while. */
+  async signBusiness(userId: string, version: number): Promise<string> {
+    const iat = this.nowSeconds();
+    return new SignJWT({ id: userId, ver: version, use: "business" })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + BUSINESS_TOKEN_SECONDS)
+      .sign(this.key);
+  }
+
   /** The claims of a good access token; undefined for a forged, expired or malformed one. */
-  async verifyAccess(token: string): Promise<AccessClaims | undefined> {
+  verifyAccess(token: string): Promise<AccessClaims | undefined> {
+    return this.verify(token, undefined);
+  }
+
+  /** The claims of a good business token; undefined for any other token. */
+  verifyBusiness(token: string): Promise<AccessClaims | undefined> {
+    return this.verify(token, "business");
+  }
+
+  private async verify(token: string, use: string | undefined): Promise<AccessClaims | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ["HS256"],
@@ -57,7 +82,7 @@ export class TokenService {
         requiredClaims: ["exp", "id"],
       });
       const { id, ver } = payload;
-      if (typeof id !== "string" || !id || typeof ver !== "number") return undefined;
+      if (typeof id !== "string" || !id || typeof ver !== "number" || payload.use !== use) return undefined;
       return { userId: id, version: ver };
     } catch {
       return undefined;

@@ -1,6 +1,6 @@
 // Field reports of the app: POST error-reports {"text"} (plain header, no token).
-// The text is cut to REPORT_MAX_CHARS; each client address may send REPORT_RATE_LIMIT reports per
-// minute (429 beyond). With TELEGRAM_BOT_TOKEN and TELEGRAM_CHAT_ID set, a report is posted to that
+// The text is cut to REPORT_MAX_CHARS; each client address may send REPORT_RATE_LIMIT reports, then
+// waits a minute (429 meanwhile), counted in the attempt limits all server instances share. With TELEGRAM_BOT_TOKEN and TELEGRAM_CHAT_ID set, a report is posted to that
 // chat through the Bot API (TELEGRAM_API_URL, default https://api.telegram.org/); a report the bot did
 // not take, and every report while no bot is set, is kept in the table `error_reports`.
 // Answers 200 {"message": "received"}.
@@ -8,11 +8,18 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { DbSession } from "../db.ts";
+import { AttemptLimits, type LimitRule } from "../http/attempt_limits.ts";
 import { HttpError, parseBody } from "../http/errors.ts";
 
 export const REPORT_MAX_CHARS = 4000;
 export const REPORT_RATE_LIMIT = 10;
-const WINDOW_MS = 60_000;
+const REPORT_RULE: LimitRule = {
+  name: "error-report",
+  free: REPORT_RATE_LIMIT,
+  delayMs: 60_000,
+  maxDelayMs: 60_000,
+  forgetMs: 60_000,
+};
 const BOT_TIMEOUT_MS = 10_000;
 
 export interface BotSettings {
@@ -27,36 +34,6 @@ export function botSettings(env: NodeJS.ProcessEnv): BotSettings | undefined {
   if (!token || !chatId) return undefined;
   const apiUrl = env.TELEGRAM_API_URL?.trim() || "https://api.telegram.org/";
   return { token, chatId, apiUrl: apiUrl.endsWith("/") ? apiUrl : `${apiUrl}/` };
-}
-
-/** Counts the requests of each client address in a sliding minute. */
-export class RateLimiter {
-  readonly #hits = new Map<string, number[]>();
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Counts one request of `key`; false when it is over the limit (and then it is not counted). */
-  take(key: string): boolean {
-    const now = this.now();
-    const recent = (this.#hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (recent.length >= this.limit) {
-      this.#hits.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.#hits.set(key, recent);
-    if (this.#hits.size > 10_000) this.#sweep(now);
-    return true;
-  }
-
-  #sweep(now: number): void {
-    for (const [key, times] of this.#hits) {
-      if (times.every((t) => now - t >= this.windowMs)) this.#hits.delete(key);
-    }
-  }
 }
 
 const reportBody = z.object({ text: z.string().min(1) });
@@ -81,10 +58,12 @@ export function registerErrorReportRoutes(
   app: FastifyInstance,
   db: DbSession,
   bot: BotSettings | undefined,
-  limiter = new RateLimiter(REPORT_RATE_LIMIT, WINDOW_MS),
 ): void {
+  const limits = new AttemptLimits(db, () => new Date());
   app.post("/error-reports", async (request) => {
-    if (!limiter.take(request.ip)) throw new HttpError(429, "Too many reports: please wait a minute");
+    if (!(await limits.take(REPORT_RULE, request.ip)).allowed) {
+      throw new HttpError(429, "Too many reports: please wait a minute");
+    }
     const body = parseBody(reportBody, request.body);
     // A NUL cannot be stored in a text column; nothing else is changed.
     const clean = body.text.replaceAll("\u0000", "");

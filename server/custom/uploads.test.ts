@@ -132,6 +132,18 @@ describe("picture uploads", () => {
       404,
     );
   });
+
+  it.each([
+    ["a control character in the file name", "/uploads/TradevoReciept/user-a/%00"],
+    ["a control character in the folder", "/uploads/Tradevo%00/user-a/x.jpg"],
+    ["a folder id with a dot", "/uploads/TradevoReciept/user.a/x.jpg"],
+    ["a file name of dots", "/uploads/TradevoReciept/user-a/..."],
+    ["a file name with a backslash", "/uploads/TradevoReciept/user-a/a%5Cb.jpg"],
+  ])("answers a picture address with %s with 400", async (_case, url) => {
+    const res = await server.call(undefined, "GET", url);
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json()).toMatchObject({ error: { statusCode: 400 } });
+  });
 });
 
 describe("picture uploads without a data folder", () => {

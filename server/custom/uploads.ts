@@ -165,8 +165,11 @@ export function registerUploadRoutes(app: FastifyInstance, db: Db, options: Uplo
   app.get<{ Params: { folder: string; folderId: string; fileName: string } }>(
     "/uploads/:folder/:folderId/:fileName",
     async (request, reply) => {
+      // Names no upload could have had are refused as the upload refuses them.
+      const folder = checkFolder(request.params.folder, "folder");
+      const folderId = checkFolder(request.params.folderId, "folder id");
+      const fileName = checkFileName(request.params.fileName);
       if (!dir) throw new HttpError(404, "there is no such picture");
-      const { folder, folderId, fileName } = request.params;
       const [row] = await db.query<{ stored_name: string; mime_type: string; size: number }>(
         "select stored_name, mime_type, size from uploads where folder = $1 and folder_id = $2 and file_name = $3",
         [folder, folderId, fileName],

@@ -134,6 +134,7 @@ export class DocumentStore {
     const bodies: string[] = [];
     docs.forEach((raw, i) => {
       const doc = withoutId(raw);
+      if (resource.ownerField && scope.kind === "user") doc[resource.ownerField] = scope.userId;
       const fromField = resource.idField ? doc[resource.idField] : undefined;
       if (resource.idField && (typeof fromField !== "string" || fromField === "")) {
         throw new StoreError(400, `"${resource.idField}" must be a non-empty text`);
@@ -302,6 +303,9 @@ export class DocumentStore {
     mode: "merge" | "replace",
   ): Promise<number> {
     const doc = withoutId(body);
+    // A user's change keeps the owner the record has; the app sends it back unchanged anyway.
+    const owner = scope.kind === "user" ? resource.ownerField : undefined;
+    if (owner) delete doc[owner];
     const params = new SqlParams();
     const docParam = params.add(JSON.stringify(doc));
     let shopSql = `${ROW}.place_account`;
@@ -311,7 +315,11 @@ export class DocumentStore {
     refuseGlobalWrite(resource, scope);
     const idSql = id === undefined ? "" : `${ROW}.id = ${params.add(id)}::text and `;
     const whereSql = this.whereSql(resource, scope, where, params);
-    const newDoc = mode === "merge" ? `${ROW}.doc || ${docParam}::jsonb` : `${docParam}::jsonb`;
+    let newDoc = mode === "merge" ? `${ROW}.doc || ${docParam}::jsonb` : `${docParam}::jsonb`;
+    if (owner && mode === "replace") {
+      const field = params.add(checkFieldName(owner));
+      newDoc += ` || (case when ${ROW}.doc ? ${field}::text then jsonb_build_object(${field}::text, ${ROW}.doc -> ${field}::text) else '{}'::jsonb end)`;
+    }
     const rows = await this.run(
       `update ${resource.table} ${ROW} set doc = ${newDoc}, place_account = ${shopSql}, updated_at = now() ` +
         `where ${idSql}${whereSql} returning ${ROW}.id`,

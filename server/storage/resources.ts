@@ -45,6 +45,11 @@ export interface ResourceDef {
   relations?: Readonly<Record<string, Relation>>;
   /** Global records a user sees only when this field is empty, absent or the user's own id. */
   userField?: string;
+  /**
+   * The field that names the user owning the record, which decides whose records it is: the server
+   * keeps it. A user's create sets it to the user; a user's change never touches it.
+   */
+  ownerField?: string;
 }
 
 const def = (d: ResourceDef): ResourceDef => d;
@@ -56,6 +61,7 @@ export const RESOURCES: readonly ResourceDef[] = [
     ownership: "shop",
     indexed: ["userAccount"],
     idField: "placeAccount",
+    ownerField: "userAccount",
   }),
   def({ path: "configurations", table: "configurations", ownership: "global", indexed: [] }),
   def({ path: "devices", table: "devices", ownership: "shop", indexed: ["userAccount", "app", "timestamp"] }),

@@ -19,8 +19,8 @@ export interface Focusable {
 export interface LoginCallbacks {
   /** Gets the sign-in answer. */
   onSuccess: (answer: AuthorizedResult) => void;
-  /** The account has no business yet (status 406). */
-  onBusinessForm: () => void;
+  /** The account has no business yet (status 406): gets the proof the business form sends. */
+  onBusinessForm: (businessToken: string) => void;
   /** The account must confirm a one-time code (status 423). */
   onCode: () => void;
 }

@@ -105,6 +105,34 @@ describe("LoginPage", () => {
     }
   });
 
+  it("after a 406 the business form sends the login's business token, then signs in", async () => {
+    const user = userEvent.setup();
+    let logins = 0;
+    server.on("POST", "login", () =>
+      ++logins === 1
+        ? FakeServer.json(
+            { error: { statusCode: 406, message: "add your business" }, businessToken: "B-406" },
+            406,
+          )
+        : FakeServer.json(pair),
+    );
+    server.on("POST", "signupBusiness", FakeServer.json({ message: "Your business was created" }));
+    server.on("GET", "user-infos/U7", FakeServer.json({ _id: "U7", email: EMAIL }));
+    server.on("GET", "places", FakeServer.json([{ placeAccount: "P7", name: "Seven", userAccount: "U7" }]));
+    await openPasswordStage(user);
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    const form = within(await screen.findByTestId("signup-business-form"));
+    await user.type(form.getByLabelText(/Store Name/), "Corner Cafe");
+    await user.type(form.getByLabelText(/Address/), "1 Main St");
+    await user.type(form.getByLabelText(/Phone Number/), "012");
+    await user.click(form.getByRole("button", { name: "Save" }));
+    await vi.waitFor(() => expect(find(AppController).isAuthorized).toBe(true));
+    const [business] = server.requestsOf("POST", "signupBusiness");
+    expect(business?.header("Authorization")).toBe("Bearer B-406");
+    expect(business?.body).toMatchObject({ email: EMAIL, activatedCode: "", businessName: "Corner Cafe" });
+    expect(loginRequests()).toHaveLength(2);
+  });
+
   it("after a 423 the code activates the account and Let's login signs in with the form's e-mail and password", async () => {
     const user = userEvent.setup();
     let logins = 0;

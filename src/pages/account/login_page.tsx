@@ -107,11 +107,16 @@ export class LoginFormState {
     appNavigator.back();
   };
 
-  /** 406: the account has no shop yet. */
-  onSignupBuzz = (): void => {
+  /** 406: the account has no shop yet; the login's business token lets the form add it. */
+  onSignupBuzz = (businessToken: string): void => {
     this.authorized.signupStep = 2;
     this.authorized.update();
-    showSignupPage({ isSkipCode: true, setupEmail: this.email.text, onLoginCallback: this.onContinueLogin });
+    showSignupPage({
+      isSkipCode: true,
+      setupEmail: this.email.text,
+      businessToken,
+      onLoginCallback: this.onContinueLogin,
+    });
   };
 
   /** 423: the account waits for its activation code. */

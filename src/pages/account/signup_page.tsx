@@ -1,6 +1,7 @@
 // Sign-up in two steps: the account form (e-mail and password), then the business form (the
 // activation code and the shop's name, address and phone). After the business is saved the new user
-// is logged in. A login answered 406 opens the business form directly, without the code.
+// is logged in. A login answered 406 opens the business form directly, without the code: the
+// business token of that login proves the account instead.
 
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -37,6 +38,8 @@ export interface SignupPageProps {
   isSkipCode?: boolean;
   /** Put into the e-mail field when the page is built. */
   setupEmail?: string;
+  /** The proof of the login that found no shop (with `isSkipCode`), sent instead of the code. */
+  businessToken?: string;
   /** Runs after the business was saved when the account form's e-mail or password is empty. */
   onLoginCallback?: () => void;
 }
@@ -138,6 +141,7 @@ export class SignupFormState {
         address,
         phone,
         isSkipCode ? "" : this.code.text.trim(),
+        this.props.businessToken ?? "",
       );
       appNavigator.loading.hide();
       appNavigator.back();

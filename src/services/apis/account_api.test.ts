@@ -357,6 +357,23 @@ describe("login", () => {
     expect(SStorage.boxConfig.keys()).toEqual([]);
   });
 
+  it("a 406 hands its business token to the callback, which signUpBusiness sends as the bearer token", async () => {
+    const noShop = { error: { statusCode: 406, message: "add your business" }, businessToken: "B1" };
+    server.on("POST", "login", FakeServer.json(noShop, 406));
+    const business = vi.fn();
+    expect(await UserHttpAPI.userAuthen("a@b.com", "pw", business, vi.fn())).toBeUndefined();
+    expect(business.mock.calls).toEqual([["B1"]]);
+
+    server.on("POST", "signupBusiness", FakeServer.json({ message: "Created" }));
+    expect(await UserHttpAPI.signUpBusiness("a@b.com", "Shop", "Street 1", "012", "", "B1")).toBe("Created");
+    expect(server.last("POST")?.headers).toEqual({
+      "Content-Type": "application/json",
+      "APP-REF": "zelkor-receipt",
+      Authorization: "Bearer B1",
+    });
+    expect(SStorage.boxConfig.keys()).toEqual([]);
+  });
+
   it.each([
     ["an error answer", ERR(401, "Wrong password"), "Wrong password"],
     ["a body that is not JSON", FakeServer.text("<html>", 200), KeyConst.ERROR_MSG],

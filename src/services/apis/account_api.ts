@@ -72,12 +72,13 @@ export class UserHttpAPI {
 
   /**
    * Logs in. Success loads the user and the shop ({"user", "place"}); 423 runs `onCode` (the account
-   * waits for its e-mail code) and 406 runs `onBusiness` (no shop yet), each with no result.
+   * waits for its e-mail code) and 406 runs `onBusiness` (no shop yet) with the answer's
+   * "businessToken", the proof `signUpBusiness` sends; each with no result.
    */
   static async userAuthen(
     email: string,
     password: string,
-    onBusiness: () => void,
+    onBusiness: (businessToken: string) => void,
     onCode: () => void,
   ): Promise<AuthorizedResult | undefined> {
     const response = await HttpClientAPI.httpPost(`${BASE_URL}login`, { email, password });
@@ -90,7 +91,7 @@ export class UserHttpAPI {
       return undefined;
     }
     if (response.status === 406) {
-      onBusiness();
+      onBusiness(typeof map?.businessToken === "string" ? map.businessToken : "");
       return undefined;
     }
     throw new Error(errorMessageOf(map));
@@ -177,23 +178,30 @@ export class UserHttpAPI {
     });
   }
 
-  /** Creates the business of a new account; answers the server's message. Only a 2xx answer counts. */
+  /**
+   * Creates the business of a new account; answers the server's message. Only a 2xx answer counts.
+   * The account is proven by the e-mailed `activatedCode`, or by the `businessToken` of a login that
+   * found no shop, sent as the bearer token.
+   */
   static signUpBusiness(
     email: string,
     businessName: string,
     businessAddress: string,
     businessPhoneNumber: string,
     activatedCode: string,
+    businessToken = "",
   ): Promise<string> {
     return withCrashKey("error_signup_businesses", async () => {
-      const response = await HttpClientAPI.httpPost(`${BASE_URL}signupBusiness`, {
+      const body = {
         email,
         activatedCode,
         businessName,
         businessPhoneNumber,
         businessEmail: "..",
         businessAddress,
-      });
+      };
+      const proof = businessToken === "" ? undefined : businessToken;
+      const response = await HttpClientAPI.httpPost(`${BASE_URL}signupBusiness`, body, proof);
       expectSuccess(response);
       const map = answerMap(response);
       if ("error" in map) throw new Error(errorMessageOf(map));

@@ -235,8 +235,9 @@ export class HttpClientAPI {
     return HttpClientAPI.plainRequest("GET", url, undefined);
   }
 
-  static httpPost(url: string, map: JsonMap): Promise<HttpResponse> {
-    return HttpClientAPI.plainRequest("POST", url, map);
+  /** A POST with the plain header; `bearer` adds "Authorization: Bearer <bearer>" (a one-off proof). */
+  static httpPost(url: string, map: JsonMap, bearer?: string): Promise<HttpResponse> {
+    return HttpClientAPI.plainRequest("POST", url, map, bearer);
   }
 
   static httpDelete(url: string): Promise<HttpResponse> {
@@ -420,9 +421,11 @@ export class HttpClientAPI {
     }
   }
 
-  private static async plainRequest(method: string, url: string, body: JsonMap | undefined) {
+  private static async plainRequest(method: string, url: string, body: JsonMap | undefined, bearer?: string) {
     try {
-      const init: RequestInit = { method, headers: HttpClientAPI.init_header() };
+      const headers = HttpClientAPI.init_header();
+      if (bearer !== undefined) headers.Authorization = `Bearer ${bearer}`;
+      const init: RequestInit = { method, headers };
       if (body !== undefined) init.body = JSON.stringify(body);
       const response = await HttpClientAPI.fetchImpl(url, init);
       return await HttpResponse.from(response);

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from "fastify";
+import { HttpError } from "./errors.ts";
+
+/**
+ * The deepest a JSON body may nest lists and objects (the outermost one counts as 1). The app's
+ * records stay far below it; far deeper values exhaust the stack of whatever walks them next.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+
+/**
+ * Whether the JSON text nests lists and objects deeper than `limit`, read in one pass over the text
+ * (brackets inside strings do not count), so that a deep body is refused before it is parsed.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === OPEN_LIST || c === OPEN_OBJECT) {
+      if (++depth > limit) return true;
+    } else if (c === CLOSE_LIST || c === CLOSE_OBJECT) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * Replaces the JSON body parser with the same parser (keys "__proto__" and "constructor.prototype"
+ * refused) behind the nesting bound: a body nested deeper than `MAX_JSON_DEPTH` answers 400.
+ */
+export function installJsonBodyParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(
+        new HttpError(400, `the request body nests lists and objects more than ${MAX_JSON_DEPTH} deep`),
+        undefined,
+      );
+      return;
+    }
+    parse(request, text, done);
+  });
+}
