@@ -37,6 +37,9 @@ export interface ServerOptions {
   realtimeTimings?: Partial<RealtimeTimings>;
 }
 
+/** A path segment may hold a whole e-mail address (254 characters, more once percent-encoded). */
+export const MAX_PARAM_LENGTH = 1024;
+
 // Photos, backups and CSV imports come up in single requests.
 const BODY_LIMIT = 25 * 1024 * 1024;
 
@@ -54,7 +57,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await runMigrations(db, options.migrations ?? defaultMigrations);
 
   const env = options.env ?? process.env;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    maxParamLength: MAX_PARAM_LENGTH,
+  });
   installJsonBodyParser(app);
   const store = new DocumentStore(db, db);
 

@@ -4,6 +4,7 @@ import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { decodeJwt, SignJWT } from "jose";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { MAX_PARAM_LENGTH } from "../app.ts";
 import type { Db } from "../db.ts";
 import { type Mailer, type OutboxEntry, outboxDir, outboxMailer, readOutbox } from "../mail/mailer.ts";
 import { schemaMigrations } from "../migrations/index.ts";
@@ -71,6 +72,7 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
     const logLines: string[] = [];
     const app = Fastify({
       logger: { level: "trace", stream: { write: (line: string) => logLines.push(line) } },
+      maxParamLength: MAX_PARAM_LENGTH,
     });
     let clock = Date.parse("2031-03-01T08:00:00Z");
     const shops = new Map<string, { userId: string; shop: NewShop }>();
@@ -264,6 +266,13 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       expect((await get(`/isEmailExisted/${EMAIL}`)).json()).toEqual({ isExisted: false });
       h.failMail.on = false;
       expect((await post("/signup", { email: EMAIL, password: PASSWORD })).statusCode).toBe(200);
+    });
+    it("answers for an address of any allowed length in the path", async () => {
+      const long = `${"a".repeat(60)}.${"b".repeat(60)}@${"c".repeat(60)}.${"d".repeat(60)}.test`;
+      expect(long.length).toBeLessThanOrEqual(254);
+      const res = await get(`/isEmailExisted/${encodeURIComponent(long)}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ isExisted: false });
     });
   });
 
