@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress.ts";
 
 // The sales edition's colours (primary and light primary).
 const themeColor = "#7CCDD6";
@@ -34,6 +35,9 @@ export default defineConfig({
         // The whole shell, lazily loaded screens included, so a device that loaded the app once
         // starts it with no network.
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,woff2,webmanifest}"],
+        // The worker fetches the plain files and the server picks their encoding; the compressed
+        // copies are never precached themselves.
+        globIgnores: ["**/node_modules/**", "**/*.br", "**/*.gz"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/health$/],
@@ -42,6 +46,8 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // Last: compresses the output folder once the service worker is in it too.
+    precompress(),
   ],
   build: {
     outDir: "dist",
