@@ -8,6 +8,7 @@ import type { PrinterLine } from "./bluetooth_printer.ts";
 import {
   type BluetoothSettings,
   bluetoothSettings,
+  encodeLines,
   NO_WEB_BLUETOOTH,
   openPrinterLink,
   pageBluetooth,
@@ -15,7 +16,6 @@ import {
   type WebBluetoothDevice,
   writeJob,
 } from "./bluetooth_printer_browser.ts";
-import { encodePrinterLines } from "./escpos.ts";
 import {
   BRIDGE_METHODS,
   type BridgeMap,
@@ -157,10 +157,14 @@ export class BrowserPrintingBridge implements PrintingBridge {
     const usb = this.#usb();
     if (!usb) throw new Error(NO_WEB_USB);
     const job = this.#layout(method, payload);
-    const bytes = encodePrinterLines(job.lines);
+    // The encoder loads while the device is found: the browser's device chooser needs the user's tap
+    // that started the job to be recent.
+    const encoded = encodeLines(job.lines);
+    encoded.catch(() => {});
     const device =
       (await usb.getDevices()).find(isPrinter) ??
       (await usb.requestDevice({ filters: [{ classCode: USB_PRINTER_CLASS }] }));
+    const bytes = await encoded;
     if (!device.opened) await device.open();
     let claimed: number | undefined;
     try {
@@ -198,7 +202,7 @@ export class BrowserPrintingBridge implements PrintingBridge {
     const bluetooth = this.#bluetooth();
     if (!bluetooth) throw new Error(NO_WEB_BLUETOOTH);
     const job = this.#layout(method, payload);
-    const bytes = encodePrinterLines(job.lines);
+    const bytes = await encodeLines(job.lines);
     const devices: WebBluetoothDevice[] =
       typeof bluetooth.getDevices === "function" ? await bluetooth.getDevices() : [];
     let device: WebBluetoothDevice | undefined;
