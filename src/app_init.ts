@@ -60,14 +60,21 @@ export class AppInit {
   static async init({ browserPlatform = true, store }: AppInitOptions = {}): Promise<void> {
     if (browserPlatform) await AppInit.installBrowserPlatform();
     await AppInit.initOutsideServices(browserPlatform);
-    const [{ openAllBoxes }, { HelperServices }, { AppController }, { SettingController }, { put }] =
-      await Promise.all([
-        import("./services/database/boxes"),
-        import("./shared/helper/helper_services"),
-        import("./controllers/app_controller"),
-        import("./controllers/setting_controller"),
-        import("./shared/registry"),
-      ]);
+    const [
+      { openAllBoxes },
+      { HelperServices },
+      { AppController },
+      { SettingController },
+      { put },
+      { Localization },
+    ] = await Promise.all([
+      import("./services/database/boxes"),
+      import("./shared/helper/helper_services"),
+      import("./controllers/app_controller"),
+      import("./controllers/setting_controller"),
+      import("./shared/registry"),
+      import("./translates/localization"),
+    ]);
     await openAllBoxes(store);
     await HelperServices.loadMachine();
     await HelperServices.loadAppVersion();
@@ -75,6 +82,8 @@ export class AppInit {
     const app = put(new AppController());
     const setting = put(new SettingController());
     app.isLock = setting.localConfig.isLock;
+    // The stored language's texts are in place before the first frame, which would show English.
+    await Localization.whenLoaded();
   }
 
   /** The browser implementations of the platform services that start-up needs in place. */

@@ -7,7 +7,6 @@ import { jwtDecode } from "jwt-decode";
 import { action, makeObservable, observable } from "mobx";
 import { KeyConst } from "../constants/key_const";
 import type { ServerConfigModel } from "../models/place/server_config_model";
-import { VerifyLogin } from "../pages/account/verify_login";
 import { UserHttpAPI } from "../services/apis/account_api";
 import { ConfigureAPI } from "../services/apis/configure_api";
 import { HttpClientAPI, isJsonMap } from "../services/apis/http_client_api";
@@ -147,7 +146,9 @@ export class AppController extends BaseController {
     if (!HttpClientAPI.signOutHooks.afterClear.includes(markSignedOut)) {
       HttpClientAPI.signOutHooks.afterClear.push(markSignedOut);
     }
-    TokenAPI.reloginDialog = () => void VerifyLogin.showDialog();
+    // The re-login dialog (and the sign-out guard behind it) loads when a refresh first needs it.
+    TokenAPI.reloginDialog = () =>
+      void import("../pages/account/verify_login").then(({ VerifyLogin }) => VerifyLogin.showDialog());
     this.onPlaceImageLogoToBase64();
     this.onInitSafeCheck();
     this.canEnterApp();
@@ -181,7 +182,7 @@ export class AppController extends BaseController {
       locale = { languageCode: "en", countryCode: "US" };
       SStorage.writeLocalization("en", "US", "English");
     }
-    Localization.setLocale(locale);
+    void Localization.setLocale(locale);
   }
 
   /** After the first frame: the stored language again, or "en" "EN" when none can be read. */
@@ -193,9 +194,9 @@ export class AppController extends BaseController {
       entry = null;
     }
     if (entry !== null && entry.length >= 2) {
-      Localization.setLocale({ languageCode: entry[0] ?? "en", countryCode: entry[1] ?? "US" });
+      await Localization.setLocale({ languageCode: entry[0] ?? "en", countryCode: entry[1] ?? "US" });
     } else {
-      Localization.setLocale({ languageCode: "en", countryCode: "EN" });
+      await Localization.setLocale({ languageCode: "en", countryCode: "EN" });
     }
   }
 

@@ -63,7 +63,7 @@ describe("LanguageListWidget", () => {
     render(<LanguageListWidget mode={LangDspEnum.listDsp} />);
     expect(screen.getByText("Languages")).toBeTruthy();
     expect(screen.getByTestId("language-button").textContent?.trim()).toBe("Indonesian");
-    act(() => Localization.setLocale({ languageCode: "ms", countryCode: "MY" }));
+    await act(() => Localization.setLocale({ languageCode: "ms", countryCode: "MY" }));
     expect(screen.getByText("Bahasa")).toBeTruthy();
   });
 });
