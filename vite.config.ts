@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreenChunk } from "./scripts/first_screen_chunk.ts";
 import { precompress } from "./scripts/precompress.ts";
 
 // The sales edition's colours (primary and light primary).
@@ -10,6 +11,12 @@ const backgroundColor = "#99DFE7";
 export default defineConfig({
   plugins: [
     react(),
+    // Start-up, the root view and the sign-in page in one chunk, React in another.
+    firstScreenChunk({
+      roots: ["src/start.tsx", "src/pages/account/authorized_page.tsx"],
+      startUp: ["src/app_init.ts"],
+      vendor: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/,
+    }),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
