@@ -7,7 +7,7 @@ import { DNText } from "./dorvane_widgets/src/dorvane_components/dn_text";
 import { AuthorizedPage, STARTER_FAILED, StarterEmployeeLockScreen } from "./pages/start/start_routes";
 import { StartPage } from "./pages/start_page";
 import { DBEmployee } from "./services/database/db_employee";
-import { NavigatorRoot } from "./shared/navigator_root";
+import { NavigatorRoot, PreloadNavLayers } from "./shared/navigator_root";
 import { find } from "./shared/registry";
 import { Localization } from "./translates/localization";
 import "./start.css";
@@ -48,6 +48,7 @@ export const OnlineRoot = observer(function OnlineRoot() {
       <div className="start-app-page" data-testid="root-authorized">
         <Suspense fallback={null}>
           <AuthorizedPage />
+          <PreloadNavLayers />
         </Suspense>
       </div>
     );
@@ -57,11 +58,17 @@ export const OnlineRoot = observer(function OnlineRoot() {
       <div className="start-app-page" data-testid="root-lock">
         <Suspense fallback={null}>
           <StarterEmployeeLockScreen />
+          <PreloadNavLayers />
         </Suspense>
       </div>
     );
   }
-  return <StartPage />;
+  return (
+    <>
+      <StartPage />
+      <PreloadNavLayers />
+    </>
+  );
 });
 
 interface BoundaryState {
