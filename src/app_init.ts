@@ -104,7 +104,7 @@ export class AppInit {
       { installBrowserPdfWriter },
       { installBrowserBluetoothPrinter },
       { installBrowserPrintingBridge },
-      { bridgePayloadLines },
+      { loadedBridgePayloadLines },
     ] = await Promise.all([
       import("./platform/reachability"),
       import("./platform/device_identity"),
@@ -121,7 +121,7 @@ export class AppInit {
       import("./platform/pdf_writer_browser"),
       import("./platform/bluetooth_printer_browser"),
       import("./platform/printing_bridge_browser"),
-      import("./services/print_services/bridge_payload_layout"),
+      import("./services/print_services/bridge_layout_loader"),
     ]);
     install("reachability check", () =>
       reachability.set(new BrowserReachability(AppInit.basedURL, globalThis.fetch)),
@@ -138,7 +138,7 @@ export class AppInit {
     install("view capture", installBrowserViewCapture);
     install("PDF writer", installBrowserPdfWriter);
     install("Bluetooth printer", installBrowserBluetoothPrinter);
-    install("printing bridge", () => installBrowserPrintingBridge(bridgePayloadLines));
+    install("printing bridge", () => installBrowserPrintingBridge(loadedBridgePayloadLines));
   }
 
   /**

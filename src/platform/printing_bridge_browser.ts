@@ -84,7 +84,11 @@ export interface BridgeLayout {
   copies: number;
 }
 
-export type BridgeLayoutFn = (method: BridgeMethod, payload: BridgeMap) => BridgeLayout;
+/** Lays a job out; the app's layout loads its tables with the first job. */
+export type BridgeLayoutFn = (
+  method: BridgeMethod,
+  payload: BridgeMap,
+) => BridgeLayout | Promise<BridgeLayout>;
 
 export interface BrowserPrintingBridgeOptions {
   layout: BridgeLayoutFn;
@@ -156,7 +160,7 @@ export class BrowserPrintingBridge implements PrintingBridge {
   async #printUsb(method: BridgeMethod, payload: BridgeMap): Promise<void> {
     const usb = this.#usb();
     if (!usb) throw new Error(NO_WEB_USB);
-    const job = this.#layout(method, payload);
+    const job = await this.#layout(method, payload);
     // The encoder loads while the device is found: the browser's device chooser needs the user's tap
     // that started the job to be recent.
     const encoded = encodeLines(job.lines);
@@ -201,7 +205,7 @@ export class BrowserPrintingBridge implements PrintingBridge {
   async #printBluetooth(method: BridgeMethod, payload: BridgeMap): Promise<void> {
     const bluetooth = this.#bluetooth();
     if (!bluetooth) throw new Error(NO_WEB_BLUETOOTH);
-    const job = this.#layout(method, payload);
+    const job = await this.#layout(method, payload);
     const bytes = await encodeLines(job.lines);
     const devices: WebBluetoothDevice[] =
       typeof bluetooth.getDevices === "function" ? await bluetooth.getDevices() : [];
