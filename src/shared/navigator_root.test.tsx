@@ -31,18 +31,6 @@ describe("NavigatorRoot before the layers are loaded", () => {
     expect(document.querySelector(".dn-nav-layer[data-nav-kind='dialog']")).not.toBeNull();
   });
 
-  it("loads the layers while the page is idle once the first screen is drawn", async () => {
-    const { nav, NavigatorRoot, PreloadNavLayers } = await freshRoot();
-    render(
-      <NavigatorRoot navigator={nav}>
-        <PreloadNavLayers />
-      </NavigatorRoot>,
-    );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
-    act(() => void nav.dialog(<p>at once</p>));
-    expect(screen.getByText("at once")).toBeTruthy();
-  });
-
   it("tries again with the next entry after a failed load", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const failure = vi.spyOn(console, "error").mockImplementation(() => {});

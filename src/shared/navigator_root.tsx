@@ -27,30 +27,6 @@ export function loadNavLayer(): Promise<void> {
   return layerLoading;
 }
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
-}
-
-/**
- * Loads the navigator's layers while the page is idle, once it is drawn: rendered beside the first
- * screen's page, so that screen comes up without them and the first tap that opens a layer finds them in.
- */
-export function PreloadNavLayers(): null {
-  useEffect(
-    () =>
-      whenIdle(() =>
-        loadNavLayer().catch((error: unknown) => console.warn("the navigator layers were not loaded", error)),
-      ),
-    [],
-  );
-  return null;
-}
-
 const SnackbarView = observer(function SnackbarView({ navigator }: { navigator: NavigatorStore }) {
   const current = navigator.currentSnackbar;
   if (!current) return null;
@@ -110,8 +86,8 @@ export const NavigatorRoot = observer(function NavigatorRoot({
     };
   }, []);
 
-  // An entry pushed before `PreloadNavLayers` had them loaded loads them at once (again after a failed
-  // load, with the next entry).
+  // The app loads the layers once its first screen is drawn (see start.tsx); an entry pushed before
+  // then loads them at once (again after a failed load, with the next entry).
   const NavLayer = layerView.get();
   const waiting = NavLayer === undefined ? navigator.stack.length : 0;
   useEffect(() => {
