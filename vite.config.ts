@@ -60,6 +60,8 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Every browser the app runs in (module scripts, service workers) preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: { host: "127.0.0.1", port: 5173 },
 });

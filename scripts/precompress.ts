@@ -14,8 +14,8 @@ const gzipAsync = promisify(gzip);
 /** Text files; pictures and fonts are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
 
-/** Below this size a copy saves less than its request's headers weigh. */
-export const PRECOMPRESS_MIN_BYTES = 1024;
+/** Below this size a copy saves next to nothing. */
+export const PRECOMPRESS_MIN_BYTES = 256;
 
 export interface PrecompressTotals {
   /** Files that got copies. */
