@@ -156,7 +156,7 @@ try {
     console.log("building the app ...");
     await build({
       root: ROOT,
-      logLevel: "warn",
+      logLevel: "error",
       mode: "production",
       build: { outDir: appDir, emptyOutDir: true },
     });
