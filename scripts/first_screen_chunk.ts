@@ -18,6 +18,8 @@ export interface FirstScreenOptions {
   vendor: RegExp;
 }
 
+const PACKAGE = /[\\/]node_modules[\\/]/;
+
 interface GraphModule {
   readonly importedIds: readonly string[];
   readonly dynamicallyImportedIds: readonly string[];
@@ -71,11 +73,9 @@ export function firstScreenChunk({ roots, startUp, vendor }: FirstScreenOptions)
         codeSplitting: {
           groups: [
             { name: "vendor", test: vendor, priority: 2 },
-            {
-              name: "start",
-              test: (id: string) => modules.has(id) && !id.includes("/node_modules/"),
-              priority: 1,
-            },
+            // The app's own modules; the packages they use follow them into the chunk (a package's
+            // index names every export, used or not, so the graph would name far too many of them).
+            { name: "start", test: (id: string) => modules.has(id) && !PACKAGE.test(id), priority: 1 },
           ],
         },
       };
