@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, isAppNavigation } from "./app.ts";
@@ -9,6 +10,15 @@ import { testAuthOptions } from "./test_support.ts";
 
 const html = { accept: "text/html,application/xhtml+xml,*/*;q=0.8" };
 const INDEX = "<!doctype html><title>app</title>";
+// A hashed asset with the build's brotli and gzip copies beside it, and an index.html and service
+// worker with theirs.
+const ASSET = `export const rows = [${"'row', ".repeat(200)}];`;
+const SW = `self.precache = [${'"a.js", '.repeat(200)}];`;
+const writeWithCopies = (file: string, text: string) => {
+  writeFileSync(file, text);
+  writeFileSync(`${file}.br`, brotliCompressSync(text));
+  writeFileSync(`${file}.gz`, gzipSync(text));
+};
 
 let appDir: string;
 beforeAll(() => {
@@ -20,6 +30,11 @@ beforeAll(() => {
   writeFileSync(path.join(appDir, "registerSW.js"), "");
   writeFileSync(path.join(appDir, "manifest.webmanifest"), "{}");
   writeFileSync(path.join(appDir, "icon.svg"), "<svg/>");
+  mkdirSync(path.join(appDir, "packed"));
+  writeWithCopies(path.join(appDir, "packed", "index.html"), INDEX);
+  writeWithCopies(path.join(appDir, "packed", "sw.js"), SW);
+  mkdirSync(path.join(appDir, "packed", "assets"));
+  writeWithCopies(path.join(appDir, "packed", "assets", "rows-Ab12Cd34.js"), ASSET);
 });
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
@@ -111,6 +126,67 @@ describe("serving the built app", () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers["cache-control"]).toBe(cacheControl);
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  describe("with the compressed copies of the build", () => {
+    let packed: FastifyInstance;
+    beforeAll(async () => {
+      packed = await buildServer({ db, appDir: path.join(appDir, "packed"), ...testAuthOptions() });
+    });
+    afterAll(() => packed?.close());
+
+    const unpack: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      identity: (body) => body,
+    };
+
+    it.each([
+      ["/assets/rows-Ab12Cd34.js", "br, gzip, deflate", "br", ASSET, "public, max-age=31536000, immutable"],
+      ["/assets/rows-Ab12Cd34.js", "gzip, deflate", "gzip", ASSET, "public, max-age=31536000, immutable"],
+      [
+        "/assets/rows-Ab12Cd34.js",
+        "br;q=0.5, gzip;q=1",
+        "gzip",
+        ASSET,
+        "public, max-age=31536000, immutable",
+      ],
+      ["/assets/rows-Ab12Cd34.js", undefined, "identity", ASSET, "public, max-age=31536000, immutable"],
+      ["/assets/rows-Ab12Cd34.js", "identity", "identity", ASSET, "public, max-age=31536000, immutable"],
+      ["/sw.js", "gzip, br", "br", SW, "no-cache"],
+      ["/index.html", "br", "br", INDEX, "no-cache"],
+      ["/", "gzip", "gzip", INDEX, "no-cache"],
+    ])(
+      "serves %s for Accept-Encoding %s as %s",
+      async (url, acceptEncoding, encoding, text, cacheControl) => {
+        const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+        const res = await packed.inject({ url, headers });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+        expect(res.headers["content-type"]).toMatch(
+          url.endsWith(".js") ? /^application\/javascript/ : /^text\/html/,
+        );
+        expect(res.headers["cache-control"]).toBe(cacheControl);
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(Number(res.headers["content-length"])).toBe(res.rawPayload.length);
+        expect(unpack[encoding]!(res.rawPayload).toString()).toBe(text);
+      },
+    );
+
+    it("answers a page of the app with the compressed index.html, not cached", async () => {
+      const res = await packed.inject({ url: "/some/page", headers: { ...html, "accept-encoding": "br" } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBe("br");
+      expect(res.headers["cache-control"]).toBe("no-cache");
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX);
+    });
+
+    it("sends the plain file of one that has no copy", async () => {
+      const res = await app.inject({ url: "/assets/x.js", headers: { "accept-encoding": "br, gzip" } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBeUndefined();
+      expect(res.body).toBe("console.log(1)");
+    });
   });
 
   it("still starts and answers /health when the app folder has no build", async () => {

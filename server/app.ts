@@ -87,11 +87,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const assetsDir = path.join(appDir, "assets") + path.sep;
     await app.register(fastifyStatic, {
       root: appDir,
+      // The build writes brotli and gzip copies beside the files (x.js.br, x.js.gz); a browser that
+      // accepts one gets it, any other the plain file.
+      preCompressed: true,
       cacheControl: false,
-      setHeaders(res, filePath) {
+      setHeaders(res, sentPath) {
+        // The caching rule is the plain file's, whichever copy is sent.
+        const filePath = sentPath.replace(/\.(?:br|gz)$/, "");
         const immutable = filePath.startsWith(assetsDir);
         const revalidate = REVALIDATE_FILES.has(path.basename(filePath)) || filePath.endsWith(".webmanifest");
         res.setHeader("Cache-Control", immutable && !revalidate ? IMMUTABLE : NO_CACHE);
+        res.setHeader("Vary", "Accept-Encoding");
       },
     });
   } else {

@@ -60,14 +60,21 @@ export class AppInit {
   static async init({ browserPlatform = true, store }: AppInitOptions = {}): Promise<void> {
     if (browserPlatform) await AppInit.installBrowserPlatform();
     await AppInit.initOutsideServices(browserPlatform);
-    const [{ openAllBoxes }, { HelperServices }, { AppController }, { SettingController }, { put }] =
-      await Promise.all([
-        import("./services/database/boxes"),
-        import("./shared/helper/helper_services"),
-        import("./controllers/app_controller"),
-        import("./controllers/setting_controller"),
-        import("./shared/registry"),
-      ]);
+    const [
+      { openAllBoxes },
+      { HelperServices },
+      { AppController },
+      { SettingController },
+      { put },
+      { Localization },
+    ] = await Promise.all([
+      import("./services/database/boxes"),
+      import("./shared/helper/helper_services"),
+      import("./controllers/app_controller"),
+      import("./controllers/setting_controller"),
+      import("./shared/registry"),
+      import("./translates/localization"),
+    ]);
     await openAllBoxes(store);
     await HelperServices.loadMachine();
     await HelperServices.loadAppVersion();
@@ -75,6 +82,8 @@ export class AppInit {
     const app = put(new AppController());
     const setting = put(new SettingController());
     app.isLock = setting.localConfig.isLock;
+    // The stored language's texts are in place before the first frame, which would show English.
+    await Localization.whenLoaded();
   }
 
   /** The browser implementations of the platform services that start-up needs in place. */
@@ -95,7 +104,7 @@ export class AppInit {
       { installBrowserPdfWriter },
       { installBrowserBluetoothPrinter },
       { installBrowserPrintingBridge },
-      { bridgePayloadLines },
+      { loadedBridgePayloadLines },
       { installBrowserCameraScanner },
       { installBrowserKeyboardWedge },
       { installBrowserSound },
@@ -117,7 +126,7 @@ export class AppInit {
       import("./platform/pdf_writer_browser"),
       import("./platform/bluetooth_printer_browser"),
       import("./platform/printing_bridge_browser"),
-      import("./services/print_services/bridge_payload_layout"),
+      import("./services/print_services/bridge_layout_loader"),
       import("./platform/camera_scanner_browser"),
       import("./platform/keyboard_wedge_browser"),
       import("./platform/sound_browser"),
@@ -139,7 +148,7 @@ export class AppInit {
     install("view capture", installBrowserViewCapture);
     install("PDF writer", installBrowserPdfWriter);
     install("Bluetooth printer", installBrowserBluetoothPrinter);
-    install("printing bridge", () => installBrowserPrintingBridge(bridgePayloadLines));
+    install("printing bridge", () => installBrowserPrintingBridge(loadedBridgePayloadLines));
     install("camera scanner", installBrowserCameraScanner);
     install("keyboard-wedge reader", installBrowserKeyboardWedge);
     install("sound", installBrowserSound);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInit } from "./app_init";
 import { AppController } from "./controllers/app_controller";
 import { DNServices } from "./dorvane_widgets/src/utilities/dn_services";
@@ -159,6 +159,21 @@ describe("the root page", () => {
       app.isAuthorized = false;
     });
     expect(screen.getByTestId("root-authorized")).toBeTruthy();
+  });
+
+  it("runs onFirstScreen once the first root page is drawn and the browser is idle, and only once", async () => {
+    const onFirstScreen = vi.fn();
+    render(<OnlineRoot onFirstScreen={onFirstScreen} />);
+    expect(await screen.findByTestId("authorized-page")).toBeTruthy();
+    expect(onFirstScreen).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(onFirstScreen).toHaveBeenCalledOnce());
+
+    act(() => {
+      app.isAuthorized = true;
+    });
+    expect(screen.getByTestId("start-page")).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(onFirstScreen).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,13 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { Component, type ErrorInfo, type ReactNode, Suspense, useLayoutEffect } from "react";
+import { Component, type ErrorInfo, type ReactNode, Suspense, useEffect, useLayoutEffect } from "react";
 import { AppInit } from "./app_init";
 import { AppExtension } from "./constants/enums/app_enum";
 import { AppController } from "./controllers/app_controller";
 import { DNText } from "./dorvane_widgets/src/dorvane_components/dn_text";
-import { AuthorizedPage, STARTER_FAILED, StarterEmployeeLockScreen } from "./pages/start/start_routes";
+import { AuthorizedPage } from "./pages/account/authorized_page";
+import { STARTER_FAILED, StarterEmployeeLockScreen } from "./pages/start/start_routes";
 import { StartPage } from "./pages/start_page";
 import { DBEmployee } from "./services/database/db_employee";
-import { NavigatorRoot } from "./shared/navigator_root";
+import { loadNavLayer, NavigatorRoot } from "./shared/navigator_root";
 import { find } from "./shared/registry";
 import { Localization } from "./translates/localization";
 import "./start.css";
@@ -37,18 +38,53 @@ function employeeCount(): number {
   }
 }
 
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
+
+/** The `onFirstScreen` callbacks that have run; each runs once, whichever root page was drawn first. */
+const firstScreenRun = new WeakSet<() => void>();
+
+/**
+ * Rendered beside the root page, inside its Suspense boundary: once that page is drawn and the browser
+ * is idle, the navigator's layers load (the first screen comes up without them) and `onFirstScreen`
+ * runs.
+ */
+function AfterFirstScreen({ onFirstScreen }: { onFirstScreen?: (() => void) | undefined }): null {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadNavLayer().catch((error: unknown) => console.warn("the navigator layers were not loaded", error));
+        if (onFirstScreen === undefined || firstScreenRun.has(onFirstScreen)) return;
+        firstScreenRun.add(onFirstScreen);
+        onFirstScreen();
+      }),
+    [onFirstScreen],
+  );
+  return null;
+}
+
+export interface RootProps {
+  /** Runs once, when the first root page is drawn and the browser is idle (the service worker registers). */
+  onFirstScreen?: () => void;
+}
+
 /**
  * The root page: the account pages while nobody is signed in, the employee lock screen while the
  * device is locked and employees exist, else the start page. Rebuilds when either flag changes.
  */
-export const OnlineRoot = observer(function OnlineRoot() {
+export const OnlineRoot = observer(function OnlineRoot({ onFirstScreen }: RootProps) {
   const app = find(AppController);
   if (!app.isAuthorized) {
     return (
       <div className="start-app-page" data-testid="root-authorized">
-        <Suspense fallback={null}>
-          <AuthorizedPage />
-        </Suspense>
+        <AuthorizedPage />
+        <AfterFirstScreen onFirstScreen={onFirstScreen} />
       </div>
     );
   }
@@ -57,11 +93,17 @@ export const OnlineRoot = observer(function OnlineRoot() {
       <div className="start-app-page" data-testid="root-lock">
         <Suspense fallback={null}>
           <StarterEmployeeLockScreen />
+          <AfterFirstScreen onFirstScreen={onFirstScreen} />
         </Suspense>
       </div>
     );
   }
-  return <StartPage />;
+  return (
+    <>
+      <StartPage />
+      <AfterFirstScreen onFirstScreen={onFirstScreen} />
+    </>
+  );
 });
 
 interface BoundaryState {
@@ -103,7 +145,7 @@ const LocaleAttribute = observer(function LocaleAttribute() {
 });
 
 // Root of the app: title, theme and language, and the navigator's stack over the root page.
-export function StartApp() {
+export function StartApp({ onFirstScreen }: RootProps = {}) {
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     applyEditionTheme();
@@ -114,7 +156,7 @@ export function StartApp() {
       <main className="start-app" data-testid="start-app">
         <h1 className="dn-sr-only">{APP_TITLE}</h1>
         <RootErrorBoundary>
-          <OnlineRoot />
+          <OnlineRoot onFirstScreen={onFirstScreen} />
         </RootErrorBoundary>
       </main>
     </NavigatorRoot>

@@ -7,13 +7,10 @@ import { jwtDecode } from "jwt-decode";
 import { action, makeObservable, observable } from "mobx";
 import { KeyConst } from "../constants/key_const";
 import type { ServerConfigModel } from "../models/place/server_config_model";
-import { VerifyLogin } from "../pages/account/verify_login";
 import { UserHttpAPI } from "../services/apis/account_api";
 import { ConfigureAPI } from "../services/apis/configure_api";
 import { HttpClientAPI, isJsonMap } from "../services/apis/http_client_api";
 import { REFRESH_THRESHOLD_HOURS, TokenAPI } from "../services/apis/token_api";
-import { showBlockDialog } from "../shared/components/block_dialog";
-import { showForceUpdateDialog } from "../shared/components/force_update_dialog";
 import { BaseController } from "../shared/controller";
 import { HelperServices } from "../shared/helper/helper_services";
 import { find, isRegistered } from "../shared/registry";
@@ -76,6 +73,12 @@ function isTokenDue(token: string): boolean {
 
 function logFailedWrite(what: string): (error: unknown) => void {
   return (error) => console.error(`config box: ${what} was not saved`, error);
+}
+
+/** The block dialog, loaded when a check first blocks the app (it is not part of the first screen). */
+async function showBlock(): Promise<void> {
+  const { showBlockDialog } = await import("../shared/components/block_dialog");
+  showBlockDialog({ title: BLOCK_TITLE, message: BLOCK_MESSAGE });
 }
 
 /** After the sign-out has emptied the store, the root shows the account pages again. */
@@ -147,7 +150,9 @@ export class AppController extends BaseController {
     if (!HttpClientAPI.signOutHooks.afterClear.includes(markSignedOut)) {
       HttpClientAPI.signOutHooks.afterClear.push(markSignedOut);
     }
-    TokenAPI.reloginDialog = () => void VerifyLogin.showDialog();
+    // The re-login dialog (and the sign-out guard behind it) loads when a refresh first needs it.
+    TokenAPI.reloginDialog = () =>
+      void import("../pages/account/verify_login").then(({ VerifyLogin }) => VerifyLogin.showDialog());
     this.onPlaceImageLogoToBase64();
     this.onInitSafeCheck();
     this.canEnterApp();
@@ -181,7 +186,7 @@ export class AppController extends BaseController {
       locale = { languageCode: "en", countryCode: "US" };
       SStorage.writeLocalization("en", "US", "English");
     }
-    Localization.setLocale(locale);
+    void Localization.setLocale(locale);
   }
 
   /** After the first frame: the stored language again, or "en" "EN" when none can be read. */
@@ -193,9 +198,9 @@ export class AppController extends BaseController {
       entry = null;
     }
     if (entry !== null && entry.length >= 2) {
-      Localization.setLocale({ languageCode: entry[0] ?? "en", countryCode: entry[1] ?? "US" });
+      await Localization.setLocale({ languageCode: entry[0] ?? "en", countryCode: entry[1] ?? "US" });
     } else {
-      Localization.setLocale({ languageCode: "en", countryCode: "EN" });
+      await Localization.setLocale({ languageCode: "en", countryCode: "EN" });
     }
   }
 
@@ -255,7 +260,7 @@ export class AppController extends BaseController {
     const record = await ConfigureAPI.onGetServerAllConfigById("004");
     if (record === undefined || !isJsonMap(record.obj)) return;
     const obj = record.obj;
-    if ("blockList" in obj) this.onCheckBlockByMachineCode(textsOf(obj.blockList));
+    if ("blockList" in obj) await this.onCheckBlockByMachineCode(textsOf(obj.blockList));
     if (typeof obj.maintenanceMode === "boolean") {
       this.maintenanceMode = obj.maintenanceMode;
       this.update();
@@ -272,6 +277,7 @@ export class AppController extends BaseController {
     if (order === undefined || order >= 0) return;
     this.versionConfig = record;
     this.update();
+    const { showForceUpdateDialog } = await import("../shared/components/force_update_dialog");
     showForceUpdateDialog({
       title: `Version ${value} is available`,
       message: "Please Update to get latest features",
@@ -283,11 +289,9 @@ export class AppController extends BaseController {
   }
 
   /** Blocks the app when the list names this device. */
-  onCheckBlockByMachineCode(machineIds: readonly string[]): void {
+  async onCheckBlockByMachineCode(machineIds: readonly string[]): Promise<void> {
     const machine = HelperServices.machine();
-    if (machine !== "" && machineIds.includes(machine)) {
-      showBlockDialog({ title: BLOCK_TITLE, message: BLOCK_MESSAGE });
-    }
+    if (machine !== "" && machineIds.includes(machine)) await showBlock();
   }
 
   // Token and user
@@ -318,8 +322,6 @@ export class AppController extends BaseController {
   /** Blocks the app when the server says the account is not verified (any failure counts as verified). */
   async onCheckBlockByUnverifiedUser(): Promise<void> {
     const id = HelperServices.currentUser().id ?? "";
-    if (!(await UserHttpAPI.getIsVerifiedByUserId(id))) {
-      showBlockDialog({ title: BLOCK_TITLE, message: BLOCK_MESSAGE });
-    }
+    if (!(await UserHttpAPI.getIsVerifiedByUserId(id))) await showBlock();
   }
 }

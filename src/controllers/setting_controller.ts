@@ -18,9 +18,7 @@ import { PlaceModel } from "../models/place/place_model";
 import type { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
 import { HttpClientAPI, isJsonMap } from "../services/apis/http_client_api";
 import { PlaceHttpAPI } from "../services/apis/place_http_api";
-import { ReceiptOrderHttpAPI } from "../services/apis/receipt_order_http_api";
 import { DBItem } from "../services/database/db_item";
-import { DBReceiptOrder } from "../services/database/db_receipt_order";
 import { BaseController } from "../shared/controller";
 import { HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperServices } from "../shared/helper/helper_services";
@@ -309,6 +307,11 @@ export class SettingController extends BaseController {
    * box's (in memory only, stored with the next save of the device settings), else 0.
    */
   async onInitOrderQ(callback: () => void): Promise<void> {
+    // The order requests and the order box's queries load with the sale screens, which run this.
+    const [{ ReceiptOrderHttpAPI }, { DBReceiptOrder }] = await Promise.all([
+      import("../services/apis/receipt_order_http_api"),
+      import("../services/database/db_receipt_order"),
+    ]);
     let newest: ReceiptOrderModel | undefined;
     try {
       newest = await ReceiptOrderHttpAPI.onGetLastOrderByPlaceAccount();

@@ -4,10 +4,11 @@
 // (`getDevices()`, where the browser has it) and opens the browser's device chooser, whose pick joins the
 // list. The address of a device is the id the browser gives it, stable for the site.
 //
-// A print job is encoded as ESC/POS and written to the printer's writable characteristic in sequential
-// chunks (VITE_BT_CHUNK_BYTES, 180 bytes by default, as many printers take no more per write), each written
-// with response and awaited, so the job reaches the printer in order and whole. A chunk that fails is
-// written once more; when that fails too, the job reports its failure.
+// A print job is encoded as ESC/POS (the encoder and its code pages are loaded by the first job) and
+// written to the printer's writable characteristic in sequential chunks (VITE_BT_CHUNK_BYTES, 180 bytes by
+// default, as many printers take no more per write), each written with response and awaited, so the job
+// reaches the printer in order and whole. A chunk that fails is written once more; when that fails too,
+// the job reports its failure.
 
 import {
   type BluetoothPrinter,
@@ -16,8 +17,13 @@ import {
   type PrinterLine,
   PrinterScanState,
 } from "./bluetooth_printer.ts";
-import { encodePrinterLines } from "./escpos.ts";
 import type { Unsubscribe } from "./types.ts";
+
+/** The ESC/POS bytes of `lines`; the encoder is loaded when the first job needs it. */
+export async function encodeLines(lines: readonly PrinterLine[]): Promise<Uint8Array> {
+  const { encodePrinterLines } = await import("./escpos.ts");
+  return encodePrinterLines(lines);
+}
 
 // The part of Web Bluetooth used here (the DOM library of TypeScript does not describe it).
 
@@ -266,7 +272,7 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
     this.#api();
     const link = this.#link;
     if (!link) throw new Error("No Bluetooth printer is connected");
-    await writeJob(link, encodePrinterLines(lines), this.#settings.chunkBytes);
+    await writeJob(link, await encodeLines(lines), this.#settings.chunkBytes);
   }
 
   #api(): WebBluetooth {

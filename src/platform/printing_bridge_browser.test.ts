@@ -138,6 +138,27 @@ describe("BrowserPrintingBridge over USB", () => {
     expect(printer.transfers).toHaveLength(1);
   });
 
+  it("lays the job out with a layout that loads first, and asks for no printer when it fails", async () => {
+    const printer = new FakeUsbDevice("POS-58", 7);
+    const { usb, requests } = fakeUsb([], printer);
+    const loaded = new BrowserPrintingBridge({
+      layout: async () => ({ lines: LINES, copies: 1 }),
+      usb: () => usb,
+    });
+    await loaded.invoke("usb-receipt", RECEIPT);
+    expect(printer.transfers.map((t) => t.bytes)).toEqual([JOB]);
+
+    const failing = new BrowserPrintingBridge({
+      layout: async () => {
+        throw new Error("The job has no order");
+      },
+      usb: () => usb,
+    });
+    await expect(failing.invoke("usb-receipt", RECEIPT)).rejects.toThrow("The job has no order");
+    expect(requests).toHaveLength(1);
+    expect(printer.transfers).toHaveLength(1);
+  });
+
   it.each([
     ["the printer refuses the transfer", "stall", "status stall"],
     ["the chooser is closed without a printer", undefined, "No device selected."],

@@ -8,6 +8,7 @@ import type { PrinterLine } from "./bluetooth_printer.ts";
 import {
   type BluetoothSettings,
   bluetoothSettings,
+  encodeLines,
   NO_WEB_BLUETOOTH,
   openPrinterLink,
   pageBluetooth,
@@ -15,7 +16,6 @@ import {
   type WebBluetoothDevice,
   writeJob,
 } from "./bluetooth_printer_browser.ts";
-import { encodePrinterLines } from "./escpos.ts";
 import {
   BRIDGE_METHODS,
   type BridgeMap,
@@ -84,7 +84,11 @@ export interface BridgeLayout {
   copies: number;
 }
 
-export type BridgeLayoutFn = (method: BridgeMethod, payload: BridgeMap) => BridgeLayout;
+/** Lays a job out; the app's layout loads its tables with the first job. */
+export type BridgeLayoutFn = (
+  method: BridgeMethod,
+  payload: BridgeMap,
+) => BridgeLayout | Promise<BridgeLayout>;
 
 export interface BrowserPrintingBridgeOptions {
   layout: BridgeLayoutFn;
@@ -156,11 +160,15 @@ export class BrowserPrintingBridge implements PrintingBridge {
   async #printUsb(method: BridgeMethod, payload: BridgeMap): Promise<void> {
     const usb = this.#usb();
     if (!usb) throw new Error(NO_WEB_USB);
-    const job = this.#layout(method, payload);
-    const bytes = encodePrinterLines(job.lines);
+    const job = await this.#layout(method, payload);
+    // The encoder loads while the device is found: the browser's device chooser needs the user's tap
+    // that started the job to be recent.
+    const encoded = encodeLines(job.lines);
+    encoded.catch(() => {});
     const device =
       (await usb.getDevices()).find(isPrinter) ??
       (await usb.requestDevice({ filters: [{ classCode: USB_PRINTER_CLASS }] }));
+    const bytes = await encoded;
     if (!device.opened) await device.open();
     let claimed: number | undefined;
     try {
@@ -197,8 +205,8 @@ export class BrowserPrintingBridge implements PrintingBridge {
   async #printBluetooth(method: BridgeMethod, payload: BridgeMap): Promise<void> {
     const bluetooth = this.#bluetooth();
     if (!bluetooth) throw new Error(NO_WEB_BLUETOOTH);
-    const job = this.#layout(method, payload);
-    const bytes = encodePrinterLines(job.lines);
+    const job = await this.#layout(method, payload);
+    const bytes = await encodeLines(job.lines);
     const devices: WebBluetoothDevice[] =
       typeof bluetooth.getDevices === "function" ? await bluetooth.getDevices() : [];
     let device: WebBluetoothDevice | undefined;

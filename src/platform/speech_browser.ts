@@ -53,7 +53,7 @@ export function recognitionLanguage(win: Window = window): string {
   const locale = Localization.locale;
   if (locale === null) return win.navigator.language;
   const { languageCode, countryCode } = locale;
-  return Object.hasOwn(Localization.keys, `${languageCode}_${countryCode}`)
+  return Localization.tableNames.includes(`${languageCode}_${countryCode}`)
     ? `${languageCode}-${countryCode}`
     : languageCode;
 }

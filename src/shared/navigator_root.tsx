@@ -1,65 +1,30 @@
-import * as Dialog from "@radix-ui/react-dialog";
+import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createElement, isValidElement, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { DNText } from "../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../dorvane_widgets/src/dorvane_style/dn_colors";
 import { DNServices } from "../dorvane_widgets/src/utilities/dn_services";
-import { appNavigator, type NavEntry, type NavigatorStore, type NavView } from "./navigator";
+import { appNavigator, type NavigatorStore } from "./navigator";
+import type { NavLayer as NavLayerView } from "./navigator_layer";
 import "./navigator_root.css";
 
-const DEFAULT_BARRIER = "rgb(0 0 0 / 54%)";
+/** The layer view once its module is loaded. */
+const layerView = observable.box<typeof NavLayerView | undefined>(undefined, { deep: false });
+let layerLoading: Promise<void> | undefined;
 
-function renderView(view: NavView): ReactNode {
-  if (typeof view === "function") return createElement(view);
-  // memo and forwardRef components are objects that are not elements.
-  if (typeof view === "object" && view !== null && !isValidElement(view) && "$$typeof" in view) {
-    return createElement(view as unknown as Parameters<typeof createElement>[0]);
-  }
-  return view as ReactNode;
-}
-
-interface LayerProps {
-  entry: NavEntry;
-  navigator: NavigatorStore;
-  zIndex: number;
-}
-
-// Every entry is a modal layer: the topmost one holds the focus, and Escape reaches it alone.
-function NavLayer({ entry, navigator, zIndex }: LayerProps) {
-  const closesOnEscape = entry.kind !== "page" && entry.dismissible;
-  return (
-    <Dialog.Root open modal>
-      <Dialog.Content
-        className={`dn-nav-layer dn-nav-layer-${entry.kind}`}
-        data-nav-kind={entry.kind}
-        data-nav-name={entry.name}
-        style={{
-          zIndex,
-          ...(entry.kind === "page" ? {} : { background: entry.barrierColor ?? DEFAULT_BARRIER }),
-        }}
-        aria-describedby={undefined}
-        onEscapeKeyDown={(event) => {
-          event.preventDefault();
-          if (closesOnEscape) navigator.dismiss(entry);
-        }}
-        onInteractOutside={(event) => event.preventDefault()}
-        onClick={
-          entry.kind === "bottomSheet"
-            ? (event) => {
-                if (event.target === event.currentTarget) navigator.dismiss(entry);
-              }
-            : undefined
-        }
-      >
-        <Dialog.Title className="dn-sr-only">{entry.title || entry.name || entry.kind}</Dialog.Title>
-        {entry.kind === "bottomSheet" ? (
-          <div className="dn-nav-sheet">{renderView(entry.view)}</div>
-        ) : (
-          renderView(entry.view)
-        )}
-      </Dialog.Content>
-    </Dialog.Root>
+/**
+ * Loads the layer module, once; the root draws the stack as soon as it is in. A failed load (no network
+ * before the app was stored on the device) is tried again by the next call.
+ */
+export function loadNavLayer(): Promise<void> {
+  layerLoading ??= import("./navigator_layer").then(
+    ({ NavLayer }) => runInAction(() => layerView.set(NavLayer)),
+    (error: unknown) => {
+      layerLoading = undefined;
+      throw error;
+    },
   );
+  return layerLoading;
 }
 
 const SnackbarView = observer(function SnackbarView({ navigator }: { navigator: NavigatorStore }) {
@@ -121,12 +86,25 @@ export const NavigatorRoot = observer(function NavigatorRoot({
     };
   }, []);
 
+  // The app loads the layers once its first screen is drawn (see start.tsx); an entry pushed before
+  // then loads them at once (again after a failed load, with the next entry).
+  const NavLayer = layerView.get();
+  const waiting = NavLayer === undefined ? navigator.stack.length : 0;
+  useEffect(() => {
+    if (waiting === 0) return;
+    loadNavLayer().catch((error: unknown) =>
+      console.error("the navigator layers could not be loaded", error),
+    );
+  }, [waiting]);
+
   return (
     <div ref={root} className={className ? `dn-nav-root ${className}` : "dn-nav-root"}>
       {children}
-      {navigator.stack.map((entry, index) => (
-        <NavLayer key={entry.id} entry={entry} navigator={navigator} zIndex={1000 + index} />
-      ))}
+      {NavLayer === undefined
+        ? null
+        : navigator.stack.map((entry, index) => (
+            <NavLayer key={entry.id} entry={entry} navigator={navigator} zIndex={1000 + index} />
+          ))}
       <SnackbarView navigator={navigator} />
       <LoadingView navigator={navigator} />
     </div>

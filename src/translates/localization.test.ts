@@ -4,8 +4,8 @@ import { type AppLocale, Localization, tr } from "./localization";
 
 const en: AppLocale = { languageCode: "en", countryCode: "US" };
 
-afterEach(() => {
-  Localization.setLocale(en);
+afterEach(async () => {
+  await Localization.setLocale(en);
 });
 
 describe("tr", () => {
@@ -33,14 +33,14 @@ describe("tr", () => {
     // Names inherited by every object are no keys.
     [["en", "US"], "constructor", "constructor"],
     [["en", "US"], "toString", "toString"],
-  ])("in %j, %s shows %s", ([languageCode, countryCode], key, text) => {
-    Localization.setLocale({ languageCode: languageCode!, countryCode: countryCode! });
+  ])("in %j, %s shows %s", async ([languageCode, countryCode], key, text) => {
+    await Localization.setLocale({ languageCode: languageCode!, countryCode: countryCode! });
     expect(tr(key)).toBe(text);
     expect(Localization.tr(key)).toBe(text);
   });
 
-  it("shows the key itself while no locale is set", () => {
-    Localization.setLocale(null);
+  it("shows the key itself while no locale is set", async () => {
+    await Localization.setLocale(null);
     expect(tr("sorry")).toBe("sorry");
   });
 
@@ -50,12 +50,51 @@ describe("tr", () => {
     expect(fresh.Localization.locale).toEqual(en);
   });
 
-  it("re-runs an observer when the locale changes", () => {
+  it("re-runs an observer when the locale changes", async () => {
     const seen: string[] = [];
     const stop = autorun(() => seen.push(tr("save")));
-    Localization.setLocale({ languageCode: "es", countryCode: "ES" });
-    Localization.setLocale({ languageCode: "km", countryCode: "KH" });
+    await Localization.setLocale({ languageCode: "es", countryCode: "ES" });
+    await Localization.setLocale({ languageCode: "km", countryCode: "KH" });
     stop();
-    expect(seen).toEqual(["Save", "Guardar", "រក្សាទុក"]);
+    expect(seen.filter((text, i) => text !== seen[i - 1])).toEqual(["Save", "Guardar", "រក្សាទុក"]);
+  });
+
+  it("shows English while the locale's table loads, then re-runs the observer with its own text", async () => {
+    vi.resetModules();
+    const fresh = await import("./localization");
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(fresh.tr("save")));
+    const loaded = fresh.Localization.setLocale({ languageCode: "ms", countryCode: "MY" });
+    expect(fresh.Localization.locale).toEqual({ languageCode: "ms", countryCode: "MY" });
+    expect(fresh.Localization.loadedTable("ms_MY")).toBeUndefined();
+    await loaded;
+    stop();
+    // English, Malay before its table is in (English), Malay.
+    expect(seen).toEqual(["Save", "Save", "Simpan"]);
+    await fresh.Localization.whenLoaded();
+    expect(fresh.tr("save")).toBe("Simpan");
+  });
+
+  it("keeps English when a table cannot be loaded, and loads it on a later change", async () => {
+    vi.resetModules();
+    vi.doMock("./tables/es_es", () => {
+      throw new Error("no network");
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const fresh = await import("./localization");
+      await expect(fresh.Localization.setLocale({ languageCode: "es", countryCode: "ES" })).resolves.toBe(
+        undefined,
+      );
+      expect(fresh.tr("save")).toBe("Save");
+      expect(warn).toHaveBeenCalledOnce();
+
+      vi.doUnmock("./tables/es_es");
+      await fresh.Localization.setLocale({ languageCode: "es", countryCode: "ES" });
+      expect(fresh.tr("save")).toBe("Guardar");
+    } finally {
+      vi.doUnmock("./tables/es_es");
+      warn.mockRestore();
+    }
   });
 });

@@ -928,9 +928,17 @@ describe("translation tables", () => {
     expect(ADDED_KEYS.filter((key) => ALL_KEYS.includes(key))).toEqual([]);
   });
 
-  it("are the five tables of the lookup", () => {
-    expect(Object.keys(Localization.keys).sort()).toEqual(sorted(tables.map(([name]) => name)));
-    for (const [name, table] of tables) expect(Localization.keys[name]).toBe(table);
+  it("are the five tables of the lookup, each loaded by its locale", async () => {
+    expect([...Localization.tableNames].sort()).toEqual(sorted(tables.map(([name]) => name)));
+    try {
+      for (const [name, table] of tables) {
+        const [languageCode = "", countryCode = ""] = name.split("_");
+        await Localization.setLocale({ languageCode, countryCode });
+        expect(Localization.loadedTable(name)).toBe(table);
+      }
+    } finally {
+      await Localization.setLocale({ languageCode: "en", countryCode: "US" });
+    }
   });
 
   it.each(tables)("%s holds its number of keys", (_name, table, count) => {

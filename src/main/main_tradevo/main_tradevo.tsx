@@ -31,9 +31,19 @@ export async function main(target: Root = root): Promise<void> {
   } catch (error) {
     console.error("start-up failed", error);
     target.render(<StartFailed error={error} />);
+    registerServiceWorker();
     return;
   }
-  target.render(<StartApp />);
+  target.render(<StartApp onFirstScreen={registerServiceWorker} />);
+}
+
+/**
+ * Registers the service worker (production builds); called once the first screen is drawn, so the
+ * download of its precache does not share the line with the first screen.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD) return;
+  void import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: true }));
 }
 
 if (wantsGallery) {
@@ -50,8 +60,4 @@ if (wantsGallery) {
   void main();
   // End-to-end builds reach the app's modules through the test hooks on the running app too.
   if (import.meta.env.VITE_GALLERY === "1") void import("../../gallery/test_hooks");
-}
-
-if (import.meta.env.PROD) {
-  void import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: true }));
 }

@@ -22,7 +22,6 @@ import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { starterOf } from "../start/start_routes";
 import { DEMO_SHOP_ADDRESS, DEMO_SHOP_NAME, MAKER_SITE_URL, track } from "./account_const";
-import { showLoginPage } from "./login_page";
 import "./account.css";
 import "./authorized_page.css";
 
@@ -51,6 +50,11 @@ export function onTryOutWidget(): void {
       mgs: "Try out mode is showing some part of the application to give some ideas and usage before registration.",
     },
   );
+}
+
+/** The login form, loaded on the first tap: the landing page comes up without it. */
+function openLoginPage(): void {
+  void import("./login_page").then(({ showLoginPage }) => showLoginPage());
 }
 
 function openTerms(): void {
@@ -121,7 +125,7 @@ export const AuthorizedPage = observer(function AuthorizedPage() {
     </div>
   );
   const dots = slides.length > 0 ? <Dots count={slides.length} current={slideIndex} size={5} /> : null;
-  const loginButton = <DNButton text={tr("au-logSign-btn")} isFull isBold onTap={showLoginPage} />;
+  const loginButton = <DNButton text={tr("au-logSign-btn")} isFull isBold onTap={openLoginPage} />;
   const tryButton = DNButton.text(onTryOutWidget, tr("au-try-btn"), { isFull: true });
   const termsButton = DNButton.text(openTerms, "Term and Condition", { isFull: true });
 

@@ -53,11 +53,6 @@ const ShelvioStarter = notBuilt("ShelvioStarter");
 /** The side list of the app menu, beside the page for owners on wide screens. */
 export const SideMenu = notBuilt("MenuWidget.sideMenu");
 
-/** The account pages, shown while nobody is signed in. */
-export const AuthorizedPage = lazy(async () => ({
-  default: (await import("../account/authorized_page")).AuthorizedPage,
-}));
-
 /** The employee lock screen. */
 export const StarterEmployeeLockScreen = lazy(async () => ({
   default: (await import("../lock/starter_employee_lock_screen")).StarterEmployeeLockScreen,

@@ -42,7 +42,7 @@ function shownTitle(): string | null | undefined {
 describe("SharedHelpeSideListComponent", () => {
   it("opens on the first topic, takes Malay titles where there are some, and keeps the topic when narrowed", async () => {
     setScreenWidth(800);
-    act(() => Localization.setLocale({ languageCode: "ms", countryCode: "MY" }));
+    await act(() => Localization.setLocale({ languageCode: "ms", countryCode: "MY" }));
     render(<SharedHelpeSideListComponent pages={pages} />);
     const rows = [...document.querySelectorAll(".help-side-entry")].map((r) => r.textContent);
     expect(rows).toEqual(["Start", "Jual"]);

@@ -18,7 +18,6 @@ import { SStorage } from "../storage/storage";
 import { extractHtmlContent, extractJSONContent } from "./ai_content";
 import { StringExtension } from "./extensions";
 import { dayEnd, dayStart } from "./helper_date";
-import { HelperFiles } from "./helper_files";
 
 /** Cryptographically strong random bytes; `crypto.getRandomValues` works on plain-http origins too. */
 function randomBytes(count: number): Uint8Array {
@@ -448,30 +447,35 @@ export class HelperServices {
     return formatUS(HelperServices.getDate(timestamp), TIME_SHORT);
   }
 
-  // Backup and CSV files, sharing and the file picker (see helper_files.ts)
+  // Backup and CSV files, sharing and the file picker (see helper_files.ts, loaded with the first of
+  // them, the gzip codec of the backup files with it)
 
   /** Writes the document as the backup file "<base name>.zelk" and answers its path. */
-  static onBackup(document: Record<string, unknown>, baseName: string): Promise<string> {
-    return HelperFiles.onBackup(document, baseName);
+  static async onBackup(document: Record<string, unknown>, baseName: string): Promise<string> {
+    return (await helperFiles()).onBackup(document, baseName);
   }
 
   /** Writes the rows as "<base name>-csv-export-<dd-MM-yyyy-hh-mm-ss>.csv" and answers its path. */
-  static saveCSV(rows: readonly (readonly unknown[])[], baseName: string): Promise<string> {
-    return HelperFiles.saveCSV(rows, baseName);
+  static async saveCSV(rows: readonly (readonly unknown[])[], baseName: string): Promise<string> {
+    return (await helperFiles()).saveCSV(rows, baseName);
   }
 
   /** Hands the file at `path` to the system share sheet. */
-  static onShare(path: string): Promise<void> {
-    return HelperFiles.onShare(path);
+  static async onShare(path: string): Promise<void> {
+    return (await helperFiles()).onShare(path);
   }
 
   /** The file the user picks when its name ends in ".zelk" or ".json"; null otherwise or when cancelled. */
-  static onPickFile(): Promise<PickedFile | null> {
-    return HelperFiles.onPickFile();
+  static async onPickFile(): Promise<PickedFile | null> {
+    return (await helperFiles()).onPickFile();
   }
 
   /** The backup document of a picked file (the backup file encoding); raises `BackupFileError` otherwise. */
-  static onReadBackup(file: PickedFile): Promise<Record<string, unknown>> {
-    return HelperFiles.onReadBackup(file);
+  static async onReadBackup(file: PickedFile): Promise<Record<string, unknown>> {
+    return (await helperFiles()).onReadBackup(file);
   }
+}
+
+async function helperFiles(): Promise<typeof import("./helper_files").HelperFiles> {
+  return (await import("./helper_files")).HelperFiles;
 }

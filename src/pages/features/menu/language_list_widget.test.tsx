@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { observer } from "mobx-react-lite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -52,9 +52,10 @@ describe("LanguageListWidget", () => {
     await userEvent.click(screen.getByRole("button", { name: "Malay" }));
 
     expect(screen.getByTestId("language-button").textContent?.trim()).toBe("Malay");
-    expect(screen.getByTestId("done-label").textContent).toBe("Selesai");
     expect(SStorage.read(KeyConst.LOCALIZATION_STRORAGE_KEY)).toEqual(["ms", "MY", "Malay"]);
     expect(Localization.locale).toEqual({ languageCode: "ms", countryCode: "MY" });
+    // The Malay texts show as soon as their table has loaded.
+    await waitFor(() => expect(screen.getByTestId("done-label").textContent).toBe("Selesai"));
     expect(screen.queryByTestId("language-chooser")).toBeNull();
   });
 
@@ -63,7 +64,7 @@ describe("LanguageListWidget", () => {
     render(<LanguageListWidget mode={LangDspEnum.listDsp} />);
     expect(screen.getByText("Languages")).toBeTruthy();
     expect(screen.getByTestId("language-button").textContent?.trim()).toBe("Indonesian");
-    act(() => Localization.setLocale({ languageCode: "ms", countryCode: "MY" }));
+    await act(() => Localization.setLocale({ languageCode: "ms", countryCode: "MY" }));
     expect(screen.getByText("Bahasa")).toBeTruthy();
   });
 });

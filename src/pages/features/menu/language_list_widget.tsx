@@ -34,7 +34,7 @@ export function onChangeLanguage(name: string, locale: AppLocale): void {
   settings.language = name;
   settings.update();
   SStorage.writeLocalization(locale.languageCode, locale.countryCode, name);
-  Localization.setLocale(locale);
+  void Localization.setLocale(locale);
   appNavigator.back();
 }
 

@@ -110,8 +110,8 @@ describe("the entries of each tab", () => {
     expect(insertMenuEntries(tab)).toEqual(entries);
   });
 
-  it("keeps the fixed English entries in another language", () => {
-    Localization.setLocale({ languageCode: "ms", countryCode: "MY" });
+  it("keeps the fixed English entries in another language", async () => {
+    await Localization.setLocale({ languageCode: "ms", countryCode: "MY" });
     const entries = insertMenuEntries(ItemTabEnumb.service);
     expect(entries[0]).toBe("Add A Service");
     expect(entries[2]).toBe(tr("new-sugg-itm"));
@@ -181,7 +181,7 @@ describe("choosing an entry", () => {
   });
 
   it("in another language the translated entries still open their actions", async () => {
-    Localization.setLocale({ languageCode: "ms", countryCode: "MY" });
+    await Localization.setLocale({ languageCode: "ms", countryCode: "MY" });
     await onInsertMenuSelected(ItemTabEnumb.item, tr("new-q-itm"));
     await onInsertMenuSelected(ItemTabEnumb.item, tr("new-csv-itm"));
     expect([opened.form.length, opened.csv.length]).toEqual([1, 1]);

@@ -94,7 +94,7 @@ afterEach(() => {
 });
 
 describe("sort menu", () => {
-  it("maps each entry text to its sort value, in English and in another language", () => {
+  it("maps each entry text to its sort value, in English and in another language", async () => {
     expect(SORT_ENTRIES.map((e) => sortValueOf(tr(e.key)))).toEqual([
       "name",
       "itemCode",
@@ -103,7 +103,7 @@ describe("sort menu", () => {
       "date",
       "date h",
     ]);
-    Localization.setLocale({ languageCode: "ms", countryCode: "MY" });
+    await Localization.setLocale({ languageCode: "ms", countryCode: "MY" });
     expect(sortValueOf(tr("sort-name"))).toBe("name");
     expect(sortValueOf("Sort By Name")).toBeUndefined();
   });

@@ -1,0 +1,204 @@
+// First-screen benchmark, in Chromium: `node bench/first_bytes_run.mjs`.
+//
+// The app as a first-time visitor on a slow 4G line gets it: the production build served by the real
+// server (dist-server's main.js, compression picked by Accept-Encoding), a fresh browser context each
+// round (empty cache, no service worker yet), and the network emulated through CDP (150 ms latency,
+// 1.6 Mbit/s down, 750 kbit/s up). Figures:
+// 1. the compressed bytes of JavaScript and CSS the page loaded until the sign-in screen showed
+//    (target: at most 150 kB);
+// 2. the time from the start of the navigation to the sign-in screen in the document (target: median
+//    under 4 s).
+//
+// The app and the server are built into dist-bench/ (the server must sit inside the checkout to find
+// its packages); BENCH_APP_DIR=<folder> serves that build of the app instead. BENCH_ROUNDS sets the
+// number of rounds (default 3).
+import { spawn } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { build } from "vite";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const BUILD_DIR = join(ROOT, "dist-bench");
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const TARGET_BYTES = 150_000;
+const TARGET_MS = 4000;
+// Chromium's "Slow 4G": throughput in bytes per second.
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+const VIEWPORT = { width: 390, height: 844 };
+const SIGN_IN_SELECTOR = '[data-testid="authorized-page"]';
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function run(command, args, env = process.env) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: "inherit" });
+    child.on("error", reject);
+    child.on("exit", (code, signal) =>
+      code === 0 ? resolvePromise() : reject(new Error(`${command} failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+function freePort() {
+  return new Promise((resolvePromise, reject) => {
+    const probe = createServer();
+    probe.on("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePromise(port));
+    });
+  });
+}
+
+async function startServer(serverDir, appDir, dataDir) {
+  const port = await freePort();
+  const env = { ...process.env, HOST: "127.0.0.1", PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir };
+  delete env.DATABASE_URL;
+  delete env.NODE_ENV;
+  const output = [];
+  const server = spawn(process.execPath, [join(serverDir, "main.js")], { cwd: ROOT, env });
+  server.stdout.on("data", (chunk) => output.push(chunk));
+  server.stderr.on("data", (chunk) => output.push(chunk));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) break;
+    try {
+      if ((await fetch(`${baseUrl}/health`, { signal: AbortSignal.timeout(2000) })).ok)
+        return { server, baseUrl };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  server.kill("SIGKILL");
+  throw new Error(`the server did not start:\n${Buffer.concat(output).toString()}`);
+}
+
+function stopServer(server) {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    const force = setTimeout(() => server.kill("SIGKILL"), 10_000);
+    server.once("exit", () => {
+      clearTimeout(force);
+      resolvePromise();
+    });
+    server.kill("SIGTERM");
+  });
+}
+
+/** One first visit: the page's JS and CSS up to the sign-in screen, and the time to it. */
+async function firstVisit(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+    const encodings = new Map();
+    cdp.on("Network.responseReceived", ({ response }) => {
+      const headers = Object.fromEntries(
+        Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), v]),
+      );
+      encodings.set(response.url, headers["content-encoding"] ?? "identity");
+    });
+    // The moment the sign-in screen enters the document, taken in the page itself.
+    await page.addInitScript((selector) => {
+      const seen = () => {
+        if (window.__signInShownAt !== undefined || !document.querySelector(selector)) return;
+        window.__signInShownAt = performance.now();
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    }, SIGN_IN_SELECTOR);
+    await page.goto(baseUrl, { waitUntil: "commit" });
+    await page.waitForFunction(() => window.__signInShownAt !== undefined, undefined, { timeout: 120_000 });
+    const { shownAt, resources } = await page.evaluate(() => ({
+      shownAt: window.__signInShownAt,
+      resources: performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.responseEnd <= window.__signInShownAt)
+        .map((entry) => ({
+          url: entry.name,
+          encoded: entry.encodedBodySize,
+          decoded: entry.decodedBodySize,
+        })),
+    }));
+    const scriptsAndStyles = resources
+      .filter(({ url }) => /\.(js|css)$/.test(new URL(url).pathname))
+      .map((entry) => ({ ...entry, encoding: encodings.get(entry.url) ?? "?" }));
+    return { shownAt, files: scriptsAndStyles };
+  } finally {
+    await context.close();
+  }
+}
+
+const workDir = await mkdtemp(join(tmpdir(), "first-bytes-bench-"));
+let server;
+let browser;
+try {
+  let appDir = process.env.BENCH_APP_DIR && resolve(process.env.BENCH_APP_DIR);
+  if (!appDir) {
+    appDir = join(BUILD_DIR, "app");
+    console.log("building the app ...");
+    await build({
+      root: ROOT,
+      logLevel: "error",
+      mode: "production",
+      build: { outDir: appDir, emptyOutDir: true },
+    });
+  }
+  await readFile(join(appDir, "index.html")).catch(() => {
+    throw new Error(`${appDir} holds no build (index.html is missing)`);
+  });
+  const serverDir = join(BUILD_DIR, "server");
+  await run(join(ROOT, "node_modules", ".bin", "tsc"), ["-p", "tsconfig.server.json", "--outDir", serverDir]);
+  const started = await startServer(serverDir, appDir, join(workDir, "data"));
+  server = started.server;
+
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+  });
+  const visits = [];
+  for (let round = 0; round < ROUNDS; round++) visits.push(await firstVisit(browser, started.baseUrl));
+
+  const last = visits[visits.length - 1];
+  console.log(`first screen (sign-in), ${last.files.length} files of JS and CSS:`);
+  for (const file of [...last.files].sort((a, b) => b.encoded - a.encoded)) {
+    console.log(
+      `  ${new URL(file.url).pathname.padEnd(56)} ${kB(file.encoded).padStart(9)} ${file.encoding.padEnd(8)} ` +
+        `(${kB(file.decoded)} plain)`,
+    );
+  }
+  const bytes = median(visits.map((visit) => visit.files.reduce((sum, file) => sum + file.encoded, 0)));
+  const plain = median(visits.map((visit) => visit.files.reduce((sum, file) => sum + file.decoded, 0)));
+  const time = median(visits.map((visit) => visit.shownAt));
+  console.log(
+    `first screen JS + CSS: ${kB(bytes)} compressed, ${kB(plain)} plain ` +
+      `(target <= ${kB(TARGET_BYTES)}) ${bytes <= TARGET_BYTES ? "OK" : "MISSED"}`,
+  );
+  console.log(
+    `sign-in screen on slow 4G (150 ms, 1.6 Mbit/s): median ${(time / 1000).toFixed(2)} s ` +
+      `[${visits.map((visit) => (visit.shownAt / 1000).toFixed(2)).join(", ")}] over ${ROUNDS} first visits ` +
+      `(target < ${TARGET_MS / 1000} s) ${time < TARGET_MS ? "OK" : "MISSED"}`,
+  );
+} finally {
+  await browser?.close();
+  if (server) await stopServer(server);
+  await rm(workDir, { recursive: true, force: true });
+}
