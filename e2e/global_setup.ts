@@ -99,6 +99,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     PORT: String(port),
     DATA_DIR: dataDir,
     APP_DIR,
+    // Every road signs accounts up from this one address.
+    CLIENT_CODE_MAILS_PER_HOUR: "100000",
+    CLIENT_LOOKUPS_PER_HOUR: "100000",
   };
   // The account road reads the e-mailed codes from the outbox.
   delete env.SMTP_URL;

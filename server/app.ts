@@ -14,6 +14,7 @@ import { type Mailer, mailerFromEnv } from "./mail/mailer.ts";
 import { migrations as defaultMigrations, type Migration, runMigrations } from "./migrations.ts";
 import { type RealtimeTimings, realtimeRoutes } from "./realtime/index.ts";
 import { registerResourceRoutes } from "./rest/resource_routes.ts";
+import { readClientLimits } from "./settings.ts";
 import { DocumentStore } from "./storage/documents.ts";
 
 export interface ServerOptions {
@@ -127,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       mailer:
         options.mailer ?? mailerFromEnv(env, dataDir!, (fields, message) => app.log.info(fields, message)),
       shops: documentShopDirectory(store),
+      clientLimits: readClientLimits(env),
     });
   }
   registerResourceRoutes(app, { store });

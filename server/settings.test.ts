@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { readSettings } from "./settings.ts";
+import { readClientLimits, readSettings } from "./settings.ts";
 
 describe("readSettings", () => {
   it("defaults to loopback:8080, ./data and the built app in ./dist", () => {
@@ -32,5 +32,18 @@ describe("readSettings", () => {
 
   it.each(["http", "80.5", "-1", "65536", "8080abc"])("refuses PORT=%s", (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a whole number/);
+  });
+});
+
+describe("readClientLimits", () => {
+  it("reads the hourly limits per client address, and refuses what is not a whole number of at least 1", () => {
+    expect(readClientLimits({})).toEqual({});
+    expect(readClientLimits({ CLIENT_CODE_MAILS_PER_HOUR: "50", CLIENT_LOOKUPS_PER_HOUR: " 600 " })).toEqual({
+      codeMailsPerHour: 50,
+      lookupsPerHour: 600,
+    });
+    for (const bad of ["0", "-3", "2.5", "ten"]) {
+      expect(() => readClientLimits({ CLIENT_LOOKUPS_PER_HOUR: bad })).toThrow(/CLIENT_LOOKUPS_PER_HOUR/);
+    }
   });
 });

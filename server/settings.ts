@@ -23,3 +23,30 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     appDir: path.resolve(env.APP_DIR?.trim() || "./dist"),
   };
 }
+
+/** A setting that holds a whole number of at least 1; undefined when unset. */
+function positiveWhole(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || !Number.isSafeInteger(value)) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${env[name]}"`);
+  }
+  return value;
+}
+
+/**
+ * The hourly account limits per client address that the settings change: `CLIENT_CODE_MAILS_PER_HOUR`
+ * (e-mails with a code) and `CLIENT_LOOKUPS_PER_HOUR` (answers about whether an address has an account).
+ */
+export function readClientLimits(env: NodeJS.ProcessEnv): {
+  codeMailsPerHour?: number;
+  lookupsPerHour?: number;
+} {
+  const limits: { codeMailsPerHour?: number; lookupsPerHour?: number } = {};
+  const codeMails = positiveWhole(env, "CLIENT_CODE_MAILS_PER_HOUR");
+  const lookups = positiveWhole(env, "CLIENT_LOOKUPS_PER_HOUR");
+  if (codeMails !== undefined) limits.codeMailsPerHour = codeMails;
+  if (lookups !== undefined) limits.lookupsPerHour = lookups;
+  return limits;
+}

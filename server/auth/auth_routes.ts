@@ -19,6 +19,17 @@ export interface AuthDeps {
   shops: ShopDirectory;
   /** The clock; tests move it. */
   now?: () => Date;
+  /** The hourly limits per client address, when the server's settings change them. */
+  clientLimits?: Partial<ClientLimits>;
+}
+
+/**
+ * How many answers one client address gets an hour. Every device behind one network address shares
+ * them, so a shop that signs many accounts up from one place (or a test run) may raise them.
+ */
+export interface ClientLimits {
+  codeMailsPerHour: number;
+  lookupsPerHour: number;
 }
 
 const MINUTE = 60_000;
@@ -61,14 +72,12 @@ const perHour = (name: string, free: number): LimitRule => ({
   forgetMs: HOUR,
 });
 const CODE_MAIL_RULE = perHour("code-mail", CODE_MAILS_PER_ADDRESS_PER_HOUR);
-const CODE_MAIL_CLIENT_RULE = perHour("code-mail-client", CODE_MAILS_PER_CLIENT_PER_HOUR);
 const CODE_CHECK_RULE = perHour("code-check", CODE_CHECKS_PER_HOUR);
 /**
  * The answers that depend on whether an address has an account (the e-mail check, sign-up, the
  * business form, the code e-mails): at most this many an hour for one client address.
  */
 export const LOOKUPS_PER_CLIENT_PER_HOUR = 60;
-const LOOKUP_RULE = perHour("lookup", LOOKUPS_PER_CLIENT_PER_HOUR);
 /** What a code e-mail request answers, whether or not the address has an account. */
 export const CODE_SENT_IF_KNOWN = "If this address has an account, a code was sent";
 /** The largest body an account route reads: its fields are a few short texts. */
@@ -171,6 +180,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const { db, mailer, shops } = deps;
   const tokens = new TokenService(deps.secret, now);
   const limits = new AttemptLimits(db, now);
+  const CODE_MAIL_CLIENT_RULE = perHour(
+    "code-mail-client",
+    deps.clientLimits?.codeMailsPerHour ?? CODE_MAILS_PER_CLIENT_PER_HOUR,
+  );
+  const LOOKUP_RULE = perHour("lookup", deps.clientLimits?.lookupsPerHour ?? LOOKUPS_PER_CLIENT_PER_HOUR);
 
   installAuthGate(app, {
     async authenticate(accessToken): Promise<AuthContext | undefined> {

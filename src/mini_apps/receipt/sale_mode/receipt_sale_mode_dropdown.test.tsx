@@ -70,7 +70,7 @@ describe("the mode chooser", () => {
   });
 
   it("in another language shows the translation and still stores the label", async () => {
-    Localization.setLocale({ languageCode: "es", countryCode: "ES" });
+    await Localization.setLocale({ languageCode: "es", countryCode: "ES" });
     try {
       const c = put(new ReceiptController());
       render(<ReceiptSaleModeDropdown />);
@@ -79,7 +79,7 @@ describe("the mode chooser", () => {
       expect(SStorage.read(KeyConst.SALE_MODE_KEY)).toBe("Category Mode");
       expect(c.saleMode).toBe(ReceiptSaleModeEnum.select_by_category_mode);
     } finally {
-      Localization.setLocale({ languageCode: "en", countryCode: "US" });
+      await Localization.setLocale({ languageCode: "en", countryCode: "US" });
     }
   });
 

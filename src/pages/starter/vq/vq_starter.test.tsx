@@ -181,7 +181,7 @@ describe("the home's texts follow the language", () => {
       "Solución digital completa para equipos y negocios pequeños",
     ],
   ])("in %j", async ([languageCode, countryCode], receipt, ai, tagline, line) => {
-    Localization.setLocale({ languageCode: languageCode!, countryCode: countryCode! });
+    await Localization.setLocale({ languageCode: languageCode!, countryCode: countryCode! });
     await show();
     expect(screen.getByTestId("tile-ReceiptApp").textContent).toContain(receipt);
     expect(screen.getByTestId("tile-AiToolsApp").textContent).toContain(ai);
