@@ -42,8 +42,8 @@ describe("account road", () => {
     await login.getByRole("button", { name: "Login", exact: true }).click();
 
     const dialog = page.getByTestId("verified-code-dialog");
-    await dialog.getByLabel("lgin-codeForm").fill(await codeFromOutbox(email, "Your activation code"));
-    await dialog.getByRole("button", { name: "lgin-verifyCode" }).click();
+    await dialog.getByLabel("Activation Code").fill(await codeFromOutbox(email, "Your activation code"));
+    await dialog.getByRole("button", { name: "Verify Code" }).click();
     await topLayer(page).getByRole("button", { name: "Let's login" }).click();
 
     // The login finds no shop: its business form has no code field, the login's token proves the account.
