@@ -793,6 +793,8 @@ const ALL_KEYS = [
   "cam-missing",
   "cam-unavail",
   "torch",
+  "shop-damaged",
+  "shop-damaged-offline",
   "employee",
   "cho-itms-anw-batch",
   "cho-itms-nw-itm",
@@ -864,7 +866,7 @@ const FIXED_ENGLISH: ReadonlyArray<readonly [string, string]> = [
   ["note", "Remark"],
 ];
 
-const ENGLISH_KEYS = ALL_KEYS.slice(0, 784);
+const ENGLISH_KEYS = ALL_KEYS.slice(0, 786);
 
 /** The English keys, plus "employee", which every other table holds, less `lacks`, plus `adds`. */
 function englishBased(lacks: readonly string[], adds: readonly string[]): Set<string> {
@@ -876,10 +878,10 @@ function englishBased(lacks: readonly string[], adds: readonly string[]): Set<st
 
 const tables: ReadonlyArray<readonly [string, TranslationTable, number]> = [
   ["km_KH", kmKH, 421],
-  ["en_US", enUS, 784],
-  ["ms_MY", msMY, 784],
-  ["id_ID", idID, 786],
-  ["es_ES", esES, 782],
+  ["en_US", enUS, 786],
+  ["ms_MY", msMY, 786],
+  ["id_ID", idID, 788],
+  ["es_ES", esES, 784],
 ];
 
 function sorted(keys: Iterable<string>): string[] {
@@ -887,9 +889,9 @@ function sorted(keys: Iterable<string>): string[] {
 }
 
 describe("translation tables", () => {
-  it("lists 791 different keys in the fixture", () => {
-    expect(ALL_KEYS).toHaveLength(791);
-    expect(new Set(ALL_KEYS).size).toBe(791);
+  it("lists 793 different keys in the fixture", () => {
+    expect(ALL_KEYS).toHaveLength(793);
+    expect(new Set(ALL_KEYS).size).toBe(793);
   });
 
   it("are the five tables of the lookup", () => {
@@ -915,7 +917,7 @@ describe("translation tables", () => {
     const others = new Set(
       tables.flatMap(([, table]) => Object.keys(table)).filter((key) => !english.has(key)),
     );
-    expect(sorted(others)).toEqual(sorted(ALL_KEYS.slice(784)));
+    expect(sorted(others)).toEqual(sorted(ALL_KEYS.slice(786)));
     expect(sorted(others)).toEqual(
       sorted([
         "employee",
@@ -947,7 +949,7 @@ describe("translation tables", () => {
   );
 
   it("km_KH holds employee and only keys of the other tables", () => {
-    const known = new Set(ALL_KEYS.slice(0, 785));
+    const known = new Set(ALL_KEYS.slice(0, 787));
     expect(Object.keys(kmKH).filter((key) => !known.has(key))).toEqual([]);
     expect(Object.hasOwn(kmKH, "employee")).toBe(true);
   });

@@ -803,4 +803,7 @@ export const enUS: TranslationTable = {
   "cam-missing": "No camera was found on this device. Type the code instead.",
   "cam-unavail": "The camera could not be started; another app may be using it. Type the code instead.",
   torch: "Torch",
+  "shop-damaged": "The shop settings on this device could not be read",
+  "shop-damaged-offline":
+    "The app opened with the default shop settings. They are fetched again from the server once the device is online.",
 };

@@ -810,4 +810,7 @@ export const esES: TranslationTable = {
   "cam-missing": "No se encontró ninguna cámara en este dispositivo. Escribe el código.",
   "cam-unavail": "No se pudo iniciar la cámara; puede que otra aplicación la esté usando. Escribe el código.",
   torch: "Linterna",
+  "shop-damaged": "No se pudo leer la configuración de la tienda en este dispositivo",
+  "shop-damaged-offline":
+    "La aplicación se abrió con la configuración predeterminada de la tienda. Se volverá a obtener del servidor en cuanto el dispositivo esté en línea.",
 };

@@ -816,4 +816,7 @@ export const idID: TranslationTable = {
   "cam-missing": "Tidak ada kamera di perangkat ini. Ketik kodenya.",
   "cam-unavail": "Kamera tidak dapat dimulai; mungkin sedang dipakai aplikasi lain. Ketik kodenya.",
   torch: "Senter",
+  "shop-damaged": "Pengaturan toko di perangkat ini tidak dapat dibaca",
+  "shop-damaged-offline":
+    "Aplikasi dibuka dengan pengaturan toko bawaan. Pengaturan akan diambil lagi dari server begitu perangkat online.",
 };

@@ -814,4 +814,7 @@ export const msMY: TranslationTable = {
   "cam-missing": "Tiada kamera ditemui pada peranti ini. Taip kod.",
   "cam-unavail": "Kamera tidak dapat dimulakan; mungkin aplikasi lain sedang menggunakannya. Taip kod.",
   torch: "Lampu Suluh",
+  "shop-damaged": "Tetapan kedai pada peranti ini tidak dapat dibaca",
+  "shop-damaged-offline":
+    "Aplikasi dibuka dengan tetapan kedai lalai. Tetapan akan diambil semula dari pelayan sebaik sahaja peranti dalam talian.",
 };
