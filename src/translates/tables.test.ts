@@ -795,6 +795,13 @@ const ALL_KEYS = [
   "torch",
   "shop-damaged",
   "shop-damaged-offline",
+  "sync-not-sent-order",
+  "sync-not-sent-item",
+  "sync-not-sent-customer",
+  "sync-not-sent-expense",
+  "sync-not-sent-employee",
+  "sync-not-sent",
+  "sync-not-sent-note",
   "employee",
   "cho-itms-anw-batch",
   "cho-itms-nw-itm",
@@ -866,7 +873,7 @@ const FIXED_ENGLISH: ReadonlyArray<readonly [string, string]> = [
   ["note", "Remark"],
 ];
 
-const ENGLISH_KEYS = ALL_KEYS.slice(0, 786);
+const ENGLISH_KEYS = ALL_KEYS.slice(0, 793);
 
 /** The English keys, plus "employee", which every other table holds, less `lacks`, plus `adds`. */
 function englishBased(lacks: readonly string[], adds: readonly string[]): Set<string> {
@@ -878,10 +885,10 @@ function englishBased(lacks: readonly string[], adds: readonly string[]): Set<st
 
 const tables: ReadonlyArray<readonly [string, TranslationTable, number]> = [
   ["km_KH", kmKH, 421],
-  ["en_US", enUS, 786],
-  ["ms_MY", msMY, 786],
-  ["id_ID", idID, 788],
-  ["es_ES", esES, 784],
+  ["en_US", enUS, 793],
+  ["ms_MY", msMY, 793],
+  ["id_ID", idID, 795],
+  ["es_ES", esES, 791],
 ];
 
 function sorted(keys: Iterable<string>): string[] {
@@ -889,9 +896,9 @@ function sorted(keys: Iterable<string>): string[] {
 }
 
 describe("translation tables", () => {
-  it("lists 793 different keys in the fixture", () => {
-    expect(ALL_KEYS).toHaveLength(793);
-    expect(new Set(ALL_KEYS).size).toBe(793);
+  it("lists 800 different keys in the fixture", () => {
+    expect(ALL_KEYS).toHaveLength(800);
+    expect(new Set(ALL_KEYS).size).toBe(800);
   });
 
   it("are the five tables of the lookup", () => {
@@ -917,7 +924,7 @@ describe("translation tables", () => {
     const others = new Set(
       tables.flatMap(([, table]) => Object.keys(table)).filter((key) => !english.has(key)),
     );
-    expect(sorted(others)).toEqual(sorted(ALL_KEYS.slice(786)));
+    expect(sorted(others)).toEqual(sorted(ALL_KEYS.slice(793)));
     expect(sorted(others)).toEqual(
       sorted([
         "employee",
@@ -949,7 +956,7 @@ describe("translation tables", () => {
   );
 
   it("km_KH holds employee and only keys of the other tables", () => {
-    const known = new Set(ALL_KEYS.slice(0, 787));
+    const known = new Set(ALL_KEYS.slice(0, 794));
     expect(Object.keys(kmKH).filter((key) => !known.has(key))).toEqual([]);
     expect(Object.hasOwn(kmKH, "employee")).toBe(true);
   });

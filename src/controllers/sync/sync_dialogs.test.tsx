@@ -2,12 +2,14 @@
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { KeyConst } from "../../constants/key_const";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { BoxName, openedBox } from "../../services/database/boxes";
 import { appNavigator } from "../../shared/navigator";
 import { SStorage } from "../../shared/storage/storage";
+import { tr } from "../../translates/localization";
 import { SYNC_KEYS } from "./sync_based_controller";
-import { SyncDialog, SyncDownloadEnum, SyncProgressOrder } from "./sync_dialogs";
+import { SyncBackupDialog, SyncDialog, SyncDownloadEnum, SyncProgressOrder } from "./sync_dialogs";
 import { DOWNLOAD_FAILED_TEXT } from "./sync_progress_controller";
 import { putRecords, syncServer, withSyncDevice } from "./sync_test_setup";
 
@@ -55,5 +57,27 @@ describe("a download row", () => {
     expect(SStorage.read(SYNC_KEYS.order)).toBe(500);
     // The row keeps its button, so the user can try again.
     expect(screen.getAllByRole("button", { name: "Restore" })).toHaveLength(1);
+  });
+});
+
+describe("the server backup view", () => {
+  it("marks the records the server refused as not sent, beside what waits", async () => {
+    await SStorage.write(SYNC_KEYS.order, 95_000);
+    await putRecords(BoxName.order, "orderAccount", [
+      { orderAccount: "refused", updatedTimestamp: 90_000 },
+      { orderAccount: "waiting", updatedTimestamp: 96_000 },
+    ]);
+    await SStorage.write(KeyConst.SYNC_SET_ASIDE_KEY, {
+      order: {
+        refused: { reason: "the record belongs to another shop", at: 1 },
+        deleted: { reason: "x", at: 1 },
+      },
+    });
+    render(<SyncBackupDialog />);
+    const row = screen.getByTestId("sync-backup-row-order");
+    expect(row.textContent).toContain("1");
+    expect(screen.getByTestId("sync-not-sent-order").textContent).toBe(`1 ${tr("sync-not-sent")}`);
+    expect(screen.queryByTestId("sync-not-sent-item")).toBeNull();
+    expect(screen.getByText(tr("sync-not-sent-note"))).toBeTruthy();
   });
 });

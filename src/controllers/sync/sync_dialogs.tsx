@@ -326,7 +326,10 @@ function lastSyncText(stamp: number): string {
   return `${HelperServices.convertToDateByTimestamp(stamp)} ${HelperServices.convertToTimeByTimestamp(stamp)}`;
 }
 
-/** The server backup view: what waits to be pushed, per kind, and the button that pushes it. */
+/**
+ * The server backup view: what waits to be pushed, per kind, the records the server refused (set aside,
+ * kept on this device), and the button that pushes them.
+ */
 export const SyncBackupDialog = observer(function SyncBackupDialog() {
   const controller = findOrPut(SyncBasedController);
   const [ready] = useState(() => {
@@ -336,6 +339,7 @@ export const SyncBackupDialog = observer(function SyncBackupDialog() {
   });
   void controller.version;
   void controller.unsyncCount;
+  const setAside = BACKUP_ROWS.map(({ kind }) => controller.setAsideOf(kind).length);
   return (
     <div className="sync-column" data-testid="sync-backup-dialog" data-ready={ready}>
       {DNText.subtitle("Server Backup", { isBold: true })}
@@ -345,15 +349,25 @@ export const SyncBackupDialog = observer(function SyncBackupDialog() {
         {DNText.body("List", { isBold: true })}
         {DNText.body(tr("pen-backu-coun"), { isBold: true })}
       </div>
-      {BACKUP_ROWS.map(({ label, kind }) => (
+      {BACKUP_ROWS.map(({ label, kind }, i) => (
         <div className="sync-row" key={kind} data-testid={`sync-backup-row-${kind}`}>
           <div>
             {DNText.body(label, { isBold: true })}
             {DNText.caption(lastSyncText(controller.timestampOf(kind)))}
           </div>
-          <div className="sync-row-count">{DNText.body(String(controller.unsyncListOf(kind).length))}</div>
+          <div className="sync-row-count">
+            {DNText.body(String(controller.unsyncListOf(kind).length))}
+            {setAside[i] ? (
+              <span className="sync-failed" data-testid={`sync-not-sent-${kind}`}>
+                {DNText.caption(`${setAside[i]} ${tr("sync-not-sent")}`)}
+              </span>
+            ) : null}
+          </div>
         </div>
       ))}
+      {setAside.some((n) => n > 0) ? (
+        <div className="sync-note">{DNText.caption(tr("sync-not-sent-note"))}</div>
+      ) : null}
       <DNButton
         text={controller.isBackingUp ? tr("loading") : "Backup To Server"}
         isFull
