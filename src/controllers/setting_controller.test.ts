@@ -350,6 +350,23 @@ describe("a damaged shop record at start", () => {
     expect(server.requestsOf("PATCH")).toEqual([]);
   });
 
+  it("offline: fetches the record again once the network comes back, and tells the user only once", async () => {
+    net.connected = false;
+    await SStorage.write(KeyConst.CURRENT_SETT_KEY, DAMAGED);
+    const setting = put(new SettingController());
+    await vi.waitFor(() => expect(snackbar).toHaveBeenCalledOnce());
+    server.on("GET", "places", FakeServer.failure(500, "down"));
+    net.connected = true;
+    await vi.waitFor(() => expect(server.requestsOf("GET", "places")).toHaveLength(1));
+    server.on("GET", "places", FakeServer.json([{ placeAccount: "P1", name: "From server" }]));
+    net.connected = false;
+    net.connected = true;
+    await vi.waitFor(() => expect(storedPlace().name).toBe("From server"));
+    expect(setting.place.name).toBe("From server");
+    expect(snackbar).toHaveBeenCalledOnce();
+    expect(net.listenerCount).toBe(0);
+  });
+
   it("never sends what could be read of a damaged record marked unsent", async () => {
     const setting = await registered();
     await SStorage.write(KeyConst.CURRENT_SETT_KEY, DAMAGED);

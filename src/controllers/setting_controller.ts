@@ -16,6 +16,8 @@ import { LocalAppDefaultConfigModel } from "../models/local_app_default_config_m
 import { NameValueModel } from "../models/name_value_model";
 import { PlaceModel } from "../models/place/place_model";
 import type { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
+import { reachability } from "../platform/reachability";
+import type { Unsubscribe } from "../platform/types";
 import { HttpClientAPI } from "../services/apis/http_client_api";
 import { PlaceHttpAPI } from "../services/apis/place_http_api";
 import { ReceiptOrderHttpAPI } from "../services/apis/receipt_order_http_api";
@@ -91,6 +93,9 @@ export class SettingController extends BaseController {
    * and a server copy replaces the held record, only when no save was started after its request.
    */
   private saveSeq = 0;
+
+  /** Stops the network's return from fetching a damaged shop record again. */
+  private stopRepairOnOnline: Unsubscribe | undefined;
 
   constructor() {
     super();
@@ -199,9 +204,23 @@ export class SettingController extends BaseController {
    * Replaces a damaged stored shop record by the server's copy of the user's shop, drops a change
    * marked unsent with it (it was in the damaged record) and lets the signed-in user in. Offline, or
    * when the server has no copy, the app goes on with what could be read and the defaults, the stored
-   * record is left as it is and the user is told. Answers whether the record was replaced.
+   * record is left as it is, the user is told, and the copy is asked for again when the network comes
+   * back. Answers whether the record was replaced.
    */
-  async onRepairDamagedPlace(): Promise<boolean> {
+  async onRepairDamagedPlace({ tell = true }: { tell?: boolean } = {}): Promise<boolean> {
+    const repaired = await this.repairDamagedPlace(tell);
+    if (repaired) {
+      this.stopRepairOnOnline?.();
+      this.stopRepairOnOnline = undefined;
+    } else {
+      this.stopRepairOnOnline ??= reachability
+        .get()
+        .onOnline(() => void this.onRepairDamagedPlace({ tell: false }));
+    }
+    return repaired;
+  }
+
+  private async repairDamagedPlace(tell: boolean): Promise<boolean> {
     if (!HelperServices.isStoredPlaceDamaged()) return true;
     const userId = HelperServices.currentUser().id;
     let found: PlaceModel | undefined;
@@ -211,9 +230,11 @@ export class SettingController extends BaseController {
     // A save started meanwhile stored a whole record: nothing is damaged any more.
     if (!HelperServices.isStoredPlaceDamaged()) return true;
     if (found === undefined) {
-      HelperDialog.showSnackBar(tr(PLACE_DAMAGED_TITLE), tr(PLACE_DAMAGED_TEXT), {
-        secondDuration: PLACE_DAMAGED_SECONDS,
-      });
+      if (tell) {
+        HelperDialog.showSnackBar(tr(PLACE_DAMAGED_TITLE), tr(PLACE_DAMAGED_TEXT), {
+          secondDuration: PLACE_DAMAGED_SECONDS,
+        });
+      }
       return false;
     }
     try {

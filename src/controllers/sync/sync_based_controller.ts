@@ -659,18 +659,25 @@ export class SyncBasedController extends BaseController {
    * Pushes the unsynced and the set-aside records of every kind (customers, expenses, items, orders,
    * employees). The callback receives one completion text per kind the server stored records of, and
    * the not-sent lines of the records it refused (`notSentTexts`). Offline, while another push runs,
-   * or when something throws, nothing is called back.
+   * or when something throws, nothing is called back. A push in the `background` (one nobody asked for
+   * on screen) leaves the loading overlay to the screen that shows it.
    */
-  async onBackupAllProcess(callback: (texts: string[]) => void): Promise<void> {
+  async onBackupAllProcess(
+    callback: (texts: string[]) => void,
+    { background = false }: { background?: boolean } = {},
+  ): Promise<void> {
     let started = false;
+    const hideLoading = () => {
+      if (!background) appNavigator.loading.hide();
+    };
     try {
       if (!(await HelperServices.isInternetConnected())) {
-        appNavigator.loading.hide();
+        hideLoading();
         return;
       }
       if (this.isSyncing) {
         // Another push is running; it keeps its flag and finishes on its own.
-        appNavigator.loading.hide();
+        hideLoading();
         return;
       }
       started = true;
@@ -697,7 +704,7 @@ export class SyncBasedController extends BaseController {
       callback(texts);
       this.update();
     } catch (error) {
-      appNavigator.loading.hide();
+      hideLoading();
       Tgb.onSendMsg(`Error Backup ${errorText(error)}`);
       if (started) this.setSyncing(false);
       this.setBackingUp(false);

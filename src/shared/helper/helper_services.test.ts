@@ -433,7 +433,7 @@ describe("small conversions", () => {
   });
 
   it("is not connected when the check fails", async () => {
-    reachability.set({ isConnected: () => Promise.reject(new Error("offline")) });
+    reachability.set({ isConnected: () => Promise.reject(new Error("offline")), onOnline: () => () => {} });
     expect(await HelperServices.isInternetConnected()).toBe(false);
     reachability.reset();
   });
