@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../../constants/key_const";
@@ -9,6 +9,7 @@ import { appNavigator } from "../../shared/navigator";
 import { SStorage } from "../../shared/storage/storage";
 import { tr } from "../../translates/localization";
 import { SYNC_KEYS } from "./sync_based_controller";
+import { SyncController } from "./sync_controller";
 import { SyncBackupDialog, SyncDialog, SyncDownloadEnum, SyncProgressOrder } from "./sync_dialogs";
 import { DOWNLOAD_FAILED_TEXT } from "./sync_progress_controller";
 import { putRecords, syncServer, withSyncDevice } from "./sync_test_setup";
@@ -79,5 +80,15 @@ describe("the server backup view", () => {
     expect(screen.getByTestId("sync-not-sent-order").textContent).toBe(`1 ${tr("sync-not-sent")}`);
     expect(screen.queryByTestId("sync-not-sent-item")).toBeNull();
     expect(screen.getByText(tr("sync-not-sent-note"))).toBeTruthy();
+  });
+
+  it("pushes through the app-wide sync controller, whose flag every push shares", async () => {
+    render(<SyncBackupDialog />);
+    expect(screen.getByRole("button", { name: "Backup To Server" })).toBeTruthy();
+    act(() => {
+      SyncController.ctrl.isBackingUp = true;
+      SyncController.ctrl.update();
+    });
+    expect(screen.getByRole("button", { name: tr("loading") })).toBeTruthy();
   });
 });

@@ -9,7 +9,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { SyncBasedController, type SyncKind } from "./sync_based_controller";
+import type { SyncKind } from "./sync_based_controller";
 import { SyncController } from "./sync_controller";
 import { SyncLastChangeController } from "./sync_last_change_controller";
 import { DOWNLOAD_FAILED_TEXT, type SyncProgressController } from "./sync_progress_controller";
@@ -331,7 +331,8 @@ function lastSyncText(stamp: number): string {
  * kept on this device), and the button that pushes them.
  */
 export const SyncBackupDialog = observer(function SyncBackupDialog() {
-  const controller = findOrPut(SyncBasedController);
+  // The app-wide sync controller, so this push and every other one share one flag: one at a time.
+  const controller = SyncController.ctrl;
   const [ready] = useState(() => {
     controller.initTimestamp();
     controller.onGetUnsyncData();
