@@ -5,6 +5,7 @@ import { useEffect, useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
@@ -359,8 +360,11 @@ export const SyncBackupDialog = observer(function SyncBackupDialog() {
           <div className="sync-row-count">
             {DNText.body(String(controller.unsyncListOf(kind).length))}
             {setAside[i] ? (
-              <span className="sync-failed" data-testid={`sync-not-sent-${kind}`}>
-                {DNText.caption(`${setAside[i]} ${tr("sync-not-sent")}`)}
+              <span data-testid={`sync-not-sent-${kind}`}>
+                {DNText.caption(`${setAside[i]} ${tr("sync-not-sent")}`, {
+                  color: DNColors.red,
+                  isBold: true,
+                })}
               </span>
             ) : null}
           </div>
