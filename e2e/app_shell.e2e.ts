@@ -2,24 +2,12 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPage, pageErrors, viewports } from "./harness.ts";
+import { newPage, pageErrors, viewports, waitForServiceWorker } from "./harness.ts";
 
 async function textOf(page: Page, testId: string): Promise<string> {
   const element = page.getByTestId(testId);
   await element.waitFor({ state: "visible", timeout: 15_000 });
   return (await element.textContent()) ?? "";
-}
-
-/** Waits until the service worker is active and controls the page, reloading once if it does not yet. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // A worker that does not claim open pages controls them from their next load.
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 10_000,
-  });
 }
 
 const canReachServer = (page: Page) =>

@@ -55,6 +55,18 @@ afterAll(async () => {
   browser = undefined;
 });
 
+/** Waits until the service worker is active and controls the page, reloading once if it does not yet. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // A worker that does not claim open pages controls them from their next load.
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 10_000,
+  });
+}
+
 /** The newest code the server e-mailed to `to`, read from its outbox; waits for it to arrive. */
 export async function codeFromOutbox(to: string, subject: string): Promise<string> {
   const dir = path.join(inject("dataDir"), "outbox");

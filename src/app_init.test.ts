@@ -71,6 +71,30 @@ describe("AppInit.init", () => {
     expect(find(AppController).isLock).toBe(true);
   });
 
+  it.each([
+    ["no record map", "{cut off", 42, undefined, "0"],
+    ["damaged parts", { ...SHOP, taxList: "x" }, { outlet: "North", isLock: 1 }, "P1", "North"],
+  ])(
+    "with %s in the shop and device records: starts, deletes nothing, locks nothing",
+    async (_, shop, device, id, outlet) => {
+      await storedConfig({
+        [KeyConst.CURRENT_SETT_KEY]: shop,
+        [KeyConst.LOCAL_APP_CONFIG_SETT_KEY]: device,
+        [KeyConst.CURRENT_USER_KEY]: { _id: "U1" },
+      });
+      await store.openBox(BoxName.order).then((box) => box.put("O1", { orderAccount: "O1" }));
+      await AppInit.init({ browserPlatform: false, store });
+      expect(find(SettingController).place.id).toBe(id);
+      expect(find(SettingController).localConfig.outlet).toBe(outlet);
+      expect(find(AppController).isLock).toBe(false);
+      await settle();
+      expect(openedBox(BoxName.order).keys()).toEqual(["O1"]);
+      expect(SStorage.read(KeyConst.CURRENT_SETT_KEY)).toEqual(shop);
+      expect(SStorage.read(KeyConst.LOCAL_APP_CONFIG_SETT_KEY)).toEqual(device);
+      expect(find(AppController).isAuthorized).toBe(id !== undefined);
+    },
+  );
+
   it("with no shop stored, runs the sign-out clean-up after registering", async () => {
     await storedConfig({ [KeyConst.LOCAL_APP_CONFIG_SETT_KEY]: { isLock: true }, other: 1 });
     await store.openBox(BoxName.item).then((box) => box.put("I1", { itemAccount: "I1" }));

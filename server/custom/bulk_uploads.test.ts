@@ -8,7 +8,9 @@ const B = "shop-b";
 const users = {
   a: { userId: "user-a", placeAccounts: [A] },
   b: { userId: "user-b", placeAccounts: [B] },
+  none: { userId: "user-none", placeAccounts: [] },
 };
+const UNSTORABLE = "the record holds a value the database cannot store";
 const UPLOAD = "/custom/mongodb/track_stock_orders/0";
 
 const item = (account: string, extra: Record<string, unknown> = {}) => ({
@@ -40,7 +42,16 @@ describe("the bulk uploads", () => {
   });
   afterAll(() => server?.close());
   beforeEach(async () => {
-    for (const table of ["orders", "items", "stocks", "stock_balances", "removes"]) {
+    for (const table of [
+      "orders",
+      "items",
+      "stocks",
+      "stock_balances",
+      "removes",
+      "customers",
+      "employees",
+      "expenses",
+    ]) {
       await server.db.query(`delete from ${table}`);
     }
     const res = await server.call("a", "POST", "/custom/mongodb/items/0", [
@@ -141,21 +152,87 @@ describe("the bulk uploads", () => {
   });
 
   it.each([
-    ["a record that is not an object", [order(1, [{ item: "tea", qt: 1 }]), "x"], 400],
-    ["an order without orderAccount", [order(1, [{ item: "tea", qt: 1 }]), { placeAccount: A }], 400],
+    ["a record that is not an object", "x", null, "expected a JSON object"],
+    ["an order without orderAccount", { placeAccount: A }, null, '"orderAccount" must be a non-empty text'],
     [
       "an order of another shop",
-      [order(1, [{ item: "tea", qt: 1 }]), order(2, [], { placeAccount: B })],
-      403,
+      order(2, [], { placeAccount: B }),
+      "order-2",
+      "the record belongs to another shop",
     ],
     [
-      "a text the database cannot hold",
-      [order(1, [{ item: "tea", qt: 1 }]), order(2, [], { note: "a\u0000b" })],
-      400,
+      "an empty shop",
+      order(2, [], { placeAccount: "" }),
+      "order-2",
+      '"placeAccount" must be a non-empty text',
     ],
-    ["a body that is not a list", { orders: [] }, 400],
-  ])("refuses an upload with %s and stores nothing of it", async (_case, body, status) => {
-    const res = await server.call("a", "POST", UPLOAD, body);
+    ["a NUL character", order(2, [], { note: "a\u0000b" }), "order-2", UNSTORABLE],
+    ["a lone surrogate", order(2, [{ item: "tea", qt: 4 }], { note: "\ud800" }), "order-2", UNSTORABLE],
+  ])("stores the other orders and names the one it refuses: %s", async (_case, bad, account, reason) => {
+    const body = [order(1, [{ item: "tea", qt: 1 }]), bad, order(3, [{ item: "cake", qt: 2 }])];
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const res = await server.call("a", "POST", UPLOAD, body);
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json()).toEqual({
+        message: "done",
+        inserted: attempt === 0 ? 2 : 0,
+        updated: attempt === 0 ? 0 : 2,
+        stockMovements: attempt === 0 ? 2 : 0,
+        refused: [{ index: 1, account, reason }],
+      });
+    }
+    const stored = (await server.call("a", "GET", "/orders")).json() as { orderAccount: string }[];
+    expect(stored.map((o) => o.orderAccount).sort()).toEqual(["order-1", "order-3"]);
+    expect([await balance("tea"), await balance("cake")]).toEqual([9, 8]);
+    expect(await count("orders")).toBe(2);
+  });
+
+  it("refuses every copy of an account whose last copy cannot be stored", async () => {
+    const res = await server.call("a", "POST", UPLOAD, [
+      order(1, []),
+      order(2, []),
+      order(1, [], { note: "\u0000" }),
+    ]);
+    expect(res.json()).toMatchObject({
+      inserted: 1,
+      refused: [
+        { index: 0, account: "order-1", reason: UNSTORABLE },
+        { index: 2, account: "order-1", reason: UNSTORABLE },
+      ],
+    });
+  });
+
+  it.each([
+    ["/custom/mongodb/items/0", "items", "itemAccount"],
+    ["/updateAllCustomers", "customers", "customerAccount"],
+    ["/UpdateAllEmployees", "employees", "employeeAccount"],
+    ["/createAllNewExpenses", "expenses", "expenseAccount"],
+  ])("%s stores the other records and names the ones it refuses", async (path, table, field) => {
+    if (table === "items") await server.db.query("delete from items");
+    const res = await server.call("a", "POST", path, [
+      { [field]: "", name: "no account", stockBalance: 5 },
+      { [field]: "kept", name: "Kept", placeAccount: A, stockBalance: 3 },
+      { [field]: "nul", name: "a\u0000b", stockBalance: 7 },
+    ]);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toMatchObject({
+      message: "done",
+      refused: [
+        { index: 0, account: null, reason: `"${field}" must be a non-empty text` },
+        { index: 2, account: "nul", reason: UNSTORABLE },
+      ],
+    });
+    const rows = await server.db.query<{ account: string }>(
+      `select doc ->> '${field}' as account from ${table}`,
+    );
+    expect(rows.map((r) => r.account)).toEqual(["kept"]);
+  });
+
+  it.each([
+    ["a body that is not a list", "a", { orders: [] }, 400],
+    ["a user without a shop", "none", [order(1, [])], 403],
+  ])("refuses the whole upload for %s and stores nothing", async (_case, who, body, status) => {
+    const res = await server.call(who as "a", "POST", UPLOAD, body);
     expect(res.statusCode, res.body).toBe(status);
     expect(res.json()).toMatchObject({ error: { statusCode: status } });
     expect(await count("orders")).toBe(0);

@@ -1,6 +1,5 @@
-// The bulk uploads of the sync push. Each runs in one transaction: a list is applied whole or not at
-// all. Records are inserted, or replace the shop's record of the same account, so a retried upload
-// never makes a second copy.
+// The bulk uploads of the sync push. Each runs in one transaction. Records are inserted, or replace the
+// shop's record of the same account, so a retried upload never makes a second copy.
 //
 //   POST custom/mongodb/track_stock_orders/<outlet>  orders by "orderAccount"; the first upload of an
 //        order takes its lines' quantities off the stock of its items at the outlet (once per order)
@@ -8,14 +7,25 @@
 //        becomes its first stock at the outlet
 //   POST custom/mongodb/remove_items                 deletes the shop's items of the listed "itemAccount"s
 //   POST updateAllCustomers / UpdateAllEmployees / createAllNewExpenses  by their account field
-// Every one answers 200 {"message": "done", …} and fails as {"error": {"statusCode", "message"}}.
+//
+// A record that cannot be stored (no object, no account, no shop of the user, a value the database
+// cannot hold) is refused on its own and the others are stored: every one answers 200
+// {"message": "done", …, "refused": [{"index", "account", "reason"}]} ("refused" empty when all were
+// stored), so one bad record never stops the push of the others. A body that is not a list, or a user
+// without a shop, fails the request as {"error": {"statusCode", "message"}}.
 
 import type { FastifyInstance } from "fastify";
 import { authOf, requireAuth } from "../auth/auth_context.ts";
 import type { Db } from "../db.ts";
 import { type Doc, type DocumentStore, userScope } from "../storage/documents.ts";
 import { FILTER_LIMITS, parseWhere } from "../storage/filter_sql.ts";
-import { type AccountTable, accountRows, checkOutlet, upsertByAccount } from "./common.ts";
+import {
+  type AccountTable,
+  accountRows,
+  checkOutlet,
+  type RefusedRecord,
+  upsertByAccount,
+} from "./common.ts";
 import { applyStockChanges, isTracked, type StockChange, trackedItems } from "./stock.ts";
 
 const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);
@@ -54,18 +64,27 @@ export interface OrderUploadResult {
   inserted: number;
   updated: number;
   stockMovements: number;
+  refused: RefusedRecord[];
 }
 
-/** Stores the orders (insert or replace by account) and moves the stock of the new ones, in one transaction. */
+/** The refusals of the body check and of the database, in list order. */
+function allRefused(...lists: RefusedRecord[][]): RefusedRecord[] {
+  return lists.flat().sort((a, b) => a.index - b.index);
+}
+
+/**
+ * Stores the orders (insert or replace by account) and moves the stock of the new ones, in one
+ * transaction; answers the orders it refused.
+ */
 export async function uploadOrders(
   db: Db,
   auth: { userId: string; placeAccounts: string[] },
   outlet: string,
   body: unknown,
 ): Promise<OrderUploadResult> {
-  const rows = accountRows(auth, body, "orders");
+  const { rows, refused } = accountRows(auth, body, "orders");
   return db.transaction(async (tx) => {
-    const result = await upsertByAccount(tx, "orders", rows);
+    const { stored: result, refused: unstorable } = await upsertByAccount(tx, "orders", rows);
     const fresh = new Set(result.filter((r) => r.inserted).map((r) => `${r.shop}\u0000${r.account}`));
     const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
     let changes: StockChange[] = [];
@@ -76,7 +95,12 @@ export async function uploadOrders(
     const tracked = await trackedItems(tx, changes);
     changes = changes.filter((c) => isTracked(tracked, c.shop, c.itemAccount));
     await applyStockChanges(tx, changes);
-    return { inserted: fresh.size, updated: result.length - fresh.size, stockMovements: changes.length };
+    return {
+      inserted: fresh.size,
+      updated: result.length - fresh.size,
+      stockMovements: changes.length,
+      refused: allRefused(refused, unstorable),
+    };
   });
 }
 
@@ -86,9 +110,9 @@ async function uploadItems(
   outlet: string,
   body: unknown,
 ) {
-  const rows = accountRows(auth, body, "items");
+  const { rows, refused } = accountRows(auth, body, "items");
   return db.transaction(async (tx) => {
-    const result = await upsertByAccount(tx, "items", rows);
+    const { stored: result, refused: unstorable } = await upsertByAccount(tx, "items", rows);
     const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
     let changes: StockChange[] = [];
     for (const r of result) {
@@ -108,7 +132,12 @@ async function uploadItems(
     const tracked = await trackedItems(tx, changes);
     changes = changes.filter((c) => isTracked(tracked, c.shop, c.itemAccount));
     await applyStockChanges(tx, changes);
-    return { message: "done", inserted: result.filter((r) => r.inserted).length, count: result.length };
+    return {
+      message: "done",
+      inserted: result.filter((r) => r.inserted).length,
+      count: result.length,
+      refused: allRefused(refused, unstorable),
+    };
   });
 }
 
@@ -138,7 +167,8 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
   app.post("/custom/mongodb/remove_items", auth, async (request) => {
     const user = authOf(request);
     const byShop = new Map<string, string[]>();
-    for (const { shop, account } of accountRows(user, request.body, "items")) {
+    const { rows, refused } = accountRows(user, request.body, "items");
+    for (const { shop, account } of rows) {
       const list = byShop.get(shop) ?? [];
       list.push(account);
       byShop.set(shop, list);
@@ -155,14 +185,16 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
       }
       return n;
     });
-    return { message: "done", count };
+    return { message: "done", count, refused };
   });
 
   for (const bulk of RECORD_BULKS) {
     app.post(bulk.path, auth, async (request) => {
-      const rows = accountRows(authOf(request), request.body, bulk.table);
-      const result = await db.transaction((tx) => upsertByAccount(tx, bulk.table, rows));
-      return { message: "done", count: result.length };
+      const { rows, refused } = accountRows(authOf(request), request.body, bulk.table);
+      const { stored, refused: unstorable } = await db.transaction((tx) =>
+        upsertByAccount(tx, bulk.table, rows),
+      );
+      return { message: "done", count: stored.length, refused: allRefused(refused, unstorable) };
     });
   }
 }

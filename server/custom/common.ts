@@ -5,21 +5,24 @@ import { errorBody, HttpError } from "../http/errors.ts";
 import { type Doc, newObjectId } from "../storage/documents.ts";
 import { accountFieldOf, requireResource } from "../storage/resources.ts";
 
-/** The shop a record of a bulk upload belongs to: its "placeAccount", else the user's only shop. */
-export function shopOfRecord(auth: AuthContext, doc: Doc, index: number): string {
+/** Why a record of a bulk upload was not stored; its `message` is the reason told back. */
+class RecordRefusal extends Error {}
+
+/**
+ * The shop a record of a bulk upload belongs to: its "placeAccount", else the user's only shop. A record
+ * naming no shop, or one that is not the user's, is refused.
+ */
+function shopOfRecord(auth: AuthContext, doc: Doc): string {
   const named = doc.placeAccount;
   if (named !== undefined && named !== null) {
     if (typeof named !== "string" || named === "") {
-      throw new HttpError(400, `record ${index}: "placeAccount" must be a non-empty text`);
+      throw new RecordRefusal('"placeAccount" must be a non-empty text');
     }
-    if (!auth.placeAccounts.includes(named)) {
-      throw new HttpError(403, `record ${index}: the record belongs to another shop`);
-    }
+    if (!auth.placeAccounts.includes(named)) throw new RecordRefusal("the record belongs to another shop");
     return named;
   }
   if (auth.placeAccounts.length === 1) return auth.placeAccounts[0] as string;
-  if (auth.placeAccounts.length === 0) throw new HttpError(403, "the user has no shop");
-  throw new HttpError(400, `record ${index}: "placeAccount" is required: the user has several shops`);
+  throw new RecordRefusal('"placeAccount" is required: the user has several shops');
 }
 
 /** A path segment naming an outlet: a short text. */
@@ -28,22 +31,17 @@ export function checkOutlet(outlet: string): string {
   return outlet;
 }
 
-/** The request body as a list of JSON objects (a bulk upload). */
-export function recordList(body: unknown): Doc[] {
+/** The request body of a bulk upload: a list. */
+function bodyList(body: unknown): unknown[] {
   if (!Array.isArray(body)) throw new HttpError(400, "body: expected a list of records");
-  body.forEach((doc, i) => {
-    if (typeof doc !== "object" || doc === null || Array.isArray(doc)) {
-      throw new HttpError(400, `record ${i}: expected a JSON object`);
-    }
-  });
-  return body as Doc[];
+  return body;
 }
 
 /** The text in `field` of a bulk record, required. */
-function requiredAccount(doc: Doc, field: string, index: number): string {
+function requiredAccount(doc: Doc, field: string): string {
   const value = doc[field];
   if (typeof value !== "string" || value === "") {
-    throw new HttpError(400, `record ${index}: "${field}" must be a non-empty text`);
+    throw new RecordRefusal(`"${field}" must be a non-empty text`);
   }
   return value;
 }
@@ -54,9 +52,21 @@ export function nowSeconds(): number {
 }
 
 export interface UpsertRow {
+  /** The place of the record in the list sent. */
+  index: number;
   shop: string;
   account: string;
   doc: Doc;
+}
+
+/**
+ * A record of a bulk upload that was not stored: its place in the list sent, its account (null when
+ * it has none), and why. The upload stores the other records and lists these in its answer.
+ */
+export interface RefusedRecord {
+  index: number;
+  account: string | null;
+  reason: string;
 }
 
 export interface UpsertResult {
@@ -79,60 +89,134 @@ function bulkAccountField(table: AccountTable): string {
 
 /**
  * The request body of a bulk upload into `table` as rows by account: each a JSON object with its shop
- * (see `shopOfRecord`) and its non-empty account text.
+ * (its "placeAccount", else the user's only shop) and its non-empty account text. A record that is not
+ * one is refused on its own; a body that is not a list, or a user without a shop, refuses the request.
  */
-export function accountRows(auth: AuthContext, body: unknown, table: AccountTable): UpsertRow[] {
+export function accountRows(
+  auth: AuthContext,
+  body: unknown,
+  table: AccountTable,
+): { rows: UpsertRow[]; refused: RefusedRecord[] } {
   const field = bulkAccountField(table);
-  return recordList(body).map((doc, i) => ({
-    shop: shopOfRecord(auth, doc, i),
-    account: requiredAccount(doc, field, i),
-    doc,
-  }));
+  const list = bodyList(body);
+  if (auth.placeAccounts.length === 0) throw new HttpError(403, "the user has no shop");
+  const rows: UpsertRow[] = [];
+  const refused: RefusedRecord[] = [];
+  list.forEach((doc, index) => {
+    if (typeof doc !== "object" || doc === null || Array.isArray(doc)) {
+      refused.push({ index, account: null, reason: "expected a JSON object" });
+      return;
+    }
+    const record = doc as Doc;
+    const named = record[field];
+    try {
+      rows.push({
+        index,
+        shop: shopOfRecord(auth, record),
+        account: requiredAccount(record, field),
+        doc: record,
+      });
+    } catch (error) {
+      if (!(error instanceof RecordRefusal)) throw error;
+      const account = typeof named === "string" && named !== "" ? named : null;
+      refused.push({ index, account, reason: error.message });
+    }
+  });
+  return { rows, refused };
+}
+
+/** What an upsert stored, and the rows the database could not store. */
+export interface UpsertOutcome {
+  stored: UpsertResult[];
+  refused: RefusedRecord[];
+}
+
+const UNSTORABLE = "the record holds a value the database cannot store";
+
+/** A PostgreSQL data exception (class 22: a text with a NUL character, a broken escape, …). */
+function isDataError(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === "string" && code.startsWith("22");
 }
 
 /**
- * Inserts each record, or replaces the shop's record of the same account (its id stays), in one
- * statement. A list naming one account twice keeps the last. Answers which rows were new.
+ * Inserts each record, or replaces the shop's record of the same account (its id stays). A list
+ * naming one account twice keeps the last. Runs inside the caller's transaction: the rows go in one
+ * statement; when the database cannot store one of them, they go one at a time instead, each under its
+ * own savepoint, and the rows it refuses are answered (with every place of their account in the list).
  */
 export async function upsertByAccount(
   session: DbSession,
   table: AccountTable,
   rows: readonly UpsertRow[],
+): Promise<UpsertOutcome> {
+  const last = new Map<string, UpsertRow>();
+  const places = new Map<string, number[]>();
+  for (const row of rows) {
+    const key = `${row.shop}\u0000${row.account}`;
+    last.set(key, row);
+    places.set(key, [...(places.get(key) ?? []), row.index]);
+  }
+  if (last.size === 0) return { stored: [], refused: [] };
+  const unique = [...last.values()];
+  await session.query("savepoint bulk_upsert");
+  try {
+    const stored = await insertRows(session, table, unique);
+    await session.query("release savepoint bulk_upsert");
+    return { stored, refused: [] };
+  } catch (error) {
+    if (!isDataError(error)) throw error;
+    await session.query("rollback to savepoint bulk_upsert");
+    await session.query("release savepoint bulk_upsert");
+  }
+  const stored: UpsertResult[] = [];
+  const refused: RefusedRecord[] = [];
+  for (const row of unique) {
+    await session.query("savepoint bulk_row");
+    try {
+      stored.push(...(await insertRows(session, table, [row])));
+    } catch (error) {
+      if (!isDataError(error)) throw error;
+      await session.query("rollback to savepoint bulk_row");
+      for (const index of places.get(`${row.shop}\u0000${row.account}`) ?? []) {
+        refused.push({ index, account: row.account, reason: UNSTORABLE });
+      }
+    }
+    await session.query("release savepoint bulk_row");
+  }
+  refused.sort((a, b) => a.index - b.index);
+  return { stored, refused };
+}
+
+/** The rows in as few statements as the parameter limit allows; answers which were new. */
+async function insertRows(
+  session: DbSession,
+  table: AccountTable,
+  rows: readonly UpsertRow[],
 ): Promise<UpsertResult[]> {
   const field = bulkAccountField(table);
-  const last = new Map<string, UpsertRow>();
-  for (const row of rows) last.set(`${row.shop}\u0000${row.account}`, row);
-  if (last.size === 0) return [];
   const ids: string[] = [];
   const shops: string[] = [];
   const bodies: string[] = [];
-  for (const row of last.values()) {
+  for (const row of rows) {
     // The account was read from the record itself; only a sent "_id" (the server's) is left out.
     const { _id: _ignored, ...doc } = row.doc;
     ids.push(newObjectId());
     shops.push(row.shop);
     bodies.push(JSON.stringify(doc));
   }
-  try {
-    const out: UpsertResult[] = [];
-    for (const chunk of valueRows(ids, shops, bodies)) {
-      out.push(
-        ...(await session.query<UpsertResult>(
-          `insert into ${table} as t (id, place_account, doc) values ${chunk.sql} ` +
-            `on conflict (place_account, (doc ->> '${field}')) do update set doc = excluded.doc, updated_at = now() ` +
-            `returning t.id, t.place_account as shop, t.doc ->> '${field}' as account, (t.xmax = 0) as inserted`,
-          chunk.params,
-        )),
-      );
-    }
-    return out;
-  } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === "string" && code.startsWith("22")) {
-      throw new HttpError(400, "the request holds a value the database cannot store");
-    }
-    throw error;
+  const out: UpsertResult[] = [];
+  for (const chunk of valueRows(ids, shops, bodies)) {
+    out.push(
+      ...(await session.query<UpsertResult>(
+        `insert into ${table} as t (id, place_account, doc) values ${chunk.sql} ` +
+          `on conflict (place_account, (doc ->> '${field}')) do update set doc = excluded.doc, updated_at = now() ` +
+          `returning t.id, t.place_account as shop, t.doc ->> '${field}' as account, (t.xmax = 0) as inserted`,
+        chunk.params,
+      )),
+    );
   }
+  return out;
 }
 
 // Rows of one statement: three parameters each, well below the protocol's 65,535.

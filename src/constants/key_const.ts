@@ -45,6 +45,8 @@ export class KeyConst {
   static readonly SYNC_TIMESTAMP_EXPENSE = "SYNC_TIMESTAMP_KEY-expense";
   static readonly SYNC_TIMESTAMP_EMPLOYEE = "SYNC_TIMESTAMP_KEY-employee";
   static readonly SYNC_TIMESTAMP_REMOVE = "SYNC_TIMESTAMP_KEY-remove";
+  /** The records the server refused in a sync push, by kind and box key: {reason, at}. */
+  static readonly SYNC_SET_ASIDE_KEY = "SYNC_SET_ASIDE_KEY";
   /** The last list of server notifications, as received. */
   static readonly NOTIFI_CACHE = "NOTIFI_CACHE";
   /** The last list of registered devices, as received. */

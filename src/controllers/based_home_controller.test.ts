@@ -347,9 +347,12 @@ describe("on-hold and device-link copies", () => {
     return table;
   }
 
+  /** A shared order this device has picked: stored with its status naming this device, and selected. */
   function pickedShared(c: ConnectController): OnHoldOrderModel {
     const order = new OnHoldOrderModel({ carts: [], id: "g1", isOnline: true, name: "Group 1" });
     order.status = "busy-PX1";
+    // The memory database stores a write at once; its promise only waits for the acknowledgement.
+    void db.ref(SHARED).update(order.toConnectMap());
     runInAction(() => {
       c.selectedConnect = order;
     });

@@ -13,6 +13,7 @@ import { appNavigator } from "../shared/navigator";
 import { find, put, resetRegistryForTests } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 import { tr } from "../translates/localization";
+import { AppController } from "./app_controller";
 import {
   FIRST_SHOP_SETTING_DELAY_MS,
   NO_SHOP_TO_SAVE,
@@ -310,6 +311,70 @@ describe("refreshing the shop from the server", () => {
     await setting.onGetUpdatePlaceSettingFromServer(callback);
     expect(setting.place.name).toBe("Shop One");
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe("a damaged shop record at start", () => {
+  const DAMAGED = { placeAccount: "P1", name: "Kept name", categoryList: "broken", mainCurrency: 5 };
+
+  it("online: the server's copy replaces it, the unsent mark goes, the signed-in user is let in", async () => {
+    await SStorage.write(KeyConst.CURRENT_SETT_KEY, "{not a record");
+    await SStorage.write(KeyConst.PLACE_UNSENT_KEY, "P1");
+    server.on("GET", "places", FakeServer.json([{ placeAccount: "P1", name: "From server" }]));
+    const app = put(new AppController());
+    expect(app.isAuthorized).toBe(false);
+    const setting = put(new SettingController());
+    await vi.waitFor(() => expect(storedPlace().name).toBe("From server"));
+    expect(setting.place.name).toBe("From server");
+    expect(unsentMark()).toBeNull();
+    await vi.waitFor(() => expect(app.isAuthorized).toBe(true));
+    expect(snackbar).not.toHaveBeenCalled();
+    expect(server.requestsOf("GET", "places")[0]?.query.get("filter")).toBe(
+      JSON.stringify({ where: { userAccount: "U1" }, limit: 1 }),
+    );
+  });
+
+  it("offline: opens with what can be read and the defaults, keeps the record and says so", async () => {
+    net.connected = false;
+    await SStorage.write(KeyConst.CURRENT_SETT_KEY, DAMAGED);
+    await SStorage.write(KeyConst.LOCAL_APP_CONFIG_SETT_KEY, { outlet: "North", printWords: "x" });
+    const setting = put(new SettingController());
+    await vi.waitFor(() => expect(snackbar).toHaveBeenCalledOnce());
+    expect(snackbar.mock.calls[0]?.slice(0, 2)).toEqual([tr("shop-damaged"), tr("shop-damaged-offline")]);
+    expect(tr("shop-damaged-offline")).not.toBe("shop-damaged-offline");
+    expect(setting.place).toMatchObject({ id: "P1", name: "Kept name", categoryList: [] });
+    expect(setting.place.mainCurrency.id).toBe("USD");
+    expect(setting.localConfig.outlet).toBe("North");
+    expect(storedPlace()).toEqual(DAMAGED);
+    // Nothing of it goes to the server, not even the categories.
+    expect(server.requestsOf("PATCH")).toEqual([]);
+  });
+
+  it("offline: fetches the record again once the network comes back, and tells the user only once", async () => {
+    net.connected = false;
+    await SStorage.write(KeyConst.CURRENT_SETT_KEY, DAMAGED);
+    const setting = put(new SettingController());
+    await vi.waitFor(() => expect(snackbar).toHaveBeenCalledOnce());
+    server.on("GET", "places", FakeServer.failure(500, "down"));
+    net.connected = true;
+    await vi.waitFor(() => expect(server.requestsOf("GET", "places")).toHaveLength(1));
+    server.on("GET", "places", FakeServer.json([{ placeAccount: "P1", name: "From server" }]));
+    net.connected = false;
+    net.connected = true;
+    await vi.waitFor(() => expect(storedPlace().name).toBe("From server"));
+    expect(setting.place.name).toBe("From server");
+    expect(snackbar).toHaveBeenCalledOnce();
+    expect(net.listenerCount).toBe(0);
+  });
+
+  it("never sends what could be read of a damaged record marked unsent", async () => {
+    const setting = await registered();
+    await SStorage.write(KeyConst.CURRENT_SETT_KEY, DAMAGED);
+    await SStorage.write(KeyConst.PLACE_UNSENT_KEY, "P1");
+    const before = shopPatches().length;
+    expect(await setting.onSendUnsentPlace()).toBe(false);
+    expect(shopPatches()).toHaveLength(before);
+    expect(unsentMark()).toBe("P1");
   });
 });
 

@@ -16,13 +16,16 @@ import { LocalAppDefaultConfigModel } from "../models/local_app_default_config_m
 import { NameValueModel } from "../models/name_value_model";
 import { PlaceModel } from "../models/place/place_model";
 import type { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
-import { HttpClientAPI, isJsonMap } from "../services/apis/http_client_api";
+import { reachability } from "../platform/reachability";
+import type { Unsubscribe } from "../platform/types";
+import { HttpClientAPI } from "../services/apis/http_client_api";
 import { PlaceHttpAPI } from "../services/apis/place_http_api";
 import { DBItem } from "../services/database/db_item";
 import { BaseController } from "../shared/controller";
 import { HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperServices } from "../shared/helper/helper_services";
 import { appNavigator } from "../shared/navigator";
+import { find, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 import { tr } from "../translates/localization";
 
@@ -33,6 +36,12 @@ export const SAVED_TEXT = "Successfully dated setting";
 /** Translation keys of the note shown when the server refused a change that is kept on the device. */
 export const SAVED_LOCALLY_TITLE = "sett-saved-local";
 export const SAVED_LOCALLY_TEXT = "sett-saved-local-d";
+
+// Told when the stored shop record cannot be read and the server's copy cannot be fetched (translated keys).
+export const PLACE_DAMAGED_TITLE = "shop-damaged";
+export const PLACE_DAMAGED_TEXT = "shop-damaged-offline";
+/** How long the damaged-shop note stays. */
+const PLACE_DAMAGED_SECONDS = 8;
 
 /** How long after a first shop record is set up the settings page opens. */
 export const FIRST_SHOP_SETTING_DELAY_MS = 1000;
@@ -81,6 +90,9 @@ export class SettingController extends BaseController {
    * and a server copy replaces the held record, only when no save was started after its request.
    */
   private saveSeq = 0;
+
+  /** Stops the network's return from fetching a damaged shop record again. */
+  private stopRepairOnOnline: Unsubscribe | undefined;
 
   constructor() {
     super();
@@ -153,7 +165,9 @@ export class SettingController extends BaseController {
   /**
    * Loads the shop record and the device settings from the config box, then syncs the categories.
    * With no shop stored, the device is signed out: the sign-out clean-up starts (not awaited) and both
-   * records keep their values.
+   * records keep their values. Damaged records never stop the start: the device settings keep what
+   * can be read and take their defaults for the rest; a damaged shop record is read the same way and
+   * fetched again from the server (`onRepairDamagedPlace`, not awaited). Nothing stored is deleted.
    */
   initPlaceFromLocal(): void {
     const storedPlace = SStorage.read(KeyConst.CURRENT_SETT_KEY);
@@ -163,14 +177,78 @@ export class SettingController extends BaseController {
     }
     const storedConfig = SStorage.read(KeyConst.LOCAL_APP_CONFIG_SETT_KEY);
     if (storedConfig !== null) {
-      if (!isJsonMap(storedConfig))
-        throw new TypeError(`"${KeyConst.LOCAL_APP_CONFIG_SETT_KEY}" holds no map`);
-      this.localConfig = LocalAppDefaultConfigModel.fromJson(storedConfig);
+      const config = LocalAppDefaultConfigModel.fromStored(storedConfig);
+      if (config.damaged) {
+        console.warn(
+          `"${KeyConst.LOCAL_APP_CONFIG_SETT_KEY}" is damaged: its unreadable parts take their defaults`,
+        );
+      }
+      this.localConfig = config.record;
     }
-    if (!isJsonMap(storedPlace)) throw new TypeError(`"${KeyConst.CURRENT_SETT_KEY}" holds no map`);
-    this.place = PlaceModel.fromJson(storedPlace);
+    const place = PlaceModel.fromStored(storedPlace);
+    this.place = place.record;
+    if (place.damaged) {
+      console.warn(`"${KeyConst.CURRENT_SETT_KEY}" is damaged: the shop record is fetched again`);
+      this.update();
+      void this.onRepairDamagedPlace();
+      return;
+    }
     this.onUpdateOnlineMenuCategoryList();
     this.update();
+  }
+
+  /**
+   * Replaces a damaged stored shop record by the server's copy of the user's shop, drops a change
+   * marked unsent with it (it was in the damaged record) and lets the signed-in user in. Offline, or
+   * when the server has no copy, the app goes on with what could be read and the defaults, the stored
+   * record is left as it is, the user is told, and the copy is asked for again when the network comes
+   * back. Answers whether the record was replaced.
+   */
+  async onRepairDamagedPlace({ tell = true }: { tell?: boolean } = {}): Promise<boolean> {
+    const repaired = await this.repairDamagedPlace(tell);
+    if (repaired) {
+      this.stopRepairOnOnline?.();
+      this.stopRepairOnOnline = undefined;
+    } else {
+      this.stopRepairOnOnline ??= reachability
+        .get()
+        .onOnline(() => void this.onRepairDamagedPlace({ tell: false }));
+    }
+    return repaired;
+  }
+
+  private async repairDamagedPlace(tell: boolean): Promise<boolean> {
+    if (!HelperServices.isStoredPlaceDamaged()) return true;
+    const userId = HelperServices.currentUser().id;
+    let found: PlaceModel | undefined;
+    if (userId !== undefined && userId !== "" && (await HelperServices.isInternetConnected())) {
+      found = await PlaceHttpAPI.retreivePlaceByUserId(userId);
+    }
+    // A save started meanwhile stored a whole record: nothing is damaged any more.
+    if (!HelperServices.isStoredPlaceDamaged()) return true;
+    if (found === undefined) {
+      if (tell) {
+        HelperDialog.showSnackBar(tr(PLACE_DAMAGED_TITLE), tr(PLACE_DAMAGED_TEXT), {
+          secondDuration: PLACE_DAMAGED_SECONDS,
+        });
+      }
+      return false;
+    }
+    try {
+      await SStorage.write(KeyConst.CURRENT_SETT_KEY, found.toMap());
+      if (SStorage.read(KeyConst.PLACE_UNSENT_KEY) !== null) {
+        await SStorage.boxConfig.delete(KeyConst.PLACE_UNSENT_KEY);
+      }
+    } catch (error) {
+      console.warn("the shop record fetched again was not stored", error);
+      return false;
+    }
+    this.place = found;
+    this.onUpdateOnlineMenuCategoryList();
+    this.update();
+    const { AppController } = await import("./app_controller");
+    if (isRegistered(AppController)) find(AppController).canEnterApp();
+    return true;
   }
 
   /** Stores the shop record (visible to readers at once; the promise settles on commit). */
@@ -257,6 +335,8 @@ export class SettingController extends BaseController {
   async onSendUnsentPlace(): Promise<boolean> {
     try {
       if (!this.isPlaceUnsent()) return true;
+      // What could be read of a damaged record is never sent over the server's copy.
+      if (HelperServices.isStoredPlaceDamaged()) return false;
       const seq = this.saveSeq;
       const stored = HelperServices.currentPlace();
       if ((await PlaceHttpAPI.updatePlace(stored)) === undefined) return false;

@@ -124,3 +124,37 @@ export function readTextOr(map: JsonMap, key: string, fallback: string): string 
   if (typeof value !== "string") throw new RecordReadError(`"${key}": expected a text, got ${kindOf(value)}`);
   return value;
 }
+
+/** A stored record read leniently: the record, and whether parts of the stored value were left out. */
+export interface SalvagedRecord<T> {
+  readonly record: T;
+  /** True when the stored value was no map, or parts of it could not be read. */
+  readonly damaged: boolean;
+}
+
+/**
+ * Reads a stored record map with `read`, leniently: when `read` refuses the map, each key is tried on
+ * its own on top of `base` and the keys `read` refuses are left out, so their defaults apply and the
+ * parts that can be read are kept. `read` must read every key separately (as the models' readers do);
+ * only a refusal of `base` itself raises.
+ */
+export function readSalvaged<T>(
+  value: JsonMap,
+  read: (map: JsonMap) => T,
+  base: JsonMap = {},
+): SalvagedRecord<T> {
+  const attempt = (map: JsonMap): { record: T } | undefined => {
+    try {
+      return { record: read(map) };
+    } catch {
+      return undefined;
+    }
+  };
+  const whole = attempt(value);
+  if (whole !== undefined) return { record: whole.record, damaged: false };
+  const kept: JsonMap = { ...base };
+  for (const [key, part] of Object.entries(value)) {
+    if (attempt({ ...base, [key]: part }) !== undefined) kept[key] = part;
+  }
+  return { record: read(kept), damaged: true };
+}

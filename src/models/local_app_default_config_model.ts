@@ -2,7 +2,16 @@
 // print templates, the cashier working here, printer choices and layout, receipt labels, the
 // outputs run after a sale and the employee lock. Kept only on the device.
 import { ErrChker } from "../shared/helper/err_chker";
-import { type JsonMap, readBool, readMap, readTextOrAbsent, readWhole } from "./json_read";
+import {
+  isJsonMap,
+  type JsonMap,
+  readBool,
+  readMap,
+  readSalvaged,
+  readTextOrAbsent,
+  readWhole,
+  type SalvagedRecord,
+} from "./json_read";
 import { SampleData } from "./sample_data";
 
 export class LocalAppDefaultConfigModel {
@@ -50,6 +59,16 @@ export class LocalAppDefaultConfigModel {
   /** A new record, used when nothing is stored. */
   static instance(): LocalAppDefaultConfigModel {
     return new LocalAppDefaultConfigModel();
+  }
+
+  /**
+   * The device settings as stored, read leniently so that damaged settings never stop the app: a part
+   * that cannot be read keeps its default, and a value that is no map gives the defaults. `damaged`
+   * tells that something was left out.
+   */
+  static fromStored(value: unknown): SalvagedRecord<LocalAppDefaultConfigModel> {
+    if (!isJsonMap(value)) return { record: LocalAppDefaultConfigModel.instance(), damaged: true };
+    return readSalvaged(value, LocalAppDefaultConfigModel.fromJson);
   }
 
   static fromJson(map: JsonMap): LocalAppDefaultConfigModel {

@@ -54,6 +54,15 @@ describe("MaterialModel", () => {
     expect(accounts(MaterialModel.boxGetAllIngredient(1000, 0))).toEqual(["b", "c", "a"]);
     expect(accounts(MaterialModel.boxGetAllIngredient(1, 1, { sort: "name" }))).toEqual(["a", "b", "c"]);
     expect(MaterialModel.boxGetAllBackupIngredient()).toHaveLength(3);
+    // One without a balance or a time comes last in both sorts.
+    await MaterialModel.box.put("d", { ingredientAccount: "d", name: "d" });
+    expect(accounts(MaterialModel.boxGetAllIngredient(9, 0, { sort: "stock" }))).toEqual([
+      "b",
+      "c",
+      "a",
+      "d",
+    ]);
+    expect(accounts(MaterialModel.boxGetAllIngredient(9, 0))).toEqual(["b", "c", "a", "d"]);
   });
 
   it("a restore replaces the box; the later of two equal accounts wins", async () => {

@@ -1,6 +1,7 @@
 // An ingredient (raw material) with its own stock, kept in the ingredient box "recipeBoxKey" under
 // its "ingredientAccount", with the operations on that box.
 import { type Box, type BoxRecord, type BoxStore, boxStore } from "../services/database/box_store";
+import { compareForSort } from "../services/database/db_box_query";
 import { ErrChker } from "../shared/helper/err_chker";
 import { HelperServices } from "../shared/helper/helper_services";
 import { type JsonMap, RecordReadError, readMap, readTextOrAbsent } from "./json_read";
@@ -10,11 +11,6 @@ export const INGREDIENT_BOX_NAME = "recipeBoxKey";
 const DEFAULT_ICON = "assets/images/ingred/ingre9.png";
 
 let ingredientBox: Box<BoxRecord> | undefined;
-
-function sortValue(record: BoxRecord, field: string): number {
-  const value = record[field];
-  return typeof value === "number" ? value : 0;
-}
 
 export class MaterialModel {
   /** The server's id ("_id"). */
@@ -70,9 +66,8 @@ export class MaterialModel {
     { sort = "latest" }: { sort?: string } = {},
   ): BoxRecord[] {
     const values = MaterialModel.box.values();
-    if (sort === "latest") values.sort((a, b) => sortValue(b, "timestamp") - sortValue(a, "timestamp"));
-    else if (sort === "stock")
-      values.sort((a, b) => sortValue(a, "stockBalance") - sortValue(b, "stockBalance"));
+    if (sort === "latest") values.sort((a, b) => compareForSort(a.timestamp, b.timestamp, true));
+    else if (sort === "stock") values.sort((a, b) => compareForSort(a.stockBalance, b.stockBalance));
     else return values;
     return values.slice(skip, skip + take);
   }

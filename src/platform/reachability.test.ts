@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { BrowserReachability } from "./reachability.ts";
+import { BrowserReachability, MemoryReachability } from "./reachability.ts";
 
 const answered: Response[] = [];
 
@@ -79,5 +79,42 @@ describe("BrowserReachability", () => {
     const started = Date.now();
     expect(await check.isConnected()).toBe(false);
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe("the network's return", () => {
+  it("is the browser's online event, heard until the listener stops", () => {
+    const events = new EventTarget();
+    const check = new BrowserReachability("/", answering(200), { events });
+    const heard = vi.fn();
+    const stop = check.onOnline(heard);
+    events.dispatchEvent(new Event("offline"));
+    expect(heard).not.toHaveBeenCalled();
+    events.dispatchEvent(new Event("online"));
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    events.dispatchEvent(new Event("online"));
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it("in memory: switching connected back on, once per return, to every listener, even after one fails", () => {
+    const memory = new MemoryReachability();
+    const reported = vi.spyOn(console, "error").mockImplementation(() => {});
+    const failing = vi.fn(() => {
+      throw new Error("listener failed");
+    });
+    const heard = vi.fn();
+    memory.onOnline(failing);
+    const stop = memory.onOnline(heard);
+    memory.connected = true;
+    expect(heard).not.toHaveBeenCalled();
+    memory.connected = false;
+    memory.connected = true;
+    memory.connected = true;
+    expect([failing.mock.calls.length, heard.mock.calls.length]).toEqual([1, 1]);
+    expect(reported).toHaveBeenCalledOnce();
+    reported.mockRestore();
+    stop();
+    expect(memory.listenerCount).toBe(1);
   });
 });

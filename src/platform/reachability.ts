@@ -2,6 +2,7 @@
 
 import { Recorder } from "./recorder.ts";
 import { slot } from "./slot.ts";
+import type { Unsubscribe } from "./types.ts";
 
 /**
  * Answers whether the device can reach the app's server at this moment. Screens ask it before online-only
@@ -9,6 +10,11 @@ import { slot } from "./slot.ts";
  */
 export interface Reachability {
   isConnected(): Promise<boolean>;
+  /**
+   * Calls `listener` each time the device's network comes back after it was lost; answers the function
+   * that stops listening. A listener that throws is reported and does not keep the others from hearing.
+   */
+  onOnline(listener: () => void): Unsubscribe;
 }
 
 /** The time a health check may take before the device counts as offline. */
@@ -18,6 +24,19 @@ export interface BrowserReachabilityOptions {
   /** Whether the browser believes it has a network; `navigator.onLine` by default. */
   readonly isOnline?: () => boolean;
   readonly timeoutMs?: number;
+  /** Where the browser's "online" event is heard; the window by default. */
+  readonly events?: Pick<EventTarget, "addEventListener" | "removeEventListener">;
+}
+
+/** Calls each listener; a failing one is reported on the console and does not stop the others. */
+function tellAll(listeners: Iterable<() => void>): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error("a listener of the network's return failed", error);
+    }
+  }
 }
 
 /**
@@ -25,12 +44,14 @@ export interface BrowserReachabilityOptions {
  * otherwise online only when HEAD `<base>/health` answers a success status within the time-out. The
  * answer's (empty) body is read to its end: a body left unread or cancelled shows in the browser's
  * network log as a failed request.
+ * The network's return is the window's "online" event.
  */
 export class BrowserReachability implements Reachability {
   readonly #healthUrl: string;
   readonly #fetch: typeof fetch;
   readonly #isOnline: () => boolean;
   readonly #timeoutMs: number;
+  readonly #events: Pick<EventTarget, "addEventListener" | "removeEventListener"> | undefined;
 
   /** `baseUrl` is the server's base address ("" for the app's own origin); `fetchFn` is usually `fetch`. */
   constructor(baseUrl: string, fetchFn: typeof fetch, options: BrowserReachabilityOptions = {}) {
@@ -39,6 +60,15 @@ export class BrowserReachability implements Reachability {
     this.#fetch = (input, init) => fetchFn(input, init);
     this.#isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine ?? true);
     this.#timeoutMs = options.timeoutMs ?? HEALTH_TIMEOUT_MS;
+    this.#events = options.events ?? (typeof window === "undefined" ? undefined : window);
+  }
+
+  onOnline(listener: () => void): Unsubscribe {
+    const events = this.#events;
+    if (events === undefined) return () => {};
+    const handler = () => tellAll([listener]);
+    events.addEventListener("online", handler);
+    return () => events.removeEventListener("online", handler);
   }
 
   async isConnected(): Promise<boolean> {
@@ -57,13 +87,42 @@ export class BrowserReachability implements Reachability {
   }
 }
 
-/** Answers `connected`, which a test switches; a queued failure makes one check answer false. */
-export class MemoryReachability extends Recorder<"isConnected"> implements Reachability {
-  connected = true;
+/**
+ * Answers `connected`, which a test switches; switching it back on is the network's return, heard by
+ * the `onOnline` listeners. A queued failure makes one check answer false.
+ */
+export class MemoryReachability extends Recorder<"isConnected" | "onOnline"> implements Reachability {
+  #connected = true;
+  readonly #listeners = new Set<() => void>();
+
+  get connected(): boolean {
+    return this.#connected;
+  }
+
+  set connected(value: boolean) {
+    const back = value && !this.#connected;
+    this.#connected = value;
+    if (back) tellAll(this.#listeners);
+  }
 
   async isConnected(): Promise<boolean> {
     this.log("isConnected");
     return this.takeFailure("isConnected") ? false : this.connected;
+  }
+
+  onOnline(listener: () => void): Unsubscribe {
+    this.log("onOnline");
+    // Each subscription is its own, even for a listener given twice.
+    const own = () => listener();
+    this.#listeners.add(own);
+    return () => {
+      this.#listeners.delete(own);
+    };
+  }
+
+  /** How many listeners are listening now. */
+  get listenerCount(): number {
+    return this.#listeners.size;
   }
 }
 

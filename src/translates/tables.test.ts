@@ -834,6 +834,15 @@ const ADDED_KEYS = [
   "s-mod-group",
   "disc-err-neg",
   "disc-err-max",
+  "shop-damaged",
+  "shop-damaged-offline",
+  "sync-not-sent-order",
+  "sync-not-sent-item",
+  "sync-not-sent-customer",
+  "sync-not-sent-expense",
+  "sync-not-sent-employee",
+  "sync-not-sent",
+  "sync-not-sent-note",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.
@@ -991,7 +1000,7 @@ describe("translation tables", () => {
   );
 
   it("km_KH holds employee and only keys of the other tables", () => {
-    const known = new Set(ALL_KEYS.slice(0, 785));
+    const known = new Set(ALL_KEYS.slice(0, 794));
     expect(Object.keys(kmKH).filter((key) => !known.has(key))).toEqual([]);
     expect(Object.hasOwn(kmKH, "employee")).toBe(true);
   });

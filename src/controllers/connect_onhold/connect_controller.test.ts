@@ -6,7 +6,12 @@ import { resetAllSlots } from "../../platform/slot";
 import { MemorySound, sound } from "../../platform/sound";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { resetRegistryForTests } from "../../shared/registry";
-import { ConnectController, ONLINE_DELAY_MS } from "./connect_controller";
+import {
+  ConnectController,
+  GONE_MARK_REFRESH_MS,
+  HOLDER_GONE_MS,
+  ONLINE_DELAY_MS,
+} from "./connect_controller";
 
 const ORDERS = "remote-order-place-1";
 const DEVICES = "online-device-place-1";
@@ -15,8 +20,10 @@ let db: MemoryRealtimeDatabase;
 let bell: MemorySound;
 const controllers: ConnectController[] = [];
 
+let clock = 1_700_000_000_000;
+
 function link(prefix: string): ConnectController {
-  const c = new ConnectController({ machinePrefix: () => prefix });
+  const c = new ConnectController({ machinePrefix: () => prefix, now: () => clock });
   c.onInit();
   controllers.push(c);
   return c;
@@ -85,7 +92,9 @@ describe("presence", () => {
     expect(db.peek(`${DEVICES}/PX7/status`)).toBe("offline");
     db.setConnected(true);
     expect(db.peek(`${DEVICES}/PX7/status`)).toBe("online");
-    // And the database marks it offline again when the connection goes once more.
+    // Once its offline mark is registered again, the database marks it offline when the connection
+    // goes once more.
+    await settle();
     db.setConnected(false);
     expect(db.peek(`${DEVICES}/PX7/status`)).toBe("offline");
   });
@@ -176,7 +185,8 @@ describe("shared orders", () => {
     expect(db.peek(`${ORDERS}/t1/status`)).toBe("complete");
     expect(a.selectedConnect?.id).toBe("t2");
 
-    db.failNext("update");
+    // The release is written through a transaction on the order (see the take-over below).
+    db.failNext("transaction");
     const done = vi.fn();
     expect(await a.onResetAllSelectConnect(done)).toBe(false);
     expect(done).not.toHaveBeenCalled();
@@ -235,5 +245,120 @@ describe("shared orders", () => {
       part,
       machine,
     ]);
+  });
+});
+
+describe("an order held by a device that is gone", () => {
+  const T0 = 1_700_000_000_000;
+  beforeEach(() => {
+    clock = T0;
+  });
+
+  it.each([
+    ["offline since T0", { status: "offline", offlineAt: T0 }, HOLDER_GONE_MS, true],
+    ["offline since T0, a moment too early", { status: "offline", offlineAt: T0 }, HOLDER_GONE_MS - 1, false],
+    ["online", { status: "online" }, HOLDER_GONE_MS * 10, false],
+    [
+      "offline with a time still to come",
+      { status: "offline", offlineAt: T0 + HOLDER_GONE_MS },
+      HOLDER_GONE_MS,
+      false,
+    ],
+    // Without a time of its own, the absence counts from when this device first saw it.
+    ["offline without a time", { status: "offline" }, HOLDER_GONE_MS, true],
+    ["without presence", null, HOLDER_GONE_MS, true],
+    ["without presence, a moment too early", null, HOLDER_GONE_MS - 1, false],
+  ])("whose presence is %s may be taken over after that long: %s", async (_, presence, after, taken) => {
+    await db.ref(`${ORDERS}/t1`).set(shared("t1", "busy-ZZZ"));
+    if (presence !== null) await db.ref(`${DEVICES}/ZZZ`).set(presence);
+    await db.ref(`${DEVICES}/AAA`).set({ status: "online" });
+    const a = link("AAA");
+    await settle();
+    clock = T0 + after;
+    const picked = vi.fn();
+    await a.onPreSelectConnect(picked, orderOf(a, "t1"));
+    expect(db.peek(`${ORDERS}/t1/status`)).toBe(taken ? "busy-AAA" : "busy-ZZZ");
+    expect(picked).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(HelperDialog.onErrorDialog).toHaveBeenCalledTimes(taken ? 0 : 1);
+    // Through the transaction on its status, as every pick.
+    expect(db.argsOf("transaction")).toEqual([[`${ORDERS}/t1/status`]]);
+  });
+
+  it("is taken over by one device only, and the holder that comes back lets go of it", async () => {
+    await db.ref(`${ORDERS}/t1`).set(shared("t1", "complete"));
+    const z = link("ZZZ");
+    await settle();
+    await z.onPreSelectConnect(() => {}, orderOf(z, "t1"));
+    expect(z.selectedConnect?.id).toBe("t1");
+    z.didChangeAppLifecycleState("inactive");
+    // The holder's link is down: it hears nothing until it is back.
+    z.dispose();
+    const a = link("AAA");
+    const b = link("BBB");
+    await settle();
+    clock = T0 + HOLDER_GONE_MS;
+    await Promise.all([
+      a.onPreSelectConnect(() => {}, orderOf(a, "t1")),
+      b.onPreSelectConnect(() => {}, orderOf(b, "t1")),
+    ]);
+    const winners = [a, b].filter((c) => c.selectedConnect !== undefined);
+    expect(winners).toHaveLength(1);
+    const taker = `busy-${winners[0]?.machinePrefix}`;
+    expect(db.peek(`${ORDERS}/t1/status`)).toBe(taker);
+
+    // Back, the old holder's save of its cart does not overwrite the order: it lets go and says so.
+    vi.mocked(HelperDialog.onErrorDialog).mockClear();
+    z.onSaveSelectedConnectToSocket([], { discount: 0, customerAccount: "cus-9" } as never);
+    await settle();
+    expect(db.peek(`${ORDERS}/t1`)).toMatchObject({ status: taker });
+    expect(db.peek(`${ORDERS}/t1/customerAccount`)).toBeNull();
+    expect(z.selectedConnect).toBeUndefined();
+    expect(HelperDialog.onErrorDialog).toHaveBeenCalledWith("This order is being served on another device");
+  });
+
+  it("a holder that hears the take-over lets go at once", async () => {
+    await db.ref(`${ORDERS}/t1`).set(shared("t1", "complete"));
+    const z = link("ZZZ");
+    await settle();
+    await z.onPreSelectConnect(() => {}, orderOf(z, "t1"));
+    await db.ref(`${ORDERS}/t1/status`).set("busy-AAA");
+    expect(z.selectedConnect).toBeUndefined();
+    expect(HelperDialog.onErrorDialog).toHaveBeenCalledWith("This order is being served on another device");
+  });
+});
+
+describe("the time a device went offline", () => {
+  it("is written with offline and cleared with online", async () => {
+    const c = link("PX7");
+    await settle();
+    clock = 5000;
+    c.onOnlineStatusUpdate("offline");
+    expect(db.peek(`${DEVICES}/PX7`)).toEqual({ status: "offline", offlineAt: 5000 });
+    c.onOnlineStatusUpdate("online");
+    expect(db.peek(`${DEVICES}/PX7`)).toEqual({ status: "online" });
+  });
+
+  it("is the database's own time when the connection goes, else this device's time, renewed while connected", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    clock = 1000;
+    const c = link("PX7");
+    await vi.waitFor(() => expect(c.isConnected).toBe(true));
+    c.onOnlineStatusUpdate("online");
+    // The database's time is asked for first; this database has none and refuses it.
+    expect(db.argsOf("onDisconnect.update")[0]).toEqual([
+      `${DEVICES}/PX7`,
+      { status: "offline", offlineAt: { ".sv": "timestamp" } },
+    ]);
+    clock = 1000 + GONE_MARK_REFRESH_MS;
+    await vi.advanceTimersByTimeAsync(GONE_MARK_REFRESH_MS);
+    clock = 1000 + GONE_MARK_REFRESH_MS + 7000;
+    db.setConnected(false);
+    expect(db.peek(`${DEVICES}/PX7`)).toEqual({ status: "offline", offlineAt: 1000 + GONE_MARK_REFRESH_MS });
+    // No renewal while disconnected; connected again, the mark is registered afresh.
+    const registered = db.countOf("onDisconnect.update");
+    await vi.advanceTimersByTimeAsync(GONE_MARK_REFRESH_MS * 3);
+    expect(db.countOf("onDisconnect.update")).toBe(registered);
+    db.setConnected(true);
+    await vi.waitFor(() => expect(db.countOf("onDisconnect.update")).toBeGreaterThan(registered));
   });
 });

@@ -6,7 +6,10 @@
 // the connection state.
 //
 // Picking a shared order is a transaction on its "status": a device takes an order only while no other
-// device holds it, so two devices never edit the same order at once.
+// device holds it, so two devices never edit the same order at once, unless the holder has been gone
+// (its presence "offline", or missing) for `HOLDER_GONE_MS`: then another device may take it over, still
+// through the same transaction. The holder writes a picked order only while it still holds it (again a
+// transaction), and lets go of it when it sees that another device has taken it.
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { CartModel } from "../../models/cart_model";
 import type { JsonMap } from "../../models/json_read";
@@ -25,6 +28,24 @@ import { tr } from "../../translates/localization";
 /** The wait between the controller being ready and its first "online" write. */
 export const ONLINE_DELAY_MS = 1000;
 
+/** How long the holder of a shared order must have been gone before another device may take it over. */
+export const HOLDER_GONE_MS = 2 * 60 * 1000;
+
+/**
+ * How often the device renews its "offline" mark for a lost connection when the database cannot stamp
+ * it with its own time: the mark then carries this device's time of the last renewal.
+ */
+export const GONE_MARK_REFRESH_MS = 30_000;
+
+/**
+ * The realtime database's placeholder for its own time (Firebase's server timestamp), filled in when the
+ * write lands. A database that does not know it refuses the write (the key has a "."), and the device's
+ * time is written instead.
+ */
+const SERVER_TIME = { ".sv": "timestamp" } as const;
+
+/** The text shown when a shared order is held by another device. */
+
 export const STATUS_BUSY = "busy";
 export const STATUS_COMPLETE = "complete";
 
@@ -34,6 +55,8 @@ export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "
 export interface ConnectControllerOptions {
   /** This device's machine prefix; the device identity's unless given. */
   machinePrefix?: () => string;
+  /** The clock, in epoch milliseconds; `Date.now` unless given. */
+  now?: () => number;
 }
 
 function isMap(value: JsonValue): value is { [key: string]: JsonValue } {
@@ -69,10 +92,20 @@ export class ConnectController extends BaseController {
   #detachLifecycle: (() => void) | undefined;
   /** The connection went since it was last up. */
   #connectionLost = false;
+  /** Whether the first presence snapshot has come: until then no holder counts as gone. */
+  #presenceKnown = false;
+  /** When this device first saw a device gone whose presence carries no time (epoch ms), by prefix. */
+  readonly #seenGone = new Map<string, number>();
+  /** Renews the device-time "offline" mark while connected, where the database has no time of its own. */
+  #goneMarkTimer: ReturnType<typeof setInterval> | undefined;
+  /** The id of the order whose pick is under way. */
+  #claiming: string | undefined;
+  readonly #now: () => number;
 
   constructor(options: ConnectControllerOptions = {}) {
     super();
     this.#machinePrefix = options.machinePrefix ?? (() => HelperServices.prefixMachineName());
+    this.#now = options.now ?? (() => Date.now());
     makeObservable<ConnectController, "setConnectList" | "setSelected">(this, {
       selectedConnect: observableRef,
       isLinkStarted: observable,
@@ -144,7 +177,7 @@ export class ConnectController extends BaseController {
             // Back after a lost connection: the database has marked this device offline meanwhile.
             if (this.#connectionLost && pageShown()) this.onOnlineStatusUpdate("online");
             this.#connectionLost = false;
-          }
+          } else this.#stopGoneMarkRenewal();
           this.update();
         },
         logCancel(".info/connected"),
@@ -173,6 +206,8 @@ export class ConnectController extends BaseController {
           const next = recordsOf(snapshot);
           if (Object.keys(next).length !== Object.keys(this.connectOnHoldList).length) this.#ring();
           this.setConnectList(next);
+          this.#noteGoneHolders();
+          this.#letGoIfTaken();
           this.update();
         },
         logCancel("shared orders"),
@@ -183,11 +218,13 @@ export class ConnectController extends BaseController {
       this.#refOnline.on(
         "value",
         (snapshot) => {
-          if (!snapshot.exists()) return;
-          const devices = recordsOf(snapshot);
+          this.#presenceKnown = true;
+          const devices = snapshot.exists() ? recordsOf(snapshot) : {};
           runInAction(() => {
             this.onlineDeviceList = devices;
           });
+          this.#noteGoneHolders();
+          if (!snapshot.exists()) return;
           const own = this.machinePrefix;
           const entry = devices[own];
           if (entry !== undefined && entry.isPoke === true) {
@@ -209,6 +246,7 @@ export class ConnectController extends BaseController {
     for (const stop of this.#unsubscribes.splice(0)) stop();
     this.#detachLifecycle?.();
     this.#detachLifecycle = undefined;
+    this.#stopGoneMarkRenewal();
   }
 
   private setConnectList(list: Record<string, JsonMap>): void {
@@ -229,25 +267,101 @@ export class ConnectController extends BaseController {
       });
   }
 
-  /** Makes the database mark this device "offline" when its connection goes (closed, crashed, no network). */
+  /**
+   * Makes the database mark this device "offline" when its connection goes (closed, crashed, no
+   * network), with the time it went ("offlineAt"): the database's own time where it has one; else this
+   * device's time, renewed every `GONE_MARK_REFRESH_MS` while connected, so it is never much earlier
+   * than the moment the connection went.
+   */
   #registerGoneWrite(): void {
     const prefix = this.machinePrefix;
     if (this.#refOnline === undefined || prefix === "") return;
-    this.#refOnline
-      .child(prefix)
-      .onDisconnect()
-      .update({ status: "offline" })
-      .catch((error: unknown) => console.warn("the offline mark was not registered", errorText(error)));
+    const gone = this.#refOnline.child(prefix).onDisconnect();
+    this.#stopGoneMarkRenewal();
+    gone.update({ status: "offline", offlineAt: SERVER_TIME }).catch(() => {
+      const mark = () => gone.update({ status: "offline", offlineAt: this.#now() });
+      mark().catch((error: unknown) => console.warn("the offline mark was not registered", errorText(error)));
+      this.#goneMarkTimer ??= setInterval(() => {
+        gone
+          .cancel()
+          .then(mark)
+          .catch((error: unknown) => console.warn("the offline mark was not renewed", errorText(error)));
+      }, GONE_MARK_REFRESH_MS);
+    });
   }
 
-  /** Writes this device's presence status; does nothing before the link is open. The outcome is ignored. */
+  #stopGoneMarkRenewal(): void {
+    if (this.#goneMarkTimer !== undefined) clearInterval(this.#goneMarkTimer);
+    this.#goneMarkTimer = undefined;
+  }
+
+  /**
+   * Writes this device's presence status, "offline" with the time it went ("offlineAt", this device's
+   * time); does nothing before the link is open. The outcome is ignored.
+   */
   onOnlineStatusUpdate(status: string): void {
     const prefix = this.machinePrefix;
     if (!this.isLinkStarted || this.#refOnline === undefined || prefix === "") return;
     this.#refOnline
       .child(prefix)
-      .update({ status })
+      .update({ status, offlineAt: status === "offline" ? this.#now() : null })
       .catch((error: unknown) => console.warn("the presence was not written", errorText(error)));
+  }
+
+  /** The device that holds a shared order of `status`, or undefined when nobody holds it. */
+  static holderOf(status: string, prefixMachine: string): string | undefined {
+    if (status === STATUS_BUSY) return prefixMachine;
+    if (status.startsWith(`${STATUS_BUSY}-`)) return status.slice(STATUS_BUSY.length + 1);
+    return undefined;
+  }
+
+  /**
+   * When the device `prefix` went, in epoch milliseconds: the "offlineAt" of its presence entry when it
+   * is "offline"; for an entry without that time, or no entry at all, the moment this device first saw
+   * it so. Undefined while it is present (any other status), or before the presence has been read.
+   */
+  #goneSince(prefix: string): number | undefined {
+    if (!this.#presenceKnown) return undefined;
+    const entry = this.onlineDeviceList[prefix];
+    if (entry !== undefined && entry.status !== "offline") {
+      this.#seenGone.delete(prefix);
+      return undefined;
+    }
+    const at = entry?.offlineAt;
+    if (typeof at === "number" && Number.isFinite(at)) return at;
+    const seen = this.#seenGone.get(prefix) ?? this.#now();
+    this.#seenGone.set(prefix, seen);
+    return seen;
+  }
+
+  /** Starts the clock of every holder of a shared order that is gone without a time of its own. */
+  #noteGoneHolders(): void {
+    for (const record of Object.values(this.connectOnHoldList)) {
+      const status = typeof record.status === "string" ? record.status : "";
+      const holder = ConnectController.holderOf(status, String(record.prefixMachine ?? ""));
+      if (holder !== undefined && holder !== this.machinePrefix) this.#goneSince(holder);
+    }
+  }
+
+  /** Whether the device `prefix` has been gone for `HOLDER_GONE_MS` or longer. */
+  isGoneLongEnough(prefix: string): boolean {
+    const since = this.#goneSince(prefix);
+    return since !== undefined && this.#now() - since >= HOLDER_GONE_MS;
+  }
+
+  /** Lets go of the picked order, and says so, once the shared list shows another device holding it. */
+  #letGoIfTaken(): void {
+    const selected = this.selectedConnect;
+    if (selected === undefined || this.#claiming === selected.id) return;
+    const record = this.connectOnHoldList[selected.id];
+    if (record === undefined || typeof record.status !== "string") return;
+    if (
+      !ConnectController.isHeldByOther(record.status, String(record.prefixMachine ?? ""), this.machinePrefix)
+    ) {
+      return;
+    }
+    this.setSelected(undefined);
+    void HelperDialog.onErrorDialog(tr("conn-ord-busy"));
   }
 
   /** Resets the poke flag of a device's presence entry. The outcome is ignored. */
@@ -265,15 +379,49 @@ export class ConnectController extends BaseController {
     onComplete?.();
   }
 
-  /** Writes the cart of the picked shared order; nothing when none is picked. */
+  /**
+   * Writes the whole record of `order`, which this device holds, only while it still holds it: a
+   * transaction on the order that leaves it as it is when another device has taken it over or it is
+   * gone. Answers what happened; a refused write raises.
+   */
+  async #writeHeld(order: OnHoldOrderModel): Promise<"written" | "taken" | "gone"> {
+    const own = this.machinePrefix;
+    const record = order.toConnectMap()[order.id];
+    let outcome: "written" | "taken" | "gone" = "gone";
+    await realtimeDb.get().transaction(`remote-order-${this.#placeAccount}/${order.id}`, (current) => {
+      if (!isMap(current) || typeof current.status !== "string") {
+        outcome = "gone";
+        return undefined;
+      }
+      if (ConnectController.isHeldByOther(current.status, String(current.prefixMachine ?? ""), own)) {
+        outcome = "taken";
+        return undefined;
+      }
+      outcome = "written";
+      return record;
+    });
+    return outcome;
+  }
+
+  /** After a write of a held order found it taken over or gone: this device no longer holds it. */
+  #lost(order: OnHoldOrderModel, outcome: "taken" | "gone"): void {
+    if (this.selectedConnect === order) this.setSelected(undefined);
+    this.update();
+    void HelperDialog.onErrorDialog(tr(outcome === "gone" ? "conn-ord-gone" : "conn-ord-busy"));
+  }
+
+  /** Writes the cart of the picked shared order while this device holds it; nothing when none is picked. */
   onSaveSelectedConnectToSocket(carts: CartModel[], order: ReceiptOrderModel): void {
     const selected = this.selectedConnect;
     if (selected === undefined) return;
     selected.carts = carts;
     selected.discountAmount = order.discount;
     selected.customerAccount = order.customerAccount;
-    this._onConnectUpdate(selected).catch((error: unknown) =>
-      console.warn("the shared order was not written", errorText(error)),
+    this.#writeHeld(selected).then(
+      (outcome) => {
+        if (outcome !== "written") this.#lost(selected, outcome);
+      },
+      (error: unknown) => console.warn("the shared order was not written", errorText(error)),
     );
   }
 
@@ -336,7 +484,8 @@ export class ConnectController extends BaseController {
       this.setSelected(undefined);
       this.update();
       onSelected(undefined);
-      this._onConnectUpdate(order).catch((error: unknown) =>
+      // Taken over or gone meanwhile: there is nothing of this device's left to release.
+      this.#writeHeld(order).catch((error: unknown) =>
         console.warn("the release was not written", errorText(error)),
       );
       return;
@@ -347,11 +496,14 @@ export class ConnectController extends BaseController {
 
   /** Whether `status` says another device than this one holds the order. */
   static isHeldByOther(status: string, prefixMachine: string, ownPrefix: string): boolean {
-    if (status === STATUS_BUSY) return prefixMachine !== ownPrefix;
-    if (status.startsWith(`${STATUS_BUSY}-`)) return status !== `${STATUS_BUSY}-${ownPrefix}`;
-    return false;
+    const holder = ConnectController.holderOf(status, prefixMachine);
+    return holder !== undefined && holder !== ownPrefix;
   }
 
+  /**
+   * Picks the order: a transaction on its status that takes it while no other device holds it, or
+   * while its holder has been gone for `HOLDER_GONE_MS` (taken over).
+   */
   async #claim(onSelected: (order: OnHoldOrderModel | undefined) => void, order: OnHoldOrderModel) {
     const own = this.machinePrefix;
     const before = { isOnline: order.isOnline, status: order.status };
@@ -359,6 +511,7 @@ export class ConnectController extends BaseController {
     order.isOnline = true;
     order.status = claimed;
     this.setSelected(order);
+    this.#claiming = order.id;
     this.update();
     let committed = false;
     let gone = false;
@@ -371,11 +524,15 @@ export class ConnectController extends BaseController {
             return undefined;
           }
           gone = false;
-          return ConnectController.isHeldByOther(current, order.prefixMachine, own) ? undefined : claimed;
+          const holder = ConnectController.holderOf(current, order.prefixMachine);
+          if (holder === undefined || holder === own || this.isGoneLongEnough(holder)) return claimed;
+          return undefined;
         });
       committed = result.committed;
     } catch (error) {
       console.warn("the shared order was not picked", errorText(error));
+    } finally {
+      if (this.#claiming === order.id) this.#claiming = undefined;
     }
     if (committed) {
       onSelected(order);
@@ -400,13 +557,14 @@ export class ConnectController extends BaseController {
     selected.status = STATUS_COMPLETE;
     this.update();
     try {
-      await this._onConnectUpdate(selected);
+      await this.#writeHeld(selected);
     } catch (error) {
       console.warn("the release was not written", errorText(error));
       selected.status = before;
       this.update();
       return false;
     }
+    // Taken over or gone meanwhile: this device holds nothing any more, which is what a release asks.
     if (this.selectedConnect === selected) this.setSelected(undefined);
     this.update();
     done();

@@ -8,6 +8,8 @@
 // - after a download, to the time the request was sent, or to just before the oldest local record that
 //   is still waiting for its push, so a download never marks unsent work as synced;
 // - after a pull, to the latest `updatedTimestamp` received, with the same limit.
+// A record the server refuses in a push is set aside (see `sync_set_aside.ts`): kept in its box, listed
+// as not sent, sent again with each full push, and never holding its kind's stamp back.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { JsonMap } from "../../models/json_read";
 import { MaterialModel } from "../../models/material_model";
@@ -17,6 +19,7 @@ import { EmployeeAPI } from "../../services/apis/employee_api";
 import { ExpensesAPI } from "../../services/apis/expenses_api";
 import { ItemAPI } from "../../services/apis/item_api";
 import { ReceiptOrderHttpAPI } from "../../services/apis/receipt_order_http_api";
+import { BulkRefusal } from "../../services/apis/rest_calls";
 import { Tgb } from "../../services/apis/tgb";
 import { TokenAPI } from "../../services/apis/token_api";
 import type { Box, BoxRecord } from "../../services/database/box_store";
@@ -35,11 +38,15 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { find, isRegistered } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
+import { tr } from "../../translates/localization";
 import { SettingController } from "../setting_controller";
 import { showBackupResult } from "./sync_result_dialog";
+import { SyncSetAside } from "./sync_set_aside";
 
 /** The record kinds that sync by stamp. */
 export type SyncKind = "item" | "order" | "customer" | "expense" | "employee";
+
+export const SYNC_KINDS: readonly SyncKind[] = ["item", "order", "customer", "expense", "employee"];
 
 export const SYNC_KEYS = {
   order: "SYNC_TIMESTAMP_KEY-order",
@@ -58,6 +65,42 @@ export const ACCOUNT_FIELD: Readonly<Record<SyncKind, string>> = {
   expense: "expenseAccount",
   employee: "employeeAccount",
 };
+
+/** The field that names a record of each kind to the user. */
+export const NAME_FIELD: Readonly<Record<SyncKind, string>> = {
+  item: "name",
+  order: "orderNumber",
+  customer: "name",
+  expense: "title",
+  employee: "name",
+};
+
+/** The translated line of a push's result that counts the records of a kind the server refused. */
+export const NOT_SENT_KEYS: Readonly<Record<SyncKind, string>> = {
+  item: "sync-not-sent-item",
+  order: "sync-not-sent-order",
+  customer: "sync-not-sent-customer",
+  expense: "sync-not-sent-expense",
+  employee: "sync-not-sent-employee",
+};
+
+/** How many refused records of one kind a push's result names one by one. */
+export const NOT_SENT_NAMED = 5;
+
+/** A record the server refused, set aside in its box. */
+export interface SetAsideRecord {
+  /** Its key in its box. */
+  readonly key: string;
+  readonly record: BoxRecord;
+  /** The server's reason. */
+  readonly reason: string;
+}
+
+/** What the server took of one push of a kind. */
+interface PushAnswer {
+  readonly stored: number;
+  readonly refused: readonly SetAsideRecord[];
+}
 
 interface PushStep {
   readonly kind: SyncKind;
@@ -416,13 +459,13 @@ export class SyncBasedController extends BaseController {
 
   /**
    * Replaces the box of `kind` with the downloaded records, keeping every local record that waits for
-   * its push in place of the server's copy, so a download never loses unsent work. An empty download
-   * changes nothing. A refused write raises and leaves the box as it was.
+   * its push or is set aside in place of the server's copy, so a download never loses unsent work. An
+   * empty download changes nothing. A refused write raises and leaves the box as it was.
    */
   async replaceWithDownloaded(kind: SyncKind, records: readonly JsonMap[]): Promise<void> {
     if (records.length === 0) return;
     const field = ACCOUNT_FIELD[kind];
-    const waiting = unsyncedIn(kind, this.timestampOf(kind));
+    const waiting = this.keptLocally(kind);
     const waitingAccounts = new Set(waiting.map((r) => r[field]));
     await restoreBox(kind, [...records.filter((r) => !waitingAccounts.has(r[field])), ...waiting]);
   }
@@ -466,17 +509,50 @@ export class SyncBasedController extends BaseController {
     this.initTimestamp();
     if (!HelperServices.isLogin()) return;
     this.onGetUnsyncData();
-    const pending = (["item", "order", "customer", "expense", "employee"] as const).some(
-      (k) => this.unsyncListOf(k).length > 0,
-    );
+    const pending = SYNC_KINDS.some((k) => this.unsyncListOf(k).length > 0);
     if (!pending) return;
     await this.onBackupAllProcess(() => {});
   }
 
-  /** The accounts of the local records of `kind` that are waiting for their push. */
+  /**
+   * The accounts of the local records of `kind` that are waiting for their push or are set aside: a
+   * download or a pull leaves these records as they are.
+   */
   waitingAccounts(kind: SyncKind): Set<unknown> {
     const field = ACCOUNT_FIELD[kind];
-    return new Set(unsyncedIn(kind, this.timestampOf(kind)).map((r) => r[field]));
+    return new Set(this.keptLocally(kind).map((r) => r[field]));
+  }
+
+  /** The local records of `kind` that the server does not have as they are: waiting, then set aside. */
+  private keptLocally(kind: SyncKind): BoxRecord[] {
+    const records = unsyncedIn(kind, this.timestampOf(kind));
+    const seen = new Set(records);
+    for (const { record } of this.setAsideOf(kind)) if (!seen.has(record)) records.push(record);
+    return records;
+  }
+
+  /** The records of `kind` the server refused that are still in their box, in the order set aside. */
+  setAsideOf(kind: SyncKind): SetAsideRecord[] {
+    const box = boxOf(kind);
+    const out: SetAsideRecord[] = [];
+    for (const [key, note] of Object.entries(SyncSetAside.notesOf(kind))) {
+      const record = box.get(key);
+      if (record !== undefined) out.push({ key, record, reason: note.reason });
+    }
+    return out;
+  }
+
+  /**
+   * The number of records that only this device holds as they are: the unsynced count, and the
+   * set-aside records of every kind that are not among the unsynced ones.
+   */
+  unsentCount(): number {
+    let count = this.unsyncCount;
+    for (const kind of SYNC_KINDS) {
+      const waiting = new Set(this.unsyncListOf(kind));
+      for (const { record } of this.setAsideOf(kind)) if (!waiting.has(record)) count++;
+    }
+    return count;
   }
 
   /**
@@ -504,6 +580,69 @@ export class SyncBasedController extends BaseController {
     return { records: [...this.unsyncListOf(kind)], collectedAt: this.collectedAt };
   }
 
+  /** The batch of the full push: the unsynced records, then the set-aside ones, which go again. */
+  private fullBatchOf(kind: SyncKind): Batch {
+    const records = [...this.unsyncListOf(kind)];
+    const seen = new Set(records);
+    for (const { record } of this.setAsideOf(kind)) if (!seen.has(record)) records.push(record);
+    return { records, collectedAt: this.collectedAt };
+  }
+
+  /**
+   * Takes the answer of the push of a batch of `kind`. When the server took the upload ("done", or a
+   * refusal of some records), the records it refused are set aside and those it stored are no longer,
+   * and only then the stamp moves past the whole batch; answers what was stored and refused. Any other
+   * answer changes nothing and answers undefined.
+   */
+  private async takePushAnswer(
+    kind: SyncKind,
+    batch: Batch,
+    result: unknown,
+  ): Promise<PushAnswer | undefined> {
+    const refusals = result instanceof BulkRefusal ? result.refused : result === "done" ? [] : undefined;
+    if (refusals === undefined) return undefined;
+    const box = boxOf(kind);
+    const notes = SyncSetAside.notesOf(kind);
+    const refused: SetAsideRecord[] = [];
+    if (refusals.length > 0 || Object.keys(notes).length > 0) {
+      const keyOf = new Map<BoxRecord, string>();
+      for (const [key, record] of box.entries()) keyOf.set(record, key);
+      const reasons = new Map<string, string>();
+      for (const { index, reason } of refusals) {
+        const record = batch.records[index];
+        const key = record === undefined ? undefined : keyOf.get(record);
+        // A record deleted while the upload was under way has nothing left to set aside.
+        if (record === undefined || key === undefined || reasons.has(key)) continue;
+        reasons.set(key, reason);
+        refused.push({ key, record, reason });
+      }
+      const taken: string[] = [];
+      batch.records.forEach((record) => {
+        const key = keyOf.get(record);
+        if (key !== undefined && !reasons.has(key)) taken.push(key);
+      });
+      const gone = Object.keys(notes).filter((key) => !box.containsKey(key));
+      // Stored before the stamp moves: a refused record is never below the stamp without its note.
+      await SyncSetAside.note(kind, { refused: reasons, taken, gone }, HelperServices.getTimestamp());
+    }
+    this.setUnsyncList(kind, []);
+    this.moveTimestamp(kind, SyncBasedController.stampAfterPush(batch.records, batch.collectedAt));
+    return { stored: batch.records.length - refused.length, refused };
+  }
+
+  /** The lines of a push's result for the records of `kind` the server refused: the count, then each. */
+  static notSentTexts(kind: SyncKind, refused: readonly SetAsideRecord[]): string[] {
+    if (refused.length === 0) return [];
+    const named = refused.slice(0, NOT_SENT_NAMED).map(({ key, record, reason }) => {
+      const name = [record[NAME_FIELD[kind]], record[ACCOUNT_FIELD[kind]]].find(
+        (v): v is string => typeof v === "string" && v.trim() !== "",
+      );
+      return reason === "" ? (name ?? key) : `${name ?? key}: ${reason}`;
+    });
+    const more = refused.length > NOT_SENT_NAMED ? ["…"] : [];
+    return [`${tr(NOT_SENT_KEYS[kind])} (${refused.length})`, ...named, ...more];
+  }
+
   /** After a push: the lists and the count as the boxes stand now, whatever each kind's outcome. */
   private recount(): void {
     if (HelperServices.isLogin()) this.onGetUnsyncData();
@@ -517,38 +656,46 @@ export class SyncBasedController extends BaseController {
   }
 
   /**
-   * Pushes the unsynced records of every kind (customers, expenses, items, orders, employees). The
-   * callback receives one completion text per kind the server took. Offline, while another push runs,
-   * or when something throws, nothing is called back.
+   * Pushes the unsynced and the set-aside records of every kind (customers, expenses, items, orders,
+   * employees). The callback receives one completion text per kind the server stored records of, and
+   * the not-sent lines of the records it refused (`notSentTexts`). Offline, while another push runs,
+   * or when something throws, nothing is called back. A push in the `background` (one nobody asked for
+   * on screen) leaves the loading overlay to the screen that shows it.
    */
-  async onBackupAllProcess(callback: (texts: string[]) => void): Promise<void> {
+  async onBackupAllProcess(
+    callback: (texts: string[]) => void,
+    { background = false }: { background?: boolean } = {},
+  ): Promise<void> {
     let started = false;
+    const hideLoading = () => {
+      if (!background) appNavigator.loading.hide();
+    };
     try {
       if (!(await HelperServices.isInternetConnected())) {
-        appNavigator.loading.hide();
+        hideLoading();
         return;
       }
       if (this.isSyncing) {
         // Another push is running; it keeps its flag and finishes on its own.
-        appNavigator.loading.hide();
+        hideLoading();
         return;
       }
       started = true;
       this.setSyncing(true);
       this.update();
       const texts: string[] = [];
-      const batches = new Map(PUSH_STEPS.map((s) => [s.kind, this.batchOf(s.kind)] as const));
+      const batches = new Map(PUSH_STEPS.map((s) => [s.kind, this.fullBatchOf(s.kind)] as const));
       for (const step of PUSH_STEPS) {
         const batch = batches.get(step.kind) as Batch;
         if (batch.records.length === 0) continue;
         const result = await step.send(batch.records);
-        if (result === "done") {
-          texts.push(`${step.doneText} (${batch.records.length})`);
-          this.setUnsyncList(step.kind, []);
-          this.moveTimestamp(step.kind, SyncBasedController.stampAfterPush(batch.records, batch.collectedAt));
-        } else {
+        const answer = await this.takePushAnswer(step.kind, batch, result);
+        if (answer === undefined) {
           Tgb.onSendMsg(`${step.errorText} ${resultText(result)}`);
+          continue;
         }
+        if (answer.stored > 0) texts.push(`${step.doneText} (${answer.stored})`);
+        texts.push(...SyncBasedController.notSentTexts(step.kind, answer.refused));
       }
       // A shop-settings change the server did not take when it was saved goes with this push.
       if (isRegistered(SettingController)) await find(SettingController).onSendUnsentPlace();
@@ -557,7 +704,7 @@ export class SyncBasedController extends BaseController {
       callback(texts);
       this.update();
     } catch (error) {
-      appNavigator.loading.hide();
+      hideLoading();
       Tgb.onSendMsg(`Error Backup ${errorText(error)}`);
       if (started) this.setSyncing(false);
       this.setBackingUp(false);
@@ -577,10 +724,7 @@ export class SyncBasedController extends BaseController {
       const batch = this.batchOf("order");
       if (batch.records.length > 0) {
         const result = await ReceiptOrderHttpAPI.onPostAllOrderV2(batch.records);
-        if (result === "done") {
-          this.setUnsyncList("order", []);
-          this.moveTimestamp("order", SyncBasedController.stampAfterPush(batch.records, batch.collectedAt));
-        } else {
+        if ((await this.takePushAnswer("order", batch, result)) === undefined) {
           Tgb.onSendMsg(`Error Backup order ${resultText(result)}`);
         }
       }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../../constants/key_const";
 import { testDevice, testShop } from "../../models/sale_test_fixture";
 import { UserModel } from "../../models/user_model";
+import { MemoryReachability, reachability } from "../../platform/reachability";
 import { resetAllSlots } from "../../platform/slot";
 import { CustomerAPI } from "../../services/apis/customer_api";
 import { EmployeeAPI } from "../../services/apis/employee_api";
@@ -16,7 +17,7 @@ import { resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { tr } from "../../translates/localization";
 import { SYNC_KEYS, SyncBasedController } from "./sync_based_controller";
-import { SyncController } from "./sync_controller";
+import { AUTO_PUSH_INTERVAL_MS, SyncController } from "./sync_controller";
 import { SyncProgressOrderController } from "./sync_progress_order_controller";
 
 let run = 0;
@@ -307,5 +308,82 @@ describe("the order download", () => {
     await row.onDownloadOrder(true);
     expect(row.orderTimestamp).toBe(100);
     expect(Tgb.onSendMsg).toHaveBeenCalledWith(expect.stringMatching(/^Error Restore Data \(order\) : /));
+  });
+});
+
+describe("the pushes that run by themselves", () => {
+  let net: MemoryReachability;
+  let sync: SyncController;
+
+  beforeEach(() => {
+    net = new MemoryReachability();
+    reachability.set(net);
+    sync = new SyncController();
+    sync.initTimestamp();
+  });
+  afterEach(() => sync.stopAutoPush());
+
+  it("push an order saved offline as soon as the network comes back, with no checkout", async () => {
+    net.connected = false;
+    const push = vi.spyOn(ReceiptOrderHttpAPI, "onUpdateAllOrder").mockResolvedValue("done");
+    await put(BoxName.order, "orderAccount", [order("offline-sale", NOW - 30)]);
+    sync.startAutoPush();
+    sync.startAutoPush();
+    expect(net.listenerCount).toBe(1);
+    net.connected = true;
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(push.mock.calls[0]?.[0]).toEqual([order("offline-sale", NOW - 30)]);
+    await vi.waitFor(() => expect(sync.unsyncCount).toBe(0));
+    expect(SStorage.read(SYNC_KEYS.order)).toBe(NOW - 30);
+  });
+
+  it("push every few minutes while records wait, and not when nothing waits", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
+    at(NOW);
+    const push = vi.spyOn(CustomerAPI, "onUpdateAllCustomer").mockResolvedValueOnce({ message: "down" });
+    push.mockResolvedValue("done");
+    sync.startAutoPush();
+    await vi.advanceTimersByTimeAsync(AUTO_PUSH_INTERVAL_MS);
+    expect(push).not.toHaveBeenCalled();
+    await put(BoxName.customer, "customerAccount", [{ customerAccount: "c1", updatedTimestamp: NOW - 5 }]);
+    await vi.advanceTimersByTimeAsync(AUTO_PUSH_INTERVAL_MS - 1);
+    expect(push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    // Refused: it waits, and the next round sends it again.
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(AUTO_PUSH_INTERVAL_MS);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    await vi.advanceTimersByTimeAsync(AUTO_PUSH_INTERVAL_MS * 3);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it("run one at a time, leave the loading overlay alone, and stop with the controller", async () => {
+    const answer = deferred<string>();
+    const push = vi.spyOn(ReceiptOrderHttpAPI, "onUpdateAllOrder").mockReturnValue(answer.promise);
+    await put(BoxName.order, "orderAccount", [order("o1", NOW - 30)]);
+    sync.startAutoPush();
+    appNavigator.loading.show();
+    net.connected = false;
+    net.connected = true;
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    net.connected = false;
+    net.connected = true;
+    await sync.onAutoPush();
+    expect(push).toHaveBeenCalledTimes(1);
+    answer.resolve("done");
+    await vi.waitFor(() => expect(sync.isSyncing).toBe(false));
+    expect(appNavigator.loading.visible).toBe(true);
+    appNavigator.loading.hide();
+
+    sync.onClose();
+    expect(net.listenerCount).toBe(0);
+  });
+
+  it("do nothing while nobody is signed in", async () => {
+    const push = vi.spyOn(ReceiptOrderHttpAPI, "onUpdateAllOrder").mockResolvedValue("done");
+    await put(BoxName.order, "orderAccount", [order("o1", NOW - 30)]);
+    await SStorage.write(KeyConst.CURRENT_USER_KEY, null);
+    await sync.onAutoPush();
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -1,21 +1,27 @@
-// The app-wide sync runs: the start-up sync of the edition starters and the backup menu, and the order
-// upload after each checkout.
+// The app-wide sync runs: the start-up sync of the edition starters and the backup menu, the order
+// upload after each checkout, and the pushes that run by themselves once start-up has begun them.
 
+import { reachability } from "../../platform/reachability";
+import type { Unsubscribe } from "../../platform/types";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
-import { SyncBasedController } from "./sync_based_controller";
+import { SYNC_KINDS, SyncBasedController } from "./sync_based_controller";
 import { openSyncDownloadDialog, openSyncLastChangeDialog } from "./sync_dialogs";
 
 /** The wait before the first-run download dialog opens. */
 export const FIRST_RUN_DIALOG_DELAY_MS = 200;
 /** The wait between a checkout and the upload of its order. */
 export const ORDER_UPLOAD_DELAY_MS = 1000;
+/** How often a push runs by itself while records wait for it. */
+export const AUTO_PUSH_INTERVAL_MS = 3 * 60 * 1000;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class SyncController extends SyncBasedController {
+  #stopAutoPush: Unsubscribe | undefined;
+
   /** The registered controller, registered on first use. */
   static get ctrl(): SyncController {
     return findOrPut(SyncController);
@@ -24,6 +30,43 @@ export class SyncController extends SyncBasedController {
   override onInit(): void {
     this.initTimestamp();
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopAutoPush();
+    super.onClose();
+  }
+
+  /**
+   * From now on pushes by itself (`onAutoPush`): when the network comes back, as the reachability
+   * service hears it, and every `AUTO_PUSH_INTERVAL_MS`. A second call changes nothing.
+   */
+  startAutoPush(): void {
+    if (this.#stopAutoPush !== undefined) return;
+    const stopOnline = reachability.get().onOnline(() => void this.onAutoPush());
+    const timer = setInterval(() => void this.onAutoPush(), AUTO_PUSH_INTERVAL_MS);
+    this.#stopAutoPush = () => {
+      stopOnline();
+      clearInterval(timer);
+    };
+  }
+
+  stopAutoPush(): void {
+    this.#stopAutoPush?.();
+    this.#stopAutoPush = undefined;
+  }
+
+  /**
+   * The push that runs by itself: the full push, in the background, when records of any kind wait for
+   * their push. Nothing while nobody is signed in, while another push runs (one push at a time), or
+   * when nothing waits; offline the push itself does nothing.
+   */
+  async onAutoPush(): Promise<void> {
+    if (this.isSyncing || !HelperServices.isLogin()) return;
+    this.initTimestamp();
+    this.onGetUnsyncData();
+    if (!SYNC_KINDS.some((kind) => this.unsyncListOf(kind).length > 0)) return;
+    await this.onBackupAllProcess(() => {}, { background: true });
   }
 
   /**

@@ -2,16 +2,20 @@
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KeyConst } from "../../constants/key_const";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { BoxName, openedBox } from "../../services/database/boxes";
 import { appNavigator } from "../../shared/navigator";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { SStorage } from "../../shared/storage/storage";
+import { tr } from "../../translates/localization";
 import { SYNC_KEYS } from "./sync_based_controller";
+import { SyncController } from "./sync_controller";
 import {
   NOTHING_NEW_CLOSE_MS,
   openSyncDownloadDialog,
   openSyncLastChangeDialog,
+  SyncBackupDialog,
   SyncDialog,
   SyncDownloadEnum,
   SyncProgressOrder,
@@ -195,5 +199,37 @@ describe("the first-run download dialog", () => {
     act(() => answerItems?.());
     await waitFor(() => expect(within(dialog).getByRole("button", { name: "Done" })).toBeTruthy());
     expect(within(dialog).getByText(/Items\s+\(2 \/ 2\)/)).toBeTruthy();
+  });
+});
+
+describe("the server backup view", () => {
+  it("marks the records the server refused as not sent, beside what waits", async () => {
+    await SStorage.write(SYNC_KEYS.order, 95_000);
+    await putRecords(BoxName.order, "orderAccount", [
+      { orderAccount: "refused", updatedTimestamp: 90_000 },
+      { orderAccount: "waiting", updatedTimestamp: 96_000 },
+    ]);
+    await SStorage.write(KeyConst.SYNC_SET_ASIDE_KEY, {
+      order: {
+        refused: { reason: "the record belongs to another shop", at: 1 },
+        deleted: { reason: "x", at: 1 },
+      },
+    });
+    render(<SyncBackupDialog />);
+    const row = screen.getByTestId("sync-backup-row-order");
+    expect(row.textContent).toContain("1");
+    expect(screen.getByTestId("sync-not-sent-order").textContent).toBe(`1 ${tr("sync-not-sent")}`);
+    expect(screen.queryByTestId("sync-not-sent-item")).toBeNull();
+    expect(screen.getByText(tr("sync-not-sent-note"))).toBeTruthy();
+  });
+
+  it("pushes through the app-wide sync controller, whose flag every push shares", async () => {
+    render(<SyncBackupDialog />);
+    expect(screen.getByRole("button", { name: "Backup To Server" })).toBeTruthy();
+    act(() => {
+      SyncController.ctrl.isBackingUp = true;
+      SyncController.ctrl.update();
+    });
+    expect(screen.getByRole("button", { name: tr("loading") })).toBeTruthy();
   });
 });

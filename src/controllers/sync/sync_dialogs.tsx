@@ -5,11 +5,12 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator, type NavEntry } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { SyncBasedController, type SyncKind } from "./sync_based_controller";
+import type { SyncKind } from "./sync_based_controller";
 import { SyncController } from "./sync_controller";
 import { SyncLastChangeController } from "./sync_last_change_controller";
 import { DOWNLOAD_FAILED_TEXT, type SyncProgressController } from "./sync_progress_controller";
@@ -443,9 +444,13 @@ function lastSyncText(stamp: number): string {
   return `${HelperServices.convertToDateByTimestamp(stamp)} ${HelperServices.convertToTimeByTimestamp(stamp)}`;
 }
 
-/** The server backup view: what waits to be pushed, per kind, and the button that pushes it. */
+/**
+ * The server backup view: what waits to be pushed, per kind, the records the server refused (set aside,
+ * kept on this device), and the button that pushes them.
+ */
 export const SyncBackupDialog = observer(function SyncBackupDialog() {
-  const controller = findOrPut(SyncBasedController);
+  // The app-wide sync controller, so this push and every other one share one flag: one at a time.
+  const controller = SyncController.ctrl;
   const [ready] = useState(() => {
     controller.initTimestamp();
     controller.onGetUnsyncData();
@@ -453,6 +458,7 @@ export const SyncBackupDialog = observer(function SyncBackupDialog() {
   });
   void controller.version;
   void controller.unsyncCount;
+  const setAside = BACKUP_ROWS.map(({ kind }) => controller.setAsideOf(kind).length);
   return (
     <div className="sync-column" data-testid="sync-backup-dialog" data-ready={ready}>
       {DNText.subtitle("Server Backup", { isBold: true })}
@@ -462,15 +468,28 @@ export const SyncBackupDialog = observer(function SyncBackupDialog() {
         {DNText.body("List", { isBold: true })}
         {DNText.body(tr("pen-backu-coun"), { isBold: true })}
       </div>
-      {BACKUP_ROWS.map(({ label, kind }) => (
+      {BACKUP_ROWS.map(({ label, kind }, i) => (
         <div className="sync-row" key={kind} data-testid={`sync-backup-row-${kind}`}>
           <div>
             {DNText.body(label, { isBold: true })}
             {DNText.caption(lastSyncText(controller.timestampOf(kind)))}
           </div>
-          <div className="sync-row-count">{DNText.body(String(controller.unsyncListOf(kind).length))}</div>
+          <div className="sync-row-count">
+            {DNText.body(String(controller.unsyncListOf(kind).length))}
+            {setAside[i] ? (
+              <span data-testid={`sync-not-sent-${kind}`}>
+                {DNText.caption(`${setAside[i]} ${tr("sync-not-sent")}`, {
+                  color: DNColors.red,
+                  isBold: true,
+                })}
+              </span>
+            ) : null}
+          </div>
         </div>
       ))}
+      {setAside.some((n) => n > 0) ? (
+        <div className="sync-note">{DNText.caption(tr("sync-not-sent-note"))}</div>
+      ) : null}
       <DNButton
         text={controller.isBackingUp ? tr("loading") : "Backup To Server"}
         isFull

@@ -8,7 +8,13 @@ import { ReceiptOrderHttpAPI } from "../../services/apis/receipt_order_http_api"
 import { RemoveAPI, type StampedRemoveModel } from "../../services/apis/remove_api";
 import { Tgb } from "../../services/apis/tgb";
 import { ErrChker } from "../../shared/helper/err_chker";
-import { ACCOUNT_FIELD, errorText, SyncBasedController, type SyncKind } from "./sync_based_controller";
+import {
+  ACCOUNT_FIELD,
+  errorText,
+  NAME_FIELD,
+  SyncBasedController,
+  type SyncKind,
+} from "./sync_based_controller";
 
 /**
  * The pull asks from a little before each stamp: a record saved on a device whose clock runs behind,
@@ -51,17 +57,8 @@ const PULL_STEPS: readonly PullStep[] = [
   },
 ];
 
-/** What a deletion record of each kind lists: the label and the field of the removed record it names. */
-const REMOVE_TEXTS: Readonly<Record<SyncKind, { label: string; field: string }>> = {
-  item: { label: "item", field: "name" },
-  order: { label: "order", field: "orderNumber" },
-  customer: { label: "customer", field: "name" },
-  expense: { label: "expense", field: "title" },
-  employee: { label: "employee", field: "name" },
-};
-
 function removeKindOf(type: string): SyncKind | undefined {
-  return Object.hasOwn(REMOVE_TEXTS, type) ? (type as SyncKind) : undefined;
+  return Object.hasOwn(NAME_FIELD, type) ? (type as SyncKind) : undefined;
 }
 
 export class SyncLastChangeController extends SyncBasedController {
@@ -154,7 +151,7 @@ export class SyncLastChangeController extends SyncBasedController {
         return;
     }
     await this.deleteLocal(kind, removal.idAccount);
-    const { label, field } = REMOVE_TEXTS[kind];
-    this.changeTexts.push(`Removed ${label} (${ErrChker.sjson(removal.obj[field])})`);
+    // A deletion names the removed record by its kind and name field.
+    this.changeTexts.push(`Removed ${kind} (${ErrChker.sjson(removal.obj[NAME_FIELD[kind]])})`);
   }
 }

@@ -4,13 +4,16 @@
 import { ErrChker } from "../../shared/helper/err_chker";
 import { HelperServices } from "../../shared/helper/helper_services";
 import {
+  isJsonMap,
   type JsonMap,
   readBool,
   readList,
   readMap,
   readRequiredText,
+  readSalvaged,
   readTextList,
   readTextOrAbsent,
+  type SalvagedRecord,
 } from "../json_read";
 import { NameListModel, NameValueListModel, NameValueModel } from "../name_value_model";
 import { RecordContext } from "../record_context";
@@ -122,6 +125,24 @@ export class PlaceModel {
     m.logoImage = readTextOrAbsent(map, "logoImage") ?? RecordSettings.defaultShopLogo;
     m.username = readTextOrAbsent(map, "username") ?? HelperServices.uidiFirst();
     return m;
+  }
+
+  /**
+   * The shop record as stored on this device, read leniently so that a damaged record never stops the
+   * app: a part that cannot be read keeps its default, the id comes from "placeAccount" or else from
+   * "_id", and a value that is no map reads as a new record without id. `damaged` tells that something
+   * was left out.
+   */
+  static fromStored(value: unknown): SalvagedRecord<PlaceModel> {
+    if (!isJsonMap(value)) return { record: new PlaceModel(), damaged: true };
+    const read = readSalvaged(value, PlaceModel.fromJson, { placeAccount: "" });
+    const place = read.record;
+    if (read.damaged && place.placeAccount === "") {
+      const id = typeof value._id === "string" && value._id !== "" ? value._id : undefined;
+      place.placeAccount = id ?? "";
+      place.id = id;
+    }
+    return read;
   }
 
   toMap(): JsonMap {

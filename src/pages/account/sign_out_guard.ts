@@ -22,10 +22,13 @@ export function unsyncedLeftText(count: number): string {
   return `${records(count)} still not on the server. Check the connection and try again.`;
 }
 
-/** Counts the records that a sign-out would lose (items, orders, customers, expenses). */
+/**
+ * Counts the records that a sign-out would lose: the unsynced items, orders, customers and expenses,
+ * and every record the server refused (set aside on this device).
+ */
 function unsyncedCount(sync: SyncController): number {
   sync.onGetUnsyncData();
-  return sync.unsyncCount;
+  return sync.unsentCount();
 }
 
 async function pushThen(sync: SyncController, proceed: () => void): Promise<void> {

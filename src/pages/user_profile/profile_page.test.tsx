@@ -7,6 +7,7 @@ import { AppController } from "../../controllers/app_controller";
 import { closeAll } from "../../dorvane_widgets/src/dn_test_support";
 import { MemoryReachability, reachability } from "../../platform/reachability";
 import { CustomerAPI } from "../../services/apis/customer_api";
+import { BulkRefusal } from "../../services/apis/rest_calls";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { resetHttpLayer } from "../../services/apis/test_support/session";
 import { Tgb } from "../../services/apis/tgb";
@@ -120,6 +121,25 @@ describe("ProfilePage sign-out", () => {
     await confirmSignOut(user);
     expect(push).toHaveBeenCalledTimes(1);
     expect(push.mock.calls[0]?.[0]).toHaveLength(1);
+  });
+
+  it("counts a record the server refused before, which only this device holds", async () => {
+    const user = userEvent.setup();
+    network.connected = true;
+    await unsyncedCustomers(2);
+    await SStorage.write(KeyConst.SYNC_TIMESTAMP_CUSTOMER, 60);
+    await SStorage.write(KeyConst.SYNC_SET_ASIDE_KEY, { customer: { C1: { reason: "refused", at: 55 } } });
+    const push = vi
+      .spyOn(CustomerAPI, "onUpdateAllCustomer")
+      .mockResolvedValue(new BulkRefusal([{ index: 0, account: "C1", reason: "refused" }]));
+    await pressSignOut(user);
+    await user.click(
+      (await topLayer().findByText(unsyncedQuestion(1))) && topLayer().getByRole("button", { name: "YES" }),
+    );
+    expect(await topLayer().findByText(unsyncedLeftText(1))).toBeTruthy();
+    expect(push.mock.calls[0]?.[0].map((c) => c.customerAccount)).toEqual(["C1"]);
+    expect(SStorage.read(KeyConst.CURRENT_USER_KEY)).not.toBeNull();
+    expect(openedBox(BoxName.customer).size).toBe(2);
   });
 
   it("declining the push leads to the usual question, which can still be declined", async () => {

@@ -43,7 +43,10 @@ export class CustomerAPI {
     return getCount(countPath("customers", { placeAccount: currentShop() }));
   }
 
-  /** The sync push's upload: "done" on 200; otherwise the "error" value unchanged, or the failure's text. */
+  /**
+   * The sync push's upload: "done" on 200 (a `BulkRefusal` naming the customers the server refused, when
+   * it refused some); otherwise the "error" value unchanged, or the failure's text.
+   */
   static onUpdateAllCustomer(customers: readonly JsonMap[]): Promise<unknown> {
     return postBulk("updateAllCustomers", customers, "value");
   }

@@ -42,7 +42,10 @@ export class EmployeeAPI {
     return getCount(countPath("employees", { placeAccount: currentShop() }));
   }
 
-  /** The sync push's upload: "done" on 200; otherwise the "error" value unchanged, or the failure's text. */
+  /**
+   * The sync push's upload: "done" on 200 (a `BulkRefusal` naming the employees the server refused, when
+   * it refused some); otherwise the "error" value unchanged, or the failure's text.
+   */
   static onUpdateAllEmployee(employees: readonly JsonMap[]): Promise<unknown> {
     return postBulk("UpdateAllEmployees", employees, "value");
   }

@@ -6,6 +6,7 @@ import type { JsonMap } from "../../models/json_read";
 import { encodeSegment, PAGED_LIST_TIMEOUT_S } from "./http_client_api";
 import { changedSinceFilter, countPath, currentShop, filterPath, likePrefix } from "./query_text";
 import {
+  type BulkRefusal,
   deleteRecord,
   fail,
   getCount,
@@ -42,9 +43,12 @@ export class ExpensesAPI {
     return getCount(countPath("expenses", { placeAccount: currentShop() }));
   }
 
-  /** The sync push's upload: "done" on 200; otherwise the server's message, or the failure's text. */
-  static async onCreateAllExpense(expenses: readonly JsonMap[]): Promise<string> {
-    return (await postBulk("createAllNewExpenses", expenses, "message")) as string;
+  /**
+   * The sync push's upload: "done" on 200 (a `BulkRefusal` naming the expenses the server refused,
+   * when it refused some); otherwise the server's message, or the failure's text.
+   */
+  static async onCreateAllExpense(expenses: readonly JsonMap[]): Promise<string | BulkRefusal> {
+    return (await postBulk("createAllNewExpenses", expenses, "message")) as string | BulkRefusal;
   }
 
   /**

@@ -91,7 +91,10 @@ export class ItemAPI {
     return response.status === 200 ? response : undefined;
   }
 
-  /** The sync push's upload: "done" on 200; otherwise the "error" value unchanged, or the failure's text. */
+  /**
+   * The sync push's upload: "done" on 200 (a `BulkRefusal` naming the items the server refused, when
+   * it refused some); otherwise the "error" value unchanged, or the failure's text.
+   */
   static onPostBackupAllItemV2(outlet: string, items: readonly JsonMap[]): Promise<unknown> {
     return postBulk(`custom/mongodb/items/${encodeSegment(outlet)}`, items, "value");
   }

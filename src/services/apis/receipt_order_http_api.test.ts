@@ -13,9 +13,14 @@ import {
   where,
   withSignedInServer,
 } from "./api_case_table";
+import { CustomerAPI } from "./customer_api";
+import { EmployeeAPI } from "./employee_api";
+import { ExpensesAPI } from "./expenses_api";
 import { HttpResponse } from "./http_client_api";
 import { InvoiceOrderAPI } from "./invoice_order_api";
+import { ItemAPI } from "./item_api";
 import { ReceiptOrderHttpAPI } from "./receipt_order_http_api";
+import { BulkRefusal } from "./rest_calls";
 import { FakeServer } from "./test_support/fake_server";
 
 withSignedInServer();
@@ -324,5 +329,39 @@ describe("order calls read the shop and the outlet at each call", () => {
     const answer = await ReceiptOrderHttpAPI.onPostAllOrderV2([order]);
     expect(answer).not.toBe("done");
     expect(answer).toEqual({ statusCode: 500, name: "Error", message: { message: "duplicate" } });
+  });
+});
+
+describe("the bulk uploads of the sync push", () => {
+  const bulks: [string, () => Promise<unknown>][] = [
+    ["onPostAllOrderV2", () => ReceiptOrderHttpAPI.onPostAllOrderV2([order])],
+    ["onUpdateAllOrder", () => ReceiptOrderHttpAPI.onUpdateAllOrder([order])],
+    ["onPostBackupAllItemV2", () => ItemAPI.onPostBackupAllItemV2("0", [order])],
+    ["onUpdateAllCustomer", () => CustomerAPI.onUpdateAllCustomer([order])],
+    ["onCreateAllExpense", () => ExpensesAPI.onCreateAllExpense([order])],
+    ["onUpdateAllEmployee", () => EmployeeAPI.onUpdateAllEmployee([order])],
+  ];
+
+  it.each(bulks)("%s answers the records a 200 answer names as refused", async (_name, run) => {
+    fakeServer().on(
+      "POST",
+      /.*/,
+      FakeServer.json({
+        message: "done",
+        refused: [
+          { index: 1, account: null, reason: "no account" },
+          { index: "x" },
+          { index: 3, account: "O3" },
+        ],
+      }),
+    );
+    const answer = await run();
+    expect(answer).toBeInstanceOf(BulkRefusal);
+    expect((answer as BulkRefusal).refused).toEqual([
+      { index: 1, account: null, reason: "no account" },
+      { index: 3, account: "O3", reason: "" },
+    ]);
+    fakeServer().on("POST", /.*/, FakeServer.json({ message: "done", refused: [] }));
+    expect(await run()).toBe("done");
   });
 });

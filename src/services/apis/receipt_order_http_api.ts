@@ -19,7 +19,16 @@ import {
   likePrefix,
   wherePath,
 } from "./query_text";
-import { countOf, errorMessageOf, fail, getFirstModel, getMapList, getModels, postBulk } from "./rest_calls";
+import {
+  type BulkRefusal,
+  countOf,
+  errorMessageOf,
+  fail,
+  getFirstModel,
+  getMapList,
+  getModels,
+  postBulk,
+} from "./rest_calls";
 
 const readOrder = (map: JsonMap) => ReceiptOrderModel.fromJson(map);
 
@@ -36,14 +45,17 @@ export class ReceiptOrderHttpAPI {
     return `custom/mongodb/track_stock_orders/${encodeSegment(currentOutlet())}`;
   }
 
-  /** Bulk upload: "done" on 200; otherwise the answer's "error" value unchanged, or the failure's text. */
+  /**
+   * Bulk upload: "done" on 200 (a `BulkRefusal` naming the orders the server refused, when it refused
+   * some); otherwise the answer's "error" value unchanged, or the failure's text.
+   */
   static onPostAllOrderV2(orders: readonly JsonMap[]): Promise<unknown> {
     return postBulk(ReceiptOrderHttpAPI.uploadPath(), orders, "value");
   }
 
   /** The same upload; a failure answers the text of the "error" value. */
-  static async onUpdateAllOrder(orders: readonly JsonMap[]): Promise<string> {
-    return (await postBulk(ReceiptOrderHttpAPI.uploadPath(), orders, "valueText")) as string;
+  static async onUpdateAllOrder(orders: readonly JsonMap[]): Promise<string | BulkRefusal> {
+    return (await postBulk(ReceiptOrderHttpAPI.uploadPath(), orders, "valueText")) as string | BulkRefusal;
   }
 
   /** The newest order of this device in the shop, or nothing. */

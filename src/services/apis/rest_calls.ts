@@ -163,10 +163,39 @@ export async function deleteRecord(path: string): Promise<string> {
   return fail(errorMessageOf(response));
 }
 
+/** A record the server did not store in a bulk upload: its place in the list sent, its account, and why. */
+export interface RefusedRecord {
+  readonly index: number;
+  readonly account: string | null;
+  readonly reason: string;
+}
+
+/** A bulk upload the server took except for the records it names (a 200 answer listing "refused"). */
+export class BulkRefusal {
+  constructor(readonly refused: readonly RefusedRecord[]) {}
+}
+
+/** The "refused" entries of a bulk upload's answer; entries without a whole-number index are skipped. */
+function refusedOf(response: HttpResponse): RefusedRecord[] {
+  const list = response.jsonMap()?.refused;
+  if (!Array.isArray(list)) return [];
+  const out: RefusedRecord[] = [];
+  for (const entry of list) {
+    if (!isJsonMap(entry) || typeof entry.index !== "number" || !Number.isInteger(entry.index)) continue;
+    out.push({
+      index: entry.index,
+      account: typeof entry.account === "string" ? entry.account : null,
+      reason: typeof entry.reason === "string" ? entry.reason : "",
+    });
+  }
+  return out;
+}
+
 /**
- * POST a list to a bulk endpoint: "done" on 200. Any other status answers the "error" value as it
- * stands (`errorForm` "value") or the server's message (`errorForm` "message"); a failure answers its
- * text. Never raises.
+ * POST a list to a bulk endpoint: "done" on 200, or a `BulkRefusal` when the 200 answer names records
+ * the server refused (it stored the others). Any other status answers the "error" value as it stands
+ * (`errorForm` "value") or the server's message (`errorForm` "message"); a failure answers its text.
+ * Never raises.
  */
 export async function postBulk(
   path: string,
@@ -175,7 +204,10 @@ export async function postBulk(
 ): Promise<unknown> {
   try {
     const response = await HttpClientAPI.httpTokenPost(path, list);
-    if (response.status === 200) return "done";
+    if (response.status === 200) {
+      const refused = refusedOf(response);
+      return refused.length === 0 ? "done" : new BulkRefusal(refused);
+    }
     if (errorForm === "message") return errorMessageOf(response);
     return errorForm === "value" ? errorValueOf(response) : errorValueTextOf(response);
   } catch (error) {

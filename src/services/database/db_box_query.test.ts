@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type BoxRecord, BoxStore } from "./box_store";
 import { BoxName, openAllBoxes, openedBox } from "./boxes";
-import { DBBoxQuery } from "./db_box_query";
+import { compareForSort, DBBoxQuery } from "./db_box_query";
 
 let run = 0;
 let query: DBBoxQuery;
@@ -16,6 +16,18 @@ async function withOrders(records: BoxRecord[]): Promise<DBBoxQuery> {
 }
 
 const ids = (records: BoxRecord[]) => records.map((r) => r.id);
+
+describe("the sort order of record values", () => {
+  // A record without the field gives undefined, one with null gives null: both are missing.
+  const records = ["b", null, 3, undefined, Number.NaN, "B", [1], -1, true, "a", 3.5].map((v) => ({ v }));
+  it.each([
+    ["smallest first", false, [-1, 3, 3.5, "B", "a", "b"]],
+    ["largest first", true, [3.5, 3, -1, "b", "a", "B"]],
+  ])("%s: numbers, then texts, then every value that cannot be ordered, as found", (_l, largest, ordered) => {
+    const sorted = [...records].sort((a, b) => compareForSort(a.v, b.v, largest)).map((r) => r.v);
+    expect(sorted).toEqual([...ordered, null, undefined, Number.NaN, [1], true]);
+  });
+});
 
 describe("an empty box", () => {
   beforeEach(async () => {

@@ -6,7 +6,8 @@
 // - a value that is null or absent is "missing";
 // - equality compares values of one kind: numbers by value, texts exactly, truth values by value; a
 //   number never equals a text; a missing value equals only a missing value;
-// - ordering compares numbers by value and texts by UTF-16 code unit ("B" before "a").
+// - ordering compares numbers by value and texts by UTF-16 code unit ("B" before "a"); a sort puts
+//   numbers before texts, and missing values (and any that cannot be ordered) last, either way round.
 import { ErrChker } from "../../shared/helper/err_chker";
 import type { Box, BoxRecord } from "./box_store";
 
@@ -26,43 +27,31 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-/**
- * Order of two values of one kind (numbers or texts); raises a TypeError for a missing value or two
- * values of different kinds, which cannot be ordered.
- */
-export function compareStrict(a: unknown, b: unknown): number {
-  if (typeof a === "number" && typeof b === "number") return a - b;
-  if (typeof a === "string" && typeof b === "string") return a < b ? -1 : a > b ? 1 : 0;
-  throw new TypeError(`cannot order ${describe(a)} and ${describe(b)}`);
-}
-
-function describe(value: unknown): string {
-  if (isMissing(value)) return "a missing value";
-  return Array.isArray(value) ? "a list" : `a ${typeof value}`;
-}
-
-// Sort rank of a value in the query sorts: numbers, then texts, then anything else.
+// Sort rank of a value: numbers, then texts, then every value that cannot be ordered (missing, NaN, a
+// truth value, a list, a map).
 function rank(value: unknown): number {
-  if (typeof value === "number") return 0;
+  if (typeof value === "number") return Number.isNaN(value) ? 2 : 0;
   if (typeof value === "string") return 1;
   return 2;
 }
 
 /**
- * Largest first by `field`. A record whose value there cannot be ordered with the others (missing,
- * or of another kind) is never dropped: numbers come before texts, and every other value after both,
- * so a backup or a page keeps every record.
+ * Order of two record values in a sort, smallest first, or largest first with `largestFirst`: numbers
+ * by value, texts by UTF-16 code unit, numbers before texts. A missing value, or one that cannot be
+ * ordered, comes after both in either direction, so a sort keeps every record and never fails.
  */
+export function compareForSort(a: unknown, b: unknown, largestFirst = false): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 2) return 0;
+  const [x, y] = (largestFirst ? [b, a] : [a, b]) as [number | string, number | string];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Largest first by `field`, with the rule of `compareForSort` for values that cannot be ordered. */
 function byFieldLargestFirst(field: string): (a: BoxRecord, b: BoxRecord) => number {
-  return (a, b) => {
-    const x = a[field];
-    const y = b[field];
-    const rx = rank(x);
-    const ry = rank(y);
-    if (rx !== ry) return rx - ry;
-    if (rx === 2) return 0;
-    return compareStrict(y, x);
-  };
+  return (a, b) => compareForSort(a[field], b[field], true);
 }
 
 /** The records sorted by `field` largest first (a new list), with the query sorts' rule for odd values. */

@@ -10,7 +10,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { doubleToText } from "../../shared/helper/number_text";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
-import { compareStrict, type DBBoxQuery, queryOf, valuesEqual } from "./db_box_query";
+import { compareForSort, type DBBoxQuery, queryOf, valuesEqual } from "./db_box_query";
 import { DBLog } from "./db_log";
 
 const ITEM_KEY = { field: "itemAccount" };
@@ -60,9 +60,7 @@ function sortedBy(
   sort: { field: string; largestFirst: boolean },
 ): BoxRecord[] {
   const { field, largestFirst } = sort;
-  return [...records].sort((a, b) =>
-    largestFirst ? compareStrict(b[field], a[field]) : compareStrict(a[field], b[field]),
-  );
+  return [...records].sort((a, b) => compareForSort(a[field], b[field], largestFirst));
 }
 
 function page<T>(list: readonly T[], skip: number, limit: number | undefined): T[] {
@@ -258,15 +256,11 @@ export class DBItem {
   }
 
   /**
-   * The records sorted by a sort key; when a record cannot be ordered by that key, sorted by item code
-   * instead, and when that fails too the error reaches the caller.
+   * The records sorted by a sort key (an unknown key sorts by item code); a record without a value
+   * there comes last.
    */
   static onSort(records: readonly BoxRecord[], sortBy: string): BoxRecord[] {
-    try {
-      return sortedBy(records, SORTS[sortBy] ?? BY_CODE);
-    } catch {
-      return sortedBy(records, BY_CODE);
-    }
+    return sortedBy(records, SORTS[sortBy] ?? BY_CODE);
   }
 
   static boxGetTotalCountItem(): number {

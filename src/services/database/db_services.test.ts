@@ -165,10 +165,25 @@ describe("DBItem", () => {
     expect(DBItem.boxGetAllItemByType(ItemTypeEnum.product)).toHaveLength(4);
   });
 
-  it("falls back to the item code when the sort key cannot be compared", () => {
-    const records = [{ itemCode: "B", price: 1 }, { itemCode: "A" }];
-    expect(DBItem.onSort(records, "price").map((r) => r.itemCode)).toEqual(["A", "B"]);
-    expect(() => DBItem.onSort([{ itemCode: 1 }, { itemCode: "A" }], "price")).toThrow(TypeError);
+  it.each([
+    ["date h", ["new", "old", "no-code", "bare"]],
+    ["date", ["old", "new", "no-code", "bare"]],
+    ["itemCode", ["new", "old", "bare", "no-code"]],
+    ["price h", ["old", "new", "bare", "no-code"]],
+    ["stock", ["new", "old", "bare", "no-code"]],
+  ])("puts items without a value to sort by %j last, in box order", async (sortBy, expected) => {
+    await seed(
+      BoxName.item,
+      [
+        { itemAccount: "bare", name: "Bare", type: "product" },
+        { itemAccount: "new", itemCode: "A1", price: 2, stockBalance: 9, updatedTimestamp: 200 },
+        { itemAccount: "no-code", name: "No code", price: null, updatedTimestamp: "later" },
+        { itemAccount: "old", itemCode: "B1", price: 5, stockBalance: 1, updatedTimestamp: 100 },
+      ],
+      "itemAccount",
+    );
+    const page = DBItem.boxGetAllItemByType(ItemTypeEnum.all, { skip: 0, limit: 40, sortBy });
+    expect(page.map((r) => r.itemAccount)).toEqual(expected);
   });
 
   it.each([

@@ -154,6 +154,53 @@ describe("current shop and user", () => {
     expect(HelperServices.currentPlace().name).toBe("Two");
   });
 
+  it.each([
+    ["a text", "{broken", undefined, "", false],
+    ["a list", [shopMap()], undefined, "", false],
+    [
+      "a map with damaged lists",
+      shopMap({ categoryList: "x", taxList: [3] }),
+      "p7x2k9",
+      "Café #1 (Main St.)",
+      true,
+    ],
+    [
+      "a map whose account is damaged",
+      { _id: "p7x2k9", placeAccount: 5, name: "Kept" },
+      "p7x2k9",
+      "Kept",
+      true,
+    ],
+  ])("reads a damaged shop record (%s) leniently and leaves it stored", async (_, value, id, name, login) => {
+    await SStorage.write("CURRENT_USER_KEY", { _id: "u1", apps: "damaged" });
+    await SStorage.write("CURRENT_SETT_KEY", value);
+    const place = HelperServices.currentPlace();
+    expect([place.id, place.name]).toEqual([id, name]);
+    expect([place.categoryList, place.taxList]).toEqual([[], []]);
+    expect(HelperServices.isStoredPlaceDamaged()).toBe(true);
+    expect(HelperServices.currentUser().id).toBe("u1");
+    expect(HelperServices.isLogin()).toBe(login);
+    expect(SStorage.read("CURRENT_SETT_KEY")).toEqual(value);
+  });
+
+  it.each([
+    ["a number", 42, "0", 0],
+    [
+      "a map with damaged parts",
+      { outlet: "North", isLock: "yes", wifiPrintMargin: 3, checkoutQ: 4 },
+      "North",
+      4,
+    ],
+  ])(
+    "reads damaged device settings (%s) with defaults for what cannot be read",
+    async (_, value, outlet, q) => {
+      await SStorage.write("LOCAL_APP_CONFIG_SETT_KEY", value);
+      const config = HelperServices.currentLocalAppConfig();
+      expect([config.outlet, config.checkoutQ, config.isLock]).toEqual([outlet, q, false]);
+      expect(HelperServices.isStoredPlaceDamaged()).toBe(false);
+    },
+  );
+
   it("reads the outlet from the device settings", async () => {
     expect(HelperServices.currentOutlet()).toBe("0");
     await SStorage.write("LOCAL_APP_CONFIG_SETT_KEY", { outlet: "North" });
@@ -386,7 +433,7 @@ describe("small conversions", () => {
   });
 
   it("is not connected when the check fails", async () => {
-    reachability.set({ isConnected: () => Promise.reject(new Error("offline")) });
+    reachability.set({ isConnected: () => Promise.reject(new Error("offline")), onOnline: () => () => {} });
     expect(await HelperServices.isInternetConnected()).toBe(false);
     reachability.reset();
   });

@@ -6,6 +6,7 @@ import { enUS } from "date-fns/locale";
 import { AppExtension } from "../../constants/enums/app_enum";
 import { KeyConst } from "../../constants/key_const";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
+import { readSalvaged } from "../../models/json_read";
 import { LocalAppDefaultConfigModel } from "../../models/local_app_default_config_model";
 import { PlaceModel } from "../../models/place/place_model";
 import { ServerAllConfigModel } from "../../models/place/server_all_config_model";
@@ -30,12 +31,16 @@ function hex2(n: number): string {
   return n.toString(16).padStart(2, "0");
 }
 
-/** A map stored under `key`, or undefined when the key is absent. Raises on anything but a map. */
+/**
+ * A map stored under `key`, or undefined when the key is absent. A value that is no map (a damaged
+ * record) also reads as undefined; it stays stored as it is.
+ */
 function storedMap(key: string): Record<string, unknown> | undefined {
   const value = SStorage.read(key);
   if (value === null) return undefined;
   if (typeof value !== "object" || Array.isArray(value)) {
-    throw new TypeError(`config key "${key}" holds no record map`);
+    console.warn(`config key "${key}" holds no record map; it reads as absent`);
+    return undefined;
   }
   return value as Record<string, unknown>;
 }
@@ -147,24 +152,36 @@ export class HelperServices {
 
   // Current shop and user
 
-  /** The stored shop record; a new empty one (no id) when none is stored. */
+  /**
+   * The stored shop record; a new empty one (no id) when none is stored. A damaged record is read
+   * leniently (`PlaceModel.fromStored`): what can be read is kept, the rest has its defaults.
+   */
   static currentPlace(): PlaceModel {
-    const map = storedMap(KeyConst.CURRENT_SETT_KEY);
-    return map === undefined ? new PlaceModel() : PlaceModel.fromJson(map);
+    const value = SStorage.read(KeyConst.CURRENT_SETT_KEY);
+    return value === null ? new PlaceModel() : PlaceModel.fromStored(value).record;
   }
 
-  /** The stored device settings; their defaults when none are stored. */
+  /** Whether a shop record is stored that cannot be read whole. */
+  static isStoredPlaceDamaged(): boolean {
+    const value = SStorage.read(KeyConst.CURRENT_SETT_KEY);
+    return value !== null && PlaceModel.fromStored(value).damaged;
+  }
+
+  /**
+   * The stored device settings; their defaults when none are stored. Damaged settings are read
+   * leniently: what can be read is kept, the rest has its defaults.
+   */
   static currentLocalAppConfig(): LocalAppDefaultConfigModel {
-    const map = storedMap(KeyConst.LOCAL_APP_CONFIG_SETT_KEY);
-    return map === undefined
+    const value = SStorage.read(KeyConst.LOCAL_APP_CONFIG_SETT_KEY);
+    return value === null
       ? LocalAppDefaultConfigModel.instance()
-      : LocalAppDefaultConfigModel.fromJson(map);
+      : LocalAppDefaultConfigModel.fromStored(value).record;
   }
 
   /** The stored user; an empty one when nobody is signed in. */
   static currentUser(): UserModel {
     const map = storedMap(KeyConst.CURRENT_USER_KEY);
-    return map === undefined ? new UserModel() : UserModel.fromJson(map);
+    return map === undefined ? new UserModel() : readSalvaged(map, UserModel.fromJson).record;
   }
 
   /** A user with an id is stored and a shop record with an id is stored. */

@@ -832,4 +832,15 @@ export const enUS: TranslationTable = {
   "s-mod-group": "Group Order Mode",
   "disc-err-neg": "The discount cannot be less than 0",
   "disc-err-max": "The discount cannot be more than the total of the items",
+  "shop-damaged": "The shop settings on this device could not be read",
+  "shop-damaged-offline":
+    "The app opened with the default shop settings. They are fetched again from the server once the device is online.",
+  "sync-not-sent-order": "Orders not sent, kept on this device",
+  "sync-not-sent-item": "Items not sent, kept on this device",
+  "sync-not-sent-customer": "Customers not sent, kept on this device",
+  "sync-not-sent-expense": "Expenses not sent, kept on this device",
+  "sync-not-sent-employee": "Employees not sent, kept on this device",
+  "sync-not-sent": "not sent",
+  "sync-not-sent-note":
+    "The server refused the records marked not sent. They stay on this device and are sent again with each backup.",
 };

@@ -840,4 +840,15 @@ export const esES: TranslationTable = {
   "s-mod-group": "Modo de pedido en grupo",
   "disc-err-neg": "El descuento no puede ser menor que 0",
   "disc-err-max": "El descuento no puede superar el total de los artículos",
+  "shop-damaged": "No se pudo leer la configuración de la tienda en este dispositivo",
+  "shop-damaged-offline":
+    "La aplicación se abrió con la configuración predeterminada de la tienda. Se volverá a obtener del servidor en cuanto el dispositivo esté en línea.",
+  "sync-not-sent-order": "Pedidos no enviados, guardados en este dispositivo",
+  "sync-not-sent-item": "Artículos no enviados, guardados en este dispositivo",
+  "sync-not-sent-customer": "Clientes no enviados, guardados en este dispositivo",
+  "sync-not-sent-expense": "Gastos no enviados, guardados en este dispositivo",
+  "sync-not-sent-employee": "Empleados no enviados, guardados en este dispositivo",
+  "sync-not-sent": "no enviados",
+  "sync-not-sent-note":
+    "El servidor rechazó los registros marcados como no enviados. Se quedan en este dispositivo y se vuelven a enviar con cada copia de seguridad.",
 };

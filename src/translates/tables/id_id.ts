@@ -846,4 +846,15 @@ export const idID: TranslationTable = {
   "s-mod-group": "Mode Pesanan Grup",
   "disc-err-neg": "Diskon tidak boleh kurang dari 0",
   "disc-err-max": "Diskon tidak boleh melebihi total barang",
+  "shop-damaged": "Pengaturan toko di perangkat ini tidak dapat dibaca",
+  "shop-damaged-offline":
+    "Aplikasi dibuka dengan pengaturan toko bawaan. Pengaturan akan diambil lagi dari server begitu perangkat online.",
+  "sync-not-sent-order": "Pesanan tidak terkirim, disimpan di perangkat ini",
+  "sync-not-sent-item": "Barang tidak terkirim, disimpan di perangkat ini",
+  "sync-not-sent-customer": "Pelanggan tidak terkirim, disimpan di perangkat ini",
+  "sync-not-sent-expense": "Pengeluaran tidak terkirim, disimpan di perangkat ini",
+  "sync-not-sent-employee": "Karyawan tidak terkirim, disimpan di perangkat ini",
+  "sync-not-sent": "tidak terkirim",
+  "sync-not-sent-note":
+    "Server menolak data yang ditandai tidak terkirim. Data tetap di perangkat ini dan dikirim lagi pada setiap pencadangan.",
 };

@@ -844,4 +844,15 @@ export const msMY: TranslationTable = {
   "s-mod-group": "Mod Pesanan Berkumpulan",
   "disc-err-neg": "Diskaun tidak boleh kurang daripada 0",
   "disc-err-max": "Diskaun tidak boleh melebihi jumlah barang",
+  "shop-damaged": "Tetapan kedai pada peranti ini tidak dapat dibaca",
+  "shop-damaged-offline":
+    "Aplikasi dibuka dengan tetapan kedai lalai. Tetapan akan diambil semula dari pelayan sebaik sahaja peranti dalam talian.",
+  "sync-not-sent-order": "Pesanan tidak dihantar, disimpan pada peranti ini",
+  "sync-not-sent-item": "Barang tidak dihantar, disimpan pada peranti ini",
+  "sync-not-sent-customer": "Pelanggan tidak dihantar, disimpan pada peranti ini",
+  "sync-not-sent-expense": "Perbelanjaan tidak dihantar, disimpan pada peranti ini",
+  "sync-not-sent-employee": "Pekerja tidak dihantar, disimpan pada peranti ini",
+  "sync-not-sent": "tidak dihantar",
+  "sync-not-sent-note":
+    "Pelayan menolak rekod yang ditanda tidak dihantar. Rekod kekal pada peranti ini dan dihantar semula pada setiap sandaran.",
 };

@@ -1,5 +1,5 @@
-// The start-up of the sale-tools and partner homes: the full sync, then the order queue seeding and the
-// shop refresh.
+// The start-up of the sale-tools and partner homes: the full sync (and from then on the pushes that run
+// by themselves), then the order queue seeding and the shop refresh.
 
 import type { BasedHomeController } from "../../../controllers/based_home_controller";
 import { OnHoldOrderController } from "../../../controllers/connect_onhold/on_hold_order_controller";
@@ -28,11 +28,21 @@ function afterSync(home: BasedHomeController): () => void {
   };
 }
 
+/**
+ * The start-up sync of a signed-in device (`SyncController.onAllSyncProcess`); from then on the pushes
+ * also run by themselves (`startAutoPush`).
+ */
+export function startSync(callback: () => void): Promise<void> {
+  const sync = findOrPut(SyncController);
+  sync.startAutoPush();
+  return sync.onAllSyncProcess(callback);
+}
+
 /** The sale-tools home: the printer reconnect always; the sync and the categories when signed in. */
 export async function onInitSaleTools(home: BasedHomeController): Promise<void> {
   findOrPut(PrintBluetoothController).checkBluetoothConnection();
   if (!HelperServices.isLogin()) return;
-  const sync = findOrPut(SyncController).onAllSyncProcess(afterSync(home));
+  const sync = startSync(afterSync(home));
   findOrPut(ItemListAllController).onGetGroupCategory();
   await sync;
 }
@@ -40,7 +50,7 @@ export async function onInitSaleTools(home: BasedHomeController): Promise<void> 
 /** The partner home: nothing without a signed-in user; it does not reconnect the printer. */
 export async function onInitPartner(home: BasedHomeController): Promise<void> {
   if (!HelperServices.isLogin()) return;
-  const sync = findOrPut(SyncController).onAllSyncProcess(afterSync(home));
+  const sync = startSync(afterSync(home));
   await findOrPut(OnHoldOrderController).onInitOnHoldOrder({
     onHoldList: HelperServices.currentPlace().onHoldList,
   });

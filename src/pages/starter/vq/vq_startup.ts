@@ -1,13 +1,14 @@
 // The start-up work of the sales home: the printer reconnect, and for a signed-in user the on-hold
-// orders, the categories, the full sync, then the walkthrough once and the shop refresh.
+// orders, the categories, the full sync (and from then on the pushes that run by themselves), then the
+// walkthrough once and the shop refresh.
 
 import { OnHoldOrderController } from "../../../controllers/connect_onhold/on_hold_order_controller";
 import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
-import { SyncController } from "../../../controllers/sync/sync_controller";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
 import { ItemListAllController } from "../../item/controller/item_list_controllers";
+import { startSync } from "../shared/edition_startup";
 import { onShowVQHomeWelcome } from "./vq_walkthrough";
 
 /** Runs once per opening of the sales home. */
@@ -19,7 +20,7 @@ export async function firstInit(): Promise<void> {
     onHoldList: HelperServices.currentPlace().onHoldList,
   });
   findOrPut(ItemListAllController).onGetGroupCategory();
-  await findOrPut(SyncController).onAllSyncProcess(() => {
+  await startSync(() => {
     onShowVQHomeWelcome(() => {});
     void setting.onGetUpdatePlaceSettingFromServer(() => {});
   });

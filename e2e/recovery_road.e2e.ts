@@ -1,0 +1,233 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  baseUrl,
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signUpShop,
+  viewports,
+  waitForServiceWorker,
+} from "./harness.ts";
+
+// Where one bad record or a lost network used to stop the app, end to end in Chromium: a sale made
+// offline reaches the server as soon as the network is back, with no other checkout; a damaged shop
+// record or damaged device settings in IndexedDB still start the app after a reload, and it sells (the
+// shop record is fetched again from the server, offline it says so); an item without a code in the item
+// box leaves the sale screen working.
+
+const nameField = (page: Page) => page.locator('[data-testid="fill_item_name_txt"] input');
+const qtyField = (page: Page) => page.locator('[data-testid="fill_item_qtt_txt"] input');
+const priceField = (page: Page) => page.locator('[data-testid="fill_item_price_txt"] input');
+
+const DAMAGED_NOTE = "The shop settings on this device could not be read";
+
+async function newShop(label: string): Promise<{ page: Page; storeName: string }> {
+  const page = await newPage(viewports.phone);
+  const storeName = `Recovery Shop ${label}`;
+  await signUpShop(page, {
+    email: `recovery-${label}-${Date.now()}@example.com`,
+    password: "Mend-pass-1",
+    storeName,
+  });
+  await passFirstRun(page);
+  await page.waitForFunction(() => window.__zelkorTest !== undefined);
+  return { page, storeName };
+}
+
+/**
+ * After a reload, waits for the start page and the dialogs of the start-up sync to be gone: the offer
+ * of the first download is closed (a device whose first download did not finish meets it again), the
+ * "Checking Updated Data" dialog closes itself.
+ */
+async function startPageReady(page: Page): Promise<void> {
+  await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
+  const offer = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
+  const deadline = Date.now() + 20_000;
+  let quiet = 0;
+  while (quiet < 3) {
+    if (Date.now() > deadline) throw new Error("the start-up dialogs did not close");
+    if ((await offer.count()) > 0) {
+      await offer.getByRole("button", { name: "Close" }).click();
+      await offer.waitFor({ state: "detached" });
+    }
+    quiet = (await page.locator(".dn-nav-layer-dialog").count()) === 0 ? quiet + 1 : 0;
+    await page.waitForTimeout(500);
+  }
+}
+
+async function openSale(page: Page): Promise<void> {
+  await page.getByTestId("tile-ReceiptApp").click();
+  await nameField(page).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Sells one line through the entry row and the checkout; answers the order's account. With `pick`, the
+ * typed text's suggestion of that name is chosen (it fills the price).
+ */
+async function sellOne(page: Page, line: { typed: string; price?: string; pick?: string }): Promise<string> {
+  await nameField(page).click();
+  await nameField(page).pressSequentially(line.typed);
+  if (line.pick !== undefined) {
+    const option = page.getByRole("listbox").getByRole("option").filter({ hasText: line.pick }).first();
+    await option.click({ timeout: 10_000 });
+    await expect.poll(() => priceField(page).inputValue()).not.toBe("");
+  }
+  await qtyField(page).fill("1");
+  if (line.price !== undefined) await priceField(page).fill(line.price);
+  await priceField(page).press("Enter");
+  await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(1);
+  const { orderAccount } = await hooks(page, (t) => t.currentSale());
+  await page.getByRole("button", { name: "Checkout", exact: true }).first().click();
+  const dialog = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("shared-checkout-template") });
+  await dialog.getByTestId("shared-checkout-template").waitFor();
+  await dialog.getByRole("button", { name: "Save", exact: true }).click();
+  // A new shop confirms the order's details first.
+  const confirm = page.locator(".dn-nav-layer").filter({ hasText: "CONFIRM ORDER INFO" });
+  await confirm.getByRole("button", { name: "Save", exact: true }).click();
+  await dialog.waitFor({ state: "detached", timeout: 15_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (a) => window.__zelkorTest!.storedSale(a).then((s) => s.order !== undefined),
+        orderAccount,
+      ),
+    )
+    .toBe(true);
+  return orderAccount;
+}
+
+async function ordersOnServer(page: Page, orderAccount: string): Promise<number> {
+  const token = await hooks(page, (t) => t.accessToken());
+  const filter = encodeURIComponent(JSON.stringify({ where: { orderAccount } }));
+  const response = await fetch(`${baseUrl()}/orders?filter=${filter}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as unknown[]).length;
+}
+
+/** Writes `value` under `key` straight into the config box's IndexedDB database, past the app. */
+async function damageConfig(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("zelkor-box-configBox");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction("records", "readwrite");
+          for (const [key, value] of Object.entries(values)) tx.objectStore("records").put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+const storedPlace = (page: Page) => hooks(page, (t) => t.shopData().then((d) => d.place));
+
+describe("recovery road", () => {
+  it("pushes a sale made offline as soon as the network is back, with no other checkout", {
+    timeout: 180_000,
+  }, async () => {
+    const { page } = await newShop("online");
+    await openSale(page);
+
+    await page.context().setOffline(true);
+    const sold = await sellOne(page, { typed: "Loose Leaf", price: "3" });
+    // The upload after the sale has had its second and failed.
+    await page.waitForTimeout(2500);
+    expect(await ordersOnServer(page, sold)).toBe(0);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => ordersOnServer(page, sold), { timeout: 20_000, interval: 250 }).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("starts after a reload with a damaged shop record and device settings, fetches the shop again and sells", {
+    timeout: 180_000,
+  }, async () => {
+    const { page, storeName } = await newShop("damaged");
+    await damageConfig(page, {
+      CURRENT_SETT_KEY: '{"placeAccount": "cut off',
+      LOCAL_APP_CONFIG_SETT_KEY: 42,
+    });
+    await page.reload();
+    await startPageReady(page);
+    // The server's copy replaced the damaged record.
+    await expect.poll(() => storedPlace(page).then((p) => p?.name), { timeout: 15_000 }).toBe(storeName);
+    expect(await page.getByText(DAMAGED_NOTE).count()).toBe(0);
+
+    await openSale(page);
+    const sold = await sellOne(page, { typed: "Green Tea", price: "2" });
+    await expect.poll(() => ordersOnServer(page, sold), { timeout: 20_000, interval: 250 }).toBe(1);
+    expect(await hooks(page, (t) => t.storedSale("").then((s) => s.orderNumberQ))).toBeGreaterThan(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("offline, starts on what can be read of a damaged shop record, says so, sells, and mends it when online", {
+    timeout: 180_000,
+  }, async () => {
+    const { page, storeName } = await newShop("offline");
+    await waitForServiceWorker(page);
+    const place = (await storedPlace(page)) as Record<string, unknown>;
+    await damageConfig(page, {
+      CURRENT_SETT_KEY: { ...place, categoryList: "broken", mainCurrency: 5 },
+      LOCAL_APP_CONFIG_SETT_KEY: { isLock: "yes", printWords: [1] },
+    });
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByText(DAMAGED_NOTE).count(), { timeout: 10_000 }).toBe(1);
+    await startPageReady(page);
+    // The damaged record stays as it was while the server cannot be asked.
+    expect((await storedPlace(page))?.categoryList).toBe("broken");
+
+    await openSale(page);
+    const sold = await sellOne(page, { typed: "Jasmine", price: "4" });
+    await page.waitForTimeout(1500);
+    await page.context().setOffline(false);
+    await expect.poll(() => storedPlace(page).then((p) => p?.categoryList), { timeout: 20_000 }).toEqual([]);
+    expect((await storedPlace(page))?.name).toBe(storeName);
+    await expect.poll(() => ordersOnServer(page, sold), { timeout: 20_000, interval: 250 }).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("keeps the sale screen working with an item without a code in the item box", {
+    timeout: 180_000,
+  }, async () => {
+    const { page } = await newShop("no-code");
+    await page.evaluate(async () => {
+      const t = window.__zelkorTest!;
+      await t.saveRecords({
+        items: [{ name: "Oolong", itemAccount: "itm-oolong", itemCode: "OO1", price: 5, cost: 1 }],
+      });
+      // As an old import or a restore could leave it: no code and no time.
+      await (await t.openBox("itemBox")).put("itm-no-code", {
+        itemAccount: "itm-no-code",
+        name: "Barley Tea",
+        price: 4,
+        type: "product",
+      });
+    });
+    await page.reload();
+    await startPageReady(page);
+    await openSale(page);
+    expect(await page.locator(".start-app-failed").count()).toBe(0);
+    const sold = await sellOne(page, { typed: "Barl", pick: "Barley Tea" });
+    const stored = await page.evaluate((a) => window.__zelkorTest!.storedSale(a), sold);
+    expect(
+      (stored.order as { cartList: { name: string; price: number }[] }).cartList.map((l) => [
+        l.name,
+        l.price,
+      ]),
+    ).toEqual([["Barley Tea", 4]]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
