@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Db, DbSession } from "../db.ts";
-import { openDb } from "../db.ts";
+import { openTestDb, testDatabases } from "../test_support.ts";
 import { enc, startTestServer, type TestServer } from "./custom_test_support.ts";
 
 const A = "shop-a";
@@ -33,10 +33,10 @@ const order = (n: number, lines: { item: string; qt: number }[], extra: Record<s
   ...extra,
 });
 
-describe("the bulk uploads", () => {
+describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(users);
+    server = await startTestServer(users, { db: await openTestDb(dbOptions) });
   });
   afterAll(() => server?.close());
   beforeEach(async () => {
@@ -230,9 +230,9 @@ function failingInTransaction(db: Db, pattern: RegExp): Db {
   };
 }
 
-describe("an upload that fails half way", () => {
+describe.each(testDatabases)("an upload that fails half way on %s", (_name, dbOptions) => {
   it("leaves neither the orders nor any stock movement behind", async () => {
-    const real = await openDb({ memory: true });
+    const real = await openTestDb(dbOptions);
     const server = await startTestServer(users, { db: failingInTransaction(real, /^insert into stocks /) });
     try {
       // The items' first stock goes through the same failing statement, so it is written directly.
