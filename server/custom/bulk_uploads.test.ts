@@ -121,6 +121,28 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
     );
   });
 
+  it("answers every one of ten concurrent replays of one upload, whatever their order, and stores each order once", async () => {
+    const orders = Array.from({ length: 50 }, (_, n) =>
+      order(n, [
+        { item: "tea", qt: 0.1 },
+        { item: n % 2 === 0 ? "cake" : "tea", qt: 0.1 },
+      ]),
+    );
+    const answers = await Promise.all(
+      // Each device holds the same orders in an order of its own.
+      Array.from({ length: 10 }, (_, i) => {
+        const mine = i % 2 === 0 ? orders : [...orders].reverse();
+        return server.call("a", "POST", UPLOAD, [...mine.slice(i * 5), ...mine.slice(0, i * 5)]);
+      }),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(10).fill(200));
+    const inserted = answers.map((res) => (res.json() as { inserted: number }).inserted);
+    expect(inserted.reduce((a, b) => a + b, 0)).toBe(50);
+    expect(await count("orders")).toBe(50);
+    expect(await balance("tea")).toBe(10 - 7.5);
+    expect(await balance("cake")).toBe(10 - 2.5);
+  });
+
   it("updates an order uploaded again with changes, keeping its id, without moving stock again", async () => {
     await server.call("a", "POST", UPLOAD, [order(1, [{ item: "tea", qt: 2 }])]);
     const [first] = (await server.call("a", "GET", "/orders")).json() as { _id: string }[];
@@ -213,11 +235,20 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
   });
 });
 
-/** The database, failing the statement that matches `pattern` inside transactions. */
-function failingInTransaction(db: Db, pattern: RegExp): Db {
+/**
+ * The database, failing the statement that matches `pattern` inside transactions (the first `times`
+ * times, every time when not given) with `error`.
+ */
+function failingInTransaction(
+  db: Db,
+  pattern: RegExp,
+  error: () => Error = () => new Error("disk full"),
+  times = Number.POSITIVE_INFINITY,
+): Db {
+  let failed = 0;
   const wrap = (session: DbSession): DbSession => ({
     query: (sql, params) =>
-      pattern.test(sql) ? Promise.reject(new Error("disk full")) : session.query(sql, params),
+      pattern.test(sql) && failed++ < times ? Promise.reject(error()) : session.query(sql, params),
     exec: (sql) => session.exec(sql),
   });
   return {
@@ -245,6 +276,32 @@ describe.each(testDatabases)("an upload that fails half way on %s", (_name, dbOp
       expect(await real.query("select 1 from orders")).toHaveLength(0);
       expect(await real.query("select 1 from stock_balances")).toHaveLength(0);
       expect(await real.query("select 1 from stocks")).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("an upload the database breaks off", () => {
+  const conflict = (code: string) => () => Object.assign(new Error("deadlock detected"), { code });
+  it.each([
+    ["a deadlock, once", 200, "40P01", 1, 1],
+    ["a serialisation failure, once", 200, "40001", 1, 1],
+    ["a deadlock, twice", 500, "40P01", 2, 0],
+    ["another failure, once", 500, "53100", 1, 0],
+  ])("after %s answers %i", async (_case, status, code, times, stored) => {
+    const real = await openTestDb({ memory: true });
+    const db = failingInTransaction(real, /^insert into orders /, conflict(code), times);
+    const server = await startTestServer(users, { db });
+    try {
+      await real.query("insert into items (id, place_account, doc) values ('i1', $1, $2::jsonb)", [
+        A,
+        JSON.stringify(item("tea")),
+      ]);
+      const res = await server.call("a", "POST", UPLOAD, [order(1, [{ item: "tea", qt: 1 }])]);
+      expect(res.statusCode, res.body).toBe(status);
+      expect(await real.query("select 1 from orders")).toHaveLength(stored);
+      expect(await real.query("select 1 from stocks")).toHaveLength(stored);
     } finally {
       await server.close();
     }

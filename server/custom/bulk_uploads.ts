@@ -15,7 +15,13 @@ import { authOf, requireAuth } from "../auth/auth_context.ts";
 import type { Db } from "../db.ts";
 import { type Doc, type DocumentStore, userScope } from "../storage/documents.ts";
 import { FILTER_LIMITS, parseWhere } from "../storage/filter_sql.ts";
-import { type AccountTable, accountRows, checkOutlet, upsertByAccount } from "./common.ts";
+import {
+  type AccountTable,
+  accountRows,
+  checkOutlet,
+  retriedTransaction,
+  upsertByAccount,
+} from "./common.ts";
 import { applyStockChanges, isTracked, type StockChange, trackedItems } from "./stock.ts";
 
 const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);
@@ -64,7 +70,7 @@ export async function uploadOrders(
   body: unknown,
 ): Promise<OrderUploadResult> {
   const rows = accountRows(auth, body, "orders");
-  return db.transaction(async (tx) => {
+  return retriedTransaction(db, async (tx) => {
     const result = await upsertByAccount(tx, "orders", rows);
     const fresh = new Set(result.filter((r) => r.inserted).map((r) => `${r.shop}\u0000${r.account}`));
     const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
@@ -87,7 +93,7 @@ async function uploadItems(
   body: unknown,
 ) {
   const rows = accountRows(auth, body, "items");
-  return db.transaction(async (tx) => {
+  return retriedTransaction(db, async (tx) => {
     const result = await upsertByAccount(tx, "items", rows);
     const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
     let changes: StockChange[] = [];
@@ -161,7 +167,7 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
   for (const bulk of RECORD_BULKS) {
     app.post(bulk.path, auth, async (request) => {
       const rows = accountRows(authOf(request), request.body, bulk.table);
-      const result = await db.transaction((tx) => upsertByAccount(tx, bulk.table, rows));
+      const result = await retriedTransaction(db, (tx) => upsertByAccount(tx, bulk.table, rows));
       return { message: "done", count: result.length };
     });
   }

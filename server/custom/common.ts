@@ -1,6 +1,6 @@
 import type { FastifyReply } from "fastify";
 import type { AuthContext } from "../auth/auth_context.ts";
-import type { DbSession } from "../db.ts";
+import type { Db, DbSession } from "../db.ts";
 import { errorBody, HttpError } from "../http/errors.ts";
 import { type Doc, newObjectId } from "../storage/documents.ts";
 import { accountFieldOf, requireResource } from "../storage/resources.ts";
@@ -93,6 +93,9 @@ export function accountRows(auth: AuthContext, body: unknown, table: AccountTabl
 /**
  * Inserts each record, or replaces the shop's record of the same account (its id stays), in one
  * statement. A list naming one account twice keeps the last. Answers which rows were new.
+ *
+ * The rows are written in (shop, account) order whatever the order of the list, so two uploads of the
+ * same records lock them in one order and wait for each other instead of deadlocking.
  */
 export async function upsertByAccount(
   session: DbSession,
@@ -106,7 +109,9 @@ export async function upsertByAccount(
   const ids: string[] = [];
   const shops: string[] = [];
   const bodies: string[] = [];
-  for (const row of last.values()) {
+  const byKey = (a: UpsertRow, b: UpsertRow) =>
+    a.shop < b.shop ? -1 : a.shop > b.shop ? 1 : a.account < b.account ? -1 : a.account > b.account ? 1 : 0;
+  for (const row of [...last.values()].sort(byKey)) {
     // The account was read from the record itself; only a sent "_id" (the server's) is left out.
     const { _id: _ignored, ...doc } = row.doc;
     ids.push(newObjectId());
@@ -132,6 +137,24 @@ export async function upsertByAccount(
       throw new HttpError(400, "the request holds a value the database cannot store");
     }
     throw error;
+  }
+}
+
+// A serialisation failure or a deadlock: the database rolled the transaction back, and running it
+// again may well succeed.
+const CONFLICT_CODES = new Set(["40001", "40P01"]);
+
+/**
+ * Runs `work` in a transaction, and once more in a new one when the database broke it off as a
+ * serialisation failure or deadlock. `work` must do nothing outside the transaction.
+ */
+export async function retriedTransaction<R>(db: Db, work: (tx: DbSession) => Promise<R>): Promise<R> {
+  try {
+    return await db.transaction(work);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code !== "string" || !CONFLICT_CODES.has(code)) throw error;
+    return db.transaction(work);
   }
 }
 
