@@ -40,7 +40,7 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
   });
   afterAll(() => server?.close());
   beforeEach(async () => {
-    for (const table of ["orders", "items", "stocks", "stock_balances", "removes"]) {
+    for (const table of ["orders", "items", "stocks", "stock_balances", "removes", "removed_accounts"]) {
       await server.db.query(`delete from ${table}`);
     }
     const res = await server.call("a", "POST", "/custom/mongodb/items/0", [
@@ -153,6 +153,27 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
     const after = (await server.call("a", "GET", "/orders")).json() as { _id: string; note: string }[];
     expect(after).toEqual([expect.objectContaining({ _id: first?._id, note: "fixed" })]);
     expect(await balance("tea")).toBe(8);
+  });
+
+  it("leaves a deleted order out of a replayed upload, storing the rest and selling its stock once", async () => {
+    const first = [order(1, [{ item: "tea", qt: 2 }]), order(2, [{ item: "cake", qt: 1 }])];
+    expect((await server.call("a", "POST", UPLOAD, first)).statusCode).toBe(200);
+    expect((await server.call("a", "DELETE", "/order-by-account/order-1")).statusCode).toBe(204);
+    // Another shop deleting its order of the same account changes nothing for this one.
+    await server.call("b", "POST", UPLOAD, [order(2, [], { placeAccount: B })]);
+    expect((await server.call("b", "DELETE", "/order-by-account/order-2")).statusCode).toBe(204);
+
+    const res = await server.call("a", "POST", UPLOAD, [...first, order(3, [{ item: "tea", qt: 1 }])]);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toMatchObject({ inserted: 1, updated: 1, stockMovements: 1 });
+    const stored = (await server.call("a", "GET", "/orders")).json() as { orderAccount: string }[];
+    expect(stored.map((o) => o.orderAccount).sort()).toEqual(["order-2", "order-3"]);
+    expect(await balance("tea")).toBe(7);
+    expect(await balance("cake")).toBe(9);
+
+    // The deletion holds for this shop only: shop B may still upload an order-1 of its own.
+    const other = await server.call("b", "POST", UPLOAD, [order(1, [], { placeAccount: B })]);
+    expect(other.json()).toMatchObject({ inserted: 1 });
   });
 
   it("keeps the same order account of two shops apart", async () => {

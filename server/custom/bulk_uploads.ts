@@ -3,7 +3,8 @@
 // never makes a second copy.
 //
 //   POST custom/mongodb/track_stock_orders/<outlet>  orders by "orderAccount"; the first upload of an
-//        order takes its lines' quantities off the stock of its items at the outlet (once per order)
+//        order takes its lines' quantities off the stock of its items at the outlet (once per order);
+//        an order the shop deleted is left out
 //   POST custom/mongodb/items/<outlet>               items by "itemAccount"; a new item's "stockBalance"
 //        becomes its first stock at the outlet
 //   POST custom/mongodb/remove_items                 deletes the shop's items of the listed "itemAccount"s
@@ -21,6 +22,7 @@ import {
   checkOutlet,
   retriedTransaction,
   upsertByAccount,
+  withoutRemoved,
 } from "./common.ts";
 import { applyStockChanges, isTracked, type StockChange, trackedItems } from "./stock.ts";
 
@@ -69,8 +71,11 @@ export async function uploadOrders(
   outlet: string,
   body: unknown,
 ): Promise<OrderUploadResult> {
-  const rows = accountRows(auth, body, "orders");
+  const listed = accountRows(auth, body, "orders");
   return retriedTransaction(db, async (tx) => {
+    // A deleted order stays deleted: a device replaying its old upload neither stores it nor sells
+    // its stock again. The rest of the list is stored.
+    const rows = await withoutRemoved(tx, "orders", listed);
     const result = await upsertByAccount(tx, "orders", rows);
     const fresh = new Set(result.filter((r) => r.inserted).map((r) => `${r.shop}\u0000${r.account}`));
     const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));

@@ -91,6 +91,27 @@ export function accountRows(auth: AuthContext, body: unknown, table: AccountTabl
 }
 
 /**
+ * The rows whose shop still may hold them: a row whose record the shop deleted (its account kept in
+ * `removed_accounts` under `table`) is left out, so a replayed upload never brings it back.
+ */
+export async function withoutRemoved(
+  session: DbSession,
+  table: AccountTable,
+  rows: readonly UpsertRow[],
+): Promise<UpsertRow[]> {
+  if (rows.length === 0) return [];
+  const removed = await session.query<{ shop: string; account: string }>(
+    "select r.place_account as shop, r.account from removed_accounts r " +
+      "join unnest($2::text[], $3::text[]) as k(shop, account) " +
+      "on r.place_account = k.shop and r.account = k.account where r.source = $1::text",
+    [table, rows.map((r) => r.shop), rows.map((r) => r.account)],
+  );
+  if (removed.length === 0) return [...rows];
+  const gone = new Set(removed.map((r) => `${r.shop}\u0000${r.account}`));
+  return rows.filter((r) => !gone.has(`${r.shop}\u0000${r.account}`));
+}
+
+/**
  * Inserts each record, or replaces the shop's record of the same account (its id stays), in one
  * statement. A list naming one account twice keeps the last. Answers which rows were new.
  *
