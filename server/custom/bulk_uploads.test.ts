@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Db, DbSession } from "../db.ts";
-import { openDb } from "../db.ts";
+import { openTestDb, testDatabases } from "../test_support.ts";
 import { enc, startTestServer, type TestServer } from "./custom_test_support.ts";
 
 const A = "shop-a";
@@ -35,10 +35,10 @@ const order = (n: number, lines: { item: string; qt: number }[], extra: Record<s
   ...extra,
 });
 
-describe("the bulk uploads", () => {
+describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(users);
+    server = await startTestServer(users, { db: await openTestDb(dbOptions) });
   });
   afterAll(() => server?.close());
   beforeEach(async () => {
@@ -51,6 +51,7 @@ describe("the bulk uploads", () => {
       "customers",
       "employees",
       "expenses",
+      "removed_accounts",
     ]) {
       await server.db.query(`delete from ${table}`);
     }
@@ -132,6 +133,28 @@ describe("the bulk uploads", () => {
     );
   });
 
+  it("answers every one of ten concurrent replays of one upload, whatever their order, and stores each order once", async () => {
+    const orders = Array.from({ length: 50 }, (_, n) =>
+      order(n, [
+        { item: "tea", qt: 0.1 },
+        { item: n % 2 === 0 ? "cake" : "tea", qt: 0.1 },
+      ]),
+    );
+    const answers = await Promise.all(
+      // Each device holds the same orders in an order of its own.
+      Array.from({ length: 10 }, (_, i) => {
+        const mine = i % 2 === 0 ? orders : [...orders].reverse();
+        return server.call("a", "POST", UPLOAD, [...mine.slice(i * 5), ...mine.slice(0, i * 5)]);
+      }),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(10).fill(200));
+    const inserted = answers.map((res) => (res.json() as { inserted: number }).inserted);
+    expect(inserted.reduce((a, b) => a + b, 0)).toBe(50);
+    expect(await count("orders")).toBe(50);
+    expect(await balance("tea")).toBe(10 - 7.5);
+    expect(await balance("cake")).toBe(10 - 2.5);
+  });
+
   it("updates an order uploaded again with changes, keeping its id, without moving stock again", async () => {
     await server.call("a", "POST", UPLOAD, [order(1, [{ item: "tea", qt: 2 }])]);
     const [first] = (await server.call("a", "GET", "/orders")).json() as { _id: string }[];
@@ -142,6 +165,32 @@ describe("the bulk uploads", () => {
     const after = (await server.call("a", "GET", "/orders")).json() as { _id: string; note: string }[];
     expect(after).toEqual([expect.objectContaining({ _id: first?._id, note: "fixed" })]);
     expect(await balance("tea")).toBe(8);
+  });
+
+  it("leaves a deleted order out of a replayed upload, storing the rest and selling its stock once", async () => {
+    const first = [order(1, [{ item: "tea", qt: 2 }]), order(2, [{ item: "cake", qt: 1 }])];
+    expect((await server.call("a", "POST", UPLOAD, first)).statusCode).toBe(200);
+    expect((await server.call("a", "DELETE", "/order-by-account/order-1")).statusCode).toBe(204);
+    // Another shop deleting its order of the same account changes nothing for this one.
+    await server.call("b", "POST", UPLOAD, [order(2, [], { placeAccount: B })]);
+    expect((await server.call("b", "DELETE", "/order-by-account/order-2")).statusCode).toBe(204);
+
+    const res = await server.call("a", "POST", UPLOAD, [...first, order(3, [{ item: "tea", qt: 1 }])]);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toMatchObject({
+      inserted: 1,
+      updated: 1,
+      stockMovements: 1,
+      refused: [{ index: 0, account: "order-1", reason: "removed" }],
+    });
+    const stored = (await server.call("a", "GET", "/orders")).json() as { orderAccount: string }[];
+    expect(stored.map((o) => o.orderAccount).sort()).toEqual(["order-2", "order-3"]);
+    expect(await balance("tea")).toBe(7);
+    expect(await balance("cake")).toBe(9);
+
+    // The deletion holds for this shop only: shop B may still upload an order-1 of its own.
+    const other = await server.call("b", "POST", UPLOAD, [order(1, [], { placeAccount: B })]);
+    expect(other.json()).toMatchObject({ inserted: 1 });
   });
 
   it("keeps the same order account of two shops apart", async () => {
@@ -290,11 +339,20 @@ describe("the bulk uploads", () => {
   });
 });
 
-/** The database, failing the statement that matches `pattern` inside transactions. */
-function failingInTransaction(db: Db, pattern: RegExp): Db {
+/**
+ * The database, failing the statement that matches `pattern` inside transactions (the first `times`
+ * times, every time when not given) with `error`.
+ */
+function failingInTransaction(
+  db: Db,
+  pattern: RegExp,
+  error: () => Error = () => new Error("disk full"),
+  times = Number.POSITIVE_INFINITY,
+): Db {
+  let failed = 0;
   const wrap = (session: DbSession): DbSession => ({
     query: (sql, params) =>
-      pattern.test(sql) ? Promise.reject(new Error("disk full")) : session.query(sql, params),
+      pattern.test(sql) && failed++ < times ? Promise.reject(error()) : session.query(sql, params),
     exec: (sql) => session.exec(sql),
   });
   return {
@@ -307,9 +365,9 @@ function failingInTransaction(db: Db, pattern: RegExp): Db {
   };
 }
 
-describe("an upload that fails half way", () => {
+describe.each(testDatabases)("an upload that fails half way on %s", (_name, dbOptions) => {
   it("leaves neither the orders nor any stock movement behind", async () => {
-    const real = await openDb({ memory: true });
+    const real = await openTestDb(dbOptions);
     const server = await startTestServer(users, { db: failingInTransaction(real, /^insert into stocks /) });
     try {
       // The items' first stock goes through the same failing statement, so it is written directly.
@@ -322,6 +380,32 @@ describe("an upload that fails half way", () => {
       expect(await real.query("select 1 from orders")).toHaveLength(0);
       expect(await real.query("select 1 from stock_balances")).toHaveLength(0);
       expect(await real.query("select 1 from stocks")).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("an upload the database breaks off", () => {
+  const conflict = (code: string) => () => Object.assign(new Error("deadlock detected"), { code });
+  it.each([
+    ["a deadlock, once", 200, "40P01", 1, 1],
+    ["a serialisation failure, once", 200, "40001", 1, 1],
+    ["a deadlock, twice", 500, "40P01", 2, 0],
+    ["another failure, once", 500, "53100", 1, 0],
+  ])("after %s answers %i", async (_case, status, code, times, stored) => {
+    const real = await openTestDb({ memory: true });
+    const db = failingInTransaction(real, /^insert into orders /, conflict(code), times);
+    const server = await startTestServer(users, { db });
+    try {
+      await real.query("insert into items (id, place_account, doc) values ('i1', $1, $2::jsonb)", [
+        A,
+        JSON.stringify(item("tea")),
+      ]);
+      const res = await server.call("a", "POST", UPLOAD, [order(1, [{ item: "tea", qt: 1 }])]);
+      expect(res.statusCode, res.body).toBe(status);
+      expect(await real.query("select 1 from orders")).toHaveLength(stored);
+      expect(await real.query("select 1 from stocks")).toHaveLength(stored);
     } finally {
       await server.close();
     }

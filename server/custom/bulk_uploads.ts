@@ -2,7 +2,8 @@
 // shop's record of the same account, so a retried upload never makes a second copy.
 //
 //   POST custom/mongodb/track_stock_orders/<outlet>  orders by "orderAccount"; the first upload of an
-//        order takes its lines' quantities off the stock of its items at the outlet (once per order)
+//        order takes its lines' quantities off the stock of its items at the outlet (once per order);
+//        an order the shop deleted is left out
 //   POST custom/mongodb/items/<outlet>               items by "itemAccount"; a new item's "stockBalance"
 //        becomes its first stock at the outlet
 //   POST custom/mongodb/remove_items                 deletes the shop's items of the listed "itemAccount"s
@@ -24,7 +25,9 @@ import {
   accountRows,
   checkOutlet,
   type RefusedRecord,
+  retriedTransaction,
   upsertByAccount,
+  withoutRemoved,
 } from "./common.ts";
 import { applyStockChanges, isTracked, type StockChange, trackedItems } from "./stock.ts";
 
@@ -82,8 +85,11 @@ export async function uploadOrders(
   outlet: string,
   body: unknown,
 ): Promise<OrderUploadResult> {
-  const { rows, refused } = accountRows(auth, body, "orders");
-  return db.transaction(async (tx) => {
+  const listed = accountRows(auth, body, "orders");
+  return retriedTransaction(db, async (tx) => {
+    // A deleted order stays deleted: a device replaying its old upload neither stores it nor sells
+    // its stock again. The rest of the list is stored.
+    const { rows, refused: removed } = await withoutRemoved(tx, "orders", listed.rows);
     const { stored: result, refused: unstorable } = await upsertByAccount(tx, "orders", rows);
     const fresh = new Set(result.filter((r) => r.inserted).map((r) => `${r.shop}\u0000${r.account}`));
     const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
@@ -99,7 +105,7 @@ export async function uploadOrders(
       inserted: fresh.size,
       updated: result.length - fresh.size,
       stockMovements: changes.length,
-      refused: allRefused(refused, unstorable),
+      refused: allRefused(listed.refused, removed, unstorable),
     };
   });
 }
@@ -111,7 +117,7 @@ async function uploadItems(
   body: unknown,
 ) {
   const { rows, refused } = accountRows(auth, body, "items");
-  return db.transaction(async (tx) => {
+  return retriedTransaction(db, async (tx) => {
     const { stored: result, refused: unstorable } = await upsertByAccount(tx, "items", rows);
     const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
     let changes: StockChange[] = [];
@@ -191,7 +197,7 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
   for (const bulk of RECORD_BULKS) {
     app.post(bulk.path, auth, async (request) => {
       const { rows, refused } = accountRows(authOf(request), request.body, bulk.table);
-      const { stored, refused: unstorable } = await db.transaction((tx) =>
+      const { stored, refused: unstorable } = await retriedTransaction(db, (tx) =>
         upsertByAccount(tx, bulk.table, rows),
       );
       return { message: "done", count: stored.length, refused: allRefused(refused, unstorable) };

@@ -1,6 +1,6 @@
 import type { FastifyReply } from "fastify";
 import type { AuthContext } from "../auth/auth_context.ts";
-import type { DbSession } from "../db.ts";
+import type { Db, DbSession } from "../db.ts";
 import { errorBody, HttpError } from "../http/errors.ts";
 import { type Doc, newObjectId } from "../storage/documents.ts";
 import { accountFieldOf, requireResource } from "../storage/resources.ts";
@@ -132,6 +132,7 @@ export interface UpsertOutcome {
 }
 
 const UNSTORABLE = "the record holds a value the database cannot store";
+const REMOVED = "removed";
 
 /** A PostgreSQL data exception (class 22: a text with a NUL character, a broken escape, …). */
 function isDataError(error: unknown): boolean {
@@ -140,10 +141,42 @@ function isDataError(error: unknown): boolean {
 }
 
 /**
+ * The rows whose shop still may hold them: a row whose record the shop deleted (its account kept in
+ * `removed_accounts` under `table`) is left out and answered as refused, so a replayed upload never
+ * brings it back.
+ */
+export async function withoutRemoved(
+  session: DbSession,
+  table: AccountTable,
+  rows: readonly UpsertRow[],
+): Promise<{ rows: UpsertRow[]; refused: RefusedRecord[] }> {
+  if (rows.length === 0) return { rows: [], refused: [] };
+  const removed = await session.query<{ shop: string; account: string }>(
+    "select r.place_account as shop, r.account from removed_accounts r " +
+      "join unnest($2::text[], $3::text[]) as k(shop, account) " +
+      "on r.place_account = k.shop and r.account = k.account where r.source = $1::text",
+    [table, rows.map((r) => r.shop), rows.map((r) => r.account)],
+  );
+  if (removed.length === 0) return { rows: [...rows], refused: [] };
+  const gone = new Set(removed.map((r) => `${r.shop}\u0000${r.account}`));
+  const kept: UpsertRow[] = [];
+  const refused: RefusedRecord[] = [];
+  for (const row of rows) {
+    if (gone.has(`${row.shop}\u0000${row.account}`)) {
+      refused.push({ index: row.index, account: row.account, reason: REMOVED });
+    } else kept.push(row);
+  }
+  return { rows: kept, refused };
+}
+
+/**
  * Inserts each record, or replaces the shop's record of the same account (its id stays). A list
  * naming one account twice keeps the last. Runs inside the caller's transaction: the rows go in one
  * statement; when the database cannot store one of them, they go one at a time instead, each under its
  * own savepoint, and the rows it refuses are answered (with every place of their account in the list).
+ *
+ * The rows are written in (shop, account) order whatever the order of the list, so two uploads of the
+ * same records lock them in one order and wait for each other instead of deadlocking.
  */
 export async function upsertByAccount(
   session: DbSession,
@@ -158,7 +191,9 @@ export async function upsertByAccount(
     places.set(key, [...(places.get(key) ?? []), row.index]);
   }
   if (last.size === 0) return { stored: [], refused: [] };
-  const unique = [...last.values()];
+  const byKey = (a: UpsertRow, b: UpsertRow) =>
+    a.shop < b.shop ? -1 : a.shop > b.shop ? 1 : a.account < b.account ? -1 : a.account > b.account ? 1 : 0;
+  const unique = [...last.values()].sort(byKey);
   await session.query("savepoint bulk_upsert");
   try {
     const stored = await insertRows(session, table, unique);
@@ -217,6 +252,24 @@ async function insertRows(
     );
   }
   return out;
+}
+
+// A serialisation failure or a deadlock: the database rolled the transaction back, and running it
+// again may well succeed.
+const CONFLICT_CODES = new Set(["40001", "40P01"]);
+
+/**
+ * Runs `work` in a transaction, and once more in a new one when the database broke it off as a
+ * serialisation failure or deadlock. `work` must do nothing outside the transaction.
+ */
+export async function retriedTransaction<R>(db: Db, work: (tx: DbSession) => Promise<R>): Promise<R> {
+  try {
+    return await db.transaction(work);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code !== "string" || !CONFLICT_CODES.has(code)) throw error;
+    return db.transaction(work);
+  }
 }
 
 // Rows of one statement: three parameters each, well below the protocol's 65,535.

@@ -94,4 +94,18 @@ export const customMigrations: readonly Migration[] = [
       ${ACCOUNT_KEYED_LATER.map(([table, field]) => oneRecordPerAccount(table, field)).join("\n")}
     `,
   },
+  {
+    id: "custom-003-removed-accounts",
+    sql: `
+      -- The accounts of a shop's deleted records (of the tables that keep them, see the resources), so a
+      -- bulk upload replayed after the deletion refuses them instead of storing them again.
+      create table removed_accounts (
+        source text not null,
+        place_account text not null,
+        account text not null,
+        removed_at timestamptz not null default now(),
+        primary key (source, place_account, account)
+      );
+    `,
+  },
 ];

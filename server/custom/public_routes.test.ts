@@ -231,6 +231,10 @@ describe("removing an account's shops", () => {
           { orderAccount: "o1", placeAccount: shop, cartList: [{ itemAccount: "tea", qt: 1 }] },
         ]);
         await server.call(as, "POST", "/customers", { customerAccount: "c1", placeAccount: shop });
+        await server.call(as, "POST", "/custom/mongodb/track_stock_orders/0", [
+          { orderAccount: "o2", placeAccount: shop },
+        ]);
+        await server.call(as, "DELETE", "/order-by-account/o2");
         await new RealtimeStore(db).commit(
           [
             { segments: [`remote-order-${shop}`, "o1"], node: { status: "new" } },
@@ -248,7 +252,7 @@ describe("removing an account's shops", () => {
         { top: "online-device-shop-b" },
         { top: "remote-order-shop-b" },
       ]);
-      for (const table of ["items", "orders", "stocks", "customers", "stock_balances"]) {
+      for (const table of ["items", "orders", "stocks", "customers", "stock_balances", "removed_accounts"]) {
         const rows = await db.query<{ shop: string }>(`select distinct place_account as shop from ${table}`);
         expect(rows, table).toEqual([{ shop: "shop-b" }]);
       }

@@ -2,11 +2,12 @@ import type { DbSession } from "../db.ts";
 import { removeShopTrees } from "../realtime/store.ts";
 import { RESOURCES } from "../storage/resources.ts";
 
-// The tables holding a shop's rows: every shop resource, and the stock balances of the server's own
-// operations. Names written here, never taken from a request.
+// The tables holding a shop's rows: every shop resource, and the stock balances and removed accounts
+// of the server's own operations. Names written here, never taken from a request.
 const SHOP_TABLES = [
   ...RESOURCES.filter((r) => r.ownership === "shop").map((r) => r.table),
   "stock_balances",
+  "removed_accounts",
 ];
 
 /**

@@ -358,9 +358,32 @@ export class DocumentStore {
           placeAccount: row.place_account,
         }));
         await store.insertMany("removes", SERVICE_SCOPE, records);
+        if (removal.keepAccount) await store.keepRemovedAccounts(resource.table, removal.accountField, gone);
       }
       return gone.length;
     });
+  }
+
+  /** Keeps the shop and account of each removal whose record had an account (see `ResourceDef.removal`). */
+  private async keepRemovedAccounts(
+    table: string,
+    accountField: string,
+    gone: readonly { place_account: string | null; doc: Doc }[],
+  ): Promise<void> {
+    const kept: { placeAccount: string; idAccount: string }[] = [];
+    for (const row of gone) {
+      const account = row.doc[accountField];
+      if (typeof account === "string" && account !== "" && row.place_account !== null) {
+        kept.push({ placeAccount: row.place_account, idAccount: account });
+      }
+    }
+    if (kept.length === 0) return;
+    await this.run(
+      "insert into removed_accounts (source, place_account, account) " +
+        "select $1::text, k.shop, k.account from unnest($2::text[], $3::text[]) as k(shop, account) " +
+        "on conflict do nothing",
+      [table, kept.map((r) => r.placeAccount), kept.map((r) => r.idAccount)],
+    );
   }
 
   /** The scope's condition ANDed with the caller's, never inside it. */

@@ -39,9 +39,11 @@ export interface ResourceDef {
   deleteByAccount?: { path: string; accountField: string };
   /**
    * A deletion leaves a record in "removes" ({type, idAccount, obj}), which the shop's other devices
-   * pull; `idAccount` is the deleted record's `accountField`.
+   * pull; `idAccount` is the deleted record's `accountField`. With `keepAccount`, the shop and account
+   * also stay in `removed_accounts` (under the table's name), so a bulk upload replayed later refuses
+   * the deleted record instead of storing it again.
    */
-  removal?: { type: string; accountField: string };
+  removal?: { type: string; accountField: string; keepAccount?: boolean };
   relations?: Readonly<Record<string, Relation>>;
   /** Global records a user sees only when this field is empty, absent or the user's own id. */
   userField?: string;
@@ -72,7 +74,7 @@ export const RESOURCES: readonly ResourceDef[] = [
     indexed: ["timestamp", "updatedTimestamp", "orderAccount", "customerAccount"],
     accountField: "orderAccount",
     deleteByAccount: { path: "order-by-account", accountField: "orderAccount" },
-    removal: { type: "order", accountField: "orderAccount" },
+    removal: { type: "order", accountField: "orderAccount", keepAccount: true },
   }),
   def({
     path: "invoices",
