@@ -60,7 +60,7 @@ export class AppInit {
   static async init({ browserPlatform = true, store }: AppInitOptions = {}): Promise<void> {
     if (browserPlatform) await AppInit.installBrowserPlatform();
     await AppInit.initOutsideServices(browserPlatform);
-    const [{ openAllBoxes }, { HelperServices }, { AppController }, { SettingController }, { put }] =
+    const [{ openStartBoxes }, { HelperServices }, { AppController }, { SettingController }, { put }] =
       await Promise.all([
         import("./services/database/boxes"),
         import("./shared/helper/helper_services"),
@@ -68,7 +68,8 @@ export class AppInit {
         import("./controllers/setting_controller"),
         import("./shared/registry"),
       ]);
-    await openAllBoxes(store);
+    // The boxes that grow with the order history go on loading behind the start page.
+    await openStartBoxes(store);
     await HelperServices.loadMachine();
     await HelperServices.loadAppVersion();
     await HelperServices.loadMachineName();

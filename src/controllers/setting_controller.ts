@@ -19,6 +19,7 @@ import type { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
 import { HttpClientAPI, isJsonMap } from "../services/apis/http_client_api";
 import { PlaceHttpAPI } from "../services/apis/place_http_api";
 import { ReceiptOrderHttpAPI } from "../services/apis/receipt_order_http_api";
+import { BoxName, boxLoaded } from "../services/database/boxes";
 import { DBItem } from "../services/database/db_item";
 import { DBReceiptOrder } from "../services/database/db_receipt_order";
 import { BaseController } from "../shared/controller";
@@ -320,6 +321,8 @@ export class SettingController extends BaseController {
       this.localConfig.orderNumberQ = newest.orderQueue;
       void this.onSaveCurrentLocalAppConfig();
     } else {
+      // The order box may still be loading behind the start page.
+      await boxLoaded(BoxName.order);
       this.localConfig.orderNumberQ = DBReceiptOrder.boxGetLastCurrentOrder()?.orderQueue ?? 0;
     }
     callback();

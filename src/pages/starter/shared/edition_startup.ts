@@ -6,6 +6,7 @@ import { OnHoldOrderController } from "../../../controllers/connect_onhold/on_ho
 import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
 import { SyncController } from "../../../controllers/sync/sync_controller";
+import { allBoxesLoaded } from "../../../services/database/boxes";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
 import { ItemListAllController } from "../../item/controller/item_list_controllers";
@@ -28,11 +29,16 @@ function afterSync(home: BasedHomeController): () => void {
   };
 }
 
+/** The full sync, once the boxes it reads (some load behind the start page) are in. */
+function syncAll(home: BasedHomeController): Promise<void> {
+  return allBoxesLoaded().then(() => findOrPut(SyncController).onAllSyncProcess(afterSync(home)));
+}
+
 /** The sale-tools home: the printer reconnect always; the sync and the categories when signed in. */
 export async function onInitSaleTools(home: BasedHomeController): Promise<void> {
   findOrPut(PrintBluetoothController).checkBluetoothConnection();
   if (!HelperServices.isLogin()) return;
-  const sync = findOrPut(SyncController).onAllSyncProcess(afterSync(home));
+  const sync = syncAll(home);
   findOrPut(ItemListAllController).onGetGroupCategory();
   await sync;
 }
@@ -40,7 +46,7 @@ export async function onInitSaleTools(home: BasedHomeController): Promise<void> 
 /** The partner home: nothing without a signed-in user; it does not reconnect the printer. */
 export async function onInitPartner(home: BasedHomeController): Promise<void> {
   if (!HelperServices.isLogin()) return;
-  const sync = findOrPut(SyncController).onAllSyncProcess(afterSync(home));
+  const sync = syncAll(home);
   await findOrPut(OnHoldOrderController).onInitOnHoldOrder({
     onHoldList: HelperServices.currentPlace().onHoldList,
   });

@@ -5,6 +5,7 @@ import { OnHoldOrderController } from "../../../controllers/connect_onhold/on_ho
 import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
 import { SyncController } from "../../../controllers/sync/sync_controller";
+import { allBoxesLoaded } from "../../../services/database/boxes";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
 import { ItemListAllController } from "../../item/controller/item_list_controllers";
@@ -19,6 +20,8 @@ export async function firstInit(): Promise<void> {
     onHoldList: HelperServices.currentPlace().onHoldList,
   });
   findOrPut(ItemListAllController).onGetGroupCategory();
+  // The sync reads the boxes that load behind the start page.
+  await allBoxesLoaded();
   await findOrPut(SyncController).onAllSyncProcess(() => {
     onShowVQHomeWelcome(() => {});
     void setting.onGetUpdatePlaceSettingFromServer(() => {});
