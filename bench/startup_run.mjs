@@ -65,15 +65,22 @@ function serveApp(appDir) {
   return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
 }
 
-/** Records when the start page is first drawn (its element in the document, then the next frame). */
+/**
+ * Records when the start page is first drawn (its element in the document, then the next frame), and
+ * when its sale tile is (the home's content, which loads as its own chunk).
+ */
 function watchStartPage() {
-  const check = () => {
-    if (window.__startPageAt !== undefined || !document.querySelector('[data-testid="start-page"]')) return;
-    window.__startPageAt = -1;
-    observer.disconnect();
+  const seen = (selector, field) => {
+    if (window[field] !== undefined || !document.querySelector(selector)) return;
+    window[field] = -1;
     requestAnimationFrame(() => {
-      window.__startPageAt = performance.now();
+      window[field] = performance.now();
     });
+  };
+  const check = () => {
+    seen('[data-testid="start-page"]', "__startPageAt");
+    seen('[data-testid="tile-ReceiptApp"]', "__saleTileAt");
+    if (window.__saleTileAt !== undefined && window.__startPageAt !== undefined) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
@@ -86,11 +93,20 @@ const median = (values) => {
 };
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
-/** One start: navigation to the start page drawn, to every box loaded, and the heap then. */
-async function startOnce(page, cdp) {
-  await page.reload({ waitUntil: "commit" });
+/**
+ * One start in a new tab, as a start of the installed app is (a reload would first tear down the
+ * previous page with everything it loaded): navigation to the start page drawn, to its sale tile, to
+ * every box loaded, and the heap then. Answers the figures and the tab.
+ */
+async function startOnce(context, origin, previous) {
+  await previous?.close();
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${origin}/`, { waitUntil: "commit" });
   await page.waitForFunction(() => (window.__startPageAt ?? -1) > 0, undefined, { timeout: 120_000 });
-  const startPage = await page.evaluate(() => window.__startPageAt);
+  await page.waitForFunction(() => (window.__saleTileAt ?? -1) > 0, undefined, { timeout: 120_000 });
+  const [startPage, saleTile] = await page.evaluate(() => [window.__startPageAt, window.__saleTileAt]);
   // Builds that open every box before the first frame set no mark: loaded by the start page then.
   const loaded = await page
     .waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, LOADED_MARK, {
@@ -100,7 +116,7 @@ async function startOnce(page, cdp) {
     .catch(() => startPage);
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
-  return { startPage, loaded, heap: heap.usedSize };
+  return { figures: { startPage, saleTile, loaded, heap: heap.usedSize }, page };
 }
 
 const workDir = await mkdtemp(join(tmpdir(), "startup-bench-"));
@@ -137,13 +153,17 @@ try {
       await page.reload();
       const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
       if (!controlled) throw new Error("the service worker does not control the page");
-      const cdp = await context.newCDPSession(page);
-      await startOnce(page, cdp);
+      let tab = (await startOnce(context, origin, page)).page;
       const runs = [];
-      for (let round = 0; round < ROUNDS; round++) runs.push(await startOnce(page, cdp));
+      for (let round = 0; round < ROUNDS; round++) {
+        const start = await startOnce(context, origin, tab);
+        runs.push(start.figures);
+        tab = start.page;
+      }
       const result = {
         count,
         startPage: median(runs.map((r) => r.startPage)),
+        saleTile: median(runs.map((r) => r.saleTile)),
         loaded: median(runs.map((r) => r.loaded)),
         heap: median(runs.map((r) => r.heap)),
         runs,
@@ -151,7 +171,7 @@ try {
       results.push(result);
       console.log(
         `${count} orders: start page median ${ms(result.startPage)} [${runs.map((r) => ms(r.startPage)).join(", ")}], ` +
-          `every box loaded median ${ms(result.loaded)}, JS heap ${mb(result.heap)}`,
+          `sale tile median ${ms(result.saleTile)}, every box loaded median ${ms(result.loaded)}, JS heap ${mb(result.heap)}`,
       );
     } finally {
       await opened.context.close();

@@ -133,6 +133,14 @@ export interface OpenBoxOptions {
   anyValue?: boolean;
 }
 
+export interface StartBoxOptions extends OpenBoxOptions {
+  /**
+   * Awaited before each batch is read: how a box that loads behind the page gives way to it (the
+   * first batch may wait for the page to be drawn). None: batch after batch at once.
+   */
+  pace?: () => Promise<void>;
+}
+
 /** Raised by a read of a box whose records are still being loaded; wait for `whenLoaded()`. */
 export class BoxLoadingError extends Error {
   constructor(readonly boxName: string) {
@@ -188,12 +196,13 @@ export class Box<T = BoxRecord> {
     durability: IDBTransactionDurability,
     anyValue: boolean,
     batch: number,
+    pace: (() => Promise<void>) | undefined,
   ) {
     this.name = name;
     this.anyValue = anyValue;
     this.db = db;
     this.durability = durability;
-    this.loaded = this.readInBatches(batch);
+    this.loaded = this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
   }
@@ -209,13 +218,14 @@ export class Box<T = BoxRecord> {
     durability: IDBTransactionDurability,
     anyValue = false,
     batch = LOAD_BATCH,
+    pace?: () => Promise<void>,
   ): Promise<Box<T>> {
     const db = await openDB(databaseName, 1, {
       upgrade(database) {
         database.createObjectStore(RECORDS);
       },
     });
-    return new Box<T>(name, db, durability, anyValue, batch);
+    return new Box<T>(name, db, durability, anyValue, batch, pace);
   }
 
   /** Opens the box and loads all its records before answering. */
@@ -404,7 +414,7 @@ export class Box<T = BoxRecord> {
    * is kept aside and laid over the loaded records at the end: it wins whether or not a batch read
    * after it already saw it.
    */
-  private async readInBatches(batch: number): Promise<void> {
+  private async readInBatches(batch: number, pace: (() => Promise<void>) | undefined): Promise<void> {
     const records = new Map<string, T>();
     const order: string[] = [];
     const ordered: T[] = [];
@@ -412,6 +422,7 @@ export class Box<T = BoxRecord> {
     try {
       let after: IDBValidKey | undefined;
       for (;;) {
+        if (pace !== undefined) await pace();
         if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
         const { keys, values } = await readBatch(this.db, after, batch);
         for (let i = 0; i < keys.length; i++) {
@@ -667,9 +678,12 @@ export class BoxStore {
    * database is open, while its records are still being read. Shares the box with `openBox`; a box
    * whose open or load fails is forgotten, so a later call tries again.
    */
-  startBox<T extends object = BoxRecord>(name: string): Promise<Box<T>>;
-  startBox<T = unknown>(name: string, options: OpenBoxOptions & { anyValue: true }): Promise<Box<T>>;
-  startBox<T>(name: string, options: OpenBoxOptions = {}): Promise<Box<T>> {
+  startBox<T extends object = BoxRecord>(
+    name: string,
+    options?: StartBoxOptions & { anyValue?: false },
+  ): Promise<Box<T>>;
+  startBox<T = unknown>(name: string, options: StartBoxOptions & { anyValue: true }): Promise<Box<T>>;
+  startBox<T>(name: string, options: StartBoxOptions = {}): Promise<Box<T>> {
     if (typeof name !== "string" || name === "") {
       return Promise.reject(new TypeError("a box needs a non-empty name"));
     }
@@ -687,6 +701,7 @@ export class BoxStore {
       this.durability,
       anyValue,
       this.loadBatch,
+      options.pace,
     );
     const entry = { anyValue, opening };
     this.boxes.set(name, entry);

@@ -119,7 +119,10 @@ async function openInto(store: BoxStore): Promise<void> {
       opened.set(name, box);
     }),
   );
-  const large = await Promise.all(LARGE_BOXES.map((name) => store.startBox<BoxRecord>(name)));
+  const pace = behindThePage();
+  const large = await Promise.all(
+    LARGE_BOXES.map((name) => store.startBox<BoxRecord>(name, pace === undefined ? {} : { pace })),
+  );
   LARGE_BOXES.forEach((name, i) => {
     opened.set(name, large[i]!);
   });
@@ -129,6 +132,33 @@ async function openInto(store: BoxStore): Promise<void> {
     },
     () => undefined,
   );
+}
+
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: "background" }): Promise<void>;
+}
+
+const host = globalThis as {
+  scheduler?: TaskScheduler;
+  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
+};
+
+/**
+ * The pace of the boxes that load behind the start page, in a browser: the first batch once the page
+ * has been drawn and the main thread is idle (at most a second later), each next one as a background
+ * task (a timer where there is no task scheduler), so drawing, typing and tapping always go first.
+ * Where nothing tells when the page is idle (tests), the batches follow one another at once.
+ */
+function behindThePage(): (() => Promise<void>) | undefined {
+  if (host.requestIdleCallback === undefined) return undefined;
+  const drawn = new Promise<void>((resolve) => {
+    host.requestIdleCallback?.(() => resolve(), { timeout: 1000 });
+  });
+  const turn = (): Promise<void> =>
+    host.scheduler !== undefined
+      ? host.scheduler.postTask(() => undefined, { priority: "background" })
+      : new Promise((resolve) => setTimeout(resolve, 0));
+  return () => drawn.then(turn);
 }
 
 /** Opens the 16 boxes (`openStartBoxes`) and answers once every one is loaded. */
