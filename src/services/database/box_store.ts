@@ -17,7 +17,7 @@ import { isJsonMap } from "../../models/json_read";
  * insert into both arrays by binary search. Indexes kept over a box follow its changes through
  * `listen`.
  *
- * Loading: a box is read in batches of `LOAD_BATCH` records, each batch its own readonly transaction
+ * Loading: a box is read in batches (`LOAD_BATCH` records unless told), each batch its own readonly transaction
  * on a key range after the last key read. `BoxStore.startBox` answers the box before its records are
  * in: its reads raise `BoxLoadingError` until `whenLoaded()` resolves (a half-loaded box never
  * answers), and its writes are issued to IndexedDB at once, kept aside and laid over the loaded
@@ -99,8 +99,11 @@ type StoreWithRecords = IDBObjectStore & {
   getAllRecords?: (options: { query?: IDBKeyRange | null; count?: number }) => IDBRequest<StoredRecord[]>;
 };
 
-/** Records read per transaction while a box loads. */
-export const LOAD_BATCH = 2000;
+/**
+ * Records read per transaction while a box loads, unless the store or the open says otherwise; large
+ * enough that reading in batches costs about what one getAll does (bench/run.mjs).
+ */
+export const LOAD_BATCH = 20_000;
 
 interface Batch {
   keys: IDBValidKey[];
@@ -134,6 +137,8 @@ export interface OpenBoxOptions {
 }
 
 export interface StartBoxOptions extends OpenBoxOptions {
+  /** Records read per transaction; the store's `loadBatch` unless given. */
+  batch?: number;
   /**
    * Awaited before each batch is read: how a box that loads behind the page gives way to it (the
    * first batch may wait for the page to be drawn). None: batch after batch at once.
@@ -700,7 +705,7 @@ export class BoxStore {
       this.databaseName(name),
       this.durability,
       anyValue,
-      this.loadBatch,
+      options.batch ?? this.loadBatch,
       options.pace,
     );
     const entry = { anyValue, opening };

@@ -62,6 +62,9 @@ export const LARGE_BOXES: readonly BoxNameText[] = [
   BoxName.history,
 ];
 
+/** Records per batch of the boxes that load behind the start page (about 50 ms of reading each). */
+const BEHIND_BATCH = 2000;
+
 /** The User Timing mark set once every box has loaded. */
 export const BOXES_LOADED_MARK = "zelkor:boxes-loaded";
 
@@ -120,8 +123,12 @@ async function openInto(store: BoxStore): Promise<void> {
     }),
   );
   const pace = behindThePage();
+  // Small batches: each one holds up the page for as long as it takes to read.
+  const batch = Math.min(store.loadBatch, BEHIND_BATCH);
   const large = await Promise.all(
-    LARGE_BOXES.map((name) => store.startBox<BoxRecord>(name, pace === undefined ? {} : { pace })),
+    LARGE_BOXES.map((name) =>
+      store.startBox<BoxRecord>(name, pace === undefined ? { batch } : { batch, pace }),
+    ),
   );
   LARGE_BOXES.forEach((name, i) => {
     opened.set(name, large[i]!);
