@@ -147,20 +147,41 @@ interface TaskScheduler {
 
 const host = globalThis as {
   scheduler?: TaskScheduler;
-  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
+  requestIdleCallback?: (
+    callback: (deadline: { didTimeout: boolean; timeRemaining(): number }) => void,
+    options: { timeout: number },
+  ) => number;
 };
+
+/** An idle period with this much time left means nothing is waiting to be drawn or run. */
+const SETTLED_MS = 45;
+/** The boxes begin loading at the latest this long after start-up opened them. */
+const SETTLE_LIMIT_MS = 2000;
+
+/** Resolves at the first idle period with nothing waiting (the page drawn and settled), or at the limit. */
+function pageSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const wait = () =>
+      host.requestIdleCallback?.(
+        (deadline) => {
+          if (deadline.didTimeout || deadline.timeRemaining() >= SETTLED_MS) resolve();
+          else wait();
+        },
+        { timeout: SETTLE_LIMIT_MS },
+      );
+    wait();
+  });
+}
 
 /**
  * The pace of the boxes that load behind the start page, in a browser: the first batch once the page
- * has been drawn and the main thread is idle (at most a second later), each next one as a background
- * task (a timer where there is no task scheduler), so drawing, typing and tapping always go first.
- * Where nothing tells when the page is idle (tests), the batches follow one another at once.
+ * has been drawn and has settled (`pageSettled`), each next one as a background task (a timer where
+ * there is no task scheduler), so drawing, typing and tapping always go first. Where nothing tells
+ * when the page is idle (tests), the batches follow one another at once.
  */
 function behindThePage(): (() => Promise<void>) | undefined {
   if (host.requestIdleCallback === undefined) return undefined;
-  const drawn = new Promise<void>((resolve) => {
-    host.requestIdleCallback?.(() => resolve(), { timeout: 1000 });
-  });
+  const drawn = pageSettled();
   const turn = (): Promise<void> =>
     host.scheduler !== undefined
       ? host.scheduler.postTask(() => undefined, { priority: "background" })
