@@ -3,6 +3,8 @@
 // Prints two ratios, query / hand loop (target: at most 2 each):
 // - the sum of one day's totals (start < timestamp < end);
 // - the search by order number, the 100 newest matches.
+// Then the day sum and the search as the first query after a put, against the same query repeated
+// (target: at most 2 each), and the number-prefix search itself (target: under 5 ms).
 import "fake-indexeddb/auto";
 import { bench, describe } from "vitest";
 import type { BoxRecord } from "../src/services/database/box_store";
@@ -100,6 +102,49 @@ console.log(
 );
 console.log(
   `box_query: ${ORDERS} orders, number search query / hand loop ratio ${ratio(querySearch, handSearch)} (target <= 2)`,
+);
+
+// The first query after one put (a checkout) and the same query run again at once, round after
+// round; each put has committed before the next round, so both run under the same conditions.
+async function afterPut(query: () => unknown, rounds = 41): Promise<{ first: number; again: number }> {
+  const first: number[] = [];
+  const again: number[] = [];
+  const accounts: string[] = [];
+  for (let r = 0; r < rounds + 5; r++) {
+    const order = storedOrder(ORDERS + r);
+    accounts.push(order.orderAccount as string);
+    const saving = box.put(order.orderAccount as string, order);
+    let begin = performance.now();
+    query();
+    const a = performance.now() - begin;
+    begin = performance.now();
+    query();
+    const b = performance.now() - begin;
+    if (r >= 5) {
+      first.push(a);
+      again.push(b);
+    }
+    await saving;
+  }
+  await box.deleteAll(accounts);
+  const middle = (times: number[]) => times.sort((x, y) => x - y)[Math.floor(times.length / 2)]!;
+  return { first: middle(first), again: middle(again) };
+}
+
+for (const [what, query] of [
+  ["day sum", querySum],
+  ["number search", querySearch],
+] as const) {
+  const { first, again } = await afterPut(query);
+  const ratio = first / again;
+  console.log(
+    `box_query: ${ORDERS} orders, ${what} first after a put ${first.toFixed(2)} ms / repeated ${again.toFixed(2)} ms ` +
+      `= ${ratio.toFixed(2)} (target <= 2) ${ratio <= 2 ? "OK" : "MISSED"}`,
+  );
+}
+const searchMs = median(querySearch);
+console.log(
+  `box_query: ${ORDERS} orders, number-prefix search ${searchMs.toFixed(2)} ms (target < 5 ms) ${searchMs < 5 ? "OK" : "MISSED"}`,
 );
 
 describe("100,000 stored orders: one day's totals", () => {

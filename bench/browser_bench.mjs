@@ -14,7 +14,7 @@ const STEP_TIMEOUT_MS = 10 * 60_000;
 const TYPES = { ".js": "text/javascript", ".css": "text/css" };
 
 /** Bundles `entry` as one script (plus its CSS, when it imports any) into `outDir`. */
-async function bundle({ root, entry, name, outDir, plugins = [] }) {
+export async function bundle({ root, entry, name, outDir, plugins = [] }) {
   await build({
     configFile: false,
     logLevel: "warn",
@@ -56,7 +56,7 @@ function serve(files, title) {
 }
 
 /** Headless Chromium on the profile folder, with the page and a guarded `inPage(fn, arg)`. */
-async function launch(profileDir) {
+export async function launch(profileDir) {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     headless: true,
@@ -87,7 +87,7 @@ async function launch(profileDir) {
 }
 
 /** Closes what `serve` and `launch` opened and removes the work folder. */
-async function finish({ context, server, workDir }) {
+export async function finish({ context, server, workDir }) {
   await context?.close();
   await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
   await rm(workDir, { recursive: true, force: true });

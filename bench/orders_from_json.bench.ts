@@ -1,6 +1,6 @@
 // Reading stored receipt orders into models, against decoding the same JSON text.
 // Run: npx vitest bench --run bench/orders_from_json.bench.ts
-// Prints "fromJson / JSON.parse ratio" for 100,000 orders of 3 lines each (target: at most 4).
+// Prints "fromJson / JSON.parse ratio" for 100,000 orders of 3 lines each (target: at most 3).
 import "fake-indexeddb/auto";
 import { bench, describe } from "vitest";
 import { ItemTypeEnum } from "../src/constants/enums/item_type_enum";
@@ -78,7 +78,7 @@ const parseMs = best(() => JSON.parse(text));
 const fromJsonMs = best(() => maps.map((m) => ReceiptOrderModel.fromJson(m)));
 console.log(
   `orders_from_json: ${ORDERS} orders, JSON.parse ${parseMs.toFixed(0)} ms, fromJson ${fromJsonMs.toFixed(0)} ms, ` +
-    `fromJson / JSON.parse ratio ${(fromJsonMs / parseMs).toFixed(2)} (target <= 4)`,
+    `fromJson / JSON.parse ratio ${(fromJsonMs / parseMs).toFixed(2)} (target <= 3) ${fromJsonMs / parseMs <= 3 ? "OK" : "MISSED"}`,
 );
 
 describe("100,000 stored receipt orders", () => {

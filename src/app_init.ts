@@ -61,7 +61,7 @@ export class AppInit {
     if (browserPlatform) await AppInit.installBrowserPlatform();
     await AppInit.initOutsideServices(browserPlatform);
     const [
-      { openAllBoxes },
+      { openStartBoxes },
       { HelperServices },
       { AppController },
       { SettingController },
@@ -75,7 +75,8 @@ export class AppInit {
       import("./shared/registry"),
       import("./translates/localization"),
     ]);
-    await openAllBoxes(store);
+    // The boxes that grow with the order history go on loading behind the start page.
+    await openStartBoxes(store);
     await HelperServices.loadMachine();
     await HelperServices.loadAppVersion();
     await HelperServices.loadMachineName();

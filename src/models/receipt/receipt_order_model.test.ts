@@ -1,5 +1,6 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
+import { HelperServices } from "../../shared/helper/helper_services";
 import { CartModel } from "../cart_model";
 import { NameValueModel } from "../name_value_model";
 import { storeTestContext } from "../sale_test_fixture";
@@ -321,5 +322,30 @@ describe("the shop and device a new order reads", () => {
       await storeTestContext();
     }
     expect(new ReceiptOrderModel().storeName).toBe("Corner Shop");
+  });
+});
+
+describe("reading makes only the identity the map lacks", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, Record<string, unknown>, { number: number; account: number }]>([
+    [
+      "all three",
+      { orderNumber: "AB7", orderAccount: "acc-7", placeAccount: "shop-9" },
+      { number: 0, account: 0 },
+    ],
+    ["no number", { orderAccount: "acc-7", placeAccount: "shop-9" }, { number: 1, account: 0 }],
+    ["no account", { orderNumber: "AB7" }, { number: 0, account: 1 }],
+    ["none", {}, { number: 1, account: 1 }],
+  ])("%s", (_, map, made) => {
+    const number = vi.spyOn(ReceiptOrderModel, "onGetOrderNumberGenerator");
+    const account = vi.spyOn(HelperServices, "uuid");
+    const o = ReceiptOrderModel.fromJson(map);
+    expect({ number: number.mock.calls.length, account: account.mock.calls.length }).toEqual(made);
+    expect(o.orderNumber).toBe(map.orderNumber ?? number.mock.results[0]?.value);
+    expect(o.orderAccount).toBe(map.orderAccount ?? account.mock.results[0]?.value);
+    expect(o.placeAccount).toBe(map.placeAccount ?? "place-1");
+    // Nothing of a fresh order is left over: the queue and times are the map's (0 when absent).
+    expect([o.orderQueue, o.timestamp, o.updatedTimestamp]).toEqual([0, 0, 0]);
   });
 });

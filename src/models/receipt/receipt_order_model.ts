@@ -19,6 +19,9 @@ export interface InvoiceToClear {
   customerName: string | undefined;
 }
 
+/** Passed by `fromJson` to make an order without a fresh identity (the map gives it). */
+const BARE: unique symbol = Symbol("bare order");
+
 export class ReceiptOrderModel {
   orderNumber = "";
   orderAccount = "";
@@ -40,10 +43,10 @@ export class ReceiptOrderModel {
   paymentList: OrderPaymentModel[] = [];
   cartList: CartModel[] = [];
   note = "...";
-  appSource: string;
-  machineName: string;
-  machineCode: string;
-  machinePrefix: string;
+  appSource = "";
+  machineName = "";
+  machineCode = "";
+  machinePrefix = "";
   orderQueue = 0;
   /**
    * The waiting-queue number this sale was checked out with ("" when the device had the queue off);
@@ -54,7 +57,10 @@ export class ReceiptOrderModel {
   /** The receipt's kind; never written (the map's "type" is always "cash_receipt"). */
   receiptType = ReceiptTypeEnum.sales_receipt;
 
-  constructor() {
+  /** A new order of this shop and device, with a fresh identity (`initOrder`). */
+  constructor(bare?: typeof BARE) {
+    // Reading a stored order: every field comes from the map or keeps its default.
+    if (bare === BARE) return;
     this.appSource = RecordContext.editionId();
     this.machineName = HelperServices.machineName();
     this.machineCode = HelperServices.machine();
@@ -93,11 +99,17 @@ export class ReceiptOrderModel {
     const paymentList = readList(map, "paymentList", (e, i) =>
       OrderPaymentModel.fromJson(readMap(e, `"paymentList"[${i}]`)),
     );
-    const o = new ReceiptOrderModel();
-    // The identity keeps its fresh value when the map has none.
-    if (map.orderNumber != null) o.orderNumber = ErrChker.sjson(map.orderNumber);
-    if (map.orderAccount != null) o.orderAccount = ErrChker.sjson(map.orderAccount);
-    if (map.placeAccount != null) o.placeAccount = ErrChker.sjson(map.placeAccount);
+    // No fresh order is made first: only an identity the map lacks is made, as a new order would
+    // have it (its number, its account, this shop); the shop's name is always the current one.
+    const o = new ReceiptOrderModel(BARE);
+    const shop = RecordContext.shop();
+    o.storeName = shop.name;
+    o.orderNumber =
+      map.orderNumber != null
+        ? ErrChker.sjson(map.orderNumber)
+        : ReceiptOrderModel.onGetOrderNumberGenerator();
+    o.orderAccount = map.orderAccount != null ? ErrChker.sjson(map.orderAccount) : HelperServices.uuid();
+    o.placeAccount = map.placeAccount != null ? ErrChker.sjson(map.placeAccount) : shop.placeAccount;
     o.customerAccount = ErrChker.sjson(map.customerAccount);
     o.note = ErrChker.sjson(map.note);
     o.total = ErrChker.djson(map.total);

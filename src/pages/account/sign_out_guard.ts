@@ -3,6 +3,8 @@
 // send them first.
 
 import { SyncController } from "../../controllers/sync/sync_controller";
+import { waitForBoxes } from "../../services/database/box_wait";
+import { BoxName, isBoxLoaded } from "../../services/database/boxes";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { appNavigator } from "../../shared/navigator";
 
@@ -51,6 +53,14 @@ async function pushThen(sync: SyncController, proceed: () => void): Promise<void
  * first: "YES" sends the records and proceeds only when none is left behind; "NO" proceeds.
  */
 export function guardUnsynced(proceed: () => void): void {
+  if (!isBoxLoaded(BoxName.order)) {
+    // The count reads the order box, which may still be loading behind the start page.
+    waitForBoxes([BoxName.order]).then(
+      () => guardUnsynced(proceed),
+      (error: unknown) => void HelperDialog.onErrorDialog(error),
+    );
+    return;
+  }
   const sync = SyncController.ctrl;
   const count = unsyncedCount(sync);
   if (count === 0) {

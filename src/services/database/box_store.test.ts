@@ -1,6 +1,6 @@
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BoxStore } from "./box_store";
+import { type Box, type BoxListener, BoxLoadingError, BoxStore } from "./box_store";
 
 let prefix = "";
 let store: BoxStore;
@@ -233,11 +233,14 @@ async function withoutGetAllRecords(body: () => Promise<void>): Promise<void> {
 
 describe("opening", () => {
   describe.each([
-    ["getAllRecords", (body: () => Promise<void>) => body()],
-    ["getAllKeys and getAll", withoutGetAllRecords],
-  ])("with %s", (_, run) => {
+    ["getAllRecords", (body: () => Promise<void>) => body(), undefined],
+    ["getAllKeys and getAll", withoutGetAllRecords, undefined],
+    ["getAllRecords, batches of 2", (body: () => Promise<void>) => body(), 2],
+    ["getAllKeys and getAll, batches of 3", withoutGetAllRecords, 3],
+  ])("with %s", (_, run, loadBatch) => {
     it("loads in key order, leaves damaged records out, counts and names them", () =>
       run(async () => {
+        if (loadBatch !== undefined) store = new BoxStore({ namePrefix: prefix, loadBatch });
         await seedRaw("items", [
           ["ITM6", { name: "Cake" }],
           ["ITM2", null],
@@ -351,5 +354,120 @@ describe("revision", () => {
     expect(box.revision).toBe(start + 5);
     await expect(box.put("x", 5 as never)).rejects.toThrow();
     expect(box.revision).toBe(start + 5);
+  });
+});
+
+describe("loading behind the first reads", () => {
+  const stored: [string, { n: number }][] = Array.from({ length: 9 }, (_, i) => [`k${i}`, { n: i }]);
+
+  it("raises on reads until every batch is in, then answers the whole box", async () => {
+    await seedRaw("orders", stored);
+    store = new BoxStore({ namePrefix: prefix, loadBatch: 2 });
+    const box = await store.startBox("orders");
+    expect(box.isLoaded).toBe(false);
+    for (const read of [() => box.get("k0"), () => box.values(), () => box.length, () => box.keys()]) {
+      expect(read).toThrow(BoxLoadingError);
+    }
+    // The loaded box is the one every open shares.
+    const [opened] = await Promise.all([store.openBox("orders"), box.whenLoaded()]);
+    expect(opened).toBe(box);
+    expect(box.isLoaded).toBe(true);
+    expect(box.keys()).toEqual(stored.map(([key]) => key));
+    expect(box.orderedValues()).toEqual(stored.map(([, value]) => value));
+  });
+
+  // Writes made while the box loads, and what it holds once loaded, in memory and after a reopen.
+  const storedNs = Object.fromEntries(stored.map(([key, value]) => [key, value.n]));
+  it.each<[string, (box: Box<{ n: number }>) => Promise<unknown>[], Record<string, number>]>([
+    ["a new record", (box) => [box.put("k9", { n: 90 })], { ...storedNs, k9: 90 }],
+    // k0 is in the first batch, read before the write commits: the stored copy must not win.
+    ["a stored record changed", (box) => [box.put("k0", { n: 100 })], { ...storedNs, k0: 100 }],
+    [
+      "a stored record deleted",
+      (box) => [box.delete("k4")],
+      Object.fromEntries(Object.entries(storedNs).filter(([key]) => key !== "k4")),
+    ],
+    ["a clear, then a record", (box) => [box.clear(), box.put("new", { n: 7 })], { new: 7 }],
+    [
+      "many records over the stored ones",
+      (box) => [
+        box.putAll(Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`k${i}`, { n: 100 + i }]))),
+        box.deleteAll(["k8", "k79"]),
+      ],
+      Object.fromEntries(
+        Array.from({ length: 79 }, (_, i) => [`k${i}`, 100 + i]).filter(([key]) => key !== "k8"),
+      ),
+    ],
+  ])("keeps %s saved while it loads", async (_, writes, expected) => {
+    await seedRaw("orders", stored);
+    store = new BoxStore({ namePrefix: prefix, loadBatch: 2 });
+    const box = await store.startBox<{ n: number }>("orders");
+    const saving = writes(box);
+    expect(box.isLoaded).toBe(false);
+    await Promise.all(saving);
+    await box.whenLoaded();
+    const held = (loaded: Box<{ n: number }>) =>
+      Object.fromEntries(loaded.entries().map(([key, value]) => [key, value.n]));
+    const wanted = Object.fromEntries(Object.entries(expected).sort(([a], [b]) => (a < b ? -1 : 1)));
+    expect(held(box)).toEqual(wanted);
+    expect(box.keys()).toEqual(Object.keys(wanted));
+    expect(box.orderedValues()).toEqual(box.keys().map((key) => box.get(key)));
+    expect(held((await reopen("orders")) as Box<{ n: number }>)).toEqual(wanted);
+  });
+
+  it("reports a box that cannot be read to its readers and forgets it", async () => {
+    await seedRaw("orders", stored);
+    store = new BoxStore({ namePrefix: prefix, loadBatch: 2 });
+    const proto = IDBObjectStore.prototype as unknown as { getAllRecords: () => never };
+    const getAll = vi.spyOn(proto, "getAllRecords").mockImplementation(() => {
+      throw new DOMException("disk gone", "UnknownError");
+    });
+    const box = await store.startBox("orders");
+    await expect(box.whenLoaded()).rejects.toThrow(/box "orders" could not be read/);
+    expect(() => box.get("k0")).toThrow(/could not be read/);
+    await expect(box.put("k0", { n: 1 })).rejects.toThrow(/could not be read/);
+    expect(store.isOpen("orders")).toBe(false);
+    getAll.mockRestore();
+    expect((await store.openBox("orders")).length).toBe(9);
+  });
+});
+
+describe("ordered values and listeners", () => {
+  it("keeps the ordered values and the changes told equal to the map after every write", async () => {
+    const box = await store.openBox<{ n: number }>("list");
+    const told: string[] = [];
+    const listener: BoxListener<{ n: number }> = {
+      changed: (key, before, after) => told.push(`${key}:${before?.n ?? "-"}>${after?.n ?? "-"}`),
+      reset: () => told.push("reset"),
+    };
+    const stop = box.listen(listener);
+    const many = Object.fromEntries(
+      Array.from({ length: 70 }, (_, i) => [`m${String(i).padStart(2, "0")}`, { n: i }]),
+    );
+    const steps: [() => Promise<void>, string[]][] = [
+      [() => box.put("b", { n: 1 }), ["b:->1"]],
+      [() => box.put("a", { n: 2 }), ["a:->2"]],
+      [() => box.put("b", { n: 3 }), ["b:1>3"]],
+      [() => box.putAll({ c: { n: 4 }, a: { n: 5 } }), ["c:->4", "a:2>5"]],
+      [() => box.delete("zz"), []],
+      [() => box.delete("a"), ["a:5>-"]],
+      [() => box.putAll(many), Object.values(many).map((v, i) => `m${String(i).padStart(2, "0")}:->${v.n}`)],
+      [
+        () => box.deleteAll(Object.keys(many)),
+        Object.values(many).map((v, i) => `m${String(i).padStart(2, "0")}:${v.n}>-`),
+      ],
+      [() => box.clear(), ["reset"]],
+      [() => box.put("d", { n: 6 }), ["d:->6"]],
+    ];
+    for (const [write, expected] of steps) {
+      told.length = 0;
+      await write();
+      expect(told).toEqual(expected);
+      expect(box.orderedValues()).toEqual(box.keys().map((key) => box.get(key)));
+      expect(box.keys()).toEqual([...box.keys()].sort());
+    }
+    stop();
+    await box.put("e", { n: 7 });
+    expect(told).toEqual(["d:->6"]);
   });
 });

@@ -10,10 +10,19 @@ import { isJsonMap } from "../../models/json_read";
  * keys. Boxes open by name at run time, so one database per box needs no schema upgrade when a new
  * box appears, and deleting a box is deleting its database.
  *
- * Memory: a Map from key to record for O(1) lookups, and the keys in a sorted array for ordered
- * reads. Key order is JavaScript's string order (UTF-16 code units), the same as IndexedDB's, so the
+ * Memory: a Map from key to record for O(1) lookups, the keys in a sorted array and their records in
+ * a second array of the same order, so ordered reads (`orderedValues`) need no rebuilding after a
+ * write. Key order is JavaScript's string order (UTF-16 code units), the same as IndexedDB's, so the
  * records that IndexedDB returns on open are taken in the order they come, without sorting; writes
- * insert into the sorted array by binary search.
+ * insert into both arrays by binary search. Indexes kept over a box follow its changes through
+ * `listen`.
+ *
+ * Loading: a box is read in batches (`LOAD_BATCH` records unless told), each batch its own readonly transaction
+ * on a key range after the last key read. `BoxStore.startBox` answers the box before its records are
+ * in: its reads raise `BoxLoadingError` until `whenLoaded()` resolves (a half-loaded box never
+ * answers), and its writes are issued to IndexedDB at once, kept aside and laid over the loaded
+ * records when loading ends, so a record saved meanwhile is neither lost nor overwritten by the
+ * older stored copy. `openBox` answers only once the box is loaded.
  *
  * Reads are synchronous. Every write changes memory at once (before its promise settles), in the same
  * call opens one readwrite transaction, and resolves when that transaction has committed. IndexedDB
@@ -46,6 +55,8 @@ export interface BoxStoreOptions {
   namePrefix?: string;
   /** Durability of the write transactions; "strict" unless given. */
   durability?: IDBTransactionDurability;
+  /** Records read per transaction while a box loads; `LOAD_BATCH` unless given. */
+  loadBatch?: number;
 }
 
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
@@ -85,43 +96,39 @@ interface StoredRecord {
 
 /** `getAllRecords` (keys and values in one pass) is newer than the DOM typings. */
 type StoreWithRecords = IDBObjectStore & {
-  getAllRecords?: () => IDBRequest<StoredRecord[]>;
+  getAllRecords?: (options: { query?: IDBKeyRange | null; count?: number }) => IDBRequest<StoredRecord[]>;
 };
 
-interface Loaded<T> {
-  records: Map<string, T>;
-  order: string[];
-  skipped: number;
+/**
+ * Records read per transaction while a box loads, unless the store or the open says otherwise; large
+ * enough that reading in batches costs about what one getAll does (bench/run.mjs).
+ */
+export const LOAD_BATCH = 20_000;
+
+interface Batch {
+  keys: IDBValidKey[];
+  values: unknown[];
 }
 
 /**
- * Reads every key and record of a box in key order, leaving out damaged ones. Where the browser has
- * `getAllRecords` it is one request (measurably faster than two); otherwise getAllKeys and getAll in
- * one readonly transaction, which see the same snapshot in the same order.
+ * Up to `count` keys and records after `after` (from the first when undefined), in key order, in one
+ * readonly transaction. Where the browser has `getAllRecords` it is one request (measurably faster
+ * than two); otherwise getAllKeys and getAll on the same range, which see the same snapshot.
  */
-async function readAll<T>(name: string, db: IDBPDatabase, anyValue: boolean): Promise<Loaded<T>> {
+async function readBatch(db: IDBPDatabase, after: IDBValidKey | undefined, count: number): Promise<Batch> {
   const tx = db.transaction(RECORDS, "readonly");
   const store = unwrap(tx.store) as StoreWithRecords;
-  const records = new Map<string, T>();
-  const order: string[] = [];
-  let skipped = 0;
-  const take = (key: IDBValidKey, value: unknown): void => {
-    if (typeof key === "string" && (anyValue || isJsonMap(value))) {
-      records.set(key, value as T);
-      order.push(key);
-    } else {
-      skipped++;
-      console.warn(`box "${name}": the record under key "${String(key)}" is not a JSON object; skipped`);
-    }
-  };
+  const query = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
   if (typeof store.getAllRecords === "function") {
-    const [all] = await Promise.all([wrap(store.getAllRecords()), tx.done]);
-    for (const record of all) take(record.primaryKey, record.value);
-  } else {
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
+    const [all] = await Promise.all([wrap(store.getAllRecords({ query, count })), tx.done]);
+    return { keys: all.map((r) => r.primaryKey), values: all.map((r) => r.value) };
   }
-  return { records, order, skipped };
+  const [keys, values] = await Promise.all([
+    tx.store.getAllKeys(query, count),
+    tx.store.getAll(query, count),
+    tx.done,
+  ]);
+  return { keys, values };
 }
 
 export interface OpenBoxOptions {
@@ -129,62 +136,132 @@ export interface OpenBoxOptions {
   anyValue?: boolean;
 }
 
+export interface StartBoxOptions extends OpenBoxOptions {
+  /** Records read per transaction; the store's `loadBatch` unless given. */
+  batch?: number;
+  /**
+   * Awaited before each batch is read: how a box that loads behind the page gives way to it (the
+   * first batch may wait for the page to be drawn). None: batch after batch at once.
+   */
+  pace?: () => Promise<void>;
+}
+
+/** Raised by a read of a box whose records are still being loaded; wait for `whenLoaded()`. */
+export class BoxLoadingError extends Error {
+  constructor(readonly boxName: string) {
+    super(`the box "${boxName}" is still loading`);
+    this.name = "BoxLoadingError";
+  }
+}
+
+/** What a box tells the indexes kept over it when its records change in memory. */
+export interface BoxListener<T> {
+  /** One key changed: `before` and `after` are its records (undefined: absent). */
+  changed(key: string, before: T | undefined, after: T | undefined): void;
+  /** Many keys changed at once (a clear, the end of loading): rebuild from the box. */
+  reset(): void;
+}
+
+/** A delete made while the box loads. */
+const REMOVED = Symbol("removed");
+
+/** The writes made while the box loads, applied over the loaded records at the end. */
+interface Pending<T> {
+  /** The last write of each key: its record, or REMOVED. */
+  writes: Map<string, T | typeof REMOVED>;
+  /** The box was cleared: nothing loaded from before counts. */
+  cleared: boolean;
+}
+
 export class Box<T = BoxRecord> {
   readonly name: string;
-  /** Stored records left out on open because they were damaged. */
-  readonly skipped: number;
   readonly anyValue: boolean;
 
   private readonly db: IDBPDatabase;
   private readonly durability: IDBTransactionDurability;
-  private readonly records: Map<string, T>;
-  private order: string[];
+  private records = new Map<string, T>();
+  // The keys in ascending order, and their records in the same order.
+  private order: string[] = [];
+  private ordered: T[] = [];
+  private skippedCount = 0;
   private readonly inFlight = new Set<Promise<void>>();
+  private readonly listeners = new Set<BoxListener<T>>();
   private closed = false;
+  private muted = false;
   private writes = 0;
+  // While loading: the writes made meanwhile; after a failed load: why it failed.
+  private pending: Pending<T> | undefined = { writes: new Map(), cleared: false };
+  private loadError: Error | undefined;
+  private readonly loaded: Promise<void>;
 
-  /** Use `BoxStore.openBox`. */
-  constructor(
+  /** Use `BoxStore.openBox` or `BoxStore.startBox`. */
+  private constructor(
     name: string,
     db: IDBPDatabase,
     durability: IDBTransactionDurability,
-    records: Map<string, T>,
-    order: string[],
-    skipped: number,
-    anyValue = false,
+    anyValue: boolean,
+    batch: number,
+    pace: (() => Promise<void>) | undefined,
   ) {
     this.name = name;
     this.anyValue = anyValue;
     this.db = db;
     this.durability = durability;
-    this.records = records;
-    this.order = order;
-    this.skipped = skipped;
+    this.loaded = this.readInBatches(batch, pace);
+    // A failure is kept for the readers; nobody need wait for it.
+    this.loaded.catch(() => undefined);
   }
 
-  static async load<T>(
+  /**
+   * Opens the box's database and starts loading its records in batches; answers the box at once,
+   * before its records are in. Until `whenLoaded()` resolves, reads raise `BoxLoadingError`, while
+   * writes go to IndexedDB at once and are laid over the loaded records when loading ends.
+   */
+  static async start<T>(
     name: string,
     databaseName: string,
     durability: IDBTransactionDurability,
     anyValue = false,
+    batch = LOAD_BATCH,
+    pace?: () => Promise<void>,
   ): Promise<Box<T>> {
     const db = await openDB(databaseName, 1, {
       upgrade(database) {
         database.createObjectStore(RECORDS);
       },
     });
-    let loaded: Loaded<T>;
-    try {
-      loaded = await readAll<T>(name, db, anyValue);
-    } catch (error) {
-      db.close();
-      throw new Error(`box "${name}" could not be read`, { cause: error });
-    }
-    return new Box<T>(name, db, durability, loaded.records, loaded.order, loaded.skipped, anyValue);
+    return new Box<T>(name, db, durability, anyValue, batch, pace);
+  }
+
+  /** Opens the box and loads all its records before answering. */
+  static async load<T>(
+    name: string,
+    databaseName: string,
+    durability: IDBTransactionDurability,
+    anyValue = false,
+  ): Promise<Box<T>> {
+    const box = await Box.start<T>(name, databaseName, durability, anyValue);
+    await box.whenLoaded();
+    return box;
+  }
+
+  /** Resolves once every stored record is in memory; rejects when they could not be read. */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
+  }
+
+  /** Whether the records are in memory, so reads answer. */
+  get isLoaded(): boolean {
+    return this.pending === undefined && this.loadError === undefined;
+  }
+
+  /** Stored records left out on open because they were damaged. */
+  get skipped(): number {
+    return this.skippedCount;
   }
 
   get length(): number {
-    this.assertOpen();
+    this.assertReadable();
     return this.order.length;
   }
 
@@ -202,33 +279,41 @@ export class Box<T = BoxRecord> {
   }
 
   get(key: string): T | undefined {
-    this.assertOpen();
+    this.assertReadable();
     return this.records.get(key);
   }
 
   containsKey(key: string): boolean {
-    this.assertOpen();
+    this.assertReadable();
     return this.records.has(key);
   }
 
   /** The keys in ascending order (a new array). */
   keys(): string[] {
-    this.assertOpen();
+    this.assertReadable();
     return this.order.slice();
   }
 
-  /** The records in ascending key order. */
+  /** The records in ascending key order (a new array). */
   values(): T[] {
-    this.assertOpen();
-    const records = this.records;
-    return this.order.map((key) => records.get(key)!);
+    this.assertReadable();
+    return this.ordered.slice();
+  }
+
+  /**
+   * The records in ascending key order, as the box keeps them up to date on every write: the list is
+   * the box's own, valid until the next write; read it, never change it or keep it.
+   */
+  orderedValues(): readonly T[] {
+    this.assertReadable();
+    return this.ordered;
   }
 
   /** [key, record] pairs in ascending key order. */
   entries(): [string, T][] {
-    this.assertOpen();
-    const records = this.records;
-    return this.order.map((key) => [key, records.get(key)!]);
+    this.assertReadable();
+    const ordered = this.ordered;
+    return this.order.map((key, i) => [key, ordered[i]!]);
   }
 
   /** A Map (not a plain object, whose number-like keys would come first) in ascending key order. */
@@ -236,10 +321,16 @@ export class Box<T = BoxRecord> {
     return new Map(this.entries());
   }
 
+  /** Tells `listener` of every change of the records in memory from now on; answers the unsubscribe. */
+  listen(listener: BoxListener<T>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   put(key: string, value: T): Promise<void> {
     let copy: T;
     try {
-      this.assertOpen();
+      this.assertWritable();
       copy = this.copyOf(key, value);
     } catch (error) {
       return Promise.reject(error);
@@ -247,14 +338,14 @@ export class Box<T = BoxRecord> {
     return this.write(
       `put of "${key}"`,
       (store) => store.put(copy, key),
-      () => this.setInMemory(key, copy),
+      () => this.setAllInMemory([[key, copy]]),
     );
   }
 
   putAll(entries: Readonly<Record<string, T>>): Promise<void> {
     const copies: [string, T][] = [];
     try {
-      this.assertOpen();
+      this.assertWritable();
       for (const [key, value] of Object.entries(entries)) copies.push([key, this.copyOf(key, value)]);
     } catch (error) {
       return Promise.reject(error);
@@ -271,7 +362,7 @@ export class Box<T = BoxRecord> {
 
   delete(key: string): Promise<void> {
     try {
-      this.assertOpen();
+      this.assertWritable();
       this.checkKey(key);
     } catch (error) {
       return Promise.reject(error);
@@ -286,7 +377,7 @@ export class Box<T = BoxRecord> {
   deleteAll(keys: Iterable<string>): Promise<void> {
     const list = [...keys];
     try {
-      this.assertOpen();
+      this.assertWritable();
       for (const key of list) this.checkKey(key);
     } catch (error) {
       return Promise.reject(error);
@@ -303,17 +394,14 @@ export class Box<T = BoxRecord> {
 
   clear(): Promise<void> {
     try {
-      this.assertOpen();
+      this.assertWritable();
     } catch (error) {
       return Promise.reject(error);
     }
     return this.write(
       "clear",
       (store) => store.clear(),
-      () => {
-        this.records.clear();
-        this.order = [];
-      },
+      () => this.clearMemory(),
     );
   }
 
@@ -325,8 +413,83 @@ export class Box<T = BoxRecord> {
     this.db.close();
   }
 
+  /**
+   * Reads the stored records batch after batch, each in its own readonly transaction, so the page
+   * stays responsive and writes made meanwhile commit between two batches. A write made while loading
+   * is kept aside and laid over the loaded records at the end: it wins whether or not a batch read
+   * after it already saw it.
+   */
+  private async readInBatches(batch: number, pace: (() => Promise<void>) | undefined): Promise<void> {
+    const records = new Map<string, T>();
+    const order: string[] = [];
+    const ordered: T[] = [];
+    let skipped = 0;
+    try {
+      let after: IDBValidKey | undefined;
+      for (;;) {
+        if (pace !== undefined) await pace();
+        if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+        const { keys, values } = await readBatch(this.db, after, batch);
+        for (let i = 0; i < keys.length; i++) {
+          const key = keys[i]!;
+          const value = values[i];
+          if (typeof key === "string" && (this.anyValue || isJsonMap(value))) {
+            records.set(key, value as T);
+            order.push(key);
+            ordered.push(value as T);
+          } else {
+            skipped++;
+            console.warn(
+              `box "${this.name}": the record under key "${String(key)}" is not a JSON object; skipped`,
+            );
+          }
+        }
+        if (keys.length < batch) break;
+        after = keys[keys.length - 1];
+      }
+    } catch (error) {
+      this.loadError = new Error(`box "${this.name}" could not be read`, { cause: error });
+      this.pending = undefined;
+      // Nothing more is read or written through it once the writes in flight have settled.
+      void Promise.allSettled([...this.inFlight]).then(() => this.db.close());
+      throw this.loadError;
+    }
+    const pending = this.pending!;
+    this.pending = undefined;
+    this.skippedCount = skipped;
+    if (!pending.cleared) {
+      this.records = records;
+      this.order = order;
+      this.ordered = ordered;
+    }
+    const puts: [string, T][] = [];
+    const deletes: string[] = [];
+    for (const [key, value] of pending.writes) {
+      if (value === REMOVED) deletes.push(key);
+      else puts.push([key, value]);
+    }
+    this.quietly(() => {
+      this.setAllInMemory(puts);
+      this.deleteFromMemory(deletes);
+    });
+    this.writes++;
+    for (const listener of this.listeners) listener.reset();
+  }
+
   private assertOpen(): void {
     if (this.closed) throw new Error(`box "${this.name}" is closed`);
+  }
+
+  /** Reads answer only from a box whose records are all in memory. */
+  private assertReadable(): void {
+    this.assertOpen();
+    if (this.loadError !== undefined) throw this.loadError;
+    if (this.pending !== undefined) throw new BoxLoadingError(this.name);
+  }
+
+  private assertWritable(): void {
+    this.assertOpen();
+    if (this.loadError !== undefined) throw this.loadError;
   }
 
   private checkKey(key: unknown): asserts key is string {
@@ -390,44 +553,111 @@ export class Box<T = BoxRecord> {
     return committed;
   }
 
-  private setInMemory(key: string, value: T): void {
-    if (!this.records.has(key)) this.order.splice(lowerBound(this.order, key), 0, key);
-    this.records.set(key, value);
+  /** Runs `change` without telling the listeners key by key (they get one reset instead). */
+  private quietly(change: () => void): void {
+    this.muted = true;
+    try {
+      change();
+    } finally {
+      this.muted = false;
+    }
+  }
+
+  private tell(key: string, before: T | undefined, after: T | undefined): void {
+    if (this.muted || this.listeners.size === 0) return;
+    for (const listener of this.listeners) listener.changed(key, before, after);
   }
 
   private setAllInMemory(entries: readonly [string, T][]): void {
-    const added: string[] = [];
-    for (const [key] of entries) if (!this.records.has(key)) added.push(key);
-    if (added.length <= SPLICE_LIMIT) {
-      for (const [key, value] of entries) this.setInMemory(key, value);
+    const pending = this.pending;
+    if (pending !== undefined) {
+      for (const [key, value] of entries) pending.writes.set(key, value);
       return;
     }
-    for (const [key, value] of entries) this.records.set(key, value);
-    this.order = mergeSorted(this.order, added.sort());
-  }
-
-  private deleteFromMemory(keys: readonly string[]): void {
-    const present = keys.filter((key) => this.records.has(key));
-    if (present.length <= SPLICE_LIMIT) {
-      for (const key of present) {
-        if (!this.records.delete(key)) continue;
-        this.order.splice(lowerBound(this.order, key), 1);
+    const records = this.records;
+    let added = 0;
+    for (const [key] of entries) if (!records.has(key)) added++;
+    if (added <= SPLICE_LIMIT) {
+      for (const [key, value] of entries) {
+        const i = lowerBound(this.order, key);
+        const before = records.get(key);
+        if (this.order[i] === key) {
+          this.ordered[i] = value;
+        } else {
+          this.order.splice(i, 0, key);
+          this.ordered.splice(i, 0, value);
+        }
+        records.set(key, value);
+        this.tell(key, before, value);
       }
       return;
     }
-    for (const key of present) this.records.delete(key);
-    this.order = this.order.filter((key) => this.records.has(key));
+    const newKeys: string[] = [];
+    for (const [key, value] of entries) {
+      const before = records.get(key);
+      if (before === undefined && !records.has(key)) newKeys.push(key);
+      records.set(key, value);
+      this.tell(key, before, value);
+    }
+    this.order = mergeSorted(this.order, [...new Set(newKeys)].sort());
+    this.ordered = this.order.map((key) => records.get(key)!);
+  }
+
+  private deleteFromMemory(keys: readonly string[]): void {
+    const pending = this.pending;
+    if (pending !== undefined) {
+      for (const key of keys) pending.writes.set(key, REMOVED);
+      return;
+    }
+    const records = this.records;
+    const present = [...new Set(keys)].filter((key) => records.has(key));
+    if (present.length <= SPLICE_LIMIT) {
+      for (const key of present) {
+        const before = records.get(key);
+        records.delete(key);
+        const i = lowerBound(this.order, key);
+        this.order.splice(i, 1);
+        this.ordered.splice(i, 1);
+        this.tell(key, before, undefined);
+      }
+      return;
+    }
+    for (const key of present) {
+      const before = records.get(key);
+      records.delete(key);
+      this.tell(key, before, undefined);
+    }
+    this.order = this.order.filter((key) => records.has(key));
+    this.ordered = this.order.map((key) => records.get(key)!);
+  }
+
+  private clearMemory(): void {
+    const pending = this.pending;
+    if (pending !== undefined) {
+      pending.writes.clear();
+      pending.cleared = true;
+      return;
+    }
+    this.records = new Map();
+    this.order = [];
+    this.ordered = [];
+    for (const listener of this.listeners) listener.reset();
   }
 }
 
 export class BoxStore {
   readonly namePrefix: string;
   readonly durability: IDBTransactionDurability;
+  readonly loadBatch: number;
   private readonly boxes = new Map<string, { anyValue: boolean; opening: Promise<Box<unknown>> }>();
 
   constructor(options: BoxStoreOptions = {}) {
     this.namePrefix = options.namePrefix ?? DEFAULT_BOX_PREFIX;
     this.durability = options.durability ?? DEFAULT_DURABILITY;
+    const batch = options.loadBatch ?? LOAD_BATCH;
+    if (!Number.isInteger(batch) || batch < 1)
+      throw new RangeError("loadBatch must be a whole number above 0");
+    this.loadBatch = batch;
   }
 
   databaseName(name: string): string {
@@ -436,11 +666,29 @@ export class BoxStore {
 
   /**
    * Opens the box `name`, loading all its records. A box already open (or opening) is returned as it
-   * is; concurrent calls share one load. A failed open is forgotten, so a later call tries again.
+   * is, once loaded; concurrent calls share one load. A failed open is forgotten, so a later call tries
+   * again.
    */
   openBox<T extends object = BoxRecord>(name: string): Promise<Box<T>>;
   openBox<T = unknown>(name: string, options: OpenBoxOptions & { anyValue: true }): Promise<Box<T>>;
   openBox<T>(name: string, options: OpenBoxOptions = {}): Promise<Box<T>> {
+    return this.startBox<T>(name, options as OpenBoxOptions & { anyValue: true }).then(async (box) => {
+      await box.whenLoaded();
+      return box;
+    });
+  }
+
+  /**
+   * Opens the box `name` and starts loading its records (`Box.start`): answers the box as soon as its
+   * database is open, while its records are still being read. Shares the box with `openBox`; a box
+   * whose open or load fails is forgotten, so a later call tries again.
+   */
+  startBox<T extends object = BoxRecord>(
+    name: string,
+    options?: StartBoxOptions & { anyValue?: false },
+  ): Promise<Box<T>>;
+  startBox<T = unknown>(name: string, options: StartBoxOptions & { anyValue: true }): Promise<Box<T>>;
+  startBox<T>(name: string, options: StartBoxOptions = {}): Promise<Box<T>> {
     if (typeof name !== "string" || name === "") {
       return Promise.reject(new TypeError("a box needs a non-empty name"));
     }
@@ -452,12 +700,20 @@ export class BoxStore {
       }
       return open.opening as Promise<Box<T>>;
     }
-    const opening = Box.load<unknown>(name, this.databaseName(name), this.durability, anyValue);
+    const opening = Box.start<unknown>(
+      name,
+      this.databaseName(name),
+      this.durability,
+      anyValue,
+      options.batch ?? this.loadBatch,
+      options.pace,
+    );
     const entry = { anyValue, opening };
     this.boxes.set(name, entry);
-    opening.catch(() => {
+    const forget = () => {
       if (this.boxes.get(name) === entry) this.boxes.delete(name);
-    });
+    };
+    opening.then((box) => box.whenLoaded()).catch(forget);
     return opening as Promise<Box<T>>;
   }
 

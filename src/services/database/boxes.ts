@@ -1,8 +1,11 @@
-// The local boxes of the app: their names, the one start-up step that opens them all, the one sign-out
-// step that empties them, and the checked whole-box writes that the box services share.
+// The local boxes of the app: their names, the start-up step that opens them, the one sign-out step
+// that empties them, and the checked whole-box writes that the box services share.
 //
-// Opening is asynchronous (a box is loaded whole), so start-up awaits `openAllBoxes()` once before any
-// box service is used; from then on the services read their boxes synchronously through `openedBox`.
+// Start-up awaits `openStartBoxes()`: every box but the four that grow with the shop's history is
+// loaded before the first frame; those four (`LARGE_BOXES`) are opened then and go on loading behind
+// the start page. The services take their boxes synchronously through `openedBox`: a write to a box
+// still loading goes to IndexedDB at once, and a read raises `BoxLoadingError`, so a screen or query
+// that needs one first waits for `boxLoaded(name)` (with the loading overlay: `waitForBoxes`).
 
 import { isJsonMap } from "../../models/json_read";
 import { MaterialModel } from "../../models/material_model";
@@ -31,7 +34,7 @@ export const BoxName = {
 
 export type BoxNameText = (typeof BoxName)[keyof typeof BoxName];
 
-/** The 16 boxes in the order start-up opens them, one after the other. */
+/** The 16 boxes. */
 export const BOX_OPEN_ORDER: readonly BoxNameText[] = [
   BoxName.roomCustomer,
   BoxName.floor,
@@ -51,42 +54,173 @@ export const BOX_OPEN_ORDER: readonly BoxNameText[] = [
   BoxName.onHold,
 ];
 
+/** The boxes that grow with the shop's history; the start page is drawn while they load. */
+export const LARGE_BOXES: readonly BoxNameText[] = [
+  BoxName.order,
+  BoxName.invoice,
+  BoxName.logs,
+  BoxName.history,
+];
+
+/** Records per batch of the boxes that load behind the start page (about 50 ms of reading each). */
+const BEHIND_BATCH = 2000;
+
+/** The User Timing mark set once every box has loaded. */
+export const BOXES_LOADED_MARK = "zelkor:boxes-loaded";
+
 const opened = new Map<string, Box<BoxRecord>>();
 let openedStore: BoxStore | undefined;
-
-/**
- * Opens the 16 boxes in start-up order, each open awaited before the next: the ingredient box through
- * `MaterialModel.openBox`, the config box through `SStorage.open`, the others here. Calling it again
- * with the same store answers at once; with another store (tests) it opens that store's boxes.
- */
-export async function openAllBoxes(store: BoxStore = boxStore): Promise<void> {
-  if (openedStore === store && BOX_OPEN_ORDER.every((name) => name === BoxName.config || isOpen(name)))
-    return;
-  // Another store (a test's) brings its own config box.
-  if (openedStore !== undefined && openedStore !== store) SStorage.close();
-  opened.clear();
-  openedStore = store;
-  for (const name of BOX_OPEN_ORDER) {
-    let box: Box<BoxRecord>;
-    if (name === BoxName.config) {
-      await SStorage.open(store);
-      continue;
-    }
-    if (name === BoxName.recipe) box = await MaterialModel.openBox(store);
-    else box = await store.openBox<BoxRecord>(name);
-    opened.set(name, box);
-  }
-}
+let startBoxes: Promise<void> | undefined;
+let started = false;
 
 function isOpen(name: string): boolean {
   return opened.get(name)?.isOpen === true;
 }
 
-/** The open box `name`; raises when start-up has not opened it. */
+/**
+ * Opens the 16 boxes in `store` for start-up: every box but the large ones is loaded when it
+ * resolves (in parallel: the ingredient box through `MaterialModel.openBox`, the config box through
+ * `SStorage.open`, the others here); the large ones are open by then and go on loading in batches.
+ * Calling it again with the same store answers the first call's promise; with another store (tests)
+ * it opens that store's boxes.
+ */
+export function openStartBoxes(store: BoxStore = boxStore): Promise<void> {
+  if (openedStore === store && startBoxes !== undefined) {
+    // Still starting, or every box is still open.
+    if (!started || BOX_OPEN_ORDER.every((name) => name === BoxName.config || isOpen(name)))
+      return startBoxes;
+  }
+  // Another store (a test's) brings its own config box.
+  if (openedStore !== undefined && openedStore !== store) SStorage.close();
+  opened.clear();
+  openedStore = store;
+  started = false;
+  const starting = openInto(store);
+  startBoxes = starting;
+  starting.then(
+    () => {
+      if (startBoxes === starting) started = true;
+    },
+    () => {
+      // A failed start may be tried again.
+      if (startBoxes === starting) startBoxes = undefined;
+    },
+  );
+  return starting;
+}
+
+async function openInto(store: BoxStore): Promise<void> {
+  const small = BOX_OPEN_ORDER.filter((name) => !LARGE_BOXES.includes(name));
+  await Promise.all(
+    small.map(async (name) => {
+      if (name === BoxName.config) {
+        await SStorage.open(store);
+        return;
+      }
+      const box =
+        name === BoxName.recipe ? await MaterialModel.openBox(store) : await store.openBox<BoxRecord>(name);
+      opened.set(name, box);
+    }),
+  );
+  const pace = behindThePage();
+  // Small batches: each one holds up the page for as long as it takes to read.
+  const batch = Math.min(store.loadBatch, BEHIND_BATCH);
+  const large = await Promise.all(
+    LARGE_BOXES.map((name) =>
+      store.startBox<BoxRecord>(name, pace === undefined ? { batch } : { batch, pace }),
+    ),
+  );
+  LARGE_BOXES.forEach((name, i) => {
+    opened.set(name, large[i]!);
+  });
+  void Promise.all(large.map((box) => box.whenLoaded())).then(
+    () => {
+      globalThis.performance?.mark?.(BOXES_LOADED_MARK);
+    },
+    () => undefined,
+  );
+}
+
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: "background" }): Promise<void>;
+}
+
+const host = globalThis as {
+  scheduler?: TaskScheduler;
+  requestIdleCallback?: (
+    callback: (deadline: { didTimeout: boolean; timeRemaining(): number }) => void,
+    options: { timeout: number },
+  ) => number;
+};
+
+/** An idle period with this much time left means nothing is waiting to be drawn or run. */
+const SETTLED_MS = 45;
+/** The boxes begin loading at the latest this long after start-up opened them. */
+const SETTLE_LIMIT_MS = 2000;
+
+/** Resolves at the first idle period with nothing waiting (the page drawn and settled), or at the limit. */
+function pageSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const wait = () =>
+      host.requestIdleCallback?.(
+        (deadline) => {
+          if (deadline.didTimeout || deadline.timeRemaining() >= SETTLED_MS) resolve();
+          else wait();
+        },
+        { timeout: SETTLE_LIMIT_MS },
+      );
+    wait();
+  });
+}
+
+/**
+ * The pace of the boxes that load behind the start page, in a browser: the first batch once the page
+ * has been drawn and has settled (`pageSettled`), each next one as a background task (a timer where
+ * there is no task scheduler), so drawing, typing and tapping always go first. Where nothing tells
+ * when the page is idle (tests), the batches follow one another at once.
+ */
+function behindThePage(): (() => Promise<void>) | undefined {
+  if (host.requestIdleCallback === undefined) return undefined;
+  const drawn = pageSettled();
+  const turn = (): Promise<void> =>
+    host.scheduler !== undefined
+      ? host.scheduler.postTask(() => undefined, { priority: "background" })
+      : new Promise((resolve) => setTimeout(resolve, 0));
+  return () => drawn.then(turn);
+}
+
+/** Opens the 16 boxes (`openStartBoxes`) and answers once every one is loaded. */
+export async function openAllBoxes(store: BoxStore = boxStore): Promise<void> {
+  await openStartBoxes(store);
+  await allBoxesLoaded();
+}
+
+/**
+ * The open box `name`, loaded or still loading (its reads raise `BoxLoadingError` until then; its
+ * writes are saved at once); raises when start-up has not opened it.
+ */
 export function openedBox(name: BoxNameText): Box<BoxRecord> {
   const box = opened.get(name);
   if (box === undefined || !box.isOpen) throw new Error(`the box "${name}" is not open`);
   return box;
+}
+
+/** Whether the box is open and all its records are in memory. */
+export function isBoxLoaded(name: BoxNameText): boolean {
+  return opened.get(name)?.isLoaded === true;
+}
+
+/** The box once all its records are in memory; rejects when it is not open or could not be read. */
+export async function boxLoaded(name: BoxNameText): Promise<Box<BoxRecord>> {
+  if (!opened.has(name) && startBoxes !== undefined) await startBoxes;
+  const box = openedBox(name);
+  await box.whenLoaded();
+  return box;
+}
+
+/** Resolves once every box is loaded; rejects when one could not be read. */
+export async function allBoxesLoaded(): Promise<void> {
+  await Promise.all(LARGE_BOXES.map((name) => boxLoaded(name)));
 }
 
 /**
@@ -95,7 +229,7 @@ export function openedBox(name: BoxNameText): Box<BoxRecord> {
  * were tried. The config box is emptied by its own owner (`SStorage.removeAllAppConfig`).
  */
 export async function clearAllBoxes(): Promise<void> {
-  if (openedStore === undefined) await openAllBoxes();
+  if (openedStore === undefined) await openStartBoxes();
   const names = BOX_OPEN_ORDER.filter((name) => name !== BoxName.config);
   const results = await Promise.allSettled(names.map((name) => openedBox(name).clear()));
   const failed = names.filter((_, i) => results[i]?.status === "rejected");
@@ -141,6 +275,7 @@ export function recordsByKey(
  * the box's saved records in place rather than an emptied box.
  */
 export async function replaceBox(box: Box<BoxRecord>, entries: Record<string, BoxRecord>): Promise<void> {
+  await box.whenLoaded();
   await box.putAll(entries);
   const stale = box.keys().filter((key) => !Object.hasOwn(entries, key));
   await box.deleteAll(stale);

@@ -86,23 +86,18 @@ export interface WhereOptions {
 
 export class DBBoxQuery {
   readonly box: Box<BoxRecord>;
-  // The box's records as one list, kept until the box is written (see `Box.revision`).
-  private snapshot: { revision: number; records: BoxRecord[] } | undefined;
 
   constructor(box: Box<BoxRecord>) {
     this.box = box;
   }
 
-  /** Every record of the box in box order; the list is shared, never hand it out. */
+  /**
+   * Every record of the box in box order: the box's own list, which it keeps up to date on every
+   * write, so a query after a write costs what a repeated one does. Never hand it out or keep it.
+   * Raises `BoxLoadingError` while the box is still loading.
+   */
   private records(): readonly BoxRecord[] {
-    const revision = this.box.revision;
-    const held = this.snapshot;
-    if (held !== undefined && held.revision === revision && held.records.length === this.box.length) {
-      return held.records;
-    }
-    const records = this.box.values();
-    this.snapshot = { revision, records };
-    return records;
+    return this.box.orderedValues();
   }
 
   /** The records that pass `test`, optionally sorted largest first by a field, then paged. */

@@ -298,7 +298,9 @@ export class DBItem {
     return DBItem.boxItem.clear();
   }
 
+  /** The typed items, once the history box (which loads behind the start page) is in. */
   static async boxHistoryList(): Promise<ItemModel[]> {
+    await DBItem.boxHistoryItem.whenLoaded();
     return DBItem.boxHistoryItem.values().map((r) => ItemModel.fromJson(r));
   }
 

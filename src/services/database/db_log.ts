@@ -131,6 +131,7 @@ export class DBLog {
 
   private static async removeWhere(field: string, account: string): Promise<void> {
     const box = DBLog.boxLog;
+    await box.whenLoaded();
     const keys = box.entries().flatMap(([key, r]) => (valuesEqual(r[field], account) ? [key] : []));
     await box.deleteAll(keys);
   }

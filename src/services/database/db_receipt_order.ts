@@ -3,6 +3,7 @@
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { HelperServices } from "../../shared/helper/helper_services";
 import type { Box, BoxRecord } from "./box_store";
+import { lowerTextIndexOf } from "./box_text_index";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
 import {
   type Condition,
@@ -153,18 +154,24 @@ export class DBReceiptOrder {
   /** The records of `boxGetBySearch`, before they are read into models. */
   static searchRecords(text: string, field: string): BoxRecord[] {
     const t = text.toLowerCase();
-    let test: (r: BoxRecord) => boolean;
     switch (field) {
       case "customerName":
       case "employeeName":
       case "status":
-        test = (r) => lower(r[field])?.startsWith(t) === true;
-        break;
-      default:
-        test = (r) =>
-          lower(r.orderNumber)?.startsWith(t) === true || lower(r.orderAccount)?.includes(t) === true;
+        return DBReceiptOrder.query.queryBoxWhere((r) => lower(r[field])?.startsWith(t) === true, {
+          sortBy: "timestamp",
+          limit: 100,
+        });
+      default: {
+        // The lower-cased indexes of the number and the account give the matches without a scan of
+        // every record; in box order, then newest first, they are what the scan would have found.
+        const box = DBReceiptOrder.boxOrder;
+        const keys = new Set(lowerTextIndexOf(box, "orderNumber").keysWithPrefix(t));
+        for (const key of lowerTextIndexOf(box, "orderAccount").keysContaining(t)) keys.add(key);
+        const found = [...keys].sort().map((key) => box.get(key)!);
+        return sortLargestFirst(found, "timestamp").slice(0, 100);
+      }
     }
-    return DBReceiptOrder.query.queryBoxWhere(test, { sortBy: "timestamp", limit: 100 });
   }
 
   /** The first 100 orders whose value at `key` equals `value`, in box order; an empty list on any error. */

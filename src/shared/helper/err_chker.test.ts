@@ -79,3 +79,31 @@ describe("ErrChker whole-number reader", () => {
 function latin1Of(text: string): string {
   return String.fromCharCode(...new TextEncoder().encode(text));
 }
+
+describe("ErrChker numbers read as their text form", () => {
+  // The number readers take stored numbers without going through text; the result must be what the
+  // text of the same number gives.
+  const numbers = [
+    0,
+    -0,
+    7,
+    -7,
+    12.345,
+    0.005,
+    -0.005,
+    1.005,
+    1e-7,
+    2 ** 53 - 1,
+    2 ** 53 + 2,
+    1e21,
+    -1.5e300,
+  ];
+  it.each(numbers)("%s", (n) => {
+    expect(Object.is(ErrChker.djson(n), ErrChker.djson(String(n)))).toBe(true);
+    expect(Object.is(ErrChker.ijson(n), ErrChker.ijson(String(n)))).toBe(true);
+  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])("%s", (n) => {
+    expect(ErrChker.djson(n, { defaultValue: 3 })).toBe(ErrChker.djson(String(n), { defaultValue: 3 }));
+    expect(ErrChker.ijson(n)).toBe(ErrChker.ijson(String(n)));
+  });
+});

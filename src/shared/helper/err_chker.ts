@@ -67,6 +67,8 @@ export class ErrChker {
 
   /** Decimal rounded to 2 places, halves away from zero; 0 for unparsable text. */
   static djson(value: unknown, { defaultValue = 0 }: { defaultValue?: number } = {}): number {
+    // A finite number reads as its text form would (that text parses back to the same number).
+    if (typeof value === "number" && Number.isFinite(value)) return roundTo2(value);
     const text = value === null || value === undefined ? textForm(defaultValue) : textForm(value);
     const parsed = ErrChker.tryValidateD(text);
     if (!Number.isFinite(parsed)) return defaultValue;
@@ -76,6 +78,8 @@ export class ErrChker {
   /** Whole number; 0 for unparsable text and for any value with a decimal point. */
   static ijson(value: unknown, { defaultValue = 0 }: { defaultValue?: number } = {}): number {
     if (value === null || value === undefined) return defaultValue;
+    // A safe whole number reads as its decimal text would: itself (no negative zero).
+    if (Number.isSafeInteger(value)) return value === 0 ? 0 : (value as number);
     return ErrChker.tryValidateI(textForm(value));
   }
 

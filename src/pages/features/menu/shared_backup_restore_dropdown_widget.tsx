@@ -9,6 +9,7 @@ import {
 } from "../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { allBoxesLoaded } from "../../../services/database/boxes";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
@@ -21,6 +22,8 @@ const RED = "#DF2E3A";
 /** Pushes what waits to be sent; offline, says so once the sync reports back. */
 export async function onSyncPendingData(controller: SyncController): Promise<void> {
   appNavigator.loading.show();
+  // The sync reads boxes that may still be loading behind the start page.
+  await allBoxesLoaded();
   await controller.onAllSyncProcess(() => {
     appNavigator.loading.hide();
     void HelperServices.isInternetConnected().then((online) => {

@@ -4,7 +4,13 @@ import { KeyConst } from "../../../constants/key_const";
 import { SettingController } from "../../../controllers/setting_controller";
 import { isJsonMap } from "../../../models/json_read";
 import type { BoxRecord } from "../../../services/database/box_store";
-import { type KeyRule, openedBox, recordsByKey, replaceBox } from "../../../services/database/boxes";
+import {
+  allBoxesLoaded,
+  type KeyRule,
+  openedBox,
+  recordsByKey,
+  replaceBox,
+} from "../../../services/database/boxes";
 import { NOT_ORDER_DATA } from "../../../services/database/db_receipt_order";
 import { HelperFiles } from "../../../shared/helper/helper_files";
 import { find, isRegistered } from "../../../shared/registry";
@@ -94,6 +100,8 @@ export function planRestore(document: Record<string, unknown>): RestorePlan {
  * replaced (and the one that failed) is put back as it was, and the error is raised.
  */
 export async function applyRestore(plan: RestorePlan): Promise<void> {
+  // Every box the plan replaces is kept for a rollback, so each must be loaded first.
+  await allBoxesLoaded();
   const touched: { box: ReturnType<typeof openedBox>; before: Record<string, BoxRecord> }[] = [];
   try {
     for (const { section, entries } of plan.boxes) {

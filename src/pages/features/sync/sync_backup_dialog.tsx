@@ -7,6 +7,7 @@ import { SyncBackupDialog as SyncBackupServer } from "../../../controllers/sync/
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
+import { waitForBoxes } from "../../../services/database/box_wait";
 import { ContainerDialogBottomAction } from "../../../shared/components/container_dialog_bottom_action";
 import { widgetSwitchTileWidget } from "../../../shared/components/switch_tiles";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
@@ -109,7 +110,11 @@ function SyncBackupDialogView() {
 
 export const SyncBackupDialog = Object.assign(SyncBackupDialogView, {
   /** Opens the backup dialog full screen, titled "Backup". */
+  /** Opens once every box is loaded (the backup collects them all when it builds). */
   showDialog(): void {
-    DNModal.showFullscreenDialog(<SyncBackupDialogView />, { title: "Backup" });
+    waitForBoxes().then(
+      () => DNModal.showFullscreenDialog(<SyncBackupDialogView />, { title: "Backup" }),
+      (error: unknown) => void HelperDialog.onErrorDialog(error),
+    );
   },
 });

@@ -91,7 +91,7 @@ describe("top items of the day", () => {
     await openedBox(BoxName.order).put("today", order("today", now, line("Tea")).toMap());
     await openedBox(BoxName.order).put("old", order("old", now - 3 * 86_400, line("Old")).toMap());
     const controller = put(new ItemSummaryController());
-    controller.onGetTopItemData();
+    await controller.onGetTopItemData();
     expect([...controller.labelMap.values()]).toEqual(["Tea"]);
   });
 });

@@ -89,7 +89,13 @@ export const ItemSummary = observer(function ItemSummary() {
   void controller.version;
 
   useEffect(() => {
-    const timer = setTimeout(() => controller.onGetTopItemData(), CHART_DELAY_MS);
+    const timer = setTimeout(
+      () =>
+        void controller
+          .onGetTopItemData()
+          .catch((error: unknown) => console.warn("the chart was not drawn", error)),
+      CHART_DELAY_MS,
+    );
     return () => clearTimeout(timer);
   }, [controller]);
 

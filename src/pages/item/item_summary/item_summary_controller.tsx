@@ -5,6 +5,7 @@ import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text"
 import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { PickedFile } from "../../../platform/files";
 import type { BoxRecord } from "../../../services/database/box_store";
+import { BoxName, boxLoaded } from "../../../services/database/boxes";
 import { DBItem } from "../../../services/database/db_item";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import type { BarGroupData } from "../../../shared/components/charts/bar_chart_common";
@@ -46,8 +47,9 @@ export class ItemSummaryController extends ItemBasedController {
   /** The highest count among the shown bars. */
   maxCount = 0;
 
-  /** Rebuilds the chart from today's orders, newest first. */
-  onGetTopItemData(): void {
+  /** Rebuilds the chart from today's orders, newest first, once the order box is loaded. */
+  async onGetTopItemData(): Promise<void> {
+    await boxLoaded(BoxName.order);
     const orders = DBReceiptOrder.boxGetOrderObjectListByTimestamp(
       HelperServices.startToday(),
       HelperServices.endToday(),

@@ -6,6 +6,7 @@ import { OnHoldOrderController } from "../../../controllers/connect_onhold/on_ho
 import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
 import { SyncController } from "../../../controllers/sync/sync_controller";
+import { allBoxesLoaded } from "../../../services/database/boxes";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
 import { ItemListAllController } from "../../item/controller/item_list_controllers";
@@ -29,13 +30,16 @@ function afterSync(home: BasedHomeController): () => void {
 }
 
 /**
- * The start-up sync of a signed-in device (`SyncController.onAllSyncProcess`); from then on the pushes
- * also run by themselves (`startAutoPush`).
+ * The start-up sync of a signed-in device (`SyncController.onAllSyncProcess`), once the boxes it reads
+ * (some load behind the start page) are in; from then on the pushes also run by themselves
+ * (`startAutoPush`).
  */
 export function startSync(callback: () => void): Promise<void> {
   const sync = findOrPut(SyncController);
-  sync.startAutoPush();
-  return sync.onAllSyncProcess(callback);
+  return allBoxesLoaded().then(() => {
+    sync.startAutoPush();
+    return sync.onAllSyncProcess(callback);
+  });
 }
 
 /** The sale-tools home: the printer reconnect always; the sync and the categories when signed in. */

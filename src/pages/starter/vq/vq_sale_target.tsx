@@ -1,12 +1,14 @@
 // The daily sale target box of the sales home: a ring of today's sales against the shop's daily goal.
 
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { GoalModel } from "../../../models/goal_model";
+import { BoxName } from "../../../services/database/boxes";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
+import { useBoxLoaded } from "../../../shared/components/use_box_loaded";
 import { ErrChker } from "../../../shared/helper/err_chker";
 import { AmountCurrency } from "../../../shared/helper/extensions";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
@@ -81,8 +83,13 @@ function ProgressRing({ value }: { value: number }) {
 }
 
 export const VQSaleTarget = observer(function VQSaleTarget() {
-  const [state, setState] = useState<GoalState>(initData);
+  // Today's sales are summed once the order box, which loads behind the start page, is in.
+  const ordersLoaded = useBoxLoaded(BoxName.order);
+  const [state, setState] = useState<GoalState | undefined>(() => (ordersLoaded ? initData() : undefined));
   const [field] = useState(() => new DNTextController());
+  useEffect(() => {
+    if (ordersLoaded && state === undefined) setState(initData());
+  }, [ordersLoaded, state]);
 
   const onModifyGoal = () => {
     HelperDialog.onConfirmContainerDialog(
@@ -104,21 +111,27 @@ export const VQSaleTarget = observer(function VQSaleTarget() {
           }
           const setting = findOrPut(SettingController);
           setting.place.appDefault.dailyEarnGoal = ErrChker.djson(text);
-          setState(initData());
+          if (ordersLoaded) setState(initData());
           void setting.onSaveSilentAllSetting();
         },
       },
     );
   };
 
-  const { lastGoal, progress } = state;
+  const goal = findOrPut(SettingController).place.appDefault.dailyEarnGoal;
+  const balance = state === undefined ? "..." : AmountCurrency.fqtt(state.lastGoal.balanceAmount);
+  const total = state === undefined ? goal : state.lastGoal.totalAmount;
   return (
-    <button type="button" className="vq-sale-target" data-testid="vq-sale-target" onClick={onModifyGoal}>
-      <ProgressRing value={progress} />
+    <button
+      type="button"
+      className="vq-sale-target"
+      data-testid="vq-sale-target"
+      aria-busy={state === undefined}
+      onClick={onModifyGoal}
+    >
+      <ProgressRing value={state?.progress ?? 0} />
       {DNText.body(tr("home-sale-tagr"), { isBold: true })}
-      {DNText.caption(
-        `${AmountCurrency.fqtt(lastGoal.balanceAmount)} / ${AmountCurrency.amount(lastGoal.totalAmount)}`,
-      )}
+      {DNText.caption(`${balance} / ${AmountCurrency.amount(total)}`)}
     </button>
   );
 });

@@ -170,7 +170,13 @@ export const ItemFormOpenStockWidget = observer(function ItemFormOpenStockWidget
 });
 
 async function openStockTransaction(): Promise<void> {
-  const { LogPage, LogTypeEnum } = await import("../../../log/log_page");
+  const [{ LogPage, LogTypeEnum }, { waitForBoxes }, { BoxName }] = await Promise.all([
+    import("../../../log/log_page"),
+    import("../../../../services/database/box_wait"),
+    import("../../../../services/database/boxes"),
+  ]);
+  // The page lists the log box, which may still be loading behind the start page.
+  await waitForBoxes([BoxName.logs]);
   DNModal.showFullscreenDialog(<LogPage kind={LogTypeEnum.stock} />, { title: "Stock Transaction" });
 }
 
