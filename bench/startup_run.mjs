@@ -100,6 +100,8 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
  */
 async function startOnce(context, origin, previous) {
   await previous?.close();
+  // The closed tab's process winds down first, as nothing else runs beside a real start.
+  if (previous !== undefined) await new Promise((resolve) => setTimeout(resolve, 1500));
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);

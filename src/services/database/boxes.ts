@@ -62,8 +62,8 @@ export const LARGE_BOXES: readonly BoxNameText[] = [
   BoxName.history,
 ];
 
-/** Records per batch of the boxes that load behind the start page (about 50 ms of reading each). */
-const BEHIND_BATCH = 2000;
+/** Records per batch of the boxes that load behind the start page (at most about 50 ms of reading each). */
+const BEHIND_BATCH = 500;
 
 /** The User Timing mark set once every box has loaded. */
 export const BOXES_LOADED_MARK = "zelkor:boxes-loaded";

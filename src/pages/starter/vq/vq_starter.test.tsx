@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../../../controllers/app_controller";
 import { EmployeeController } from "../../../controllers/employee_controller";
@@ -13,7 +15,7 @@ import { bluetoothPrinter, MemoryBluetoothPrinter } from "../../../platform/blue
 import { MemoryReachability, reachability } from "../../../platform/reachability";
 import { resetAllSlots } from "../../../platform/slot";
 import { BoxStore } from "../../../services/database/box_store";
-import { openAllBoxes } from "../../../services/database/boxes";
+import { BoxName, openAllBoxes, openStartBoxes } from "../../../services/database/boxes";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import { NavigatorRoot } from "../../../shared/navigator_root";
 import { find, put, resetRegistryForTests } from "../../../shared/registry";
@@ -261,6 +263,32 @@ describe("the sale target", () => {
       total,
     });
   }
+
+  it('shows "..." while the order box loads behind the start page, then today\'s sales', async () => {
+    const prefix = `vq-starter-loading-${run}-`;
+    const ts = Math.floor(NOON.getTime() / 1000);
+    const db = await openDB(`${prefix}${BoxName.order}`, 1, {
+      upgrade: (database) => void database.createObjectStore("records"),
+    });
+    for (const account of ["O1", "O2", "O3"]) {
+      await db.put(
+        "records",
+        { orderAccount: account, timestamp: ts, updatedTimestamp: ts, total: 2 },
+        account,
+      );
+    }
+    db.close();
+    // One record per batch: the box is still loading when the page is drawn.
+    await openStartBoxes(new BoxStore({ namePrefix: prefix, loadBatch: 1 }));
+    await openConfigWithShop();
+    await show();
+    const target = screen.getByTestId("vq-sale-target");
+    expect(target.getAttribute("aria-busy")).toBe("true");
+    expect(target.textContent).toContain("... / ");
+    await until(() => (target.getAttribute("aria-busy") === "false" ? true : null));
+    expect(target.textContent).toContain("6 / ");
+    expect(ringValue()).toBe(6);
+  });
 
   it("shows today's share of the goal and follows a new goal", async () => {
     await sellToday(25);
