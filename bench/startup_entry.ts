@@ -6,59 +6,14 @@
 // and `count` sale orders straight into the order box's IndexedDB database, in the box's own format:
 // database "zelkor-box-orderBox", object store "records", the record under its "orderAccount".
 import { openDB } from "idb";
-import { ItemTypeEnum } from "../src/constants/enums/item_type_enum";
-import { CartModel } from "../src/models/cart_model";
-import { NameValueModel } from "../src/models/name_value_model";
-import { OrderPaymentModel } from "../src/models/receipt/order_payment_model";
-import { ReceiptOrderModel } from "../src/models/receipt/receipt_order_model";
 import { storeTestContext } from "../src/models/sale_test_fixture";
 import { boxStore, DEFAULT_BOX_PREFIX } from "../src/services/database/box_store";
 import { BoxName } from "../src/services/database/boxes";
+import { storedOrderMap } from "./stored_order";
 
 const RECORDS = "records";
 const DAY = 86_400;
 const BATCH = 5000;
-
-/** One stored sale of three lines and one payment, as the checkout writes it. */
-function templateOrder(): Record<string, unknown> {
-  const o = new ReceiptOrderModel();
-  o.subtotal = 25;
-  o.tax = 2.5;
-  o.total = 27.5;
-  o.customerName = "Sokha";
-  o.taxes = [new NameValueModel({ id: "t", name: "VAT", value: 10, other: "" })];
-  o.cartList = [0, 1, 2].map(
-    (n) =>
-      new CartModel({
-        itemCode: `C${n}`,
-        itemAccount: `acc-${n}`,
-        orderAccount: o.orderAccount,
-        orderNumber: o.orderNumber,
-        name: `Item ${n}`,
-        price: 2.5 * (n + 1),
-        qt: n + 1,
-        initialPrice: 2.5 * (n + 1),
-        itemType: ItemTypeEnum.product,
-        initialItemAccount: `acc-${n}`,
-        cost: 1,
-        category: "Drinks",
-      }),
-  );
-  o.paymentList = [
-    OrderPaymentModel.initPaymentByReceipt(
-      "c",
-      "Sokha",
-      o.orderAccount,
-      o.orderNumber,
-      "cash",
-      1,
-      2.5,
-      30,
-      27.5,
-    ),
-  ];
-  return o.toMap();
-}
 
 /**
  * Stores the signed-in shop, then `count` orders spread over the `days` days before now (numbers and
@@ -66,7 +21,7 @@ function templateOrder(): Record<string, unknown> {
  */
 async function seed(count: number, days = 3 * 365): Promise<{ orders: number }> {
   await storeTestContext();
-  const template = templateOrder();
+  const template = storedOrderMap();
   await boxStore.closeAll();
   const db = await openDB(`${DEFAULT_BOX_PREFIX}${BoxName.order}`, 1, {
     upgrade(database) {

@@ -160,14 +160,15 @@ const SETTLE_LIMIT_MS = 2000;
 
 /** Resolves at the first idle period with nothing waiting (the page drawn and settled), or at the limit. */
 function pageSettled(): Promise<void> {
+  const limit = Date.now() + SETTLE_LIMIT_MS;
   return new Promise((resolve) => {
     const wait = () =>
       host.requestIdleCallback?.(
         (deadline) => {
-          if (deadline.didTimeout || deadline.timeRemaining() >= SETTLED_MS) resolve();
+          if (deadline.didTimeout || deadline.timeRemaining() >= SETTLED_MS || Date.now() >= limit) resolve();
           else wait();
         },
-        { timeout: SETTLE_LIMIT_MS },
+        { timeout: Math.max(1, limit - Date.now()) },
       );
     wait();
   });

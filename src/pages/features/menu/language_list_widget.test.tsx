@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KeyConst } from "../../../constants/key_const";
 import { closeAll } from "../../../dorvane_widgets/src/dn_test_support";
 import { resetHttpLayer } from "../../../services/apis/test_support/session";
+import { BoxStore } from "../../../services/database/box_store";
+import { openAllBoxes } from "../../../services/database/boxes";
 import { NavigatorRoot } from "../../../shared/navigator_root";
 import { resetRegistryForTests } from "../../../shared/registry";
 import { MemoryConfigBox } from "../../../shared/storage/config_box_memory";
@@ -17,12 +19,18 @@ const DoneLabel = observer(function DoneLabel() {
   return <span data-testid="done-label">{tr("done")}</span>;
 });
 
+let run = 0;
+
 beforeEach(async () => {
   resetHttpLayer();
   resetRegistryForTests();
+  // A signed-in shop with its boxes: a device without a stored shop is signed out by the settings
+  // controller, and that sign-out would empty the config box while the test reads it.
+  await openAllBoxes(new BoxStore({ namePrefix: `language-list-${++run}-` }));
   SStorage.close();
   const box = new MemoryConfigBox();
   await SStorage.open({ openBox: async () => box });
+  await SStorage.write(KeyConst.CURRENT_SETT_KEY, { placeAccount: "P1", name: "Shop One" });
   Localization.setLocale({ languageCode: "en", countryCode: "US" });
   render(<NavigatorRoot />);
 });
