@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
+import { TableUpkeep, UPKEEP_STATISTICS_TARGET, type UpkeepPass, type UpkeepTimings } from "./db_upkeep.ts";
 
 export type DbKind = "pglite" | "postgres";
 
@@ -22,6 +23,11 @@ export interface Db extends DbSession {
    * `onResume` runs then, since what was sent meanwhile is lost.
    */
   listen(channel: string, onNotify: (payload: string) => void, onResume?: () => void): Promise<Unlisten>;
+  /**
+   * Many rows were just written (a bulk upload): the embedded database vacuums the written tables soon
+   * after (`TableUpkeep`); PostgreSQL's autovacuum needs no word.
+   */
+  afterBulkWrite(): void;
   close(): Promise<void>;
 }
 
@@ -40,17 +46,44 @@ export interface OpenDbOptions {
   databaseUrl?: string;
   /** An embedded database held in memory only (tests). */
   memory?: boolean;
+  /** When the embedded database vacuums its tables (tests shorten it). */
+  upkeep?: Partial<UpkeepTimings>;
+  /** Hears each upkeep pass of the embedded database (most vacuum nothing). */
+  onUpkeep?: (pass: UpkeepPass) => void;
 }
 
 export async function openDb(options: OpenDbOptions): Promise<Db> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
-  if (options.memory) return openPglite(await PGlite.create());
+  if (options.memory) return openPglite(await PGlite.create({ startParams: PGLITE_START_PARAMS }), options);
   if (!options.dataDir) throw new Error("openDb needs a dataDir, a databaseUrl or memory: true");
   mkdirSync(options.dataDir, { recursive: true });
-  return openPglite(await PGlite.create(options.dataDir));
+  return openPglite(await PGlite.create(options.dataDir, { startParams: PGLITE_START_PARAMS }), options);
 }
 
-function openPglite(lite: PGlite): Db {
+/** PGlite's own start parameters, and the statistics target of the upkeep's ANALYZE. */
+const PGLITE_START_PARAMS = [
+  ...PGlite.defaultStartParams,
+  "-c",
+  `default_statistics_target=${UPKEEP_STATISTICS_TARGET}`,
+];
+
+function openPglite(lite: PGlite, options: OpenDbOptions): Db {
+  const upkeep = new TableUpkeep(
+    {
+      async query<T>(sql: string, params: readonly unknown[] = []) {
+        return (await lite.query<T>(sql, [...params])).rows;
+      },
+      async exec(sql: string) {
+        await lite.exec(sql);
+      },
+    },
+    options.upkeep,
+    options.onUpkeep,
+    (error) => {
+      console.error(`database upkeep failed: ${error instanceof Error ? error.message : String(error)}`);
+    },
+  );
+  upkeep.start();
   return {
     kind: "pglite",
     async query<T>(sql: string, params: readonly unknown[] = []) {
@@ -79,7 +112,11 @@ function openPglite(lite: PGlite): Db {
         if (!lite.closed) await stop();
       };
     },
+    afterBulkWrite() {
+      upkeep.afterBulkWrite();
+    },
     async close() {
+      await upkeep.stop();
       if (!lite.closed) await lite.close();
     },
   };
@@ -140,6 +177,7 @@ function openPostgres(connectionString: string): Db {
         throw error;
       }
     },
+    afterBulkWrite() {},
     async listen(channel, onNotify, onResume) {
       checkChannel(channel);
       const listener = new PostgresListener(connectionString, channel, onNotify, onResume);

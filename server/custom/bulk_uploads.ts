@@ -8,7 +8,8 @@
 //        becomes its first stock at the outlet
 //   POST custom/mongodb/remove_items                 deletes the shop's items of the listed "itemAccount"s
 //   POST updateAllCustomers / UpdateAllEmployees / createAllNewExpenses  by their account field
-// Every one answers 200 {"message": "done", …} and fails as {"error": {"statusCode", "message"}}.
+// Every one answers 200 {"message": "done", …} and fails as {"error": {"statusCode", "message"}}. A
+// stored list tells the database (`Db.afterBulkWrite`), so the embedded one vacuums the tables soon after.
 
 import type { FastifyInstance } from "fastify";
 import { authOf, requireAuth } from "../auth/auth_context.ts";
@@ -127,13 +128,16 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
     async (request) => {
       const outlet = checkOutlet(request.params.outlet);
       const result = await uploadOrders(db, authOf(request), outlet, request.body);
+      db.afterBulkWrite();
       return { message: "done", ...result };
     },
   );
 
-  app.post<{ Params: { outlet: string } }>("/custom/mongodb/items/:outlet", auth, async (request) =>
-    uploadItems(db, authOf(request), checkOutlet(request.params.outlet), request.body),
-  );
+  app.post<{ Params: { outlet: string } }>("/custom/mongodb/items/:outlet", auth, async (request) => {
+    const result = await uploadItems(db, authOf(request), checkOutlet(request.params.outlet), request.body);
+    db.afterBulkWrite();
+    return result;
+  });
 
   app.post("/custom/mongodb/remove_items", auth, async (request) => {
     const user = authOf(request);
@@ -155,6 +159,7 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
       }
       return n;
     });
+    db.afterBulkWrite();
     return { message: "done", count };
   });
 
@@ -162,6 +167,7 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
     app.post(bulk.path, auth, async (request) => {
       const rows = accountRows(authOf(request), request.body, bulk.table);
       const result = await db.transaction((tx) => upsertByAccount(tx, bulk.table, rows));
+      db.afterBulkWrite();
       return { message: "done", count: result.length };
     });
   }
