@@ -6,6 +6,7 @@ import type { Db, DbSession } from "../db.ts";
 import { errorBody, HttpError } from "../http/errors.ts";
 import type { Mailer } from "../mail/mailer.ts";
 import { type AuthContext, installAuthGate, requireAuth } from "./auth_context.ts";
+import { tokenAuthGate } from "./auth_gate.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import type { ShopDirectory } from "./shops.ts";
 import { newCode, TokenService } from "./tokens.ts";
@@ -122,19 +123,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const { db, mailer, shops } = deps;
   const tokens = new TokenService(deps.secret, now);
 
-  installAuthGate(app, {
-    async authenticate(accessToken): Promise<AuthContext | undefined> {
-      const claims = await tokens.verifyAccess(accessToken);
-      if (!claims) return undefined;
-      const rows = await db.query<{ token_version: number }>(
-        "select token_version from auth_users where id = $1 and activated",
-        [claims.userId],
-      );
-      // A removed user, or a token from before the last password change, no longer counts.
-      if (rows[0]?.token_version !== claims.version) return undefined;
-      return { userId: claims.userId, placeAccounts: await shops.placeAccountsOf(claims.userId) };
-    },
-  });
+  const gate = tokenAuthGate({ db, tokens, shops });
+  installAuthGate(app, gate);
 
   const findUser = async (session: DbSession, address: string, forUpdate = false) =>
     (
@@ -391,6 +381,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         ]);
         throw error;
       }
+      gate.forget(user.id);
       return { message: "Your business was created", placeAccount };
     });
 
@@ -422,7 +413,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     scope.post("/recoverPasswordFinish", async (request) => {
       const body = parse(recoverFinishBody, request.body);
       const passwordHash = await hashPassword(body.newPassword);
-      await withCode(body.email, "recover", body.code, async (tx, user) => {
+      const userId = await withCode(body.email, "recover", body.code, async (tx, user) => {
         // A new password ends every session signed in with the old one and lifts a login lock.
         await tx.query(
           `update auth_users set password_hash = $2, token_version = token_version + 1,
@@ -430,7 +421,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
           [user.id, passwordHash],
         );
         await tokens.revokeAll(tx, user.id);
+        return user.id;
       });
+      gate.forget(userId);
       return { message: "Your password was changed" };
     });
 
@@ -480,6 +473,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         await removeShopRecords(tx, userId, (request.auth as AuthContext).placeAccounts);
         await tx.query("delete from auth_users where id = $1", [userId]);
       });
+      gate.forget(userId);
       return { message: "The account was removed" };
     });
   });
