@@ -1,7 +1,9 @@
 import { mkdirSync } from "node:fs";
-import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
-import { TableUpkeep, UPKEEP_STATISTICS_TARGET, type UpkeepPass, type UpkeepTimings } from "./db_upkeep.ts";
+import type { UpkeepPass, UpkeepTimings } from "./db_upkeep.ts";
+import { PgliteConnection } from "./pglite/connection.ts";
+import { linkDb, localLink, startUpkeep } from "./pglite/embedded.ts";
+import { openWorkerLink } from "./pglite/worker_client.ts";
 
 export type DbKind = "pglite" | "postgres";
 
@@ -54,72 +56,23 @@ export interface OpenDbOptions {
 
 export async function openDb(options: OpenDbOptions): Promise<Db> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
-  if (options.memory) return openPglite(await PGlite.create({ startParams: PGLITE_START_PARAMS }), options);
+  const onError = (message: string) => console.error(`database upkeep failed: ${message}`);
+  if (options.memory) {
+    const connection = await PgliteConnection.open();
+    const upkeep = startUpkeep(connection, {
+      timings: options.upkeep,
+      onPass: options.onUpkeep,
+      onError: (error) => onError(error instanceof Error ? error.message : String(error)),
+    });
+    return linkDb(localLink(connection, upkeep), checkChannel);
+  }
   if (!options.dataDir) throw new Error("openDb needs a dataDir, a databaseUrl or memory: true");
   mkdirSync(options.dataDir, { recursive: true });
-  return openPglite(await PGlite.create(options.dataDir, { startParams: PGLITE_START_PARAMS }), options);
-}
-
-/** PGlite's own start parameters, and the statistics target of the upkeep's ANALYZE. */
-const PGLITE_START_PARAMS = [
-  ...PGlite.defaultStartParams,
-  "-c",
-  `default_statistics_target=${UPKEEP_STATISTICS_TARGET}`,
-];
-
-function openPglite(lite: PGlite, options: OpenDbOptions): Db {
-  const upkeep = new TableUpkeep(
-    {
-      async query<T>(sql: string, params: readonly unknown[] = []) {
-        return (await lite.query<T>(sql, [...params])).rows;
-      },
-      async exec(sql: string) {
-        await lite.exec(sql);
-      },
-    },
-    options.upkeep,
-    options.onUpkeep,
-    (error) => {
-      console.error(`database upkeep failed: ${error instanceof Error ? error.message : String(error)}`);
-    },
+  const link = await openWorkerLink(
+    { dataDir: options.dataDir, upkeep: options.upkeep },
+    { onPass: options.onUpkeep, onError },
   );
-  upkeep.start();
-  return {
-    kind: "pglite",
-    async query<T>(sql: string, params: readonly unknown[] = []) {
-      const result = await lite.query<T>(sql, [...params]);
-      return result.rows;
-    },
-    async exec(sql: string) {
-      await lite.exec(sql);
-    },
-    transaction(fn) {
-      return lite.transaction((tx) =>
-        fn({
-          async query<T>(sql: string, params: readonly unknown[] = []) {
-            return (await tx.query<T>(sql, [...params])).rows;
-          },
-          async exec(sql: string) {
-            await tx.exec(sql);
-          },
-        }),
-      );
-    },
-    async listen(channel, onNotify) {
-      checkChannel(channel);
-      const stop = await lite.listen(channel, onNotify);
-      return async () => {
-        if (!lite.closed) await stop();
-      };
-    },
-    afterBulkWrite() {
-      upkeep.afterBulkWrite();
-    },
-    async close() {
-      await upkeep.stop();
-      if (!lite.closed) await lite.close();
-    },
-  };
+  return linkDb(link, checkChannel);
 }
 
 // PGlite reads int8 (counts, sums of integers) as a number; the pg driver reads it as text by default.

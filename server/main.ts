@@ -55,7 +55,8 @@ async function main(): Promise<void> {
 /** A pass that analysed a table or took a while is told; the others, at debug level. */
 function logUpkeep(log: FastifyBaseLogger | undefined, pass: UpkeepPass): void {
   if (pass.vacuumed.length === 0) return;
-  const analysed = pass.analysed.length > 0 ? ` (analysed ${pass.analysed.join(", ")})` : "";
+  const names = pass.analysed.length > 3 ? `${pass.analysed.length} of them` : pass.analysed.join(", ");
+  const analysed = pass.analysed.length > 0 ? ` (analysed ${names})` : "";
   const message = `database upkeep: vacuumed ${pass.vacuumed.length} tables${analysed} in ${Math.round(pass.ms)} ms`;
   if (!log) console.log(message);
   else if (analysed || pass.ms >= 100) log.info(message);
