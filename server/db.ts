@@ -1,4 +1,5 @@
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
 import pg from "pg";
 import type { UpkeepPass, UpkeepTimings } from "./db_upkeep.ts";
 import { PgliteConnection } from "./pglite/connection.ts";
@@ -68,10 +69,19 @@ export async function openDb(options: OpenDbOptions): Promise<Db> {
   }
   if (!options.dataDir) throw new Error("openDb needs a dataDir, a databaseUrl or memory: true");
   mkdirSync(options.dataDir, { recursive: true });
-  const link = await openWorkerLink(
-    { dataDir: options.dataDir, upkeep: options.upkeep },
-    { onPass: options.onUpkeep, onError },
-  );
+  const open = () =>
+    openWorkerLink(
+      { dataDir: options.dataDir as string, upkeep: options.upkeep },
+      { onPass: options.onUpkeep, onError },
+    );
+  // Making a new database takes about 500 MB more than running one, which the WebAssembly memory keeps
+  // until its thread ends: after the first start the worker is replaced by a fresh one.
+  const isNew = !existsSync(path.join(options.dataDir, "PG_VERSION"));
+  let link = await open();
+  if (isNew) {
+    await link.close();
+    link = await open();
+  }
   return linkDb(link, checkChannel);
 }
 
