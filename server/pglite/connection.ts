@@ -43,6 +43,11 @@ const asText = (value: string) => value;
 
 /** Prepared statements kept, the least recently used closed first. */
 const MAX_STATEMENTS = 200;
+/**
+ * Longer SQL is not prepared: such texts are made for one call (a bulk upload's list of rows), and a
+ * prepared one would hold its plan, megabytes for thousands of rows, to no use.
+ */
+const MAX_PREPARED_SQL = 4_000;
 
 // PostgreSQL's answer to a prepared statement whose table changed shape since it was prepared.
 const CACHED_PLAN_CHANGED = "0A000";
@@ -222,8 +227,12 @@ export class PgliteConnection {
     let name = this.#statements.get(sql);
     const fresh = name === undefined;
     if (name === undefined) {
-      this.#nextStatement += 1;
-      name = `s${this.#nextStatement}`;
+      // The unnamed statement is replaced by the next one.
+      if (sql.length > MAX_PREPARED_SQL) name = "";
+      else {
+        this.#nextStatement += 1;
+        name = `s${this.#nextStatement}`;
+      }
       parts.push(serialize.parse({ text: sql, name }));
     } else {
       // Most recently used last.
@@ -240,7 +249,7 @@ export class PgliteConnection {
       syncToFs: !inTransaction,
       throwOnError: false,
     });
-    if (fresh && messages.some((m) => m.name === "parseComplete")) this.#keep(sql, name);
+    if (fresh && name !== "" && messages.some((m) => m.name === "parseComplete")) this.#keep(sql, name);
     const error = messages.find((m) => m.name === "error") as (Error & { code?: string }) | undefined;
     if (error) {
       if (!fresh && error.code === CACHED_PLAN_CHANGED) {
