@@ -74,7 +74,7 @@ export async function openDb(options: OpenDbOptions): Promise<Db> {
       { dataDir: options.dataDir as string, upkeep: options.upkeep },
       { onPass: options.onUpkeep, onError },
     );
-  // Making a new database takes about 500 MB more than running one, which the WebAssembly memory keeps
+  // Making a new database takes about 400 MB more than running one, which the WebAssembly memory keeps
   // until its thread ends: after the first start the worker is replaced by a fresh one.
   const isNew = !existsSync(path.join(options.dataDir, "PG_VERSION"));
   let link = await open();

@@ -30,9 +30,19 @@ export function readRows<T>(result: RawResult): T[] {
   return result.rows as T[];
 }
 
-/** PGlite's start parameters, and the statistics target of the upkeep's ANALYZE. */
+/**
+ * The database's buffer cache. PGlite takes all of it at the start (128 MB by default, 147 MB with what
+ * comes with it); 32 MB keeps an idle server near 300 MB. Pages it does not hold are read from the data
+ * folder's files, which the system keeps cached: a page of orders or a count reads few of them, a
+ * report over a month of a busy shop reads many and takes about twice as long.
+ */
+export const SHARED_BUFFERS = "32MB";
+
+/** PGlite's start parameters, the buffer cache and the statistics target of the upkeep's ANALYZE. */
 const START_PARAMS = [
   ...PGlite.defaultStartParams,
+  "-c",
+  `shared_buffers=${SHARED_BUFFERS}`,
   "-c",
   `default_statistics_target=${UPKEEP_STATISTICS_TARGET}`,
 ];
