@@ -305,7 +305,8 @@ async function measure(name, target) {
   console.log(`seeded ${ORDERS} orders of ${SHOPS} shops in ${Math.round(performance.now() - t)} ms`);
 
   let server = await startServer(target.env);
-  await upkeepDone(server, 60_000);
+  // The embedded database's first upkeep pass (PostgreSQL has autovacuum).
+  if (target.kind === "pglite") await upkeepDone(server, 60_000);
   await sleep(2_000);
   out.rssRestart = rssMb(server.pid);
   const tokens = await signIn(server.port);
@@ -331,7 +332,7 @@ async function measure(name, target) {
   server = await startServer(target.env);
   const token = (await signIn(server.port))[3];
   out.countFirst = (await countTimes(server.port, token, 1)).median;
-  out.upkeepSeen = await upkeepDone(server, 120_000);
+  if (target.kind === "pglite") await upkeepDone(server, 120_000);
   await sleep(1_000);
   const counted = await countTimes(server.port, token, 21);
   out.count = counted.median;
