@@ -31,8 +31,12 @@ describe("openDb in a data folder", () => {
 
 // The same contract on both databases. The PostgreSQL run needs a server: set TEST_DATABASE_URL to a
 // database the tests may fill and empty (they use their own schema).
+// A data folder's database runs in a worker thread; the one in memory in the test's own thread.
+const workerRoot = mkdtempSync(path.join(tmpdir(), "zelkor-db-worker-"));
+afterAll(() => rmSync(workerRoot, { recursive: true, force: true }));
 const backends: [string, OpenDbOptions, "pglite" | "postgres"][] = [
   ["PGlite in memory", { memory: true }, "pglite"],
+  ["PGlite in a worker thread", { dataDir: path.join(workerRoot, "data") }, "pglite"],
 ];
 if (process.env.TEST_DATABASE_URL) {
   backends.push(["PostgreSQL", { databaseUrl: process.env.TEST_DATABASE_URL }, "postgres"]);
@@ -64,6 +68,45 @@ describe.each(backends)("Db on %s", (_name, options, kind) => {
       { name: hostile, price: "2.50", doc: { tags: ["a"] } },
     ]);
     expect(await db.query(`select count(*) as n, 2::int4 as i from ${t("item")}`)).toEqual([{ n: 1, i: 2 }]);
+  });
+
+  it("passes values of every kind and reads them back alike", async () => {
+    await db.exec(
+      `create table ${t("kinds")} (tags text[], doc jsonb, at timestamptz, bytes bytea, yes boolean, n int8, none text)`,
+    );
+    const at = new Date("2031-03-01T08:00:00.123Z");
+    const row = {
+      tags: ['a "quoted" one', "back\\slash", "", "comma,brace}"],
+      doc: { list: [1, "two", null], nested: { ok: true } },
+      at,
+      bytes: Buffer.from([0, 1, 254, 255]),
+      yes: false,
+      n: 9_007_199_254_740_991,
+      none: null,
+    };
+    await db.query(`insert into ${t("kinds")} values ($1, $2, $3, $4, $5, $6, $7)`, Object.values(row));
+    const [read] = await db.query<typeof row>(`select * from ${t("kinds")}`);
+    expect({ ...read, bytes: [...(read?.bytes ?? [])] }).toEqual({ ...row, bytes: [0, 1, 254, 255] });
+  });
+
+  it("answers a failed statement with its SQLSTATE, and a statement again once its table changed", async () => {
+    await db.exec(`create table ${t("keyed")} (id int primary key)`);
+    const insert = `insert into ${t("keyed")} values ($1)`;
+    await db.query(insert, [1]);
+    await expect(db.query(insert, [1])).rejects.toMatchObject({ code: "23505" });
+    const all = `select * from ${t("keyed")} order by id`;
+    expect(await db.query(all)).toEqual([{ id: 1 }]);
+    await db.exec(`alter table ${t("keyed")} add column note text default 'new'`);
+    expect(await db.query(all)).toEqual([{ id: 1, note: "new" }]);
+  });
+
+  it("runs the statements of a transaction in their order, even when sent at once", async () => {
+    await db.exec(`create table ${t("ordered")} (n int)`);
+    const seen = await db.transaction(async (tx) => {
+      await Promise.all([1, 2, 3].map((n) => tx.query(`insert into ${t("ordered")} values ($1)`, [n])));
+      return tx.query<{ n: number }>(`select n from ${t("ordered")} order by n`);
+    });
+    expect(seen).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
   });
 
   it("commits a transaction that resolves and rolls back one that throws", async () => {

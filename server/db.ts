@@ -1,6 +1,10 @@
-import { mkdirSync } from "node:fs";
-import { PGlite } from "@electric-sql/pglite";
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
 import pg from "pg";
+import type { UpkeepPass, UpkeepTimings } from "./db_upkeep.ts";
+import { PgliteConnection } from "./pglite/connection.ts";
+import { linkDb, localLink, startUpkeep } from "./pglite/embedded.ts";
+import { openWorkerLink } from "./pglite/worker_client.ts";
 
 export type DbKind = "pglite" | "postgres";
 
@@ -22,6 +26,11 @@ export interface Db extends DbSession {
    * `onResume` runs then, since what was sent meanwhile is lost.
    */
   listen(channel: string, onNotify: (payload: string) => void, onResume?: () => void): Promise<Unlisten>;
+  /**
+   * Many rows were just written (a bulk upload): the embedded database vacuums the written tables soon
+   * after (`TableUpkeep`); PostgreSQL's autovacuum needs no word.
+   */
+  afterBulkWrite(): void;
   close(): Promise<void>;
 }
 
@@ -40,49 +49,40 @@ export interface OpenDbOptions {
   databaseUrl?: string;
   /** An embedded database held in memory only (tests). */
   memory?: boolean;
+  /** When the embedded database vacuums its tables (tests shorten it). */
+  upkeep?: Partial<UpkeepTimings>;
+  /** Hears each upkeep pass of the embedded database (most vacuum nothing). */
+  onUpkeep?: (pass: UpkeepPass) => void;
 }
 
 export async function openDb(options: OpenDbOptions): Promise<Db> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
-  if (options.memory) return openPglite(await PGlite.create());
+  const onError = (message: string) => console.error(`database upkeep failed: ${message}`);
+  if (options.memory) {
+    const connection = await PgliteConnection.open();
+    const upkeep = startUpkeep(connection, {
+      timings: options.upkeep,
+      onPass: options.onUpkeep,
+      onError: (error) => onError(error instanceof Error ? error.message : String(error)),
+    });
+    return linkDb(localLink(connection, upkeep), checkChannel);
+  }
   if (!options.dataDir) throw new Error("openDb needs a dataDir, a databaseUrl or memory: true");
   mkdirSync(options.dataDir, { recursive: true });
-  return openPglite(await PGlite.create(options.dataDir));
-}
-
-function openPglite(lite: PGlite): Db {
-  return {
-    kind: "pglite",
-    async query<T>(sql: string, params: readonly unknown[] = []) {
-      const result = await lite.query<T>(sql, [...params]);
-      return result.rows;
-    },
-    async exec(sql: string) {
-      await lite.exec(sql);
-    },
-    transaction(fn) {
-      return lite.transaction((tx) =>
-        fn({
-          async query<T>(sql: string, params: readonly unknown[] = []) {
-            return (await tx.query<T>(sql, [...params])).rows;
-          },
-          async exec(sql: string) {
-            await tx.exec(sql);
-          },
-        }),
-      );
-    },
-    async listen(channel, onNotify) {
-      checkChannel(channel);
-      const stop = await lite.listen(channel, onNotify);
-      return async () => {
-        if (!lite.closed) await stop();
-      };
-    },
-    async close() {
-      if (!lite.closed) await lite.close();
-    },
-  };
+  const open = () =>
+    openWorkerLink(
+      { dataDir: options.dataDir as string, upkeep: options.upkeep },
+      { onPass: options.onUpkeep, onError },
+    );
+  // Making a new database takes about 400 MB more than running one, which the WebAssembly memory keeps
+  // until its thread ends: after the first start the worker is replaced by a fresh one.
+  const isNew = !existsSync(path.join(options.dataDir, "PG_VERSION"));
+  let link = await open();
+  if (isNew) {
+    await link.close();
+    link = await open();
+  }
+  return linkDb(link, checkChannel);
 }
 
 // PGlite reads int8 (counts, sums of integers) as a number; the pg driver reads it as text by default.
@@ -140,6 +140,7 @@ function openPostgres(connectionString: string): Db {
         throw error;
       }
     },
+    afterBulkWrite() {},
     async listen(channel, onNotify, onResume) {
       checkChannel(channel);
       const listener = new PostgresListener(connectionString, channel, onNotify, onResume);

@@ -41,7 +41,8 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * preHandler for every route that needs a signed-in user: verifies the bearer access token and sets
- * `request.auth` (the shops are read now, so a shop created after the token was issued counts), or
+ * `request.auth` (the shops are read at most a few seconds before, so a shop created after the token
+ * was issued counts), or
  * answers 401 for a missing, malformed, expired or forged token and for a user that no longer exists.
  */
 export async function requireAuth(

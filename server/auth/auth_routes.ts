@@ -7,6 +7,7 @@ import { AttemptLimits, LIMIT_MEMORY_MS, type LimitRule, minutesText } from "../
 import { errorBody, HttpError } from "../http/errors.ts";
 import type { Mailer } from "../mail/mailer.ts";
 import { type AuthContext, bearerToken, installAuthGate, requireAuth } from "./auth_context.ts";
+import { tokenAuthGate } from "./auth_gate.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import type { ShopDirectory } from "./shops.ts";
 import { BUSINESS_TOKEN_SECONDS, newCode, TokenService } from "./tokens.ts";
@@ -186,19 +187,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   );
   const LOOKUP_RULE = perHour("lookup", deps.clientLimits?.lookupsPerHour ?? LOOKUPS_PER_CLIENT_PER_HOUR);
 
-  installAuthGate(app, {
-    async authenticate(accessToken): Promise<AuthContext | undefined> {
-      const claims = await tokens.verifyAccess(accessToken);
-      if (!claims) return undefined;
-      const rows = await db.query<{ token_version: number }>(
-        "select token_version from auth_users where id = $1 and activated",
-        [claims.userId],
-      );
-      // A removed user, or a token from before the last password change, no longer counts.
-      if (rows[0]?.token_version !== claims.version) return undefined;
-      return { userId: claims.userId, placeAccounts: await shops.placeAccountsOf(claims.userId) };
-    },
-  });
+  const gate = tokenAuthGate({ db, tokens, shops });
+  installAuthGate(app, gate);
 
   /** Counts an attempt under `rule`; a refused one answers 429 with `message` of the wait. */
   const withinLimit = async (rule: LimitRule, key: string, message: (wait: string) => string) => {
@@ -488,6 +478,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         ]);
         throw error;
       }
+      gate.forget(user.id);
       return { message: "Your business was created", placeAccount };
     });
 
@@ -525,7 +516,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     scope.post("/recoverPasswordFinish", async (request) => {
       const body = parse(recoverFinishBody, request.body);
       const passwordHash = await hashPassword(body.newPassword);
-      await withCode(body.email, "recover", body.code, async (tx, user) => {
+      const userId = await withCode(body.email, "recover", body.code, async (tx, user) => {
         // A new password ends every session signed in with the old one and lifts the login waits.
         await tx.query(
           "update auth_users set password_hash = $2, token_version = token_version + 1 where id = $1",
@@ -533,7 +524,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         );
         await tokens.revokeAll(tx, user.id);
         await new AttemptLimits(tx, now).clearStartingWith(LOGIN_RULE, loginKey(user.email, ""));
+        return user.id;
       });
+      gate.forget(userId);
       return { message: "Your password was changed" };
     });
 
@@ -584,6 +577,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         await removeShopRecords(tx, userId, (request.auth as AuthContext).placeAccounts);
         await tx.query("delete from auth_users where id = $1", [userId]);
       });
+      gate.forget(userId);
       return { message: "The account was removed" };
     });
   });

@@ -14,6 +14,8 @@
 // {"message": "done", …, "refused": [{"index", "account", "reason"}]} ("refused" empty when all were
 // stored), so one bad record never stops the push of the others. A body that is not a list, or a user
 // without a shop, fails the request as {"error": {"statusCode", "message"}}.
+// A stored list tells the database (`Db.afterBulkWrite`), so the embedded one vacuums the tables soon
+// after.
 
 import type { FastifyInstance } from "fastify";
 import { authOf, requireAuth } from "../auth/auth_context.ts";
@@ -162,13 +164,16 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
     async (request) => {
       const outlet = checkOutlet(request.params.outlet);
       const result = await uploadOrders(db, authOf(request), outlet, request.body);
+      db.afterBulkWrite();
       return { message: "done", ...result };
     },
   );
 
-  app.post<{ Params: { outlet: string } }>("/custom/mongodb/items/:outlet", auth, async (request) =>
-    uploadItems(db, authOf(request), checkOutlet(request.params.outlet), request.body),
-  );
+  app.post<{ Params: { outlet: string } }>("/custom/mongodb/items/:outlet", auth, async (request) => {
+    const result = await uploadItems(db, authOf(request), checkOutlet(request.params.outlet), request.body);
+    db.afterBulkWrite();
+    return result;
+  });
 
   app.post("/custom/mongodb/remove_items", auth, async (request) => {
     const user = authOf(request);
@@ -191,6 +196,7 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
       }
       return n;
     });
+    db.afterBulkWrite();
     return { message: "done", count, refused };
   });
 
@@ -200,6 +206,7 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
       const { stored, refused: unstorable } = await retriedTransaction(db, (tx) =>
         upsertByAccount(tx, bulk.table, rows),
       );
+      db.afterBulkWrite();
       return { message: "done", count: stored.length, refused: allRefused(refused, unstorable) };
     });
   }

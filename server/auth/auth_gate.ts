@@ -1,0 +1,85 @@
+import type { DbSession } from "../db.ts";
+import type { AuthContext, AuthGate } from "./auth_context.ts";
+import type { ShopDirectory } from "./shops.ts";
+import type { TokenService } from "./tokens.ts";
+
+/**
+ * How long a user's token version and shops are kept before they are read again. The accounts routes
+ * forget a user at once when the password changes, the user goes or a shop is added; another server on
+ * the same PostgreSQL database, and a shop record changed through the REST routes, catch up within this.
+ */
+export const AUTH_CACHE_MS = 5_000;
+/** Users kept at most; the least recently read go first. */
+const MAX_USERS = 10_000;
+
+interface Kept {
+  version: number;
+  placeAccounts: readonly string[];
+  until: number;
+}
+
+export interface CachingAuthGate extends AuthGate {
+  /** Drops what is kept of the user: the next request reads the token version and the shops again. */
+  forget(userId: string): void;
+}
+
+export interface AuthGateDeps {
+  db: DbSession;
+  tokens: TokenService;
+  shops: ShopDirectory;
+  /** The clock in milliseconds; tests move it. */
+  now?: () => number;
+}
+
+/**
+ * The gate of the access tokens: a good signature and expiry (checked on every request), a user that
+ * still exists, is activated and has the token's version (raised by a password change), and the user's
+ * shops. The version and the shops are kept for `AUTH_CACHE_MS`, so a request does not pay for the two
+ * reads each time.
+ */
+export function tokenAuthGate(deps: AuthGateDeps): CachingAuthGate {
+  const { db, tokens, shops } = deps;
+  const now = deps.now ?? Date.now;
+  const kept = new Map<string, Kept>();
+  // Raised by every `forget`: a read that started before one is not kept, as it may be stale.
+  let forgets = 0;
+
+  const read = async (userId: string): Promise<Kept | undefined> => {
+    const started = forgets;
+    const rows = await db.query<{ token_version: number }>(
+      "select token_version from auth_users where id = $1 and activated",
+      [userId],
+    );
+    if (!rows[0]) {
+      kept.delete(userId);
+      return undefined;
+    }
+    const entry = {
+      version: rows[0].token_version,
+      placeAccounts: await shops.placeAccountsOf(userId),
+      until: now() + AUTH_CACHE_MS,
+    };
+    if (started === forgets) {
+      kept.delete(userId);
+      kept.set(userId, entry);
+      if (kept.size > MAX_USERS) kept.delete(kept.keys().next().value as string);
+    }
+    return entry;
+  };
+
+  return {
+    async authenticate(accessToken): Promise<AuthContext | undefined> {
+      const claims = await tokens.verifyAccess(accessToken);
+      if (!claims) return undefined;
+      let entry = kept.get(claims.userId);
+      if (!entry || entry.until <= now()) entry = await read(claims.userId);
+      // A removed user, or a token from before the last password change, no longer counts.
+      if (entry?.version !== claims.version) return undefined;
+      return { userId: claims.userId, placeAccounts: [...entry.placeAccounts] };
+    },
+    forget(userId) {
+      forgets += 1;
+      kept.delete(userId);
+    },
+  };
+}
