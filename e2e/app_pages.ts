@@ -51,3 +51,23 @@ export async function openItemForm(page: Page): Promise<Locator> {
   await form.getByTestId("item-form-full").waitFor();
   return form;
 }
+
+/** The checkout dialog of the sale screen, once it is open. */
+export const checkoutDialog = (page: Page): Locator =>
+  page.locator(".dn-nav-layer").filter({ has: page.getByTestId("shared-checkout-template") });
+
+/** Saves the open checkout: its Save, then the order details a new shop confirms first. */
+export async function saveCheckout(page: Page, timeout = 15_000): Promise<void> {
+  const dialog = checkoutDialog(page);
+  await dialog.getByRole("button", { name: "Save", exact: true }).click();
+  const confirm = page.locator(".dn-nav-layer").filter({ hasText: "CONFIRM ORDER INFO" });
+  await confirm.getByRole("button", { name: "Save", exact: true }).click();
+  await dialog.waitFor({ state: "detached", timeout });
+}
+
+/** Opens the checkout of the cart on the sale screen and saves it. */
+export async function checkOutCart(page: Page, timeout?: number): Promise<void> {
+  await page.getByRole("button", { name: "Checkout", exact: true }).first().click();
+  await checkoutDialog(page).getByTestId("shared-checkout-template").waitFor();
+  await saveCheckout(page, timeout);
+}

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { checkOutCart } from "./app_pages.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
 
 // An installed, signed-in app whose order box holds 100,000 orders, written straight into the box's
@@ -113,13 +114,7 @@ async function sellOneLine(page: Page): Promise<string> {
   await price.press("Enter");
   await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(1);
   const { orderAccount } = await hooks(page, (t) => t.currentSale());
-  await page.getByRole("button", { name: "Checkout", exact: true }).first().click();
-  const dialog = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("shared-checkout-template") });
-  await dialog.getByTestId("shared-checkout-template").waitFor();
-  await dialog.getByRole("button", { name: "Save", exact: true }).click();
-  const confirm = page.locator(".dn-nav-layer").filter({ hasText: "CONFIRM ORDER INFO" });
-  await confirm.getByRole("button", { name: "Save", exact: true }).click();
-  await dialog.waitFor({ state: "detached", timeout: 30_000 });
+  await checkOutCart(page, 30_000);
   return orderAccount;
 }
 

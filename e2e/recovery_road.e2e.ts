@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { checkOutCart } from "./app_pages.ts";
 import {
   baseUrl,
   hooks,
@@ -79,14 +80,7 @@ async function sellOne(page: Page, line: { typed: string; price?: string; pick?:
   await priceField(page).press("Enter");
   await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(1);
   const { orderAccount } = await hooks(page, (t) => t.currentSale());
-  await page.getByRole("button", { name: "Checkout", exact: true }).first().click();
-  const dialog = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("shared-checkout-template") });
-  await dialog.getByTestId("shared-checkout-template").waitFor();
-  await dialog.getByRole("button", { name: "Save", exact: true }).click();
-  // A new shop confirms the order's details first.
-  const confirm = page.locator(".dn-nav-layer").filter({ hasText: "CONFIRM ORDER INFO" });
-  await confirm.getByRole("button", { name: "Save", exact: true }).click();
-  await dialog.waitFor({ state: "detached", timeout: 15_000 });
+  await checkOutCart(page);
   await expect
     .poll(() =>
       page.evaluate(

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { StoredSale } from "../src/gallery/test_hooks.ts";
+import { saveCheckout } from "./app_pages.ts";
 import {
   baseUrl,
   hooks,
@@ -130,11 +131,7 @@ async function sell(page: Page, { historyShown }: { historyShown: boolean }): Pr
   expect(text).toContain("$25.00");
   for (const name of ["Iced Tea", "Muffin", "Bagel"]) expect(text).toContain(name);
 
-  await dialog.getByRole("button", { name: "Save", exact: true }).click();
-  const confirm = page.locator(".dn-nav-layer").filter({ hasText: "CONFIRM ORDER INFO" });
-  await confirm.getByRole("button", { name: "Save", exact: true }).click();
-  await confirm.waitFor({ state: "detached" });
-  await dialog.waitFor({ state: "detached", timeout: 15_000 });
+  await saveCheckout(page);
   return sale.orderAccount;
 }
 
