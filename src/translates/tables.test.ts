@@ -843,6 +843,9 @@ const ADDED_KEYS = [
   "sync-not-sent-employee",
   "sync-not-sent",
   "sync-not-sent-note",
+  "close",
+  "info",
+  "ai-no-list",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

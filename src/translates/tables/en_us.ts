@@ -843,4 +843,8 @@ export const enUS: TranslationTable = {
   "sync-not-sent": "not sent",
   "sync-not-sent-note":
     "The server refused the records marked not sent. They stay on this device and are sent again with each backup.",
+  // quick order and AI sale
+  close: "Close",
+  info: "Info",
+  "ai-no-list": "The AI did not answer with a list of items. Please try again.",
 };

@@ -851,4 +851,8 @@ export const esES: TranslationTable = {
   "sync-not-sent": "no enviados",
   "sync-not-sent-note":
     "El servidor rechazó los registros marcados como no enviados. Se quedan en este dispositivo y se vuelven a enviar con cada copia de seguridad.",
+  // quick order and AI sale
+  close: "Cerrar",
+  info: "Información",
+  "ai-no-list": "La IA no respondió con una lista de artículos. Inténtalo de nuevo.",
 };

@@ -857,4 +857,8 @@ export const idID: TranslationTable = {
   "sync-not-sent": "tidak terkirim",
   "sync-not-sent-note":
     "Server menolak data yang ditandai tidak terkirim. Data tetap di perangkat ini dan dikirim lagi pada setiap pencadangan.",
+  // quick order and AI sale
+  close: "Tutup",
+  info: "Info",
+  "ai-no-list": "AI tidak menjawab dengan daftar barang. Silakan coba lagi.",
 };

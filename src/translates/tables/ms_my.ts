@@ -855,4 +855,8 @@ export const msMY: TranslationTable = {
   "sync-not-sent": "tidak dihantar",
   "sync-not-sent-note":
     "Pelayan menolak rekod yang ditanda tidak dihantar. Rekod kekal pada peranti ini dan dihantar semula pada setiap sandaran.",
+  // quick order and AI sale
+  close: "Tutup",
+  info: "Maklumat",
+  "ai-no-list": "AI tidak menjawab dengan senarai item. Sila cuba lagi.",
 };

@@ -5,6 +5,7 @@ import type { CartModel } from "../../../models/cart_model";
 import { NotBuiltPage } from "../../../pages/placeholders/not_built_page";
 import { findOrPut } from "../../../shared/registry";
 import { ReceiptController } from "../receipt_controller";
+import { ReceiptQuickOrderMode } from "./quick_order/receipt_quick_order_mode";
 import { ReceiptSaleModeEnum } from "./receipt_sale_mode_enum";
 
 export interface ReceiptSaleModeBodyContainerProps {
@@ -29,16 +30,24 @@ export const SALE_MODE_BODY_SCREEN: Record<ReceiptSaleModeEnum, string> = {
   [ReceiptSaleModeEnum.group_sale_mode]: "ReceiptGroupOrderMode",
 };
 
-// The callbacks are the contract with the mode bodies; the placeholders have nothing to call yet.
+function modeBody(mode: ReceiptSaleModeEnum, props: ReceiptSaleModeBodyContainerProps) {
+  switch (mode) {
+    case ReceiptSaleModeEnum.fast_add_mode:
+      return <ReceiptQuickOrderMode onCheck={props.onCheck} onTapLine={props.onTapLine} />;
+    default:
+      return <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />;
+  }
+}
+
 export const ReceiptSaleModeBodyContainer = observer(function ReceiptSaleModeBodyContainer(
-  _props: ReceiptSaleModeBodyContainerProps,
+  props: ReceiptSaleModeBodyContainerProps,
 ) {
   const controller = findOrPut(ReceiptController);
   void controller.version;
   const mode = controller.saleMode;
   return (
     <section className="receipt-sale-mode-body" data-testid="receipt-sale-mode-body" data-mode={mode}>
-      <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />
+      {modeBody(mode, props)}
     </section>
   );
 });
