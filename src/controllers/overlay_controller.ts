@@ -19,6 +19,7 @@ export class OverlayController extends BaseController {
     makeObservable<OverlayController, "showDefaults">(this, {
       suggestions: observableRef,
       onSearch: action,
+      onResetSuggestions: action,
       showDefaults: action,
     });
   }
@@ -29,6 +30,12 @@ export class OverlayController extends BaseController {
 
   private showDefaults(): void {
     this.suggestions = [...this.defaultSuggestions];
+  }
+
+  /** The bar offers the number keys again. */
+  onResetSuggestions(): void {
+    this.showDefaults();
+    this.update();
   }
 
   /**

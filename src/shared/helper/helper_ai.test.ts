@@ -324,27 +324,20 @@ describe("the cart builders' replies", () => {
     expect(appNavigator.loading.visible).toBe(false);
   });
 
-  it.each<[string, () => void]>([
-    ["JSON outside a fence", () => ai.queueReply(JSON.stringify(lines))],
-    ["broken JSON in the fence", () => ai.queueReply(`${fence}json\n[{"name": "Latte",\n${fence}`)],
-    ["two JSON blocks", () => ai.queueReply(`${fence}json\n[]\n${fence}${fence}json\n[]\n${fence}`)],
-    ["a map in place of a list", () => ai.queueReply(`${fence}json\n{"name": "Latte"}\n${fence}`)],
-    ["a failed request", () => ai.queueError(new Error("quota exhausted"))],
-  ])("show their error for %s", async (_case, script) => {
+  const NO_LIST = "The AI did not answer with a list of items. Please try again.";
+  it.each<[string, () => void, string]>([
+    ["JSON outside a fence", () => ai.queueReply(JSON.stringify(lines)), NO_LIST],
+    ["broken JSON in the fence", () => ai.queueReply(`${fence}json\n[{"name": "Latte",\n${fence}`), NO_LIST],
+    ["two JSON blocks", () => ai.queueReply(`${fence}json\n[]\n${fence}${fence}json\n[]\n${fence}`), NO_LIST],
+    ["a map in place of a list", () => ai.queueReply(`${fence}json\n{"name": "Latte"}\n${fence}`), NO_LIST],
+    ["a reply without text", () => ai.queueReply(null), NO_LIST],
+    ["a failed request", () => ai.queueError(new Error("quota exhausted")), "Please try again"],
+  ])("show their error for %s", async (_case, script, message) => {
     script();
     const got: unknown[] = [];
     await HelperAI.onAIWriteAddToCart("two lattes", (list) => got.push(list));
     expect(got).toEqual([]);
-    expect(errorDialogs).toEqual(["Please try again"]);
-    expect(appNavigator.loading.visible).toBe(false);
-  });
-
-  it("end silently on a reply without text", async () => {
-    ai.queueReply(null);
-    const got: unknown[] = [];
-    await HelperAI.onAIWriteAddToCart("two lattes", (list) => got.push(list));
-    expect(got).toEqual([]);
-    expect(errorDialogs).toEqual([]);
+    expect(errorDialogs).toEqual([message]);
     expect(appNavigator.loading.visible).toBe(false);
   });
 

@@ -171,6 +171,19 @@ function decodeJsonList(reply: string): unknown[] {
   return [...value];
 }
 
+/** A reply that came back but holds no list to read: no text, no JSON-fenced block, or no list in it. */
+class UnreadableReply extends Error {}
+
+/** The list of a reply's JSON-fenced block; raises `UnreadableReply` when there is none. */
+function readLines(reply: string | null): unknown[] {
+  if (reply === null) throw new UnreadableReply("the reply holds no text");
+  try {
+    return decodeJsonList(reply);
+  } catch (error) {
+    throw new UnreadableReply(error instanceof Error ? error.message : String(error));
+  }
+}
+
 function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -281,7 +294,10 @@ export class HelperAI {
     }
   }
 
-  /** Cart lines ("name", "quantity", "price") read from a typed sentence. */
+  /**
+   * Cart lines ("name", "quantity", "price") read from a typed sentence. A reply without a list says
+   * so; a failed request asks to try again. Either way the callback is not called.
+   */
   static async onAIWriteAddToCart(sentence: string, callback: (lines: unknown[]) => void): Promise<void> {
     try {
       const system = [
@@ -297,12 +313,11 @@ export class HelperAI {
         ),
       ].join("\n");
       const reply = await askWithOverlay(system, userText(sentence), "Hold on a second ...");
-      if (reply === null) return;
-      callback(decodeJsonList(reply));
+      callback(readLines(reply));
     } catch (error) {
       appNavigator.loading.hide();
       console.warn("AI sentence to cart failed", error);
-      void HelperDialog.onErrorDialog(PLEASE_TRY_AGAIN);
+      void HelperDialog.onErrorDialog(error instanceof UnreadableReply ? tr("ai-no-list") : PLEASE_TRY_AGAIN);
     }
   }
 

@@ -5,6 +5,7 @@ import type { CartModel } from "../../../models/cart_model";
 import { NotBuiltPage } from "../../../pages/placeholders/not_built_page";
 import { findOrPut } from "../../../shared/registry";
 import { ReceiptController } from "../receipt_controller";
+import { ReceiptAIMode } from "./ai_mode/receipt_ai_mode";
 import { ReceiptQuickOrderMode } from "./quick_order/receipt_quick_order_mode";
 import { ReceiptSaleModeEnum } from "./receipt_sale_mode_enum";
 
@@ -34,6 +35,8 @@ function modeBody(mode: ReceiptSaleModeEnum, props: ReceiptSaleModeBodyContainer
   switch (mode) {
     case ReceiptSaleModeEnum.fast_add_mode:
       return <ReceiptQuickOrderMode onCheck={props.onCheck} onTapLine={props.onTapLine} />;
+    case ReceiptSaleModeEnum.ai_mode:
+      return <ReceiptAIMode onCheck={props.onCheck} />;
     default:
       return <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />;
   }
