@@ -72,6 +72,7 @@ export class ReceiptQuickOrderTextAreaState {
       focusRequest: observableRef,
       onStart: action,
       onClose: action,
+      onLeave: action,
       onNameFocusChange: action,
       onCustomFocusChange: action,
       onNameChanged: action,
@@ -114,6 +115,15 @@ export class ReceiptQuickOrderTextAreaState {
     this.focusRequest = undefined;
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
+    this.onLeave();
+  }
+
+  /** No line is being typed any more: the sale home shows itself in full again. */
+  onLeave(): void {
+    this.dropPending();
+    if (!this.controller.isEditing) return;
+    this.controller.isEditing = false;
+    this.controller.update();
   }
 
   onNameFocusChange(focused: boolean): void {
@@ -151,6 +161,7 @@ export class ReceiptQuickOrderTextAreaState {
     if (name === "") {
       this.suggestionList = [];
       this.step = QuickOrderStep.start;
+      this.onLeave();
       return;
     }
     if (this.suggestionList.length === 0) {

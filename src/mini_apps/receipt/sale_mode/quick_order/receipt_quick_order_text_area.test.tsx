@@ -295,6 +295,15 @@ describe("the quick order steps", () => {
     expect(within(options).getByText("Sugar")).toBeTruthy();
   });
 
+  it("leaving the mode forgets the chosen item and the line being typed", () => {
+    const c = start();
+    perform(["type", "name", "Lat"]);
+    perform(["pick", "Latte"]);
+    expect([c.pendingItem?.itemAccount, c.isEditing]).toEqual(["latte-1", true]);
+    cleanup();
+    expect([c.pendingItem, c.isEditing]).toEqual([undefined, false]);
+  });
+
   it.each([
     ["the close button", (): void => perform(["arrow", "name"])],
     ["Enter in an empty name", (): void => perform(["enter", "name"])],
@@ -306,6 +315,7 @@ describe("the quick order steps", () => {
     back();
     expect(step()).toBe(-1);
     expect(c.pendingItem).toBeUndefined();
+    expect(c.isEditing).toBe(false);
     expect(c.cartList).toHaveLength(0);
   });
 });

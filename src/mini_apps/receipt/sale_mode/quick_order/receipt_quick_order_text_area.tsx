@@ -173,8 +173,9 @@ function autoCompleteWidget(state: ReceiptQuickOrderTextAreaState): ReactNode {
 
 export const ReceiptQuickOrderTextArea = observer(function ReceiptQuickOrderTextArea() {
   const [state] = useState(() => new ReceiptQuickOrderTextAreaState());
-  // Leaving the mode forgets the catalogue item chosen for a line that was never added.
-  useEffect(() => () => state.dropPending(), [state]);
+  // Leaving the mode forgets the catalogue item chosen for a line that was never added, and the line
+  // being typed.
+  useEffect(() => () => state.onLeave(), [state]);
   // A step's field gets the focus once it is drawn.
   void state.focusRequest;
   useLayoutEffect(() => {
@@ -192,7 +193,7 @@ export const ReceiptQuickOrderTextArea = observer(function ReceiptQuickOrderText
       <div className="quick-order-steps">
         {step === QuickOrderStep.start ? placeHolder(state) : null}
         {step >= QuickOrderStep.name ? (
-          <div {...focusFlag((f) => state.onNameFocusChange(f))}>
+          <div className="quick-order-name-step" {...focusFlag((f) => state.onNameFocusChange(f))}>
             <TextareaItemName
               text={state.nameController}
               node={state.nameFocus}
@@ -200,6 +201,7 @@ export const ReceiptQuickOrderTextArea = observer(function ReceiptQuickOrderText
               onEnter={() => state.onNameEnter()}
               onClose={() => state.onClose()}
             />
+            {autoCompleteWidget(state)}
           </div>
         ) : null}
         {step >= QuickOrderStep.custom ? (
@@ -228,7 +230,6 @@ export const ReceiptQuickOrderTextArea = observer(function ReceiptQuickOrderText
             onEnter={() => state.onAddToCart()}
           />
         ) : null}
-        {autoCompleteWidget(state)}
       </div>
     </div>
   );
