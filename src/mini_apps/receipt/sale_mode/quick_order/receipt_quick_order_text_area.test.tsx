@@ -304,6 +304,30 @@ describe("the quick order steps", () => {
     expect([c.pendingItem, c.isEditing]).toEqual([undefined, false]);
   });
 
+  it("a history chip adds its name and price at the typed quantity; without a quantity it asks for one", () => {
+    render(
+      <>
+        <NavigatorRoot />
+        <ReceiptQuickOrderTextArea />
+      </>,
+    );
+    const c = find(ReceiptController) as ReceiptController;
+    act(() => c.onBasedAddToAutoCompleteList("Noodle soup", 4.5));
+    act(() =>
+      fireEvent.click(within(screen.getByTestId("quick-order-history")).getByText("Noodle soup ($4.50)")),
+    );
+    const dialog = () => screen.getByTestId("quick-order-history-dialog");
+    act(() => fireEvent.click(within(dialog()).getByRole("button", { name: "Add To Cart" })));
+    expect(screen.getByText("Please fill out quantity field to continue")).toBeTruthy();
+    act(() => appNavigator.back());
+    expect(c.cartList).toHaveLength(0);
+    const quantity = within(dialog()).getAllByRole("textbox")[0]!;
+    act(() => fireEvent.change(quantity, { target: { value: "2" } }));
+    act(() => fireEvent.click(within(dialog()).getByRole("button", { name: "Add To Cart" })));
+    expect(c.cartList.map((l) => [l.name, l.qt, l.price, l.customs])).toEqual([["Noodle soup", 2, 4.5, []]]);
+    expect(screen.queryByTestId("quick-order-history-dialog")).toBeNull();
+  });
+
   it.each([
     ["the close button", (): void => perform(["arrow", "name"])],
     ["Enter in an empty name", (): void => perform(["enter", "name"])],
