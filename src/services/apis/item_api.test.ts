@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
 import { ItemModel } from "../../models/item_model";
 import type { StockBalanceModel, StockTransactionModel } from "../../models/stock_model";
@@ -20,6 +20,16 @@ import { StockAPI } from "./stock_api";
 import { FakeServer } from "./test_support/fake_server";
 
 withSignedInServer();
+
+// The records stamp themselves when they are written out, and the expected bodies are written out again
+// after the request: a frozen clock keeps both in the same second.
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 
 const item = {
   _id: "m1",
