@@ -6,6 +6,8 @@ import { NotBuiltPage } from "../../../pages/placeholders/not_built_page";
 import { findOrPut } from "../../../shared/registry";
 import { ReceiptController } from "../receipt_controller";
 import { ReceiptSaleModeEnum } from "./receipt_sale_mode_enum";
+import { ReceiptSelectItemByCategoryMode } from "./select_by_category/receipt_select_item_by_category_mode";
+import { ReceiptSelectItemMode } from "./select_item/receipt_select_item_mode";
 
 export interface ReceiptSaleModeBodyContainerProps {
   /** Refreshes the sale home. */
@@ -31,14 +33,25 @@ export const SALE_MODE_BODY_SCREEN: Record<ReceiptSaleModeEnum, string> = {
 
 // The callbacks are the contract with the mode bodies; the placeholders have nothing to call yet.
 export const ReceiptSaleModeBodyContainer = observer(function ReceiptSaleModeBodyContainer(
-  _props: ReceiptSaleModeBodyContainerProps,
+  props: ReceiptSaleModeBodyContainerProps,
 ) {
   const controller = findOrPut(ReceiptController);
   void controller.version;
   const mode = controller.saleMode;
   return (
     <section className="receipt-sale-mode-body" data-testid="receipt-sale-mode-body" data-mode={mode}>
-      <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />
+      <SaleModeBody mode={mode} {...props} />
     </section>
   );
 });
+
+function SaleModeBody({ mode, onCheck }: ReceiptSaleModeBodyContainerProps & { mode: ReceiptSaleModeEnum }) {
+  switch (mode) {
+    case ReceiptSaleModeEnum.select_add_mode:
+      return <ReceiptSelectItemMode onCheck={onCheck} />;
+    case ReceiptSaleModeEnum.select_by_category_mode:
+      return <ReceiptSelectItemByCategoryMode onCheck={onCheck} />;
+    default:
+      return <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />;
+  }
+}
