@@ -130,12 +130,15 @@ function openCategoryChooser(categories: readonly string[]): void {
 
 function Tile({
   label,
+  name,
   icon,
   isOn = false,
   color = "#FFFFFF",
   onTap,
 }: {
   label: string;
+  /** The accessible name of an icon-only tile. */
+  name?: string;
   icon?: string;
   isOn?: boolean;
   color?: string;
@@ -145,7 +148,7 @@ function Tile({
     <button
       type="button"
       className="quick-choose-tile"
-      aria-label={icon !== undefined && label === "" ? "Favorites" : undefined}
+      aria-label={name}
       aria-pressed={isOn}
       data-on={isOn || undefined}
       style={{ background: isOn ? HIGHLIGHT : color }}
@@ -219,6 +222,7 @@ export const SharedItemQuickChooseSearchComponentView = observer(
         <div className="quick-choose-toolbar" data-testid="quick-choose-toolbar">
           <Tile
             label=""
+            name={isList ? "Show as grid" : "Show as list"}
             icon={isList ? LayoutGrid : List}
             onTap={() => {
               ctrl.isListView = !ctrl.isListView;
@@ -227,6 +231,7 @@ export const SharedItemQuickChooseSearchComponentView = observer(
           />
           <Tile
             label=""
+            name="Favorites"
             icon={Heart}
             isOn={current === ALL_FAVORITE_CATEGORY}
             onTap={() => void onShowFavorites()}

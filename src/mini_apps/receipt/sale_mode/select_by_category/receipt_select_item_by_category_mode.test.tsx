@@ -24,11 +24,25 @@ let run = 0;
 const ITEMS: JsonMap[] = [
   { itemAccount: "a1", itemCode: "LT1", name: "Latte", category: " COFFEE ", price: 3, cost: 1.2 },
   { itemAccount: "a2", itemCode: "gt1", name: "Green tea", category: "tea", price: 2, cost: 0.5 },
-  { itemAccount: "a3", itemCode: "MO1", name: "Mocha", category: "Coffee", price: 4, cost: 1.5, type: "food_drink" },
+  {
+    itemAccount: "a3",
+    itemCode: "MO1",
+    name: "Mocha",
+    category: "Coffee",
+    price: 4,
+    cost: 1.5,
+    type: "food_drink",
+  },
   { itemAccount: "a4", itemCode: "CK1", name: "Cookie", category: "Snack", price: 1, cost: 0.3 },
 ];
 
-async function seed({ categories, favorites }: { categories: string[]; favorites?: string[] }): Promise<void> {
+async function seed({
+  categories,
+  favorites,
+}: {
+  categories: string[];
+  favorites?: string[];
+}): Promise<void> {
   run++;
   await openAllBoxes(new BoxStore({ namePrefix: `category-mode-${run}-` }));
   const shop = testShop();

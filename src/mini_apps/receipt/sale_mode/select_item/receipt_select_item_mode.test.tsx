@@ -42,7 +42,9 @@ async function seed({ items, signedIn = true }: { items: number; signedIn?: bool
   run++;
   await openAllBoxes(new BoxStore({ namePrefix: `select-mode-${run}-` }));
   const shop = testShop();
-  shop.categoryList = ["Coffee", "Tea"].map((name) => new NameValueModel({ id: name, name, value: 0, other: "" }));
+  shop.categoryList = ["Coffee", "Tea"].map(
+    (name) => new NameValueModel({ id: name, name, value: 0, other: "" }),
+  );
   await SStorage.write(KeyConst.CURRENT_SETT_KEY, shop.toMap());
   await SStorage.write(KeyConst.LOCAL_APP_CONFIG_SETT_KEY, testDevice().toMap());
   const user = new UserModel();
@@ -56,9 +58,12 @@ async function seed({ items, signedIn = true }: { items: number; signedIn?: bool
 
 /** The item cells of the grid, by name, in order. */
 const cellNames = () =>
-  Array.from(document.querySelectorAll(".item-pick-grid .chosen-grid")).map((cell) => cell.getAttribute("aria-label"));
+  Array.from(document.querySelectorAll(".item-pick-grid .chosen-grid")).map((cell) =>
+    cell.getAttribute("aria-label"),
+  );
 
-const searchField = () => document.querySelector('[data-testid="fill_item_name_txt"] input') as HTMLInputElement;
+const searchField = () =>
+  document.querySelector('[data-testid="fill_item_name_txt"] input') as HTMLInputElement;
 
 const caption = () => within(screen.getByTestId("shared-pagination")).getByText(/\d+ \/ \d+/).textContent;
 
@@ -97,7 +102,9 @@ describe("the select-item sale mode", () => {
     expect(caption()).toBe("2 / 3 (85)");
 
     await user.click(screen.getByRole("button", { name: "Next page" }));
-    await waitFor(() => expect(cellNames()).toEqual(["Item 004", "Item 003", "Item 002", "Item 001", "Item 000"]));
+    await waitFor(() =>
+      expect(cellNames()).toEqual(["Item 004", "Item 003", "Item 002", "Item 001", "Item 000"]),
+    );
   });
 
   it("a tap adds the catalogue line with its account, category and cost; a second tap raises it", async () => {
