@@ -41,20 +41,23 @@ export class ReceiptSelectItemByCategoryController extends ItemBasedController {
   }
 
   /** Loads the items of the first section of that name, once: a section holding items is left alone. */
-  onAddItemListToCategory(category: string): void {
+  onAddItemListToCategory(category: string, { notify = true }: { notify?: boolean } = {}): void {
     const section = this.categoryItemList.find((entry) => entry.name === category);
     if (section === undefined || section.items.length > 0) return;
     this.onGetItemByCategory(category, ItemTypeEnum.all, (list) => {
       section.items.push(...list);
-      this.update();
+      if (notify) this.update();
     });
   }
 
-  /** Opens or closes a category section; opening one that holds no items asks the item box for them. */
+  /**
+   * Opens or closes a category section; a section that holds no items asks the item box for them, on
+   * closing too. The box answers at once, so the views are told once, with the items in.
+   */
   onToggleCategory(section: SelectItemByCategoryModel): void {
     section.isExpanded = !section.isExpanded;
+    this.onAddItemListToCategory(section.name, { notify: false });
     this.update();
-    this.onAddItemListToCategory(section.name);
   }
 
   /** Opens or closes the favourites section; opening reads the favourites afresh. */
