@@ -1,5 +1,5 @@
-// The body of the current sale mode, chosen afresh on every build. The mode bodies arrive with later
-// work; until then each mode shows the plain "not built yet" view under its own screen name.
+// The body of the current sale mode, chosen afresh on every build. A mode whose body is not built yet
+// shows the plain "not built yet" view under its own screen name.
 import { observer } from "mobx-react-lite";
 import type { CartModel } from "../../../models/cart_model";
 import { NotBuiltPage } from "../../../pages/placeholders/not_built_page";
@@ -8,6 +8,8 @@ import { ReceiptController } from "../receipt_controller";
 import { ReceiptAIMode } from "./ai_mode/receipt_ai_mode";
 import { ReceiptQuickOrderMode } from "./quick_order/receipt_quick_order_mode";
 import { ReceiptSaleModeEnum } from "./receipt_sale_mode_enum";
+import { ReceiptSelectItemByCategoryMode } from "./select_by_category/receipt_select_item_by_category_mode";
+import { ReceiptSelectItemMode } from "./select_item/receipt_select_item_mode";
 
 export interface ReceiptSaleModeBodyContainerProps {
   /** Refreshes the sale home. */
@@ -37,6 +39,10 @@ function modeBody(mode: ReceiptSaleModeEnum, props: ReceiptSaleModeBodyContainer
       return <ReceiptQuickOrderMode onCheck={props.onCheck} onTapLine={props.onTapLine} />;
     case ReceiptSaleModeEnum.ai_mode:
       return <ReceiptAIMode onCheck={props.onCheck} />;
+    case ReceiptSaleModeEnum.select_add_mode:
+      return <ReceiptSelectItemMode onCheck={props.onCheck} />;
+    case ReceiptSaleModeEnum.select_by_category_mode:
+      return <ReceiptSelectItemByCategoryMode onCheck={props.onCheck} />;
     default:
       return <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />;
   }

@@ -64,20 +64,28 @@ export async function onSortSelected(tab: ItemTabEnumb, text: string): Promise<v
 export interface ItemHelperDropdownSortProps {
   tab: ItemTabEnumb;
   isIconOnly?: boolean;
+  /** A list of the caller's own that follows the chosen order, told after the tab's list is reloaded. */
+  onSorted?: (sortBy: string) => void;
 }
 
 export const ItemHelperDropdownSort = observer(function ItemHelperDropdownSort({
   tab,
   isIconOnly = false,
+  onSorted,
 }: ItemHelperDropdownSortProps) {
   findOrPut(ItemListAllController);
   const label = tr("sort");
+  const onSelected = async (text: string) => {
+    await onSortSelected(tab, text);
+    const sortBy = sortValueOf(text);
+    if (sortBy !== undefined) onSorted?.(sortBy);
+  };
   return (
     <DNPopupButtonBuilder
       title={label}
       value=""
       items={SORT_ENTRIES.map((entry) => tr(entry.key))}
-      onSelected={(text) => void onSortSelected(tab, text)}
+      onSelected={(text) => void onSelected(text)}
       child={menuFace(label, ArrowUpDown, isIconOnly)}
     />
   );
