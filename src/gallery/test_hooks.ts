@@ -30,6 +30,7 @@ import { share } from "../platform/share";
 import { BrowserShare, installBrowserShare } from "../platform/share_browser";
 import { sound } from "../platform/sound";
 import { BrowserSound, installBrowserSound } from "../platform/sound_browser";
+import { MemorySpeechRecognizer, speech } from "../platform/speech";
 import type { JsonValue } from "../platform/types";
 import { viewCapture } from "../platform/view_capture";
 import { BrowserViewCapture, installBrowserViewCapture } from "../platform/view_capture_browser";
@@ -185,6 +186,10 @@ export interface ZelkorTestHooks {
   scannedToCart(): Pick<FillCartModel, "itemCode" | "name" | "quantity" | "price">[][];
   /** Plays a sound of the app through the sound service in place; answers how long the play took. */
   playSound(asset: string): Promise<{ elapsedMs: number }>;
+  /** Puts a recogniser in place that the test speaks into with `speakUtterance` (Chromium's needs a person). */
+  useScriptedSpeech(): void;
+  /** Ends the utterance the scripted recogniser is listening to with these words. */
+  speakUtterance(words: string): void;
 }
 
 declare global {
@@ -195,6 +200,7 @@ declare global {
 
 let memoryPrinter: MemoryBluetoothPrinter | undefined;
 const scannedLists: FillCartModel[][] = [];
+let scriptedSpeech: MemorySpeechRecognizer | undefined;
 
 function link(): ConnectController {
   if (!isRegistered(ConnectController)) throw new Error("startDeviceLink first");
@@ -476,5 +482,15 @@ window.__zelkorTest = {
     const started = performance.now();
     await sound.get().play(asset);
     return { elapsedMs: performance.now() - started };
+  },
+
+  useScriptedSpeech() {
+    scriptedSpeech = new MemorySpeechRecognizer();
+    speech.set(scriptedSpeech);
+  },
+
+  speakUtterance(words) {
+    if (scriptedSpeech === undefined) throw new Error("useScriptedSpeech first");
+    scriptedSpeech.endUtterance(words);
   },
 };
