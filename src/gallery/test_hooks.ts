@@ -23,6 +23,7 @@ import { applyRestore, planRestore, readBackupDocument } from "../pages/features
 import { bluetoothPrinter, MemoryBluetoothPrinter, type PrinterLine } from "../platform/bluetooth_printer";
 import { DOCUMENTS_DIRECTORY, files } from "../platform/files";
 import { BrowserFiles, installBrowserFiles } from "../platform/files_browser";
+import { generativeAi, MemoryGenerativeAi } from "../platform/generative_ai";
 import { MemoryPrintDialog, printDialog } from "../platform/print_dialog";
 import { MemoryRealtimeDatabase, realtimeDb } from "../platform/realtime_db";
 import { installBrowserRealtimeDatabase } from "../platform/realtime_db_browser";
@@ -190,6 +191,8 @@ export interface ZelkorTestHooks {
   useScriptedSpeech(): void;
   /** Ends the utterance the scripted recogniser is listening to with these words. */
   speakUtterance(words: string): void;
+  /** Puts a model in place that answers the next request with this text (the tests' server has none). */
+  answerNextAi(text: string): void;
 }
 
 declare global {
@@ -492,5 +495,9 @@ window.__zelkorTest = {
   speakUtterance(words) {
     if (scriptedSpeech === undefined) throw new Error("useScriptedSpeech first");
     scriptedSpeech.endUtterance(words);
+  },
+
+  answerNextAi(text) {
+    generativeAi.set(new MemoryGenerativeAi().queueReply(text));
   },
 };
