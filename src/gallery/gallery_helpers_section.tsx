@@ -27,6 +27,7 @@ import { appNavigator } from "../shared/navigator";
 import { SStorage } from "../shared/storage/storage";
 import "./gallery_helpers_section.css";
 import { Row, Section } from "./gallery_layout";
+import { GallerySaleInputSection } from "./gallery_sale_input_section";
 
 // The shared view builders in the gallery: dialogs, help, images, menus and pickers, small forms,
 // containers and cells.
@@ -330,6 +331,7 @@ export function GalleryHelpersSection() {
       <Forms />
       <Containers />
       <Cells />
+      <GallerySaleInputSection />
     </>
   );
 }

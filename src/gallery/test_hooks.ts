@@ -23,6 +23,7 @@ import { applyRestore, planRestore, readBackupDocument } from "../pages/features
 import { bluetoothPrinter, MemoryBluetoothPrinter, type PrinterLine } from "../platform/bluetooth_printer";
 import { DOCUMENTS_DIRECTORY, files } from "../platform/files";
 import { BrowserFiles, installBrowserFiles } from "../platform/files_browser";
+import { generativeAi, MemoryGenerativeAi } from "../platform/generative_ai";
 import { MemoryPrintDialog, printDialog } from "../platform/print_dialog";
 import { MemoryRealtimeDatabase, realtimeDb } from "../platform/realtime_db";
 import { installBrowserRealtimeDatabase } from "../platform/realtime_db_browser";
@@ -30,6 +31,7 @@ import { share } from "../platform/share";
 import { BrowserShare, installBrowserShare } from "../platform/share_browser";
 import { sound } from "../platform/sound";
 import { BrowserSound, installBrowserSound } from "../platform/sound_browser";
+import { MemorySpeechRecognizer, speech } from "../platform/speech";
 import type { JsonValue } from "../platform/types";
 import { viewCapture } from "../platform/view_capture";
 import { BrowserViewCapture, installBrowserViewCapture } from "../platform/view_capture_browser";
@@ -185,6 +187,12 @@ export interface ZelkorTestHooks {
   scannedToCart(): Pick<FillCartModel, "itemCode" | "name" | "quantity" | "price">[][];
   /** Plays a sound of the app through the sound service in place; answers how long the play took. */
   playSound(asset: string): Promise<{ elapsedMs: number }>;
+  /** Puts a recogniser in place that the test speaks into with `speakUtterance` (Chromium's needs a person). */
+  useScriptedSpeech(): void;
+  /** Ends the utterance the scripted recogniser is listening to with these words. */
+  speakUtterance(words: string): void;
+  /** Puts a model in place that answers the next request with this text (the tests' server has none). */
+  answerNextAi(text: string): void;
 }
 
 declare global {
@@ -195,6 +203,7 @@ declare global {
 
 let memoryPrinter: MemoryBluetoothPrinter | undefined;
 const scannedLists: FillCartModel[][] = [];
+let scriptedSpeech: MemorySpeechRecognizer | undefined;
 
 function link(): ConnectController {
   if (!isRegistered(ConnectController)) throw new Error("startDeviceLink first");
@@ -476,5 +485,19 @@ window.__zelkorTest = {
     const started = performance.now();
     await sound.get().play(asset);
     return { elapsedMs: performance.now() - started };
+  },
+
+  useScriptedSpeech() {
+    scriptedSpeech = new MemorySpeechRecognizer();
+    speech.set(scriptedSpeech);
+  },
+
+  speakUtterance(words) {
+    if (scriptedSpeech === undefined) throw new Error("useScriptedSpeech first");
+    scriptedSpeech.endUtterance(words);
+  },
+
+  answerNextAi(text) {
+    generativeAi.set(new MemoryGenerativeAi().queueReply(text));
   },
 };

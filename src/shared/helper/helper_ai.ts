@@ -321,6 +321,37 @@ export class HelperAI {
     }
   }
 
+  /**
+   * The one sale line ("name", "quantity", "price") a spoken sentence asks for, as the reply's fenced
+   * JSON object. A failed request, a reply without text and a reply without one fenced object show
+   * "Please try again" and answer undefined.
+   */
+  static async onAIVoiceSaleLine(sentence: string): Promise<JsonMap | undefined> {
+    try {
+      const system = [
+        "extract the sentence for item name, quantity as double and price as double to fill out receipt selling to customer",
+        jsonShape(
+          ["{"],
+          [
+            ["name", "$itemName"],
+            ["quantity", "$itemQuantity"],
+            ["price", "$itemPrice"],
+          ],
+          ["}"],
+        ),
+      ].join("\n");
+      const reply = await ask(system, userText(sentence));
+      if (reply === null) throw new Error("the reply holds no text");
+      const value = decodeJsonBlock(reply);
+      if (!isMap(value)) throw new Error("the reply holds no single object");
+      return value;
+    } catch (error) {
+      console.warn("AI voice sale failed", error);
+      void HelperDialog.onErrorDialog(PLEASE_TRY_AGAIN);
+      return undefined;
+    }
+  }
+
   /** A description for the item form, asked in a chat that already knows the item. */
   static async onAiGenerateDescription(
     category: string,
