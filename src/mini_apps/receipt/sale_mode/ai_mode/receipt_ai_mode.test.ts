@@ -179,3 +179,16 @@ describe("the options menu", () => {
     expect(onCheck).toHaveBeenCalled();
   });
 });
+
+describe("the spoken order", () => {
+  it("opens the voice sale dialog, and its lines join the cart", async () => {
+    const { state, c, onCheck } = mode();
+    const opened = state.onAIVoice();
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe("POSVoiceSaleDialog"));
+    state.onVoiceLines([{ name: "Latte", quantity: 2, price: 3.5 }]);
+    appNavigator.back();
+    await opened;
+    expect(lines(c)).toEqual([["Latte", 2, 3.5]]);
+    expect(onCheck).toHaveBeenCalled();
+  });
+});

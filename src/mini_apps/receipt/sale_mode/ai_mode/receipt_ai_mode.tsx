@@ -11,7 +11,6 @@ import {
   DNTextController,
   DNTextfield,
 } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
-import { showNotBuiltDialog } from "../../../../pages/placeholders/not_built_page";
 import { DBItem } from "../../../../services/database/db_item";
 import { KeyboardBarAutoCompleteWidget } from "../../../../shared/components/keyboard_bar_widget";
 import type { FillCartModel } from "../../../../shared/components/shared_item_scan";
@@ -140,8 +139,9 @@ export class VQModeAI2Sell {
   }
 
   /** "AI Voice To Sell": the spoken order's dialog. */
-  onAIVoice(): void {
-    showNotBuiltDialog("POSVoiceSaleDialog", tr("ai-voice"));
+  async onAIVoice(): Promise<void> {
+    const { POSVoiceSaleDialog } = await import("../../../voice_2_sell/pos_voice_sale_dialog");
+    await POSVoiceSaleDialog.showDialog((lines) => this.onVoiceLines(lines));
   }
 
   /** The lines a spoken order reports. */
@@ -201,7 +201,7 @@ export const ReceiptAIMode = observer(function ReceiptAIMode({ onCheck }: Receip
         <hr className="ai-mode-divider" />
         <DNButton text={tr("ai-sell")} icon={Camera} isFull onTap={() => void state.onAIPhoto()} />
         <div className="ai-mode-space" />
-        <DNButton text={tr("ai-voice")} icon={Mic} isFull onTap={() => state.onAIVoice()} />
+        <DNButton text={tr("ai-voice")} icon={Mic} isFull onTap={() => void state.onAIVoice()} />
         <div className="ai-mode-space" />
       </div>
     </div>
