@@ -185,7 +185,7 @@ describe("the spoken order", () => {
     const { state, c, onCheck } = mode();
     const opened = state.onAIVoice();
     await vi.waitFor(() => expect(appNavigator.top?.name).toBe("POSVoiceSaleDialog"));
-    state.onVoiceLines([{ name: "Latte", quantity: 2, price: 3.5 }]);
+    state.onVoiceLines([{ name: "Latte", itemCode: "", quantity: 2, price: 3.5 }]);
     appNavigator.back();
     await opened;
     expect(lines(c)).toEqual([["Latte", 2, 3.5]]);
