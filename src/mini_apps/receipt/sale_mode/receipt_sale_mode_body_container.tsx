@@ -5,6 +5,7 @@ import type { CartModel } from "../../../models/cart_model";
 import { NotBuiltPage } from "../../../pages/placeholders/not_built_page";
 import { findOrPut } from "../../../shared/registry";
 import { ReceiptController } from "../receipt_controller";
+import { ReceiptGroupOrderMode } from "./group_order/receipt_group_order_mode";
 import { ReceiptSaleModeEnum } from "./receipt_sale_mode_enum";
 
 export interface ReceiptSaleModeBodyContainerProps {
@@ -31,14 +32,18 @@ export const SALE_MODE_BODY_SCREEN: Record<ReceiptSaleModeEnum, string> = {
 
 // The callbacks are the contract with the mode bodies; the placeholders have nothing to call yet.
 export const ReceiptSaleModeBodyContainer = observer(function ReceiptSaleModeBodyContainer(
-  _props: ReceiptSaleModeBodyContainerProps,
+  props: ReceiptSaleModeBodyContainerProps,
 ) {
   const controller = findOrPut(ReceiptController);
   void controller.version;
   const mode = controller.saleMode;
   return (
     <section className="receipt-sale-mode-body" data-testid="receipt-sale-mode-body" data-mode={mode}>
-      <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />
+      {mode === ReceiptSaleModeEnum.group_sale_mode ? (
+        <ReceiptGroupOrderMode {...props} />
+      ) : (
+        <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />
+      )}
     </section>
   );
 });
