@@ -312,6 +312,20 @@ describe("group orders between two devices", () => {
     expect(b.selectedConnect).toBeUndefined();
   });
 
+  it("says nothing at checkout, when its emptied cart is written after its own removal", async () => {
+    await db.ref(`${ORDERS}/t1`).set(shared("t1", "complete"));
+    const b = link("BBB");
+    await settle();
+    await b.onPreSelectConnect(() => {}, orderOf(b, "t1"));
+    // The checkout empties the cart (written to the order) and removes the order at once.
+    b.onSaveSelectedConnectToSocket([], { discount: 0, customerAccount: undefined } as never);
+    b.onRemoveSelectedConnect();
+    await settle();
+    expect(db.peek(ORDERS)).toBeNull();
+    expect(b.selectedConnect).toBeUndefined();
+    expect(HelperDialog.onErrorDialog).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["the write is refused", "refused"],
     ["the database does not answer", "silent"],

@@ -110,6 +110,8 @@ export class ConnectController extends BaseController {
   #goneMarkTimer: ReturnType<typeof setInterval> | undefined;
   /** The id of the order whose pick is under way. */
   #claiming: string | undefined;
+  /** The shared orders this device has removed: a write of one that finds it gone is no news. */
+  readonly #removedHere = new Set<string>();
   /** A ring for a poke of this device is under way (the flag is cleared once it has played). */
   #pokeRinging = false;
   readonly #now: () => number;
@@ -435,6 +437,8 @@ export class ConnectController extends BaseController {
   #lost(order: OnHoldOrderModel, outcome: "taken" | "gone"): void {
     if (this.selectedConnect === order) this.setSelected(undefined);
     this.update();
+    // Removed by this device itself (its checkout), with the emptied cart's write still on its way.
+    if (outcome === "gone" && this.#removedHere.has(order.id)) return;
     void HelperDialog.onErrorDialog(tr(outcome === "gone" ? "conn-ord-gone" : "conn-ord-busy"));
   }
 
@@ -641,6 +645,7 @@ export class ConnectController extends BaseController {
       if (this.selectedConnect?.id === order.id) this.setSelected(undefined);
       this.update();
     };
+    this.#removedHere.add(order.id);
     dropLocal();
     this.update();
     const target = this.ref.child(order.id);

@@ -141,6 +141,21 @@ export function onRemoveGroupOrder(
   HelperDialog.onConfirmDialog("Remove the connect", () => void connect.onConnectRemove(order));
 }
 
+/**
+ * Presses in the list leave the focus where it is until the press is a click: the entry row losing it
+ * shows the cart's totals and moves the list down, away from under the pointer, and the tap would be
+ * lost. The click then lets go of the focus and runs `action`.
+ */
+function pressable(action: () => void) {
+  return {
+    onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
+    onClick: () => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      action();
+    },
+  };
+}
+
 interface RowProps {
   order: OnHoldOrderModel;
   tint: string;
@@ -153,7 +168,7 @@ function GroupOrderRow({ order, tint, onCheck }: RowProps) {
       <button
         type="button"
         className="group-order-row-main"
-        onClick={() => onSelectOnHoldConnect(order, onCheck)}
+        {...pressable(() => onSelectOnHoldConnect(order, onCheck))}
       >
         {DNText.body(order.name, { isBold: true, maxLine: 1 })}
         {DNText.caption(`${tr("sale-itm")} : ${order.carts.length}`, { align: "left" })}
@@ -162,7 +177,7 @@ function GroupOrderRow({ order, tint, onCheck }: RowProps) {
         type="button"
         className="group-order-row-remove"
         aria-label={`Remove ${order.name}`}
-        onClick={() => onRemoveGroupOrder(order)}
+        {...pressable(() => onRemoveGroupOrder(order))}
       >
         <DNSvgIcon icon={Trash2} size={22} color={DNColors.redAccent} />
       </button>
@@ -192,6 +207,7 @@ export const ReceiptGroupOrderList = observer(function ReceiptGroupOrderList({
     );
   }
   const selected = connect.selectedConnect;
+  const create = pressable(() => onCreateGroupOrder(onCheck, receipt, connect));
   const orders = groupOrdersOf(connect.connectOnHoldList);
   return (
     <section className="group-order-list" data-testid="group-order-list" data-connected="true">
@@ -210,13 +226,10 @@ export const ReceiptGroupOrderList = observer(function ReceiptGroupOrderList({
           ))}
         </ul>
       )}
-      <DNButton
-        text={tr("create-sha-ord")}
-        icon={Plus}
-        isFull
-        isBold
-        onTap={() => onCreateGroupOrder(onCheck, receipt, connect)}
-      />
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the focus while the button is pressed */}
+      <div className="group-order-create-button" onMouseDown={create.onMouseDown}>
+        <DNButton text={tr("create-sha-ord")} icon={Plus} isFull isBold onTap={create.onClick} />
+      </div>
     </section>
   );
 });
