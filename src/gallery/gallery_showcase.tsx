@@ -36,6 +36,7 @@ import {
 } from "../dorvane_widgets/src";
 import { appNavigator } from "../shared/navigator";
 import { GalleryCellsSection } from "./gallery_cells_section";
+import { GalleryCheckoutSection } from "./gallery_checkout_section";
 import { GalleryFramesSection } from "./gallery_frames_section";
 import { GalleryHelpersSection } from "./gallery_helpers_section";
 import { Row, Section } from "./gallery_layout";
@@ -357,6 +358,7 @@ export function GalleryShowcase() {
       <GalleryHelpersSection />
       <GalleryFramesSection />
       <GalleryCellsSection />
+      <GalleryCheckoutSection />
     </div>
   );
 }

@@ -20,6 +20,10 @@ export const RecordSettings = {
   get makerWebsite(): string {
     return setting(import.meta.env.VITE_MAKER_WEBSITE_URL, BASE_URL);
   },
+  /** The picture that explains group orders while a shop has none. */
+  get groupOrderHelpImage(): string {
+    return setting(import.meta.env.VITE_GROUP_ORDER_HELP_IMAGE_URL, "assets/images/group_order_help.svg");
+  },
   /** Base address of the online menu and catalogue pages; the shop's username follows it. */
   get onlineMenuBaseUrl(): string {
     return setting(import.meta.env.VITE_ONLINE_MENU_BASE_URL, `${BASE_URL}menu/`);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
+import { CartModel } from "../../models/cart_model";
 import { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import { storeTestContext } from "../../models/sale_test_fixture";
 import { MemoryRealtimeDatabase, realtimeDb } from "../../platform/realtime_db";
@@ -8,6 +10,7 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { resetRegistryForTests } from "../../shared/registry";
 import {
   ConnectController,
+  CREATE_TIMEOUT_MS,
   GONE_MARK_REFRESH_MS,
   HOLDER_GONE_MS,
   ONLINE_DELAY_MS,
@@ -245,6 +248,147 @@ describe("shared orders", () => {
       part,
       machine,
     ]);
+  });
+});
+
+describe("group orders between two devices", () => {
+  const BUSY_ELSEWHERE = "This order is being served on another device";
+  const NO_INTERNET =
+    "This feature requires internet connection to use. Please check internet and try again.";
+
+  it("goes from the device that made it to another one and leaves both lists at checkout", async () => {
+    await db.ref(`${ORDERS}/t1`).set(shared("t1", "complete"));
+    const a = link("AAA");
+    const b = link("BBB");
+    await settle();
+    await a.onPreSelectConnect(() => {}, orderOf(a, "t1"));
+    const ringsBefore = bell.played.length;
+
+    // Made while A holds Table t1: that one is released first, the new one picked once it is stored.
+    const emptyCart = vi.fn(() => {
+      expect(db.peek(`${ORDERS}/t1/status`)).toBe("complete");
+      expect(db.peek(`${ORDERS}/${a.selectedConnect?.id}/status`)).toBe("busy");
+    });
+    expect(await a.onCreateConnectOrder([], emptyCart, "Table 5", 0)).toBe(true);
+    expect(emptyCart).toHaveBeenCalledTimes(1);
+    const id = a.selectedConnect?.id as string;
+    expect(b.connectOnHoldList[id]).toMatchObject({ name: "Table 5", status: "busy", prefixMachine: "AAA" });
+    expect(bell.played.length).toBeGreaterThan(ringsBefore);
+
+    // B cannot take it while A holds it.
+    const takenByB = vi.fn();
+    await b.onPreSelectConnect(takenByB, orderOf(b, id));
+    expect(takenByB).not.toHaveBeenCalled();
+    expect(b.selectedConnect).toBeUndefined();
+    expect(HelperDialog.onErrorDialog).toHaveBeenLastCalledWith(BUSY_ELSEWHERE);
+
+    // A releases it (a tap on the picked order); then B takes it and its cart reaches A's list.
+    const releasedOnA = vi.fn();
+    await a.onPreSelectConnect(releasedOnA, orderOf(a, id));
+    await settle();
+    expect(releasedOnA).toHaveBeenCalledWith(undefined);
+    expect(b.connectOnHoldList[id]?.status).toBe("complete");
+    await b.onPreSelectConnect(takenByB, orderOf(b, id));
+    expect(takenByB).toHaveBeenCalledWith(b.selectedConnect);
+    const line = new CartModel({
+      ...{
+        itemCode: "c",
+        itemAccount: "tea",
+        initialItemAccount: "tea",
+        orderAccount: "o",
+        orderNumber: "n",
+      },
+      ...{ name: "Tea", price: 2, initialPrice: 2, qt: 3, itemType: ItemTypeEnum.product },
+    });
+    b.onSaveSelectedConnectToSocket([line], { discount: 1, customerAccount: "cus-1" } as never);
+    await settle();
+    expect(a.connectOnHoldList[id]).toMatchObject({ status: "busy-BBB", discountAmount: 1 });
+    expect(orderOf(a, id).carts.map((l) => [l.name, l.qt])).toEqual([["Tea", 3]]);
+
+    // B's checkout takes it off the link: it leaves A's list too.
+    b.onRemoveSelectedConnect();
+    await settle();
+    expect(a.connectOnHoldList[id]).toBeUndefined();
+    expect(b.selectedConnect).toBeUndefined();
+  });
+
+  it("says nothing at checkout, when its emptied cart is written after its own removal", async () => {
+    await db.ref(`${ORDERS}/t1`).set(shared("t1", "complete"));
+    const b = link("BBB");
+    await settle();
+    await b.onPreSelectConnect(() => {}, orderOf(b, "t1"));
+    // The checkout empties the cart (written to the order) and removes the order at once.
+    b.onSaveSelectedConnectToSocket([], { discount: 0, customerAccount: undefined } as never);
+    b.onRemoveSelectedConnect();
+    await settle();
+    expect(db.peek(ORDERS)).toBeNull();
+    expect(b.selectedConnect).toBeUndefined();
+    expect(HelperDialog.onErrorDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the write is refused", "refused"],
+    ["the database does not answer", "silent"],
+  ] as const)("is not made when %s: the cart stays and nothing is picked", async (_, how) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const a = link("AAA");
+    await vi.advanceTimersByTimeAsync(0);
+    if (how === "refused") db.failNext("update", new Error("Permission denied"));
+    else vi.spyOn(a.ref, "update").mockImplementationOnce(() => new Promise<void>(() => {}));
+    const emptyCart = vi.fn();
+    const made = a.onCreateConnectOrder([], emptyCart, "Table 5", 0);
+    await vi.advanceTimersByTimeAsync(CREATE_TIMEOUT_MS - 1);
+    if (how === "silent") expect(HelperDialog.onErrorDialog).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await made).toBe(false);
+    expect(emptyCart).not.toHaveBeenCalled();
+    expect(a.selectedConnect).toBeUndefined();
+    expect(HelperDialog.onErrorDialog).toHaveBeenCalledWith(NO_INTERNET);
+    // Whatever may still land of it is taken away again.
+    expect(db.argsOf("remove")).toHaveLength(1);
+    expect(db.peek(ORDERS)).toBeNull();
+  });
+
+  it("keeps the picked order when it cannot be released, and makes no new one", async () => {
+    await db.ref(`${ORDERS}/t1`).set(shared("t1", "complete"));
+    const a = link("AAA");
+    await settle();
+    await a.onPreSelectConnect(() => {}, orderOf(a, "t1"));
+    db.failNext("transaction");
+    const emptyCart = vi.fn();
+    expect(await a.onCreateConnectOrder([], emptyCart, "Table 5", 0)).toBe(false);
+    expect(emptyCart).not.toHaveBeenCalled();
+    expect(a.selectedConnect?.id).toBe("t1");
+    expect(Object.keys(db.peek(ORDERS) as object)).toEqual(["t1"]);
+    expect(HelperDialog.onErrorDialog).toHaveBeenCalledWith(NO_INTERNET);
+  });
+});
+
+describe("the bell of a poke", () => {
+  it.each([
+    ["plays", false, false],
+    ["cannot play", true, true],
+  ])("that %s leaves the poke flag %s", async (_, fails, flagLeft) => {
+    link("PX7");
+    await settle();
+    if (fails) bell.failNext("play", new Error("The browser holds sound back"));
+    await db.ref(`${DEVICES}/PX7`).set({ status: "online", isPoke: true });
+    await settle();
+    expect(db.peek(`${DEVICES}/PX7/isPoke`)).toBe(flagLeft);
+    expect(bell.played).toHaveLength(fails ? 0 : 1);
+  });
+
+  it("is rung again at the next change of the presence after a ring that did not play", async () => {
+    const c = link("PX7");
+    await settle();
+    bell.failNext("play");
+    await db.ref(`${DEVICES}/PX7`).set({ status: "online", isPoke: true });
+    await settle();
+    await db.ref(`${DEVICES}/AB1`).set({ status: "online" });
+    await settle();
+    expect(bell.played).toHaveLength(1);
+    expect(db.peek(`${DEVICES}/PX7/isPoke`)).toBe(false);
+    expect(c.onlineDeviceList.AB1?.status).toBe("online");
   });
 });
 

@@ -44,7 +44,8 @@ export const GONE_MARK_REFRESH_MS = 30_000;
  */
 const SERVER_TIME = { ".sv": "timestamp" } as const;
 
-/** The text shown when a shared order is held by another device. */
+/** How long each database step of creating a shared order may take before the creation gives up. */
+export const CREATE_TIMEOUT_MS = 10_000;
 
 export const STATUS_BUSY = "busy";
 export const STATUS_COMPLETE = "complete";
@@ -77,6 +78,15 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Settles as `promise` does, or rejects once `ms` have passed without an answer. */
+function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 export class ConnectController extends BaseController {
   selectedConnect: OnHoldOrderModel | undefined = undefined;
   isLinkStarted = false;
@@ -100,6 +110,10 @@ export class ConnectController extends BaseController {
   #goneMarkTimer: ReturnType<typeof setInterval> | undefined;
   /** The id of the order whose pick is under way. */
   #claiming: string | undefined;
+  /** The shared orders this device has removed: a write of one that finds it gone is no news. */
+  readonly #removedHere = new Set<string>();
+  /** A ring for a poke of this device is under way (the flag is cleared once it has played). */
+  #pokeRinging = false;
   readonly #now: () => number;
 
   constructor(options: ConnectControllerOptions = {}) {
@@ -227,9 +241,7 @@ export class ConnectController extends BaseController {
           if (!snapshot.exists()) return;
           const own = this.machinePrefix;
           const entry = devices[own];
-          if (entry !== undefined && entry.isPoke === true) {
-            void this.#ring().then(() => this.onOnlinePoke(own));
-          }
+          if (entry !== undefined && entry.isPoke === true) this.#ringForPoke(own);
           this.update();
         },
         logCancel("device presence"),
@@ -257,14 +269,32 @@ export class ConnectController extends BaseController {
     this.selectedConnect = order;
   }
 
-  /** Plays the bell once; settles when it has finished (or could not be played). */
-  #ring(): Promise<void> {
+  /** Plays the bell once; answers, when it has finished, whether it was heard. */
+  #ring(): Promise<boolean> {
     return sound
       .get()
       .play(BELL_SOUND)
-      .catch((error: unknown) => {
-        console.warn("the bell did not ring", errorText(error));
-      });
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.warn("the bell did not ring", errorText(error));
+          return false;
+        },
+      );
+  }
+
+  /**
+   * Rings for a poke of this device and takes the poke back once the bell has been heard. A ring that
+   * could not play (the page not touched yet, no sound) leaves the flag set, so the next change of the
+   * presence rings again.
+   */
+  #ringForPoke(own: string): void {
+    if (this.#pokeRinging) return;
+    this.#pokeRinging = true;
+    void this.#ring().then((played) => {
+      this.#pokeRinging = false;
+      if (played) this.onOnlinePoke(own);
+    });
   }
 
   /**
@@ -407,6 +437,8 @@ export class ConnectController extends BaseController {
   #lost(order: OnHoldOrderModel, outcome: "taken" | "gone"): void {
     if (this.selectedConnect === order) this.setSelected(undefined);
     this.update();
+    // Removed by this device itself (its checkout), with the emptied cart's write still on its way.
+    if (outcome === "gone" && this.#removedHere.has(order.id)) return;
     void HelperDialog.onErrorDialog(tr(outcome === "gone" ? "conn-ord-gone" : "conn-ord-busy"));
   }
 
@@ -425,49 +457,73 @@ export class ConnectController extends BaseController {
     );
   }
 
-  /** Creates a shared order, held by this device, and picks it. */
+  /**
+   * Creates a shared order, held by this device ("busy"), and picks it. The order picked before is
+   * released first ("complete"); then the new record is written. Only once both are stored is the new
+   * order picked and `done` run (the caller empties its cart there). When either step fails or gets no
+   * answer within `CREATE_TIMEOUT_MS`, the user is told, nothing new is picked and `done` does not run;
+   * a record that may still land later is taken away again. Answers whether the order was created.
+   */
   async onCreateConnectOrder(
     carts: CartModel[],
     done: () => void,
     name: string,
     discountAmount: number,
-  ): Promise<void> {
+  ): Promise<boolean> {
     if (!HelperServices.isLogin()) {
       void HelperDialog.showErrorWithoutLogin();
-      return;
+      return false;
     }
     if (!this.isConnected) {
-      void HelperDialog.onErrorDialog(
-        "This feature requires internet connection to use. Please check internet and try again.",
-      );
-      return;
+      void HelperDialog.onErrorDialog(tr("requir-inter"));
+      return false;
     }
     if (name === "") {
       void HelperDialog.onErrorDialog("Please fill out name properly");
-      return;
+      return false;
     }
+    const order = new OnHoldOrderModel({ carts, name, isOnline: true, id: HelperServices.uidiLast() });
+    order.timestamp = HelperServices.getTimestamp();
+    order.discountAmount = discountAmount;
+    order.status = STATUS_BUSY;
+    order.prefixMachine = this.machinePrefix;
     appNavigator.loading.show();
+    let created = false;
     try {
-      const order = new OnHoldOrderModel({ carts, name, isOnline: true, id: HelperServices.uidiLast() });
-      order.timestamp = HelperServices.getTimestamp();
-      order.discountAmount = discountAmount;
-      order.status = STATUS_BUSY;
-      order.prefixMachine = this.machinePrefix;
-      this.setSelected(order);
-      this.update();
-      this._onConnectUpdate(order).catch((error: unknown) => {
-        // The order never reached the database: this device does not hold it.
-        console.warn("the shared order was not created", errorText(error));
-        if (this.selectedConnect === order) {
-          this.setSelected(undefined);
-          this.update();
+      const released =
+        this.selectedConnect === undefined ||
+        (await withinTime(
+          this.onResetAllSelectConnect(() => {}),
+          CREATE_TIMEOUT_MS,
+          "the release",
+        ));
+      if (released) {
+        try {
+          await withinTime(this._onConnectUpdate(order), CREATE_TIMEOUT_MS, "the new shared order");
+          created = true;
+        } catch (error) {
+          console.warn("the shared order was not created", errorText(error));
+          // Queued behind the create, so a create that lands late is taken away again.
+          this.ref
+            .child(order.id)
+            .remove()
+            .catch((e: unknown) => console.warn("the unfinished shared order stays", errorText(e)));
         }
-      });
-      this.update();
+      }
+    } catch (error) {
+      console.warn("the picked order was not released", errorText(error));
     } finally {
       appNavigator.loading.hide();
     }
+    if (!created) {
+      this.update();
+      void HelperDialog.onErrorDialog(tr("requir-inter"));
+      return false;
+    }
+    this.setSelected(order);
+    this.update();
     done();
+    return true;
   }
 
   /**
@@ -589,6 +645,7 @@ export class ConnectController extends BaseController {
       if (this.selectedConnect?.id === order.id) this.setSelected(undefined);
       this.update();
     };
+    this.#removedHere.add(order.id);
     dropLocal();
     this.update();
     const target = this.ref.child(order.id);

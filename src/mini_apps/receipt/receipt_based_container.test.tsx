@@ -49,6 +49,12 @@ vi.mock("../../pages/features/checkout/receipt_checkout_dialog", () => ({
 }));
 vi.mock("../../shared/components/cart_view/cart_detail", () => ({ CartDetail: () => <div /> }));
 
+/** Whether the home shows its own entry row (a mode's body may bring one of its own). */
+const homeEntryRow = () =>
+  screen
+    .queryAllByTestId("entry-row")
+    .some((row) => row.closest('[data-testid="receipt-sale-mode-body"]') === null);
+
 let run = 0;
 let setting: SettingController;
 let link: ConnectController;
@@ -145,13 +151,13 @@ describe("layout", () => {
     mockWidth(400);
     const { unmount } = render(<ReceiptBasedContainer />);
     expect(screen.getByTestId("receipt-sale-mode-body").dataset.mode).toBe(String(mode));
-    expect(screen.queryByTestId("entry-row") !== null).toBe(entryRow);
+    expect(homeEntryRow()).toBe(entryRow);
     expect(screen.getByTestId("cart").dataset.mini).toBe(String(mini));
     expect(screen.getByTestId("checkout-bar").dataset.sliver).toBe("true");
     unmount();
     mockWidth(1000);
     render(<ReceiptBasedContainer />);
-    expect(screen.queryByTestId("entry-row") !== null).toBe(entryRow);
+    expect(homeEntryRow()).toBe(entryRow);
     expect(screen.getByTestId("cart").dataset.mini).toBe("false");
     expect(screen.getByTestId("checkout-bar").dataset.sliver).toBe("false");
   });

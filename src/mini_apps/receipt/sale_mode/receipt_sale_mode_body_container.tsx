@@ -6,6 +6,7 @@ import { NotBuiltPage } from "../../../pages/placeholders/not_built_page";
 import { findOrPut } from "../../../shared/registry";
 import { ReceiptController } from "../receipt_controller";
 import { ReceiptAIMode } from "./ai_mode/receipt_ai_mode";
+import { ReceiptGroupOrderMode } from "./group_order/receipt_group_order_mode";
 import { ReceiptQuickOrderMode } from "./quick_order/receipt_quick_order_mode";
 import { ReceiptSaleModeEnum } from "./receipt_sale_mode_enum";
 import { ReceiptSelectItemByCategoryMode } from "./select_by_category/receipt_select_item_by_category_mode";
@@ -43,6 +44,8 @@ function modeBody(mode: ReceiptSaleModeEnum, props: ReceiptSaleModeBodyContainer
       return <ReceiptSelectItemMode onCheck={props.onCheck} />;
     case ReceiptSaleModeEnum.select_by_category_mode:
       return <ReceiptSelectItemByCategoryMode onCheck={props.onCheck} />;
+    case ReceiptSaleModeEnum.group_sale_mode:
+      return <ReceiptGroupOrderMode {...props} />;
     default:
       return <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />;
   }

@@ -3,11 +3,14 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
+import { DNDialog } from "../../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import type { CartModel } from "../../../models/cart_model";
+import type { InvoiceOrderModel } from "../../../models/invoice_order_model";
 import type { LocalAppDefaultConfigModel } from "../../../models/local_app_default_config_model";
 import type { OnHoldOrderModel } from "../../../models/on_hold_order_model";
 import { OrderPaymentModel } from "../../../models/receipt/order_payment_model";
 import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
+import { InvoiceOrderAPI } from "../../../services/apis/invoice_order_api";
 import { DBCustomer } from "../../../services/database/db_customer";
 import { DBLog } from "../../../services/database/db_log";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
@@ -15,6 +18,7 @@ import { BluetoothReceiptPrintServices } from "../../../services/print_services/
 import { ShareReceiptServices } from "../../../services/print_services/share_receipt_services";
 import { WifiReceiptPrintServices } from "../../../services/print_services/wifi_receipt_print_services";
 import { BaseController } from "../../../shared/controller";
+import { errorDialogText } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
 import { CheckoutModeEnum } from "./checkout_enums";
@@ -174,6 +178,30 @@ export class CheckOutController extends BaseController {
     await DBReceiptOrder.boxSaveReceipt(receiptOrder);
     await DBLog.boxAddReceiptOrderLogs(receiptOrder);
     await onDone();
+  }
+
+  /**
+   * Completes the invoice (its time, shop, total cost and lines), adds its log entry and, once that is
+   * stored, sends it to the server without waiting for the answer, then runs `onComplete`. A refused or
+   * failed send shows the error dialog later, over whatever screen is open then; nothing retries it.
+   * A failed log write rejects: nothing is sent and `onComplete` does not run.
+   */
+  async onSaveInvoice(
+    cartList: CartModel[],
+    invoiceOrder: InvoiceOrderModel,
+    onComplete: () => void,
+  ): Promise<void> {
+    const place = HelperServices.currentPlace();
+    invoiceOrder.updatedTimestamp = HelperServices.getTimestamp();
+    invoiceOrder.storeName = place.name;
+    invoiceOrder.placeAccount = place.placeAccount;
+    invoiceOrder.totalCost = totalCostOf(cartList);
+    invoiceOrder.cartList = cartList;
+    await DBLog.boxAddInvoiceOrderLogs(invoiceOrder);
+    InvoiceOrderAPI.onPostNewInvoice(invoiceOrder).catch((error: unknown) => {
+      DNDialog.showError(errorDialogText(error), "Error");
+    });
+    onComplete();
   }
 
   /** The stock step of a sale; this edition keeps no stock on the device, so it changes nothing. */

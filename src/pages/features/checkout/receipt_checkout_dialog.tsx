@@ -233,7 +233,8 @@ const ConfirmOrderInfo = observer(function ConfirmOrderInfo({ dialog }: { dialog
   );
 });
 
-function summaryRow(label: string, value: string) {
+/** A label at the left and its value in bold at the right. */
+export function summaryRow(label: string, value: string) {
   return (
     <div className="checkout-summary-row">
       {DNText.body(label)}

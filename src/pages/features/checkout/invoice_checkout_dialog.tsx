@@ -1,0 +1,109 @@
+// The last step of issuing an invoice: its totals, as the invoice maker has set them, and "Save Only",
+// which logs the invoice and sends it to the server. Nothing here writes an invoice to a local box or
+// computes a total.
+import { Save } from "lucide-static";
+import { observer } from "mobx-react-lite";
+import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
+import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
+import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
+import type { CartModel } from "../../../models/cart_model";
+import type { InvoiceOrderModel } from "../../../models/invoice_order_model";
+import { AmountCurrency } from "../../../shared/helper/extensions";
+import { HelperDialog } from "../../../shared/helper/helper_dialog";
+import { HelperServices } from "../../../shared/helper/helper_services";
+import { appNavigator, type NavEntry } from "../../../shared/navigator";
+import { findOrPut } from "../../../shared/registry";
+import { CheckOutController } from "./checkout_controller";
+import { SAVE_FAILED, summaryRow } from "./receipt_checkout_dialog";
+import "./receipt_checkout_dialog.css";
+import "./invoice_checkout_dialog.css";
+
+export const INVOICE_CHECKOUT_TITLE = "Checkout Invoice";
+
+export class InvoiceCheckoutDialog {
+  readonly controller: CheckOutController;
+  /** The dialog's entry on the navigator stack while it is shown. */
+  entry: NavEntry | undefined;
+
+  constructor(
+    readonly cartList: CartModel[],
+    readonly invoiceOrder: InvoiceOrderModel,
+    readonly onComplete: () => void,
+  ) {
+    this.controller = findOrPut(CheckOutController);
+  }
+
+  /** Opens the checkout of the invoice in a modal titled "Checkout Invoice". */
+  static showDialog(
+    cartList: CartModel[],
+    invoiceOrder: InvoiceOrderModel,
+    onComplete: () => void,
+  ): InvoiceCheckoutDialog {
+    const dialog = new InvoiceCheckoutDialog(cartList, invoiceOrder, onComplete);
+    dialog.controller.setSaving(false);
+    DNModal.showModal(<InvoiceCheckoutDialogView dialog={dialog} />, { title: INVOICE_CHECKOUT_TITLE });
+    dialog.entry = appNavigator.top;
+    return dialog;
+  }
+
+  close(): void {
+    const entry = this.entry;
+    this.entry = undefined;
+    if (entry !== undefined && appNavigator.stack.includes(entry)) appNavigator.dismiss(entry);
+  }
+
+  /**
+   * "Save Only": signed in, the invoice is logged and sent, and the maker's completion step runs;
+   * without a login only the completion step runs. Then the dialog closes. When the log entry cannot
+   * be written the user is told and the dialog stays, so nothing is lost; a second tap meanwhile does
+   * nothing.
+   */
+  async onSaveOnly(): Promise<void> {
+    const controller = this.controller;
+    if (controller.isSaving) return;
+    controller.setSaving(true);
+    try {
+      if (HelperServices.isLogin()) {
+        await controller.onSaveInvoice(this.cartList, this.invoiceOrder, this.onComplete);
+      } else {
+        this.onComplete();
+      }
+    } catch (error) {
+      console.warn("the invoice was not saved", error instanceof Error ? error.message : String(error));
+      void HelperDialog.onErrorDialog(SAVE_FAILED);
+      return;
+    } finally {
+      controller.setSaving(false);
+    }
+    this.close();
+  }
+}
+
+export const InvoiceCheckoutDialogView = observer(function InvoiceCheckoutDialogView({
+  dialog,
+}: {
+  dialog: InvoiceCheckoutDialog;
+}) {
+  const controller = dialog.controller;
+  void controller.version;
+  const invoice = dialog.invoiceOrder;
+  return (
+    <div className="checkout-summary" data-testid="invoice-checkout">
+      {DNText.subtitle("INVOICE SUMMARY", { isBold: true })}
+      <hr className="checkout-divider" />
+      {summaryRow("Subtotal", AmountCurrency.amount(invoice.subtotal))}
+      <hr className="checkout-divider" />
+      {summaryRow("Discount", AmountCurrency.amount(invoice.discount))}
+      <hr className="checkout-divider" />
+      {summaryRow("Total", AmountCurrency.amount(invoice.total))}
+      <hr className="checkout-divider" />
+      <div className="checkout-invoice-actions">
+        {DNButton.text(controller.isSaving ? undefined : () => void dialog.onSaveOnly(), "Save Only", {
+          icon: Save,
+          isBold: true,
+        })}
+      </div>
+      <hr className="checkout-divider" />
+    </div>
+  );
+});
