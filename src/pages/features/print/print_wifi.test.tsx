@@ -266,7 +266,9 @@ describe("templates", () => {
     });
     openScreen();
     await user.click(screen.getByRole("button", { name: tr("recip-custom") }));
-    const preview = screen.getByTestId("template-editor").querySelector(".print-wifi-editor-preview")!;
+    const preview = (await screen.findByTestId("template-editor", {}, { timeout: 5000 })).querySelector(
+      ".print-wifi-editor-preview",
+    )!;
     expect([preview.getAttribute("data-header"), preview.getAttribute("data-body")]).toEqual(["0", "0"]);
     await user.click(screen.getByRole("button", { name: "Print Preview" }));
     await vi.waitFor(() => expect(dialog.printed).toHaveLength(1));
