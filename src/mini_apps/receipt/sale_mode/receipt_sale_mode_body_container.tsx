@@ -5,6 +5,7 @@ import type { CartModel } from "../../../models/cart_model";
 import { NotBuiltPage } from "../../../pages/placeholders/not_built_page";
 import { findOrPut } from "../../../shared/registry";
 import { ReceiptController } from "../receipt_controller";
+import { ReceiptTableMode } from "./onhold/receipt_table_mode";
 import { ReceiptSaleModeEnum } from "./receipt_sale_mode_enum";
 
 export interface ReceiptSaleModeBodyContainerProps {
@@ -38,7 +39,11 @@ export const ReceiptSaleModeBodyContainer = observer(function ReceiptSaleModeBod
   const mode = controller.saleMode;
   return (
     <section className="receipt-sale-mode-body" data-testid="receipt-sale-mode-body" data-mode={mode}>
-      <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />
+      {mode === ReceiptSaleModeEnum.onhold_mode ? (
+        <ReceiptTableMode />
+      ) : (
+        <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />
+      )}
     </section>
   );
 });
