@@ -185,6 +185,10 @@ export interface ZelkorTestHooks {
   scannedToCart(): Pick<FillCartModel, "itemCode" | "name" | "quantity" | "price">[][];
   /** Plays a sound of the app through the sound service in place; answers how long the play took. */
   playSound(asset: string): Promise<{ elapsedMs: number }>;
+  /** Puts a recording print dialog in place of the system's; `printedDocuments` reads what it got. */
+  recordPrintDialog(): void;
+  /** The HTML documents the recording print dialog was handed, in order. */
+  printedDocuments(): string[];
 }
 
 declare global {
@@ -194,6 +198,7 @@ declare global {
 }
 
 let memoryPrinter: MemoryBluetoothPrinter | undefined;
+let recordingPrintDialog: MemoryPrintDialog | undefined;
 const scannedLists: FillCartModel[][] = [];
 
 function link(): ConnectController {
@@ -476,5 +481,14 @@ window.__zelkorTest = {
     const started = performance.now();
     await sound.get().play(asset);
     return { elapsedMs: performance.now() - started };
+  },
+
+  recordPrintDialog() {
+    recordingPrintDialog = new MemoryPrintDialog();
+    printDialog.set(recordingPrintDialog);
+  },
+
+  printedDocuments() {
+    return [...(recordingPrintDialog?.printed ?? [])];
   },
 };

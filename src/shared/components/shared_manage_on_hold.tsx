@@ -174,8 +174,8 @@ export const SharedManageOnHoldView = observer(function SharedManageOnHoldView({
           </div>
         ))}
         <button type="button" className="manage-on-hold-tile manage-on-hold-add" onClick={onShowAddNew}>
-          {DNText.subtitle("Add New", { isBold: true, color: DNColors.black, align: "center" })}
-          {DNText.subtitle("On-Hold Order", { isBold: true, color: DNColors.black, align: "center" })}
+          {DNText.body("Add New", { isBold: true, color: DNColors.black, align: "center", maxLine: 2 })}
+          {DNText.body("On-Hold Order", { isBold: true, color: DNColors.black, align: "center", maxLine: 2 })}
         </button>
         {setting.place.onHoldList.length === 0 ? (
           <button
@@ -183,7 +183,7 @@ export const SharedManageOnHoldView = observer(function SharedManageOnHoldView({
             className="manage-on-hold-tile manage-on-hold-add"
             onClick={onAddSampleOnHold}
           >
-            {DNText.subtitle(tr("sample"), { isBold: true, color: DNColors.black, align: "center" })}
+            {DNText.body(tr("sample"), { isBold: true, color: DNColors.black, align: "center", maxLine: 2 })}
           </button>
         ) : null}
       </div>

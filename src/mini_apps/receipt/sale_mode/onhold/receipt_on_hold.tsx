@@ -31,6 +31,8 @@ export const STRIP_PICKED_TINT = "#CE999D";
 const OnHoldPills = observer(function OnHoldPills() {
   const onHold = OnHoldOrderController.ctrl;
   void onHold.version;
+  // The picked order's tint follows the lines of the sale.
+  void findOrPut(ReceiptController).version;
   const orders = onHold.onHoldOrders;
   if (orders.length === 0) {
     return (

@@ -43,8 +43,9 @@ describe("ReceiptOnHoldOrderList", () => {
     const { onHold, sale } = await setUpTables({ "Table 1": [], "Table 2": ["Soup"] });
     render(<ReceiptOnHoldOrderList />);
     await tapTable("Table 1");
-    sellLine(sale, "Tea");
-    sellLine(sale, "Cake");
+    act(() => sellLine(sale, "Tea"));
+    act(() => sellLine(sale, "Cake"));
+    expect(textOf(row("Table 1"))).toBe("Table 1Sale Items : 2");
     await tapTable("Table 2");
     expect(document.querySelectorAll(".dn-dialog-card")).toHaveLength(0);
     expect([picked(onHold), sale.cartList.map((l) => l.name)]).toEqual(["Table 2", ["Soup"]]);

@@ -8,8 +8,10 @@ import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
+import { findOrPut } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
 import { HelperPrint } from "../../../shared/helper/helper_print";
+import { ReceiptController } from "../../receipt_controller";
 import { onSelectOnHoldOrder, onShowManageOnHold } from "./on_hold_choice";
 import { onHoldTint } from "./receipt_on_hold";
 import "./receipt_on_hold.css";
@@ -20,6 +22,8 @@ export const LIST_PICKED_TINT = "#FED0D2";
 export const ReceiptOnHoldOrderList = observer(function ReceiptOnHoldOrderList() {
   const onHold = OnHoldOrderController.ctrl;
   void onHold.version;
+  // The picked order's lines are the cart's: its count follows every change of the sale.
+  void findOrPut(ReceiptController).version;
   // The list starts with no order picked; the cart keeps its lines.
   useEffect(() => {
     OnHoldOrderController.ctrl.onResetOnHold();
