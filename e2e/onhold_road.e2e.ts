@@ -103,6 +103,14 @@ async function tablesRoad(viewport: Viewport, label: string): Promise<void> {
   expect(tileBox?.height).toBeCloseTo(180, 0);
   await expectNoOverflow(page);
   await shot(page, label, "manager");
+  await tiles.nth(1).getByRole("button", { name: "Remove" }).click();
+  const removal = page.getByTestId("manage-on-hold-remove");
+  await expect
+    .poll(() => removal.innerText())
+    .toContain("Would you like to remove or clear data from Table 2");
+  await shot(page, label, "remove");
+  await removal.getByRole("button", { name: "Cancel" }).click();
+  await removal.waitFor({ state: "detached" });
   const place = (await hooks(page, (t) => t.shopData())).place as { _id: string };
   await expect
     .poll(

@@ -7,23 +7,12 @@ import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
-import type { OnHoldOrderModel } from "../../../../models/on_hold_order_model";
 import { findOrPut } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
-import { HelperPrint } from "../../../shared/helper/helper_print";
 import { ReceiptController } from "../../receipt_controller";
-import { onSelectOnHoldOrder, onShowManageOnHold } from "./on_hold_choice";
+import { onShowManageOnHold } from "./on_hold_choice";
+import { OnHoldEntry } from "./on_hold_entry";
 import "./receipt_on_hold.css";
-
-/** The tint of an order: picked, holding lines, or empty. */
-export function onHoldTint(
-  order: OnHoldOrderModel,
-  selectedId: string | undefined,
-  pickedTint: string,
-): string {
-  if (order.id === selectedId) return pickedTint;
-  return order.carts.length === 0 ? "#FFFFFF" : "#CECECE";
-}
 
 /** The strip's tint of a picked order. */
 export const STRIP_PICKED_TINT = "#CE999D";
@@ -45,23 +34,15 @@ const OnHoldPills = observer(function OnHoldPills() {
   return (
     <div className="receipt-on-hold-pills" data-testid="receipt-on-hold-pills">
       {orders.map((order) => (
-        <div
+        <OnHoldEntry
           key={order.id}
-          className="receipt-on-hold-pill"
-          data-testid="receipt-on-hold-pill"
-          data-selected={order.id === selectedId || undefined}
-          style={{ background: onHoldTint(order, selectedId, STRIP_PICKED_TINT) }}
+          order={order}
+          selectedId={selectedId}
+          pickedTint={STRIP_PICKED_TINT}
+          kind="pill"
         >
-          <button
-            type="button"
-            className="receipt-on-hold-pill-main"
-            aria-pressed={order.id === selectedId}
-            onClick={() => onSelectOnHoldOrder(order)}
-          >
-            {DNText.body(order.name, { isBold: true, color: DNColors.black, maxLine: 1 })}
-          </button>
-          <span className="receipt-on-hold-print">{HelperPrint.printOnHoldPopupMenu(order)}</span>
-        </div>
+          {DNText.body(order.name, { isBold: true, color: DNColors.black, maxLine: 1 })}
+        </OnHoldEntry>
       ))}
       <button
         type="button"

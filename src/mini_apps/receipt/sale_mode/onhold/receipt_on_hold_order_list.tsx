@@ -10,10 +10,9 @@ import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_te
 import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { findOrPut } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
-import { HelperPrint } from "../../../shared/helper/helper_print";
 import { ReceiptController } from "../../receipt_controller";
-import { onSelectOnHoldOrder, onShowManageOnHold } from "./on_hold_choice";
-import { onHoldTint } from "./receipt_on_hold";
+import { onShowManageOnHold } from "./on_hold_choice";
+import { OnHoldEntry } from "./on_hold_entry";
 import "./receipt_on_hold.css";
 
 /** The list's tint of a picked order. */
@@ -33,27 +32,19 @@ export const ReceiptOnHoldOrderList = observer(function ReceiptOnHoldOrderList()
     <section className="receipt-on-hold-list" data-testid="receipt-on-hold-list">
       {DNText.subtitle(tr("onhold-list"), { isBold: true })}
       {onHold.onHoldOrders.map((order) => (
-        <div
+        <OnHoldEntry
           key={order.id}
-          className="receipt-on-hold-row"
-          data-testid="receipt-on-hold-row"
-          data-selected={order.id === selectedId || undefined}
-          style={{ background: onHoldTint(order, selectedId, LIST_PICKED_TINT) }}
+          order={order}
+          selectedId={selectedId}
+          pickedTint={LIST_PICKED_TINT}
+          kind="row"
         >
-          <button
-            type="button"
-            className="receipt-on-hold-row-main"
-            aria-pressed={order.id === selectedId}
-            onClick={() => onSelectOnHoldOrder(order)}
-          >
-            <DNSvgIcon icon={Receipt} size={24} color={DNColors.black} />
-            <span className="receipt-on-hold-row-text">
-              {DNText.body(order.name, { isBold: true, color: DNColors.black, maxLine: 1 })}
-              {DNText.caption(`${tr("sale-itm")} : ${order.carts.length}`, { color: DNColors.black })}
-            </span>
-          </button>
-          <span className="receipt-on-hold-print">{HelperPrint.printOnHoldPopupMenu(order)}</span>
-        </div>
+          <DNSvgIcon icon={Receipt} size={24} color={DNColors.black} />
+          <span className="receipt-on-hold-row-text">
+            {DNText.body(order.name, { isBold: true, color: DNColors.black, maxLine: 1 })}
+            {DNText.caption(`${tr("sale-itm")} : ${order.carts.length}`, { color: DNColors.black })}
+          </span>
+        </OnHoldEntry>
       ))}
       <DNButton text={tr("onhold-manag")} icon={Plus} isFull onTap={onShowManageOnHold} />
     </section>
