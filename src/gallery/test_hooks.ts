@@ -193,6 +193,10 @@ export interface ZelkorTestHooks {
   speakUtterance(words: string): void;
   /** Puts a model in place that answers the next request with this text (the tests' server has none). */
   answerNextAi(text: string): void;
+  /** Puts a recording print dialog in place of the system's; `printedDocuments` reads what it got. */
+  recordPrintDialog(): void;
+  /** The HTML documents the recording print dialog was handed, in order. */
+  printedDocuments(): string[];
 }
 
 declare global {
@@ -202,6 +206,7 @@ declare global {
 }
 
 let memoryPrinter: MemoryBluetoothPrinter | undefined;
+let recordingPrintDialog: MemoryPrintDialog | undefined;
 const scannedLists: FillCartModel[][] = [];
 let scriptedSpeech: MemorySpeechRecognizer | undefined;
 
@@ -499,5 +504,14 @@ window.__zelkorTest = {
 
   answerNextAi(text) {
     generativeAi.set(new MemoryGenerativeAi().queueReply(text));
+  },
+
+  recordPrintDialog() {
+    recordingPrintDialog = new MemoryPrintDialog();
+    printDialog.set(recordingPrintDialog);
+  },
+
+  printedDocuments() {
+    return [...(recordingPrintDialog?.printed ?? [])];
   },
 };

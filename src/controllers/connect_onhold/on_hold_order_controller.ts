@@ -4,11 +4,16 @@ import { action, makeObservable, observableRef } from "mobx";
 import type { CartModel } from "../../models/cart_model";
 import { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
+import { PlaceHttpAPI } from "../../services/apis/place_http_api";
 import type { BoxRecord } from "../../services/database/box_store";
 import { DBOnhold } from "../../services/database/db_onhold";
 import { BaseController } from "../../shared/controller";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
+import { SettingController } from "../setting_controller";
+
+/** The two tables the sample sets up. */
+export const SAMPLE_ON_HOLD_NAMES: readonly string[] = ["Table 1", "Table 2"];
 
 function logFailure(what: string) {
   return (error: unknown) => console.warn(what, error instanceof Error ? error.message : String(error));
@@ -55,9 +60,9 @@ export class OnHoldOrderController extends BaseController {
       for (const name of onHoldList) {
         let record = DBOnhold.boxGetOnHoldByName(name);
         if (record === undefined) {
-          const order = new OnHoldOrderModel({ carts: [], id: name, isOnline: false, name });
-          order.timestamp = HelperServices.getTimestamp();
-          await DBOnhold.saveOrderOnHold(order);
+          // A table may have an empty name; its record then needs a key of its own.
+          const id = name === "" ? HelperServices.uidiFirst() : name;
+          await DBOnhold.saveOrderOnHold(OnHoldOrderController.emptyOrder(id, name));
           record = DBOnhold.boxGetOnHoldByName(name);
         }
         if (record !== undefined) records.push(record);
@@ -66,6 +71,61 @@ export class OnHoldOrderController extends BaseController {
     const orders = records.map((r) => OnHoldOrderModel.fromJson(r));
     this.setOrders(orders);
     this.update();
+  }
+
+  /** A new local order with no lines, made now on this device. */
+  private static emptyOrder(id: string, name: string): OnHoldOrderModel {
+    const order = new OnHoldOrderModel({ carts: [], id, isOnline: false, name });
+    order.timestamp = HelperServices.getTimestamp();
+    return order;
+  }
+
+  /**
+   * Lists the tables of the shop's record on the server (not stored). Offline, or without an answer,
+   * the list stays as it is. While the shop record on this device holds a change the server has not
+   * taken, the server's copy is older than it, so the device's own table names are listed instead:
+   * a table added offline stays listed.
+   */
+  async onGetUpToDateData(): Promise<void> {
+    const setting = findOrPut(SettingController);
+    const localNames = () => ({ onHoldList: [...HelperServices.currentPlace().onHoldList] });
+    if (setting.isPlaceUnsent()) {
+      await this.onInitOnHoldOrder(localNames());
+      return;
+    }
+    const userId = HelperServices.currentUser().id;
+    const place = await PlaceHttpAPI.retreivePlaceByUserId(
+      userId === undefined || userId === "" ? "0" : userId,
+    );
+    if (place === undefined) return;
+    // A change saved while the request was out is newer than the answer.
+    await this.onInitOnHoldOrder(setting.isPlaceUnsent() ? localNames() : { onHoldList: place.onHoldList });
+  }
+
+  /** Stores a new local order of that name and lines under a fresh short id, then refreshes and calls back. */
+  async onCreateNewOnHoldOrder(
+    carts: CartModel[],
+    name: string,
+    onCreated: (order: OnHoldOrderModel) => void,
+  ): Promise<void> {
+    const order = OnHoldOrderController.emptyOrder(HelperServices.uidiFirst(), name);
+    order.carts = carts;
+    await DBOnhold.saveOrderOnHold(order);
+    this.update();
+    onCreated(order);
+  }
+
+  /** Adds the empty sample tables to the box and to the list, then calls back with their names. */
+  onAddSampleToOnHold(onAdded: (names: string[]) => void): void {
+    const added: OnHoldOrderModel[] = [];
+    for (const name of SAMPLE_ON_HOLD_NAMES) {
+      const order = OnHoldOrderController.emptyOrder(name, name);
+      DBOnhold.saveOrderOnHold(order).catch(logFailure("the sample on-hold order was not saved"));
+      added.push(order);
+    }
+    this.setOrders([...this.onHoldOrders, ...added]);
+    this.update();
+    onAdded([...SAMPLE_ON_HOLD_NAMES]);
   }
 
   /** Picks the tapped order, or releases it when it is the picked one. */

@@ -51,6 +51,7 @@ export class ReceiptController extends BasedHomeController {
   readonly qttFocusNode = new FocusNode();
   readonly priceFocusNode = new FocusNode();
   private _isMiniViewExpanded = false;
+  private _isShowOnHold = false;
 
   static get ctrl(): ReceiptController {
     return findOrPut(ReceiptController);
@@ -65,12 +66,14 @@ export class ReceiptController extends BasedHomeController {
       | "_isWedgeScannerActive"
       | "_isHoldingToScan"
       | "_isMiniViewExpanded"
+      | "_isShowOnHold"
     >(this, {
       _pendingItem: observableRef,
       _isShowHeaderDetail: observable,
       _isWedgeScannerActive: observable,
       _isHoldingToScan: observable,
       _isMiniViewExpanded: observable,
+      _isShowOnHold: observable,
     });
   }
 
@@ -117,6 +120,16 @@ export class ReceiptController extends BasedHomeController {
   set isMiniViewExpanded(value: boolean) {
     runInAction(() => {
       this._isMiniViewExpanded = value;
+    });
+  }
+
+  /** Whether the on-hold strip of the sale home shows its orders; kept for the run. */
+  get isShowOnHold(): boolean {
+    return this._isShowOnHold;
+  }
+  set isShowOnHold(value: boolean) {
+    runInAction(() => {
+      this._isShowOnHold = value;
     });
   }
 

@@ -7,6 +7,7 @@ import { findOrPut } from "../../../shared/registry";
 import { ReceiptController } from "../receipt_controller";
 import { ReceiptAIMode } from "./ai_mode/receipt_ai_mode";
 import { ReceiptGroupOrderMode } from "./group_order/receipt_group_order_mode";
+import { ReceiptTableMode } from "./onhold/receipt_table_mode";
 import { ReceiptQuickOrderMode } from "./quick_order/receipt_quick_order_mode";
 import { ReceiptSaleModeEnum } from "./receipt_sale_mode_enum";
 import { ReceiptSelectItemByCategoryMode } from "./select_by_category/receipt_select_item_by_category_mode";
@@ -46,6 +47,8 @@ function modeBody(mode: ReceiptSaleModeEnum, props: ReceiptSaleModeBodyContainer
       return <ReceiptSelectItemByCategoryMode onCheck={props.onCheck} />;
     case ReceiptSaleModeEnum.group_sale_mode:
       return <ReceiptGroupOrderMode {...props} />;
+    case ReceiptSaleModeEnum.onhold_mode:
+      return <ReceiptTableMode />;
     default:
       return <NotBuiltPage screen={SALE_MODE_BODY_SCREEN[mode]} />;
   }

@@ -1,6 +1,7 @@
 // The group orders of the shop, shared by its devices over the device link: one row per shared order,
 // and the button that makes a new one. A tap on a row takes the order into this device's cart (or,
 // on the order this device holds, releases it); the red icon removes an order nobody holds.
+
 import { Plus, Pointer, Trash2 } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { ConnectController, STATUS_BUSY } from "../../../../controllers/connect_onhold/connect_controller";
@@ -20,6 +21,7 @@ import { SourceImage } from "../../../../shared/components/source_image";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { findOrPut } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
+import { HelperPrint } from "../../../shared/helper/helper_print";
 import { ReceiptController } from "../../receipt_controller";
 import "./receipt_group_order_list.css";
 
@@ -173,6 +175,7 @@ function GroupOrderRow({ order, tint, onCheck }: RowProps) {
         {DNText.body(order.name, { isBold: true, maxLine: 1 })}
         {DNText.caption(`${tr("sale-itm")} : ${order.carts.length}`, { align: "left" })}
       </button>
+      {HelperPrint.printOnHoldPopupMenu(order)}
       <button
         type="button"
         className="group-order-row-remove"
