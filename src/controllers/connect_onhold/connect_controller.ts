@@ -118,7 +118,7 @@ export class ConnectController extends BaseController {
 
   constructor(options: ConnectControllerOptions = {}) {
     super();
-    this.#machinePrefix = options.machinePrefix ?? (() => HelperServices.prefixMachineName());
+    this.#machinePrefix = options.machinePrefix ?? (() => HelperServices.deviceLinkName());
     this.#now = options.now ?? (() => Date.now());
     makeObservable<ConnectController, "setConnectList" | "setSelected">(this, {
       selectedConnect: observableRef,

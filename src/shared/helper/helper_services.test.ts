@@ -77,6 +77,16 @@ describe("machine prefix", () => {
     expect(HelperServices.machinePrefixOf(model)).toBe(prefix);
   });
 
+  it.each([
+    // Two computers of one kind share "CNS"; their installation ids keep them apart on the device link.
+    ["CNS", "3f2a9c1e-77aa-4b1c-9d0e-123456789abc", "CNS-3f2a9c"],
+    ["CNS", "b71e04d2-0000-4000-8000-000000000000", "CNS-b71e04"],
+    ["PX7", "", "PX7"],
+    ["PX7", "--", "PX7"],
+  ])("device link name of %j with id %j is %j", (prefix, id, name) => {
+    expect(HelperServices.deviceLinkNameOf(prefix, id)).toBe(name);
+  });
+
   it("answers the placeholders until the device answers, then the device's values", async () => {
     vi.resetModules();
     const fresh = await import("./helper_services");

@@ -247,6 +247,21 @@ export class HelperServices {
   }
 
   /**
+   * The name this device goes by on the device link (presence, and the holder of a shared order): its
+   * machine prefix and the start of its installation id, since two devices of one model share a prefix
+   * and would otherwise count as one (each could take the order the other holds). The prefix alone
+   * while the id is not known yet.
+   */
+  static deviceLinkName(): string {
+    return HelperServices.deviceLinkNameOf(HelperServices.prefixMachineName(), HelperServices.machine());
+  }
+
+  static deviceLinkNameOf(prefix: string, machineId: string): string {
+    const id = machineId.replace(/[^0-9a-z]/gi, "").slice(0, 6);
+    return id === "" ? prefix : `${prefix}-${id}`;
+  }
+
+  /**
    * The first, middle ((n − 1) / 2 rounded down) and last character of the blank-free model name,
    * upper-cased; "" for an empty name.
    */
