@@ -21,6 +21,9 @@ export function stripDays(now: Date): Date[] {
   return Array.from({ length: DAY_CELL_COUNT }, (_, i) => subDays(now, i));
 }
 
+// The month names, as the translation tables know them.
+const MONTH_KEYS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
 // The edition's lighter tint (start-up sets the variable from the edition's colours).
 const CHOSEN_TINT = "var(--app-lighter-primary, #c6eff4)";
 
@@ -84,7 +87,7 @@ export const SharedDateListWidget = observer(function SharedDateListWidget({
               }}
             >
               {DNText.body(format(day, "d"), { isBold: true })}
-              {DNText.caption(tr(format(day, "MMM")))}
+              {DNText.caption(tr(MONTH_KEYS[day.getMonth()] ?? "Jan"))}
             </button>
           );
         })}
