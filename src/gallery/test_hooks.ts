@@ -185,6 +185,10 @@ export interface ZelkorTestHooks {
   scannedToCart(): Pick<FillCartModel, "itemCode" | "name" | "quantity" | "price">[][];
   /** Plays a sound of the app through the sound service in place; answers how long the play took. */
   playSound(asset: string): Promise<{ elapsedMs: number }>;
+  /** Stores a value under a config-box key, as the app's own writes do. */
+  writeConfig(key: string, value: JsonValue): Promise<void>;
+  /** The value under a config-box key (null when absent). */
+  readConfig(key: string): unknown;
 }
 
 declare global {
@@ -477,4 +481,8 @@ window.__zelkorTest = {
     await sound.get().play(asset);
     return { elapsedMs: performance.now() - started };
   },
+
+  writeConfig: (key, value) => SStorage.write(key, value),
+
+  readConfig: (key) => SStorage.read(key),
 };

@@ -1,7 +1,7 @@
 // The local stock list of an edition that keeps stock on the device only: the product items of the
 // item box page by page, found by search, a barcode reader or the camera, with each item's stock
 // forms and log, and the low-stock order, exports, to-do and threshold.
-import { Barcode, EllipsisVertical, ScanLine } from "lucide-static";
+import { ArrowUpDown, Barcode, EllipsisVertical, Menu, ScanLine } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
@@ -309,6 +309,12 @@ function onOptions(text: string): void {
   }
 }
 
+const menuFace = (icon: string) => (
+  <span className="stock-offline-scan-face">
+    <DNSvgIcon icon={icon} size={24} />
+  </span>
+);
+
 const scanIcon = (icon: string, color: string) => (
   <span className="stock-offline-scan-face">
     <DNSvgIcon icon={icon} size={24} color={color} />
@@ -364,6 +370,8 @@ const StockToolbar = observer(function StockToolbar() {
   const focusNode = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const sorts = sortEntries();
   const current = sorts.find((entry) => entry.sortBy === controller.sortBy)?.text ?? "";
+  // A phone keeps the room for the search field: the menus show their icons only.
+  const isWide = DNServices.screenWidth() > 600;
   return (
     <div data-testid="stock-offline-toolbar">
       <SharedSearchItemContainer
@@ -380,6 +388,7 @@ const StockToolbar = observer(function StockToolbar() {
           <CameraButton key="camera" />,
           <DNPopupButtonBuilder
             key="sort"
+            child={isWide ? undefined : menuFace(ArrowUpDown)}
             title={tr("sort")}
             value={current}
             items={sorts.map((entry) => entry.text)}
@@ -392,6 +401,7 @@ const StockToolbar = observer(function StockToolbar() {
           />,
           <DNPopupButtonBuilder
             key="options"
+            child={isWide ? undefined : menuFace(Menu)}
             title={tr("options")}
             value=""
             items={["Export To CSV", "-", "To-Do low stock", "Set Stock Low Notify"]}
@@ -571,7 +581,7 @@ export interface StockOfflineBasedContainerProps {
 
 export function StockOfflineBasedContainer({ onBack }: StockOfflineBasedContainerProps) {
   return (
-    <div className="stock-online-container" data-testid="stock-offline">
+    <div className="stock-offline-container" data-testid="stock-offline">
       <DNContainerMenuTabs
         tabs={["Stock Management"]}
         bodies={[<StockOfflineBody key="stock" />]}
