@@ -52,6 +52,7 @@ export class OfflineStockController extends BaseController {
       setBarcodeScan: action,
       setCameraScan: action,
       setSortBy: action,
+      onSortBy: action,
     });
   }
 
@@ -91,6 +92,12 @@ export class OfflineStockController extends BaseController {
 
   setSortBy(sortBy: string): void {
     this.sortBy = sortBy;
+  }
+
+  /** Puts the list in the order of `sortBy` and loads its first page, in one change. */
+  onSortBy(sortBy: string): void {
+    this.sortBy = sortBy;
+    this.onInitData({ skip: 0 });
   }
 
   /** The first item whose item code is the code, or none. */

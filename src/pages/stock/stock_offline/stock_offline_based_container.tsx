@@ -395,8 +395,8 @@ const StockToolbar = observer(function StockToolbar() {
             onSelected={(text) => {
               const chosen = sorts.find((entry) => entry.text === text);
               if (chosen === undefined) return;
-              controller.setSortBy(chosen.sortBy);
-              reloadFirstPage();
+              controller.onSortBy(chosen.sortBy);
+              SharedPaginationController.ctrl.resetPagination(STOCK_LIST_ID);
             }}
           />,
           <DNPopupButtonBuilder
@@ -491,8 +491,9 @@ function StockTable({ items, threshold }: { items: readonly ItemModel[]; thresho
               </td>
             </tr>
           ) : (
-            items.map((item) => (
-              <tr key={item.itemAccount} data-testid="stock-offline-row">
+            items.map((item, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are the page's slots, refilled in place when the page changes
+              <tr key={index} data-testid="stock-offline-row">
                 <td>{DNText.body(item.itemCode)}</td>
                 <td>{DNText.body(item.name)}</td>
                 <td>{DNText.body(item.category)}</td>
@@ -564,8 +565,9 @@ const StockOfflineBody = observer(function StockOfflineBody() {
         child={
           <div className="stock-offline-list">
             <StockToolbar />
-            {controller.items.map((item) => (
-              <StockCard key={item.itemAccount} item={item} threshold={threshold} />
+            {controller.items.map((item, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: cards are the page's slots, refilled in place when the page changes
+              <StockCard key={index} item={item} threshold={threshold} />
             ))}
           </div>
         }
