@@ -72,7 +72,7 @@ describe.each([
     const { numbers } = await seedShop(page);
 
     const now = pageNow();
-    await page.clock.setFixedTime(now);
+    await page.clock.install({ time: now });
     await page.goto("/?gallery");
     await page.getByTestId(`gallery-toggle-${kind}`).locator("button").click();
     const section = page.getByTestId("gallery-section-order-lists");

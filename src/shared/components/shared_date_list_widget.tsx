@@ -56,7 +56,7 @@ export const SharedDateListWidget = observer(function SharedDateListWidget({
 
   return (
     <div className="date-list" data-testid="date-list">
-      <div className="date-list-scroll">
+      <div className="date-list-scroll" data-allow-overflow>
         {leading}
         <button
           type="button"
