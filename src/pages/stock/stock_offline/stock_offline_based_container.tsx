@@ -479,7 +479,9 @@ function StockTable({ items, threshold }: { items: readonly ItemModel[]; thresho
             <th className="stock-col-180">{heading("Category")}</th>
             <th className="stock-col-100">{heading("Price")}</th>
             <th className="stock-col-100">{heading("Cost")}</th>
-            <th className="stock-col-100 stock-centre">{heading("Stock")}</th>
+            <th className="stock-col-100 stock-centre">
+              {DNText.body("Stock", { color: DNColors.white, isBold: true, align: "center" })}
+            </th>
             <th />
           </tr>
         </thead>
