@@ -31,10 +31,10 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A page in a new browser context (its own storage, service workers and cache) whose relative URLs go
- * to the server under test.
+ * to the server under test (or to `base`).
  */
-export async function newPage(viewport: Viewport = viewports.phone): Promise<Page> {
-  const context = await (await launchBrowser()).newContext({ viewport, baseURL: baseUrl() });
+export async function newPage(viewport: Viewport = viewports.phone, base: string = baseUrl()): Promise<Page> {
+  const context = await (await launchBrowser()).newContext({ viewport, baseURL: base });
   contexts.add(context);
   context.on("close", () => contexts.delete(context));
   const page = await context.newPage();

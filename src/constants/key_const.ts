@@ -63,6 +63,8 @@ export class KeyConst {
   static readonly SALE_MODE_KEY = "SALE_MODE_KEY";
   /** Favourite item accounts, newest first. */
   static readonly FAVR_V1_KEY = "FAVR_V1_KEY";
+  /** The low-stock threshold of the local stock list (a number; absent means 40.0). */
+  static readonly LOW_STOCK_NOTIFY = "LOW_STOCK_NOTIFY";
   /** Bookmarked order accounts, newest first. */
   static readonly ORDER_BOOKMARK = "ORDER_BOOKMARK";
   /** Recommended item maps of the self-checkout kiosk. */

@@ -40,6 +40,7 @@ import { GalleryCheckoutSection } from "./gallery_checkout_section";
 import { GalleryFramesSection } from "./gallery_frames_section";
 import { GalleryHelpersSection } from "./gallery_helpers_section";
 import { Row, Section } from "./gallery_layout";
+import { GalleryListsSection } from "./gallery_lists_section";
 
 const LONG =
   "A long text that runs over several lines so that the line limit of its level cuts it off. ".repeat(4);
@@ -359,6 +360,7 @@ export function GalleryShowcase() {
       <GalleryFramesSection />
       <GalleryCellsSection />
       <GalleryCheckoutSection />
+      <GalleryListsSection />
     </div>
   );
 }

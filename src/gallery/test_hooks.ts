@@ -197,6 +197,10 @@ export interface ZelkorTestHooks {
   recordPrintDialog(): void;
   /** The HTML documents the recording print dialog was handed, in order. */
   printedDocuments(): string[];
+  /** Stores a value under a config-box key, as the app's own writes do. */
+  writeConfig(key: string, value: JsonValue): Promise<void>;
+  /** The value under a config-box key (null when absent). */
+  readConfig(key: string): unknown;
 }
 
 declare global {
@@ -514,4 +518,8 @@ window.__zelkorTest = {
   printedDocuments() {
     return [...(recordingPrintDialog?.printed ?? [])];
   },
+
+  writeConfig: (key, value) => SStorage.write(key, value),
+
+  readConfig: (key) => SStorage.read(key),
 };

@@ -3,7 +3,7 @@
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
-import { NotBuiltPage } from "../placeholders/not_built_page";
+import { StockOfflineBasedContainer } from "./stock_offline/stock_offline_based_container";
 import { StockOnlineBasedContainer } from "./stock_online/stock_online_based_container";
 
 export interface StockPageProps {
@@ -11,7 +11,7 @@ export interface StockPageProps {
 }
 
 function StockPageView({ onBack }: StockPageProps) {
-  if (HelperServices.isOfflineOnlyApp()) return <NotBuiltPage screen="StockOfflineBasedContainer" />;
+  if (HelperServices.isOfflineOnlyApp()) return <StockOfflineBasedContainer onBack={onBack} />;
   return <StockOnlineBasedContainer onBack={onBack} />;
 }
 

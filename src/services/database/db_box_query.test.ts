@@ -206,8 +206,12 @@ describe("stock queries", () => {
     ]);
   });
 
-  it("lists low stock below 40 of the type, smallest first", () => {
-    expect(ids(query.queryBoxEqualByKeyValueAndLessThanKeyValue("product"))).toEqual(["p5", "p10", "p39"]);
+  it.each([
+    [40, ["p5", "p10", "p39"]],
+    [10, ["p5"]],
+    [0, []],
+  ])("lists low stock below %d of the type, smallest first", (threshold, low) => {
+    expect(ids(query.queryBoxEqualByKeyValueAndLessThanKeyValue("product", threshold))).toEqual(low);
   });
 
   it("lists the stock range with both bounds included", () => {

@@ -245,11 +245,11 @@ export class DBBoxQuery {
     return this.queryBoxWhere((r) => Array.isArray(r.multiplePrices) && r.multiplePrices.length > 0);
   }
 
-  /** Records of the type whose "stockBalance" is below 40.0, smallest balance first. */
-  queryBoxEqualByKeyValueAndLessThanKeyValue(type: string): BoxRecord[] {
+  /** Records of the type whose "stockBalance" is below `threshold`, smallest balance first. */
+  queryBoxEqualByKeyValueAndLessThanKeyValue(type: string, threshold: number): BoxRecord[] {
     const low = this.queryBoxWhere((r) => {
       const balance = r.stockBalance;
-      return isNumber(balance) && valuesEqual(r.type, type) && balance < 40.0;
+      return isNumber(balance) && valuesEqual(r.type, type) && balance < threshold;
     });
     return low.sort((a, b) => (a.stockBalance as number) - (b.stockBalance as number));
   }

@@ -91,18 +91,26 @@ export class DBItem {
     await DBItem.boxItem.put(account, { ...item.toMap(), updatedTimestamp: item.updatedTimestamp });
   }
 
-  /** Logs a stock change of the item, then stores it with its new balance, stamped now. */
+  /**
+   * Logs a stock change of the item (`stockIn` added or `stockOut` taken, as the log's in and out),
+   * then stores it with its new balance, stamped now.
+   */
   static async boxSaveItemWithLog(
     item: ItemModel,
     kind: StockEnum,
-    { cart, order, stockOut }: { cart?: CartModel; order?: ReceiptOrderModel; stockOut?: number } = {},
+    {
+      cart,
+      order,
+      stockIn,
+      stockOut,
+    }: { cart?: CartModel; order?: ReceiptOrderModel; stockIn?: number; stockOut?: number } = {},
   ): Promise<void> {
     const account = DBItem.accountOf(item);
     const reset = kind === StockEnum.resetStock;
     const balance = await DBLog.boxAddStockLogs({
       kind,
       current: item.stockBalance,
-      in: 0,
+      in: stockIn ?? 0,
       out: stockOut ?? 0,
       item,
       ...(cart === undefined ? {} : { cart }),
@@ -187,9 +195,12 @@ export class DBItem {
     return DBItem.query.queryBoxExisitByKey().length;
   }
 
-  /** Products whose stock is below 40.0, smallest first; with `skip`, a page. */
-  static boxGetLowStockItemByType({ skip, limit }: { skip?: number; limit?: number } = {}): BoxRecord[] {
-    const low = DBItem.query.queryBoxEqualByKeyValueAndLessThanKeyValue("product");
+  /** Products whose stock is below `threshold`, smallest first; with `skip`, a page. */
+  static boxGetLowStockItemByType(
+    threshold: number,
+    { skip, limit }: { skip?: number; limit?: number } = {},
+  ): BoxRecord[] {
+    const low = DBItem.query.queryBoxEqualByKeyValueAndLessThanKeyValue("product", threshold);
     return skip === undefined ? low : page(low, skip, limit);
   }
 

@@ -216,7 +216,9 @@ describe("DBItem", () => {
     expect(DBItem.boxGetExtraChargeByItemAccount("1").map((e) => e.id)).toEqual(["Ice-0.5"]);
     expect(DBItem.boxGetExtraChargeByItemAccount("none")).toEqual([]);
     expect(DBItem.boxGetTotalItemByMultiple()).toBe(0);
-    expect(DBItem.boxGetLowStockItemByType({ skip: 1, limit: 5 }).map((r) => r.itemAccount)).toEqual(["1"]);
+    expect(DBItem.boxGetLowStockItemByType(40, { skip: 1, limit: 5 }).map((r) => r.itemAccount)).toEqual([
+      "1",
+    ]);
   });
 
   it("resets stock leaving one log of the item, with the new balance", async () => {

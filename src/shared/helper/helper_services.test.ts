@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInit } from "../../app_init";
+import { runningEdition } from "../../constants/running_edition";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import { MemoryDeviceIdentity } from "../../platform/device_identity";
 import { MemoryReachability, reachability } from "../../platform/reachability";
@@ -461,5 +462,24 @@ describe("small conversions", () => {
     } finally {
       Localization.setLocale({ languageCode: "en", countryCode: "US" });
     }
+  });
+});
+
+describe("offline-only editions", () => {
+  const built = runningEdition.id;
+  afterEach(() => {
+    runningEdition.id = built;
+  });
+
+  it.each([
+    ["offline-pos", true],
+    ["offline-rental", true],
+    ["zelkor-receipt", false],
+    ["zelkor-pos", false],
+    ["zelkor-room-rental", false],
+    ["tabrino", false],
+  ])("%s keeps everything on the device: %s", (id, offline) => {
+    runningEdition.id = id;
+    expect(HelperServices.isOfflineOnlyApp()).toBe(offline);
   });
 });

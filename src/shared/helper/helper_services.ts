@@ -3,7 +3,7 @@
 
 import { format, subDays } from "date-fns";
 import { enUS } from "date-fns/locale";
-import { AppExtension } from "../../constants/enums/app_enum";
+import { AppEnum, AppExtension } from "../../constants/enums/app_enum";
 import { KeyConst } from "../../constants/key_const";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import { readSalvaged } from "../../models/json_read";
@@ -196,9 +196,10 @@ export class HelperServices {
     return HelperServices.isLogin() || HelperServices.isOfflineOnlyApp();
   }
 
-  /** No edition counts as offline-only. */
+  /** The offline point-of-sale and offline rental editions keep everything on the device. */
   static isOfflineOnlyApp(): boolean {
-    return false;
+    const app = AppExtension.modeEnv();
+    return app === AppEnum.offlinePOS || app === AppEnum.offlineRRental;
   }
 
   /** No edition counts as online-only. */

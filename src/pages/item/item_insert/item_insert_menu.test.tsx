@@ -102,7 +102,7 @@ describe("the entries of each tab", () => {
         "Insert Items By CSV",
       ],
     ],
-    [ItemTabEnumb.product, ["Add A Product", "-", "Add Batch Products", "Add From CSV"]],
+    [ItemTabEnumb.product, ["Add A Product", "-", "Add Batch Products"]],
     [ItemTabEnumb.food_drink, []],
     [ItemTabEnumb.summary, []],
     [ItemTabEnumb.help, []],
@@ -173,11 +173,6 @@ describe("choosing an entry", () => {
     expect(opened.batch.map((b) => b.type)).toEqual([type]);
     opened.batch[0]?.cb();
     expect(reload).toHaveBeenCalledWith(tab, { sortBy: "date h" });
-  });
-
-  it("the product tab's Add From CSV only closes the menu", async () => {
-    await onInsertMenuSelected(ItemTabEnumb.product, "Add From CSV");
-    expect([opened.form.length, opened.csv.length]).toEqual([0, 0]);
   });
 
   it("in another language the translated entries still open their actions", async () => {

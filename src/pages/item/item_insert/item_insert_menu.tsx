@@ -18,7 +18,6 @@ export enum ItemFormType {
 export const ADD_A_SERVICE = "Add A Service";
 export const ADD_A_PRODUCT = "Add A Product";
 export const ADD_BATCH_PRODUCTS = "Add Batch Products";
-export const ADD_FROM_CSV = "Add From CSV";
 
 /** The menu's entries for a tab, in order; "-" is a divider. */
 export function insertMenuEntries(tab: ItemTabEnumb): string[] {
@@ -38,7 +37,9 @@ export function insertMenuEntries(tab: ItemTabEnumb): string[] {
     case ItemTabEnumb.service:
       return [ADD_A_SERVICE, "-", tr("new-sugg-itm"), "-", tr("new-batch-itm"), tr("new-csv-itm")];
     case ItemTabEnumb.product:
-      return [ADD_A_PRODUCT, "-", ADD_BATCH_PRODUCTS, ADD_FROM_CSV];
+      // The CSV import makes service items, which land on another tab, so the product tab does not
+      // offer it.
+      return [ADD_A_PRODUCT, "-", ADD_BATCH_PRODUCTS];
     case ItemTabEnumb.food_drink:
     case ItemTabEnumb.summary:
     case ItemTabEnumb.help:
@@ -100,7 +101,6 @@ export async function onInsertMenuSelected(tab: ItemTabEnumb, text: string): Pro
   } else if (text === ADD_A_SERVICE) {
     await openItemForm(ItemFormType.service_product, ItemTypeEnum.service, tab);
   }
-  // "Add From CSV" of the product tab has no action of its own: choosing it only closes the menu.
 }
 
 export interface ItemHelperDropdownSideOptionsProps {

@@ -1,0 +1,246 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { layerWith } from "./app_pages.ts";
+import { freePort, run, stop, waitForHealth } from "./global_setup.ts";
+import { hooks, newPage, pageErrors, type Viewport, viewports, waitForServiceWorker } from "./harness.ts";
+
+// The local stock list of an offline edition in Chromium: the app built with VITE_EDITION=offline-pos,
+// on a shop kept on the device only, opens the "stock" page as the local list. "Low Stock" lists an item
+// at 39.99 and not one at 40; Stock In 5 raises the balance and logs it; the low-stock CSV is the
+// report's fixture byte for byte; "Create" stores the to-do; a threshold of "abc" is refused with a
+// clear message and changes nothing.
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const APP_DIR = path.join(ROOT, "dist-e2e", "offline-app");
+const SERVER_MAIN = path.join(ROOT, "dist-e2e", "server", "main.js");
+const FIXTURE = readFileSync(path.join(ROOT, "src/pages/stock/stock_offline/fixtures/low_stock_report.csv"));
+
+const product = (itemAccount: string, fields: Record<string, unknown>) => ({
+  itemAccount,
+  itemCode: itemAccount,
+  type: "product",
+  measurement: "unit",
+  ...fields,
+});
+// The same products as the report's fixture, and one at exactly 40 that is not low.
+const ITEMS = [
+  product("2001", {
+    name: 'Milk "fresh"',
+    category: "dairy",
+    price: 2,
+    discountPrice: 0.5,
+    cost: 0.75,
+    stockBalance: 39.99,
+  }),
+  product("4000", { name: "Tea", category: "drinks", price: 3, cost: 1, stockBalance: 40 }),
+  product("2002", {
+    name: "Coffee beans",
+    category: "drinks",
+    price: 2.5,
+    cost: 1,
+    stockBalance: 0,
+    multiplePrices: [
+      { id: "small", name: "small", value: 2.5, other: "" },
+      { id: "large", name: "large", value: 4, other: "" },
+    ],
+  }),
+  product("P-3", { name: "Rice, jasmine", category: "grain", price: 12, cost: 8.5, stockBalance: -3 }),
+];
+
+let server: ReturnType<typeof spawn> | undefined;
+let workDir = "";
+let base = "";
+
+beforeAll(async () => {
+  const env = {
+    ...process.env,
+    NODE_ENV: "production",
+    VITE_GALLERY: "1",
+    VITE_EDITION: "offline-pos",
+  };
+  await run(
+    path.join(ROOT, "node_modules", ".bin", "vite"),
+    ["build", "--outDir", APP_DIR, "--emptyOutDir"],
+    env,
+  );
+  workDir = mkdtempSync(path.join(tmpdir(), "zelkor-offline-e2e-"));
+  const logFile = path.join(workDir, "server.log");
+  const port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+  const serverEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: "127.0.0.1",
+    PORT: String(port),
+    DATA_DIR: path.join(workDir, "data"),
+    APP_DIR,
+  };
+  delete serverEnv.DATABASE_URL;
+  delete serverEnv.NODE_ENV;
+  const log = openSync(logFile, "a");
+  server = spawn(process.execPath, [SERVER_MAIN], { cwd: ROOT, env: serverEnv, stdio: ["ignore", log, log] });
+  await waitForHealth(base, server, logFile);
+}, 300_000);
+
+afterAll(async () => {
+  if (server !== undefined) await stop(server);
+  if (workDir !== "") rmSync(workDir, { recursive: true, force: true });
+});
+
+/** A shop on this device only, with its products, and the stock page shown. */
+async function openStockPage(viewport: Viewport): Promise<Page> {
+  const page = await newPage(viewport, base);
+  await page.goto("/");
+  await page.waitForFunction(() => window.__zelkorTest !== undefined, undefined, { timeout: 20_000 });
+  await hooks(page, async (t) => {
+    await t.seedShop({
+      placeAccount: "offline-shop-1",
+      name: "Offline Mart",
+      mainCurrency: { id: "USD", sign: "$" },
+      isCurrencySignFront: true,
+    });
+    await t.writeConfig("CURRENT_USER_KEY", {
+      _id: "offline-user-1",
+      email: "owner@offline.test",
+      name: "Owner",
+    });
+  });
+  // The edition works without the network: the device is offline from here on, so no sign-in is asked
+  // for and nothing goes to a server.
+  await waitForServiceWorker(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.waitForFunction(() => window.__zelkorTest !== undefined, undefined, { timeout: 20_000 });
+  await page
+    .getByTestId("start-page")
+    .or(page.getByTestId("start-side-menu"))
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await page.evaluate((items) => window.__zelkorTest!.saveRecords({ items }), ITEMS);
+  await page.evaluate(() => window.__zelkorTest!.showPage("stock"));
+  await page.getByTestId("stock-offline").waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const stockList = (page: Page) => page.getByTestId("stock-offline");
+const toolbar = (page: Page) => page.getByTestId("stock-offline-toolbar").filter({ visible: true });
+
+/** The names listed (cards on a phone, table rows on a tablet). */
+async function listedNames(page: Page, viewport: Viewport): Promise<string[]> {
+  const rows =
+    viewport.width > 600
+      ? stockList(page).getByTestId("stock-offline-row").locator("td:nth-child(2)")
+      : stockList(page).getByTestId("stock-offline-card").locator(".stock-offline-card-text > :first-child");
+  return (await rows.allInnerTexts()).map((text) => text.trim());
+}
+
+async function chooseMenu(page: Page, button: string, entry: RegExp): Promise<void> {
+  await toolbar(page).getByRole("button", { name: button, exact: true }).click();
+  await page.getByRole("menuitem", { name: entry }).click();
+}
+
+/** Opens Stock In for the named item: its row menu on a phone, its row button on a tablet. */
+async function openStockIn(page: Page, viewport: Viewport, name: string): Promise<Locator> {
+  if (viewport.width > 600) {
+    const row = stockList(page).getByTestId("stock-offline-row").filter({ hasText: name });
+    await row.getByRole("button", { name: "Stock In", exact: true }).click();
+  } else {
+    await stockList(page)
+      .getByRole("button", { name: `${name} menu` })
+      .click();
+    await page.getByRole("menuitem", { name: "Stock In", exact: true }).click();
+  }
+  const form = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("stock-in-widget") });
+  await form.waitFor();
+  return form;
+}
+
+async function storedRecords(page: Page, box: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (name) => {
+    const opened = await window.__zelkorTest!.openBox(name);
+    return opened.values() as Record<string, unknown>[];
+  }, box);
+}
+
+describe.each([
+  ["phone", viewports.phone],
+  ["tablet", viewports.tablet],
+] as const)("local stock list on a %s", (kind, viewport) => {
+  it("lists low stock, takes stock in, exports the CSV, makes the to-do and refuses a bad threshold", async () => {
+    const page = await openStockPage(viewport);
+    expect((await listedNames(page, viewport)).sort()).toEqual([
+      "Coffee beans",
+      'Milk "fresh"',
+      "Rice, jasmine",
+      "Tea",
+    ]);
+
+    await chooseMenu(page, "Sort By", /^low stock$/i);
+    await expect
+      .poll(() => listedNames(page, viewport))
+      .toEqual(["Rice, jasmine", "Coffee beans", 'Milk "fresh"']);
+    await page.screenshot({ path: `/tmp/shots-lists/offline-stock-low-${kind}.png` });
+
+    await chooseMenu(page, "Sort By", /^sort by name$/i);
+    const form = await openStockIn(page, viewport, "Tea");
+    await form.getByLabel("Stock Increment (+)").fill("5");
+    await page.screenshot({ path: `/tmp/shots-lists/offline-stock-in-${kind}.png` });
+    await form.getByRole("button", { name: "Submit", exact: true }).click();
+    await form.waitFor({ state: "detached" });
+    await expect
+      .poll(
+        async () =>
+          (await storedRecords(page, "itemBox")).find((r) => r.itemAccount === "4000")?.stockBalance,
+      )
+      .toBe(45);
+    const logs = (await storedRecords(page, "logsBox")).filter((r) => r.itemAccount === "4000");
+    expect(logs.map((r) => r.activity)).toEqual([{ current: 40, in: 5, out: 0, balance: 45 }]);
+    await expect.poll(() => stockList(page).getByText("45", { exact: false }).count()).toBeGreaterThan(0);
+
+    // The report's date and time are fixed so the file matches its fixture.
+    await page.clock.setFixedTime(new Date(2025, 2, 5, 14, 7, 9));
+    await chooseMenu(page, "Options", /^export to csv$/i);
+    const exportDialog = layerWith(page, "Export Low Stock");
+    await expect
+      .poll(() => exportDialog.innerText())
+      .toContain("All stock balance below 40 will be exported to CSV file.");
+    await page.screenshot({ path: `/tmp/shots-lists/offline-stock-export-${kind}.png` });
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      exportDialog.getByRole("button", { name: "Export Low Stock", exact: true }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe("stock-csv-export-05-03-2025-02-07-09.csv");
+    const file = readFileSync((await download.path()) as string);
+    expect(Array.from(file)).toEqual(Array.from(FIXTURE));
+    await page.keyboard.press("Escape");
+    await exportDialog.waitFor({ state: "detached" });
+
+    await chooseMenu(page, "Options", /^to-do low stock$/i);
+    const todo = layerWith(page, "Create To-Do reminding to purchase low stock");
+    await todo.getByRole("button", { name: "Create", exact: true }).click();
+    await page.getByText("Successfully created To-Do for low stock").waitFor();
+    const todos = await storedRecords(page, "todoBoxKey");
+    expect(todos.map((r) => [r.title, (r.subRemindList as { title: string }[]).map((s) => s.title)])).toEqual(
+      [["Remind To Purchase Low Stock", ["Rice, jasmine", "Coffee beans", 'Milk "fresh"']]],
+    );
+
+    await chooseMenu(page, "Options", /^set stock low notify$/i);
+    const notify = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("stock-notify") });
+    const field = notify.getByLabel("Notify stock below this amount");
+    await field.fill("abc");
+    await notify.getByRole("button", { name: "Submit", exact: true }).click();
+    const refused = layerWith(page, "Please fill out stock amount properly");
+    await refused.waitFor();
+    await page.screenshot({ path: `/tmp/shots-lists/offline-stock-threshold-${kind}.png` });
+    await refused.getByRole("button", { name: "OK", exact: true }).click();
+    await refused.waitFor({ state: "detached" });
+    expect(await field.inputValue()).toBe("abc");
+    expect(await page.evaluate(() => window.__zelkorTest!.readConfig("LOW_STOCK_NOTIFY"))).toBe(null);
+
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
