@@ -51,14 +51,14 @@ export const FIRST_SHOP_SETTING_DELAY_MS = 1000;
 /** Opens the settings page full screen with `tabs`; the page runs `onComplete` when it is done. */
 export type SettingPageOpener = (tabs: readonly SettingTabEnum[], onComplete: () => void) => void;
 
-/** The settings page is a later screen; until it is built, its place shows the plain notice. */
-const openSettingPageNotice: SettingPageOpener = () => {
+/** The settings page full screen, loaded on first use; its tabs' saves run `onComplete`. */
+const openSettingPage: SettingPageOpener = (tabs, onComplete) => {
   void (async () => {
-    const [{ DNModal }, { NotBuiltPage }] = await Promise.all([
+    const [{ DNModal }, { SettingPage }] = await Promise.all([
       import("../dorvane_widgets/src/dorvane_components/dn_modal"),
-      import("../pages/placeholders/not_built_page"),
+      import("../pages/setting/setting_page"),
     ]);
-    DNModal.showFull(createElement(NotBuiltPage, { screen: "SettingPage" }));
+    DNModal.showFull(createElement(SettingPage, { features: tabs, onComplete }));
   })();
 };
 
@@ -94,8 +94,8 @@ export interface SettingSaveAnswer {
 }
 
 export class SettingController extends BaseController {
-  /** Opens the settings page for `onPlaceInitialization`; the settings page replaces the notice. */
-  static settingPageOpener: SettingPageOpener = openSettingPageNotice;
+  /** Opens the settings page for `onPlaceInitialization`. */
+  static settingPageOpener: SettingPageOpener = openSettingPage;
 
   private placeValue: PlaceModel = new PlaceModel();
   private localConfigValue: LocalAppDefaultConfigModel = LocalAppDefaultConfigModel.instance();
