@@ -193,6 +193,8 @@ export interface ZelkorTestHooks {
   speakUtterance(words: string): void;
   /** Puts a model in place that answers the next request with this text (the tests' server has none). */
   answerNextAi(text: string): void;
+  /** Opens the landlord and house-rules form ("Contract Configuration"), as the rental home's menu will. */
+  openContractConfig(): Promise<void>;
 }
 
 declare global {
@@ -499,5 +501,10 @@ window.__zelkorTest = {
 
   answerNextAi(text) {
     generativeAi.set(new MemoryGenerativeAi().queueReply(text));
+  },
+
+  async openContractConfig() {
+    const { SettingContractConfig } = await import("../pages/setting/setting_contract_config");
+    SettingContractConfig.showDialog();
   },
 };

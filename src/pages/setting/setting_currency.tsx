@@ -79,7 +79,9 @@ export const CurrencyPicker = observer(function CurrencyPicker() {
   const shown = searchCurrencies(all, search.text);
   return (
     <div className="setting-currency-picker" data-testid="currency-picker">
-      {DNTextfield.textfield(search, tr("search"), { isAutoFocus: true })}
+      <div className="setting-currency-search">
+        {DNTextfield.textfield(search, tr("search"), { isAutoFocus: true })}
+      </div>
       <div className="setting-currency-picker-list">
         {shown.map((entry) => (
           <button
