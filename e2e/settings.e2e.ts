@@ -19,6 +19,8 @@ import {
 
 const SHOT_DIR = process.env.E2E_SHOT_DIR;
 
+const CATEGORIES = ["drink", "food", "dessert"].map((name) => ({ id: name, name, value: 0, other: "" }));
+
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOT_DIR !== undefined) await page.screenshot({ path: `${SHOT_DIR}/${name}.png` });
 }
@@ -120,6 +122,26 @@ async function basicInfo(page: Page, viewport: Viewport, label: string): Promise
   }
 }
 
+/** The list tabs: the editors' places, the sign position and a category grid of the shop's categories. */
+async function listTabs(page: Page, label: string): Promise<void> {
+  const settings = page.getByTestId("setting-page");
+  await settings.getByRole("tab", { name: "Sale Customization" }).click();
+  await page.getByTestId("setting-sale-customization").waitFor();
+  await shot(page, `settings-sale-${label}`);
+  await settings.getByRole("tab", { name: "Advanced" }).click();
+  const advanced = page.getByTestId("setting-advanced");
+  const behind = advanced.getByRole("button", { name: /^##,###/ });
+  await behind.click();
+  expect(await behind.getAttribute("aria-pressed")).toBe("true");
+  await behind.click();
+  await shot(page, `settings-advanced-${label}`);
+  await settings.getByRole("tab", { name: "Category" }).click();
+  const grid = page.getByTestId("setting-category");
+  await grid.waitFor();
+  expect(await grid.locator("[data-category]").count()).toBe(CATEGORIES.length);
+  await shot(page, `settings-category-${label}`);
+}
+
 async function defaultValuesOffline(page: Page, label: string): Promise<void> {
   await page.getByTestId("setting-page").getByRole("tab", { name: "Default Value" }).click();
   const tab = page.getByTestId("setting-default-config");
@@ -188,7 +210,9 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   });
   await passFirstRun(page);
   await page.waitForFunction(() => window.__zelkorTest !== undefined);
+  await page.evaluate((categoryList) => window.__zelkorTest!.patchShop({ categoryList }), CATEGORIES);
   await basicInfo(page, viewport, label);
+  await listTabs(page, label);
   await defaultValuesOffline(page, label);
   await contract(page, label);
   const wide = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
