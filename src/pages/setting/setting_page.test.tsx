@@ -160,6 +160,27 @@ describe("the basic info tab", () => {
   });
 });
 
+describe("a typed currency", () => {
+  it.each([
+    ["", "RM", "USD", "$"],
+    ["MYR", "  ", "USD", "$"],
+    [" KHR ", " ៛ ", "KHR", "៛"],
+  ])("code %j and sign %j leave the main currency %s %s", async (code, sign, id, shown) => {
+    await openShop();
+    render(<SettingInfo />);
+    fireEvent.click(screen.getByRole("button", { name: "Type the main currency" }));
+    const dialog = await screen.findByRole("dialog");
+    const [codeField, signField] = within(dialog).getAllByRole("textbox") as HTMLInputElement[];
+    await userEvent.clear(codeField!);
+    if (code !== "") await userEvent.type(codeField!, code);
+    await userEvent.clear(signField!);
+    await userEvent.type(signField!, sign);
+    fireEvent.click(within(dialog).getByRole("button", { name: tr("save") }));
+    expect([setting.place.mainCurrency.id, setting.place.mainCurrency.sign]).toEqual([id, shown]);
+    expect(field(tr("set-bs-curr")).value).toBe(`${id} (${shown})`);
+  });
+});
+
 describe("the default values tab", () => {
   it.each([
     [false, false, false, true],
