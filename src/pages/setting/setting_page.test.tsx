@@ -102,6 +102,21 @@ describe("the settings page", () => {
   });
 });
 
+describe("the first-run page", () => {
+  it("opens on the basic tab alone and runs its completion once that tab is saved", async () => {
+    await openShop();
+    const onComplete = vi.fn();
+    await act(async () => SettingController.settingPageOpener([SettingTabEnum.basic], onComplete));
+    await screen.findByTestId("setting-info");
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual([tr("set-h-bs")]);
+    await userEvent.type(field(tr("set-bs-add")), "1 Main St");
+    await userEvent.type(field(tr("set-bs-phon")), "012");
+    pressSave();
+    expect(save).toHaveBeenCalledOnce();
+    expect(onComplete).toHaveBeenCalledOnce();
+  });
+});
+
 describe("the basic info tab", () => {
   async function openInfo(place = testShop()) {
     place.address = "1 Main St";
