@@ -23,6 +23,7 @@ import {
   SAVED_TITLE,
   SAVING_TEXT,
   SettingController,
+  SettingSaveOutcome,
 } from "./setting_controller";
 import { SyncBasedController } from "./sync/sync_based_controller";
 
@@ -238,6 +239,54 @@ describe("saving the settings", () => {
     });
     expect(appNavigator.loading.visible).toBe(false);
     expect(errorDialog).toHaveBeenCalledWith(expect.objectContaining({ message: "screen gone" }));
+  });
+});
+
+describe("the answer of a silent save", () => {
+  it.each([
+    ["the server takes it", () => {}, SettingSaveOutcome.sent, null],
+    ["offline", () => (net.connected = false), SettingSaveOutcome.kept, "P1"],
+    [
+      "the server refuses it",
+      () => shopAnswers(FakeServer.failure(500, "boom")),
+      SettingSaveOutcome.kept,
+      "P1",
+    ],
+  ])("%s: %s, and the shop is stored", async (_n, cut, outcome, mark) => {
+    const setting = await registered();
+    cut();
+    setting.place.name = "Answered";
+    const onComplete = vi.fn();
+    expect(await setting.onSaveSilentAllSettingAnswer({ onComplete })).toEqual({ outcome });
+    expect(storedPlace().name).toBe("Answered");
+    expect(unsentMark()).toBe(mark);
+    expect(onComplete).toHaveBeenCalledOnce();
+    expect(snackbar).not.toHaveBeenCalled();
+  });
+
+  it("a device that cannot store it: failed, with the error, and nothing is sent", async () => {
+    const setting = await registered();
+    const write = SStorage.write.bind(SStorage);
+    vi.spyOn(SStorage, "write").mockImplementation((key, value) =>
+      key === KeyConst.CURRENT_SETT_KEY ? Promise.reject(new Error("disk full")) : write(key, value),
+    );
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const answer = await setting.onSaveSilentAllSettingAnswer();
+    expect(answer.outcome).toBe(SettingSaveOutcome.failed);
+    expect(answer.error).toEqual(expect.objectContaining({ message: "disk full" }));
+    expect(shopPatches()).toHaveLength(0);
+  });
+
+  it("a shop without id: failed, told once, nothing stored", async () => {
+    await SStorage.write(KeyConst.CURRENT_SETT_KEY, null);
+    const setting = new SettingController();
+    expect(await setting.onSaveSilentAllSettingAnswer()).toEqual({
+      outcome: SettingSaveOutcome.failed,
+      error: NO_SHOP_TO_SAVE,
+    });
+    expect(errorDialog).toHaveBeenCalledExactlyOnceWith(NO_SHOP_TO_SAVE);
+    expect(SStorage.read(KeyConst.CURRENT_SETT_KEY)).toBeNull();
   });
 });
 

@@ -51,14 +51,14 @@ export const FIRST_SHOP_SETTING_DELAY_MS = 1000;
 /** Opens the settings page full screen with `tabs`; the page runs `onComplete` when it is done. */
 export type SettingPageOpener = (tabs: readonly SettingTabEnum[], onComplete: () => void) => void;
 
-/** The settings page is a later screen; until it is built, its place shows the plain notice. */
-const openSettingPageNotice: SettingPageOpener = () => {
+/** The settings page full screen, loaded on first use; its tabs' saves run `onComplete`. */
+const openSettingPage: SettingPageOpener = (tabs, onComplete) => {
   void (async () => {
-    const [{ DNModal }, { NotBuiltPage }] = await Promise.all([
+    const [{ DNModal }, { SettingPage }] = await Promise.all([
       import("../dorvane_widgets/src/dorvane_components/dn_modal"),
-      import("../pages/placeholders/not_built_page"),
+      import("../pages/setting/setting_page"),
     ]);
-    DNModal.showFull(createElement(NotBuiltPage, { screen: "SettingPage" }));
+    DNModal.showFull(createElement(SettingPage, { features: tabs, onComplete }));
   })();
 };
 
@@ -77,9 +77,25 @@ export interface SaveOptions {
   onComplete?: () => void;
 }
 
+/** What became of a save of the settings. */
+export enum SettingSaveOutcome {
+  /** Stored on the device, and the server took the shop record. */
+  sent = "sent",
+  /** Stored on the device only (offline, or refused); the next sync sends it again. */
+  kept = "kept",
+  /** Nothing was saved: no shop to save, or the device could not store it. */
+  failed = "failed",
+}
+
+/** The answer of a save: its outcome and, when it failed, why. */
+export interface SettingSaveAnswer {
+  outcome: SettingSaveOutcome;
+  error?: unknown;
+}
+
 export class SettingController extends BaseController {
-  /** Opens the settings page for `onPlaceInitialization`; the settings page replaces the notice. */
-  static settingPageOpener: SettingPageOpener = openSettingPageNotice;
+  /** Opens the settings page for `onPlaceInitialization`. */
+  static settingPageOpener: SettingPageOpener = openSettingPage;
 
   private placeValue: PlaceModel = new PlaceModel();
   private localConfigValue: LocalAppDefaultConfigModel = LocalAppDefaultConfigModel.instance();
@@ -272,12 +288,22 @@ export class SettingController extends BaseController {
    * whether the server has the change or only this device. Answers whether the save ran to its end
    * (records stored and `onComplete` run).
    */
-  onSaveLoadingAllSetting({ onComplete }: SaveOptions = {}): Promise<boolean> {
-    return this._onProcessSavingSetting(true, () => onComplete?.());
+  async onSaveLoadingAllSetting({ onComplete }: SaveOptions = {}): Promise<boolean> {
+    const answer = await this._onProcessSavingSetting(true, () => onComplete?.());
+    return answer.outcome !== SettingSaveOutcome.failed;
   }
 
   /** The same save with no overlay and no messages. */
-  onSaveSilentAllSetting({ onComplete }: SaveOptions = {}): Promise<boolean> {
+  async onSaveSilentAllSetting({ onComplete }: SaveOptions = {}): Promise<boolean> {
+    const answer = await this._onProcessSavingSetting(false, () => onComplete?.());
+    return answer.outcome !== SettingSaveOutcome.failed;
+  }
+
+  /**
+   * The silent save, answering which of its three ends it reached, for a screen that tells the user
+   * itself. A shop without id is still told at once ("Cannot find shop profile to save").
+   */
+  onSaveSilentAllSettingAnswer({ onComplete }: SaveOptions = {}): Promise<SettingSaveAnswer> {
     return this._onProcessSavingSetting(false, () => onComplete?.());
   }
 
@@ -286,11 +312,11 @@ export class SettingController extends BaseController {
    * nothing is lost when the tab closes or the server does not take it; the shop then goes to the
    * server, and its acceptance clears the mark.
    */
-  async _onProcessSavingSetting(showProgress: boolean, onDone: () => void): Promise<boolean> {
+  async _onProcessSavingSetting(showProgress: boolean, onDone: () => void): Promise<SettingSaveAnswer> {
     const place = this.place;
     if (!hasId(place)) {
       void HelperDialog.onErrorDialog(NO_SHOP_TO_SAVE);
-      return false;
+      return { outcome: SettingSaveOutcome.failed, error: NO_SHOP_TO_SAVE };
     }
     const seq = ++this.saveSeq;
     if (showProgress) appNavigator.loading.show(SAVING_TEXT);
@@ -310,7 +336,7 @@ export class SettingController extends BaseController {
           HelperDialog.showSnackBar(tr(SAVED_LOCALLY_TITLE), tr(SAVED_LOCALLY_TEXT), { secondDuration: 3 });
       }
       onDone();
-      return true;
+      return { outcome: accepted ? SettingSaveOutcome.sent : SettingSaveOutcome.kept };
     } catch (error) {
       if (showProgress) {
         appNavigator.loading.hide();
@@ -318,7 +344,7 @@ export class SettingController extends BaseController {
       } else {
         console.warn("the settings were not saved", error);
       }
-      return false;
+      return { outcome: SettingSaveOutcome.failed, error };
     } finally {
       if (showProgress) appNavigator.loading.hide();
     }

@@ -201,6 +201,8 @@ export interface ZelkorTestHooks {
   writeConfig(key: string, value: JsonValue): Promise<void>;
   /** The value under a config-box key (null when absent). */
   readConfig(key: string): unknown;
+  /** Opens the landlord and house-rules form ("Contract Configuration"), as the rental home's menu will. */
+  openContractConfig(): Promise<void>;
 }
 
 declare global {
@@ -522,4 +524,9 @@ window.__zelkorTest = {
   writeConfig: (key, value) => SStorage.write(key, value),
 
   readConfig: (key) => SStorage.read(key),
+
+  async openContractConfig() {
+    const { SettingContractConfig } = await import("../pages/setting/setting_contract_config");
+    SettingContractConfig.showDialog();
+  },
 };

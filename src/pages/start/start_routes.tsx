@@ -25,7 +25,7 @@ const EmployeePage = notBuilt("EmployeePage");
 const ExpensePage = notBuilt("ExpensePage");
 const DashboardPage = notBuilt("DashboardPage");
 const StockPage = lazy(async () => ({ default: (await import("../stock/stock_page")).StockPage }));
-const SettingPage = notBuilt("SettingPage");
+const SettingPage = lazy(async () => ({ default: (await import("../setting/setting_page")).SettingPage }));
 const SummaryPage = notBuilt("SummaryPage");
 const VQDesktopPage = lazy(async () => ({
   default: (await import("../starter/desktop/vq_desktop_page")).VQDesktopPage,

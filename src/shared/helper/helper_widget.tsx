@@ -12,6 +12,7 @@ import {
   widgetPopupMenuItem,
 } from "../components/popup_menu_items";
 import { type QrcodeShapeStyle, QrcodeView } from "../components/qrcode_view";
+import { RemoveAccountButton } from "../components/remove_account_button";
 import {
   BlurBox,
   CacheImage,
@@ -72,6 +73,11 @@ export class HelperWidget {
 
   static widgetNewUpdate(feature: string, { onTap }: { onTap?: () => void } = {}): ReactNode {
     return <NewUpdateBadge feature={feature} onTap={onTap} />;
+  }
+
+  /** The "Remove Account" button of a signed-in user (asks, removes the account, signs out). */
+  static removeUserAccountWidget(): ReactNode {
+    return <RemoveAccountButton />;
   }
 
   // Small forms

@@ -169,20 +169,28 @@ describe("date, payment type and status", () => {
     }
   });
 
-  it("opens the checkout configuration only with a login, and refreshes when it closes", async () => {
+  it("opens the checkout configuration only with a login; its save closes it and refreshes", async () => {
     const sale = await openSale({ isLogin: false });
     await onShowConfig(sale.controller);
     expect(errorDialog).toHaveBeenCalledWith(tr("acces"));
-    expect(appNavigator.isDialogOpen || document.querySelector("[data-testid=not-built-page]")).toBeFalsy();
+    expect(appNavigator.isDialogOpen).toBe(false);
 
     await act(() => SStorage.write(KeyConst.CURRENT_USER_KEY, { ...new UserModel().toMap(), _id: "u" }));
+    const save = vi
+      .spyOn(sale.setting, "onSaveLoadingAllSetting")
+      .mockImplementation(async ({ onComplete } = {}) => {
+        onComplete?.();
+        return true;
+      });
     const version = sale.controller.version;
-    const shown = onShowConfig(sale.controller);
-    await vi.waitFor(() =>
-      expect(screen.getByTestId("not-built-page").dataset.screen).toBe("SettingAdvanced"),
-    );
-    act(() => appNavigator.back());
-    await act(() => shown);
+    await act(() => onShowConfig(sale.controller));
+    await screen.findByTestId("setting-advanced");
+    expect(screen.getByText("Checkout Configuration")).toBeTruthy();
+    expect(sale.controller.version).toBe(version);
+
+    fireEvent.click(screen.getByRole("button", { name: tr("save") }));
+    expect(save).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(screen.queryByTestId("setting-advanced")).toBeNull());
     expect(sale.controller.version).toBeGreaterThan(version);
   });
 });

@@ -29,7 +29,6 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
-import { openNotBuilt } from "../../starter/shared/open_not_built";
 import type { CheckOutController } from "./checkout_controller";
 import "./checkout_order_details.css";
 
@@ -166,8 +165,11 @@ export function onSelectPopUpOrderStatus(props: CheckoutOrderDetailsProps, statu
 /** The gear beside the menus: the checkout configuration, then a refresh so the menus show its lists. */
 export async function onShowConfig(controller: CheckOutController): Promise<void> {
   if (refuseWithoutLogin()) return;
-  await openNotBuilt("SettingAdvanced");
-  controller.update();
+  const { SettingAdvanced } = await import("../../setting/setting_advanced");
+  SettingAdvanced.showDialog(() => {
+    appNavigator.back();
+    controller.update();
+  });
 }
 
 interface DetailTextProps {

@@ -11,7 +11,7 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
-import { NotBuiltPage, showNotBuiltDialog } from "../../placeholders/not_built_page";
+import { showNotBuiltDialog } from "../../placeholders/not_built_page";
 import { openPrinterScreen, type PrinterScreen } from "../print/open_printer_screen";
 import { LangDspEnum, LanguageListWidget } from "./language_list_widget";
 import "./menu.css";
@@ -88,22 +88,30 @@ function Block({ image, icon, text }: { image: string | undefined; icon: string;
   );
 }
 
-/** The shop's currency editor with its save button; the save stores the shop record. */
+/**
+ * The shop's currency editor with its save button; the save takes the typed rate (a rate not above 0
+ * is refused and the editor stays open) and stores the shop record.
+ */
 function onSetupCurrency(): void {
-  DNModal.showModal(
-    <div className="get-started-column">
-      <NotBuiltPage screen="SettingCurrency" />
-      <hr className="menu-divider" />
-      <DNButton
-        text={tr("save")}
-        isFull
-        onTap={() => {
-          appNavigator.back();
-          void findOrPut(SettingController).onSaveLoadingAllSetting();
-        }}
-      />
-    </div>,
-  );
+  const setting = findOrPut(SettingController);
+  void import("../../setting/setting_currency").then(({ SettingCurrency, SettingCurrencyFields }) => {
+    const fields = new SettingCurrencyFields(setting.place);
+    DNModal.showModal(
+      <div className="get-started-column">
+        <SettingCurrency fields={fields} />
+        <hr className="menu-divider" />
+        <DNButton
+          text={tr("save")}
+          isFull
+          onTap={() => {
+            if (!fields.takeRate(setting.place)) return;
+            appNavigator.back();
+            void setting.onSaveLoadingAllSetting();
+          }}
+        />
+      </div>,
+    );
+  });
 }
 
 /** The "Easy Setup To Sell" checklist; "done" closes it and then runs `onDone`. */

@@ -29,7 +29,12 @@ export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string; 
     onTap: () => void import("../../stock/stock_page").then(({ StockPage }) => StockPage.showFullPage()),
   },
   { title: () => "DASHBOARD", screen: "DashboardPage" },
-  { title: () => "Setting", screen: "SettingPage" },
+  {
+    title: () => "Setting",
+    screen: "SettingPage",
+    onTap: () =>
+      void import("../../setting/setting_page").then(({ SettingPage }) => SettingPage.showFullPage()),
+  },
   {
     title: () => "Print\nConfiguration",
     screen: "PrintPage",

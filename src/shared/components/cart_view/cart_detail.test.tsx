@@ -245,7 +245,7 @@ describe("CartDetail", () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it("signed in, stores the ask-for-options switch silently, and opens the not-built settings page", async () => {
+  it("signed in, stores the ask-for-options switch silently, and opens the sale customization", async () => {
     await signIn();
     const save = vi.spyOn(setting, "onSaveSilentAllSetting").mockResolvedValue(true);
     const { onUpdate } = open(latte());
@@ -255,9 +255,8 @@ describe("CartDetail", () => {
     expect(onUpdate).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("switch", { name: tr("al-ask") }).getAttribute("aria-checked")).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: tr("config") }));
-    await waitFor(() =>
-      expect(screen.getByTestId("not-built-page").dataset.screen).toBe("SettingSaleCustomization"),
-    );
+    await waitFor(() => expect(screen.getByTestId("setting-sale-customization")).toBeTruthy());
+    expect(screen.getByText(tr("sett-s-custom"))).toBeTruthy();
     expect(errors).toEqual([]);
   });
 });

@@ -11,7 +11,6 @@ import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text"
 import { DNTextController, DNTextfield } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
 import type { CartModel } from "../../../models/cart_model";
-import { openNotBuilt } from "../../../pages/starter/shared/open_not_built";
 import { DBItem } from "../../../services/database/db_item";
 import { tr } from "../../../translates/localization";
 import { ErrChker } from "../../helper/err_chker";
@@ -61,8 +60,9 @@ function onConfiguration(): void {
     void HelperDialog.onErrorDialog(tr("acces"));
     return;
   }
-  // The sale customization settings come with a later step; their page says so.
-  void openNotBuilt("SettingSaleCustomization");
+  void import("../../../pages/setting/setting_sale_customization").then(({ SettingSaleCustomization }) =>
+    SettingSaleCustomization.showDialog(),
+  );
 }
 
 function onAskForOption(value: boolean, onUpdate: () => void): void {
