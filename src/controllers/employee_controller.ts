@@ -13,8 +13,10 @@ import { BaseController } from "../shared/controller";
 import { HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperServices } from "../shared/helper/helper_services";
 import { appNavigator } from "../shared/navigator";
+import { findOrPut } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 import { tr } from "../translates/localization";
+import { SettingController } from "./setting_controller";
 
 /** The config-box key holding the name of the employee last chosen on the lock screen. */
 export const SELECT_EMP_CACHE = "SELECT_EMP_CACHE";
@@ -89,6 +91,11 @@ export class EmployeeController extends BaseController {
     const employee = this.lockScreenEmployee;
     if (employee === undefined || employee.role === RoleEnum.owner) return true;
     return employee.permissions.includes(permission);
+  }
+
+  /** Whether the device is worked by an owner now (`SettingController.role`, read on every call). */
+  isOwnerAllowed(): boolean {
+    return findOrPut(SettingController).role === RoleEnum.owner;
   }
 
   // Saving and removing
