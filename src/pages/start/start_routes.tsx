@@ -51,7 +51,9 @@ const MavrekPage = lazy(async () => ({
 const ShelvioStarter = notBuilt("ShelvioStarter");
 
 /** The side list of the app menu, beside the page for owners on wide screens. */
-export const SideMenu = notBuilt("MenuWidget.sideMenu");
+export const SideMenu = lazy(async () => ({
+  default: (await import("../features/menu/menu_widget")).MenuWidget.sideMenu,
+}));
 
 /** The employee lock screen. */
 export const StarterEmployeeLockScreen = lazy(async () => ({
