@@ -11,13 +11,13 @@
 
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { EmployeeController } from "../../controllers/employee_controller";
+import { EmployeeController, NO_PERMISSION_MSG } from "../../controllers/employee_controller";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { findOrPut } from "../../shared/registry";
 import "./lock_screen.css";
 
-export const NO_PERMISSION_MSG = "You do not have permission to access this feature";
+export { NO_PERMISSION_MSG };
 
 /** What a view needs: nothing, an owner at the device, or (for an employee) a permission key. */
 export type AppRight = "open" | "owner" | { readonly permission: string };

@@ -21,9 +21,15 @@ export const LOCK_TITLE = "Choose Employee Name to Unlock";
 export const OWNER_UNLOCK_BUTTON = "Unlock by owner password";
 export const WRONG_OWNER_PASSWORD_MSG = "Sorry ! your password is not correct";
 
+/** One employee of the lock screen's chooser; two may share a name, never an account. */
+export interface LockScreenChoice {
+  readonly account: string;
+  readonly name: string;
+}
+
 export interface SharedLockScreenWidgetProps {
-  /** The names to choose from, in the order of the employee box. */
-  names: readonly string[];
+  /** The employees to choose from (account and name), in the order of the employee box. */
+  employees: readonly LockScreenChoice[];
   /** Runs after the right passcode, once the pad is closed. */
   onEmployeeUnlock: () => void;
   /** Runs after the server accepted the owner's password. */
@@ -34,7 +40,7 @@ export interface SharedLockScreenWidgetProps {
 }
 
 export const SharedLockScreenWidget = observer(function SharedLockScreenWidget({
-  names,
+  employees,
   onEmployeeUnlock,
   onOwnerUnlock,
   controller,
@@ -78,11 +84,11 @@ export const SharedLockScreenWidget = observer(function SharedLockScreenWidget({
           <DNSvgIcon icon={ChevronDown} size={24} />
         </span>
       }
-      entries={names.map((name, index) => ({
+      entries={employees.map(({ account, name }) => ({
         type: "item" as const,
-        key: `${index}-${name}`,
+        key: account,
         child: DNText.body(name, { color: DNColors.white }),
-        onSelect: () => controller.onSelectLockscreenEmployee(name),
+        onSelect: () => controller.onSelectLockscreenEmployee(account),
       }))}
     />
   );
