@@ -19,10 +19,6 @@ import "./menu.css";
 const WHITE = "#ffffff";
 const INK = "#222838";
 
-function hexOf(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
-}
-
 function allowedEntries(entries: readonly MenuEntry[]): MenuEntry[] {
   return entries.filter((entry) => AppRights.isPageAllowed(entry.pageName));
 }
@@ -86,7 +82,6 @@ function SideTitleWidget({ currentPageName, pageName, pageDisplayName, icon, onT
       data-page={pageName}
       data-selected={isSelected}
       aria-current={isSelected ? "page" : undefined}
-      style={isSelected ? { background: hexOf(AppExtension.modeEnv().darkPrimaryColor) } : undefined}
       onClick={onTap}
     >
       <DNSvgIcon icon={icon} size={30} color={color} />
