@@ -21,7 +21,9 @@ function notBuilt(screen: string): LazyPage {
 const OrderPage = notBuilt("OrderPage");
 const ItemPage = lazy(async () => ({ default: (await import("../item/item_page")).ItemPage }));
 const CustomerPage = notBuilt("CustomerPage");
-const EmployeePage = notBuilt("EmployeePage");
+const EmployeePage = lazy(async () => ({
+  default: (await import("../employee/employee_page")).EmployeePage,
+}));
 const ExpensePage = notBuilt("ExpensePage");
 const DashboardPage = notBuilt("DashboardPage");
 const StockPage = lazy(async () => ({ default: (await import("../stock/stock_page")).StockPage }));
