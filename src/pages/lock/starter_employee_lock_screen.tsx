@@ -23,6 +23,7 @@ function employeeChoices(): LockScreenChoice[] {
   return DBEmployee.boxGetAllEmployeeObject().map((employee) => ({
     account: employee.employeeAccount ?? "",
     name: employee.name ?? "0",
+    role: employee.role,
   }));
 }
 
