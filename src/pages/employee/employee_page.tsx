@@ -174,7 +174,7 @@ export const EmployeePortrait = observer(function EmployeePortrait({ onRow }: { 
   return (
     <div className="employee-portrait" data-testid="employee-portrait">
       <EmployeeHeader />
-      {info === "" ? null : <div className="employee-info">{DNText.caption(info)}</div>}
+      {info === "" ? null : <div className="employee-info">{DNText.caption(info, { align: "left" })}</div>}
       {list.length === 0 ? (
         <EmptyWidget title={tr("no-data")} />
       ) : (
