@@ -89,7 +89,7 @@ export const EmployeeHeader = observer(function EmployeeHeader() {
           value=""
           items={[tr("ad-emp"), "-", lockEntry]}
           onSelected={(chosen) => {
-            if (chosen === tr("ad-emp")) EmployeeForm.showDialog(true, reloadList, { employee: undefined });
+            if (chosen === tr("ad-emp")) openNewEmployeeForm();
             else setLock(!isLock);
           }}
         />
