@@ -256,7 +256,7 @@ describe("the first screens of the app fit their boxes", () => {
     expect(home.greetingGap).toBe(home.leftGap);
     expect(home.greetingGap).toBeGreaterThanOrEqual(10);
 
-    await showPage(page, viewport, "Items", "item");
+    await showPage(page, viewport, "ITEMS", "item");
     await check("item page", page.getByTestId("item-page"));
     const list = page.getByTestId("item-page");
     await list.getByRole("tab", { name: "Item Management" }).click();
@@ -274,7 +274,7 @@ describe("the first screens of the app fit their boxes", () => {
     await page.keyboard.press("Escape");
     await form.waitFor({ state: "detached" });
 
-    await showPage(page, viewport, "Home", "home");
+    await showPage(page, viewport, "HOME", "home");
     await page.getByTestId("tile-ReceiptApp").click();
     await check("sale", page.locator('[data-testid="fill_item_qtt_txt"] input'));
 

@@ -94,7 +94,7 @@ async function itemRoad(viewport: Viewport, label: string): Promise<void> {
   await passFirstRun(page);
   await page.waitForFunction(() => window.__zelkorTest !== undefined);
 
-  await goToPage(page, viewport, "Items", "item");
+  await goToPage(page, viewport, "ITEMS", "item");
   await insertItem(page);
   await expect.poll(() => storedItem(page, ITEM.name), { timeout: 15_000 }).toBeDefined();
   const stored = (await storedItem(page, ITEM.name))!;
@@ -125,7 +125,7 @@ async function itemRoad(viewport: Viewport, label: string): Promise<void> {
   ]);
 
   // Sold from the receipt mini app: picking the item asks which of its prices.
-  await goToPage(page, viewport, "Home", "home");
+  await goToPage(page, viewport, "HOME", "home");
   await page.getByTestId("tile-ReceiptApp").click();
   await nameField(page).waitFor({ timeout: 15_000 });
   await nameField(page).click();

@@ -125,7 +125,7 @@ async function scanToCartWithWedge(page: Page, label: string): Promise<void> {
 }
 
 async function itemFormScanner(page: Page, viewport: Viewport, label: string): Promise<void> {
-  await goToPage(page, viewport, "Items", "item");
+  await goToPage(page, viewport, "ITEMS", "item");
   const form = await openItemForm(page);
   const code = form.getByTestId("item-form-code").locator("input");
   expect(await code.inputValue()).toBe("");
@@ -206,7 +206,7 @@ describe("scanner road", () => {
     await dialog.waitFor({ state: "detached" });
 
     // The item form's scanner says the same under the code field, which still takes a typed code.
-    await goToPage(page, viewports.phone, "Items", "item");
+    await goToPage(page, viewports.phone, "ITEMS", "item");
     const form = await openItemForm(page);
     await form.getByRole("button", { name: "Scan Barcode", exact: true }).click();
     const scanner = form.getByTestId("item-form-scanner");

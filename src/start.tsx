@@ -29,6 +29,7 @@ export function applyEditionTheme(target: HTMLElement = document.documentElement
   target.style.setProperty("--dn-secondary", cssColor(edition.secondaryColor));
   target.style.setProperty("--app-light-primary", cssColor(edition.lightPrimaryColor));
   target.style.setProperty("--app-lighter-primary", cssColor(edition.lighterPrimaryColor));
+  target.style.setProperty("--app-dark-primary", cssColor(edition.darkPrimaryColor));
 }
 
 function employeeCount(): number {

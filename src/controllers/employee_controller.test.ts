@@ -170,24 +170,49 @@ describe("onSaveEmployee", () => {
 });
 
 describe("the lock screen's choice", () => {
+  // Two employees share the name "A"; the box keeps them in account order.
+  async function seedTwins(): Promise<void> {
+    for (const [name, account] of [
+      ["A", "k1"],
+      ["A", "k2"],
+      ["B", "k3"],
+    ] as const)
+      await stored(name, account);
+  }
+
   it.each([
-    ["nothing cached", undefined, "C"],
-    ["a cached name", "A", "A"],
-    ["a cached name of a removed employee", "Gone", "C"],
-  ])("%s (%j) preselects %s", async (_case, cached, expected) => {
-    for (const name of ["A", "B", "C"]) await stored(name, `k-${name}`);
+    ["nothing cached", undefined, "k3", null],
+    ["the account of the second A", "k2", "k2", "k2"],
+    ["a name of an older version: the first of that name, kept as its account", "A", "k1", "k1"],
+    ["a name nobody carries any more", "Gone", "k3", "Gone"],
+    ["the account of a removed employee", "k9", "k3", "k9"],
+  ])("%s (%j) preselects %s and leaves %j cached", async (_case, cached, expected, after) => {
+    await seedTwins();
     if (cached !== undefined) await SStorage.write("SELECT_EMP_CACHE", cached);
     controller.onInitData();
     controller.onLockScreenInit();
-    expect(controller.lockScreenEmployee?.name).toBe(expected);
+    expect(controller.lockScreenEmployee?.employeeAccount).toBe(expected);
+    expect(SStorage.read("SELECT_EMP_CACHE")).toBe(after);
   });
 
-  it("choosing a name selects that employee and stores the name for the next lock", async () => {
-    await stored("A", "k1");
-    const b = await stored("B", "k2");
-    controller.onSelectLockscreenEmployee("B");
-    expect(controller.lockScreenEmployee?.employeeAccount).toBe(b.employeeAccount);
-    expect(SStorage.read("SELECT_EMP_CACHE")).toBe("B");
+  it("a migrated name is matched once: renaming the first A later keeps it chosen", async () => {
+    await seedTwins();
+    await SStorage.write("SELECT_EMP_CACHE", "A");
+    controller.onInitData();
+    controller.onLockScreenInit();
+    const first = DBEmployee.boxGetEmployeeObjByAccount("k1")!;
+    first.name = "Ann";
+    await DBEmployee.boxSaveEmployee(first);
+    controller.onInitData();
+    controller.onLockScreenInit();
+    expect(controller.lockScreenEmployee?.name).toBe("Ann");
+  });
+
+  it("choosing the second of two namesakes selects it and stores its account", async () => {
+    await seedTwins();
+    controller.onSelectLockscreenEmployee("k2");
+    expect(controller.lockScreenEmployee?.employeeAccount).toBe("k2");
+    expect(SStorage.read("SELECT_EMP_CACHE")).toBe("k2");
   });
 
   it.each([

@@ -13,10 +13,12 @@ import { BaseController } from "../shared/controller";
 import { HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperServices } from "../shared/helper/helper_services";
 import { appNavigator } from "../shared/navigator";
+import { find, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 import { tr } from "../translates/localization";
+import { SettingController } from "./setting_controller";
 
-/** The config-box key holding the name of the employee last chosen on the lock screen. */
+/** The config-box key holding the account of the employee last chosen on the lock screen. */
 export const SELECT_EMP_CACHE = "SELECT_EMP_CACHE";
 /** Wrong passcodes in a row after which the pad pauses. */
 export const PASSCODE_ATTEMPTS_BEFORE_PAUSE = 5;
@@ -26,6 +28,7 @@ export const PASSCODE_PAUSE_MS = 30_000;
 export const EMPTY_NAME_MSG = "Please fill out name properly";
 export const EMPTY_PASSCODE_MSG = "Make sure passcode is required";
 export const FIRST_OWNER_MSG = "First Employee must be an owner role to have access to everything";
+export const NO_PERMISSION_MSG = "You do not have permission to access this feature";
 export const REMOVE_NOT_SYNCED_MSG =
   "The data is not yet sync to server, Would you like to remove it from local machine now ? ";
 
@@ -91,19 +94,33 @@ export class EmployeeController extends BaseController {
     return employee.permissions.includes(permission);
   }
 
+  /**
+   * Whether the device is worked by an owner now (`SettingController.role`, read on every call; the
+   * role starts as owner, so before the settings controller is registered the owner works it).
+   */
+  isOwnerAllowed(): boolean {
+    return !isRegistered(SettingController) || find(SettingController).role === RoleEnum.owner;
+  }
+
   // Saving and removing
 
   /**
    * Validates and saves one employee: on the server first, then in the box. When the server call
-   * fails, `localFallback` allows a local-only save (the record then counts as unsynced).
+   * fails, `localFallback` allows a local-only save (the record then counts as unsynced). The
+   * callback learns whether the server took the record. Only an owner at the device may save, so
+   * that no employee can make himself owner.
    */
   async onSaveEmployee(
     employee: EmployeeModel,
     localFallback: boolean,
-    onInserted: () => void,
-    onUpdated: () => void,
+    onInserted: (savedOnServer: boolean) => void,
+    onUpdated: (savedOnServer: boolean) => void,
   ): Promise<void> {
     blurFocusedField();
+    if (!this.isOwnerAllowed()) {
+      void HelperDialog.onErrorDialog(NO_PERMISSION_MSG);
+      return;
+    }
     if ((employee.name ?? "").trim() === "") {
       void HelperDialog.onErrorDialog(EMPTY_NAME_MSG);
       return;
@@ -129,7 +146,10 @@ export class EmployeeController extends BaseController {
         employee.employeeAccount = HelperServices.uuid();
         answer = await EmployeeAPI.onPostEmployee(employee);
       } else {
-        answer = await EmployeeAPI.onPatchEmployee(employee);
+        const outcome = await EmployeeAPI.onPatchEmployeeOutcome(employee);
+        // A record kept on this device alone is not on the server yet: create it there with its
+        // account (the server keeps one record per account, so a retry makes no second one).
+        answer = outcome === "none" ? await EmployeeAPI.onPostEmployee(employee) : outcome;
       }
     } catch {
       answer = undefined;
@@ -143,7 +163,8 @@ export class EmployeeController extends BaseController {
     }
     // The employees' sync stamp is left to the sync push: moving it here would hide from the next
     // push the employees changed on this device since the last one.
-    await this.onSaveLocal(employee, done);
+    const savedOnServer = answer !== undefined;
+    await this.onSaveLocal(employee, () => done(savedOnServer));
   }
 
   /** Stamps the employee as changed now, stores it in the box, reloads the list and redraws. */
@@ -162,6 +183,10 @@ export class EmployeeController extends BaseController {
 
   /** Asks, then deletes on the server and in the box; `onDone` runs after the local delete. */
   onRemoveEmployee(employee: EmployeeModel, localFallback: boolean, onDone: () => void): void {
+    if (!this.isOwnerAllowed()) {
+      void HelperDialog.onErrorDialog(NO_PERMISSION_MSG);
+      return;
+    }
     HelperDialog.onConfirmDialog(
       `Remove Employee name ${employee.name ?? ""}`,
       () => void this.removeConfirmed(employee, localFallback, onDone),
@@ -200,23 +225,37 @@ export class EmployeeController extends BaseController {
 
   // Lock screen
 
-  /** Preselects the employee named under "SELECT_EMP_CACHE", or the last one of the list. */
+  /**
+   * Preselects the employee whose account is kept under "SELECT_EMP_CACHE", or the last one of the
+   * list. A name kept there by an older version is matched once, to the first employee of that name,
+   * and replaced by that employee's account.
+   */
   onLockScreenInit(): void {
     if (this.employeeList.length === 0) return;
     const stored = SStorage.read(SELECT_EMP_CACHE);
-    const cached =
-      typeof stored === "string" && stored !== "" ? DBEmployee.boxGetEmployeeObjByName(stored) : undefined;
+    let cached: EmployeeModel | undefined;
+    if (typeof stored === "string" && stored !== "") {
+      cached = DBEmployee.boxGetEmployeeObjByAccount(stored);
+      if (cached === undefined) {
+        cached = DBEmployee.boxGetEmployeeObjByName(stored);
+        if (cached?.employeeAccount !== undefined) this.rememberLockscreenEmployee(cached.employeeAccount);
+      }
+    }
     this.lockScreenEmployee = cached ?? this.employeeList[this.employeeList.length - 1];
     this.update();
   }
 
-  /** Chooses the first employee of that name and remembers the name for the next lock. */
-  onSelectLockscreenEmployee(name: string): void {
-    this.lockScreenEmployee = DBEmployee.boxGetEmployeeObjByName(name);
-    SStorage.write(SELECT_EMP_CACHE, name).catch((error: unknown) => {
+  /** Chooses the employee of `employeeAccount` and remembers it for the next lock. */
+  onSelectLockscreenEmployee(employeeAccount: string): void {
+    this.lockScreenEmployee = DBEmployee.boxGetEmployeeObjByAccount(employeeAccount);
+    this.rememberLockscreenEmployee(employeeAccount);
+    this.update();
+  }
+
+  private rememberLockscreenEmployee(employeeAccount: string): void {
+    SStorage.write(SELECT_EMP_CACHE, employeeAccount).catch((error: unknown) => {
       console.error(`config box: "${SELECT_EMP_CACHE}" was not saved`, error);
     });
-    this.update();
   }
 
   /** Shows the owner-password area of the lock screen from now on. */

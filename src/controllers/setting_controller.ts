@@ -20,7 +20,6 @@ import { reachability } from "../platform/reachability";
 import type { Unsubscribe } from "../platform/types";
 import { HttpClientAPI } from "../services/apis/http_client_api";
 import { PlaceHttpAPI } from "../services/apis/place_http_api";
-import { ReceiptOrderHttpAPI } from "../services/apis/receipt_order_http_api";
 import { BoxName, boxLoaded } from "../services/database/boxes";
 import { DBItem } from "../services/database/db_item";
 import { BaseController } from "../shared/controller";

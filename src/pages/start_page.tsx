@@ -14,6 +14,7 @@ import { NotificationService } from "../services/notification_service";
 import { HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperServices } from "../shared/helper/helper_services";
 import { find } from "../shared/registry";
+import { AppRights, RightsGuard } from "./lock/app_rights";
 import { routeOf, SideMenu } from "./start/start_routes";
 import "./start_page.css";
 
@@ -66,7 +67,9 @@ const RoutedBody = observer(function RoutedBody({ app }: { app: AppController })
   const routed = routeOf(app.pageName, AppInit.enviroment);
   return (
     <div className="start-page-route" data-testid="start-page-route" data-route={routed.screen}>
-      <Suspense fallback={<PageLoading />}>{routed.view}</Suspense>
+      <RightsGuard right={AppRights.ofPage(app.pageName)}>
+        <Suspense fallback={<PageLoading />}>{routed.view}</Suspense>
+      </RightsGuard>
     </div>
   );
 });

@@ -846,6 +846,7 @@ const ADDED_KEYS = [
   "close",
   "info",
   "ai-no-list",
+  "emp-pass-keep",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

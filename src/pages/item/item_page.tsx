@@ -4,7 +4,6 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { AppPermission } from "../../constants/enums/app_permission";
 import { ItemTabEnumb } from "../../constants/enums/item_tab_enum";
-import { AppController } from "../../controllers/app_controller";
 import { DNContainerMenuTabs } from "../../dorvane_widgets/src/dorvane_components/dn_container_menu_tabs";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import type { DNPopupMenuEntry } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
@@ -12,9 +11,9 @@ import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { SharedTabListWidget } from "../../shared/components/shared_tab_list_widget";
 import { SourceImage } from "../../shared/components/source_image";
 import { appNavigator } from "../../shared/navigator";
-import { find, findOrPut, isRegistered } from "../../shared/registry";
+import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { appDropMenu } from "../features/menu/shared_menu_app_widget";
+import { MenuWidget } from "../features/menu/menu_widget";
 import { ItemHelperDropdownSideOptions } from "./item_insert/item_insert_menu";
 import {
   ItemListAllHeader,
@@ -148,7 +147,7 @@ const LIST_TABS: readonly ItemTabEnumb[] = [
 
 function pageDropMenu(): DNPopupMenuEntry[] {
   // The app controller is registered at start-up; before that the menu has no entries.
-  return isRegistered(AppController) ? appDropMenu(find(AppController)) : [];
+  return MenuWidget.dropMenu();
 }
 
 export interface ItemPageProps {

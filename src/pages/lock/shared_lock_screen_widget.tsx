@@ -11,6 +11,7 @@ import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_i
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
+import { type RoleEnum, roleToText } from "../../models/employee_model";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
@@ -21,9 +22,19 @@ export const LOCK_TITLE = "Choose Employee Name to Unlock";
 export const OWNER_UNLOCK_BUTTON = "Unlock by owner password";
 export const WRONG_OWNER_PASSWORD_MSG = "Sorry ! your password is not correct";
 
+/**
+ * One employee of the lock screen's chooser; two may share a name, never an account, so the entry
+ * also shows the role.
+ */
+export interface LockScreenChoice {
+  readonly account: string;
+  readonly name: string;
+  readonly role: RoleEnum;
+}
+
 export interface SharedLockScreenWidgetProps {
-  /** The names to choose from, in the order of the employee box. */
-  names: readonly string[];
+  /** The employees to choose from (account and name), in the order of the employee box. */
+  employees: readonly LockScreenChoice[];
   /** Runs after the right passcode, once the pad is closed. */
   onEmployeeUnlock: () => void;
   /** Runs after the server accepted the owner's password. */
@@ -34,7 +45,7 @@ export interface SharedLockScreenWidgetProps {
 }
 
 export const SharedLockScreenWidget = observer(function SharedLockScreenWidget({
-  names,
+  employees,
   onEmployeeUnlock,
   onOwnerUnlock,
   controller,
@@ -78,11 +89,16 @@ export const SharedLockScreenWidget = observer(function SharedLockScreenWidget({
           <DNSvgIcon icon={ChevronDown} size={24} />
         </span>
       }
-      entries={names.map((name, index) => ({
+      entries={employees.map(({ account, name, role }) => ({
         type: "item" as const,
-        key: `${index}-${name}`,
-        child: DNText.body(name, { color: DNColors.white }),
-        onSelect: () => controller.onSelectLockscreenEmployee(name),
+        key: account,
+        child: (
+          <span className="lock-chooser-entry">
+            {DNText.body(name, { color: DNColors.white })}
+            {DNText.caption(roleToText(role), { color: DNColors.white })}
+          </span>
+        ),
+        onSelect: () => controller.onSelectLockscreenEmployee(account),
       }))}
     />
   );

@@ -400,7 +400,7 @@ describe("views guarded by a permission", () => {
       </EmployeePermissionView>,
     );
     expect(screen.queryByText("Order List")).not.toBeNull();
-    act(() => controller.onSelectLockscreenEmployee("Sok"));
+    act(() => controller.onSelectLockscreenEmployee("A2"));
     expect(screen.queryByText("Order List")).toBeNull();
   });
 });

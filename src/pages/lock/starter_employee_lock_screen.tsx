@@ -13,14 +13,18 @@ import { DBEmployee } from "../../services/database/db_employee";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { find, findOrPut } from "../../shared/registry";
-import { SharedLockScreenWidget } from "./shared_lock_screen_widget";
+import { type LockScreenChoice, SharedLockScreenWidget } from "./shared_lock_screen_widget";
 import "./lock_screen.css";
 
 /** The wait, under the loading overlay, between an unlock and the app's opening. */
 export const UNLOCK_DELAY_MS = 500;
 
-function employeeNames(): string[] {
-  return DBEmployee.boxGetAllEmployeeObject().map((employee) => employee.name ?? "0");
+function employeeChoices(): LockScreenChoice[] {
+  return DBEmployee.boxGetAllEmployeeObject().map((employee) => ({
+    account: employee.employeeAccount ?? "",
+    name: employee.name ?? "0",
+    role: employee.role,
+  }));
 }
 
 /** Cashier name and account in the device settings, and the owner-role flag; the role only when asked. */
@@ -66,7 +70,7 @@ function StarterEmployeeLockScreenView() {
   return (
     <div className="lock-screen-page" data-testid="lock-screen-page">
       <SharedLockScreenWidget
-        names={employeeNames()}
+        employees={employeeChoices()}
         controller={controller}
         onEmployeeUnlock={onStartEmployeeUnlock}
         onOwnerUnlock={onStartOwnerUnlock}
@@ -91,7 +95,7 @@ function showDialog(onUnlocked: (employee: EmployeeModel) => void): void {
   DNModal.showBlockModal(
     <div className="lock-dialog">
       <SharedLockScreenWidget
-        names={employeeNames()}
+        employees={employeeChoices()}
         controller={controller}
         onCloseDialog={() => closeModal()}
         onOwnerUnlock={() => {

@@ -5,16 +5,15 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { AppPermission } from "../../constants/enums/app_permission";
 import { SettingTabEnum } from "../../constants/enums/setting_tab_enum";
-import { AppController } from "../../controllers/app_controller";
 import { SettingController } from "../../controllers/setting_controller";
 import { DNContainerMenuTabs } from "../../dorvane_widgets/src/dorvane_components/dn_container_menu_tabs";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import type { DNPopupMenuEntry } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { SharedTabListWidget } from "../../shared/components/shared_tab_list_widget";
 import { appNavigator } from "../../shared/navigator";
-import { find, findOrPut, isRegistered } from "../../shared/registry";
+import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { appDropMenu } from "../features/menu/shared_menu_app_widget";
+import { MenuWidget } from "../features/menu/menu_widget";
 import { SettingAdvanced } from "./setting_advanced";
 import { SettingCategory } from "./setting_category";
 import { SettingDefaultConfigWidget } from "./setting_default_config_widget";
@@ -61,8 +60,7 @@ export interface SettingPageProps {
 }
 
 function pageDropMenu(): DNPopupMenuEntry[] {
-  // The app controller is registered at start-up; before that the menu has no entries.
-  return isRegistered(AppController) ? appDropMenu(find(AppController)) : [];
+  return MenuWidget.dropMenu();
 }
 
 /** The tab strip and the bodies of the page. */

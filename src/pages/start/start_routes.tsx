@@ -21,7 +21,9 @@ function notBuilt(screen: string): LazyPage {
 const OrderPage = notBuilt("OrderPage");
 const ItemPage = lazy(async () => ({ default: (await import("../item/item_page")).ItemPage }));
 const CustomerPage = notBuilt("CustomerPage");
-const EmployeePage = notBuilt("EmployeePage");
+const EmployeePage = lazy(async () => ({
+  default: (await import("../employee/employee_page")).EmployeePage,
+}));
 const ExpensePage = notBuilt("ExpensePage");
 const DashboardPage = notBuilt("DashboardPage");
 const StockPage = lazy(async () => ({ default: (await import("../stock/stock_page")).StockPage }));
@@ -51,7 +53,9 @@ const MavrekPage = lazy(async () => ({
 const ShelvioStarter = notBuilt("ShelvioStarter");
 
 /** The side list of the app menu, beside the page for owners on wide screens. */
-export const SideMenu = notBuilt("MenuWidget.sideMenu");
+export const SideMenu = lazy(async () => ({
+  default: (await import("../features/menu/menu_widget")).MenuWidget.sideMenu,
+}));
 
 /** The employee lock screen. */
 export const StarterEmployeeLockScreen = lazy(async () => ({

@@ -12,6 +12,7 @@ import {
   getCount,
   getMapList,
   patchRecordWhere,
+  patchWhereOutcome,
   postBulk,
   postRecord,
 } from "./rest_calls";
@@ -24,11 +25,19 @@ export class EmployeeAPI {
     return postRecord("employees", employee.toMap());
   }
 
-  /** "done" on 200 or 204; nothing otherwise, and nothing for an employee without an account. */
+  /**
+   * "done" when the server changed the record (204, or 200 with a count above 0); nothing otherwise:
+   * a PATCH that matched no record of the server is no save. Nothing for an employee without an account.
+   */
   static async onPatchEmployee(employee: EmployeeModel): Promise<string | undefined> {
+    return (await EmployeeAPI.onPatchEmployeeOutcome(employee)) === "done" ? "done" : undefined;
+  }
+
+  /** As `onPatchEmployee`, telling apart "none" (the server holds no record of that account). */
+  static async onPatchEmployeeOutcome(employee: EmployeeModel): Promise<"done" | "none" | undefined> {
     const employeeAccount = employee.employeeAccount;
     if (employeeAccount === undefined || employeeAccount === "") return undefined;
-    return patchRecordWhere("employees", { placeAccount: currentShop(), employeeAccount }, employee.toMap());
+    return patchWhereOutcome("employees", { placeAccount: currentShop(), employeeAccount }, employee.toMap());
   }
 
   /** "Successfully deleted" on 204; raises the server's message, or the failure's text. */

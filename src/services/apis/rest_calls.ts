@@ -156,6 +156,28 @@ export async function patchRecordWhere(
   }
 }
 
+/**
+ * What a PATCH by "where" did to the server's records: "done" when it changed one (204, or 200 with a
+ * count above 0), "none" when the server answered that nothing matched ({"count": 0}), and nothing
+ * on any other answer or failure.
+ */
+export async function patchWhereOutcome(
+  resource: string,
+  where: JsonMap,
+  map: JsonMap,
+): Promise<"done" | "none" | undefined> {
+  try {
+    const response = await HttpClientAPI.httpTokenPatch(wherePath(resource, where), map);
+    if (response.status === 204) return "done";
+    if (response.status !== 200) return undefined;
+    const count = countOf(response);
+    if (count === undefined) return undefined;
+    return count > 0 ? "done" : "none";
+  } catch {
+    return undefined;
+  }
+}
+
 /** DELETE by path: "Successfully deleted" on 204; raises the server's message, or the failure's text. */
 export async function deleteRecord(path: string): Promise<string> {
   const response = await HttpClientAPI.httpTokenDelete(path);

@@ -61,6 +61,12 @@ export class DBEmployee {
     return found === undefined ? undefined : EmployeeModel.fromJson(found);
   }
 
+  /** The employee stored under `employeeAccount`, or none. */
+  static boxGetEmployeeObjByAccount(employeeAccount: string): EmployeeModel | undefined {
+    const found = DBEmployee.boxEmployee.get(employeeAccount);
+    return found === undefined ? undefined : EmployeeModel.fromJson(found);
+  }
+
   /** The employees whose name contains the text, ignoring case. */
   static boxGetObjectListBySearch(text: string): EmployeeModel[] {
     const t = text.toLowerCase();

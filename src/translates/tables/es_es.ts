@@ -855,4 +855,6 @@ export const esES: TranslationTable = {
   close: "Cerrar",
   info: "Información",
   "ai-no-list": "La IA no respondió con una lista de artículos. Inténtalo de nuevo.",
+  // employee form
+  "emp-pass-keep": "Déjelo vacío para conservar el código actual",
 };

@@ -859,4 +859,6 @@ export const msMY: TranslationTable = {
   close: "Tutup",
   info: "Maklumat",
   "ai-no-list": "AI tidak menjawab dengan senarai item. Sila cuba lagi.",
+  // employee form
+  "emp-pass-keep": "Biarkan kosong untuk mengekalkan kod laluan semasa",
 };

@@ -102,6 +102,7 @@ describe("the account actions of a home", () => {
 
 describe("SharedMenuAppWidget", () => {
   it("shows the app's pages behind a menu button on narrow screens, for the owner's view only", async () => {
+    await signIn();
     const app = put(new AppController());
     setScreenWidth(400);
     const { container, rerender } = render(<SharedMenuAppWidget />);
@@ -110,20 +111,20 @@ describe("SharedMenuAppWidget", () => {
     app.showOwnerMenu = true;
     rerender(<SharedMenuAppWidget key="again" />);
     await userEvent.click(screen.getByRole("button", { name: "Menu" }));
-    const entries = screen.getAllByRole("menuitem").map((e) => e.textContent);
+    const entries = screen.getAllByRole("menuitem").map((e) => e.textContent?.trim());
     expect(entries.slice(0, 9)).toEqual([
-      "Home",
-      "Dashboard",
-      "Order list",
-      "Items",
-      "Customers",
-      "Employees",
-      "expense",
-      "Print",
-      "Setting",
+      "HOME",
+      "DASHBOARD",
+      "ORDER LIST",
+      "ITEMS",
+      "CUSTOMERS",
+      "EMPLOYEES",
+      "EXPENSE",
+      "PRINT",
+      "SETTING",
     ]);
     expect(entries[9]).toMatch(/^Version /);
-    await userEvent.click(screen.getByRole("menuitem", { name: "Items" }));
+    await userEvent.click(screen.getByRole("menuitem", { name: "ITEMS" }));
     expect(app.pageName).toBe("item");
   });
 

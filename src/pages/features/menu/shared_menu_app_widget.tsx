@@ -5,10 +5,7 @@ import { AppController } from "../../../controllers/app_controller";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNDialog } from "../../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { DNMainMenu } from "../../../dorvane_widgets/src/dorvane_components/dn_main_menu";
-import {
-  DNPopupButtonBuilder,
-  type DNPopupMenuEntry,
-} from "../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
+import { DNPopupButtonBuilder } from "../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { type EmployeeModel, RoleEnum } from "../../../models/employee_model";
@@ -26,6 +23,7 @@ import { NotificationPage } from "../../notification/notification_page";
 import { showNotBuiltDialog } from "../../placeholders/not_built_page";
 import { showProfilePage } from "../../user_profile/profile_page";
 import { openExternalPage } from "../../web_view_page";
+import { MenuWidget } from "./menu_widget";
 import { SharedBackupRestoreDropdownWidget } from "./shared_backup_restore_dropdown_widget";
 import { SharedGetStartedCheck } from "./shared_get_started_check";
 import { BACKUP_FEATURE, openSyncFeature, RESTORE_FEATURE } from "./sync_feature_dialogs";
@@ -33,39 +31,6 @@ import "./menu.css";
 
 const DARK = "#222838";
 const RED = "#DF2E3A";
-
-/** The app's pages in the menu, by their page name in the start page's routing table. */
-export const APP_MENU_PAGES: ReadonlyArray<{ label: () => string; page: string }> = [
-  { label: () => tr("mu-hm"), page: "home" },
-  { label: () => tr("web-dash"), page: "dashboard" },
-  { label: () => tr("mu-or-lt"), page: "order" },
-  { label: () => tr("mu-itm"), page: "item" },
-  { label: () => tr("mu-cstm"), page: "customer" },
-  { label: () => tr("mu-emp"), page: "employee" },
-  { label: () => tr("mu-exp"), page: "expense" },
-  { label: () => tr("mu-print"), page: "receipt-template" },
-  { label: () => tr("mu-sett"), page: "setting" },
-];
-
-/** The entries of the app menu: the app's pages, then the app's version. */
-export function appDropMenu(app: AppController): DNPopupMenuEntry[] {
-  const pages: DNPopupMenuEntry[] = APP_MENU_PAGES.map(({ label, page }) => ({
-    type: "item",
-    key: page,
-    onSelect: () => {
-      app.pageName = page;
-    },
-    child: DNText.body(label(), { color: "#ffffff" }),
-  }));
-  return [
-    ...pages,
-    {
-      type: "item",
-      key: "version",
-      child: DNText.caption(`Version ${HelperServices.appVersion()}`, { color: "#ffffff" }),
-    },
-  ];
-}
 
 export interface SharedMenuAppWidgetProps {
   leadWidget?: ReactNode;
@@ -85,7 +50,7 @@ const SharedMenuAppWidgetView = observer(function SharedMenuAppWidget({
     <DNMainMenu
       title="Menu"
       color="#ffffff"
-      dropMenu={appDropMenu(app)}
+      dropMenu={MenuWidget.dropMenu()}
       sideButtons={sideButtons}
       leadWidget={leadWidget}
     />

@@ -4,13 +4,11 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { PrintTabEnum, printTabLabel } from "../../../constants/enums/print_enum";
-import { AppController } from "../../../controllers/app_controller";
 import { DNContainerMenuTabs } from "../../../dorvane_widgets/src/dorvane_components/dn_container_menu_tabs";
 import type { DNPopupMenuEntry } from "../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { SharedTabListWidget } from "../../../shared/components/shared_tab_list_widget";
-import { find, isRegistered } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
-import { appDropMenu } from "../menu/shared_menu_app_widget";
+import { MenuWidget } from "../menu/menu_widget";
 import { PrintBluetoothConfig } from "./print_bluetooth_config";
 import { PrintGeneralConfigWidget } from "./print_general_config_widget";
 import { PrintSunmiConfigWidget } from "./print_sunmi_config_widget";
@@ -52,7 +50,7 @@ export function printTabs(features: readonly PrintTabEnum[]): { label: string; b
 
 function pageDropMenu(): DNPopupMenuEntry[] {
   // The app controller is registered at start-up; before that the menu has no entries.
-  return isRegistered(AppController) ? appDropMenu(find(AppController)) : [];
+  return MenuWidget.dropMenu();
 }
 
 export const PrintBasedContainer = observer(function PrintBasedContainer({

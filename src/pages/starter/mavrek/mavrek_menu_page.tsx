@@ -1,6 +1,7 @@
 // The management tab of the partner home: who sells, the profile, and the eight management tiles.
 
 import { User } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { AppExtension } from "../../../constants/enums/app_enum";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
@@ -11,6 +12,7 @@ import { SourceImage } from "../../../shared/components/source_image";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
+import { AppRights } from "../../lock/app_rights";
 import { ProfilePage } from "../../user_profile/profile_page";
 import { openNotBuilt } from "../shared/open_not_built";
 
@@ -22,7 +24,12 @@ export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string; 
   },
   { title: () => "EXPENSE", screen: "ExpensePage" },
   { title: () => tr("rec-h-c").toUpperCase(), screen: "CustomerPage" },
-  { title: () => tr("employees").toUpperCase(), screen: "EmployeePage" },
+  {
+    title: () => tr("employees").toUpperCase(),
+    screen: "EmployeePage",
+    onTap: () =>
+      void import("../../employee/employee_page").then(({ EmployeePage }) => EmployeePage.showFullPage()),
+  },
   {
     title: () => tr("stock").toUpperCase(),
     screen: "StockPage",
@@ -43,7 +50,19 @@ export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string; 
   },
 ];
 
-export function MavrekMenuPage() {
+/** The page key whose right each tile needs (see `AppRights`). */
+const TILE_PAGES: Readonly<Record<string, string>> = {
+  ItemPage: "item",
+  ExpensePage: "expense",
+  CustomerPage: "customer",
+  EmployeePage: "employee",
+  StockPage: "stock",
+  DashboardPage: "dashboard",
+  SettingPage: "setting",
+  PrintPage: "receipt-template",
+};
+
+export const MavrekMenuPage = observer(function MavrekMenuPage() {
   const mode = AppExtension.modeEnv();
   const setting = findOrPut(SettingController);
   const width = HelperServices.responsiveWidth({ maxWidth: DNServices.screenWidth() }, 60);
@@ -59,14 +78,16 @@ export function MavrekMenuPage() {
       </button>
       <hr />
       <div className="starter-menu-tiles">
-        {MAVREK_MENU_TILES.map((tile) => (
-          <div key={tile.screen} data-testid={`tile-${tile.screen}`}>
-            {HelperCell.dashboardCell(tile.title(), tile.onTap ?? (() => void openNotBuilt(tile.screen)), {
-              width,
-            })}
-          </div>
-        ))}
+        {MAVREK_MENU_TILES.filter((tile) => AppRights.isPageAllowed(TILE_PAGES[tile.screen] ?? "")).map(
+          (tile) => (
+            <div key={tile.screen} data-testid={`tile-${tile.screen}`}>
+              {HelperCell.dashboardCell(tile.title(), tile.onTap ?? (() => void openNotBuilt(tile.screen)), {
+                width,
+              })}
+            </div>
+          ),
+        )}
       </div>
     </div>
   );
-}
+});

@@ -8,7 +8,6 @@ import { SuggestItemController } from "../../../../controllers/shared/suggest_it
 import { DNTextController } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { ItemModel } from "../../../../models/item_model";
 import { DBItem } from "../../../../services/database/db_item";
-import { ErrChker } from "../../../../shared/helper/err_chker";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { MixPanelC } from "../../../../shared/mixpanel";
