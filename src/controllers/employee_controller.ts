@@ -99,6 +99,11 @@ export class EmployeeController extends BaseController {
    * role starts as owner, so before the settings controller is registered the owner works it).
    */
   isOwnerAllowed(): boolean {
+    return EmployeeController.isOwnerRole();
+  }
+
+  /** The same question without this controller: the owner's checks need no employee list. */
+  static isOwnerRole(): boolean {
     return !isRegistered(SettingController) || find(SettingController).role === RoleEnum.owner;
   }
 

@@ -36,10 +36,10 @@ function ofPage(pageName: string): AppRight {
 
 function isAllowed(right: AppRight): boolean {
   if (right === "open") return true;
+  if (EmployeeController.isOwnerRole()) return true;
+  if (right === "owner") return false;
   const employees = findOrPut(EmployeeController);
   void employees.version;
-  if (employees.isOwnerAllowed()) return true;
-  if (right === "owner") return false;
   return employees.isPermissionAllowed(right.permission);
 }
 

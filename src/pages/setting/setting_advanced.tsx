@@ -8,6 +8,7 @@ import { SettingController } from "../../controllers/setting_controller";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { ContainerDialogBottomAction } from "../../shared/components/container_dialog_bottom_action";
 import { findOrPut } from "../../shared/registry";
+import { AppRights } from "../lock/app_rights";
 import { SettingCurrencyPosition } from "./setting_currency";
 import { SettingEditor, type SettingEditorName } from "./setting_editors";
 import { onSaveSettingTab, type SettingTabProps } from "./setting_save";
@@ -45,6 +46,7 @@ const SettingAdvancedView = observer(function SettingAdvanced({ onComplete }: Se
 export const SettingAdvanced = Object.assign(SettingAdvancedView, {
   /** The tab alone in a full-screen dialog, "Checkout Configuration"; `onComplete` runs after a save. */
   showDialog(onComplete?: () => void): void {
+    if (!AppRights.allowOrRefuse("owner")) return;
     DNModal.showFullscreenDialog(<SettingAdvancedView onComplete={onComplete} />, {
       title: CHECKOUT_CONFIGURATION_TITLE,
       maxWidth: 600,

@@ -24,6 +24,7 @@ import { ContainerDialogBottomAction } from "../../shared/components/container_d
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
+import { AppRights } from "../lock/app_rights";
 import { SETTING_TWO_PANES_MIN } from "./setting_save";
 import "./setting.css";
 
@@ -181,6 +182,7 @@ const SettingContractConfigView = observer(function SettingContractConfig() {
 export const SettingContractConfig = Object.assign(SettingContractConfigView, {
   /** The form in the full-screen dialog "Contract Configuration". */
   showDialog(): void {
+    if (!AppRights.allowOrRefuse("owner")) return;
     DNModal.showFullscreenDialog(<SettingContractConfigView />, { title: CONTRACT_DIALOG_TITLE });
   },
 });

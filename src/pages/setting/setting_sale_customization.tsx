@@ -8,6 +8,7 @@ import { ContainerDialogBottomAction } from "../../shared/components/container_d
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
+import { AppRights } from "../lock/app_rights";
 import { SettingEditor } from "./setting_editors";
 import { canSaveSettings, type SettingTabProps } from "./setting_save";
 import "./setting.css";
@@ -39,6 +40,7 @@ const SettingSaleCustomizationView = observer(function SettingSaleCustomization(
 export const SettingSaleCustomization = Object.assign(SettingSaleCustomizationView, {
   /** The tab alone in a full-screen dialog; `onComplete` runs after a save. */
   showDialog(onComplete?: () => void): void {
+    if (!AppRights.allowOrRefuse("owner")) return;
     DNModal.showFullscreenDialog(<SettingSaleCustomizationView onComplete={onComplete} />, {
       title: tr("sett-s-custom"),
       maxWidth: 600,

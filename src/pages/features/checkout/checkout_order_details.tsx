@@ -1,6 +1,7 @@
 // The order-detail sections of the checkout's full view: the waiting-queue row and its dialog, the
 // block of date, payment type and status (also the body of the confirm step before a save), the
 // confirm-order switch and the remark button.
+
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { Calendar, ChevronDown, CircleHelp, Pencil, Settings } from "lucide-static";
@@ -29,6 +30,7 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
+import { AppRights } from "../../lock/app_rights";
 import type { CheckOutController } from "./checkout_controller";
 import "./checkout_order_details.css";
 
@@ -211,7 +213,9 @@ function menuFace(text: string, size: DetailTextProps) {
   );
 }
 
+/** The configuration gear; only the owner may change the checkout's set-up, so an employee sees none. */
 function gear(controller: CheckOutController, title: string) {
+  if (!AppRights.isAllowed("owner")) return null;
   return DNButton.iconS(Settings, () => void onShowConfig(controller), { label: `${title} settings` });
 }
 

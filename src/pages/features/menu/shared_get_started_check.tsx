@@ -11,6 +11,7 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
+import { AppRights } from "../../lock/app_rights";
 import { showNotBuiltDialog } from "../../placeholders/not_built_page";
 import { openPrinterScreen, type PrinterScreen } from "../print/open_printer_screen";
 import { LangDspEnum, LanguageListWidget } from "./language_list_widget";
@@ -93,6 +94,7 @@ function Block({ image, icon, text }: { image: string | undefined; icon: string;
  * is refused and the editor stays open) and stores the shop record.
  */
 function onSetupCurrency(): void {
+  if (!AppRights.allowOrRefuse("owner")) return;
   const setting = findOrPut(SettingController);
   void import("../../setting/setting_currency").then(({ SettingCurrency, SettingCurrencyFields }) => {
     const fields = new SettingCurrencyFields(setting.place);

@@ -1,4 +1,5 @@
 // The cart line editor: price, quantity, custom choices and extra charges of one line, changed in place.
+
 import { Check, CircleMinus, SlidersHorizontal } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -11,6 +12,7 @@ import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text"
 import { DNTextController, DNTextfield } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
 import type { CartModel } from "../../../models/cart_model";
+import { AppRights } from "../../../pages/lock/app_rights";
 import { DBItem } from "../../../services/database/db_item";
 import { tr } from "../../../translates/localization";
 import { ErrChker } from "../../helper/err_chker";
@@ -144,22 +146,23 @@ function CartDetailView({ onUpdate: onHostUpdate, onRemove, cart, canEdit = true
       </div>
     ) : null;
 
-  const configuration = canEdit ? (
-    <div className="cart-detail-config" data-testid="cart-config">
-      <div style={{ height: 100 }} />
-      <hr className="cart-detail-divider" />
-      <button type="button" className="cart-config-row" onClick={onConfiguration}>
-        {DNText.body(tr("config"), { isBold: true })}
-        <DNSvgIcon icon={SlidersHorizontal} size={20} />
-      </button>
-      <hr className="cart-detail-divider" />
-      {widgetSwitchTileWidget(tr("al-ask"), place.appDefault.isAskForOption, (value) =>
-        onAskForOption(value, onUpdate),
-      )}
-      <hr className="cart-detail-divider" />
-      <div style={{ height: 30 }} />
-    </div>
-  ) : null;
+  const configuration =
+    canEdit && AppRights.isAllowed("owner") ? (
+      <div className="cart-detail-config" data-testid="cart-config">
+        <div style={{ height: 100 }} />
+        <hr className="cart-detail-divider" />
+        <button type="button" className="cart-config-row" onClick={onConfiguration}>
+          {DNText.body(tr("config"), { isBold: true })}
+          <DNSvgIcon icon={SlidersHorizontal} size={20} />
+        </button>
+        <hr className="cart-detail-divider" />
+        {widgetSwitchTileWidget(tr("al-ask"), place.appDefault.isAskForOption, (value) =>
+          onAskForOption(value, onUpdate),
+        )}
+        <hr className="cart-detail-divider" />
+        <div style={{ height: 30 }} />
+      </div>
+    ) : null;
 
   const right = (
     <div className="cart-detail-pane">
