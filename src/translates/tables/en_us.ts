@@ -847,4 +847,6 @@ export const enUS: TranslationTable = {
   close: "Close",
   info: "Info",
   "ai-no-list": "The AI did not answer with a list of items. Please try again.",
+  // customer summary
+  "cust-ord-mon": "Customer Orders Monthly",
 };

@@ -31,7 +31,7 @@ function cssOfArgb(argb: number): string {
 }
 
 /** The width of the element, followed as it changes; the screen width until it is measured. */
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+export function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => DNServices.screenWidth());
   useLayoutEffect(() => {
@@ -49,11 +49,11 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [box, width];
 }
 
-function Heading({ text }: { text: string }) {
+export function Heading({ text }: { text: string }) {
   return <div className="item-summary-heading">{DNText.subtitle(text.toUpperCase(), { isBold: true })}</div>;
 }
 
-function Grid({ width, children }: { width: number; children: ReactNode }) {
+export function Grid({ width, children }: { width: number; children: ReactNode }) {
   const columns = summaryColumns(width);
   return (
     <div
@@ -66,7 +66,7 @@ function Grid({ width, children }: { width: number; children: ReactNode }) {
   );
 }
 
-function Tile({ children, color }: { children: ReactNode; color?: string }) {
+export function Tile({ children, color }: { children: ReactNode; color?: string }) {
   const ratio = DNServices.screenWidth() > 600 ? 1.3 : 2.5;
   return (
     <div
