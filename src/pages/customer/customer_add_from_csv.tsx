@@ -145,13 +145,13 @@ export class CustomerAddFromCSVActions {
   }
 }
 
-const COLUMNS: readonly { head: string; width?: number; centred?: boolean }[] = [
-  { head: "", width: 50 },
+const COLUMNS: readonly { head?: string; width?: number; centred?: boolean }[] = [
+  { width: 50 },
   { head: "name" },
   { head: "set-bs-phon", width: 150, centred: true },
   { head: "pf-sh-addr", width: 300 },
   { head: "business", width: 150 },
-  { head: "", width: 150 },
+  { width: 150 },
 ];
 
 function PreviewTable({ actions }: { actions: CustomerAddFromCSVActions }) {
@@ -166,7 +166,7 @@ function PreviewTable({ actions }: { actions: CustomerAddFromCSVActions }) {
                 key={i}
                 style={{ width: column.width, textAlign: column.centred ? "center" : undefined }}
               >
-                {column.head === "" ? "" : tr(column.head)}
+                {column.head === undefined ? "" : tr(column.head)}
               </th>
             ))}
           </tr>

@@ -423,6 +423,4 @@ export const kmKH: TranslationTable = {
   "home-customer-list": "បញ្ជីអតិថិជន",
   "home-customer-list-d": "មើលអតិថិជនរបស់អ្នក និងការទិញរបស់ពួកគេ",
   employee: "បុគ្គលិក",
-  // customer summary
-  "cust-ord-mon": "ការបញ្ជាទិញរបស់អតិថិជនប្រចាំខែ",
 };
