@@ -197,6 +197,8 @@ export interface ZelkorTestHooks {
   recordPrintDialog(): void;
   /** The HTML documents the recording print dialog was handed, in order. */
   printedDocuments(): string[];
+  /** Puts the browser's files and share sheet in place, as the app's start-up does. */
+  useBrowserSharing(): void;
 }
 
 declare global {
@@ -504,6 +506,10 @@ window.__zelkorTest = {
 
   answerNextAi(text) {
     generativeAi.set(new MemoryGenerativeAi().queueReply(text));
+  },
+
+  useBrowserSharing() {
+    browserSharing();
   },
 
   recordPrintDialog() {
