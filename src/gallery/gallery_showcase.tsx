@@ -37,6 +37,7 @@ import {
 import { appNavigator } from "../shared/navigator";
 import { GalleryCellsSection } from "./gallery_cells_section";
 import { GalleryCheckoutSection } from "./gallery_checkout_section";
+import { GalleryCustomerSection } from "./gallery_customer_section";
 import { GalleryFramesSection } from "./gallery_frames_section";
 import { GalleryHelpersSection } from "./gallery_helpers_section";
 import { Row, Section } from "./gallery_layout";
@@ -361,6 +362,7 @@ export function GalleryShowcase() {
       <GalleryCellsSection />
       <GalleryCheckoutSection />
       <GalleryListsSection />
+      <GalleryCustomerSection />
     </div>
   );
 }

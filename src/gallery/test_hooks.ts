@@ -203,6 +203,8 @@ export interface ZelkorTestHooks {
   readConfig(key: string): unknown;
   /** Opens the landlord and house-rules form ("Contract Configuration"), as the rental home's menu will. */
   openContractConfig(): Promise<void>;
+  /** Puts the browser's files and share sheet in place, as the app's start-up does. */
+  useBrowserSharing(): void;
 }
 
 declare global {
@@ -510,6 +512,10 @@ window.__zelkorTest = {
 
   answerNextAi(text) {
     generativeAi.set(new MemoryGenerativeAi().queueReply(text));
+  },
+
+  useBrowserSharing() {
+    browserSharing();
   },
 
   recordPrintDialog() {

@@ -847,6 +847,8 @@ const ADDED_KEYS = [
   "info",
   "ai-no-list",
   "emp-pass-keep",
+  // customer summary
+  "cust-ord-mon",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

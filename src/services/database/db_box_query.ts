@@ -263,9 +263,9 @@ export class DBBoxQuery {
   }
 }
 
-/** Whether the record's "timestamp" lies in the period start ≤ t ≤ end (both bounds counted). */
-export function inPeriod(record: BoxRecord, start: number, end: number): boolean {
-  const t = record.timestamp;
+/** Whether the record's time field ("timestamp" unless named) lies in start ≤ t ≤ end, both counted. */
+export function inPeriod(record: BoxRecord, start: number, end: number, field = "timestamp"): boolean {
+  const t = record[field];
   return isNumber(t) && t >= start && t <= end;
 }
 

@@ -121,10 +121,13 @@ export class DBCustomer {
     });
   }
 
-  /** The orders of known customers sold in the period: start ≤ "timestamp" ≤ end. */
+  /**
+   * The orders of known customers changed in the period: start ≤ "updatedTimestamp" ≤ end, so an order
+   * sold earlier and edited in the period is among them.
+   */
   static boxGetCustomerOrders(end: number, start: number): ReceiptOrderModel[] {
     return DBReceiptOrder.query
-      .queryBoxWhere((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end))
+      .queryBoxWhere((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end, "updatedTimestamp"))
       .map((r) => ReceiptOrderModel.fromJson(r));
   }
 }

@@ -407,18 +407,19 @@ describe("DBReceiptOrder", () => {
 });
 
 describe("DBCustomer", () => {
-  it("chooses a customer's orders of a period by timestamp and counts known customers only", async () => {
+  it("chooses known customers' orders changed in a period, both bounds included, and counts known customers only", async () => {
     await seed(
       BoxName.order,
       [
         order("sold-in-changed-after", { customerAccount: "c1", timestamp: 150, updatedTimestamp: 999 }),
         order("sold-before-changed-in", { customerAccount: "c1", timestamp: 50, updatedTimestamp: 150 }),
-        order("walk-in", { customerAccount: "0", timestamp: 150 }),
-        order("no-field", { customerAccount: undefined, timestamp: 150 }),
-        order("other", { customerAccount: "c2", timestamp: 120 }),
-        order("at-start", { customerAccount: "c3", timestamp: 100 }),
-        order("at-end", { customerAccount: "c3", timestamp: 200 }),
-        order("after-end", { customerAccount: "c3", timestamp: 201 }),
+        order("walk-in", { customerAccount: "0", timestamp: 150, updatedTimestamp: 150 }),
+        order("no-field", { customerAccount: undefined, timestamp: 150, updatedTimestamp: 150 }),
+        order("other", { customerAccount: "c2", timestamp: 120, updatedTimestamp: 120 }),
+        order("at-start", { customerAccount: "c3", timestamp: 100, updatedTimestamp: 100 }),
+        order("at-end", { customerAccount: "c3", timestamp: 200, updatedTimestamp: 200 }),
+        order("after-end", { customerAccount: "c3", timestamp: 201, updatedTimestamp: 201 }),
+        order("before-start", { customerAccount: "c3", timestamp: 99, updatedTimestamp: 99 }),
       ],
       "orderAccount",
     );
@@ -426,8 +427,8 @@ describe("DBCustomer", () => {
       DBCustomer.boxGetCustomerOrders(200, 100)
         .map((o) => o.orderAccount)
         .sort(),
-    ).toEqual(["at-end", "at-start", "other", "sold-in-changed-after"]);
-    expect(DBCustomer.boxGetTotalPurchase()).toBe(6);
+    ).toEqual(["at-end", "at-start", "other", "sold-before-changed-in"]);
+    expect(DBCustomer.boxGetTotalPurchase()).toBe(7);
     expect(DBCustomer.boxGetTotalPurchase({ customerAccount: "c1" })).toBe(2);
     expect(DBCustomer.boxGetRelatedOrders("c2").map((r) => r.orderAccount)).toEqual(["other"]);
   });

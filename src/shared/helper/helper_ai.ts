@@ -165,7 +165,8 @@ function decodeJsonBlock(reply: string): unknown {
   return JSON.parse(HelperServices.extractJSONContent(reply)) as unknown;
 }
 
-function decodeJsonList(reply: string): unknown[] {
+/** The list of the reply's JSON-fenced block; raises when there is none, it does not decode or holds no list. */
+export function decodeJsonList(reply: string): unknown[] {
   const value = decodeJsonBlock(reply);
   if (!Array.isArray(value)) throw new Error("the reply holds no list");
   return [...value];

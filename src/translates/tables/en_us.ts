@@ -849,4 +849,6 @@ export const enUS: TranslationTable = {
   "ai-no-list": "The AI did not answer with a list of items. Please try again.",
   // employee form
   "emp-pass-keep": "Leave empty to keep the current passcode",
+  // customer summary
+  "cust-ord-mon": "Customer Orders Monthly",
 };

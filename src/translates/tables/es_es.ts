@@ -857,4 +857,6 @@ export const esES: TranslationTable = {
   "ai-no-list": "La IA no respondió con una lista de artículos. Inténtalo de nuevo.",
   // employee form
   "emp-pass-keep": "Déjelo vacío para conservar el código actual",
+  // customer summary
+  "cust-ord-mon": "Pedidos de clientes del mes",
 };

@@ -863,4 +863,6 @@ export const idID: TranslationTable = {
   "ai-no-list": "AI tidak menjawab dengan daftar barang. Silakan coba lagi.",
   // employee form
   "emp-pass-keep": "Kosongkan untuk mempertahankan kode sandi saat ini",
+  // customer summary
+  "cust-ord-mon": "Pesanan Pelanggan Bulanan",
 };

@@ -861,4 +861,6 @@ export const msMY: TranslationTable = {
   "ai-no-list": "AI tidak menjawab dengan senarai item. Sila cuba lagi.",
   // employee form
   "emp-pass-keep": "Biarkan kosong untuk mengekalkan kod laluan semasa",
+  // customer summary
+  "cust-ord-mon": "Pesanan Pelanggan Bulanan",
 };

@@ -64,7 +64,8 @@ export function parseCsvRows(text: string): { rows: string[][]; problems: CsvRow
   return { rows: parsed.data, problems };
 }
 
-function isBlankRow(cells: readonly string[]): boolean {
+/** Whether every cell of the row is empty or blanks (a spreadsheet's empty line). */
+export function isBlankRow(cells: readonly string[]): boolean {
   return cells.every((cell) => cell.trim() === "");
 }
 

@@ -1,0 +1,102 @@
+// The customer summary, read from the device's boxes: the count tiles, one "Top Purchase" tile per
+// customer name that bought today, this week and this month, and this month's customer orders.
+import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
+import type { BoxRecord } from "../../services/database/box_store";
+import { inPeriod } from "../../services/database/db_box_query";
+import { DBCustomer } from "../../services/database/db_customer";
+import { DBReceiptOrder } from "../../services/database/db_receipt_order";
+import { BaseController } from "../../shared/controller";
+import { ErrChker } from "../../shared/helper/err_chker";
+import { HelperDate } from "../../shared/helper/helper_date";
+import { HelperServices } from "../../shared/helper/helper_services";
+import { tr } from "../../translates/localization";
+
+export interface SummaryTile {
+  title: string;
+  value: number | string;
+}
+
+const seconds = (date: Date) => HelperServices.getTimestamp(date);
+
+/** The name an order is counted under, read as the order record reads it: "NO NAME" when it has none. */
+function orderCustomerName(record: BoxRecord): string {
+  return ErrChker.sjson(record.customerName, { defautValue: "NO NAME" });
+}
+
+/**
+ * One tile per customer name among the orders sold in start ≤ timestamp ≤ end, the names in the order
+ * they first appear when the orders are listed newest first (so the name with the newest order comes
+ * first); the value is the name and its number of orders. One pass over the order box: the groups are
+ * ordered by their newest order, ties by the earlier record in box order, as a stable sort would list them.
+ */
+export function topPurchaseTiles(
+  records: readonly BoxRecord[],
+  start: number,
+  end: number,
+  label: string,
+): SummaryTile[] {
+  const groups = new Map<string, { count: number; newest: number; at: number }>();
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i]!;
+    if (!inPeriod(record, start, end)) continue;
+    const t = record.timestamp as number;
+    const name = orderCustomerName(record);
+    const group = groups.get(name);
+    if (group === undefined) groups.set(name, { count: 1, newest: t, at: i });
+    else {
+      group.count++;
+      if (t > group.newest) {
+        group.newest = t;
+        group.at = i;
+      }
+    }
+  }
+  const title = `${tr("tp-purch")}${label}`;
+  return [...groups]
+    .sort(([, a], [, b]) => b.newest - a.newest || a.at - b.at)
+    .map(([name, group]) => ({ title, value: `${name}\n(${group.count})` }));
+}
+
+export class CustomerSummaryController extends BaseController {
+  summaryTiles: SummaryTile[] = [];
+  /** This month's orders that carry a customer, by when they last changed. */
+  monthCustomerOrders: ReceiptOrderModel[] = [];
+
+  /** Rebuilds the tiles and the order list from the boxes. */
+  onInitData(): void {
+    this.onGetCustomerOrder();
+    this.summaryTiles = [
+      { title: tr("toto-cust-purch"), value: DBCustomer.boxGetTotalPurchase() },
+      { title: tr("toto-cust"), value: DBCustomer.boxTotalCustomer() },
+    ];
+    this.onGetTopPurchaseDaily();
+    this.onGetTopPurchaseWeekly();
+    this.onGetTopPurchaseMonthly();
+  }
+
+  onGetCustomerOrder(): void {
+    const [start, end] = HelperDate.getStartEndThisMonth();
+    this.monthCustomerOrders = DBCustomer.boxGetCustomerOrders(seconds(end), seconds(start));
+  }
+
+  onGetTopPurchaseDaily(): void {
+    this.appendTopPurchase(HelperServices.startToday(), HelperServices.endToday(), " (Today)");
+  }
+
+  onGetTopPurchaseWeekly(): void {
+    const [start, end] = HelperDate.getStartEndThisWeek();
+    this.appendTopPurchase(seconds(start), seconds(end), " (This Week)");
+  }
+
+  onGetTopPurchaseMonthly(): void {
+    const [start, end] = HelperDate.getStartEndThisMonth();
+    this.appendTopPurchase(seconds(start), seconds(end), " (This Month)");
+  }
+
+  /** Every order sold in start ≤ timestamp ≤ end counts, with a customer or without. */
+  private appendTopPurchase(start: number, end: number, label: string): void {
+    const tiles = topPurchaseTiles(DBReceiptOrder.boxOrder.orderedValues(), start, end, label);
+    this.summaryTiles = [...this.summaryTiles, ...tiles];
+    this.update();
+  }
+}
