@@ -1,0 +1,106 @@
+// Sale Mode, the default body of the sale home under the entry row: the quick tools (the Quick Items
+// menu) and, unless a phone is busy with the entry row or shows the sale full screen, the sales tools.
+import { ListPlus } from "lucide-static";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { DNPopupButtonBuilder } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
+import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
+import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
+import type { CartItemModel, CartModel } from "../../../../models/cart_model";
+import type { ItemModel } from "../../../../models/item_model";
+import { ItemListAllController } from "../../../../pages/item/controller/item_list_controllers";
+import { HelperServices } from "../../../../shared/helper/helper_services";
+import { findOrPut } from "../../../../shared/registry";
+import { tr } from "../../../../translates/localization";
+import { ReceiptController } from "../../receipt_controller";
+import { rememberedPriceText } from "../../receipt_item_input";
+import { ReceiptQuickItems } from "./receipt_quick_items";
+import { VQHomeTools } from "./vq_home_tools";
+import "./receipt_default_mode.css";
+
+/** Below this width a busy entry row (or the full-screen sale) hides the sales tools. */
+export const TOOLS_MIN_WIDTH = 600;
+
+export type OnTapLine = (line: CartModel, index: number) => void;
+
+/** A quick item fills the entry row as a free typed line: its name and price, then the quantity's turn. */
+export function onSelectHistoryItem(item: ItemModel): void {
+  const receipt = findOrPut(ReceiptController);
+  receipt.nameController.setText(item.name);
+  receipt.priceController.setText(rememberedPriceText(item.price));
+  receipt.qttFocusNode.focus();
+}
+
+/** The Quick Items menu's choice: "Add New" opens the editor, a name fills the row with its item. */
+export function onChooseQuickItem(text: string): void {
+  if (text === tr("add-n")) {
+    ReceiptQuickItems.showDialog();
+    return;
+  }
+  const item = findOrPut(ReceiptController).historyItemList.find((entry) => entry.name === text);
+  if (item !== undefined) onSelectHistoryItem(item);
+}
+
+/** The entries of the Quick Items menu: the quick items' names, a divider and "Add New". */
+export function quickItemsMenu(): string[] {
+  return [...findOrPut(ReceiptController).historyItemList.map((item) => item.name), "-", tr("add-n")];
+}
+
+/**
+ * A catalogue item picked in the item chooser: one more of its line, or a new line at its final price;
+ * with the shop's "ask for option" on, the line editor then opens on that very line.
+ */
+export function onCompleteSelectItem(onTapLine: OnTapLine, _position: number, item: CartItemModel): void {
+  const receipt = findOrPut(ReceiptController);
+  receipt.onBasedSelectItemAddToCart(false, item, receipt.receiptOrder, {
+    onComplete: (line) => {
+      if (!HelperServices.currentPlace().appDefault.isAskForOption) return;
+      onTapLine(line, receipt.cartList.indexOf(line));
+    },
+  });
+}
+
+/** Whether the sales tools are left out: a phone whose entry row is busy, or that sells full screen. */
+export function isToolsHidden(receipt: ReceiptController, screenWidth: number): boolean {
+  return (receipt.isFullscreen || receipt.isEditing) && screenWidth < TOOLS_MIN_WIDTH;
+}
+
+const QuickItemsDropdown = observer(function QuickItemsDropdown() {
+  const receipt = findOrPut(ReceiptController);
+  void receipt.version;
+  const face = (
+    <span className="receipt-default-quick-face">
+      <DNSvgIcon icon={ListPlus} size={20} color={DNColors.primary} />
+      {DNText.body(tr("quck-itm"), { isBold: true, color: DNColors.primary })}
+    </span>
+  );
+  return (
+    <DNPopupButtonBuilder
+      title={tr("quck-itm")}
+      value=""
+      items={quickItemsMenu()}
+      onSelected={onChooseQuickItem}
+      child={face}
+    />
+  );
+});
+
+export interface ReceiptDefaultModeProps {
+  onTapLine: OnTapLine;
+}
+
+export const ReceiptDefaultMode = observer(function ReceiptDefaultMode(_props: ReceiptDefaultModeProps) {
+  useState(() => findOrPut(ItemListAllController));
+  const receipt = findOrPut(ReceiptController);
+  void receipt.version;
+  return (
+    <div className="receipt-default-mode" data-testid="receipt-default-mode">
+      <div className="receipt-default-quick-tools" data-testid="receipt-default-quick-tools">
+        <QuickItemsDropdown />
+      </div>
+      {isToolsHidden(receipt, DNServices.screenWidth()) ? null : <VQHomeTools />}
+    </div>
+  );
+});
