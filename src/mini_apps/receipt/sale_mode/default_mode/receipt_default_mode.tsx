@@ -81,7 +81,12 @@ const QuickItemsDropdown = observer(function QuickItemsDropdown() {
       title={tr("quck-itm")}
       value=""
       items={quickItemsMenu()}
-      onSelected={onChooseQuickItem}
+      // The open menu holds the focus: the choice, which may focus the quantity field, is acted on
+      // once it has closed, and the closed menu leaves the focus where the choice put it.
+      onSelected={(text) => {
+        setTimeout(() => onChooseQuickItem(text), 0);
+      }}
+      isReturnFocus={false}
       child={face}
     />
   );

@@ -62,7 +62,7 @@ const QuickItemsForm = observer(function QuickItemsForm({ state }: { state: Rece
       {isEmpty ? (
         <div className="quick-items-intro">
           {DNText.subtitle(tr("quck-itm-add"), { isBold: true })}
-          {DNText.caption(tr("qck-itm-desc"))}
+          {DNText.caption(tr("qck-itm-desc"), { align: "left" })}
         </div>
       ) : null}
       <div className="quick-items-fields">
@@ -86,7 +86,7 @@ const QuickItemsForm = observer(function QuickItemsForm({ state }: { state: Rece
       </div>
       <DNButton text={tr("insert")} icon={Plus} isFull isBold onTap={() => state.onInsertHistory()} />
       <hr className="quick-items-divider" />
-      {DNText.caption(`** Noted : ${tr("warn-quick-item")}`, { color: DNColors.red })}
+      {DNText.caption(`** Noted : ${tr("warn-quick-item")}`, { color: DNColors.red, align: "left" })}
     </div>
   );
 });
@@ -104,7 +104,7 @@ const QuickItemsList = observer(function QuickItemsList({ state }: { state: Rece
         <div key={item.itemAccount ?? index} className="quick-items-tile" data-testid="quick-item-tile">
           <div className="quick-items-tile-text">
             {DNText.body(item.name, { isBold: true })}
-            {DNText.caption(`${tr("price")} : ${AmountCurrency.amount(item.price)}`)}
+            {DNText.caption(`${tr("price")} : ${AmountCurrency.amount(item.price)}`, { align: "left" })}
           </div>
           <button
             type="button"
