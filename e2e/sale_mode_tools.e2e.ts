@@ -31,6 +31,15 @@ const ITEM = {
   category: "Drinks",
   type: "product",
 };
+const COLA = {
+  name: "Cola",
+  itemAccount: "itm-mode-cola",
+  itemCode: "5449000000996",
+  price: 2,
+  cost: 0.8,
+  category: "Drinks",
+  type: "product",
+};
 const SHOTS = path.join("e2e", "artifacts", "sale_mode_tools");
 const RATE_ERROR = "The conversion rate must be above 0 to convert prices to the main currency";
 const PHOTO_REPLY = '```json\n[{"title": "Apple", "quantity": 2, "price": 1.5}]\n```';
@@ -77,7 +86,7 @@ async function openSaleHome(viewport: Viewport, label: string): Promise<Page> {
     isCurrencySignFront: true,
     conversionRate: 0,
   });
-  await page.evaluate((item) => window.__zelkorTest!.saveRecords({ items: [item] }), ITEM);
+  await page.evaluate((items) => window.__zelkorTest!.saveRecords({ items }), [ITEM, COLA]);
   await page.getByTestId("tile-ReceiptApp").click();
   await nameField(page).waitFor({ timeout: 15_000 });
   return page;
@@ -111,14 +120,14 @@ async function checkedOut(page: Page): Promise<{ stored: Line[]; server: Line[] 
   return { stored: (stored.order as { cartList: Line[] }).cartList, server: order!.cartList };
 }
 
-const catalogueLine = (qt: number) => ({
-  name: ITEM.name,
-  itemAccount: ITEM.itemAccount,
-  itemCode: CODE,
+const catalogueLine = (qt: number, item: typeof ITEM = ITEM) => ({
+  name: item.name,
+  itemAccount: item.itemAccount,
+  itemCode: item.itemCode,
   itemType: "product",
-  category: ITEM.category,
-  cost: ITEM.cost,
-  price: ITEM.price,
+  category: item.category,
+  cost: item.cost,
+  price: item.price,
   qt,
 });
 
@@ -164,20 +173,31 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
   }
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
+  // The item chooser: the same item picked twice is one line of 2.
+  await body.getByRole("button", { name: "Choose Items" }).click();
+  const chooser = page.getByTestId("quick-choose");
+  await chooser.waitFor();
+  await chooser.getByRole("button", { name: ITEM.name, exact: true }).click();
+  await chooser.getByRole("button", { name: ITEM.name, exact: true }).click();
+  await page.screenshot({ path: path.join(SHOTS, `choose-items-${label}.png`) });
+  await page.getByRole("button", { name: /Done/ }).click();
+  await chooser.waitFor({ state: "detached" });
+  await expect.poll(() => saleLines(page)).toBe(2);
+
   // The sales tools: a reader's burst in the scan dialog sells the catalogue item.
   await body.getByRole("button", { name: "Sales Options" }).click();
   await page.screenshot({ path: path.join(SHOTS, `sales-options-${label}.png`) });
   await body.getByRole("button", { name: "Scan Barcode" }).click();
   const scan = page.getByTestId("shared-item-scan");
   await scan.getByRole("button", { name: "Use Barcode Scanner" }).click();
-  await wedgeBurst(page, CODE);
-  await wedgeBurst(page, CODE);
+  await wedgeBurst(page, COLA.itemCode);
+  await wedgeBurst(page, COLA.itemCode);
   await expect
     .poll(() => scan.getByTestId("scan-line").allInnerTexts())
-    .toEqual([expect.stringMatching(/Iced Tea[\s\S]*2 X/)]);
+    .toEqual([expect.stringMatching(/Cola[\s\S]*2 X/)]);
   await scan.getByRole("button", { name: "Add To Cart" }).click();
   await scan.waitFor({ state: "detached" });
-  await expect.poll(() => saleLines(page)).toBe(2);
+  await expect.poll(() => saleLines(page)).toBe(3);
 
   // A photo priced in dollars while the shop has no rate: nothing is added, and the reason is shown.
   await body.getByRole("button", { name: "AI Photo To Sell" }).click();
@@ -185,11 +205,27 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
   await sorry.waitFor({ timeout: 15_000 });
   await page.screenshot({ path: path.join(SHOTS, `photo-rate-zero-${label}.png`) });
   await sorry.getByRole("button", { name: "OK" }).click();
-  expect(await saleLines(page)).toBe(2);
+  expect(await saleLines(page)).toBe(3);
   // With 0.25 dollars a ringgit, $1.50 is RM6.
   await page.evaluate((shop) => window.__zelkorTest!.patchShop(shop), { conversionRate: 0.25 });
   await body.getByRole("button", { name: "AI Photo To Sell" }).click();
-  await expect.poll(() => saleLines(page), { timeout: 15_000 }).toBe(3);
+  await expect.poll(() => saleLines(page), { timeout: 15_000 }).toBe(4);
+
+  // A spoken order (the speech and the model's answer are played by the test).
+  await hooks(page, (t) => t.useScriptedSpeech());
+  await body.getByRole("button", { name: "AI Voice To Sell" }).click();
+  const voice = page.getByTestId("voice-sale-dialog");
+  await voice.waitFor();
+  await hooks(page, (t) =>
+    t.answerNextAi('```json\n{"name": "Black coffee", "quantity": 1, "price": 2}\n```'),
+  );
+  await voice.getByTestId("voice-sale-mic").click();
+  await voice.getByText("I'm listening...").waitFor();
+  await hooks(page, (t) => t.speakUtterance("one black coffee for 2 ringgit"));
+  await voice.getByTestId("voice-sale-line").getByText("Black coffee").waitFor();
+  await voice.getByRole("button", { name: "Done" }).click();
+  await voice.waitFor({ state: "detached" });
+  await expect.poll(() => saleLines(page)).toBe(5);
   await page.screenshot({ path: path.join(SHOTS, `sale-mode-cart-${label}.png`) });
 
   const { stored, server } = await checkedOut(page);
@@ -203,7 +239,9 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
         qt: 1,
       }),
       catalogueLine(2),
-      expect.objectContaining({ name: "Apple", price: 6, qt: 2 }),
+      catalogueLine(2, COLA),
+      expect.objectContaining({ name: "Apple", itemType: "service", price: 6, qt: 2 }),
+      expect.objectContaining({ name: "Black coffee", itemType: "service", price: 2, qt: 1 }),
     ]);
   }
   expect(pageErrors(page)).toEqual([]);
@@ -259,22 +297,57 @@ async function barcodeScanModeRoad(viewport: Viewport, label: string): Promise<v
   expect(pageErrors(page)).toEqual([]);
 }
 
+async function directPriceModeRoad(viewport: Viewport, label: string): Promise<void> {
+  const page = await openSaleHome(viewport, label);
+  await page.getByTestId("receipt-sale-mode-face").click();
+  await page.getByRole("menuitem", { name: /^direct price mode$/i }).click();
+  const keypad = page.getByTestId("receipt-direct-price-mode");
+  await keypad.waitFor();
+  const press = async (...keys: string[]) => {
+    for (const name of keys) await keypad.getByRole("button", { name, exact: true }).click();
+  };
+  await press("3", "Next", "9", "Add");
+  await expect.poll(() => saleLines(page)).toBe(1);
+  // The reset empties the cart.
+  await keypad.getByTestId("dollar-keypad-clear").click();
+  await expect.poll(() => saleLines(page)).toBe(0);
+  await press("2", "Next", "1", ".", "5", "Add");
+  await press("1", "Next", "4", "Add");
+  await expect.poll(() => saleLines(page)).toBe(2);
+  await page.screenshot({ path: path.join(SHOTS, `direct-price-${label}.png`) });
+  const { stored, server } = await checkedOut(page);
+  for (const lines of [stored, server]) {
+    expect(lines.map((line) => [line.name, line.itemType, line.qt, line.price])).toEqual([
+      [" item 1", "service", 2, 1.5],
+      [" item 2", "service", 1, 4],
+    ]);
+  }
+  expect(pageErrors(page)).toEqual([]);
+}
+
+const SIZES = [
+  ["phone", viewports.phone],
+  ["tablet", viewports.tablet],
+] as const;
+
 describe("sale mode tools", () => {
-  it.each([
-    ["phone", viewports.phone],
-    ["tablet", viewports.tablet],
-  ] as const)(
-    "sells with quick items, a scan and a photo in Sale Mode on a %s",
+  it.each(SIZES)(
+    "sells a quick item, chosen, scanned, photographed and spoken lines in Sale Mode on a %s",
     { timeout: 180_000 },
     async (label, viewport) => {
       await saleModeRoad(viewport, label);
     },
   );
 
-  it.each([
-    ["phone", viewports.phone],
-    ["tablet", viewports.tablet],
-  ] as const)(
+  it.each(SIZES)(
+    "sells keyed prices in Direct Price Mode on a %s",
+    { timeout: 180_000 },
+    async (label, viewport) => {
+      await directPriceModeRoad(viewport, label);
+    },
+  );
+
+  it.each(SIZES)(
     "sells by scanning in Barcode Scan Mode on a %s",
     { timeout: 180_000 },
     async (label, viewport) => {

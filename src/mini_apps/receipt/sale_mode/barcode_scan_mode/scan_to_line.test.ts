@@ -160,6 +160,7 @@ describe("scanned, dictated and photographed lines", () => {
 
   it("adds no photographed line while a dollar price cannot be converted, and says why", async () => {
     const shop = testShop();
+    shop.mainCurrency.id = "MYR";
     shop.secondaryCurrency.id = "USD";
     shop.conversionRate = 0;
     await SStorage.write(KeyConst.CURRENT_SETT_KEY, shop.toMap());

@@ -1,6 +1,6 @@
-// Sale Mode, the default body of the sale home under the entry row: the quick tools (the Quick Items
-// menu) and, unless a phone is busy with the entry row or shows the sale full screen, the sales tools.
-import { ListPlus } from "lucide-static";
+// Sale Mode, the default body of the sale home under the entry row: the quick tools ("Choose Items"
+// and the Quick Items menu) and, unless a phone is busy with the entry row or shows the sale full screen, the sales tools.
+import { LayoutGrid, ListPlus } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNPopupButtonBuilder } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
@@ -11,6 +11,7 @@ import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_service
 import type { CartItemModel, CartModel } from "../../../../models/cart_model";
 import type { ItemModel } from "../../../../models/item_model";
 import { ItemListAllController } from "../../../../pages/item/controller/item_list_controllers";
+import { SharedItemQuickChooseSearchComponent } from "../../../../shared/components/shared_item_quick_choose_search_component";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { findOrPut } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
@@ -62,6 +63,19 @@ export function onCompleteSelectItem(onTapLine: OnTapLine, _position: number, it
   });
 }
 
+/** "Choose Items": the item chooser over the cart; each pick goes through `onCompleteSelectItem`. */
+export function chooseItem(onTapLine: OnTapLine): void {
+  const receipt = findOrPut(ReceiptController);
+  SharedItemQuickChooseSearchComponent.showDialog(
+    receipt.cartList,
+    () => {
+      findOrPut(ItemListAllController).update();
+      receipt.update();
+    },
+    (position, item) => onCompleteSelectItem(onTapLine, position, item),
+  );
+}
+
 /** Whether the sales tools are left out: a phone whose entry row is busy, or that sells full screen. */
 export function isToolsHidden(receipt: ReceiptController, screenWidth: number): boolean {
   return (receipt.isFullscreen || receipt.isEditing) && screenWidth < TOOLS_MIN_WIDTH;
@@ -96,13 +110,20 @@ export interface ReceiptDefaultModeProps {
   onTapLine: OnTapLine;
 }
 
-export const ReceiptDefaultMode = observer(function ReceiptDefaultMode(_props: ReceiptDefaultModeProps) {
+export const ReceiptDefaultMode = observer(function ReceiptDefaultMode({
+  onTapLine,
+}: ReceiptDefaultModeProps) {
   useState(() => findOrPut(ItemListAllController));
   const receipt = findOrPut(ReceiptController);
   void receipt.version;
   return (
     <div className="receipt-default-mode" data-testid="receipt-default-mode">
       <div className="receipt-default-quick-tools" data-testid="receipt-default-quick-tools">
+        <button type="button" className="receipt-default-choose" onClick={() => chooseItem(onTapLine)}>
+          <DNSvgIcon icon={LayoutGrid} size={20} color={DNColors.primary} />
+          {DNText.body(tr("rec-h-t"), { isBold: true, color: DNColors.primary })}
+        </button>
+        <span className="receipt-default-quick-divider" />
         <QuickItemsDropdown />
       </div>
       {isToolsHidden(receipt, DNServices.screenWidth()) ? null : <VQHomeTools />}

@@ -1,6 +1,6 @@
-// The sales tools of Sale Mode: a folding "Sales Options" box whose pills add lines by a photo of the
-// goods or by scanning barcodes. Its open state is the receipt controller's, kept for the run.
-import { Camera, ChevronDown, ChevronUp, ScanBarcode } from "lucide-static";
+// The sales tools of Sale Mode: a folding "Sales Options" box whose pills add lines by voice, by a
+// photo of the goods or by scanning barcodes. Its open state is the receipt controller's, kept for the run.
+import { Camera, ChevronDown, ChevronUp, Mic, ScanBarcode } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { BasedHomeController } from "../../../../controllers/based_home_controller";
@@ -13,9 +13,9 @@ import { type FillCartModel, SharedItemScan } from "../../../../shared/component
 import { HelperAI } from "../../../../shared/helper/helper_ai";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
-import { photoReplyToCartLines } from "../../../../shared/helper/photo_price";
 import { findOrPut } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
+import { photoCartLines } from "../../helper/photo_cart_lines";
 import { ReceiptController } from "../../receipt_controller";
 import "./receipt_default_mode.css";
 
@@ -44,7 +44,7 @@ export function onSpokenToCart(lines: readonly FillCartModel[]): void {
 
 /** The lines the model read from a photo, priced in the main currency; none when that is impossible. */
 export function onPhotoToCart(reply: readonly unknown[]): void {
-  const result = photoReplyToCartLines(reply, HelperServices.currentPlace());
+  const result = photoCartLines(reply, HelperServices.currentPlace());
   if ("error" in result) {
     void HelperDialog.onErrorDialog(result.error);
     return;
@@ -55,6 +55,11 @@ export function onPhotoToCart(reply: readonly unknown[]): void {
 
 export function onShowPhotoAI(): void {
   void HelperAI.onAIPhotoToCart((reply) => onPhotoToCart(reply));
+}
+
+export async function onShowVoiceAI(): Promise<void> {
+  const { POSVoiceSaleDialog } = await import("../../../voice_2_sell/pos_voice_sale_dialog");
+  await POSVoiceSaleDialog.showDialog((lines) => onSpokenToCart(lines));
 }
 
 export function onShowScanBarcode(): void {
@@ -92,6 +97,7 @@ export const VQHomeTools = observer(function VQHomeTools() {
         <>
           <hr className="vq-home-tools-line" />
           <div className="vq-home-tools-pills">
+            <ToolPill icon={Mic} text={tr("ai-voice")} onTap={() => void onShowVoiceAI()} />
             <ToolPill icon={Camera} text={tr("ai-sell")} onTap={onShowPhotoAI} />
             <ToolPill icon={ScanBarcode} text={tr("scan-bar")} onTap={onShowScanBarcode} />
           </div>
