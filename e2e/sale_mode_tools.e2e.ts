@@ -272,6 +272,10 @@ async function barcodeScanModeRoad(viewport: Viewport, label: string): Promise<v
   await form.getByRole("button", { name: "Add To Cart" }).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(SHOTS, `scan-mode-hand-form-${label}.png`) });
+  // The name is typed first: it has the focus.
+  await expect
+    .poll(() => form.getByLabel("Item name").evaluate((input) => input === document.activeElement))
+    .toBe(true);
   await form.getByLabel("Item name").fill("Mint Gum");
   await form.getByLabel("Quantity").fill("3");
   await form.getByLabel("Price").fill("1.2");

@@ -2,10 +2,12 @@
 // line of that code, or "Insert Item" to put it in the catalogue first.
 import { ShoppingCart } from "lucide-static";
 import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNTextfield } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { ItemModel } from "../../../../models/item_model";
 import { appNavigator } from "../../../../shared/navigator";
+import { FocusNode } from "../../receipt_controller";
 import type { VQModeScan2Sell } from "./vq_mode_scan_2_sell";
 import "./receipt_barcode_scan_mode.css";
 
@@ -29,13 +31,19 @@ export const ScanHandForm = observer(function ScanHandForm({
   state: VQModeScan2Sell;
 }) {
   void state.version;
+  const [nameNode] = useState(() => new FocusNode());
+  // The dialog gives the focus to its first control as it opens; the name field takes it after that.
+  useEffect(() => {
+    const timer = setTimeout(() => nameNode.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [nameNode]);
   return (
     <div className="scan-hand-form" data-testid="scan-hand-form">
       <div className="scan-hand-form-row">
         <div className="scan-hand-form-name">
           {DNTextfield.textfield(state.nameController, "Item name", {
             title: "Item name",
-            isAutoFocus: true,
+            node: nameNode,
           })}
         </div>
         <div className="scan-hand-form-number">
