@@ -228,6 +228,16 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
   await expect.poll(() => saleLines(page)).toBe(5);
   await page.screenshot({ path: path.join(SHOTS, `sale-mode-cart-${label}.png`) });
 
+  // The cart printed as a preview ticket through the system print dialog (recorded).
+  await hooks(page, (t) => t.recordPrintDialog());
+  await body.getByTestId("vq-home-tools-print").getByRole("button", { name: "Print" }).click();
+  await page.getByRole("menuitem", { name: /^wifi print$/i }).click();
+  await expect.poll(() => hooks(page, (t) => t.printedDocuments().length)).toBe(1);
+  const ticket = (await hooks(page, (t) => t.printedDocuments()))[0] ?? "";
+  for (const text of ["Print Preview", "Delivery", "Iced Tea", "Cola", "Apple", "Black coffee"]) {
+    expect(ticket).toContain(text);
+  }
+
   const { stored, server } = await checkedOut(page);
   for (const lines of [stored, server]) {
     expect(lines.map(pick)).toEqual([

@@ -1,5 +1,6 @@
 // Sale Mode, the default body of the sale home under the entry row: the quick tools ("Choose Items"
-// and the Quick Items menu) and, unless a phone is busy with the entry row or shows the sale full screen, the sales tools.
+// and the Quick Items menu) and, unless a phone is busy with the entry row or shows the sale full
+// screen, the sales tools and the on-hold strip.
 import { LayoutGrid, ListPlus } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -17,6 +18,7 @@ import { findOrPut } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
 import { ReceiptController } from "../../receipt_controller";
 import { rememberedPriceText } from "../../receipt_item_input";
+import { ReceiptOnHold } from "../onhold/receipt_on_hold";
 import { ReceiptQuickItems } from "./receipt_quick_items";
 import { VQHomeTools } from "./vq_home_tools";
 import "./receipt_default_mode.css";
@@ -126,7 +128,12 @@ export const ReceiptDefaultMode = observer(function ReceiptDefaultMode({
         <span className="receipt-default-quick-divider" />
         <QuickItemsDropdown />
       </div>
-      {isToolsHidden(receipt, DNServices.screenWidth()) ? null : <VQHomeTools />}
+      {isToolsHidden(receipt, DNServices.screenWidth()) ? null : (
+        <>
+          <VQHomeTools />
+          <ReceiptOnHold />
+        </>
+      )}
     </div>
   );
 });

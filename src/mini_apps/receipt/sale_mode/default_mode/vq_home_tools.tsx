@@ -1,6 +1,6 @@
-// The sales tools of Sale Mode: a folding "Sales Options" box whose pills add lines by voice, by a
-// photo of the goods or by scanning barcodes. Its open state is the receipt controller's, kept for the run.
-import { Camera, ChevronDown, ChevronUp, Mic, ScanBarcode } from "lucide-static";
+// The sales tools of Sale Mode: a folding "Sales Options" box whose pills print the cart as a preview
+// ticket and add lines by voice, by a photo of the goods or by scanning barcodes. Its open state is the receipt controller's, kept for the run.
+import { Camera, ChevronDown, ChevronUp, Mic, Printer, ScanBarcode } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { BasedHomeController } from "../../../../controllers/based_home_controller";
@@ -15,6 +15,7 @@ import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { findOrPut } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
+import { HelperPrint } from "../../../shared/helper/helper_print";
 import { photoCartLines } from "../../helper/photo_cart_lines";
 import { ReceiptController } from "../../receipt_controller";
 import "./receipt_default_mode.css";
@@ -97,6 +98,13 @@ export const VQHomeTools = observer(function VQHomeTools() {
         <>
           <hr className="vq-home-tools-line" />
           <div className="vq-home-tools-pills">
+            <div className="vq-home-tools-pill vq-home-tools-pill-menu" data-testid="vq-home-tools-print">
+              <DNSvgIcon icon={Printer} size={20} color={DNColors.primary} />
+              <span className="vq-home-tools-pill-text">
+                {DNText.body(tr("print-prv"), { isBold: true })}
+              </span>
+              {HelperPrint.printCartListPopupMenu(receipt.cartList)}
+            </div>
             <ToolPill icon={Mic} text={tr("ai-voice")} onTap={() => void onShowVoiceAI()} />
             <ToolPill icon={Camera} text={tr("ai-sell")} onTap={onShowPhotoAI} />
             <ToolPill icon={ScanBarcode} text={tr("scan-bar")} onTap={onShowScanBarcode} />
