@@ -54,6 +54,7 @@ export const ReceiptBarcodeScanMode = observer(function ReceiptBarcodeScanMode()
       onPointerDown={() => state.onHoldToScan()}
       onPointerUp={() => state.onReleaseToScan()}
       onPointerCancel={() => state.onReleaseToScan()}
+      onPointerLeave={() => state.onReleaseToScan()}
     >
       <div className="scan-mode-gap-10" />
       {receipt.isWedgeScannerActive ? (
