@@ -295,6 +295,26 @@ describe("Barcode Scan Mode", () => {
     ]);
   });
 
+  it("after Insert Item, the hand form sells the new catalogue item as its line", async () => {
+    const { c, mode } = scanMode();
+    const saved = lookedUpItem("96385074", "", "Mint Gum", 1234.5);
+    saved.itemAccount = "gum-1";
+    await DBItem.boxSaveItem(saved);
+    mode.onHandItemSaved(saved);
+    expect([mode.nameController.text, mode.priceController.text]).toEqual(["Mint Gum", "1234.5"]);
+    mode.qttController.setText("2");
+    mode.onAddHandLine("96385074");
+    expect(shape(c)).toEqual([
+      expect.objectContaining({
+        itemAccount: "gum-1",
+        category: "Other",
+        cost: 617.25,
+        price: 1234.5,
+        qt: 2,
+      }),
+    ]);
+  });
+
   it("adds one more line of a code that reached the cart while its lookup ran", async () => {
     const { c, mode } = scanMode();
     let answer: (value: RetailerItemSuggest) => void = () => {};
