@@ -237,10 +237,16 @@ export class BasedHomeController extends BaseController {
    * not applied here). Answers false, changing nothing, when no item has the code.
    */
   onBasedScanByBarcode(code: string, order: ReceiptOrderModel): boolean {
-    const record = DBItem.boxItem.values().find((r) => r.itemCode === code);
-    if (record === undefined) return false;
-    this.onBasedSelectItemAddToCart(false, BasedHomeController.cartItemOfRecord(record), order);
+    const item = BasedHomeController.cartItemOfCode(code);
+    if (item === undefined) return false;
+    this.onBasedSelectItemAddToCart(false, item, order);
     return true;
+  }
+
+  /** The first catalogue item whose code is exactly `code`, prepared for the cart; none without one. */
+  static cartItemOfCode(code: string): CartItemModel | undefined {
+    const record = DBItem.boxItem.values().find((r) => r.itemCode === code);
+    return record === undefined ? undefined : BasedHomeController.cartItemOfRecord(record);
   }
 
   private static cartItemOfRecord(record: BoxRecord): CartItemModel {

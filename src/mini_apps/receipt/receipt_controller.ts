@@ -52,6 +52,7 @@ export class ReceiptController extends BasedHomeController {
   readonly priceFocusNode = new FocusNode();
   private _isMiniViewExpanded = false;
   private _isShowOnHold = false;
+  private _isShowSalesOptions = false;
 
   static get ctrl(): ReceiptController {
     return findOrPut(ReceiptController);
@@ -67,6 +68,7 @@ export class ReceiptController extends BasedHomeController {
       | "_isHoldingToScan"
       | "_isMiniViewExpanded"
       | "_isShowOnHold"
+      | "_isShowSalesOptions"
     >(this, {
       _pendingItem: observableRef,
       _isShowHeaderDetail: observable,
@@ -74,6 +76,7 @@ export class ReceiptController extends BasedHomeController {
       _isHoldingToScan: observable,
       _isMiniViewExpanded: observable,
       _isShowOnHold: observable,
+      _isShowSalesOptions: observable,
     });
   }
 
@@ -130,6 +133,16 @@ export class ReceiptController extends BasedHomeController {
   set isShowOnHold(value: boolean) {
     runInAction(() => {
       this._isShowOnHold = value;
+    });
+  }
+
+  /** The sales tools box of Sale Mode is open; kept for the run. */
+  get isShowSalesOptions(): boolean {
+    return this._isShowSalesOptions;
+  }
+  set isShowSalesOptions(value: boolean) {
+    runInAction(() => {
+      this._isShowSalesOptions = value;
     });
   }
 
@@ -196,6 +209,40 @@ export class ReceiptController extends BasedHomeController {
     } finally {
       this.pendingItem = undefined;
     }
+  }
+
+  /**
+   * Adds a line that does not come from the entry row (a scan, a dictated or photographed line, a keyed
+   * price), always as a new line: the catalogue item whose code is `itemCode`, with its account, code,
+   * type, category, name and cost, at the given price and quantity; otherwise a free typed line of type
+   * service, with `itemCode` as its code when given. The item picked in the entry row's autocomplete is
+   * left for the entry row.
+   */
+  onFillLineToCart(
+    name: string,
+    price: number,
+    quantity: number,
+    { itemCode }: { itemCode?: string } = {},
+  ): void {
+    const item = itemCode === undefined ? undefined : BasedHomeController.cartItemOfCode(itemCode);
+    if (item === undefined) {
+      this.onBasedFilloutAddToCart(
+        name,
+        ItemTypeEnum.service,
+        undefined,
+        price,
+        quantity,
+        itemCode !== undefined ? { itemCode } : {},
+      );
+      return;
+    }
+    this.onBasedFilloutAddToCart(name, item.itemType, undefined, price, quantity, {
+      itemAccount: item.itemAccount,
+      itemCode: item.itemCode,
+      category: item.category,
+      name: item.name,
+      cost: item.cost,
+    });
   }
 
   /** Empties the cart (and the picked on-hold order's copy), recomputes the totals and refreshes. */

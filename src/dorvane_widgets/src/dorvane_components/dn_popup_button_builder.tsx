@@ -26,10 +26,18 @@ export interface DNPopupMenuProps {
   /** Tooltip and accessible name of the button. */
   tooltip?: string | undefined;
   menuColor?: string | undefined;
+  /** False when a choice moves the focus itself: the closing menu then leaves it there. */
+  isReturnFocus?: boolean | undefined;
 }
 
 /** A button that opens a menu of entries, on a black background unless told otherwise. */
-export function DNPopupMenu({ face, entries, tooltip, menuColor = DNColors.black }: DNPopupMenuProps) {
+export function DNPopupMenu({
+  face,
+  entries,
+  tooltip,
+  menuColor = DNColors.black,
+  isReturnFocus = true,
+}: DNPopupMenuProps) {
   return (
     <DropdownMenu.Root>
       <DropdownMenu.Trigger asChild>
@@ -49,6 +57,7 @@ export function DNPopupMenu({ face, entries, tooltip, menuColor = DNColors.black
           align="start"
           sideOffset={4}
           collisionPadding={8}
+          onCloseAutoFocus={isReturnFocus ? undefined : (event) => event.preventDefault()}
         >
           {entries.map((entry, index) =>
             entry.type === "divider" ? (
@@ -84,6 +93,8 @@ export interface DNPopupButtonBuilderProps {
   onSelected: (item: string) => void;
   icon?: string | undefined;
   child?: ReactNode;
+  /** False when a choice moves the focus itself (see `DNPopupMenu`). */
+  isReturnFocus?: boolean | undefined;
 }
 
 /** A choice button over a list of texts. */
@@ -94,6 +105,7 @@ export function DNPopupButtonBuilder({
   onSelected,
   icon,
   child,
+  isReturnFocus,
 }: DNPopupButtonBuilderProps) {
   const entries: DNPopupMenuEntry[] = items.map((item) =>
     item === "-"
@@ -116,5 +128,5 @@ export function DNPopupButtonBuilder({
       <span className="dn-gap-10" />
     </span>
   );
-  return <DNPopupMenu face={face} entries={entries} tooltip={title} />;
+  return <DNPopupMenu face={face} entries={entries} tooltip={title} isReturnFocus={isReturnFocus} />;
 }

@@ -6,6 +6,9 @@ import { NotBuiltPage } from "../../../pages/placeholders/not_built_page";
 import { findOrPut } from "../../../shared/registry";
 import { ReceiptController } from "../receipt_controller";
 import { ReceiptAIMode } from "./ai_mode/receipt_ai_mode";
+import { ReceiptBarcodeScanMode } from "./barcode_scan_mode/receipt_barcode_scan_mode";
+import { ReceiptDefaultMode } from "./default_mode/receipt_default_mode";
+import { ReceiptDirectPriceMode } from "./direct_price_mode/receipt_direct_price_mode";
 import { ReceiptGroupOrderMode } from "./group_order/receipt_group_order_mode";
 import { ReceiptTableMode } from "./onhold/receipt_table_mode";
 import { ReceiptQuickOrderMode } from "./quick_order/receipt_quick_order_mode";
@@ -37,6 +40,12 @@ export const SALE_MODE_BODY_SCREEN: Record<ReceiptSaleModeEnum, string> = {
 
 function modeBody(mode: ReceiptSaleModeEnum, props: ReceiptSaleModeBodyContainerProps) {
   switch (mode) {
+    case ReceiptSaleModeEnum.default_mode:
+      return <ReceiptDefaultMode onTapLine={props.onTapLine} />;
+    case ReceiptSaleModeEnum.scan_mode:
+      return <ReceiptBarcodeScanMode />;
+    case ReceiptSaleModeEnum.quick_price_mode:
+      return <ReceiptDirectPriceMode onCheck={props.onCheck} />;
     case ReceiptSaleModeEnum.fast_add_mode:
       return <ReceiptQuickOrderMode onCheck={props.onCheck} onTapLine={props.onTapLine} />;
     case ReceiptSaleModeEnum.ai_mode:
