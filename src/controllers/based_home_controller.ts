@@ -245,6 +245,8 @@ export class BasedHomeController extends BaseController {
 
   /** The first catalogue item whose code is exactly `code`, prepared for the cart; none without one. */
   static cartItemOfCode(code: string): CartItemModel | undefined {
+    // A line without a code is a typed one: it never stands for an item whose code is missing too.
+    if (code.trim() === "") return undefined;
     const record = DBItem.boxItem.values().find((r) => r.itemCode === code);
     return record === undefined ? undefined : BasedHomeController.cartItemOfRecord(record);
   }

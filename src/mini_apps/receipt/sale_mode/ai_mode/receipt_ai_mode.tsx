@@ -111,7 +111,7 @@ export class VQModeAI2Sell {
     await HelperAI.onAIWriteAddToCart(prompt, (lines) => {
       for (const element of lines) {
         const line = isRecord(element) ? element : {};
-        this.controller.onFillAddToCart(
+        this.controller.onFillLineToCart(
           ErrChker.sjson(line.name),
           ErrChker.djson(line.price),
           ErrChker.djson(line.quantity),
@@ -131,7 +131,7 @@ export class VQModeAI2Sell {
         return;
       }
       for (const line of result.lines) {
-        this.controller.onFillAddToCart(line.name, line.price, line.quantity);
+        this.controller.onFillLineToCart(line.name, line.price, line.quantity);
         this.overlay.onResetSuggestions();
       }
       this.onCheck();
@@ -146,7 +146,9 @@ export class VQModeAI2Sell {
 
   /** The lines a spoken order reports. */
   onVoiceLines(lines: readonly FillCartModel[]): void {
-    for (const line of lines) this.controller.onFillAddToCart(line.name, line.price, line.quantity);
+    for (const line of lines) {
+      this.controller.onFillLineToCart(line.name, line.price, line.quantity, { itemCode: line.itemCode });
+    }
     this.onCheck();
   }
 
