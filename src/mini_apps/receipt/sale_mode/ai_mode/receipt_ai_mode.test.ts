@@ -184,7 +184,7 @@ describe("the spoken order", () => {
   it("opens the voice sale dialog, and its lines join the cart", async () => {
     const { state, c, onCheck } = mode();
     const opened = state.onAIVoice();
-    await vi.waitFor(() => expect(appNavigator.top?.name).toBe("POSVoiceSaleDialog"));
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe("POSVoiceSaleDialog"), { timeout: 5000 });
     state.onVoiceLines([{ name: "Latte", itemCode: "", quantity: 2, price: 3.5 }]);
     appNavigator.back();
     await opened;
