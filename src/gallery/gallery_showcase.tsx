@@ -39,6 +39,7 @@ import { GalleryCellsSection } from "./gallery_cells_section";
 import { GalleryFramesSection } from "./gallery_frames_section";
 import { GalleryHelpersSection } from "./gallery_helpers_section";
 import { Row, Section } from "./gallery_layout";
+import { GallerySettingEditorsSection } from "./gallery_setting_editors_section";
 
 const LONG =
   "A long text that runs over several lines so that the line limit of its level cuts it off. ".repeat(4);
@@ -357,6 +358,7 @@ export function GalleryShowcase() {
       <GalleryHelpersSection />
       <GalleryFramesSection />
       <GalleryCellsSection />
+      <GallerySettingEditorsSection />
     </div>
   );
 }

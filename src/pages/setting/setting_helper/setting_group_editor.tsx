@@ -23,7 +23,7 @@ import { tr } from "../../../translates/localization";
 import { useSettingController } from "./setting_list_editor";
 import { removeFirst } from "./setting_list_rules";
 
-const LIGHT = "var(--app-light-primary)";
+const LIGHT = "var(--app-light-primary, #99dfe7)";
 const LIGHT_RED = ContainerColors.pillFill;
 const GREY = "#E0E0E0";
 /** The scope pill's label and the scope picker's title. */
