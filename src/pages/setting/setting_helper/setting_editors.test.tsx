@@ -13,6 +13,7 @@ import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { NavigatorRoot } from "../../../shared/navigator_root";
 import { put, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
+import { SettingCustomOrder } from "./setting_custom_order";
 import { SettingExtraCharge } from "./setting_extra_charge";
 import { SettingOrderStatus } from "./setting_order_status";
 import { SettingPromotion } from "./setting_promotion";
@@ -176,6 +177,28 @@ describe("option groups", () => {
     await user.keyboard("{Escape}");
     await waitFor(() => expect(screen.queryAllByRole("dialog")).toHaveLength(0));
     expect(setting.place.extraChargeOptionList).toHaveLength(1);
+  });
+
+  it("the scope picker adds the shop's category each time it is picked; the remove pill takes the group", async () => {
+    const user = userEvent.setup();
+    setting.place.categoryList = ["drink", "food"].map(
+      (name) => new NameValueModel({ id: name, name, value: 0, other: "" }),
+    );
+    setting.place.customOrderOptionList = [];
+    render(<SettingCustomOrder />);
+    await user.click(screen.getByRole("button", { name: "Add Sample" }));
+    for (let i = 0; i < 2; i++) {
+      await user.click(screen.getAllByText("Category Scope")[0]!);
+      expect(within(dialog()).getByText("Limit this sale customization to specific categories")).toBeTruthy();
+      await user.click(within(dialog()).getByRole("button", { name: "Category" }));
+      await user.click(await screen.findByRole("menuitem", { name: "Drink" }));
+      await waitFor(() => expect(screen.queryAllByRole("dialog")).toHaveLength(0));
+    }
+    expect(setting.place.customOrderOptionList.map((g) => g.scops)).toEqual([["drink", "drink"], []]);
+    expect(screen.getAllByText("drink  X", exact)).toHaveLength(2);
+
+    await user.click(screen.getByText("Remove Sugar"));
+    expect(setting.place.customOrderOptionList.map((g) => g.name)).toEqual(["Iced"]);
   });
 
   it("a charge without a name is refused", async () => {
