@@ -1,4 +1,3 @@
-import { useEffect, useState } from "react";
 import { KeyConst } from "../constants/key_const";
 import { SettingController } from "../controllers/setting_controller";
 import { DNButton } from "../dorvane_widgets/src/dorvane_components/dn_button";
@@ -16,7 +15,7 @@ import { HelperServices } from "../shared/helper/helper_services";
 import { find, isRegistered, put } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 import { tr } from "../translates/localization";
-import { Section } from "./gallery_layout";
+import { Section, useConfigBoxReady } from "./gallery_layout";
 import "./gallery_setting_editors_section.css";
 
 /** A shop for the gallery alone, held in memory: some lists filled, some empty. */
@@ -86,21 +85,7 @@ export function SettingEditorsShowcase() {
 
 /** The sale list editors, once the config box is open. */
 export function GallerySettingEditorsSection() {
-  const [isReady, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    SStorage.open().then(
-      () => {
-        if (!live) return;
-        ensureSettingController();
-        setReady(true);
-      },
-      (error: unknown) => console.error("gallery: the config box did not open", error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const isReady = useConfigBoxReady(ensureSettingController);
   if (!isReady) return null;
   return (
     <Section id="setting-editors" title="Sale list editors">
