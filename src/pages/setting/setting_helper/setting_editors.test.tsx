@@ -119,6 +119,19 @@ describe("promotions and taxes", () => {
     expect(screen.getByText("Apply Tax")).toBeTruthy();
   });
 
+  it('the chooser\'s "Add New Tax" opens the add dialog even when a tax has that name', async () => {
+    const user = userEvent.setup();
+    setting.place.taxList = [new NameValueModel({ id: "odd", name: "Add New Tax", value: 1, other: "" })];
+    setting.place.appDefault.inclusiveTax = undefined;
+    render(<SettingTax />);
+    await user.click(screen.getByRole("button", { name: "Apply Tax" }));
+    // The tax's own entry comes first; picking it is picking the fixed entry.
+    const [asTax] = await screen.findAllByRole("menuitem", { name: "Add new tax" });
+    await user.click(asTax!);
+    await waitFor(() => expect(within(dialog()).getByText("Add Tax (%)")).toBeTruthy());
+    expect(setting.place.appDefault.inclusiveTax).toBeUndefined();
+  });
+
   it("a negative tax is refused with the percent error, a zero-rated one is taken", async () => {
     const user = userEvent.setup();
     setting.place.taxList = [];
