@@ -1,5 +1,5 @@
 import { CalendarDays, Clock, Package, Printer, Receipt, Settings, Star, Tag } from "lucide-static";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { DNButton } from "../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController } from "../dorvane_widgets/src/dorvane_components/dn_textfield";
@@ -24,9 +24,8 @@ import { HelperContainer } from "../shared/container/helper_container";
 import { HelperDialog } from "../shared/helper/helper_dialog";
 import { NetworkFailureError } from "../shared/helper/network_failure";
 import { appNavigator } from "../shared/navigator";
-import { SStorage } from "../shared/storage/storage";
 import "./gallery_helpers_section.css";
-import { Row, Section } from "./gallery_layout";
+import { Row, Section, useConfigBoxReady } from "./gallery_layout";
 import { GallerySaleInputSection } from "./gallery_sale_input_section";
 
 // The shared view builders in the gallery: dialogs, help, images, menus and pickers, small forms,
@@ -311,17 +310,7 @@ function Cells() {
 
 /** The shared builders, shown once the config box (which several of them read) is open. */
 export function GalleryHelpersSection() {
-  const [isReady, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    SStorage.open().then(
-      () => live && setReady(true),
-      (error: unknown) => console.error("gallery: the config box did not open", error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const isReady = useConfigBoxReady();
   if (!isReady) return null;
   return (
     <>

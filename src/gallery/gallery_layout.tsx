@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { DNText } from "../dorvane_widgets/src";
+import { SStorage } from "../shared/storage/storage";
 
 /** One titled section of the gallery. */
 export function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
@@ -14,4 +15,24 @@ export function Section({ id, title, children }: { id: string; title: string; ch
 /** A row of examples that wraps. */
 export function Row({ children }: { children: ReactNode }) {
   return <div className="gallery-row">{children}</div>;
+}
+
+/** Whether the config box is open (several builders read it); `onOpen` runs once it is, before the answer turns true. */
+export function useConfigBoxReady(onOpen?: () => void): boolean {
+  const [isReady, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    SStorage.open().then(
+      () => {
+        if (!live) return;
+        onOpen?.();
+        setReady(true);
+      },
+      (error: unknown) => console.error("gallery: the config box did not open", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [onOpen]);
+  return isReady;
 }

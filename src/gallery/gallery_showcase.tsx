@@ -42,6 +42,7 @@ import { GalleryFramesSection } from "./gallery_frames_section";
 import { GalleryHelpersSection } from "./gallery_helpers_section";
 import { Row, Section } from "./gallery_layout";
 import { GalleryListsSection } from "./gallery_lists_section";
+import { GallerySettingEditorsSection } from "./gallery_setting_editors_section";
 
 const LONG =
   "A long text that runs over several lines so that the line limit of its level cuts it off. ".repeat(4);
@@ -363,6 +364,7 @@ export function GalleryShowcase() {
       <GalleryCheckoutSection />
       <GalleryListsSection />
       <GalleryCustomerSection />
+      <GallerySettingEditorsSection />
     </div>
   );
 }

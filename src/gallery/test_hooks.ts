@@ -1,10 +1,12 @@
 import { runInAction } from "mobx";
+import { createElement } from "react";
 import { KeyConst } from "../constants/key_const";
 import { AppController } from "../controllers/app_controller";
 import { ConnectController } from "../controllers/connect_onhold/connect_controller";
 import { PrintBluetoothController } from "../controllers/print_bluetooth_controller";
 import { SettingController } from "../controllers/setting_controller";
 import { SyncController } from "../controllers/sync/sync_controller";
+import { DNModal } from "../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNServices } from "../dorvane_widgets/src/utilities/dn_services";
 import { ReceiptController } from "../mini_apps/receipt/receipt_controller";
 import type { CartModel } from "../models/cart_model";
@@ -51,6 +53,7 @@ import { HelperFiles } from "../shared/helper/helper_files";
 import { HelperServices } from "../shared/helper/helper_services";
 import { find, findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
+import { SettingEditorsShowcase } from "./gallery_setting_editors_section";
 
 // Hooks for the end-to-end tests, installed by the gallery entry (present only in builds made with
 // VITE_GALLERY=1). Tests call them from the page to reach the app's own modules.
@@ -205,6 +208,8 @@ export interface ZelkorTestHooks {
   openContractConfig(): Promise<void>;
   /** Puts the browser's files and share sheet in place, as the app's start-up does. */
   useBrowserSharing(): void;
+  /** Opens the sale list editors full screen, over the shop record the app holds, with their Save. */
+  openSettingEditors(): void;
 }
 
 declare global {
@@ -534,5 +539,9 @@ window.__zelkorTest = {
   async openContractConfig() {
     const { SettingContractConfig } = await import("../pages/setting/setting_contract_config");
     SettingContractConfig.showDialog();
+  },
+
+  openSettingEditors() {
+    DNModal.showFullscreenPage(createElement(SettingEditorsShowcase), "Sale list editors");
   },
 };

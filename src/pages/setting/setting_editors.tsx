@@ -2,7 +2,13 @@
 // options and extra charges). Each is looked up here, in this one map, by the name of its view.
 
 import type { ReactNode } from "react";
-import { NotBuiltPage } from "../placeholders/not_built_page";
+import { SettingCustomOrder } from "./setting_helper/setting_custom_order";
+import { SettingExtraCharge } from "./setting_helper/setting_extra_charge";
+import { SettingMeasurement } from "./setting_helper/setting_measurement";
+import { SettingOrderStatus } from "./setting_helper/setting_order_status";
+import { SettingPayment } from "./setting_helper/setting_payment";
+import { SettingPromotion } from "./setting_helper/setting_promotion";
+import { SettingTax } from "./setting_helper/setting_tax";
 
 export type SettingEditorName =
   | "SettingOrderStatus"
@@ -13,15 +19,14 @@ export type SettingEditorName =
   | "SettingCustomOrder"
   | "SettingExtraCharge";
 
-/** The editor views; each editor that is not built yet shows the plain notice under its name. */
 const EDITORS: Readonly<Record<SettingEditorName, () => ReactNode>> = {
-  SettingOrderStatus: () => <NotBuiltPage screen="SettingOrderStatus" />,
-  SettingPayment: () => <NotBuiltPage screen="SettingPayment" />,
-  SettingMeasurement: () => <NotBuiltPage screen="SettingMeasurement" />,
-  SettingPromotion: () => <NotBuiltPage screen="SettingPromotion" />,
-  SettingTax: () => <NotBuiltPage screen="SettingTax" />,
-  SettingCustomOrder: () => <NotBuiltPage screen="SettingCustomOrder" />,
-  SettingExtraCharge: () => <NotBuiltPage screen="SettingExtraCharge" />,
+  SettingOrderStatus: () => <SettingOrderStatus />,
+  SettingPayment: () => <SettingPayment />,
+  SettingMeasurement: () => <SettingMeasurement />,
+  SettingPromotion: () => <SettingPromotion />,
+  SettingTax: () => <SettingTax />,
+  SettingCustomOrder: () => <SettingCustomOrder />,
+  SettingExtraCharge: () => <SettingExtraCharge />,
 };
 
 /** The editor of that name. */

@@ -175,8 +175,8 @@ describe("SharedScrollPillWidget", () => {
       />,
     );
     const exact = { normalizer: (text: string) => text };
-    expect(screen.getByText("VAT  5 (%)", exact)).toBeTruthy();
-    expect(screen.getByText("Service  5 (fee)", exact)).toBeTruthy();
+    expect(screen.getByText("VAT  5.0 (%)", exact)).toBeTruthy();
+    expect(screen.getByText("Service  5.0 (fee)", exact)).toBeTruthy();
     const removes = screen.getAllByRole("button", { name: "Remove" });
     expect(removes).toHaveLength(3);
     await user.click(removes[2]!);

@@ -7,6 +7,7 @@ import { dnToCapitalizeStr } from "../../dorvane_widgets/src/utilities/dn_extens
 import type { NameValueModel } from "../../models/name_value_model";
 import { tr } from "../../translates/localization";
 import { HelperContainer } from "../container/helper_container";
+import { doubleToText } from "../helper/number_text";
 import "./shared_frames.css";
 
 const LIGHT = "var(--app-light-primary)";
@@ -28,10 +29,13 @@ export interface SharedScrollPillWidgetProps {
   onSample?: () => void;
 }
 
-/** The text of a named value's pill: its name, two blanks, its value and its text (or the sign) in brackets. */
+/**
+ * The text of a named value's pill: its name, two blanks, its value as decimal text ("10.0") and its
+ * text (or the sign) in brackets.
+ */
 export function namedPillText(named: NameValueModel, sign: string): string {
   const other = named.other === "" ? sign : named.other;
-  return `${named.name}  ${named.value} (${other})`;
+  return `${named.name}  ${doubleToText(named.value)} (${other})`;
 }
 
 function DefaultChooser({

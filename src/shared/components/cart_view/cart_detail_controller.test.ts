@@ -85,7 +85,11 @@ describe("custom choices", () => {
     [[], "coffee", true],
     [["coffee"], "Coffee", true],
     [["coffee"], "", false],
-    [["Coffee"], "Coffee", false],
+    [["Coffee"], "Coffee", true],
+    [["Drink"], "drink", true],
+    [[" drink "], "Drink ", true],
+    [["tea", "Drink"], "DRINK", true],
+    [["drinks"], "drink", false],
   ])("a group scoped to %j applies to category %j: %s", (scops, category, applies) => {
     expect(C.isGroupApplied(scops, category)).toBe(applies);
   });

@@ -29,9 +29,15 @@ export class CartDetailController extends BaseController {
     line.qt = Number.isFinite(value) && value > 0 ? value : 0;
   }
 
-  /** Whether a shop option group applies to the line: no scope, or the line's category in lower case. */
+  /**
+   * Whether a shop option group applies to the line: no scope, or a scope entry naming the line's
+   * category, both sides trimmed and compared in lower case (the shop keeps its categories in lower
+   * case, while scopes keep the case they were typed or sampled in).
+   */
   static isGroupApplied(scops: readonly string[], category: string): boolean {
-    return scops.length === 0 || scops.includes(category.toLowerCase());
+    if (scops.length === 0) return true;
+    const wanted = category.trim().toLowerCase();
+    return scops.some((scope) => scope.trim().toLowerCase() === wanted);
   }
 
   /** The text a custom choice is stored as: "<group> (<choice>)". */
