@@ -22,7 +22,7 @@ const OrderPage = notBuilt("OrderPage");
 const ItemPage = lazy(async () => ({ default: (await import("../item/item_page")).ItemPage }));
 const CustomerPage = notBuilt("CustomerPage");
 const EmployeePage = notBuilt("EmployeePage");
-const ExpensePage = notBuilt("ExpensePage");
+const ExpensePage = lazy(async () => ({ default: (await import("../expense/expense_page")).ExpensePage }));
 const DashboardPage = notBuilt("DashboardPage");
 const StockPage = lazy(async () => ({ default: (await import("../stock/stock_page")).StockPage }));
 const SettingPage = notBuilt("SettingPage");
