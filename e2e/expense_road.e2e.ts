@@ -16,7 +16,8 @@ import {
 // The expense road of a new shop in Chromium: an expense at 00:00:00 today is in today's list, its
 // total and the summary's "Total Expense Today"; one added through the form is on the server once; an
 // empty title is refused and nothing is stored; the type manager stores " Rent " as "Rent"; "Last 50"
-// over 120 expenses shows the 50 newest; one saved with the network cut stays on the device only.
+// over 120 expenses shows the 50 newest; one saved with the network cut stays on the device until the
+// network is back, and the server then holds it once.
 
 const SCREENS = process.env.E2E_SCREENSHOTS;
 
@@ -153,8 +154,15 @@ describe.each([
     await expect
       .poll(() => page.evaluate(async () => (await window.__zelkorTest!.openBox("expenseBox")).length))
       .toBe(4);
+    // Back online, the push sends what waits; the server then holds each expense once.
     await page.context().setOffline(false);
-    expect((await serverExpenses(page)).map((e) => e.title)).toEqual(["Shop rent"]);
+    await expect
+      .poll(async () => (await serverExpenses(page)).map((e) => e.title), { timeout: 20_000 })
+      .toContain("Water");
+    const held = await serverExpenses(page);
+    expect(held.filter((e) => e.title === "Water")).toHaveLength(1);
+    expect(held.filter((e) => e.title === "Shop rent")).toHaveLength(1);
+    expect(new Set(held.map((e) => e.expenseAccount)).size).toBe(held.length);
 
     await page.keyboard.press("Escape");
     await form.waitFor({ state: "detached" });
