@@ -1,12 +1,10 @@
-import { spawn } from "node:child_process";
-import { mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { layerWith } from "./app_pages.ts";
-import { freePort, run, stop, waitForHealth } from "./global_setup.ts";
+import { type EditionServer, startEditionServer } from "./edition_server.ts";
 import { hooks, newPage, pageErrors, type Viewport, viewports, waitForServiceWorker } from "./harness.ts";
 
 // The local stock list of an offline edition in Chromium: the app built with VITE_EDITION=offline-pos,
@@ -16,8 +14,6 @@ import { hooks, newPage, pageErrors, type Viewport, viewports, waitForServiceWor
 // clear message and changes nothing.
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const APP_DIR = path.join(ROOT, "dist-e2e", "offline-app");
-const SERVER_MAIN = path.join(ROOT, "dist-e2e", "server", "main.js");
 const FIXTURE = readFileSync(path.join(ROOT, "src/pages/stock/stock_offline/fixtures/low_stock_report.csv"));
 
 const product = (itemAccount: string, fields: Record<string, unknown>) => ({
@@ -52,43 +48,16 @@ const ITEMS = [
   product("P-3", { name: "Rice, jasmine", category: "grain", price: 12, cost: 8.5, stockBalance: -3 }),
 ];
 
-let server: ReturnType<typeof spawn> | undefined;
-let workDir = "";
+let server: EditionServer | undefined;
 let base = "";
 
 beforeAll(async () => {
-  const env = {
-    ...process.env,
-    NODE_ENV: "production",
-    VITE_GALLERY: "1",
-    VITE_EDITION: "offline-pos",
-  };
-  await run(
-    path.join(ROOT, "node_modules", ".bin", "vite"),
-    ["build", "--outDir", APP_DIR, "--emptyOutDir"],
-    env,
-  );
-  workDir = mkdtempSync(path.join(tmpdir(), "zelkor-offline-e2e-"));
-  const logFile = path.join(workDir, "server.log");
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  const serverEnv: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: "127.0.0.1",
-    PORT: String(port),
-    DATA_DIR: path.join(workDir, "data"),
-    APP_DIR,
-  };
-  delete serverEnv.DATABASE_URL;
-  delete serverEnv.NODE_ENV;
-  const log = openSync(logFile, "a");
-  server = spawn(process.execPath, [SERVER_MAIN], { cwd: ROOT, env: serverEnv, stdio: ["ignore", log, log] });
-  await waitForHealth(base, server, logFile);
+  server = await startEditionServer("offline-pos", "offline-app");
+  base = server.base;
 }, 300_000);
 
 afterAll(async () => {
-  if (server !== undefined) await stop(server);
-  if (workDir !== "") rmSync(workDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 /** A shop on this device only, with its products, and the stock page shown. */

@@ -14,6 +14,7 @@ import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
+import { AppRights } from "../lock/app_rights";
 import { SettingAdvanced } from "./setting_advanced";
 import { SettingCategory } from "./setting_category";
 import { SettingDefaultConfigWidget } from "./setting_default_config_widget";
@@ -96,6 +97,7 @@ function showFullPage(
   features: readonly SettingTabEnum[] = AppPermission.settingFeature,
   onComplete?: () => void,
 ) {
+  if (!AppRights.allowOrRefuse("owner")) return;
   DNModal.showFull(
     <SettingPageView features={features} onClose={() => appNavigator.back()} onComplete={onComplete} />,
   );

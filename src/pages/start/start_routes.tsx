@@ -24,7 +24,7 @@ const CustomerPage = notBuilt("CustomerPage");
 const EmployeePage = lazy(async () => ({
   default: (await import("../employee/employee_page")).EmployeePage,
 }));
-const ExpensePage = notBuilt("ExpensePage");
+const ExpensePage = lazy(async () => ({ default: (await import("../expense/expense_page")).ExpensePage }));
 const DashboardPage = notBuilt("DashboardPage");
 const StockPage = lazy(async () => ({ default: (await import("../stock/stock_page")).StockPage }));
 const SettingPage = lazy(async () => ({ default: (await import("../setting/setting_page")).SettingPage }));

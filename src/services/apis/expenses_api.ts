@@ -25,7 +25,10 @@ export class ExpensesAPI {
     return postRecord("expenses", expense.toMap());
   }
 
-  /** "done" on 200 or 204; nothing otherwise, and nothing for an expense without an account. */
+  /**
+   * "done" on 200 or 204, `PATCH_MATCHED_NOTHING` when the server holds no such expense; nothing
+   * otherwise, and nothing for an expense without an account.
+   */
   static async onPatchExpense(expense: ExpenseModel): Promise<string | undefined> {
     const expenseAccount = expense.expenseAccount;
     if (expenseAccount === undefined || expenseAccount === "") return undefined;

@@ -142,7 +142,13 @@ export async function postRecord(resource: string, map: JsonMap): Promise<string
   }
 }
 
-/** PATCH the records matching `where`: "done" on 200 or 204; nothing on any other status or failure. */
+/** What `patchRecordWhere` answers when the server matched no record: the record is not there yet. */
+export const PATCH_MATCHED_NOTHING = "matched nothing";
+
+/**
+ * PATCH the records matching `where`: "done" on 200 or 204, `PATCH_MATCHED_NOTHING` on 200 with
+ * {"count": 0}; nothing on any other status or failure.
+ */
 export async function patchRecordWhere(
   resource: string,
   where: JsonMap,
@@ -150,6 +156,7 @@ export async function patchRecordWhere(
 ): Promise<string | undefined> {
   try {
     const response = await HttpClientAPI.httpTokenPatch(wherePath(resource, where), map);
+    if (response.status === 200 && countOf(response) === 0) return PATCH_MATCHED_NOTHING;
     return response.status === 200 || response.status === 204 ? "done" : undefined;
   } catch {
     return undefined;

@@ -235,3 +235,24 @@ describe("fresh reads", () => {
     await Promise.all([put, removed]);
   });
 });
+
+describe("a short page of a sorted query", () => {
+  // Ties, texts and values that cannot be ordered, in a box order that is not the sort order.
+  const values = [5, "b", 2, null, 5, 9, undefined, 2, "a", 9, Number.NaN, 1, 5, "b", [1], 0, 7, 2];
+  const records = values.map((t, i) => ({ id: `r${i}`, t, even: i % 2 === 0 }));
+
+  it.each([
+    ["every record, the first 3", () => true, 0, 3],
+    ["every record, a page after 4", () => true, 4, 5],
+    ["every record, more than there are", () => true, 0, 40],
+    ["the even ones, after 2", (r: BoxRecord) => r.even === true, 2, 4],
+    ["none asked for", () => true, 0, 0],
+  ])("%s is the page of the whole sort", async (_name, test, skip, limit) => {
+    query = await withOrders(records);
+    const whole = records
+      .filter(test)
+      .sort((a, b) => compareForSort(a.t, b.t, true))
+      .slice(skip, skip + limit);
+    expect(ids(query.queryBoxWhere(test, { sortBy: "t", skip, limit }))).toEqual(ids(whole));
+  });
+});

@@ -54,6 +54,41 @@ function byFieldLargestFirst(field: string): (a: BoxRecord, b: BoxRecord) => num
   return (a, b) => compareForSort(a[field], b[field], true);
 }
 
+/** Pages up to this deep of a sorted query are picked without sorting every match. */
+const TOP_SELECTION_MAX = 1000;
+
+/**
+ * The first `count` records of those that pass `test` sorted largest first by `field`, exactly as the
+ * whole sort would give them (equal values keep box order), kept in a sorted list of at most `count`.
+ */
+function topLargestFirst(
+  all: readonly BoxRecord[],
+  test: (record: BoxRecord) => boolean,
+  field: string,
+  count: number,
+): BoxRecord[] {
+  const order = byFieldLargestFirst(field);
+  const top: BoxRecord[] = [];
+  if (count <= 0) return top;
+  for (let i = 0; i < all.length; i++) {
+    const record = all[i]!;
+    if (!test(record)) continue;
+    // Behind the last one kept (or equal to it): it comes later in the full sort.
+    if (top.length === count && order(record, top[count - 1]!) >= 0) continue;
+    // After every kept record that sorts before it or equal to it.
+    let low = 0;
+    let high = top.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (order(record, top[mid]!) < 0) high = mid;
+      else low = mid + 1;
+    }
+    top.splice(low, 0, record);
+    if (top.length > count) top.pop();
+  }
+  return top;
+}
+
 /** The records sorted by `field` largest first (a new list), with the query sorts' rule for odd values. */
 export function sortLargestFirst(records: readonly BoxRecord[], field: string): BoxRecord[] {
   return [...records].sort(byFieldLargestFirst(field));
@@ -104,6 +139,9 @@ export class DBBoxQuery {
   queryBoxWhere(test: (record: BoxRecord) => boolean, options: WhereOptions = {}): BoxRecord[] {
     const all = this.records();
     const { sortBy, skip = 0, limit } = options;
+    if (sortBy !== undefined && limit !== undefined && skip + limit <= TOP_SELECTION_MAX) {
+      return topLargestFirst(all, test, sortBy, skip + limit).slice(skip);
+    }
     const out: BoxRecord[] = [];
     // Without a sort the scan stops as soon as the page is full.
     const stopAt = sortBy === undefined && limit !== undefined ? skip + limit : Number.POSITIVE_INFINITY;

@@ -30,10 +30,10 @@ export class DBExpense {
     return DBExpense.boxExpense.delete(expenseAccount);
   }
 
-  /** The first 50 expenses in box order; an empty list on any error. */
+  /** The 50 newest expenses by "timestamp", newest first; an empty list on any error. */
   static boxGetAllExpense(): BoxRecord[] {
     try {
-      return DBExpense.query.queryBoxBySkipLimit({ skip: 0, limit: 50 });
+      return DBExpense.query.queryBoxBySortSkipLimit(50, 0, "timestamp");
     } catch {
       return [];
     }

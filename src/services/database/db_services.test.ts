@@ -501,7 +501,10 @@ describe("DBExpense", () => {
     expect(DBExpense.boxGetTotalExpenseByTimestamp(1, 3)).toBe(6);
     expect(DBExpense.boxGetExpensesListByTimestamp(1, 3).map((e) => e.timestamp)).toEqual([1, 2, 3]);
     expect([...DBExpense.boxGetGroupByTypeByTimestamp(1, 3).keys()]).toEqual(["odd", "even"]);
-    expect(DBExpense.boxGetAllExpense()).toHaveLength(50);
+    // The 50 newest, newest first, though the keys put the oldest first.
+    expect(DBExpense.boxGetAllExpense().map((r) => r.timestamp)).toEqual(
+      Array.from({ length: 50 }, (_, i) => 119 - i),
+    );
   });
 });
 

@@ -1,19 +1,12 @@
 // The management tab of the partner home: who sells, the profile, and the eight management tiles.
 
-import { User } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import { AppExtension } from "../../../constants/enums/app_enum";
-import { SettingController } from "../../../controllers/setting_controller";
-import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
 import { HelperCell } from "../../../shared/cell/helper_cell";
-import { SourceImage } from "../../../shared/components/source_image";
 import { HelperServices } from "../../../shared/helper/helper_services";
-import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { AppRights } from "../../lock/app_rights";
-import { ProfilePage } from "../../user_profile/profile_page";
+import { MenuTitleBlock } from "../shared/menu_title_block";
 import { openNotBuilt } from "../shared/open_not_built";
 
 export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string; onTap?: () => void }[] = [
@@ -22,7 +15,12 @@ export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string; 
     screen: "ItemPage",
     onTap: () => void import("../../item/item_page").then(({ ItemPage }) => ItemPage.showFullPage()),
   },
-  { title: () => "EXPENSE", screen: "ExpensePage" },
+  {
+    title: () => "EXPENSE",
+    screen: "ExpensePage",
+    onTap: () =>
+      void import("../../expense/expense_page").then(({ ExpensePage }) => ExpensePage.showDialog()),
+  },
   { title: () => tr("rec-h-c").toUpperCase(), screen: "CustomerPage" },
   {
     title: () => tr("employees").toUpperCase(),
@@ -63,20 +61,10 @@ const TILE_PAGES: Readonly<Record<string, string>> = {
 };
 
 export const MavrekMenuPage = observer(function MavrekMenuPage() {
-  const mode = AppExtension.modeEnv();
-  const setting = findOrPut(SettingController);
   const width = HelperServices.responsiveWidth({ maxWidth: DNServices.screenWidth() }, 60);
   return (
     <div className="starter-menu-page" data-testid="mavrek-menu-page">
-      {DNText.header(AppExtension.title(mode), { isBold: true, align: "center" })}
-      {DNText.caption(AppExtension.appSubtitle(mode), { align: "center" })}
-      {DNText.body(`${tr("sellby")} ${setting.localConfig.employeeName}`, { isBold: true })}
-      <SourceImage source={HelperServices.currentUser().image ?? ""} width={100} height={100} />
-      <button type="button" className="starter-profile-button" onClick={() => ProfilePage.showDialog()}>
-        <DNSvgIcon icon={User} size={18} />
-        {DNText.body("User Profile")}
-      </button>
-      <hr />
+      <MenuTitleBlock />
       <div className="starter-menu-tiles">
         {MAVREK_MENU_TILES.filter((tile) => AppRights.isPageAllowed(TILE_PAGES[tile.screen] ?? "")).map(
           (tile) => (

@@ -9,10 +9,10 @@ import { AppExtension } from "../../../constants/enums/app_enum";
 import { BasedHomeController } from "../../../controllers/based_home_controller";
 import { DNBottomTabBar } from "../../../dorvane_widgets/src/dorvane_components/dn_bottom_tab_bar";
 import { findOrPut } from "../../../shared/registry";
-import { NotBuiltPage } from "../../placeholders/not_built_page";
 import { onInitSaleTools } from "../shared/edition_startup";
 import { HubHeader } from "../shared/hub_header";
 import "../shared/starters.css";
+import { SaleToolsMenuWidget } from "./sale_tools_menu_widget";
 
 export class SaleToolsHomeController extends BasedHomeController {
   /** 0: "Tools", 1: "Menu". */
@@ -44,7 +44,7 @@ export const SaleToolsHomePage = observer(function SaleToolsHomePage() {
         {home.selectedTab === 0 ? (
           <HubHeader title={AppExtension.title(mode)} desc={AppExtension.appSubtitle(mode)} />
         ) : (
-          <NotBuiltPage screen="UtilityMenuWidget" />
+          <SaleToolsMenuWidget />
         )}
       </div>
       <DNBottomTabBar

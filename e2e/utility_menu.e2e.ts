@@ -1,0 +1,78 @@
+import { mkdirSync, symlinkSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { type EditionServer, startEditionServer } from "./edition_server.ts";
+import { newPage, pageErrors, signUpShop, viewports } from "./harness.ts";
+
+// The utility menu of the sale-tools edition in Chromium, built with VITE_EDITION=zelkor-sales_tools
+// on a fresh server of its own: a new shop opens the menu tab; each Utilities tile opens its page and
+// the page's back returns to the menu.
+
+const SCREENS = process.env.E2E_SCREENSHOTS;
+
+let server: EditionServer | undefined;
+let base = "";
+
+beforeAll(async () => {
+  server = await startEditionServer("zelkor-sales_tools", "sale-tools-app", (dataDir) => {
+    // Its mail goes to the outbox the sign-up reads the activation code from.
+    const sharedOutbox = path.join(inject("dataDir"), "outbox");
+    mkdirSync(sharedOutbox, { recursive: true });
+    symlinkSync(sharedOutbox, path.join(dataDir, "outbox"));
+  });
+  base = server.base;
+}, 300_000);
+
+afterAll(async () => {
+  await server?.close();
+});
+
+/** Closes the first download's offer when a new shop's device shows it. */
+async function passDownloadOffer(page: Page): Promise<void> {
+  const offer = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
+  await offer.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
+  await offer.waitFor({ state: "detached" });
+}
+
+const TILES: [string, string][] = [
+  ["items", "item-page"],
+  ["expense", "expense-page"],
+  ["customers", "not-built-page"],
+  ["employees", "not-built-page"],
+  ["stock", "stock-online"],
+];
+
+describe.each([
+  ["phone", viewports.phone],
+  ["tablet", viewports.tablet],
+] as const)("utility menu on a %s", (kind, viewport) => {
+  it("opens each Utilities page and comes back to the menu", async () => {
+    const page = await newPage(viewport, base);
+    const errors = pageErrors(page);
+    await signUpShop(page, {
+      email: `tools-${kind}-${Date.now()}@example.com`,
+      password: "secret-pass-1",
+      storeName: "Tool Shop",
+    });
+    await passDownloadOffer(page);
+    await page.getByRole("button", { name: /Menu/ }).last().click();
+    const menu = page.getByTestId("utility-menu");
+    await menu.waitFor();
+    expect(await menu.textContent()).toContain("UTILITIES");
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/utility-${kind}.png`, fullPage: true });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+
+    for (const [tile, screen] of TILES) {
+      await menu.getByTestId(`utility-tile-utilities-${tile}`).getByRole("button").click();
+      const opened = page.locator(".dn-nav-layer").last();
+      await opened.getByTestId(screen).first().waitFor({ timeout: 15_000 });
+      await page.goBack();
+      await opened.waitFor({ state: "detached" });
+      await menu.waitFor();
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
