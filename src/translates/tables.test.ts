@@ -846,6 +846,8 @@ const ADDED_KEYS = [
   "close",
   "info",
   "ai-no-list",
+  // customer tables
+  "pf-pur-his",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

@@ -847,4 +847,6 @@ export const enUS: TranslationTable = {
   close: "Close",
   info: "Info",
   "ai-no-list": "The AI did not answer with a list of items. Please try again.",
+  // customer tables
+  "pf-pur-his": "Purchase History",
 };

@@ -855,4 +855,6 @@ export const esES: TranslationTable = {
   close: "Cerrar",
   info: "Información",
   "ai-no-list": "La IA no respondió con una lista de artículos. Inténtalo de nuevo.",
+  // customer tables
+  "pf-pur-his": "Historial de compras",
 };

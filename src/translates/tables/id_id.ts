@@ -861,4 +861,6 @@ export const idID: TranslationTable = {
   close: "Tutup",
   info: "Info",
   "ai-no-list": "AI tidak menjawab dengan daftar barang. Silakan coba lagi.",
+  // customer tables
+  "pf-pur-his": "Riwayat Pembelian",
 };

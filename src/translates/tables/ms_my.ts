@@ -859,4 +859,6 @@ export const msMY: TranslationTable = {
   close: "Tutup",
   info: "Maklumat",
   "ai-no-list": "AI tidak menjawab dengan senarai item. Sila cuba lagi.",
+  // customer tables
+  "pf-pur-his": "Sejarah Pembelian",
 };
