@@ -132,10 +132,10 @@ export const CustomerDetailInfo = observer(function CustomerDetailInfo(props: Cu
     <div className="customer-detail-info" data-testid="customer-detail-info">
       <CustomerDetailProfileImage {...props} />
       {DNText.subtitle(tr("set-h-bs").toUpperCase(), { isBold: true })}
-      <hr />
+      <div className="customer-divider" />
       {rows.map(([label, value], index) => (
         <div key={label}>
-          {index > 0 ? <hr /> : null}
+          {index > 0 ? <div className="customer-divider" /> : null}
           <div className="customer-detail-row">
             {DNText.body(label)}
             {DNText.body(value, { isBold: true })}
@@ -143,7 +143,7 @@ export const CustomerDetailInfo = observer(function CustomerDetailInfo(props: Cu
         </div>
       ))}
       <DNButton text={tr("edit")} isFull isBold onTap={() => onEditCustomer(props)} />
-      <hr />
+      <div className="customer-divider" />
       {DNButton.text(() => onRemoveCustomerAsked(props), tr("remove"), {
         icon: CircleMinus,
         isFull: true,
