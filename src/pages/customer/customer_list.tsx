@@ -8,7 +8,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import type { CustomerModel } from "../../models/customer_model";
@@ -185,10 +184,10 @@ export function CustomerLandscape({ customers, onTap }: CustomerBodyProps) {
                   })}
                 </span>
               </td>
-              <td>{DNText.body(customer.name)}</td>
-              <td>{DNText.body(customer.getPhoneNumber())}</td>
-              <td>{DNText.body(customer.getAddress())}</td>
-              <td>{DNText.body(customer.getBuzz())}</td>
+              <td>{customer.name}</td>
+              <td>{customer.getPhoneNumber()}</td>
+              <td>{customer.getAddress()}</td>
+              <td>{customer.getBuzz()}</td>
             </tr>
           ))}
         </tbody>
