@@ -15,18 +15,20 @@ export const CUSTOMER_LIST_PAGES = "customers";
 /** Customers on one page of the list. */
 export const CUSTOMER_PAGE_SIZE = 40;
 
-/** The models of stored records; a record that cannot be read is left out rather than spoiling the page. */
-function modelsOf(records: readonly JsonMap[]): CustomerModel[] {
-  const out: CustomerModel[] = [];
-  for (const record of records) {
+/** Each map read by `read`; a map that cannot be read is left out rather than spoiling the list. */
+export function readEach<T>(maps: readonly JsonMap[], read: (map: JsonMap) => T): T[] {
+  const out: T[] = [];
+  for (const map of maps) {
     try {
-      out.push(CustomerModel.fromJson(record));
+      out.push(read(map));
     } catch {
       // A damaged record is not shown; the others are.
     }
   }
   return out;
 }
+
+const modelsOf = (maps: readonly JsonMap[]) => readEach(maps, (map) => CustomerModel.fromJson(map));
 
 export class CustomerController extends BaseController {
   /** The customers on screen: the current page, or the last search result. */

@@ -21,6 +21,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { HelperWidget } from "../../shared/helper/helper_widget";
 import { appNavigator } from "../../shared/navigator";
 import { tr } from "../../translates/localization";
+import { readEach } from "./customer_controller";
 import { CustomerDetailController } from "./customer_detail_controller";
 import { exportOrdersToCSV, openCustomerForm, openOrderReceiptDetail } from "./customer_routes";
 import "./customer_page.css";
@@ -93,15 +94,10 @@ export async function onExportPurchases(): Promise<void> {
     await HelperDialog.onErrorDialog(tr("err"));
     return;
   }
-  const orders: ReceiptOrderModel[] = [];
-  for (const map of maps) {
-    try {
-      orders.push(ReceiptOrderModel.fromJson(map));
-    } catch {
-      // An order that cannot be read is left out.
-    }
-  }
-  exportOrdersToCSV(orders, CUSTOMER_ORDER_PERIOD);
+  exportOrdersToCSV(
+    readEach(maps, (map) => ReceiptOrderModel.fromJson(map)),
+    CUSTOMER_ORDER_PERIOD,
+  );
 }
 
 export const CustomerDetailProfileImage = observer(function CustomerDetailProfileImage(

@@ -20,7 +20,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { CustomerController } from "./customer_controller";
+import { CustomerController, readEach } from "./customer_controller";
 
 export const NAME_REQUIRED = "Please fill out name properly";
 export const REMOVE_LOCAL_TITLE = "Warning";
@@ -30,17 +30,7 @@ export const REMOVE_LOCAL_MESSAGE =
 /** How a save ended: on the server and the device, on the device alone, or not at all. */
 export type CustomerSaveOutcome = "saved" | "saved-locally" | "not-saved";
 
-function ordersOf(maps: readonly JsonMap[]): ReceiptOrderModel[] {
-  const out: ReceiptOrderModel[] = [];
-  for (const map of maps) {
-    try {
-      out.push(ReceiptOrderModel.fromJson(map));
-    } catch {
-      // An order that cannot be read is not listed.
-    }
-  }
-  return out;
-}
+const ordersOf = (maps: readonly JsonMap[]) => readEach(maps, (map) => ReceiptOrderModel.fromJson(map));
 
 export class CustomerDetailController extends CustomerController {
   /** The purchases of the customer shown. */
