@@ -39,13 +39,19 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
 
 /**
  * Replaces the JSON body parser with the same parser (keys "__proto__" and "constructor.prototype"
- * refused) behind the nesting bound: a body nested deeper than `MAX_JSON_DEPTH` answers 400.
+ * refused) behind the nesting bound: a body nested deeper than `MAX_JSON_DEPTH` answers 400. A DELETE
+ * with the JSON type and an empty body is taken as one without a body.
  */
 export function installJsonBodyParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
+    // A browser's DELETE carries the JSON type of the app's header set and no body: it has none.
+    if (text === "" && request.method === "DELETE") {
+      done(null, undefined);
+      return;
+    }
     if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
       done(
         new HttpError(400, `the request body nests lists and objects more than ${MAX_JSON_DEPTH} deep`),

@@ -20,6 +20,7 @@ import { PlaceModel } from "../models/place/place_model";
 import { OrderPaymentModel } from "../models/receipt/order_payment_model";
 import { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
 import { SampleData } from "../models/sample_data";
+import { CustomerDetailController } from "../pages/customer/customer_detail_controller";
 import { collectBoxData, writeBackupFile } from "../pages/features/sync/backup_data";
 import { applyRestore, planRestore, readBackupDocument } from "../pages/features/sync/restore_data";
 import { bluetoothPrinter, MemoryBluetoothPrinter, type PrinterLine } from "../platform/bluetooth_printer";
@@ -210,6 +211,13 @@ export interface ZelkorTestHooks {
   useBrowserSharing(): void;
   /** Opens the sale list editors full screen, over the shop record the app holds, with their Save. */
   openSettingEditors(): void;
+  /**
+   * Saves a customer through the customer save road, as the customer form does (a map without
+   * "customerAccount" is a new customer); answers how the save ended and the customer's account.
+   */
+  saveCustomer(map: JsonMap, localFallback: boolean): Promise<{ outcome: string; customerAccount?: string }>;
+  /** Runs the full sync push, as the backup menu does; answers its completion texts. */
+  pushAll(): Promise<string[]>;
 }
 
 declare global {
@@ -543,5 +551,32 @@ window.__zelkorTest = {
 
   openSettingEditors() {
     DNModal.showFullscreenPage(createElement(SettingEditorsShowcase), "Sale list editors");
+  },
+
+  async saveCustomer(map, localFallback) {
+    const customer =
+      typeof map.customerAccount === "string"
+        ? CustomerModel.fromJson(map)
+        : new CustomerModel(String(map.name));
+    const outcome = await findOrPut(CustomerDetailController).onSaveCustomer(
+      customer,
+      localFallback,
+      () => {},
+      () => {},
+    );
+    return customer.customerAccount === undefined
+      ? { outcome }
+      : { outcome, customerAccount: customer.customerAccount };
+  },
+
+  async pushAll() {
+    let texts: string[] = [];
+    await findOrPut(SyncController).onBackupAllProcess(
+      (done) => {
+        texts = done;
+      },
+      { background: true },
+    );
+    return texts;
   },
 };

@@ -849,6 +849,8 @@ const ADDED_KEYS = [
   "emp-pass-keep",
   // customer summary
   "cust-ord-mon",
+  // customer tables
+  "pf-pur-his",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
@@ -11,7 +11,7 @@ import { testDevice, testShop } from "../../models/sale_test_fixture";
 import { UserModel } from "../../models/user_model";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { BoxStore } from "../../services/database/box_store";
-import { openAllBoxes } from "../../services/database/boxes";
+import { BoxName, openAllBoxes, openedBox } from "../../services/database/boxes";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { MixPanelC } from "../../shared/mixpanel";
 import { appNavigator } from "../../shared/navigator";
@@ -110,13 +110,23 @@ describe("ReceiptCheckoutButton", () => {
     expect(document.getElementById("show_discount_home_btn")).not.toBeNull();
   });
 
-  it("Choose Customer opens the not-built customer list", async () => {
+  it("Choose Customer opens the picker; the chosen customer closes it and becomes the order's", async () => {
     await signIn();
+    await openedBox(BoxName.customer).put("C1", {
+      customerAccount: "C1",
+      name: "Dara Kim",
+      updatedTimestamp: 5,
+    });
+    const controller = put(new ReceiptController());
     bar();
     await chooseMenu(tr("rec-h-c-c"));
-    await waitFor(() =>
-      expect(screen.getByTestId("not-built-page").dataset.screen).toBe("CustomerListContainer"),
-    );
+    await userEvent.click(await screen.findByText("Dara Kim"));
+    expect(screen.queryByTestId("customer-list")).toBeNull();
+    expect(appNavigator.stack).toHaveLength(0);
+    expect([controller.receiptOrder.customerAccount, controller.receiptOrder.customerName]).toEqual([
+      "C1",
+      "Dara Kim",
+    ]);
   });
 
   it("a typed discount replaces the order's discount, recomputes the totals and closes the chooser", async () => {

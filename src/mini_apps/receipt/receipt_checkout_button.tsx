@@ -9,7 +9,6 @@ import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { CartItemModel } from "../../models/cart_model";
 import { SharedBackupRestoreDropdownWidget } from "../../pages/features/menu/shared_backup_restore_dropdown_widget";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
-import { openNotBuilt } from "../../pages/starter/shared/open_not_built";
 import { SharedChosenDiscounts } from "../../shared/components/shared_chosen_discounts";
 import { HelperAlgorithm } from "../../shared/helper/helper_algorithm";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
@@ -20,9 +19,14 @@ import { tr } from "../../translates/localization";
 import { ReceiptController } from "./receipt_controller";
 import "./receipt_checkout_button.css";
 
-/** Picks the sale's customer. The customer list comes with a later step; its page says so. */
-function onChooseCustomer(): void {
-  void openNotBuilt("CustomerListContainer");
+/** Picks the sale's customer: the picker closes, then the order takes the customer. */
+async function onChooseCustomer(controller: ReceiptController = findOrPut(ReceiptController)): Promise<void> {
+  const { CustomerListContainer } = await import("../../pages/customer/customer_list");
+  CustomerListContainer.showDialog((customer) => {
+    appNavigator.back();
+    controller.onBasedSelectCustomer(customer);
+    controller.update();
+  });
 }
 
 /** Sets the order discount from a typed amount, or adds a promotion line, through the chooser. */
@@ -91,7 +95,7 @@ function dropdownMore(controller: ReceiptController) {
             type: "item",
             key: "choose_customer",
             child: DNText.body(tr("rec-h-c-c"), { color: "#FFFFFF" }),
-            onSelect: () => onChooseCustomer(),
+            onSelect: () => void onChooseCustomer(),
           },
           {
             type: "item",

@@ -1,57 +1,19 @@
 // The customer form: adds one customer or edits one (name, phone number, address, business) and saves
 // it through the customer save road, which tries the server first and falls back to the device when the
 // opener allows it.
+
 import { Pen, SquarePlus } from "lucide-static";
 import { useState } from "react";
-import { KeyConst } from "../../constants/key_const";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { CustomerModel } from "../../models/customer_model";
-import { CustomerAPI } from "../../services/apis/customer_api";
-import { DBCustomer } from "../../services/database/db_customer";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { tr } from "../../translates/localization";
+import { CustomerDetailController } from "./customer_detail_controller";
 import "./customer_form.css";
-
-/**
- * The customer save road: a new customer (no account) gets a fresh account and is POSTed, an existing
- * one is PATCHed. With an answer, or without one when `localFallback` allows it, the customer is stored
- * in the box and the callback for its kind runs once the write has committed; the sync stamp is left to
- * the sync push. Without an answer and without the fallback, or when the write fails, the error dialog
- * shows and no callback runs.
- */
-export async function saveCustomerRecord(
-  customer: CustomerModel,
-  localFallback: boolean,
-  onInserted: () => void,
-  onModified: () => void,
-): Promise<void> {
-  const isNew = customer.customerAccount === undefined || customer.customerAccount === "";
-  appNavigator.loading.show();
-  let answer: string | undefined;
-  try {
-    if (isNew) customer.customerAccount = HelperServices.uuid();
-    answer = isNew ? await CustomerAPI.onPostCustomer(customer) : await CustomerAPI.onPatchCustomer(customer);
-  } catch {
-    answer = undefined;
-  } finally {
-    appNavigator.loading.hide();
-  }
-  if (answer === undefined && !localFallback) {
-    await HelperDialog.onErrorDialog(KeyConst.ERROR_MSG);
-    return;
-  }
-  try {
-    await DBCustomer.boxSaveCustomer(customer);
-  } catch (error) {
-    await HelperDialog.onErrorDialog(error);
-    return;
-  }
-  (isNew ? onInserted : onModified)();
-}
 
 export interface CustomerFormProps {
   /** The customer being edited; the caller's object, changed in place on save. */
@@ -106,7 +68,12 @@ export class CustomerFormActions {
       HelperDialog.showSnackBar(tr("modification"), `${tr("succss-updated")} - ${customer.name}`);
     };
     // A customer the form opened as new stays new for it, even when an earlier try gave it an account.
-    await saveCustomerRecord(customer, localFallback, onInserted, this.isNew ? onInserted : onModified);
+    await CustomerDetailController.ctrl.onSaveCustomer(
+      customer,
+      localFallback,
+      onInserted,
+      this.isNew ? onInserted : onModified,
+    );
   }
 }
 

@@ -38,7 +38,6 @@ import "./expense.css";
 const LANDSCAPE_FROM = 600;
 
 function pageDropMenu(): DNPopupMenuEntry[] {
-  // The app controller is registered at start-up; before that the menu has no entries.
   return MenuWidget.dropMenu();
 }
 

@@ -20,7 +20,9 @@ function notBuilt(screen: string): LazyPage {
 
 const OrderPage = notBuilt("OrderPage");
 const ItemPage = lazy(async () => ({ default: (await import("../item/item_page")).ItemPage }));
-const CustomerPage = notBuilt("CustomerPage");
+const CustomerPage = lazy(async () => ({
+  default: (await import("../customer/customer_page")).CustomerPage,
+}));
 const EmployeePage = lazy(async () => ({
   default: (await import("../employee/employee_page")).EmployeePage,
 }));

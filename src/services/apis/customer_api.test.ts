@@ -19,6 +19,7 @@ import { CustomerAPI } from "./customer_api";
 import { EmployeeAPI } from "./employee_api";
 import { ExpensesAPI } from "./expenses_api";
 import { ReminderAPI } from "./reminder_api";
+import { PATCH_MATCHED_NOTHING } from "./rest_calls";
 import { FakeServer } from "./test_support/fake_server";
 
 withSignedInServer();
@@ -132,6 +133,28 @@ const customerCases: ApiCase[] = [
     bulk: () => CustomerAPI.onUpdateAllCustomer([customerMap]),
     bulkBody: [customerMap],
   }),
+  {
+    name: "onPatchCustomer of a customer the server does not hold",
+    run: () => CustomerAPI.onPatchCustomer(customer()),
+    method: "PATCH",
+    path: where("customers", { placeAccount: "P1", customerAccount: "C1" }),
+    body: () => customer().toMap(),
+    answer: FakeServer.json({ count: 0 }),
+    ok: { value: PATCH_MATCHED_NOTHING },
+    fail: nothing,
+    badBody: { value: "done" },
+  },
+  {
+    name: "onPatchCustomer that changed the customer",
+    run: () => CustomerAPI.onPatchCustomer(customer()),
+    method: "PATCH",
+    path: where("customers", { placeAccount: "P1", customerAccount: "C1" }),
+    body: () => customer().toMap(),
+    answer: FakeServer.json({ count: 1 }),
+    ok: { value: "done" },
+    fail: nothing,
+    badBody: { value: "done" },
+  },
   {
     name: "onGetCustomerByPlace",
     run: () => CustomerAPI.onGetCustomerByPlace(40, 80),

@@ -25,7 +25,10 @@ export class CustomerAPI {
     return postRecord("customers", customer.toMap());
   }
 
-  /** "done" on 200 or 204; nothing otherwise, and nothing for a customer without an account. */
+  /**
+   * "done" on 204 or a 200 that changed the customer; `PATCH_MATCHED_NOTHING` when the server holds no
+   * such customer; nothing otherwise, and nothing for a customer without an account.
+   */
   static async onPatchCustomer(customer: CustomerModel): Promise<string | undefined> {
     const customerAccount = customer.customerAccount;
     if (customerAccount === undefined || customerAccount === "") return undefined;

@@ -142,12 +142,15 @@ export async function postRecord(resource: string, map: JsonMap): Promise<string
   }
 }
 
-/** What `patchRecordWhere` answers when the server matched no record: the record is not there yet. */
+/**
+ * The answer of a PATCH by "where" that the server took but that changed no record (200 {"count": 0}):
+ * the record is not on the server, so a save road creates it instead.
+ */
 export const PATCH_MATCHED_NOTHING = "matched nothing";
 
 /**
- * PATCH the records matching `where`: "done" on 200 or 204, `PATCH_MATCHED_NOTHING` on 200 with
- * {"count": 0}; nothing on any other status or failure.
+ * PATCH the records matching `where`: "done" on 204 or on 200 that changed records,
+ * `PATCH_MATCHED_NOTHING` on 200 {"count": 0}; nothing on any other status or failure.
  */
 export async function patchRecordWhere(
   resource: string,
@@ -156,8 +159,9 @@ export async function patchRecordWhere(
 ): Promise<string | undefined> {
   try {
     const response = await HttpClientAPI.httpTokenPatch(wherePath(resource, where), map);
-    if (response.status === 200 && countOf(response) === 0) return PATCH_MATCHED_NOTHING;
-    return response.status === 200 || response.status === 204 ? "done" : undefined;
+    if (response.status === 204) return "done";
+    if (response.status !== 200) return undefined;
+    return countOf(response) === 0 ? PATCH_MATCHED_NOTHING : "done";
   } catch {
     return undefined;
   }

@@ -114,6 +114,19 @@ export class DBCustomer {
     return orders.queryBoxCount((r) => valuesEqual(r.customerAccount, customerAccount));
   }
 
+  /**
+   * The number of orders of each customer account, counted in one pass over the order box (orders
+   * without an account are not counted). Raises `BoxLoadingError` while the order box loads.
+   */
+  static boxGetPurchaseCountByAccount(): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const order of DBReceiptOrder.query.queryBoxBySkipLimit()) {
+      const account = order.customerAccount;
+      if (typeof account === "string") counts.set(account, (counts.get(account) ?? 0) + 1);
+    }
+    return counts;
+  }
+
   /** The first 1,000 orders of the customer, in box order. */
   static boxGetRelatedOrders(customerAccount: string): BoxRecord[] {
     return DBReceiptOrder.query.queryBoxWhere((r) => valuesEqual(r.customerAccount, customerAccount), {

@@ -11,6 +11,7 @@ import {
   widgetPopupMenuButton,
   widgetPopupMenuItem,
 } from "../components/popup_menu_items";
+import { ProfileImageAction } from "../components/profile_image_action";
 import { type QrcodeShapeStyle, QrcodeView } from "../components/qrcode_view";
 import { RemoveAccountButton } from "../components/remove_account_button";
 import {
@@ -39,6 +40,15 @@ export class HelperWidget {
 
   static profileImage(source: string, options: { height?: number; width?: number } = {}): ReactNode {
     return <ProfileImage source={source} {...options} />;
+  }
+
+  /** A round picture 150 by 150; a tap uploads a new one as "<fileName>.jpg" and hands back its address. */
+  static profileImageAction(
+    imageUrl: string,
+    onUploaded: (url: string) => void,
+    { fileName }: { fileName: string },
+  ): ReactNode {
+    return <ProfileImageAction imageUrl={imageUrl} onUploaded={onUploaded} fileName={fileName} />;
   }
 
   static qrcodeWidget(text: string, color: string, style: QrcodeShapeStyle): ReactNode {

@@ -851,4 +851,6 @@ export const enUS: TranslationTable = {
   "emp-pass-keep": "Leave empty to keep the current passcode",
   // customer summary
   "cust-ord-mon": "Customer Orders Monthly",
+  // customer tables
+  "pf-pur-his": "Purchase History",
 };

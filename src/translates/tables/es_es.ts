@@ -859,4 +859,6 @@ export const esES: TranslationTable = {
   "emp-pass-keep": "Déjelo vacío para conservar el código actual",
   // customer summary
   "cust-ord-mon": "Pedidos de clientes del mes",
+  // customer tables
+  "pf-pur-his": "Historial de compras",
 };

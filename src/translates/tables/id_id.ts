@@ -865,4 +865,6 @@ export const idID: TranslationTable = {
   "emp-pass-keep": "Kosongkan untuk mempertahankan kode sandi saat ini",
   // customer summary
   "cust-ord-mon": "Pesanan Pelanggan Bulanan",
+  // customer tables
+  "pf-pur-his": "Riwayat Pembelian",
 };

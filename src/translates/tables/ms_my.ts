@@ -863,4 +863,6 @@ export const msMY: TranslationTable = {
   "emp-pass-keep": "Biarkan kosong untuk mengekalkan kod laluan semasa",
   // customer summary
   "cust-ord-mon": "Pesanan Pelanggan Bulanan",
+  // customer tables
+  "pf-pur-his": "Sejarah Pembelian",
 };

@@ -21,7 +21,12 @@ export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string; 
     onTap: () =>
       void import("../../expense/expense_page").then(({ ExpensePage }) => ExpensePage.showDialog()),
   },
-  { title: () => tr("rec-h-c").toUpperCase(), screen: "CustomerPage" },
+  {
+    title: () => tr("rec-h-c").toUpperCase(),
+    screen: "CustomerPage",
+    onTap: () =>
+      void import("../../customer/customer_page").then(({ CustomerPage }) => CustomerPage.showFullPage()),
+  },
   {
     title: () => tr("employees").toUpperCase(),
     screen: "EmployeePage",

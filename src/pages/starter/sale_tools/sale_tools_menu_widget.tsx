@@ -77,7 +77,10 @@ export const UtilityMenuWidget: { readonly sections: readonly UtilitySection[] }
           id: "customers",
           title: () => tr("rec-h-c").toUpperCase(),
           icon: Users,
-          open: () => void openNotBuilt("CustomerPage"),
+          open: () =>
+            void import("../../customer/customer_page").then(({ CustomerPage }) =>
+              CustomerPage.showFullPage(),
+            ),
         },
         {
           id: "employees",

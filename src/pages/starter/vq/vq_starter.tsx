@@ -76,6 +76,10 @@ export const ASSISTANT_TILES: readonly StarterTile[] = [
     title: "home-customer-list",
     desc: "home-customer-list-d",
     screen: "CustomerListContainer",
+    onTap: () =>
+      void import("../../customer/customer_list").then(({ CustomerListContainer }) =>
+        CustomerListContainer.showBrowseDialog(),
+      ),
   },
 ];
 

@@ -1,0 +1,47 @@
+// The screens the customer pages open that live elsewhere: the customer form, the AI batch form, the
+// CSV import and the summary, and the order screens that the purchases lead to. Each opener is
+// the one place its screen is reached from these pages, loaded on first use; those not yet in the
+// app open the plain "not built yet" page under their screen's name.
+
+import { type ComponentType, lazy } from "react";
+import type { CustomerModel } from "../../models/customer_model";
+import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
+import { openNotBuilt } from "../starter/shared/open_not_built";
+
+/** The form for a new customer, or for `customer`; `onUpdated` runs after it saved. */
+export function openCustomerForm(
+  localFallback: boolean,
+  onUpdated: () => void,
+  options: { customer?: CustomerModel } = {},
+): void {
+  void import("./customer_form").then(({ CustomerForm }) =>
+    CustomerForm.showDialog(localFallback, onUpdated, options),
+  );
+}
+
+/** The AI batch form; `onUpdated` runs after its customers were stored. */
+export function openCustomerFormAI(onUpdated: () => void): void {
+  void import("./customer_form_ai").then(({ CustomerFormAI }) => CustomerFormAI.showDialog(onUpdated));
+}
+
+/** The CSV import; `onUpdated` runs after its customers were stored. */
+export function openCustomerAddFromCSV(onUpdated: () => void): void {
+  void import("./customer_add_from_csv").then(({ CustomerAddFromCSV }) =>
+    CustomerAddFromCSV.onShowDialog(onUpdated),
+  );
+}
+
+/** The summary tab of the customers page. */
+export const CustomerSummaryTab: ComponentType = lazy(async () => ({
+  default: (await import("./customer_summary_page")).CustomerSummaryPage,
+}));
+
+/** The receipt detail of one of the customer's orders. */
+export function openOrderReceiptDetail(_order: ReceiptOrderModel): void {
+  void openNotBuilt("OrderReceiptDetail");
+}
+
+/** Writes the customer's orders to the order CSV and shares it. */
+export function exportOrdersToCSV(_orders: readonly ReceiptOrderModel[], _period: string): void {
+  void openNotBuilt("ExportCSVOrderReport");
+}
