@@ -96,7 +96,7 @@ async function customersRoad(viewport: Viewport, label: string): Promise<void> {
   expect(held.map((c) => c.name)).toEqual(["Chan Lina Mey"]);
 
   // The list, newest change first; the wide screen shows the table.
-  await goToPage(page, viewport, "Customers", "customer");
+  await goToPage(page, viewport, "CUSTOMERS", "customer");
   const customerPage = page.getByTestId("customer-page");
   await customerPage.getByRole("tab", { name: "Customer Management" }).click();
   const list = customerPage.getByTestId("customer-list");
@@ -133,7 +133,7 @@ async function customersRoad(viewport: Viewport, label: string): Promise<void> {
   expect(await serverCustomers(page, account)).toHaveLength(1);
 
   // The picker at checkout.
-  await goToPage(page, viewport, "Home", "home");
+  await goToPage(page, viewport, "HOME", "home");
   // The home's pull of changes brings back the server's copy of the customer removed on the device
   // alone, and says so.
   const pulled = layerWith(page, "Updated customer (Chan Lina Mey)");

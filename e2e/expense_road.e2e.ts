@@ -51,7 +51,7 @@ async function noOverflow(page: Page): Promise<void> {
 }
 
 async function openExpensePage(page: Page, viewport: Viewport): Promise<void> {
-  await goToPage(page, viewport, "expense", "expense");
+  await goToPage(page, viewport, "EXPENSE", "expense");
   await page.getByTestId("expense-page").waitFor();
 }
 

@@ -55,7 +55,7 @@ async function fill(tab: Locator, label: RegExp, text: string): Promise<void> {
 }
 
 async function basicInfo(page: Page, viewport: Viewport, label: string): Promise<void> {
-  await goToPage(page, viewport, "Setting", "setting");
+  await goToPage(page, viewport, "SETTING", "setting");
   const tab = page.getByTestId("setting-info");
   await tab.waitFor({ timeout: 15_000 });
   await shot(page, `settings-basic-${label}`);
