@@ -64,19 +64,23 @@ type AnyFunction = (...args: never[]) => unknown;
 
 /**
  * A service whose methods answer promises, except the `S` ones, which answer an Unsubscribe at once
- * (their listener hears nothing until the implementation is in), and the `V` values, read from the
- * implementation once it is in.
+ * (their listener hears nothing until the implementation is in), the `C` ones, which answer nothing
+ * (made on the implementation once it is in), and the `V` values, read from the implementation once it
+ * is in.
  */
-export type LazyShape<T, S extends keyof T, V extends keyof T> = {
+export type LazyShape<T, S extends keyof T, V extends keyof T, C extends keyof T = never> = {
   [K in keyof T]: K extends V
     ? T[K]
     : K extends S
       ? (...args: never[]) => Unsubscribe
-      : (...args: never[]) => Promise<unknown>;
+      : K extends C
+        ? (...args: never[]) => void
+        : (...args: never[]) => Promise<unknown>;
 };
 
-export interface LazyServiceOptions<T, S extends keyof T, V extends keyof T> {
+export interface LazyServiceOptions<T, S extends keyof T, V extends keyof T, C extends keyof T = never> {
   subscriptions?: readonly S[];
+  calls?: readonly C[];
   /** What each value reads until the implementation is in. */
   before?: Pick<T, V>;
 }
@@ -86,13 +90,14 @@ export interface LazyServiceOptions<T, S extends keyof T, V extends keyof T> {
  * method that answers a promise (the type asks for every one of them).
  */
 export function lazyService<
-  T extends LazyShape<T, S, V>,
+  T extends LazyShape<T, S, V, C>,
   S extends keyof T = never,
   V extends keyof T = never,
+  C extends keyof T = never,
 >(
   load: () => Promise<T>,
-  methods: Record<Exclude<keyof T, S | V>, 1>,
-  options: LazyServiceOptions<T, S, V> = {},
+  methods: Record<Exclude<keyof T, S | V | C>, 1>,
+  options: LazyServiceOptions<T, S, V, C> = {},
 ): T {
   const lazy = new LazyLoad(load);
   const call = (impl: T, name: PropertyKey, args: unknown[]) =>
@@ -103,6 +108,15 @@ export function lazyService<
   }
   for (const name of options.subscriptions ?? []) {
     service[name] = (...args: unknown[]) => lazy.subscribe((impl) => call(impl, name, args) as Unsubscribe);
+  }
+  for (const name of options.calls ?? []) {
+    service[name] = (...args: unknown[]) => {
+      lazy
+        .with(async (impl) => call(impl, name, args))
+        .catch((error: unknown) => {
+          console.warn(`platform: ${String(name)} was not made`, error);
+        });
+    };
   }
   for (const [name, value] of Object.entries(options.before ?? {})) {
     Object.defineProperty(service, name, {
