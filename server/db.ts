@@ -49,6 +49,13 @@ export interface OpenDbOptions {
   databaseUrl?: string;
   /** An embedded database held in memory only (tests). */
   memory?: boolean;
+  /**
+   * The embedded database of a data folder has V8 compile PGlite's WebAssembly with its optimising
+   * compiler alone, without the baseline copy that the optimised one replaces later (--no-liftoff in
+   * the worker): about 50 MB less held for the server's life, for one to two seconds more at each open.
+   * The server (`main.ts`) sets it; the tests, which open many databases, do not.
+   */
+  compileOnce?: boolean;
   /** When the embedded database vacuums its tables (tests shorten it). */
   upkeep?: Partial<UpkeepTimings>;
   /** Hears each upkeep pass of the embedded database (most vacuum nothing). */
@@ -71,7 +78,7 @@ export async function openDb(options: OpenDbOptions): Promise<Db> {
   mkdirSync(options.dataDir, { recursive: true });
   const open = () =>
     openWorkerLink(
-      { dataDir: options.dataDir as string, upkeep: options.upkeep },
+      { dataDir: options.dataDir as string, upkeep: options.upkeep, compileOnce: options.compileOnce },
       { onPass: options.onUpkeep, onError },
     );
   // Making a new database takes about 400 MB more than running one, which the WebAssembly memory keeps

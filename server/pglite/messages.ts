@@ -7,6 +7,8 @@ export interface WorkerSettings {
   /** The data folder (made when new). */
   dataDir: string;
   upkeep?: Partial<UpkeepTimings>;
+  /** PGlite's WebAssembly compiled by the optimising compiler alone (see `OpenDbOptions.compileOnce`). */
+  compileOnce?: boolean;
 }
 
 /** A call of the server's thread; each is answered with its `id`, in any order. */

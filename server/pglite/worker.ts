@@ -12,10 +12,8 @@ if (!port) throw new Error("worker.ts runs as a worker thread");
 const settings = workerData as WorkerSettings;
 const post = (message: WorkerMessage) => port.postMessage(message);
 
-// PGlite's WebAssembly compiled by V8's optimising compiler alone, without the baseline copy that the
-// optimised one replaces later: about 50 MB less held for the server's life, for about a second more
-// at start. The setting is read when a module is compiled, so it takes effect here, before the open.
-setFlagsFromString("--no-liftoff");
+// V8 reads this when it compiles a module, so it takes effect here, before the open.
+if (settings.compileOnce) setFlagsFromString("--no-liftoff");
 
 let connection: PgliteConnection;
 try {
