@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
+import { bluetoothPrinter, MemoryBluetoothPrinter } from "./bluetooth_printer";
 import { files } from "./files";
 import { BrowserFiles } from "./files_browser";
 import { BrowserKeyboardWedge } from "./keyboard_wedge_browser";
@@ -9,39 +10,50 @@ import { BrowserPdfWriter } from "./pdf_writer_browser";
 import { keyboardWedge } from "./scanner";
 import { resetAllSlots } from "./slot";
 
-const guard = (failing: string[] = []) => {
-  const seen: string[] = [];
-  const install = (what: string, run: () => unknown) => {
-    seen.push(what);
+/** Start-up's guard, with the services that cannot be made. */
+const guard =
+  (failing: string[] = []) =>
+  (what: string, run: () => unknown) => {
     try {
-      if (failing.includes(what) && seen.filter((w) => w === what).length > 1) throw new Error("no");
+      if (failing.includes(what)) throw new Error("not available");
       run();
     } catch {
-      // left as it is, as start-up does
+      // the memory implementation stays, as at start-up
     }
   };
-  return { install, seen };
-};
 
 afterEach(() => resetAllSlots());
 
 describe("the browser services loaded on first use", () => {
-  it("holds stand-ins until one is used, then the browser implementations themselves", async () => {
-    installLazyBrowserServices(guard().install);
+  it("holds stand-ins until each is used, then the browser implementation itself", async () => {
+    installLazyBrowserServices(guard());
     const standIn = files.get();
     expect(standIn).not.toBeInstanceOf(BrowserFiles);
-    expect(keyboardWedge.get()).not.toBeInstanceOf(BrowserKeyboardWedge);
     await standIn.documentsDirectory();
     expect(files.get()).toBeInstanceOf(BrowserFiles);
-    // The first use loaded them all.
+    expect(pdfWriter.get()).not.toBeInstanceOf(BrowserPdfWriter);
+    keyboardWedge.get().listen(50, () => {})();
+    await pdfWriter
+      .get()
+      .htmlToPdf("<p>x</p>")
+      .catch(() => {});
     expect(pdfWriter.get()).toBeInstanceOf(BrowserPdfWriter);
     expect(keyboardWedge.get()).toBeInstanceOf(BrowserKeyboardWedge);
   });
 
   it("leaves the memory implementation of one that cannot be made", async () => {
-    installLazyBrowserServices(guard(["PDF writer"]).install);
+    installLazyBrowserServices(guard(["PDF writer"]));
     await pdfWriter.get().htmlToPdf("<p>x</p>");
     expect(pdfWriter.get()).toBeInstanceOf(MemoryPdfWriter);
-    expect(files.get()).toBeInstanceOf(BrowserFiles);
+  });
+
+  it("keeps an implementation put in a slot meanwhile", async () => {
+    installLazyBrowserServices(guard());
+    const standIn = bluetoothPrinter.get();
+    const own = new MemoryBluetoothPrinter();
+    bluetoothPrinter.set(own);
+    await files.get().documentsDirectory();
+    await standIn.stopScan().catch(() => {});
+    expect(bluetoothPrinter.get()).toBe(own);
   });
 });

@@ -1,10 +1,11 @@
 // The browser implementations that no screen needs before the user asks for them (printing, sharing,
 // files, PDF and picture captures, the AI model, the scanners, speech recognition), put in their slots
 // by start-up as stand-ins (`lazyService`) that load them with import() on first use, so their code is
-// not part of the first screen. The first use of any loads them all (`browser_services_on_use.ts`), and
-// each goes into its slot in place of its stand-in.
+// not part of the first screen. The first use of any loads the chunk of them all
+// (`browser_services_on_use.ts`); each is made on its own first use and takes its stand-in's place.
 
 import { type BluetoothPrinter, bluetoothPrinter } from "./bluetooth_printer.ts";
+import type { OnUseServices } from "./browser_services_on_use.ts";
 import { type Files, files } from "./files.ts";
 import { type GenerativeAi, generativeAi } from "./generative_ai.ts";
 import { type LazyServiceOptions, type LazyShape, lazyService } from "./lazy_service.ts";
@@ -19,12 +20,16 @@ import { type ViewCapture, viewCapture } from "./view_capture.ts";
 
 type Install = (what: string, run: () => unknown) => void;
 
-/** Puts the stand-ins in place; `install` is start-up's guard for each (see `AppInit`). */
+/**
+ * Puts the stand-ins in place; `install` is start-up's guard for each (see `AppInit`). A stand-in that
+ * is still in its slot when its implementation is made gives the slot to it; one that cannot be made
+ * leaves the memory implementation.
+ */
 export function installLazyBrowserServices(install: Install): void {
-  let loading: Promise<void> | undefined;
+  let loading: Promise<OnUseServices> | undefined;
   const loadAll = () => {
     loading ??= import("./browser_services_on_use.ts").then(
-      ({ installOnUseBrowserServices }) => installOnUseBrowserServices(install),
+      (module) => module.onUseServices,
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -35,24 +40,31 @@ export function installLazyBrowserServices(install: Install): void {
   function standIn<T extends LazyShape<T, S, V>, S extends keyof T = never, V extends keyof T = never>(
     what: string,
     service: Slot<T>,
+    make: (services: OnUseServices) => T,
     methods: Record<Exclude<keyof T, S | V>, 1>,
     options?: LazyServiceOptions<T, S, V>,
   ): void {
-    install(what, () => {
-      const stand = lazyService<T, S, V>(
-        async () => {
-          await loadAll();
-          // An implementation that could not be made leaves the memory one.
-          if (service.get() === stand) service.reset();
+    const stand = lazyService<T, S, V>(
+      async () => {
+        const services = await loadAll();
+        let impl: T | undefined;
+        install(what, () => {
+          impl = make(services);
+        });
+        const inPlace = service.get() === stand;
+        if (impl === undefined) {
+          if (inPlace) service.reset();
           return service.get();
-        },
-        methods,
-        options,
-      );
-      service.set(stand);
-    });
+        }
+        if (inPlace) service.set(impl);
+        return impl;
+      },
+      methods,
+      options,
+    );
+    service.set(stand);
   }
-  standIn<Files>("files", files, {
+  standIn<Files>("files", files, (s) => s.files(), {
     documentsDirectory: 1,
     temporaryDirectory: 1,
     writeText: 1,
@@ -62,29 +74,39 @@ export function installLazyBrowserServices(install: Install): void {
     delete: 1,
     pickFile: 1,
   });
-  standIn<Share>("share sheet", share, {
+  standIn<Share>("share sheet", share, (s) => s.share(), {
     shareFile: 1,
     shareText: 1,
     storagePermission: 1,
     requestStoragePermission: 1,
     saveToGallery: 1,
   });
-  standIn<GenerativeAi>("AI model", generativeAi, { generateContent: 1 });
-  standIn<PrintDialog>("print dialog", printDialog, { printHtml: 1 });
-  standIn<ViewCapture>("view capture", viewCapture, { captureJpeg: 1 });
-  standIn<PdfWriter>("PDF writer", pdfWriter, { htmlToPdf: 1 });
+  standIn<GenerativeAi>("AI model", generativeAi, (s) => s.generativeAi(), { generateContent: 1 });
+  standIn<PrintDialog>("print dialog", printDialog, (s) => s.printDialog(), { printHtml: 1 });
+  standIn<ViewCapture>("view capture", viewCapture, (s) => s.viewCapture(), { captureJpeg: 1 });
+  standIn<PdfWriter>("PDF writer", pdfWriter, (s) => s.pdfWriter(), { htmlToPdf: 1 });
   standIn<BluetoothPrinter, "watchScanning" | "watchScanResults">(
     "Bluetooth printer",
     bluetoothPrinter,
+    (s) => s.bluetoothPrinter(),
     { startScan: 1, stopScan: 1, connect: 1, disconnect: 1, printLines: 1 },
     { subscriptions: ["watchScanning", "watchScanResults"] },
   );
-  standIn<PrintingBridge>("printing bridge", printingBridge, { invoke: 1 });
-  standIn<CameraScanner>("camera scanner", cameraScanner, { open: 1 });
-  standIn<KeyboardWedge, "listen">("keyboard-wedge reader", keyboardWedge, {}, { subscriptions: ["listen"] });
+  standIn<PrintingBridge>("printing bridge", printingBridge, (s) => s.printingBridge(), { invoke: 1 });
+  standIn<CameraScanner>("camera scanner", cameraScanner, (s) => s.cameraScanner(), { open: 1 });
+  standIn<KeyboardWedge, "listen">(
+    "keyboard-wedge reader",
+    keyboardWedge,
+    (s) => s.keyboardWedge(),
+    {},
+    {
+      subscriptions: ["listen"],
+    },
+  );
   standIn<SpeechRecognizer, never, "isListening">(
     "speech recogniser",
     speech,
+    (s) => s.speech(),
     { initialize: 1, listen: 1, cancel: 1 },
     { before: { isListening: false } },
   );
