@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { OpenDbOptions } from "../db.ts";
+import type { Db, OpenDbOptions } from "../db.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
 import { startTestServer, type TestServer } from "./custom_test_support.ts";
+import { ReportAnswers } from "./report_answers.ts";
 import { runReport } from "./reports.ts";
 
 const A = "shop-a";
@@ -110,5 +111,33 @@ describe.each(databases)("the order reports after writes on %s", (_name, dbOptio
     const written = server.call("a", "POST", UPLOAD, [order(A, 20, START + 5, 1)]);
     await Promise.all([...running, written]);
     await expectPlainAnswers();
+  });
+});
+
+describe("the kept answers", () => {
+  const db = { kind: "pglite", listen: async () => async () => {} } as unknown as Db;
+
+  it("are shared until a change of their shop, and hold at most 50,000 rows in all", async () => {
+    const answers = new ReportAnswers();
+    await answers.start(db);
+    let runs = 0;
+    const rows = (n: number) => async () => {
+      runs += 1;
+      return Array.from({ length: n }, (_, i) => i);
+    };
+    await answers.answer("b", "small", rows(10));
+    await answers.answer("a", "big", rows(30_000));
+    await answers.answer("b", "small", rows(10));
+    expect(runs).toBe(2);
+    // A second big answer pushes out the least recently used one, the first big one.
+    await answers.answer("c", "big", rows(30_000));
+    await answers.answer("b", "small", rows(10));
+    expect(runs).toBe(3);
+    await answers.answer("a", "big", rows(30_000));
+    expect(runs).toBe(4);
+    answers.changed("b");
+    await answers.answer("b", "small", rows(10));
+    expect(runs).toBe(5);
+    await answers.stop();
   });
 });

@@ -12,16 +12,20 @@ import type { Db } from "../db.ts";
 
 export const ORDER_CHANGES_CHANNEL = "order_changes";
 
-/** Answers kept in all; the least recently used goes first. */
+/** Answers and their rows kept in all; the least recently used go first. */
 const MAX_ANSWERS = 2_000;
+const MAX_ROWS = 50_000;
 
 interface Kept {
   shop: string;
   rows: Promise<unknown[]>;
+  /** The number of rows once answered. */
+  size: number;
 }
 
 export class ReportAnswers {
   readonly #kept = new Map<string, Kept>();
+  #rows = 0;
   #unlisten: (() => Promise<void>) | undefined;
   #on = false;
 
@@ -49,7 +53,7 @@ export class ReportAnswers {
       this.#forgetAll();
       return;
     }
-    for (const [key, kept] of this.#kept) if (kept.shop === shop) this.#kept.delete(key);
+    for (const [key, kept] of this.#kept) if (kept.shop === shop) this.#drop(key);
   }
 
   /**
@@ -66,19 +70,37 @@ export class ReportAnswers {
       return kept.rows;
     }
     const rows = run();
-    this.#kept.set(fullKey, { shop, rows });
-    while (this.#kept.size > MAX_ANSWERS) {
-      const oldest = this.#kept.keys().next().value as string;
-      this.#kept.delete(oldest);
-    }
-    // A failed run is not kept.
-    rows.catch(() => {
-      if (this.#kept.get(fullKey)?.rows === rows) this.#kept.delete(fullKey);
-    });
+    const entry: Kept = { shop, rows, size: 0 };
+    this.#kept.set(fullKey, entry);
+    this.#trim();
+    rows.then(
+      (answered) => {
+        if (this.#kept.get(fullKey) !== entry) return;
+        entry.size = answered.length;
+        this.#rows += entry.size;
+        this.#trim();
+      },
+      // A failed run is not kept.
+      () => {
+        if (this.#kept.get(fullKey) === entry) this.#drop(fullKey);
+      },
+    );
     return rows;
+  }
+
+  #drop(key: string): void {
+    this.#rows -= this.#kept.get(key)?.size ?? 0;
+    this.#kept.delete(key);
+  }
+
+  #trim(): void {
+    while (this.#kept.size > MAX_ANSWERS || this.#rows > MAX_ROWS) {
+      this.#drop(this.#kept.keys().next().value as string);
+    }
   }
 
   #forgetAll(): void {
     this.#kept.clear();
+    this.#rows = 0;
   }
 }
