@@ -1,7 +1,7 @@
 // The messages between the server's thread and the worker thread that owns the embedded database.
 
 import type { UpkeepPass, UpkeepTimings } from "../db_upkeep.ts";
-import type { RawResult } from "./connection.ts";
+import type { RawResult } from "./rows.ts";
 
 export interface WorkerSettings {
   /** The data folder (made when new). */
