@@ -222,7 +222,8 @@ describe("templates", () => {
     config.receiptPrintIndex = 2;
     openScreen();
     await user.click(screen.getByRole("button", { name: tr("recip-custom") }));
-    const editor = within(screen.getByTestId("template-editor"));
+    // The dialog layer may still be loading on a busy machine.
+    const editor = within(await screen.findByTestId("template-editor"));
     const preview = () => screen.getByTestId("template-editor").querySelector(".print-wifi-editor-preview")!;
     const step = async (name: string, times: number) => {
       for (let i = 0; i < times; i++) await user.click(editor.getByRole("button", { name }));
@@ -266,7 +267,9 @@ describe("templates", () => {
     });
     openScreen();
     await user.click(screen.getByRole("button", { name: tr("recip-custom") }));
-    const preview = screen.getByTestId("template-editor").querySelector(".print-wifi-editor-preview")!;
+    const preview = (await screen.findByTestId("template-editor")).querySelector(
+      ".print-wifi-editor-preview",
+    )!;
     expect([preview.getAttribute("data-header"), preview.getAttribute("data-body")]).toEqual(["0", "0"]);
     await user.click(screen.getByRole("button", { name: "Print Preview" }));
     await vi.waitFor(() => expect(dialog.printed).toHaveLength(1));
