@@ -219,3 +219,46 @@ describe("isAppNavigation", () => {
     expect(isAppNavigation(method, url, accept)).toBe(expected);
   });
 });
+
+describe("the client address behind a reverse proxy", () => {
+  const CLIENT = "203.0.113.7";
+  // [TRUSTED_PROXY, the peer, X-Forwarded-For, the address counted]
+  const cases: [string | undefined, string, string, string][] = [
+    [undefined, "127.0.0.1", CLIENT, "127.0.0.1"],
+    ["127.0.0.1", "127.0.0.1", CLIENT, CLIENT],
+    ["127.0.0.1", "198.51.100.9", CLIENT, "198.51.100.9"],
+    // What the client itself wrote before the proxy's entry is not believed.
+    ["127.0.0.1", "127.0.0.1", `192.0.2.1, ${CLIENT}`, CLIENT],
+    ["10.0.0.0/8, loopback", "10.1.2.3", `${CLIENT}, 10.0.0.5, 127.0.0.1`, CLIENT],
+  ];
+  it.each(cases)(
+    "with TRUSTED_PROXY %s, a request from %s forwarded for %s counts as %s",
+    async (trusted, peer, forwarded, counted) => {
+      await db.exec("delete from error_reports; delete from attempt_limits");
+      const env = trusted === undefined ? {} : { TRUSTED_PROXY: trusted };
+      const server = await buildServer({ db, env, ...testAuthOptions() });
+      try {
+        const res = await server.inject({
+          method: "POST",
+          url: "/error-reports",
+          payload: { text: "boom" },
+          remoteAddress: peer,
+          headers: { "x-forwarded-for": forwarded },
+        });
+        expect(res.statusCode).toBe(200);
+        expect(await db.query("select client_ip from error_reports")).toEqual([{ client_ip: counted }]);
+        expect(await db.query("select subject from attempt_limits")).toEqual([{ subject: counted }]);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  it("refuses to start with a TRUSTED_PROXY that names no address", async () => {
+    for (const bad of ["proxy.example", "10.0.0.0/33", "127.0.0.1,", "1.2.3.4/8/1"]) {
+      await expect(buildServer({ db, env: { TRUSTED_PROXY: bad }, ...testAuthOptions() })).rejects.toThrow(
+        /TRUSTED_PROXY/,
+      );
+    }
+  });
+});

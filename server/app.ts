@@ -14,7 +14,7 @@ import { type Mailer, mailerFromEnv } from "./mail/mailer.ts";
 import { migrations as defaultMigrations, type Migration, runMigrations } from "./migrations.ts";
 import { type RealtimeTimings, realtimeRoutes } from "./realtime/index.ts";
 import { registerResourceRoutes } from "./rest/resource_routes.ts";
-import { readClientLimits } from "./settings.ts";
+import { readClientLimits, readTrustedProxies } from "./settings.ts";
 import { DocumentStore } from "./storage/documents.ts";
 
 export interface ServerOptions {
@@ -55,13 +55,17 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db } = options;
+  const env = options.env ?? process.env;
+  const trustedProxies = readTrustedProxies(env);
   await runMigrations(db, options.migrations ?? defaultMigrations);
 
-  const env = options.env ?? process.env;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     maxParamLength: MAX_PARAM_LENGTH,
+    // request.ip (the attempt limits' client address) comes from X-Forwarded-For only when the peer is
+    // a proxy named in TRUSTED_PROXY.
+    ...(trustedProxies ? { trustProxy: trustedProxies } : {}),
   });
   installJsonBodyParser(app);
   const store = new DocumentStore(db, db);

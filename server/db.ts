@@ -1,8 +1,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
-import pg from "pg";
+import type pg from "pg";
 import type { UpkeepPass, UpkeepTimings } from "./db_upkeep.ts";
-import { PgliteConnection } from "./pglite/connection.ts";
 import { linkDb, localLink, startUpkeep } from "./pglite/embedded.ts";
 import { openWorkerLink } from "./pglite/worker_client.ts";
 
@@ -49,6 +48,13 @@ export interface OpenDbOptions {
   databaseUrl?: string;
   /** An embedded database held in memory only (tests). */
   memory?: boolean;
+  /**
+   * The embedded database of a data folder has V8 compile PGlite's WebAssembly with its optimising
+   * compiler alone, without the baseline copy that the optimised one replaces later (--no-liftoff in
+   * the worker): about 50 MB less held for the server's life, for one to two seconds more at each open.
+   * The server (`main.ts`) sets it; the tests, which open many databases, do not.
+   */
+  compileOnce?: boolean;
   /** When the embedded database vacuums its tables (tests shorten it). */
   upkeep?: Partial<UpkeepTimings>;
   /** Hears each upkeep pass of the embedded database (most vacuum nothing). */
@@ -56,9 +62,15 @@ export interface OpenDbOptions {
 }
 
 export async function openDb(options: OpenDbOptions): Promise<Db> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+  if (options.databaseUrl) {
+    // The pg driver is loaded only for a PostgreSQL server.
+    const { default: driver } = await import("pg");
+    return openPostgres(driver, options.databaseUrl);
+  }
   const onError = (message: string) => console.error(`database upkeep failed: ${message}`);
   if (options.memory) {
+    // PGlite itself is loaded only here: a data folder's database runs in its worker.
+    const { PgliteConnection } = await import("./pglite/connection.ts");
     const connection = await PgliteConnection.open();
     const upkeep = startUpkeep(connection, {
       timings: options.upkeep,
@@ -71,7 +83,7 @@ export async function openDb(options: OpenDbOptions): Promise<Db> {
   mkdirSync(options.dataDir, { recursive: true });
   const open = () =>
     openWorkerLink(
-      { dataDir: options.dataDir as string, upkeep: options.upkeep },
+      { dataDir: options.dataDir as string, upkeep: options.upkeep, compileOnce: options.compileOnce },
       { onPass: options.onUpkeep, onError },
     );
   // Making a new database takes about 400 MB more than running one, which the WebAssembly memory keeps
@@ -88,17 +100,19 @@ export async function openDb(options: OpenDbOptions): Promise<Db> {
 // PGlite reads int8 (counts, sums of integers) as a number; the pg driver reads it as text by default.
 // Reading it as a number here too keeps results the same on both databases.
 const INT8_OID = 20;
-const pgTypes = {
+const pgTypesOf = (driver: typeof pg) => ({
   getTypeParser(oid: number, format?: "text" | "binary") {
     if (oid === INT8_OID && format !== "binary") return (value: string) => Number(value);
-    return format === "binary" ? pg.types.getTypeParser(oid, "binary") : pg.types.getTypeParser(oid, "text");
+    return format === "binary"
+      ? driver.types.getTypeParser(oid, "binary")
+      : driver.types.getTypeParser(oid, "text");
   },
-};
+});
 
-function openPostgres(connectionString: string): Db {
-  const pool = new pg.Pool({
+function openPostgres(driver: typeof pg, connectionString: string): Db {
+  const pool = new driver.Pool({
     connectionString,
-    types: pgTypes as pg.CustomTypesConfig,
+    types: pgTypesOf(driver) as pg.CustomTypesConfig,
     // An unreachable server fails the request (and the health check) instead of hanging it.
     connectionTimeoutMillis: 10_000,
   });
@@ -143,7 +157,7 @@ function openPostgres(connectionString: string): Db {
     afterBulkWrite() {},
     async listen(channel, onNotify, onResume) {
       checkChannel(channel);
-      const listener = new PostgresListener(connectionString, channel, onNotify, onResume);
+      const listener = new PostgresListener(driver, connectionString, channel, onNotify, onResume);
       listeners.add(listener);
       await listener.start();
       return async () => {
@@ -171,6 +185,7 @@ class PostgresListener {
   #timer: NodeJS.Timeout | undefined;
 
   constructor(
+    private readonly driver: typeof pg,
     private readonly connectionString: string,
     private readonly channel: string,
     private readonly onNotify: (payload: string) => void,
@@ -183,7 +198,7 @@ class PostgresListener {
   }
 
   async #connect(): Promise<void> {
-    const client = new pg.Client({
+    const client = new this.driver.Client({
       connectionString: this.connectionString,
       connectionTimeoutMillis: 10_000,
     });

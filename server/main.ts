@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     db = await openDb({
       dataDir: settings.dataDir,
       databaseUrl: settings.databaseUrl,
+      compileOnce: true,
       onUpkeep: (pass) => logUpkeep(log, pass),
     });
     const app = await buildServer({ db, appDir: settings.appDir, dataDir: settings.dataDir, logger: true });

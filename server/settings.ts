@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 
 /** The server's settings, all from the environment. */
@@ -49,4 +50,32 @@ export function readClientLimits(env: NodeJS.ProcessEnv): {
   if (codeMails !== undefined) limits.codeMailsPerHour = codeMails;
   if (lookups !== undefined) limits.lookupsPerHour = lookups;
   return limits;
+}
+
+// Names proxy-addr (Fastify's trustProxy) takes for the private ranges.
+const PROXY_RANGE_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+/**
+ * The reverse proxies whose X-Forwarded-For the server believes (`TRUSTED_PROXY`): addresses, ranges
+ * such as 10.0.0.0/8, or loopback, linklocal, uniquelocal, separated by commas. A request from one of
+ * them counts as coming from the last address in that header that is not a trusted proxy itself (the
+ * client address that the attempt limits count); from any other peer the header is not read. Unset,
+ * no proxy is trusted.
+ */
+export function readTrustedProxies(env: NodeJS.ProcessEnv): string[] | undefined {
+  const text = env.TRUSTED_PROXY?.trim();
+  if (!text) return undefined;
+  const entries = text.split(",").map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = "", prefix, ...rest] = entry.split("/");
+    const kind = isIP(address);
+    const prefixOk =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (kind === 6 ? 128 : 32));
+    if (!(PROXY_RANGE_NAMES.has(entry) || (kind !== 0 && prefixOk && rest.length === 0))) {
+      throw new Error(
+        `TRUSTED_PROXY must list addresses, ranges such as 10.0.0.0/8, or loopback, linklocal, uniquelocal, separated by commas; "${entry}" is none of them`,
+      );
+    }
+  }
+  return entries;
 }

@@ -96,20 +96,9 @@ export class AppInit {
       { installBrowserAnalytics },
       { installBrowserCrashReporter },
       { installBrowserLocalNotifications },
-      { installBrowserGenerativeAi },
-      { installBrowserFiles },
-      { installBrowserShare },
       { installBrowserWebView },
-      { installBrowserPrintDialog },
-      { installBrowserViewCapture },
-      { installBrowserPdfWriter },
-      { installBrowserBluetoothPrinter },
-      { installBrowserPrintingBridge },
-      { loadedBridgePayloadLines },
-      { installBrowserCameraScanner },
-      { installBrowserKeyboardWedge },
+      { installLazyBrowserServices },
       { installBrowserSound },
-      { installBrowserSpeech },
       { installBrowserWakeLock },
     ] = await Promise.all([
       import("./platform/reachability"),
@@ -118,20 +107,9 @@ export class AppInit {
       import("./platform/analytics_browser"),
       import("./platform/crash_reporter_browser"),
       import("./platform/local_notifications_browser"),
-      import("./platform/generative_ai_browser"),
-      import("./platform/files_browser"),
-      import("./platform/share_browser"),
       import("./platform/web_view_browser"),
-      import("./platform/print_dialog_browser"),
-      import("./platform/view_capture_browser"),
-      import("./platform/pdf_writer_browser"),
-      import("./platform/bluetooth_printer_browser"),
-      import("./platform/printing_bridge_browser"),
-      import("./services/print_services/bridge_layout_loader"),
-      import("./platform/camera_scanner_browser"),
-      import("./platform/keyboard_wedge_browser"),
+      import("./platform/lazy_browser_platform"),
       import("./platform/sound_browser"),
-      import("./platform/speech_browser"),
       import("./platform/wake_lock_browser"),
     ]);
     install("reachability check", () =>
@@ -141,19 +119,10 @@ export class AppInit {
     install("analytics", installBrowserAnalytics);
     install("crash reporter", installBrowserCrashReporter);
     install("local notifications", installBrowserLocalNotifications);
-    install("AI model", installBrowserGenerativeAi);
-    install("files", installBrowserFiles);
-    install("share sheet", installBrowserShare);
     install("web view", installBrowserWebView);
-    install("print dialog", installBrowserPrintDialog);
-    install("view capture", installBrowserViewCapture);
-    install("PDF writer", installBrowserPdfWriter);
-    install("Bluetooth printer", installBrowserBluetoothPrinter);
-    install("printing bridge", () => installBrowserPrintingBridge(loadedBridgePayloadLines));
-    install("camera scanner", installBrowserCameraScanner);
-    install("keyboard-wedge reader", installBrowserKeyboardWedge);
+    // Printing, sharing, files, captures, the AI model, the scanners and speech load on first use.
+    installLazyBrowserServices(install);
     install("sound", installBrowserSound);
-    install("speech recogniser", installBrowserSpeech);
     install("wake lock", installBrowserWakeLock);
   }
 
@@ -169,7 +138,7 @@ export class AppInit {
       if (browserPlatform) {
         // The cloud services: the realtime database of the edition and push messaging.
         const [{ installBrowserRealtimeDatabase }, { installBrowserPushMessages }] = await Promise.all([
-          import("./platform/realtime_db_browser"),
+          import("./platform/realtime_db_lazy"),
           import("./platform/push_messages_browser"),
         ]);
         installBrowserRealtimeDatabase();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Db, DbSession } from "../db.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
+import { uploadOrders } from "./bulk_uploads.ts";
 import { enc, startTestServer, type TestServer } from "./custom_test_support.ts";
 
 const A = "shop-a";
@@ -191,6 +192,40 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
     // The deletion holds for this shop only: shop B may still upload an order-1 of its own.
     const other = await server.call("b", "POST", UPLOAD, [order(1, [], { placeAccount: B })]);
     expect(other.json()).toMatchObject({ inserted: 1 });
+  });
+
+  it("keeps an order deleted while a replayed upload of it is between its check and its write deleted", async () => {
+    expect((await server.call("a", "POST", UPLOAD, [order(1, [{ item: "tea", qt: 2 }])])).statusCode).toBe(
+      200,
+    );
+    // The replay is held just before it writes the orders, and the deletion is sent then; it may
+    // wait for the replay (at most 500 ms here) or overtake it.
+    let deleting: Promise<{ statusCode: number }> | undefined;
+    const db: Db = {
+      ...server.db,
+      transaction: (work) =>
+        server.db.transaction((tx) =>
+          work({
+            exec: (sql) => tx.exec(sql),
+            async query(sql, params) {
+              if (!deleting && sql.startsWith("insert into orders")) {
+                deleting = server.call("a", "DELETE", "/order-by-account/order-1");
+                await Promise.race([deleting, new Promise((resolve) => setTimeout(resolve, 500))]);
+              }
+              return tx.query(sql, params);
+            },
+          }),
+        ),
+    };
+    const replay = await uploadOrders(db, users.a, "0", [order(1, [{ item: "tea", qt: 2 }])]);
+    expect((await deleting)?.statusCode).toBe(204);
+    // Either the replay went first and the deletion took its order, or the deletion went first and
+    // the replay was refused: the order is gone and its stock sold once.
+    expect(replay.inserted).toBe(0);
+    expect(await count("orders")).toBe(0);
+    expect(await balance("tea")).toBe(8);
+    const again = await server.call("a", "POST", UPLOAD, [order(1, [{ item: "tea", qt: 2 }])]);
+    expect(again.json()).toMatchObject({ refused: [{ index: 0, account: "order-1", reason: "removed" }] });
   });
 
   it("keeps the same order account of two shops apart", async () => {

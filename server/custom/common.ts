@@ -2,7 +2,7 @@ import type { FastifyReply } from "fastify";
 import type { AuthContext } from "../auth/auth_context.ts";
 import type { Db, DbSession } from "../db.ts";
 import { errorBody, HttpError } from "../http/errors.ts";
-import { type Doc, newObjectId } from "../storage/documents.ts";
+import { type Doc, lockRemovedAccounts, newObjectId } from "../storage/documents.ts";
 import { accountFieldOf, requireResource } from "../storage/resources.ts";
 
 /** Why a record of a bulk upload was not stored; its `message` is the reason told back. */
@@ -151,6 +151,14 @@ export async function withoutRemoved(
   rows: readonly UpsertRow[],
 ): Promise<{ rows: UpsertRow[]; refused: RefusedRecord[] }> {
   if (rows.length === 0) return { rows: [], refused: [] };
+  // Held until the upload commits, so no deletion of these shops' records runs between this check and
+  // the write.
+  await lockRemovedAccounts(
+    session,
+    table,
+    rows.map((r) => r.shop),
+    "share",
+  );
   const removed = await session.query<{ shop: string; account: string }>(
     "select r.place_account as shop, r.account from removed_accounts r " +
       "join unnest($2::text[], $3::text[]) as k(shop, account) " +

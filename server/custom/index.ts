@@ -44,7 +44,7 @@ export async function registerCustomRoutes(
 
   registerBulkUploadRoutes(app, db, store);
   registerStockRoutes(app, db);
-  registerReportRoutes(app, db, timeZone);
+  await registerReportRoutes(app, db, timeZone);
   registerShopNameRoutes(app, db);
   registerUploadRoutes(app, db, { dataDir, maxBytes });
   registerSecondServerRoutes(app, db);

@@ -108,4 +108,39 @@ export const customMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: "custom-004-order-changes",
+    sql: `
+      -- Every write to the orders tells of the shops it touched on the channel order_changes, once a
+      -- commit (a shop's kept report answers go with it); a truncation tells of every shop ('').
+      create function orders_inserted() returns trigger language plpgsql as $$
+      begin
+        perform pg_notify('order_changes', s.place_account) from (select distinct place_account from new_rows) s;
+        return null;
+      end $$;
+      create function orders_updated() returns trigger language plpgsql as $$
+      begin
+        perform pg_notify('order_changes', s.place_account)
+          from (select place_account from old_rows union select place_account from new_rows) s;
+        return null;
+      end $$;
+      create function orders_deleted() returns trigger language plpgsql as $$
+      begin
+        perform pg_notify('order_changes', s.place_account) from (select distinct place_account from old_rows) s;
+        return null;
+      end $$;
+      create function orders_truncated() returns trigger language plpgsql as $$
+      begin
+        perform pg_notify('order_changes', '');
+        return null;
+      end $$;
+      create trigger orders_inserted after insert on orders referencing new table as new_rows
+        for each statement execute function orders_inserted();
+      create trigger orders_updated after update on orders referencing old table as old_rows new table as new_rows
+        for each statement execute function orders_updated();
+      create trigger orders_deleted after delete on orders referencing old table as old_rows
+        for each statement execute function orders_deleted();
+      create trigger orders_truncated after truncate on orders for each statement execute function orders_truncated();
+    `,
+  },
 ];

@@ -13,7 +13,7 @@
 //        address; PRODUCT_IMAGE_BASE_URL; PRODUCT_SEARCH_KEY sent as "X-API-Key" when set):
 //        200 {"imageBaseUrl", "search_results": the retailer's "search_results" ({"data": []} when absent)}
 
-import { GoogleGenAI } from "@google/genai";
+import type { GoogleGenAI } from "@google/genai";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireAuth } from "../auth/auth_context.ts";
@@ -107,11 +107,16 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
 
 export function registerOutsideRoutes(app: FastifyInstance, settings: OutsideSettings): void {
   const auth = { preHandler: requireAuth };
-  const ai = settings.geminiApiKey ? new GoogleGenAI({ apiKey: settings.geminiApiKey }) : undefined;
+  // The model's SDK is loaded with the first request (it is megabytes the server otherwise holds idle).
+  const apiKey = settings.geminiApiKey;
+  let client: Promise<GoogleGenAI> | undefined;
+  const aiClient = () =>
+    (client ??= import("@google/genai").then(({ GoogleGenAI }) => new GoogleGenAI({ apiKey })));
 
   app.post("/ai/generate", auth, (request, reply) =>
     answeringServiceFailures(reply, async () => {
-      if (!ai) notConfigured("The generative-AI service");
+      if (!apiKey) notConfigured("The generative-AI service");
+      const ai = await aiClient();
       const body = parseBody(generateBody, request.body);
       const contents = body.contents ?? [{ role: "user" as const, parts: body.parts ?? [] }];
       let answer: { text?: string | undefined };

@@ -19,8 +19,9 @@
 
 import type { FastifyInstance } from "fastify";
 import { authOf, requireAuth, requireOwnShop } from "../auth/auth_context.ts";
-import type { DbSession } from "../db.ts";
+import type { Db, DbSession } from "../db.ts";
 import { HttpError } from "../http/errors.ts";
+import { ReportAnswers } from "./report_answers.ts";
 
 const TOP_ROWS = 10;
 const MAX_GROUPS = 100;
@@ -109,8 +110,12 @@ export async function runReport(
   return db.query(sql, params);
 }
 
-export function registerReportRoutes(app: FastifyInstance, db: DbSession, timeZone: string): void {
+/** The report routes; the order reports' answers are kept until the shop's orders change (`ReportAnswers`). */
+export async function registerReportRoutes(app: FastifyInstance, db: Db, timeZone: string): Promise<void> {
   const auth = { preHandler: requireAuth };
+  const answers = new ReportAnswers();
+  await answers.start(db);
+  app.addHook("onClose", () => answers.stop());
 
   app.get<{ Params: { shop: string; start: string; end: string; limit: string } }>(
     "/custom/mongodb/get_group_expenses/:shop/:start/:end/:limit",
@@ -135,7 +140,11 @@ export function registerReportRoutes(app: FastifyInstance, db: DbSession, timeZo
       async (request) => {
         const { shop, start, end } = request.params;
         requireOwnShop(authOf(request), shop);
-        return runReport(db, report, shop, epochSeconds(start, "start"), epochSeconds(end, "end"), timeZone);
+        const from = epochSeconds(start, "start");
+        const to = epochSeconds(end, "end");
+        return answers.answer(shop, `${report}/${from}/${to}`, () =>
+          runReport(db, report, shop, from, to, timeZone),
+        );
       },
     );
   }

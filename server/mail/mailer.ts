@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import nodemailer from "nodemailer";
+import type { Transporter } from "nodemailer";
 
 export interface MailMessage {
   to: string;
@@ -48,18 +48,24 @@ export function readSmtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | undefin
   };
 }
 
+/** Mail over SMTP; nodemailer is loaded with the first message. */
 export function smtpMailer(settings: SmtpSettings): Mailer {
-  const transport = settings.url
-    ? nodemailer.createTransport(settings.url)
-    : nodemailer.createTransport({
-        host: settings.host,
-        port: settings.port ?? 587,
-        secure: settings.secure ?? settings.port === 465,
-        auth: settings.user ? { user: settings.user, pass: settings.pass ?? "" } : undefined,
-      });
+  let transport: Promise<Transporter> | undefined;
+  const open = async (): Promise<Transporter> => {
+    const { default: nodemailer } = await import("nodemailer");
+    return settings.url
+      ? nodemailer.createTransport(settings.url)
+      : nodemailer.createTransport({
+          host: settings.host,
+          port: settings.port ?? 587,
+          secure: settings.secure ?? settings.port === 465,
+          auth: settings.user ? { user: settings.user, pass: settings.pass ?? "" } : undefined,
+        });
+  };
   return {
     async send(message) {
-      await transport.sendMail({ from: settings.from, ...message });
+      transport ??= open();
+      await (await transport).sendMail({ from: settings.from, ...message });
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PgliteConnection, readRows } from "./connection.ts";
+import { PgliteConnection } from "./connection.ts";
+import { readRows } from "./rows.ts";
 
 describe("the embedded database's session", () => {
   let connection: PgliteConnection;

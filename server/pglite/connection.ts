@@ -10,25 +10,9 @@
 
 import { Mutex, PGlite, parse as pgliteParse, protocol } from "@electric-sql/pglite";
 import { UPKEEP_STATISTICS_TARGET } from "../db_upkeep.ts";
+import type { RawResult } from "./rows.ts";
 
 const { serialize } = protocol;
-
-/** Rows as they leave the database: the columns named in `jsonColumns` still hold JSON text. */
-export interface RawResult {
-  rows: Record<string, unknown>[];
-  jsonColumns: string[];
-}
-
-/** Parses the JSON columns of `result`, in place. */
-export function readRows<T>(result: RawResult): T[] {
-  for (const name of result.jsonColumns) {
-    for (const row of result.rows) {
-      const value = row[name];
-      if (typeof value === "string") row[name] = JSON.parse(value);
-    }
-  }
-  return result.rows as T[];
-}
 
 /**
  * The database's buffer cache. PGlite takes all of it at the start (128 MB by default, 147 MB with what

@@ -4,7 +4,8 @@
 
 import type { Db, DbSession, Unlisten } from "../db.ts";
 import { TableUpkeep, type UpkeepPass, type UpkeepTimings } from "../db_upkeep.ts";
-import { type PgliteConnection, type RawResult, readRows } from "./connection.ts";
+import type { PgliteConnection } from "./connection.ts";
+import { type RawResult, readRows } from "./rows.ts";
 
 /** What the `Db` asks of the session, here or across the thread boundary. */
 export interface PgliteLink {

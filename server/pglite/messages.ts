@@ -1,12 +1,14 @@
 // The messages between the server's thread and the worker thread that owns the embedded database.
 
 import type { UpkeepPass, UpkeepTimings } from "../db_upkeep.ts";
-import type { RawResult } from "./connection.ts";
+import type { RawResult } from "./rows.ts";
 
 export interface WorkerSettings {
   /** The data folder (made when new). */
   dataDir: string;
   upkeep?: Partial<UpkeepTimings>;
+  /** PGlite's WebAssembly compiled by the optimising compiler alone (see `OpenDbOptions.compileOnce`). */
+  compileOnce?: boolean;
 }
 
 /** A call of the server's thread; each is answered with its `id`, in any order. */

@@ -1,6 +1,7 @@
 // The worker thread that owns the embedded database of a data folder: it answers the calls of the
 // server's thread (`worker_client.ts`), runs the table upkeep and passes on the NOTIFYs listened to.
 
+import { setFlagsFromString } from "node:v8";
 import { parentPort, workerData } from "node:worker_threads";
 import { PgliteConnection } from "./connection.ts";
 import { startUpkeep } from "./embedded.ts";
@@ -10,6 +11,9 @@ const port = parentPort;
 if (!port) throw new Error("worker.ts runs as a worker thread");
 const settings = workerData as WorkerSettings;
 const post = (message: WorkerMessage) => port.postMessage(message);
+
+// V8 reads this when it compiles a module, so it takes effect here, before the open.
+if (settings.compileOnce) setFlagsFromString("--no-liftoff");
 
 let connection: PgliteConnection;
 try {

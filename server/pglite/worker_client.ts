@@ -4,9 +4,9 @@
 
 import { Worker } from "node:worker_threads";
 import type { UpkeepPass } from "../db_upkeep.ts";
-import type { RawResult } from "./connection.ts";
 import type { PgliteLink } from "./embedded.ts";
 import { type Call, type Note, receivedError, type WorkerMessage, type WorkerSettings } from "./messages.ts";
+import type { RawResult } from "./rows.ts";
 
 // Built, the worker is dist-server/pglite/worker.js. From the TypeScript sources (the tests), Node needs
 // the types taken off first: source_loader.mjs does that.

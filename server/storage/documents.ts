@@ -28,6 +28,28 @@ export type Scope = { kind: "user"; userId: string; placeAccounts: readonly stri
 
 export const SERVICE_SCOPE: Scope = { kind: "service" };
 
+/**
+ * Holds the kept accounts of deleted records (`removed_accounts`) of `table` and the given shops until
+ * the transaction ends: "share" for an upload, between its check of them and its write, and "exclusive"
+ * for a deletion, before it deletes. So a deletion and an upload of the same shop's records run one
+ * after the other, and an upload never stores again a record deleted after its check. Locks are
+ * taken in one order (no deadlock between two such steps).
+ */
+export async function lockRemovedAccounts(
+  session: DbSession,
+  table: string,
+  shops: Iterable<string>,
+  mode: "share" | "exclusive",
+): Promise<void> {
+  const lock = mode === "share" ? "pg_advisory_xact_lock_shared" : "pg_advisory_xact_lock";
+  for (const shop of [...new Set(shops)].sort()) {
+    await session.query(`select ${lock}(hashtext('removed:' || $1::text), hashtext($2::text))`, [
+      table,
+      shop,
+    ]);
+  }
+}
+
 export function userScope(auth: { userId: string; placeAccounts: readonly string[] }): Scope {
   return { kind: "user", userId: auth.userId, placeAccounts: [...auth.placeAccounts] };
 }
@@ -56,7 +78,7 @@ const UNIQUE_VIOLATION = "23505";
  */
 export class DocumentStore {
   constructor(
-    private readonly session: DbSession,
+    readonly session: DbSession,
     private readonly db?: Db,
   ) {}
 
@@ -338,12 +360,28 @@ export class DocumentStore {
     const params = new SqlParams();
     const idSql = id === undefined ? "" : `${ROW}.id = ${params.add(id)}::text and `;
     const whereSql = this.whereSql(resource, scope, where, params);
-    const sql = `delete from ${resource.table} ${ROW} where ${idSql}${whereSql} returning ${ROW}.id, ${ROW}.place_account, ${ROW}.doc`;
     const removal = resource.removal;
-    if (!removal) return (await this.run(sql, params.values)).length;
+    if (!removal) {
+      const sql = `delete from ${resource.table} ${ROW} where ${idSql}${whereSql} returning ${ROW}.id`;
+      return (await this.run(sql, params.values)).length;
+    }
     return this.transaction(async (store) => {
+      let lockedSql = "";
+      if (removal.keepAccount) {
+        // The shops whose accounts this keeps, locked against their uploads first; a shop's record
+        // that arrives meanwhile is not deleted (it came after this deletion).
+        const shops = await store.run<{ shop: string }>(
+          `select distinct ${ROW}.place_account as shop from ${resource.table} ${ROW} ` +
+            `where ${idSql}${whereSql} and ${ROW}.place_account is not null`,
+          params.values,
+        );
+        const names = shops.map((row) => row.shop);
+        await lockRemovedAccounts(store.session, resource.table, names, "exclusive");
+        lockedSql = ` and (${ROW}.place_account is null or ${ROW}.place_account = any(${params.add(names)}::text[]))`;
+      }
       const gone = await store.run<{ id: string; place_account: string | null; doc: Doc }>(
-        sql,
+        `delete from ${resource.table} ${ROW} where ${idSql}${whereSql}${lockedSql} ` +
+          `returning ${ROW}.id, ${ROW}.place_account, ${ROW}.doc`,
         params.values,
       );
       if (gone.length > 0) {

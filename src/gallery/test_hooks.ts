@@ -29,7 +29,7 @@ import { BrowserFiles, installBrowserFiles } from "../platform/files_browser";
 import { generativeAi, MemoryGenerativeAi } from "../platform/generative_ai";
 import { MemoryPrintDialog, printDialog } from "../platform/print_dialog";
 import { MemoryRealtimeDatabase, realtimeDb } from "../platform/realtime_db";
-import { installBrowserRealtimeDatabase } from "../platform/realtime_db_browser";
+import { installBrowserRealtimeDatabase } from "../platform/realtime_db_lazy";
 import { share } from "../platform/share";
 import { BrowserShare, installBrowserShare } from "../platform/share_browser";
 import { sound } from "../platform/sound";

@@ -2,15 +2,17 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PushMessage } from "./push_messages.ts";
 import {
   browserPushMessages,
-  type FirebaseMessagingPort,
-  type FirebasePayload,
-  FirebasePushMessages,
   type FirebasePushSettings,
   firebasePushSettingsFrom,
   InertPushMessages,
   type NotificationPermissionApi,
-  type ServiceWorkerPort,
 } from "./push_messages_browser.ts";
+import {
+  type FirebaseMessagingPort,
+  type FirebasePayload,
+  FirebasePushMessages,
+  type ServiceWorkerPort,
+} from "./push_messages_firebase.ts";
 
 const sdk = vi.hoisted(() => ({ initializeApp: vi.fn(), getMessaging: vi.fn(), isSupported: vi.fn() }));
 vi.mock("firebase/app", () => ({ initializeApp: sdk.initializeApp, getApps: () => [] }));
@@ -105,6 +107,17 @@ describe("firebasePushSettingsFrom", () => {
   it.each(Object.keys(ENV))("is null when %s is missing or blank", (name) => {
     expect(firebasePushSettingsFrom({ ...ENV, [name]: undefined })).toBeNull();
     expect(firebasePushSettingsFrom({ ...ENV, [name]: "  " })).toBeNull();
+  });
+});
+
+describe("push messages configured", () => {
+  it("loads the Firebase side on first use, which answers no token without a service worker", async () => {
+    const push = browserPushMessages(ENV);
+    expect(push).not.toBeInstanceOf(InertPushMessages);
+    push.setBackgroundHandler(() => {});
+    push.onForegroundMessage(() => {})();
+    expect(await push.getToken()).toBeNull();
+    expect(await push.requestPermission({ provisional: true })).toBe("denied");
   });
 });
 

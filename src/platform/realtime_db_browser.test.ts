@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeServer } from "../services/apis/test_support/fake_server";
 import { openSignedIn, resetHttpLayer } from "../services/apis/test_support/session";
 import { realtimeDb } from "./realtime_db";
-import {
-  FIREBASE_TOKEN_PATH,
-  firebaseCustomToken,
-  installBrowserRealtimeDatabase,
-  realtimeSocketUrl,
-} from "./realtime_db_browser";
+import { FIREBASE_TOKEN_PATH, firebaseCustomToken, realtimeSocketUrl } from "./realtime_db_browser";
 import {
   type FirebaseModules,
   FirebaseRealtimeDatabase,
   FirebaseSignInRefused,
 } from "./realtime_db_firebase";
+import { installBrowserRealtimeDatabase } from "./realtime_db_lazy";
 import { ServerRealtimeDatabase } from "./realtime_db_server";
 import type { JsonValue } from "./types";
 
@@ -26,12 +22,15 @@ describe("which database the browser uses", () => {
       "Firebase's",
       FirebaseRealtimeDatabase,
     ],
-  ])("with %s it installs %s", (_, address, _name, kind) => {
+  ])("with %s it installs %s, loaded on first use", async (_, address, _name, kind) => {
     vi.stubGlobal("location", new URL("http://127.0.0.1:8080/"));
-    const db = installBrowserRealtimeDatabase(address);
+    const lazy = installBrowserRealtimeDatabase(address);
+    expect(realtimeDb.get()).toBe(lazy);
+    expect(lazy.current).toBeUndefined();
+    const db = await lazy.loaded();
     vi.unstubAllGlobals();
     expect(db).toBeInstanceOf(kind);
-    expect(realtimeDb.get()).toBe(db);
+    expect(lazy.current).toBe(db);
     realtimeDb.reset();
   });
 

@@ -4,11 +4,10 @@
 // that the server mints for the user's shop. See docs/device_link.md.
 
 import { BASE_URL } from "../constants/build_const";
-import { AppExtension } from "../constants/enums/app_enum";
 import { HttpClientAPI } from "../services/apis/http_client_api";
 import { TokenAPI } from "../services/apis/token_api";
 import { HelperServices } from "../shared/helper/helper_services";
-import { type RealtimeDatabase, realtimeDb } from "./realtime_db";
+import type { RealtimeDatabase } from "./realtime_db";
 import { FirebaseRealtimeDatabase, FirebaseSignInRefused } from "./realtime_db_firebase";
 import { ServerRealtimeDatabase } from "./realtime_db_server";
 
@@ -55,29 +54,24 @@ function setting(name: string): string {
 }
 
 /**
- * Puts the browser's realtime database in the `realtimeDb` slot, for start-up: Firebase at the running
- * edition's database address when it has one, otherwise the shop server's realtime tree. Neither connects
- * before its first use.
+ * The browser's realtime database: Firebase at the running edition's database address when it has one,
+ * otherwise the shop server's realtime tree. Neither connects before its first use. Start-up loads this
+ * module on the database's first use (`installBrowserRealtimeDatabase` in `realtime_db_lazy.ts`).
  */
-export function installBrowserRealtimeDatabase(
-  databaseURL: string = AppExtension.modeEnv().realtimeDBUrl,
-): RealtimeDatabase {
+export function browserRealtimeDatabase(databaseURL: string): RealtimeDatabase {
   const address = databaseURL.trim();
-  const db =
-    address !== ""
-      ? new FirebaseRealtimeDatabase({
-          settings: {
-            databaseURL: address,
-            apiKey: setting("VITE_FIREBASE_API_KEY"),
-            projectId: setting("VITE_FIREBASE_PROJECT_ID"),
-          },
-          placeAccount: () => HelperServices.currentPlace().placeAccount ?? "",
-          customToken: firebaseCustomToken,
-        })
-      : new ServerRealtimeDatabase({
-          url: realtimeSocketUrl(BASE_URL),
-          accessToken: () => TokenAPI.getToken(),
-        });
-  realtimeDb.set(db);
-  return db;
+  return address !== ""
+    ? new FirebaseRealtimeDatabase({
+        settings: {
+          databaseURL: address,
+          apiKey: setting("VITE_FIREBASE_API_KEY"),
+          projectId: setting("VITE_FIREBASE_PROJECT_ID"),
+        },
+        placeAccount: () => HelperServices.currentPlace().placeAccount ?? "",
+        customToken: firebaseCustomToken,
+      })
+    : new ServerRealtimeDatabase({
+        url: realtimeSocketUrl(BASE_URL),
+        accessToken: () => TokenAPI.getToken(),
+      });
 }

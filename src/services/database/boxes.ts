@@ -147,36 +147,47 @@ interface TaskScheduler {
 
 const host = globalThis as {
   scheduler?: TaskScheduler;
-  requestIdleCallback?: (
-    callback: (deadline: { didTimeout: boolean; timeRemaining(): number }) => void,
-    options: { timeout: number },
-  ) => number;
+  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
 };
 
-/** An idle period with this much time left means nothing is waiting to be drawn or run. */
-const SETTLED_MS = 45;
-/** The boxes begin loading at the latest this long after start-up opened them. */
+/** The boxes begin loading at the latest this long after start-up opened them (a hidden tab never paints). */
 const SETTLE_LIMIT_MS = 2000;
 
-/** Resolves at the first idle period with nothing waiting (the page drawn and settled), or at the limit. */
-function pageSettled(): Promise<void> {
-  const limit = Date.now() + SETTLE_LIMIT_MS;
+/** Resolves once the page has painted its first content (the start page), or at `limit`. */
+function firstContentDrawn(limit: number): Promise<void> {
+  const perf = globalThis.performance;
+  const painted = () => perf.getEntriesByName("first-contentful-paint").length > 0;
+  if (typeof PerformanceObserver === "undefined" || painted()) return Promise.resolve();
   return new Promise((resolve) => {
-    const wait = () =>
-      host.requestIdleCallback?.(
-        (deadline) => {
-          if (deadline.didTimeout || deadline.timeRemaining() >= SETTLED_MS || Date.now() >= limit) resolve();
-          else wait();
-        },
-        { timeout: Math.max(1, limit - Date.now()) },
-      );
-    wait();
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver(() => {
+      if (painted()) done();
+    });
+    const timer = setTimeout(done, Math.max(0, limit - Date.now()));
+    try {
+      observer.observe({ type: "paint", buffered: true });
+    } catch {
+      done();
+    }
+  });
+}
+
+/** Resolves once the page has drawn its first content and then gone idle, or at the limit. */
+async function pageSettled(): Promise<void> {
+  const limit = Date.now() + SETTLE_LIMIT_MS;
+  await firstContentDrawn(limit);
+  await new Promise<void>((resolve) => {
+    host.requestIdleCallback?.(() => resolve(), { timeout: Math.max(1, limit - Date.now()) });
   });
 }
 
 /**
  * The pace of the boxes that load behind the start page, in a browser: the first batch once the page
- * has been drawn and has settled (`pageSettled`), each next one as a background task (a timer where
+ * has drawn its first content and gone idle (`pageSettled`), each next one as a background task (a timer where
  * there is no task scheduler), so drawing, typing and tapping always go first. Where nothing tells
  * when the page is idle (tests), the batches follow one another at once.
  */

@@ -222,7 +222,8 @@ describe("templates", () => {
     config.receiptPrintIndex = 2;
     openScreen();
     await user.click(screen.getByRole("button", { name: tr("recip-custom") }));
-    const editor = within(screen.getByTestId("template-editor"));
+    // The dialog layer may still be loading on a busy machine.
+    const editor = within(await screen.findByTestId("template-editor"));
     const preview = () => screen.getByTestId("template-editor").querySelector(".print-wifi-editor-preview")!;
     const step = async (name: string, times: number) => {
       for (let i = 0; i < times; i++) await user.click(editor.getByRole("button", { name }));
