@@ -143,7 +143,8 @@ describe("the root page", () => {
     app.isAuthorized = true;
     app.isLock = lock;
     render(<OnlineRoot />);
-    expect(screen.getByTestId(testId)).toBeTruthy();
+    // The start page and the lock screen load on first use.
+    expect(await screen.findByTestId(testId)).toBeTruthy();
   });
 
   it("rebuilds into the start page when the lock screen clears the lock, and into the account pages at sign-out", async () => {
@@ -154,7 +155,7 @@ describe("the root page", () => {
     act(() => {
       app.isLock = false;
     });
-    expect(screen.getByTestId("start-page")).toBeTruthy();
+    expect(await screen.findByTestId("start-page")).toBeTruthy();
     act(() => {
       app.isAuthorized = false;
     });

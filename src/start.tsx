@@ -1,17 +1,24 @@
 import { observer } from "mobx-react-lite";
-import { Component, type ErrorInfo, type ReactNode, Suspense, useEffect, useLayoutEffect } from "react";
+import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect, useLayoutEffect } from "react";
 import { AppInit } from "./app_init";
 import { AppExtension } from "./constants/enums/app_enum";
 import { AppController } from "./controllers/app_controller";
 import { DNText } from "./dorvane_widgets/src/dorvane_components/dn_text";
 import { AuthorizedPage } from "./pages/account/authorized_page";
-import { STARTER_FAILED, StarterEmployeeLockScreen } from "./pages/start/start_routes";
-import { StartPage } from "./pages/start_page";
+import { STARTER_FAILED } from "./pages/start/start_texts";
 import { DBEmployee } from "./services/database/db_employee";
 import { loadNavLayer, NavigatorRoot } from "./shared/navigator_root";
 import { find } from "./shared/registry";
 import { Localization } from "./translates/localization";
 import "./start.css";
+
+// The signed-in pages load on their own: the sign-in screen of a first visit does not carry them.
+const StartPage = lazy(async () => ({ default: (await import("./pages/start_page")).StartPage }));
+
+/** The employee lock screen. */
+const StarterEmployeeLockScreen = lazy(async () => ({
+  default: (await import("./pages/lock/starter_employee_lock_screen")).StarterEmployeeLockScreen,
+}));
 
 export const APP_TITLE = "Zelkor Orvel";
 
@@ -101,10 +108,10 @@ export const OnlineRoot = observer(function OnlineRoot({ onFirstScreen }: RootPr
     );
   }
   return (
-    <>
+    <Suspense fallback={null}>
       <StartPage />
       <AfterFirstScreen onFirstScreen={onFirstScreen} />
-    </>
+    </Suspense>
   );
 });
 

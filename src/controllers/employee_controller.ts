@@ -13,10 +13,10 @@ import { BaseController } from "../shared/controller";
 import { HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperServices } from "../shared/helper/helper_services";
 import { appNavigator } from "../shared/navigator";
-import { find, isRegistered } from "../shared/registry";
+import { findOrPut } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 import { tr } from "../translates/localization";
-import { SettingController } from "./setting_controller";
+import { isOwnerAtDevice, NO_PERMISSION_MSG, setPermissionReader } from "./device_role";
 
 /** The config-box key holding the account of the employee last chosen on the lock screen. */
 export const SELECT_EMP_CACHE = "SELECT_EMP_CACHE";
@@ -28,7 +28,7 @@ export const PASSCODE_PAUSE_MS = 30_000;
 export const EMPTY_NAME_MSG = "Please fill out name properly";
 export const EMPTY_PASSCODE_MSG = "Make sure passcode is required";
 export const FIRST_OWNER_MSG = "First Employee must be an owner role to have access to everything";
-export const NO_PERMISSION_MSG = "You do not have permission to access this feature";
+export { NO_PERMISSION_MSG };
 export const REMOVE_NOT_SYNCED_MSG =
   "The data is not yet sync to server, Would you like to remove it from local machine now ? ";
 
@@ -99,12 +99,7 @@ export class EmployeeController extends BaseController {
    * role starts as owner, so before the settings controller is registered the owner works it).
    */
   isOwnerAllowed(): boolean {
-    return EmployeeController.isOwnerRole();
-  }
-
-  /** The same question without this controller: the owner's checks need no employee list. */
-  static isOwnerRole(): boolean {
-    return !isRegistered(SettingController) || find(SettingController).role === RoleEnum.owner;
+    return isOwnerAtDevice();
   }
 
   // Saving and removing
@@ -322,3 +317,6 @@ export class EmployeeController extends BaseController {
     }
   }
 }
+
+// The rights checks read the chosen employee's keys through this, so they need not load this module.
+setPermissionReader((permission) => findOrPut(EmployeeController).isPermissionAllowed(permission));

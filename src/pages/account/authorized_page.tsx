@@ -20,7 +20,6 @@ import { SourceImage } from "../../shared/components/source_image";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { starterOf } from "../start/start_routes";
 import { DEMO_SHOP_ADDRESS, DEMO_SHOP_NAME, MAKER_SITE_URL, track } from "./account_const";
 import "./account.css";
 import "./authorized_page.css";
@@ -44,7 +43,10 @@ export function onTryOutWidget(): void {
     () => {
       track("try_out", { app: AppExtension.app(AppExtension.modeEnv()) });
       profile.currentUser = new UserModel({ apps: [] });
-      DNModal.showFullscreenPage(starterOf(SALES_EDITION_ID).view, "Try out Mode");
+      // The starters load on first use, so the sign-in screen does not carry them.
+      void import("../start/start_routes").then(({ starterOf }) =>
+        DNModal.showFullscreenPage(starterOf(SALES_EDITION_ID).view, "Try out Mode"),
+      );
     },
     {
       mgs: "Try out mode is showing some part of the application to give some ideas and usage before registration.",

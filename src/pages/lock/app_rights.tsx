@@ -11,10 +11,9 @@
 
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { EmployeeController, NO_PERMISSION_MSG } from "../../controllers/employee_controller";
+import { isOwnerAtDevice, NO_PERMISSION_MSG, readPermission } from "../../controllers/device_role";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
-import { findOrPut } from "../../shared/registry";
 import "./lock_screen.css";
 
 export { NO_PERMISSION_MSG };
@@ -36,11 +35,16 @@ function ofPage(pageName: string): AppRight {
 
 function isAllowed(right: AppRight): boolean {
   if (right === "open") return true;
-  if (EmployeeController.isOwnerRole()) return true;
+  if (isOwnerAtDevice()) return true;
   if (right === "owner") return false;
-  const employees = findOrPut(EmployeeController);
-  void employees.version;
-  return employees.isPermissionAllowed(right.permission);
+  const read = readPermission();
+  if (read === undefined) {
+    // Only the lock screen makes an employee the one at the device, and it loads the employee
+    // controller; until that module is here, nothing that needs a key is open.
+    void import("../../controllers/employee_controller");
+    return false;
+  }
+  return read(right.permission);
 }
 
 function isPageAllowed(pageName: string): boolean {

@@ -6,6 +6,7 @@ import { type ComponentType, lazy, type ReactNode } from "react";
 import { AppPermission } from "../../constants/enums/app_permission";
 import { ReportTabEnum } from "../../constants/enums/report_tab_enum";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { STARTER_FAILED } from "./start_texts";
 
 // biome-ignore lint/suspicious/noExplicitAny: a page takes whatever its own props are
 type LazyPage = ComponentType<any>;
@@ -59,11 +60,6 @@ export const SideMenu = lazy(async () => ({
   default: (await import("../features/menu/menu_widget")).MenuWidget.sideMenu,
 }));
 
-/** The employee lock screen. */
-export const StarterEmployeeLockScreen = lazy(async () => ({
-  default: (await import("../lock/starter_employee_lock_screen")).StarterEmployeeLockScreen,
-}));
-
 /** Every tab of the dashboard, whatever the edition offers elsewhere. */
 export const ALL_REPORT_TABS: readonly ReportTabEnum[] = [
   ReportTabEnum.summary,
@@ -77,7 +73,7 @@ export const ALL_REPORT_TABS: readonly ReportTabEnum[] = [
   ReportTabEnum.customer,
 ];
 
-export const STARTER_FAILED = "Sorry ! something went wrong";
+export { STARTER_FAILED };
 
 /** The empty-state view: a bold centred title of at most 3 lines. */
 export function EmptyView({ title }: { title: string }) {
