@@ -18,7 +18,7 @@ function notBuilt(screen: string): LazyPage {
   });
 }
 
-const OrderPage = notBuilt("OrderPage");
+const OrderPage = lazy(async () => ({ default: (await import("../order/order_page")).OrderPage }));
 const ItemPage = lazy(async () => ({ default: (await import("../item/item_page")).ItemPage }));
 const CustomerPage = notBuilt("CustomerPage");
 const EmployeePage = lazy(async () => ({
