@@ -29,6 +29,10 @@ interface ImportMetaEnv {
   readonly VITE_TUTORIAL_WIFI_URL?: string;
   /** The picture that explains group orders while a shop has none (default: the bundled one). */
   readonly VITE_GROUP_ORDER_HELP_IMAGE_URL?: string;
+  /** The receipt picture of the orders screen's help page (default: the bundled one). */
+  readonly VITE_ORDER_HELP_RECEIPT_IMAGE_URL?: string;
+  /** The invoice picture of the orders screen's help page (default: the bundled one). */
+  readonly VITE_ORDER_HELP_INVOICE_IMAGE_URL?: string;
   /** Bytes per Bluetooth printer write (default 180). */
   readonly VITE_BT_CHUNK_BYTES?: string;
   /** The GATT services of Bluetooth receipt printers, separated by commas or blanks. */

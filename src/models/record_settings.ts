@@ -24,6 +24,14 @@ export const RecordSettings = {
   get groupOrderHelpImage(): string {
     return setting(import.meta.env.VITE_GROUP_ORDER_HELP_IMAGE_URL, "assets/images/group_order_help.svg");
   },
+  /** The receipt picture of the orders screen's help page. */
+  get orderHelpReceiptImage(): string {
+    return setting(import.meta.env.VITE_ORDER_HELP_RECEIPT_IMAGE_URL, "assets/images/order_help_receipt.svg");
+  },
+  /** The invoice picture of the orders screen's help page. */
+  get orderHelpInvoiceImage(): string {
+    return setting(import.meta.env.VITE_ORDER_HELP_INVOICE_IMAGE_URL, "assets/images/order_help_invoice.svg");
+  },
   /** Base address of the online menu and catalogue pages; the shop's username follows it. */
   get onlineMenuBaseUrl(): string {
     return setting(import.meta.env.VITE_ONLINE_MENU_BASE_URL, `${BASE_URL}menu/`);

@@ -19,7 +19,7 @@ function notBuilt(screen: string): LazyPage {
   });
 }
 
-const OrderPage = notBuilt("OrderPage");
+const OrderPage = lazy(async () => ({ default: (await import("../order/order_page")).OrderPage }));
 const ItemPage = lazy(async () => ({ default: (await import("../item/item_page")).ItemPage }));
 const CustomerPage = lazy(async () => ({
   default: (await import("../customer/customer_page")).CustomerPage,

@@ -82,7 +82,8 @@ async function settled(frame: HTMLElement, limitMs: number): Promise<void> {
 
 /**
  * Captures views that are not on screen: each view is rendered into its own container outside the visible
- * page, laid out at the capture width, drawn once it has settled, then unmounted and removed.
+ * page, laid out at the capture width, drawn once it has settled, then unmounted and removed. A height of
+ * 0 draws the whole view at the height it takes.
  */
 export class OffScreenCaptureController {
   constructor(readonly imageWaitLimitMs = IMAGE_WAIT_LIMIT_MS) {}
@@ -105,7 +106,8 @@ export class OffScreenCaptureController {
     try {
       flushSync(() => root.render(view));
       await settled(frame, this.imageWaitLimitMs);
-      return await viewCapture.get().captureJpeg(frame, options);
+      const height = options.height > 0 ? options.height : Math.max(1, frame.offsetHeight);
+      return await viewCapture.get().captureJpeg(frame, { ...options, height });
     } finally {
       root.unmount();
       container.remove();
