@@ -141,7 +141,7 @@ describe("Save Only", () => {
     "on %s shows the Error dialog, logs nothing and keeps the invoice for another try",
     async (_, failure, text) => {
       const post = answerSend(failure);
-      const shown = vi.spyOn(DNDialog, "showError");
+      const shown = vi.spyOn(DNDialog, "showError").mockImplementation(() => {});
       const { onComplete } = open();
       saveOnly();
       await settle();
