@@ -203,6 +203,8 @@ export interface ZelkorTestHooks {
   readConfig(key: string): unknown;
   /** Opens the landlord and house-rules form ("Contract Configuration"), as the rental home's menu will. */
   openContractConfig(): Promise<void>;
+  /** Opens the invoice mini app, as the hub's "Invoice Maker" tile will. */
+  openInvoiceApp(): Promise<void>;
   /** Puts the browser's files and share sheet in place, as the app's start-up does. */
   useBrowserSharing(): void;
 }
@@ -534,5 +536,10 @@ window.__zelkorTest = {
   async openContractConfig() {
     const { SettingContractConfig } = await import("../pages/setting/setting_contract_config");
     SettingContractConfig.showDialog();
+  },
+
+  async openInvoiceApp() {
+    const { openInvoiceApp } = await import("../mini_apps/invoice/invoice_app");
+    openInvoiceApp();
   },
 };
