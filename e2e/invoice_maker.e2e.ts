@@ -9,7 +9,6 @@ import {
   pageErrors,
   passFirstRun,
   signUpShop,
-  topLayer,
   type Viewport,
   viewports,
 } from "./harness.ts";
@@ -86,13 +85,14 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   expect(await maker.getByTestId("invoice-line").count()).toBe(2);
 
   await maker.getByRole("button", { name: "DISCOUNT" }).click();
-  const discount = topLayer(page);
+  const discount = page.getByTestId("discount-pane");
   await discount.getByLabel(/Discount/).fill("5");
   await discount.getByRole("button", { name: /discount/i }).click();
   await discount.waitFor({ state: "detached" });
-  await maker.getByText("$30.00").waitFor();
+  await maker.getByText("$30.00").first().waitFor();
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS}/invoice-maker-${label}.png`, animations: "disabled" });
+  await maker.getByRole("tab", { name: "Information" }).click();
   const invoiceNumber = (await maker.getByTestId("invoice-info").textContent())?.match(/INV\d+/)?.[0] ?? "";
   expect(invoiceNumber).not.toBe("");
 
