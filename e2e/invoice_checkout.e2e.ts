@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { newPage, pageErrors, topLayer, type Viewport, viewports } from "./harness.ts";
 
 // The invoice checkout, opened from the kit gallery with a sample invoice (its maker comes with the
-// invoice screens): the invoice's totals and "Save Only", which, without a login, only starts the next
-// invoice and closes the dialog. The dialog fits the screen at phone and tablet width.
+// invoice screens): the invoice's totals and "Save Only", which, without a login, asks for one and keeps
+// the dialog and its invoice. The dialog fits the screen at phone and tablet width.
 
 const ARTIFACTS = "e2e/artifacts";
 
@@ -26,8 +26,9 @@ async function invoiceCheckout(viewport: Viewport, label: string, frame: "phone"
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS}/invoice-checkout-${label}.png`, animations: "disabled" });
   await dialog.getByRole("button", { name: "Save Only" }).click();
-  await page.getByText("A new invoice is started").waitFor({ timeout: 5000 });
-  await dialog.getByTestId("invoice-checkout").waitFor({ state: "detached" });
+  await page.getByText("Please login to have permission to access this feature !").waitFor({ timeout: 5000 });
+  expect(await page.getByText("A new invoice is started").count()).toBe(0);
+  expect(await page.getByTestId("invoice-checkout").count()).toBe(1);
   expect(pageErrors(page)).toEqual([]);
 }
 

@@ -207,6 +207,8 @@ export interface ZelkorTestHooks {
   readConfig(key: string): unknown;
   /** Opens the landlord and house-rules form ("Contract Configuration"), as the rental home's menu will. */
   openContractConfig(): Promise<void>;
+  /** Opens the invoice mini app, as the hub's "Invoice Maker" tile will. */
+  openInvoiceApp(): Promise<void>;
   /** Puts the browser's files and share sheet in place, as the app's start-up does. */
   useBrowserSharing(): void;
   /** Opens the sale list editors full screen, over the shop record the app holds, with their Save. */
@@ -578,5 +580,10 @@ window.__zelkorTest = {
       { background: true },
     );
     return texts;
+  },
+
+  async openInvoiceApp() {
+    const { openInvoiceApp } = await import("../mini_apps/invoice/invoice_app");
+    openInvoiceApp();
   },
 };

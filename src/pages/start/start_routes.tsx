@@ -40,7 +40,9 @@ const PrintPage = lazy(async () => ({
 }));
 const ApplicationPage = lazy(async () => ({ default: (await import("../app_page")).ApplicationPage }));
 
-const ZelkorInvoicePage = notBuilt("ZelkorInvoicePage");
+const ZelkorInvoicePage = lazy(async () => ({
+  default: (await import("../starter/zelkor_invoice/zelkor_invoice_page")).ZelkorInvoicePage,
+}));
 const RRentalHomePage = notBuilt("RRentalHomePage");
 const ZelkorConnectPage = lazy(async () => ({
   default: (await import("../starter/connect/zelkor_connect_page")).ZelkorConnectPage,

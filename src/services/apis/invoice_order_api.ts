@@ -12,8 +12,9 @@ export class InvoiceOrderAPI {
   private constructor() {}
 
   /**
-   * The shop's invoices, newest first. Raises the server's message on another status, "something
-   * went wrong" when there are none or the answer cannot be read, and the failure's text.
+   * The shop's invoices, newest first; an empty list when the shop has none. Raises the server's
+   * message on another status, "something went wrong" when the answer cannot be read, and the
+   * failure's text.
    */
   static async onGetInvoice(): Promise<InvoiceOrderModel[]> {
     const filter = { order: "timestamp DESC", where: { placeAccount: currentShop() } };
@@ -21,7 +22,7 @@ export class InvoiceOrderAPI {
     if (response.status !== 200) return fail(errorMessageOf(response));
     const maps = mapListOf(response);
     const invoices = maps === undefined ? undefined : modelsOf(maps, readInvoice);
-    if (invoices === undefined || invoices.length === 0) return fail("something went wrong");
+    if (invoices === undefined) return fail("something went wrong");
     return invoices;
   }
 

@@ -264,7 +264,7 @@ const invoiceCases: ApiCase[] = [
     method: "GET",
     path: filtered("invoices", { order: "timestamp DESC", where: { placeAccount: "P1" } }),
     answer: FakeServer.json([]),
-    ok: { raises: "something went wrong" },
+    ok: { check: (value) => expect(value).toEqual([]) },
     fail: { raises: "something went wrong" },
     serverError: { raises: "boom" },
     network: { raises: "Failed to fetch" },

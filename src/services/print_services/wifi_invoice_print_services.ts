@@ -10,13 +10,20 @@ import { InvoiceTemplateManager } from "../../shared/templates/invoice/invoice_t
 
 export const CANNOT_PRINT_NOW = "Sorry ! We cannot print at this time";
 
-/** The whole invoice document of the device's chosen template; raises when there is no such template. */
-export function chosenInvoiceHtml(invoice: InvoiceOrderModel, cartList: CartModel[]): string {
+/**
+ * The invoice document of the device's chosen template, its footer left out with `isShowFooter` false;
+ * raises when there is no such template.
+ */
+export function chosenInvoiceHtml(
+  invoice: InvoiceOrderModel,
+  cartList: CartModel[],
+  { isShowFooter = true }: { isShowFooter?: boolean } = {},
+): string {
   const entry = findOrPut(PrintWifiInvoiceReceiptTemplateController).getDefaultInvoicePrint(
     cartList,
     invoice,
   );
-  return new InvoiceTemplateManager(entry.template, invoice).setupInvoice();
+  return new InvoiceTemplateManager(entry.template, invoice).setupInvoice({ isShowFooter });
 }
 
 export class WifiInvoicePrintServices {

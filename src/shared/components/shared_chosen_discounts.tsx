@@ -25,6 +25,8 @@ export interface SharedChosenDiscountsProps {
   maxAmount?: number | undefined;
   /** Gets the chosen promotion, after which the chooser closes. */
   onPromotion: (promotion: NameValueModel) => void;
+  /** False leaves the shop's promotions out, for a caller that only takes a typed amount. */
+  isShowPromotion?: boolean | undefined;
 }
 
 /**
@@ -40,7 +42,12 @@ export function discountAmountFailure(amount: number, maxAmount: number | undefi
   return undefined;
 }
 
-function SharedChosenDiscountsView({ onDiscount, onPromotion, maxAmount }: SharedChosenDiscountsProps) {
+function SharedChosenDiscountsView({
+  onDiscount,
+  onPromotion,
+  maxAmount,
+  isShowPromotion = true,
+}: SharedChosenDiscountsProps) {
   const [field] = useState(() => new DNTextController(""));
   // The shop record as it is when the chooser opens.
   const [place] = useState(() => HelperServices.currentPlace());
@@ -103,6 +110,7 @@ function SharedChosenDiscountsView({ onDiscount, onPromotion, maxAmount }: Share
     </div>
   );
 
+  if (!isShowPromotion) return typed;
   return (
     <DNLayout
       leftChild={typed}
@@ -118,10 +126,15 @@ function SharedChosenDiscountsView({ onDiscount, onPromotion, maxAmount }: Share
 function showDialog(
   onDiscount: (amount: number) => void,
   onPromotion: (promotion: NameValueModel) => void,
-  { maxAmount }: { maxAmount?: number } = {},
+  { maxAmount, isShowPromotion }: { maxAmount?: number; isShowPromotion?: boolean } = {},
 ) {
   DNModal.showFullscreenDialog(
-    <SharedChosenDiscounts onDiscount={onDiscount} onPromotion={onPromotion} maxAmount={maxAmount} />,
+    <SharedChosenDiscounts
+      onDiscount={onDiscount}
+      onPromotion={onPromotion}
+      maxAmount={maxAmount}
+      isShowPromotion={isShowPromotion}
+    />,
     { title: tr("rec-h-c-d").toUpperCase() },
   );
 }

@@ -3,7 +3,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
-import { DNDialog } from "../../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import type { CartModel } from "../../../models/cart_model";
 import type { InvoiceOrderModel } from "../../../models/invoice_order_model";
 import type { LocalAppDefaultConfigModel } from "../../../models/local_app_default_config_model";
@@ -18,8 +17,8 @@ import { BluetoothReceiptPrintServices } from "../../../services/print_services/
 import { ShareReceiptServices } from "../../../services/print_services/share_receipt_services";
 import { WifiReceiptPrintServices } from "../../../services/print_services/wifi_receipt_print_services";
 import { BaseController } from "../../../shared/controller";
-import { errorDialogText } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
+import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { CheckoutModeEnum } from "./checkout_enums";
 
@@ -51,6 +50,14 @@ export function outputSwitchesFor(
   switches.isSunmiPrint = mode === CheckoutModeEnum.half_P_SUNMI;
   switches.isUSBPrint = mode === CheckoutModeEnum.half_P_USB;
   return switches;
+}
+
+/** The invoice reached the server, but its log entry could not be stored. */
+export class InvoiceLogError extends Error {
+  constructor(cause: unknown) {
+    super("the invoice's log entry was not stored", { cause });
+    this.name = "InvoiceLogError";
+  }
 }
 
 /** Sum over the lines of cost (0 when a line has none) times quantity. */
@@ -181,10 +188,10 @@ export class CheckOutController extends BaseController {
   }
 
   /**
-   * Completes the invoice (its time, shop, total cost and lines), adds its log entry and, once that is
-   * stored, sends it to the server without waiting for the answer, then runs `onComplete`. A refused or
-   * failed send shows the error dialog later, over whatever screen is open then; nothing retries it.
-   * A failed log write rejects: nothing is sent and `onComplete` does not run.
+   * Completes the invoice (its time, shop, total cost and lines) and sends it under the loading overlay;
+   * once the server has it, adds its log entry and runs `onComplete`. A refused or failed send rejects
+   * with the failure before anything is logged, so the caller can show it and the user can send again.
+   * A failed log write rejects too, after the send; sending again is answered with the stored invoice.
    */
   async onSaveInvoice(
     cartList: CartModel[],
@@ -197,10 +204,19 @@ export class CheckOutController extends BaseController {
     invoiceOrder.placeAccount = place.placeAccount;
     invoiceOrder.totalCost = totalCostOf(cartList);
     invoiceOrder.cartList = cartList;
-    await DBLog.boxAddInvoiceOrderLogs(invoiceOrder);
-    InvoiceOrderAPI.onPostNewInvoice(invoiceOrder).catch((error: unknown) => {
-      DNDialog.showError(errorDialogText(error), "Error");
-    });
+    // Invoices live on the server only: nothing is logged and the maker keeps the invoice until the
+    // server has it. A repeated send of the same invoice is answered with the stored one.
+    appNavigator.loading.show();
+    try {
+      await InvoiceOrderAPI.onPostNewInvoice(invoiceOrder);
+    } finally {
+      appNavigator.loading.hide();
+    }
+    try {
+      await DBLog.boxAddInvoiceOrderLogs(invoiceOrder);
+    } catch (error) {
+      throw new InvoiceLogError(error);
+    }
     onComplete();
   }
 

@@ -89,20 +89,38 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The server's answer to the send: a text to resolve with, or a failure to reject with. */
+function answerSend(answer: string | Error) {
+  return vi
+    .spyOn(InvoiceOrderAPI, "onPostNewInvoice")
+    .mockImplementation(() =>
+      typeof answer === "string" ? Promise.resolve(answer) : Promise.reject(answer),
+    );
+}
+
+const offline = Object.assign(new TypeError("Failed to fetch"), { isNetworkFailure: true });
+
 describe("Save Only", () => {
-  it("logs and sends the invoice, and completes before the server answers", async () => {
+  it("sends the invoice under the overlay and only then logs it, completes and closes", async () => {
     const answer = heldAnswer();
     const { onComplete, order, cart } = open();
     expect(screen.getByText("INVOICE SUMMARY")).toBeTruthy();
     expect(screen.getByText("$27.50")).toBeTruthy();
     saveOnly();
     await settle();
-    expect(onComplete).toHaveBeenCalledTimes(1);
-    expect(isOpen()).toBe(false);
+    // The send is awaited: nothing is logged nor completed before the server answers.
+    expect(appNavigator.loading.visible).toBe(true);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(DBLog.boxLog.values()).toEqual([]);
     expect(InvoiceOrderAPI.onPostNewInvoice).toHaveBeenCalledWith(order);
     // A line without a cost adds nothing to the cost.
     expect(order).toMatchObject({ totalCost: 8, placeAccount: "place-1", cartList: cart });
     expect(order.updatedTimestamp).toBeGreaterThan(0);
+    answer().resolve("done");
+    await settle();
+    expect(appNavigator.loading.visible).toBe(false);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(isOpen()).toBe(false);
     const logs = DBLog.boxLog.values();
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({
@@ -110,45 +128,60 @@ describe("Save Only", () => {
       title: "Issue Invoice Order Number INV-0007",
       orderAccount: "inv-acc-7",
     });
-    answer().resolve("done");
   });
 
-  it("tells of a refused send with the server's text, after the maker has moved on", async () => {
-    const answer = heldAnswer();
-    const shown = vi.spyOn(DNDialog, "showError");
-    const { onComplete } = open();
-    saveOnly();
-    await settle();
-    expect(onComplete).toHaveBeenCalled();
-    expect(shown).not.toHaveBeenCalled();
-    answer().reject(new Error("invoiceNumber is required"));
-    await settle();
-    expect(shown).toHaveBeenCalledWith("invoiceNumber is required", "Error");
-    // The invoice stays in the log.
-    expect(DBLog.boxLog.values()).toHaveLength(1);
-  });
+  it.each([
+    ["a refusal", new Error("invoiceNumber is required"), "invoiceNumber is required"],
+    [
+      "no connection",
+      offline,
+      "This feature requires internet connection to use. Please check internet and try again.",
+    ],
+  ])(
+    "on %s shows the Error dialog, logs nothing and keeps the invoice for another try",
+    async (_, failure, text) => {
+      const post = answerSend(failure);
+      const shown = vi.spyOn(DNDialog, "showError").mockImplementation(() => {});
+      const { onComplete } = open();
+      saveOnly();
+      await settle();
+      expect(shown).toHaveBeenCalledWith(text, "Error");
+      expect(onComplete).not.toHaveBeenCalled();
+      expect(isOpen()).toBe(true);
+      expect(appNavigator.loading.visible).toBe(false);
+      expect(DBLog.boxLog.values()).toEqual([]);
+      // The same dialog sends the same invoice again.
+      post.mockResolvedValue("done");
+      saveOnly();
+      await settle();
+      expect(post).toHaveBeenCalledTimes(2);
+      expect(onComplete).toHaveBeenCalledTimes(1);
+      expect(isOpen()).toBe(false);
+      expect(DBLog.boxLog.values()).toHaveLength(1);
+    },
+  );
 
-  it("without a login neither logs nor sends, but the maker still starts a new invoice", async () => {
+  it("signed out tells the user to log in and neither sends, logs nor completes", async () => {
     await SStorage.write(KeyConst.CURRENT_USER_KEY, new UserModel().toMap());
     const post = vi.spyOn(InvoiceOrderAPI, "onPostNewInvoice");
+    const shown = vi.spyOn(HelperDialog, "showErrorWithoutLogin");
     const { onComplete } = open();
     saveOnly();
     await settle();
-    expect(onComplete).toHaveBeenCalledTimes(1);
-    expect(isOpen()).toBe(false);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(onComplete).not.toHaveBeenCalled();
     expect(post).not.toHaveBeenCalled();
     expect(DBLog.boxLog.values()).toEqual([]);
   });
 
-  it("stays open and sends nothing when the log entry cannot be written", async () => {
-    const post = vi.spyOn(InvoiceOrderAPI, "onPostNewInvoice");
+  it("stays open when the log entry cannot be written after the send", async () => {
+    answerSend("done");
     vi.spyOn(DBLog, "boxAddInvoiceOrderLogs").mockRejectedValue(new Error("QuotaExceededError"));
     const errors = vi.spyOn(HelperDialog, "onErrorDialog").mockResolvedValue();
     const { onComplete } = open();
     saveOnly();
     await settle();
     expect(onComplete).not.toHaveBeenCalled();
-    expect(post).not.toHaveBeenCalled();
     expect(isOpen()).toBe(true);
     expect(errors).toHaveBeenCalledWith("Something went wrong, please try again");
     expect(screen.getByRole("button", { name: "Save Only" })).toHaveProperty("disabled", false);

@@ -4,16 +4,19 @@
 import { Save } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
+import { DNDialog } from "../../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { CartModel } from "../../../models/cart_model";
 import type { InvoiceOrderModel } from "../../../models/invoice_order_model";
 import { AmountCurrency } from "../../../shared/helper/extensions";
-import { HelperDialog } from "../../../shared/helper/helper_dialog";
+import { errorDialogText, HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
+import { isNetworkFailure } from "../../../shared/helper/network_failure";
 import { appNavigator, type NavEntry } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
-import { CheckOutController } from "./checkout_controller";
+import { tr } from "../../../translates/localization";
+import { CheckOutController, InvoiceLogError } from "./checkout_controller";
 import { SAVE_FAILED, summaryRow } from "./receipt_checkout_dialog";
 import "./receipt_checkout_dialog.css";
 import "./invoice_checkout_dialog.css";
@@ -53,30 +56,39 @@ export class InvoiceCheckoutDialog {
   }
 
   /**
-   * "Save Only": signed in, the invoice is logged and sent, and the maker's completion step runs;
-   * without a login only the completion step runs. Then the dialog closes. When the log entry cannot
-   * be written the user is told and the dialog stays, so nothing is lost; a second tap meanwhile does
-   * nothing.
+   * "Save Only": signed in, the invoice is sent and, once the server has it, logged; then the maker's
+   * completion step runs and the dialog closes. A refused or failed send shows the "Error" dialog with
+   * the server's text (the internet-needed text without an answer) and keeps the dialog and the maker's
+   * invoice, so "Save Only" sends again. Signed out, the login-needed error shows and nothing changes.
+   * A second tap while a save runs does nothing.
    */
   async onSaveOnly(): Promise<void> {
     const controller = this.controller;
     if (controller.isSaving) return;
+    if (!HelperServices.isLogin()) {
+      void HelperDialog.showErrorWithoutLogin();
+      return;
+    }
     controller.setSaving(true);
     try {
-      if (HelperServices.isLogin()) {
-        await controller.onSaveInvoice(this.cartList, this.invoiceOrder, this.onComplete);
-      } else {
-        this.onComplete();
-      }
+      await controller.onSaveInvoice(this.cartList, this.invoiceOrder, this.onComplete);
     } catch (error) {
       console.warn("the invoice was not saved", error instanceof Error ? error.message : String(error));
-      void HelperDialog.onErrorDialog(SAVE_FAILED);
+      if (error instanceof InvoiceLogError) void HelperDialog.onErrorDialog(SAVE_FAILED);
+      else DNDialog.showError(invoiceSendFailureText(error), ERROR_TITLE);
       return;
     } finally {
       controller.setSaving(false);
     }
     this.close();
   }
+}
+
+export const ERROR_TITLE = "Error";
+
+/** What the "Error" dialog says of a send that failed: the server's words, or that internet is needed. */
+export function invoiceSendFailureText(error: unknown): string {
+  return isNetworkFailure(error) ? tr("requir-inter") : errorDialogText(error);
 }
 
 export const InvoiceCheckoutDialogView = observer(function InvoiceCheckoutDialogView({
