@@ -65,12 +65,12 @@ describe("the start page's routing", () => {
   it("follows a change of the page name, and a page of a later step says it is not built", async () => {
     render(<StartPage />);
     act(() => {
-      app.pageName = "expense";
+      app.pageName = "statistic";
     });
-    expect(routedScreen()).toBe("ExpensePage");
+    expect(routedScreen()).toBe("SummaryPage");
     const route = screen.getByTestId("start-page-route");
     const notice = await within(route).findByText("This screen is not built yet.");
-    expect(notice.closest("[data-screen]")?.getAttribute("data-screen")).toBe("ExpensePage");
+    expect(notice.closest("[data-screen]")?.getAttribute("data-screen")).toBe("SummaryPage");
   });
 
   it("offers all nine report tabs on the dashboard whatever the edition", () => {
