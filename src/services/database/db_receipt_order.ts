@@ -114,9 +114,12 @@ export class DBReceiptOrder {
     return DBReceiptOrder.models(sortLargestFirst(found, "timestamp"));
   }
 
-  /** The 50 newest orders. */
-  static boxGetOrderObjectListBy50(): ReceiptOrderModel[] {
-    return DBReceiptOrder.models(DBReceiptOrder.query.queryBoxBySortSkipLimit(50, 0, "timestamp"));
+  /** The 50 newest orders; with conditions, those of the 50 whose fields equal them. */
+  static boxGetOrderObjectListBy50(conditions: readonly Condition[] = []): ReceiptOrderModel[] {
+    const newest = DBReceiptOrder.query.queryBoxBySortSkipLimit(50, 0, "timestamp");
+    return DBReceiptOrder.models(
+      newest.filter((r) => conditions.every((c) => valuesEqual(r[c.key], c.value))),
+    );
   }
 
   /** The payments of the orders with start ≤ "timestamp" ≤ end, grouped by "paymentType". */
