@@ -1,10 +1,14 @@
 // The changes a user makes to a stored receipt: edit and removal. The server changes first and the
 // order box after it; a failed step leaves the box and the caller's order as they were.
 
-import { SyncBasedController } from "../../../controllers/sync/sync_based_controller";
+import {
+  resultText,
+  SyncBasedController,
+  updatedTimestampOf,
+} from "../../../controllers/sync/sync_based_controller";
 import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { ReceiptOrderHttpAPI } from "../../../services/apis/receipt_order_http_api";
-import { refusedStatusOf } from "../../../services/apis/rest_calls";
+import { BulkRefusal, refusedStatusOf } from "../../../services/apis/rest_calls";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import { BaseController } from "../../../shared/controller";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
@@ -62,6 +66,38 @@ function applyEdit(order: ReceiptOrderModel, edited: ReceiptOrderModel, edit: Re
 }
 
 export class OrderController extends BaseController {
+  /**
+   * Asks the server for its copy of the order and stores it by the sync's rule: a box record that is
+   * newer, or waits for its push, is kept. Answers whether the server holds the order as the box has
+   * it (or newer); no copy, or no answer, is false.
+   */
+  async onCheckServerCopy(order: ReceiptOrderModel): Promise<boolean> {
+    const copy = await ReceiptOrderHttpAPI.onGetOrderByOrderAccount(order.orderAccount);
+    if (copy === undefined) return false;
+    const sync = findOrPut(SyncBasedController);
+    sync.initTimestamp();
+    try {
+      await sync.storePulled("order", [copy.toMap()]);
+    } catch (error) {
+      console.warn("the server's copy of the order was not stored", error);
+    }
+    const local = DBReceiptOrder.boxOrder.get(order.orderAccount);
+    const localTime = local === undefined ? undefined : updatedTimestampOf(local);
+    return localTime === undefined || copy.updatedTimestamp >= localTime;
+  }
+
+  /** Uploads the one order behind the overlay; answers whether the server took it, else shows why not. */
+  async onUploadReceipt(order: ReceiptOrderModel): Promise<boolean> {
+    appNavigator.loading.show();
+    const answer = await ReceiptOrderHttpAPI.onPostAllOrderV2([order.toMap()]);
+    appNavigator.loading.hide();
+    if (answer === "done") return true;
+    const text =
+      answer instanceof BulkRefusal ? (answer.refused[0]?.reason ?? resultText(answer)) : resultText(answer);
+    await HelperDialog.onErrorDialog(text === "" ? resultText(answer) : text);
+    return false;
+  }
+
   /**
    * Removes the order from the server, then from the box, then calls `onDone`. When the server could
    * not be reached (or failed itself) and the order has changes it was never sent, the user may remove
