@@ -203,6 +203,8 @@ export interface ZelkorTestHooks {
   readConfig(key: string): unknown;
   /** Opens the landlord and house-rules form ("Contract Configuration"), as the rental home's menu will. */
   openContractConfig(): Promise<void>;
+  /** Opens the receipt list with its header, as the orders screen's first tab will show it. */
+  openReceiptList(): Promise<void>;
 }
 
 declare global {
@@ -528,5 +530,14 @@ window.__zelkorTest = {
   async openContractConfig() {
     const { SettingContractConfig } = await import("../pages/setting/setting_contract_config");
     SettingContractConfig.showDialog();
+  },
+
+  async openReceiptList() {
+    const [{ createElement }, { DNModal }, { OrderReceiptListContainer }] = await Promise.all([
+      import("react"),
+      import("../dorvane_widgets/src/dorvane_components/dn_modal"),
+      import("../pages/order/order_receipt/order_receipt_list_container"),
+    ]);
+    DNModal.showFullscreenDialog(createElement(OrderReceiptListContainer), { title: "Receipt Management" });
   },
 };

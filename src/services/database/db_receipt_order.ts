@@ -136,6 +136,11 @@ export class DBReceiptOrder {
     return groupBy(payments, (p) => p.paymentType);
   }
 
+  /** The records grouped by their value at `field`, keys and members in first-met order. */
+  static groupRecordsBy(records: readonly BoxRecord[], field: string): Map<unknown, BoxRecord[]> {
+    return groupBy(records, (r) => r[field]);
+  }
+
   /** The orders with start ≤ "timestamp" ≤ end grouped by their value at `field`. */
   static boxGetGroupByStatusByTimestamp(
     end: number,

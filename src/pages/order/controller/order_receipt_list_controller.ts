@@ -6,10 +6,10 @@
 
 import { action, makeObservable, observable } from "mobx";
 import { SettingController } from "../../../controllers/setting_controller";
-import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
+import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import type { BoxRecord } from "../../../services/database/box_store";
 import { BoxName, isBoxLoaded } from "../../../services/database/boxes";
-import type { Condition } from "../../../services/database/db_box_query";
+import { type Condition, sortLargestFirst } from "../../../services/database/db_box_query";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
@@ -17,6 +17,22 @@ import { OrderController } from "./order_controller";
 
 /** Conditions past this many are not applied. */
 const MAX_CONDITIONS = 3;
+
+// The orders read for the list, by the box record they were read from. The box hands out the same
+// record object until the order is written again (a write stores a new one), so a range shown again,
+// or one that overlaps the last, reads only the orders it has not read yet.
+const readOrders = new WeakMap<BoxRecord, ReceiptOrderModel>();
+
+function ordersNewestFirst(records: readonly BoxRecord[]): ReceiptOrderModel[] {
+  return sortLargestFirst(records, "timestamp").map((record) => {
+    let order = readOrders.get(record);
+    if (order === undefined) {
+      order = ReceiptOrderModel.fromJson(record);
+      readOrders.set(record, order);
+    }
+    return order;
+  });
+}
 
 /** Views read `version`: the lists are replaced whole and `update()` follows every change. */
 export class OrderReceiptListController extends OrderController {
@@ -55,24 +71,18 @@ export class OrderReceiptListController extends OrderController {
     return this.startTimestamp === 0 && this.endTimestamp === 0;
   }
 
-  /** Groups and list of the current range. */
+  /** Groups and list of the current range, from one pass over the box. */
   onLoadReceiptBy(): void {
     if (this.isLast50) {
       this.groupByStatus = new Map();
       this.groupByEmployee = new Map();
+      this.orderList = this.onGetOrderByKeyValue({ keyValues: [] });
     } else {
-      this.groupByStatus = DBReceiptOrder.boxGetGroupByStatusByTimestamp(
-        this.endTimestamp,
-        "status",
-        this.startTimestamp,
-      );
-      this.groupByEmployee = DBReceiptOrder.boxGetGroupByStatusByTimestamp(
-        this.endTimestamp,
-        "employeeName",
-        this.startTimestamp,
-      );
+      const records = DBReceiptOrder.boxGetOrderListByTimestamp(this.startTimestamp, this.endTimestamp);
+      this.groupByStatus = DBReceiptOrder.groupRecordsBy(records, "status");
+      this.groupByEmployee = DBReceiptOrder.groupRecordsBy(records, "employeeName");
+      this.orderList = ordersNewestFirst(records);
     }
-    this.orderList = this.onGetOrderByKeyValue({ keyValues: [] });
     this.update();
   }
 
