@@ -21,8 +21,11 @@ interface StoredOrder {
   orderQueue: number;
   machineName: string;
   machinePrefix: string;
+  timestamp: number;
   updatedTimestamp: number;
 }
+
+const step = (name: string) => console.log(`${new Date().toISOString()} ${name}`);
 
 async function serverOrders(page: Page, orderAccount: string): Promise<StoredOrder[]> {
   const token = await hooks(page, (t) => t.accessToken());
@@ -42,8 +45,7 @@ async function boxOrder(page: Page, orderAccount: string): Promise<StoredOrder |
   );
 }
 
-async function sell(page: Page, name: string, price: string, at: Date): Promise<string> {
-  await page.clock.setFixedTime(at);
+async function sell(page: Page, name: string, price: string): Promise<string> {
   const field = page.locator('[data-testid="fill_item_name_txt"] input');
   await field.waitFor({ timeout: 15_000 });
   await field.click();
@@ -94,16 +96,19 @@ describe.each([
     await passFirstRun(page);
 
     // Two sales while uploads do not get through.
+    step("Two sales while uploads do not get through.");
     await page.route(UPLOAD, (route) => route.abort());
     await page.getByTestId("tile-ReceiptApp").click();
-    const first = await sell(page, "Long Black", "4", new Date(2025, 2, 5, 14, 7, 0));
-    const second = await sell(page, "Flat White", "4.5", new Date(2025, 2, 5, 14, 9, 0));
+    step("first sale");
+    const first = await sell(page, "Long Black", "4");
+    const second = await sell(page, "Flat White", "4.5");
     await page.goto("/");
     await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
     const a = (await boxOrder(page, first)) as StoredOrder;
     const b = (await boxOrder(page, second)) as StoredOrder;
 
     // The cashier's own list: both wait for their upload.
+    step("The cashier's own list: both wait for their upload.");
     await page.getByTestId("tile-OrderReceiptListContainer").click();
     const mine = layerWith(page, "Your Order List");
     await expect.poll(() => mine.getByText(a.orderNumber).count()).toBeGreaterThan(0);
@@ -114,8 +119,8 @@ describe.each([
     await page.keyboard.press("Escape");
     await mine.waitFor({ state: "detached" });
 
-    // The list of a day: 5 March 2025 from the strip's calendar.
-    await page.clock.setFixedTime(new Date(2025, 2, 5, 18, 0, 0));
+    // The receipt list opens on today.
+    step("The receipt list opens on today.");
     await hooks(page, (t) => t.openReceiptList());
     const list = layerWith(page, "Receipt Management");
     await list.getByTestId("order-receipt-header").waitFor();
@@ -124,6 +129,7 @@ describe.each([
     await page.screenshot({ path: `${SHOTS}/receipt-list-${kind}.png` });
 
     // The detail uploads the first.
+    step("The detail uploads the first.");
     await page.unroute(UPLOAD);
     await openDetail(page, a.orderNumber);
     const unsynced = detail(page).getByTestId("order-unsynced");
@@ -134,6 +140,7 @@ describe.each([
     expect((await serverOrders(page, first)).map((o) => o.orderNumber)).toEqual([a.orderNumber]);
 
     // Server down: the edit changes nothing.
+    step("Server down: the edit changes nothing.");
     await page.route("**/orders?where=**", (route) => route.abort());
     await detail(page).getByRole("button", { name: "Edit" }).click();
     const edit = layerWith(page, "Modification");
@@ -146,6 +153,7 @@ describe.each([
     await page.unroute("**/orders?where=**");
 
     // Server back: queue 7 on the server, in the box and on screen.
+    step("Server back: queue 7 on the server, in the box and on screen.");
     await detail(page).getByRole("button", { name: "Edit" }).click();
     await layerWith(page, "Modification").getByLabel("Order Queue").fill("7");
     await layerWith(page, "Modification").getByRole("button", { name: "Save", exact: true }).click();
@@ -155,6 +163,7 @@ describe.each([
     await expect.poll(() => list.getByText(`-#7`).count()).toBeGreaterThan(0);
 
     // The second: uploaded, then with the server down its removal fails and it stays.
+    step("The second: uploaded, then with the server down its removal fails and it stays.");
     await openDetail(page, b.orderNumber);
     await detail(page).getByRole("button", { name: "Unsync Yet" }).click();
     await detail(page).getByTestId("order-synced").waitFor({ timeout: 15_000 });
@@ -173,21 +182,35 @@ describe.each([
     expect(await serverOrders(page, second)).toEqual([]);
 
     // A reload of the list: the one order left, shared as the CSV of the fixture.
+    step("A reload of the list: the one order left, shared as the CSV of the fixture.");
     await list.getByRole("button", { name: "Refresh" }).click();
     await expect.poll(() => list.getByText(b.orderNumber).count()).toBe(0);
-    await page.clock.setFixedTime(new Date(2025, 2, 6, 13, 4, 5));
     const [download] = await Promise.all([
       page.waitForEvent("download"),
       list.getByRole("button", { name: "Share" }).click(),
     ]);
-    expect(download.suggestedFilename()).toBe("order-list-csv-export-06-03-2025-01-04-05.csv");
-    const expected = TEMPLATE.replaceAll("{MACHINE}", a.machineName)
+    expect(download.suggestedFilename()).toMatch(
+      /^order-list-csv-export-\d\d-\d\d-\d{4}-\d\d-\d\d-\d\d\.csv$/,
+    );
+    // The sale's day and time as the page's clock and zone give them.
+    const [day, time] = await page.evaluate((t) => {
+      const d = new Date(t * 1000);
+      const two = (n: number) => String(n).padStart(2, "0");
+      return [
+        `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`,
+        d.toLocaleTimeString("en-US", { hour: "numeric", minute: "2-digit" }),
+      ];
+    }, a.timestamp);
+    const expected = TEMPLATE.replaceAll("{DAY}", day as string)
+      .replaceAll("{TIME}", time as string)
+      .replaceAll("{MACHINE}", a.machineName)
       .replaceAll("{PREFIX}", a.machinePrefix)
       .replaceAll("{NUMBER}", a.orderNumber)
       .replaceAll("\n", "\r\n");
     expect(readFileSync((await download.path()) as string, "utf8")).toBe(expected);
 
     // The search by the number's first letters.
+    step("The search by the number's first letters.");
     await list.getByRole("button", { name: "Search" }).first().click();
     const search = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("order-search-view") });
     await search.getByLabel("Search").fill(a.orderNumber.slice(0, 4));

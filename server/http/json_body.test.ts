@@ -57,6 +57,14 @@ describe.each(testDatabases)("JSON bodies on %s", (_name, dbOptions) => {
     expect(res.json()).toMatchObject({ itemAccount: "i3", text: deepText });
   });
 
+  it("takes an empty body of a removal as none, and still refuses one where a body is due", async () => {
+    const headers = { authorization: "Bearer a", "content-type": "application/json; charset=utf-8" };
+    const removal = await app.inject({ method: "DELETE", url: "/order-by-account/never-held", headers });
+    expect(removal.statusCode, removal.body).toBe(204);
+    const create = await app.inject({ method: "POST", url: "/items", payload: "", headers });
+    expect(create.statusCode).toBe(400);
+  });
+
   it("keeps refusing prototype keys", async () => {
     const res = await send("POST", "/items", '{"itemAccount":"i4","__proto__":{"x":1}}');
     expect(res.statusCode).toBe(400);

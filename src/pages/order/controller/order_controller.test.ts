@@ -92,12 +92,13 @@ describe("removing a receipt", () => {
   });
 
   it.each([
-    ...answers.map(([name, answer]) => [`${name} on a pushed order`, answer, 4_000] as const),
-    ["a refusal on an unpushed order", FakeServer.failure(403, "not yours"), 9_000] as const,
-  ])("%s shows the error and keeps the order", async (_case, answer, updated) => {
+    ...answers.map(([name, answer]) => [`${name} on a pushed order`, answer, 4_000, false] as const),
+    ["no answer on an unpushed order the server holds", FakeServer.networkError(), 9_000, true] as const,
+    ["a refusal on an unpushed order", FakeServer.failure(403, "not yours"), 9_000, false] as const,
+  ])("%s shows the error and keeps the order", async (_case, answer, updated, isOnServer) => {
     server.on("DELETE", "order-by-account/o-1", answer);
     const done = vi.fn();
-    await controller().onRemoveOrder(await storedOrder(updated), done);
+    await controller().onRemoveOrder(await storedOrder(updated), done, { isOnServer });
     expect(confirms).toEqual([]);
     expect(errors).toHaveLength(1);
     expect(stored()).toBeDefined();

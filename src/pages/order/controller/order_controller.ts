@@ -101,9 +101,14 @@ export class OrderController extends BaseController {
   /**
    * Removes the order from the server, then from the box, then calls `onDone`. When the server could
    * not be reached (or failed itself) and the order has changes it was never sent, the user may remove
-   * it from this device alone; any other failure shows its error and keeps the order.
+   * it from this device alone; any other failure shows its error and keeps the order, and so does one
+   * for an order known to be on the server (`isOnServer`), which the next pull would bring back.
    */
-  async onRemoveOrder(order: ReceiptOrderModel, onDone: () => void): Promise<void> {
+  async onRemoveOrder(
+    order: ReceiptOrderModel,
+    onDone: () => void,
+    { isOnServer = false }: { isOnServer?: boolean } = {},
+  ): Promise<void> {
     appNavigator.loading.show();
     try {
       await ReceiptOrderHttpAPI.onDeleteByOrderAccount(order.orderAccount);
@@ -111,7 +116,7 @@ export class OrderController extends BaseController {
       appNavigator.loading.hide();
       const status = refusedStatusOf(error);
       const unreached = isNetworkFailure(error) || (status !== undefined && status >= 500);
-      if (unreached && isOrderUnpushed(order)) {
+      if (unreached && !isOnServer && isOrderUnpushed(order)) {
         HelperDialog.onConfirmDialog(
           REMOVE_LOCALLY_TITLE,
           () => void this.onRemoveReceiptOffline(order, onDone),

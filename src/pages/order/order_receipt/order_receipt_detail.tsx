@@ -136,11 +136,15 @@ const OrderReceiptDetailView = observer(function OrderReceiptDetailView({
       return;
     }
     HelperDialog.onConfirmDialog(tr("remove"), () => {
-      void controller.onRemoveOrder(order, () => {
-        appNavigator.back();
-        onCompleteEdit?.();
-        controller.update();
-      });
+      void controller.onRemoveOrder(
+        order,
+        () => {
+          appNavigator.back();
+          onCompleteEdit?.();
+          controller.update();
+        },
+        { isOnServer: sync === "synced" },
+      );
     });
   };
 
