@@ -115,7 +115,7 @@ describe.each([
     if (kind === "phone") expect(await mine.locator(".cell-order-lead[data-marked]").count()).toBe(2);
     else expect(await mine.getByTestId("order-table-row").count()).toBe(2);
     await noOverflow(page);
-    await page.screenshot({ path: `${SHOTS}/your-order-list-${kind}.png` });
+    await page.screenshot({ animations: "disabled", path: `${SHOTS}/your-order-list-${kind}.png` });
     await page.keyboard.press("Escape");
     await mine.waitFor({ state: "detached" });
 
@@ -126,7 +126,7 @@ describe.each([
     await list.getByTestId("order-receipt-header").waitFor();
     await expect.poll(() => list.getByText(b.orderNumber).count()).toBeGreaterThan(0);
     await noOverflow(page);
-    await page.screenshot({ path: `${SHOTS}/receipt-list-${kind}.png` });
+    await page.screenshot({ animations: "disabled", path: `${SHOTS}/receipt-list-${kind}.png` });
 
     // The detail uploads the first.
     step("The detail uploads the first.");
@@ -134,7 +134,7 @@ describe.each([
     await openDetail(page, a.orderNumber);
     const unsynced = detail(page).getByTestId("order-unsynced");
     await unsynced.waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: `${SHOTS}/receipt-detail-${kind}.png` });
+    await page.screenshot({ animations: "disabled", path: `${SHOTS}/receipt-detail-${kind}.png` });
     await unsynced.getByRole("button", { name: "Unsync Yet" }).click();
     await detail(page).getByTestId("order-synced").waitFor({ timeout: 15_000 });
     expect((await serverOrders(page, first)).map((o) => o.orderNumber)).toEqual([a.orderNumber]);
@@ -145,7 +145,7 @@ describe.each([
     await detail(page).getByRole("button", { name: "Edit" }).click();
     const edit = layerWith(page, "Modification");
     await edit.getByLabel("Order Queue").fill("7");
-    await page.screenshot({ path: `${SHOTS}/receipt-edit-${kind}.png` });
+    await page.screenshot({ animations: "disabled", path: `${SHOTS}/receipt-edit-${kind}.png` });
     await edit.getByRole("button", { name: "Save", exact: true }).click();
     await page.getByText("Sorry ! cannot update the order at the moment").waitFor();
     expect((await boxOrder(page, first))?.orderQueue).toBe(a.orderQueue);
@@ -160,7 +160,8 @@ describe.each([
     await expect.poll(async () => (await boxOrder(page, first))?.orderQueue).toBe(7);
     expect((await serverOrders(page, first))[0]?.orderQueue).toBe(7);
     await closeDetail(page);
-    await expect.poll(() => list.getByText(`-#7`).count()).toBeGreaterThan(0);
+    const queueText = kind === "phone" ? `${a.machinePrefix}-#7` : `${a.machineName} (7)`;
+    await expect.poll(() => list.getByText(queueText).count()).toBeGreaterThan(0);
 
     // The second: uploaded, then with the server down its removal fails and it stays.
     step("The second: uploaded, then with the server down its removal fails and it stays.");
@@ -198,7 +199,7 @@ describe.each([
       const two = (n: number) => String(n).padStart(2, "0");
       return [
         `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`,
-        d.toLocaleTimeString("en-US", { hour: "numeric", minute: "2-digit" }),
+        `${d.getHours() % 12 || 12}:${two(d.getMinutes())}\u202f${d.getHours() < 12 ? "AM" : "PM"}`,
       ];
     }, a.timestamp);
     const expected = TEMPLATE.replaceAll("{DAY}", day as string)
@@ -217,7 +218,7 @@ describe.each([
     await search.getByRole("button", { name: "Search", exact: true }).last().click();
     await expect.poll(() => search.getByTestId("order-search-results").innerText()).toContain(a.orderNumber);
     await noOverflow(page);
-    await page.screenshot({ path: `${SHOTS}/receipt-search-${kind}.png` });
+    await page.screenshot({ animations: "disabled", path: `${SHOTS}/receipt-search-${kind}.png` });
 
     expect(pageErrors(page)).toEqual([]);
   });

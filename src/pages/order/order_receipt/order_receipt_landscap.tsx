@@ -56,7 +56,7 @@ export function OrderReceiptLandscap({
       >
         <td>
           {DNText.body(HelperServices.convertToDateByTimestamp(order.timestamp))}
-          {DNText.caption(HelperServices.convertToTimeByTimestamp(order.timestamp))}
+          {DNText.caption(HelperServices.convertToTimeByTimestamp(order.timestamp), { align: "left" })}
         </td>
         <td className="order-table-wide">{`${order.machineName} (${order.orderQueue})`}</td>
         <td>{order.orderNumber}</td>
