@@ -170,3 +170,21 @@ describe("editing a receipt", () => {
     expect(queueNumberOf(text)).toBe(value);
   });
 });
+
+describe("the server's copy when the detail opens", () => {
+  const copy = (updatedTimestamp: number) =>
+    FakeServer.json([{ orderAccount: "o-1", orderNumber: "AB1", orderQueue: 9, updatedTimestamp }]);
+
+  it.each([
+    ["a newer copy of a pushed order replaces the box record", 4_000, copy(8_000), true, 9],
+    ["an older copy never replaces an unpushed change", 9_000, copy(8_000), false, 3],
+    ["a copy as new as the box record: held", 4_000, copy(4_000), true, 3],
+    ["no copy on the server", 9_000, FakeServer.json([]), false, 3],
+    ["no answer", 9_000, FakeServer.networkError(), false, 3],
+  ] as const)("%s", async (_case, updated, answer, held, queue) => {
+    server.on("GET", "orders", answer);
+    const order = await storedOrder(updated);
+    expect(await controller().onCheckServerCopy(order)).toBe(held);
+    expect(stored()?.orderQueue).toBe(queue);
+  });
+});
