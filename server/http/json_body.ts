@@ -37,18 +37,21 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
+/** Requests whose meaning carries no body: an empty one is no body, whatever content type is named. */
+const BODILESS_METHODS = new Set(["GET", "HEAD", "DELETE", "OPTIONS"]);
+
 /**
  * Replaces the JSON body parser with the same parser (keys "__proto__" and "constructor.prototype"
- * refused) behind the nesting bound: a body nested deeper than `MAX_JSON_DEPTH` answers 400. A DELETE
- * with the JSON type and an empty body is taken as one without a body.
+ * refused) behind the nesting bound: a body nested deeper than `MAX_JSON_DEPTH` answers 400. The app
+ * names its JSON content type on every token request, removals included, so an empty body of a
+ * removal or a read is taken as none rather than refused.
  */
 export function installJsonBodyParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
-    // A browser's DELETE carries the JSON type of the app's header set and no body: it has none.
-    if (text === "" && request.method === "DELETE") {
+    if (text === "" && BODILESS_METHODS.has(request.method)) {
       done(null, undefined);
       return;
     }

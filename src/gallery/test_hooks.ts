@@ -220,6 +220,8 @@ export interface ZelkorTestHooks {
   saveCustomer(map: JsonMap, localFallback: boolean): Promise<{ outcome: string; customerAccount?: string }>;
   /** Runs the full sync push, as the backup menu does; answers its completion texts. */
   pushAll(): Promise<string[]>;
+  /** Opens the receipt list with its header, as the orders screen's first tab will show it. */
+  openReceiptList(): Promise<void>;
 }
 
 declare global {
@@ -585,5 +587,14 @@ window.__zelkorTest = {
   async openInvoiceApp() {
     const { openInvoiceApp } = await import("../mini_apps/invoice/invoice_app");
     openInvoiceApp();
+  },
+
+  async openReceiptList() {
+    const [{ createElement }, { DNModal }, { OrderReceiptListContainer }] = await Promise.all([
+      import("react"),
+      import("../dorvane_widgets/src/dorvane_components/dn_modal"),
+      import("../pages/order/order_receipt/order_receipt_list_container"),
+    ]);
+    DNModal.showFullscreenDialog(createElement(OrderReceiptListContainer), { title: "Receipt Management" });
   },
 };

@@ -6,7 +6,6 @@
 import { type ComponentType, lazy } from "react";
 import type { CustomerModel } from "../../models/customer_model";
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
-import { openNotBuilt } from "../starter/shared/open_not_built";
 
 /** The form for a new customer, or for `customer`; `onUpdated` runs after it saved. */
 export function openCustomerForm(
@@ -37,11 +36,15 @@ export const CustomerSummaryTab: ComponentType = lazy(async () => ({
 }));
 
 /** The receipt detail of one of the customer's orders. */
-export function openOrderReceiptDetail(_order: ReceiptOrderModel): void {
-  void openNotBuilt("OrderReceiptDetail");
+export function openOrderReceiptDetail(order: ReceiptOrderModel): void {
+  void import("../order/order_receipt/order_receipt_detail").then(({ OrderReceiptDetail }) =>
+    OrderReceiptDetail.showDialog(order),
+  );
 }
 
 /** Writes the customer's orders to the order CSV and shares it. */
-export function exportOrdersToCSV(_orders: readonly ReceiptOrderModel[], _period: string): void {
-  void openNotBuilt("ExportCSVOrderReport");
+export function exportOrdersToCSV(orders: readonly ReceiptOrderModel[], period: string): void {
+  void import("../features/export/export_csv_order_report").then(({ ExportCSVOrderReport }) =>
+    ExportCSVOrderReport.onExportOrderToCSV(orders, period),
+  );
 }

@@ -1,7 +1,9 @@
 // The customers page's summary tab: the count and "Top Purchase" tiles and this month's customer orders.
+
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { BoxName } from "../../services/database/boxes";
 import { OrderCell } from "../../shared/cell/order_cell";
 import { EmptyWidget } from "../../shared/components/empty_widget";
@@ -9,7 +11,6 @@ import { SummaryGrid, SummaryHeading, SummaryTile, useWidth } from "../../shared
 import { useBoxLoaded } from "../../shared/components/use_box_loaded";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { openNotBuilt } from "../starter/shared/open_not_built";
 import { CustomerSummaryController } from "./customer_summary_controller";
 import "./customer_summary_page.css";
 
@@ -21,9 +22,10 @@ export const CustomerSummaryPage = observer(function CustomerSummaryPage() {
     if (ordersLoaded) ctrl.onInitData();
   }, [ctrl, ordersLoaded]);
   void ctrl.version;
-  const openOrder = async () => {
-    await openNotBuilt("OrderReceiptDetail");
-    ctrl.onInitData();
+  // The summary is rebuilt once an edit in the receipt's detail is done.
+  const openOrder = async (order: ReceiptOrderModel) => {
+    const { OrderReceiptDetail } = await import("../order/order_receipt/order_receipt_detail");
+    await OrderReceiptDetail.showDialog(order, { onCompleteEdit: () => ctrl.onInitData() });
   };
   return (
     <div ref={box} className="customer-summary" data-testid="customer-summary">
@@ -50,7 +52,7 @@ export const CustomerSummaryPage = observer(function CustomerSummaryPage() {
       ) : (
         <div className="customer-summary-orders">
           {ctrl.monthCustomerOrders.map((order) => (
-            <OrderCell key={order.orderAccount} order={order} onTap={() => void openOrder()} />
+            <OrderCell key={order.orderAccount} order={order} onTap={() => void openOrder(order)} />
           ))}
         </div>
       )}

@@ -7,8 +7,8 @@ import { SharedTabListWidget } from "../../shared/components/shared_tab_list_wid
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
-import { NotBuiltPage } from "../placeholders/not_built_page";
 import { OrderHelpDoc } from "./order_help_doc";
+import { OrderReceiptListContainer } from "./order_receipt/order_receipt_list_container";
 import { OrderSummary } from "./order_summary/order_summary";
 import { OrderSummaryController } from "./order_summary/order_summary_controller";
 import "./order_page.css";
@@ -16,11 +16,6 @@ import "./order_page.css";
 /** The fixed English titles of the second and third tab. */
 export const RECEIPT_TAB_TITLE = "Receipt Management";
 export const HELP_TAB_TITLE = "Help";
-
-// Tab bodies still waiting for their screen: each shows the plain notice with the screen's name.
-const PENDING_TAB_BODIES = {
-  receiptList: () => <NotBuiltPage screen="OrderReceiptListContainer" />,
-} as const;
 
 export function OrderBasedContainer() {
   // The summary's controller is registered once, when the tabs are first built, and kept for the run.
@@ -32,7 +27,7 @@ export function OrderBasedContainer() {
   ];
   const bodies: ReactNode[] = [
     <OrderSummary key="summary" controller={summary} />,
-    <PENDING_TAB_BODIES.receiptList key="receipts" />,
+    <OrderReceiptListContainer key="receipts" />,
     <OrderHelpDoc key="help" />,
   ];
   return <DNContainerMenuTabs tabs={tabs} bodies={bodies} dropMenu={MenuWidget.dropMenu()} />;

@@ -28,6 +28,7 @@ import {
   getMapList,
   getModels,
   postBulk,
+  RequestRefusedError,
 } from "./rest_calls";
 
 const readOrder = (map: JsonMap) => ReceiptOrderModel.fromJson(map);
@@ -144,11 +145,14 @@ export class ReceiptOrderHttpAPI {
     return getMapList(filterPath("orders", changedSinceFilter("updatedTimestamp", stamp)));
   }
 
-  /** Deletes the order: the answer on 204; raises the server's message, or the failure's text. */
+  /**
+   * Deletes the order: the answer on 204 (also for an order the server never had); otherwise raises
+   * the server's message with its status (`RequestRefusedError`), or the failure of the request.
+   */
   static async onDeleteByOrderAccount(orderAccount: string): Promise<HttpResponse> {
     const response = await HttpClientAPI.httpTokenDelete(`order-by-account/${encodeSegment(orderAccount)}`);
     if (response.status === 204) return response;
-    return fail(errorMessageOf(response));
+    throw new RequestRefusedError(errorMessageOf(response), response.status);
   }
 
   /** Replaces the order's fields: "Updated!!" on 200; raises the server's message, or the failure's text. */

@@ -68,6 +68,22 @@ export function errorValueTextOf(response: HttpResponse): string {
   return typeof error === "string" ? error : JSON.stringify(error);
 }
 
+/** A server's refusal: its message, and the status it answered with. */
+export class RequestRefusedError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = "RequestRefusedError";
+  }
+}
+
+/** The status of a refusal raised as `RequestRefusedError`; undefined for any other failure. */
+export function refusedStatusOf(error: unknown): number | undefined {
+  return error instanceof RequestRefusedError ? error.status : undefined;
+}
+
 /** Raises `text` as the operation's failure. */
 export function fail(text: string): never {
   throw new Error(text);

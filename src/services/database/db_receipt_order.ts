@@ -114,9 +114,12 @@ export class DBReceiptOrder {
     return DBReceiptOrder.models(sortLargestFirst(found, "timestamp"));
   }
 
-  /** The 50 newest orders. */
-  static boxGetOrderObjectListBy50(): ReceiptOrderModel[] {
-    return DBReceiptOrder.models(DBReceiptOrder.query.queryBoxBySortSkipLimit(50, 0, "timestamp"));
+  /** The 50 newest orders; with conditions, those of the 50 whose fields equal them. */
+  static boxGetOrderObjectListBy50(conditions: readonly Condition[] = []): ReceiptOrderModel[] {
+    const newest = DBReceiptOrder.query.queryBoxBySortSkipLimit(50, 0, "timestamp");
+    return DBReceiptOrder.models(
+      newest.filter((r) => conditions.every((c) => valuesEqual(r[c.key], c.value))),
+    );
   }
 
   /** The payments of the orders with start ≤ "timestamp" ≤ end, grouped by "paymentType". */
@@ -131,6 +134,11 @@ export class DBReceiptOrder {
       }
     }
     return groupBy(payments, (p) => p.paymentType);
+  }
+
+  /** The records grouped by their value at `field`, keys and members in first-met order. */
+  static groupRecordsBy(records: readonly BoxRecord[], field: string): Map<unknown, BoxRecord[]> {
+    return groupBy(records, (r) => r[field]);
   }
 
   /** The orders with start ≤ "timestamp" ≤ end grouped by their value at `field`. */

@@ -6,8 +6,6 @@ import { SharedOrderBookmarkController } from "../../controllers/shared/shared_o
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
-import { showNotBuiltDialog } from "../../pages/placeholders/not_built_page";
-import { tr } from "../../translates/localization";
 import { OrderCell } from "../cell/order_cell";
 import { ContainerDialogBottomAction } from "./container_dialog_bottom_action";
 import { EmptyWidget } from "./empty_widget";
@@ -17,14 +15,17 @@ import "./shared_order_bookmark.css";
 export const BOOKMARK_INTRO =
   "Order Bookmark List is a collection of remark or saved orders for export or noted to edit later";
 
-// The order detail and the order list report come with the order screens; until then their places
-// say so. The detail's completion reloads the bookmarks.
-function openOrderDetail(_order: ReceiptOrderModel): void {
-  showNotBuiltDialog("OrderReceiptDetail", tr("ord-itm-det"));
+// The detail's completion reloads the bookmarks. Both open with their first use.
+function openOrderDetail(order: ReceiptOrderModel, controller: SharedOrderBookmarkController): void {
+  void import("../../pages/order/order_receipt/order_receipt_detail").then(({ OrderReceiptDetail }) =>
+    OrderReceiptDetail.showDialog(order, { onCompleteEdit: () => void controller.onLoadBookmark() }),
+  );
 }
 
-function shareOrders(_orders: readonly ReceiptOrderModel[]): void {
-  showNotBuiltDialog("ExportCSVOrderReport");
+function shareOrders(orders: readonly ReceiptOrderModel[]): void {
+  void import("../../pages/features/export/export_csv_order_report").then(({ ExportCSVOrderReport }) =>
+    ExportCSVOrderReport.onExportOrderToCSV(orders, "Bookmark"),
+  );
 }
 
 export const SharedOrderBookmarkView = observer(function SharedOrderBookmarkView() {
@@ -39,7 +40,7 @@ export const SharedOrderBookmarkView = observer(function SharedOrderBookmarkView
     body = <EmptyWidget title="No bookmark" caption="Add Bookmark in order detail" />;
   else
     body = orders.map((order) => (
-      <OrderCell key={order.orderAccount} order={order} onTap={() => openOrderDetail(order)} />
+      <OrderCell key={order.orderAccount} order={order} onTap={() => openOrderDetail(order, controller)} />
     ));
   return (
     <div className="order-bookmark" data-testid="order-bookmark">

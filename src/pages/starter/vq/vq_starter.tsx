@@ -70,6 +70,10 @@ export const ASSISTANT_TILES: readonly StarterTile[] = [
     title: "home-order-list",
     desc: "home-order-list-d",
     screen: "OrderReceiptListContainer",
+    onTap: () =>
+      void import("../../order/order_receipt/order_receipt_list_container").then(
+        ({ OrderReceiptListContainer }) => OrderReceiptListContainer.showDialog(),
+      ),
   },
   {
     permission: "customer-permission",

@@ -1,0 +1,91 @@
+// The receipt list: the orders of the chosen days from the local order box (or a list handed in by
+// the opener), as cells on a narrow screen and as a table on a wide one. Each mounting goes back to
+// today and marks the orders not yet uploaded.
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { SyncBasedController } from "../../../controllers/sync/sync_based_controller";
+import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
+import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
+import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
+import { BoxName } from "../../../services/database/boxes";
+import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
+import { LoadingWidget } from "../../../shared/components/loading_widget";
+import { useBoxLoaded } from "../../../shared/components/use_box_loaded";
+import { findOrPut } from "../../../shared/registry";
+import { orderSyncStamp } from "../controller/order_controller";
+import { OrderReceiptListController } from "../controller/order_receipt_list_controller";
+import { OrderReceiptDetail } from "./order_receipt_detail";
+import { OrderReceiptHeader } from "./order_receipt_header";
+import { OrderReceiptLandscap } from "./order_receipt_landscap";
+import { OrderReceiptPortrait } from "./order_receipt_portrait";
+import "./order_receipt.css";
+
+export const YOUR_ORDER_LIST = "Your Order List";
+
+/** The order numbers of the stored orders changed since the last upload. */
+function unsyncedNumbers(): string[] {
+  const numbers: string[] = [];
+  for (const record of DBReceiptOrder.boxGetUnsyncOrder(orderSyncStamp())) {
+    if (typeof record.orderNumber === "string") numbers.push(record.orderNumber);
+  }
+  return numbers;
+}
+
+function openDetail(order: ReceiptOrderModel): void {
+  void OrderReceiptDetail.showDialog(order);
+}
+
+export interface OrderReceiptListContainerProps {
+  /** Shown in place of the range's orders, without the header. */
+  customOrderList?: readonly ReceiptOrderModel[] | undefined;
+}
+
+const ListBody = observer(function ListBody({ customOrderList }: OrderReceiptListContainerProps) {
+  const [controller] = useState(() => {
+    findOrPut(SyncBasedController);
+    return OrderReceiptListController.ctrl;
+  });
+  const [unsyncOrderNumbers] = useState(unsyncedNumbers);
+  useEffect(() => {
+    controller.onResetToday();
+  }, [controller]);
+  void controller.version;
+  const orders = customOrderList ?? controller.orderList;
+  const header = customOrderList === undefined ? <OrderReceiptHeader /> : <div />;
+  const layout = {
+    orders,
+    startTimestamp: controller.startTimestamp,
+    endTimestamp: controller.endTimestamp,
+    header,
+    onOpen: openDetail,
+  };
+  return DNServices.screenWidth() > 600 ? (
+    <OrderReceiptLandscap {...layout} />
+  ) : (
+    <OrderReceiptPortrait {...layout} unsyncOrderNumbers={unsyncOrderNumbers} />
+  );
+});
+
+export function OrderReceiptListContainerView({ customOrderList }: OrderReceiptListContainerProps) {
+  // The order box loads behind the start page; the list waits for it.
+  const loaded = useBoxLoaded(BoxName.order);
+  if (!loaded) return <LoadingWidget />;
+  return <ListBody customOrderList={customOrderList} />;
+}
+
+/** "Your Order List": the newest 300 orders of the device's cashier, without the header. */
+function showDialog(): void {
+  DNModal.showFullscreenDialog(<YourOrderList />, { title: YOUR_ORDER_LIST });
+}
+
+function YourOrderList() {
+  const loaded = useBoxLoaded(BoxName.order);
+  const [orders, setOrders] = useState<ReceiptOrderModel[] | undefined>(undefined);
+  useEffect(() => {
+    if (loaded) setOrders(OrderReceiptListController.ordersOfDeviceCashier());
+  }, [loaded]);
+  if (orders === undefined) return <LoadingWidget />;
+  return <ListBody customOrderList={orders} />;
+}
+
+export const OrderReceiptListContainer = Object.assign(OrderReceiptListContainerView, { showDialog });
