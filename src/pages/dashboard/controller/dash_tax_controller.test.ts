@@ -28,6 +28,7 @@ beforeEach(async () => {
 afterEach(() => {
   server.uninstall();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const line = (fields: JsonMap): JsonMap => ({
