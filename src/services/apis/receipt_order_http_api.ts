@@ -24,6 +24,7 @@ import {
   countOf,
   errorMessageOf,
   fail,
+  getCount,
   getFirstModel,
   getMapList,
   getModels,
@@ -78,14 +79,32 @@ export class ReceiptOrderHttpAPI {
     keyValues: readonly KeyValueCondition[],
     limit: number,
     start: number,
-    { fields }: { fields?: JsonMap } = {},
+    { fields, skip = 0 }: { fields?: JsonMap; skip?: number } = {},
   ): Promise<JsonMap[] | undefined> {
+    const where = ReceiptOrderHttpAPI.orderListWhere(end, keyValues, start);
+    const filter = { order: "timestamp desc", skip, limit, where, fields: fields ?? {} };
+    return getMapList(filterPath("orders", filter), { timeout: PAGED_LIST_TIMEOUT_S });
+  }
+
+  /** The number of orders `onGetOrderListBy` would match without a limit; nothing on no answer. */
+  static onGetOrderCountBy(
+    end: number,
+    keyValues: readonly KeyValueCondition[],
+    start: number,
+  ): Promise<number | undefined> {
+    return getCount(countPath("orders", ReceiptOrderHttpAPI.orderListWhere(end, keyValues, start)));
+  }
+
+  private static orderListWhere(
+    end: number,
+    keyValues: readonly KeyValueCondition[],
+    start: number,
+  ): JsonMap {
     const and: JsonMap[] = [{ placeAccount: currentShop() }];
     if (start !== 0) and.push({ timestamp: { gte: start } });
     if (end !== 0) and.push({ timestamp: { lte: end } });
     for (const { key, value } of keyValues) and.push({ [key]: value });
-    const filter = { order: "timestamp desc", skip: 0, limit, where: { and }, fields: fields ?? {} };
-    return getMapList(filterPath("orders", filter), { timeout: PAGED_LIST_TIMEOUT_S });
+    return { and };
   }
 
   static onGetOrderListByOrderAccountList(

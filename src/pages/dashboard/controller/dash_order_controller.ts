@@ -1,0 +1,274 @@
+// The order report: the receipt orders of a period (newest first) with their count, total and
+// discount total, the cashier / machine / status filters, the server search and Last 50 Orders.
+// Loads ask the server first and, unless told to stay online, fall back to the device's order box
+// with the same bounds and filters.
+
+import type { JsonMap } from "../../../models/json_read";
+import type { OrderFilterModel } from "../../../models/order_filter_model";
+import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
+import { type KeyValueCondition, ReceiptOrderHttpAPI } from "../../../services/apis/receipt_order_http_api";
+import { BoxName, boxLoaded } from "../../../services/database/boxes";
+import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
+import { BaseController } from "../../../shared/controller";
+import { HelperDialog } from "../../../shared/helper/helper_dialog";
+import { HelperServices } from "../../../shared/helper/helper_services";
+import { appNavigator } from "../../../shared/navigator";
+import { findOrPut } from "../../../shared/registry";
+import { tr } from "../../../translates/localization";
+import { fetchAllPages, LoadTurns, REPORT_PAGE_LIMIT } from "./report_load";
+
+/** One filter in force: an order field and the value it must equal. */
+export type OrderFilterPair = KeyValueCondition & { readonly key: "employeeName" | "machineName" | "status" };
+
+export const VIEW_ALL_LABEL = "View All";
+
+/** How many orders Last 50 Orders shows. */
+export const LAST_ORDERS_LIMIT = 50;
+
+/** The search fields: display key to order field, the order number first. */
+export const searchMapList: readonly { readonly text: string; readonly field: string }[] = [
+  { text: "rec-h-order-n", field: "orderNumber" },
+  { text: "cashier", field: "employeeName" },
+  { text: "machine", field: "machineName" },
+];
+export const searchList: readonly string[] = searchMapList.map((entry) => entry.text);
+
+/** The pairs and label of a filter sheet's answer; an empty text is "any". */
+export function orderFilterPairs(filter: OrderFilterModel): { label: string; pairs: OrderFilterPair[] } {
+  const pairs: OrderFilterPair[] = [];
+  let label = "";
+  if (filter.cashier !== "") {
+    pairs.push({ key: "employeeName", value: filter.cashier });
+    label += `cashier - ${filter.cashier} | `;
+  }
+  if (filter.machine !== "") {
+    pairs.push({ key: "machineName", value: filter.machine });
+    label += `machine - ${filter.machine} | `;
+  }
+  if (filter.status !== "") {
+    pairs.push({ key: "status", value: filter.status });
+    label += `status - ${filter.status}`;
+  }
+  return { label: pairs.length === 0 ? VIEW_ALL_LABEL : label, pairs };
+}
+
+/** "dd/MM/yyyy - dd/MM/yyyy" of a period; a bound of 0 gives an empty date. */
+export function periodText(start: number, end: number): string {
+  return `${HelperServices.convertToDateByTimestamp(start)} - ${HelperServices.convertToDateByTimestamp(end)}`;
+}
+
+function readOrders(maps: readonly JsonMap[]): ReceiptOrderModel[] | undefined {
+  try {
+    return maps.map((map) => ReceiptOrderModel.fromJson(map));
+  } catch (error) {
+    console.warn("An order of the server's answer could not be read", error);
+    return undefined;
+  }
+}
+
+export interface OrderLoadOptions {
+  isShowOnlineOnly?: boolean;
+  limit?: number;
+}
+
+export class DashOrderController extends BaseController {
+  startTimestamp = HelperServices.startToday();
+  endTimestamp = HelperServices.endToday();
+  total = 0;
+  discountTotal = 0;
+  orderList: ReceiptOrderModel[] = [];
+  searchResultList: ReceiptOrderModel[] = [];
+  filterLabel = VIEW_ALL_LABEL;
+  filterPairs: OrderFilterPair[] = [];
+  isLoading = false;
+  /** The last load had no answer (the body offers Try Again; an empty answer is "no data"). */
+  loadFailed = false;
+  /** When the last load was cut at its limit: how many orders the server holds for it. */
+  matchedCount: number | undefined = undefined;
+
+  protected readonly turns = new LoadTurns();
+
+  static get ctrl(): DashOrderController {
+    return findOrPut(DashOrderController);
+  }
+
+  /** Today, no filters, nothing loaded; does not notify. */
+  resetData(): void {
+    this.startTimestamp = HelperServices.startToday();
+    this.endTimestamp = HelperServices.endToday();
+    this.filterLabel = VIEW_ALL_LABEL;
+    this.total = 0;
+    this.discountTotal = 0;
+    this.filterPairs = [];
+    this.orderList = [];
+    this.searchResultList = [];
+    this.loadFailed = false;
+    this.matchedCount = undefined;
+  }
+
+  /** The container's start-up: today without filters. */
+  async onInitState(): Promise<void> {
+    this.resetData();
+    await this.onLoadOrder(this.startTimestamp, this.endTimestamp, []);
+  }
+
+  /** Loads the period; an answer of a load that a newer one overtook is dropped. */
+  async onLoadOrder(
+    start: number,
+    end: number,
+    pairs: readonly OrderFilterPair[],
+    { isShowOnlineOnly = false, limit = REPORT_PAGE_LIMIT }: OrderLoadOptions = {},
+  ): Promise<void> {
+    const turn = this.turns.next();
+    this.isLoading = true;
+    this.update();
+    const orders = await this.onAPIGetOrder(start, end, pairs, { isShowOnlineOnly, limit });
+    const matched =
+      orders !== undefined && orders.length >= limit && limit === REPORT_PAGE_LIMIT
+        ? await ReceiptOrderHttpAPI.onGetOrderCountBy(end, pairs, start).catch(() => undefined)
+        : undefined;
+    if (!this.turns.isCurrent(turn)) return;
+    this.isLoading = false;
+    this.loadFailed = orders === undefined;
+    this.matchedCount =
+      matched !== undefined && orders !== undefined && matched > orders.length ? matched : undefined;
+    if (orders === undefined) {
+      this.orderList = [];
+    } else {
+      this.orderList = orders;
+      this.total = 0;
+      this.discountTotal = 0;
+      for (const order of orders) {
+        this.total += order.total;
+        this.discountTotal += order.discount;
+      }
+    }
+    this.update();
+  }
+
+  /** The period's orders, newest first: the server's, else (unless online only) the device's. */
+  async onAPIGetOrder(
+    start: number,
+    end: number,
+    pairs: readonly OrderFilterPair[],
+    { isShowOnlineOnly = false, limit = REPORT_PAGE_LIMIT }: OrderLoadOptions = {},
+  ): Promise<ReceiptOrderModel[] | undefined> {
+    const maps = await ReceiptOrderHttpAPI.onGetOrderListBy(end, pairs, limit, start).catch(() => undefined);
+    const fromServer = maps === undefined ? undefined : readOrders(maps);
+    if (fromServer !== undefined) return fromServer;
+    if (isShowOnlineOnly) return undefined;
+    return DashOrderController.boxOrders(start, end, pairs, limit);
+  }
+
+  /** The device's orders of the period and filters, newest first; open bounds give the newest 50. */
+  static async boxOrders(
+    start: number,
+    end: number,
+    pairs: readonly OrderFilterPair[],
+    limit: number,
+  ): Promise<ReceiptOrderModel[]> {
+    await boxLoaded(BoxName.order);
+    if (start === 0 || end === 0) {
+      if (pairs.length === 0) return DBReceiptOrder.boxGetOrderObjectListBy50();
+      const matching = DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(
+        Number.MAX_SAFE_INTEGER,
+        pairs,
+        Number.MIN_SAFE_INTEGER,
+      );
+      return matching.slice(0, LAST_ORDERS_LIMIT);
+    }
+    const found =
+      pairs.length === 0
+        ? DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end)
+        : DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, pairs, start);
+    return found.slice(0, limit);
+  }
+
+  /**
+   * Every order of the period and filters from the server, in pages, for a file; nothing without
+   * an answer.
+   */
+  onAPIGetAllOrders(
+    start: number,
+    end: number,
+    pairs: readonly OrderFilterPair[],
+  ): Promise<ReceiptOrderModel[] | undefined> {
+    return fetchAllPages(async (skip, limit) => {
+      const maps = await ReceiptOrderHttpAPI.onGetOrderListBy(end, pairs, limit, start, { skip }).catch(
+        () => undefined,
+      );
+      return maps === undefined ? undefined : readOrders(maps);
+    });
+  }
+
+  /** The server again for the current period and filters; a failure leaves the reload view. */
+  async onRefresh(): Promise<void> {
+    await this.onLoadOrder(this.startTimestamp, this.endTimestamp, this.filterPairs, {
+      isShowOnlineOnly: true,
+    });
+  }
+
+  /** A day or range of the date strip, from 00:00:00 of `from` to 23:59:59 of `to`. */
+  async onSelectedDate(from: Date, to: Date): Promise<void> {
+    this.startTimestamp = HelperServices.startTimestampByDate(from);
+    this.endTimestamp = HelperServices.endTimestampByDate(to);
+    await this.onLoadOrder(this.startTimestamp, this.endTimestamp, this.filterPairs);
+  }
+
+  /** The 50 newest orders, with no bounds and no filters. */
+  async onLoadLast50(): Promise<void> {
+    this.startTimestamp = 0;
+    this.endTimestamp = 0;
+    this.filterPairs = [];
+    this.filterLabel = "l-50";
+    await this.onLoadOrder(0, 0, [], { limit: LAST_ORDERS_LIMIT });
+  }
+
+  /** Back to today without filters. */
+  async onReset(): Promise<void> {
+    this.resetData();
+    await this.onLoadOrder(this.startTimestamp, this.endTimestamp, []);
+  }
+
+  /** The order filter sheet's answer, over the current period. */
+  async onApplyFilter(filter: OrderFilterModel): Promise<void> {
+    const { label, pairs } = orderFilterPairs(filter);
+    this.filterLabel = label;
+    this.filterPairs = pairs;
+    await this.onLoadOrder(this.startTimestamp, this.endTimestamp, pairs);
+  }
+
+  /** The label of the "Sort By" line. */
+  get filterLabelText(): string {
+    return this.filterLabel === "l-50" ? tr("l-50") : this.filterLabel;
+  }
+
+  /** The search of every order of the shop whose `field` starts with `text`. */
+  async onSearchOrder(field: string, text: string): Promise<void> {
+    if (!(await HelperServices.isInternetConnected())) {
+      await HelperDialog.onErrorDialog(tr("requir-inter"));
+      return;
+    }
+    if (text.trim() === "") {
+      await HelperDialog.onErrorDialog(tr("prop-err"));
+      return;
+    }
+    this.searchResultList = [];
+    this.update();
+    appNavigator.loading.show(tr("searchin"));
+    const found = await ReceiptOrderHttpAPI.onGetSearchOrderList(field, text).catch(() => undefined);
+    appNavigator.loading.hide();
+    if (found === undefined || found.length === 0) {
+      await HelperDialog.onErrorDialog(tr("sorry-not-found"));
+      return;
+    }
+    this.searchResultList = found;
+    this.update();
+  }
+
+  /** The loaded orders, or when the load was cut at its limit every order of the period. */
+  async ordersToExport(): Promise<ReceiptOrderModel[] | undefined> {
+    if (this.matchedCount === undefined) return this.orderList;
+    return this.onAPIGetAllOrders(this.startTimestamp, this.endTimestamp, this.filterPairs);
+  }
+}
