@@ -28,10 +28,14 @@ const EmployeePage = lazy(async () => ({
   default: (await import("../employee/employee_page")).EmployeePage,
 }));
 const ExpensePage = lazy(async () => ({ default: (await import("../expense/expense_page")).ExpensePage }));
-const DashboardPage = notBuilt("DashboardPage");
+const DashboardPage = lazy(async () => ({
+  default: (await import("../dashboard/dashboard_page")).DashboardPage,
+}));
 const StockPage = lazy(async () => ({ default: (await import("../stock/stock_page")).StockPage }));
 const SettingPage = lazy(async () => ({ default: (await import("../setting/setting_page")).SettingPage }));
-const SummaryPage = notBuilt("SummaryPage");
+const SummaryPage = lazy(async () => ({
+  default: (await import("../dashboard/summary/summary_page")).SummaryPage,
+}));
 const VQDesktopPage = lazy(async () => ({
   default: (await import("../starter/desktop/vq_desktop_page")).VQDesktopPage,
 }));

@@ -6,6 +6,7 @@ import { HelperCell } from "../../../shared/cell/helper_cell";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { tr } from "../../../translates/localization";
 import { AppRights } from "../../lock/app_rights";
+import { ALL_REPORT_TABS } from "../../start/start_routes";
 import { MenuTitleBlock } from "../shared/menu_title_block";
 import { openNotBuilt } from "../shared/open_not_built";
 
@@ -38,7 +39,14 @@ export const MAVREK_MENU_TILES: readonly { title: () => string; screen: string; 
     screen: "StockPage",
     onTap: () => void import("../../stock/stock_page").then(({ StockPage }) => StockPage.showFullPage()),
   },
-  { title: () => "DASHBOARD", screen: "DashboardPage" },
+  {
+    title: () => "DASHBOARD",
+    screen: "DashboardPage",
+    onTap: () =>
+      void import("../../dashboard/dashboard_page").then(({ DashboardPage }) =>
+        DashboardPage.showFullPage(ALL_REPORT_TABS),
+      ),
+  },
   {
     title: () => "Setting",
     screen: "SettingPage",

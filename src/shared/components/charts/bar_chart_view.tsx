@@ -17,6 +17,8 @@ export type BottomTitle = (props: { x: number; y: number; value: number }) => Re
 export interface BarChartViewProps {
   barGroups: readonly BarGroupData[];
   topValue: number;
+  /** The top of the y axis; a third above `topValue` when absent. */
+  maxY?: number;
   aspectRatio: number;
   /** The value label's text. */
   formatValue: (value: number) => string;
@@ -40,6 +42,7 @@ function gradientId(x: number): string {
 export function BarChartView({
   barGroups,
   topValue,
+  maxY,
   aspectRatio,
   formatValue,
   bottomTitle,
@@ -62,8 +65,8 @@ export function BarChartView({
         {rows.map((row) =>
           row.rod?.gradient === undefined ? null : (
             <linearGradient key={row.x} id={gradientId(row.x)} x1="0" y1="1" x2="0" y2="0">
-              <stop offset="0%" stopColor={row.rod.gradient.from} />
-              <stop offset="100%" stopColor={row.rod.gradient.to} />
+              <stop offset="0%" style={{ stopColor: row.rod.gradient.from }} />
+              <stop offset="100%" style={{ stopColor: row.rod.gradient.to }} />
             </linearGradient>
           ),
         )}
@@ -84,7 +87,7 @@ export function BarChartView({
           })
         }
       />
-      <YAxis hide domain={[0, chartMaxY(topValue)]} />
+      <YAxis hide domain={[0, maxY ?? chartMaxY(topValue)]} />
       <Bar
         dataKey="value"
         isAnimationActive={isAnimated}

@@ -1,0 +1,77 @@
+// The sales summary: today against yesterday from the orders and expenses on this device, and the
+// shop's record totals counted by the server. Today and yesterday are taken from the current date at
+// each `initData`, so a till left open past midnight compares the new day.
+
+import { countPath, currentShop } from "../../../services/apis/query_text";
+import { getCount } from "../../../services/apis/rest_calls";
+import { BoxName, boxLoaded } from "../../../services/database/boxes";
+import { DBExpense } from "../../../services/database/db_expense";
+import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
+import { BaseController } from "../../../shared/controller";
+import { HelperServices } from "../../../shared/helper/helper_services";
+import { LoadSequence } from "./report_period";
+
+/** A server total: its count, or undefined when the count could not be had (shown as "-"). */
+export type ServerTotal = number | undefined;
+
+export const SUMMARY_COUNTS = ["items", "orders", "customers", "employees", "expenses"] as const;
+export type SummaryCountResource = (typeof SUMMARY_COUNTS)[number];
+
+/** Expenses as a share of sales; 0 when nothing was sold. */
+export function expenseRatio(expenses: number, sales: number): number {
+  return sales > 0 ? expenses / sales : 0;
+}
+
+export class SummaryController extends BaseController {
+  startToday = HelperServices.startToday();
+  endToday = HelperServices.endToday();
+  startYesterday = HelperServices.startYesterday();
+  endYesterday = HelperServices.endYesterday();
+  salesToday = 0;
+  salesYesterday = 0;
+  ordersToday = 0;
+  ordersYesterday = 0;
+  expensesToday = 0;
+  expensesYesterday = 0;
+  expenseRatio = 0;
+  totals: Record<SummaryCountResource, ServerTotal> = {
+    items: 0,
+    orders: 0,
+    customers: 0,
+    employees: 0,
+    expenses: 0,
+  };
+
+  readonly #loads = new LoadSequence();
+
+  /** Reads the boxes for today and yesterday (as of now) and asks the server for the five totals. */
+  async initData(): Promise<void> {
+    const ticket = this.#loads.next();
+    await Promise.all([boxLoaded(BoxName.order), boxLoaded(BoxName.expense)]);
+    if (!this.#loads.isCurrent(ticket)) return;
+    this.startToday = HelperServices.startToday();
+    this.endToday = HelperServices.endToday();
+    this.startYesterday = HelperServices.startYesterday();
+    this.endYesterday = HelperServices.endYesterday();
+    this.salesToday = DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(this.startToday, this.endToday);
+    this.ordersToday = DBReceiptOrder.boxGetTotalCountOrderBy(this.endToday, this.startToday);
+    this.salesYesterday = DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(
+      this.startYesterday,
+      this.endYesterday,
+    );
+    this.ordersYesterday = DBReceiptOrder.boxGetTotalCountOrderBy(this.endYesterday, this.startYesterday);
+    this.expensesToday = DBExpense.boxGetTotalExpenseByTimestamp(this.startToday, this.endToday);
+    this.expensesYesterday = DBExpense.boxGetTotalExpenseByTimestamp(this.startYesterday, this.endYesterday);
+    this.expenseRatio = expenseRatio(this.expensesToday, this.salesToday);
+    this.update();
+    if (!HelperServices.isLogin()) return;
+    await Promise.all(
+      SUMMARY_COUNTS.map(async (resource) => {
+        const count = await getCount(countPath(resource, { placeAccount: currentShop() }));
+        if (!this.#loads.isCurrent(ticket)) return;
+        this.totals = { ...this.totals, [resource]: count };
+        this.update();
+      }),
+    );
+  }
+}

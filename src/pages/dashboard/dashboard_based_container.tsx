@@ -1,0 +1,85 @@
+// The dashboard: a strip of report tabs over their bodies, in the order of the list the caller gives.
+// Shown by the start page (the strip starts with the app menu) or as a full-screen modal (a close
+// icon instead). Registering a report's controller loads nothing; each body loads when first shown.
+
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { ReportTabEnum } from "../../constants/enums/report_tab_enum";
+import { DNContainerMenuTabs } from "../../dorvane_widgets/src/dorvane_components/dn_container_menu_tabs";
+import { SharedTabListWidget } from "../../shared/components/shared_tab_list_widget";
+import { findOrPut } from "../../shared/registry";
+import { tr } from "../../translates/localization";
+import { MenuWidget } from "../features/menu/menu_widget";
+import { NotBuiltPage } from "../placeholders/not_built_page";
+import { DashPLController } from "./controller/dash_pl_controller";
+import { DashGraphSummaryContainer } from "./report/dash_graph/dash_graph_summary_container";
+import { DashProfitLossContainer } from "./report/dash_pl/dash_profit_loss";
+import { SummaryBasedContainer } from "./summary/summary_based_container";
+
+/** The label key of each tab. */
+export const REPORT_TAB_LABEL: Readonly<Record<ReportTabEnum, string>> = {
+  [ReportTabEnum.summary]: "summary",
+  [ReportTabEnum.graph]: "graph",
+  [ReportTabEnum.pl]: "p-l",
+  [ReportTabEnum.order]: "ord-rept",
+  [ReportTabEnum.tax]: "tax-rept",
+  [ReportTabEnum.expense]: "exp-rept",
+  [ReportTabEnum.item]: "itm-rept",
+  [ReportTabEnum.employee]: "emp-rept",
+  [ReportTabEnum.customer]: "ctm-rept",
+};
+
+/** The text form of a tab, as the system writes it. */
+export function reportTabText(tab: ReportTabEnum): string {
+  return `ReportTabEnum.${ReportTabEnum[tab]}`;
+}
+
+// ---- Report tables: the body of each table tab. Each entry takes its controller from the registry
+// ---- (registering it when none is) and hands it to its container.
+const REPORT_TABLE_BODY: Readonly<Record<ReportTableTab, () => ReactNode>> = {
+  [ReportTabEnum.order]: () => <NotBuiltPage screen="DashOrderContainer" />,
+  [ReportTabEnum.tax]: () => <NotBuiltPage screen="DashTaxContainer" />,
+  [ReportTabEnum.expense]: () => <NotBuiltPage screen="DashReportExpenseContainer" />,
+  [ReportTabEnum.item]: () => <NotBuiltPage screen="DashItemReportContainer" />,
+  [ReportTabEnum.employee]: () => <NotBuiltPage screen="DashEmployeeContainer" />,
+  [ReportTabEnum.customer]: () => <NotBuiltPage screen="DashReportCustomerContainer" />,
+};
+// ---- end of the report tables
+
+type ReportTableTab = Exclude<ReportTabEnum, ReportTabEnum.summary | ReportTabEnum.graph | ReportTabEnum.pl>;
+
+function bodyOf(tab: ReportTabEnum): ReactNode {
+  switch (tab) {
+    case ReportTabEnum.summary:
+      return <SummaryBasedContainer key={tab} />;
+    case ReportTabEnum.graph:
+      return <DashGraphSummaryContainer key={tab} />;
+    case ReportTabEnum.pl:
+      return <DashProfitLossContainer key={tab} controller={findOrPut(DashPLController)} />;
+    default:
+      return <div key={tab}>{REPORT_TABLE_BODY[tab]()}</div>;
+  }
+}
+
+export interface DashboardProps {
+  /** The tabs, in the order shown. */
+  features: readonly ReportTabEnum[];
+  /** Given when the dashboard is a modal: the strip then starts with a close icon. */
+  onClose?: (() => void) | undefined;
+}
+
+export const DashboardBasedContainer = observer(function DashboardBasedContainer({
+  features,
+  onClose,
+}: DashboardProps) {
+  return (
+    <div className="dashboard-based-container" data-testid="dashboard-based-container">
+      <DNContainerMenuTabs
+        tabs={features.map((tab) => SharedTabListWidget.widgetTabText(tr(REPORT_TAB_LABEL[tab])))}
+        bodies={features.map(bodyOf)}
+        dropMenu={onClose === undefined ? MenuWidget.dropMenu() : undefined}
+        onClose={onClose}
+      />
+    </div>
+  );
+});
