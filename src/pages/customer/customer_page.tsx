@@ -1,5 +1,6 @@
 // The customers page: the summary and the customer list as two tabs. Shown by the start page (with
 // the app menu at the start of the strip) or full screen over the app (with a close action instead).
+
 import { observer } from "mobx-react-lite";
 import { Suspense } from "react";
 import { DNContainerMenuTabs } from "../../dorvane_widgets/src/dorvane_components/dn_container_menu_tabs";
@@ -10,6 +11,7 @@ import { SharedTabListWidget } from "../../shared/components/shared_tab_list_wid
 import { appNavigator } from "../../shared/navigator";
 import { tr } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
+import { AppRights } from "../lock/app_rights";
 import { CustomerListContainer } from "./customer_list";
 import { CustomerSummaryTab } from "./customer_routes";
 import "./customer_page.css";
@@ -56,6 +58,7 @@ function CustomerPageView({ onClose }: CustomerPageProps) {
 
 /** Shows the page full screen, with a close action that closes it. */
 function showFullPage(): void {
+  if (!AppRights.allowOrRefuse(AppRights.ofPage("customer"))) return;
   DNModal.showFull(<CustomerPageView onClose={() => appNavigator.back()} />);
 }
 

@@ -6,6 +6,7 @@ import { AppPermission } from "../../constants/enums/app_permission";
 import type { ReportTabEnum } from "../../constants/enums/report_tab_enum";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { appNavigator } from "../../shared/navigator";
+import { AppRights } from "../lock/app_rights";
 import { DashboardBasedContainer, type DashboardProps } from "./dashboard_based_container";
 
 function DashboardPageView({ features, onClose }: DashboardProps) {
@@ -18,6 +19,7 @@ function DashboardPageView({ features, onClose }: DashboardProps) {
 
 /** Shows the dashboard full screen with `features` and a close icon. */
 function showFullPage(features: readonly ReportTabEnum[] = AppPermission.dashboardFeatures): void {
+  if (!AppRights.allowOrRefuse(AppRights.ofPage("dashboard"))) return;
   DNModal.showFull(<DashboardPageView features={features} onClose={() => appNavigator.back()} />, {
     scope: true,
   });

@@ -29,6 +29,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { tr } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
+import { AppRights } from "../lock/app_rights";
 import { blankExpense, ExpenseController } from "./expense_controller";
 import { ExpenseForm } from "./expense_form";
 import { ExpenseSummaryPage } from "./expense_summary_page";
@@ -294,6 +295,7 @@ function ExpensePageView({ onClose }: ExpensePageProps) {
 
 /** The page as a dialog over the current screen, whose close action closes it. */
 function showDialog(): void {
+  if (!AppRights.allowOrRefuse(AppRights.ofPage("expense"))) return;
   DNModal.showFull(<ExpensePageView onClose={() => appNavigator.back()} />);
 }
 

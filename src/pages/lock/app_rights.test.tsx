@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../../controllers/app_controller";
 import { EmployeeController } from "../../controllers/employee_controller";
 import { SettingController } from "../../controllers/setting_controller";
@@ -10,6 +10,8 @@ import { openConfigWithShop } from "../../models/test_support/config_box";
 import { MemoryReachability, reachability } from "../../platform/reachability";
 import { BoxStore } from "../../services/database/box_store";
 import { openAllBoxes } from "../../services/database/boxes";
+import { HelperDialog } from "../../shared/helper/helper_dialog";
+import { appNavigator } from "../../shared/navigator";
 import { findOrPut, put, resetRegistryForTests } from "../../shared/registry";
 import { StartPage } from "../start_page";
 import { AppRights, NO_PERMISSION_MSG, RightsGuard } from "./app_rights";
@@ -147,5 +149,61 @@ describe("the guarded routes", () => {
     );
     expect(screen.queryByText("owner only")).toBeNull();
     expect(screen.getByText("orders")).toBeTruthy();
+  });
+});
+
+describe("the full-screen openers of guarded pages", () => {
+  // Menus that test no rights (the sale-tools utility tiles) reach these; each page keeps its own rule.
+  const OPENERS: ReadonlyArray<[string, () => Promise<void>, "owner" | string[], boolean]> = [
+    [
+      "the dashboard",
+      async () => (await import("../dashboard/dashboard_page")).DashboardPage.showFullPage(),
+      [],
+      false,
+    ],
+    [
+      "the expenses",
+      async () => (await import("../expense/expense_page")).ExpensePage.showDialog(),
+      [],
+      false,
+    ],
+    [
+      "the settings",
+      async () => (await import("../setting/setting_page")).SettingPage.showFullPage(),
+      [],
+      false,
+    ],
+    [
+      "the customers",
+      async () => (await import("../customer/customer_page")).CustomerPage.showFullPage(),
+      [],
+      false,
+    ],
+    [
+      "the customers, with the key",
+      async () => (await import("../customer/customer_page")).CustomerPage.showFullPage(),
+      ["customer-permission"],
+      true,
+    ],
+    [
+      "the dashboard, for the owner",
+      async () => (await import("../dashboard/dashboard_page")).DashboardPage.showFullPage(),
+      "owner",
+      true,
+    ],
+  ];
+
+  it.each(OPENERS)("%s opens only for whom it allows", async (_name, open, who, opens) => {
+    const errors: unknown[] = [];
+    const spy = vi.spyOn(HelperDialog, "onErrorDialog").mockImplementation(async (failure) => {
+      errors.push(failure);
+    });
+    worksTheDevice(who);
+    const before = appNavigator.stack.length;
+    await open();
+    expect(appNavigator.stack.length > before).toBe(opens);
+    expect(errors).toEqual(opens ? [] : [NO_PERMISSION_MSG]);
+    while (appNavigator.stack.length > before) appNavigator.back();
+    spy.mockRestore();
   });
 });

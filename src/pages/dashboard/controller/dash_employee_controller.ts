@@ -12,7 +12,8 @@ import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { ExportCSVEmployeeReport } from "../../features/export/export_csv_employee_report";
-import { fetchAllPages, LoadTurns } from "./report_load";
+import { fetchAllPages } from "./report_load";
+import { LoadSequence } from "./report_period";
 
 /** Records on one page of a paged report. */
 export const REPORT_PAGE_SIZE = 40;
@@ -34,7 +35,7 @@ export class DashEmployeeController extends BaseController {
   /** The last page load had no answer. */
   loadFailed = false;
 
-  private readonly turns = new LoadTurns();
+  private readonly turns = new LoadSequence();
 
   static get ctrl(): DashEmployeeController {
     return findOrPut(DashEmployeeController);

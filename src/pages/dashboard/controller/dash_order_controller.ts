@@ -15,7 +15,8 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
-import { fetchAllPages, LoadTurns, REPORT_PAGE_LIMIT } from "./report_load";
+import { fetchAllPages, REPORT_PAGE_LIMIT } from "./report_load";
+import { LoadSequence } from "./report_period";
 
 /** One filter in force: an order field and the value it must equal. */
 export type OrderFilterPair = KeyValueCondition & { readonly key: "employeeName" | "machineName" | "status" };
@@ -86,7 +87,7 @@ export class DashOrderController extends BaseController {
   /** When the last load was cut at its limit: how many orders the server holds for it. */
   matchedCount: number | undefined = undefined;
 
-  protected readonly turns = new LoadTurns();
+  protected readonly turns = new LoadSequence();
 
   static get ctrl(): DashOrderController {
     return findOrPut(DashOrderController);

@@ -15,7 +15,8 @@ import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { ExportCSVTAXReport } from "../../features/export/export_csv_tax_report";
 import { periodText } from "./dash_order_controller";
-import { fetchAllPages, LoadTurns, REPORT_PAGE_LIMIT } from "./report_load";
+import { fetchAllPages, REPORT_PAGE_LIMIT } from "./report_load";
+import { LoadSequence } from "./report_period";
 
 /** One tax row, built in memory. */
 export interface TaxReportModel {
@@ -134,7 +135,7 @@ export class DashTaxController extends BaseController {
   orderCount = 0;
   matchedCount: number | undefined = undefined;
 
-  private readonly turns = new LoadTurns();
+  private readonly turns = new LoadSequence();
 
   static get ctrl(): DashTaxController {
     return findOrPut(DashTaxController);

@@ -1,24 +1,8 @@
-// What every report controller shares about its loads: a numbered turn per load, so that the answer
-// of an older load never lands over a newer one, and the export fetch that pages through the server.
+// What the report tables share about their loads: the page size and the export fetch that pages
+// through the server. Loads are numbered with `LoadSequence` (report_period.ts).
 
 /** The most records one request of a report asks for. */
 export const REPORT_PAGE_LIMIT = 1000;
-
-/** Numbers a controller's loads; only the answer of the newest one counts. */
-export class LoadTurns {
-  private latest = 0;
-
-  /** Starts a load and answers its number. */
-  next(): number {
-    this.latest += 1;
-    return this.latest;
-  }
-
-  /** True while no load started after `turn`. */
-  isCurrent(turn: number): boolean {
-    return turn === this.latest;
-  }
-}
 
 /**
  * Every record a paged request matches: pages of `pageSize` from skip 0 until a page comes back

@@ -19,13 +19,13 @@ import {
   WalletCards,
 } from "lucide-static";
 import { AppPermission } from "../../../constants/enums/app_permission";
+import { ReportTabEnum } from "../../../constants/enums/report_tab_enum";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
 import { HelperCell } from "../../../shared/cell/helper_cell";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { tr } from "../../../translates/localization";
 import { MenuTitleBlock } from "../shared/menu_title_block";
-import { openNotBuilt } from "../shared/open_not_built";
 
 export interface UtilityTile {
   /** Stands for the tile in tests and the page's markup. */
@@ -41,12 +41,15 @@ export interface UtilitySection {
   readonly tiles: readonly UtilityTile[];
 }
 
-// Each report tile opens the dashboard with its one report tab once the dashboard is built.
-const report = (id: string, title: string, icon: string): UtilityTile => ({
+// Each report tile opens the dashboard full screen with its one report tab.
+const report = (id: keyof typeof ReportTabEnum, title: string, icon: string): UtilityTile => ({
   id,
   title: () => title,
   icon,
-  open: () => void openNotBuilt("DashboardPage"),
+  open: () =>
+    void import("../../dashboard/dashboard_page").then(({ DashboardPage }) =>
+      DashboardPage.showFullPage([ReportTabEnum[id]]),
+    ),
 });
 
 /** The menu's sections and tiles, in display order. */
