@@ -71,3 +71,11 @@ export async function checkOutCart(page: Page, timeout?: number): Promise<void> 
   await checkoutDialog(page).getByTestId("shared-checkout-template").waitFor();
   await saveCheckout(page, timeout);
 }
+
+/** Waits for the dialog that says `text` and closes it with its OK. */
+export async function closeDialogSaying(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = layerWith(page, text);
+  await dialog.waitFor();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "detached" });
+}

@@ -38,7 +38,10 @@ export class InvoiceOrderAPI {
     return getFirstModel(filterPath("invoices", filter), readInvoice);
   }
 
-  /** Sets the invoice's receipt accounts: "done" on 200; raises the text of the answer's "error". */
+  /**
+   * Sets the invoice's receipt accounts: "done" on 204 (the server's answer to a PATCH by id) or 200;
+   * raises the text of the answer's "error".
+   */
   static async onPatchClearInvoiceByReceiptAccount(
     invoiceId: string,
     receiptAccounts: readonly string[],
@@ -46,7 +49,7 @@ export class InvoiceOrderAPI {
     const response = await HttpClientAPI.httpTokenPatch(`invoices/${encodeSegment(invoiceId)}`, {
       receiptAccounts: [...receiptAccounts],
     });
-    if (response.status === 200) return "done";
+    if (response.status === 204 || response.status === 200) return "done";
     return fail(errorValueTextOf(response));
   }
 }

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
-import { openNotBuilt } from "../../../../pages/starter/shared/open_not_built";
+import { OrderInvoiceDetail } from "../../../../pages/order/order_invoice/order_invoice_detail/order_invoice_detail";
 import { InvoiceCell } from "../../../../shared/cell/invoice_cell";
 import { findOrPut } from "../../../../shared/registry";
 import { InvoiceListController } from "../../controller/invoice_list_controller";
@@ -32,8 +32,7 @@ const InvoiceListView = observer(function InvoiceList() {
         <InvoiceCell
           key={invoice.invoiceAccount || invoice.id}
           invoice={invoice}
-          // The invoice detail comes with a later step; its opener says so.
-          onTap={() => void openNotBuilt("OrderInvoiceDetail")}
+          onTap={() => OrderInvoiceDetail.showDialog(invoice)}
         />
       ))}
     </div>
