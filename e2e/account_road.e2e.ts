@@ -9,7 +9,9 @@ describe("account road", () => {
 
     await signUpShop(page, { email, password, storeName: "Road Shop" });
     expect(await page.getByTestId("root-authorized").count()).toBe(0);
-    expect(await page.locator(".dn-nav-layer").count()).toBe(0);
+    // Nothing is left open but, once the start page is up, the first download's offer of a new device.
+    const layers = await page.locator(".dn-nav-layer").allTextContents();
+    expect(layers.filter((text) => !text.includes("Download Everything From Server"))).toEqual([]);
     const stored = await page.evaluate(() =>
       document.querySelector("[data-testid=start-page-route]")?.getAttribute("data-route"),
     );

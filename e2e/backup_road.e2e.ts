@@ -47,6 +47,18 @@ async function openGallery(page: Page): Promise<void> {
 
 const shopData = (page: Page): Promise<ShopData> => page.evaluate(() => window.__zelkorTest!.shopData());
 
+// The shop's category list also gains the categories of its items whenever the shop is read in again
+// (a restore, a reload), so the comparisons leave it aside and check it keeps every category it had.
+function withoutCategories(data: ShopData): ShopData {
+  const { categoryList: _derived, ...place } = (data.place ?? {}) as Record<string, unknown>;
+  return { ...data, place: place as ShopData["place"] };
+}
+
+const categoryNames = (data: ShopData) =>
+  (((data.place as Record<string, unknown> | undefined)?.categoryList ?? []) as { name?: unknown }[]).map(
+    (category) => category.name,
+  );
+
 const names = (records: ShopData["customer"]) =>
   Object.fromEntries(Object.entries(records).map(([key, record]) => [key, record.name]));
 
@@ -127,12 +139,16 @@ describe("backup road", () => {
       { path, password: PASSWORD },
     );
     expect(outcome).toBe("restored");
-    expect(await shopData(page)).toEqual(before);
+    const restored = await shopData(page);
+    expect(withoutCategories(restored)).toEqual(withoutCategories(before));
+    expect(categoryNames(restored)).toEqual(expect.arrayContaining(categoryNames(before)));
 
     // IndexedDB kept it: a reload reads the same boxes and the same file.
     await page.reload();
     await page.waitForFunction(() => window.__zelkorTest !== undefined, undefined, { timeout: 15_000 });
-    expect(await shopData(page)).toEqual(before);
+    const reloaded = await shopData(page);
+    expect(withoutCategories(reloaded)).toEqual(withoutCategories(before));
+    expect(categoryNames(reloaded)).toEqual(categoryNames(restored));
     const again = await page.evaluate((p) => window.__zelkorTest!.readBackup(p), path);
     expect(again).toEqual(written);
     expect(pageErrors(page)).toEqual([]);

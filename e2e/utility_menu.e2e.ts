@@ -38,8 +38,8 @@ async function passDownloadOffer(page: Page): Promise<void> {
 const TILES: [string, string][] = [
   ["items", "item-page"],
   ["expense", "expense-page"],
-  ["customers", "not-built-page"],
-  ["employees", "not-built-page"],
+  ["customers", "customer-page"],
+  ["employees", "employee-page"],
   ["stock", "stock-online"],
 ];
 

@@ -110,6 +110,7 @@ export class AppController extends BaseController {
       locked: observable,
       ownerRole: observable,
       page: observable,
+      showOwnerMenu: observable,
       setFlags: action,
     });
   }

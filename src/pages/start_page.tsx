@@ -1,6 +1,7 @@
 // The shell of a signed-in device: the side menu for owners on wide screens, and the page routed by the
 // app controller's page name, with the edition's own starter as the home page.
 
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect } from "react";
 import { AppInit } from "../app_init";
@@ -77,7 +78,8 @@ const RoutedBody = observer(function RoutedBody({ app }: { app: AppController })
 const StartBody = observer(function StartBody({ app }: { app: AppController }) {
   const isOwner = app.isOwnerRole;
   useEffect(() => {
-    if (isOwner) app.showOwnerMenu = true;
+    // The menu of a page drawn in the same pass reads this, so it is observed.
+    if (isOwner) runInAction(() => (app.showOwnerMenu = true));
   }, [app, isOwner]);
   const withMenu = isOwner && DNServices.screenWidth() > SIDE_MENU_MIN_WIDTH;
   if (!withMenu) return <RoutedBody app={app} />;
