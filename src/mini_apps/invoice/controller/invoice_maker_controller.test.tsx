@@ -183,3 +183,28 @@ describe("choosing the invoice's customer from the picker", () => {
     expect(back).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("the print preview", () => {
+  it("shows a customer's name as text, in a frame that runs no script", async () => {
+    const { InvoiceMakerFooterPrintPreview } = await import(
+      "../invoice_home/invoice_maker/invoice_maker_footer/invoice_maker_footer_print_preview"
+    );
+    const c = findOrPut(InvoiceMakerController);
+    typed(c, "Tea", "2", "3");
+    const { DBCustomer } = await import("../../../services/database/db_customer");
+    const evil = new CustomerModel("<img src=x onerror=alert(1)>");
+    evil.customerAccount = "cust-x";
+    await DBCustomer.boxSaveCustomer(evil);
+    c.invoiceOrder.customerName = evil.name;
+    c.invoiceOrder.customerAccount = "cust-x";
+    const { container } = render(
+      <InvoiceMakerFooterPrintPreview invoice={c.invoiceOrder} cartList={c.cartList} />,
+    );
+    const frame = container.querySelector("iframe");
+    expect(frame).not.toBeNull();
+    const doc = frame?.getAttribute("srcdoc") ?? "";
+    expect(doc).toContain("&lt;img src=x onerror=alert(1)&gt;");
+    expect(doc).not.toContain("<img src=x");
+    expect(frame?.getAttribute("sandbox") ?? "").not.toContain("allow-scripts");
+  });
+});
