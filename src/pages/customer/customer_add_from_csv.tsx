@@ -20,7 +20,11 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { csvProblemText, isCsvFileName } from "../item/item_insert/item_csv/item_csv_reader";
+import {
+  csvProblemText,
+  isCsvFileName,
+  shareCsvTemplate,
+} from "../item/item_insert/item_csv/item_csv_reader";
 import {
   CSV_CUSTOMER_TEMPLATE_NAME,
   csvCustomerTemplateRows,
@@ -126,17 +130,8 @@ export class CustomerAddFromCSVActions {
   }
 
   /** Writes the template and hands it to the share sheet, under the loading overlay. */
-  async onDownloadCSVTemplate(): Promise<void> {
-    appNavigator.loading.show();
-    try {
-      const path = await CustomerAddFromCSVActions.csvTemplateGenerator();
-      await HelperServices.onShare(path);
-    } catch (error) {
-      appNavigator.loading.hide();
-      await HelperDialog.onErrorDialog(error);
-      return;
-    }
-    appNavigator.loading.hide();
+  onDownloadCSVTemplate(): Promise<void> {
+    return shareCsvTemplate(() => CustomerAddFromCSVActions.csvTemplateGenerator());
   }
 
   /** Writes the template into the documents folder and answers its path. */

@@ -31,6 +31,7 @@ import {
   csvTemplateRows,
   isCsvFileName,
   readCsvItems,
+  shareCsvTemplate,
 } from "./item_csv_reader";
 import "./item_add_from_csv.css";
 
@@ -115,17 +116,8 @@ export class ItemAddFromCSVActions {
   }
 
   /** Writes the template and hands it to the share sheet, under the loading overlay. */
-  async onDownloadCSVTemplate(): Promise<void> {
-    appNavigator.loading.show();
-    try {
-      const path = await ItemAddFromCSVActions.csvTemplateGenerator();
-      await HelperServices.onShare(path);
-    } catch (error) {
-      appNavigator.loading.hide();
-      await HelperDialog.onErrorDialog(error);
-      return;
-    }
-    appNavigator.loading.hide();
+  onDownloadCSVTemplate(): Promise<void> {
+    return shareCsvTemplate(() => ItemAddFromCSVActions.csvTemplateGenerator());
   }
 
   /** Writes the template into the documents folder and answers its path. */

@@ -10,7 +10,9 @@ import { ItemModel } from "../../../../models/item_model";
 import { DBItem } from "../../../../services/database/db_item";
 import { ErrChker } from "../../../../shared/helper/err_chker";
 import { placeholderPictureAddress } from "../../../../shared/helper/helper_ai";
+import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
+import { appNavigator } from "../../../../shared/navigator";
 import { tr } from "../../../../translates/localization";
 import { ItemHelper } from "../../helper/item_helper";
 
@@ -159,4 +161,21 @@ export function csvTemplateRows(): (string | number)[][] {
     ["Iced Mocha", "303938344", "Coffee", 3, 1, "Coffee with ice and chocolate", picture("g-2.png")],
     ["Orange Juice", "954958333", "Juice", 2, 1, "Juice with orange", picture("orange.jpg")],
   ];
+}
+
+/**
+ * Writes an import's CSV template (`write` answers the file's path) and hands it to the share sheet,
+ * under the loading overlay; a failure takes the overlay down and says why.
+ */
+export async function shareCsvTemplate(write: () => Promise<string>): Promise<void> {
+  appNavigator.loading.show();
+  try {
+    const path = await write();
+    await HelperServices.onShare(path);
+  } catch (error) {
+    appNavigator.loading.hide();
+    await HelperDialog.onErrorDialog(error);
+    return;
+  }
+  appNavigator.loading.hide();
 }
