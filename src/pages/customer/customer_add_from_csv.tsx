@@ -9,7 +9,6 @@ import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { CustomerModel } from "../../models/customer_model";
-import { files } from "../../platform/files";
 import { DBCustomer } from "../../services/database/db_customer";
 import { ContainerDialogBottomAction } from "../../shared/components/container_dialog_bottom_action";
 import { EmptyWidget } from "../../shared/components/empty_widget";
@@ -22,7 +21,7 @@ import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import {
   csvProblemText,
-  isCsvFileName,
+  readPickedCsv,
   shareCsvTemplate,
 } from "../item/item_insert/item_csv/item_csv_reader";
 import {
@@ -60,32 +59,13 @@ export class CustomerAddFromCSVActions {
     this.ctrl.update();
   }
 
-  /** The picked file when its name ends in ".csv"; null when the pick was cancelled or it does not. */
-  async onPickFile() {
-    const picked = await files.get().pickFile({ accept: ".csv" });
-    return picked !== null && isCsvFileName(picked.name) ? picked : null;
-  }
-
   /**
    * Picks a file and reads it into the preview, whole or not at all: when any row is wrong, the dialog
    * names the wrong rows and the preview stays as it was.
    */
   async loadCSV(): Promise<void> {
-    const picked = await this.onPickFile();
-    if (picked === null) {
-      await HelperDialog.onErrorDialog(tr("sorr-not-csv"));
-      return;
-    }
-    appNavigator.loading.show();
-    let result: ReturnType<typeof readCsvCustomers>;
-    try {
-      result = readCsvCustomers(await picked.readText());
-    } catch {
-      appNavigator.loading.hide();
-      await HelperDialog.onErrorDialog(tr("sorr-not-csv"));
-      return;
-    }
-    appNavigator.loading.hide();
+    const result = await readPickedCsv(readCsvCustomers);
+    if (result === undefined) return;
     if (!result.ok) {
       await HelperDialog.onErrorDialog(`${tr("sorr-not-csv")}\n${csvProblemText(result.problems)}`);
       return;

@@ -13,19 +13,17 @@ import {
   SettingSaveOutcome,
 } from "../../controllers/setting_controller";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
-import { DNLayout } from "../../dorvane_widgets/src/dorvane_components/dn_layout";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import type { JsonMap } from "../../models/json_read";
 import type { PlaceModel } from "../../models/place/place_model";
-import { ContainerDialogBottomAction } from "../../shared/components/container_dialog_bottom_action";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { AppRights } from "../lock/app_rights";
-import { SETTING_TWO_PANES_MIN } from "./setting_save";
+import { SettingTwoPaneTab } from "./setting_two_pane_tab";
 import "./setting.css";
 
 export const CONTRACT_DIALOG_TITLE = "Contract Configuration";
@@ -163,19 +161,13 @@ const SettingContractConfigView = observer(function SettingContractConfig() {
     </div>
   );
   return (
-    <div className="setting-tab" data-testid="setting-contract-config">
-      <div className="setting-tab-body">
-        <DNLayout
-          leftChild={left}
-          rightChild={right}
-          leftFlex={1}
-          rightFlex={1}
-          spacing={10}
-          breakpoint={SETTING_TWO_PANES_MIN}
-        />
-      </div>
-      <ContainerDialogBottomAction label="Save" onSave={() => void onSaveContract(setting, form)} />
-    </div>
+    <SettingTwoPaneTab
+      testId="setting-contract-config"
+      left={left}
+      right={right}
+      saveLabel="Save"
+      onSave={() => void onSaveContract(setting, form)}
+    />
   );
 });
 

@@ -6,18 +6,17 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { PrintBluetoothController } from "../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../controllers/setting_controller";
-import { DNLayout } from "../../dorvane_widgets/src/dorvane_components/dn_layout";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import type { LocalAppDefaultConfigModel } from "../../models/local_app_default_config_model";
-import { ContainerDialogBottomAction } from "../../shared/components/container_dialog_bottom_action";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperWidget } from "../../shared/helper/helper_widget";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { onSaveSettingTab, SETTING_TWO_PANES_MIN, type SettingTabProps } from "./setting_save";
+import { onSaveSettingTab, type SettingTabProps } from "./setting_save";
+import { SettingTwoPaneTab } from "./setting_two_pane_tab";
 import {
   BLUETOOTH_NOT_CONNECTED,
   canSwitchBluetoothPrint,
@@ -165,18 +164,11 @@ export const SettingDefaultConfigWidget = observer(function SettingDefaultConfig
     </div>
   );
   return (
-    <div className="setting-tab" data-testid="setting-default-config">
-      <div className="setting-tab-body">
-        <DNLayout
-          leftChild={left}
-          rightChild={right}
-          leftFlex={1}
-          rightFlex={1}
-          spacing={10}
-          breakpoint={SETTING_TWO_PANES_MIN}
-        />
-      </div>
-      <ContainerDialogBottomAction onSave={() => onSaveSettingTab(check, onComplete)} />
-    </div>
+    <SettingTwoPaneTab
+      testId="setting-default-config"
+      left={left}
+      right={right}
+      onSave={() => onSaveSettingTab(check, onComplete)}
+    />
   );
 });

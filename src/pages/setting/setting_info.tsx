@@ -5,12 +5,10 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { SettingController } from "../../controllers/setting_controller";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
-import { DNLayout } from "../../dorvane_widgets/src/dorvane_components/dn_layout";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { PlaceModel } from "../../models/place/place_model";
-import { ContainerDialogBottomAction } from "../../shared/components/container_dialog_bottom_action";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { HelperWidget } from "../../shared/helper/helper_widget";
@@ -20,7 +18,8 @@ import { tr } from "../../translates/localization";
 import { LangDspEnum, LanguageListWidget } from "../features/menu/language_list_widget";
 import { ItemHelper } from "../item/helper/item_helper";
 import { SettingCurrency, SettingCurrencyFields } from "./setting_currency";
-import { onSaveSettingTab, SETTING_TWO_PANES_MIN, type SettingTabProps } from "./setting_save";
+import { onSaveSettingTab, type SettingTabProps } from "./setting_save";
+import { SettingTwoPaneTab } from "./setting_two_pane_tab";
 import "./setting.css";
 
 const DARK = "#222838";
@@ -178,20 +177,11 @@ export const SettingInfo = observer(function SettingInfo({ onComplete }: Setting
   const [fields] = useState(() => new SettingInfoFields(setting.place));
   void setting.version;
   return (
-    <div className="setting-tab" data-testid="setting-info">
-      <div className="setting-tab-body">
-        <DNLayout
-          leftChild={<LeftForm setting={setting} fields={fields} />}
-          rightChild={<RightForm setting={setting} fields={fields} />}
-          leftFlex={1}
-          rightFlex={1}
-          spacing={10}
-          breakpoint={SETTING_TWO_PANES_MIN}
-        />
-      </div>
-      <ContainerDialogBottomAction
-        onSave={() => onSaveSettingTab(() => fields.check(setting.place), onComplete)}
-      />
-    </div>
+    <SettingTwoPaneTab
+      testId="setting-info"
+      left={<LeftForm setting={setting} fields={fields} />}
+      right={<RightForm setting={setting} fields={fields} />}
+      onSave={() => onSaveSettingTab(() => fields.check(setting.place), onComplete)}
+    />
   );
 });

@@ -10,7 +10,6 @@ import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn
 import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { dnToCapitalizeStr } from "../../../../dorvane_widgets/src/utilities/dn_extension";
 import type { ItemModel } from "../../../../models/item_model";
-import { files } from "../../../../platform/files";
 import { DBItem } from "../../../../services/database/db_item";
 import { ContainerDialogBottomAction } from "../../../../shared/components/container_dialog_bottom_action";
 import { EmptyWidget } from "../../../../shared/components/empty_widget";
@@ -18,7 +17,6 @@ import { SourceImage } from "../../../../shared/components/source_image";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
-import { appNavigator } from "../../../../shared/navigator";
 import { findOrPut } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
 import { ItemListAllController } from "../../controller/item_list_controllers";
@@ -29,8 +27,8 @@ import {
   codeKey,
   csvProblemText,
   csvTemplateRows,
-  isCsvFileName,
   readCsvItems,
+  readPickedCsv,
   shareCsvTemplate,
 } from "./item_csv_reader";
 import "./item_add_from_csv.css";
@@ -55,24 +53,12 @@ export class ItemAddFromCSVActions {
    * wrong, the dialog lists the wrong rows and the preview stays as it was.
    */
   async loadCSV(): Promise<void> {
-    const picked = await files.get().pickFile();
-    if (picked === null || !isCsvFileName(picked.name)) {
-      await HelperDialog.onErrorDialog(tr("sorr-not-csv"));
-      return;
-    }
-    let text: string;
-    appNavigator.loading.show();
-    try {
-      text = await picked.readText();
-    } catch {
-      appNavigator.loading.hide();
-      await HelperDialog.onErrorDialog(tr("sorr-not-csv"));
-      return;
-    }
-    const taken = boxItemCodeKeys();
-    for (const item of this.ctrl.csvItemList) taken.add(codeKey(item.itemCode));
-    const result = readCsvItems(text, taken);
-    appNavigator.loading.hide();
+    const result = await readPickedCsv((text) => {
+      const taken = boxItemCodeKeys();
+      for (const item of this.ctrl.csvItemList) taken.add(codeKey(item.itemCode));
+      return readCsvItems(text, taken);
+    });
+    if (result === undefined) return;
     if (!result.ok) {
       await HelperDialog.onErrorDialog(csvProblemText(result.problems));
       return;

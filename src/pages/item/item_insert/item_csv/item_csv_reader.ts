@@ -7,6 +7,7 @@
 // every problem is reported with its row number as a spreadsheet shows it (the header is row 1).
 import Papa from "papaparse";
 import { ItemModel } from "../../../../models/item_model";
+import { files } from "../../../../platform/files";
 import { DBItem } from "../../../../services/database/db_item";
 import { ErrChker } from "../../../../shared/helper/err_chker";
 import { placeholderPictureAddress } from "../../../../shared/helper/helper_ai";
@@ -178,4 +179,27 @@ export async function shareCsvTemplate(write: () => Promise<string>): Promise<vo
     return;
   }
   appNavigator.loading.hide();
+}
+
+/**
+ * Lets the user pick a CSV file and reads it with `read`, under the loading overlay. A cancelled pick, a
+ * file not named ".csv" or one that cannot be read says "sorr-not-csv" and answers undefined.
+ */
+export async function readPickedCsv<T>(read: (text: string) => T): Promise<T | undefined> {
+  const picked = await files.get().pickFile({ accept: ".csv" });
+  if (picked === null || !isCsvFileName(picked.name)) {
+    await HelperDialog.onErrorDialog(tr("sorr-not-csv"));
+    return undefined;
+  }
+  appNavigator.loading.show();
+  let result: T;
+  try {
+    result = read(await picked.readText());
+  } catch {
+    appNavigator.loading.hide();
+    await HelperDialog.onErrorDialog(tr("sorr-not-csv"));
+    return undefined;
+  }
+  appNavigator.loading.hide();
+  return result;
 }

@@ -8,6 +8,7 @@ import { DNBtnTypeEnum, DNButton } from "../../../../dorvane_widgets/src/dorvane
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
+import { InvoiceLinesHead } from "../../../../mini_apps/invoice/invoice_home/invoice_maker/invoice_maker_table/invoice_maker_table";
 import { InvoiceMakerTableRow } from "../../../../mini_apps/invoice/invoice_home/invoice_maker/invoice_maker_table/invoice_maker_table_row";
 import type { CustomerModel } from "../../../../models/customer_model";
 import { InvoiceOrderModel } from "../../../../models/invoice_order_model";
@@ -114,23 +115,7 @@ function SaleItems({ invoice }: { invoice: InvoiceOrderModel }) {
     <section className="invoice-detail-section">
       {title("Sale Item List")}
       <table className="invoice-table-grid">
-        <colgroup>
-          <col className="invoice-col-main" />
-          <col className="invoice-col-amount" />
-        </colgroup>
-        <thead>
-          <tr className="invoice-row-head">
-            <th>
-              <div className="invoice-row-readonly">
-                {DNText.caption("Description", { isBold: true })}
-                <span className="invoice-row-qt-85">
-                  {DNText.caption("Quantity", { isBold: true, align: "right" })}
-                </span>
-              </div>
-            </th>
-            <th>{DNText.caption("Amount", { isBold: true, align: "right" })}</th>
-          </tr>
-        </thead>
+        <InvoiceLinesHead labels={["Description", "Quantity", "Amount"]} />
         <tbody>{new InvoiceMakerTableRow(invoice.cartList).invoiceBodyTableRow()}</tbody>
         <tfoot>
           {HelperCell.cellFooterTableRow("SUBTOTAL", invoice.subtotal)}

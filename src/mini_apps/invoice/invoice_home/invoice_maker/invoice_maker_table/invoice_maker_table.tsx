@@ -83,23 +83,7 @@ export const InvoiceMakerTable = observer(function InvoiceMakerTable() {
     // biome-ignore lint/a11y/noStaticElementInteractions: the table only steers Tab and Enter between its inputs
     <div className="invoice-table" onKeyDown={(event) => state.onKeyDown(event)}>
       <table className="invoice-table-grid">
-        <colgroup>
-          <col className="invoice-col-main" />
-          <col className="invoice-col-amount" />
-        </colgroup>
-        <thead>
-          <tr className="invoice-row-head">
-            <th>
-              <div className="invoice-row-readonly">
-                {DNText.caption("DESCRIPTION", { isBold: true })}
-                <span className="invoice-row-qt-85">
-                  {DNText.caption("QUANTITY", { isBold: true, align: "right" })}
-                </span>
-              </div>
-            </th>
-            <th>{DNText.caption("AMOUNT", { isBold: true, align: "right" })}</th>
-          </tr>
-        </thead>
+        <InvoiceLinesHead labels={["DESCRIPTION", "QUANTITY", "AMOUNT"]} />
         <tbody>
           {rows}
           <tr className="invoice-row-input">
@@ -143,3 +127,29 @@ export const InvoiceMakerTable = observer(function InvoiceMakerTable() {
     </div>
   );
 });
+
+/** The columns and header row of an invoice's line table, in the maker and in the invoice detail. */
+export function InvoiceLinesHead({ labels }: { labels: readonly [string, string, string] }) {
+  const [description, quantity, amount] = labels;
+  return (
+    <>
+      <colgroup>
+        <col className="invoice-col-main" />
+        <col className="invoice-col-amount" />
+      </colgroup>
+      <thead>
+        <tr className="invoice-row-head">
+          <th>
+            <div className="invoice-row-readonly">
+              {DNText.caption(description, { isBold: true })}
+              <span className="invoice-row-qt-85">
+                {DNText.caption(quantity, { isBold: true, align: "right" })}
+              </span>
+            </div>
+          </th>
+          <th>{DNText.caption(amount, { isBold: true, align: "right" })}</th>
+        </tr>
+      </thead>
+    </>
+  );
+}
