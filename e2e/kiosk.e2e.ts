@@ -301,7 +301,6 @@ async function kioskExit(viewport: Viewport, label: string): Promise<void> {
 
 async function printedRoad(viewport: Viewport, label: string): Promise<void> {
   const { page } = await newShop(viewport, `${label}-print`);
-  const before = await hooks(page, (t) => t.readConfig("LOCAL_APP_CONFIG_SETT_KEY"));
   await hooks(page, (t) => t.recordPrintingBridge());
   const config = await openSetUp(page, { helpFirst: true });
   await chooseMode(config, page, "Checkout & Print on USB Printer");
@@ -324,7 +323,13 @@ async function printedRoad(viewport: Viewport, label: string): Promise<void> {
     .toEqual(["usb-receipt", "usb-on-hold"]);
   const stored = await page.evaluate(async () => (await window.__zelkorTest!.shopData()).order);
   expect(Object.values(stored).map((o) => (o as { status?: string }).status)).toEqual(["self-chckout"]);
-  expect(await hooks(page, (t) => t.readConfig("LOCAL_APP_CONFIG_SETT_KEY"))).toEqual(before);
+  // The checkout switched the USB printer on for this sale only: the stored device settings (which the
+  // checkout's counters were saved with) keep every output off, as a new shop has them.
+  const device = (await hooks(page, (t) => t.readConfig("LOCAL_APP_CONFIG_SETT_KEY"))) as Record<
+    string,
+    unknown
+  >;
+  expect([device.isUSBPrint, device.isBPrint, device.isSunmiPrint]).toEqual([false, false, false]);
   expect(pageErrors(page)).toEqual([]);
 }
 

@@ -19,7 +19,7 @@ import {
 } from "./controller/dide_var_controller";
 import { DideVAREndDrawerWidget } from "./helper/dide_var_end_drawer_widget";
 import { DideVARHeader } from "./helper/dide_var_header";
-import { DideVARItemGrid } from "./helper/dide_var_item_grid";
+import { DideVARItemGrid, kioskCellSide } from "./helper/dide_var_item_grid";
 import type { SelfOrderEnum } from "./self_order_enum";
 import "./self_pos.css";
 
@@ -64,6 +64,13 @@ export const DideVarPortrait = observer(function DideVarPortrait({
     </div>
   );
 });
+
+/** The width a landscape section takes: its columns of cells (and "Show More"). */
+function sectionWidth(section: DideVARItemModel, itemRows: number): number {
+  const rows = Math.max(1, itemRows);
+  const columns = Math.ceil((section.items.length + (section.isMore ? 1 : 0)) / rows);
+  return columns * (kioskCellSide(rows, { isSideways: true, width: 0 }) + 10);
+}
 
 export interface DideVARLandscapeProps {
   mode: SelfOrderEnum;
@@ -115,8 +122,13 @@ export const DideVARLandscape = observer(function DideVARLandscape({
       <div className="kiosk-landscape-list" onScroll={(event) => onScroll(event.currentTarget.scrollLeft)}>
         {sections.map((section, index) =>
           section.items.length > 0 ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: sections are rebuilt whole
-            <section key={index} className="kiosk-landscape-section" data-testid="kiosk-section">
+            <section
+              // biome-ignore lint/suspicious/noArrayIndexKey: sections are rebuilt whole
+              key={index}
+              className="kiosk-landscape-section"
+              data-testid="kiosk-section"
+              style={{ containIntrinsicSize: `auto ${sectionWidth(section, itemRows)}px auto 100%` }}
+            >
               <div className="kiosk-landscape-head">
                 <DNSvgIcon
                   icon={section.title === RECOMMENDATION_TITLE ? Heart : Tag}

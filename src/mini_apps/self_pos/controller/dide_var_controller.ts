@@ -117,13 +117,13 @@ export class DideVARController extends BasedHomeController {
       ItemModel.fromJson(r),
     );
     if (recommended.length > 0) sections.push(new DideVARItemModel(recommended, RECOMMENDATION_TITLE, false));
-    for (const category of findOrPut(SettingController).place.categoryList) {
-      const items = DBItem.boxGetItemByCategory(category.name, { limit: SECTION_ITEM_LIMIT }).map((r) =>
-        ItemModel.fromJson(r),
-      );
-      const count = DBItem.boxGetCountItemByCategory(category.name);
-      sections.push(new DideVARItemModel(items, category.name, count > SECTION_ITEM_LIMIT));
-    }
+    const categories = findOrPut(SettingController).place.categoryList.map((c) => c.name);
+    const found = DBItem.boxGetFirstItemsByCategories(categories, SECTION_ITEM_LIMIT);
+    categories.forEach((name, at) => {
+      const { records, count } = found[at] ?? { records: [], count: 0 };
+      const items = records.map((r) => ItemModel.fromJson(r));
+      sections.push(new DideVARItemModel(items, name, count > SECTION_ITEM_LIMIT));
+    });
     runInAction(() => {
       this.sections = sections;
     });
