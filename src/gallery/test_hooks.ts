@@ -9,6 +9,7 @@ import { SyncController } from "../controllers/sync/sync_controller";
 import { DNModal } from "../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNServices } from "../dorvane_widgets/src/utilities/dn_services";
 import { ReceiptController } from "../mini_apps/receipt/receipt_controller";
+import { DideVARController } from "../mini_apps/self_pos/controller/dide_var_controller";
 import type { CartModel } from "../models/cart_model";
 import { CustomerModel } from "../models/customer_model";
 import { ItemModel } from "../models/item_model";
@@ -28,6 +29,7 @@ import { DOCUMENTS_DIRECTORY, files } from "../platform/files";
 import { BrowserFiles, installBrowserFiles } from "../platform/files_browser";
 import { generativeAi, MemoryGenerativeAi } from "../platform/generative_ai";
 import { MemoryPrintDialog, printDialog } from "../platform/print_dialog";
+import { MemoryPrintingBridge, printingBridge } from "../platform/printing_bridge";
 import { MemoryRealtimeDatabase, realtimeDb } from "../platform/realtime_db";
 import { installBrowserRealtimeDatabase } from "../platform/realtime_db_lazy";
 import { share } from "../platform/share";
@@ -222,6 +224,20 @@ export interface ZelkorTestHooks {
   pushAll(): Promise<string[]>;
   /** Opens the receipt list with its header, as the orders screen's first tab will show it. */
   openReceiptList(): Promise<void>;
+  // self-checkout kiosk
+  /** Opens the self-checkout as the hub's tile will: the help "What is Customer Self-Checkout?", then the set-up. */
+  openSelfCheckout(): Promise<void>;
+  /**
+   * Makes the device link's writes of new shared orders fail (true), as a link that refuses them, or
+   * work again (false).
+   */
+  failSharedOrderWrites(fail: boolean): void;
+  /** The kiosk's sale: its lines, discount and total, and a sent order still waiting for its release. */
+  kioskSale(): { lines: number; discount: number; total: number; unreleasedId: string | null };
+  /** Puts a recording printing bridge in place of the device's; `bridgeJobs` reads what it got. */
+  recordPrintingBridge(): void;
+  /** The methods the recording printing bridge was called with, in order. */
+  bridgeJobs(): string[];
 }
 
 declare global {
@@ -231,6 +247,7 @@ declare global {
 }
 
 let memoryPrinter: MemoryBluetoothPrinter | undefined;
+let recordingBridge: MemoryPrintingBridge | undefined;
 let recordingPrintDialog: MemoryPrintDialog | undefined;
 const scannedLists: FillCartModel[][] = [];
 let scriptedSpeech: MemorySpeechRecognizer | undefined;
@@ -596,5 +613,40 @@ window.__zelkorTest = {
       import("../pages/order/order_receipt/order_receipt_list_container"),
     ]);
     DNModal.showFullscreenDialog(createElement(OrderReceiptListContainer), { title: "Receipt Management" });
+  },
+
+  // self-checkout kiosk
+  async openSelfCheckout() {
+    const { openSelfCheckout } = await import("../mini_apps/self_pos/open_self_checkout");
+    openSelfCheckout();
+  },
+
+  failSharedOrderWrites(fail) {
+    const c = link();
+    if (fail) {
+      c._onConnectUpdate = () => Promise.reject(new Error("the device link refused the write"));
+    } else {
+      delete (c as Partial<ConnectController>)._onConnectUpdate;
+    }
+  },
+
+  kioskSale() {
+    if (!isRegistered(DideVARController)) throw new Error("open the kiosk first");
+    const kiosk = find(DideVARController);
+    return {
+      lines: kiosk.cartList.length,
+      discount: kiosk.receiptOrder.discount,
+      total: kiosk.receiptOrder.total,
+      unreleasedId: kiosk.unreleasedOrderId ?? null,
+    };
+  },
+
+  recordPrintingBridge() {
+    recordingBridge = new MemoryPrintingBridge();
+    printingBridge.set(recordingBridge);
+  },
+
+  bridgeJobs() {
+    return (recordingBridge?.calls ?? []).map((call) => call.method);
   },
 };

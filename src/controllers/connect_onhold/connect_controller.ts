@@ -10,7 +10,9 @@
 // (its presence "offline", or missing) for `HOLDER_GONE_MS`: then another device may take it over, still
 // through the same transaction. The holder writes a picked order only while it still holds it (again a
 // transaction), and lets go of it when it sees that another device has taken it.
+
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { createElement } from "react";
 import type { CartModel } from "../../models/cart_model";
 import type { JsonMap } from "../../models/json_read";
 import { OnHoldOrderModel } from "../../models/on_hold_order_model";
@@ -21,9 +23,10 @@ import type { JsonValue, Unsubscribe } from "../../platform/types";
 import { BaseController } from "../../shared/controller";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
-import { appNavigator } from "../../shared/navigator";
+import { appNavigator, type NavEntry } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
+import { CART_EMPTY, NAME_MISSING, SelfOrderForm } from "./self_order_form";
 
 /** The wait between the controller being ready and its first "online" write. */
 export const ONLINE_DELAY_MS = 1000;
@@ -524,6 +527,62 @@ export class ConnectController extends BaseController {
     this.update();
     done();
     return true;
+  }
+
+  /**
+   * The kiosk's form that sends the customer's order to the cashier: asks the customer's name, then
+   * creates the shared order with the cart lines and the discount (`onCreateConnectOrder`, which runs
+   * `done` only once the order is stored). A blank name or an empty cart is refused with its message;
+   * CANCEL sends nothing. Answers, once the form has closed, whether the order was sent.
+   */
+  static onCreateSelfOrderGroupOrder(
+    carts: CartModel[],
+    done: () => void,
+    discountAmount: number,
+  ): Promise<boolean> {
+    const connect = ConnectController.ctrl;
+    return new Promise<boolean>((resolve) => {
+      let entry: NavEntry | undefined;
+      let isSending = false;
+      const close = () => {
+        if (entry !== undefined && appNavigator.top === entry) appNavigator.back();
+      };
+      const onConfirm = (name: string) => {
+        if (isSending) return;
+        if (name.trim() === "") {
+          void HelperDialog.onErrorDialog(NAME_MISSING);
+          return;
+        }
+        if (carts.length === 0) {
+          void HelperDialog.onErrorDialog(CART_EMPTY);
+          return;
+        }
+        isSending = true;
+        close();
+        (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
+        connect.onCreateConnectOrder(carts, done, name, discountAmount).then(resolve, (error: unknown) => {
+          console.warn("the self-checkout order was not sent", errorText(error));
+          resolve(false);
+        });
+      };
+      void appNavigator
+        .dialog(
+          createElement(
+            "div",
+            { className: "dn-fullscreen-dialog" },
+            createElement(
+              "div",
+              { className: "dn-fullscreen-dialog-card", style: { maxWidth: 800 } },
+              createElement(SelfOrderForm, { onCancel: close, onConfirm }),
+            ),
+          ),
+          { barrierColor: "transparent" },
+        )
+        .then(() => {
+          if (!isSending) resolve(false);
+        });
+      entry = appNavigator.top;
+    });
   }
 
   /**

@@ -15,12 +15,15 @@ import { type RoleEnum, roleToText } from "../../models/employee_model";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
+import { tr } from "../../translates/localization";
 import { showPasscodePad } from "./passcode_pad";
 import "./lock_screen.css";
 
 export const LOCK_TITLE = "Choose Employee Name to Unlock";
 export const OWNER_UNLOCK_BUTTON = "Unlock by owner password";
 export const WRONG_OWNER_PASSWORD_MSG = "Sorry ! your password is not correct";
+export const OWNER_ONLY_TITLE = "Unlock by owner password";
+export const NOT_SIGNED_IN_MSG = "Please login to have permission to access this feature ! ";
 
 /**
  * One employee of the lock screen's chooser; two may share a name, never an account, so the entry
@@ -42,6 +45,13 @@ export interface SharedLockScreenWidgetProps {
   controller: EmployeeController;
   /** Closes the dialog this view is shown in, before the pad opens. */
   onCloseDialog?: (() => void) | undefined;
+  /**
+   * Only the owner can unlock (a shop without employees): no chooser and no pad, the account password
+   * at once.
+   */
+  isOwnerOnly?: boolean | undefined;
+  /** Shows a Cancel that leaves without an unlock. */
+  onCancel?: (() => void) | undefined;
 }
 
 export const SharedLockScreenWidget = observer(function SharedLockScreenWidget({
@@ -50,6 +60,8 @@ export const SharedLockScreenWidget = observer(function SharedLockScreenWidget({
   onOwnerUnlock,
   controller,
   onCloseDialog,
+  isOwnerOnly = false,
+  onCancel,
 }: SharedLockScreenWidgetProps) {
   const [password] = useState(() => new DNTextController());
   void controller.version;
@@ -104,16 +116,23 @@ export const SharedLockScreenWidget = observer(function SharedLockScreenWidget({
   );
 
   const email = HelperServices.currentUser().email ?? "";
+  const isSignedIn = HelperServices.isLogin();
+  const isPasswordShown = isSignedIn && (isOwnerOnly || controller.isOwnerUnlock);
   return (
     <div className="lock-view" data-testid="lock-view">
       <DNSvgIcon icon={Lock} size={100} />
       <div className="lock-gap" />
-      {DNText.subtitle(LOCK_TITLE, { isBold: true, align: "center" })}
+      {DNText.subtitle(isOwnerOnly ? OWNER_ONLY_TITLE : LOCK_TITLE, { isBold: true, align: "center" })}
       <div className="lock-gap" />
-      {chooser}
-      <div className="lock-gap" />
-      <DNButton text="Next" isFull isBold onTap={onNext} />
-      {controller.isOwnerUnlock ? (
+      {isOwnerOnly ? null : (
+        <>
+          {chooser}
+          <div className="lock-gap" />
+          <DNButton text="Next" isFull isBold onTap={onNext} />
+        </>
+      )}
+      {isOwnerOnly && !isSignedIn ? DNText.body(NOT_SIGNED_IN_MSG, { align: "center" }) : null}
+      {isPasswordShown ? (
         <div className="lock-owner">
           <hr className="lock-divider" />
           <DNTextfield controller={password} question={`Password (${email})`} placeholder="..." isObscure />
@@ -121,10 +140,13 @@ export const SharedLockScreenWidget = observer(function SharedLockScreenWidget({
           <DNButton text="Login" isFull isBold onTap={() => void onLogin()} />
         </div>
       ) : null}
-      {!controller.isOwnerUnlock && HelperServices.isLogin() ? (
+      {!isOwnerOnly && !controller.isOwnerUnlock && isSignedIn ? (
         <div className="lock-owner-button">
           {DNButton.text(() => controller.onShowOwnerUnlock(), OWNER_UNLOCK_BUTTON, { isFull: true })}
         </div>
+      ) : null}
+      {onCancel !== undefined ? (
+        <div className="lock-owner-button">{DNButton.text(onCancel, tr("cancel"), { isFull: true })}</div>
       ) : null}
     </div>
   );

@@ -367,6 +367,54 @@ describe("the lock cannot be dismissed", () => {
   });
 });
 
+describe("the owner's unlock of a shop without employees", () => {
+  beforeEach(async () => {
+    await DBEmployee.boxRemoveAll();
+    render(<NavigatorRoot />);
+  });
+
+  it("asks only for the owner's password, which the server checks, and closes before handing the owner over", async () => {
+    let sent: unknown;
+    server.on("POST", "login", (request) => {
+      sent = request.body;
+      return FakeServer.json({ id: "token" });
+    });
+    const unlocked: { name: string | undefined; stack: number }[] = [];
+    act(() =>
+      StarterEmployeeLockScreen.showDialog(
+        (person) => unlocked.push({ name: person.name, stack: appNavigator.stack.length }),
+        { isOwnerWithoutEmployee: true },
+      ),
+    );
+    const view = await screen.findByTestId("lock-view");
+    expect(within(view).queryByRole("button", { name: "Next" })).toBeNull();
+    act(() =>
+      fireEvent.change(screen.getByLabelText("Password (owner@example.com)"), {
+        target: { value: "s3cret" },
+      }),
+    );
+    click(screen.getByRole("button", { name: "Login" }));
+    await until(() => unlocked.length > 0);
+    expect(sent).toEqual({ email: "owner@example.com", password: "s3cret" });
+    expect(unlocked).toEqual([{ name: "owner", stack: 0 }]);
+  });
+
+  it("a wrong password hands nobody over; Cancel closes the dialog", async () => {
+    server.on("POST", "login", FakeServer.failure(401, "login failed"));
+    const onUnlocked = vi.fn();
+    act(() =>
+      StarterEmployeeLockScreen.showDialog(onUnlocked, { isOwnerWithoutEmployee: true, isCancelable: true }),
+    );
+    click(await screen.findByRole("button", { name: "Login" }));
+    await screen.findByText("Sorry ! your password is not correct");
+    expect(onUnlocked).not.toHaveBeenCalled();
+    click(screen.getByRole("button", { name: "OK" }));
+    click(within(screen.getByTestId("lock-view")).getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByTestId("lock-view")).toBeNull();
+    expect(onUnlocked).not.toHaveBeenCalled();
+  });
+});
+
 describe("views guarded by a permission", () => {
   const employee = (role: RoleEnum, permissions: string[]) => {
     const e = new EmployeeModel();

@@ -79,13 +79,28 @@ function StarterEmployeeLockScreenView() {
   );
 }
 
+export interface EmployeeLockDialogOptions {
+  /**
+   * In a shop without employees, open anyway and offer only the owner's account password (checked by
+   * the server). Without it such a shop opens nothing.
+   */
+  isOwnerWithoutEmployee?: boolean;
+  /** Adds a Cancel that closes the dialog without an unlock (nobody is handed over). */
+  isCancelable?: boolean;
+}
+
 /**
- * The switch-employee dialog: the lock view in a modal that only an unlock closes. `onUnlocked`
- * gets whoever unlocked (the owner as the "owner" record) and sets the settings controller's role.
- * Does nothing while the shop has no employee.
+ * The switch-employee dialog: the lock view in a modal that only an unlock (or, when asked, its
+ * Cancel) closes. `onUnlocked` gets whoever unlocked (the owner as the "owner" record) and sets the
+ * settings controller's role. Does nothing while the shop has no employee, unless
+ * `isOwnerWithoutEmployee` asks for the owner's unlock then.
  */
-function showDialog(onUnlocked: (employee: EmployeeModel) => void): void {
-  if (DBEmployee.boxTotalEmployee() === 0) return;
+function showDialog(
+  onUnlocked: (employee: EmployeeModel) => void,
+  { isOwnerWithoutEmployee = false, isCancelable = false }: EmployeeLockDialogOptions = {},
+): void {
+  const isOwnerOnly = DBEmployee.boxTotalEmployee() === 0;
+  if (isOwnerOnly && !isOwnerWithoutEmployee) return;
   const controller = findOrPut(EmployeeController);
   controller.onInitData();
   const last = controller.employeeList[controller.employeeList.length - 1];
@@ -97,14 +112,16 @@ function showDialog(onUnlocked: (employee: EmployeeModel) => void): void {
       <SharedLockScreenWidget
         employees={employeeChoices()}
         controller={controller}
+        isOwnerOnly={isOwnerOnly}
+        onCancel={isCancelable ? () => closeModal() : undefined}
         onCloseDialog={() => closeModal()}
         onOwnerUnlock={() => {
           const owner = ownerPlaceholder();
           recordWhoWorks(owner, { withRole: false });
           controller.lockScreenEmployee = owner;
           controller.update();
-          onUnlocked(owner);
           closeModal();
+          onUnlocked(owner);
         }}
         onEmployeeUnlock={() => {
           const employee = controller.lockScreenEmployee;

@@ -230,6 +230,36 @@ export class DBItem {
     });
   }
 
+  /**
+   * For each category name (blanks and case ignored), its first `limit` items of any type in box order
+   * and the count of all its items, in one pass over the box: what `boxGetItemByCategory` and
+   * `boxGetCountItemByCategory` answer for each name.
+   */
+  static boxGetFirstItemsByCategories(
+    categories: readonly string[],
+    limit: number,
+  ): { records: BoxRecord[]; count: number }[] {
+    const found = categories.map(() => ({ records: [] as BoxRecord[], count: 0 }));
+    const byName = new Map<string, (typeof found)[number][]>();
+    categories.forEach((name, at) => {
+      const key = name.trim().toLowerCase();
+      const slot = found[at];
+      if (slot === undefined) return;
+      const list = byName.get(key);
+      if (list === undefined) byName.set(key, [slot]);
+      else list.push(slot);
+    });
+    for (const record of DBItem.query.queryBoxBySkipLimit()) {
+      const slots = byName.get(categoryText(record.category));
+      if (slots === undefined) continue;
+      for (const slot of slots) {
+        slot.count++;
+        if (slot.records.length < limit) slot.records.push(record);
+      }
+    }
+    return found;
+  }
+
   static boxGetCountItemByCategory(category: string): number {
     const wanted = category.trim().toLowerCase();
     return DBItem.query.queryBoxCount((r) => categoryText(r.category) === wanted);

@@ -51,6 +51,14 @@ export interface SubmitOptions {
   onHold?: OnHoldOrderModel | undefined;
 }
 
+export interface ReceiptCheckoutOptions {
+  /**
+   * Runs once the outputs of a saved sale have run (after `onComplete`), with the on-hold ticket a
+   * summary view's Check Out made for it.
+   */
+  afterOutputs?: ((onHold: OnHoldOrderModel | undefined) => void) | undefined;
+}
+
 export class ReceiptCheckoutDialog {
   readonly controller: CheckOutController;
   readonly setting: SettingController;
@@ -66,6 +74,7 @@ export class ReceiptCheckoutDialog {
     readonly checkoutMode: CheckoutModeEnum,
     readonly onComplete: () => void,
     readonly receiptOrder: ReceiptOrderModel,
+    readonly options: ReceiptCheckoutOptions = {},
   ) {
     this.controller = findOrPut(CheckOutController);
     this.setting = findOrPut(SettingController);
@@ -80,6 +89,7 @@ export class ReceiptCheckoutDialog {
     checkoutMode: CheckoutModeEnum,
     onComplete: () => void,
     receiptOrder: ReceiptOrderModel,
+    options: ReceiptCheckoutOptions = {},
   ): void {
     if (cartList.length === 0) {
       HelperDialog.onConfirmContainerDialog(tr("hold-on"), DNText.body(tr("rec-h-ckmsg")), {
@@ -89,7 +99,7 @@ export class ReceiptCheckoutDialog {
       });
       return;
     }
-    const dialog = new ReceiptCheckoutDialog(cartList, checkoutMode, onComplete, receiptOrder);
+    const dialog = new ReceiptCheckoutDialog(cartList, checkoutMode, onComplete, receiptOrder, options);
     DNModal.showFullscreenDialog(<ReceiptCheckoutDialogView dialog={dialog} />, { title: tr("rec-h-chk") });
     dialog.entry = appNavigator.top;
   }
@@ -176,6 +186,7 @@ export class ReceiptCheckoutDialog {
     } catch (error) {
       console.warn("the outputs of the sale stopped", error);
     }
+    this.options.afterOutputs?.(onHold);
   }
 
   /** Runs the outputs of the sale with the device's switches, or the ones a summary Check Out set. */

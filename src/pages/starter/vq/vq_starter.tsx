@@ -7,8 +7,8 @@ import { AppExtension } from "../../../constants/enums/app_enum";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
+import { openSelfCheckout } from "../../../mini_apps/self_pos/open_self_checkout";
 import { HelperCell } from "../../../shared/cell/helper_cell";
-import { HelperHelpDialog } from "../../../shared/components/helper_help_dialog";
 import { HelperServices, type LayoutConstraints } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
@@ -44,7 +44,7 @@ export const SALE_TILES: readonly StarterTile[] = [
     title: "self-order",
     desc: "self-order-d",
     screen: "DideVarHelperConfig",
-    onTap: () => HelperHelpDialog.onShowHelpSelfOrder(() => void openNotBuilt("DideVarHelperConfig")),
+    onTap: openSelfCheckout,
   },
 ];
 
