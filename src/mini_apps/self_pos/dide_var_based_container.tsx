@@ -3,7 +3,7 @@
 
 import { Ellipsis, Heart, Tag } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnToCapitalizeStr } from "../../dorvane_widgets/src/utilities/dn_extension";
