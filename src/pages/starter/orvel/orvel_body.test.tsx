@@ -203,12 +203,8 @@ describe("dispatch", () => {
   it("index 2 opens the three-tab sale page full screen", async () => {
     render(<NavigatorRoot>{null}</NavigatorRoot>);
     OrvelBodyContainer.onSelectApp(MiniAppEnum.OnlineSale);
-    await settle();
-    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual([
-      "Ecommerce Profile",
-      "Online Menu",
-      "Chat Sale",
-    ]);
+    const tabs = await screen.findAllByRole("tab", {}, { timeout: 3000 });
+    expect(tabs.map((tab) => tab.textContent)).toEqual(["Ecommerce Profile", "Online Menu", "Chat Sale"]);
   });
 
   it("a web mini app opens its page whatever it names; an app naming Web, Booking or StockControl nothing", async () => {

@@ -19,7 +19,7 @@ const notBuilt =
 export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null>> = {
   [MiniAppEnum.QuickSaleFill]: notBuilt("QuickSellApp"),
   [MiniAppEnum.QuickSaleChoose]: notBuilt("QuickSellApp"),
-  [MiniAppEnum.OnlineSale]: () => void import("./orvel_dispatch").then(({ sale }) => sale()),
+  [MiniAppEnum.OnlineSale]: () => void import("./orvel_sale_page").then(({ openSalePage }) => openSalePage()),
   [MiniAppEnum.Ecommerce]: notBuilt("MiniEcommerceApp"),
   [MiniAppEnum.OnlineMenu]: notBuilt("OnlineMenuApp"),
   [MiniAppEnum.ChatBotAgent]: notBuilt("ChatBotListContainer"),
