@@ -4,19 +4,22 @@
 // belong to `ReceiptController`, so the row can be rebuilt or hidden by a mode switch without losing them.
 import { CornerDownLeft, EllipsisVertical } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import { type FocusEvent, type KeyboardEvent, type ReactNode, useState } from "react";
+import { type FocusEvent, type ReactNode, useState } from "react";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { DNTextfield, dnUnsignedDecimal } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
+import { DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNTextStyle } from "../../dorvane_widgets/src/dorvane_style/dn_text_style";
 import type { CartItemModel } from "../../models/cart_model";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { DBItem } from "../../services/database/db_item";
 import { SharedItemAutocompleteWidget } from "../../shared/components/autocomplete/shared_item_autocomplete_widget";
-import { KeyboardBarWidget } from "../../shared/components/keyboard_bar_widget";
 import { useSoftKeyboardVisible } from "../../shared/components/soft_keyboard";
-import { ErrChker } from "../../shared/helper/err_chker";
+import {
+  readTypedNumber,
+  type TypedLineFields,
+  TypedLineInput,
+} from "../../shared/components/typed_line_input";
 import { HelperAlgorithm } from "../../shared/helper/helper_algorithm";
 import { doubleToText } from "../../shared/helper/number_text";
 import { findOrPut } from "../../shared/registry";
@@ -30,82 +33,30 @@ export function rememberedPriceText(price: number): string {
 }
 
 /** The state of the entry row: its steps over the controller's texts and focus nodes. */
-export class ReceiptTextInput {
+export class ReceiptTextInput extends TypedLineInput {
   readonly controller: ReceiptController;
-  onCheck: () => void;
 
   constructor(onCheck: () => void) {
-    this.onCheck = onCheck;
+    super(onCheck);
     findOrPut(ItemListAllController);
     this.controller = findOrPut(ReceiptController);
   }
 
-  private get fields(): [FocusNode, { text: string; setText(text: string): void }][] {
-    const c = this.controller;
-    return [
-      [c.nameFocusNode, c.nameController],
-      [c.qttFocusNode, c.qttController],
-      [c.priceFocusNode, c.priceController],
-    ];
-  }
-
-  /** A field of the row gained or lost the focus: `isEditing` follows that field's focus. */
-  onFocusChange(node: FocusNode): void {
-    this.controller.isEditing = node.hasFocus;
-    this.controller.update();
-  }
-
-  /** The keyboard opened or closed: the accessory bar follows it. */
-  onKeyboardVisibility(visible: boolean): void {
-    if (!visible) {
-      KeyboardBarWidget.removeOverlay();
-      return;
-    }
-    KeyboardBarWidget.showOverlay(
-      this.controller.isEditing,
-      () => this.onNextInput(),
-      () => {},
-      { onSuffix00: () => this.append000("00"), onSuffix000: () => this.append000("000") },
-    );
-  }
-
-  /** Tab or Next: name → quantity → price (or the line, when a price is typed) → the line. */
-  onNextInput(): void {
-    const c = this.controller;
-    if (c.nameFocusNode.hasFocus) {
-      c.qttFocusNode.focus();
-    } else if (c.qttFocusNode.hasFocus) {
-      if (c.priceController.text === "") c.priceFocusNode.focus();
-      else this.onAddToCart();
-    } else if (c.priceFocusNode.hasFocus) {
-      this.onAddToCart();
-    }
-    this.onCheck();
+  protected get lineFields(): TypedLineFields {
+    return this.controller;
   }
 
   /** Adds the row as a cart line and clears the three fields, whatever became of the line. */
   onAddToCart(): void {
     const c = this.controller;
     const name = c.nameController.text;
-    // The fields take no sign; a text put in by other means is read without one as well.
-    const quantity = ErrChker.typedDecimal(dnUnsignedDecimal(c.qttController.text, ""));
-    const price = ErrChker.typedDecimal(dnUnsignedDecimal(c.priceController.text, ""));
+    const quantity = readTypedNumber(c.qttController.text);
+    const price = readTypedNumber(c.priceController.text);
     try {
       c.onFillAddToCart(name, price, quantity, { nameFocusNode: c.nameFocusNode });
     } finally {
-      c.nameController.clear();
-      c.qttController.clear();
-      c.priceController.clear();
+      this.clearFields();
     }
-  }
-
-  /** Appends the text to the focused field of the row (the name field too); nothing when none has focus. */
-  append000(suffix: string): void {
-    const focused = this.fields.find(([node]) => node.hasFocus);
-    if (focused === undefined) return;
-    const [, text] = focused;
-    text.setText(`${text.text}${suffix}`);
-    this.onCheck();
   }
 
   /**
@@ -163,13 +114,6 @@ export class ReceiptTextInput {
         onSelected={(choice) => this.onOption(choice)}
       />
     );
-  }
-
-  /** Tab moves through the row instead of the page; every other key passes on. */
-  onKeyDown(event: KeyboardEvent): void {
-    if (event.key !== "Tab" || event.repeat) return;
-    event.preventDefault();
-    this.onNextInput();
   }
 }
 
