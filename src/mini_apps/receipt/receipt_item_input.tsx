@@ -2,30 +2,25 @@
 // history), quantity and price, then an option button. Enter in the quantity or price field, or Tab /
 // the keyboard bar's Next on the last field, turns the row into a cart line. The texts and focus nodes
 // belong to `ReceiptController`, so the row can be rebuilt or hidden by a mode switch without losing them.
-import { CornerDownLeft, EllipsisVertical } from "lucide-static";
+import { EllipsisVertical } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import { type FocusEvent, type ReactNode, useState } from "react";
-import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
+import { type ReactNode, useState } from "react";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
-import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
-import { DNTextStyle } from "../../dorvane_widgets/src/dorvane_style/dn_text_style";
 import type { CartItemModel } from "../../models/cart_model";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { DBItem } from "../../services/database/db_item";
-import { SharedItemAutocompleteWidget } from "../../shared/components/autocomplete/shared_item_autocomplete_widget";
 import { useSoftKeyboardVisible } from "../../shared/components/soft_keyboard";
 import {
   readTypedNumber,
   type TypedLineFields,
   TypedLineInput,
 } from "../../shared/components/typed_line_input";
+import { TypedLineAddButton, TypedLineRow } from "../../shared/components/typed_line_row";
 import { HelperAlgorithm } from "../../shared/helper/helper_algorithm";
 import { doubleToText } from "../../shared/helper/number_text";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { type FocusNode, ReceiptController } from "./receipt_controller";
-import "./receipt_item_input.css";
+import { ReceiptController } from "./receipt_controller";
 
 /** A remembered price as the price field shows it: up to two decimals, no thousands separators. */
 export function rememberedPriceText(price: number): string {
@@ -91,20 +86,7 @@ export class ReceiptTextInput extends TypedLineInput {
 
   /** While a field is being edited, a button that adds the line; otherwise the menu with "Clear All". */
   optionButton(): ReactNode {
-    if (this.controller.isEditing) {
-      return (
-        <button
-          type="button"
-          className="receipt-item-input-add"
-          aria-label={tr("add")}
-          // The field keeps the focus, so the button stays until it has been pressed.
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => this.onAddToCart()}
-        >
-          <DNSvgIcon icon={CornerDownLeft} size={22} />
-        </button>
-      );
-    }
+    if (this.controller.isEditing) return <TypedLineAddButton onAdd={() => this.onAddToCart()} />;
     return (
       <DNPopupButtonBuilder
         title=""
@@ -130,53 +112,17 @@ export const ReceiptItemInput = observer(function ReceiptItemInput({ onCheck }: 
   const c = state.controller;
   // Read so that the row follows every refresh of the controller.
   void c.version;
-  const focusOf = (node: FocusNode) => ({
-    onFocus: (_event: FocusEvent) => state.onFocusChange(node),
-    onBlur: (_event: FocusEvent) => state.onFocusChange(node),
-  });
-  const numberStyle = DNTextStyle.subtitle();
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the row only steers Tab between its own fields
-    <div className="receipt-item-input" onKeyDown={(event) => state.onKeyDown(event)}>
-      <div className="receipt-item-input-name" {...focusOf(c.nameFocusNode)}>
-        <SharedItemAutocompleteWidget
-          controller={c.nameController}
-          typedHistory={c.autoCompleteList}
-          focusNode={c.nameFocusNode}
-          itemType={ItemTypeEnum.all}
-          onSelected={(text: string) => {
-            void state.onPickSuggestion(text);
-          }}
-          hint={tr("rec-h-itm")}
-          isLarge={false}
-          onChange={() => onCheck()}
-        />
-      </div>
-      <div className="receipt-item-input-number" data-testid="fill_item_qtt_txt" {...focusOf(c.qttFocusNode)}>
-        {DNTextfield.textfield(c.qttController, tr("rec-h-fqt"), {
-          isNumber: true,
-          textAlign: "center",
-          textStyle: numberStyle,
-          node: c.qttFocusNode,
-          onChanged: () => onCheck(),
-          onEnter: () => state.onAddToCart(),
-        })}
-      </div>
-      <div
-        className="receipt-item-input-number"
-        data-testid="fill_item_price_txt"
-        {...focusOf(c.priceFocusNode)}
-      >
-        {DNTextfield.textfield(c.priceController, tr("rec-h-pric"), {
-          isNumber: true,
-          textAlign: "center",
-          textStyle: numberStyle,
-          node: c.priceFocusNode,
-          onChanged: () => onCheck(),
-          onEnter: () => state.onAddToCart(),
-        })}
-      </div>
-      <div className="receipt-item-input-option">{state.optionButton()}</div>
-    </div>
+    <TypedLineRow
+      state={state}
+      fields={c}
+      typedHistory={c.autoCompleteList}
+      onPickSuggestion={(text) => {
+        void state.onPickSuggestion(text);
+      }}
+      onQttEnter={() => state.onAddToCart()}
+      onPriceEnter={() => state.onAddToCart()}
+      option={state.optionButton()}
+    />
   );
 });
