@@ -94,7 +94,12 @@ export const QuickChooseItemSellWidget = observer(function QuickChooseItemSellWi
     </>
   );
   return (
-    <div ref={box} className="quick-sell-view quick-sell-choose" data-testid="quick-choose" data-layout={layout}>
+    <div
+      ref={box}
+      className="quick-sell-view quick-sell-choose"
+      data-testid="quick-choose"
+      data-layout={layout}
+    >
       {layout === "landscrap" ? (
         <div className="quick-sell-choose-row">
           <div ref={scroll} className="quick-sell-scroll" style={{ flex: 3 }}>

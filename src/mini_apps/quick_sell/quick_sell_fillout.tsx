@@ -8,8 +8,8 @@ import { SettingController } from "../../controllers/setting_controller";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
-import { OrderReceiptListController } from "../../pages/order/controller/order_receipt_list_controller";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
+import { OrderReceiptListController } from "../../pages/order/controller/order_receipt_list_controller";
 import { BoxName } from "../../services/database/boxes";
 import { OrderCell } from "../../shared/cell/order_cell";
 import { EmptyWidget } from "../../shared/components/empty_widget";
@@ -99,7 +99,12 @@ export const QuickFilloutItemWidget = observer(function QuickFilloutItemWidget()
     </>
   );
   return (
-    <div ref={box} className="quick-sell-view" data-testid="quick-fillout" data-layout={quickSellLayout(width)}>
+    <div
+      ref={box}
+      className="quick-sell-view"
+      data-testid="quick-fillout"
+      data-layout={quickSellLayout(width)}
+    >
       <SharedReceiptLikeContainer
         maxWidth={isWide ? 900 : 800}
         scrollController={scroll}
