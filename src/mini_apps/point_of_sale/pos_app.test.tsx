@@ -77,9 +77,15 @@ afterEach(() => {
   resetRegistryForTests();
 });
 
+// The mode views built so far, by the test id of their root.
+const BUILT_VIEWS: Record<string, string> = { "dollar-pos-mode": "DollarPOSModeWidget" };
+
 const shownScreens = () =>
-  Array.from(document.querySelectorAll("[data-testid=not-built-page]"), (page) =>
-    page.getAttribute("data-screen"),
+  Array.from(
+    document.querySelectorAll(
+      ["not-built-page", ...Object.keys(BUILT_VIEWS)].map((id) => `[data-testid=${id}]`).join(", "),
+    ),
+    (page) => page.getAttribute("data-screen") ?? BUILT_VIEWS[page.getAttribute("data-testid") ?? ""],
   );
 
 describe("POSApp", () => {

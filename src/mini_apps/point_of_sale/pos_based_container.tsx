@@ -16,6 +16,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
 import { MiniAppPOSController } from "../shared/controller/mini_app_pos_controller";
 import type { POSCompleteCallback } from "./helper/pos_bottom_total";
+import { DollarPOSModeWidget } from "./modes/dollar_store/dollar_pos_mode_widget";
 import "./pos_based_container.css";
 
 /** The widest shell that still gets the narrow layout. */
@@ -46,7 +47,7 @@ const MODE_VIEWS: Record<POSModeEnum, ModeView> = {
   [POSModeEnum.rental]: () => <NotBuiltPage screen="POSRentalModeWidget" />,
   [POSModeEnum.vendor]: () => <NotBuiltPage screen="POSVendorModeWidget" />,
   [POSModeEnum.coffeeShop]: () => <NotBuiltPage screen="POSCoffeeShopModeWidget" />,
-  [POSModeEnum.dollarStore]: () => <NotBuiltPage screen="DollarPOSModeWidget" />,
+  [POSModeEnum.dollarStore]: () => <DollarPOSModeWidget />,
 };
 
 /** The coffee shop's cart panel at the right of its view in the wide layout, given `onComplete`. */
