@@ -9,6 +9,7 @@ import { SyncController } from "../controllers/sync/sync_controller";
 import { DNModal } from "../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNServices } from "../dorvane_widgets/src/utilities/dn_services";
 import { ReceiptController } from "../mini_apps/receipt/receipt_controller";
+import { MiniAppPOSController } from "../mini_apps/shared/controller/mini_app_pos_controller";
 import type { CartModel } from "../models/cart_model";
 import { CustomerModel } from "../models/customer_model";
 import { ItemModel } from "../models/item_model";
@@ -222,6 +223,15 @@ export interface ZelkorTestHooks {
   pushAll(): Promise<string[]>;
   /** Opens the receipt list with its header, as the orders screen's first tab will show it. */
   openReceiptList(): Promise<void>;
+  // quick sell and the dollar store
+  /** Opens quick sell as the hub's "Didazor Ividi" tile will: the fill-out view. */
+  openQuickSellFillout(): Promise<void>;
+  /** Opens quick sell as the hub's "Quick Sale" tile will: the choose view. */
+  openQuickSellChoose(): Promise<void>;
+  /** Opens the point-of-sale mini app as the hub's "Dollar Store POS" tile will. */
+  openDollarStorePOS(): Promise<void>;
+  /** The shared POS cart, while one is registered: the order's account and its lines [name, quantity, price]. */
+  posSale(): { orderAccount: string; lines: [string, number, number][] } | null;
 }
 
 declare global {
@@ -596,5 +606,33 @@ window.__zelkorTest = {
       import("../pages/order/order_receipt/order_receipt_list_container"),
     ]);
     DNModal.showFullscreenDialog(createElement(OrderReceiptListContainer), { title: "Receipt Management" });
+  },
+
+  // quick sell and the dollar store
+  async openQuickSellFillout() {
+    const { openQuickSellApp, QUICK_SALE_FILL } = await import("../mini_apps/quick_sell/quick_sell_app");
+    openQuickSellApp(QUICK_SALE_FILL.title, QUICK_SALE_FILL.mode);
+  },
+
+  async openQuickSellChoose() {
+    const { openQuickSellApp, QUICK_SALE_CHOOSE } = await import("../mini_apps/quick_sell/quick_sell_app");
+    openQuickSellApp(QUICK_SALE_CHOOSE.title, QUICK_SALE_CHOOSE.mode);
+  },
+
+  async openDollarStorePOS() {
+    const [{ openPOSAppForHubTile }, { MiniAppEnum }] = await Promise.all([
+      import("../mini_apps/point_of_sale/pos_app"),
+      import("../constants/enums/mini_app_enum"),
+    ]);
+    openPOSAppForHubTile(MiniAppEnum.DollarStorePOS);
+  },
+
+  posSale() {
+    if (!isRegistered(MiniAppPOSController)) return null;
+    const pos = find(MiniAppPOSController);
+    return {
+      orderAccount: pos.receiptOrder.orderAccount,
+      lines: pos.cartList.map((line): [string, number, number] => [line.name, line.qt, line.price]),
+    };
   },
 };
