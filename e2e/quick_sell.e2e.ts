@@ -127,14 +127,34 @@ async function quickSellFillout(page: Page, label: string, earlierOrder: string)
   await leave(page, frame);
 }
 
+const CATALOGUE = [
+  { name: "Latte", itemAccount: "itm-latte", itemCode: "L1", price: 4, cost: 1 },
+  { name: "Bagel", itemAccount: "itm-bagel", itemCode: "B1", price: 2.5, cost: 1 },
+];
+
+/** The choose view over the catalogue: a tap on a cell adds the item at its price. */
+async function quickSellChoose(page: Page, label: string): Promise<void> {
+  await hooks(page, (t) => t.openQuickSellChoose());
+  const frame = topLayer(page);
+  const grid = frame.getByTestId("item-pick-grid");
+  await grid.waitFor({ timeout: 15_000 });
+  await grid.getByText("Latte").click();
+  await expect.poll(() => hooks(page, (t) => t.posSale()?.lines)).toEqual([["Latte", 1, 4]]);
+  await shot(page, `quick-choose-${label}`);
+  await leave(page, frame);
+}
+
 async function road(viewport: Viewport, label: string): Promise<void> {
   const page = await newPage(viewport);
   const email = `quick-${label}-${Date.now()}@example.com`;
   await signUpShop(page, { email, password: "Quick-pass-1", storeName: `Quick Shop ${label}` });
   await passFirstRun(page);
   await page.waitForFunction(() => window.__zelkorTest !== undefined);
+  // The catalogue is in before the first sale screen reads its first page.
+  await page.evaluate((items) => window.__zelkorTest!.saveRecords({ items }), CATALOGUE);
   const dollarOrder = await dollarStore(page, label);
   await quickSellFillout(page, label, dollarOrder);
+  await quickSellChoose(page, label);
   expect(pageErrors(page)).toEqual([]);
 }
 
