@@ -258,6 +258,15 @@ export interface ZelkorTestHooks {
   addPOSLine(name: string, price: number, qt: number): Promise<void>;
   /** The shared POS cart's sale in progress; none while no POS screen has registered it. */
   posSale(): { orderAccount: string; orderQueue: number; lines: string[] } | null;
+  // quick sell and the dollar store
+  /** Opens quick sell as the hub's "Didazor Ividi" tile will: the fill-out view. */
+  openQuickSellFillout(): Promise<void>;
+  /** Opens quick sell as the hub's "Quick Sale" tile will: the choose view. */
+  openQuickSellChoose(): Promise<void>;
+  /** Opens the point-of-sale mini app as the hub's "Dollar Store POS" tile will. */
+  openDollarStorePOS(): Promise<void>;
+  /** The shared POS cart, while one is registered: the order's account and its lines [name, quantity, price]. */
+  posSaleLines(): { orderAccount: string; lines: [string, number, number][] } | null;
 }
 
 declare global {
@@ -763,6 +772,34 @@ window.__zelkorTest = {
       orderAccount: order.orderAccount,
       orderQueue: order.orderQueue,
       lines: controller.cartList.map((cart) => cart.name),
+    };
+  },
+
+  // quick sell and the dollar store
+  async openQuickSellFillout() {
+    const { openQuickSellApp, QUICK_SALE_FILL } = await import("../mini_apps/quick_sell/quick_sell_app");
+    openQuickSellApp(QUICK_SALE_FILL.title, QUICK_SALE_FILL.mode);
+  },
+
+  async openQuickSellChoose() {
+    const { openQuickSellApp, QUICK_SALE_CHOOSE } = await import("../mini_apps/quick_sell/quick_sell_app");
+    openQuickSellApp(QUICK_SALE_CHOOSE.title, QUICK_SALE_CHOOSE.mode);
+  },
+
+  async openDollarStorePOS() {
+    const [{ openPOSAppForHubTile }, { MiniAppEnum }] = await Promise.all([
+      import("../mini_apps/point_of_sale/pos_app"),
+      import("../constants/enums/mini_app_enum"),
+    ]);
+    openPOSAppForHubTile(MiniAppEnum.DollarStorePOS);
+  },
+
+  posSaleLines() {
+    if (!isRegistered(MiniAppPOSController)) return null;
+    const pos = find(MiniAppPOSController);
+    return {
+      orderAccount: pos.receiptOrder.orderAccount,
+      lines: pos.cartList.map((line): [string, number, number] => [line.name, line.qt, line.price]),
     };
   },
 };

@@ -28,7 +28,7 @@ export const QuickSellHeader = observer(function QuickSellHeader() {
     <div className="quick-sell-header" data-testid="quick-sell-header">
       {DNText.title(place.name, { isBold: true })}
       {DNText.body(place.address)}
-      {DNText.caption(`${tr("sellby")} ${setting.localConfig.employeeName}`)}
+      {DNText.caption(`${tr("sellby")} ${setting.localConfig.employeeName}`, { align: "left" })}
       <div className="quick-sell-header-order">
         {DNText.body(`N : ${order.orderNumber}`, { isBold: true })}
         <button
