@@ -2,10 +2,13 @@
 // A screen with a breakpoint of its own adds its rows here.
 import { describe, expect, it } from "vitest";
 import { posCartLayout } from "./helper/pos_cart_list_widget";
+import { posShellLayout } from "./pos_based_container";
 
 const rows: [screen: string, layoutOf: (width: number) => string, width: number, layout: string][] = [
   ["POS cart lines", posCartLayout, 600, "list"],
   ["POS cart lines", posCartLayout, 601, "table"],
+  ["POS shell", posShellLayout, 750, "portrait"],
+  ["POS shell", posShellLayout, 751, "landscap"],
 ];
 
 describe("point-of-sale layout breakpoints", () => {
