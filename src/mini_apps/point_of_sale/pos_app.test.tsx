@@ -77,10 +77,9 @@ afterEach(() => {
   resetRegistryForTests();
 });
 
+// Every mode view, built or still a placeholder, names itself in `data-screen`.
 const shownScreens = () =>
-  Array.from(document.querySelectorAll("[data-testid=not-built-page]"), (page) =>
-    page.getAttribute("data-screen"),
-  );
+  Array.from(document.querySelectorAll("[data-screen]"), (page) => page.getAttribute("data-screen"));
 
 describe("POSApp", () => {
   it.each([
@@ -88,7 +87,8 @@ describe("POSApp", () => {
     ["Checkout", "Checkout"],
   ])("with the title %s shows %s in its header", (title, shown) => {
     render(<POSApp mode={POSModeEnum.vendor} title={title} />);
-    expect(within(screen.getByTestId("container-mini-app")).getByText(shown)).toBeTruthy();
+    const header = screen.getByTestId("container-mini-app").querySelector("header")!;
+    expect(within(header).getByText(shown)).toBeTruthy();
   });
 
   it("leaving asks first, then closes the page and runs onLeave", async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { SettingController } from "../../../controllers/setting_controller";
 import { installFakeResizeObserver } from "../../../dorvane_widgets/src/dn_test_support";
 import { openConfigWithShop } from "../../../models/test_support/config_box";
 import { cameraScanner, MemoryCameraScanner } from "../../../platform/scanner";
@@ -8,7 +9,8 @@ import { resetAllSlots } from "../../../platform/slot";
 import { BoxStore } from "../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
-import { findOrPut, resetRegistryForTests } from "../../../shared/registry";
+import { HelperServices } from "../../../shared/helper/helper_services";
+import { findOrPut, put, resetRegistryForTests } from "../../../shared/registry";
 import { MiniAppPOSController } from "../../shared/controller/mini_app_pos_controller";
 import { CAMERA_REPEAT_MS, CameraRepeatRule } from "./camera_repeat_rule";
 import { CAMERA_NO_ITEM, POSBarcodeScanDialog } from "./pos_barcode_scan_dialog";
@@ -76,6 +78,11 @@ describe("the scan dialog", () => {
     run++;
     await openAllBoxes(new BoxStore({ namePrefix: `pos-scan-${run}-` }));
     await openConfigWithShop();
+    vi.spyOn(SettingController.prototype, "onInit").mockImplementation(() => {});
+    put(new SettingController()).place = HelperServices.currentPlace();
+    // The shop as stored; nothing is asked of the server.
+    vi.spyOn(SettingController.prototype, "onInit").mockImplementation(() => {});
+    put(new SettingController()).place = HelperServices.currentPlace();
     await openedBox(BoxName.item).put("A1", { itemAccount: "A1", itemCode: "111", name: "Cola", price: 1.5 });
     camera = new MemoryCameraScanner();
     cameraScanner.set(camera);

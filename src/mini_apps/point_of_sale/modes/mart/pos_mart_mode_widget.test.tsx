@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { SettingController } from "../../../../controllers/setting_controller";
 import { closeAll, installFakeResizeObserver } from "../../../../dorvane_widgets/src/dn_test_support";
 import { openConfigWithShop } from "../../../../models/test_support/config_box";
 import { keyboardWedge, MemoryKeyboardWedge, WEDGE_BUFFER_MS } from "../../../../platform/scanner";
@@ -8,7 +9,8 @@ import { resetAllSlots } from "../../../../platform/slot";
 import { BoxStore } from "../../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../../services/database/boxes";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
-import { findOrPut, resetRegistryForTests } from "../../../../shared/registry";
+import { HelperServices } from "../../../../shared/helper/helper_services";
+import { findOrPut, put, resetRegistryForTests } from "../../../../shared/registry";
 import { MiniAppPOSController } from "../../../shared/controller/mini_app_pos_controller";
 import { POSHomeMartModeWidget, WEDGE_NO_ITEM } from "./pos_mart_mode_widget";
 
@@ -25,6 +27,9 @@ beforeEach(async () => {
   run++;
   await openAllBoxes(new BoxStore({ namePrefix: `pos-mart-${run}-` }));
   await openConfigWithShop();
+  // The shop as stored; nothing is asked of the server.
+  vi.spyOn(SettingController.prototype, "onInit").mockImplementation(() => {});
+  put(new SettingController()).place = HelperServices.currentPlace();
   await openedBox(BoxName.item).put("A1", { itemAccount: "A1", itemCode: "111", name: "Cola", price: 1.5 });
   // A second item with the same code comes later in the box: the first one is sold.
   await openedBox(BoxName.item).put("B1", { itemAccount: "B1", itemCode: "111", name: "Other", price: 9 });

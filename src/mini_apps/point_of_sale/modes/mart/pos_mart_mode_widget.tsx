@@ -79,7 +79,7 @@ export const POSHomeMartModeWidget = observer(function POSHomeMartModeWidget() {
   );
 
   return (
-    <div className="pos-mart-mode" data-testid="pos-mart-mode">
+    <div className="pos-mart-mode" data-testid="pos-mart-mode" data-screen="POSHomeMartModeWidget">
       <SharedSearchItemContainer
         itemType={ItemTypeEnum.all}
         focusNode={focusNode}
