@@ -267,6 +267,18 @@ export interface ZelkorTestHooks {
   openDollarStorePOS(): Promise<void>;
   /** The shared POS cart, while one is registered: the order's account and its lines [name, quantity, price]. */
   posSaleLines(): { orderAccount: string; lines: [string, number, number][] } | null;
+
+  // mart, vendor and rental modes
+  /** Opens the POS mini app: the mart mode as its hub tile does, the vendor mode titled "Vendor POS". */
+  martOpenPOSApp(mode: "mart" | "vendor"): Promise<void>;
+  /**
+   * Opens the POS mini app in rental mode, titled "Checkout", around a pending order of these lines, as
+   * the room-rental checkout does; what its completion callback gets is kept for `martRentalHandovers`.
+   */
+  martOpenRentalStay(lines: { name: string; price: number; qt: number }[]): Promise<void>;
+  martRentalHandovers(): { lines: { name: string; qt: number }[]; option: string }[];
+  /** The shared POS cart's lines as name and quantity; none while no POS screen has registered it. */
+  martPOSLines(): [string, number][];
 }
 
 declare global {
@@ -280,6 +292,8 @@ let recordingBridge: MemoryPrintingBridge | undefined;
 let recordingPrintDialog: MemoryPrintDialog | undefined;
 const scannedLists: FillCartModel[][] = [];
 let scriptedSpeech: MemorySpeechRecognizer | undefined;
+/** What the rental mode's completion callback got, for the mart, vendor and rental roads. */
+const rentalHandovers: { lines: { name: string; qt: number }[]; option: string }[] = [];
 
 function link(): ConnectController {
   if (!isRegistered(ConnectController)) throw new Error("startDeviceLink first");
@@ -801,5 +815,57 @@ window.__zelkorTest = {
       orderAccount: pos.receiptOrder.orderAccount,
       lines: pos.cartList.map((line): [string, number, number] => [line.name, line.qt, line.price]),
     };
+  },
+
+  // mart, vendor and rental modes
+  async martOpenPOSApp(mode) {
+    const [{ openPOSApp, openPOSAppForHubTile }, { MiniAppEnum }, { POSModeEnum }] = await Promise.all([
+      import("../mini_apps/point_of_sale/pos_app"),
+      import("../constants/enums/mini_app_enum"),
+      import("../constants/enums/pos_mode_enum"),
+    ]);
+    if (mode === "mart") openPOSAppForHubTile(MiniAppEnum.MartPOS);
+    else openPOSApp({ mode: POSModeEnum.vendor, title: "Vendor POS" });
+  },
+
+  async martOpenRentalStay(lines) {
+    const [{ openPOSApp }, { POSModeEnum }, { CartModel }, { ItemTypeEnum }] = await Promise.all([
+      import("../mini_apps/point_of_sale/pos_app"),
+      import("../constants/enums/pos_mode_enum"),
+      import("../models/cart_model"),
+      import("../constants/enums/item_type_enum"),
+    ]);
+    const pending = new ReceiptOrderModel();
+    pending.cartList = lines.map(
+      ({ name, price, qt }) =>
+        new CartModel({
+          itemAccount: `stay-${name}`,
+          initialItemAccount: `stay-${name}`,
+          itemCode: `stay-${name}`,
+          name,
+          price,
+          initialPrice: price,
+          qt,
+          orderAccount: pending.orderAccount,
+          orderNumber: pending.orderNumber,
+          measurement: "unit",
+          itemType: ItemTypeEnum.rent,
+        }),
+    );
+    rentalHandovers.length = 0;
+    openPOSApp({
+      mode: POSModeEnum.rental,
+      pendingOrder: pending,
+      title: "Checkout",
+      onComplete: (handed, option) =>
+        rentalHandovers.push({ lines: handed.map((l) => ({ name: l.name, qt: l.qt })), option: option.name }),
+    });
+  },
+
+  martRentalHandovers: () => rentalHandovers.map((h) => ({ ...h, lines: [...h.lines] })),
+
+  martPOSLines() {
+    if (!isRegistered(MiniAppPOSController)) return [];
+    return find(MiniAppPOSController).cartList.map((l): [string, number] => [l.name, l.qt]);
   },
 };

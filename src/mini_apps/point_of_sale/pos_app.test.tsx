@@ -54,16 +54,9 @@ afterEach(() => {
   resetRegistryForTests();
 });
 
-// The mode views built so far, by the test id of their root.
-const BUILT_VIEWS: Record<string, string> = { "dollar-pos-mode": "DollarPOSModeWidget" };
-
+// Every mode view, built or still a placeholder, names itself in `data-screen`.
 const shownScreens = () =>
-  Array.from(
-    document.querySelectorAll(
-      ["not-built-page", ...Object.keys(BUILT_VIEWS)].map((id) => `[data-testid=${id}]`).join(", "),
-    ),
-    (page) => page.getAttribute("data-screen") ?? BUILT_VIEWS[page.getAttribute("data-testid") ?? ""],
-  );
+  Array.from(document.querySelectorAll("[data-screen]"), (page) => page.getAttribute("data-screen"));
 
 describe("POSApp", () => {
   it.each([
@@ -71,7 +64,8 @@ describe("POSApp", () => {
     ["Checkout", "Checkout"],
   ])("with the title %s shows %s in its header", (title, shown) => {
     render(<POSApp mode={POSModeEnum.vendor} title={title} />);
-    expect(within(screen.getByTestId("container-mini-app")).getByText(shown)).toBeTruthy();
+    const header = screen.getByTestId("container-mini-app").querySelector("header")!;
+    expect(within(header).getByText(shown)).toBeTruthy();
   });
 
   it("leaving asks first, then closes the page and runs onLeave", async () => {

@@ -17,6 +17,9 @@ import { findOrPut } from "../../shared/registry";
 import { MiniAppPOSController } from "../shared/controller/mini_app_pos_controller";
 import type { POSCompleteCallback } from "./helper/pos_bottom_total";
 import { DollarPOSModeWidget } from "./modes/dollar_store/dollar_pos_mode_widget";
+import { POSHomeMartModeWidget } from "./modes/mart/pos_mart_mode_widget";
+import { POSRentalModeWidget } from "./modes/rent/pos_rental_mode_widget";
+import { POSVendorModeWidget } from "./modes/vendor/pos_vendor_mode_widget";
 import "./pos_based_container.css";
 
 /** The widest shell that still gets the narrow layout. */
@@ -43,9 +46,9 @@ type ModeView = (props: POSModeViewProps) => ReactNode;
 // and vendor `onComplete`, the coffee shop the mode and `onComplete`.
 const MODE_VIEWS: Record<POSModeEnum, ModeView> = {
   [POSModeEnum.restaurant]: () => <NotBuiltPage screen="POSRestuarantModeWidget" />,
-  [POSModeEnum.mart]: () => <NotBuiltPage screen="POSHomeMartModeWidget" />,
-  [POSModeEnum.rental]: () => <NotBuiltPage screen="POSRentalModeWidget" />,
-  [POSModeEnum.vendor]: () => <NotBuiltPage screen="POSVendorModeWidget" />,
+  [POSModeEnum.mart]: () => <POSHomeMartModeWidget />,
+  [POSModeEnum.rental]: ({ onComplete }) => <POSRentalModeWidget onComplete={onComplete} />,
+  [POSModeEnum.vendor]: ({ onComplete }) => <POSVendorModeWidget onComplete={onComplete} />,
   [POSModeEnum.coffeeShop]: () => <NotBuiltPage screen="POSCoffeeShopModeWidget" />,
   [POSModeEnum.dollarStore]: () => <DollarPOSModeWidget />,
 };

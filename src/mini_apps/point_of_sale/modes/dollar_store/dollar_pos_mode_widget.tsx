@@ -70,7 +70,13 @@ export const DollarPOSModeWidget = observer(function DollarPOSModeWidget() {
   void pos.version;
   const layout = quickSellLayout(width);
   return (
-    <div ref={box} className="dollar-pos-mode" data-testid="dollar-pos-mode" data-layout={layout}>
+    <div
+      ref={box}
+      className="dollar-pos-mode"
+      data-testid="dollar-pos-mode"
+      data-screen="DollarPOSModeWidget"
+      data-layout={layout}
+    >
       {layout === "landscrap" ? (
         <div className="dollar-pos-row">
           <div className="dollar-pos-pane" style={{ flex: 3 }}>
