@@ -13,6 +13,14 @@ export const POS_ITEM_PAGES = "pos-coffee-items";
 /** The floating cart button and the drawer's own header show on screens at most this wide. */
 export const FLOATING_CART_MAX_WIDTH = 600;
 
+/**
+ * Whether the coffee-shop screen shows its floating cart button: on small screens, and wherever the
+ * shell does not show the cart beside the items (the cart drawer is then the only way to the cart).
+ */
+export function hasFloatingCart(screenWidth: number, isCartBeside: boolean): boolean {
+  return screenWidth <= FLOATING_CART_MAX_WIDTH || !isCartBeside;
+}
+
 /** Width of the cart panel, as a drawer and beside the items. */
 export const END_DRAWER_WIDTH = 400;
 /** Width of the table drawer. */

@@ -1,0 +1,56 @@
+// The cart panel of the coffee-shop screen: the POS cart and its totals. It is the screen's right
+// drawer, with a header that closes it on small screens, and stands beside the items on wide screens.
+import { X } from "lucide-static";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { POSModeEnum } from "../../../../constants/enums/pos_mode_enum";
+import { OnHoldOrderController } from "../../../../controllers/connect_onhold/on_hold_order_controller";
+import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
+import { findOrPut } from "../../../../shared/registry";
+import { MiniAppPOSController } from "../../../shared/controller/mini_app_pos_controller";
+import { POSBottomTotal, type POSCompleteCallback } from "../../helper/pos_bottom_total";
+import { POSCartListWidget } from "../../helper/pos_cart_list_widget";
+import "./pos_coffee_shop.css";
+
+export interface POSEndDrawerWidgetProps {
+  onComplete?: POSCompleteCallback | undefined;
+  /** Closes the drawer; none when the panel stands beside the items (no header then). */
+  onClose?: (() => void) | undefined;
+}
+
+/** The drawer's header shows on screens at most this wide, where the drawer covers the screen. */
+export const DRAWER_HEADER_MAX_WIDTH = 600;
+
+export const POSEndDrawerWidget = observer(function POSEndDrawerWidget({
+  onComplete,
+  onClose,
+}: POSEndDrawerWidgetProps) {
+  useState(() => {
+    findOrPut(MiniAppPOSController);
+    return OnHoldOrderController.ctrl;
+  });
+  return (
+    <div
+      className="pos-end-drawer"
+      data-testid="pos-end-drawer"
+      data-inline={onClose === undefined || undefined}
+    >
+      {onClose === undefined || DNServices.screenWidth() > DRAWER_HEADER_MAX_WIDTH ? null : (
+        <div className="pos-end-drawer-header">
+          {DNText.body("Confirm Order List", { isBold: true, color: "#FFFFFF" })}
+          <button type="button" className="pos-end-drawer-close" aria-label="Close" onClick={onClose}>
+            <DNSvgIcon icon={X} size={24} color="#FFFFFF" />
+          </button>
+        </div>
+      )}
+      <div className="pos-end-drawer-cart">
+        <POSCartListWidget />
+      </div>
+      <div className="pos-end-drawer-total">
+        <POSBottomTotal mode={POSModeEnum.restaurant} onComplete={onComplete} />
+      </div>
+    </div>
+  );
+});
