@@ -86,7 +86,7 @@ async function seed(items: number) {
       createElement(
         "div",
         { style: { flex: 1, minWidth: 0 } },
-        createElement(POSCoffeeShopModeWidget, { mode: POSModeEnum.coffeeShop, isCartBeside: true }),
+        createElement(POSCoffeeShopModeWidget, { mode: POSModeEnum.coffeeShop }),
       ),
       createElement("div", { style: { width: 400 } }, createElement(POSEndDrawerWidget, {})),
     ),

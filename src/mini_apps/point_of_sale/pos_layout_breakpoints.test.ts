@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { posCartLayout } from "./helper/pos_cart_list_widget";
 import { hasFloatingCart, posGridColumns, posListColumns } from "./modes/coffee_shop/pos_coffee_shop_layout";
 import { restaurantColumns } from "./modes/restaurant/pos_restuarant_layout";
+import { posShellLayout } from "./pos_based_container";
 
 const columns = (count: (width: number) => number) => (width: number) => `${count(width)} columns`;
 const gridColumns = columns(posGridColumns);
@@ -11,7 +12,6 @@ const listColumns = columns(posListColumns);
 const tableColumns = columns(restaurantColumns);
 /** The floating cart button of the coffee-shop screen while the shell shows the cart beside the items. */
 const floatingCart = (width: number) => (hasFloatingCart(width, true) ? "floating cart" : "no floating cart");
-
 const rows: [screen: string, layoutOf: (width: number) => string, width: number, layout: string][] = [
   ["POS cart lines", posCartLayout, 600, "list"],
   ["POS cart lines", posCartLayout, 601, "table"],
@@ -46,6 +46,8 @@ const rows: [screen: string, layoutOf: (width: number) => string, width: number,
   ["restaurant tables", tableColumns, 1201, "6 columns"],
   ["restaurant tables", tableColumns, 2000, "6 columns"],
   ["restaurant tables", tableColumns, 2001, "9 columns"],
+  ["POS shell", posShellLayout, 750, "portrait"],
+  ["POS shell", posShellLayout, 751, "landscap"],
 ];
 
 describe("point-of-sale layout breakpoints", () => {

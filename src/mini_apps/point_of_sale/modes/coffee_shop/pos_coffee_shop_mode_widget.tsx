@@ -3,7 +3,7 @@
 // in a right drawer, which the shell shows beside the items on wide screens instead.
 import { Check, History, LayoutGrid, List } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useCallback, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { ItemTabEnumb } from "../../../../constants/enums/item_tab_enum";
 import { itemTypeToText } from "../../../../constants/enums/item_type_enum";
 import type { POSModeEnum } from "../../../../constants/enums/pos_mode_enum";
@@ -40,7 +40,7 @@ import {
   posListColumns,
   TABLE_DRAWER_WIDTH,
 } from "./pos_coffee_shop_layout";
-import { POSEndDrawerWidget } from "./pos_end_drawer_widget";
+import { isCartPanelBeside, POSEndDrawerWidget } from "./pos_end_drawer_widget";
 import {
   onPOSRecentSale,
   onPOSReloadAllItem,
@@ -56,10 +56,6 @@ import "./pos_coffee_shop.css";
 export interface POSCoffeeShopModeWidgetProps {
   mode: POSModeEnum;
   onComplete?: POSCompleteCallback | undefined;
-  /** The shell shows the cart beside the items: no floating cart button then. */
-  isCartBeside?: boolean | undefined;
-  /** A control at the end of the search bar's menus (the full-screen switch). */
-  searchAction?: ReactNode;
 }
 
 /** Adds a picked item: one more of its line, or a new line of 1, then the line editor when asked for. */
@@ -115,8 +111,6 @@ const FloatingCart = observer(function FloatingCart({ onTap }: { onTap: () => vo
 
 export const POSCoffeeShopModeWidget = observer(function POSCoffeeShopModeWidget({
   onComplete,
-  isCartBeside = false,
-  searchAction,
 }: POSCoffeeShopModeWidgetProps) {
   const [pos] = useState(() => findOrPut(MiniAppPOSController));
   const [items] = useState(() => findOrPut(ItemListAllController));
@@ -180,7 +174,6 @@ export const POSCoffeeShopModeWidget = observer(function POSCoffeeShopModeWidget
               onSorted={() => SharedPaginationController.ctrl.resetPagination(POS_ITEM_PAGES)}
             />,
             <RecentDropdown key="recent" />,
-            ...(searchAction === undefined ? [] : [<span key="action">{searchAction}</span>]),
           ]}
           onItem={onPOSSearchSelect}
           onClear={() => void onPOSReloadAllItem()}
@@ -220,7 +213,7 @@ export const POSCoffeeShopModeWidget = observer(function POSCoffeeShopModeWidget
   );
 
   return (
-    <div className="pos-coffee" data-testid="pos-coffee-shop">
+    <div className="pos-coffee" data-testid="pos-coffee-shop" data-pos-view="POSCoffeeShopModeWidget">
       <SharedSwipePagination
         listId={POS_ITEM_PAGES}
         total={items.totalItem}
@@ -228,7 +221,9 @@ export const POSCoffeeShopModeWidget = observer(function POSCoffeeShopModeWidget
         onNext={onTurnPage}
         child={body}
       />
-      {hasFloatingCart(screenWidth, isCartBeside) ? <FloatingCart onTap={() => setDrawer("right")} /> : null}
+      {hasFloatingCart(screenWidth, isCartPanelBeside()) ? (
+        <FloatingCart onTap={() => setDrawer("right")} />
+      ) : null}
       <POSSideDrawer
         side="left"
         width={TABLE_DRAWER_WIDTH}

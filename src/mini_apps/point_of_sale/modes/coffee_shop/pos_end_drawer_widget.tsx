@@ -1,8 +1,9 @@
 // The cart panel of the coffee-shop screen: the POS cart and its totals. It is the screen's right
 // drawer, with a header that closes it on small screens, and stands beside the items on wide screens.
 import { X } from "lucide-static";
+import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { POSModeEnum } from "../../../../constants/enums/pos_mode_enum";
 import { OnHoldOrderController } from "../../../../controllers/connect_onhold/on_hold_order_controller";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
@@ -23,6 +24,14 @@ export interface POSEndDrawerWidgetProps {
 /** The drawer's header shows on screens at most this wide, where the drawer covers the screen. */
 export const DRAWER_HEADER_MAX_WIDTH = 600;
 
+/** How many cart panels stand beside their items now (the shell's wide coffee-shop layout). */
+const besidePanels = observable.box(0);
+
+/** Whether a cart panel stands beside the items, so the screen needs no floating cart button. */
+export function isCartPanelBeside(): boolean {
+  return besidePanels.get() > 0;
+}
+
 export const POSEndDrawerWidget = observer(function POSEndDrawerWidget({
   onComplete,
   onClose,
@@ -31,11 +40,18 @@ export const POSEndDrawerWidget = observer(function POSEndDrawerWidget({
     findOrPut(MiniAppPOSController);
     return OnHoldOrderController.ctrl;
   });
+  const isBeside = onClose === undefined;
+  useEffect(() => {
+    if (!isBeside) return;
+    runInAction(() => besidePanels.set(besidePanels.get() + 1));
+    return () => runInAction(() => besidePanels.set(besidePanels.get() - 1));
+  }, [isBeside]);
   return (
     <div
       className="pos-end-drawer"
       data-testid="pos-end-drawer"
-      data-inline={onClose === undefined || undefined}
+      data-inline={isBeside || undefined}
+      data-pos-view={isBeside ? "POSEndDrawerWidget" : undefined}
     >
       {onClose === undefined || DNServices.screenWidth() > DRAWER_HEADER_MAX_WIDTH ? null : (
         <div className="pos-end-drawer-header">
