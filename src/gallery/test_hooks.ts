@@ -9,6 +9,7 @@ import { SyncController } from "../controllers/sync/sync_controller";
 import { DNModal } from "../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNServices } from "../dorvane_widgets/src/utilities/dn_services";
 import { ReceiptController } from "../mini_apps/receipt/receipt_controller";
+import { MiniAppPOSController } from "../mini_apps/shared/controller/mini_app_pos_controller";
 import type { CartModel } from "../models/cart_model";
 import { CustomerModel } from "../models/customer_model";
 import { ItemModel } from "../models/item_model";
@@ -222,6 +223,13 @@ export interface ZelkorTestHooks {
   pushAll(): Promise<string[]>;
   /** Opens the receipt list with its header, as the orders screen's first tab will show it. */
   openReceiptList(): Promise<void>;
+  // coffee shop and restaurant
+  /** Opens the POS mini app as the hub tile of that `MiniAppEnum` name opens it ("CoffeeShopPOS"). */
+  posOpenHubTile(tile: string): Promise<void>;
+  /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
+  posStoreTable(name: string, lines: { name: string; price: number }[], discount: number): Promise<void>;
+  /** The POS cart's current order and its lines' names and quantities; none while no POS cart is registered. */
+  posCurrentSale(): { orderAccount: string; lines: [string, number][] } | undefined;
 }
 
 declare global {
@@ -596,5 +604,50 @@ window.__zelkorTest = {
       import("../pages/order/order_receipt/order_receipt_list_container"),
     ]);
     DNModal.showFullscreenDialog(createElement(OrderReceiptListContainer), { title: "Receipt Management" });
+  },
+
+  // coffee shop and restaurant
+  async posOpenHubTile(tile) {
+    const [{ MiniAppEnum }, { openPOSAppForHubTile }] = await Promise.all([
+      import("../constants/enums/mini_app_enum"),
+      import("../mini_apps/point_of_sale/pos_app"),
+    ]);
+    const value = (MiniAppEnum as unknown as Record<string, number>)[tile];
+    if (value === undefined || !openPOSAppForHubTile(value)) throw new Error(`${tile} is no POS tile`);
+  },
+
+  async posStoreTable(name, lines, discount) {
+    const [{ CartModel }, { DBOnhold }, { ItemTypeEnum }] = await Promise.all([
+      import("../models/cart_model"),
+      import("../services/database/db_onhold"),
+      import("../constants/enums/item_type_enum"),
+    ]);
+    const carts = lines.map(
+      (line, at) =>
+        new CartModel({
+          itemCode: `T-${at}`,
+          itemAccount: `table-line-${at}`,
+          initialItemAccount: `table-line-${at}`,
+          orderAccount: "0",
+          orderNumber: "0",
+          name: line.name,
+          price: line.price,
+          initialPrice: line.price,
+          qt: 1,
+          itemType: ItemTypeEnum.service,
+        }),
+    );
+    const table = new OnHoldOrderModel({ carts, id: name, isOnline: false, name });
+    table.discountAmount = discount;
+    await DBOnhold.saveOrderOnHold(table);
+  },
+
+  posCurrentSale() {
+    if (!isRegistered(MiniAppPOSController)) return undefined;
+    const pos = find(MiniAppPOSController);
+    return {
+      orderAccount: pos.receiptOrder.orderAccount,
+      lines: pos.cartList.map((line): [string, number] => [line.name, line.qt]),
+    };
   },
 };

@@ -27,7 +27,7 @@ export function POSSideDrawer({ side, width, isOpen, onClose, label, children }:
   if (!isOpen) return null;
   return (
     <div className="pos-drawer" data-side={side} data-testid={`pos-drawer-${side}`}>
-      <button type="button" className="pos-drawer-scrim" aria-label="Close" tabIndex={-1} onClick={onClose} />
+      <button type="button" className="pos-drawer-scrim" aria-hidden="true" tabIndex={-1} onClick={onClose} />
       <aside className="pos-drawer-panel" aria-label={label} style={{ width, maxWidth: "100%" }}>
         {children}
       </aside>
