@@ -115,6 +115,23 @@ describe("POSCoffeeShopModeWidget", () => {
     expect(screen.getByTestId("shared-pagination")).toBeTruthy();
   });
 
+  it("a recent sale lists the stored items of exactly that name; a name no item has changes nothing", async () => {
+    await seed(45);
+    await SStorage.write(KeyConst.RECENT_SALE_KEY, ["Gone~acc-x", "Item 007~acc-007"]);
+    const user = userEvent.setup();
+    render(<POSCoffeeShopModeWidget mode={POSModeEnum.coffeeShop} />);
+    await waitFor(() => expect(cellNames()).toHaveLength(40));
+    const recent = async (name: string) => {
+      await user.click(screen.getByRole("button", { name: "Recent" }));
+      await user.click(screen.getByRole("menuitem", { name }));
+    };
+    await recent("Gone");
+    expect(cellNames()).toHaveLength(40);
+    await recent("Item 007");
+    await waitFor(() => expect(cellNames()).toEqual(["Item 007"]));
+    expect(screen.queryByTestId("shared-pagination")).toBeNull();
+  });
+
   it("with options asked on each sale a pick opens Cart Detail, whose remove takes out only that line", async () => {
     const pos = await seed(3, { askForOption: true });
     const user = userEvent.setup();
