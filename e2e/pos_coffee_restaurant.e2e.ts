@@ -68,7 +68,7 @@ async function shot(page: Page, label: string, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${label}-${name}.png` });
 }
 
-const sale = (page: Page) => hooks(page, (t) => t.posCurrentSale());
+const sale = (page: Page) => hooks(page, (t) => t.posSale());
 
 /** The top mini-app page's coffee-shop screen. */
 const coffeeShop = (page: Page): Locator => topLayer(page).getByTestId("pos-coffee-shop");
@@ -113,13 +113,13 @@ async function posRoad(viewport: Viewport, label: string): Promise<void> {
   await page.evaluate((items) => window.__zelkorTest!.saveRecords({ items }), CATALOGUE);
 
   // Coffee shop: Latte picked twice is one line of 2, and its cell shows 2.
-  await hooks(page, (t) => t.posOpenHubTile("CoffeeShopPOS"));
+  await hooks(page, (t) => t.openPOSHubTile("CoffeeShopPOS"));
   await coffeeShop(page).waitFor({ timeout: 15_000 });
   expect(await topLayer(page).getByText("Coffee Shop POS").count()).toBe(1);
   const latte = coffeeShop(page).getByRole("button", { name: "Latte", exact: true });
   await latte.click();
   await latte.click();
-  await expect.poll(async () => (await sale(page))?.lines).toEqual([["Latte", 2]]);
+  await expect.poll(async () => (await sale(page))?.lines).toEqual(["Latte"]);
   const latteCell = coffeeShop(page).locator('.chosen-grid[aria-label="Latte"]');
   expect(await latteCell.getByTestId("chosen-count").innerText()).toBe("2");
   if (viewport.width <= viewports.phone.width) {
@@ -154,7 +154,7 @@ async function posRoad(viewport: Viewport, label: string): Promise<void> {
       1,
     ),
   );
-  await hooks(page, (t) => t.posOpenHubTile("RestuanrantPOS"));
+  await hooks(page, (t) => t.openPOSHubTile("RestuanrantPOS"));
   const grid = topLayer(page).getByTestId("pos-restaurant");
   await grid.waitFor({ timeout: 15_000 });
   const table = (name: string) => grid.getByTestId("pos-rest-table").filter({ hasText: name });
@@ -170,11 +170,7 @@ async function posRoad(viewport: Viewport, label: string): Promise<void> {
   await table("Table 1").locator(".pos-rest-cell-main").click();
   await coffeeShop(page).waitFor();
   expect(await topLayer(page).getByText("Point Of Sale").count()).toBe(1);
-  expect((await sale(page))?.lines).toEqual([
-    ["Tea", 1],
-    ["Cake", 1],
-    ["Soup", 1],
-  ]);
+  expect((await sale(page))?.lines).toEqual(["Tea", "Cake", "Soup"]);
   const tableOrder = (await sale(page))?.orderAccount ?? "";
   await shot(page, label, "table-sale");
   await checkOutCoffeeShop(page, viewport);

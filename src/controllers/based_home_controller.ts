@@ -281,6 +281,13 @@ export class BasedHomeController extends BaseController {
     this._onUpdateOnHoldData();
   }
 
+  /** Empties the cart (and the picked orders' copies), recomputes the totals at once and refreshes. */
+  onClearCartList(): void {
+    this.onBasedClearCartList();
+    this.onBasedGetReceiptTotalCalculation();
+    this.update();
+  }
+
   /** Sets (or with none clears) the order's customer and copies it; no totals and no refresh here. */
   onBasedSelectCustomer(customer: CustomerModel | undefined | null): void {
     runInAction(() => {

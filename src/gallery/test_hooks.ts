@@ -223,13 +223,29 @@ export interface ZelkorTestHooks {
   pushAll(): Promise<string[]>;
   /** Opens the receipt list with its header, as the orders screen's first tab will show it. */
   openReceiptList(): Promise<void>;
+
+  // point of sale
+  /** Opens the POS mini app as the hub tile of that name sets it ("CoffeeShopPOS", "MartPOS" …). */
+  openPOSHubTile(tile: "DollarStorePOS" | "RestuanrantPOS" | "CoffeeShopPOS" | "MartPOS"): Promise<void>;
+  /**
+   * Opens the POS mini app in rental mode, titled "Checkout", around a pending order of these lines;
+   * what its completion callback gets is kept for `posCompletions`.
+   */
+  openPOSRental(lines: { name: string; price: number; qt: number }[]): Promise<void>;
+  /** What the rental opening's completion callback got, one entry per call. */
+  posCompletions(): { lines: { name: string; qt: number }[]; option: string }[];
+  /** Shows the POS edition's home as the start page's root page. */
+  showPOSEditionHome(): Promise<void>;
+  /** Opens the POS cart panel (the lines and the totals with Checkout) on the shared POS cart. */
+  openPOSCartPanel(): Promise<void>;
+  /** Adds a typed line to the shared POS cart. */
+  addPOSLine(name: string, price: number, qt: number): Promise<void>;
+  /** The shared POS cart's sale in progress; none while no POS screen has registered it. */
+  posSale(): { orderAccount: string; orderQueue: number; lines: string[] } | null;
+
   // coffee shop and restaurant
-  /** Opens the POS mini app as the hub tile of that `MiniAppEnum` name opens it ("CoffeeShopPOS"). */
-  posOpenHubTile(tile: string): Promise<void>;
   /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
   posStoreTable(name: string, lines: { name: string; price: number }[], discount: number): Promise<void>;
-  /** The POS cart's current order and its lines' names and quantities; none while no POS cart is registered. */
-  posCurrentSale(): { orderAccount: string; lines: [string, number][] } | undefined;
 }
 
 declare global {
@@ -276,6 +292,14 @@ function sampleReceipt(texts: SampleReceiptTexts): { order: ReceiptOrderModel; c
 async function backupText(path: string): Promise<string> {
   browserFiles();
   return files.get().readText(path);
+}
+
+// point of sale
+const posCompletionLog: { lines: { name: string; qt: number }[]; option: string }[] = [];
+
+/** The registered POS cart controller, found without registering one. */
+function posController(): MiniAppPOSController | undefined {
+  return isRegistered(MiniAppPOSController) ? find(MiniAppPOSController) : undefined;
 }
 
 window.__zelkorTest = {
@@ -606,16 +630,96 @@ window.__zelkorTest = {
     DNModal.showFullscreenDialog(createElement(OrderReceiptListContainer), { title: "Receipt Management" });
   },
 
-  // coffee shop and restaurant
-  async posOpenHubTile(tile) {
+  // point of sale
+  async openPOSHubTile(tile) {
     const [{ MiniAppEnum }, { openPOSAppForHubTile }] = await Promise.all([
       import("../constants/enums/mini_app_enum"),
       import("../mini_apps/point_of_sale/pos_app"),
     ]);
-    const value = (MiniAppEnum as unknown as Record<string, number>)[tile];
-    if (value === undefined || !openPOSAppForHubTile(value)) throw new Error(`${tile} is no POS tile`);
+    if (!openPOSAppForHubTile(MiniAppEnum[tile])) throw new Error(`${tile} is not a POS tile`);
   },
 
+  async openPOSRental(lines) {
+    const [{ POSModeEnum }, { openPOSApp }, { CartModel }, { ItemTypeEnum }] = await Promise.all([
+      import("../constants/enums/pos_mode_enum"),
+      import("../mini_apps/point_of_sale/pos_app"),
+      import("../models/cart_model"),
+      import("../constants/enums/item_type_enum"),
+    ]);
+    const order = new ReceiptOrderModel();
+    order.cartList = lines.map(
+      (line, index) =>
+        new CartModel({
+          itemAccount: `room-${index}`,
+          initialItemAccount: `room-${index}`,
+          itemCode: `room-${index}`,
+          orderAccount: order.orderAccount,
+          orderNumber: order.orderNumber,
+          name: line.name,
+          price: line.price,
+          initialPrice: line.price,
+          qt: line.qt,
+          itemType: ItemTypeEnum.service,
+        }),
+    );
+    openPOSApp({
+      mode: POSModeEnum.rental,
+      pendingOrder: order,
+      title: "Checkout",
+      onComplete: (got, option) =>
+        posCompletionLog.push({
+          lines: got.map((cart) => ({ name: cart.name, qt: cart.qt })),
+          option: option.name,
+        }),
+    });
+  },
+
+  posCompletions() {
+    return posCompletionLog.map((entry) => ({ ...entry, lines: [...entry.lines] }));
+  },
+
+  async showPOSEditionHome() {
+    const { AppInit } = await import("../app_init");
+    AppInit.enviroment = "zelkor-pos";
+    const app = find(AppController);
+    // The route is read again when the page name changes.
+    app.pageName = "item";
+    app.pageName = "home";
+  },
+
+  async openPOSCartPanel() {
+    const [{ POSCartListWidget }, { POSBottomTotal }, { POSModeEnum }] = await Promise.all([
+      import("../mini_apps/point_of_sale/helper/pos_cart_list_widget"),
+      import("../mini_apps/point_of_sale/helper/pos_bottom_total"),
+      import("../constants/enums/pos_mode_enum"),
+    ]);
+    DNModal.showFullscreenDialog(
+      createElement(
+        "div",
+        { "data-testid": "pos-cart-panel" },
+        createElement(POSCartListWidget),
+        createElement(POSBottomTotal, { mode: POSModeEnum.restaurant }),
+      ),
+      { title: "POS Cart" },
+    );
+  },
+
+  async addPOSLine(name, price, qt) {
+    findOrPut(MiniAppPOSController).onFillAddToCart(name, price, qt);
+  },
+
+  posSale() {
+    const controller = posController();
+    if (controller === undefined) return null;
+    const order = controller.receiptOrder;
+    return {
+      orderAccount: order.orderAccount,
+      orderQueue: order.orderQueue,
+      lines: controller.cartList.map((cart) => cart.name),
+    };
+  },
+
+  // coffee shop and restaurant
   async posStoreTable(name, lines, discount) {
     const [{ CartModel }, { DBOnhold }, { ItemTypeEnum }] = await Promise.all([
       import("../models/cart_model"),
@@ -640,14 +744,5 @@ window.__zelkorTest = {
     const table = new OnHoldOrderModel({ carts, id: name, isOnline: false, name });
     table.discountAmount = discount;
     await DBOnhold.saveOrderOnHold(table);
-  },
-
-  posCurrentSale() {
-    if (!isRegistered(MiniAppPOSController)) return undefined;
-    const pos = find(MiniAppPOSController);
-    return {
-      orderAccount: pos.receiptOrder.orderAccount,
-      lines: pos.cartList.map((line): [string, number] => [line.name, line.qt]),
-    };
   },
 };

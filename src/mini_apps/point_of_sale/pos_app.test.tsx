@@ -77,11 +77,20 @@ afterEach(() => {
   resetRegistryForTests();
 });
 
-/** The mode views shown: a built view names itself in `data-pos-view`, a placeholder in `data-screen`. */
+// The mode views built so far, by the test id of their root.
+const BUILT_VIEWS: Record<string, string> = {
+  "dollar-pos-mode": "DollarPOSModeWidget",
+  "pos-coffee-shop": "POSCoffeeShopModeWidget",
+  "pos-restaurant": "POSRestuarantModeWidget",
+  "pos-end-drawer": "POSEndDrawerWidget",
+};
+
 const shownScreens = () =>
   Array.from(
-    document.querySelectorAll("[data-testid=not-built-page], [data-pos-view]"),
-    (page) => page.getAttribute("data-pos-view") ?? page.getAttribute("data-screen"),
+    document.querySelectorAll(
+      ["not-built-page", ...Object.keys(BUILT_VIEWS)].map((id) => `[data-testid=${id}]`).join(", "),
+    ),
+    (page) => page.getAttribute("data-screen") ?? BUILT_VIEWS[page.getAttribute("data-testid") ?? ""],
   );
 
 describe("POSApp", () => {

@@ -18,6 +18,7 @@ import { MiniAppPOSController } from "../shared/controller/mini_app_pos_controll
 import type { POSCompleteCallback } from "./helper/pos_bottom_total";
 import { POSCoffeeShopModeWidget } from "./modes/coffee_shop/pos_coffee_shop_mode_widget";
 import { POSEndDrawerWidget } from "./modes/coffee_shop/pos_end_drawer_widget";
+import { DollarPOSModeWidget } from "./modes/dollar_store/dollar_pos_mode_widget";
 import { openTableSalePage } from "./modes/restaurant/open_table_sale_page";
 import { POSRestuarantModeWidget } from "./modes/restaurant/pos_restuarant_mode_widget";
 import "./pos_based_container.css";
@@ -52,7 +53,7 @@ const MODE_VIEWS: Record<POSModeEnum, ModeView> = {
   [POSModeEnum.coffeeShop]: ({ mode, onComplete }) => (
     <POSCoffeeShopModeWidget mode={mode} onComplete={onComplete} />
   ),
-  [POSModeEnum.dollarStore]: () => <NotBuiltPage screen="DollarPOSModeWidget" />,
+  [POSModeEnum.dollarStore]: () => <DollarPOSModeWidget />,
 };
 
 /** The coffee shop's cart panel at the right of its view in the wide layout, given `onComplete`. */

@@ -1,6 +1,7 @@
 // The widths at which the point-of-sale screens change their layout, each on both sides of its edge.
 // A screen with a breakpoint of its own adds its rows here.
 import { describe, expect, it } from "vitest";
+import { quickSellLayout } from "../quick_sell/quick_sell_layout";
 import { posCartLayout } from "./helper/pos_cart_list_widget";
 import { hasFloatingCart, posGridColumns, posListColumns } from "./modes/coffee_shop/pos_coffee_shop_layout";
 import { restaurantColumns } from "./modes/restaurant/pos_restuarant_layout";
@@ -48,6 +49,8 @@ const rows: [screen: string, layoutOf: (width: number) => string, width: number,
   ["restaurant tables", tableColumns, 2001, "9 columns"],
   ["POS shell", posShellLayout, 750, "portrait"],
   ["POS shell", posShellLayout, 751, "landscap"],
+  ["dollar store and quick sell", quickSellLayout, 600, "portrait"],
+  ["dollar store and quick sell", quickSellLayout, 601, "landscrap"],
 ];
 
 describe("point-of-sale layout breakpoints", () => {

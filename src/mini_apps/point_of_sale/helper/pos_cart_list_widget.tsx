@@ -8,7 +8,6 @@ import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_sv
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { CartModel } from "../../../models/cart_model";
 import { ItemListAllController } from "../../../pages/item/controller/item_list_controllers";
-import { NotBuiltPage } from "../../../pages/placeholders/not_built_page";
 import { CartCell, cartCellTexts } from "../../../shared/cell/cart_cell";
 import { CartDetail } from "../../../shared/components/cart_view/cart_detail";
 import { EmptyWidget } from "../../../shared/components/empty_widget";
@@ -16,8 +15,10 @@ import { useWidth } from "../../../shared/components/summary_grid";
 import { AmountCurrency } from "../../../shared/helper/extensions";
 import { HelperAlgorithm } from "../../../shared/helper/helper_algorithm";
 import { doubleToText } from "../../../shared/helper/number_text";
+import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
+import { QuickSellBodyContainer } from "../../quick_sell/quick_sell_body/quick_sell_body_container";
 import { MiniAppPOSController } from "../../shared/controller/mini_app_pos_controller";
 import "./pos_cart_list_widget.css";
 
@@ -78,7 +79,7 @@ export function posCartDescription(line: CartModel): string {
 
 function EmptyCart() {
   const openQuickSale = () =>
-    DNModal.showModal(<NotBuiltPage screen="QuickSellBodyContainer" />, {
+    DNModal.showModal(<QuickSellBodyContainer sideMargin={15} onDone={() => appNavigator.back()} />, {
       title: "Quick Sale",
       maxWidth: 800,
     });

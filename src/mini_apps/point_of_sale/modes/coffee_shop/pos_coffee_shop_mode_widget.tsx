@@ -213,7 +213,7 @@ export const POSCoffeeShopModeWidget = observer(function POSCoffeeShopModeWidget
   );
 
   return (
-    <div className="pos-coffee" data-testid="pos-coffee-shop" data-pos-view="POSCoffeeShopModeWidget">
+    <div className="pos-coffee" data-testid="pos-coffee-shop">
       <SharedSwipePagination
         listId={POS_ITEM_PAGES}
         total={items.totalItem}

@@ -47,12 +47,7 @@ export const POSEndDrawerWidget = observer(function POSEndDrawerWidget({
     return () => runInAction(() => besidePanels.set(besidePanels.get() - 1));
   }, [isBeside]);
   return (
-    <div
-      className="pos-end-drawer"
-      data-testid="pos-end-drawer"
-      data-inline={isBeside || undefined}
-      data-pos-view={isBeside ? "POSEndDrawerWidget" : undefined}
-    >
+    <div className="pos-end-drawer" data-testid="pos-end-drawer" data-inline={isBeside || undefined}>
       {onClose === undefined || DNServices.screenWidth() > DRAWER_HEADER_MAX_WIDTH ? null : (
         <div className="pos-end-drawer-header">
           {DNText.body("Confirm Order List", { isBold: true, color: "#FFFFFF" })}

@@ -128,7 +128,7 @@ export const POSRestuarantModeWidget = observer(function POSRestuarantModeWidget
   const selectedId = onHold.selectedOnHold?.id;
   const columns = restaurantColumns(width);
   return (
-    <div className="pos-rest" data-testid="pos-restaurant" data-pos-view="POSRestuarantModeWidget">
+    <div className="pos-rest" data-testid="pos-restaurant">
       <span className="pos-rest-gap" />
       {DNText.subtitle("Table List", { isBold: true })}
       {DNText.body("Create tables and assign to your retaurant tables")}
