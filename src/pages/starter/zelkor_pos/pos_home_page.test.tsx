@@ -75,6 +75,13 @@ describe("POSHomePage", () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
+  /** The root test ids of the mode views built so far. */
+  const BUILT_MODE_VIEWS: Record<string, string> = {
+    DollarPOSModeWidget: "dollar-pos-mode",
+    POSCoffeeShopModeWidget: "pos-coffee-shop",
+    POSRestuarantModeWidget: "pos-restaurant",
+  };
+
   it.each([
     ["Coffee Shop Mode", POSModeEnum.coffeeShop, "POSCoffeeShopModeWidget"],
     ["Mart Mode", POSModeEnum.mart, "POSHomeMartModeWidget"],
@@ -86,7 +93,10 @@ describe("POSHomePage", () => {
     await userEvent.click(screen.getByRole("button", { name: label }));
     expect(POSHomeController.ctrl.selectedMode).toBe(mode);
     expect(screen.queryByTestId("pos-mode-options")).toBeNull();
-    expect(screen.getByTestId("not-built-page").dataset.screen).toBe(view);
+    // A built mode view has a root test id of its own; a mode not built yet shows the placeholder.
+    const built = BUILT_MODE_VIEWS[view];
+    if (built === undefined) expect(screen.getByTestId("not-built-page").dataset.screen).toBe(view);
+    else expect(screen.getByTestId(built)).toBeTruthy();
   });
 
   it("compares the translated labels, and any other label is no mode", () => {

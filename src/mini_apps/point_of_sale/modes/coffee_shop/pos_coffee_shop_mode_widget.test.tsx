@@ -15,6 +15,7 @@ import type { JsonMap } from "../../../../models/json_read";
 import { NameValueModel } from "../../../../models/name_value_model";
 import { testDevice, testShop } from "../../../../models/sale_test_fixture";
 import { UserModel } from "../../../../models/user_model";
+import { POSHomeController } from "../../../../pages/starter/zelkor_pos/controller/pos_home_controller";
 import { BoxStore } from "../../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../../services/database/boxes";
 import { NavigatorRoot } from "../../../../shared/navigator_root";
@@ -130,6 +131,21 @@ describe("POSCoffeeShopModeWidget", () => {
     await recent("Item 007");
     await waitFor(() => expect(cellNames()).toEqual(["Item 007"]));
     expect(screen.queryByTestId("shared-pagination")).toBeNull();
+  });
+
+  it("the full-screen switch flips the POS edition home's full screen, and shows only under that home", async () => {
+    await seed(1);
+    const user = userEvent.setup();
+    const view = render(<POSCoffeeShopModeWidget mode={POSModeEnum.coffeeShop} />);
+    await waitFor(() => expect(cellNames()).toHaveLength(1));
+    expect(screen.queryByTestId("pos-full-screen")).toBeNull();
+    view.unmount();
+    const home = findOrPut(POSHomeController);
+    render(<POSCoffeeShopModeWidget mode={POSModeEnum.coffeeShop} />);
+    await user.click(screen.getByTestId("pos-full-screen"));
+    expect(home.isFullScreen).toBe(true);
+    await user.click(screen.getByTestId("pos-full-screen"));
+    expect(home.isFullScreen).toBe(false);
   });
 
   it("with options asked on each sale a pick opens Cart Detail, whose remove takes out only that line", async () => {

@@ -1,7 +1,8 @@
 // The coffee-shop mode: counter sales from an item grid. A search bar with the type, sort and
 // recent-sale menus, the tool bar, the pager and the items; the tables in a left drawer and the cart
 // in a right drawer, which the shell shows beside the items on wide screens instead.
-import { Check, History, LayoutGrid, List } from "lucide-static";
+import { Check, History, LayoutGrid, List, Maximize, Minimize } from "lucide-static";
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useRef, useState } from "react";
 import { ItemTabEnumb } from "../../../../constants/enums/item_tab_enum";
@@ -19,6 +20,7 @@ import {
   ItemHelperDropdownSort,
   ItemHelperDropdownType,
 } from "../../../../pages/item/item_list/item_header/item_helper_dropdown";
+import { POSHomeController } from "../../../../pages/starter/zelkor_pos/controller/pos_home_controller";
 import type { AutocompleteFocusNode } from "../../../../shared/components/autocomplete/shared_autocomplete_widget";
 import { SharedSearchItemContainer } from "../../../../shared/components/autocomplete/shared_search_item_container";
 import { ItemPickGrid } from "../../../../shared/components/item_pick_grid";
@@ -26,7 +28,7 @@ import { SharedPagination, SharedSwipePagination } from "../../../../shared/comp
 import { SharedFavoriteItemController } from "../../../../shared/components/shared_recommend_item";
 import { useWidth } from "../../../../shared/components/summary_grid";
 import { HelperServices } from "../../../../shared/helper/helper_services";
-import { findOrPut } from "../../../../shared/registry";
+import { find, findOrPut, isRegistered } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
 import { MiniAppPOSController } from "../../../shared/controller/mini_app_pos_controller";
 import type { POSCompleteCallback } from "../../helper/pos_bottom_total";
@@ -81,6 +83,33 @@ const RecentDropdown = observer(function RecentDropdown() {
         </span>
       }
     />
+  );
+});
+
+/**
+ * Flips the POS edition home's full screen (it then swaps its menu bar for an empty bar). Only that home
+ * has a menu bar to hide, so the switch shows only while its controller is registered.
+ */
+const FullScreenSwitch = observer(function FullScreenSwitch() {
+  if (!isRegistered(POSHomeController)) return null;
+  const home = find(POSHomeController);
+  void home.version;
+  return (
+    <button
+      type="button"
+      className="pos-search-icon"
+      data-testid="pos-full-screen"
+      aria-label="Full screen"
+      aria-pressed={home.isFullScreen}
+      onClick={() => {
+        runInAction(() => {
+          home.isFullScreen = !home.isFullScreen;
+        });
+        home.update();
+      }}
+    >
+      <DNSvgIcon icon={home.isFullScreen ? Minimize : Maximize} size={23} />
+    </button>
   );
 });
 
@@ -174,6 +203,7 @@ export const POSCoffeeShopModeWidget = observer(function POSCoffeeShopModeWidget
               onSorted={() => SharedPaginationController.ctrl.resetPagination(POS_ITEM_PAGES)}
             />,
             <RecentDropdown key="recent" />,
+            <FullScreenSwitch key="full-screen" />,
           ]}
           onItem={onPOSSearchSelect}
           onClear={() => void onPOSReloadAllItem()}
