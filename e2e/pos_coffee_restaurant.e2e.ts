@@ -173,6 +173,20 @@ async function posRoad(viewport: Viewport, label: string): Promise<void> {
   expect((await sale(page))?.lines).toEqual(["Tea", "Cake", "Soup"]);
   const tableOrder = (await sale(page))?.orderAccount ?? "";
   await shot(page, label, "table-sale");
+  // The tool bar's table tab names the table in use and opens the table drawer; Escape closes only it.
+  const tableTab = coffeeShop(page).getByTestId("pos-tool-on-hold");
+  expect(await tableTab.innerText()).toContain("Table 1");
+  await tableTab.click();
+  const drawer = coffeeShop(page).getByTestId("pos-drawer-left");
+  await drawer.getByText("TABLE LIST").waitFor();
+  expect(await drawer.locator('[data-testid="pos-table-pill"][data-selected]').innerText()).toContain(
+    "Table 1",
+  );
+  await expectNoOverflow(page);
+  await shot(page, label, "table-drawer");
+  await page.keyboard.press("Escape");
+  await drawer.waitFor({ state: "detached" });
+  await coffeeShop(page).waitFor();
   await checkOutCoffeeShop(page, viewport);
 
   // Back on the grid: the table is white with no lines, its record is empty, and none is in use.
