@@ -14,23 +14,20 @@ import {
   installFakeResizeObserver,
   setScreenWidth,
 } from "../../dorvane_widgets/src/dn_test_support";
-import { CartModel } from "../../models/cart_model";
 import { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
-import { testDevice, testShop } from "../../models/sale_test_fixture";
+import { testShop } from "../../models/sale_test_fixture";
 import { UserModel } from "../../models/user_model";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
-import { BoxStore } from "../../services/database/box_store";
-import { openAllBoxes } from "../../services/database/boxes";
 import { appNavigator } from "../../shared/navigator";
 import { NavigatorRoot } from "../../shared/navigator_root";
-import { findOrPut, isRegistered, put, resetRegistryForTests } from "../../shared/registry";
+import { findOrPut, isRegistered, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { MiniAppPOSController } from "../shared/controller/mini_app_pos_controller";
 import { openPOSApp, openPOSAppForHubTile, POSApp } from "./pos_app";
 import { POSBasedContainer } from "./pos_based_container";
+import { openPOSTestShop, posLine } from "./pos_test_support";
 
-let run = 0;
 let setting: SettingController;
 
 async function signIn(): Promise<void> {
@@ -39,34 +36,14 @@ async function signIn(): Promise<void> {
   await SStorage.write(KeyConst.CURRENT_USER_KEY, user.toMap());
 }
 
-function line(name: string, price: number, qt: number): CartModel {
-  return new CartModel({
-    itemCode: name,
-    itemAccount: name,
-    initialItemAccount: name,
-    orderAccount: "o1",
-    orderNumber: "n1",
-    name,
-    price,
-    initialPrice: price,
-    qt,
-    itemType: ItemTypeEnum.service,
-  });
-}
+const line = posLine;
 
 beforeEach(async () => {
-  run++;
   installFakeResizeObserver();
-  await openAllBoxes(new BoxStore({ namePrefix: `pos-app-${run}-` }));
-  await SStorage.write(KeyConst.CURRENT_SETT_KEY, testShop().toMap());
-  await SStorage.write(KeyConst.LOCAL_APP_CONFIG_SETT_KEY, testDevice().toMap());
-  vi.spyOn(SettingController.prototype, "onInit").mockImplementation(() => {});
   vi.spyOn(PrintBluetoothController.prototype, "checkBluetoothConnection").mockReturnValue(
     setTimeout(() => {}, 0),
   );
-  setting = put(new SettingController());
-  setting.place = testShop();
-  setting.localConfig = testDevice();
+  setting = await openPOSTestShop();
   render(<NavigatorRoot />);
 });
 

@@ -6,7 +6,7 @@ import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
 import { POSModeEnum } from "../../../constants/enums/pos_mode_enum";
 import { KeyConst } from "../../../constants/key_const";
 import { OnHoldOrderController } from "../../../controllers/connect_onhold/on_hold_order_controller";
-import { SettingController } from "../../../controllers/setting_controller";
+import type { SettingController } from "../../../controllers/setting_controller";
 import { SyncController } from "../../../controllers/sync/sync_controller";
 import {
   closeAll,
@@ -15,24 +15,23 @@ import {
 } from "../../../dorvane_widgets/src/dn_test_support";
 import { CustomerModel } from "../../../models/customer_model";
 import { OnHoldOrderModel } from "../../../models/on_hold_order_model";
-import { testDevice, testShop } from "../../../models/sale_test_fixture";
+import { testShop } from "../../../models/sale_test_fixture";
 import { UserModel } from "../../../models/user_model";
 import { CheckoutModeEnum, CheckoutOptionEnum } from "../../../pages/features/checkout/checkout_enums";
 import { ReceiptCheckoutDialog } from "../../../pages/features/checkout/receipt_checkout_dialog";
-import { BoxStore } from "../../../services/database/box_store";
-import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
+import { BoxName, openedBox } from "../../../services/database/boxes";
 import { DBOnhold } from "../../../services/database/db_onhold";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { MixPanelC } from "../../../shared/mixpanel";
 import { appNavigator } from "../../../shared/navigator";
 import { NavigatorRoot } from "../../../shared/navigator_root";
-import { findOrPut, put, resetRegistryForTests } from "../../../shared/registry";
+import { findOrPut, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
 import { tr } from "../../../translates/localization";
 import { MiniAppPOSController } from "../../shared/controller/mini_app_pos_controller";
+import { openPOSTestShop } from "../pos_test_support";
 import { POSBottomTotal } from "./pos_bottom_total";
 
-let run = 0;
 let pos: MiniAppPOSController;
 let setting: SettingController;
 let errors: unknown[];
@@ -48,15 +47,9 @@ function useShop(inclusiveTax?: number) {
 }
 
 beforeEach(async () => {
-  run++;
   installFakeResizeObserver();
-  await openAllBoxes(new BoxStore({ namePrefix: `pos-bottom-total-${run}-` }));
-  await SStorage.write(KeyConst.CURRENT_SETT_KEY, testShop().toMap());
-  await SStorage.write(KeyConst.LOCAL_APP_CONFIG_SETT_KEY, testDevice().toMap());
-  vi.spyOn(SettingController.prototype, "onInit").mockImplementation(() => {});
   vi.spyOn(MixPanelC, "trackLogEventGroup").mockResolvedValue();
-  setting = put(new SettingController());
-  setting.localConfig = testDevice();
+  setting = await openPOSTestShop();
   useShop();
   errors = [];
   vi.spyOn(HelperDialog, "onErrorDialog").mockImplementation(async (failure) => {

@@ -2,46 +2,24 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
-import { KeyConst } from "../../../constants/key_const";
-import { SettingController } from "../../../controllers/setting_controller";
 import {
   closeAll,
   installFakeResizeObserver,
   setScreenWidth,
 } from "../../../dorvane_widgets/src/dn_test_support";
-import { CartModel } from "../../../models/cart_model";
+import type { CartModel } from "../../../models/cart_model";
 import { NameValueModel } from "../../../models/name_value_model";
-import { testDevice, testShop } from "../../../models/sale_test_fixture";
 import { ItemListAllController } from "../../../pages/item/controller/item_list_controllers";
-import { BoxStore } from "../../../services/database/box_store";
-import { openAllBoxes } from "../../../services/database/boxes";
 import { appNavigator } from "../../../shared/navigator";
 import { NavigatorRoot } from "../../../shared/navigator_root";
-import { findOrPut, put, resetRegistryForTests } from "../../../shared/registry";
-import { SStorage } from "../../../shared/storage/storage";
+import { findOrPut, resetRegistryForTests } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { MiniAppPOSController } from "../../shared/controller/mini_app_pos_controller";
+import { openPOSTestShop, posLine } from "../pos_test_support";
 import { POSCartListWidget, posCartDescription } from "./pos_cart_list_widget";
 
-let run = 0;
 let pos: MiniAppPOSController;
-
-function line(name: string, price: number, qt: number, more: Partial<CartModel> = {}): CartModel {
-  const cart = new CartModel({
-    itemCode: name,
-    itemAccount: name,
-    initialItemAccount: name,
-    orderAccount: "o1",
-    orderNumber: "n1",
-    name,
-    price,
-    initialPrice: price,
-    qt,
-    itemType: ItemTypeEnum.product,
-  });
-  return Object.assign(cart, more);
-}
+const line = posLine;
 
 const vat10 = () => new NameValueModel({ id: "t", name: "VAT", value: 10, other: "" });
 
@@ -56,15 +34,8 @@ function useLines(...lines: CartModel[]) {
 }
 
 beforeEach(async () => {
-  run++;
   installFakeResizeObserver();
-  await openAllBoxes(new BoxStore({ namePrefix: `pos-cart-list-${run}-` }));
-  await SStorage.write(KeyConst.CURRENT_SETT_KEY, testShop().toMap());
-  await SStorage.write(KeyConst.LOCAL_APP_CONFIG_SETT_KEY, testDevice().toMap());
-  vi.spyOn(SettingController.prototype, "onInit").mockImplementation(() => {});
-  const setting = put(new SettingController());
-  setting.place = testShop();
-  setting.localConfig = testDevice();
+  await openPOSTestShop();
   pos = findOrPut(MiniAppPOSController);
   render(<NavigatorRoot />);
 });

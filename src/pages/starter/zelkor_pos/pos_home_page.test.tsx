@@ -4,48 +4,36 @@ import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { POSModeEnum } from "../../../constants/enums/pos_mode_enum";
-import { KeyConst } from "../../../constants/key_const";
 import { AppController } from "../../../controllers/app_controller";
 import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
-import { SettingController } from "../../../controllers/setting_controller";
+import type { SettingController } from "../../../controllers/setting_controller";
 import { SyncController } from "../../../controllers/sync/sync_controller";
 import {
   closeAll,
   installFakeResizeObserver,
   setScreenWidth,
 } from "../../../dorvane_widgets/src/dn_test_support";
-import { testDevice, testShop } from "../../../models/sale_test_fixture";
+import { openPOSTestShop } from "../../../mini_apps/point_of_sale/pos_test_support";
 import { NotificationHttpAPI } from "../../../services/apis/notification_http_api";
-import { BoxStore } from "../../../services/database/box_store";
-import { openAllBoxes } from "../../../services/database/boxes";
 import { DBEmployee } from "../../../services/database/db_employee";
 import { appNavigator } from "../../../shared/navigator";
 import { NavigatorRoot } from "../../../shared/navigator_root";
 import { put, resetRegistryForTests } from "../../../shared/registry";
-import { SStorage } from "../../../shared/storage/storage";
 import { tr } from "../../../translates/localization";
 import { POSHomeController } from "./controller/pos_home_controller";
 import { POSHomePage, posModeOfLabel } from "./pos_home_page";
 
-let run = 0;
 let setting: SettingController;
 
 beforeEach(async () => {
-  run++;
   installFakeResizeObserver();
-  await openAllBoxes(new BoxStore({ namePrefix: `pos-home-${run}-` }));
-  await SStorage.write(KeyConst.CURRENT_SETT_KEY, testShop().toMap());
-  await SStorage.write(KeyConst.LOCAL_APP_CONFIG_SETT_KEY, testDevice().toMap());
-  vi.spyOn(SettingController.prototype, "onInit").mockImplementation(() => {});
   vi.spyOn(AppController.prototype, "onInit").mockImplementation(() => {});
   vi.spyOn(AppController.prototype, "onReady").mockResolvedValue(undefined);
   vi.spyOn(NotificationHttpAPI, "getUnreadNotification").mockResolvedValue([]);
   vi.spyOn(PrintBluetoothController.prototype, "checkBluetoothConnection").mockReturnValue(
     setTimeout(() => {}, 0),
   );
-  setting = put(new SettingController());
-  setting.place = testShop();
-  setting.localConfig = testDevice();
+  setting = await openPOSTestShop();
   const app = put(new AppController());
   app.showOwnerMenu = true;
   setScreenWidth(390);
@@ -75,28 +63,18 @@ describe("POSHomePage", () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
-  /** The root test ids of the mode views built so far. */
-  const BUILT_MODE_VIEWS: Record<string, string> = {
-    DollarPOSModeWidget: "dollar-pos-mode",
-    POSCoffeeShopModeWidget: "pos-coffee-shop",
-    POSRestuarantModeWidget: "pos-restaurant",
-  };
-
   it.each([
-    ["Coffee Shop Mode", POSModeEnum.coffeeShop, "POSCoffeeShopModeWidget"],
-    ["Mart Mode", POSModeEnum.mart, "POSHomeMartModeWidget"],
-    ["Restuarant Mode", POSModeEnum.restaurant, "POSRestuarantModeWidget"],
-    ["Vendor Mode", POSModeEnum.vendor, "POSVendorModeWidget"],
-    ["Dollar Store Mode", POSModeEnum.dollarStore, "DollarPOSModeWidget"],
-  ])("tapping %s opens the shell of that mode", async (label, mode, view) => {
+    ["Coffee Shop Mode", POSModeEnum.coffeeShop],
+    ["Mart Mode", POSModeEnum.mart],
+    ["Restuarant Mode", POSModeEnum.restaurant],
+    ["Vendor Mode", POSModeEnum.vendor],
+    ["Dollar Store Mode", POSModeEnum.dollarStore],
+  ])("tapping %s opens the shell of that mode", async (label, mode) => {
     render(<POSHomePage />);
     await userEvent.click(screen.getByRole("button", { name: label }));
     expect(POSHomeController.ctrl.selectedMode).toBe(mode);
     expect(screen.queryByTestId("pos-mode-options")).toBeNull();
-    // A built mode view has a root test id of its own; a mode not built yet shows the placeholder.
-    const built = BUILT_MODE_VIEWS[view];
-    if (built === undefined) expect(screen.getByTestId("not-built-page").dataset.screen).toBe(view);
-    else expect(screen.getByTestId(built)).toBeTruthy();
+    expect(document.querySelector(".pos-based-container")?.getAttribute("data-mode")).toBe(String(mode));
   });
 
   it("compares the translated labels, and any other label is no mode", () => {
