@@ -89,6 +89,7 @@ function onShowFilter(): void {
 
 export const DashOrderHeader = observer(function DashOrderHeader() {
   const c = DashOrderController.ctrl;
+  void c.version;
   return (
     <ReportPeriodHeader
       actions={
@@ -133,6 +134,7 @@ async function onExportShown(): Promise<void> {
 
 const DashOrderFooter = observer(function DashOrderFooter() {
   const c = DashOrderController.ctrl;
+  void c.version;
   return (
     <ReportPeriodFooter
       state={bodyState(c)}
@@ -151,6 +153,7 @@ function boundText(timestamp: number): string {
 
 export const DashOrderPortrait = observer(function DashOrderPortrait() {
   const c = DashOrderController.ctrl;
+  void c.version;
   return (
     <ReportPortrait
       header={<DashOrderHeader />}
@@ -335,6 +338,7 @@ export const ORDER_COLUMNS: readonly ReportColumn<ReceiptOrderModel>[] = [
 
 export const DashOrderLandscap = observer(function DashOrderLandscap() {
   const c = DashOrderController.ctrl;
+  void c.version;
   return (
     <ReportLandscape
       header={<DashOrderHeader />}

@@ -77,6 +77,7 @@ async function onOpenRow(row: TaxReportModel, missing: string): Promise<void> {
 
 export const DashTaxHeader = observer(function DashTaxHeader() {
   const c = DashTaxController.ctrl;
+  void c.version;
   return (
     <ReportPeriodHeader
       actions={
@@ -100,6 +101,7 @@ export const DashTaxHeader = observer(function DashTaxHeader() {
 
 export const DashTaxFooter = observer(function DashTaxFooter() {
   const c = DashTaxController.ctrl;
+  void c.version;
   const isCut = c.matchedCount !== undefined;
   return (
     <ReportPeriodFooter
@@ -137,6 +139,7 @@ function TaxCard({ row }: { row: TaxReportModel }) {
 
 export const DashTaxPortrait = observer(function DashTaxPortrait() {
   const c = DashTaxController.ctrl;
+  void c.version;
   return (
     <ReportPortrait
       header={<DashTaxHeader />}
@@ -196,6 +199,7 @@ export const TAX_COLUMNS: readonly ReportColumn<TaxReportModel>[] = [
 
 export const DashTaxLandscape = observer(function DashTaxLandscape() {
   const c = DashTaxController.ctrl;
+  void c.version;
   return (
     <ReportLandscape
       header={<DashTaxHeader />}
