@@ -7,7 +7,10 @@ import { useState } from "react";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
-import { DNTextController, DNTextfield } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
+import {
+  DNTextController,
+  DNTextfield,
+} from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { ExpenseCell } from "../../../../shared/cell/people_cells";
 import { EmptyWidget } from "../../../../shared/components/empty_widget";
 import { hideSoftKeyboard } from "../../../../shared/components/soft_keyboard";
@@ -36,7 +39,11 @@ const DashExpenseSearchView = observer(function DashExpenseSearchView() {
         <div className="dash-expense-search-list">
           {DNText.subtitle(tr("exp-list"), { isBold: true })}
           {found.map((expense, at) => (
-            <ExpenseCell key={expense.expenseAccount ?? at} expense={expense} iconMap={ExpenseController.IconMap} />
+            <ExpenseCell
+              key={expense.expenseAccount ?? at}
+              expense={expense}
+              iconMap={ExpenseController.IconMap}
+            />
           ))}
           {DNButton.outline(tr("exp2csv"), {
             isFull: true,
