@@ -44,7 +44,7 @@ import "./dash_order.css";
 const money = (value: number) => AmountCurrency.amount(value);
 
 /** The options menu of the header, in order. */
-export const ORDER_OPTION_KEYS = ["search", "l-50", "-", "exp2csv", "book-orders", "-", "reset"] as const;
+export const ORDER_OPTION_GROUPS = [["search", "l-50"], ["exp2csv", "book-orders"], ["reset"]] as const;
 
 function bodyState(c: DashOrderController): ReportBodyState {
   return { isLoading: c.isLoading, loadFailed: c.loadFailed, isEmpty: c.orderList.length === 0 };
@@ -103,7 +103,7 @@ export const DashOrderHeader = observer(function DashOrderHeader() {
           <ReportAction icon={ListFilter} label={tr("sort")} onTap={onShowFilter} testId="dash-order-sort" />
         </>
       }
-      options={<ReportOptionsMenu keys={ORDER_OPTION_KEYS} onPick={onOption} />}
+      options={<ReportOptionsMenu groups={ORDER_OPTION_GROUPS} onPick={onOption} />}
       onSelectedDate={(first, last) => void c.onSelectedDate(first, last)}
     />
   );

@@ -17,6 +17,9 @@ import { tr } from "../../../../translates/localization";
 import { OrderReceiptDetail } from "../../../order/order_receipt/order_receipt_detail";
 import { DashOrderController, searchMapList } from "../../controller/dash_order_controller";
 
+/** The entry chosen when the dialog opens: the order number. */
+const FIRST_FIELD_KEY = "rec-h-order-n";
+
 /** The order field of a drop-down entry's text. */
 export function searchFieldOfText(text: string): string {
   return searchMapList.find((entry) => tr(entry.text) === text)?.field ?? "orderNumber";
@@ -25,7 +28,7 @@ export function searchFieldOfText(text: string): string {
 export const DashOrderHelperSearchView = observer(function DashOrderHelperSearchView() {
   const [c] = useState(() => DashOrderController.ctrl);
   const [text] = useState(() => new DNTextController());
-  const [chosen, setChosen] = useState(() => tr(searchMapList[0]?.text ?? ""));
+  const [chosen, setChosen] = useState(() => tr(FIRST_FIELD_KEY));
   useEffect(
     () => () => {
       c.searchResultList = [];

@@ -38,7 +38,7 @@ const money = (value: number) => AmountCurrency.amount(value);
 /** The message when a row's order does not come back, by the view it was opened from. */
 export const NO_ORDER_NUMBER = "There is no order number";
 
-export const TAX_OPTION_KEYS = ["exp2csv", "-", "reset"] as const;
+export const TAX_OPTION_GROUPS = [["exp2csv"], ["reset"]] as const;
 
 function bodyState(c: DashTaxController): ReportBodyState {
   return { isLoading: c.isLoading, loadFailed: c.loadFailed, isEmpty: c.rows.length === 0 };
@@ -86,7 +86,7 @@ export const DashTaxHeader = observer(function DashTaxHeader() {
       }
       options={
         <ReportOptionsMenu
-          keys={TAX_OPTION_KEYS}
+          groups={TAX_OPTION_GROUPS}
           onPick={(key) => {
             if (key === "exp2csv") DashTaxHelperExport.showDialog();
             else if (key === "reset") void onReset();

@@ -306,27 +306,30 @@ export function ReportRefreshAction({ onTap }: { onTap: () => void }) {
 }
 
 /**
- * The options menu, titled "Options": translation keys in order, "-" for a divider. A pick closes the
- * menu, then runs with the picked key.
+ * The options menu, titled "Options": groups of translation keys, a divider between two groups. A pick
+ * closes the menu, then runs with the picked key.
  */
 export function ReportOptionsMenu({
-  keys,
+  groups,
   onPick,
 }: {
-  keys: readonly string[];
+  groups: readonly (readonly string[])[];
   onPick: (key: string) => void;
 }) {
-  const texts = keys.map((key) => (key === "-" ? "-" : tr(key)));
+  const entries = groups.flatMap((group, at) => [
+    ...(at === 0 ? [] : [{ key: "", text: "-" }]),
+    ...group.map((key) => ({ key, text: tr(key) })),
+  ]);
   return (
     <span className="report-options" data-testid="report-options">
       <DNPopupButtonBuilder
         title={tr("options")}
         value=""
-        items={texts}
+        items={entries.map((entry) => entry.text)}
         icon={Ellipsis}
         onSelected={(text) => {
-          const key = keys[texts.indexOf(text)];
-          if (key !== undefined) onPick(key);
+          const picked = entries.find((entry) => entry.key !== "" && entry.text === text);
+          if (picked !== undefined) onPick(picked.key);
         }}
       />
     </span>
