@@ -71,7 +71,7 @@ function onSelect(
   );
 }
 
-const OPTION_KEYS = ["exp2csv", "-", "reset"] as const;
+const OPTION_GROUPS = [["exp2csv"], ["reset"]] as const;
 
 export const DashEmployeeHeader = observer(function DashEmployeeHeader({ controller }: EmployeeViewProps) {
   const [field] = useState(() => new DNTextController());
@@ -101,7 +101,7 @@ export const DashEmployeeHeader = observer(function DashEmployeeHeader({ control
         />
       }
       onRefresh={() => void controller.onGetEmployee({ isShowOnlineOnly: true })}
-      options={<ReportOptionsMenu keys={OPTION_KEYS} onPick={onOption} />}
+      options={<ReportOptionsMenu groups={OPTION_GROUPS} onPick={onOption} />}
     />
   );
 });

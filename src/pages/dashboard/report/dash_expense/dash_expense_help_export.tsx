@@ -1,28 +1,25 @@
 // The expense report's export sheet: a chosen period of every expense type, from the server, to a
 // shared CSV file. The chosen period stays between openings.
 
-import { Calendar, Upload } from "lucide-static";
+import { Upload } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_modal";
-import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { HelperCell } from "../../../../shared/cell/helper_cell";
-import { widgetCalendarRange } from "../../../../shared/components/date_pickers";
 import { tr } from "../../../../translates/localization";
 import { DashExpenseController } from "../../controller/dash_expense_controller";
-import { periodText } from "../../controller/dash_order_controller";
+import { ReportRangeTile } from "../report_frame/report_frame";
 
 const DashExpenseExportView = observer(function DashExpenseExportView() {
   const controller = DashExpenseController.ctrl;
   void controller.version;
   return (
     <div className="dash-expense-export" data-testid="dash-expense-export">
-      {HelperCell.cellRichTile(tr("chose-d"), {
-        isAlone: true,
-        subtitle: periodText(controller.exportStartTimestamp, controller.exportEndTimestamp),
-        trailingWidget: <DNSvgIcon icon={Calendar} size={20} />,
-        onTap: () => void widgetCalendarRange((from, to) => controller.onChooseExportRange(from, to)),
-      })}
+      <ReportRangeTile
+        title={tr("chose-d")}
+        start={controller.exportStartTimestamp}
+        end={controller.exportEndTimestamp}
+        onPicked={(from, to) => controller.onChooseExportRange(from, to)}
+      />
       <div className="dn-gap-10" />
       <DNButton
         text={tr("exp2csv")}

@@ -2,9 +2,8 @@
 // search, Last 50, the export sheet and the footer's CSV of the shown list. A tapped expense opens the
 // expense form; after a change there the tab starts again on today.
 
-import { ArrowDownUp, Calendar, Search } from "lucide-static";
+import { ArrowDownUp, Calendar, Ellipsis, Search } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import { DateListController } from "../../../../controllers/shared/date_list_controller";
 import { DNPopupButtonBuilder } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -20,6 +19,7 @@ import type { DashExpenseController } from "../../controller/dash_expense_contro
 import { periodText } from "../../controller/dash_order_controller";
 import {
   headingText,
+  markDateStripToday,
   REPORT_LABEL_FROM,
   ReportAction,
   ReportBody,
@@ -28,12 +28,12 @@ import {
   ReportFrame,
   ReportInfoLine,
   ReportLandscape,
-  ReportOptionsMenu,
   ReportPeriodFooter,
   ReportPeriodHeader,
   ReportPortrait,
   ReportRefreshAction,
   ReportTable,
+  unmarkDateStrip,
 } from "../report_frame/report_frame";
 import { DashExpenseHelpExport } from "./dash_expense_help_export";
 import { DashExpenseHelperSearch } from "./dash_expense_helper_search";
@@ -63,24 +63,24 @@ function onInit(controller: DashExpenseController): Promise<void> {
   return controller.onInitState();
 }
 
-/** Marks no day of the strip (the period has no bounds). */
-function unmarkStrip(): void {
-  DateListController.ctrl.onChooseDay(new Date(0));
+/** The options menu's entries: texts as shown, "-" a divider ("Last 50" is the report's own text). */
+function optionTexts(): string[] {
+  return [tr("exp2csv"), "-", LAST_50_TEXT, tr("reset")];
 }
 
-const OPTION_KEYS = ["exp2csv", "-", "Last 50", "reset"] as const;
+const LAST_50_TEXT = "Last 50";
 
 export const DashReportExpenseHeader = observer(function DashReportExpenseHeader({
   controller,
 }: ExpenseViewProps) {
+  void controller.version;
   const isWide = DNServices.screenWidth() > REPORT_LABEL_FROM;
-  const onOption = (key: string) => {
-    if (key === "exp2csv") DashExpenseHelpExport.showDialog();
-    if (key === "Last 50") {
+  const onOption = (text: string) => {
+    if (text === tr("exp2csv")) DashExpenseHelpExport.showDialog();
+    else if (text === LAST_50_TEXT) {
       void controller.onLoadLast50();
-      unmarkStrip();
-    }
-    if (key === "reset") void onReset(controller);
+      unmarkDateStrip();
+    } else if (text === tr("reset")) void onReset(controller);
   };
   return (
     <ReportPeriodHeader
@@ -110,7 +110,17 @@ export const DashReportExpenseHeader = observer(function DashReportExpenseHeader
           </span>
         </>
       }
-      options={<ReportOptionsMenu keys={OPTION_KEYS} onPick={onOption} />}
+      options={
+        <span className="report-options" data-testid="report-options">
+          <DNPopupButtonBuilder
+            title={tr("options")}
+            value=""
+            items={optionTexts()}
+            icon={Ellipsis}
+            onSelected={onOption}
+          />
+        </span>
+      }
     />
   );
 });
@@ -118,13 +128,14 @@ export const DashReportExpenseHeader = observer(function DashReportExpenseHeader
 /** Back to today with every type; the strip marks today again. */
 async function onReset(controller: DashExpenseController): Promise<void> {
   const load = controller.onReset();
-  DateListController.ctrl.onChooseDay(HelperServices.getDate(controller.startTimestamp));
+  markDateStripToday();
   await load;
 }
 
 export const DashReportExpenseFooter = observer(function DashReportExpenseFooter({
   controller,
 }: ExpenseViewProps) {
+  void controller.version;
   return (
     <ReportPeriodFooter
       state={bodyState(controller)}
