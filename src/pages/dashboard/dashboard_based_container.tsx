@@ -11,9 +11,13 @@ import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
 import { NotBuiltPage } from "../placeholders/not_built_page";
+import { DashEmployeeController } from "./controller/dash_employee_controller";
+import { DashExpenseController } from "./controller/dash_expense_controller";
 import { DashOrderController } from "./controller/dash_order_controller";
 import { DashPLController } from "./controller/dash_pl_controller";
 import { DashTaxController } from "./controller/dash_tax_controller";
+import { DashEmployeeContainer } from "./report/dash_employee/dash_employee_container";
+import { DashReportExpenseContainer } from "./report/dash_expense/dash_report_expense_container";
 import { DashGraphSummaryContainer } from "./report/dash_graph/dash_graph_summary_container";
 import { DashOrderContainer } from "./report/dash_order/dash_order_container";
 import { DashProfitLossContainer } from "./report/dash_pl/dash_profit_loss";
@@ -43,9 +47,9 @@ export function reportTabText(tab: ReportTabEnum): string {
 const REPORT_TABLE_BODY: Readonly<Record<ReportTableTab, () => ReactNode>> = {
   [ReportTabEnum.order]: () => <DashOrderContainer controller={findOrPut(DashOrderController)} />,
   [ReportTabEnum.tax]: () => <DashTaxContainer controller={findOrPut(DashTaxController)} />,
-  [ReportTabEnum.expense]: () => <NotBuiltPage screen="DashReportExpenseContainer" />,
+  [ReportTabEnum.expense]: () => <DashReportExpenseContainer controller={findOrPut(DashExpenseController)} />,
   [ReportTabEnum.item]: () => <NotBuiltPage screen="DashItemReportContainer" />,
-  [ReportTabEnum.employee]: () => <NotBuiltPage screen="DashEmployeeContainer" />,
+  [ReportTabEnum.employee]: () => <DashEmployeeContainer controller={findOrPut(DashEmployeeController)} />,
   [ReportTabEnum.customer]: () => <NotBuiltPage screen="DashReportCustomerContainer" />,
 };
 // ---- end of the report tables

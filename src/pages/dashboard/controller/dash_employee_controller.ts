@@ -12,7 +12,7 @@ import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { ExportCSVEmployeeReport } from "../../features/export/export_csv_employee_report";
-import { fetchAllPages } from "./report_load";
+import { fetchAllPages, writeAndShare } from "./report_load";
 import { LoadSequence } from "./report_period";
 
 /** Records on one page of a paged report. */
@@ -114,7 +114,6 @@ export class DashEmployeeController extends BaseController {
       await HelperDialog.onErrorDialog(tr("requir-inter"));
       return;
     }
-    const path = await ExportCSVEmployeeReport.exportCSV(all);
-    await HelperServices.onShare(path);
+    await writeAndShare(() => ExportCSVEmployeeReport.exportCSV(all));
   }
 }

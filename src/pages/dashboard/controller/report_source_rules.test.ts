@@ -13,6 +13,8 @@ import { BoxStore } from "../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { put, resetRegistryForTests } from "../../../shared/registry";
+import { DashEmployeeController } from "./dash_employee_controller";
+import { DashExpenseController } from "./dash_expense_controller";
 import { DashOrderController } from "./dash_order_controller";
 import { DashTaxController } from "./dash_tax_controller";
 
@@ -71,6 +73,49 @@ const REPORTS: ReportSource[] = [
       await c.onLoadData(DAY_START, DAY_END, { isShowOnlineOnly });
       expect(c.isLoading).toBe(false);
       return { shown: c.rows.map((r) => r.orderNumber), failed: c.loadFailed };
+    },
+  },
+  {
+    name: "expense",
+    route: { method: "GET", path: "expenses" },
+    box: {
+      name: BoxName.expense,
+      key: "expenseAccount",
+      records: [
+        { expenseAccount: "L1", title: "L1", type: "Food", amount: 1, timestamp: DAY_START },
+        { expenseAccount: "L2", title: "L2", type: "Food", amount: 2, timestamp: DAY_END },
+        { expenseAccount: "L3", title: "L3", type: "Food", amount: 3, timestamp: at(11, 0, 0, 0) },
+      ],
+    },
+    serverRecords: [{ expenseAccount: "S1", title: "S1", type: "Food", amount: 7, timestamp: at(10) }],
+    fromServer: ["S1"],
+    fromDevice: ["L1", "L2"],
+    async load(isShowOnlineOnly) {
+      const c = put(new DashExpenseController());
+      await c.onLoadExpense(DAY_END, DAY_START, { isShowOnlineOnly, key: "type", value: "Food" });
+      expect(c.isLoading).toBe(false);
+      return { shown: c.expenseList.map((e) => e.title), failed: c.loadFailed };
+    },
+  },
+  {
+    name: "employee",
+    route: { method: "GET", path: "employees" },
+    box: {
+      name: BoxName.employee,
+      key: "employeeAccount",
+      records: [
+        { employeeAccount: "L1", name: "L1", role: "OWNER", timestamp: 1 },
+        { employeeAccount: "L2", name: "L2", role: "EMPLOYEE", timestamp: 2 },
+      ],
+    },
+    serverRecords: [{ employeeAccount: "S1", name: "S1", role: "EMPLOYEE", timestamp: 3 }],
+    fromServer: ["S1"],
+    fromDevice: ["L1", "L2"],
+    async load(isShowOnlineOnly) {
+      const c = put(new DashEmployeeController());
+      await c.onGetEmployee({ isShowOnlineOnly });
+      expect(c.isLoading).toBe(false);
+      return { shown: c.employeeList.map((e) => e.name ?? ""), failed: c.loadFailed };
     },
   },
 ];
