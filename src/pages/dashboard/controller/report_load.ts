@@ -1,6 +1,9 @@
 // What the report tables share about their loads: the page size and the export fetch that pages
 // through the server. Loads are numbered with `LoadSequence` (report_period.ts).
 
+/** Records on one page of a paged report. */
+export const REPORT_PAGE_SIZE = 40;
+
 /** The most records one request of a report asks for. */
 export const REPORT_PAGE_LIMIT = 1000;
 
