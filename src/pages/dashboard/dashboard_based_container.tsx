@@ -11,8 +11,12 @@ import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
 import { NotBuiltPage } from "../placeholders/not_built_page";
+import { DashCustomerController } from "./controller/dash_customer_controller";
+import { DashItemController } from "./controller/dash_item_controller";
 import { DashPLController } from "./controller/dash_pl_controller";
+import { DashReportCustomerContainer } from "./report/dash_customer/dash_report_customer_container";
 import { DashGraphSummaryContainer } from "./report/dash_graph/dash_graph_summary_container";
+import { DashItemReportContainer } from "./report/dash_item/dash_item_report_container";
 import { DashProfitLossContainer } from "./report/dash_pl/dash_profit_loss";
 import { SummaryBasedContainer } from "./summary/summary_based_container";
 
@@ -40,9 +44,11 @@ const REPORT_TABLE_BODY: Readonly<Record<ReportTableTab, () => ReactNode>> = {
   [ReportTabEnum.order]: () => <NotBuiltPage screen="DashOrderContainer" />,
   [ReportTabEnum.tax]: () => <NotBuiltPage screen="DashTaxContainer" />,
   [ReportTabEnum.expense]: () => <NotBuiltPage screen="DashReportExpenseContainer" />,
-  [ReportTabEnum.item]: () => <NotBuiltPage screen="DashItemReportContainer" />,
+  [ReportTabEnum.item]: () => <DashItemReportContainer controller={findOrPut(DashItemController)} />,
   [ReportTabEnum.employee]: () => <NotBuiltPage screen="DashEmployeeContainer" />,
-  [ReportTabEnum.customer]: () => <NotBuiltPage screen="DashReportCustomerContainer" />,
+  [ReportTabEnum.customer]: () => (
+    <DashReportCustomerContainer controller={findOrPut(DashCustomerController)} />
+  ),
 };
 // ---- end of the report tables
 

@@ -27,13 +27,17 @@ export const ITEM_REPORT_ORDER = "timestamp desc";
 /** The most items a category page from the device's box holds. */
 export const ITEM_CATEGORY_BOX_LIMIT = 100;
 
-/** The search fields: display text to item field, the name first. */
-export const itemSearchMapList: readonly { readonly text: string; readonly field: string }[] = [
-  { text: "name", field: "name" },
-  { text: "Item Code / Barcode", field: "itemCode" },
-  { text: "category", field: "category" },
+/** The search fields: the chooser's text (the code entry's is not translated) and the item field. */
+export const itemSearchMapList: readonly { readonly text: () => string; readonly field: string }[] = [
+  { text: () => tr("name"), field: "name" },
+  { text: () => "Item Code / Barcode", field: "itemCode" },
+  { text: () => tr("category"), field: "category" },
 ];
-export const itemSearchList: readonly string[] = itemSearchMapList.map((entry) => entry.text);
+
+/** The chooser's texts, in order. */
+export function itemSearchList(): string[] {
+  return itemSearchMapList.map((entry) => entry.text());
+}
 
 /** The sort menu: a translation key with its untranslated suffix, and the server order it picks. */
 export const itemSortMenu: readonly {
