@@ -13,11 +13,15 @@ import { MenuWidget } from "../features/menu/menu_widget";
 import { NotBuiltPage } from "../placeholders/not_built_page";
 import { DashCustomerController } from "./controller/dash_customer_controller";
 import { DashItemController } from "./controller/dash_item_controller";
+import { DashOrderController } from "./controller/dash_order_controller";
 import { DashPLController } from "./controller/dash_pl_controller";
+import { DashTaxController } from "./controller/dash_tax_controller";
 import { DashReportCustomerContainer } from "./report/dash_customer/dash_report_customer_container";
 import { DashGraphSummaryContainer } from "./report/dash_graph/dash_graph_summary_container";
 import { DashItemReportContainer } from "./report/dash_item/dash_item_report_container";
+import { DashOrderContainer } from "./report/dash_order/dash_order_container";
 import { DashProfitLossContainer } from "./report/dash_pl/dash_profit_loss";
+import { DashTaxContainer } from "./report/dash_tax/dash_tax_container";
 import { SummaryBasedContainer } from "./summary/summary_based_container";
 
 /** The label key of each tab. */
@@ -41,8 +45,8 @@ export function reportTabText(tab: ReportTabEnum): string {
 // ---- Report tables: the body of each table tab. Each entry takes its controller from the registry
 // ---- (registering it when none is) and hands it to its container.
 const REPORT_TABLE_BODY: Readonly<Record<ReportTableTab, () => ReactNode>> = {
-  [ReportTabEnum.order]: () => <NotBuiltPage screen="DashOrderContainer" />,
-  [ReportTabEnum.tax]: () => <NotBuiltPage screen="DashTaxContainer" />,
+  [ReportTabEnum.order]: () => <DashOrderContainer controller={findOrPut(DashOrderController)} />,
+  [ReportTabEnum.tax]: () => <DashTaxContainer controller={findOrPut(DashTaxController)} />,
   [ReportTabEnum.expense]: () => <NotBuiltPage screen="DashReportExpenseContainer" />,
   [ReportTabEnum.item]: () => <DashItemReportContainer controller={findOrPut(DashItemController)} />,
   [ReportTabEnum.employee]: () => <NotBuiltPage screen="DashEmployeeContainer" />,

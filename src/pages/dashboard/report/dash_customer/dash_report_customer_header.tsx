@@ -14,8 +14,8 @@ import { CUSTOMER_REPORT_LIST, DashCustomerController } from "../../controller/d
 import { ReportOptionsMenu, ReportPagedHeader } from "../report_frame/report_frame";
 import { DashCustomerHelperExport } from "./dash_customer_helper_export";
 
-/** The options menu's keys, in order. */
-export const CUSTOMER_OPTION_KEYS = ["exp2csv", "reset"] as const;
+/** The options menu's keys, in order, in one group. */
+export const CUSTOMER_OPTION_KEYS = [["exp2csv", "reset"]] as const;
 
 export const DashReportCustomerHeader = observer(function DashReportCustomerHeader() {
   const ctrl = DashCustomerController.ctrl;
@@ -42,7 +42,7 @@ export const DashReportCustomerHeader = observer(function DashReportCustomerHead
       }
       options={
         <ReportOptionsMenu
-          keys={CUSTOMER_OPTION_KEYS}
+          groups={CUSTOMER_OPTION_KEYS}
           onPick={(key) => {
             if (key === "exp2csv") {
               DashCustomerHelperExport.showDialog();

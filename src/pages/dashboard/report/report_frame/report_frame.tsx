@@ -9,13 +9,15 @@
 // their own) in the header and the paging bar in the footer.
 
 import { type ColumnDef, type RowData, tableFeatures, useTable } from "@tanstack/react-table";
-import { Ellipsis, RefreshCw } from "lucide-static";
+import { Calendar, Ellipsis, RefreshCw } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { DateListController } from "../../../../controllers/shared/date_list_controller";
 import { DNPopupButtonBuilder } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
+import { widgetCalendarRange } from "../../../../shared/components/date_pickers";
 import { EmptyWidget } from "../../../../shared/components/empty_widget";
 import { LoadingWidget } from "../../../../shared/components/loading_widget";
 import { ReloadWidget } from "../../../../shared/components/reload_widget";
@@ -24,6 +26,7 @@ import { SharedIsOfflineWidget } from "../../../../shared/components/shared_is_o
 import { SharedPagination } from "../../../../shared/components/shared_pagination";
 import type { BaseController } from "../../../../shared/controller";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
+import { HelperServices } from "../../../../shared/helper/helper_services";
 import { tr } from "../../../../translates/localization";
 import "./report_frame.css";
 
@@ -303,27 +306,30 @@ export function ReportRefreshAction({ onTap }: { onTap: () => void }) {
 }
 
 /**
- * The options menu, titled "Options": translation keys in order, "-" for a divider. A pick closes the
- * menu, then runs with the picked key.
+ * The options menu, titled "Options": groups of translation keys, a divider between two groups. A pick
+ * closes the menu, then runs with the picked key.
  */
 export function ReportOptionsMenu({
-  keys,
+  groups,
   onPick,
 }: {
-  keys: readonly string[];
+  groups: readonly (readonly string[])[];
   onPick: (key: string) => void;
 }) {
-  const texts = keys.map((key) => (key === "-" ? "-" : tr(key)));
+  const entries = groups.flatMap((group, at) => [
+    ...(at === 0 ? [] : [{ key: "", text: "-" }]),
+    ...group.map((key) => ({ key, text: tr(key) })),
+  ]);
   return (
     <span className="report-options" data-testid="report-options">
       <DNPopupButtonBuilder
         title={tr("options")}
         value=""
-        items={texts}
+        items={entries.map((entry) => entry.text)}
         icon={Ellipsis}
         onSelected={(text) => {
-          const key = keys[texts.indexOf(text)];
-          if (key !== undefined) onPick(key);
+          const picked = entries.find((entry) => entry.key !== "" && entry.text === text);
+          if (picked !== undefined) onPick(picked.key);
         }}
       />
     </span>
@@ -354,6 +360,20 @@ export function ReportPeriodHeader({
       />
     </div>
   );
+}
+
+/** The date strip marks today again (after a reset). */
+export function markDateStripToday(): void {
+  const strip = DateListController.ctrl;
+  strip.onReset(new Date());
+  strip.update();
+}
+
+/** The date strip marks no day (the open bounds of Last 50 Orders). */
+export function unmarkDateStrip(): void {
+  const strip = DateListController.ctrl;
+  strip.onChooseDay(HelperServices.getDate(0));
+  strip.update();
 }
 
 /** A paged report's header: its search (or tool bar), the offline mark, the refresh action, options. */
@@ -458,5 +478,35 @@ export function ReportInfoLine({ label, value }: { label: string; value: string 
       </span>
       <hr className="report-divider" />
     </div>
+  );
+}
+
+/** A rounded tile with a bold title, the period as subtitle and a calendar icon; a tap picks a range. */
+export function ReportRangeTile({
+  title,
+  start,
+  end,
+  onPicked,
+}: {
+  title: string;
+  start: number;
+  end: number;
+  onPicked: (first: Date, last: Date) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="report-card report-range-tile"
+      data-testid="report-range-tile"
+      onClick={() => void widgetCalendarRange(onPicked)}
+    >
+      <span className="report-range-text">
+        {DNText.body(title, { isBold: true })}
+        {DNText.caption(
+          `${HelperServices.convertToDateByTimestamp(start)} - ${HelperServices.convertToDateByTimestamp(end)}`,
+        )}
+      </span>
+      <DNSvgIcon icon={Calendar} size={22} />
+    </button>
   );
 }
