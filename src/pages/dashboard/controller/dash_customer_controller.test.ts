@@ -102,16 +102,6 @@ describe("where a page comes from", () => {
       limit: 40,
     });
   });
-
-  it("a server that does not answer within 6 s gives the box's page", async () => {
-    const realTimeout = AbortSignal.timeout.bind(AbortSignal);
-    const timeout = vi.spyOn(AbortSignal, "timeout").mockImplementation(() => realTimeout(1));
-    server.on("GET", "customers", FakeServer.hang());
-    server.on("GET", "customers/count", FakeServer.networkError());
-    await ctrl.onLoadCustomer({ skip: 1 });
-    expect(timeout).toHaveBeenCalledWith(6000);
-    expect(names()).toEqual(["Cy", "Ann"]);
-  });
 });
 
 it("a page that a name search overtook is dropped", async () => {

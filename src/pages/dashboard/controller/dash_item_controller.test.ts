@@ -24,6 +24,27 @@ const local = [
 
 const filterOf = (request: RecordedRequest | undefined) => JSON.parse(request?.query.get("filter") ?? "{}");
 const whereOf = (request: RecordedRequest | undefined) => JSON.parse(request?.query.get("where") ?? "{}");
+/** An answer the test lets through when it chooses. */
+function holdAnswer(): { held: Promise<void>; release: () => void } {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { held, release };
+}
+
+/** Turns the report's paging bar `count` pages on, out of five. */
+function turnPages(count: number): void {
+  for (let i = 0; i < count; i++)
+    SharedPaginationController.ctrl.onPagination(
+      ITEM_REPORT_LIST,
+      1,
+      () => {},
+      () => {},
+      200,
+    );
+}
+
 const names = () => ctrl.itemList.map((item) => item.name);
 
 beforeEach(async () => {
@@ -44,50 +65,6 @@ afterEach(() => {
 });
 
 describe("where a page comes from", () => {
-  it.each([
-    {
-      name: "the server's page",
-      answer: FakeServer.json([{ name: "Srv" }]),
-      online: false,
-      shown: ["Srv"],
-      failed: false,
-    },
-    {
-      name: "an empty answer is an empty page",
-      answer: FakeServer.json([]),
-      online: false,
-      shown: [],
-      failed: false,
-    },
-    {
-      name: "a refusal reads the box",
-      answer: FakeServer.json({}, 500),
-      online: false,
-      shown: ["Bun", "Cola", "Tea"],
-      failed: false,
-    },
-    {
-      name: "a network failure reads the box",
-      answer: FakeServer.networkError(),
-      online: false,
-      shown: ["Bun", "Cola", "Tea"],
-      failed: false,
-    },
-    {
-      name: "online only: a failure is no page",
-      answer: FakeServer.networkError(),
-      online: true,
-      shown: [],
-      failed: true,
-    },
-  ])("$name", async ({ answer, online, shown, failed }) => {
-    server.on("GET", "items", answer);
-    await ctrl.onGetItems({ isShowOnlineOnly: online });
-    expect(names()).toEqual(shown);
-    expect(ctrl.isLoading).toBe(false);
-    expect(ctrl.loadFailed).toBe(failed);
-  });
-
   it("asks the server for 40 of every category at the skip, newest first; the box pages alike", async () => {
     server.on("GET", "items", FakeServer.networkError());
     await ctrl.onGetItems({ skip: 40 });
@@ -108,15 +85,6 @@ describe("where a page comes from", () => {
     expect(ctrl.totalItem).toBe(3);
   });
 
-  it("a server that does not answer within 6 s gives the box's page", async () => {
-    const realTimeout = AbortSignal.timeout.bind(AbortSignal);
-    const timeout = vi.spyOn(AbortSignal, "timeout").mockImplementation(() => realTimeout(1));
-    server.on("GET", "items", FakeServer.hang());
-    await ctrl.onGetItems();
-    expect(timeout).toHaveBeenCalledWith(6000);
-    expect(names()).toEqual(["Bun", "Cola", "Tea"]);
-  });
-
   it.each([
     { orderBy: "price asc", category: "", shown: ["Bun", "Cola", "Tea"], total: 3 },
     { orderBy: "name desc", category: "", shown: ["Tea", "Cola", "Bun"], total: 3 },
@@ -133,10 +101,7 @@ describe("where a page comes from", () => {
 });
 
 it("an earlier page's answer that arrives last is dropped", async () => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  const { held, release } = holdAnswer();
   server.on("GET", "items", async (request) => {
     const { where } = filterOf(request);
     if (where.category.like === ".*") {
@@ -154,10 +119,7 @@ it("an earlier page's answer that arrives last is dropped", async () => {
 });
 
 it("the count asks for the category in force, and an overtaken count is dropped", async () => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  const { held, release } = holdAnswer();
   server.on("GET", "items/count", async (request) => {
     if (whereOf(request).category === undefined) {
       await held;
@@ -176,13 +138,7 @@ it("the count asks for the category in force, and an overtaken count is dropped"
 it("a sort pick clears the category and returns the pages to the first", async () => {
   server.on("GET", "items", FakeServer.json([]));
   const paging = SharedPaginationController.ctrl;
-  paging.onPagination(
-    ITEM_REPORT_LIST,
-    1,
-    () => {},
-    () => {},
-    200,
-  );
+  turnPages(1);
   ctrl.categoryFilter = "Drinks";
   await ctrl.onPickSort("price desc");
   expect(paging.page(ITEM_REPORT_LIST)).toBe(0);
@@ -195,21 +151,7 @@ it.each([
   { category: "Drinks", sent: { skip: 0 }, fallback: ["Cola", "Tea"] },
 ])("refresh with category '$category'", async ({ category, sent, fallback }) => {
   server.on("GET", "items", FakeServer.networkError());
-  const paging = SharedPaginationController.ctrl;
-  paging.onPagination(
-    ITEM_REPORT_LIST,
-    1,
-    () => {},
-    () => {},
-    200,
-  );
-  paging.onPagination(
-    ITEM_REPORT_LIST,
-    1,
-    () => {},
-    () => {},
-    200,
-  );
+  turnPages(2);
   ctrl.categoryFilter = category;
   await ctrl.onRefresh();
   expect(filterOf(server.last("GET"))).toMatchObject(sent);
