@@ -10,15 +10,18 @@ import { SharedTabListWidget } from "../../shared/components/shared_tab_list_wid
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
-import { NotBuiltPage } from "../placeholders/not_built_page";
+import { DashCustomerController } from "./controller/dash_customer_controller";
 import { DashEmployeeController } from "./controller/dash_employee_controller";
 import { DashExpenseController } from "./controller/dash_expense_controller";
+import { DashItemController } from "./controller/dash_item_controller";
 import { DashOrderController } from "./controller/dash_order_controller";
 import { DashPLController } from "./controller/dash_pl_controller";
 import { DashTaxController } from "./controller/dash_tax_controller";
+import { DashReportCustomerContainer } from "./report/dash_customer/dash_report_customer_container";
 import { DashEmployeeContainer } from "./report/dash_employee/dash_employee_container";
 import { DashReportExpenseContainer } from "./report/dash_expense/dash_report_expense_container";
 import { DashGraphSummaryContainer } from "./report/dash_graph/dash_graph_summary_container";
+import { DashItemReportContainer } from "./report/dash_item/dash_item_report_container";
 import { DashOrderContainer } from "./report/dash_order/dash_order_container";
 import { DashProfitLossContainer } from "./report/dash_pl/dash_profit_loss";
 import { DashTaxContainer } from "./report/dash_tax/dash_tax_container";
@@ -48,9 +51,11 @@ const REPORT_TABLE_BODY: Readonly<Record<ReportTableTab, () => ReactNode>> = {
   [ReportTabEnum.order]: () => <DashOrderContainer controller={findOrPut(DashOrderController)} />,
   [ReportTabEnum.tax]: () => <DashTaxContainer controller={findOrPut(DashTaxController)} />,
   [ReportTabEnum.expense]: () => <DashReportExpenseContainer controller={findOrPut(DashExpenseController)} />,
-  [ReportTabEnum.item]: () => <NotBuiltPage screen="DashItemReportContainer" />,
+  [ReportTabEnum.item]: () => <DashItemReportContainer controller={findOrPut(DashItemController)} />,
   [ReportTabEnum.employee]: () => <DashEmployeeContainer controller={findOrPut(DashEmployeeController)} />,
-  [ReportTabEnum.customer]: () => <NotBuiltPage screen="DashReportCustomerContainer" />,
+  [ReportTabEnum.customer]: () => (
+    <DashReportCustomerContainer controller={findOrPut(DashCustomerController)} />
+  ),
 };
 // ---- end of the report tables
 

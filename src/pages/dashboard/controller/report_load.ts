@@ -4,6 +4,9 @@
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
 
+/** Records on one page of a paged report. */
+export const REPORT_PAGE_SIZE = 40;
+
 /** The most records one request of a report asks for. */
 export const REPORT_PAGE_LIMIT = 1000;
 

@@ -13,8 +13,10 @@ import { BoxStore } from "../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { put, resetRegistryForTests } from "../../../shared/registry";
+import { DashCustomerController } from "./dash_customer_controller";
 import { DashEmployeeController } from "./dash_employee_controller";
 import { DashExpenseController } from "./dash_expense_controller";
+import { DashItemController } from "./dash_item_controller";
 import { DashOrderController } from "./dash_order_controller";
 import { DashTaxController } from "./dash_tax_controller";
 
@@ -116,6 +118,49 @@ const REPORTS: ReportSource[] = [
       await c.onGetEmployee({ isShowOnlineOnly });
       expect(c.isLoading).toBe(false);
       return { shown: c.employeeList.map((e) => e.name ?? ""), failed: c.loadFailed };
+    },
+  },
+  {
+    name: "items",
+    route: { method: "GET", path: "items" },
+    box: {
+      name: BoxName.item,
+      key: "itemAccount",
+      records: [
+        { itemAccount: "i1", name: "Old", timestamp: 10, updatedTimestamp: 30 },
+        { itemAccount: "i2", name: "New", timestamp: 20, updatedTimestamp: 10 },
+      ],
+    },
+    serverRecords: [{ itemAccount: "s1", name: "Srv" }],
+    fromServer: ["Srv"],
+    // The server's order, newest first, also on the device.
+    fromDevice: ["New", "Old"],
+    async load(isShowOnlineOnly) {
+      const c = put(new DashItemController());
+      await c.onGetItems({ isShowOnlineOnly });
+      expect(c.isLoading).toBe(false);
+      return { shown: c.itemList.map((i) => i.name), failed: c.loadFailed };
+    },
+  },
+  {
+    name: "customers",
+    route: { method: "GET", path: "customers" },
+    box: {
+      name: BoxName.customer,
+      key: "customerAccount",
+      records: [
+        { customerAccount: "c1", name: "Earlier", updatedTimestamp: 10 },
+        { customerAccount: "c2", name: "Later", updatedTimestamp: 20 },
+      ],
+    },
+    serverRecords: [{ customerAccount: "s1", name: "Srv" }],
+    fromServer: ["Srv"],
+    fromDevice: ["Later", "Earlier"],
+    async load(isShowOnlineOnly) {
+      const c = put(new DashCustomerController());
+      await c.onLoadCustomer({ isShowOnlineOnly });
+      expect(c.isLoading).toBe(false);
+      return { shown: c.customerList.map((i) => i.name), failed: c.loadFailed };
     },
   },
 ];
