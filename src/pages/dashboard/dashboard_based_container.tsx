@@ -26,6 +26,7 @@ import { DashOrderContainer } from "./report/dash_order/dash_order_container";
 import { DashProfitLossContainer } from "./report/dash_pl/dash_profit_loss";
 import { DashTaxContainer } from "./report/dash_tax/dash_tax_container";
 import { SummaryBasedContainer } from "./summary/summary_based_container";
+import "./dashboard.css";
 
 /** The label key of each tab. */
 export const REPORT_TAB_LABEL: Readonly<Record<ReportTabEnum, string>> = {
@@ -70,7 +71,11 @@ function bodyOf(tab: ReportTabEnum): ReactNode {
     case ReportTabEnum.pl:
       return <DashProfitLossContainer key={tab} controller={findOrPut(DashPLController)} />;
     default:
-      return <div key={tab}>{REPORT_TABLE_BODY[tab]()}</div>;
+      return (
+        <div key={tab} className="dashboard-report-tab">
+          {REPORT_TABLE_BODY[tab]()}
+        </div>
+      );
   }
 }
 
