@@ -8,13 +8,11 @@ import { ConnectController } from "../../controllers/connect_onhold/connect_cont
 import { OnHoldOrderController } from "../../controllers/connect_onhold/on_hold_order_controller";
 import { SettingController } from "../../controllers/setting_controller";
 import { SyncController } from "../../controllers/sync/sync_controller";
-import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import type { CartModel } from "../../models/cart_model";
 import { CheckoutModeEnum } from "../../pages/features/checkout/checkout_enums";
 import { ReceiptCheckoutDialog } from "../../pages/features/checkout/receipt_checkout_dialog";
-import { CartDetail } from "../../shared/components/cart_view/cart_detail";
+import { showCartLineEditor } from "../../shared/components/cart_view/cart_line_editor";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
 import { ReceiptCartList } from "./receipt_cart_list";
 import { ReceiptCheckoutButton } from "./receipt_checkout_button";
 import { ReceiptController } from "./receipt_controller";
@@ -64,27 +62,7 @@ export class HomePage {
 
   /** A promotion line is taken off at once; any other line opens the line editor. */
   readonly onShowCartDetail = (line: CartModel, index: number): void => {
-    const controller = this.controller;
-    if (line.itemCode === "promotion") {
-      if (controller.cartList[index] !== line) return;
-      runInAction(() => controller.cartList.splice(index, 1));
-      controller.onBasedGetReceiptTotalCalculation();
-      controller.update();
-      return;
-    }
-    const onUpdate = () => {
-      controller.onBasedGetReceiptTotalCalculation();
-      controller.update();
-    };
-    const onRemove = () => {
-      controller.onBasedRemoveFromCartList(index);
-      controller.onBasedGetReceiptTotalCalculation();
-      controller.update();
-    };
-    DNModal.showModal(<CartDetail onUpdate={onUpdate} onRemove={onRemove} cart={line} canEdit />, {
-      title: tr("cart-detail"),
-      maxWidth: 800,
-    });
+    showCartLineEditor(this.controller, line, index);
   };
 
   readonly onShowCheckoutDialog = (): void => {

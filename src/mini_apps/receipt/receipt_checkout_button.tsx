@@ -3,6 +3,7 @@
 import { SquareMenu } from "lucide-static";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
+import type { BasedHomeController } from "../../controllers/based_home_controller";
 import { DNPopupMenu } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -20,7 +21,9 @@ import { ReceiptController } from "./receipt_controller";
 import "./receipt_checkout_button.css";
 
 /** Picks the sale's customer: the picker closes, then the order takes the customer. */
-async function onChooseCustomer(controller: ReceiptController = findOrPut(ReceiptController)): Promise<void> {
+async function onChooseCustomer(
+  controller: BasedHomeController = findOrPut(ReceiptController),
+): Promise<void> {
   const { CustomerListContainer } = await import("../../pages/customer/customer_list");
   CustomerListContainer.showDialog((customer) => {
     appNavigator.back();
@@ -30,7 +33,7 @@ async function onChooseCustomer(controller: ReceiptController = findOrPut(Receip
 }
 
 /** Sets the order discount from a typed amount, or adds a promotion line, through the chooser. */
-function onChoosePromotion(controller: ReceiptController = findOrPut(ReceiptController)): void {
+function onChoosePromotion(controller: BasedHomeController = findOrPut(ReceiptController)): void {
   if (!HelperServices.isLogin()) {
     void HelperDialog.onErrorDialog(tr("acces"));
     return;

@@ -244,11 +244,4 @@ export class ReceiptController extends BasedHomeController {
       cost: item.cost,
     });
   }
-
-  /** Empties the cart (and the picked on-hold order's copy), recomputes the totals and refreshes. */
-  onClearCartList(): void {
-    this.onBasedClearCartList();
-    this.onBasedGetReceiptTotalCalculation();
-    this.update();
-  }
 }

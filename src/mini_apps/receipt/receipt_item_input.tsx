@@ -2,27 +2,25 @@
 // history), quantity and price, then an option button. Enter in the quantity or price field, or Tab /
 // the keyboard bar's Next on the last field, turns the row into a cart line. The texts and focus nodes
 // belong to `ReceiptController`, so the row can be rebuilt or hidden by a mode switch without losing them.
-import { CornerDownLeft, EllipsisVertical } from "lucide-static";
+import { EllipsisVertical } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import { type FocusEvent, type KeyboardEvent, type ReactNode, useState } from "react";
-import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
+import { type ReactNode, useState } from "react";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
-import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { DNTextfield, dnUnsignedDecimal } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
-import { DNTextStyle } from "../../dorvane_widgets/src/dorvane_style/dn_text_style";
 import type { CartItemModel } from "../../models/cart_model";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { DBItem } from "../../services/database/db_item";
-import { SharedItemAutocompleteWidget } from "../../shared/components/autocomplete/shared_item_autocomplete_widget";
-import { KeyboardBarWidget } from "../../shared/components/keyboard_bar_widget";
 import { useSoftKeyboardVisible } from "../../shared/components/soft_keyboard";
-import { ErrChker } from "../../shared/helper/err_chker";
+import {
+  readTypedNumber,
+  type TypedLineFields,
+  TypedLineInput,
+} from "../../shared/components/typed_line_input";
+import { TypedLineAddButton, TypedLineRow } from "../../shared/components/typed_line_row";
 import { HelperAlgorithm } from "../../shared/helper/helper_algorithm";
 import { doubleToText } from "../../shared/helper/number_text";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
-import { type FocusNode, ReceiptController } from "./receipt_controller";
-import "./receipt_item_input.css";
+import { ReceiptController } from "./receipt_controller";
 
 /** A remembered price as the price field shows it: up to two decimals, no thousands separators. */
 export function rememberedPriceText(price: number): string {
@@ -30,82 +28,30 @@ export function rememberedPriceText(price: number): string {
 }
 
 /** The state of the entry row: its steps over the controller's texts and focus nodes. */
-export class ReceiptTextInput {
+export class ReceiptTextInput extends TypedLineInput {
   readonly controller: ReceiptController;
-  onCheck: () => void;
 
   constructor(onCheck: () => void) {
-    this.onCheck = onCheck;
+    super(onCheck);
     findOrPut(ItemListAllController);
     this.controller = findOrPut(ReceiptController);
   }
 
-  private get fields(): [FocusNode, { text: string; setText(text: string): void }][] {
-    const c = this.controller;
-    return [
-      [c.nameFocusNode, c.nameController],
-      [c.qttFocusNode, c.qttController],
-      [c.priceFocusNode, c.priceController],
-    ];
-  }
-
-  /** A field of the row gained or lost the focus: `isEditing` follows that field's focus. */
-  onFocusChange(node: FocusNode): void {
-    this.controller.isEditing = node.hasFocus;
-    this.controller.update();
-  }
-
-  /** The keyboard opened or closed: the accessory bar follows it. */
-  onKeyboardVisibility(visible: boolean): void {
-    if (!visible) {
-      KeyboardBarWidget.removeOverlay();
-      return;
-    }
-    KeyboardBarWidget.showOverlay(
-      this.controller.isEditing,
-      () => this.onNextInput(),
-      () => {},
-      { onSuffix00: () => this.append000("00"), onSuffix000: () => this.append000("000") },
-    );
-  }
-
-  /** Tab or Next: name → quantity → price (or the line, when a price is typed) → the line. */
-  onNextInput(): void {
-    const c = this.controller;
-    if (c.nameFocusNode.hasFocus) {
-      c.qttFocusNode.focus();
-    } else if (c.qttFocusNode.hasFocus) {
-      if (c.priceController.text === "") c.priceFocusNode.focus();
-      else this.onAddToCart();
-    } else if (c.priceFocusNode.hasFocus) {
-      this.onAddToCart();
-    }
-    this.onCheck();
+  protected get lineFields(): TypedLineFields {
+    return this.controller;
   }
 
   /** Adds the row as a cart line and clears the three fields, whatever became of the line. */
   onAddToCart(): void {
     const c = this.controller;
     const name = c.nameController.text;
-    // The fields take no sign; a text put in by other means is read without one as well.
-    const quantity = ErrChker.typedDecimal(dnUnsignedDecimal(c.qttController.text, ""));
-    const price = ErrChker.typedDecimal(dnUnsignedDecimal(c.priceController.text, ""));
+    const quantity = readTypedNumber(c.qttController.text);
+    const price = readTypedNumber(c.priceController.text);
     try {
       c.onFillAddToCart(name, price, quantity, { nameFocusNode: c.nameFocusNode });
     } finally {
-      c.nameController.clear();
-      c.qttController.clear();
-      c.priceController.clear();
+      this.clearFields();
     }
-  }
-
-  /** Appends the text to the focused field of the row (the name field too); nothing when none has focus. */
-  append000(suffix: string): void {
-    const focused = this.fields.find(([node]) => node.hasFocus);
-    if (focused === undefined) return;
-    const [, text] = focused;
-    text.setText(`${text.text}${suffix}`);
-    this.onCheck();
   }
 
   /**
@@ -140,20 +86,7 @@ export class ReceiptTextInput {
 
   /** While a field is being edited, a button that adds the line; otherwise the menu with "Clear All". */
   optionButton(): ReactNode {
-    if (this.controller.isEditing) {
-      return (
-        <button
-          type="button"
-          className="receipt-item-input-add"
-          aria-label={tr("add")}
-          // The field keeps the focus, so the button stays until it has been pressed.
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => this.onAddToCart()}
-        >
-          <DNSvgIcon icon={CornerDownLeft} size={22} />
-        </button>
-      );
-    }
+    if (this.controller.isEditing) return <TypedLineAddButton onAdd={() => this.onAddToCart()} />;
     return (
       <DNPopupButtonBuilder
         title=""
@@ -163,13 +96,6 @@ export class ReceiptTextInput {
         onSelected={(choice) => this.onOption(choice)}
       />
     );
-  }
-
-  /** Tab moves through the row instead of the page; every other key passes on. */
-  onKeyDown(event: KeyboardEvent): void {
-    if (event.key !== "Tab" || event.repeat) return;
-    event.preventDefault();
-    this.onNextInput();
   }
 }
 
@@ -186,53 +112,17 @@ export const ReceiptItemInput = observer(function ReceiptItemInput({ onCheck }: 
   const c = state.controller;
   // Read so that the row follows every refresh of the controller.
   void c.version;
-  const focusOf = (node: FocusNode) => ({
-    onFocus: (_event: FocusEvent) => state.onFocusChange(node),
-    onBlur: (_event: FocusEvent) => state.onFocusChange(node),
-  });
-  const numberStyle = DNTextStyle.subtitle();
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the row only steers Tab between its own fields
-    <div className="receipt-item-input" onKeyDown={(event) => state.onKeyDown(event)}>
-      <div className="receipt-item-input-name" {...focusOf(c.nameFocusNode)}>
-        <SharedItemAutocompleteWidget
-          controller={c.nameController}
-          typedHistory={c.autoCompleteList}
-          focusNode={c.nameFocusNode}
-          itemType={ItemTypeEnum.all}
-          onSelected={(text: string) => {
-            void state.onPickSuggestion(text);
-          }}
-          hint={tr("rec-h-itm")}
-          isLarge={false}
-          onChange={() => onCheck()}
-        />
-      </div>
-      <div className="receipt-item-input-number" data-testid="fill_item_qtt_txt" {...focusOf(c.qttFocusNode)}>
-        {DNTextfield.textfield(c.qttController, tr("rec-h-fqt"), {
-          isNumber: true,
-          textAlign: "center",
-          textStyle: numberStyle,
-          node: c.qttFocusNode,
-          onChanged: () => onCheck(),
-          onEnter: () => state.onAddToCart(),
-        })}
-      </div>
-      <div
-        className="receipt-item-input-number"
-        data-testid="fill_item_price_txt"
-        {...focusOf(c.priceFocusNode)}
-      >
-        {DNTextfield.textfield(c.priceController, tr("rec-h-pric"), {
-          isNumber: true,
-          textAlign: "center",
-          textStyle: numberStyle,
-          node: c.priceFocusNode,
-          onChanged: () => onCheck(),
-          onEnter: () => state.onAddToCart(),
-        })}
-      </div>
-      <div className="receipt-item-input-option">{state.optionButton()}</div>
-    </div>
+    <TypedLineRow
+      state={state}
+      fields={c}
+      typedHistory={c.autoCompleteList}
+      onPickSuggestion={(text) => {
+        void state.onPickSuggestion(text);
+      }}
+      onQttEnter={() => state.onAddToCart()}
+      onPriceEnter={() => state.onAddToCart()}
+      option={state.optionButton()}
+    />
   );
 });

@@ -52,7 +52,9 @@ const ZelkorConnectPage = lazy(async () => ({
   default: (await import("../starter/connect/zelkor_connect_page")).ZelkorConnectPage,
 }));
 const VQStarter = lazy(async () => ({ default: (await import("../starter/vq/vq_starter")).VQStarter }));
-const POSHomePage = notBuilt("POSHomePage");
+const POSHomePage = lazy(async () => ({
+  default: (await import("../starter/zelkor_pos/pos_home_page")).POSHomePage,
+}));
 const SaleToolsHomePage = lazy(async () => ({
   default: (await import("../starter/sale_tools/sale_tools_home_page")).SaleToolsHomePage,
 }));

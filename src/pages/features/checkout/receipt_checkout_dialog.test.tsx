@@ -273,4 +273,32 @@ describe("outputs", () => {
     expect(outputs).toEqual(["usb", "share", "wifi", "gallery"]);
     expect(findOrPut(SettingController).localConfig.isSunmiPrint).toBe(true);
   });
+
+  it.each([
+    [CheckoutModeEnum.half_P_BT, ["share", "wifi", "bluetooth", "gallery"]],
+    [CheckoutModeEnum.half_P_SUNMI, ["sunmi", "share", "wifi", "gallery"]],
+    [CheckoutModeEnum.half_P_USB, ["usb", "share", "wifi", "gallery"]],
+  ])(
+    "a %o Check Out leaves the device's output switches, in memory and stored, as they were",
+    async (mode, printed) => {
+      const switches = ["isSunmiPrint", "isUSBPrint", "isShare", "isWifiPrint", "isBPrint", "isSave2Gallery"];
+      const switchesOf = (map: unknown) =>
+        Object.fromEntries(switches.map((key) => [key, (map as Record<string, unknown>)[key]]));
+      allSwitchesOn();
+      const setting = findOrPut(SettingController);
+      await SStorage.write("LOCAL_APP_CONFIG_SETT_KEY", setting.localConfig.toMap());
+      findOrPut(PrintBluetoothController).isBTConnected = true;
+      const { dialog } = open(20, vi.fn(), mode);
+      dialog.onCheckOut();
+      await settle();
+      expect(outputs).toEqual(printed);
+      const allOn = Object.fromEntries(switches.map((key) => [key, true]));
+      expect(switchesOf(setting.localConfig)).toEqual(allOn);
+      // The checkout did store the device settings (its counters moved), with the switches unchanged.
+      expect(SStorage.read("LOCAL_APP_CONFIG_SETT_KEY")).toMatchObject({
+        orderNumberQ: setting.localConfig.orderNumberQ,
+      });
+      expect(switchesOf(SStorage.read("LOCAL_APP_CONFIG_SETT_KEY"))).toEqual(allOn);
+    },
+  );
 });

@@ -1,0 +1,218 @@
+// The lines of the shared POS cart: a list of cart cells on narrow space, a table on wide space, and
+// the empty state with the quick-sale form while the cart has no line.
+import { CircleMinus, PenLine } from "lucide-static";
+import { observer } from "mobx-react-lite";
+import { SettingController } from "../../../controllers/setting_controller";
+import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
+import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
+import type { CartModel } from "../../../models/cart_model";
+import { ItemListAllController } from "../../../pages/item/controller/item_list_controllers";
+import { CartCell, cartCellTexts } from "../../../shared/cell/cart_cell";
+import { CartDetail } from "../../../shared/components/cart_view/cart_detail";
+import { EmptyWidget } from "../../../shared/components/empty_widget";
+import { useWidth } from "../../../shared/components/summary_grid";
+import { AmountCurrency } from "../../../shared/helper/extensions";
+import { HelperAlgorithm } from "../../../shared/helper/helper_algorithm";
+import { doubleToText } from "../../../shared/helper/number_text";
+import { appNavigator } from "../../../shared/navigator";
+import { findOrPut } from "../../../shared/registry";
+import { tr } from "../../../translates/localization";
+import { QuickSellBodyContainer } from "../../quick_sell/quick_sell_body/quick_sell_body_container";
+import { MiniAppPOSController } from "../../shared/controller/mini_app_pos_controller";
+import "./pos_cart_list_widget.css";
+
+/** The widest space that still lists the lines as cells; wider gets the table. */
+export const POS_CART_TABLE_BREAKPOINT = 600;
+
+export type POSCartLayout = "list" | "table";
+
+export function posCartLayout(width: number): POSCartLayout {
+  return width > POS_CART_TABLE_BREAKPOINT ? "table" : "list";
+}
+
+/** The totals are recomputed from the lines, then every view of the cart and the item grid redraws. */
+export function refreshPOSCart(controller: MiniAppPOSController = findOrPut(MiniAppPOSController)): void {
+  controller.onBasedGetReceiptTotalCalculation();
+  controller.update();
+  findOrPut(ItemListAllController).update();
+}
+
+/** Takes the line at `index` off the cart (and off the picked on-hold order's copy), then refreshes. */
+export function removePOSCartLine(index: number): void {
+  const controller = findOrPut(MiniAppPOSController);
+  controller.onBasedRemoveFromCartList(index);
+  refreshPOSCart(controller);
+}
+
+/** Opens the line editor for the line at `index`. */
+export function onShowCartDetail(line: CartModel, index: number): void {
+  DNModal.showModal(
+    <CartDetail
+      cart={line}
+      canEdit
+      onUpdate={() => refreshPOSCart()}
+      onRemove={() => removePOSCartLine(index)}
+    />,
+    { title: tr("cart-detail"), maxWidth: 800 },
+  );
+}
+
+/**
+ * The description cell of a line: its extras, its custom options, its discount and its tax, joined by
+ * single spaces (a part that does not apply is empty). Computes the unit amounts it shows.
+ */
+export function posCartDescription(line: CartModel): string {
+  line.getFinalPrice();
+  const money = AmountCurrency.amount;
+  const discount =
+    line.discountPercentage > 0
+      ? `${doubleToText(line.discountPercentage)}% (-${money(line.unitDiscountAmount)})`
+      : "";
+  const tax = line.tax;
+  const taxText =
+    tax !== undefined && tax.name !== "" && tax.value > 0
+      ? `${tax.name} : ${doubleToText(tax.value)}% (+${money(line.unitTaxAmount)})`
+      : "";
+  return [line.getExtraChargeNames(), line.getCustomOrderNames(), discount, taxText].join(" ");
+}
+
+function EmptyCart() {
+  const openQuickSale = () =>
+    DNModal.showModal(<QuickSellBodyContainer sideMargin={15} onDone={() => appNavigator.back()} />, {
+      title: "Quick Sale",
+      maxWidth: 800,
+    });
+  return (
+    <div className="pos-cart-empty" data-testid="pos-cart-empty">
+      <EmptyWidget title="Scan Or add item to sell" />
+      <div className="pos-cart-quick">
+        <button type="button" className="pos-cart-quick-button" onClick={openQuickSale}>
+          <DNSvgIcon icon={PenLine} size={20} />
+          {DNText.body("Quick Fill out to sell", { isBold: true })}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function CartList({ controller }: { controller: MiniAppPOSController }) {
+  const lines = controller.cartList;
+  return (
+    <div className="pos-cart-list" data-testid="pos-cart-list">
+      {lines.map((line, index) => (
+        <CartCell
+          // biome-ignore lint/suspicious/noArrayIndexKey: a cart may hold two lines of one item; the position tells them apart
+          key={`${line.itemAccount}-${index}`}
+          cart={line}
+          index={index}
+          onTap={onShowCartDetail}
+          onRemove={() => removePOSCartLine(index)}
+          revision={controller.version}
+        />
+      ))}
+      <div className="pos-cart-sum" data-testid="pos-cart-sum">
+        {DNText.body(`Sum Amount : ${AmountCurrency.amount(HelperAlgorithm.linesTotal(lines))}`, {
+          isBold: true,
+          align: "right",
+        })}
+      </div>
+    </div>
+  );
+}
+
+function CartTable({ controller }: { controller: MiniAppPOSController }) {
+  const lines = controller.cartList;
+  const money = AmountCurrency.amount;
+  return (
+    <div className="pos-cart-table-scroll" data-testid="pos-cart-table">
+      <table className="pos-cart-table">
+        <colgroup>
+          <col style={{ width: 300 }} />
+          <col style={{ width: 120 }} />
+          <col style={{ width: 120 }} />
+          <col style={{ width: 150 }} />
+          <col />
+          <col style={{ width: 70 }} />
+        </colgroup>
+        <thead>
+          <tr>
+            <th className="pos-cart-th-start">Name</th>
+            <th>Quantity</th>
+            <th>Price</th>
+            <th>Amount</th>
+            <th>Description</th>
+            <th aria-label="Remove" />
+          </tr>
+        </thead>
+        <tbody>
+          {lines.map((line, index) => {
+            const unit = line.getFinalPrice();
+            return (
+              <tr
+                // biome-ignore lint/suspicious/noArrayIndexKey: a cart may hold two lines of one item; the position tells them apart
+                key={`${line.itemAccount}-${index}`}
+                className="pos-cart-row"
+                data-testid="pos-cart-row"
+                onClick={() => onShowCartDetail(line, index)}
+              >
+                <td className="pos-cart-td-start">{cartCellTexts(line).name}</td>
+                <td>{AmountCurrency.fqtt(line.qt)}</td>
+                <td>{money(unit)}</td>
+                <td>{money(unit * line.qt)}</td>
+                <td className="pos-cart-td-medium">{posCartDescription(line)}</td>
+                <td className="pos-cart-td-end">
+                  <button
+                    type="button"
+                    className="pos-cart-remove"
+                    aria-label="Remove"
+                    onClick={(event) => {
+                      // The row's own tap would open the editor of a line that is gone.
+                      event.stopPropagation();
+                      removePOSCartLine(index);
+                    }}
+                  >
+                    <DNSvgIcon icon={CircleMinus} size={22} color="#DF2E3A" />
+                  </button>
+                </td>
+              </tr>
+            );
+          })}
+          <tr className="pos-cart-total-row" data-testid="pos-cart-total-row">
+            <td />
+            <td />
+            <td>
+              <b>Subtotal</b>
+            </td>
+            <td>
+              <b>{money(HelperAlgorithm.linesTotal(lines))}</b>
+            </td>
+            <td />
+            <td />
+          </tr>
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+/** The shared POS cart's lines; list or table by the width it is given. */
+export const POSCartListWidget = observer(function POSCartListWidget() {
+  findOrPut(ItemListAllController);
+  findOrPut(SettingController);
+  const controller = findOrPut(MiniAppPOSController);
+  const [box, width] = useWidth();
+  void controller.version;
+  const layout = posCartLayout(width);
+  return (
+    <div ref={box} className="pos-cart" data-layout={layout}>
+      {controller.cartList.length === 0 ? (
+        <EmptyCart />
+      ) : layout === "table" ? (
+        <CartTable controller={controller} />
+      ) : (
+        <CartList controller={controller} />
+      )}
+    </div>
+  );
+});
