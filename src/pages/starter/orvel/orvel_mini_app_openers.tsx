@@ -33,7 +33,10 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
   [MiniAppEnum.RestuanrantPOS]: notBuilt("POSApp"),
   [MiniAppEnum.CoffeeShopPOS]: notBuilt("POSApp"),
   [MiniAppEnum.MartPOS]: notBuilt("POSApp"),
-  [MiniAppEnum.Calculator]: notBuilt("CaculatorApp"),
+  [MiniAppEnum.Calculator]: () =>
+    void import("../../../mini_apps/calculator/caculator_app").then(({ CaculatorApp }) =>
+      CaculatorApp.onShowDialog(),
+    ),
   [MiniAppEnum.Reminder]: notBuilt("ReminderApp"),
   [MiniAppEnum.QRCodeMaker]: notBuilt("QRCodeMakerApp"),
   [MiniAppEnum.CouponMaker]: notBuilt("CouponMakerApp"),
@@ -42,7 +45,8 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
     void import("../../../mini_apps/self_pos/open_self_checkout").then(({ openSelfCheckout }) =>
       openSelfCheckout(),
     ),
-  [MiniAppEnum.SaleTarget]: notBuilt("GoalApp"),
+  [MiniAppEnum.SaleTarget]: () =>
+    void import("../../../mini_apps/goal/goal_app").then(({ GoalApp }) => GoalApp.showDialog()),
   [MiniAppEnum.Web]: null,
 };
 
