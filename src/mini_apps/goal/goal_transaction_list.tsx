@@ -51,8 +51,12 @@ function GoalRow({ goal }: { goal: GoalModel }) {
       <span className="goal-row-text">
         {DNText.body(goal.desc.toUpperCase(), { isBold: true, color: isOut ? "#DF2E3A" : "#0DB339" })}
         <span className="goal-row-gap" />
-        {DNText.caption(`${tr("sav-amoun")} : ${AmountCurrency.amount(goal.depositAmount)}`)}
-        {DNText.caption(`${tr("date")} : ${HelperServices.convertToDateByTimestamp(goal.timestamp)}`)}
+        {DNText.caption(`${tr("sav-amoun")} : ${AmountCurrency.amount(goal.depositAmount)}`, {
+          align: "left",
+        })}
+        {DNText.caption(`${tr("date")} : ${HelperServices.convertToDateByTimestamp(goal.timestamp)}`, {
+          align: "left",
+        })}
       </span>
       <span className="goal-row-amounts">
         {DNText.caption(
