@@ -54,7 +54,10 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
   [MiniAppEnum.RestuanrantPOS]: pos(MiniAppEnum.RestuanrantPOS),
   [MiniAppEnum.CoffeeShopPOS]: pos(MiniAppEnum.CoffeeShopPOS),
   [MiniAppEnum.MartPOS]: pos(MiniAppEnum.MartPOS),
-  [MiniAppEnum.Calculator]: notBuilt("CaculatorApp"),
+  [MiniAppEnum.Calculator]: () =>
+    void import("../../../mini_apps/calculator/caculator_app").then(({ CaculatorApp }) =>
+      CaculatorApp.onShowDialog(),
+    ),
   [MiniAppEnum.Reminder]: notBuilt("ReminderApp"),
   [MiniAppEnum.QRCodeMaker]: notBuilt("QRCodeMakerApp"),
   [MiniAppEnum.CouponMaker]: notBuilt("CouponMakerApp"),
@@ -63,7 +66,8 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
     void import("../../../mini_apps/self_pos/open_self_checkout").then(({ openSelfCheckout }) =>
       openSelfCheckout(),
     ),
-  [MiniAppEnum.SaleTarget]: notBuilt("GoalApp"),
+  [MiniAppEnum.SaleTarget]: () =>
+    void import("../../../mini_apps/goal/goal_app").then(({ GoalApp }) => GoalApp.showDialog()),
   [MiniAppEnum.Web]: null,
 };
 
