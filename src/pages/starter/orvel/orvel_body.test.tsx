@@ -49,6 +49,20 @@ vi.mock("../../../mini_apps/point_of_sale/pos_app", () => ({
     return true;
   },
 }));
+vi.mock("../../../mini_apps/calculator/caculator_app", () => ({
+  CaculatorApp: {
+    onShowDialog: () => {
+      opened.apps.push("calculator");
+    },
+  },
+}));
+vi.mock("../../../mini_apps/goal/goal_app", () => ({
+  GoalApp: {
+    showDialog: () => {
+      opened.apps.push("goal");
+    },
+  },
+}));
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
   openSelfCheckout: () => {
     opened.selfCheckout++;
@@ -200,13 +214,13 @@ describe("dispatch", () => {
     [12, app("POS tile 12")],
     [13, app("POS tile 13")],
     [14, app("POS tile 14")],
-    [15, notBuilt("CaculatorApp")],
+    [15, app("calculator")],
     [16, notBuilt("ReminderApp")],
     [17, notBuilt("QRCodeMakerApp")],
     [18, notBuilt("CouponMakerApp")],
     [19, notBuilt("BarcodeMakerApp")],
     [20, { ...none, selfCheckout: 1 }],
-    [21, notBuilt("GoalApp")],
+    [21, app("goal")],
     [22, none],
     [23, none],
   ];
