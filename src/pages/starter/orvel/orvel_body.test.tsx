@@ -165,11 +165,11 @@ describe("columns", () => {
 describe("dispatch", () => {
   const notBuilt = (screen: string) => ({ notBuilt: [screen], invoice: 0, selfCheckout: 0 });
   const nothing = { notBuilt: [] as string[], invoice: 0, selfCheckout: 0 };
-  // Index by index, what the hub opens in this build.
+  // Index by index, what the hub opens in this build (the makers' and the mini e-commerce app's own tests
+  // open them from the hub).
   const expected: ReadonlyArray<[number, typeof nothing]> = [
     [0, notBuilt("QuickSellApp")],
     [1, notBuilt("QuickSellApp")],
-    [3, notBuilt("MiniEcommerceApp")],
     [4, notBuilt("OnlineMenuApp")],
     [5, notBuilt("ChatBotListContainer")],
     [6, notBuilt("AiToolsApp")],
@@ -184,8 +184,6 @@ describe("dispatch", () => {
     [15, notBuilt("CaculatorApp")],
     [16, notBuilt("ReminderApp")],
     [17, notBuilt("QRCodeMakerApp")],
-    [18, notBuilt("CouponMakerApp")],
-    [19, notBuilt("BarcodeMakerApp")],
     [20, { notBuilt: [], invoice: 0, selfCheckout: 1 }],
     [21, notBuilt("GoalApp")],
     [22, nothing],
