@@ -27,10 +27,13 @@ export function CouponMakerApp(_props: CouponMakerAppProps) {
   const onSave = () => {
     const element = poster.current;
     if (element === null) return;
+    // A narrow screen shows the poster smaller than 400; it is drawn at the size shown (the drawing keeps
+    // the laid-out sizes) with as many more device pixels, so the picture is the same either way.
+    const side = element.offsetWidth > 0 ? element.offsetWidth : COUPON_SIZE;
     void onShareElementPicture(element, {
-      width: COUPON_SIZE,
-      height: COUPON_SIZE,
-      pixelRatio: COUPON_PIXEL_RATIO,
+      width: side,
+      height: side,
+      pixelRatio: (COUPON_PIXEL_RATIO * COUPON_SIZE) / side,
     });
   };
   return (
