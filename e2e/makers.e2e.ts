@@ -111,6 +111,8 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   await hooks(page, (t) => t.makersOpenHubApp(19));
   const maker = page.getByTestId("barcode-maker");
   await maker.getByText("BARCODE MAKER").waitFor();
+  await expectNoOverflow(page);
+  await shot(page, `makers-barcode-maker-${label}`);
   await maker.getByRole("button", { name: "Design Barcode" }).click();
   const design = page.getByTestId("barcode-design");
   await design.waitFor();
