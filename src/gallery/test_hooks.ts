@@ -283,6 +283,15 @@ export interface ZelkorTestHooks {
   // coffee shop and restaurant
   /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
   posStoreTable(name: string, lines: { name: string; price: number }[], discount: number): Promise<void>;
+
+  // coupon and barcode makers, community feed, mini e-commerce
+  /**
+   * Opens what the hub opens for this mini app index (the coupon maker 18, the barcode maker 19, the mini
+   * e-commerce app 3), with the browser's capture and share sheet in place.
+   */
+  makersOpenHubApp(index: number): Promise<void>;
+  /** Shows the partner home's community feed full screen. */
+  makersOpenCommunity(): Promise<void>;
 }
 
 declare global {
@@ -898,5 +907,20 @@ window.__zelkorTest = {
     const table = new OnHoldOrderModel({ carts, id: name, isOnline: false, name });
     table.discountAmount = discount;
     await DBOnhold.saveOrderOnHold(table);
+  },
+
+  // coupon and barcode makers, community feed, mini e-commerce
+  async makersOpenHubApp(index) {
+    browserSharing();
+    const { onSelectApp } = await import("../pages/starter/orvel/orvel_dispatch");
+    onSelectApp(index);
+  },
+
+  async makersOpenCommunity() {
+    const [{ DNModal }, { communityTabBody }] = await Promise.all([
+      import("../dorvane_widgets/src/dorvane_components/dn_modal"),
+      import("../pages/starter/orvel/orvel_mini_app_openers"),
+    ]);
+    DNModal.showFull(communityTabBody());
   },
 };

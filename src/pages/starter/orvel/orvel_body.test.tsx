@@ -202,7 +202,6 @@ describe("dispatch", () => {
   const expected: ReadonlyArray<[number, Opened]> = [
     [0, app('quick sell 0 "Didazor Ividi"')],
     [1, app('quick sell 1 "Quick Sale"')],
-    [3, notBuilt("MiniEcommerceApp")],
     [4, notBuilt("OnlineMenuApp")],
     [5, notBuilt("ChatBotListContainer")],
     [6, notBuilt("AiToolsApp")],
@@ -217,8 +216,6 @@ describe("dispatch", () => {
     [15, app("calculator")],
     [16, notBuilt("ReminderApp")],
     [17, notBuilt("QRCodeMakerApp")],
-    [18, notBuilt("CouponMakerApp")],
-    [19, notBuilt("BarcodeMakerApp")],
     [20, { ...none, selfCheckout: 1 }],
     [21, app("goal")],
     [22, none],
