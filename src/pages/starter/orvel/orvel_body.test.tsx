@@ -22,6 +22,7 @@ import { OrvelHomeController } from "./controller/orvel_home_controller";
 import { hubColumnCount, OrvelBodyContainer } from "./orvel_body_containter";
 
 const opened = vi.hoisted(() => ({ notBuilt: [] as string[], invoice: 0, selfCheckout: 0 }));
+const openedWeb = vi.hoisted(() => [] as [string, string | null][]);
 
 vi.mock("../shared/open_not_built", () => ({
   openNotBuilt: async (screen: string) => {
@@ -31,6 +32,11 @@ vi.mock("../shared/open_not_built", () => ({
 vi.mock("../../../mini_apps/invoice/invoice_app", () => ({
   openInvoiceApp: () => {
     opened.invoice++;
+  },
+}));
+vi.mock("../../../mini_apps/web_mini_app/web_mini_app_page", () => ({
+  openWebAppWidget: (webPath: string, miniAppAccount: string | null) => {
+    openedWeb.push([webPath, miniAppAccount]);
   },
 }));
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
@@ -113,6 +119,7 @@ beforeEach(async () => {
   put(new SettingController());
   opened.notBuilt.length = 0;
   opened.invoice = 0;
+  openedWeb.length = 0;
   opened.selfCheckout = 0;
   bodyWidth = 0;
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
@@ -211,15 +218,26 @@ describe("dispatch", () => {
     ]);
   });
 
-  it("a web mini app opens its page whatever it names; an app naming Web, Booking or StockControl nothing", async () => {
+  it("a web mini app opens its page whatever it names, with its account only when the shop added it; an app naming Web, Booking or StockControl nothing", async () => {
+    await SStorage.write(KeyConst.PURCHASED_MINI_APP, [
+      new UserMiniAppModel({ miniAppAccount: "w1", placeAccount: "shop-1", userAccount: "u" }).toLocalSaved(),
+    ]);
     await OrvelBodyContainer.onSelect(
       miniApp("w1", "Shop site", MiniAppEnum.InvoiceMaker, MiniAppTypeEnum.web),
+    );
+    await settle();
+    await OrvelBodyContainer.onSelect(
+      miniApp("fixed", "Build Your App", MiniAppEnum.Web, MiniAppTypeEnum.web),
     );
     for (const path of [MiniAppEnum.Web, MiniAppEnum.Booking, MiniAppEnum.StockControl]) {
       await OrvelBodyContainer.onSelect(miniApp("a1", "App", path, MiniAppTypeEnum.extension));
     }
     await settle();
-    expect(opened).toEqual({ notBuilt: ["WebAppWidget"], invoice: 0, selfCheckout: 0 });
+    expect(opened).toEqual({ notBuilt: [], invoice: 0, selfCheckout: 0 });
+    expect(openedWeb).toEqual([
+      ["https://apps.example.test/", "w1"],
+      ["https://apps.example.test/", null],
+    ]);
   });
 });
 
