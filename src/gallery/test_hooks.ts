@@ -283,6 +283,14 @@ export interface ZelkorTestHooks {
   // coffee shop and restaurant
   /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
   posStoreTable(name: string, lines: { name: string; price: number }[], discount: number): Promise<void>;
+  // web mini apps
+  /**
+   * Reads the shop's added mini apps from the server into the device's list, as the hub does, and opens
+   * the one of `miniAppAccount` as tapping its tile does.
+   */
+  openAddedMiniApp(miniAppAccount: string): Promise<void>;
+  /** Opens the web mini app page on `webPath` with no mini app account. */
+  openWebAppPage(webPath: string): Promise<void>;
 }
 
 declare global {
@@ -898,5 +906,24 @@ window.__zelkorTest = {
     const table = new OnHoldOrderModel({ carts, id: name, isOnline: false, name });
     table.discountAmount = discount;
     await DBOnhold.saveOrderOnHold(table);
+  },
+
+  // web mini apps
+  async openAddedMiniApp(miniAppAccount) {
+    const [{ MiniAppAPI }, { writePurchasedMiniApps }, { onSelect }] = await Promise.all([
+      import("../services/apis/mini_app_api"),
+      import("../pages/starter/orvel/controller/orvel_stored_lists"),
+      import("../pages/starter/orvel/orvel_dispatch"),
+    ]);
+    const added = await MiniAppAPI.onGetPurchasedMiniAppByPlaceAccount();
+    await writePurchasedMiniApps(added);
+    const app = added.find((entry) => entry.miniAppAccount === miniAppAccount)?.miniApp;
+    if (app === undefined) throw new Error(`the shop has not added ${miniAppAccount}`);
+    await onSelect(app);
+  },
+
+  async openWebAppPage(webPath) {
+    const { openWebAppWidget } = await import("../mini_apps/web_mini_app/web_mini_app_page");
+    openWebAppWidget(webPath, null);
   },
 };
