@@ -292,6 +292,15 @@ export interface ZelkorTestHooks {
   makersOpenHubApp(index: number): Promise<void>;
   /** Shows the partner home's community feed full screen. */
   makersOpenCommunity(): Promise<void>;
+
+  // web mini apps
+  /**
+   * Reads the shop's added mini apps from the server into the device's list, as the hub does, and opens
+   * the one of `miniAppAccount` as tapping its tile does.
+   */
+  openAddedMiniApp(miniAppAccount: string): Promise<void>;
+  /** Opens the web mini app page on `webPath` with no mini app account. */
+  openWebAppPage(webPath: string): Promise<void>;
 }
 
 declare global {
@@ -922,5 +931,24 @@ window.__zelkorTest = {
       import("../pages/starter/orvel/orvel_mini_app_openers"),
     ]);
     DNModal.showFull(communityTabBody());
+  },
+
+  // web mini apps
+  async openAddedMiniApp(miniAppAccount) {
+    const [{ MiniAppAPI }, { writePurchasedMiniApps }, { onSelect }] = await Promise.all([
+      import("../services/apis/mini_app_api"),
+      import("../pages/starter/orvel/controller/orvel_stored_lists"),
+      import("../pages/starter/orvel/orvel_dispatch"),
+    ]);
+    const added = await MiniAppAPI.onGetPurchasedMiniAppByPlaceAccount();
+    await writePurchasedMiniApps(added);
+    const app = added.find((entry) => entry.miniAppAccount === miniAppAccount)?.miniApp;
+    if (app === undefined) throw new Error(`the shop has not added ${miniAppAccount}`);
+    await onSelect(app);
+  },
+
+  async openWebAppPage(webPath) {
+    const { openWebAppWidget } = await import("../mini_apps/web_mini_app/web_mini_app_page");
+    openWebAppWidget(webPath, null);
   },
 };

@@ -27,6 +27,7 @@ const opened = vi.hoisted(() => ({
   selfCheckout: 0,
   apps: [] as string[],
 }));
+const openedWeb = vi.hoisted(() => [] as [string, string | null][]);
 
 vi.mock("../shared/open_not_built", () => ({
   openNotBuilt: async (screen: string) => {
@@ -61,6 +62,11 @@ vi.mock("../../../mini_apps/goal/goal_app", () => ({
     showDialog: () => {
       opened.apps.push("goal");
     },
+  },
+}));
+vi.mock("../../../mini_apps/web_mini_app/web_mini_app_page", () => ({
+  openWebAppWidget: (webPath: string, miniAppAccount: string | null) => {
+    openedWeb.push([webPath, miniAppAccount]);
   },
 }));
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
@@ -143,6 +149,7 @@ beforeEach(async () => {
   put(new SettingController());
   opened.notBuilt.length = 0;
   opened.invoice = 0;
+  openedWeb.length = 0;
   opened.selfCheckout = 0;
   opened.apps.length = 0;
   bodyWidth = 0;
@@ -237,15 +244,26 @@ describe("dispatch", () => {
     expect(tabs.map((tab) => tab.textContent)).toEqual(["Ecommerce Profile", "Online Menu", "Chat Sale"]);
   });
 
-  it("a web mini app opens its page whatever it names; an app naming Web, Booking or StockControl nothing", async () => {
+  it("a web mini app opens its page whatever it names, with its account only when the shop added it; an app naming Web, Booking or StockControl nothing", async () => {
+    await SStorage.write(KeyConst.PURCHASED_MINI_APP, [
+      new UserMiniAppModel({ miniAppAccount: "w1", placeAccount: "shop-1", userAccount: "u" }).toLocalSaved(),
+    ]);
     await OrvelBodyContainer.onSelect(
       miniApp("w1", "Shop site", MiniAppEnum.InvoiceMaker, MiniAppTypeEnum.web),
+    );
+    await settle();
+    await OrvelBodyContainer.onSelect(
+      miniApp("fixed", "Build Your App", MiniAppEnum.Web, MiniAppTypeEnum.web),
     );
     for (const path of [MiniAppEnum.Web, MiniAppEnum.Booking, MiniAppEnum.StockControl]) {
       await OrvelBodyContainer.onSelect(miniApp("a1", "App", path, MiniAppTypeEnum.extension));
     }
     await settle();
-    expect(opened).toEqual({ notBuilt: ["WebAppWidget"], invoice: 0, selfCheckout: 0, apps: [] });
+    expect(opened).toEqual({ notBuilt: [], invoice: 0, selfCheckout: 0, apps: [] });
+    expect(openedWeb).toEqual([
+      ["https://apps.example.test/", "w1"],
+      ["https://apps.example.test/", null],
+    ]);
   });
 });
 

@@ -7,6 +7,7 @@ import { MiniAppEnum } from "../../../constants/enums/mini_app_enum";
 import type { MiniAppModel } from "../../../models/mini_app_model";
 import { NotBuiltPage } from "../../placeholders/not_built_page";
 import { openNotBuilt } from "../shared/open_not_built";
+import { readPurchasedMiniApps } from "./controller/orvel_stored_lists";
 
 export type MiniAppOpener = () => void;
 
@@ -80,8 +81,17 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
   [MiniAppEnum.Web]: null,
 };
 
-/** Opens an added mini app of type web, named by its account (the page asks for its own token). */
-export const openWebMiniApp = (_app: MiniAppModel): void => void openNotBuilt("WebAppWidget");
+/**
+ * Opens a mini app of type web. One the shop added from the catalogue may ask for a token of its own
+ * (the page asks; the access token never leaves the app); any other, such as the partner list's fixed
+ * web app, opens without one.
+ */
+export const openWebMiniApp = (app: MiniAppModel): void => {
+  const added = readPurchasedMiniApps().some((entry) => entry.miniAppAccount === app.miniAppAccount);
+  void import("../../../mini_apps/web_mini_app/web_mini_app_page").then(({ openWebAppWidget }) =>
+    openWebAppWidget(app.webPath, added ? app.miniAppAccount : null),
+  );
+};
 
 const OnlineSaleBasedContainer = lazy(async () => ({
   default: (await import("../../../mini_apps/mini_ecommerce/online_sale_based_container"))
