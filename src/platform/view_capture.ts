@@ -1,4 +1,5 @@
-// Drawing a view of the page into a JPEG picture, for the receipt image that is shared or saved.
+// Drawing a view of the page into a picture: JPEG for the receipt image that is shared or saved, PNG for
+// the posters, whose rounded corners stay transparent.
 
 import { Recorder } from "./recorder.ts";
 import { slot } from "./slot.ts";
@@ -20,6 +21,8 @@ export interface CaptureOptions {
  */
 export interface ViewCapture {
   captureJpeg(element: HTMLElement, options: CaptureOptions): Promise<Uint8Array>;
+  /** The same drawing as a PNG picture on a transparent background (`quality` is not used). */
+  capturePng(element: HTMLElement, options: CaptureOptions): Promise<Uint8Array>;
 }
 
 /** A 1 × 1 white JPEG file. */
@@ -33,6 +36,12 @@ export const WHITE_PIXEL_JPEG: Uint8Array = Uint8Array.from(
   (ch) => ch.charCodeAt(0),
 );
 
+/** A 1 × 1 transparent PNG file. */
+export const TRANSPARENT_PIXEL_PNG: Uint8Array = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII="),
+  (ch) => ch.charCodeAt(0),
+);
+
 /** What a capture was asked to draw. */
 export interface CapturedView {
   html: string;
@@ -43,7 +52,8 @@ export interface CapturedView {
 
 /**
  * Records each capture in `captured` (the element's markup at the moment of the call and the size asked
- * for) and answers the pictures queued with `queueImage`, in order, or else a real 1 × 1 white JPEG.
+ * for) and answers the pictures queued with `queueImage`, in order, or else a real 1 × 1 white JPEG (a
+ * transparent PNG for `capturePng`).
  */
 export class MemoryViewCapture extends Recorder<keyof ViewCapture> implements ViewCapture {
   readonly captured: CapturedView[] = [];
@@ -56,15 +66,23 @@ export class MemoryViewCapture extends Recorder<keyof ViewCapture> implements Vi
   }
 
   async captureJpeg(element: HTMLElement, options: CaptureOptions): Promise<Uint8Array> {
+    return this.#capture("captureJpeg", element, options) ?? WHITE_PIXEL_JPEG.slice();
+  }
+
+  async capturePng(element: HTMLElement, options: CaptureOptions): Promise<Uint8Array> {
+    return this.#capture("capturePng", element, options) ?? TRANSPARENT_PIXEL_PNG.slice();
+  }
+
+  #capture(method: keyof ViewCapture, element: HTMLElement, options: CaptureOptions): Uint8Array | undefined {
     const view = {
       html: element.outerHTML,
       width: options.width,
       height: options.height,
       pixelRatio: options.pixelRatio,
     };
-    this.record("captureJpeg", view);
+    this.record(method, view);
     this.captured.push(view);
-    return this.#images.shift() ?? WHITE_PIXEL_JPEG.slice();
+    return this.#images.shift();
   }
 }
 

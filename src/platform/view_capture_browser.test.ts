@@ -79,4 +79,22 @@ describe("BrowserViewCapture", () => {
       capture.captureJpeg(document.createElement("div"), { width: 1, height: 1, pixelRatio: 1 }),
     ).rejects.toThrow("base64 data URL");
   });
+
+  it("draws a PNG on a transparent ground at the clamped ratio, without a JPEG quality", async () => {
+    const renderPng = vi.fn(
+      async (_node: HTMLElement, _options: HtmlToImageOptions) => "data:image/png;base64,iVBORw==",
+    );
+    const bytes = await new BrowserViewCapture({ renderPng }).capturePng(document.createElement("div"), {
+      width: 400,
+      height: 440,
+      pixelRatio: 9,
+    });
+    expect(Array.from(bytes)).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(renderPng.mock.calls[0]?.[1]).toEqual({
+      width: 400,
+      height: 440,
+      pixelRatio: 9,
+      imagePlaceholder: BROKEN_PICTURE_PLACEHOLDER,
+    });
+  });
 });

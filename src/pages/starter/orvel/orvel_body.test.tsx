@@ -21,7 +21,7 @@ import { SStorage } from "../../../shared/storage/storage";
 import { OrvelHomeController } from "./controller/orvel_home_controller";
 import { hubColumnCount, OrvelBodyContainer } from "./orvel_body_containter";
 
-const opened = vi.hoisted(() => ({ notBuilt: [] as string[], invoice: 0, selfCheckout: 0 }));
+const opened = vi.hoisted(() => ({ notBuilt: [] as string[], invoice: 0, selfCheckout: 0, qrMaker: 0 }));
 
 vi.mock("../shared/open_not_built", () => ({
   openNotBuilt: async (screen: string) => {
@@ -36,6 +36,11 @@ vi.mock("../../../mini_apps/invoice/invoice_app", () => ({
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
   openSelfCheckout: () => {
     opened.selfCheckout++;
+  },
+}));
+vi.mock("../../../mini_apps/qrcode_maker/qrcode_maker_app", () => ({
+  openQRCodeMakerApp: () => {
+    opened.qrMaker++;
   },
 }));
 
@@ -114,6 +119,7 @@ beforeEach(async () => {
   opened.notBuilt.length = 0;
   opened.invoice = 0;
   opened.selfCheckout = 0;
+  opened.qrMaker = 0;
   bodyWidth = 0;
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
     return this.classList.contains("orvel-body") ? bodyWidth : 0;
@@ -163,8 +169,8 @@ describe("columns", () => {
 });
 
 describe("dispatch", () => {
-  const notBuilt = (screen: string) => ({ notBuilt: [screen], invoice: 0, selfCheckout: 0 });
-  const nothing = { notBuilt: [] as string[], invoice: 0, selfCheckout: 0 };
+  const notBuilt = (screen: string) => ({ notBuilt: [screen], invoice: 0, selfCheckout: 0, qrMaker: 0 });
+  const nothing = { notBuilt: [] as string[], invoice: 0, selfCheckout: 0, qrMaker: 0 };
   // Index by index, what the hub opens in this build.
   const expected: ReadonlyArray<[number, typeof nothing]> = [
     [0, notBuilt("QuickSellApp")],
@@ -176,17 +182,17 @@ describe("dispatch", () => {
     [7, nothing],
     [8, notBuilt("POSApp")],
     [9, nothing],
-    [10, { notBuilt: [], invoice: 1, selfCheckout: 0 }],
+    [10, { ...nothing, invoice: 1 }],
     [11, notBuilt("OfflineRoomRentalStartPage")],
     [12, notBuilt("POSApp")],
     [13, notBuilt("POSApp")],
     [14, notBuilt("POSApp")],
     [15, notBuilt("CaculatorApp")],
     [16, notBuilt("ReminderApp")],
-    [17, notBuilt("QRCodeMakerApp")],
+    [17, { ...nothing, qrMaker: 1 }],
     [18, notBuilt("CouponMakerApp")],
     [19, notBuilt("BarcodeMakerApp")],
-    [20, { notBuilt: [], invoice: 0, selfCheckout: 1 }],
+    [20, { ...nothing, selfCheckout: 1 }],
     [21, notBuilt("GoalApp")],
     [22, nothing],
     [23, nothing],
@@ -219,7 +225,7 @@ describe("dispatch", () => {
       await OrvelBodyContainer.onSelect(miniApp("a1", "App", path, MiniAppTypeEnum.extension));
     }
     await settle();
-    expect(opened).toEqual({ notBuilt: ["WebAppWidget"], invoice: 0, selfCheckout: 0 });
+    expect(opened).toEqual({ ...nothing, notBuilt: ["WebAppWidget"] });
   });
 });
 

@@ -35,7 +35,10 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
   [MiniAppEnum.MartPOS]: notBuilt("POSApp"),
   [MiniAppEnum.Calculator]: notBuilt("CaculatorApp"),
   [MiniAppEnum.Reminder]: notBuilt("ReminderApp"),
-  [MiniAppEnum.QRCodeMaker]: notBuilt("QRCodeMakerApp"),
+  [MiniAppEnum.QRCodeMaker]: () =>
+    void import("../../../mini_apps/qrcode_maker/qrcode_maker_app").then(({ openQRCodeMakerApp }) =>
+      openQRCodeMakerApp(),
+    ),
   [MiniAppEnum.CouponMaker]: notBuilt("CouponMakerApp"),
   [MiniAppEnum.BarcodeMaker]: notBuilt("BarcodeMakerApp"),
   [MiniAppEnum.SelfCheckout]: () =>

@@ -3,9 +3,9 @@
 // half a pixel into a dark right or lower neighbour, so runs of modules join without seams.
 
 import type { QRCode, QRCodeErrorCorrectionLevel } from "qrcode";
+import { dnArgbColor as cssColor } from "../../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { PaintCache, QrPaint } from "./paint_cache";
 import {
-  cssColor,
   FinderPatternPosition,
   QrCodeElement,
   QrDataModuleShape,

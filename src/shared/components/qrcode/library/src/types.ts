@@ -47,16 +47,6 @@ export enum QrValidationStatus {
 /** A colour as a 32-bit ARGB value (0xAARRGGBB). */
 export type ArgbColor = number;
 
-/** The CSS text of an ARGB colour. */
-export function cssColor(argb: ArgbColor): string {
-  const value = argb >>> 0;
-  const alpha = (value >>> 24) & 0xff;
-  const red = (value >>> 16) & 0xff;
-  const green = (value >>> 8) & 0xff;
-  const blue = value & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(4))})`;
-}
-
 function hashOf(shape: string | undefined, color: ArgbColor): number {
   let hash = 17;
   for (const ch of shape ?? "") hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) | 0;
