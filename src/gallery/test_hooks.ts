@@ -279,6 +279,12 @@ export interface ZelkorTestHooks {
   martRentalHandovers(): { lines: { name: string; qt: number }[]; option: string }[];
   /** The shared POS cart's lines as name and quantity; none while no POS screen has registered it. */
   martPOSLines(): [string, number][];
+
+  // QR-code maker
+  /** Opens the QR-code maker as the hub's tile does. */
+  openQRCodeMaker(): Promise<void>;
+  /** The text of the QR code in a picture (a data URL), read with the camera scanner's decoder; null when none. */
+  decodeQrPicture(dataUrl: string): Promise<string | null>;
 }
 
 declare global {
@@ -867,5 +873,22 @@ window.__zelkorTest = {
   martPOSLines() {
     if (!isRegistered(MiniAppPOSController)) return [];
     return find(MiniAppPOSController).cartList.map((l): [string, number] => [l.name, l.qt]);
+  },
+
+  // QR-code maker
+  async openQRCodeMaker() {
+    const { openQRCodeMakerApp } = await import("../mini_apps/qrcode_maker/qrcode_maker_app");
+    openQRCodeMakerApp();
+  },
+
+  async decodeQrPicture(dataUrl) {
+    const { BrowserQRCodeReader } = await import("@zxing/browser");
+    try {
+      // The decoder's TRY_HARDER hint (3): it looks over the whole picture, as a phone's camera app does.
+      const hints = new Map([[3, true]]) as ConstructorParameters<typeof BrowserQRCodeReader>[0];
+      return (await new BrowserQRCodeReader(hints).decodeFromImageUrl(dataUrl)).getText();
+    } catch {
+      return null;
+    }
   },
 };

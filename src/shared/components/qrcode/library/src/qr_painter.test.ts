@@ -52,8 +52,10 @@ const eyes = (shape?: QrEyeShape) => new QrEyeStyle({ eyeShape: shape, color: bl
 function moduleCalls(code: QRCode, shape: QrDataModuleShape | undefined, side = 130): Call[] {
   const { canvas, calls } = recordingCanvas();
   QrPainter.withQr(code, modules(shape), eyes(QrEyeShape.square)).paint(canvas, side, side);
-  const start = calls.findLastIndex((call) => call[0] === "beginPath");
-  return calls.slice(start + 1, -1);
+  // The three eyes take nine paths (ring, inner ring and dot each), each ended by a stroke or a fill.
+  let ended = 0;
+  const start = calls.findIndex((call) => (call[0] === "stroke" || call[0] === "fill") && ++ended === 9);
+  return calls.slice(start + 1).filter((call) => call[0] === "rect" || call[0] === "roundRect");
 }
 
 describe("PaintMetrics", () => {

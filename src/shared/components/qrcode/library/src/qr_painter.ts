@@ -150,9 +150,11 @@ export class QrPainter {
     const modules = this.#modules;
     const isDark = (row: number, col: number) => modules.get(row, col) === 1;
     const p = metrics.pixelSize;
-    // Every module shares one colour, so they are gathered into one path and filled once.
-    canvas.beginPath();
+    // Every module shares one colour, so each column's modules are gathered into one path and filled
+    // together: far fewer fills than modules, and paths small enough to rasterise quickly.
+    canvas.fillStyle = cssColor(paint.color);
     for (let x = 0; x < n; x++) {
+      canvas.beginPath();
       for (let y = 0; y < n; y++) {
         if (inFinderArea(y, x, n) || !isDark(y, x)) continue;
         const left = metrics.inset + x * p;
@@ -183,9 +185,8 @@ export class QrPainter {
             canvas.roundRect(left, top, p + w, p + h, p + w);
         }
       }
+      canvas.fill();
     }
-    canvas.fillStyle = cssColor(paint.color);
-    canvas.fill();
   }
 
   #drawFinderPattern(canvas: QrCanvas, position: FinderPatternPosition, metrics: PaintMetrics): void {
