@@ -61,8 +61,12 @@ export interface QrImageViewProps {
   embeddedImageStyle?: QrEmbeddedImageStyle;
 }
 
-/** The painter's canvas: it paints again only when the new painter says the picture changed. */
-function QrPaintCanvas({ painter, side }: { painter: QrPainter; side: number }) {
+/**
+ * The painter's canvas: it paints again only when the new painter says the picture changed. The canvas
+ * also covers the padding (`bleed` on each side), since a code whose modules were rounded up reaches a
+ * little past its square and must not be cut off there.
+ */
+function QrPaintCanvas({ painter, side, bleed }: { painter: QrPainter; side: number; bleed: number }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef<{ painter: QrPainter; ratio: number; side: number } | undefined>(undefined);
   useLayoutEffect(() => {
@@ -77,17 +81,19 @@ function QrPaintCanvas({ painter, side }: { painter: QrPainter; side: number }) 
       !painter.shouldRepaint(last.painter)
     )
       return;
-    const pixels = Math.max(0, Math.round(side * ratio));
+    const pixels = Math.max(0, Math.round((side + 2 * bleed) * ratio));
     canvas.width = pixels;
     canvas.height = pixels;
     const context = canvas.getContext("2d");
     if (context === null) return;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, side, side);
+    context.setTransform(ratio, 0, 0, ratio, bleed * ratio, bleed * ratio);
     painter.paint(context as QrCanvas, side, side);
     painted.current = { painter, ratio, side };
   });
-  return <canvas ref={canvasRef} style={{ width: side, height: side, display: "block" }} />;
+  const extent = side + 2 * bleed;
+  return (
+    <canvas ref={canvasRef} style={{ width: extent, height: extent, margin: -bleed, display: "block" }} />
+  );
 }
 
 export function QrImageView({ data, dataModuleStyle, eyeStyle, size, embeddedImageStyle }: QrImageViewProps) {
@@ -103,7 +109,7 @@ export function QrImageView({ data, dataModuleStyle, eyeStyle, size, embeddedIma
   const painter = QrPainter.withQr(validationResult.qrCode, dataModuleStyle, eyeStyle, embeddedImageStyle);
   return (
     <QrContentView size={size}>
-      <QrPaintCanvas painter={painter} side={Math.max(0, size - 2 * PADDING)} />
+      <QrPaintCanvas painter={painter} side={Math.max(0, size - 2 * PADDING)} bleed={PADDING} />
     </QrContentView>
   );
 }
