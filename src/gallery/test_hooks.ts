@@ -301,6 +301,12 @@ export interface ZelkorTestHooks {
   openAddedMiniApp(miniAppAccount: string): Promise<void>;
   /** Opens the web mini app page on `webPath` with no mini app account. */
   openWebAppPage(webPath: string): Promise<void>;
+
+  // QR-code maker
+  /** Opens the QR-code maker as the hub's tile does. */
+  openQRCodeMaker(): Promise<void>;
+  /** The text of the QR code in a picture (a data URL), read with the camera scanner's decoder; null when none. */
+  decodeQrPicture(dataUrl: string): Promise<string | null>;
 }
 
 declare global {
@@ -950,5 +956,22 @@ window.__zelkorTest = {
   async openWebAppPage(webPath) {
     const { openWebAppWidget } = await import("../mini_apps/web_mini_app/web_mini_app_page");
     openWebAppWidget(webPath, null);
+  },
+
+  // QR-code maker
+  async openQRCodeMaker() {
+    const { openQRCodeMakerApp } = await import("../mini_apps/qrcode_maker/qrcode_maker_app");
+    openQRCodeMakerApp();
+  },
+
+  async decodeQrPicture(dataUrl) {
+    const { BrowserQRCodeReader } = await import("@zxing/browser");
+    try {
+      // The decoder's TRY_HARDER hint (3): it looks over the whole picture, as a phone's camera app does.
+      const hints = new Map([[3, true]]) as ConstructorParameters<typeof BrowserQRCodeReader>[0];
+      return (await new BrowserQRCodeReader(hints).decodeFromImageUrl(dataUrl)).getText();
+    } catch {
+      return null;
+    }
   },
 };

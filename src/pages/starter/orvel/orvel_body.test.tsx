@@ -69,6 +69,11 @@ vi.mock("../../../mini_apps/web_mini_app/web_mini_app_page", () => ({
     openedWeb.push([webPath, miniAppAccount]);
   },
 }));
+vi.mock("../../../mini_apps/qrcode_maker/qrcode_maker_app", () => ({
+  openQRCodeMakerApp: () => {
+    opened.apps.push("QR maker");
+  },
+}));
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
   openSelfCheckout: () => {
     opened.selfCheckout++;
@@ -222,7 +227,7 @@ describe("dispatch", () => {
     [14, app("POS tile 14")],
     [15, app("calculator")],
     [16, notBuilt("ReminderApp")],
-    [17, notBuilt("QRCodeMakerApp")],
+    [17, app("QR maker")],
     [20, { ...none, selfCheckout: 1 }],
     [21, app("goal")],
     [22, none],

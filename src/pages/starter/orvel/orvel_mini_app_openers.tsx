@@ -63,7 +63,10 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
       CaculatorApp.onShowDialog(),
     ),
   [MiniAppEnum.Reminder]: notBuilt("ReminderApp"),
-  [MiniAppEnum.QRCodeMaker]: notBuilt("QRCodeMakerApp"),
+  [MiniAppEnum.QRCodeMaker]: () =>
+    void import("../../../mini_apps/qrcode_maker/qrcode_maker_app").then(({ openQRCodeMakerApp }) =>
+      openQRCodeMakerApp(),
+    ),
   [MiniAppEnum.CouponMaker]: () =>
     void import("../../../mini_apps/coupon_maker/coupon_maker_app").then(({ openCouponMakerApp }) =>
       openCouponMakerApp(),
