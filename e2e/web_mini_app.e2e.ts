@@ -244,6 +244,7 @@ describe("web mini app", () => {
     const page = await newPage(viewport, base);
     await page.goto("/");
     await page.getByTestId("authorized-page").waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => window.__zelkorTest !== undefined);
     await hooks(page, (t) => t.openWebAppPage("http://example.test/app"));
     const shown = page.getByTestId("web-app-page");
     await shown.getByText("This page cannot be opened").waitFor();
