@@ -3,13 +3,14 @@
 
 import { Ellipsis, Heart, Tag } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnToCapitalizeStr } from "../../dorvane_widgets/src/utilities/dn_extension";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { EmptyWidget } from "../../shared/components/empty_widget";
+import { useBodyWidth } from "../../shared/components/use_body_width";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import {
@@ -174,22 +175,6 @@ export interface DideVARBasedContainerProps {
   itemRows: number;
   discount: number;
   printOption: string;
-}
-
-/** The width the body has, followed as it changes. */
-export function useBodyWidth(): [RefObject<HTMLDivElement | null>, number] {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => DNServices.screenWidth());
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    setWidth(element.clientWidth || DNServices.screenWidth());
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [box, width];
 }
 
 export const DideVARBasedContainer = observer(function DideVARBasedContainer({

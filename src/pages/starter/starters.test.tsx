@@ -115,7 +115,7 @@ describe("sale-tools and partner homes", () => {
   it("the sale-tools tab survives leaving and re-entering the page", async () => {
     await SStorage.write("CURRENT_USER_KEY", {});
     render(<SaleToolsHomePage />);
-    act(() => fireEvent.click(screen.getByRole("button", { name: /Menu/ })));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Menu" })));
     cleanup();
     render(<SaleToolsHomePage />);
     expect(screen.getByTestId("sale-tools-home").dataset.tab).toBe("1");
@@ -126,7 +126,7 @@ describe("sale-tools and partner homes", () => {
   it("the partner home shows the shop's name, its menu the seller, and an unknown tab nothing", async () => {
     await SStorage.write("CURRENT_USER_KEY", {});
     render(<MavrekPage />);
-    expect(screen.getByTestId("starter-hub").textContent).toContain("Shop One");
+    expect(screen.getByTestId("orvel-body").textContent).toContain("Shop One");
     act(() => fireEvent.click(screen.getByRole("button", { name: /គ្រប់គ្រង់/ })));
     expect(screen.getByTestId("mavrek-menu-page").textContent).toContain("Vanna");
     act(() => {

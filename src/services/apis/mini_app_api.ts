@@ -12,10 +12,16 @@ import { Tgb } from "./tgb";
 
 const WENT_WRONG = "Something went wrong";
 
-/** The app version as a whole number with its dots removed ("2.10.3" gives 2103); undefined when not one. */
+/**
+ * The app version "major.minor.patch" as one number that keeps the versions' order: major × 1,000,000 +
+ * minor × 1,000 + patch ("1.10.0" gives 1010000, "2.0.0" gives 2000000). Undefined unless it is three
+ * whole numbers of 0 to 999. The catalogue stores each mini app's `miniVersion` the same way.
+ */
 export function miniVersionOf(version: string): number | undefined {
-  const digits = version.replace(/\./g, "");
-  return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : undefined;
+  const parts = version.split(".");
+  if (parts.length !== 3 || !parts.every((part) => /^\d{1,3}$/.test(part))) return undefined;
+  const [major, minor, patch] = parts.map((part) => Number.parseInt(part, 10)) as [number, number, number];
+  return major * 1_000_000 + minor * 1_000 + patch;
 }
 
 /** Sends the request, reporting and raising "Something went wrong" unless it answers `success`. */

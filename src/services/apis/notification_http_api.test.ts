@@ -97,7 +97,7 @@ const miniAppCases: ApiCase[] = [
     name: "onGetSellMiniApp",
     run: () => MiniAppAPI.onGetSellMiniApp(),
     method: "GET",
-    path: filtered("mini-apps", { where: { and: [{ isShow: true }, { miniVersion: { lte: 2103 } }] } }),
+    path: filtered("mini-apps", { where: { and: [{ isShow: true }, { miniVersion: { lte: 2010003 } }] } }),
     answer: FakeServer.json([miniApp]),
     ok: { check: (value) => expect((value as MiniAppModel[]).map((m) => m.id)).toEqual(["a1"]) },
     fail: WENT_WRONG,
@@ -337,9 +337,18 @@ describe("catalogue server", () => {
 
 describe("mini apps", () => {
   it.each([
-    ["2.10.3", 2103],
+    ["2.10.3", 2010003],
     ["0.0.0", 0],
+    ["999.999.999", 999999999],
+    // 1.10.0 is older than 2.0.0, also as numbers.
+    ["1.10.0", 1010000],
+    ["2.0.0", 2000000],
     ["1.2.x", undefined],
+    ["1.1000.0", undefined],
+    ["1.2", undefined],
+    ["1.2.3.4", undefined],
+    ["1.2.3-beta", undefined],
+    ["", undefined],
   ])("version %s is asked as %s", (version, number) => {
     expect(miniVersionOf(version)).toBe(number);
   });

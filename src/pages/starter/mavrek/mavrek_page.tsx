@@ -12,9 +12,9 @@ import { RoleEnum } from "../../../models/employee_model";
 import { MiniAppModel } from "../../../models/mini_app_model";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
-import { NotBuiltPage } from "../../placeholders/not_built_page";
+import { OrvelBodyContainer } from "../orvel/orvel_body_containter";
+import { communityTabBody } from "../orvel/orvel_mini_app_openers";
 import { onInitPartner } from "../shared/edition_startup";
-import { HubHeader } from "../shared/hub_header";
 import { MavrekMenuPage } from "./mavrek_menu_page";
 import "../shared/starters.css";
 
@@ -88,13 +88,18 @@ export const MavrekPage = observer(function MavrekPage() {
   const index = home.selectedIndex;
   let body = null;
   if (index === 0) {
+    const mode = AppExtension.modeEnv();
     body = (
-      <HubHeader
-        title={AppExtension.title(AppExtension.modeEnv())}
-        desc={HelperServices.currentPlace().name}
+      <OrvelBodyContainer
+        title={AppExtension.title(mode)}
+        description={HelperServices.currentPlace().name}
+        image={AppExtension.logo(mode)}
+        isMiniAppsOnly={false}
+        onAppListChanged={() => {}}
+        fixedAppList={home.fixedAppList}
       />
     );
-  } else if (index === 1) body = <NotBuiltPage screen="CommunityBasedContainer" />;
+  } else if (index === 1) body = communityTabBody();
   else if (index === 2) body = <MavrekMenuPage />;
   const select = (i: number) => () => {
     home.selectedIndex = i;

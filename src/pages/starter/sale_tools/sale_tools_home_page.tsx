@@ -1,4 +1,4 @@
-// The home of the sale-tools edition: the hub's mini-app catalogue and the utility menu, switched by a
+// The home of the sale-tools edition: the hub (mini apps only) and the utility menu, switched by a
 // floating tab bar.
 
 import { LayoutGrid, Settings } from "lucide-static";
@@ -9,8 +9,8 @@ import { AppExtension } from "../../../constants/enums/app_enum";
 import { BasedHomeController } from "../../../controllers/based_home_controller";
 import { DNBottomTabBar } from "../../../dorvane_widgets/src/dorvane_components/dn_bottom_tab_bar";
 import { findOrPut } from "../../../shared/registry";
+import { OrvelBodyContainer } from "../orvel/orvel_body_containter";
 import { onInitSaleTools } from "../shared/edition_startup";
-import { HubHeader } from "../shared/hub_header";
 import "../shared/starters.css";
 import { SaleToolsMenuWidget } from "./sale_tools_menu_widget";
 
@@ -42,7 +42,13 @@ export const SaleToolsHomePage = observer(function SaleToolsHomePage() {
     <div className="starter-page" data-testid="sale-tools-home" data-tab={home.selectedTab}>
       <div className="starter-page-body">
         {home.selectedTab === 0 ? (
-          <HubHeader title={AppExtension.title(mode)} desc={AppExtension.appSubtitle(mode)} />
+          <OrvelBodyContainer
+            title={AppExtension.title(mode)}
+            description={AppExtension.appSubtitle(mode)}
+            image={AppExtension.logo(mode)}
+            isMiniAppsOnly
+            onAppListChanged={() => {}}
+          />
         ) : (
           <SaleToolsMenuWidget />
         )}
