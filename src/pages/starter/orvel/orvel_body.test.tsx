@@ -33,6 +33,11 @@ vi.mock("../../../mini_apps/invoice/invoice_app", () => ({
     opened.invoice++;
   },
 }));
+vi.mock("../../../mini_apps/reminder/reminder_app", () => ({
+  openReminderApp: () => {
+    opened.notBuilt.push("(reminder app)");
+  },
+}));
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
   openSelfCheckout: () => {
     opened.selfCheckout++;
@@ -182,7 +187,7 @@ describe("dispatch", () => {
     [13, notBuilt("POSApp")],
     [14, notBuilt("POSApp")],
     [15, notBuilt("CaculatorApp")],
-    [16, notBuilt("ReminderApp")],
+    [16, notBuilt("(reminder app)")],
     [17, notBuilt("QRCodeMakerApp")],
     [18, notBuilt("CouponMakerApp")],
     [19, notBuilt("BarcodeMakerApp")],

@@ -34,7 +34,8 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
   [MiniAppEnum.CoffeeShopPOS]: notBuilt("POSApp"),
   [MiniAppEnum.MartPOS]: notBuilt("POSApp"),
   [MiniAppEnum.Calculator]: notBuilt("CaculatorApp"),
-  [MiniAppEnum.Reminder]: notBuilt("ReminderApp"),
+  [MiniAppEnum.Reminder]: () =>
+    void import("../../../mini_apps/reminder/reminder_app").then(({ openReminderApp }) => openReminderApp()),
   [MiniAppEnum.QRCodeMaker]: notBuilt("QRCodeMakerApp"),
   [MiniAppEnum.CouponMaker]: notBuilt("CouponMakerApp"),
   [MiniAppEnum.BarcodeMaker]: notBuilt("BarcodeMakerApp"),
