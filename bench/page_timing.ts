@@ -46,3 +46,7 @@ export function domUntil(isReady: () => boolean, failure: () => string, ms = 200
     });
   });
 }
+
+export function p95(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)]!;
+}

@@ -17,11 +17,11 @@ export interface EditionServer {
   close(): Promise<void>;
 }
 
-/** `prepare` may put files into the data folder before the server starts. */
+/** `prepare` may put files (or records) into the data folder before the server starts. */
 export async function startEditionServer(
   edition: string,
   appDir: string,
-  prepare: (dataDir: string) => void = () => {},
+  prepare: (dataDir: string) => void | Promise<void> = () => {},
 ): Promise<EditionServer> {
   const appPath = path.join(ROOT, "dist-e2e", appDir);
   const env = { ...process.env, NODE_ENV: "production", VITE_GALLERY: "1", VITE_EDITION: edition };
@@ -33,7 +33,7 @@ export async function startEditionServer(
   const workDir = mkdtempSync(path.join(tmpdir(), `zelkor-${edition}-e2e-`));
   const dataDir = path.join(workDir, "data");
   mkdirSync(dataDir, { recursive: true });
-  prepare(dataDir);
+  await prepare(dataDir);
   const logFile = path.join(workDir, "server.log");
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;

@@ -90,7 +90,12 @@ async function hubOpenings(page: Page, label: string): Promise<void> {
       { name: "Breakfast", price: 5, qt: 2 },
     ]),
   );
-  await page.getByTestId("container-mini-app").last().getByText("Checkout", { exact: true }).waitFor();
+  await page
+    .getByTestId("container-mini-app")
+    .last()
+    .locator("header")
+    .getByText("Checkout", { exact: true })
+    .waitFor();
   expect(await shell(page).getAttribute("data-mode")).toBe("2");
   expect((await hooks(page, (t) => t.posSale()))?.lines).toEqual(["Room 4", "Breakfast"]);
   await leaveMiniApp(page);

@@ -110,8 +110,9 @@ async function martRoad(page: Page, label: string): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect.poll(cartQt, { timeout: 15_000, interval: 50 }).toBe(2);
-  // Held on: the camera restarts every 500 ms and reads the code again, which counts for nothing.
-  await page.waitForTimeout(1_500);
+  // Held on, longer than the 2 s repeat time: the camera restarts every 500 ms and reads the code
+  // again, which counts for nothing while it stays in view.
+  await page.waitForTimeout(3_000);
   expect(await cartQt()).toBe(2);
   await shot(page, `mart-camera-${label}`);
   await page.mouse.up();

@@ -392,6 +392,25 @@ describe("on-hold and device-link copies", () => {
     expect([cleared?.carts, cleared?.discountAmount, cleared?.customerAccount]).toEqual([[], 0, null]);
   });
 
+  it("a selling screen's controller registered later leaves the picked table and shared order as they are", async () => {
+    const first = sale();
+    const c = link();
+    const table = await pickedTable();
+    const order = pickedShared(c);
+    first.onBasedSelectItemAddToCart(false, coffee, first.receiptOrder);
+    await settle();
+    // Another screen's cart (the point-of-sale one, say) starts its own first sale.
+    class OtherSaleController extends BasedHomeController {}
+    const other = put(new OtherSaleController());
+    await settle();
+    expect(other.cartList).toEqual([]);
+    expect([table.carts.map((l) => l.name), stored("Table 1").carts.map((l) => l.name)]).toEqual([
+      ["Coffee"],
+      ["Coffee"],
+    ]);
+    expect(shared(order.id).carts.map((l) => l.name)).toEqual(["Coffee"]);
+  });
+
   it("copies every cart and customer change into the picked shared order", async () => {
     const connect = link();
     const c = sale();

@@ -112,9 +112,21 @@ export class BasedHomeController extends BaseController {
     });
   }
 
-  /** Starts the first sale. A subclass that overrides this runs it too. */
+  /** Set while the first sale starts: its empty cart is no change of the orders another screen picked. */
+  private isStartingFirstSale = false;
+
+  /**
+   * Starts the first sale. A subclass that overrides this runs it too. The on-hold order and the shared
+   * order picked now are another selling screen's (the registry holds one controller per screen), so
+   * the new empty cart is not copied into them.
+   */
   override onInit(): void {
-    this.onBasedResetAfterCheckout();
+    this.isStartingFirstSale = true;
+    try {
+      this.onBasedResetAfterCheckout();
+    } finally {
+      this.isStartingFirstSale = false;
+    }
   }
 
   /** Starts a fresh sale: a new order and invoice, an empty cart, no customer, the remembered lists reloaded. */
@@ -337,6 +349,7 @@ export class BasedHomeController extends BaseController {
    * both, so that the shop's other devices no longer show lines that were taken off this sale.
    */
   _onUpdateOnHoldData(): void {
+    if (this.isStartingFirstSale) return;
     if (this.cartList.length === 0) {
       OnHoldOrderController.ctrl.onClearCart();
       // Without a registered device link nothing can be picked there.

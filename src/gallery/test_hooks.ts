@@ -279,6 +279,10 @@ export interface ZelkorTestHooks {
   martRentalHandovers(): { lines: { name: string; qt: number }[]; option: string }[];
   /** The shared POS cart's lines as name and quantity; none while no POS screen has registered it. */
   martPOSLines(): [string, number][];
+
+  // coffee shop and restaurant
+  /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
+  posStoreTable(name: string, lines: { name: string; price: number }[], discount: number): Promise<void>;
 }
 
 declare global {
@@ -867,5 +871,32 @@ window.__zelkorTest = {
   martPOSLines() {
     if (!isRegistered(MiniAppPOSController)) return [];
     return find(MiniAppPOSController).cartList.map((l): [string, number] => [l.name, l.qt]);
+  },
+
+  // coffee shop and restaurant
+  async posStoreTable(name, lines, discount) {
+    const [{ CartModel }, { DBOnhold }, { ItemTypeEnum }] = await Promise.all([
+      import("../models/cart_model"),
+      import("../services/database/db_onhold"),
+      import("../constants/enums/item_type_enum"),
+    ]);
+    const carts = lines.map(
+      (line, at) =>
+        new CartModel({
+          itemCode: `T-${at}`,
+          itemAccount: `table-line-${at}`,
+          initialItemAccount: `table-line-${at}`,
+          orderAccount: "0",
+          orderNumber: "0",
+          name: line.name,
+          price: line.price,
+          initialPrice: line.price,
+          qt: 1,
+          itemType: ItemTypeEnum.service,
+        }),
+    );
+    const table = new OnHoldOrderModel({ carts, id: name, isOnline: false, name });
+    table.discountAmount = discount;
+    await DBOnhold.saveOrderOnHold(table);
   },
 };

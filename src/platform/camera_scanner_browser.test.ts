@@ -129,6 +129,16 @@ describe("BrowserCameraScanner", () => {
     expect(seen[1]! - seen[0]!).toBeGreaterThanOrEqual(REPEAT_WINDOW_MS);
   });
 
+  it("with every read asked for, reports a held code at each frame", async () => {
+    const frames = Array.from({ length: Math.ceil(REPEAT_WINDOW_MS / SCAN_INTERVAL_MS) + 1 }, () => ["111"]);
+    let seen = 0;
+    await scanner(fakeCamera(), scriptedReader(frames)).open(videoView(), () => (seen += 1), {
+      everyRead: true,
+    });
+    await nextFrames(frames.length);
+    expect(seen).toBe(frames.length);
+  });
+
   it("switches the torch where the camera offers one", async () => {
     const camera = fakeCamera({ torch: true });
     const session = await scanner(camera, scriptedReader([])).open(videoView(), () => {});

@@ -7,6 +7,7 @@
 import {
   CameraError,
   type CameraFailure,
+  type CameraOpenOptions,
   type CameraScanner,
   type CameraScanSession,
   cameraScanner,
@@ -133,11 +134,13 @@ export class BrowserCameraScanner implements CameraScanner {
   async open(
     view: HTMLVideoElement,
     onDetect: (codes: readonly DetectedCode[]) => void,
+    { everyRead = false }: CameraOpenOptions = {},
   ): Promise<CameraScanSession> {
     const session = new BrowserCameraSession(view, onDetect, {
       mediaDevices: this.#mediaDevices,
       reader: () => this.#frameReader(),
       now: this.#now,
+      everyRead,
     });
     await session.start();
     return session;
@@ -156,6 +159,8 @@ interface SessionDeps {
   mediaDevices: () => MediaDevices | undefined;
   reader: () => Promise<FrameReader>;
   now: () => number;
+  /** Every frame's codes are reported; no repeat window. */
+  everyRead: boolean;
 }
 
 class BrowserCameraSession implements CameraScanSession {
@@ -293,7 +298,7 @@ class BrowserCameraSession implements CameraScanSession {
     const fresh: DetectedCode[] = [];
     for (const value of values) {
       const last = this.#reported.get(value);
-      if (last !== undefined && now - last < REPEAT_WINDOW_MS) continue;
+      if (!this.#deps.everyRead && last !== undefined && now - last < REPEAT_WINDOW_MS) continue;
       this.#reported.set(value, now);
       fresh.push({ rawValue: value === "" ? null : value });
     }

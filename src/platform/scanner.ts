@@ -51,7 +51,16 @@ export interface CameraScanner {
   open(
     view: HTMLVideoElement,
     onDetect: (codes: readonly DetectedCode[]) => void,
+    options?: CameraOpenOptions,
   ): Promise<CameraScanSession>;
+}
+
+export interface CameraOpenOptions {
+  /**
+   * Report a code at every frame that reads it, instead of once within the repeat window: for a
+   * caller that tells a held code from a new scan itself.
+   */
+  everyRead?: boolean;
 }
 
 /**

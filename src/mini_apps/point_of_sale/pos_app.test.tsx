@@ -107,7 +107,8 @@ describe("POSApp", () => {
 
   it.each([
     [MiniAppEnum.DollarStorePOS, "DollarPOSModeWidget", "Dollar Store POS", true, true],
-    [MiniAppEnum.RestuanrantPOS, "POSRestuarantModeWidget", "Restuarant POS", true, false],
+    // The tile leaves the picked table alone; the restaurant view itself starts with none picked.
+    [MiniAppEnum.RestuanrantPOS, "POSRestuarantModeWidget", "Restuarant POS", true, true],
     [MiniAppEnum.CoffeeShopPOS, "POSCoffeeShopModeWidget", "Coffee Shop POS", true, true],
     [MiniAppEnum.MartPOS, "POSHomeMartModeWidget", "Mart POS", false, false],
   ])(

@@ -10,15 +10,18 @@ import { PrintBluetoothController } from "../../controllers/print_bluetooth_cont
 import { SettingController } from "../../controllers/setting_controller";
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
-import { NotBuiltPage } from "../../pages/placeholders/not_built_page";
 import { useWidth } from "../../shared/components/summary_grid";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
 import { MiniAppPOSController } from "../shared/controller/mini_app_pos_controller";
 import type { POSCompleteCallback } from "./helper/pos_bottom_total";
+import { POSCoffeeShopModeWidget } from "./modes/coffee_shop/pos_coffee_shop_mode_widget";
+import { POSEndDrawerWidget } from "./modes/coffee_shop/pos_end_drawer_widget";
 import { DollarPOSModeWidget } from "./modes/dollar_store/dollar_pos_mode_widget";
 import { POSHomeMartModeWidget } from "./modes/mart/pos_mart_mode_widget";
 import { POSRentalModeWidget } from "./modes/rent/pos_rental_mode_widget";
+import { openTableSalePage } from "./modes/restaurant/open_table_sale_page";
+import { POSRestuarantModeWidget } from "./modes/restaurant/pos_restuarant_mode_widget";
 import { POSVendorModeWidget } from "./modes/vendor/pos_vendor_mode_widget";
 import "./pos_based_container.css";
 
@@ -45,18 +48,20 @@ type ModeView = (props: POSModeViewProps) => ReactNode;
 // Each mode's view, given what the shell passes it: restaurant, mart and dollar store nothing, rental
 // and vendor `onComplete`, the coffee shop the mode and `onComplete`.
 const MODE_VIEWS: Record<POSModeEnum, ModeView> = {
-  [POSModeEnum.restaurant]: () => <NotBuiltPage screen="POSRestuarantModeWidget" />,
+  [POSModeEnum.restaurant]: () => <POSRestuarantModeWidget openSalePage={openTableSalePage} />,
   [POSModeEnum.mart]: () => <POSHomeMartModeWidget />,
   [POSModeEnum.rental]: ({ onComplete }) => <POSRentalModeWidget onComplete={onComplete} />,
   [POSModeEnum.vendor]: ({ onComplete }) => <POSVendorModeWidget onComplete={onComplete} />,
-  [POSModeEnum.coffeeShop]: () => <NotBuiltPage screen="POSCoffeeShopModeWidget" />,
+  [POSModeEnum.coffeeShop]: ({ mode, onComplete }) => (
+    <POSCoffeeShopModeWidget mode={mode} onComplete={onComplete} />
+  ),
   [POSModeEnum.dollarStore]: () => <DollarPOSModeWidget />,
 };
 
 /** The coffee shop's cart panel at the right of its view in the wide layout, given `onComplete`. */
-const COFFEE_SHOP_END_DRAWER: (props: Pick<POSModeViewProps, "onComplete">) => ReactNode = () => (
-  <NotBuiltPage screen="POSEndDrawerWidget" />
-);
+const COFFEE_SHOP_END_DRAWER: (props: Pick<POSModeViewProps, "onComplete">) => ReactNode = ({
+  onComplete,
+}) => <POSEndDrawerWidget onComplete={onComplete} />;
 // ---- end of mode views
 
 export interface POSBasedContainerProps {

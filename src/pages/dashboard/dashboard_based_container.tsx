@@ -10,11 +10,23 @@ import { SharedTabListWidget } from "../../shared/components/shared_tab_list_wid
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
-import { NotBuiltPage } from "../placeholders/not_built_page";
+import { DashCustomerController } from "./controller/dash_customer_controller";
+import { DashEmployeeController } from "./controller/dash_employee_controller";
+import { DashExpenseController } from "./controller/dash_expense_controller";
+import { DashItemController } from "./controller/dash_item_controller";
+import { DashOrderController } from "./controller/dash_order_controller";
 import { DashPLController } from "./controller/dash_pl_controller";
+import { DashTaxController } from "./controller/dash_tax_controller";
+import { DashReportCustomerContainer } from "./report/dash_customer/dash_report_customer_container";
+import { DashEmployeeContainer } from "./report/dash_employee/dash_employee_container";
+import { DashReportExpenseContainer } from "./report/dash_expense/dash_report_expense_container";
 import { DashGraphSummaryContainer } from "./report/dash_graph/dash_graph_summary_container";
+import { DashItemReportContainer } from "./report/dash_item/dash_item_report_container";
+import { DashOrderContainer } from "./report/dash_order/dash_order_container";
 import { DashProfitLossContainer } from "./report/dash_pl/dash_profit_loss";
+import { DashTaxContainer } from "./report/dash_tax/dash_tax_container";
 import { SummaryBasedContainer } from "./summary/summary_based_container";
+import "./dashboard.css";
 
 /** The label key of each tab. */
 export const REPORT_TAB_LABEL: Readonly<Record<ReportTabEnum, string>> = {
@@ -37,12 +49,14 @@ export function reportTabText(tab: ReportTabEnum): string {
 // ---- Report tables: the body of each table tab. Each entry takes its controller from the registry
 // ---- (registering it when none is) and hands it to its container.
 const REPORT_TABLE_BODY: Readonly<Record<ReportTableTab, () => ReactNode>> = {
-  [ReportTabEnum.order]: () => <NotBuiltPage screen="DashOrderContainer" />,
-  [ReportTabEnum.tax]: () => <NotBuiltPage screen="DashTaxContainer" />,
-  [ReportTabEnum.expense]: () => <NotBuiltPage screen="DashReportExpenseContainer" />,
-  [ReportTabEnum.item]: () => <NotBuiltPage screen="DashItemReportContainer" />,
-  [ReportTabEnum.employee]: () => <NotBuiltPage screen="DashEmployeeContainer" />,
-  [ReportTabEnum.customer]: () => <NotBuiltPage screen="DashReportCustomerContainer" />,
+  [ReportTabEnum.order]: () => <DashOrderContainer controller={findOrPut(DashOrderController)} />,
+  [ReportTabEnum.tax]: () => <DashTaxContainer controller={findOrPut(DashTaxController)} />,
+  [ReportTabEnum.expense]: () => <DashReportExpenseContainer controller={findOrPut(DashExpenseController)} />,
+  [ReportTabEnum.item]: () => <DashItemReportContainer controller={findOrPut(DashItemController)} />,
+  [ReportTabEnum.employee]: () => <DashEmployeeContainer controller={findOrPut(DashEmployeeController)} />,
+  [ReportTabEnum.customer]: () => (
+    <DashReportCustomerContainer controller={findOrPut(DashCustomerController)} />
+  ),
 };
 // ---- end of the report tables
 
@@ -57,7 +71,11 @@ function bodyOf(tab: ReportTabEnum): ReactNode {
     case ReportTabEnum.pl:
       return <DashProfitLossContainer key={tab} controller={findOrPut(DashPLController)} />;
     default:
-      return <div key={tab}>{REPORT_TABLE_BODY[tab]()}</div>;
+      return (
+        <div key={tab} className="dashboard-report-tab">
+          {REPORT_TABLE_BODY[tab]()}
+        </div>
+      );
   }
 }
 

@@ -57,17 +57,24 @@ export class ExpensesAPI {
   /**
    * The shop's expense maps, newest first, with `key` equal to `value` (no such condition when
    * either is empty) and start ≤ timestamp ≤ end (0 leaves that side open). Always four conditions.
+   * With `page`, only the `limit` maps from `skip` on.
    */
-  static onGetExpBy(end: number, key: string, start: number, value: string): Promise<JsonMap[] | undefined> {
+  static onGetExpBy(
+    end: number,
+    key: string,
+    start: number,
+    value: string,
+    page?: { readonly skip: number; readonly limit: number },
+  ): Promise<JsonMap[] | undefined> {
     const and: JsonMap[] = [
       { placeAccount: currentShop() },
       key === "" || value === "" ? {} : { [key]: value },
       start === 0 ? {} : { timestamp: { gte: start } },
       end === 0 ? {} : { timestamp: { lte: end } },
     ];
-    return getMapList(filterPath("expenses", { order: "timestamp desc", where: { and } }), {
-      timeout: PAGED_LIST_TIMEOUT_S,
-    });
+    const filter: JsonMap = { order: "timestamp desc", where: { and } };
+    if (page !== undefined) Object.assign(filter, { skip: page.skip, limit: page.limit });
+    return getMapList(filterPath("expenses", filter), { timeout: PAGED_LIST_TIMEOUT_S });
   }
 
   /** The shop's latest `limit` expense maps. */

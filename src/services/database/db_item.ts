@@ -297,6 +297,21 @@ export class DBItem {
   }
 
   /**
+   * A page of every type in a server order ("name asc", "price desc", …: a field, then "asc" or
+   * "desc"), narrowed to one category (blanks and case ignored) unless the category is empty.
+   */
+  static boxGetItemPageByOrder(
+    orderBy: string,
+    { category = "", skip = 0, limit }: { category?: string; skip?: number; limit?: number } = {},
+  ): BoxRecord[] {
+    const [field = "timestamp", direction = "asc"] = orderBy.trim().split(/\s+/);
+    const wanted = category.trim().toLowerCase();
+    const all = DBItem.query.queryBoxBySkipLimit();
+    const matching = wanted === "" ? all : all.filter((r) => categoryText(r.category) === wanted);
+    return page(sortedBy(matching, { field, largestFirst: direction.toLowerCase() === "desc" }), skip, limit);
+  }
+
+  /**
    * The records sorted by a sort key (an unknown key sorts by item code); a record without a value
    * there comes last.
    */

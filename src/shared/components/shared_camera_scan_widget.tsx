@@ -47,6 +47,8 @@ export function TorchButton({ session }: { session: CameraScanSession | null }) 
 export interface SharedCameraScanWidgetProps {
   isActive: boolean;
   onCode: (code: string) => void;
+  /** Hand on every read of a code, even one held in view; the caller judges the repeats. */
+  everyRead?: boolean;
 }
 
 /** Asks for a code by hand; a text of only blanks is dropped, any other passes trimmed. */
@@ -63,7 +65,7 @@ export function onFillCode(onCode: (code: string) => void): void {
   );
 }
 
-export function SharedCameraScanWidget({ isActive, onCode }: SharedCameraScanWidgetProps) {
+export function SharedCameraScanWidget({ isActive, onCode, everyRead = false }: SharedCameraScanWidgetProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const session = useRef<CameraScanSession | null>(null);
   const [opened, setOpened] = useState<CameraScanSession | null>(null);
@@ -89,12 +91,15 @@ export function SharedCameraScanWidget({ isActive, onCode }: SharedCameraScanWid
   detect.current = onDetect;
 
   /** Opens the camera into the strip; a failure is shown in its place. */
+  const everyReadAtOpen = useRef(everyRead).current;
   const openCamera = useRef(async () => {
     const view = video.current;
     const life = mounted.current;
     if (view === null || life === null) return;
     try {
-      const camera = await cameraScanner.get().open(view, (codes) => detect.current(codes));
+      const camera = await cameraScanner.get().open(view, (codes) => detect.current(codes), {
+        everyRead: everyReadAtOpen,
+      });
       if (mounted.current !== life) {
         camera.dispose();
         return;

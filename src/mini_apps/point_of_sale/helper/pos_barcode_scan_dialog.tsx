@@ -56,7 +56,7 @@ export const POSBarcodeScanDialog = Object.assign(
         onPointerCancel={onReleaseToScan}
         onPointerLeave={onReleaseToScan}
       >
-        <SharedCameraScanWidget isActive={isScanning} onCode={onScan} />
+        <SharedCameraScanWidget isActive={isScanning} onCode={onScan} everyRead />
         <div className="pos-barcode-scan-cart">
           <POSCartListWidget />
         </div>

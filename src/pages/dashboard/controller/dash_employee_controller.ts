@@ -12,11 +12,10 @@ import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { ExportCSVEmployeeReport } from "../../features/export/export_csv_employee_report";
-import { fetchAllPages } from "./report_load";
+import { fetchAllPages, REPORT_PAGE_SIZE, writeAndShare } from "./report_load";
 import { LoadSequence } from "./report_period";
 
-/** Records on one page of a paged report. */
-export const REPORT_PAGE_SIZE = 40;
+export { REPORT_PAGE_SIZE };
 
 function readEmployees(maps: readonly JsonMap[]): EmployeeModel[] | undefined {
   try {
@@ -114,7 +113,6 @@ export class DashEmployeeController extends BaseController {
       await HelperDialog.onErrorDialog(tr("requir-inter"));
       return;
     }
-    const path = await ExportCSVEmployeeReport.exportCSV(all);
-    await HelperServices.onShare(path);
+    await writeAndShare(() => ExportCSVEmployeeReport.exportCSV(all));
   }
 }

@@ -63,62 +63,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The source rules (server, empty answer, fallback, time-out, online only) are in
+// report_source_rules.test.ts, beside those of the other reports.
 describe("where the orders come from", () => {
-  const serverOrder = { orderAccount: "S1", orderNumber: "S1", timestamp: at(10), total: 100, discount: 5 };
-  const cases = [
-    {
-      name: "the server's list",
-      answer: FakeServer.json([serverOrder]),
-      onlineOnly: false,
-      shown: ["S1"],
-      failed: false,
-    },
-    {
-      name: "an empty answer is no data, not the device",
-      answer: FakeServer.json([]),
-      onlineOnly: false,
-      shown: [],
-      failed: false,
-    },
-    {
-      name: "a refused request falls back to the device",
-      answer: FakeServer.json({ error: "x" }, 500),
-      onlineOnly: false,
-      shown: ["L2", "L1"],
-      failed: false,
-    },
-    {
-      name: "a network failure falls back to the device",
-      answer: FakeServer.networkError(),
-      onlineOnly: false,
-      shown: ["L2", "L1"],
-      failed: false,
-    },
-    {
-      name: "online only: a failure shows nothing and says so",
-      answer: FakeServer.json({}, 500),
-      onlineOnly: true,
-      shown: [],
-      failed: true,
-    },
-  ];
-  it.each(cases)("$name", async ({ answer, onlineOnly, shown, failed }) => {
-    server.on("GET", "orders", answer);
-    await ctrl.onLoadOrder(at(10, 0, 0, 0), at(10, 23, 59, 59), [], { isShowOnlineOnly: onlineOnly });
-    expect(ctrl.orderList.map((o) => o.orderNumber)).toEqual(shown);
-    expect(ctrl.loadFailed).toBe(failed);
-    expect(ctrl.isLoading).toBe(false);
-  });
-
-  it("a server that does not answer within 6 s gives the device's orders", async () => {
-    server.on("GET", "orders", FakeServer.hang());
-    const load = ctrl.onLoadOrder(at(10, 0, 0, 0), at(10, 23, 59, 59), []);
-    await load;
-    expect(ctrl.orderList.map((o) => o.orderNumber)).toEqual(["L2", "L1"]);
-    expect(ctrl.total).toBe(10);
-    expect(ctrl.discountTotal).toBe(1);
-  });
-
   it("the device fallback keeps the filters and both day bounds", async () => {
     server.on("GET", "orders", FakeServer.networkError());
     await ctrl.onLoadOrder(at(10, 0, 0, 0), at(11, 23, 59, 59), [{ key: "status", value: "paid" }]);

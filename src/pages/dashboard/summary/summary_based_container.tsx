@@ -9,11 +9,9 @@ import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_but
 import { DNLayout } from "../../../dorvane_widgets/src/dorvane_components/dn_layout";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
-import { files } from "../../../platform/files";
-import { viewCapture } from "../../../platform/view_capture";
 import { useWidth } from "../../../shared/components/summary_grid";
 import { AmountCurrency } from "../../../shared/helper/extensions";
-import { HelperServices } from "../../../shared/helper/helper_services";
+import { shareViewPicture } from "../../../shared/helper/share_picture";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { type ServerTotal, SummaryController } from "../controller/summary_controller";
@@ -168,18 +166,7 @@ export const SummaryCard = observer(function SummaryCard({ controller }: { contr
 
 /** Captures the card and hands the picture to the share sheet; nothing happens when no picture came back. */
 export async function shareSummary(element: HTMLElement): Promise<void> {
-  const width = Math.max(1, element.offsetWidth);
-  const height = Math.max(1, element.offsetHeight);
-  let bytes: Uint8Array;
-  try {
-    bytes = await viewCapture.get().captureJpeg(element, { width, height, pixelRatio: 2 });
-  } catch {
-    return;
-  }
-  if (bytes.length === 0) return;
-  const path = `${await files.get().documentsDirectory()}/${SUMMARY_IMAGE_NAME}`;
-  await files.get().writeBytes(path, bytes);
-  await HelperServices.onShare(path);
+  await shareViewPicture(element, SUMMARY_IMAGE_NAME);
 }
 
 export const SummaryBasedContainer = observer(function SummaryBasedContainer(): ReactNode {

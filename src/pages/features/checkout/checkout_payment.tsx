@@ -16,7 +16,6 @@ import { AmountCurrency } from "../../../shared/helper/extensions";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { doubleToText } from "../../../shared/helper/number_text";
 import { tr } from "../../../translates/localization";
-import { openNotBuilt } from "../../starter/shared/open_not_built";
 import { type CheckOutController, rebuildPayment } from "./checkout_controller";
 import "./checkout_payment.css";
 
@@ -143,7 +142,13 @@ export const CheckoutReceivedAmount = observer(function CheckoutReceivedAmount(p
         {DNText.subtitle(AmountCurrency.samount(received * currentSetting.conversionRate))}
       </button>
       <hr className="checkout-divider" />
-      {DNButton.text(() => void openNotBuilt("CaculatorApp"), "Calculator")}
+      {DNButton.text(
+        () =>
+          void import("../../../mini_apps/calculator/caculator_app").then(({ CaculatorApp }) =>
+            CaculatorApp.onShowDialog(),
+          ),
+        "Calculator",
+      )}
     </section>
   );
 });

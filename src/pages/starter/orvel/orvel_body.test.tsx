@@ -21,7 +21,12 @@ import { SStorage } from "../../../shared/storage/storage";
 import { OrvelHomeController } from "./controller/orvel_home_controller";
 import { hubColumnCount, OrvelBodyContainer } from "./orvel_body_containter";
 
-const opened = vi.hoisted(() => ({ notBuilt: [] as string[], invoice: 0, selfCheckout: 0 }));
+const opened = vi.hoisted(() => ({
+  notBuilt: [] as string[],
+  invoice: 0,
+  selfCheckout: 0,
+  apps: [] as string[],
+}));
 
 vi.mock("../shared/open_not_built", () => ({
   openNotBuilt: async (screen: string) => {
@@ -35,7 +40,32 @@ vi.mock("../../../mini_apps/invoice/invoice_app", () => ({
 }));
 vi.mock("../../../mini_apps/reminder/reminder_app", () => ({
   openReminderApp: () => {
-    opened.notBuilt.push("(reminder app)");
+    opened.apps.push("reminder");
+  },
+}));
+vi.mock("../../../mini_apps/quick_sell/quick_sell_app", () => ({
+  openQuickSellApp: (title: string, mode: number) => {
+    opened.apps.push(`quick sell ${mode} "${title}"`);
+  },
+}));
+vi.mock("../../../mini_apps/point_of_sale/pos_app", () => ({
+  openPOSAppForHubTile: (tile: number) => {
+    opened.apps.push(`POS tile ${tile}`);
+    return true;
+  },
+}));
+vi.mock("../../../mini_apps/calculator/caculator_app", () => ({
+  CaculatorApp: {
+    onShowDialog: () => {
+      opened.apps.push("calculator");
+    },
+  },
+}));
+vi.mock("../../../mini_apps/goal/goal_app", () => ({
+  GoalApp: {
+    showDialog: () => {
+      opened.apps.push("goal");
+    },
   },
 }));
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
@@ -119,6 +149,7 @@ beforeEach(async () => {
   opened.notBuilt.length = 0;
   opened.invoice = 0;
   opened.selfCheckout = 0;
+  opened.apps.length = 0;
   bodyWidth = 0;
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
     return this.classList.contains("orvel-body") ? bodyWidth : 0;
@@ -168,52 +199,50 @@ describe("columns", () => {
 });
 
 describe("dispatch", () => {
-  const notBuilt = (screen: string) => ({ notBuilt: [screen], invoice: 0, selfCheckout: 0 });
-  const nothing = { notBuilt: [] as string[], invoice: 0, selfCheckout: 0 };
-  // Index by index, what the hub opens in this build.
-  const expected: ReadonlyArray<[number, typeof nothing]> = [
-    [0, notBuilt("QuickSellApp")],
-    [1, notBuilt("QuickSellApp")],
+  type Opened = typeof opened;
+  const none: Opened = { notBuilt: [], invoice: 0, selfCheckout: 0, apps: [] };
+  const notBuilt = (screen: string): Opened => ({ ...none, notBuilt: [screen] });
+  const app = (text: string): Opened => ({ ...none, apps: [text] });
+  // Index by index, what the hub opens in this build (quick sell modes: 0 fill-out, 1 choose).
+  const expected: ReadonlyArray<[number, Opened]> = [
+    [0, app('quick sell 0 "Didazor Ividi"')],
+    [1, app('quick sell 1 "Quick Sale"')],
     [3, notBuilt("MiniEcommerceApp")],
     [4, notBuilt("OnlineMenuApp")],
     [5, notBuilt("ChatBotListContainer")],
     [6, notBuilt("AiToolsApp")],
-    [7, nothing],
-    [8, notBuilt("POSApp")],
-    [9, nothing],
-    [10, { notBuilt: [], invoice: 1, selfCheckout: 0 }],
+    [7, none],
+    [8, app("POS tile 8")],
+    [9, none],
+    [10, { ...none, invoice: 1 }],
     [11, notBuilt("OfflineRoomRentalStartPage")],
-    [12, notBuilt("POSApp")],
-    [13, notBuilt("POSApp")],
-    [14, notBuilt("POSApp")],
-    [15, notBuilt("CaculatorApp")],
-    [16, notBuilt("(reminder app)")],
+    [12, app("POS tile 12")],
+    [13, app("POS tile 13")],
+    [14, app("POS tile 14")],
+    [15, app("calculator")],
+    [16, app("reminder")],
     [17, notBuilt("QRCodeMakerApp")],
     [18, notBuilt("CouponMakerApp")],
     [19, notBuilt("BarcodeMakerApp")],
-    [20, { notBuilt: [], invoice: 0, selfCheckout: 1 }],
-    [21, notBuilt("GoalApp")],
-    [22, nothing],
-    [23, nothing],
+    [20, { ...none, selfCheckout: 1 }],
+    [21, app("goal")],
+    [22, none],
+    [23, none],
   ];
 
   it.each(expected)("index %i", async (index, effect) => {
     const full = vi.spyOn(DNModal, "showFull");
     OrvelBodyContainer.onSelectApp(index as MiniAppEnum);
     await settle();
-    expect({ ...opened, notBuilt: [...opened.notBuilt] }).toEqual(effect);
+    await vi.waitFor(() => expect(opened).toEqual(effect));
     expect(full).not.toHaveBeenCalled();
   });
 
   it("index 2 opens the three-tab sale page full screen", async () => {
     render(<NavigatorRoot>{null}</NavigatorRoot>);
     OrvelBodyContainer.onSelectApp(MiniAppEnum.OnlineSale);
-    await settle();
-    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual([
-      "Ecommerce Profile",
-      "Online Menu",
-      "Chat Sale",
-    ]);
+    const tabs = await screen.findAllByRole("tab", {}, { timeout: 3000 });
+    expect(tabs.map((tab) => tab.textContent)).toEqual(["Ecommerce Profile", "Online Menu", "Chat Sale"]);
   });
 
   it("a web mini app opens its page whatever it names; an app naming Web, Booking or StockControl nothing", async () => {
@@ -224,7 +253,7 @@ describe("dispatch", () => {
       await OrvelBodyContainer.onSelect(miniApp("a1", "App", path, MiniAppTypeEnum.extension));
     }
     await settle();
-    expect(opened).toEqual({ notBuilt: ["WebAppWidget"], invoice: 0, selfCheckout: 0 });
+    expect(opened).toEqual({ notBuilt: ["WebAppWidget"], invoice: 0, selfCheckout: 0, apps: [] });
   });
 });
 
@@ -273,7 +302,7 @@ describe("grids", () => {
     fireEvent.click(within(screen.getByTestId("orvel-apps")).getByRole("button", { name: /Didazor Ividi/ }));
     await settle();
     expect(document.body.textContent).toContain("Please login to access this feature");
-    expect(opened.notBuilt).toEqual([]);
+    expect(opened.apps).toEqual([]);
     expect(refresh).not.toHaveBeenCalled();
     cleanup();
     closeAll();
@@ -289,7 +318,7 @@ describe("grids", () => {
       within(screen.getByTestId("orvel-mini-apps")).getByRole("button", { name: /Quick Sales/ }),
     );
     await settle();
-    expect(opened.notBuilt).toEqual(["QuickSellApp"]);
+    expect(opened.apps).toEqual(['quick sell 1 "Quick Sale"']);
   });
 
   it("a failed refresh keeps the stored mini apps", async () => {

@@ -10,6 +10,27 @@ import { openNotBuilt } from "../shared/open_not_built";
 
 export type MiniAppOpener = () => void;
 
+const quickSell =
+  (title: string, fillOut: boolean): MiniAppOpener =>
+  () =>
+    void Promise.all([
+      import("../../../mini_apps/quick_sell/quick_sell_app"),
+      import("../../../mini_apps/quick_sell/quick_sale_mode_enum"),
+    ]).then(([{ openQuickSellApp }, { quickSaleModeEnum }]) =>
+      openQuickSellApp(
+        title,
+        fillOut ? quickSaleModeEnum.saleWithFillout : quickSaleModeEnum.saleWithChooseItem,
+      ),
+    );
+
+/** The POS mini app as the hub's tile of `tile` sets it (mode, title, on-hold order, keyboard). */
+const pos =
+  (tile: MiniAppEnum): MiniAppOpener =>
+  () =>
+    void import("../../../mini_apps/point_of_sale/pos_app").then(({ openPOSAppForHubTile }) => {
+      openPOSAppForHubTile(tile);
+    });
+
 const notBuilt =
   (screen: string): MiniAppOpener =>
   () =>
@@ -17,23 +38,26 @@ const notBuilt =
 
 // ---- mini app openers (one entry per MiniAppEnum member; null opens nothing) ----
 export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null>> = {
-  [MiniAppEnum.QuickSaleFill]: notBuilt("QuickSellApp"),
-  [MiniAppEnum.QuickSaleChoose]: notBuilt("QuickSellApp"),
-  [MiniAppEnum.OnlineSale]: () => void import("./orvel_dispatch").then(({ sale }) => sale()),
+  [MiniAppEnum.QuickSaleFill]: quickSell("Didazor Ividi", true),
+  [MiniAppEnum.QuickSaleChoose]: quickSell("Quick Sale", false),
+  [MiniAppEnum.OnlineSale]: () => void import("./orvel_sale_page").then(({ openSalePage }) => openSalePage()),
   [MiniAppEnum.Ecommerce]: notBuilt("MiniEcommerceApp"),
   [MiniAppEnum.OnlineMenu]: notBuilt("OnlineMenuApp"),
   [MiniAppEnum.ChatBotAgent]: notBuilt("ChatBotListContainer"),
   [MiniAppEnum.AIAssistance]: notBuilt("AiToolsApp"),
   [MiniAppEnum.Booking]: null,
-  [MiniAppEnum.DollarStorePOS]: notBuilt("POSApp"),
+  [MiniAppEnum.DollarStorePOS]: pos(MiniAppEnum.DollarStorePOS),
   [MiniAppEnum.StockControl]: null,
   [MiniAppEnum.InvoiceMaker]: () =>
     void import("../../../mini_apps/invoice/invoice_app").then(({ openInvoiceApp }) => openInvoiceApp()),
   [MiniAppEnum.Rent]: notBuilt("OfflineRoomRentalStartPage"),
-  [MiniAppEnum.RestuanrantPOS]: notBuilt("POSApp"),
-  [MiniAppEnum.CoffeeShopPOS]: notBuilt("POSApp"),
-  [MiniAppEnum.MartPOS]: notBuilt("POSApp"),
-  [MiniAppEnum.Calculator]: notBuilt("CaculatorApp"),
+  [MiniAppEnum.RestuanrantPOS]: pos(MiniAppEnum.RestuanrantPOS),
+  [MiniAppEnum.CoffeeShopPOS]: pos(MiniAppEnum.CoffeeShopPOS),
+  [MiniAppEnum.MartPOS]: pos(MiniAppEnum.MartPOS),
+  [MiniAppEnum.Calculator]: () =>
+    void import("../../../mini_apps/calculator/caculator_app").then(({ CaculatorApp }) =>
+      CaculatorApp.onShowDialog(),
+    ),
   [MiniAppEnum.Reminder]: () =>
     void import("../../../mini_apps/reminder/reminder_app").then(({ openReminderApp }) => openReminderApp()),
   [MiniAppEnum.QRCodeMaker]: notBuilt("QRCodeMakerApp"),
@@ -43,7 +67,8 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
     void import("../../../mini_apps/self_pos/open_self_checkout").then(({ openSelfCheckout }) =>
       openSelfCheckout(),
     ),
-  [MiniAppEnum.SaleTarget]: notBuilt("GoalApp"),
+  [MiniAppEnum.SaleTarget]: () =>
+    void import("../../../mini_apps/goal/goal_app").then(({ GoalApp }) => GoalApp.showDialog()),
   [MiniAppEnum.Web]: null,
 };
 

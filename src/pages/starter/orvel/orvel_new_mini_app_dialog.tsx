@@ -77,7 +77,7 @@ export const OrvelNewMiniAppExtensionDialog = observer(function OrvelNewMiniAppE
           >
             <span className="orvel-mini-app-picture">{appPicture(app, 50)}</span>
             <span className="orvel-mini-app-texts">
-              {DNText.subtitle(app.title, { isBold: true })}
+              {DNText.subtitle(app.title, { isBold: true, maxLine: 2 })}
               <span className="orvel-gap-5" />
               <span className="orvel-mini-app-desc">{DNText.body(app.description)}</span>
             </span>

@@ -148,8 +148,8 @@ describe("the tiles follow the lock-screen employee", () => {
 
   it("a tile of a screen not built yet opens the notice through the navigator", async () => {
     await show();
-    fireEvent.click(screen.getByTestId("tile-GoalApp").querySelector("button")!);
-    const notice = await until(() => document.querySelector('.dn-nav-layer [data-screen="GoalApp"]'));
+    fireEvent.click(screen.getByTestId("tile-AiToolsApp").querySelector("button")!);
+    const notice = await until(() => document.querySelector('.dn-nav-layer [data-screen="AiToolsApp"]'));
     expect(notice.textContent).toContain("This screen is not built yet.");
   });
 

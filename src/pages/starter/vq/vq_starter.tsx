@@ -54,9 +54,18 @@ export const ASSISTANT_TILES: readonly StarterTile[] = [
     title: "home-calcutor",
     desc: "calculator-d",
     screen: "CaculatorApp",
+    onTap: () =>
+      void import("../../../mini_apps/calculator/caculator_app").then(({ CaculatorApp }) =>
+        CaculatorApp.onShowDialog(),
+      ),
   },
   { permission: "ai-tools-permission", title: "ai-tools", desc: "ai-tools-d", screen: "AiToolsApp" },
-  { title: "sale-goal", desc: "sale-goal-d", screen: "GoalApp" },
+  {
+    title: "sale-goal",
+    desc: "sale-goal-d",
+    screen: "GoalApp",
+    onTap: () => void import("../../../mini_apps/goal/goal_app").then(({ GoalApp }) => GoalApp.showDialog()),
+  },
   {
     title: "print-config",
     desc: "print-config-d",

@@ -3,17 +3,8 @@
 import type { ReactNode } from "react";
 import type { OnHoldOrderModel } from "../../../../models/on_hold_order_model";
 import { HelperPrint } from "../../../shared/helper/helper_print";
+import { onHoldTint } from "../../../shared/helper/on_hold_choices";
 import { onSelectOnHoldOrder } from "./on_hold_choice";
-
-/** The tint of an order: picked, holding lines, or empty. */
-export function onHoldTint(
-  order: OnHoldOrderModel,
-  selectedId: string | undefined,
-  pickedTint: string,
-): string {
-  if (order.id === selectedId) return pickedTint;
-  return order.carts.length === 0 ? "#FFFFFF" : "#CECECE";
-}
 
 export interface OnHoldEntryProps {
   order: OnHoldOrderModel;

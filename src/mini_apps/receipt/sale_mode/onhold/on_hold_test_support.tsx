@@ -5,6 +5,7 @@ import { runInAction } from "mobx";
 import { vi } from "vitest";
 import { ItemTypeEnum } from "../../../../constants/enums/item_type_enum";
 import { KeyConst } from "../../../../constants/key_const";
+import type { BasedHomeController } from "../../../../controllers/based_home_controller";
 import { OnHoldOrderController } from "../../../../controllers/connect_onhold/on_hold_order_controller";
 import { SettingController } from "../../../../controllers/setting_controller";
 import { closeAll } from "../../../../dorvane_widgets/src/dn_test_support";
@@ -40,12 +41,16 @@ export function line(name: string): CartModel {
 
 /**
  * A signed-in shop whose table names are `names`, each table stored with the lines given for it, the
- * tables listed, no server answer for the shop, and the navigator drawn.
+ * tables listed, no server answer for the shop, and the navigator drawn. The sale is the receipt
+ * mini app's unless another cart controller is named.
  */
-export async function setUpTables(tables: Record<string, string[]>): Promise<{
+export async function setUpTables<Sale extends BasedHomeController = ReceiptController>(
+  tables: Record<string, string[]>,
+  saleClass: new () => Sale = ReceiptController as unknown as new () => Sale,
+): Promise<{
   setting: SettingController;
   onHold: OnHoldOrderController;
-  sale: ReceiptController;
+  sale: Sale;
 }> {
   run++;
   await openAllBoxes(new BoxStore({ namePrefix: `onhold-views-${run}-` }));
@@ -68,7 +73,7 @@ export async function setUpTables(tables: Record<string, string[]>): Promise<{
   }
   const onHold = OnHoldOrderController.ctrl;
   await onHold.onInitOnHoldOrder({ onHoldList: shop.onHoldList });
-  const sale = findOrPut(ReceiptController);
+  const sale = findOrPut(saleClass);
   render(<NavigatorRoot />);
   return { setting, onHold, sale };
 }
@@ -81,7 +86,7 @@ export function tearDownTables(): void {
 }
 
 /** Adds a line to the sale as the entry row does, so that the picked table parks it. */
-export function sellLine(sale: ReceiptController, name: string): void {
+export function sellLine(sale: BasedHomeController, name: string): void {
   runInAction(() => sale.cartList.push(line(name)));
   sale.onBasedGetReceiptTotalCalculation();
   sale.update();
