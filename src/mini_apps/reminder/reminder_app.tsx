@@ -80,6 +80,7 @@ function Rows({
           onTap={() => {
             controller.setCurrentReminder(reminder);
             if (isOnePane) ReminderDetailWidget.showDialog(reminder);
+            else void controller.onSeenByOwner(reminder);
           }}
           onToggleComplete={() => void controller.onToggleCompleted(reminder)}
         />
@@ -166,12 +167,12 @@ export const ReminderBasedContainer = observer(function ReminderBasedContainer()
         spacing={10}
         breakpoint={REMINDER_ONE_PANE_WIDTH}
         leftChild={
-          <div className="reminder-pane">
+          <div className="reminder-pane reminder-pane-list">
             <ReminderList controller={controller} text={text} isOnePane={false} />
           </div>
         }
         rightChild={
-          <div className="reminder-pane">
+          <div className="reminder-pane reminder-pane-detail">
             <ReminderDetailWidget />
           </div>
         }

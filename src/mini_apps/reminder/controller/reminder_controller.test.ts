@@ -243,6 +243,26 @@ describe("assignments and statuses", () => {
     expect([r.status, r.isAlert]).toEqual(["I am done", true]);
   });
 
+  it.each([
+    ["owner", "flagged", true, 1, false],
+    ["owner", "unflagged", false, 0, false],
+    ["owner", "never flagged", undefined, 0, undefined],
+    ["employee", "flagged", true, 0, true],
+  ] as const)(
+    "the %s selecting a %s to-do beside the list saves %i time(s)",
+    async (role, _, isAlert, puts, after) => {
+      const put = vi.spyOn(ReminderAPI, "onPutReminder").mockResolvedValue("Successfully inserted");
+      vi.spyOn(ReminderController.prototype, "isOwner", "get").mockReturnValue(role === "owner");
+      const c = new ReminderController();
+      const r = newReminder("Sweep");
+      r.mongoId = "id-1";
+      r.isAlert = isAlert;
+      await c.onSeenByOwner(r);
+      expect(put).toHaveBeenCalledTimes(puts);
+      expect(r.isAlert).toBe(after);
+    },
+  );
+
   it("an empty check-list line is refused and nothing is saved", async () => {
     const put = vi.spyOn(ReminderAPI, "onPutReminder").mockResolvedValue("Successfully inserted");
     const c = new ReminderController();

@@ -328,6 +328,17 @@ export class ReminderController extends BaseController {
     });
   }
 
+  /**
+   * The owner sees a flagged to-do in the detail beside the list: the employee's status counts as seen,
+   * as it does when the detail opens full screen. Nothing is saved for an employee or an unflagged to-do.
+   */
+  async onSeenByOwner(reminder: ReminderModel): Promise<boolean> {
+    if (!this.isOwner || reminder.isAlert !== true) return false;
+    return this.onChange(reminder, (r) => {
+      r.isAlert = false;
+    });
+  }
+
   private async cancelDue(reminder: ReminderModel): Promise<void> {
     try {
       await this.notifications.onCancelSchedule(reminderNotificationId(reminder));
