@@ -7,6 +7,7 @@ import { registerAuthRoutes } from "./auth/auth_routes.ts";
 import { documentShopDirectory } from "./auth/shops.ts";
 import { loadTokenSecret } from "./auth/token_secret.ts";
 import { registerCustomRoutes } from "./custom/index.ts";
+import { installMiniAppCors, loadMiniAppCatalogue } from "./custom/mini_app_catalogue.ts";
 import type { Db } from "./db.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { installJsonBodyParser } from "./http/json_body.ts";
@@ -34,6 +35,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** The environment the server settings come from (SMTP, JWT_SECRET). */
   env?: NodeJS.ProcessEnv;
+  /** The accounts' clock (token lifetimes, codes, limits); the system clock unless given (tests move it). */
+  now?: () => Date;
   /** Liveness timings of the realtime socket; the protocol's unless given (tests shorten them). */
   realtimeTimings?: Partial<RealtimeTimings>;
 }
@@ -68,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(trustedProxies ? { trustProxy: trustedProxies } : {}),
   });
   installJsonBodyParser(app);
+  installMiniAppCors(app, await loadMiniAppCatalogue(db, env));
   const store = new DocumentStore(db, db);
 
   app.addHook("onSend", async (_request, reply) => {
@@ -133,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         options.mailer ?? mailerFromEnv(env, dataDir!, (fields, message) => app.log.info(fields, message)),
       shops: documentShopDirectory(store),
       clientLimits: readClientLimits(env),
+      ...(options.now ? { now: options.now } : {}),
     });
   }
   registerResourceRoutes(app, { store });

@@ -11,6 +11,7 @@ import { loadNavLayer, NavigatorRoot } from "./shared/navigator_root";
 import { find } from "./shared/registry";
 import { Localization } from "./translates/localization";
 import "./start.css";
+import { dnArgbColor } from "./dorvane_widgets/src/dorvane_style/dn_colors";
 
 // The signed-in pages load on their own: the sign-in screen of a first visit does not carry them.
 const StartPage = lazy(async () => ({ default: (await import("./pages/start_page")).StartPage }));
@@ -23,11 +24,7 @@ const StarterEmployeeLockScreen = lazy(async () => ({
 export const APP_TITLE = "Zelkor Orvel";
 
 /** An ARGB colour as CSS hex ("#rrggbb", or "#rrggbbaa" when not opaque). */
-export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, "0");
-  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, "0")}`;
-}
+export const cssColor = dnArgbColor;
 
 /** The kit's theme variables in the running edition's colours. */
 export function applyEditionTheme(target: HTMLElement = document.documentElement): void {

@@ -21,6 +21,12 @@ declare module "fastify" {
 /** Turns a bearer access token into the request's context, or undefined when the token is not good. */
 export interface AuthGate {
   authenticate(accessToken: string): Promise<AuthContext | undefined>;
+  /**
+   * Turns a web mini app's token, sent from the page at `origin`, into a context of the token's one
+   * shop; undefined when it is not such a token, is for another origin or the user no longer owns the
+   * shop. A gate without it accepts access tokens only.
+   */
+  authenticateMiniApp?(token: string, origin: string | undefined): Promise<AuthContext | undefined>;
 }
 
 /**
@@ -62,6 +68,28 @@ export async function requireAuth(
   }
   request.auth = auth;
   return undefined;
+}
+
+/**
+ * preHandler of the resource routes: an access token as `requireAuth` takes it, or else a web mini
+ * app's token, which acts for its one shop only. Every other route takes access tokens alone, so a mini
+ * app's token answers 401 there.
+ */
+export async function requireResourceAuth(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  const gate = request.server.authGate;
+  const token = bearerToken(request);
+  if (gate?.authenticateMiniApp && token) {
+    const auth =
+      (await gate.authenticate(token)) ?? (await gate.authenticateMiniApp(token, request.headers.origin));
+    if (auth) {
+      request.auth = auth;
+      return undefined;
+    }
+  }
+  return requireAuth(request, reply);
 }
 
 /** The signed-in user of a request that passed `requireAuth`. */

@@ -67,15 +67,28 @@ export function tokenAuthGate(deps: AuthGateDeps): CachingAuthGate {
     return entry;
   };
 
+  const current = async (userId: string): Promise<Kept | undefined> => {
+    const entry = kept.get(userId);
+    return entry && entry.until > now() ? entry : read(userId);
+  };
+
   return {
     async authenticate(accessToken): Promise<AuthContext | undefined> {
       const claims = await tokens.verifyAccess(accessToken);
       if (!claims) return undefined;
-      let entry = kept.get(claims.userId);
-      if (!entry || entry.until <= now()) entry = await read(claims.userId);
+      const entry = await current(claims.userId);
       // A removed user, or a token from before the last password change, no longer counts.
       if (entry?.version !== claims.version) return undefined;
       return { userId: claims.userId, placeAccounts: [...entry.placeAccounts] };
+    },
+    async authenticateMiniApp(token, origin): Promise<AuthContext | undefined> {
+      const claims = await tokens.verifyMiniApp(token);
+      // The token is good only from the page it was handed to.
+      if (!claims || origin !== claims.audience) return undefined;
+      const entry = await current(claims.userId);
+      if (entry?.version !== claims.version) return undefined;
+      if (!entry.placeAccounts.includes(claims.placeAccount)) return undefined;
+      return { userId: claims.userId, placeAccounts: [claims.placeAccount] };
     },
     forget(userId) {
       forgets += 1;

@@ -8,6 +8,7 @@ import { errorBody, HttpError } from "../http/errors.ts";
 import type { Mailer } from "../mail/mailer.ts";
 import { type AuthContext, bearerToken, installAuthGate, requireAuth } from "./auth_context.ts";
 import { tokenAuthGate } from "./auth_gate.ts";
+import { registerMiniAppTokenRoute } from "./mini_app_token_route.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import type { ShopDirectory } from "./shops.ts";
 import { BUSINESS_TOKEN_SECONDS, newCode, TokenService } from "./tokens.ts";
@@ -189,6 +190,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
   const gate = tokenAuthGate({ db, tokens, shops });
   installAuthGate(app, gate);
+  registerMiniAppTokenRoute(app, { db, tokens });
 
   /** Counts an attempt under `rule`; a refused one answers 429 with `message` of the wait. */
   const withinLimit = async (rule: LimitRule, key: string, message: (wait: string) => string) => {

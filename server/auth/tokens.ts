@@ -17,6 +17,12 @@ export const REFRESH_TOKEN_SECONDS = 60 * 24 * 3600;
  */
 export const BUSINESS_TOKEN_SECONDS = 30 * 60;
 
+/**
+ * Lifetime of a web mini app's token: the page asks for a new one when it runs out, so a token copied
+ * out of the page is good for minutes only.
+ */
+export const MINI_APP_TOKEN_SECONDS = 5 * 60;
+
 /** The pair as the app stores it: the login and refresh answers. */
 export interface TokenPair {
   token: string;
@@ -28,9 +34,18 @@ export interface AccessClaims {
   version: number;
 }
 
+/** What a web mini app's token allows: the resource routes of one shop, as its user, from one origin. */
+export interface MiniAppClaims extends AccessClaims {
+  placeAccount: string;
+  miniAppAccount: string;
+  /** The web origin of the mini app's page. */
+  audience: string;
+}
+
 export class TokenService {
   private readonly key: Uint8Array;
   private readonly codeKey: Buffer;
+  private readonly miniAppKey: Buffer;
 
   constructor(
     secret: string,
@@ -39,6 +54,8 @@ export class TokenService {
     this.key = new TextEncoder().encode(secret);
     // A separate key for the e-mail codes, so a code hash reveals nothing about the signing key.
     this.codeKey = createHmac("sha256", secret).update("e-mail codes").digest();
+    // Web mini app tokens are signed with a key of their own, so none is ever taken for an access token.
+    this.miniAppKey = createHmac("sha256", secret).update("web mini app tokens").digest();
   }
 
   private nowSeconds(): number {
@@ -62,6 +79,43 @@ export class TokenService {
       .setIssuedAt(iat)
       .setExpirationTime(iat + BUSINESS_TOKEN_SECONDS)
       .sign(this.key);
+  }
+
+  /** A web mini app's token and the time it runs out (epoch milliseconds). */
+  async signMiniApp(claims: MiniAppClaims): Promise<{ token: string; expiresAt: number }> {
+    const iat = this.nowSeconds();
+    const exp = iat + MINI_APP_TOKEN_SECONDS;
+    const token = await new SignJWT({
+      id: claims.userId,
+      ver: claims.version,
+      shop: claims.placeAccount,
+      app: claims.miniAppAccount,
+    })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setIssuedAt(iat)
+      .setExpirationTime(exp)
+      .setAudience(claims.audience)
+      .sign(this.miniAppKey);
+    return { token, expiresAt: exp * 1000 };
+  }
+
+  /** The claims of a good web mini app token; undefined for any other token. */
+  async verifyMiniApp(token: string): Promise<MiniAppClaims | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, this.miniAppKey, {
+        algorithms: ["HS256"],
+        currentDate: this.now(),
+        requiredClaims: ["exp", "id", "aud"],
+      });
+      const { id, ver, shop, app, aud } = payload;
+      if (typeof id !== "string" || !id || typeof ver !== "number") return undefined;
+      if (typeof shop !== "string" || !shop || typeof app !== "string" || typeof aud !== "string") {
+        return undefined;
+      }
+      return { userId: id, version: ver, placeAccount: shop, miniAppAccount: app, audience: aud };
+    } catch {
+      return undefined;
+    }
   }
 
   /** The claims of a good access token; undefined for a forged, expired or malformed one. */

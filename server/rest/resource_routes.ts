@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { authOf, requireAuth, requireOwnShop } from "../auth/auth_context.ts";
+import { authOf, requireAuth, requireOwnShop, requireResourceAuth } from "../auth/auth_context.ts";
 import { errorBody, parseBody } from "../http/errors.ts";
 import { type Doc, type DocumentStore, type Scope, SERVICE_SCOPE, userScope } from "../storage/documents.ts";
 import { parseFilterParam, parseWhere, parseWhereParam } from "../storage/filter_sql.ts";
@@ -46,7 +46,8 @@ function notFound(reply: FastifyReply, resource: ResourceDef, id: string) {
 export function registerResourceRoutes(app: FastifyInstance, { store }: ResourceRoutesOptions): void {
   for (const resource of RESOURCES) {
     const base = `/${resource.path}`;
-    const auth = { preHandler: requireAuth };
+    // A web mini app's token counts here too, for its one shop.
+    const auth = { preHandler: requireResourceAuth };
 
     app.get(base, auth, async (request) => {
       const filter = parseFilterParam((request.query as Query).filter);

@@ -15,6 +15,8 @@ import {
   widgetPopupMenuButton,
   widgetPopupMenuItem,
 } from "../shared/components/popup_menu_items";
+import { QrDataModuleShape, QrEyeShape } from "../shared/components/qrcode/library/src/types";
+import { QrcodeModel } from "../shared/components/qrcode/qrcode_model";
 import { QrcodeView } from "../shared/components/qrcode_view";
 import { SafeHtmlView } from "../shared/components/safe_html_view";
 import { BlurBox, ProfileImage, SourceImage } from "../shared/components/source_image";
@@ -22,6 +24,7 @@ import { tabCell, widgetCheckboxTileWidget, widgetSwitchTileWidget } from "../sh
 import { TaxWidget } from "../shared/components/tax_widget";
 import { HelperContainer } from "../shared/container/helper_container";
 import { HelperDialog } from "../shared/helper/helper_dialog";
+import { HelperWidget } from "../shared/helper/helper_widget";
 import { NetworkFailureError } from "../shared/helper/network_failure";
 import { appNavigator } from "../shared/navigator";
 import "./gallery_helpers_section.css";
@@ -101,16 +104,16 @@ function Images() {
         <ProfileImage source={`${origin}/icon-192.png`} width={64} height={64} />
       </Row>
       <Row>
-        <QrcodeView
-          text="https://zelkor.example/menu/corner-shop"
-          color="#222838"
-          style={{ dataModuleShape: "square", eyeShape: "square" }}
-        />
-        <QrcodeView
-          text="ORDER-0042"
-          color="#1565C0"
-          style={{ dataModuleShape: "circle", eyeShape: "circle" }}
-        />
+        <QrcodeView text="https://zelkor.example/menu/corner-shop" size={190} color="#222838" />
+        <QrcodeView text="ORDER-0042" size={190} color="#1565C0" roundedEdges={false} />
+        {HelperWidget.qrcodeWidget(
+          "https://zelkor.example/menu/corner-shop",
+          0xff1565c0,
+          new QrcodeModel({
+            dataModuleShape: QrDataModuleShape.circleCircle,
+            eyeShape: QrEyeShape.squareRound,
+          }),
+        )}
         <div className="gallery-blur-stage">
           {DNText.subtitle("Behind the blur", { isBold: true })}
           <div className="gallery-blur-over">

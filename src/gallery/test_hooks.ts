@@ -283,6 +283,30 @@ export interface ZelkorTestHooks {
   // coffee shop and restaurant
   /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
   posStoreTable(name: string, lines: { name: string; price: number }[], discount: number): Promise<void>;
+
+  // coupon and barcode makers, community feed, mini e-commerce
+  /**
+   * Opens what the hub opens for this mini app index (the coupon maker 18, the barcode maker 19, the mini
+   * e-commerce app 3), with the browser's capture and share sheet in place.
+   */
+  makersOpenHubApp(index: number): Promise<void>;
+  /** Shows the partner home's community feed full screen. */
+  makersOpenCommunity(): Promise<void>;
+
+  // web mini apps
+  /**
+   * Reads the shop's added mini apps from the server into the device's list, as the hub does, and opens
+   * the one of `miniAppAccount` as tapping its tile does.
+   */
+  openAddedMiniApp(miniAppAccount: string): Promise<void>;
+  /** Opens the web mini app page on `webPath` with no mini app account. */
+  openWebAppPage(webPath: string): Promise<void>;
+
+  // QR-code maker
+  /** Opens the QR-code maker as the hub's tile does. */
+  openQRCodeMaker(): Promise<void>;
+  /** The text of the QR code in a picture (a data URL), read with the camera scanner's decoder; null when none. */
+  decodeQrPicture(dataUrl: string): Promise<string | null>;
 }
 
 declare global {
@@ -898,5 +922,56 @@ window.__zelkorTest = {
     const table = new OnHoldOrderModel({ carts, id: name, isOnline: false, name });
     table.discountAmount = discount;
     await DBOnhold.saveOrderOnHold(table);
+  },
+
+  // coupon and barcode makers, community feed, mini e-commerce
+  async makersOpenHubApp(index) {
+    browserSharing();
+    const { onSelectApp } = await import("../pages/starter/orvel/orvel_dispatch");
+    onSelectApp(index);
+  },
+
+  async makersOpenCommunity() {
+    const [{ DNModal }, { communityTabBody }] = await Promise.all([
+      import("../dorvane_widgets/src/dorvane_components/dn_modal"),
+      import("../pages/starter/orvel/orvel_mini_app_openers"),
+    ]);
+    DNModal.showFull(communityTabBody());
+  },
+
+  // web mini apps
+  async openAddedMiniApp(miniAppAccount) {
+    const [{ MiniAppAPI }, { writePurchasedMiniApps }, { onSelect }] = await Promise.all([
+      import("../services/apis/mini_app_api"),
+      import("../pages/starter/orvel/controller/orvel_stored_lists"),
+      import("../pages/starter/orvel/orvel_dispatch"),
+    ]);
+    const added = await MiniAppAPI.onGetPurchasedMiniAppByPlaceAccount();
+    await writePurchasedMiniApps(added);
+    const app = added.find((entry) => entry.miniAppAccount === miniAppAccount)?.miniApp;
+    if (app === undefined) throw new Error(`the shop has not added ${miniAppAccount}`);
+    await onSelect(app);
+  },
+
+  async openWebAppPage(webPath) {
+    const { openWebAppWidget } = await import("../mini_apps/web_mini_app/web_mini_app_page");
+    openWebAppWidget(webPath, null);
+  },
+
+  // QR-code maker
+  async openQRCodeMaker() {
+    const { openQRCodeMakerApp } = await import("../mini_apps/qrcode_maker/qrcode_maker_app");
+    openQRCodeMakerApp();
+  },
+
+  async decodeQrPicture(dataUrl) {
+    const { BrowserQRCodeReader } = await import("@zxing/browser");
+    try {
+      // The decoder's TRY_HARDER hint (3): it looks over the whole picture, as a phone's camera app does.
+      const hints = new Map([[3, true]]) as ConstructorParameters<typeof BrowserQRCodeReader>[0];
+      return (await new BrowserQRCodeReader(hints).decodeFromImageUrl(dataUrl)).getText();
+    } catch {
+      return null;
+    }
   },
 };

@@ -83,7 +83,10 @@ export function installLazyBrowserServices(install: Install): void {
   });
   standIn<GenerativeAi>("AI model", generativeAi, (s) => s.generativeAi(), { generateContent: 1 });
   standIn<PrintDialog>("print dialog", printDialog, (s) => s.printDialog(), { printHtml: 1 });
-  standIn<ViewCapture>("view capture", viewCapture, (s) => s.viewCapture(), { captureJpeg: 1 });
+  standIn<ViewCapture>("view capture", viewCapture, (s) => s.viewCapture(), {
+    captureJpeg: 1,
+    capturePng: 1,
+  });
   standIn<PdfWriter>("PDF writer", pdfWriter, (s) => s.pdfWriter(), { htmlToPdf: 1 });
   standIn<BluetoothPrinter, "watchScanning" | "watchScanResults">(
     "Bluetooth printer",

@@ -1,4 +1,5 @@
-// Drawing a view of the page into a JPEG picture, for the receipt image that is shared or saved.
+// Drawing a view of the page into a picture: JPEG for the receipt image that is shared or saved, PNG for
+// the designed pictures (coupon, poster, card) that keep sharp edges.
 
 import { Recorder } from "./recorder.ts";
 import { slot } from "./slot.ts";
@@ -20,6 +21,8 @@ export interface CaptureOptions {
  */
 export interface ViewCapture {
   captureJpeg(element: HTMLElement, options: CaptureOptions): Promise<Uint8Array>;
+  /** The same drawing as a PNG picture (`quality` is not used). */
+  capturePng(element: HTMLElement, options: CaptureOptions): Promise<Uint8Array>;
 }
 
 /** A 1 × 1 white JPEG file. */
@@ -33,8 +36,15 @@ export const WHITE_PIXEL_JPEG: Uint8Array = Uint8Array.from(
   (ch) => ch.charCodeAt(0),
 );
 
+/** A 1 × 1 white PNG file. */
+export const WHITE_PIXEL_PNG: Uint8Array = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC"),
+  (ch) => ch.charCodeAt(0),
+);
+
 /** What a capture was asked to draw. */
 export interface CapturedView {
+  format: "jpeg" | "png";
   html: string;
   width: number;
   height: number;
@@ -43,7 +53,8 @@ export interface CapturedView {
 
 /**
  * Records each capture in `captured` (the element's markup at the moment of the call and the size asked
- * for) and answers the pictures queued with `queueImage`, in order, or else a real 1 × 1 white JPEG.
+ * for) and answers the pictures queued with `queueImage`, in order, or else a real 1 × 1 white picture of
+ * the format asked.
  */
 export class MemoryViewCapture extends Recorder<keyof ViewCapture> implements ViewCapture {
   readonly captured: CapturedView[] = [];
@@ -56,15 +67,29 @@ export class MemoryViewCapture extends Recorder<keyof ViewCapture> implements Vi
   }
 
   async captureJpeg(element: HTMLElement, options: CaptureOptions): Promise<Uint8Array> {
+    return this.#capture("captureJpeg", "jpeg", element, options);
+  }
+
+  async capturePng(element: HTMLElement, options: CaptureOptions): Promise<Uint8Array> {
+    return this.#capture("capturePng", "png", element, options);
+  }
+
+  #capture(
+    method: keyof ViewCapture,
+    format: CapturedView["format"],
+    element: HTMLElement,
+    options: CaptureOptions,
+  ): Uint8Array {
     const view = {
+      format,
       html: element.outerHTML,
       width: options.width,
       height: options.height,
       pixelRatio: options.pixelRatio,
     };
-    this.record("captureJpeg", view);
+    this.record(method, view);
     this.captured.push(view);
-    return this.#images.shift() ?? WHITE_PIXEL_JPEG.slice();
+    return this.#images.shift() ?? (format === "png" ? WHITE_PIXEL_PNG : WHITE_PIXEL_JPEG).slice();
   }
 }
 

@@ -55,6 +55,30 @@ describe("BrowserViewCapture", () => {
     });
   });
 
+  it("draws a PNG through the PNG renderer, without a JPEG quality", async () => {
+    const render = vi.fn(async () => "data:image/jpeg;base64,/9j/2Q==");
+    const renderPng = vi.fn(
+      async (_node: HTMLElement, _options: HtmlToImageOptions) => "data:image/png;base64,iVBORw==",
+    );
+    const bytes = await new BrowserViewCapture({ render, renderPng }).capturePng(
+      document.createElement("div"),
+      {
+        width: 400,
+        height: 400,
+        pixelRatio: 9,
+      },
+    );
+    expect(Array.from(bytes)).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(render).not.toHaveBeenCalled();
+    expect(renderPng.mock.calls[0]?.[1]).toEqual({
+      width: 400,
+      height: 400,
+      pixelRatio: 9,
+      backgroundColor: "#fff",
+      imagePlaceholder: BROKEN_PICTURE_PLACEHOLDER,
+    });
+  });
+
   it("turns a drawing that fails with an Event into an Error with a readable message", async () => {
     const capture = new BrowserViewCapture({ render: async () => Promise.reject(new Event("error")) });
     await expect(

@@ -1,5 +1,5 @@
 // Capturing a view in the browser: html-to-image draws the element (its clone with the computed styles, in
-// an SVG foreignObject) onto a canvas and encodes it as JPEG.
+// an SVG foreignObject) onto a canvas and encodes it as JPEG or PNG.
 //
 // Browsers refuse canvases beyond a size: Chromium draws nothing on a canvas wider or taller than 16,384
 // device pixels or larger than about 268 million pixels in all, and phones give up well before that. The
@@ -57,14 +57,37 @@ export type JpegRenderer = (node: HTMLElement, options: HtmlToImageOptions) => P
 const htmlToImageJpeg: JpegRenderer = async (node, options) =>
   (await import("html-to-image")).toJpeg(node, options);
 
+/** Draws `node` and answers a PNG data URL: html-to-image's `toPng`. */
+export type PngRenderer = JpegRenderer;
+
+const htmlToImagePng: PngRenderer = async (node, options) =>
+  (await import("html-to-image")).toPng(node, options);
+
 export class BrowserViewCapture implements ViewCapture {
   readonly #render: JpegRenderer;
+  readonly #renderPng: PngRenderer;
 
-  constructor(options: { render?: JpegRenderer } = {}) {
+  constructor(options: { render?: JpegRenderer; renderPng?: PngRenderer } = {}) {
     this.#render = options.render ?? htmlToImageJpeg;
+    this.#renderPng = options.renderPng ?? htmlToImagePng;
   }
 
   async captureJpeg(element: HTMLElement, options: CaptureOptions): Promise<Uint8Array> {
+    return this.#capture(this.#render, element, options, {
+      quality: options.quality ?? DEFAULT_JPEG_QUALITY,
+    });
+  }
+
+  async capturePng(element: HTMLElement, options: CaptureOptions): Promise<Uint8Array> {
+    return this.#capture(this.#renderPng, element, options, {});
+  }
+
+  async #capture(
+    render: JpegRenderer,
+    element: HTMLElement,
+    options: CaptureOptions,
+    encoding: { quality?: number },
+  ): Promise<Uint8Array> {
     const { width, height, pixelRatio } = options;
     for (const [name, value] of [
       ["width", width],
@@ -74,11 +97,11 @@ export class BrowserViewCapture implements ViewCapture {
       if (!Number.isFinite(value) || value <= 0)
         throw new Error(`Cannot capture a view with a ${name} of ${value}`);
     }
-    const url = await this.#render(element, {
+    const url = await render(element, {
       width,
       height,
       pixelRatio: clampPixelRatio(width, height, pixelRatio),
-      quality: options.quality ?? DEFAULT_JPEG_QUALITY,
+      ...encoding,
       backgroundColor: "#fff",
       imagePlaceholder: BROKEN_PICTURE_PLACEHOLDER,
     }).catch((error: unknown) => {

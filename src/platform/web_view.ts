@@ -18,6 +18,14 @@ export interface WebViewOptions {
   /** Named channels the page may post text messages to. */
   readonly channels?: Readonly<Record<string, (message: string) => void>>;
   readonly events?: WebViewEvents;
+  /**
+   * The page keeps its own origin, which must be this one and never the app's: a web mini app that
+   * calls the server itself. The view then loads only addresses of this origin, hears `onPageMessage`
+   * from it only, and `postToPage` reaches the page only while it is at this origin.
+   */
+  readonly pageOrigin?: string;
+  /** Each message the page posts to the app from `pageOrigin`, as it was posted. */
+  readonly onPageMessage?: (data: unknown) => void;
 }
 
 /** One web view on a screen. */
@@ -27,8 +35,8 @@ export interface WebViewSession {
   /** Shows an HTML document given as text. It runs apart from the app: it cannot reach the app's data. */
   loadHtml(html: string): Promise<void>;
   reload(): Promise<void>;
-  /** Hands the loaded page the cookie `name`=`value` until `expires` (a web mini app's access token). */
-  setCookie(name: string, value: string, expires: Date): Promise<void>;
+  /** Posts `data` to the page, for `pageOrigin` only; a view without one throws. */
+  postToPage(data: unknown): void;
   /** Removes the view; its channels stop. */
   dispose(): void;
 }
@@ -38,8 +46,11 @@ export interface WebView {
   mount(container: HTMLElement, options: WebViewOptions): WebViewSession;
 }
 
-/** Answers the address when a web view may load it, and throws otherwise. */
-export function checkWebViewUrl(url: string): URL {
+/**
+ * Answers the address when a web view may load it, and throws otherwise. With `pageOrigin`, only an
+ * address of that origin may load.
+ */
+export function checkWebViewUrl(url: string, pageOrigin?: string): URL {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -49,16 +60,23 @@ export function checkWebViewUrl(url: string): URL {
   if (parsed.protocol !== "https:" && parsed.protocol !== "http:") {
     throw new Error(`A web view loads only http and https addresses, not "${parsed.protocol}"`);
   }
+  if (pageOrigin !== undefined && parsed.origin !== pageOrigin) {
+    throw new Error(`This web view loads only pages of ${pageOrigin}, not "${url}"`);
+  }
   return parsed;
 }
 
-type Method = "mount" | "loadUrl" | "loadHtml" | "reload" | "setCookie" | "dispose";
+type Method = "mount" | "loadUrl" | "loadHtml" | "reload" | "postToPage" | "dispose";
 
-/** A web view without pages: a test finishes loads with `finishLoad` and posts from the page with `post`. */
+/**
+ * A web view without pages: a test finishes loads with `finishLoad`, posts from the page with `post`
+ * and `postFromPage`, and reads what the app posted to the page in `posted`.
+ */
 export class MemoryWebViewSession {
   url: string | null = null;
   html: string | null = null;
-  readonly cookies = new Map<string, { value: string; expires: Date }>();
+  /** What the app posted to the page, with the origin it was meant for. */
+  readonly posted: { data: unknown; origin: string }[] = [];
   disposed = false;
 
   constructor(
@@ -69,7 +87,7 @@ export class MemoryWebViewSession {
   async loadUrl(url: string): Promise<void> {
     this.owner.note("loadUrl", url);
     this.#requireLive();
-    checkWebViewUrl(url);
+    checkWebViewUrl(url, this.options.pageOrigin);
     this.url = url;
     this.html = null;
     this.options.events?.onPageStarted?.(url);
@@ -89,10 +107,12 @@ export class MemoryWebViewSession {
     if (this.url) this.options.events?.onPageStarted?.(this.url);
   }
 
-  async setCookie(name: string, value: string, expires: Date): Promise<void> {
-    this.owner.note("setCookie", name, value, expires);
+  postToPage(data: unknown): void {
+    this.owner.note("postToPage", data);
     this.#requireLive();
-    this.cookies.set(name, { value, expires });
+    const origin = this.options.pageOrigin;
+    if (origin === undefined) throw new Error("This web view keeps no page origin to post to");
+    this.posted.push({ data, origin });
   }
 
   dispose(): void {
@@ -111,6 +131,11 @@ export class MemoryWebViewSession {
   /** The page posts `message` to `channel`; a channel the app did not register hears nothing. */
   post(channel: string, message: string): void {
     if (!this.disposed) this.options.channels?.[channel]?.(message);
+  }
+
+  /** The page at `origin` posts `data`; the app hears it only from its `pageOrigin`. */
+  postFromPage(data: unknown, origin: string): void {
+    if (!this.disposed && origin === this.options.pageOrigin) this.options.onPageMessage?.(data);
   }
 
   #requireLive(): void {

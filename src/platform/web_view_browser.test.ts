@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WebViewSession } from "./web_view";
-import { BrowserWebView, COOKIE_MESSAGE_TYPE, WEB_VIEW_SANDBOX } from "./web_view_browser";
+import { BrowserWebView, OWN_ORIGIN_SANDBOX, WEB_VIEW_SANDBOX } from "./web_view_browser";
 
 let container: HTMLElement;
 let session: WebViewSession;
 const onToaster = vi.fn();
 const events = { onPageStarted: vi.fn(), onProgress: vi.fn(), onPageFinished: vi.fn() };
-const NOW = Date.UTC(2025, 0, 1);
 
 beforeEach(() => {
   container = document.createElement("div");
   document.body.appendChild(container);
-  session = new BrowserWebView(window, () => NOW).mount(container, {
+  session = new BrowserWebView(window).mount(container, {
     channels: { Toaster: onToaster },
     events,
   });
@@ -78,20 +77,47 @@ describe("BrowserWebView", () => {
     await expect(session.loadUrl("https://menu.example.com/")).rejects.toThrow();
   });
 
-  it("hands the cookie to the frame after each load, never once it has expired, and runs no script", async () => {
-    await session.loadUrl("https://app.example.com/");
-    const sent = vi.spyOn(frame().contentWindow!, "postMessage");
-    await session.setCookie("token", "abc", new Date(NOW + 30 * 86_400_000));
-    await session.setCookie("old", "x", new Date(NOW - 1));
-    expect(sent).not.toHaveBeenCalled();
-    frame().dispatchEvent(new Event("load"));
-    expect(sent).toHaveBeenCalledExactlyOnceWith(
-      { type: COOKIE_MESSAGE_TYPE, name: "token", value: "abc", expires: "Fri, 31 Jan 2025 00:00:00 GMT" },
-      "*",
-    );
-    frame().dispatchEvent(new Event("load"));
-    expect(sent).toHaveBeenCalledTimes(2);
-    await expect(session.setCookie("a=b", "x", new Date(NOW + 1000))).rejects.toThrow();
+  it("has no way to post to a page that keeps no origin", async () => {
+    await session.loadUrl("https://menu.example.com/");
+    expect(() => session.postToPage({ type: "x" })).toThrow();
+  });
+
+  describe("a page that keeps its own origin", () => {
+    const ORIGIN = "https://apps.example.test";
+    const onPageMessage = vi.fn();
+    let own: WebViewSession;
+    beforeEach(() => {
+      own = new BrowserWebView(window).mount(container, { pageOrigin: ORIGIN, onPageMessage });
+    });
+    afterEach(() => own.dispose());
+    const ownFrame = () => container.querySelectorAll("iframe")[1]!;
+
+    it("is framed with its origin and pop-ups, without a referrer, and loads only its origin", async () => {
+      await own.loadUrl(`${ORIGIN}/shop/?from=hub#top`);
+      expect(ownFrame().getAttribute("sandbox")).toBe(OWN_ORIGIN_SANDBOX);
+      expect(ownFrame().getAttribute("referrerpolicy")).toBe("no-referrer");
+      expect(ownFrame().src).toBe(`${ORIGIN}/shop/?from=hub#top`);
+      await expect(own.loadUrl("https://other.example.test/")).rejects.toThrow();
+      expect(ownFrame().src).toBe(`${ORIGIN}/shop/?from=hub#top`);
+    });
+
+    it("hears its frame's window from its origin only, and posts to that origin only", async () => {
+      await own.loadUrl(`${ORIGIN}/`);
+      const source = ownFrame().contentWindow;
+      post({ type: "ask" }, { source, origin: "https://other.example.test" });
+      post({ type: "ask" }, { source, origin: "null" });
+      post({ type: "ask" }, { source: frame().contentWindow, origin: ORIGIN });
+      expect(onPageMessage).not.toHaveBeenCalled();
+      post({ type: "ask" }, { source, origin: ORIGIN });
+      expect(onPageMessage).toHaveBeenCalledExactlyOnceWith({ type: "ask" });
+      const sent = vi.spyOn(source!, "postMessage");
+      own.postToPage({ type: "answer" });
+      expect(sent).toHaveBeenCalledExactlyOnceWith({ type: "answer" }, ORIGIN);
+    });
+
+    it.each([window.location.origin, "null"])("is refused for the origin %j", (pageOrigin) => {
+      expect(() => new BrowserWebView(window).mount(container, { pageOrigin })).toThrow();
+    });
   });
 
   it("reloads the page it shows", async () => {

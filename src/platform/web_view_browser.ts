@@ -1,14 +1,16 @@
 // The web view in the browser: a sandboxed iframe. The frame may run its own scripts and send forms, but
-// it never gets the app's origin (no "allow-same-origin"), so it cannot read the app's storage, cookies or
-// tokens, and the app never runs script inside it. Pages talk to the app only by posting
-// `{ channel, message }` to the parent window; a message counts only when it comes from this frame's own
-// window, with the opaque origin ("null") that the sandbox gives the frame, on a channel the screen
-// registered, with a text message.
+// it never gets the app's origin, so it cannot read the app's storage, cookies or tokens, and the app
+// never runs script inside it. Pages talk to the app only by posting `{ channel, message }` to the
+// parent window; a message counts only when it comes from this frame's own window, with the opaque
+// origin ("null") that the sandbox gives the frame, on a channel the screen registered, with a text
+// message.
 //
-// A cookie for the page (`setCookie`) is handed over the same way in the other direction: after every
-// page load (and at once when a page is showing) the frame receives
-// `{ type: "zelkor-cookie", name, value, expires }` (expires as GMT text); a page that wants it stores it
-// itself. An expired cookie is no longer sent.
+// A view with a `pageOrigin` (a web mini app, which calls the server itself) lets the page keep that
+// origin of its own (never the app's: mounting refuses it) and open pop-ups: it loads only addresses
+// of that origin, hears messages whose `event.origin` is that origin from this frame's window, and
+// posts to the page with that origin as the target, so a page that has navigated elsewhere receives
+// nothing. The app cannot see or stop navigation inside the cross-origin frame; it sees only its
+// load events.
 
 import {
   checkWebViewUrl,
@@ -19,7 +21,8 @@ import {
 } from "./web_view.ts";
 
 export const WEB_VIEW_SANDBOX = "allow-scripts allow-forms";
-export const COOKIE_MESSAGE_TYPE = "zelkor-cookie";
+/** The sandbox of a page that keeps its own origin (`pageOrigin`). */
+export const OWN_ORIGIN_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-popups";
 
 /** The origin a sandboxed frame without "allow-same-origin" reports in its messages. */
 const SANDBOXED_ORIGIN = "null";
@@ -30,18 +33,18 @@ class BrowserWebViewSession implements WebViewSession {
   readonly #frame: HTMLIFrameElement;
   readonly #options: WebViewOptions;
   readonly #win: Window;
-  readonly #cookies = new Map<string, { value: string; expires: Date }>();
-  readonly #now: () => number;
   #shown: Shown | null = null;
-  #loaded = false;
   #disposed = false;
 
-  constructor(container: HTMLElement, options: WebViewOptions, win: Window, now: () => number) {
+  constructor(container: HTMLElement, options: WebViewOptions, win: Window) {
+    const { pageOrigin } = options;
+    if (pageOrigin !== undefined && (pageOrigin === win.location.origin || pageOrigin === SANDBOXED_ORIGIN)) {
+      throw new Error(`A page of ${pageOrigin} cannot keep its origin in this app`);
+    }
     this.#options = options;
     this.#win = win;
-    this.#now = now;
     const frame = win.document.createElement("iframe");
-    frame.setAttribute("sandbox", WEB_VIEW_SANDBOX);
+    frame.setAttribute("sandbox", pageOrigin === undefined ? WEB_VIEW_SANDBOX : OWN_ORIGIN_SANDBOX);
     frame.setAttribute("referrerpolicy", "no-referrer");
     frame.setAttribute("allow", "");
     frame.className = "web-view-frame";
@@ -62,7 +65,7 @@ class BrowserWebViewSession implements WebViewSession {
 
   async loadUrl(url: string): Promise<void> {
     this.#requireLive();
-    const parsed = checkWebViewUrl(url);
+    const parsed = checkWebViewUrl(url, this.#options.pageOrigin);
     this.#show({ kind: "url", url: parsed.href });
   }
 
@@ -76,11 +79,12 @@ class BrowserWebViewSession implements WebViewSession {
     if (this.#shown !== null) this.#show(this.#shown);
   }
 
-  async setCookie(name: string, value: string, expires: Date): Promise<void> {
+  postToPage(data: unknown): void {
     this.#requireLive();
-    if (name === "" || /[=;\s]/.test(name)) throw new Error(`Not a cookie name: "${name}"`);
-    this.#cookies.set(name, { value, expires });
-    if (this.#loaded) this.#sendCookies();
+    const origin = this.#options.pageOrigin;
+    if (origin === undefined) throw new Error("This web view keeps no page origin to post to");
+    // The browser delivers it only while the frame's document is at that origin.
+    this.#frame.contentWindow?.postMessage(data, origin);
   }
 
   dispose(): void {
@@ -93,7 +97,6 @@ class BrowserWebViewSession implements WebViewSession {
 
   #show(shown: Shown): void {
     this.#shown = shown;
-    this.#loaded = false;
     if (shown.kind === "url") {
       this.#frame.removeAttribute("srcdoc");
       // Setting the same address again loads it again.
@@ -110,17 +113,20 @@ class BrowserWebViewSession implements WebViewSession {
   readonly #onLoad = (): void => {
     // The empty document a new frame starts with is not a page anyone asked for.
     if (this.#disposed || this.#shown === null) return;
-    this.#loaded = true;
     const url = this.#shown.kind === "url" ? this.#shown.url : "about:srcdoc";
     this.#options.events?.onProgress?.(100);
     // The document of a sandboxed frame belongs to another origin: its title cannot be read.
     this.#options.events?.onPageFinished?.(url, null);
-    this.#sendCookies();
   };
 
   readonly #onMessage = (event: MessageEvent): void => {
     if (this.#disposed) return;
     if (event.source === null || event.source !== this.#frame.contentWindow) return;
+    const { pageOrigin } = this.#options;
+    if (pageOrigin !== undefined) {
+      if (event.origin === pageOrigin) this.#options.onPageMessage?.(event.data);
+      return;
+    }
     if (event.origin !== SANDBOXED_ORIGIN) return;
     const data: unknown = event.data;
     if (typeof data !== "object" || data === null) return;
@@ -131,30 +137,16 @@ class BrowserWebViewSession implements WebViewSession {
     channels[channel]?.(message);
   };
 
-  #sendCookies(): void {
-    const target = this.#frame.contentWindow;
-    if (target === null) return;
-    for (const [name, { value, expires }] of this.#cookies) {
-      if (expires.getTime() <= this.#now()) continue;
-      // A sandboxed frame has an opaque origin, which no target origin but "*" can name; the message
-      // goes to this frame's window only.
-      target.postMessage({ type: COOKIE_MESSAGE_TYPE, name, value, expires: expires.toUTCString() }, "*");
-    }
-  }
-
   #requireLive(): void {
     if (this.#disposed) throw new Error("The web view was removed");
   }
 }
 
 export class BrowserWebView implements WebView {
-  constructor(
-    private readonly win: Window = window,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly win: Window = window) {}
 
   mount(container: HTMLElement, options: WebViewOptions): WebViewSession {
-    return new BrowserWebViewSession(container, options, this.win, this.now);
+    return new BrowserWebViewSession(container, options, this.win);
   }
 }
 

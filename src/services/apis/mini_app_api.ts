@@ -101,4 +101,25 @@ export class MiniAppAPI {
     );
     return "Successfully removed the mini app";
   }
+
+  /**
+   * A short-lived token for the web mini app `miniAppAccount`, good only on the shop's records and only
+   * from the mini app's own origin; the access token never leaves the app.
+   */
+  static async onGetMiniAppToken(miniAppAccount: string): Promise<MiniAppToken> {
+    const response = await reportedCall(
+      `POST mini-app-token (${miniAppAccount})`,
+      () => HttpClientAPI.httpTokenPost("mini-app-token", { miniAppAccount, placeAccount: currentShop() }),
+      200,
+    );
+    const { token, expiresAt } = response.jsonMap() ?? {};
+    if (typeof token !== "string" || token === "" || typeof expiresAt !== "number") return fail(WENT_WRONG);
+    return { token, expiresAt };
+  }
+}
+
+export interface MiniAppToken {
+  token: string;
+  /** Epoch milliseconds. */
+  expiresAt: number;
 }

@@ -30,6 +30,10 @@ class HeldCapture implements ViewCapture {
     return new Promise((resolve, reject) => this.#pending.push({ resolve, reject }));
   }
 
+  capturePng(): Promise<Uint8Array> {
+    return Promise.reject(new Error("the receipt is drawn as JPEG"));
+  }
+
   async answer(result: Uint8Array | Error): Promise<void> {
     await vi.waitFor(() => expect(this.#pending.length).toBeGreaterThan(0));
     const next = this.#pending.shift();

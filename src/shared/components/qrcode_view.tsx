@@ -1,93 +1,91 @@
-import { create } from "qrcode";
-import { type ReactNode, useMemo } from "react";
+import type { QRCodeErrorCorrectionLevel } from "qrcode";
+import { useMemo } from "react";
+import { QrValidationStatus } from "./qrcode/library/src/types";
+import { QrValidator } from "./qrcode/library/src/validator";
 import "./qrcode_view.css";
 
-/** Shapes the QR view draws its data modules and its three eyes in. */
-export type QrModuleShape = "square" | "circle";
-
-/** The part of the QR design page's style record that the QR view reads. */
-export interface QrcodeShapeStyle {
-  dataModuleShape: QrModuleShape;
-  eyeShape: QrModuleShape;
+/** The modules of the QR code of `text` at `level`, or undefined when it cannot be made. */
+export function useQrMatrix(text: string, level: QRCodeErrorCorrectionLevel) {
+  return useMemo(() => {
+    const result = QrValidator.validate(text, level);
+    return result.status === QrValidationStatus.valid ? result.qrCode.modules : undefined;
+  }, [text, level]);
 }
 
 export interface QrcodeViewProps {
   text: string;
+  /** The drawn side, in pixels. */
+  size: number;
+  /** The colour of the dark modules (any CSS colour). */
   color: string;
-  style: QrcodeShapeStyle;
+  errorCorrectionLevel?: QRCodeErrorCorrectionLevel;
+  /** Rounds each module's outer corners, those with no dark neighbour on either side. */
+  roundedEdges?: boolean;
 }
 
-const WIDTH = 190;
-const EYE = 7;
+type Matrix = NonNullable<ReturnType<typeof useQrMatrix>>;
 
-function inEye(row: number, col: number, size: number): boolean {
-  const top = row < EYE;
-  const left = col < EYE;
-  const right = col >= size - EYE;
-  const bottom = row >= size - EYE;
-  return (top && left) || (top && right) || (bottom && left);
-}
-
-function eye(x: number, y: number, shape: QrModuleShape, color: string, key: string): ReactNode {
-  if (shape === "circle") {
-    return (
-      <g key={key}>
-        <circle cx={x + 3.5} cy={y + 3.5} r={3} fill="none" stroke={color} strokeWidth={1} />
-        <circle cx={x + 3.5} cy={y + 3.5} r={1.5} fill={color} />
-      </g>
-    );
-  }
-  return (
-    <g key={key}>
-      <rect x={x + 0.5} y={y + 0.5} width={6} height={6} fill="none" stroke={color} strokeWidth={1} />
-      <rect x={x + 2} y={y + 2} width={3} height={3} fill={color} />
-    </g>
-  );
-}
-
-/** The modules of the QR code of `text` at error correction M, or undefined when it cannot be made. */
-export function useQrMatrix(text: string) {
-  return useMemo(() => {
-    try {
-      return create(text, { errorCorrectionLevel: "M" }).modules;
-    } catch {
-      return undefined;
-    }
-  }, [text]);
-}
-
-/** A QR code of `text`, 190 wide, on a transparent ground. */
-export function QrcodeView({ text, color, style }: QrcodeViewProps) {
-  const matrix = useQrMatrix(text);
-  if (matrix === undefined) return <span className="qrcode-view" style={{ width: WIDTH, height: WIDTH }} />;
-  const size = matrix.size;
-  const cells: ReactNode[] = [];
-  for (let row = 0; row < size; row++) {
-    for (let col = 0; col < size; col++) {
-      if (!matrix.get(row, col) || inEye(row, col, size)) continue;
-      cells.push(
-        style.dataModuleShape === "circle" ? (
-          <circle key={`${row}-${col}`} cx={col + 0.5} cy={row + 0.5} r={0.45} />
-        ) : (
-          <rect key={`${row}-${col}`} x={col} y={row} width={1.02} height={1.02} />
-        ),
+/** The outline of every dark module as one SVG path, in module units. */
+export function qrModulesPath(matrix: Matrix, roundedEdges: boolean): string {
+  const n = matrix.size;
+  const dark = (row: number, col: number) =>
+    row >= 0 && col >= 0 && row < n && col < n && matrix.get(row, col) === 1;
+  const r = 0.5;
+  const parts: string[] = [];
+  for (let row = 0; row < n; row++) {
+    for (let col = 0; col < n; col++) {
+      if (!dark(row, col)) continue;
+      if (!roundedEdges) {
+        parts.push(`M${col} ${row}h1v1h-1z`);
+        continue;
+      }
+      const up = dark(row - 1, col);
+      const down = dark(row + 1, col);
+      const left = dark(row, col - 1);
+      const right = dark(row, col + 1);
+      // Corners clockwise from the top left; a corner rounds when neither side next to it is dark.
+      const tl = up || left ? 0 : r;
+      const tr = up || right ? 0 : r;
+      const br = down || right ? 0 : r;
+      const bl = down || left ? 0 : r;
+      parts.push(
+        `M${col + tl} ${row}` +
+          `H${col + 1 - tr}${tr ? `a${r} ${r} 0 0 1 ${r} ${r}` : ""}` +
+          `V${row + 1 - br}${br ? `a${r} ${r} 0 0 1 -${r} ${r}` : ""}` +
+          `H${col + bl}${bl ? `a${r} ${r} 0 0 1 -${r} -${r}` : ""}` +
+          `V${row + tl}${tl ? `a${r} ${r} 0 0 1 ${r} -${r}` : ""}z`,
       );
     }
   }
+  return parts.join("");
+}
+
+/** A QR code of `text`, `size` wide, in one colour on a transparent ground; blank when it cannot be made. */
+export function QrcodeView({
+  text,
+  size,
+  color,
+  errorCorrectionLevel = "M",
+  roundedEdges = true,
+}: QrcodeViewProps) {
+  const matrix = useQrMatrix(text, errorCorrectionLevel);
+  const path = useMemo(
+    () => (matrix === undefined ? "" : qrModulesPath(matrix, roundedEdges)),
+    [matrix, roundedEdges],
+  );
+  if (matrix === undefined) return <span className="qrcode-view" style={{ width: size, height: size }} />;
   return (
     <svg
       className="qrcode-view"
       role="img"
       aria-label="QR code"
-      width={WIDTH}
-      height={WIDTH}
-      viewBox={`0 0 ${size} ${size}`}
-      shapeRendering={style.dataModuleShape === "square" ? "crispEdges" : "geometricPrecision"}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${matrix.size} ${matrix.size}`}
+      shapeRendering={roundedEdges ? "geometricPrecision" : "crispEdges"}
+      data-modules={matrix.size}
     >
-      <g fill={color}>{cells}</g>
-      {eye(0, 0, style.eyeShape, color, "eye-tl")}
-      {eye(size - EYE, 0, style.eyeShape, color, "eye-tr")}
-      {eye(0, size - EYE, style.eyeShape, color, "eye-bl")}
+      <path d={path} fill={color} />
     </svg>
   );
 }

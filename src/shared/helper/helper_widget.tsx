@@ -12,7 +12,14 @@ import {
   widgetPopupMenuItem,
 } from "../components/popup_menu_items";
 import { ProfileImageAction } from "../components/profile_image_action";
-import { type QrcodeShapeStyle, QrcodeView } from "../components/qrcode_view";
+import { QrImageView } from "../components/qrcode/library/src/qr_image_view";
+import {
+  type ArgbColor,
+  QrDataModuleStyle,
+  QrEmbeddedImageStyle,
+  QrEyeStyle,
+} from "../components/qrcode/library/src/types";
+import type { QrcodeModel } from "../components/qrcode/qrcode_model";
 import { RemoveAccountButton } from "../components/remove_account_button";
 import {
   BlurBox,
@@ -51,8 +58,19 @@ export class HelperWidget {
     return <ProfileImageAction imageUrl={imageUrl} onUploaded={onUploaded} fileName={fileName} />;
   }
 
-  static qrcodeWidget(text: string, color: string, style: QrcodeShapeStyle): ReactNode {
-    return <QrcodeView text={text} color={color} style={style} />;
+  /** The styled QR code of `text` in one colour, 190 square, drawn with the design's shapes. */
+  static qrcodeWidget(text: string, color: ArgbColor, design: QrcodeModel): ReactNode {
+    return (
+      <div style={{ background: "transparent" }}>
+        <QrImageView
+          data={text}
+          size={190}
+          dataModuleStyle={new QrDataModuleStyle({ dataModuleShape: design.dataModuleShape, color })}
+          eyeStyle={new QrEyeStyle({ eyeShape: design.eyeShape, color })}
+          embeddedImageStyle={new QrEmbeddedImageStyle({ width: 30, height: 30 })}
+        />
+      </div>
+    );
   }
 
   static blurWidget(height: number, width: number, { isShowTopBorder = true } = {}): ReactNode {

@@ -26,3 +26,10 @@ export const DNColors = {
 export function dnWithOpacity(color: string, opacity: number): string {
   return `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
 }
+
+/** An ARGB colour as CSS hex ("#rrggbb", or "#rrggbbaa" when not opaque). */
+export function dnArgbColor(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, "0");
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, "0")}`;
+}

@@ -12,7 +12,7 @@ export interface ItemQrCodeProps {
 const QUIET = 1;
 
 export function ItemQrCode({ text, size }: ItemQrCodeProps) {
-  const matrix = useQrMatrix(text);
+  const matrix = useQrMatrix(text, "M");
   if (matrix === undefined) return <span style={{ display: "inline-block", width: size, height: size }} />;
   const cells: ReactNode[] = [];
   for (let row = 0; row < matrix.size; row++) {

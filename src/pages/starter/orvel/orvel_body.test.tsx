@@ -27,6 +27,7 @@ const opened = vi.hoisted(() => ({
   selfCheckout: 0,
   apps: [] as string[],
 }));
+const openedWeb = vi.hoisted(() => [] as [string, string | null][]);
 
 vi.mock("../shared/open_not_built", () => ({
   openNotBuilt: async (screen: string) => {
@@ -66,6 +67,16 @@ vi.mock("../../../mini_apps/goal/goal_app", () => ({
     showDialog: () => {
       opened.apps.push("goal");
     },
+  },
+}));
+vi.mock("../../../mini_apps/web_mini_app/web_mini_app_page", () => ({
+  openWebAppWidget: (webPath: string, miniAppAccount: string | null) => {
+    openedWeb.push([webPath, miniAppAccount]);
+  },
+}));
+vi.mock("../../../mini_apps/qrcode_maker/qrcode_maker_app", () => ({
+  openQRCodeMakerApp: () => {
+    opened.apps.push("QR maker");
   },
 }));
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
@@ -148,6 +159,7 @@ beforeEach(async () => {
   put(new SettingController());
   opened.notBuilt.length = 0;
   opened.invoice = 0;
+  openedWeb.length = 0;
   opened.selfCheckout = 0;
   opened.apps.length = 0;
   bodyWidth = 0;
@@ -207,7 +219,6 @@ describe("dispatch", () => {
   const expected: ReadonlyArray<[number, Opened]> = [
     [0, app('quick sell 0 "Didazor Ividi"')],
     [1, app('quick sell 1 "Quick Sale"')],
-    [3, notBuilt("MiniEcommerceApp")],
     [4, notBuilt("OnlineMenuApp")],
     [5, notBuilt("ChatBotListContainer")],
     [6, notBuilt("AiToolsApp")],
@@ -221,9 +232,7 @@ describe("dispatch", () => {
     [14, app("POS tile 14")],
     [15, app("calculator")],
     [16, app("reminder")],
-    [17, notBuilt("QRCodeMakerApp")],
-    [18, notBuilt("CouponMakerApp")],
-    [19, notBuilt("BarcodeMakerApp")],
+    [17, app("QR maker")],
     [20, { ...none, selfCheckout: 1 }],
     [21, app("goal")],
     [22, none],
@@ -245,15 +254,26 @@ describe("dispatch", () => {
     expect(tabs.map((tab) => tab.textContent)).toEqual(["Ecommerce Profile", "Online Menu", "Chat Sale"]);
   });
 
-  it("a web mini app opens its page whatever it names; an app naming Web, Booking or StockControl nothing", async () => {
+  it("a web mini app opens its page whatever it names, with its account only when the shop added it; an app naming Web, Booking or StockControl nothing", async () => {
+    await SStorage.write(KeyConst.PURCHASED_MINI_APP, [
+      new UserMiniAppModel({ miniAppAccount: "w1", placeAccount: "shop-1", userAccount: "u" }).toLocalSaved(),
+    ]);
     await OrvelBodyContainer.onSelect(
       miniApp("w1", "Shop site", MiniAppEnum.InvoiceMaker, MiniAppTypeEnum.web),
+    );
+    await settle();
+    await OrvelBodyContainer.onSelect(
+      miniApp("fixed", "Build Your App", MiniAppEnum.Web, MiniAppTypeEnum.web),
     );
     for (const path of [MiniAppEnum.Web, MiniAppEnum.Booking, MiniAppEnum.StockControl]) {
       await OrvelBodyContainer.onSelect(miniApp("a1", "App", path, MiniAppTypeEnum.extension));
     }
     await settle();
-    expect(opened).toEqual({ notBuilt: ["WebAppWidget"], invoice: 0, selfCheckout: 0, apps: [] });
+    expect(opened).toEqual({ notBuilt: [], invoice: 0, selfCheckout: 0, apps: [] });
+    expect(openedWeb).toEqual([
+      ["https://apps.example.test/", "w1"],
+      ["https://apps.example.test/", null],
+    ]);
   });
 });
 

@@ -2,11 +2,12 @@
 // bundle stays small. An app that is not in this build yet opens the "not built yet" page under the
 // app's name; members without an app (`Booking`, `StockControl`, `Web`) open nothing.
 
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { MiniAppEnum } from "../../../constants/enums/mini_app_enum";
 import type { MiniAppModel } from "../../../models/mini_app_model";
 import { NotBuiltPage } from "../../placeholders/not_built_page";
 import { openNotBuilt } from "../shared/open_not_built";
+import { readPurchasedMiniApps } from "./controller/orvel_stored_lists";
 
 export type MiniAppOpener = () => void;
 
@@ -41,7 +42,10 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
   [MiniAppEnum.QuickSaleFill]: quickSell("Didazor Ividi", true),
   [MiniAppEnum.QuickSaleChoose]: quickSell("Quick Sale", false),
   [MiniAppEnum.OnlineSale]: () => void import("./orvel_sale_page").then(({ openSalePage }) => openSalePage()),
-  [MiniAppEnum.Ecommerce]: notBuilt("MiniEcommerceApp"),
+  [MiniAppEnum.Ecommerce]: () =>
+    void import("../../../mini_apps/mini_ecommerce/mini_ecommerce_app").then(({ openMiniEcommerceApp }) =>
+      openMiniEcommerceApp(),
+    ),
   [MiniAppEnum.OnlineMenu]: notBuilt("OnlineMenuApp"),
   [MiniAppEnum.ChatBotAgent]: notBuilt("ChatBotListContainer"),
   [MiniAppEnum.AIAssistance]: notBuilt("AiToolsApp"),
@@ -60,9 +64,18 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
     ),
   [MiniAppEnum.Reminder]: () =>
     void import("../../../mini_apps/reminder/reminder_app").then(({ openReminderApp }) => openReminderApp()),
-  [MiniAppEnum.QRCodeMaker]: notBuilt("QRCodeMakerApp"),
-  [MiniAppEnum.CouponMaker]: notBuilt("CouponMakerApp"),
-  [MiniAppEnum.BarcodeMaker]: notBuilt("BarcodeMakerApp"),
+  [MiniAppEnum.QRCodeMaker]: () =>
+    void import("../../../mini_apps/qrcode_maker/qrcode_maker_app").then(({ openQRCodeMakerApp }) =>
+      openQRCodeMakerApp(),
+    ),
+  [MiniAppEnum.CouponMaker]: () =>
+    void import("../../../mini_apps/coupon_maker/coupon_maker_app").then(({ openCouponMakerApp }) =>
+      openCouponMakerApp(),
+    ),
+  [MiniAppEnum.BarcodeMaker]: () =>
+    void import("../../../mini_apps/barcode_maker/barcode_maker_app").then(({ openBarcodeMakerApp }) =>
+      openBarcodeMakerApp(),
+    ),
   [MiniAppEnum.SelfCheckout]: () =>
     void import("../../../mini_apps/self_pos/open_self_checkout").then(({ openSelfCheckout }) =>
       openSelfCheckout(),
@@ -72,15 +85,41 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
   [MiniAppEnum.Web]: null,
 };
 
-/** Opens an added mini app of type web, named by its account (the page asks for its own token). */
-export const openWebMiniApp = (_app: MiniAppModel): void => void openNotBuilt("WebAppWidget");
+/**
+ * Opens a mini app of type web. One the shop added from the catalogue may ask for a token of its own
+ * (the page asks; the access token never leaves the app); any other, such as the partner list's fixed
+ * web app, opens without one.
+ */
+export const openWebMiniApp = (app: MiniAppModel): void => {
+  const added = readPurchasedMiniApps().some((entry) => entry.miniAppAccount === app.miniAppAccount);
+  void import("../../../mini_apps/web_mini_app/web_mini_app_page").then(({ openWebAppWidget }) =>
+    openWebAppWidget(app.webPath, added ? app.miniAppAccount : null),
+  );
+};
+
+const OnlineSaleBasedContainer = lazy(async () => ({
+  default: (await import("../../../mini_apps/mini_ecommerce/online_sale_based_container"))
+    .OnlineSaleBasedContainer,
+}));
 
 /** The body of the "Ecommerce Profile" tab of the sale tab page. */
-export const onlineSaleTabBody = (): ReactNode => <NotBuiltPage screen="OnlineSaleBasedContainer" />;
+export const onlineSaleTabBody = (): ReactNode => (
+  <Suspense key="online-sale" fallback={null}>
+    <OnlineSaleBasedContainer />
+  </Suspense>
+);
 
 /** The body of the "Online Menu" tab of the sale tab page. */
 export const onlineMenuTabBody = (): ReactNode => <NotBuiltPage screen="OnlineMenuBasedContainer" />;
 
+const CommunityBasedContainer = lazy(async () => ({
+  default: (await import("../../../mini_apps/community/community_based_container")).CommunityBasedContainer,
+}));
+
 /** The body of the partner home's community tab. */
-export const communityTabBody = (): ReactNode => <NotBuiltPage screen="CommunityBasedContainer" />;
+export const communityTabBody = (): ReactNode => (
+  <Suspense key="community" fallback={null}>
+    <CommunityBasedContainer />
+  </Suspense>
+);
 // ---- end of the mini app openers ----

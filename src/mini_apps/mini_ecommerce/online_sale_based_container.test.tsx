@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MiniAppEnum } from "../../constants/enums/mini_app_enum";
+import { KeyConst } from "../../constants/key_const";
+import { closeAll, setScreenWidth } from "../../dorvane_widgets/src/dn_test_support";
+import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
+import { testShop } from "../../models/sale_test_fixture";
+import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
+import { onSelectApp } from "../../pages/starter/orvel/orvel_dispatch";
+import { BoxStore } from "../../services/database/box_store";
+import { BoxName, openAllBoxes, openedBox } from "../../services/database/boxes";
+import { HelperServices } from "../../shared/helper/helper_services";
+import { NavigatorRoot } from "../../shared/navigator_root";
+import { isRegistered, resetRegistryForTests } from "../../shared/registry";
+import { SStorage } from "../../shared/storage/storage";
+import { OnlineSaleBasedContainer } from "./online_sale_based_container";
+
+let run = 0;
+
+/** Stores `count` items, the first the most recently updated, each with a picture of its own. */
+async function seedItems(count: number): Promise<void> {
+  const records = Array.from({ length: count }, (_, at) => {
+    const account = `item-${String(at).padStart(3, "0")}`;
+    return [
+      account,
+      {
+        itemAccount: account,
+        itemCode: account,
+        name: `Item ${at}`,
+        price: 1,
+        image: `assets/images/test/${account}.png`,
+        updatedTimestamp: 1_700_000_000 - at,
+      },
+    ];
+  });
+  await openedBox(BoxName.item).putAll(Object.fromEntries(records));
+}
+
+beforeEach(async () => {
+  run++;
+  resetRegistryForTests();
+  await openAllBoxes(new BoxStore({ namePrefix: `online-sale-${run}-` }));
+  const shop = testShop({ name: "Corner Shop" });
+  shop.username = "corner";
+  await SStorage.write(KeyConst.CURRENT_SETT_KEY, shop.toMap());
+  setScreenWidth(390);
+});
+
+afterEach(() => {
+  closeAll();
+  cleanup();
+  DNServices.clearReportedScreenSize();
+});
+
+const cells = () => screen.queryAllByTestId("online-sale-cell");
+const pictures = () => cells().map((cell) => cell.querySelector("img")?.getAttribute("src"));
+
+describe("the online-sales front", () => {
+  it('an empty catalogue shows "No Item To Sell" and no page bar', async () => {
+    render(<OnlineSaleBasedContainer />);
+    expect(await screen.findByText("No Item To Sell")).toBeTruthy();
+    expect(screen.queryByTestId("shared-pagination")).toBeNull();
+    expect(screen.getByText("Online Sales")).toBeTruthy();
+    expect(screen.getByTestId("online-sale-link").textContent).toBe(HelperServices.onlineMenuName());
+    expect(HelperServices.onlineMenuName()).toMatch(/corner$/);
+  });
+
+  it.each([
+    [40, 40, false],
+    [41, 40, true],
+  ])("%i items show %i pictures, newest first; a page bar: %s", async (count, shown, hasPager) => {
+    await seedItems(count);
+    render(<OnlineSaleBasedContainer />);
+    await waitFor(() => expect(cells()).toHaveLength(shown));
+    expect(pictures()[0]).toBe("/assets/images/test/item-000.png");
+    expect(screen.queryAllByTestId("shared-pagination")).toHaveLength(hasPager ? 1 : 0);
+  });
+
+  it("the next page reloads the shared list from offset 40", async () => {
+    await seedItems(41);
+    render(<OnlineSaleBasedContainer />);
+    await waitFor(() => expect(cells()).toHaveLength(40));
+    fireEvent.click(screen.getByRole("button", { name: "Next page" }));
+    await waitFor(() => expect(pictures()).toEqual(["/assets/images/test/item-040.png"]));
+    expect(within(screen.getByTestId("shared-pagination")).getByText("2 / 2 (41)")).toBeTruthy();
+  });
+
+  it.each([
+    [600, 0],
+    [601, 1],
+  ])('at a width of %i shows %i "Online Order List" panel', async (width, panels) => {
+    setScreenWidth(width);
+    render(<OnlineSaleBasedContainer />);
+    await screen.findByText("No Item To Sell");
+    expect(screen.queryAllByText("Online Order List")).toHaveLength(panels);
+  });
+});
+
+describe("the mini e-commerce app", () => {
+  it('opens from the hub in the frame titled "Mini Ecommerce", and leaving keeps the shared item list', async () => {
+    await seedItems(2);
+    render(<NavigatorRoot>{null}</NavigatorRoot>);
+    act(() => onSelectApp(MiniAppEnum.Ecommerce));
+    const frame = await screen.findByTestId("container-mini-app");
+    expect(within(frame).getByText("Mini Ecommerce")).toBeTruthy();
+    await waitFor(() => expect(cells()).toHaveLength(2));
+    fireEvent.click(within(frame).getByRole("button", { name: "Close" }));
+    fireEvent.click(await screen.findByRole("button", { name: /ok|yes|confirm/i }));
+    await waitFor(() => expect(frame.isConnected).toBe(false));
+    expect(isRegistered(ItemListAllController)).toBe(true);
+  });
+
+  it('is the body of the "Ecommerce Profile" tab of the sale page', async () => {
+    render(<NavigatorRoot>{null}</NavigatorRoot>);
+    act(() => onSelectApp(MiniAppEnum.OnlineSale));
+    expect(await screen.findByTestId("online-sale")).toBeTruthy();
+    expect(screen.queryByTestId("not-built-page")).toBeNull();
+  });
+});

@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
+import { files, MemoryFiles } from "../../platform/files";
+import { MemoryShare, share } from "../../platform/share";
+import { MemoryViewCapture, viewCapture } from "../../platform/view_capture";
+import { QRCodeDesign } from "./qrcode_design";
+
+const TEXT = "https://corner.example";
+
+/** What the poster shows: the rounded-module view (an svg) or the styled view (a canvas). */
+function posterCode(): "rounded" | "styled" {
+  const code = screen.getByTestId("qr-poster-code");
+  if (code.querySelector("svg")) return "rounded";
+  expect(code.querySelector("canvas")).not.toBeNull();
+  return "styled";
+}
+
+const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+
+describe("QRCodeDesign", () => {
+  beforeEach(() => DNServices.reportScreenSize(390, 844));
+  afterEach(() => {
+    cleanup();
+    DNServices.clearReportedScreenSize();
+  });
+
+  it("starts with the rounded-module code; a style button alone changes only the previews", () => {
+    render(<QRCodeDesign data={TEXT} />);
+    expect(posterCode()).toBe("rounded");
+    expect(screen.getAllByRole("button", { name: /^Design / })).toHaveLength(5);
+    tap("Style 2");
+    expect(posterCode()).toBe("rounded");
+    expect(screen.getAllByRole("button", { name: /^Design / })).toHaveLength(4);
+  });
+
+  it("a tapped preview styles the poster, and a later list keeps the chosen design", () => {
+    render(<QRCodeDesign data={TEXT} />);
+    tap("Design 5");
+    expect(posterCode()).toBe("styled");
+    expect(screen.getByRole("button", { name: "Design 5" }).getAttribute("aria-pressed")).toBe("true");
+    tap("Style 5");
+    expect(screen.getByRole("button", { name: "Style 5" }).getAttribute("aria-pressed")).toBe("true");
+    expect(posterCode()).toBe("styled");
+    expect(screen.queryByRole("button", { name: "Design 5" })).toBeNull();
+  });
+
+  it("shows the text under the code and the second frame at first", () => {
+    render(<QRCodeDesign data={TEXT} />);
+    expect(screen.getByTestId("qr-poster").textContent).toContain(TEXT);
+    expect(screen.getByRole("button", { name: "Frame 2" }).getAttribute("aria-pressed")).toBe("true");
+    tap("Frame 12");
+    const frame = screen.getByTestId("qr-poster").querySelector("img");
+    expect(frame?.getAttribute("src")).toMatch(/qr_borders\/meowB\.png$/);
+  });
+
+  it.each([
+    [390, false],
+    [600, false],
+    [601, true],
+  ])("at %i wide: save and share buttons %s", (width, shown) => {
+    DNServices.reportScreenSize(width, 800);
+    render(<QRCodeDesign data={TEXT} />);
+    expect(screen.getByText(TEXT).closest("[data-form]")?.getAttribute("data-form")).toBe(
+      shown ? "landscape" : "portrait",
+    );
+    expect(screen.queryByRole("button", { name: "SHARE" }) !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "SAVE" }) !== null).toBe(shown);
+  });
+
+  it.each(["SAVE", "SHARE"])(
+    "%s draws the poster at ratio 9 into image.png and shares it",
+    async (button) => {
+      DNServices.reportScreenSize(1280, 800);
+      const memoryFiles = new MemoryFiles();
+      files.set(memoryFiles);
+      const shared = new MemoryShare();
+      share.set(shared);
+      const capture = new MemoryViewCapture();
+      viewCapture.set(capture);
+      render(<QRCodeDesign data={TEXT} />);
+      tap(button);
+      await waitFor(() => expect(shared.sharedFiles).toHaveLength(1));
+      expect(capture.countOf("capturePng")).toBe(1);
+      expect(capture.captured[0]?.pixelRatio).toBe(9);
+      expect(capture.captured[0]?.html).toContain(TEXT);
+      expect(shared.sharedFiles[0]?.path).toBe(`${await memoryFiles.documentsDirectory()}/image.png`);
+      expect(Array.from(shared.sharedFiles[0]?.bytes.slice(0, 4) ?? [])).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    },
+  );
+
+  it("a failed capture shares nothing and leaves the page as it was", async () => {
+    DNServices.reportScreenSize(1280, 800);
+    const shared = new MemoryShare();
+    share.set(shared);
+    const capture = new MemoryViewCapture().failNext("capturePng");
+    viewCapture.set(capture);
+    render(<QRCodeDesign data={TEXT} />);
+    tap("SHARE");
+    await waitFor(() => expect(capture.countOf("capturePng")).toBe(1));
+    expect(shared.sharedFiles).toEqual([]);
+    expect(screen.getByTestId("qr-poster")).toBeTruthy();
+  });
+});
