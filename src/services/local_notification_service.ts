@@ -7,6 +7,19 @@ import { HelperDialog } from "../shared/helper/helper_dialog";
 export const DEFAULT_REMINDER_TITLE = "Reminder";
 export const DEFAULT_REMINDER_BODY = "Check your reminder";
 
+/**
+ * The notification id of a record's reminder: a 31-bit hash (FNV-1a) of its account, so each record
+ * has its own notification whatever minute it is set for, and setting another time replaces it.
+ */
+export function notificationIdOf(account: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < account.length; i++) {
+    hash ^= account.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) & 0x7fffffff;
+}
+
 export interface ScheduleTexts {
   title?: string;
   body?: string;

@@ -5,7 +5,7 @@ import type { JsonMap } from "../../models/json_read";
 import type { ReminderModel } from "../../models/reminder_model";
 import { encodeSegment, HttpClientAPI } from "./http_client_api";
 import { currentShop, filterPath } from "./query_text";
-import { getMapList, postRecord } from "./rest_calls";
+import { getMapList } from "./rest_calls";
 
 function serverPath(reminder: ReminderModel): string | undefined {
   const id = reminder.mongoId;
@@ -15,9 +15,20 @@ function serverPath(reminder: ReminderModel): string | undefined {
 export class ReminderAPI {
   private constructor() {}
 
-  /** "Successfully inserted" on 200; nothing otherwise. */
-  static onPostReminder(reminder: ReminderModel): Promise<string | undefined> {
-    return postRecord("reminders", reminder.toMap());
+  /**
+   * "Successfully inserted" on 200; nothing otherwise. The server's id in the answer becomes the
+   * reminder's `mongoId`, so its next save updates that record instead of creating another.
+   */
+  static async onPostReminder(reminder: ReminderModel): Promise<string | undefined> {
+    try {
+      const response = await HttpClientAPI.httpTokenPost("reminders", reminder.toMap());
+      if (response.status !== 200) return undefined;
+      const id = response.jsonMap()?._id;
+      if (typeof id === "string" && id !== "") reminder.mongoId = id;
+      return "Successfully inserted";
+    } catch {
+      return undefined;
+    }
   }
 
   /** "Successfully inserted" on 204; nothing otherwise, and nothing is sent without a server id. */
@@ -55,7 +66,7 @@ export class ReminderAPI {
     return getMapList(filterPath("reminders", filter));
   }
 
-  /** The shop's open reminder maps of any of these employees. */
+  /** The shop's open reminder maps assigned to any of these employees (by account or, for older ones, by name). */
   static onGetReminderByEmployees(employeeAccounts: readonly string[]): Promise<JsonMap[] | undefined> {
     const filter = {
       where: {

@@ -38,10 +38,19 @@ export interface RemindCellProps {
   onToggleComplete: () => void;
   /** Who works the device (the settings controller's role); only an owner gets the checkbox. */
   role: RoleEnum;
+  /** The text of an assignment's pill; the stored text unless told. */
+  employeeNameOf?: ((stored: string) => string) | undefined;
 }
 
 /** One reminder or task. Its overdue marks follow the clock at the time it is drawn. */
-export function RemindCell({ reminder, selected, onTap, onToggleComplete, role }: RemindCellProps) {
+export function RemindCell({
+  reminder,
+  selected,
+  onTap,
+  onToggleComplete,
+  role,
+  employeeNameOf = (stored) => stored,
+}: RemindCellProps) {
   const now = HelperServices.getTimestamp();
   const isOverdue = isReminderOverdue(reminder, now);
   const isSelected = selected !== undefined && selected.reminderAccount === reminder.reminderAccount;
@@ -74,8 +83,10 @@ export function RemindCell({ reminder, selected, onTap, onToggleComplete, role }
       ) : null}
       {reminder.employeeAccounts.length > 0 ? (
         <div className="cell-pill-row">
-          {reminder.employeeAccounts.map((name) => (
-            <span key={name}>{HelperContainer.containerPillText(name)}</span>
+          {reminder.employeeAccounts.map((stored, index) => (
+            // The same employee may be assigned twice: each assignment is its own pill.
+            // biome-ignore lint/suspicious/noArrayIndexKey: assignments have no identity beyond their place
+            <span key={index}>{HelperContainer.containerPillText(employeeNameOf(stored))}</span>
           ))}
         </div>
       ) : null}

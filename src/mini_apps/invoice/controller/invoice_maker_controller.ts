@@ -12,7 +12,7 @@ import { CartModel } from "../../../models/cart_model";
 import type { CustomerModel } from "../../../models/customer_model";
 import type { InvoiceOrderModel } from "../../../models/invoice_order_model";
 import { InvoiceCheckoutDialog } from "../../../pages/features/checkout/invoice_checkout_dialog";
-import { LocalNotificationService } from "../../../services/local_notification_service";
+import { LocalNotificationService, notificationIdOf } from "../../../services/local_notification_service";
 import { SharedChosenDiscounts } from "../../../shared/components/shared_chosen_discounts";
 import { ErrChker } from "../../../shared/helper/err_chker";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
@@ -24,18 +24,8 @@ export const NO_CUSTOMER = "Please fill out customer info or select from custome
 export const NO_LINE = "Please fill out item to sell";
 export const NO_CUSTOMER_ACCOUNT = "Please choose customers or create a new customer before continue";
 
-/**
- * The notification id of an invoice's reminder: a 31-bit hash (FNV-1a) of its account, so each invoice
- * has its own reminder whatever minute it is set for.
- */
-export function reminderIdOf(invoiceAccount: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < invoiceAccount.length; i++) {
-    hash ^= invoiceAccount.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0) & 0x7fffffff;
-}
+/** The notification id of an invoice's reminder, made from its account. */
+export const reminderIdOf = notificationIdOf;
 
 /** A typed amount of a line: no sign, "," as the decimal point, unreadable text as 0. */
 function typedAmount(text: string): number {

@@ -39,6 +39,11 @@ vi.mock("../../../mini_apps/invoice/invoice_app", () => ({
     opened.invoice++;
   },
 }));
+vi.mock("../../../mini_apps/reminder/reminder_app", () => ({
+  openReminderApp: () => {
+    opened.apps.push("reminder");
+  },
+}));
 vi.mock("../../../mini_apps/quick_sell/quick_sell_app", () => ({
   openQuickSellApp: (title: string, mode: number) => {
     opened.apps.push(`quick sell ${mode} "${title}"`);
@@ -226,7 +231,7 @@ describe("dispatch", () => {
     [13, app("POS tile 13")],
     [14, app("POS tile 14")],
     [15, app("calculator")],
-    [16, notBuilt("ReminderApp")],
+    [16, app("reminder")],
     [17, app("QR maker")],
     [20, { ...none, selfCheckout: 1 }],
     [21, app("goal")],

@@ -62,7 +62,8 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
     void import("../../../mini_apps/calculator/caculator_app").then(({ CaculatorApp }) =>
       CaculatorApp.onShowDialog(),
     ),
-  [MiniAppEnum.Reminder]: notBuilt("ReminderApp"),
+  [MiniAppEnum.Reminder]: () =>
+    void import("../../../mini_apps/reminder/reminder_app").then(({ openReminderApp }) => openReminderApp()),
   [MiniAppEnum.QRCodeMaker]: () =>
     void import("../../../mini_apps/qrcode_maker/qrcode_maker_app").then(({ openQRCodeMakerApp }) =>
       openQRCodeMakerApp(),

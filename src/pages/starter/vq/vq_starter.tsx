@@ -73,7 +73,16 @@ export const ASSISTANT_TILES: readonly StarterTile[] = [
     onTap: () =>
       void import("../../features/print/print_page").then(({ PrintPage }) => PrintPage.showDialog()),
   },
-  { permission: "reminder-permission", title: "reminder", desc: "todo-d", screen: "ReminderApp" },
+  {
+    permission: "reminder-permission",
+    title: "reminder",
+    desc: "todo-d",
+    screen: "ReminderApp",
+    onTap: () =>
+      void import("../../../mini_apps/reminder/reminder_app").then(({ ReminderApp }) =>
+        ReminderApp.showDialog(),
+      ),
+  },
   {
     permission: "order-permission",
     title: "home-order-list",
