@@ -283,6 +283,10 @@ export interface ZelkorTestHooks {
   // coffee shop and restaurant
   /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
   posStoreTable(name: string, lines: { name: string; price: number }[], discount: number): Promise<void>;
+
+  // dashboard
+  /** Opens the dashboard full screen with every report tab, as the menu's "DASHBOARD" tile does. */
+  openDashboardModal(): Promise<void>;
 }
 
 declare global {
@@ -898,5 +902,14 @@ window.__zelkorTest = {
     const table = new OnHoldOrderModel({ carts, id: name, isOnline: false, name });
     table.discountAmount = discount;
     await DBOnhold.saveOrderOnHold(table);
+  },
+
+  // dashboard
+  async openDashboardModal() {
+    const [{ DashboardPage }, { ALL_REPORT_TABS }] = await Promise.all([
+      import("../pages/dashboard/dashboard_page"),
+      import("../pages/start/start_routes"),
+    ]);
+    DashboardPage.showFullPage(ALL_REPORT_TABS);
   },
 };
