@@ -1,6 +1,7 @@
+import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { type Viewport, viewports } from "./harness.ts";
+import { baseUrl, hooks, type Viewport, viewports } from "./harness.ts";
 
 // Ways through the app's own screens that several roads take.
 
@@ -78,4 +79,48 @@ export async function closeDialogSaying(page: Page, text: string | RegExp): Prom
   await dialog.waitFor();
   await dialog.getByRole("button", { name: "OK" }).click();
   await dialog.waitFor({ state: "detached" });
+}
+
+/** POSTs `body` to the server's `route` with the shop's token, as another device or a bulk upload does. */
+export async function postToServer(page: Page, route: string, body: unknown): Promise<void> {
+  const token = await hooks(page, (t) => t.accessToken());
+  const response = await fetch(`${baseUrl()}/${route}`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** The file a click makes the page download: its suggested name and its text. */
+export async function downloadOf(
+  page: Page,
+  click: () => Promise<void>,
+): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([page.waitForEvent("download", { timeout: 30_000 }), click()]);
+  return {
+    name: download.suggestedFilename(),
+    text: readFileSync((await download.path()) as string, "utf8"),
+  };
+}
+
+/**
+ * After a reload, waits for the start page and the dialogs of the start-up sync to be gone: the offer
+ * of the first download is closed (a device whose first download did not finish meets it again), the
+ * "Checking Updated Data" dialog closes itself.
+ */
+export async function startPageReady(page: Page): Promise<void> {
+  await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
+  const offer = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
+  const deadline = Date.now() + 20_000;
+  let quiet = 0;
+  while (quiet < 3) {
+    if (Date.now() > deadline) throw new Error("the start-up dialogs did not close");
+    if ((await offer.count()) > 0) {
+      await offer.getByRole("button", { name: "Close" }).click();
+      await offer.waitFor({ state: "detached" });
+    }
+    quiet = (await page.locator(".dn-nav-layer-dialog").count()) === 0 ? quiet + 1 : 0;
+    await page.waitForTimeout(500);
+  }
 }

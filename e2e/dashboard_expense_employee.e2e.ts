@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { layerWith } from "./app_pages.ts";
-import { baseUrl, hooks, newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
+import { downloadOf, layerWith, postToServer } from "./app_pages.ts";
+import { hooks, newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
 
 // The dashboard's expense and employee reports in Chromium for a new shop, with records seeded on the
 // server: today's expenses (its first and last second, not the day before or after) and two employees
@@ -24,16 +24,6 @@ async function shot(page: Page, name: string): Promise<void> {
 async function noOverflow(page: Page): Promise<void> {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
-}
-
-async function post(page: Page, route: string, body: unknown): Promise<void> {
-  const token = await hooks(page, (t) => t.accessToken());
-  const response = await fetch(`${baseUrl()}/${route}`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
 }
 
 /** Epoch seconds of today's local time in the page, `days` days on. */
@@ -85,7 +75,7 @@ async function seed(page: Page): Promise<void> {
     updatedTimestamp: timestamp,
     ...(note === undefined ? {} : { description: note }),
   });
-  await post(page, "createAllNewExpenses", [
+  await postToServer(page, "createAllNewExpenses", [
     expense("x-first", "Night tea", "Drink", 1, await todayAt(page, 0, 0, 0), 'Said "hot"'),
     expense("x-noon", "=Lunch", "Food", 3.25, await todayAt(page, 12, 0, 0), ""),
     expense("x-last", "Late, taxi", "Transportation", 12.5, await todayAt(page, 23, 59, 59), "Home"),
@@ -102,7 +92,7 @@ async function seed(page: Page): Promise<void> {
     isActivated: true,
     permissions: [],
   });
-  await post(page, "UpdateAllEmployees", [
+  await postToServer(page, "UpdateAllEmployees", [
     employee("emp-1", "=Bo", "OWNER", await localAt(page, 2025, 3, 5)),
     employee("emp-2", "Lee, Ann", "EMPLOYEE", await localAt(page, 2025, 5, 10)),
   ]);
@@ -120,14 +110,6 @@ async function dismiss(page: Page, text: string): Promise<void> {
   await layer.getByText(text).first().waitFor();
   await page.keyboard.press("Escape");
   await layer.waitFor({ state: "detached" });
-}
-
-async function downloadOf(page: Page, click: () => Promise<void>): Promise<{ name: string; text: string }> {
-  const [download] = await Promise.all([page.waitForEvent("download", { timeout: 30_000 }), click()]);
-  return {
-    name: download.suggestedFilename(),
-    text: readFileSync((await download.path()) as string, "utf8"),
-  };
 }
 
 /** Picks an entry of the report's options menu. */

@@ -3,17 +3,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { closeDialogSaying, goToPage, layerWith } from "./app_pages.ts";
-import {
-  baseUrl,
-  hooks,
-  newPage,
-  pageErrors,
-  passFirstRun,
-  signUpShop,
-  type Viewport,
-  viewports,
-} from "./harness.ts";
+import { closeDialogSaying, goToPage, layerWith, postToServer } from "./app_pages.ts";
+import { hooks, newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
 
 // The dashboard's item and customer reports against a fresh server, as a new owner meets them: the
 // customers the server holds fill the customer table and export as the customer CSV of the fixture,
@@ -103,16 +94,6 @@ async function expectNoOverflow(page: Page, viewport: Viewport): Promise<void> {
     ...[...document.querySelectorAll(".dn-nav-layer")].map((layer) => layer.scrollWidth),
   ]);
   for (const width of widths) expect(width).toBeLessThanOrEqual(viewport.width);
-}
-
-async function postToServer(page: Page, route: string, body: unknown): Promise<void> {
-  const token = await hooks(page, (t) => t.accessToken());
-  const response = await fetch(`${baseUrl()}/${route}`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
 }
 
 /** The requests of the page whose path starts with one of the resources, from now on. */

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { checkOutCart } from "./app_pages.ts";
+import { checkOutCart, startPageReady } from "./app_pages.ts";
 import {
   baseUrl,
   hooks,
@@ -35,27 +35,6 @@ async function newShop(label: string): Promise<{ page: Page; storeName: string }
   await passFirstRun(page);
   await page.waitForFunction(() => window.__zelkorTest !== undefined);
   return { page, storeName };
-}
-
-/**
- * After a reload, waits for the start page and the dialogs of the start-up sync to be gone: the offer
- * of the first download is closed (a device whose first download did not finish meets it again), the
- * "Checking Updated Data" dialog closes itself.
- */
-async function startPageReady(page: Page): Promise<void> {
-  await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
-  const offer = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
-  const deadline = Date.now() + 20_000;
-  let quiet = 0;
-  while (quiet < 3) {
-    if (Date.now() > deadline) throw new Error("the start-up dialogs did not close");
-    if ((await offer.count()) > 0) {
-      await offer.getByRole("button", { name: "Close" }).click();
-      await offer.waitFor({ state: "detached" });
-    }
-    quiet = (await page.locator(".dn-nav-layer-dialog").count()) === 0 ? quiet + 1 : 0;
-    await page.waitForTimeout(500);
-  }
 }
 
 async function openSale(page: Page): Promise<void> {

@@ -307,6 +307,10 @@ export interface ZelkorTestHooks {
   openQRCodeMaker(): Promise<void>;
   /** The text of the QR code in a picture (a data URL), read with the camera scanner's decoder; null when none. */
   decodeQrPicture(dataUrl: string): Promise<string | null>;
+
+  // dashboard
+  /** Opens the dashboard full screen with every report tab, as the menu's "DASHBOARD" tile does. */
+  openDashboardModal(): Promise<void>;
 }
 
 declare global {
@@ -973,5 +977,14 @@ window.__zelkorTest = {
     } catch {
       return null;
     }
+  },
+
+  // dashboard
+  async openDashboardModal() {
+    const [{ DashboardPage }, { ALL_REPORT_TABS }] = await Promise.all([
+      import("../pages/dashboard/dashboard_page"),
+      import("../pages/start/start_routes"),
+    ]);
+    DashboardPage.showFullPage(ALL_REPORT_TABS);
   },
 };
