@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { agreementDate, agreementHtml, landlordOf, ordinalDay, rulesString } from "./offline_rental_contract_html";
+import {
+  agreementDate,
+  agreementHtml,
+  landlordOf,
+  ordinalDay,
+  rulesString,
+} from "./offline_rental_contract_html";
 
 describe("ordinalDay", () => {
   it.each([
@@ -30,7 +36,7 @@ describe("rulesString", () => {
     [[], ""],
     [["No smoking"], "1. No smoking<br/>"],
     [["No smoking", "Quiet after 22:00"], "1. No smoking<br/>2. Quiet after 22:00<br/>"],
-    [["<b>loud</b> & \"late\""], "1. &lt;b&gt;loud&lt;/b&gt; &amp; &quot;late&quot;<br/>"],
+    [['<b>loud</b> & "late"'], "1. &lt;b&gt;loud&lt;/b&gt; &amp; &quot;late&quot;<br/>"],
   ])("%j gives %s", (rules, html) => {
     expect(rulesString(rules)).toBe(html);
   });

@@ -31,10 +31,13 @@ describe("billedQuantity", () => {
     expect(billedQuantity(unit, at(from), at(to))).toBe(quantity);
   });
 
-  it.each<RentUnit>(["monthly", "daily", "hourly"])("%s: equal ends, an end before the start and no end are 1", (unit) => {
-    const start = at("2027-01-01T10:00:00");
-    expect(billedQuantity(unit, start, start)).toBe(1);
-    expect(billedQuantity(unit, start, start - 90_000)).toBe(1);
-    expect(billedQuantity(unit, start, 0)).toBe(1);
-  });
+  it.each<RentUnit>(["monthly", "daily", "hourly"])(
+    "%s: equal ends, an end before the start and no end are 1",
+    (unit) => {
+      const start = at("2027-01-01T10:00:00");
+      expect(billedQuantity(unit, start, start)).toBe(1);
+      expect(billedQuantity(unit, start, start - 90_000)).toBe(1);
+      expect(billedQuantity(unit, start, 0)).toBe(1);
+    },
+  );
 });
