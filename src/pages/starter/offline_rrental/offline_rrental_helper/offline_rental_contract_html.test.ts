@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { RentEnum } from "../../../../models/rrental/rental_enums";
 import {
   agreementDate,
   agreementHtml,
@@ -44,13 +45,13 @@ describe("rulesString", () => {
 
 describe("agreementHtml", () => {
   const attack = "<img src=x onerror=alert(1)>";
-  const html = (unit: "daily" | "monthly" | "hourly") =>
+  const html = (unit: keyof typeof RentEnum) =>
     agreementHtml({
       landlord: landlordOf({ name: attack, address: "1 Main St", rules: ["<script>x()</script>"] }),
       tenant: { name: attack, address: attack, phones: "No Phone Numbers", emails: "a@b.c " },
       roomName: attack,
       rent: "$300.00",
-      unit,
+      unit: RentEnum[unit],
       deposit: "$100.00",
       date: "1st day of January, 2027",
     });

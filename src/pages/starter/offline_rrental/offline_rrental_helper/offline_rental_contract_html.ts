@@ -1,8 +1,10 @@
 // The room rental agreement as one HTML document. Every value that comes from a record (the landlord's
 // contract, the tenant, the room, the house rules) is escaped, so a name such as "<img onerror=…>" prints
 // as text.
+
+import { RentEnum, rentToText } from "../../../../models/rrental/rental_enums";
 import { escapeHtml } from "../../../../shared/templates/html_escape";
-import type { RentUnit } from "./rental_quantity";
+import { rentMeasurement } from "./rental_quantity";
 
 /** The day number with its English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, 22nd. */
 export function ordinalDay(day: number): string {
@@ -67,14 +69,12 @@ export interface AgreementInput {
   roomName: string;
   /** The rent of one unit, already in the money format. */
   rent: string;
-  unit: RentUnit;
+  unit: RentEnum;
   /** The stay's deposit, already in the money format. */
   deposit: string;
   /** The date text of the agreement (see `agreementDate`). */
   date: string;
 }
-
-const RENT_PERIOD: Record<RentUnit, string> = { daily: "day", monthly: "month", hourly: "hour" };
 
 /** The whole agreement document. */
 export function agreementHtml(input: AgreementInput): string {
@@ -82,7 +82,7 @@ export function agreementHtml(input: AgreementInput): string {
   const { landlord, tenant } = input;
   const date = e(input.date);
   const line = (label: string, value: string) => `${label}<b>${e(value)}</b><br/>`;
-  const period = RENT_PERIOD[input.unit];
+  const period = rentMeasurement(input.unit);
   return [
     "<!DOCTYPE html><html><head><meta charset='utf-8'><title>Room Rental Agreement</title>",
     "<style>body{font-family:sans-serif;font-size:14px;line-height:1.5;margin:16px;word-wrap:break-word}",
@@ -93,7 +93,7 @@ export function agreementHtml(input: AgreementInput): string {
     `<p><strong>Tenant:</strong><br/>${line("Name: ", tenant.name)}${line("Address: ", tenant.address)}${line("Phone: ", tenant.phones)}${line("Email: ", tenant.emails)}</p>`,
     `<p><strong>Premises:</strong><br/>${line("Address: ", landlord.address)}${line("Room: ", input.roomName)}</p>`,
     `<p><strong>Term:</strong><br/>This Agreement shall commence on the ${date}, and shall continue on a month-to-month basis until terminated by either party as provided herein.</p>`,
-    `<p><strong> Rent:</strong><br/>The ${input.unit} rent shall be <b>${e(input.rent)}</b>, ${input.unit === "monthly" ? "payable in advance on the ____ day of each month" : `payable in advance for each ${period}`}. Payments shall be made to the Landlord at the address above, or at such other place as the Landlord designates in writing.</p>`,
+    `<p><strong> Rent:</strong><br/>The ${rentToText(input.unit)} rent shall be <b>${e(input.rent)}</b>, ${input.unit === RentEnum.monthly ? "payable in advance on the ____ day of each month" : `payable in advance for each ${period}`}. Payments shall be made to the Landlord at the address above, or at such other place as the Landlord designates in writing.</p>`,
     `<p><strong> Security Deposit:</strong><br/>The Tenant shall pay a security deposit of <b>${e(input.deposit)}</b> upon the signing of this Agreement. The deposit is held as security for the Tenant's obligations and is refunded without interest when this Agreement ends, less any amounts for damages, cleaning and unpaid rent.</p>`,
     "<p><strong>Utilities:</strong><br/>The rent includes the following utilities: ____________________<br/>The Tenant is responsible for the following utilities: ____________________</p>",
     "<p><strong>Use of Premises:</strong><br/>The Tenant shall use the premises only as a private residence and for no other purpose, and shall carry on no illegal activity there.</p>",

@@ -2,7 +2,10 @@
 process.env.TZ = "Europe/Berlin";
 
 import { describe, expect, it } from "vitest";
-import { billedQuantity, type RentUnit } from "./rental_quantity";
+import { RentEnum } from "../../../../models/rrental/rental_enums";
+import { billedQuantity } from "./rental_quantity";
+
+type RentUnit = "daily" | "monthly" | "hourly";
 
 const at = (text: string) => Math.floor(new Date(text).getTime() / 1000);
 
@@ -28,16 +31,16 @@ describe("billedQuantity", () => {
     // the night of the clock change: two real hours from 01:00 to 04:00
     ["hourly", "2027-03-28T01:00:00", "2027-03-28T04:00:00", 2],
   ])("%s from %s to %s is %i", (unit, from, to, quantity) => {
-    expect(billedQuantity(unit, at(from), at(to))).toBe(quantity);
+    expect(billedQuantity(RentEnum[unit], at(from), at(to))).toBe(quantity);
   });
 
   it.each<RentUnit>(["monthly", "daily", "hourly"])(
     "%s: equal ends, an end before the start and no end are 1",
     (unit) => {
       const start = at("2027-01-01T10:00:00");
-      expect(billedQuantity(unit, start, start)).toBe(1);
-      expect(billedQuantity(unit, start, start - 90_000)).toBe(1);
-      expect(billedQuantity(unit, start, 0)).toBe(1);
+      expect(billedQuantity(RentEnum[unit], start, start)).toBe(1);
+      expect(billedQuantity(RentEnum[unit], start, start - 90_000)).toBe(1);
+      expect(billedQuantity(RentEnum[unit], start, 0)).toBe(1);
     },
   );
 });

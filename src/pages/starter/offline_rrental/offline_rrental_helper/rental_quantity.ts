@@ -1,8 +1,6 @@
 // How many units of rent a stay is billed, counted on the calendar of the device's time zone.
 import { differenceInCalendarDays, differenceInCalendarMonths } from "date-fns";
-
-/** The unit rent is charged by, written by name. */
-export type RentUnit = "daily" | "monthly" | "hourly";
+import { RentEnum } from "../../../../models/rrental/rental_enums";
 
 /**
  * The billed quantity of a stay from `start` to `end` (epoch seconds), at least 1:
@@ -12,19 +10,19 @@ export type RentUnit = "daily" | "monthly" | "hourly";
  * - hourly: the hours begun, over whole minutes (14:00:37 to 16:00 is 2).
  * A stay without an end (`end` 0 or less) is billed 1.
  */
-export function billedQuantity(unit: RentUnit, start: number, end: number): number {
+export function billedQuantity(unit: RentEnum, start: number, end: number): number {
   if (end <= 0) return 1;
   const from = new Date(start * 1000);
   const to = new Date(end * 1000);
   let quantity: number;
   switch (unit) {
-    case "monthly":
+    case RentEnum.monthly:
       quantity = differenceInCalendarMonths(to, from) + (to.getDate() > from.getDate() ? 1 : 0);
       break;
-    case "daily":
+    case RentEnum.daily:
       quantity = differenceInCalendarDays(to, from);
       break;
-    case "hourly":
+    case RentEnum.hourly:
       quantity = Math.ceil((Math.floor(end / 60) - Math.floor(start / 60)) / 60);
       break;
   }
@@ -32,13 +30,13 @@ export function billedQuantity(unit: RentUnit, start: number, end: number): numb
 }
 
 /** The measurement written on a room's rent line. */
-export function rentMeasurement(unit: RentUnit): string {
+export function rentMeasurement(unit: RentEnum): string {
   switch (unit) {
-    case "daily":
+    case RentEnum.daily:
       return "day";
-    case "monthly":
+    case RentEnum.monthly:
       return "month";
-    case "hourly":
+    case RentEnum.hourly:
       return "hour";
   }
 }
