@@ -2,18 +2,18 @@
 // customer made by "Insert", and the filing of a tenant's document pictures in the room's folder.
 
 import { SquarePlus } from "lucide-static";
+import { RoomTypeEnum } from "../../../../constants/enums/room_type_enum";
 import { AttachmentFileModel } from "../../../../models/attachment_file_model";
 import { CustomerModel } from "../../../../models/customer_model";
 import { ReceiptOrderModel } from "../../../../models/receipt/receipt_order_model";
 import { RentEnum } from "../../../../models/rrental/rental_enums";
-import { RoomCustomerModel } from "../../../../models/rrental/room_customer_model";
+import { RoomCustomerModel, STAY_CHECKIN } from "../../../../models/rrental/room_customer_model";
 import type { RoomModel } from "../../../../models/rrental/room_model";
 import { files } from "../../../../platform/files";
 import { imageCodec } from "../../../../platform/image_codec";
 import { DBCustomer } from "../../../../services/database/db_customer";
 import { ErrChker } from "../../../../shared/helper/err_chker";
 import { HelperServices } from "../../../../shared/helper/helper_services";
-import { RoomTypeEnum } from "../../../../constants/enums/room_type_enum";
 
 export const END_BEFORE_START = "End Date cannot be smaller than start Date";
 export const NO_CUSTOMER = "We cannot find customer, please try again";
@@ -104,24 +104,27 @@ export class CheckinInput {
     const stay = new RoomCustomerModel({
       roomCustomerAccount: HelperServices.uuid(),
       roomNickname: customer.name,
-      agreement: "",
       depositAmount: isPrivate(room) ? ErrChker.djson(this.depositText) : 0,
       currency: currencyCode,
       customerAccount: customer.customerAccount ?? "",
       roomAccount: room.roomAccount ?? "",
       placeAccount: room.placeAccount,
       timestamp: this.start,
-      status: "checkin",
+      status: STAY_CHECKIN,
       completedTimestamp: this.end,
       updatedTimestamp: HelperServices.getTimestamp(),
-      pendingOrder: order,
     });
+    stay.pendingOrder = order;
     return { order, stay };
   }
 }
 
 /** "Insert": a new customer of the shop with the typed texts as they stand, stored at once. */
-export async function insertNewCustomer(name: string, address: string, phone: string): Promise<CustomerModel> {
+export async function insertNewCustomer(
+  name: string,
+  address: string,
+  phone: string,
+): Promise<CustomerModel> {
   const customer = new CustomerModel(name);
   customer.customerAccount = HelperServices.uuid();
   customer.address = address;
@@ -165,7 +168,10 @@ export async function onSaveToApplicationFolder(
   const name = roomFolderName(room);
   const existing = customer.fileExplorer.find((entry) => entry.folderName === name);
   if (existing) existing.fileList.push(...written);
-  else customer.fileExplorer.push(new AttachmentFileModel({ fileList: written, folderName: name, icon: SquarePlus }));
+  else
+    customer.fileExplorer.push(
+      new AttachmentFileModel({ fileList: written, folderName: name, icon: SquarePlus }),
+    );
   await DBCustomer.boxSaveCustomer(customer);
   return written;
 }

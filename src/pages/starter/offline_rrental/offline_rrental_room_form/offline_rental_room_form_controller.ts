@@ -2,7 +2,6 @@
 // detail. It keeps the last customer search of the check-in for the whole run and nothing of a room: the
 // screens work on the floor objects of the layout and write whole floors.
 
-import { makeObservable, observable } from "mobx";
 import type { CustomerModel } from "../../../../models/customer_model";
 import { DBCustomer } from "../../../../services/database/db_customer";
 import { BaseController } from "../../../../shared/controller";
@@ -17,13 +16,8 @@ export class OfflineRentalRoomFormController extends BaseController {
     return OfflineRentalRoomFormController.#ctrl;
   }
 
-  /** The customers found by the last "Search" of the check-in; empty at first. */
+  /** The customers found by the last "Search" of the check-in; empty at first. Views read `version`. */
   customerList: CustomerModel[] = [];
-
-  constructor() {
-    super();
-    makeObservable(this, { customerList: observable.ref });
-  }
 
   /** Replaces the list with the customers whose name holds the text, in any letter case (every one for ""). */
   onSearchCustomer(text: string): void {

@@ -18,14 +18,21 @@ export function changeStayEnd(stay: RoomCustomerModel, end: number): string | un
  * Ends a current stay with "complete" or "cancel": stored as finished (its end the moment now), taken
  * out of the room. The caller writes the floor.
  */
-export function endStayWithStatus(room: RoomModel, stay: RoomCustomerModel, status: "complete" | "cancel"): void {
+export function endStayWithStatus(
+  room: RoomModel,
+  stay: RoomCustomerModel,
+  status: "complete" | "cancel",
+): void {
   void DBRoomCustomer.boxSaveRoomCustomer(stay, HelperServices.getTimestamp(), status);
   const at = room.currentCustomerList.indexOf(stay);
   if (at >= 0) room.currentCustomerList.splice(at, 1);
 }
 
 /** Changes a finished stay's end and writes it back to the finished stays at once; answers the refusal. */
-export async function changeFinishedStayEnd(stay: RoomCustomerModel, end: number): Promise<string | undefined> {
+export async function changeFinishedStayEnd(
+  stay: RoomCustomerModel,
+  end: number,
+): Promise<string | undefined> {
   const refusal = endRefusal(stay.timestamp, end);
   if (refusal !== undefined) return refusal;
   await DBRoomCustomer.boxSaveRoomCustomer(stay, end, stay.status);
