@@ -1,0 +1,27 @@
+// ROOM FORM OPENERS: the screens of the rental pieces that the room form, the check-in and the stay
+// history open. One entry per screen; an entry stays `openNotBuilt` until its screen is there.
+
+import type { CustomerModel } from "../../../../models/customer_model";
+import type { RoomCustomerModel } from "../../../../models/rrental/room_customer_model";
+import type { RoomModel } from "../../../../models/rrental/room_model";
+import { HelperDialog } from "../../../../shared/helper/helper_dialog";
+
+/** What an entry whose screen is not there yet does: it says so. */
+export function openNotBuilt(what: string): void {
+  void HelperDialog.onErrorDialog(`${what} is not available yet`);
+}
+
+export interface RoomFormOpeners {
+  /** The checkout of a current stay; `onDone` runs when the checkout is over (it writes the floor). */
+  checkout(stay: RoomCustomerModel, room: RoomModel, onDone: () => void): void;
+  /** The rental agreement of the room for the customer, with the deposit of the stay. */
+  contract(room: RoomModel, customer: CustomerModel, depositAmount: number): void;
+  /** The tenant's documents, opened on the customer's root folder. */
+  documents(customer: CustomerModel): void;
+}
+
+export const ROOM_FORM_OPENERS: RoomFormOpeners = {
+  checkout: () => openNotBuilt("Checkout"),
+  contract: () => openNotBuilt("Room Agreement"),
+  documents: () => openNotBuilt("Documents"),
+};
