@@ -1,9 +1,10 @@
 // The stay calendar's data: the floors and rooms of the floor box, the room filter of the list, the
 // events (the first current stay of each occupied room), the tapped room, the view and its date.
-import { FloorModel } from "../../../../models/rrental/floor_model";
+import type { FloorModel } from "../../../../models/rrental/floor_model";
 import { CalendarViewEnum, RentalCalendarEnum } from "../../../../models/rrental/rental_enums";
 import type { RoomModel } from "../../../../models/rrental/room_model";
 import { BaseController } from "../../../../shared/controller";
+import { OfflineRRentalLayoutController } from "../offline_rrental_layout/offline_rrental_layout_controller";
 import { cutToHour, type RentalCalendarEvent, roomColor } from "./rental_calendar_grid";
 
 export type RoomEvent = RentalCalendarEvent<RoomModel>;
@@ -45,12 +46,13 @@ export class OfflineRentalCalendarController extends BaseController {
   /** A day of the page shown: the month, week or day around it. */
   focusedDate = new Date();
 
-  /** Reads the floors afresh and shows the events of every occupied room. */
+  /** Takes the floors as they are now and shows the events of every occupied room. */
   onGetAllRoom(filter: RentalCalendarEnum): void {
     this.filter = filter;
     this.selectedRoom = undefined;
-    this.floors = FloorModel.boxGetAllFloor();
-    // The rooms of the floors just read, so that the list, the events and the room menu share them.
+    // The layout's own floor objects (read from the floor box when it registers): the room menu on
+    // the tiles changes and saves these, so no second copy of a floor can overwrite another.
+    this.floors = [...OfflineRRentalLayoutController.ctrl.floors];
     this.rooms = this.floors.flatMap((floor) => floor.rooms);
     this.events = [];
     for (const room of this.rooms) this.selectedEvent(room);

@@ -1,7 +1,7 @@
 // The "Calendar" tab of the rental home: the stays of the occupied rooms in a month, week or day view
 // of our own, beside (or above, on a narrow screen) the list of rooms by floor with its filter.
 import { format, isSameMonth, isToday } from "date-fns";
-import { BedDouble, ChevronLeft, ChevronRight } from "lucide-static";
+import { BedDouble, ChevronLeft, ChevronRight, EllipsisVertical } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { DNPopupButtonBuilder } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
@@ -13,6 +13,8 @@ import type { RoomModel } from "../../../../models/rrental/room_model";
 import { useWidth } from "../../../../shared/components/summary_grid";
 import { doubleToText } from "../../../../shared/helper/number_text";
 import { findOrPut } from "../../../../shared/registry";
+import { OfflineRentalPopupOptionWidget } from "../offline_rrental_layout/offline_rental_popup_option_widget";
+import { OfflineRRentalLayoutController } from "../offline_rrental_layout/offline_rrental_layout_controller";
 import {
   OfflineRentalCalendarController,
   type RoomEvent,
@@ -239,6 +241,8 @@ const RoomList = observer(function RoomList({
   roomMenu?: RoomTileMenu | undefined;
 }) {
   void controller.version;
+  // A change made through a room's menu redraws the tiles.
+  void OfflineRRentalLayoutController.ctrl.version;
   const reload = (filter: RentalCalendarEnum) => controller.onGetAllRoom(filter);
   const viewButton = (text: string, view: CalendarViewEnum) => (
     <button
@@ -302,13 +306,27 @@ const RoomList = observer(function RoomList({
   );
 });
 
+/** The room menu of the layout behind a menu icon. */
+const layoutRoomMenu: RoomTileMenu = (floor, room) => (
+  <OfflineRentalPopupOptionWidget
+    child={
+      <span className="rental-cal-room-menu">
+        <DNSvgIcon icon={EllipsisVertical} size={20} />
+      </span>
+    }
+    room={room}
+    floor={floor}
+    label={`Menu of room ${room.name}`}
+  />
+);
+
 export interface OfflineRentalCalendarWidgetProps {
-  /** The room menu on each tile; none leaves the tiles without one. */
+  /** The room menu on each tile; the layout's room menu unless told. */
   roomMenu?: RoomTileMenu | undefined;
 }
 
 export const OfflineRentalCalendarWidget = observer(function OfflineRentalCalendarWidget({
-  roomMenu,
+  roomMenu = layoutRoomMenu,
 }: OfflineRentalCalendarWidgetProps) {
   const [controller] = useState(() => {
     const registered = findOrPut(OfflineRentalCalendarController);

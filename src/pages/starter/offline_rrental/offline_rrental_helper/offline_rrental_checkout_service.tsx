@@ -22,6 +22,7 @@ import { HelperServices } from "../../../../shared/helper/helper_services";
 import { appNavigator, type NavEntry } from "../../../../shared/navigator";
 import { tr } from "../../../../translates/localization";
 import { CheckoutOptionEnum } from "../../../features/checkout/checkout_enums";
+import { OfflineRRentalLayoutController } from "../offline_rrental_layout/offline_rrental_layout_controller";
 import { billedQuantity, rentMeasurement } from "./rental_quantity";
 import "./offline_rrental_helper.css";
 
@@ -41,7 +42,10 @@ export class OfflineRrentalCheckoutService {
     readonly stay: RoomCustomerModel,
     readonly onRefresh: () => void,
     readonly room: RoomModel,
-  ) {}
+  ) {
+    // The layout whose floors hold the room; the caller's refresh saves through it.
+    void OfflineRRentalLayoutController.ctrl;
+  }
 
   /** Opens the rental sale screen on the stay's pending order. */
   onCheckoutServiceCharge(): void {

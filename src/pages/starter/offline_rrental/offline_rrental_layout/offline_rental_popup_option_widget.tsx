@@ -11,9 +11,15 @@ import {
 import type { FloorModel } from "../../../../models/rrental/floor_model";
 import type { RoomCustomerModel } from "../../../../models/rrental/room_customer_model";
 import type { RoomModel } from "../../../../models/rrental/room_model";
+import { DBCustomer } from "../../../../services/database/db_customer";
 import { MENU_DARK, widgetPopupMenuItem } from "../../../../shared/components/popup_menu_items";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { openNotBuilt } from "../../shared/open_not_built";
+import { OfflineRentalContractWidget } from "../offline_rrental_helper/offline_rental_contract_widget";
+import { OfflineRentalCustomerHistory } from "../offline_rrental_helper/offline_rental_customer_history";
+import { OfflineRentalOrderHistory } from "../offline_rrental_helper/offline_rental_order_history";
+import { OfflineRrentalCheckoutService } from "../offline_rrental_helper/offline_rrental_checkout_service";
+import { NO_CUSTOMER_FOUND } from "../offline_rrental_room_form/offline_rrental_room_form_right_widget";
 import { OfflineRRentalLayoutController } from "./offline_rrental_layout_controller";
 
 /** What a screen opened from a room works on. */
@@ -45,15 +51,23 @@ export const RENTAL_ROOM_OPENERS = {
   /** The detail of one finished stay. */
   historyDetail: notBuilt("OfflineRentalRoomDetail"),
   /** The checkout of `stay` through the POS rental mode. */
-  checkout: notBuilt("OfflineRrentalCheckoutService"),
+  checkout: ({ stay, room, onDone }) => {
+    if (stay !== undefined)
+      new OfflineRrentalCheckoutService(stay, () => void onDone(), room).onCheckoutServiceCharge();
+  },
   /** The agreement of `stay`. */
-  agreement: notBuilt("OfflineRentalContractWidget"),
+  agreement: ({ stay, room }) => {
+    if (stay === undefined) return;
+    const tenant = DBCustomer.boxGetObjectByCustomerAccount(stay.customerAccount);
+    if (tenant === undefined) void HelperDialog.onErrorDialog(NO_CUSTOMER_FOUND);
+    else OfflineRentalContractWidget.onShowDialog(room, tenant, stay.depositAmount);
+  },
   /** The tenant's documents. */
   documents: notBuilt("OfflineRrentalCFEPage"),
   /** "Room Customer History". */
-  customerHistory: notBuilt("OfflineRentalCustomerHistory"),
+  customerHistory: ({ room }) => OfflineRentalCustomerHistory.showDialog(room),
   /** "Room Order History". */
-  orderHistory: notBuilt("OfflineRentalOrderHistory"),
+  orderHistory: ({ room }) => OfflineRentalOrderHistory.showDialog(room),
 } satisfies Record<string, RentalRoomOpener>;
 // ---- end of the rental room openers ----
 
