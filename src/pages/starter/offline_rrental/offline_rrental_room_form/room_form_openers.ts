@@ -5,6 +5,8 @@ import type { CustomerModel } from "../../../../models/customer_model";
 import type { RoomCustomerModel } from "../../../../models/rrental/room_customer_model";
 import type { RoomModel } from "../../../../models/rrental/room_model";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
+import { OfflineRentalContractWidget } from "../offline_rrental_helper/offline_rental_contract_widget";
+import { OfflineRrentalCheckoutService } from "../offline_rrental_helper/offline_rrental_checkout_service";
 
 /** What an entry whose screen is not there yet does: it says so. */
 export function openNotBuilt(what: string): void {
@@ -21,7 +23,9 @@ export interface RoomFormOpeners {
 }
 
 export const ROOM_FORM_OPENERS: RoomFormOpeners = {
-  checkout: () => openNotBuilt("Checkout"),
-  contract: () => openNotBuilt("Room Agreement"),
+  checkout: (stay, room, onDone) =>
+    new OfflineRrentalCheckoutService(stay, onDone, room).onCheckoutServiceCharge(),
+  contract: (room, customer, depositAmount) =>
+    OfflineRentalContractWidget.onShowDialog(room, customer, depositAmount),
   documents: () => openNotBuilt("Documents"),
 };
