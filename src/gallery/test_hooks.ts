@@ -283,6 +283,17 @@ export interface ZelkorTestHooks {
   // coffee shop and restaurant
   /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
   posStoreTable(name: string, lines: { name: string; price: number }[], discount: number): Promise<void>;
+
+  // rental room form
+  /**
+   * Opens "Room Detail" for the room at `roomIndex` of the stored floor, as the room menu does; the
+   * floors are read once and then shared by every later opening, as the layout shares them.
+   */
+  openRentalRoomForm(floorAccount: string, roomIndex: number): Promise<void>;
+  /** Opens "Check In a Customer" for that room; "Done" writes the floor, as the room menu does. */
+  openRentalCheckin(floorAccount: string, roomIndex: number): Promise<void>;
+  /** Opens "Room History Detail" for the finished stay. */
+  openRentalStayHistory(roomCustomerAccount: string, floorAccount: string, roomIndex: number): Promise<void>;
 }
 
 declare global {
@@ -340,6 +351,24 @@ const posCompletionLog: { lines: { name: string; qt: number }[]; option: string 
 /** The registered POS cart controller, found without registering one. */
 function posController(): MiniAppPOSController | undefined {
   return isRegistered(MiniAppPOSController) ? find(MiniAppPOSController) : undefined;
+}
+
+// rental room form: the floors as the layout would hold them, read once from the floor box.
+let rentalFloors: import("../models/rrental/floor_model").FloorModel[] | undefined;
+
+async function rentalRoom(
+  floorAccount: string,
+  roomIndex: number,
+): Promise<
+  [import("../models/rrental/room_model").RoomModel, import("../models/rrental/floor_model").FloorModel]
+> {
+  const { FloorModel } = await import("../models/rrental/floor_model");
+  rentalFloors ??= FloorModel.boxGetAllFloor();
+  const floor = rentalFloors.find((f) => f.floorAccount === floorAccount);
+  const room = floor?.rooms[roomIndex];
+  if (floor === undefined || room === undefined)
+    throw new Error(`no room ${roomIndex} on floor ${floorAccount}`);
+  return [room, floor];
 }
 
 window.__zelkorTest = {
@@ -898,5 +927,35 @@ window.__zelkorTest = {
     const table = new OnHoldOrderModel({ carts, id: name, isOnline: false, name });
     table.discountAmount = discount;
     await DBOnhold.saveOrderOnHold(table);
+  },
+
+  // rental room form
+  async openRentalRoomForm(floorAccount, roomIndex) {
+    const [room, floor] = await rentalRoom(floorAccount, roomIndex);
+    const { OfflineRentalRoomForm } = await import(
+      "../pages/starter/offline_rrental/offline_rrental_room_form/offline_rental_room_form"
+    );
+    OfflineRentalRoomForm.showDialog(floor, () => undefined, room);
+  },
+
+  async openRentalCheckin(floorAccount, roomIndex) {
+    const [room, floor] = await rentalRoom(floorAccount, roomIndex);
+    const [{ OfflineRentalRoomCheckinDialog }, { saveFloorThen }] = await Promise.all([
+      import("../pages/starter/offline_rrental/offline_rrental_room_form/offline_rental_room_checkin_dialog"),
+      import("../pages/starter/offline_rrental/offline_rrental_room_form/offline_rental_room_form"),
+    ]);
+    OfflineRentalRoomCheckinDialog.onShowDialog(room, () => void saveFloorThen(floor, () => undefined));
+  },
+
+  async openRentalStayHistory(roomCustomerAccount, floorAccount, roomIndex) {
+    const [room] = await rentalRoom(floorAccount, roomIndex);
+    const [{ DBRoomCustomer }, { RoomCustomerModel }, { OfflineRentalRoomDetail }] = await Promise.all([
+      import("../services/database/db_room_customer"),
+      import("../models/rrental/room_customer_model"),
+      import("../pages/starter/offline_rrental/offline_rrental_room_form/offline_rental_room_detail"),
+    ]);
+    const map = DBRoomCustomer.boxRoomCustomer.get(roomCustomerAccount);
+    if (map === undefined) throw new Error(`no finished stay ${roomCustomerAccount}`);
+    OfflineRentalRoomDetail.showDialog(() => undefined, RoomCustomerModel.fromJson(map), room);
   },
 };

@@ -43,13 +43,28 @@ const notBuilt =
 // ---- rental room openers (one entry per screen reached from a room; each its helper fills in) ----
 export const RENTAL_ROOM_OPENERS = {
   /** The room form "Room Detail" (activation happens inside it). */
-  roomForm: notBuilt("OfflineRentalRoomForm"),
+  roomForm: ({ floor, room, layout }) =>
+    void import("../offline_rrental_room_form/offline_rental_room_form").then(({ OfflineRentalRoomForm }) =>
+      OfflineRentalRoomForm.showDialog(floor, () => layout.update(), room),
+    ),
   /** The check-in dialog; it appends the new stay to the room's `currentCustomerList`. */
-  checkIn: notBuilt("OfflineRentalRoomCheckinDialog"),
+  checkIn: ({ room, onDone }) =>
+    void import("../offline_rrental_room_form/offline_rental_room_checkin_dialog").then(
+      ({ OfflineRentalRoomCheckinDialog }) =>
+        OfflineRentalRoomCheckinDialog.onShowDialog(room, () => void onDone()),
+    ),
   /** The current-stays panel of the room form. */
-  currentStays: notBuilt("OfflineRrentalRoomFormRightWidget"),
+  currentStays: ({ floor, room, layout }) =>
+    void import("../offline_rrental_room_form/offline_rental_room_form").then(({ OfflineRentalRoomForm }) =>
+      OfflineRentalRoomForm.showDialog(floor, () => layout.update(), room),
+    ),
   /** The detail of one finished stay. */
-  historyDetail: notBuilt("OfflineRentalRoomDetail"),
+  historyDetail: ({ room, stay, layout }) => {
+    if (stay === undefined) return;
+    void import("../offline_rrental_room_form/offline_rental_room_detail").then(
+      ({ OfflineRentalRoomDetail }) => OfflineRentalRoomDetail.showDialog(() => layout.update(), stay, room),
+    );
+  },
   /** The checkout of `stay` through the POS rental mode. */
   checkout: ({ stay, room, onDone }) => {
     if (stay !== undefined)

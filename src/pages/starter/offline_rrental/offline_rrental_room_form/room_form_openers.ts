@@ -4,14 +4,9 @@
 import type { CustomerModel } from "../../../../models/customer_model";
 import type { RoomCustomerModel } from "../../../../models/rrental/room_customer_model";
 import type { RoomModel } from "../../../../models/rrental/room_model";
-import { HelperDialog } from "../../../../shared/helper/helper_dialog";
+import { openNotBuilt } from "../../shared/open_not_built";
 import { OfflineRentalContractWidget } from "../offline_rrental_helper/offline_rental_contract_widget";
 import { OfflineRrentalCheckoutService } from "../offline_rrental_helper/offline_rrental_checkout_service";
-
-/** What an entry whose screen is not there yet does: it says so. */
-export function openNotBuilt(what: string): void {
-  void HelperDialog.onErrorDialog(`${what} is not available yet`);
-}
 
 export interface RoomFormOpeners {
   /** The checkout of a current stay; `onDone` runs when the checkout is over (it writes the floor). */
@@ -27,5 +22,5 @@ export const ROOM_FORM_OPENERS: RoomFormOpeners = {
     new OfflineRrentalCheckoutService(stay, onDone, room).onCheckoutServiceCharge(),
   contract: (room, customer, depositAmount) =>
     OfflineRentalContractWidget.onShowDialog(room, customer, depositAmount),
-  documents: () => openNotBuilt("Documents"),
+  documents: () => void openNotBuilt("OfflineRRentalCFEDetail"),
 };
