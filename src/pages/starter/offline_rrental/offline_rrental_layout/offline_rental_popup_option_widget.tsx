@@ -15,11 +15,6 @@ import { DBCustomer } from "../../../../services/database/db_customer";
 import { MENU_DARK, widgetPopupMenuItem } from "../../../../shared/components/popup_menu_items";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { openNotBuilt } from "../../shared/open_not_built";
-import { OfflineRentalContractWidget } from "../offline_rrental_helper/offline_rental_contract_widget";
-import { OfflineRentalCustomerHistory } from "../offline_rrental_helper/offline_rental_customer_history";
-import { OfflineRentalOrderHistory } from "../offline_rrental_helper/offline_rental_order_history";
-import { OfflineRrentalCheckoutService } from "../offline_rrental_helper/offline_rrental_checkout_service";
-import { NO_CUSTOMER_FOUND } from "../offline_rrental_room_form/offline_rrental_room_form_right_widget";
 import { OfflineRRentalLayoutController } from "./offline_rrental_layout_controller";
 
 /** What a screen opened from a room works on. */
@@ -32,6 +27,9 @@ export interface RentalRoomTarget {
   /** Saves the floor (waiting for the write) and refreshes the layout; run when the screen is done. */
   onDone: () => Promise<boolean>;
 }
+
+/** The agreement's answer when the stay's tenant is not in the customer box. */
+const NO_TENANT = "There is no customer";
 
 export type RentalRoomOpener = (target: RentalRoomTarget) => void;
 
@@ -67,22 +65,37 @@ export const RENTAL_ROOM_OPENERS = {
   },
   /** The checkout of `stay` through the POS rental mode. */
   checkout: ({ stay, room, onDone }) => {
-    if (stay !== undefined)
-      new OfflineRrentalCheckoutService(stay, () => void onDone(), room).onCheckoutServiceCharge();
+    if (stay === undefined) return;
+    void import("../offline_rrental_helper/offline_rrental_checkout_service").then(
+      ({ OfflineRrentalCheckoutService }) =>
+        new OfflineRrentalCheckoutService(stay, () => void onDone(), room).onCheckoutServiceCharge(),
+    );
   },
   /** The agreement of `stay`. */
   agreement: ({ stay, room }) => {
     if (stay === undefined) return;
     const tenant = DBCustomer.boxGetObjectByCustomerAccount(stay.customerAccount);
-    if (tenant === undefined) void HelperDialog.onErrorDialog(NO_CUSTOMER_FOUND);
-    else OfflineRentalContractWidget.onShowDialog(room, tenant, stay.depositAmount);
+    if (tenant === undefined) {
+      void HelperDialog.onErrorDialog(NO_TENANT);
+      return;
+    }
+    void import("../offline_rrental_helper/offline_rental_contract_widget").then(
+      ({ OfflineRentalContractWidget }) =>
+        OfflineRentalContractWidget.onShowDialog(room, tenant, stay.depositAmount),
+    );
   },
   /** The tenant's documents. */
   documents: notBuilt("OfflineRrentalCFEPage"),
   /** "Room Customer History". */
-  customerHistory: ({ room }) => OfflineRentalCustomerHistory.showDialog(room),
+  customerHistory: ({ room }) =>
+    void import("../offline_rrental_helper/offline_rental_customer_history").then(
+      ({ OfflineRentalCustomerHistory }) => OfflineRentalCustomerHistory.showDialog(room),
+    ),
   /** "Room Order History". */
-  orderHistory: ({ room }) => OfflineRentalOrderHistory.showDialog(room),
+  orderHistory: ({ room }) =>
+    void import("../offline_rrental_helper/offline_rental_order_history").then(
+      ({ OfflineRentalOrderHistory }) => OfflineRentalOrderHistory.showDialog(room),
+    ),
 } satisfies Record<string, RentalRoomOpener>;
 // ---- end of the rental room openers ----
 
