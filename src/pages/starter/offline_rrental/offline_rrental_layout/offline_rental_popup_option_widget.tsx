@@ -14,7 +14,6 @@ import type { RoomModel } from "../../../../models/rrental/room_model";
 import { DBCustomer } from "../../../../services/database/db_customer";
 import { MENU_DARK, widgetPopupMenuItem } from "../../../../shared/components/popup_menu_items";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
-import { openNotBuilt } from "../../shared/open_not_built";
 import { OfflineRRentalLayoutController } from "./offline_rrental_layout_controller";
 
 /** What a screen opened from a room works on. */
@@ -32,11 +31,6 @@ export interface RentalRoomTarget {
 const NO_TENANT = "There is no customer";
 
 export type RentalRoomOpener = (target: RentalRoomTarget) => void;
-
-const notBuilt =
-  (screen: string): RentalRoomOpener =>
-  () =>
-    void openNotBuilt(screen);
 
 // ---- rental room openers (one entry per screen reached from a room; each its helper fills in) ----
 export const RENTAL_ROOM_OPENERS = {
@@ -85,7 +79,17 @@ export const RENTAL_ROOM_OPENERS = {
     );
   },
   /** The tenant's documents. */
-  documents: notBuilt("OfflineRrentalCFEPage"),
+  documents: ({ stay }) => {
+    if (stay === undefined) return;
+    const tenant = DBCustomer.boxGetObjectByCustomerAccount(stay.customerAccount);
+    if (tenant === undefined) {
+      void HelperDialog.onErrorDialog(NO_TENANT);
+      return;
+    }
+    void import("../offline_rrental_customer_file_explorer/offline_rrental_cfe_detail").then(
+      ({ OfflineRRentalCFEDetail }) => OfflineRRentalCFEDetail.showDialog(tenant),
+    );
+  },
   /** "Room Customer History". */
   customerHistory: ({ room }) =>
     void import("../offline_rrental_helper/offline_rental_customer_history").then(

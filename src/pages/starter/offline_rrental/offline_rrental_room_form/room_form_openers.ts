@@ -4,7 +4,7 @@
 import type { CustomerModel } from "../../../../models/customer_model";
 import type { RoomCustomerModel } from "../../../../models/rrental/room_customer_model";
 import type { RoomModel } from "../../../../models/rrental/room_model";
-import { openNotBuilt } from "../../shared/open_not_built";
+import { OfflineRRentalCFEDetail } from "../offline_rrental_customer_file_explorer/offline_rrental_cfe_detail";
 import { OfflineRentalContractWidget } from "../offline_rrental_helper/offline_rental_contract_widget";
 import { OfflineRrentalCheckoutService } from "../offline_rrental_helper/offline_rrental_checkout_service";
 
@@ -22,5 +22,5 @@ export const ROOM_FORM_OPENERS: RoomFormOpeners = {
     new OfflineRrentalCheckoutService(stay, onDone, room).onCheckoutServiceCharge(),
   contract: (room, customer, depositAmount) =>
     OfflineRentalContractWidget.onShowDialog(room, customer, depositAmount),
-  documents: () => void openNotBuilt("OfflineRRentalCFEDetail"),
+  documents: (customer) => OfflineRRentalCFEDetail.showDialog(customer),
 };
