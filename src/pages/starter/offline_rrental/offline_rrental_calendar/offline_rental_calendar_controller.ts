@@ -1,5 +1,6 @@
 // The stay calendar's data: the floors and rooms of the floor box, the room filter of the list, the
 // events (the first current stay of each occupied room), the tapped room, the view and its date.
+import { action, makeObservable, observable } from "mobx";
 import type { FloorModel } from "../../../../models/rrental/floor_model";
 import { CalendarViewEnum, RentalCalendarEnum } from "../../../../models/rrental/rental_enums";
 import type { RoomModel } from "../../../../models/rrental/room_model";
@@ -42,9 +43,20 @@ export class OfflineRentalCalendarController extends BaseController {
   filter = RentalCalendarEnum.showAll;
   events: RoomEvent[] = [];
   selectedRoom: RoomModel | undefined = undefined;
+  /** Observable on its own, with `focusedDate`: paging redraws the calendar, not the room list. */
   view = CalendarViewEnum.month;
   /** A day of the page shown: the month, week or day around it. */
   focusedDate = new Date();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      view: observable,
+      focusedDate: observable,
+      setView: action,
+      setFocusedDate: action,
+    });
+  }
 
   /** Takes the floors as they are now and shows the events of every occupied room. */
   onGetAllRoom(filter: RentalCalendarEnum): void {
@@ -74,11 +86,9 @@ export class OfflineRentalCalendarController extends BaseController {
 
   setView(view: CalendarViewEnum): void {
     this.view = view;
-    this.update();
   }
 
   setFocusedDate(date: Date): void {
     this.focusedDate = date;
-    this.update();
   }
 }

@@ -4,6 +4,8 @@ import { format, isSameMonth, isToday } from "date-fns";
 import { BedDouble, ChevronLeft, ChevronRight, EllipsisVertical } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
+import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
+import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNPopupButtonBuilder } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -12,8 +14,10 @@ import { CalendarViewEnum, RentalCalendarEnum, rentToText } from "../../../../mo
 import type { RoomModel } from "../../../../models/rrental/room_model";
 import { useWidth } from "../../../../shared/components/summary_grid";
 import { doubleToText } from "../../../../shared/helper/number_text";
+import { appNavigator } from "../../../../shared/navigator";
 import { findOrPut } from "../../../../shared/registry";
-import { OfflineRentalPopupOptionWidget } from "../offline_rrental_layout/offline_rental_popup_option_widget";
+import { useGrowingCount } from "../offline_rrental_helper/use_growing_count";
+import { roomMenuEntries } from "../offline_rrental_layout/offline_rental_popup_option_widget";
 import { OfflineRRentalLayoutController } from "../offline_rrental_layout/offline_rrental_layout_controller";
 import {
   OfflineRentalCalendarController,
@@ -210,7 +214,15 @@ const CalendarPane = observer(function CalendarPane({
 });
 
 /** What each room tile carries at its end: the room's menu, given its floor and room. */
-export type RoomTileMenu = (floor: FloorModel, room: RoomModel, onChanged: () => void) => ReactNode;
+export type RoomTileMenu = (floor: FloorModel, room: RoomModel) => ReactNode;
+
+/** An SVG icon as a CSS image, so that hundreds of tiles share one picture instead of their own markup. */
+function cssIcon(svg: string): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+const BED_ICON = cssIcon(BedDouble);
+const MENU_ICON = cssIcon(EllipsisVertical);
 
 function RoomTile({ room, onTap, menu }: { room: RoomModel; onTap: () => void; menu: ReactNode }) {
   const occupied = room.currentCustomerList.length > 0;
@@ -220,12 +232,14 @@ function RoomTile({ room, onTap, menu }: { room: RoomModel; onTap: () => void; m
       data-testid="rental-cal-room"
     >
       <button type="button" className="rental-cal-room-tap" onClick={onTap}>
-        <span className="rental-cal-room-icon" style={{ background: roomColor(room.color) }}>
-          <DNSvgIcon icon={BedDouble} size={18} />
+        <span className="rental-cal-room-icon" style={{ backgroundColor: roomColor(room.color) }}>
+          <span className="rental-cal-icon" style={{ backgroundImage: BED_ICON }} />
         </span>
         <span className="rental-cal-room-text">
-          {DNText.body(room.name === "" ? "..." : room.name, { isBold: true })}
-          {DNText.caption(`${doubleToText(room.price.price)} / ${rentToText(room.price.duration)}`)}
+          <span className="rental-cal-room-name">{room.name === "" ? "..." : room.name}</span>
+          <span className="rental-cal-room-price">
+            {`${doubleToText(room.price.price)} / ${rentToText(room.price.duration)}`}
+          </span>
         </span>
       </button>
       {menu}
@@ -233,17 +247,11 @@ function RoomTile({ room, onTap, menu }: { room: RoomModel; onTap: () => void; m
   );
 }
 
-const RoomList = observer(function RoomList({
+const ViewAsRow = observer(function ViewAsRow({
   controller,
-  roomMenu,
 }: {
   controller: OfflineRentalCalendarController;
-  roomMenu?: RoomTileMenu | undefined;
 }) {
-  void controller.version;
-  // A change made through a room's menu redraws the tiles.
-  void OfflineRRentalLayoutController.ctrl.version;
-  const reload = (filter: RentalCalendarEnum) => controller.onGetAllRoom(filter);
   const viewButton = (text: string, view: CalendarViewEnum) => (
     <button
       type="button"
@@ -254,70 +262,118 @@ const RoomList = observer(function RoomList({
       {text}
     </button>
   );
-  const filterName = FILTERS.find(([, filter]) => filter === controller.filter)?.[0] ?? "Show All";
   return (
-    <div className="rental-cal-list" data-testid="rental-cal-list">
-      <div className="rental-cal-viewas">
-        {DNText.body("View as ", { isBold: true })}
-        {viewButton("Monthly", CalendarViewEnum.month)}
-        {viewButton("Hourly", CalendarViewEnum.day)}
-      </div>
-      {controller.floors.length === 0 ? (
-        <div className="rental-cal-empty">{DNText.body("No Room")}</div>
-      ) : (
-        <>
-          <div className="rental-cal-list-title">
-            {DNText.title("Room List", { isBold: true })}
-            <DNPopupButtonBuilder
-              title=""
-              value={filterName}
-              items={FILTERS.map(([name]) => name)}
-              onSelected={(name) =>
-                reload(FILTERS.find(([entry]) => entry === name)?.[1] ?? RentalCalendarEnum.showAll)
-              }
-            />
-          </div>
-          <hr className="rental-cal-divider" />
-          {controller.floors.map((floor) => (
-            <div key={floor.floorAccount} className="rental-cal-floor">
-              {DNText.subtitle(floor.name, { isBold: true })}
-              {floor.rooms
-                .filter((room) => roomPassesFilter(room, controller.filter))
-                .map((room, index) => (
-                  <RoomTile
-                    key={room.roomAccount ?? index}
-                    room={room}
-                    onTap={() => controller.onSelectedRoom(room)}
-                    menu={roomMenu?.(floor, room, () => reload(controller.filter))}
-                  />
-                ))}
-            </div>
-          ))}
-          <button
-            type="button"
-            className="rental-cal-showall"
-            onClick={() => reload(RentalCalendarEnum.showAll)}
-          >
-            {DNText.body("Show All", { isBold: true })}
-          </button>
-        </>
-      )}
+    <div className="rental-cal-viewas">
+      {DNText.body("View as ", { isBold: true })}
+      {viewButton("Monthly", CalendarViewEnum.month)}
+      {viewButton("Hourly", CalendarViewEnum.day)}
     </div>
   );
 });
 
-/** The room menu of the layout behind a menu icon. */
+const FloorList = observer(function FloorList({
+  controller,
+  roomMenu,
+}: {
+  controller: OfflineRentalCalendarController;
+  roomMenu: RoomTileMenu;
+}) {
+  void controller.version;
+  // A change made through a room's menu redraws the tiles.
+  void OfflineRRentalLayoutController.ctrl.version;
+  const reload = (filter: RentalCalendarEnum) => controller.onGetAllRoom(filter);
+  const shown = useGrowingCount(controller.rooms.length);
+  if (controller.floors.length === 0) return <div className="rental-cal-empty">{DNText.body("No Room")}</div>;
+  const filterName = FILTERS.find(([, filter]) => filter === controller.filter)?.[0] ?? "Show All";
+  // Hundreds of rooms are drawn in steps, the first floors at once.
+  let left = shown;
+  return (
+    <>
+      <div className="rental-cal-list-title">
+        {DNText.title("Room List", { isBold: true })}
+        <DNPopupButtonBuilder
+          title=""
+          value={filterName}
+          items={FILTERS.map(([name]) => name)}
+          onSelected={(name) =>
+            reload(FILTERS.find(([entry]) => entry === name)?.[1] ?? RentalCalendarEnum.showAll)
+          }
+        />
+      </div>
+      <hr className="rental-cal-divider" />
+      {controller.floors.map((floor) => (
+        <div key={floor.floorAccount} className="rental-cal-floor">
+          <span className="rental-cal-floor-name">{floor.name}</span>
+          {floor.rooms
+            .filter((room) => roomPassesFilter(room, controller.filter) && left-- > 0)
+            .map((room, index) => (
+              <RoomTile
+                key={room.roomAccount ?? index}
+                room={room}
+                onTap={() => controller.onSelectedRoom(room)}
+                menu={roomMenu(floor, room)}
+              />
+            ))}
+        </div>
+      ))}
+      <button type="button" className="rental-cal-showall" onClick={() => reload(RentalCalendarEnum.showAll)}>
+        {DNText.body("Show All", { isBold: true })}
+      </button>
+    </>
+  );
+});
+
+function RoomList({
+  controller,
+  roomMenu,
+}: {
+  controller: OfflineRentalCalendarController;
+  roomMenu: RoomTileMenu;
+}) {
+  return (
+    <div className="rental-cal-list" data-testid="rental-cal-list">
+      <ViewAsRow controller={controller} />
+      <FloorList controller={controller} roomMenu={roomMenu} />
+    </div>
+  );
+}
+
+function RoomMenuEntries({ floor, room }: { floor: FloorModel; room: RoomModel }) {
+  return (
+    <div className="rental-cal-menu" data-testid="rental-cal-menu">
+      {roomMenuEntries(floor, room, OfflineRRentalLayoutController.ctrl).map((entry) => (
+        <DNButton
+          key={entry.title}
+          text={entry.title}
+          isFull
+          onTap={() => {
+            appNavigator.back();
+            entry.run();
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The layout's room menu behind a menu button. Its entries are those of the room's state when the
+ * button is tapped; they are laid out then, not with every tile.
+ */
 const layoutRoomMenu: RoomTileMenu = (floor, room) => (
-  <OfflineRentalPopupOptionWidget
-    child={
-      <span className="rental-cal-room-menu">
-        <DNSvgIcon icon={EllipsisVertical} size={20} />
-      </span>
+  <button
+    type="button"
+    className="rental-cal-room-menu"
+    aria-label={`Menu of room ${room.name}`}
+    onClick={() =>
+      DNModal.showModal(<RoomMenuEntries floor={floor} room={room} />, {
+        title: room.name === "" ? "..." : room.name,
+        maxWidth: 360,
+      })
     }
-    room={room}
-    floor={floor}
-    label={`Menu of room ${room.name}`}
-  />
+  >
+    <span className="rental-cal-icon" style={{ backgroundImage: MENU_ICON }} />
+  </button>
 );
 
 export interface OfflineRentalCalendarWidgetProps {

@@ -38,15 +38,32 @@ describe("current deposits", () => {
 });
 
 describe("deposit history", () => {
+  const stored = (name: string, deposit: number, end: number) => ({ deposit, end, record: name });
+
   it("sorts all finished stays newest first before the limit and totals them all", () => {
     // Stored order is oldest first, so a limit taken before sorting would keep the oldest.
-    const stays = Array.from({ length: 150 }, (_unused, index) => stay(`s${index}`, 2, 1000 + index));
-    stays.push(stay("cancelled, no deposit", 0, 5000));
-    const list = depositHistory(stays);
+    const stays = Array.from({ length: 150 }, (_unused, index) => stored(`s${index}`, 2, 1000 + index));
+    stays.push(stored("cancelled, no deposit", 0, 5000));
+    const read: string[] = [];
+    const list = depositHistory(stays, (name) => {
+      read.push(name);
+      return name;
+    });
     expect(list.rows).toHaveLength(100);
-    expect(list.rows[0]?.roomNickname).toBe("s149");
-    expect(list.rows[99]?.roomNickname).toBe("s50");
+    expect(list.rows[0]).toBe("s149");
+    expect(list.rows[99]).toBe("s50");
     expect(list.hidden).toBe(50);
     expect(list.total).toBe(300);
+    // Only the drawn rows are read.
+    expect(read).toHaveLength(100);
+  });
+
+  it("skips a record that is no stay and draws the next one in its place", () => {
+    const list = depositHistory(
+      [stored("bad", 5, 3), stored("b", 1, 2), stored("c", 1, 1)],
+      (name) => (name === "bad" ? undefined : name),
+      2,
+    );
+    expect(list).toEqual({ rows: ["b", "c"], hidden: 0, total: 7 });
   });
 });

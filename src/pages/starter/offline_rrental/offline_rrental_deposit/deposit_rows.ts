@@ -55,17 +55,31 @@ export function currentDeposits(floors: readonly DepositFloor[]): DepositList<Cu
   return { rows, hidden: 0, total };
 }
 
+/** A finished stay as stored: its deposit and end, and the record to read it from. */
+export interface StoredDeposit<R> {
+  deposit: number;
+  end: number;
+  record: R;
+}
+
 /**
  * The deposits of finished stays: every stay with a deposit above 0, newest end first (the stay ended
- * last on top), at most `limit` rows drawn; the total sums all of them.
+ * last on top) before the limit is taken. Only the rows drawn, at most `limit`, are read (`read` gives
+ * undefined for a record that is no stay); the total sums the deposits of all of them.
  */
-export function depositHistory<S extends DepositStay>(
-  stays: readonly S[],
+export function depositHistory<R, S>(
+  stored: readonly StoredDeposit<R>[],
+  read: (record: R) => S | undefined,
   limit = DEPOSIT_HISTORY_LIMIT,
 ): DepositList<S> {
-  const withDeposit = stays.filter((stay) => stay.depositAmount > 0);
-  withDeposit.sort((a, b) => b.completedTimestamp - a.completedTimestamp);
+  const withDeposit = stored.filter((entry) => entry.deposit > 0).sort((a, b) => b.end - a.end);
   let total = 0;
-  for (const stay of withDeposit) total += stay.depositAmount;
-  return { rows: withDeposit.slice(0, limit), hidden: Math.max(0, withDeposit.length - limit), total };
+  for (const entry of withDeposit) total += entry.deposit;
+  const rows: S[] = [];
+  let index = 0;
+  for (; index < withDeposit.length && rows.length < limit; index++) {
+    const stay = read((withDeposit[index] as StoredDeposit<R>).record);
+    if (stay !== undefined) rows.push(stay);
+  }
+  return { rows, hidden: withDeposit.length - index, total };
 }

@@ -10,7 +10,8 @@ import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { findOrPut } from "../../../../shared/registry";
-import { currentDeposits, type DepositList, depositHistory } from "./deposit_rows";
+import { useGrowingCount } from "../offline_rrental_helper/use_growing_count";
+import { currentDeposits, type DepositList } from "./deposit_rows";
 import { OfflineRrentalDepositController } from "./offline_rrental_deposit_controller";
 import "./offline_rrental_deposit.css";
 
@@ -25,6 +26,7 @@ interface DepositRowView {
 const date = (seconds: number) => HelperServices.convertToDateByTimestamp(seconds);
 
 function DepositColumn({ rows, hidden, total, csvName }: DepositList<DepositRowView> & { csvName: string }) {
+  const shown = useGrowingCount(rows.length);
   const onExport = async () => {
     try {
       const path = await HelperServices.saveCSV(
@@ -48,7 +50,7 @@ function DepositColumn({ rows, hidden, total, csvName }: DepositList<DepositRowV
           {DNText.body("DEPOSIT")}
         </div>
         <hr className="rental-deposit-divider" />
-        {rows.map((row, index) => (
+        {rows.slice(0, shown).map((row, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows of a fixed list
           <div key={index} className="rental-deposit-row" data-testid="rental-deposit-row">
             <div className="rental-deposit-text">
@@ -78,7 +80,7 @@ const DepositView = observer(function DepositView() {
   });
   void controller.version;
   const current = currentDeposits(controller.floors);
-  const history = depositHistory(controller.finishedStays);
+  const history = controller.history;
   const bodies: ReactNode[] = [
     <DepositColumn
       key="current"
