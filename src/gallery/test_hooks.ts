@@ -294,6 +294,16 @@ export interface ZelkorTestHooks {
   openRentalCheckin(floorAccount: string, roomIndex: number): Promise<void>;
   /** Opens "Room History Detail" for the finished stay. */
   openRentalStayHistory(roomCustomerAccount: string, floorAccount: string, roomIndex: number): Promise<void>;
+
+  // rental billing
+  /**
+   * Stores floor "F1" with room 101 (activated, monthly at 300, VAT 10 %) and a stay of a new customer
+   * named `tenantName` (with an e-mail) from `start` to `end` (epoch seconds), deposit 100, whose pending
+   * order has no lines yet. Answers the stay's and the customer's accounts.
+   */
+  seedRentalStay(tenantName: string, start: number, end: number): Promise<{ stay: string; customer: string }>;
+  /** Opens the rental start page as the hub's Rent tile does. */
+  openRentalStartPage(): Promise<void>;
 }
 
 declare global {
@@ -957,5 +967,52 @@ window.__zelkorTest = {
     const map = DBRoomCustomer.boxRoomCustomer.get(roomCustomerAccount);
     if (map === undefined) throw new Error(`no finished stay ${roomCustomerAccount}`);
     OfflineRentalRoomDetail.showDialog(() => undefined, RoomCustomerModel.fromJson(map), room);
+  },
+
+  // rental billing
+  async seedRentalStay(tenantName, start, end) {
+    const [{ FloorModel }, { RoomModel }, { RoomCustomerModel }, { RentEnum }] = await Promise.all([
+      import("../models/rrental/floor_model"),
+      import("../models/rrental/room_model"),
+      import("../models/rrental/room_customer_model"),
+      import("../models/rrental/rental_enums"),
+    ]);
+    const tenant = new CustomerModel(tenantName);
+    tenant.customerAccount = HelperServices.uuid();
+    tenant.emails = ["tenant@example.com"];
+    await DBCustomer.boxSaveCustomer(tenant);
+    const room = new RoomModel("101");
+    room.roomAccount = HelperServices.uuid();
+    room.price.duration = RentEnum.monthly;
+    room.price.price = 300;
+    room.tax = new NameValueModel({ id: "vat", name: "VAT", value: 10, other: "" });
+    const stay = new RoomCustomerModel({
+      roomCustomerAccount: HelperServices.uuid(),
+      roomNickname: tenantName,
+      depositAmount: 100,
+      currency: "USD",
+      customerAccount: tenant.customerAccount,
+      roomAccount: room.roomAccount,
+      placeAccount: room.placeAccount,
+      status: "checkin",
+      timestamp: start,
+      completedTimestamp: end,
+      updatedTimestamp: start,
+    });
+    stay.pendingOrder = new ReceiptOrderModel();
+    stay.pendingOrder.customerAccount = tenant.customerAccount;
+    stay.pendingOrder.customerName = tenantName;
+    room.currentCustomerList.push(stay);
+    await FloorModel.boxSaveFloor(
+      new FloorModel({ floorAccount: "F1", name: "Floor 1", index: 1, rooms: [room] }),
+    );
+    return { stay: stay.roomCustomerAccount, customer: tenant.customerAccount };
+  },
+
+  async openRentalStartPage() {
+    const { openOfflineRoomRentalStartPage } = await import(
+      "../pages/starter/offline_rrental/offline_room_rental_start_page"
+    );
+    openOfflineRoomRentalStartPage();
   },
 };

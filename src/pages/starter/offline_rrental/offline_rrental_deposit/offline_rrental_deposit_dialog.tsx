@@ -55,9 +55,9 @@ function DepositColumn({ rows, hidden, total, csvName }: DepositList<DepositRowV
           <div key={index} className="rental-deposit-row" data-testid="rental-deposit-row">
             <div className="rental-deposit-text">
               {DNText.body(row.title, { isBold: true })}
-              {DNText.caption(row.subtitle)}
+              {DNText.caption(row.subtitle, { align: "left" })}
             </div>
-            {DNText.body(AmountCurrency.amount(row.amount))}
+            <span className="rental-deposit-amount">{DNText.body(AmountCurrency.amount(row.amount))}</span>
           </div>
         ))}
         {hidden > 0 ? DNText.caption(`+ ${hidden} older`) : null}

@@ -33,8 +33,10 @@ function StayCard({ stay, onTap }: { stay: RoomCustomerModel; onTap: () => void 
             {DNText.caption(stay.status)}
           </span>
         </div>
-        {DNText.caption(`Start Date : ${HelperServices.convertToDateByTimestamp(stay.timestamp)}`)}
-        {DNText.caption(`End Date : ${end}`)}
+        {DNText.caption(`Start Date : ${HelperServices.convertToDateByTimestamp(stay.timestamp)}`, {
+          align: "left",
+        })}
+        {DNText.caption(`End Date : ${end}`, { align: "left" })}
       </div>
       <DNSvgIcon icon={ChevronsRight} size={20} />
     </button>
