@@ -3,7 +3,7 @@
 // photo gallery only through "Save to gallery", which asks for the permission first.
 import type { AttachmentFileModel } from "../../../../models/attachment_file_model";
 import { CustomerModel } from "../../../../models/customer_model";
-import { files } from "../../../../platform/files";
+import { checkFilePath, files } from "../../../../platform/files";
 import { imageCodec } from "../../../../platform/image_codec";
 import { share } from "../../../../platform/share";
 import { DBCustomer } from "../../../../services/database/db_customer";
@@ -25,13 +25,15 @@ function documentFileName(): string {
   return `${String(lastFileTime).slice(-9)}.jpg`;
 }
 
-/** Whether `path` names a file inside the app's documents folder `documents`. */
+/** Whether `path` names a file inside the app's documents folder `documents` (no ".." climbing out). */
 export function isInsideDocuments(path: string, documents: string): boolean {
   if (!path.startsWith(`${documents}/`)) return false;
-  return path
-    .slice(documents.length + 1)
-    .split("/")
-    .every((part) => part !== "" && part !== "." && part !== "..");
+  try {
+    checkFilePath(path);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export class OfflineRrentalCFEController extends BaseController {
