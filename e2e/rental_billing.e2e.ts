@@ -180,7 +180,17 @@ async function billingRoad(viewport: Viewport, label: string): Promise<void> {
   const calendar = page.getByTestId("rental-calendar");
   await calendar.waitFor();
   await shot(page, `${label}-calendar`);
-  expect(await calendar.getByTestId("rental-cal-room").count()).toBe(1);
+  const tiles = calendar.getByTestId("rental-cal-room");
+  expect(await tiles.count()).toBe(1);
+  const filter = async (entry: string) => {
+    await calendar.getByRole("button", { name: "Room filter" }).click();
+    await page.getByRole("menuitem", { name: entry }).click();
+  };
+  await filter("Show Unavailable");
+  await expect.poll(() => tiles.count()).toBe(0);
+  await filter("Show Available");
+  await expect.poll(() => tiles.count()).toBe(1);
+  expect(await tiles.innerText()).toContain("101");
 
   expect(pageErrors(page)).toEqual([]);
   await page.close();

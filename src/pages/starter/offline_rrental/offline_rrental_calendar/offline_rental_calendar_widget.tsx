@@ -1,7 +1,7 @@
 // The "Calendar" tab of the rental home: the stays of the occupied rooms in a month, week or day view
 // of our own, beside (or above, on a narrow screen) the list of rooms by floor with its filter.
 import { format, isSameMonth, isToday } from "date-fns";
-import { BedDouble, ChevronLeft, ChevronRight, EllipsisVertical } from "lucide-static";
+import { BedDouble, ChevronLeft, ChevronRight, EllipsisVertical, Menu } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
@@ -292,7 +292,8 @@ const FloorList = observer(function FloorList({
       <div className="rental-cal-list-title">
         {DNText.title("Room List", { isBold: true })}
         <DNPopupButtonBuilder
-          title=""
+          title="Room filter"
+          child={<DNSvgIcon icon={Menu} size={26} />}
           value={filterName}
           items={FILTERS.map(([name]) => name)}
           onSelected={(name) =>
