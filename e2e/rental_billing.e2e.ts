@@ -64,6 +64,18 @@ async function billingRoad(viewport: Viewport, label: string): Promise<void> {
 
   await hooks(page, (t) => t.openRentalStartPage());
   await startPage(page).waitFor();
+
+  // The stay on the calendar, in the month and in the day of its start.
+  await startPage(page).getByRole("tab", { name: "Calendar" }).click();
+  const calendar = page.getByTestId("rental-calendar");
+  await calendar.getByTestId("rental-cal-month").getByText("101").first().waitFor();
+  await shot(page, `${label}-calendar-month`);
+  await calendar.getByRole("button", { name: "Hourly", exact: true }).click();
+  await calendar.getByTestId("rental-cal-block").first().waitFor();
+  expect(await calendar.getByTestId("rental-cal-block").first().innerText()).toBe("101");
+  await shot(page, `${label}-calendar-day`);
+  await calendar.getByRole("button", { name: "Monthly", exact: true }).click();
+
   await startPage(page).getByRole("tab", { name: "Room List" }).click();
 
   // The agreement, from the room's current stays.
@@ -177,7 +189,6 @@ async function billingRoad(viewport: Viewport, label: string): Promise<void> {
 
   // The calendar's filters: the room is vacant now.
   await startPage(page).getByRole("tab", { name: "Calendar" }).click();
-  const calendar = page.getByTestId("rental-calendar");
   await calendar.waitFor();
   await shot(page, `${label}-calendar`);
   const tiles = calendar.getByTestId("rental-cal-room");

@@ -49,7 +49,7 @@ function pageDate(view: CalendarViewEnum, date: Date, step: number): Date {
 
 function pageTitle(view: CalendarViewEnum, date: Date): string {
   if (view === CalendarViewEnum.month) return format(date, "MMMM yyyy");
-  if (view === CalendarViewEnum.day) return format(date, "EEEE, d MMMM yyyy");
+  if (view === CalendarViewEnum.day) return format(date, "EEE, d MMM yyyy");
   const days = weekDays(date);
   return `${format(days[0] as Date, "d MMM")} - ${format(days[6] as Date, "d MMM yyyy")}`;
 }
