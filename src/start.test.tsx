@@ -63,16 +63,16 @@ describe("the start page's routing", () => {
   });
 
   it("follows a change of the page name, and a page of a later step says it is not built", async () => {
-    AppInit.enviroment = "zelkor-room-rental";
+    AppInit.enviroment = "zelkor-shelvio";
     app.pageName = "item";
     render(<StartPage />);
     act(() => {
       app.pageName = "home";
     });
-    expect(routedScreen()).toBe("RRentalHomePage");
+    expect(routedScreen()).toBe("ShelvioStarter");
     const route = screen.getByTestId("start-page-route");
     const notice = await within(route).findByText("This screen is not built yet.");
-    expect(notice.closest("[data-screen]")?.getAttribute("data-screen")).toBe("RRentalHomePage");
+    expect(notice.closest("[data-screen]")?.getAttribute("data-screen")).toBe("ShelvioStarter");
   });
 
   it("offers all nine report tabs on the dashboard whatever the edition", () => {

@@ -5,10 +5,14 @@ import { loadedBridgePayloadLines } from "../services/print_services/bridge_layo
 import type { BluetoothPrinter } from "./bluetooth_printer.ts";
 import { BrowserBluetoothPrinter } from "./bluetooth_printer_browser.ts";
 import { BrowserCameraScanner } from "./camera_scanner_browser.ts";
+import type { DocumentScanner } from "./document_scanner.ts";
+import { BrowserDocumentScanner } from "./document_scanner_browser.ts";
 import type { Files } from "./files.ts";
 import { BrowserFiles } from "./files_browser.ts";
 import type { GenerativeAi } from "./generative_ai.ts";
 import { BrowserGenerativeAi } from "./generative_ai_browser.ts";
+import type { ImageCodec } from "./image_codec.ts";
+import { BrowserImageCodec } from "./image_codec_browser.ts";
 import { BrowserKeyboardWedge } from "./keyboard_wedge_browser.ts";
 import type { PdfWriter } from "./pdf_writer.ts";
 import { BrowserPdfWriter } from "./pdf_writer_browser.ts";
@@ -37,6 +41,8 @@ export interface OnUseServices {
   cameraScanner: () => CameraScanner;
   keyboardWedge: () => KeyboardWedge;
   speech: () => SpeechRecognizer;
+  imageCodec: () => ImageCodec;
+  documentScanner: () => DocumentScanner;
 }
 
 export const onUseServices: OnUseServices = {
@@ -51,4 +57,6 @@ export const onUseServices: OnUseServices = {
   cameraScanner: () => new BrowserCameraScanner(),
   keyboardWedge: () => new BrowserKeyboardWedge(),
   speech: () => new BrowserSpeechRecognizer(),
+  imageCodec: () => new BrowserImageCodec(),
+  documentScanner: () => new BrowserDocumentScanner(),
 };

@@ -81,6 +81,52 @@ export function pickerTypes(accept: string | undefined): { accept: Record<string
   return [{ accept: byType }];
 }
 
+export interface FileInputOptions {
+  /** The input's "accept" list; every kind when absent. */
+  accept?: string;
+  /** Whether several files may be chosen at once. */
+  multiple?: boolean;
+  /** The input's "capture": on a phone, the camera facing that way opens instead of the file list. */
+  capture?: "environment" | "user";
+}
+
+/**
+ * Lets the user choose files with a hidden `<input type="file">` in `win`; answers the chosen files, none
+ * when the choice was cancelled.
+ */
+export function chooseWithFileInput(win: Window, options: FileInputOptions = {}): Promise<File[]> {
+  const input = win.document.createElement("input");
+  input.type = "file";
+  if (options.accept !== undefined) input.accept = options.accept;
+  if (options.multiple === true) input.multiple = true;
+  if (options.capture !== undefined) input.setAttribute("capture", options.capture);
+  input.style.display = "none";
+  return new Promise<File[]>((resolve) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      input.removeEventListener("change", settle);
+      input.removeEventListener("cancel", settle);
+      win.removeEventListener("focus", onFocus);
+      input.remove();
+      resolve(Array.from(input.files ?? []));
+    };
+    const onFocus = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, PICK_FOCUS_GRACE_MS);
+    };
+    input.addEventListener("change", settle);
+    input.addEventListener("cancel", settle);
+    // Some browsers append the input only to open it; it stays hidden and goes once the pick is over.
+    win.document.body.appendChild(input);
+    input.click();
+    win.addEventListener("focus", onFocus);
+  });
+}
+
 export class BrowserFiles implements Files {
   readonly #openBox: () => Promise<Box<unknown>>;
   readonly #win: Window | undefined;
@@ -151,38 +197,15 @@ export class BrowserFiles implements Files {
     return this.#pickWithInput(options);
   }
 
-  #pickWithInput(options: PickFileOptions | undefined): Promise<PickedFile | null> {
+  async #pickWithInput(options: PickFileOptions | undefined): Promise<PickedFile | null> {
     const win = this.#win;
-    if (win === undefined) return Promise.reject(new Error("No file picker: there is no window"));
-    const input = win.document.createElement("input");
-    input.type = "file";
-    if (options?.accept !== undefined) input.accept = options.accept;
-    input.style.display = "none";
-    return new Promise<PickedFile | null>((resolve) => {
-      let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const settle = (): void => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        input.removeEventListener("change", settle);
-        input.removeEventListener("cancel", settle);
-        win.removeEventListener("focus", onFocus);
-        input.remove();
-        const file = input.files?.[0];
-        resolve(file === undefined ? null : pickedBrowserFile(file));
-      };
-      const onFocus = (): void => {
-        clearTimeout(timer);
-        timer = setTimeout(settle, PICK_FOCUS_GRACE_MS);
-      };
-      input.addEventListener("change", settle);
-      input.addEventListener("cancel", settle);
-      // Some browsers append the input only to open it; it stays hidden and goes once the pick is over.
-      win.document.body.appendChild(input);
-      input.click();
-      win.addEventListener("focus", onFocus);
-    });
+    if (win === undefined) throw new Error("No file picker: there is no window");
+    const chosen = await chooseWithFileInput(
+      win,
+      options?.accept === undefined ? {} : { accept: options.accept },
+    );
+    const file = chosen[0];
+    return file === undefined ? null : pickedBrowserFile(file);
   }
 
   async #existing(path: string): Promise<Uint8Array> {

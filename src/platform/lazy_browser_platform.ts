@@ -6,8 +6,10 @@
 
 import { type BluetoothPrinter, bluetoothPrinter } from "./bluetooth_printer.ts";
 import type { OnUseServices } from "./browser_services_on_use.ts";
+import { type DocumentScanner, documentScanner } from "./document_scanner.ts";
 import { type Files, files } from "./files.ts";
 import { type GenerativeAi, generativeAi } from "./generative_ai.ts";
+import { type ImageCodec, imageCodec } from "./image_codec.ts";
 import { type LazyServiceOptions, type LazyShape, lazyService } from "./lazy_service.ts";
 import { type PdfWriter, pdfWriter } from "./pdf_writer.ts";
 import { type PrintDialog, printDialog } from "./print_dialog.ts";
@@ -113,4 +115,6 @@ export function installLazyBrowserServices(install: Install): void {
     { initialize: 1, listen: 1, cancel: 1 },
     { before: { isListening: false } },
   );
+  standIn<ImageCodec>("image codec", imageCodec, (s) => s.imageCodec(), { toJpeg: 1 });
+  standIn<DocumentScanner>("document scanner", documentScanner, (s) => s.documentScanner(), { scanPages: 1 });
 }

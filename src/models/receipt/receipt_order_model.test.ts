@@ -150,6 +150,26 @@ describe("a new ReceiptOrderModel", () => {
   });
 });
 
+describe("the room and stay of a rental sale", () => {
+  it("are written after the reference only when set and read back", () => {
+    const o = fullOrder();
+    o.objectAccount = "room-1";
+    o.object2Account = "stay-1";
+    const map = o.toMap();
+    const keys = Object.keys(map);
+    expect(keys.slice(keys.indexOf("referenceAccount"), keys.indexOf("referenceAccount") + 3)).toEqual([
+      "referenceAccount",
+      "objectAccount",
+      "object2Account",
+    ]);
+    const back = ReceiptOrderModel.fromJson(JSON.parse(JSON.stringify(map)));
+    expect([back.objectAccount, back.object2Account]).toEqual(["room-1", "stay-1"]);
+    o.object2Account = undefined;
+    expect(Object.keys(o.toMap())).not.toContain("object2Account");
+    expect(() => ReceiptOrderModel.fromJson({ objectAccount: 7 })).toThrow(/objectAccount/);
+  });
+});
+
 describe("reading a ReceiptOrderModel", () => {
   it("round-trips every field; the shop name is always the current one", () => {
     const o = fullOrder();

@@ -54,6 +54,10 @@ export class ReceiptOrderModel {
    */
   checkoutQueue: string | undefined = undefined;
   referenceAccount: string | undefined = undefined;
+  /** The room a rental sale billed; written only when set. */
+  objectAccount: string | undefined = undefined;
+  /** The room stay a rental sale billed; written only when set. */
+  object2Account: string | undefined = undefined;
   /** The receipt's kind; never written (the map's "type" is always "cash_receipt"). */
   receiptType = ReceiptTypeEnum.sales_receipt;
 
@@ -122,6 +126,8 @@ export class ReceiptOrderModel {
     o.orderQueue = ErrChker.ijson(map.orderQueue);
     o.checkoutQueue = readTextOrAbsent(map, "checkoutQueue");
     o.referenceAccount = readTextOrAbsent(map, "referenceAccount");
+    o.objectAccount = readTextOrAbsent(map, "objectAccount");
+    o.object2Account = readTextOrAbsent(map, "object2Account");
     o.customerName = ErrChker.sjson(map.customerName, { defautValue: "NO NAME" });
     o.employeeName = ErrChker.sjson(map.employeeName, { defautValue: "OWNER" });
     o.status = ErrChker.sjson(map.status, { defautValue: "in-store" });
@@ -153,6 +159,8 @@ export class ReceiptOrderModel {
       employeeName: this.employeeName,
       employeeAccount: RecordContext.userId(),
       referenceAccount: this.referenceAccount ?? null,
+      ...(this.objectAccount === undefined ? {} : { objectAccount: this.objectAccount }),
+      ...(this.object2Account === undefined ? {} : { object2Account: this.object2Account }),
       customerName: this.customerName ?? "NO NAME",
       status: this.status,
       note: this.note,

@@ -7,6 +7,7 @@ import { waitForBoxes } from "../../services/database/box_wait";
 import { BoxName, isBoxLoaded } from "../../services/database/boxes";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { appNavigator } from "../../shared/navigator";
+import { guardRentalRecords } from "./rental_sign_out_guard";
 
 export const UNSYNCED_TITLE = "Unsynced records";
 
@@ -49,14 +50,20 @@ async function pushThen(sync: SyncController, proceed: () => void): Promise<void
 }
 
 /**
- * Runs `proceed` (the sign-out step) at once when every record is on the server. Otherwise asks
- * first: "YES" sends the records and proceeds only when none is left behind; "NO" proceeds.
+ * Runs `proceed` (the sign-out step) at once when every record is on the server and no record lives
+ * only on this device. Otherwise asks first: "YES" sends the records and proceeds only when none is
+ * left behind; "NO" proceeds; then the rental records on the device are named and the sign-out waits
+ * for the user's confirmation (`guardRentalRecords`).
  */
 export function guardUnsynced(proceed: () => void): void {
+  guardUnsyncedRecords(() => guardRentalRecords(proceed));
+}
+
+function guardUnsyncedRecords(proceed: () => void): void {
   if (!isBoxLoaded(BoxName.order)) {
     // The count reads the order box, which may still be loading behind the start page.
     waitForBoxes([BoxName.order]).then(
-      () => guardUnsynced(proceed),
+      () => guardUnsyncedRecords(proceed),
       (error: unknown) => void HelperDialog.onErrorDialog(error),
     );
     return;

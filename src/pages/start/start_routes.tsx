@@ -47,7 +47,9 @@ const ApplicationPage = lazy(async () => ({ default: (await import("../app_page"
 const ZelkorInvoicePage = lazy(async () => ({
   default: (await import("../starter/zelkor_invoice/zelkor_invoice_page")).ZelkorInvoicePage,
 }));
-const RRentalHomePage = notBuilt("RRentalHomePage");
+const RRentalHomePage = lazy(async () => ({
+  default: (await import("../starter/room_rental/rrental_home_page")).RRentalHomePage,
+}));
 const ZelkorConnectPage = lazy(async () => ({
   default: (await import("../starter/connect/zelkor_connect_page")).ZelkorConnectPage,
 }));

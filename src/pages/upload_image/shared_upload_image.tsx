@@ -12,6 +12,7 @@ import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import type { SearchImageModel } from "../../models/item_model";
 import { files, type PickedFile } from "../../platform/files";
+import { pictureTypeOf } from "../../platform/image_codec";
 import { ConfigureAPI } from "../../services/apis/configure_api";
 import { ExternalHttpAPI } from "../../services/apis/external_http_api";
 import { HttpClientAPI } from "../../services/apis/http_client_api";
@@ -62,24 +63,7 @@ function timeFileName(): string {
   return `${String(Date.now()).slice(-9)}.jpg`;
 }
 
-const PICTURE_TYPES: readonly (readonly [string, readonly number[]])[] = [
-  ["image/jpeg", [0xff, 0xd8, 0xff]],
-  ["image/png", [0x89, 0x50, 0x4e, 0x47]],
-  ["image/gif", [0x47, 0x49, 0x46, 0x38]],
-  ["image/webp", [0x52, 0x49, 0x46, 0x46]],
-];
-
-/** The picture type of the bytes, or undefined when they are no picture the server takes. */
-export function pictureTypeOf(bytes: Uint8Array): string | undefined {
-  for (const [type, signature] of PICTURE_TYPES) {
-    if (signature.every((b, i) => bytes[i] === b)) {
-      if (type !== "image/webp") return type;
-      const tag = String.fromCharCode(...bytes.subarray(8, 12));
-      if (tag === "WEBP") return type;
-    }
-  }
-  return undefined;
-}
+export { pictureTypeOf };
 
 export interface SharedUploadImageProps {
   /** After an upload: the picture as picked or downloaded (before cropping), the file name, its address. */

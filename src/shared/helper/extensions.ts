@@ -39,6 +39,15 @@ export class AmountCurrency {
     return shop.isCurrencySignFront ? `${sign}${text}` : `${text}${sign}`;
   }
 
+  /**
+   * An amount as an edit field starts with it: 0 to 2 decimals, no digit grouping, so the lenient reader
+   * reads an untouched field back to the same amount.
+   */
+  static fieldText(value: number): string {
+    if (!Number.isFinite(value)) return "0";
+    return String(Number(value.toFixed(2)));
+  }
+
   /** A quantity or amount without a sign: grouped, up to two decimals, trailing zeros dropped. */
   static fqtt(value: number): string {
     if (!Number.isFinite(value)) return GROUPED.format(value);

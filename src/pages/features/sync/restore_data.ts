@@ -15,6 +15,7 @@ import { NOT_ORDER_DATA } from "../../../services/database/db_receipt_order";
 import { HelperFiles } from "../../../shared/helper/helper_files";
 import { find, isRegistered } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
+import { OfflineRRentalLayoutController } from "../../starter/offline_rrental/offline_rrental_layout/offline_rrental_layout_controller";
 import { type BackupSection, backupNameOfCurrentShop, SECTION_BOXES } from "./backup_data";
 
 export const NO_DATA_TEXT = "Sorry there is no data";
@@ -122,6 +123,10 @@ export async function applyRestore(plan: RestorePlan): Promise<void> {
       { cause: error },
     );
   }
+  // A layout open meanwhile holds the floors it read before; reading them again keeps its next save
+  // from writing a replaced floor back over the restored ones.
+  if (isRegistered(OfflineRRentalLayoutController))
+    find(OfflineRRentalLayoutController).onInitFloorDataFromDatabase();
   if (plan.place === undefined || !isRegistered(SettingController)) return;
   try {
     find(SettingController).initPlaceFromLocal();

@@ -117,4 +117,20 @@ export const SyncBackupDialog = Object.assign(SyncBackupDialogView, {
       (error: unknown) => void HelperDialog.onErrorDialog(error),
     );
   },
+  /**
+   * Opens the device panel in every edition: the backup file is the only copy of the data that no
+   * server keeps (the rental floors).
+   */
+  showDeviceDialog(): void {
+    waitForBoxes().then(
+      () => DNModal.showFullscreenDialog(<SyncBackupDeviceOnOpen />, { title: "Backup" }),
+      (error: unknown) => void HelperDialog.onErrorDialog(error),
+    );
+  },
 });
+
+/** The device panel with the data collected when it first builds. */
+function SyncBackupDeviceOnOpen() {
+  const [boxData] = useState(() => collectBoxData());
+  return <SyncBackupDevice boxData={boxData} />;
+}

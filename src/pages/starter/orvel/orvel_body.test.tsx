@@ -79,6 +79,11 @@ vi.mock("../../../mini_apps/qrcode_maker/qrcode_maker_app", () => ({
     opened.apps.push("QR maker");
   },
 }));
+vi.mock("../offline_rrental/offline_room_rental_start_page", () => ({
+  openOfflineRoomRentalStartPage: () => {
+    opened.apps.push("rental start page");
+  },
+}));
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
   openSelfCheckout: () => {
     opened.selfCheckout++;
@@ -226,7 +231,7 @@ describe("dispatch", () => {
     [8, app("POS tile 8")],
     [9, none],
     [10, { ...none, invoice: 1 }],
-    [11, notBuilt("OfflineRoomRentalStartPage")],
+    [11, app("rental start page")],
     [12, app("POS tile 12")],
     [13, app("POS tile 13")],
     [14, app("POS tile 14")],

@@ -54,7 +54,10 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
   [MiniAppEnum.StockControl]: null,
   [MiniAppEnum.InvoiceMaker]: () =>
     void import("../../../mini_apps/invoice/invoice_app").then(({ openInvoiceApp }) => openInvoiceApp()),
-  [MiniAppEnum.Rent]: notBuilt("OfflineRoomRentalStartPage"),
+  [MiniAppEnum.Rent]: () =>
+    void import("../offline_rrental/offline_room_rental_start_page").then(
+      ({ openOfflineRoomRentalStartPage }) => openOfflineRoomRentalStartPage(),
+    ),
   [MiniAppEnum.RestuanrantPOS]: pos(MiniAppEnum.RestuanrantPOS),
   [MiniAppEnum.CoffeeShopPOS]: pos(MiniAppEnum.CoffeeShopPOS),
   [MiniAppEnum.MartPOS]: pos(MiniAppEnum.MartPOS),
