@@ -283,6 +283,18 @@ export interface ZelkorTestHooks {
   // coffee shop and restaurant
   /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
   posStoreTable(name: string, lines: { name: string; price: number }[], discount: number): Promise<void>;
+
+  // room rental
+  /** Opens the room-rental start page as the hub's "Rent" tile does. */
+  openRentalStartPage(): Promise<void>;
+  /**
+   * Replaces the floor box with these floor maps, or with a made building: `floors` floors of
+   * `roomsPerFloor` activated monthly rooms, the first `stays` rooms occupied. An open layout reads
+   * the floors again. Answers the number of floors stored.
+   */
+  seedRentalFloors(
+    floors: JsonMap[] | { floors: number; roomsPerFloor: number; stays: number },
+  ): Promise<number>;
 }
 
 declare global {
@@ -898,5 +910,26 @@ window.__zelkorTest = {
     const table = new OnHoldOrderModel({ carts, id: name, isOnline: false, name });
     table.discountAmount = discount;
     await DBOnhold.saveOrderOnHold(table);
+  },
+
+  // room rental
+  async openRentalStartPage() {
+    const { openOfflineRoomRentalStartPage } = await import(
+      "../pages/starter/offline_rrental/offline_room_rental_start_page"
+    );
+    openOfflineRoomRentalStartPage();
+  },
+
+  async seedRentalFloors(floors) {
+    const [{ FloorModel }, { rentalBuildingMaps }, { OfflineRRentalLayoutController }] = await Promise.all([
+      import("../models/rrental/floor_model"),
+      import("../models/rrental/rental_sample_building"),
+      import("../pages/starter/offline_rrental/offline_rrental_layout/offline_rrental_layout_controller"),
+    ]);
+    const maps = Array.isArray(floors) ? floors : rentalBuildingMaps(floors);
+    await FloorModel.boxRestoreFloor(maps);
+    if (isRegistered(OfflineRRentalLayoutController))
+      find(OfflineRRentalLayoutController).onInitFloorDataFromDatabase();
+    return maps.length;
   },
 };
