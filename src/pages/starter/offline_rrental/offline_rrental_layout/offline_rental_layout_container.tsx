@@ -92,7 +92,7 @@ function StartScreen({ layout }: { layout: OfflineRRentalLayoutController }) {
       {DNText.title("Let's get started with us ", { isBold: true, align: "center" })}
       <button type="button" className="rental-start-button" onClick={() => layout.onCreateFloorSample()}>
         <DNSvgIcon icon={SquarePlus} size={20} />
-        {DNText.body("Initialized building rooms", { isBold: true })}
+        {DNText.body("Initialized building rooms", { isBold: true, color: "#FFFFFF" })}
       </button>
     </div>
   );
