@@ -332,6 +332,14 @@ export interface ZelkorTestHooks {
   seedRentalStay(tenantName: string, start: number, end: number): Promise<{ stay: string; customer: string }>;
   /** Opens the rental start page as the hub's Rent tile does. */
   openRentalStartPage(): Promise<void>;
+  /**
+   * Replaces the floor box with these floor maps, or with a made building: `floors` floors of
+   * `roomsPerFloor` activated monthly rooms, the first `stays` rooms occupied. An open layout reads
+   * the floors again. Answers the number of floors stored.
+   */
+  seedRentalFloors(
+    floors: JsonMap[] | { floors: number; roomsPerFloor: number; stays: number },
+  ): Promise<number>;
 }
 
 declare global {
@@ -1102,5 +1110,18 @@ window.__zelkorTest = {
       "../pages/starter/offline_rrental/offline_room_rental_start_page"
     );
     openOfflineRoomRentalStartPage();
+  },
+
+  async seedRentalFloors(floors) {
+    const [{ FloorModel }, { rentalBuildingMaps }, { OfflineRRentalLayoutController }] = await Promise.all([
+      import("../models/rrental/floor_model"),
+      import("../models/rrental/rental_sample_building"),
+      import("../pages/starter/offline_rrental/offline_rrental_layout/offline_rrental_layout_controller"),
+    ]);
+    const maps = Array.isArray(floors) ? floors : rentalBuildingMaps(floors);
+    await FloorModel.boxRestoreFloor(maps);
+    if (isRegistered(OfflineRRentalLayoutController))
+      find(OfflineRRentalLayoutController).onInitFloorDataFromDatabase();
+    return maps.length;
   },
 };

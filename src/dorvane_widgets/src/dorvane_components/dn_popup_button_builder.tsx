@@ -28,6 +28,8 @@ export interface DNPopupMenuProps {
   menuColor?: string | undefined;
   /** False when a choice moves the focus itself: the closing menu then leaves it there. */
   isReturnFocus?: boolean | undefined;
+  /** Opens the menu as soon as it is drawn (a menu made on the first tap of its button). */
+  defaultOpen?: boolean | undefined;
 }
 
 /** A button that opens a menu of entries, on a black background unless told otherwise. */
@@ -37,9 +39,10 @@ export function DNPopupMenu({
   tooltip,
   menuColor = DNColors.black,
   isReturnFocus = true,
+  defaultOpen = false,
 }: DNPopupMenuProps) {
   return (
-    <DropdownMenu.Root>
+    <DropdownMenu.Root defaultOpen={defaultOpen}>
       <DropdownMenu.Trigger asChild>
         <button
           type="button"

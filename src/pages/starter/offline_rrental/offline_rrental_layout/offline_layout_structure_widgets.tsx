@@ -4,7 +4,7 @@
 
 import { Bell, DoorOpen, Menu, Plus, User, Users } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { RoomTypeEnum, roomTypeToText } from "../../../../constants/enums/room_type_enum";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -12,7 +12,6 @@ import type { FloorModel } from "../../../../models/rrental/floor_model";
 import { RentEnum, rentToText } from "../../../../models/rrental/rental_enums";
 import type { RoomCustomerModel } from "../../../../models/rrental/room_customer_model";
 import type { RoomModel } from "../../../../models/rrental/room_model";
-import { HelperCell } from "../../../../shared/cell/helper_cell";
 import { EmptyWidget } from "../../../../shared/components/empty_widget";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperServices } from "../../../../shared/helper/helper_services";
@@ -74,6 +73,19 @@ function Stickers({ sticker }: { sticker: string | null }) {
   );
 }
 
+const iconImages = new Map<string, string>();
+
+/** An icon of the app's set as an image: decoded once per icon and colour, however many cells show it. */
+function IconImage({ icon, size, color = "#222838" }: { icon: string; size: number; color?: string }) {
+  const key = `${color}${icon}`;
+  let src = iconImages.get(key);
+  if (src === undefined) {
+    src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(icon.replaceAll("currentColor", color))}`;
+    iconImages.set(key, src);
+  }
+  return <img src={src} width={size} height={size} alt="" draggable={false} />;
+}
+
 function Door() {
   return <img className="rental-door" src="assets/images/door.png" width={50} alt="" draggable={false} />;
 }
@@ -83,7 +95,7 @@ function NameLabel({ room }: { room: RoomModel }) {
   const fill = roomColorCss(room.color);
   return (
     <span className="rental-name-label" style={fill === undefined ? undefined : { background: fill }}>
-      {DNText.body(room.name, { isBold: true, align: "center", maxLine: 1 })}
+      <span className="rental-cell-name">{room.name}</span>
     </span>
   );
 }
@@ -93,12 +105,16 @@ function BuildingRoomContent({ room, sizes }: { room: RoomModel; sizes: RentalLa
   const activated = room.roomAccount !== null;
   let content: ReactNode = null;
   if (!zoomed) {
-    content = activated ? DNText.body(room.name, { isBold: true, align: "center", maxLine: 2 }) : null;
+    content = activated ? (
+      <span className="rental-cell-name" data-lines="2">
+        {room.name}
+      </span>
+    ) : null;
   } else if (!activated) {
     content = (
       <>
-        {DNText.body(room.name === "" ? "..." : room.name, { isBold: true, align: "center", maxLine: 1 })}
-        {DNText.caption("...", { isBold: true })}
+        <span className="rental-cell-name">{room.name === "" ? "..." : room.name}</span>
+        <span className="rental-cell-dots">...</span>
         <span className="rental-gap" />
         <Door />
       </>
@@ -110,10 +126,10 @@ function BuildingRoomContent({ room, sizes }: { room: RoomModel; sizes: RentalLa
         <span className="rental-cell-icons">
           {isRoomNearDue(room) ? (
             <span data-testid="rental-bell">
-              <DNSvgIcon icon={Bell} size={17} color="#DF2E3A" />
+              <IconImage icon={Bell} size={17} color="#DF2E3A" />
             </span>
           ) : null}
-          <DNSvgIcon icon={room.roomType === RoomTypeEnum.Shared_Room ? Users : User} size={15} />
+          <IconImage icon={room.roomType === RoomTypeEnum.Shared_Room ? Users : User} size={15} />
         </span>
         <span className="rental-gap" />
         <Door />
@@ -132,6 +148,7 @@ function BuildingRoomContent({ room, sizes }: { room: RoomModel; sizes: RentalLa
   );
 }
 
+// The grid cards are many and small: their texts are plain one-line spans (no line clamping).
 function CardRow({
   label,
   value,
@@ -143,16 +160,18 @@ function CardRow({
 }) {
   return (
     <span className="rental-card-row" data-near-due={isNearDue || undefined}>
-      {DNText.caption(label)}
-      {typeof value === "string"
-        ? DNText.caption(value, { isBold: true, align: "right", maxLine: 2 })
-        : value}
+      <span className="rental-card-label">{label}</span>
+      {typeof value === "string" ? <span className="rental-card-value">{value}</span> : value}
     </span>
   );
 }
 
-function Line({ children }: { children: ReactNode }) {
-  return <span className="rental-card-line">{children}</span>;
+function Line({ text, isBold = false }: { text: string; isBold?: boolean }) {
+  return (
+    <span className="rental-card-line" data-bold={isBold || undefined}>
+      {text}
+    </span>
+  );
 }
 
 function stayLines(room: RoomModel, first: RoomCustomerModel | undefined) {
@@ -182,7 +201,7 @@ function GridRoomContent({ room, sizes }: { room: RoomModel; sizes: RentalLayout
       <span className="rental-grid-card" style={style}>
         <CardRow label="Name" value={room.name === "" ? "..." : room.name} />
         <hr className="rental-rule" />
-        {DNText.caption("Not yet prepared")}
+        <Line text="Not yet prepared" />
       </span>
     );
   }
@@ -195,14 +214,14 @@ function GridRoomContent({ room, sizes }: { room: RoomModel; sizes: RentalLayout
   const lines: ReactNode[] = wide
     ? [
         <CardRow key="name" label="Name" value={room.name} />,
-        <Line key="status">{DNText.caption(status, { isBold: true, maxLine: 1 })}</Line>,
+        <Line key="status" text={status} isBold />,
         <CardRow key="duration" label="Duration Type" value={duration} />,
         <CardRow key="type" label="Room Type" value={roomTypeToText(room.roomType)} />,
         <CardRow key="price" label="Price" value={`${price}/${duration}`} />,
         <CardRow key="deposit" label="Deposit" value={deposit} />,
         <CardRow key="tax" label="Tax" value={roomTaxText(room)} />,
-        <Line key="start">{start}</Line>,
-        <Line key="end">{end}</Line>,
+        <span key="start">{start}</span>,
+        <span key="end">{end}</span>,
         <CardRow
           key="color"
           label="Color"
@@ -210,14 +229,14 @@ function GridRoomContent({ room, sizes }: { room: RoomModel; sizes: RentalLayout
         />,
       ]
     : [
-        <Line key="name">{DNText.caption(room.name, { isBold: true, maxLine: 1 })}</Line>,
-        <Line key="status">{DNText.caption(status, { maxLine: 1 })}</Line>,
-        <Line key="duration">{DNText.caption(duration)}</Line>,
-        <Line key="price">{DNText.caption(price)}</Line>,
-        <Line key="deposit">{DNText.caption(`Deposit : ${deposit}`)}</Line>,
-        <Line key="tax">{DNText.caption(roomTaxText(room))}</Line>,
-        <Line key="start">{start}</Line>,
-        <Line key="end">{end}</Line>,
+        <Line key="name" text={room.name} isBold />,
+        <Line key="status" text={status} />,
+        <Line key="duration" text={duration} />,
+        <Line key="price" text={price} />,
+        <Line key="deposit" text={`Deposit : ${deposit}`} />,
+        <Line key="tax" text={roomTaxText(room)} />,
+        <span key="start">{start}</span>,
+        <span key="end">{end}</span>,
       ];
   return (
     <span className="rental-grid-card" data-wide={wide || undefined} style={style}>
@@ -246,6 +265,59 @@ function roomLabel(floor: FloorModel, room: RoomModel, at: number): string {
   return `${floor.name}, room ${room.name === "" ? at + 1 : room.name}`;
 }
 
+/** Rows drawn beyond the visible ones, above and below. */
+const OVERSCAN_ROWS = 3;
+
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let at = element?.parentElement ?? null; at !== null; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === "auto" || overflowY === "scroll") return at;
+  }
+  return null;
+}
+
+/**
+ * The floor rows in sight of the scrolling page, with a margin: a building of hundreds of rooms
+ * draws only those, and the rest as empty space of the rows' height. Until the page is measured,
+ * the rows a window's height holds from the top. A change of the rows' height (zoom) takes effect
+ * in the same drawing.
+ */
+function useRowsInSight(
+  frame: RefObject<HTMLDivElement | null>,
+  rows: number,
+  rowHeight: number,
+): [number, number] {
+  // Where the page shows the rows: from `offset` pixels into them, `height` pixels high (0: everything).
+  const [sight, setSight] = useState(() => ({ offset: 0, height: globalThis.innerHeight || 800 }));
+  useLayoutEffect(() => {
+    const element = frame.current;
+    const scroller = scrollParentOf(element);
+    const measure = () => {
+      if (element === null) return;
+      const view = scroller?.getBoundingClientRect() ?? { top: 0, height: globalThis.innerHeight };
+      const offset = Math.round(view.top - element.getBoundingClientRect().top);
+      const height = Math.round(view.height);
+      setSight((now) => (now.offset === offset && now.height === height ? now : { offset, height }));
+    };
+    measure();
+    const target: HTMLElement | Window = scroller ?? globalThis.window;
+    target.addEventListener("scroll", measure, { passive: true });
+    globalThis.addEventListener("resize", measure);
+    return () => {
+      target.removeEventListener("scroll", measure);
+      globalThis.removeEventListener("resize", measure);
+    };
+  }, [frame]);
+  // No layout (a test's document): every row.
+  if (sight.height === 0) return [0, rows];
+  const first = Math.min(rows, Math.max(0, Math.floor(sight.offset / rowHeight) - OVERSCAN_ROWS));
+  const last = Math.min(
+    rows,
+    Math.max(first, Math.ceil((sight.offset + sight.height) / rowHeight) + OVERSCAN_ROWS),
+  );
+  return [first, last];
+}
+
 /** The frame the building and grid views share: a grey scrollable box of floor rows. */
 const RowsView = observer(function RowsView({
   sizes,
@@ -256,11 +328,23 @@ const RowsView = observer(function RowsView({
 }) {
   const layout = OfflineRRentalLayoutController.ctrl;
   void layout.version;
+  const frame = useRef<HTMLDivElement>(null);
+  const floors = layout.floors;
+  const [first, last] = useRowsInSight(frame, floors.length, sizes.roomHeight);
   const Cell = isBuilding ? BuildingRoomContent : GridRoomContent;
+  const widest = floors.reduce((most, floor) => Math.max(most, floor.rooms.length), 0);
   return (
-    <div className="rental-rows-frame" data-testid={isBuilding ? "rental-building-view" : "rental-grid-view"}>
-      <div className="rental-rows">
-        {layout.floors.map((floor) => (
+    <div
+      ref={frame}
+      className="rental-rows-frame"
+      data-testid={isBuilding ? "rental-building-view" : "rental-grid-view"}
+    >
+      <div
+        className="rental-rows"
+        style={{ minWidth: sizes.floorWidth + 50 + (widest + 1) * sizes.roomWidth }}
+      >
+        {first > 0 ? <div style={{ height: first * sizes.roomHeight }} /> : null}
+        {floors.slice(first, last).map((floor) => (
           <div className="rental-floor-row" key={floor.floorAccount} data-testid="rental-floor-row">
             <OfflineRentalFloorOptionWidget
               floor={floor}
@@ -281,6 +365,7 @@ const RowsView = observer(function RowsView({
             <AddRoomTile floor={floor} sizes={sizes} />
           </div>
         ))}
+        {last < floors.length ? <div style={{ height: (floors.length - last) * sizes.roomHeight }} /> : null}
       </div>
     </div>
   );
@@ -310,23 +395,24 @@ function SectionRoomTile({ floor, room, at }: { floor: FloorModel; room: RoomMod
       child={<DNSvgIcon icon={Menu} size={22} />}
     />
   );
+  const title = room.name === "" ? "..." : room.name;
+  const openForm = () =>
+    RENTAL_ROOM_OPENERS.roomForm({ floor, room, layout, onDone: () => layout.onSaveFloorAndRefresh(floor) });
+  // The tile opens the room form and its menu icon the room menu: two buttons side by side.
   return (
-    <div className="rental-section-tile" data-testid="rental-section-tile">
-      {HelperCell.cellRichTile(room.name === "" ? "..." : room.name, {
-        isLargeFontSize: true,
-        isAlone: true,
-        color: TILE_COLORS[roomStateOf(room)],
-        subtitle,
-        leadWidget: lead,
-        trailingWidget: menu,
-        onTap: () =>
-          RENTAL_ROOM_OPENERS.roomForm({
-            floor,
-            room,
-            layout,
-            onDone: () => layout.onSaveFloorAndRefresh(floor),
-          }),
-      })}
+    <div
+      className="rental-section-tile"
+      data-testid="rental-section-tile"
+      style={{ background: TILE_COLORS[roomStateOf(room)] }}
+    >
+      <button type="button" className="rental-section-open" onClick={openForm}>
+        {lead}
+        <span className="rental-section-texts">
+          {DNText.subtitle(title, { isBold: true, maxLine: 2 })}
+          {DNText.body(subtitle)}
+        </span>
+      </button>
+      {menu}
     </div>
   );
 }

@@ -12,8 +12,9 @@ import {
   DNTextfield,
 } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import type { FloorModel } from "../../../../models/rrental/floor_model";
-import { MENU_DARK, widgetPopupMenuItem } from "../../../../shared/components/popup_menu_items";
+import { MENU_DARK } from "../../../../shared/components/popup_menu_items";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
+import { rentalMenuItem } from "./offline_rental_popup_option_widget";
 import { OfflineRRentalLayoutController } from "./offline_rrental_layout_controller";
 
 export const REMOVE_FLOOR_TITLE = "Remove Floor";
@@ -47,11 +48,11 @@ export function floorOptionPopList(
   floor: FloorModel,
 ): DNPopupMenuEntry[] {
   return [
-    widgetPopupMenuItem("Move Up", () => void layout.onMoveFloor(floor, 1), { key: "up" }),
-    widgetPopupMenuItem("Move Down", () => void layout.onMoveFloor(floor, -1), { key: "down" }),
-    widgetPopupMenuItem("Rename Floor", () => onAskRenameFloor(layout, floor), { key: "rename" }),
+    rentalMenuItem("Move Up", () => void layout.onMoveFloor(floor, 1)),
+    rentalMenuItem("Move Down", () => void layout.onMoveFloor(floor, -1)),
+    rentalMenuItem("Rename Floor", () => onAskRenameFloor(layout, floor)),
     { type: "divider", key: "divider" },
-    widgetPopupMenuItem(REMOVE_FLOOR_TITLE, () => onAskRemoveFloor(layout, floor), { key: "remove" }),
+    rentalMenuItem(REMOVE_FLOOR_TITLE, () => onAskRemoveFloor(layout, floor)),
   ];
 }
 

@@ -8,13 +8,14 @@ import { DNPopupMenu } from "../../../../dorvane_widgets/src/dorvane_components/
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { RoomStructureEnum } from "../../../../models/rrental/rental_enums";
-import { MENU_DARK, widgetPopupMenuItem } from "../../../../shared/components/popup_menu_items";
+import { MENU_DARK } from "../../../../shared/components/popup_menu_items";
 import {
   OfflineLayoutStructureBuildWidget,
   OfflineLayoutStructureGridWidget,
   OfflineLayoutStructureSectionWidget,
   type RentalLayoutSizes,
 } from "./offline_layout_structure_widgets";
+import { rentalMenuItem } from "./offline_rental_popup_option_widget";
 import { OfflineRRentalLayoutController } from "./offline_rrental_layout_controller";
 import { RentalRoomState, TILE_COLORS } from "./rental_room_state";
 import "./rental_layout.css";
@@ -51,21 +52,17 @@ function ToolFace({ icon, text }: { icon: string; text?: string }) {
 function Toolbar({ onZoom }: { onZoom: () => void }) {
   const layout = OfflineRRentalLayoutController.ctrl;
   const views = ["Building View", "Section View", "Grid View"].map((text) =>
-    widgetPopupMenuItem(
-      text,
-      (choice) => {
-        layout.isShowAsBuild = viewOfChoice(choice);
-      },
-      { key: text },
-    ),
+    rentalMenuItem(text, () => {
+      layout.isShowAsBuild = viewOfChoice(text);
+    }),
   );
   const legend = LEGEND.map(([text, state]) =>
-    widgetPopupMenuItem(text, () => undefined, { key: text, icon: Building, iconColor: TILE_COLORS[state] }),
+    rentalMenuItem(text, () => undefined, { icon: Building, iconColor: TILE_COLORS[state] }),
   );
   return (
     <div className="rental-toolbar" data-testid="rental-toolbar">
       <div className="rental-toolbar-row">
-        <button type="button" className="rental-tool-button" onClick={onZoom}>
+        <button type="button" className="rental-tool-button" onClick={onZoom} data-testid="rental-zoom">
           <ToolFace icon={Search} text="Zoom in/out" />
         </button>
         <button type="button" className="rental-tool-button" onClick={() => layout.onAddFloor()}>
@@ -95,7 +92,7 @@ function StartScreen({ layout }: { layout: OfflineRRentalLayoutController }) {
       {DNText.title("Let's get started with us ", { isBold: true, align: "center" })}
       <button type="button" className="rental-start-button" onClick={() => layout.onCreateFloorSample()}>
         <DNSvgIcon icon={SquarePlus} size={20} />
-        {DNText.body("Initialized building rooms", { isBold: true })}
+        {DNText.body("Initialized building rooms", { isBold: true, color: "#FFFFFF" })}
       </button>
     </div>
   );

@@ -2,17 +2,19 @@
 // the moment it opens, read from the room object the layout controller holds, so a change made
 // through one entry shows at the next opening.
 
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { RoomTypeEnum } from "../../../../constants/enums/room_type_enum";
 import {
   DNPopupMenu,
   type DNPopupMenuEntry,
 } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
+import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { FloorModel } from "../../../../models/rrental/floor_model";
 import type { RoomCustomerModel } from "../../../../models/rrental/room_customer_model";
 import type { RoomModel } from "../../../../models/rrental/room_model";
 import { DBCustomer } from "../../../../services/database/db_customer";
-import { MENU_DARK, widgetPopupMenuItem } from "../../../../shared/components/popup_menu_items";
+import { MENU_DARK, } from "../../../../shared/components/popup_menu_items";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { OfflineRRentalLayoutController } from "./offline_rrental_layout_controller";
 
@@ -31,6 +33,26 @@ export interface RentalRoomTarget {
 const NO_TENANT = "There is no customer";
 
 export type RentalRoomOpener = (target: RentalRoomTarget) => void;
+
+/** A dark menu's entry showing `text` exactly as written (the kit's entry capitalises it). */
+export function rentalMenuItem(
+  text: string,
+  onTap: () => void,
+  { icon, iconColor = "#FFFFFF" }: { icon?: string; iconColor?: string } = {},
+): DNPopupMenuEntry {
+  return {
+    type: "item",
+    key: text,
+    height: 48,
+    onSelect: onTap,
+    child: (
+      <span className="popup-menu-item">
+        {icon !== undefined ? <DNSvgIcon icon={icon} size={26} color={iconColor} /> : null}
+        <span className="popup-menu-item-title">{DNText.body(text, { color: "#FFFFFF", maxLine: 2 })}</span>
+      </span>
+    ),
+  };
+}
 
 // ---- rental room openers (one entry per screen reached from a room; each its helper fills in) ----
 export const RENTAL_ROOM_OPENERS = {
@@ -162,17 +184,40 @@ export interface OfflineRentalPopupOptionWidgetProps {
   className?: string | undefined;
 }
 
-/** Wraps a room's cell: a tap opens the dark room menu with the entries of the room's state. */
+/**
+ * Wraps a room's cell: a tap opens the dark room menu with the entries of the room's state. A
+ * building holds hundreds of cells, so each one is a plain button until its first tap, which makes
+ * its menu, open.
+ */
 export function OfflineRentalPopupOptionWidget({
   child,
   room,
   floor,
   label,
 }: OfflineRentalPopupOptionWidgetProps) {
+  const [isMade, setMade] = useState(false);
+  if (!isMade) {
+    return (
+      <button
+        type="button"
+        className="dn-popup-trigger"
+        title={label}
+        aria-label={label}
+        aria-haspopup="menu"
+        onClick={() => setMade(true)}
+      >
+        {child}
+      </button>
+    );
+  }
+  return <RoomMenu child={child} room={room} floor={floor} label={label} />;
+}
+
+function RoomMenu({ child, room, floor, label }: OfflineRentalPopupOptionWidgetProps) {
   const layout = OfflineRRentalLayoutController.ctrl;
   // Built at each render; the layout renders again after every change of a room.
   const entries: DNPopupMenuEntry[] = roomMenuEntries(floor, room, layout).map((entry) =>
-    widgetPopupMenuItem(entry.title, () => entry.run(), { key: entry.title }),
+    rentalMenuItem(entry.title, entry.run),
   );
-  return <DNPopupMenu face={child} entries={entries} tooltip={label} menuColor={MENU_DARK} />;
+  return <DNPopupMenu face={child} entries={entries} tooltip={label} menuColor={MENU_DARK} defaultOpen />;
 }
