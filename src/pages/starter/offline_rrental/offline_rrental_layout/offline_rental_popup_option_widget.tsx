@@ -14,7 +14,7 @@ import type { FloorModel } from "../../../../models/rrental/floor_model";
 import type { RoomCustomerModel } from "../../../../models/rrental/room_customer_model";
 import type { RoomModel } from "../../../../models/rrental/room_model";
 import { DBCustomer } from "../../../../services/database/db_customer";
-import { MENU_DARK, } from "../../../../shared/components/popup_menu_items";
+import { MENU_DARK } from "../../../../shared/components/popup_menu_items";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { OfflineRRentalLayoutController } from "./offline_rrental_layout_controller";
 
