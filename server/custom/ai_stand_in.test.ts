@@ -90,10 +90,19 @@ describe("ai/generate with the stand-in", () => {
     }
   });
 
-  it("still refuses a bad body, and a request without a token", async () => {
+  it("still refuses a bad body, a text that is too long, and a request without a token", async () => {
     const server = await startTestServer(users, { env: { AI_STAND_IN_FILE: standInFile(REPLIES) } });
     try {
       expect((await server.call("a", "POST", "/ai/generate", { parts: [] })).statusCode).toBe(400);
+      const long = "x".repeat(100_001);
+      for (const body of [
+        { parts: [{ text: "hi" }], systemInstruction: long },
+        { contents: [{ role: "user", parts: [{ text: "hi" }, { text: long }] }] },
+      ]) {
+        const refused = await server.call("a", "POST", "/ai/generate", body);
+        expect(refused.statusCode).toBe(413);
+        expect(refused.json().error.message).toMatch(/too long/);
+      }
       expect(
         (await server.call(undefined, "POST", "/ai/generate", { parts: [{ text: "x" }] })).statusCode,
       ).toBe(401);

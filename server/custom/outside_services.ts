@@ -69,8 +69,11 @@ function notConfigured(service: string): never {
   throw new ServiceUnavailable(503, `${service} is not configured`);
 }
 
+/** The longest text (a part or the system prompt) the model is sent; a longer one answers 413. */
+export const AI_TEXT_MAX_CHARS = 100_000;
+
 const part = z.union([
-  z.object({ text: z.string().max(100_000) }).strict(),
+  z.object({ text: z.string().max(AI_TEXT_MAX_CHARS) }).strict(),
   z
     .object({
       inlineData: z
@@ -91,7 +94,7 @@ const generateBody = z
       .max(100)
       .optional(),
     parts: parts.optional(),
-    systemInstruction: z.string().max(100_000).optional(),
+    systemInstruction: z.string().max(AI_TEXT_MAX_CHARS).optional(),
     safetySettings: z
       .array(z.object({ category: z.string().max(100), threshold: z.string().max(100) }).strict())
       .max(20)
@@ -101,6 +104,20 @@ const generateBody = z
   .refine((b) => (b.contents === undefined) !== (b.parts === undefined), {
     message: 'send either "contents" or "parts"',
   });
+
+/** Whether a text of the request (the system prompt or a text part) is longer than the model is sent. */
+function holdsTooLongText(body: unknown): boolean {
+  if (!isMap(body)) return false;
+  const long = (value: unknown) => typeof value === "string" && value.length > AI_TEXT_MAX_CHARS;
+  const partsTooLong = (parts: unknown) =>
+    Array.isArray(parts) && parts.some((p) => isMap(p) && long(p.text));
+  const contents = Array.isArray(body.contents) ? body.contents : [];
+  return (
+    long(body.systemInstruction) ||
+    partsTooLong(body.parts) ||
+    contents.some((content) => isMap(content) && partsTooLong(content.parts))
+  );
+}
 
 /** Fetches an outside service; a network failure, a time-out or a refusal answers 502. */
 async function fetchOutside(service: string, url: string, headers: Record<string, string>): Promise<unknown> {
@@ -175,6 +192,9 @@ export function registerOutsideRoutes(
           429,
           `Too many AI requests: please wait ${minutesText(outcome.retryAfterMs)} and try again`,
         );
+      }
+      if (holdsTooLongText(request.body)) {
+        throw new HttpError(413, `The request is too long: a text may hold ${AI_TEXT_MAX_CHARS} characters`);
       }
       const body = parseBody(generateBody, request.body);
       const contents = body.contents ?? [{ role: "user" as const, parts: body.parts ?? [] }];

@@ -63,6 +63,11 @@ vi.mock("../../../mini_apps/goal/goal_app", () => ({
     },
   },
 }));
+vi.mock("../../../mini_apps/ai_tools/ai_tools_app", () => ({
+  openAiToolsApp: () => {
+    opened.apps.push("AI tools");
+  },
+}));
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
   openSelfCheckout: () => {
     opened.selfCheckout++;
@@ -205,7 +210,7 @@ describe("dispatch", () => {
     [3, notBuilt("MiniEcommerceApp")],
     [4, notBuilt("OnlineMenuApp")],
     [5, notBuilt("ChatBotListContainer")],
-    [6, notBuilt("AiToolsApp")],
+    [6, app("AI tools")],
     [7, none],
     [8, app("POS tile 8")],
     [9, none],
