@@ -25,6 +25,8 @@ export const POPULAR_TIME_REQUEST = jsonShape(
   "Summary Item Data by popular selling time each item and return the information in JSON using the following structure:",
 );
 
+const dateTimeText = (timestamp: number) => HelperServices.convertToDateTimeByTimestamp(timestamp);
+
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -45,14 +47,14 @@ export class AIToolsPopularTimeController extends BaseController {
   }
 
   /** One sold line as the prompt carries it; numbers stay numbers, an absent cost or category is null. */
-  toMap(receipt: ReceiptOrderModel, line: CartModel): JsonMap {
+  toMap(receipt: ReceiptOrderModel, line: CartModel, dateTime = dateTimeText): JsonMap {
     return {
       "Order Number": receipt.orderNumber,
       "Total Sale": receipt.total,
       Tax: receipt.tax,
       "Item Name": line.name,
       Price: line.price,
-      "Date Time": HelperServices.convertToDateTimeByTimestamp(line.timestamp),
+      "Date Time": dateTime(line.timestamp),
       Quantity: line.qt,
       Cost: line.cost ?? null,
       Category: line.category === undefined || line.category === "" ? null : line.category,
@@ -63,8 +65,18 @@ export class AIToolsPopularTimeController extends BaseController {
   /** Sets `saleData` to every line of the receipts, in order, as JSON objects joined by ",". */
   gatherSaleData(receipts: readonly ReceiptOrderModel[]): string {
     const lines: string[] = [];
+    // The lines of one receipt mostly share their time: each time is written once.
+    const texts = new Map<number, string>();
+    const dateTime = (timestamp: number) => {
+      let text = texts.get(timestamp);
+      if (text === undefined) {
+        text = dateTimeText(timestamp);
+        texts.set(timestamp, text);
+      }
+      return text;
+    };
     for (const receipt of receipts) {
-      for (const line of receipt.cartList) lines.push(JSON.stringify(this.toMap(receipt, line)));
+      for (const line of receipt.cartList) lines.push(JSON.stringify(this.toMap(receipt, line, dateTime)));
     }
     this.saleData = lines.join(",");
     return this.saleData;
