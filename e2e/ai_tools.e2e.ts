@@ -316,6 +316,14 @@ describe.each([
     await analysis.waitFor({ timeout: 15_000 });
     expect(await analysis.innerText()).toBe(`ADVICE\n• Sell more tea ${XSS}\nKeep going.`);
     expect(await analysis.locator("img").count()).toBe(0);
+    const [saved] = await Promise.all([
+      page.waitForEvent("download"),
+      overview.getByRole("button", { name: "SAVE" }).click(),
+    ]);
+    expect(saved.suggestedFilename()).toBe("ai_analytic_overview.txt");
+    expect(readFileSync((await saved.path()) as string, "utf8")).toBe(
+      `ADVICE\n• Sell more tea ${XSS}\nKeep going.`,
+    );
     expect(lastRequestWith("financial assistance")?.body.contents?.[0]?.parts[0]?.text).toContain(
       "[{_id: 2026-05-30, id: 20260530, totalSales: 0, totalUnitsSold: 1, totalTransactions: 1}",
     );

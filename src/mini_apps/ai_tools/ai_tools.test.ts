@@ -7,7 +7,7 @@ import { AiServiceError } from "../../platform/generative_ai_browser";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { openSignedIn, resetHttpLayer } from "../../services/apis/test_support/session";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
-import { resetRegistryForTests } from "../../shared/registry";
+import { openScope, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { inTimeZone } from "../../shared/test_support/time_zone";
 import { aiToolsColumns } from "./ai_tools_app";
@@ -152,9 +152,10 @@ describe("the report rows", () => {
   });
 });
 
-/** A route whose answers the test hands out one by one. */
+/** A route whose answers the test hands out one by one, to the oldest or the newest waiting request. */
 function heldAnswers(): {
   next: (rows: unknown) => void;
+  newest: (rows: unknown) => void;
   count: () => number;
   handler: () => Promise<never>;
 } {
@@ -163,6 +164,7 @@ function heldAnswers(): {
   return {
     count: () => asked,
     next: (rows) => waiting.shift()?.(rows),
+    newest: (rows) => waiting.pop()?.(rows),
     handler: () =>
       new Promise((resolve) => {
         asked += 1;
@@ -264,7 +266,34 @@ function order(account: string, timestamp: number, lines: [string, number, numbe
   });
 }
 
+describe("the tools' state", () => {
+  it("lasts while the mini app is open and starts afresh with its next opening", () => {
+    const scope = openScope();
+    AIToolsSummaryDailyOverviewController.ctrl.period = "Last Week Vs This Week";
+    expect(AIToolsSummaryDailyOverviewController.ctrl.period).toBe("Last Week Vs This Week");
+    scope.close();
+    expect(AIToolsSummaryDailyOverviewController.ctrl.period).toBe("Yesterday Vs Today");
+  });
+});
+
 describe("the time of day", () => {
+  it("keeps the answer of the last period chosen, whichever run ends first", async () => {
+    const held = heldAnswers();
+    server.on("GET", /^orders/, held.handler);
+    const controller = AIToolsSaleTimeOfDayController.ctrl;
+    void controller.onLoadOrderbyTimeOfDay();
+    await until(() => held.count() === 1);
+    controller.onChoosePeriod("This Week");
+    await until(() => held.count() === 2);
+    ai.queueReply(`${fence}json\n[{"timeSlot": "Week"}]\n${fence}`);
+    held.newest([order("W", 1, [["Tea", 1, 1]]).toMap()]);
+    await until(() => !controller.isLoading);
+    expect(controller.rows).toEqual([{ timeSlot: "Week" }]);
+    held.next([order("T", 1, [["Tea", 1, 1]]).toMap()]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([controller.rows, ai.requests.length]).toEqual([[{ timeSlot: "Week" }], 1]);
+  });
+
   it('sends each order with "Unit Solds" the sum of its quantities and shows the grouped answer', async () => {
     const at = Math.floor(new Date(2026, 2, 2, 9, 5).getTime() / 1000);
     expect(
