@@ -100,6 +100,7 @@ export class AppInit {
       { installLazyBrowserServices },
       { installBrowserSound },
       { installBrowserWakeLock },
+      { installBrowserClipboard },
     ] = await Promise.all([
       import("./platform/reachability"),
       import("./platform/device_identity"),
@@ -111,6 +112,7 @@ export class AppInit {
       import("./platform/lazy_browser_platform"),
       import("./platform/sound_browser"),
       import("./platform/wake_lock_browser"),
+      import("./platform/clipboard_browser"),
     ]);
     install("reachability check", () =>
       reachability.set(new BrowserReachability(AppInit.basedURL, globalThis.fetch)),
@@ -124,6 +126,7 @@ export class AppInit {
     installLazyBrowserServices(install);
     install("sound", installBrowserSound);
     install("wake lock", installBrowserWakeLock);
+    install("clipboard", installBrowserClipboard);
   }
 
   /**

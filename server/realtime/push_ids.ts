@@ -1,5 +1,3 @@
-import { randomInt } from "node:crypto";
-
 // Keys for "push": 8 characters of the time in milliseconds, then 12 random ones, from an alphabet in
 // ascending character order, so keys sort by time. Within one millisecond (or when the clock steps
 // back) the last key's random part is counted up, so every key sorts after the ones made before it.
@@ -24,7 +22,10 @@ export class PushIds {
       // All twelve at the top: 64^12 keys in one millisecond cannot happen.
       this.#lastRandom[i] = (this.#lastRandom[i] as number) + 1;
     } else {
-      for (let i = 0; i < RANDOM_CHARS; i++) this.#lastRandom[i] = randomInt(ALPHABET.length);
+      const bytes = globalThis.crypto.getRandomValues(new Uint8Array(RANDOM_CHARS));
+      // 64 characters: the low 6 bits of a random byte pick one evenly.
+      for (let i = 0; i < RANDOM_CHARS; i++)
+        this.#lastRandom[i] = (bytes[i] as number) & (ALPHABET.length - 1);
     }
     this.#lastTime = time;
 

@@ -2,6 +2,7 @@
 
 export * from "./analytics.ts";
 export * from "./bluetooth_printer.ts";
+export * from "./clipboard.ts";
 export * from "./crash_reporter.ts";
 export * from "./device_identity.ts";
 export * from "./document_scanner.ts";

@@ -193,6 +193,31 @@ describe("key order and limitToLast", () => {
   });
 });
 
+describe("push", () => {
+  it("keeps every child pushed in one moment, under keys that sort in the order of the pushes", async () => {
+    const db = new MemoryRealtimeDatabase();
+    const last: unknown[] = [];
+    db.ref("Feedback/c1")
+      .limitToLast(1)
+      .on("value", (s) => last.push(s.val()));
+    await tick();
+    const keys: string[] = [];
+    for (let n = 0; n < 30; n++) keys.push(await db.ref("Feedback/c1").push({ n }));
+
+    expect(new Set(keys).size).toBe(30);
+    expect([...keys].sort(compareKeys)).toEqual(keys);
+    const stored = (await db.ref("Feedback/c1").once("value")).children();
+    expect(stored.map((c) => c.val())).toEqual(keys.map((_, n) => ({ n })));
+    expect(last.at(-1)).toEqual({ [keys[29] as string]: { n: 29 } });
+  });
+
+  it("refuses what the database cannot store, and stores nothing", async () => {
+    const db = new MemoryRealtimeDatabase();
+    await expect(db.ref("f").push({ bad: Number.NaN })).rejects.toThrow();
+    expect(db.peek("f")).toBeNull();
+  });
+});
+
 describe("connection", () => {
   it(".info/connected follows the connection and cannot be written", async () => {
     const db = new MemoryRealtimeDatabase();

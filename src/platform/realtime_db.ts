@@ -1,5 +1,6 @@
 // The realtime database shared by the devices of a shop: shared orders, presence, chats.
 
+import { PushIds } from "../../server/realtime/push_ids.ts";
 import {
   checkedLimit,
   getAt,
@@ -98,6 +99,12 @@ export interface DbRef extends DbQuery {
   update(values: Readonly<Record<string, unknown>>): Promise<void>;
   /** Removes the location and everything below it. */
   remove(): Promise<void>;
+  /**
+   * Writes `value` at a new child of this location, as `set` does, and answers the child's key once the
+   * database has stored it. The key begins with the time of the write, so children pushed later sort
+   * after earlier ones, and its random rest keeps two pushes of one moment (from any device) apart.
+   */
+  push(value: unknown): Promise<string>;
   onDisconnect(): OnDisconnect;
   /** The last `count` children in key order, read and listened to as one. */
   limitToLast(count: number): DbQuery;
@@ -134,6 +141,7 @@ type Method =
   | "set"
   | "update"
   | "remove"
+  | "push"
   | "onDisconnect.set"
   | "onDisconnect.update"
   | "onDisconnect.remove"
@@ -175,6 +183,7 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
   readonly #listeners: Registration[] = [];
   #onDisconnect: DisconnectWrite[] = [];
   readonly #waiting: WaitingAck[] = [];
+  readonly #pushIds = new PushIds();
 
   constructor(options: { connected?: boolean; data?: unknown } = {}) {
     super();
@@ -279,6 +288,14 @@ export class MemoryRealtimeDatabase extends Recorder<Method> implements Realtime
       remove: async () => {
         this.record("remove", path);
         await this.#write(segments, (tree) => setAt(tree, segments, null));
+      },
+      push: async (value) => {
+        this.record("push", path, value);
+        const key = this.#pushIds.next();
+        const child = [...segments, key];
+        const node = toNode(value, joinPath(child));
+        await this.#write(child, (tree) => setAt(tree, child, node));
+        return key;
       },
       onDisconnect: () => ({
         set: async (value) => {

@@ -122,6 +122,10 @@ function fakeFirebase(options: { sessionShop?: string } = {}) {
       set: async (target: { path: string }, value: unknown) => {
         steps.push(`set ${target.path} ${JSON.stringify(value)}`);
       },
+      push: (target: { path: string }, value: unknown) => {
+        steps.push(`push ${target.path} ${JSON.stringify(value)}`);
+        return Object.assign(Promise.resolve(), { key: "-Nkey1" });
+      },
     },
   } as unknown as FirebaseModules;
   const deliver = (value: JsonValue) => {
@@ -211,6 +215,13 @@ describe("Firebase", () => {
     expect(customToken).toHaveBeenCalledTimes(2);
     expect(fake.steps.at(-1)).toBe("set remote-order-P1/a 1");
     vi.useRealTimers();
+  });
+
+  it("pushes through Firebase and answers the key Firebase made", async () => {
+    const fake = fakeFirebase();
+    const key = await firebase(fake).ref("Feedback/c1").push({ object: "hi" });
+    expect(key).toBe("-Nkey1");
+    expect(fake.steps.at(-1)).toBe('push Feedback/c1 {"object":"hi"}');
   });
 
   it("refuses to sign in without an API key in the build", async () => {

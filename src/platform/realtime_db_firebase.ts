@@ -51,6 +51,7 @@ export interface FirebaseModules {
     | "onChildRemoved"
     | "onDisconnect"
     | "onValue"
+    | "push"
     | "query"
     | "ref"
     | "remove"
@@ -317,6 +318,12 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
       remove: async () => {
         const { m, target } = await at();
         await m.database.remove(target);
+      },
+      push: async (value) => {
+        const { m, target } = await at();
+        const pushed = m.database.push(target, value);
+        await pushed;
+        return pushed.key as string;
       },
       onDisconnect: () => ({
         set: async (value) => {

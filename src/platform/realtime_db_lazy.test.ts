@@ -28,6 +28,7 @@ describe("the realtime database loaded on first use", () => {
       lazy.ref("shop/orders").update({ o2: { total: 7 } }),
       lazy.ref("shop/orders/o1").onDisconnect().remove(),
       lazy.transaction("shop/count", (current) => ((current as number | null) ?? 0) + 1),
+      lazy.ref("shop/log").push("opened"),
     ];
     const last = lazy.ref("shop/orders").limitToLast(1).once("value");
     expect(lazy.current).toBeUndefined();
@@ -39,6 +40,7 @@ describe("the realtime database loaded on first use", () => {
     await settle();
     expect(seen.at(-1)).toEqual({ o1: { total: 5 }, o2: { total: 7 } });
     expect(db.peek("shop/count")).toBe(1);
+    expect(db.peek("shop/log")).toEqual({ [(await writes[4]) as string]: "opened" });
     expect(load).toHaveBeenCalledTimes(1);
     expect(lazy.current).toBe(db);
     // Once it is in, a listener goes straight to it.

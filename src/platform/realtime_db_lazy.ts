@@ -104,6 +104,10 @@ class LazyRef extends LazyQuery implements DbRef {
     return this.lazy.with((db) => db.ref(this.path).remove());
   }
 
+  push(value: unknown): Promise<string> {
+    return this.lazy.with((db) => db.ref(this.path).push(value));
+  }
+
   onDisconnect(): OnDisconnect {
     const on = <T>(use: (writes: OnDisconnect) => Promise<T>) =>
       this.lazy.with((db) => use(db.ref(this.path).onDisconnect()));

@@ -219,6 +219,29 @@ describe("writing", () => {
   });
 });
 
+describe("push", () => {
+  it("shows a pushed child at once, stores it under its key, and keeps two pushed together apart", async () => {
+    const db = device();
+    const other = device();
+    const theirs = values(other, `${ORDERS}/chat`);
+    await vi.waitFor(() => expect(theirs.seen).toEqual([null]));
+    const mine = values(db, `${ORDERS}/chat`);
+    await vi.waitFor(() => expect(mine.seen).toEqual([null]));
+
+    const first = db.ref(`${ORDERS}/chat`).push("one");
+    const second = db.ref(`${ORDERS}/chat`).push("two");
+    expect(Object.values(mine.seen.at(-1) as Record<string, string>)).toEqual(["one", "two"]);
+    const keys = [await first, await second];
+    expect(server.db.peek(`${ORDERS}/chat`)).toEqual({
+      [keys[0] as string]: "one",
+      [keys[1] as string]: "two",
+    });
+    await vi.waitFor(() =>
+      expect(theirs.seen.at(-1)).toEqual({ [keys[0] as string]: "one", [keys[1] as string]: "two" }),
+    );
+  });
+});
+
 describe("transactions", () => {
   const claim = (current: JsonValue) => (current === "complete" ? "busy-AAA" : undefined);
 

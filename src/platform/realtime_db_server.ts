@@ -11,6 +11,7 @@
 // token is taken afresh from the token store (which renews it) and the socket is opened again at once;
 // the same token again is offered only after a pause.
 
+import { PushIds } from "../../server/realtime/push_ids.ts";
 import type {
   DataSnapshot,
   DbEvent,
@@ -232,6 +233,7 @@ export class ServerRealtimeDatabase implements RealtimeDatabase {
   readonly #retryFirstMs: number;
   readonly #retryMaxMs: number;
   readonly #readyTimeoutMs: number;
+  readonly #pushIds = new PushIds();
 
   #state: State = "idle";
   /** Counts the sockets; events of an older one are ignored. */
@@ -820,6 +822,18 @@ export class ServerRealtimeDatabase implements RealtimeDatabase {
       },
       remove: async () => {
         await this.#write(segments, (tree) => setAt(tree, segments, null), { t: "remove", path });
+      },
+      push: async (value) => {
+        // The key is made here, as Firebase makes its own, so the new child shows before the server's word.
+        const key = this.#pushIds.next();
+        const child = [...segments, key];
+        const node = toNode(value, joinPath(child));
+        await this.#write(child, (tree) => setAt(tree, child, node), {
+          t: "set",
+          path: joinPath(child),
+          value: toPlain(node),
+        });
+        return key;
       },
       onDisconnect: (): OnDisconnect => ({
         set: async (value) => {

@@ -851,6 +851,8 @@ const ADDED_KEYS = [
   "cust-ord-mon",
   // customer tables
   "pf-pur-his",
+  // AI tools
+  "ai-too-long",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

@@ -46,3 +46,30 @@ describe("HelperServices.extractHtmlContent", () => {
     expect(HelperServices.extractHtmlContent(reply)).toBe(expected);
   });
 });
+
+describe("HelperServices.formatAiResponse", () => {
+  it.each<[string, string, string]>([
+    [
+      "plain lines of a run joined with blanks",
+      "  Sales rose.\n\nKeep   going.  \n",
+      "Sales rose. Keep   going.",
+    ],
+    [
+      "a heading after a blank line, in capitals",
+      "Intro line\n## Next steps\nOrder more rice.",
+      "Intro line\n\nNEXT STEPS\nOrder more rice.",
+    ],
+    ["a heading first has no blank line before it", "## Summary\nGood week", "SUMMARY\nGood week"],
+    [
+      "hyphen and asterisk bullets, each on its own line",
+      "Tips:\n- buy early\n* sell late\nThat is all.",
+      "Tips:\n• buy early\n• sell late\nThat is all.",
+    ],
+    ["a hyphen without a blank is no bullet", "-5% this week", "-5% this week"],
+    ["CR LF line ends", "a\r\n\r\n- b\r\n", "a\n• b"],
+    ["markup stays as written", "<img src=x onerror=alert(1)>", "<img src=x onerror=alert(1)>"],
+    ["an empty reply", " \n \n", ""],
+  ])("%s", (_case, reply, expected) => {
+    expect(HelperServices.formatAiResponse(reply)).toBe(expected);
+  });
+});

@@ -23,3 +23,35 @@ export function extractJSONContent(reply: string): string {
 export function extractHtmlContent(reply: string): string {
   return fencedBlocks(reply, HTML_FENCE);
 }
+
+const HEADING = /^##\s+/;
+const BULLET = /^[-*]\s+/;
+
+/**
+ * A free-text reply (markdown) as plain text for a text view: lines trimmed and blank ones dropped; a
+ * "## " line becomes its upper-case heading after a blank line; a "- " or "* " line a bullet "• " on a
+ * line of its own; the other lines of a run are joined with blanks. Markup stays text, it is never read.
+ */
+export function formatAiResponse(reply: string): string {
+  const lines: string[] = [];
+  let paragraph: string[] = [];
+  const flush = () => {
+    if (paragraph.length > 0) lines.push(paragraph.join(" "));
+    paragraph = [];
+  };
+  for (const raw of reply.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === "") continue;
+    if (HEADING.test(line)) {
+      flush();
+      lines.push("", line.replace(HEADING, "").toUpperCase());
+    } else if (BULLET.test(line)) {
+      flush();
+      lines.push(`• ${line.replace(BULLET, "")}`);
+    } else {
+      paragraph.push(line);
+    }
+  }
+  flush();
+  return lines.join("\n").trim();
+}

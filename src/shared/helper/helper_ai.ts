@@ -10,12 +10,14 @@ import { ItemModel } from "../../models/item_model";
 import type { JsonMap } from "../../models/json_read";
 import { files, type PickedFile } from "../../platform/files";
 import type { AiContent } from "../../platform/generative_ai";
+import { AiServiceError } from "../../platform/generative_ai_browser";
 import { GeminiController, userText, userTextAndJpeg } from "../../services/gemini_controller";
 import { tr } from "../../translates/localization";
 import { appNavigator } from "../navigator";
 import { ErrChker } from "./err_chker";
 import { HelperDialog } from "./helper_dialog";
 import { HelperServices } from "./helper_services";
+import { isNetworkFailure } from "./network_failure";
 import { doubleToText } from "./number_text";
 
 export const PICTURE_NOT_SUPPORTED = "Sorry ! we cannot support this picture at the moment";
@@ -204,6 +206,20 @@ export function itemFromReply(element: unknown): ItemModel {
   return item;
 }
 
+/**
+ * The text a failed model request shows: the server's own words past the user's requests of the minute,
+ * a request for less data when the prompt is longer than the server takes, the no-internet text when
+ * the request got no answer, else `fallback`.
+ */
+export function aiFailureText(error: unknown, fallback: string = tr("err")): string {
+  if (error instanceof AiServiceError) {
+    if (error.status === 429) return error.message;
+    if (error.status === 413) return tr("ai-too-long");
+  }
+  if (isNetworkFailure(error)) return tr("no-intern");
+  return fallback;
+}
+
 // Photos
 
 /**
@@ -212,8 +228,15 @@ export function itemFromReply(element: unknown): ItemModel {
  * they are.
  */
 async function takePhoto(): Promise<Uint8Array> {
+  const photo = await pickPhotoJpeg();
+  if (photo === null) throw new Error("no picture was taken");
+  return photo;
+}
+
+/** The picture the user picks, as JPEG at most 800 × 800; null when the pick is cancelled. */
+export async function pickPhotoJpeg(): Promise<Uint8Array | null> {
   const file = await files.get().pickFile();
-  if (file === null) throw new Error("no picture was taken");
+  if (file === null) return null;
   return toJpeg(await file.readBytes());
 }
 
@@ -484,12 +507,12 @@ export class HelperAI {
       );
       const bytes = await photo.readBytes();
       const reply = await askWithOverlay(system, userTextAndJpeg(shape, bytes));
-      if (reply === null) return;
+      if (reply === null) throw new Error("the reply holds no text");
       callback(decodeJsonBlock(reply));
     } catch (error) {
       appNavigator.loading.hide();
       console.warn("AI price suggestion failed", error);
-      void HelperDialog.onErrorDialog(PICTURE_NOT_SUPPORTED);
+      void HelperDialog.onErrorDialog(aiFailureText(error, PICTURE_NOT_SUPPORTED));
     }
   }
 

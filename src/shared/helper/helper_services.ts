@@ -16,7 +16,7 @@ import type { PickedFile } from "../../platform/files";
 import { reachability } from "../../platform/reachability";
 import { Localization } from "../../translates/localization";
 import { SStorage } from "../storage/storage";
-import { extractHtmlContent, extractJSONContent } from "./ai_content";
+import { extractHtmlContent, extractJSONContent, formatAiResponse } from "./ai_content";
 import { StringExtension } from "./extensions";
 import { dayEnd, dayStart } from "./helper_date";
 
@@ -304,6 +304,11 @@ export class HelperServices {
   /** The same for HTML-fenced blocks. */
   static extractHtmlContent(reply: string): string {
     return extractHtmlContent(reply);
+  }
+
+  /** A model's free-text reply as plain text, to be shown as text and never as markup. */
+  static formatAiResponse(reply: string): string {
+    return formatAiResponse(reply);
   }
 
   // Small conversions

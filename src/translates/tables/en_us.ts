@@ -853,4 +853,6 @@ export const enUS: TranslationTable = {
   "cust-ord-mon": "Customer Orders Monthly",
   // customer tables
   "pf-pur-his": "Purchase History",
+  // AI tools
+  "ai-too-long": "There are too many sales to send at once. Please choose a shorter period.",
 };

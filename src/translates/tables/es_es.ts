@@ -861,4 +861,6 @@ export const esES: TranslationTable = {
   "cust-ord-mon": "Pedidos de clientes del mes",
   // customer tables
   "pf-pur-his": "Historial de compras",
+  // AI tools
+  "ai-too-long": "Hay demasiadas ventas para enviar a la vez. Elija un periodo más corto.",
 };

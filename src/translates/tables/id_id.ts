@@ -867,4 +867,6 @@ export const idID: TranslationTable = {
   "cust-ord-mon": "Pesanan Pelanggan Bulanan",
   // customer tables
   "pf-pur-his": "Riwayat Pembelian",
+  // AI tools
+  "ai-too-long": "Terlalu banyak penjualan untuk dikirim sekaligus. Pilih periode yang lebih pendek.",
 };

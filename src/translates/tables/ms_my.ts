@@ -865,4 +865,6 @@ export const msMY: TranslationTable = {
   "cust-ord-mon": "Pesanan Pelanggan Bulanan",
   // customer tables
   "pf-pur-his": "Sejarah Pembelian",
+  // AI tools
+  "ai-too-long": "Terlalu banyak jualan untuk dihantar sekali gus. Sila pilih tempoh yang lebih pendek.",
 };

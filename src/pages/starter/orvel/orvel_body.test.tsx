@@ -84,6 +84,11 @@ vi.mock("../offline_rrental/offline_room_rental_start_page", () => ({
     opened.apps.push("rental start page");
   },
 }));
+vi.mock("../../../mini_apps/ai_tools/ai_tools_app", () => ({
+  openAiToolsApp: () => {
+    opened.apps.push("AI tools");
+  },
+}));
 vi.mock("../../../mini_apps/self_pos/open_self_checkout", () => ({
   openSelfCheckout: () => {
     opened.selfCheckout++;
@@ -226,7 +231,7 @@ describe("dispatch", () => {
     [1, app('quick sell 1 "Quick Sale"')],
     [4, notBuilt("OnlineMenuApp")],
     [5, notBuilt("ChatBotListContainer")],
-    [6, notBuilt("AiToolsApp")],
+    [6, app("AI tools")],
     [7, none],
     [8, app("POS tile 8")],
     [9, none],

@@ -48,7 +48,8 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
     ),
   [MiniAppEnum.OnlineMenu]: notBuilt("OnlineMenuApp"),
   [MiniAppEnum.ChatBotAgent]: notBuilt("ChatBotListContainer"),
-  [MiniAppEnum.AIAssistance]: notBuilt("AiToolsApp"),
+  [MiniAppEnum.AIAssistance]: () =>
+    void import("../../../mini_apps/ai_tools/ai_tools_app").then(({ openAiToolsApp }) => openAiToolsApp()),
   [MiniAppEnum.Booking]: null,
   [MiniAppEnum.DollarStorePOS]: pos(MiniAppEnum.DollarStorePOS),
   [MiniAppEnum.StockControl]: null,

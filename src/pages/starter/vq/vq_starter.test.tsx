@@ -25,10 +25,15 @@ import { ASSISTANT_TILES, SALE_TILES, VQStarter } from "./vq_starter";
 import { WALKTHROUGH_KEY } from "./vq_walkthrough";
 
 // The receipt mini app has its own tests; here only its opening is seen.
-const receiptAppOpened = vi.hoisted(() => ({ count: 0 }));
+const receiptAppOpened = vi.hoisted(() => ({ count: 0, aiTools: 0 }));
 vi.mock("../../../mini_apps/receipt/receipt_app", () => ({
   openReceiptApp: () => {
     receiptAppOpened.count++;
+  },
+}));
+vi.mock("../../../mini_apps/ai_tools/ai_tools_app", () => ({
+  openAiToolsApp: () => {
+    receiptAppOpened.aiTools++;
   },
 }));
 
@@ -148,9 +153,17 @@ describe("the tiles follow the lock-screen employee", () => {
 
   it("a tile of a screen not built yet opens the notice through the navigator", async () => {
     await show();
-    fireEvent.click(screen.getByTestId("tile-AiToolsApp").querySelector("button")!);
-    const notice = await until(() => document.querySelector('.dn-nav-layer [data-screen="AiToolsApp"]'));
+    fireEvent.click(screen.getByTestId("tile-ReminderApp").querySelector("button")!);
+    const notice = await until(() => document.querySelector('.dn-nav-layer [data-screen="ReminderApp"]'));
     expect(notice.textContent).toContain("This screen is not built yet.");
+  });
+
+  it("the AI tools tile opens the AI tools mini app", async () => {
+    receiptAppOpened.aiTools = 0;
+    await show();
+    fireEvent.click(screen.getByTestId("tile-AiToolsApp").querySelector("button")!);
+    await until(() => (receiptAppOpened.aiTools > 0 ? true : null));
+    expect(receiptAppOpened.aiTools).toBe(1);
   });
 
   it("the receipt tile opens the receipt mini app", async () => {

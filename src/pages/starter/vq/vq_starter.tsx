@@ -59,7 +59,14 @@ export const ASSISTANT_TILES: readonly StarterTile[] = [
         CaculatorApp.onShowDialog(),
       ),
   },
-  { permission: "ai-tools-permission", title: "ai-tools", desc: "ai-tools-d", screen: "AiToolsApp" },
+  {
+    permission: "ai-tools-permission",
+    title: "ai-tools",
+    desc: "ai-tools-d",
+    screen: "AiToolsApp",
+    onTap: () =>
+      void import("../../../mini_apps/ai_tools/ai_tools_app").then(({ openAiToolsApp }) => openAiToolsApp()),
+  },
   {
     title: "sale-goal",
     desc: "sale-goal-d",

@@ -1,0 +1,131 @@
+// The AI tools mini app: six tools on the generative-AI model, in a grid whose column count follows the
+// screen width. A tile opens its tool only while the device is online. The tools' controllers belong
+// to the mini app's screen: a tool reopened in the same opening finds its state, a new opening starts
+// afresh.
+
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
+import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { SourceImage } from "../../shared/components/source_image";
+import { useBodyWidth } from "../../shared/components/use_body_width";
+import {
+  type PLACEHOLDER_PICTURES,
+  pickPhotoJpeg,
+  placeholderPictureAddress,
+} from "../../shared/helper/helper_ai";
+import { HelperDialog } from "../../shared/helper/helper_dialog";
+import { HelperServices } from "../../shared/helper/helper_services";
+import { appNavigator } from "../../shared/navigator";
+import { tr } from "../../translates/localization";
+import { ContainerMiniApp } from "../shared/container_mini_app";
+import { AIToolsPhotoCountItemController } from "./controllers/ai_tools_photo_count_item_controller";
+import { AiToolsItemPopularTime } from "./features/ai_tools_item_popular_time";
+import { AIToolsSuggestPrice, AiToolsPhotoCountItem } from "./features/ai_tools_photo_tools";
+import { AiToolsSaleByTimeOfDay } from "./features/ai_tools_sale_by_time_of_day";
+import { AiToolsSaleOverview, AiToolsSaleProfitMargin } from "./features/ai_tools_sale_overview";
+import "./ai_tools.css";
+
+export const AI_TOOLS_TITLE = "AI Tools";
+
+/** The grid's column count for a screen `width` logical pixels wide. */
+export function aiToolsColumns(width: number): number {
+  if (width > 2000) return 7;
+  if (width > 1500) return 6;
+  if (width > 1194) return 5;
+  if (width > 610) return 4;
+  if (width > 400) return 2;
+  return 1;
+}
+
+type TilePicture = (typeof PLACEHOLDER_PICTURES)[number];
+
+interface Tool {
+  key: string;
+  picture: TilePicture;
+  open: () => void | Promise<void>;
+}
+
+const back = () => appNavigator.back();
+
+async function openPhotoCount(): Promise<void> {
+  const photo = await pickPhotoJpeg();
+  if (photo === null) return;
+  await AIToolsPhotoCountItemController.ctrl.onAISuggestPrice(photo, () =>
+    DNModal.showModal(<AiToolsPhotoCountItem />, { title: tr("ai-count") }),
+  );
+}
+
+export const AI_TOOLS: readonly Tool[] = [
+  { key: "ai-count", picture: "g-1.png", open: openPhotoCount },
+  {
+    key: "ai-recomm-price",
+    picture: "g-2.png",
+    open: () => DNModal.showModal(<AIToolsSuggestPrice />, { title: tr("ai-recomm-price") }),
+  },
+  {
+    key: "ai-report-time",
+    picture: "g-3.png",
+    open: () => DNModal.showFullscreenDialog(<AiToolsItemPopularTime />, { title: tr("ai-report-time") }),
+  },
+  {
+    key: "ai-sale-overv",
+    picture: "g-4.png",
+    open: () => DNModal.showFullscreenDialog(<AiToolsSaleOverview onClose={back} />, { maxWidth: 800 }),
+  },
+  {
+    key: "ai-sale-profi-m",
+    picture: "g-5.jpg",
+    open: () => DNModal.showFullscreenDialog(<AiToolsSaleProfitMargin onClose={back} />, { maxWidth: 800 }),
+  },
+  {
+    key: "ai-sale-tod",
+    picture: "green.jpg",
+    open: () => DNModal.showFullscreenDialog(<AiToolsSaleByTimeOfDay />, { title: tr("ai-sale-tod") }),
+  },
+];
+
+/** Opens the tool when the device is online, else says there is no connection. */
+export async function onTapTool(tool: Tool): Promise<void> {
+  if (!(await HelperServices.isInternetConnected())) {
+    void HelperDialog.onErrorDialog(tr("no-intern"));
+    return;
+  }
+  await tool.open();
+}
+
+export const AiToolsBasedContainer = observer(function AiToolsBasedContainer() {
+  // The mini app fills the screen, so its width is the screen's, followed as the window changes.
+  const [box, width] = useBodyWidth();
+  const columns = aiToolsColumns(width);
+  const cell = (picture: string, action: () => void, title: string): ReactNode => (
+    <button type="button" key={title} className="ai-tools-tile" onClick={action} data-testid="ai-tools-tile">
+      <SourceImage source={picture} width={80} />
+      <span className="ai-tools-tile-text">
+        {DNText.subtitle(title, { isBold: true, maxLine: 2, align: "center" })}
+      </span>
+    </button>
+  );
+  return (
+    <div
+      ref={box}
+      className="ai-tools-grid"
+      data-testid="ai-tools-grid"
+      data-columns={columns}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {AI_TOOLS.map((tool) =>
+        cell(placeholderPictureAddress(tool.picture), () => void onTapTool(tool), tr(tool.key)),
+      )}
+    </div>
+  );
+});
+
+export function AiToolsApp() {
+  return <ContainerMiniApp title={AI_TOOLS_TITLE} body={<AiToolsBasedContainer />} onLeave={back} />;
+}
+
+/** Opens the mini app full screen in its own registry scope. */
+export function openAiToolsApp(): void {
+  DNModal.showFull(<AiToolsApp />, { scope: true });
+}
