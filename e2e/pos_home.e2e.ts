@@ -143,6 +143,8 @@ async function editionHome(page: Page, label: string): Promise<void> {
     await options.waitFor({ timeout: 15_000 });
     expect(await options.getByText("Rental", { exact: false }).count()).toBe(0);
     if (index === 0) {
+      // The start-up sync's "Checking Updated Data" dialog closes by itself; the picture waits for it.
+      await page.locator(".dn-nav-layer-dialog").waitFor({ state: "detached", timeout: 20_000 });
       await page.screenshot({ path: `${ARTIFACTS}/pos-home-chooser-${label}.png`, animations: "disabled" });
     }
     await options.getByRole("button", { name: tile }).click();
