@@ -56,6 +56,11 @@ vi.mock("../../../mini_apps/calculator/caculator_app", () => ({
     },
   },
 }));
+vi.mock("../../../mini_apps/chatbot/chatbot_list_container", () => ({
+  openChatBotApp: () => {
+    opened.apps.push("chatbots");
+  },
+}));
 vi.mock("../../../mini_apps/goal/goal_app", () => ({
   GoalApp: {
     showDialog: () => {
@@ -204,7 +209,7 @@ describe("dispatch", () => {
     [1, app('quick sell 1 "Quick Sale"')],
     [3, notBuilt("MiniEcommerceApp")],
     [4, notBuilt("OnlineMenuApp")],
-    [5, notBuilt("ChatBotListContainer")],
+    [5, app("chatbots")],
     [6, notBuilt("AiToolsApp")],
     [7, none],
     [8, app("POS tile 8")],

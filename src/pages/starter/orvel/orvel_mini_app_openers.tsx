@@ -43,7 +43,10 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
   [MiniAppEnum.OnlineSale]: () => void import("./orvel_sale_page").then(({ openSalePage }) => openSalePage()),
   [MiniAppEnum.Ecommerce]: notBuilt("MiniEcommerceApp"),
   [MiniAppEnum.OnlineMenu]: notBuilt("OnlineMenuApp"),
-  [MiniAppEnum.ChatBotAgent]: notBuilt("ChatBotListContainer"),
+  [MiniAppEnum.ChatBotAgent]: () =>
+    void import("../../../mini_apps/chatbot/chatbot_list_container").then(({ openChatBotApp }) =>
+      openChatBotApp(),
+    ),
   [MiniAppEnum.AIAssistance]: notBuilt("AiToolsApp"),
   [MiniAppEnum.Booking]: null,
   [MiniAppEnum.DollarStorePOS]: pos(MiniAppEnum.DollarStorePOS),
