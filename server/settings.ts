@@ -26,7 +26,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
 }
 
 /** A setting that holds a whole number of at least 1; undefined when unset. */
-function positiveWhole(env: NodeJS.ProcessEnv, name: string): number | undefined {
+export function positiveWhole(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const text = env[name]?.trim();
   if (!text) return undefined;
   const value = Number(text);

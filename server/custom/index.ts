@@ -50,7 +50,7 @@ export async function registerCustomRoutes(
   registerShopNameRoutes(app, db);
   registerUploadRoutes(app, db, { dataDir, maxBytes });
   registerSecondServerRoutes(app, db);
-  registerOutsideRoutes(app, outsideSettings(env));
+  registerOutsideRoutes(app, outsideSettings(env), { db, dataDir });
   registerErrorReportRoutes(app, db, botSettings(env));
   registerTermsRoutes(app, terms);
   registerSupportChatRoutes(app, db);

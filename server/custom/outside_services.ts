@@ -17,14 +17,31 @@ import type { GoogleGenAI } from "@google/genai";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireAuth } from "../auth/auth_context.ts";
+import type { DbSession } from "../db.ts";
+import { AttemptLimits, type LimitRule, minutesText } from "../http/attempt_limits.ts";
 import { HttpError, parseBody } from "../http/errors.ts";
+import { positiveWhole } from "../settings.ts";
+import {
+  AiRequestRecorder,
+  aiRequestsDir,
+  loadStandIn,
+  requestTexts,
+  type StandInEntry,
+  standInReply,
+} from "./ai_stand_in.ts";
 import { answeringServiceFailures, ServiceUnavailable } from "./common.ts";
 
 export const AI_MODEL = "gemini-2.0-flash";
 const OUTSIDE_TIMEOUT_MS = 15_000;
 
+/** Requests to the model each user may make in a minute when AI_REQUESTS_PER_MINUTE is unset. */
+export const AI_REQUESTS_PER_MINUTE = 30;
+
 export interface OutsideSettings {
   geminiApiKey?: string;
+  /** The stand-in's file (AI_STAND_IN_FILE); used only while no model key is set. */
+  aiStandInFile?: string;
+  aiRequestsPerMinute: number;
   unsplashAccessKey?: string;
   unsplashApiUrl: string;
   productSearchUrl?: string;
@@ -38,6 +55,8 @@ const withSlash = (url: string) => (url.endsWith("/") ? url : `${url}/`);
 export function outsideSettings(env: NodeJS.ProcessEnv): OutsideSettings {
   return {
     geminiApiKey: setting(env, "GEMINI_API_KEY"),
+    aiStandInFile: setting(env, "AI_STAND_IN_FILE"),
+    aiRequestsPerMinute: positiveWhole(env, "AI_REQUESTS_PER_MINUTE") ?? AI_REQUESTS_PER_MINUTE,
     unsplashAccessKey: setting(env, "UNSPLASH_ACCESS_KEY"),
     unsplashApiUrl: withSlash(setting(env, "UNSPLASH_API_URL") ?? "https://api.unsplash.com/"),
     productSearchUrl: setting(env, "PRODUCT_SEARCH_URL")?.replace(/\/+$/, ""),
@@ -105,7 +124,18 @@ async function fetchOutside(service: string, url: string, headers: Record<string
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
-export function registerOutsideRoutes(app: FastifyInstance, settings: OutsideSettings): void {
+export interface OutsideServices {
+  /** Counts the model requests per user. */
+  db: DbSession;
+  /** The data folder; the stand-in records its requests under it. */
+  dataDir?: string | undefined;
+}
+
+export function registerOutsideRoutes(
+  app: FastifyInstance,
+  settings: OutsideSettings,
+  services: OutsideServices,
+): void {
   const auth = { preHandler: requireAuth };
   // The model's SDK is loaded with the first request (it is megabytes the server otherwise holds idle).
   const apiKey = settings.geminiApiKey;
@@ -113,20 +143,60 @@ export function registerOutsideRoutes(app: FastifyInstance, settings: OutsideSet
   const aiClient = () =>
     (client ??= import("@google/genai").then(({ GoogleGenAI }) => new GoogleGenAI({ apiKey })));
 
+  let standIn: StandInEntry[] | undefined;
+  let recorder: AiRequestRecorder | undefined;
+  if (!apiKey && settings.aiStandInFile) {
+    standIn = loadStandIn(settings.aiStandInFile);
+    if (services.dataDir) recorder = new AiRequestRecorder(aiRequestsDir(services.dataDir));
+    app.log.warn(
+      `AI_STAND_IN_FILE is set and GEMINI_API_KEY is not: ai/generate answers from "${settings.aiStandInFile}" ` +
+        `(${standIn.length} replies) and asks no model${recorder ? `; requests are kept in ${aiRequestsDir(services.dataDir as string)}` : ""}`,
+    );
+  } else if (apiKey && settings.aiStandInFile) {
+    app.log.warn("AI_STAND_IN_FILE is not used while GEMINI_API_KEY is set");
+  }
+
+  const limits = new AttemptLimits(services.db, () => new Date());
+  const perMinute: LimitRule = {
+    name: "ai-generate",
+    free: settings.aiRequestsPerMinute,
+    delayMs: 60_000,
+    maxDelayMs: 60_000,
+    forgetMs: 60_000,
+  };
+
   app.post("/ai/generate", auth, (request, reply) =>
     answeringServiceFailures(reply, async () => {
-      if (!apiKey) notConfigured("The generative-AI service");
-      const ai = await aiClient();
+      if (!apiKey && !standIn) notConfigured("The generative-AI service");
+      const userId = request.auth?.userId ?? "";
+      const outcome = await limits.take(perMinute, userId);
+      if (!outcome.allowed) {
+        throw new HttpError(
+          429,
+          `Too many AI requests: please wait ${minutesText(outcome.retryAfterMs)} and try again`,
+        );
+      }
       const body = parseBody(generateBody, request.body);
       const contents = body.contents ?? [{ role: "user" as const, parts: body.parts ?? [] }];
+      if (!apiKey) {
+        const entry = standInReply(standIn ?? [], requestTexts({ ...body, contents }));
+        if (recorder) {
+          await recorder
+            .record({ userId, body: request.body, reply: entry?.reply })
+            .catch((error: unknown) => request.log.error({ err: error }, "the AI request was not recorded"));
+        }
+        if (!entry) throw new ServiceUnavailable(502, "The AI stand-in has no reply for this request");
+        return { text: entry.reply };
+      }
+      const ai = await aiClient();
       let answer: { text?: string | undefined };
       try {
+        // Client safety settings are not passed on: the model's default thresholds apply.
         answer = await ai.models.generateContent({
           model: AI_MODEL,
           contents,
           config: {
             ...(body.systemInstruction ? { systemInstruction: body.systemInstruction } : {}),
-            ...(body.safetySettings?.length ? { safetySettings: body.safetySettings as never } : {}),
             abortSignal: AbortSignal.timeout(60_000),
           },
         });

@@ -30,7 +30,7 @@ const aiRequests = () => server.requestsOf("POST", "ai/generate");
 const ask = (ai = new BrowserGenerativeAi()) => ai.generateContent({ model: AI_MODEL }, [userText("Hi")]);
 
 describe("BrowserGenerativeAi", () => {
-  it("posts the contents, the system prompt and the safety settings with the token header", async () => {
+  it("posts the contents and the system prompt with the token header, and no safety settings", async () => {
     server.on("POST", "ai/generate", FakeServer.json({ text: "Hello!" }));
     const reply = await new BrowserGenerativeAi().generateContent(
       {
@@ -55,7 +55,6 @@ describe("BrowserGenerativeAi", () => {
         },
       ],
       systemInstruction: "Be brief.",
-      safetySettings: [{ category: "HARM_CATEGORY_HARASSMENT", threshold: "BLOCK_NONE" }],
     });
   });
 

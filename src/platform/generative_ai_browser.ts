@@ -2,11 +2,12 @@
 // model "gemini-2.0-flash" itself; the key never reaches the device.
 //
 //   POST <base>ai/generate, token header
-//        body {"contents": [{"role": "user"|"model", "parts": [part, …]}, …], "systemInstruction"?: text,
-//              "safetySettings"?: [{"category", "threshold"}]}; a part is {"text"} or
-//              {"inlineData": {"mimeType", "data": base64}}
+//        body {"contents": [{"role": "user"|"model", "parts": [part, …]}, …], "systemInstruction"?: text};
+//        a part is {"text"} or {"inlineData": {"mimeType", "data": base64}}. Safety settings are not
+//        sent: the model's default thresholds apply.
 //        200 {"text": the reply's text, or null}; 503 {"error": {"message": "… is not configured"}}
-//        while the server has no key; 502 when the service fails or refuses; 400 for a bad body
+//        while the server has no key; 502 when the service fails or refuses; 400 for a bad body;
+//        429 {"error": {"message"}} past the user's requests of the minute
 
 import { HttpClientAPI, type HttpResponse } from "../services/apis/http_client_api.ts";
 import {
@@ -58,7 +59,10 @@ export function partToJson(part: AiPart): Record<string, unknown> {
   return { inlineData: { mimeType: part.inlineData.mimeType, data: base64Of(part.inlineData.data) } };
 }
 
-/** The request body of one generation. The model is the server's; `config.model` is always that one. */
+/**
+ * The request body of one generation. The model is the server's; `config.model` is always that one.
+ * `config.safetySettings` is not sent: the server keeps the model's default thresholds.
+ */
 export function requestBodyOf(
   config: AiModelConfig,
   contents: readonly AiContent[],
@@ -68,12 +72,6 @@ export function requestBodyOf(
   };
   if (config.systemInstruction !== undefined && config.systemInstruction !== "")
     body.systemInstruction = config.systemInstruction;
-  if (config.safetySettings !== undefined && config.safetySettings.length > 0) {
-    body.safetySettings = config.safetySettings.map((s) => ({
-      category: s.category,
-      threshold: s.threshold,
-    }));
-  }
   return body;
 }
 
