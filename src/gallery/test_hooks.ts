@@ -283,6 +283,10 @@ export interface ZelkorTestHooks {
   // coffee shop and restaurant
   /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
   posStoreTable(name: string, lines: { name: string; price: number }[], discount: number): Promise<void>;
+
+  // chatbots and the support chat
+  /** Opens the product-chatbot mini app as the hub's entry does. */
+  openChatBotApp(): Promise<void>;
 }
 
 declare global {
@@ -898,5 +902,11 @@ window.__zelkorTest = {
     const table = new OnHoldOrderModel({ carts, id: name, isOnline: false, name });
     table.discountAmount = discount;
     await DBOnhold.saveOrderOnHold(table);
+  },
+
+  // chatbots and the support chat
+  async openChatBotApp() {
+    const { openChatBotApp } = await import("../mini_apps/chatbot/chatbot_list_container");
+    openChatBotApp();
   },
 };
