@@ -13,6 +13,13 @@ import { hooks, newPage, pageErrors, passFirstRun, signUpShop, topLayer, viewpor
 // link on the clipboard, and the support chat on the server's conversation path.
 
 const SCREENS = process.env.E2E_SCREENSHOTS;
+
+/** A picture of the page once its opening transition has ended, when pictures are asked for. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SCREENS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
 const CHAT_BASE = "https://chat.example.test";
 
 // The first entry whose match occurs in a request answers it; later exchanges carry the earlier texts.
@@ -130,7 +137,7 @@ describe.each([
     await page.getByRole("button", { name: "Try Again" }).click();
     await expect.poll(() => feedCells(page).count(), { timeout: 10_000 }).toBe(2);
     expect(await feedCells(page).nth(1).locator('[data-image-kind="placeholder"]').count()).toBe(1);
-    if (SCREENS) await page.screenshot({ path: `${SCREENS}/chatbots-${kind}.png`, fullPage: true });
+    await shot(page, `chatbots-${kind}`);
 
     // The link goes onto the clipboard.
     await feedCells(page).first().getByRole("button", { name: "Chatbot Link" }).click();
@@ -145,6 +152,7 @@ describe.each([
     // The editor: an entry, a preset and a suggested answer reach the server on SAVE.
     await feedCells(page).first().getByRole("button", { name: "Train ChatBot" }).click();
     const editor = page.getByTestId("chatbot-editor");
+    await shot(page, `chatbot-editor-${kind}`);
     const train = editor.getByLabel("What ChatBot should know about the product?");
     await train.fill("free delivery");
     await editor.getByRole("button", { name: "Add Train data" }).click();
@@ -155,7 +163,7 @@ describe.each([
     await editor.getByRole("button", { name: "Suggest questions to train ChatBot" }).click();
     const questions = page.getByTestId("chatbot-questions");
     await questions.getByText("Is the json of beans fresh?").waitFor({ timeout: 10_000 });
-    if (SCREENS) await page.screenshot({ path: `${SCREENS}/chatbot-questions-${kind}.png` });
+    await shot(page, `chatbot-questions-${kind}`);
     await questions.getByRole("button", { name: "SAVE" }).click();
     await editor.getByRole("button", { name: "SAVE" }).click();
     await editor.waitFor({ state: "detached", timeout: 10_000 });
@@ -185,7 +193,7 @@ describe.each([
     await chat.getByRole("button", { name: "Send" }).click();
     await chat.getByTestId("chatbot-lead-form").waitFor({ timeout: 10_000 });
     expect(await chat.getByText(/isPendingPurchase/).count()).toBe(0);
-    if (SCREENS) await page.screenshot({ path: `${SCREENS}/chatbot-test-${kind}.png` });
+    await shot(page, `chatbot-test-${kind}`);
     await chat.getByRole("button", { name: "Submit" }).click();
     await page.getByText("Thank you, the information would not be save in testing mode").waitFor();
     await topLayer(page).getByRole("button", { name: "OK" }).click();
@@ -222,7 +230,7 @@ describe.each([
     const support = page.getByTestId("chat-support-page");
     await support.getByText("Hi ! This is a chat support.").waitFor({ timeout: 10_000 });
     await support.getByTestId("chat-connecting").waitFor({ state: "detached", timeout: 10_000 });
-    if (SCREENS) await page.screenshot({ path: `${SCREENS}/support-welcome-${kind}.png` });
+    await shot(page, `support-welcome-${kind}`);
 
     const conversation = await api(shop.token, "POST", "support/conversation", {
       placeAccount: shop.placeAccount,
@@ -281,7 +289,7 @@ describe.each([
       for (const text of ["first question", "second question", "Welcome, how can we help?"]) {
         await expect.poll(() => support.getByText(text, { exact: true }).count()).toBe(1);
       }
-      if (SCREENS) await page.screenshot({ path: `${SCREENS}/support-chat-${kind}.png` });
+      await shot(page, `support-chat-${kind}`);
     } finally {
       await supportSide.close();
     }

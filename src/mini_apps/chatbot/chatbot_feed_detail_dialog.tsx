@@ -265,7 +265,7 @@ export const ChatbotFeedDetailDialog = observer(function ChatbotFeedDetailDialog
       />
       <DNTextfield controller={fields.description} question="Description" placeholder="..." isMultiLine />
       <hr className="chatbot-divider" />
-      {DNText.subtitle("Tell more about the product to ChatBot", { isBold: true })}
+      {DNText.subtitle("Tell more about the product to ChatBot", { isBold: true, maxLine: 2 })}
       {DNText.caption("The more information ChatBot knows, the more he can support your customers", {
         maxLine: 3,
       })}
