@@ -4,7 +4,16 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { TestClient } from "../server/realtime/realtime_test_support.ts";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
-import { hooks, newPage, pageErrors, passFirstRun, signUpShop, topLayer, viewports } from "./harness.ts";
+import {
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signInShop,
+  signUpShop,
+  topLayer,
+  viewports,
+} from "./harness.ts";
 
 // The product chatbots and the support chat in Chromium, on a fresh server of their own whose AI
 // endpoint answers from a stand-in file (no model is called), with the chatbots' web-chat address set
@@ -72,16 +81,18 @@ async function api(token: string, method: string, route: string, body?: unknown)
   return { status: response.status, json: text === "" ? null : (JSON.parse(text) as unknown) };
 }
 
-async function newShop(page: Page, name: string): Promise<{ token: string; placeAccount: string }> {
-  await signUpShop(page, {
-    email: `${name.replace(/\W/g, "").toLowerCase()}-${Date.now()}@example.com`,
-    password: "secret-pass-1",
-    storeName: name,
-  });
+const PASSWORD = "secret-pass-1";
+
+async function newShop(
+  page: Page,
+  name: string,
+): Promise<{ token: string; placeAccount: string; email: string }> {
+  const email = `${name.replace(/\W/g, "").toLowerCase()}-${Date.now()}@example.com`;
+  await signUpShop(page, { email, password: PASSWORD, storeName: name });
   await passFirstRun(page);
   const token = await hooks(page, (t) => t.accessToken());
   const place = (await hooks(page, (t) => t.readConfig("CURRENT_SETT_KEY"))) as { placeAccount: string };
-  return { token, placeAccount: place.placeAccount };
+  return { token, placeAccount: place.placeAccount, email };
 }
 
 async function seedFeeds(token: string, placeAccount: string): Promise<string[]> {
@@ -241,22 +252,26 @@ describe.each([
     expect(groupPath).not.toMatch(/Sun|Moon/);
     const treePath = groupPath.slice(0, -1);
 
-    // The support side answers into the new conversation; the page shows it live.
+    // A second page of the shop writes a reply into the new conversation; the first shows it live.
+    const second = await newPage(viewport, base);
+    await signInShop(second, { email: shop.email, password: PASSWORD });
+    const reply = {
+      chatMessageAccount: "support-1",
+      type: "text",
+      object: "Welcome, how can we help?",
+      timestamp: Math.floor(Date.now() / 1000),
+      group: groupPath,
+      groupId: groupPath,
+      placeAccount: shop.placeAccount,
+      senderId: "Support Team",
+    };
+    await second.evaluate(([where, value]) => window.__zelkorTest?.pushRealtime(where, value), [
+      treePath,
+      reply,
+    ] as const);
+    await second.context().close();
     const supportSide = await TestClient.signedIn(`${base.replace(/^http/, "ws")}/realtime`, shop.token);
     try {
-      await supportSide.ok("set", {
-        path: `${treePath}/-support-1`,
-        value: {
-          chatMessageAccount: "support-1",
-          type: "text",
-          object: "Welcome, how can we help?",
-          timestamp: Math.floor(Date.now() / 1000),
-          group: groupPath,
-          groupId: groupPath,
-          placeAccount: shop.placeAccount,
-          senderId: "Support Team",
-        },
-      });
       await support.getByText("Welcome, how can we help?").waitFor({ timeout: 10_000 });
 
       // A blank message is refused and nothing is stored.
@@ -294,5 +309,23 @@ describe.each([
       await supportSide.close();
     }
     expect(errors).toEqual([]);
-  }, 120_000);
+
+    if (kind === "phone") {
+      // Another shop's token is refused at this conversation, on the shop server's tree.
+      const otherPage = await newPage(viewport, base);
+      const other = await newShop(otherPage, "Other Support Shop");
+      const stranger = await TestClient.signedIn(`${base.replace(/^http/, "ws")}/realtime`, other.token);
+      try {
+        for (const [t, fields] of [
+          ["get", { path: treePath }],
+          ["set", { path: `${treePath}/x`, value: { object: "spam" } }],
+          ["sub", { sid: 1, path: treePath, events: ["value"] }],
+        ] as const) {
+          expect(await stranger.request(t, fields)).toMatchObject({ t: "error", code: "permission_denied" });
+        }
+      } finally {
+        await stranger.close();
+      }
+    }
+  }, 180_000);
 });

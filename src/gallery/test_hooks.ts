@@ -287,6 +287,8 @@ export interface ZelkorTestHooks {
   // chatbots and the support chat
   /** Opens the product-chatbot mini app as the hub's entry does. */
   openChatBotApp(): Promise<void>;
+  /** Pushes `value` under `path` of this page's realtime database; answers the new key. */
+  pushRealtime(path: string, value: JsonMap): Promise<string>;
 }
 
 declare global {
@@ -909,4 +911,6 @@ window.__zelkorTest = {
     const { openChatBotApp } = await import("../mini_apps/chatbot/chatbot_list_container");
     openChatBotApp();
   },
+
+  pushRealtime: (path, value) => realtimeDb.get().ref(path).push(value),
 };
