@@ -37,6 +37,8 @@ interface ImportMetaEnv {
   readonly VITE_BT_CHUNK_BYTES?: string;
   /** The GATT services of Bluetooth receipt printers, separated by commas or blanks. */
   readonly VITE_BT_PRINTER_SERVICES?: string;
+  /** Address of the web-chat service of the product chatbots; their links are empty while it is not set. */
+  readonly VITE_CHATBOT_BASE_URL?: string;
 }
 
 interface ImportMeta {

@@ -13,6 +13,7 @@ import { registerReportRoutes, reportTimeZone } from "./reports.ts";
 import { loadCatalogue, registerSecondServerRoutes } from "./second_server.ts";
 import { registerShopNameRoutes } from "./shop_names.ts";
 import { registerStockRoutes } from "./stock.ts";
+import { registerSupportChatRoutes, seedHelps } from "./support_chat.ts";
 import { registerTermsRoutes, termsSource } from "./terms.ts";
 import { registerUploadRoutes, sweepUploads, uploadMaxBytes } from "./uploads.ts";
 
@@ -37,6 +38,7 @@ export async function registerCustomRoutes(
 
   await seedConfigurations(db);
   await loadCatalogue(db);
+  await seedHelps(db);
   if (dataDir) {
     const removed = await sweepUploads(db, dataDir);
     if (removed > 0) app.log.info(`removed ${removed} picture files no record names`);
@@ -51,4 +53,5 @@ export async function registerCustomRoutes(
   registerOutsideRoutes(app, outsideSettings(env), { db, dataDir });
   registerErrorReportRoutes(app, db, botSettings(env));
   registerTermsRoutes(app, terms);
+  registerSupportChatRoutes(app, db);
 }

@@ -143,4 +143,16 @@ export const customMigrations: readonly Migration[] = [
       create trigger orders_truncated after truncate on orders for each statement execute function orders_truncated();
     `,
   },
+  {
+    id: "custom-005-support-conversations",
+    sql: `
+      -- The support chat's conversation of each shop and edition; the id is the realtime tree's key.
+      create table support_conversations (
+        place_account text not null,
+        app text not null,
+        id text not null unique,
+        created_at timestamptz not null default now(),
+        primary key (place_account, app)
+      );`,
+  },
 ];

@@ -8,7 +8,7 @@ import type { RawData, WebSocket } from "ws";
 import type { AuthGate } from "../auth/auth_context.ts";
 import { LISTEN_EVENTS, type ListenEvent, RealtimeHub, type Subscription } from "./hub.ts";
 import type { PushIds } from "./push_ids.ts";
-import { accessFault } from "./rules.ts";
+import { accessFault, CONVERSATIONS_ROOT } from "./rules.ts";
 import type { CommitResult, RealtimeStore, Write } from "./store.ts";
 import { parsePath, TREE_LIMITS, TreeError, type TreeErrorCode, toNode } from "./tree.ts";
 
@@ -49,6 +49,8 @@ export interface ConnectionDeps {
   track: (work: Promise<void>) => void;
   /** Called once the socket is gone. */
   onGone: (connection: RealtimeConnection) => void;
+  /** Whether a support conversation belongs to one of the shops; none does when not given. */
+  ownsConversation?: (id: string, shops: readonly string[]) => Promise<boolean>;
 }
 
 type ErrorCode = "permission_denied" | TreeErrorCode | "internal";
@@ -121,6 +123,8 @@ export class RealtimeConnection {
   #state: "auth" | "authenticating" | "ready" | "closed" = "auth";
   #token = "";
   #shops = new Set<string>();
+  /** The support conversations found to be the shops' own. */
+  readonly #conversations = new Set<string>();
   readonly #subs = new Map<number, Subscription>();
   #onDisconnect: DisconnectWrite[] = [];
   #queue: Promise<void> = Promise.resolve();
@@ -333,7 +337,7 @@ export class RealtimeConnection {
   /** A path the socket may reach. */
   #reachable(path: unknown): string[] {
     const segments = parsePath(path);
-    const fault = accessFault(segments, this.#shops);
+    const fault = accessFault(segments, this.#shops, undefined, this.#conversations);
     if (fault) throw new RequestError("permission_denied", fault);
     return segments;
   }
@@ -369,8 +373,24 @@ export class RealtimeConnection {
     return result;
   }
 
+  /** Learns whether the support conversations a request names are the shops' own, before it is checked. */
+  async #learnConversations(message: Message): Promise<void> {
+    const paths = [message.path];
+    if (message.t === "update" && typeof message.values === "object" && message.values !== null) {
+      for (const key of Object.keys(message.values)) paths.push(`${String(message.path ?? "")}/${key}`);
+    }
+    const ask = this.deps.ownsConversation;
+    for (const path of paths) {
+      if (typeof path !== "string" || ask === undefined) continue;
+      const [top, id] = path.split("/").filter((segment) => segment !== "");
+      if (top !== CONVERSATIONS_ROOT || id === undefined || this.#conversations.has(id)) continue;
+      if (await ask(id, [...this.#shops])) this.#conversations.add(id);
+    }
+  }
+
   /** Does one request; answers the fields of its "ok", or undefined when it answered itself. */
   async #request(message: Message): Promise<Message | undefined> {
+    await this.#learnConversations(message);
     switch (message.t) {
       case "get": {
         const { node, version } = await this.deps.store.read(this.#reachable(message.path));

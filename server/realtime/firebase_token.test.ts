@@ -83,8 +83,26 @@ describe("POST /realtime/firebase-token", () => {
     expect(Math.abs((payload.iat as number) - Date.now() / 1000)).toBeLessThan(60);
   });
 
+  it("names the shop's support conversation in the edition when the edition is given", async () => {
+    const app = await serverWith({ FIREBASE_SERVICE_ACCOUNT: serviceAccount });
+    const res = await mint(app, { placeAccount: "P1", app: "zelkor-pos" });
+    const path = await app.inject({
+      method: "POST",
+      url: "/support/conversation",
+      headers: { authorization: "Bearer a" },
+      payload: { placeAccount: "P1", app: "zelkor-pos" },
+    });
+    await app.close();
+    expect(res.statusCode, res.body).toBe(200);
+    const { payload } = await jwtVerify(res.json().token, keys.publicKey, { algorithms: ["RS256"] });
+    const id = (payload.claims as { supportChat?: string }).supportChat;
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(path.json().path).toBe(`Feedback/${id}/`);
+  });
+
   it.each([
     ["another shop", { placeAccount: "P9" }, "a", 403],
+    ["an edition that is no edition id", { placeAccount: "P1", app: "A B" }, "a", 400],
     ["no shop", {}, "a", 400],
     ["no token", { placeAccount: "P1" }, null, 401],
   ])("refuses a request for %s", async (_case, body, token, status) => {

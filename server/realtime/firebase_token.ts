@@ -9,6 +9,8 @@ import type { FastifyInstance } from "fastify";
 import { importPKCS8, SignJWT } from "jose";
 import { z } from "zod";
 import { authOf, requireAuth, requireOwnShop } from "../auth/auth_context.ts";
+import { conversationOf, EDITION_ID } from "../custom/support_chat.ts";
+import type { DbSession } from "../db.ts";
 import { errorBody, parseBody } from "../http/errors.ts";
 
 export const FIREBASE_TOKEN_AUDIENCE =
@@ -17,8 +19,11 @@ export const FIREBASE_TOKEN_AUDIENCE =
 export const FIREBASE_TOKEN_SECONDS = 3600;
 
 export interface FirebaseSigner {
-  /** A custom token for user `uid`, carrying the shop as the claim "placeAccount". */
-  mint(uid: string, placeAccount: string): Promise<string>;
+  /**
+   * A custom token for user `uid`, carrying the shop as the claim "placeAccount" and, when given, the id
+   * of the shop's support conversation in the edition as the claim "supportChat".
+   */
+  mint(uid: string, placeAccount: string, supportChat?: string): Promise<string>;
 }
 
 const SETTING = "FIREBASE_SERVICE_ACCOUNT";
@@ -61,9 +66,10 @@ export async function firebaseSignerFromEnv(
     throw new Error(`${SETTING}: "private_key" is not an RSA private key in PEM form`);
   }
   return {
-    mint(uid, placeAccount) {
+    mint(uid, placeAccount, supportChat) {
       const iat = Math.floor(now() / 1000);
-      return new SignJWT({ uid, claims: { placeAccount } })
+      const claims = supportChat === undefined ? { placeAccount } : { placeAccount, supportChat };
+      return new SignJWT({ uid, claims })
         .setProtectedHeader({ alg: "RS256", typ: "JWT" })
         .setIssuer(email)
         .setSubject(email)
@@ -75,16 +81,25 @@ export async function firebaseSignerFromEnv(
   };
 }
 
-const tokenBody = z.object({ placeAccount: z.string().min(1, "must not be empty").max(200) });
+const tokenBody = z.object({
+  placeAccount: z.string().min(1, "must not be empty").max(200),
+  /** The running edition: the token then reaches the shop's support conversation in it. */
+  app: z.string().regex(EDITION_ID, "must be an edition id").optional(),
+});
 
 /**
- * POST /realtime/firebase-token {"placeAccount": shop} -> {"token": custom token} for the signed-in user
- * and one of the user's shops (403 for another, 503 when the setting is not set).
+ * POST /realtime/firebase-token {"placeAccount": shop, "app"?: edition} -> {"token": custom token} for the
+ * signed-in user and one of the user's shops (403 for another, 503 when the setting is not set). With the
+ * edition, the shop's support conversation in it is made if it is not yet, and named in the token.
  */
-export function registerFirebaseTokenRoute(app: FastifyInstance, signer: FirebaseSigner | undefined): void {
+export function registerFirebaseTokenRoute(
+  app: FastifyInstance,
+  signer: FirebaseSigner | undefined,
+  db: DbSession,
+): void {
   app.post("/realtime/firebase-token", { preHandler: requireAuth }, async (request, reply) => {
     const auth = authOf(request);
-    const { placeAccount } = parseBody(tokenBody, request.body);
+    const { placeAccount, app: edition } = parseBody(tokenBody, request.body);
     requireOwnShop(auth, placeAccount);
     if (!signer) {
       return reply
@@ -92,6 +107,7 @@ export function registerFirebaseTokenRoute(app: FastifyInstance, signer: Firebas
         .send(errorBody(503, `Firebase sign-in is not configured: the server setting ${SETTING} is not set`));
     }
     reply.header("Cache-Control", "no-store");
-    return { token: await signer.mint(auth.userId, placeAccount) };
+    const supportChat = edition === undefined ? undefined : await conversationOf(db, placeAccount, edition);
+    return { token: await signer.mint(auth.userId, placeAccount, supportChat) };
   });
 }

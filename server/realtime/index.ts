@@ -4,6 +4,7 @@
 
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
+import { ownedConversation } from "../custom/support_chat.ts";
 import type { Db } from "../db.ts";
 import { DEFAULT_TIMINGS, RealtimeConnection, type RealtimeTimings } from "./connection.ts";
 import { firebaseSignerFromEnv, registerFirebaseTokenRoute } from "./firebase_token.ts";
@@ -81,9 +82,10 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
         work.then(done, done);
       },
       onGone: (gone) => connections.delete(gone),
+      ownsConversation: (id, shops) => ownedConversation(options.db, id, shops),
     });
     connections.add(connection);
   });
 
-  registerFirebaseTokenRoute(app, signer);
+  registerFirebaseTokenRoute(app, signer, options.db);
 }

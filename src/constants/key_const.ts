@@ -97,8 +97,6 @@ export class KeyConst {
 
   /** The random installation id that names this browser installation (device identity). */
   static readonly INSTALLATION_ID_KEY = "INSTALLATION_ID_KEY";
-  /** The random group of the anonymous support chat, drawn once and reused. */
-  static readonly ANONYMOUS_CHAT_GROUP_KEY = "ANONYMOUS_CHAT_GROUP_KEY";
 
   /** The key that marks the help dialog of `topic` as shown. */
   static helpKey(topic: string): string {

@@ -340,6 +340,12 @@ export interface ZelkorTestHooks {
   seedRentalFloors(
     floors: JsonMap[] | { floors: number; roomsPerFloor: number; stays: number },
   ): Promise<number>;
+
+  // chatbots and the support chat
+  /** Opens the product-chatbot mini app as the hub's entry does. */
+  openChatBotApp(): Promise<void>;
+  /** Pushes `value` under `path` of this page's realtime database; answers the new key. */
+  pushRealtime(path: string, value: JsonMap): Promise<string>;
 }
 
 declare global {
@@ -1124,4 +1130,12 @@ window.__zelkorTest = {
       find(OfflineRRentalLayoutController).onInitFloorDataFromDatabase();
     return maps.length;
   },
+
+  // chatbots and the support chat
+  async openChatBotApp() {
+    const { openChatBotApp } = await import("../mini_apps/chatbot/chatbot_list_container");
+    openChatBotApp();
+  },
+
+  pushRealtime: (path, value) => realtimeDb.get().ref(path).push(value),
 };

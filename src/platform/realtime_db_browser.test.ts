@@ -58,7 +58,7 @@ describe("the Firebase custom token from the server", () => {
     server.on("POST", FIREBASE_TOKEN_PATH, FakeServer.json({ token: "custom-1" }));
     expect(await firebaseCustomToken("P1")).toBe("custom-1");
     const request = server.last();
-    expect(request?.body).toEqual({ placeAccount: "P1" });
+    expect(request?.body).toEqual({ placeAccount: "P1", app: "zelkor-receipt" });
     expect(request?.header("Authorization")).toMatch(/^Bearer \S+/);
   });
 
@@ -76,14 +76,18 @@ describe("the Firebase custom token from the server", () => {
 });
 
 /** Firebase as far as the database uses it, writing down each step. */
-function fakeFirebase(options: { sessionShop?: string } = {}) {
+function fakeFirebase(options: { sessionShop?: string; supportChat?: string } = {}) {
   const steps: string[] = [];
   const listeners: ((snapshot: unknown) => void)[] = [];
   const auth = {
     currentUser:
       options.sessionShop === undefined
         ? null
-        : { getIdTokenResult: async () => ({ claims: { placeAccount: options.sessionShop } }) },
+        : {
+            getIdTokenResult: async () => ({
+              claims: { placeAccount: options.sessionShop, supportChat: options.supportChat },
+            }),
+          },
     authStateReady: async () => {},
   };
   const snapshot = (value: JsonValue) => ({
@@ -175,13 +179,16 @@ describe("Firebase", () => {
     expect(seen).toEqual([false, true]);
   });
 
-  it("keeps a session Firebase holds for the same shop, and replaces one of another shop", async () => {
-    const same = fakeFirebase({ sessionShop: "P1" });
+  it("keeps a session Firebase holds for the same shop, and replaces one of another shop or without the support chat", async () => {
+    const same = fakeFirebase({ sessionShop: "P1", supportChat: "c".repeat(32) });
     await firebase(same).ref("remote-order-P1/a").set(1);
     expect(same.steps).not.toContain("sign in token-P1");
-    const other = fakeFirebase({ sessionShop: "P2" });
+    const other = fakeFirebase({ sessionShop: "P2", supportChat: "c".repeat(32) });
     await firebase(other).ref("remote-order-P1/a").set(1);
     expect(other.steps).toContain("sign in token-P1");
+    const older = fakeFirebase({ sessionShop: "P1" });
+    await firebase(older).ref("remote-order-P1/a").set(1);
+    expect(older.steps).toContain("sign in token-P1");
   });
 
   it("tells the listeners and rejects the writes when the sign-in is refused, and asks again on the next use", async () => {

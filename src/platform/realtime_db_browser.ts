@@ -4,6 +4,7 @@
 // that the server mints for the user's shop. See docs/device_link.md.
 
 import { BASE_URL } from "../constants/build_const";
+import { AppExtension } from "../constants/enums/app_enum";
 import { HttpClientAPI } from "../services/apis/http_client_api";
 import { TokenAPI } from "../services/apis/token_api";
 import { HelperServices } from "../shared/helper/helper_services";
@@ -14,7 +15,10 @@ import { ServerRealtimeDatabase } from "./realtime_db_server";
 /** The server's socket of the realtime tree, relative to the server base URL. */
 export const REALTIME_SOCKET_PATH = "realtime";
 
-/** POST {"placeAccount"} with the bearer token: {"token": a Firebase custom token}; 503 without a key. */
+/**
+ * POST {"placeAccount", "app"} with the bearer token: {"token": a Firebase custom token, which also reaches
+ * the shop's support conversation in the edition}; 503 without a key.
+ */
 export const FIREBASE_TOKEN_PATH = "realtime/firebase-token";
 
 /** The socket address for the server at `base`: ws:// beside http://, wss:// beside https://. */
@@ -26,7 +30,10 @@ export function realtimeSocketUrl(base: string, page: string = globalThis.locati
 
 /** A Firebase custom token for the shop, minted by the server for the signed-in user. */
 export async function firebaseCustomToken(placeAccount: string): Promise<string> {
-  const response = await HttpClientAPI.httpTokenPost(FIREBASE_TOKEN_PATH, { placeAccount });
+  const response = await HttpClientAPI.httpTokenPost(FIREBASE_TOKEN_PATH, {
+    placeAccount,
+    app: AppExtension.modeEnv().app,
+  });
   if (response.status === 503) {
     throw new FirebaseSignInRefused(
       "The server has no Firebase key, so this device cannot sign into Firebase",

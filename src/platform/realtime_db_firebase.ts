@@ -227,7 +227,10 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
     if (placeAccount === "") throw new FirebaseSignInRefused("No shop is signed in on this device");
     await auth.authStateReady();
     const user = auth.currentUser;
-    if (user !== null && (await user.getIdTokenResult()).claims.placeAccount === placeAccount) return;
+    // A session of the shop is kept when it also names the shop's support conversation (older sessions
+    // do not, and sign in again once).
+    const claims = user === null ? undefined : (await user.getIdTokenResult()).claims;
+    if (claims?.placeAccount === placeAccount && typeof claims.supportChat === "string") return;
     await m.auth.signInWithCustomToken(auth, await this.#customToken(placeAccount));
   }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppInit } from "../../app_init";
 import { runningEdition } from "../../constants/running_edition";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import { MemoryDeviceIdentity } from "../../platform/device_identity";
@@ -216,30 +215,6 @@ describe("current shop and user", () => {
     expect(HelperServices.currentOutlet()).toBe("0");
     await SStorage.write("LOCAL_APP_CONFIG_SETT_KEY", { outlet: "North" });
     expect(HelperServices.currentOutlet()).toBe("North");
-  });
-});
-
-describe("support-chat path", () => {
-  const initial = AppInit.enviroment;
-  afterEach(() => {
-    AppInit.enviroment = initial;
-  });
-
-  it("uses one anonymous group per installation when no shop is stored", () => {
-    const first = HelperServices.chatSupportGroupId();
-    expect(first).toMatch(/^Feedback\/[0-9a-f]{12}-anonymous\/$/);
-    expect(HelperServices.chatSupportGroupId()).toBe(first);
-  });
-
-  it("names the shop, its account and the edition", async () => {
-    AppInit.enviroment = "zelkor-pos";
-    await SStorage.write("CURRENT_SETT_KEY", shopMap());
-    expect(HelperServices.chatSupportGroupId()).toBe("Feedback/Café1MainSt-p7x-zelkor-pos/");
-  });
-
-  it("takes what there is of a short account", async () => {
-    await SStorage.write("CURRENT_SETT_KEY", shopMap({ placeAccount: "p1", name: "Shop" }));
-    expect(HelperServices.chatSupportGroupId()).toBe("Feedback/Shop-p1-zelkor-receipt/");
   });
 });
 

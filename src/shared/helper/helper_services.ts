@@ -17,7 +17,6 @@ import { reachability } from "../../platform/reachability";
 import { Localization } from "../../translates/localization";
 import { SStorage } from "../storage/storage";
 import { extractHtmlContent, extractJSONContent, formatAiResponse } from "./ai_content";
-import { StringExtension } from "./extensions";
 import { dayEnd, dayStart } from "./helper_date";
 
 /** Cryptographically strong random bytes; `crypto.getRandomValues` works on plain-http origins too. */
@@ -379,24 +378,6 @@ export class HelperServices {
   /** The online-menu base address followed by the shop's username. */
   static onlineMenuName(): string {
     return `${ServerAllConfigModel.onlineMenuURL()}${HelperServices.currentPlace().username}`;
-  }
-
-  /** The realtime-database path of the support chat. */
-  static chatSupportGroupId(): string {
-    if (SStorage.read(KeyConst.CURRENT_SETT_KEY) === null) {
-      // One group per anonymous installation, drawn once and kept, so its chat stays reachable.
-      let group = SStorage.read(KeyConst.ANONYMOUS_CHAT_GROUP_KEY);
-      if (typeof group !== "string" || group === "") {
-        group = HelperServices.uidiLast();
-        SStorage.write(KeyConst.ANONYMOUS_CHAT_GROUP_KEY, group).catch((error: unknown) =>
-          console.error("config box: the support-chat group was not saved", error),
-        );
-      }
-      return `Feedback/${group}-anonymous/`;
-    }
-    const shop = HelperServices.currentPlace();
-    const name = StringExtension.removeExtraSymbolAndSpace(shop.name).replace(/\s+/g, "");
-    return `Feedback/${name}-${shop.placeAccount.slice(0, 3)}-${AppExtension.modeEnv().app}/`;
   }
 
   // Day bounds (epoch seconds, see `HelperDate`)

@@ -20,7 +20,6 @@ import { tr } from "../../../translates/localization";
 import { StarterEmployeeLockScreen } from "../../lock/starter_employee_lock_screen";
 import { NotificationController } from "../../notification/notification_controller";
 import { NotificationPage } from "../../notification/notification_page";
-import { showNotBuiltDialog } from "../../placeholders/not_built_page";
 import { showProfilePage } from "../../user_profile/profile_page";
 import { openExternalPage } from "../../web_view_page";
 import { MenuWidget } from "./menu_widget";
@@ -139,7 +138,8 @@ export function onAccountEntry(chosen: string): void {
   else if (chosen === tr("h-m-backup")) void openSyncFeature(BACKUP_FEATURE);
   else if (chosen === tr("h-m-restroe")) void openSyncFeature(RESTORE_FEATURE);
   else if (chosen === OTHER_ENTRIES.help) void HelperHelpDialog.onShowVQHelp();
-  else if (chosen === tr("cht-supp")) showNotBuiltDialog("ChatSupportPage");
+  else if (chosen === tr("cht-supp"))
+    void import("../../admin/chat_support_page").then(({ openChatSupportPage }) => openChatSupportPage());
   else if (chosen === tr("h-m-about")) goToWeb();
   else if (chosen === tr("h-m-share")) onShare();
   else if (chosen === OTHER_ENTRIES.switchEmployee) onSwitchEmployee(() => {});

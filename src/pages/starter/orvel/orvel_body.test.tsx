@@ -62,6 +62,11 @@ vi.mock("../../../mini_apps/calculator/caculator_app", () => ({
     },
   },
 }));
+vi.mock("../../../mini_apps/chatbot/chatbot_list_container", () => ({
+  openChatBotApp: () => {
+    opened.apps.push("chatbots");
+  },
+}));
 vi.mock("../../../mini_apps/goal/goal_app", () => ({
   GoalApp: {
     showDialog: () => {
@@ -230,7 +235,7 @@ describe("dispatch", () => {
     [0, app('quick sell 0 "Didazor Ividi"')],
     [1, app('quick sell 1 "Quick Sale"')],
     [4, notBuilt("OnlineMenuApp")],
-    [5, notBuilt("ChatBotListContainer")],
+    [5, app("chatbots")],
     [6, app("AI tools")],
     [7, none],
     [8, app("POS tile 8")],

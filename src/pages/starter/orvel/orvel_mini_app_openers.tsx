@@ -47,7 +47,10 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
       openMiniEcommerceApp(),
     ),
   [MiniAppEnum.OnlineMenu]: notBuilt("OnlineMenuApp"),
-  [MiniAppEnum.ChatBotAgent]: notBuilt("ChatBotListContainer"),
+  [MiniAppEnum.ChatBotAgent]: () =>
+    void import("../../../mini_apps/chatbot/chatbot_list_container").then(({ openChatBotApp }) =>
+      openChatBotApp(),
+    ),
   [MiniAppEnum.AIAssistance]: () =>
     void import("../../../mini_apps/ai_tools/ai_tools_app").then(({ openAiToolsApp }) => openAiToolsApp()),
   [MiniAppEnum.Booking]: null,

@@ -25,10 +25,17 @@ import { ASSISTANT_TILES, SALE_TILES, VQStarter } from "./vq_starter";
 import { WALKTHROUGH_KEY } from "./vq_walkthrough";
 
 // The receipt mini app has its own tests; here only its opening is seen.
-const receiptAppOpened = vi.hoisted(() => ({ count: 0, aiTools: 0 }));
+const receiptAppOpened = vi.hoisted(() => ({ count: 0, aiTools: 0, reminder: 0 }));
 vi.mock("../../../mini_apps/receipt/receipt_app", () => ({
   openReceiptApp: () => {
     receiptAppOpened.count++;
+  },
+}));
+vi.mock("../../../mini_apps/reminder/reminder_app", () => ({
+  ReminderApp: {
+    showDialog: () => {
+      receiptAppOpened.reminder++;
+    },
   },
 }));
 vi.mock("../../../mini_apps/ai_tools/ai_tools_app", () => ({
@@ -151,11 +158,13 @@ describe("the tiles follow the lock-screen employee", () => {
     expect(screen.getByText("Sale Operation")).toBeTruthy();
   });
 
-  it("a tile of a screen not built yet opens the notice through the navigator", async () => {
+  it("the reminder tile opens the reminder mini app", async () => {
+    receiptAppOpened.reminder = 0;
     await show();
     fireEvent.click(screen.getByTestId("tile-ReminderApp").querySelector("button")!);
-    const notice = await until(() => document.querySelector('.dn-nav-layer [data-screen="ReminderApp"]'));
-    expect(notice.textContent).toContain("This screen is not built yet.");
+    await until(() => (receiptAppOpened.reminder > 0 ? true : null));
+    expect(receiptAppOpened.reminder).toBe(1);
+    expect(document.querySelector('.dn-nav-layer [data-screen="ReminderApp"]')).toBeNull();
   });
 
   it("the AI tools tile opens the AI tools mini app", async () => {
