@@ -66,11 +66,24 @@ export const DideVarPortrait = observer(function DideVarPortrait({
   );
 });
 
-/** The width a landscape section takes: its columns of cells (and "Show More"). */
+/** The width of the "Show More" tile with its margins (.kiosk-show-more). */
+const SHOW_MORE_WIDTH = 210;
+
+/** The width a landscape section takes: its columns of cells, and "Show More" beside them. */
 function sectionWidth(section: DideVARItemModel, itemRows: number): number {
   const rows = Math.max(1, itemRows);
-  const columns = Math.ceil((section.items.length + (section.isMore ? 1 : 0)) / rows);
-  return columns * (kioskCellSide(rows, { isSideways: true, width: 0 }) + 10);
+  const columns = Math.ceil(section.items.length / rows);
+  const cells = columns * (kioskCellSide(rows, { isSideways: true, width: 0 }) + 10);
+  return cells + (section.isMore ? SHOW_MORE_WIDTH : 0);
+}
+
+/**
+ * The size a landscape section stands in with until it first nears the view: its width, and no height
+ * (a length is required there, and none keeps the list from growing taller than the sections drawn).
+ * Once drawn, the section keeps its last size (`auto`).
+ */
+export function sectionPlaceholder(section: DideVARItemModel, itemRows: number): string {
+  return `auto ${sectionWidth(section, itemRows)}px auto 0px`;
 }
 
 export interface DideVARLandscapeProps {
@@ -128,7 +141,7 @@ export const DideVARLandscape = observer(function DideVARLandscape({
               key={index}
               className="kiosk-landscape-section"
               data-testid="kiosk-section"
-              style={{ containIntrinsicSize: `auto ${sectionWidth(section, itemRows)}px auto 100%` }}
+              style={{ containIntrinsicSize: sectionPlaceholder(section, itemRows) }}
             >
               <div className="kiosk-landscape-head">
                 <DNSvgIcon

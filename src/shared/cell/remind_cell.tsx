@@ -11,6 +11,8 @@ import "./list_cells.css";
 
 const RED = "#DF2E3A";
 const DARK = "#222838";
+/** The selected reminder's background; the others keep the cell's white (list_cells.css). */
+const SELECTED_BACKGROUND = { backgroundColor: "#FCEFEF" };
 
 /** The dot colour of a reminder's status text. */
 export function reminderStatusColor(status: string): string {
@@ -57,7 +59,7 @@ export function RemindCell({
   const oneLine = (timestamp: number) =>
     HelperServices.convertToDateTimeByTimestamp(timestamp, { isOneLine: true });
   return (
-    <TapBox className="cell-remind" style={{ background: isSelected ? "#FCEFEF" : "#FFFFFF" }} onTap={onTap}>
+    <TapBox className="cell-remind" style={isSelected ? SELECTED_BACKGROUND : undefined} onTap={onTap}>
       <div className="cell-remind-title">
         {role === RoleEnum.owner ? (
           <CellIconButton
@@ -77,7 +79,7 @@ export function RemindCell({
       {DNText.tiny(oneLine(reminder.updatedTimestamp))}
       {reminder.status !== undefined && reminder.status !== "" ? (
         <div className="cell-remind-status">
-          <span className="cell-dot" style={{ background: reminderStatusColor(reminder.status) }} />
+          <span className="cell-dot" style={{ backgroundColor: reminderStatusColor(reminder.status) }} />
           {DNText.caption(reminder.status, { isBold: true, align: "left" })}
         </div>
       ) : null}

@@ -171,7 +171,7 @@ export class HelperContainer {
   ): ReactNode {
     const label = DNText.caption(text, { isBold: true, align: "left" });
     return (
-      <span className="helper-pill-text" style={{ background: color, margin: space(padd) }}>
+      <span className="helper-pill-text" style={{ backgroundColor: color, margin: space(padd) }}>
         {icon ? (
           <span className="helper-row helper-gap-5">
             <DNSvgIcon icon={icon} size={20} color={ContainerColors.dark} />

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
 import { cleanup, render } from "@testing-library/react";
 import { Star } from "lucide-static";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { DNThemeSize } from "../dorvane_style/dn_text_style";
 import { dnToCapitalizeStr } from "../utilities/dn_extension";
 import { DNText, DNTextSizeEnum } from "./dn_text";
 
@@ -102,5 +104,23 @@ describe("dnToCapitalizeStr", () => {
     ["LARGE SIZE", "Large size"],
   ])("%j gives %j", (input, expected) => {
     expect(dnToCapitalizeStr(input)).toBe(expected);
+  });
+});
+
+describe("the level sizes in dn_text.css", () => {
+  // The kit's texts take their size from the stylesheet; it must hold the theme sizes the other text
+  // styles (DNTextStyle) set inline.
+  const css = readFileSync("src/dorvane_widgets/src/dorvane_components/dn_text.css", "utf8");
+  it.each([
+    ["header", DNThemeSize.headline],
+    ["title", DNThemeSize.title],
+    ["subtitle", DNThemeSize.subtitle],
+    ["body", DNThemeSize.body],
+    ["caption", DNThemeSize.caption],
+    ["tiny", "10px"],
+    ["tinier", "8px"],
+  ])("%s is %s", (level, size) => {
+    const rule = new RegExp(`\\.dn-text\\[data-dn-level="${level}"\\] \\{\\s*font-size: ([^;]+);`);
+    expect(css.match(rule)?.[1]).toBe(size);
   });
 });

@@ -25,13 +25,28 @@ export interface DNTextViewProps {
   level?: DNTextLevel | undefined;
 }
 
-/** A text in a finished style, cut off after `maxLine` lines. */
+/**
+ * A text in a finished style, cut off after `maxLine` lines. The levels' fixed parts (family, spacing,
+ * line height, size) come from the `.dn-text` rules by `level`; `style` carries what varies.
+ */
 function DNTextView({ text, style, align, maxLine, level }: DNTextViewProps) {
+  return textSpan(text, style, align, maxLine, level);
+}
+
+// One text's element. The level widgets build it directly and the factories below call the widgets as
+// plain functions, so each text costs one element and no component of its own (lists draw thousands).
+function textSpan(
+  text: string,
+  style: CSSProperties,
+  align: DNTextAlign,
+  maxLine: number,
+  level: DNTextLevel | undefined,
+) {
   return (
     <span
       className="dn-text"
       data-dn-level={level}
-      style={{ ...style, textAlign: align, WebkitLineClamp: maxLine, lineClamp: maxLine } as CSSProperties}
+      style={{ ...style, textAlign: align, WebkitLineClamp: maxLine }}
     >
       {text}
     </span>
@@ -48,27 +63,11 @@ interface LevelProps {
 }
 
 export function DNTextHeaderWidget({ text, align = "left", color, isBold = false }: LevelProps) {
-  return (
-    <DNTextView
-      text={text}
-      style={DNTextStyle.headline({ color, isBold })}
-      align={align}
-      maxLine={3}
-      level="header"
-    />
-  );
+  return textSpan(text, DNTextStyle.textLook(color, isBold, false), align, 3, "header");
 }
 
 export function DNTextTitleWidget({ text, align = "left", color, isBold = false }: LevelProps) {
-  return (
-    <DNTextView
-      text={text}
-      style={DNTextStyle.title({ color, isBold })}
-      align={align}
-      maxLine={3}
-      level="title"
-    />
-  );
+  return textSpan(text, DNTextStyle.textLook(color, isBold, false), align, 3, "title");
 }
 
 export function DNTextSubtitleWidget({
@@ -79,15 +78,7 @@ export function DNTextSubtitleWidget({
   isCross = false,
   maxLine = 1,
 }: LevelProps) {
-  return (
-    <DNTextView
-      text={text}
-      style={DNTextStyle.subtitle({ color, isBold, isCross })}
-      align={align}
-      maxLine={maxLine}
-      level="subtitle"
-    />
-  );
+  return textSpan(text, DNTextStyle.textLook(color, isBold, isCross), align, maxLine, "subtitle");
 }
 
 export function DNTextBodyWidget({
@@ -98,15 +89,7 @@ export function DNTextBodyWidget({
   isCross = false,
   maxLine = 20,
 }: LevelProps) {
-  return (
-    <DNTextView
-      text={text}
-      style={DNTextStyle.body({ color, isBold, isCross })}
-      align={align}
-      maxLine={maxLine}
-      level="body"
-    />
-  );
+  return textSpan(text, DNTextStyle.textLook(color, isBold, isCross), align, maxLine, "body");
 }
 
 export function DNTextCaptionWidget({
@@ -116,15 +99,7 @@ export function DNTextCaptionWidget({
   isBold = false,
   maxLine = 10,
 }: LevelProps) {
-  return (
-    <DNTextView
-      text={text}
-      style={DNTextStyle.caption(color, { isBold })}
-      align={align}
-      maxLine={maxLine}
-      level="caption"
-    />
-  );
+  return textSpan(text, DNTextStyle.textLook(color, isBold, false), align, maxLine, "caption");
 }
 
 export interface DNTextOptions {
@@ -179,32 +154,20 @@ function rowPacking(align: DNTextAlign): "start" | "end" | "center" {
 
 /** The kit's text view with its seven levels as static factories. */
 export const DNText = Object.assign(DNTextView, {
-  header: (text: string, { align, color, isBold }: DNTextOptions = {}) => (
-    <DNTextHeaderWidget text={text} align={align} color={color} isBold={isBold} />
-  ),
-  title: (text: string, { align, color, isBold }: DNTextOptions = {}) => (
-    <DNTextTitleWidget text={text} align={align} color={color} isBold={isBold} />
-  ),
-  subtitle: (text: string, options: DNTextCrossOptions = {}) => (
-    <DNTextSubtitleWidget text={text} {...options} />
-  ),
-  body: (text: string, options: DNTextCrossOptions = {}) => <DNTextBodyWidget text={text} {...options} />,
-  caption: (text: string, { align, color, isBold, maxLine }: DNTextLineOptions = {}) => (
-    <DNTextCaptionWidget text={text} align={align} color={color} isBold={isBold} maxLine={maxLine} />
-  ),
-  tiny: (text: string, { align = "left", color, isBold = false, maxLine = 2 }: DNTextLineOptions = {}) => (
-    <DNTextView
-      text={text}
-      style={DNTextStyle.tiny(color, isBold)}
-      align={align}
-      maxLine={maxLine}
-      level="tiny"
-    />
-  ),
+  header: (text: string, { align, color, isBold }: DNTextOptions = {}) =>
+    DNTextHeaderWidget({ text, align, color, isBold }),
+  title: (text: string, { align, color, isBold }: DNTextOptions = {}) =>
+    DNTextTitleWidget({ text, align, color, isBold }),
+  subtitle: (text: string, options: DNTextCrossOptions = {}) => DNTextSubtitleWidget({ text, ...options }),
+  body: (text: string, options: DNTextCrossOptions = {}) => DNTextBodyWidget({ text, ...options }),
+  caption: (text: string, { align, color, isBold, maxLine }: DNTextLineOptions = {}) =>
+    DNTextCaptionWidget({ text, align, color, isBold, maxLine }),
+  tiny: (text: string, { align = "left", color, isBold = false, maxLine = 2 }: DNTextLineOptions = {}) =>
+    textSpan(text, DNTextStyle.textLook(color, isBold, false), align, maxLine, "tiny"),
   tinier: (
     text: string,
     { align = "left", isBold = false }: { align?: DNTextAlign; isBold?: boolean } = {},
-  ) => <DNTextView text={text} style={DNTextStyle.tinier(isBold)} align={align} maxLine={1} level="tinier" />,
+  ) => textSpan(text, DNTextStyle.textLook(undefined, isBold, false), align, 1, "tinier"),
   /** A body-level text with 5 above and below and `paddingRight` at its right (amounts in table rows). */
   rich: (
     text: string,
@@ -212,7 +175,7 @@ export const DNText = Object.assign(DNTextView, {
     { color, isBold = false, paddingRight = 0 }: DNTextRichOptions = {},
   ) => (
     <span className="dn-text-rich" style={{ paddingRight }}>
-      <DNTextBodyWidget text={text} align={align} color={color} isBold={isBold} />
+      {DNTextBodyWidget({ text, align, color, isBold })}
     </span>
   ),
   /** A text with an SVG icon after it (or before it with `isIconLeft`). */

@@ -59,10 +59,21 @@ export class DNTextStyle {
   ): CSSProperties {
     return {
       fontFamily: "var(--dn-font-family)",
-      fontWeight: isBold ? 800 : 400,
       letterSpacing: 0,
       lineHeight: 1.5,
       fontSize: typeof size === "number" ? `${size}px` : size,
+      ...DNTextStyle.textLook(color, isBold, isCross),
+    };
+  }
+
+  /**
+   * The part of a text style that varies with the options: weight, crossing out and colour. The kit's
+   * texts set only this inline; their family, spacing, line height and level size come from the
+   * `.dn-text` rules (dn_text.css), which hold the same values as `textSyleInColorSize`.
+   */
+  static textLook(color: string | undefined, isBold: boolean, isCross: boolean): CSSProperties {
+    return {
+      fontWeight: isBold ? 800 : 400,
       textDecoration: isCross ? "line-through" : "none",
       ...(color === undefined ? {} : { color }),
     };
