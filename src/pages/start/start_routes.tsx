@@ -61,7 +61,9 @@ const SaleToolsHomePage = lazy(async () => ({
 const MavrekPage = lazy(async () => ({
   default: (await import("../starter/mavrek/mavrek_page")).MavrekPage,
 }));
-const ShelvioStarter = notBuilt("ShelvioStarter");
+const ShelvioStarter = lazy(async () => ({
+  default: (await import("../starter/shelvio/shelvio_starter")).ShelvioStarter,
+}));
 
 /** The side list of the app menu, beside the page for owners on wide screens. */
 export const SideMenu = lazy(async () => ({
