@@ -121,6 +121,14 @@ export class ShelvioDesignController extends BasedHomeController {
     this.update();
   }
 
+  /** Makes `page` the page being designed (a published template, so it can be edited at once). */
+  setPreviewPage(page: WebPageModel): void {
+    runInAction(() => {
+      this.previewPage = page;
+    });
+    this.update();
+  }
+
   onSelectTemplate(index: number): void {
     runInAction(() => {
       this.selectedTemplateIndex = index;

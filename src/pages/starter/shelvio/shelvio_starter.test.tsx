@@ -182,7 +182,8 @@ describe("the template picker", () => {
     await act(async () => fireEvent.click(screen.getByText("Choose The Template")));
     await waitFor(() => expect(screen.queryByText("Choose The Template")).toBeNull());
     expect((patch.mock.calls[1]![2] as WebComponentModel[]).map((c) => c.text)).toEqual(["three"]);
-    // The page being designed stays the one read at start-up.
-    expect(designer.previewPage).toBeUndefined();
+    // The published template becomes the page being designed, as a copy of its own.
+    expect(designer.previewPage?.header.description).toBe("three");
+    expect(designer.previewPage?.components[0]).not.toBe(designer.templates[2]?.components[0]);
   });
 });

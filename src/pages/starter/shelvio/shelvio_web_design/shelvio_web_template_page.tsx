@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { ShelvioDesignController } from "../../../../controllers/shelvio/shelvio_design_controller";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
+import { WebHeaderModel, WebPageModel } from "../../../../models/shelvio/web_outline_model";
 import { LoadingWidget } from "../../../../shared/components/loading_widget";
 import { ReloadWidget } from "../../../../shared/components/reload_widget";
 import { HelperWidget } from "../../../../shared/helper/helper_widget";
@@ -13,14 +14,23 @@ import { findOrPut } from "../../../../shared/registry";
 import { tr } from "../../../../translates/localization";
 import "../shelvio.css";
 
-/** Publishes the chosen template; the picker closes once it is stored. */
+/**
+ * Publishes the chosen template; once it is stored the picker closes and a copy of the template
+ * becomes the page being designed, so the Design tab and the editor show what the site now shows.
+ */
 export async function onChooseTemplate(designer: ShelvioDesignController): Promise<void> {
   const outline = designer.outline;
   const template = designer.templates[designer.selectedTemplateIndex];
   if (outline === undefined || template === undefined) return;
-  await designer.onSavePreviewComponent(outline.id ?? "", template.header, template.components, () =>
-    appNavigator.back(),
-  );
+  await designer.onSavePreviewComponent(outline.id ?? "", template.header, template.components, () => {
+    appNavigator.back();
+    designer.setPreviewPage(
+      new WebPageModel({
+        header: WebHeaderModel.fromJson(structuredClone(template.header.toMap())),
+        components: template.components.map((component) => component.copy()),
+      }),
+    );
+  });
 }
 
 export const ShelvioWebTemplatePage = observer(function ShelvioWebTemplatePage() {
