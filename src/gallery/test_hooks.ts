@@ -311,6 +311,10 @@ export interface ZelkorTestHooks {
   // dashboard
   /** Opens the dashboard full screen with every report tab, as the menu's "DASHBOARD" tile does. */
   openDashboardModal(): Promise<void>;
+
+  // online menu
+  /** Opens the online menu mini app as the hub's "Online Menu" tile does. */
+  openOnlineMenu(): Promise<void>;
 }
 
 declare global {
@@ -986,5 +990,11 @@ window.__zelkorTest = {
       import("../pages/start/start_routes"),
     ]);
     DashboardPage.showFullPage(ALL_REPORT_TABS);
+  },
+
+  // online menu
+  async openOnlineMenu() {
+    const { openOnlineMenuApp } = await import("../mini_apps/online_menu/online_menu_app");
+    openOnlineMenuApp();
   },
 };

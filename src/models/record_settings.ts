@@ -46,6 +46,10 @@ export const RecordSettings = {
       `${BASE_URL}assets/images/web_sample_banner.svg`,
     );
   },
+  /** Base address of the shop's public site, shown before its online name on the menu's card. */
+  get publicSiteBaseUrl(): string {
+    return setting(import.meta.env.VITE_PUBLIC_SITE_BASE_URL, RecordSettings.onlineMenuBaseUrl);
+  },
   /** Base address of the online menu and catalogue pages; the shop's username follows it. */
   get onlineMenuBaseUrl(): string {
     return setting(import.meta.env.VITE_ONLINE_MENU_BASE_URL, `${BASE_URL}menu/`);

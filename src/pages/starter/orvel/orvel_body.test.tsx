@@ -74,6 +74,11 @@ vi.mock("../../../mini_apps/web_mini_app/web_mini_app_page", () => ({
     openedWeb.push([webPath, miniAppAccount]);
   },
 }));
+vi.mock("../../../mini_apps/online_menu/online_menu_app", () => ({
+  openOnlineMenuApp: () => {
+    opened.apps.push("online menu");
+  },
+}));
 vi.mock("../../../mini_apps/qrcode_maker/qrcode_maker_app", () => ({
   openQRCodeMakerApp: () => {
     opened.apps.push("QR maker");
@@ -219,7 +224,7 @@ describe("dispatch", () => {
   const expected: ReadonlyArray<[number, Opened]> = [
     [0, app('quick sell 0 "Didazor Ividi"')],
     [1, app('quick sell 1 "Quick Sale"')],
-    [4, notBuilt("OnlineMenuApp")],
+    [4, app("online menu")],
     [5, notBuilt("ChatBotListContainer")],
     [6, notBuilt("AiToolsApp")],
     [7, none],
