@@ -38,16 +38,18 @@ export const ShelvioPage = observer(function ShelvioPage() {
   return (
     <div className="shelvio-page" data-testid="shelvio-page" data-tab={selected}>
       <div className="shelvio-page-body">{bodyOf(selected)}</div>
-      <DNBottomTabBar
-        minWidth={250}
-        maxWidth={400}
-        tabs={[
-          tile(House, ShelvioTab.home, "Home"),
-          tile(Package, ShelvioTab.item, "Item"),
-          tile(Palette, ShelvioTab.design, "Design"),
-          tile(Settings, ShelvioTab.setting, "Setting"),
-        ]}
-      />
+      <div className="shelvio-tab-bar">
+        <DNBottomTabBar
+          minWidth={250}
+          maxWidth={400}
+          tabs={[
+            tile(House, ShelvioTab.home, "Home"),
+            tile(Package, ShelvioTab.item, "Item"),
+            tile(Palette, ShelvioTab.design, "Design"),
+            tile(Settings, ShelvioTab.setting, "Setting"),
+          ]}
+        />
+      </div>
     </div>
   );
 });

@@ -78,7 +78,9 @@ describe("the catalogue starter", () => {
         }),
     });
     render(<ShelvioStarter />);
-    expect(await screen.findByTestId("shelvio-loading")).toBeTruthy();
+    // While the read runs: loading, not the setup page.
+    expect(screen.getByTestId("shelvio-loading")).toBeTruthy();
+    expect(screen.queryByTestId("shelvio-setup")).toBeNull();
     await act(async () => refuse(new Error("no-outline")));
     expect(await screen.findByTestId("shelvio-setup")).toBeTruthy();
     expect(screen.queryByTestId("shelvio-page")).toBeNull();

@@ -37,12 +37,15 @@ export function ShelvioSetupPage({ onReload }: { onReload: () => void }) {
 
 export const ShelvioStarter = observer(function ShelvioStarter() {
   const [designer] = useState(() => findOrPut(ShelvioDesignController));
+  // Until the first read has started, the page is loading too (the setup page never flashes first).
+  const [asked, setAsked] = useState(false);
   useEffect(() => {
     void designer.onGetAPIWebOutline();
+    setAsked(true);
   }, [designer]);
   void designer.version;
   let view: ReactNode;
-  if (designer.isLoading) {
+  if (!asked || designer.isLoading) {
     view = (
       <div className="shelvio-loading" data-testid="shelvio-loading">
         <LoadingWidget />

@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { OnlineMenuNameConfig } from "../../../../mini_apps/online_menu/helper/widget/online_menu_name_config";
 import { RecordSettings } from "../../../../models/record_settings";
 import { HttpClientAPI } from "../../../../services/apis/http_client_api";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
@@ -34,6 +35,7 @@ export function ShelvioSettingWidget() {
   return (
     <div className="shelvio-setting" data-testid="shelvio-setting">
       <div className="shelvio-setting-column">
+        <OnlineMenuNameConfig isTapToOpen />
         <hr className="shelvio-divider" />
         <SettingRow title="PROFILE" onTap={onOpenProfile} />
         <hr className="shelvio-divider" />

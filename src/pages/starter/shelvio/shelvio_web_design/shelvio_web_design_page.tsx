@@ -29,9 +29,7 @@ export const ShelvioWebDesignPage = observer(function ShelvioWebDesignPage() {
         <DNButton
           text="Edit"
           isBold
-          onTap={() =>
-            DNModal.showFull(<ShelvioCustomizedComponentWidget isEditMode page={page} />, { maxWidth: 500 })
-          }
+          onTap={() => DNModal.showFull(<ShelvioCustomizedComponentWidget isEditMode page={page} />)}
         />
       </div>
     );
