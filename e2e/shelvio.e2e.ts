@@ -147,6 +147,17 @@ describe.each([
     await toggle.click();
     await expect.poll(async () => (await storedOutline(page)).configuration.isOnline).toBe(false);
     expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    await toggle.click();
+    await expect.poll(async () => (await storedOutline(page)).configuration.isOnline).toBe(true);
+
+    // The settings tab gives the shop its online name, the address of its pages.
+    const onlineName = `sunmoon_${kind}`;
+    await tabBar(page).getByRole("button", { name: "Setting", exact: true }).click();
+    const settings = page.getByTestId("shelvio-setting");
+    await settings.getByLabel("Online Menu Name").fill(onlineName);
+    await settings.getByRole("button", { name: "Apply Change" }).click();
+    await topLayer(page).getByText("Successfully updated your online menu name").waitFor({ timeout: 10_000 });
+    await topLayer(page).getByRole("button", { name: "OK" }).click();
 
     // Design: no page yet, so the templates are offered; the third one is published.
     await tabBar(page).getByRole("button", { name: "Design", exact: true }).click();
@@ -211,7 +222,13 @@ describe.each([
     // The in-app page shows the public preview address, never with a token in it.
     const frame = page.getByTestId("web-view-body").locator("iframe");
     const src = (await frame.getAttribute("src")) ?? "";
-    expect(src).toMatch(/\/menu\/[^/?]+\/preview$/);
+    expect(src).toMatch(new RegExp(`/menu/${onlineName}/preview$`));
+    // The public preview, read signed out, draws the blocks in the published order.
+    const html = await (await fetch(new URL(src, base))).text();
+    expect(html).toContain("Hello world");
+    expect(html).toMatch(/class="[^"]*m-2xl[^"]*"[^>]*>Hello world/);
+    expect(html.indexOf("m-links")).toBeGreaterThan(-1);
+    expect(html.indexOf("m-links")).toBeLessThan(html.indexOf("Hello world"));
 
     // Back on the tabs: the Item tab and the settings.
     await page.getByTestId("web-view-page").getByRole("button", { name: "Back" }).click();
@@ -223,6 +240,8 @@ describe.each([
     await itemTab.getByTestId("item-based-container").waitFor();
     await noOverflow(page);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-item-${kind}.png` });
+    await tabBar(page).getByRole("button", { name: "Chat", exact: true }).click();
+    await page.getByTestId("shelvio-chat-list").getByText("CHAT ROOMS").waitFor();
     await tabBar(page).getByRole("button", { name: "Setting", exact: true }).click();
     await page.getByTestId("shelvio-setting").getByText("SIGN OUT").waitFor();
     await noOverflow(page);

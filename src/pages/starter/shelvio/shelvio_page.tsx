@@ -1,11 +1,12 @@
 // The catalogue app page: the selected tab's body over the floating bottom tab bar.
 
-import { House, Package, Palette, Settings } from "lucide-static";
+import { House, MessageCircle, Package, Palette, Settings } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNBottomTabBar } from "../../../dorvane_widgets/src/dorvane_components/dn_bottom_tab_bar";
 import { findOrPut } from "../../../shared/registry";
 import { ItemListAllController } from "../../item/controller/item_list_controllers";
+import { ShelvioChatListWidget } from "./shelvio_chat/shelvio_chat_page";
 import { ShelvioHomeController, ShelvioTab } from "./shelvio_home/shelvio_home_controller";
 import { ShelvioHomeWidget } from "./shelvio_home/shelvio_home_widget";
 import { ShelvioItemListWidget } from "./shelvio_item/shelvio_item_list_widget";
@@ -19,6 +20,8 @@ function bodyOf(index: number) {
       return <ShelvioItemListWidget />;
     case ShelvioTab.design:
       return <ShelvioWebDesignPage />;
+    case ShelvioTab.chat:
+      return <ShelvioChatListWidget />;
     case ShelvioTab.setting:
       return <ShelvioSettingWidget />;
     default:
@@ -46,6 +49,7 @@ export const ShelvioPage = observer(function ShelvioPage() {
             tile(House, ShelvioTab.home, "Home"),
             tile(Package, ShelvioTab.item, "Item"),
             tile(Palette, ShelvioTab.design, "Design"),
+            tile(MessageCircle, ShelvioTab.chat, "Chat"),
             tile(Settings, ShelvioTab.setting, "Setting"),
           ]}
         />
