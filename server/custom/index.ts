@@ -9,6 +9,7 @@ import { registerBulkUploadRoutes } from "./bulk_uploads.ts";
 import { seedConfigurations } from "./configurations.ts";
 import { botSettings, registerErrorReportRoutes } from "./error_reports.ts";
 import { outsideSettings, registerOutsideRoutes } from "./outside_services.ts";
+import { registerPublicMenuRoutes } from "./public_menu.ts";
 import { registerReportRoutes, reportTimeZone } from "./reports.ts";
 import { loadCatalogue, registerSecondServerRoutes } from "./second_server.ts";
 import { registerShopNameRoutes } from "./shop_names.ts";
@@ -48,6 +49,7 @@ export async function registerCustomRoutes(
   registerStockRoutes(app, db);
   await registerReportRoutes(app, db, timeZone);
   registerShopNameRoutes(app, db);
+  registerPublicMenuRoutes(app, db);
   registerUploadRoutes(app, db, { dataDir, maxBytes });
   registerSecondServerRoutes(app, db);
   registerOutsideRoutes(app, outsideSettings(env), { db, dataDir });

@@ -155,4 +155,27 @@ export const customMigrations: readonly Migration[] = [
         primary key (place_account, app)
       );`,
   },
+  {
+    id: "custom-006-one-website-and-name-per-shop",
+    sql: `
+      -- One website document per shop: later copies move to set_aside_records, the first stays.
+      with later as (
+        delete from website_documents t using website_documents k
+        where k.place_account = t.place_account and (k.created_at, k.id) < (t.created_at, t.id)
+        returning t.id, t.place_account, t.doc, t.created_at
+      )
+      insert into set_aside_records (source, id, place_account, doc, created_at)
+      select 'website_documents', id, place_account, doc, created_at from later;
+      create unique index website_documents_one_per_shop on website_documents (place_account);
+
+      -- One shop per online name, in any case. A name two shops held already stays with the first;
+      -- the later shop loses it (the app then draws one and stores it again).
+      update places t set doc = t.doc - 'username'
+      from places k
+      where lower(k.doc ->> 'username') = lower(t.doc ->> 'username') and (t.doc ->> 'username') <> ''
+        and (k.created_at, k.id) < (t.created_at, t.id);
+      create unique index places_username_unique on places (lower(doc ->> 'username'))
+        where coalesce(doc ->> 'username', '') <> '';
+    `,
+  },
 ];

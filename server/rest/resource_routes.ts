@@ -5,6 +5,7 @@ import { errorBody, parseBody } from "../http/errors.ts";
 import { type Doc, type DocumentStore, type Scope, SERVICE_SCOPE, userScope } from "../storage/documents.ts";
 import { parseFilterParam, parseWhere, parseWhereParam } from "../storage/filter_sql.ts";
 import { RESOURCES, type ResourceDef } from "../storage/resources.ts";
+import { WRITE_CHECKS, type WriteCheck } from "./write_checks.ts";
 
 export interface ResourceRoutesOptions {
   store: DocumentStore;
@@ -22,6 +23,10 @@ type Query = Record<string, string | string[] | undefined>;
 
 function scopeOf(request: FastifyRequest): Scope {
   return userScope(authOf(request));
+}
+
+function notAllowed(reply: FastifyReply, resource: ResourceDef, what: string) {
+  return reply.code(405).send(errorBody(405, `${resource.path} records cannot be ${what}`));
 }
 
 function notFound(reply: FastifyReply, resource: ResourceDef, id: string) {
@@ -48,6 +53,9 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: Resource
     const base = `/${resource.path}`;
     // A web mini app's token counts here too, for its one shop.
     const auth = { preHandler: requireResourceAuth };
+    const checks: WriteCheck = WRITE_CHECKS[resource.path] ?? {};
+    const writeAuth = checks.bodyLimit === undefined ? auth : { ...auth, bodyLimit: checks.bodyLimit };
+    const checked = (body: Doc, check: ((body: Doc) => Doc) | undefined) => (check ? check(body) : body);
 
     app.get(base, auth, async (request) => {
       const filter = parseFilterParam((request.query as Query).filter);
@@ -64,25 +72,27 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: Resource
       return doc ?? notFound(reply, resource, request.params.id);
     });
 
-    app.post(base, auth, async (request) => {
-      const body = parseBody(recordBody, request.body) as Doc;
+    app.post(base, writeAuth, async (request) => {
+      const body = checked(parseBody(recordBody, request.body) as Doc, checks.create);
       return store.insert(resource.path, scopeOf(request), body);
     });
 
-    app.patch<{ Params: { id: string } }>(`${base}/:id`, auth, async (request, reply) => {
-      const body = parseBody(recordBody, request.body) as Doc;
+    app.patch<{ Params: { id: string } }>(`${base}/:id`, writeAuth, async (request, reply) => {
+      const body = checked(parseBody(recordBody, request.body) as Doc, checks.patch);
       const found = await store.patchById(resource.path, scopeOf(request), request.params.id, body);
       return found ? reply.code(204).send() : notFound(reply, resource, request.params.id);
     });
 
-    app.patch(base, auth, async (request) => {
+    app.patch(base, writeAuth, async (request, reply) => {
+      if (checks.refusePatchWhere) return notAllowed(reply, resource, "changed by a condition");
       const where = parseWhereParam((request.query as Query).where);
-      const body = parseBody(recordBody, request.body) as Doc;
+      const body = checked(parseBody(recordBody, request.body) as Doc, checks.patchWhere);
       return { count: await store.patchWhere(resource.path, scopeOf(request), where, body) };
     });
 
-    app.put<{ Params: { id: string } }>(`${base}/:id`, auth, async (request, reply) => {
-      const body = parseBody(recordBody, request.body) as Doc;
+    app.put<{ Params: { id: string } }>(`${base}/:id`, writeAuth, async (request, reply) => {
+      if (checks.refuseReplace) return notAllowed(reply, resource, "replaced whole");
+      const body = checked(parseBody(recordBody, request.body) as Doc, checks.replace);
       const found = await store.replaceById(resource.path, scopeOf(request), request.params.id, body);
       return found ? reply.code(204).send() : notFound(reply, resource, request.params.id);
     });

@@ -151,7 +151,14 @@ export const RESOURCES: readonly ResourceDef[] = [
     indexed: ["timestamp", "groupId"],
     accountField: "chatMessageAccount",
   }),
-  def({ path: "shelvio-web-outlines", table: "website_documents", ownership: "shop", indexed: [] }),
+  def({
+    path: "shelvio-web-outlines",
+    table: "website_documents",
+    ownership: "shop",
+    indexed: [],
+    // One document per shop (a unique index); its checks are in the REST write checks.
+    ownerField: "userAccount",
+  }),
   def({ path: "helps", table: "helps", ownership: "global", indexed: ["app"] }),
 ];
 

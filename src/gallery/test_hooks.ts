@@ -346,6 +346,10 @@ export interface ZelkorTestHooks {
   openChatBotApp(): Promise<void>;
   /** Pushes `value` under `path` of this page's realtime database; answers the new key. */
   pushRealtime(path: string, value: JsonMap): Promise<string>;
+
+  // online menu
+  /** Opens the online menu mini app as the hub's "Online Menu" tile does. */
+  openOnlineMenu(): Promise<void>;
 }
 
 declare global {
@@ -1138,4 +1142,10 @@ window.__zelkorTest = {
   },
 
   pushRealtime: (path, value) => realtimeDb.get().ref(path).push(value),
+
+  // online menu
+  async openOnlineMenu() {
+    const { openOnlineMenuApp } = await import("../mini_apps/online_menu/online_menu_app");
+    openOnlineMenuApp();
+  },
 };

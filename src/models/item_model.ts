@@ -55,7 +55,7 @@ export class ItemModel {
   /** One entry per ingredient: its account in `id`, the amount per unit in `value`, its unit in `other`. */
   ingredientList: NameValueModel[] = [];
   youtubeLink = "";
-  /** Hidden from the online menu and catalogue. */
+  /** Shown on the online menu and catalogue when true (a record without the key reads false). */
   isOnlineHide = true;
   /** Taken off the price when above 0. */
   discountPrice = 0;

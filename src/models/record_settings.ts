@@ -32,6 +32,24 @@ export const RecordSettings = {
   get orderHelpInvoiceImage(): string {
     return setting(import.meta.env.VITE_ORDER_HELP_INVOICE_IMAGE_URL, "assets/images/order_help_invoice.svg");
   },
+  /** The cover picture of a new online menu's landing block (an address, so public pages show it). */
+  get defaultLandingCover(): string {
+    return setting(
+      import.meta.env.VITE_ONLINE_MENU_COVER_URL,
+      `${BASE_URL}assets/images/online_menu_cover.svg`,
+    );
+  },
+  /** The banner picture of a website page's sample header. */
+  get sampleHeaderBanner(): string {
+    return setting(
+      import.meta.env.VITE_WEB_SAMPLE_BANNER_URL,
+      `${BASE_URL}assets/images/web_sample_banner.svg`,
+    );
+  },
+  /** Base address of the shop's public site, shown before its online name on the menu's card. */
+  get publicSiteBaseUrl(): string {
+    return setting(import.meta.env.VITE_PUBLIC_SITE_BASE_URL, RecordSettings.onlineMenuBaseUrl);
+  },
   /** Base address of the online menu and catalogue pages; the shop's username follows it. */
   get onlineMenuBaseUrl(): string {
     return setting(import.meta.env.VITE_ONLINE_MENU_BASE_URL, `${BASE_URL}menu/`);

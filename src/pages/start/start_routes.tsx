@@ -1,23 +1,11 @@
 // What the start page shows for each page name, and the starter of each edition. Every page is loaded
-// with a dynamic import when first shown. Pages of later steps of the build show a plain "not built
-// yet" page until they arrive; each entry then imports the real page instead.
+// with a dynamic import when first shown.
 
-import { type ComponentType, lazy, type ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
 import { AppPermission } from "../../constants/enums/app_permission";
 import { ReportTabEnum } from "../../constants/enums/report_tab_enum";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { STARTER_FAILED } from "./start_texts";
-
-// biome-ignore lint/suspicious/noExplicitAny: a page takes whatever its own props are
-type LazyPage = ComponentType<any>;
-
-/** A page of a later step: the plain notice, loaded on first use. */
-function notBuilt(screen: string): LazyPage {
-  return lazy(async () => {
-    const { NotBuiltPage } = await import("../placeholders/not_built_page");
-    return { default: () => <NotBuiltPage screen={screen} /> };
-  });
-}
 
 const OrderPage = lazy(async () => ({ default: (await import("../order/order_page")).OrderPage }));
 const ItemPage = lazy(async () => ({ default: (await import("../item/item_page")).ItemPage }));
@@ -63,7 +51,9 @@ const SaleToolsHomePage = lazy(async () => ({
 const MavrekPage = lazy(async () => ({
   default: (await import("../starter/mavrek/mavrek_page")).MavrekPage,
 }));
-const ShelvioStarter = notBuilt("ShelvioStarter");
+const ShelvioStarter = lazy(async () => ({
+  default: (await import("../starter/shelvio/shelvio_starter")).ShelvioStarter,
+}));
 
 /** The side list of the app menu, beside the page for owners on wide screens. */
 export const SideMenu = lazy(async () => ({

@@ -1,14 +1,15 @@
-// The maker's catalogue server, reached without a token: the maker's other apps to suggest, and
-// the suggested items. Its base address is the build setting VITE_CATALOGUE_BASE_URL; without it,
-// the shop's own server answers these paths.
+// The maker's catalogue server, reached without a token: the maker's other apps to suggest, the
+// suggested items and the website templates. Its base address is the build setting
+// VITE_CATALOGUE_BASE_URL; without it, the shop's own server answers these paths.
 //
 // Every call answers the decoded list on 200 and nothing on anything else.
 
 import { BASE_URL, baseUrlFrom } from "../../constants/build_const";
 import type { JsonMap } from "../../models/json_read";
+import { WebSampleModel } from "../../models/shelvio/web_outline_model";
 import { HttpClientAPI } from "./http_client_api";
 import { filterPath } from "./query_text";
-import { mapListOf } from "./rest_calls";
+import { mapListOf, modelsOf } from "./rest_calls";
 
 /** The catalogue server's base address, ending in "/". */
 export function catalogueBaseUrl(): string {
@@ -52,5 +53,11 @@ export class DorvaneHttpAPI {
       fields: { _id: true, name: true, type: true, image: true, category: true },
     };
     return getCatalogueList(filterPath("suggested-items", filter));
+  }
+
+  /** The ready-made website templates; nothing when one of them cannot be read. */
+  static async onGetShelvioSampleApp(): Promise<WebSampleModel[] | undefined> {
+    const maps = await getCatalogueList("shelvio-sample-components");
+    return maps === undefined ? undefined : modelsOf(maps, WebSampleModel.fromJson);
   }
 }

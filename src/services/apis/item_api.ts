@@ -109,6 +109,21 @@ export class ItemAPI {
     return fail(errorMessageOf(response));
   }
 
+  /**
+   * Shows every item of the shop on the online menu: the items not shown yet take the flag and a new
+   * `updatedTimestamp`, so the next sync brings the flag to the devices' boxes. "Successfully updated"
+   * on 200; raises otherwise.
+   */
+  static async onPatchAllItemsOnline(timestamp: number): Promise<string> {
+    const where = { placeAccount: currentShop(), isOnlineHide: { nin: [true] } };
+    const response = await HttpClientAPI.httpTokenPatch(wherePath("items", where), {
+      isOnlineHide: true,
+      updatedTimestamp: timestamp,
+    });
+    if (response.status === 200) return "Successfully updated";
+    return fail(errorMessageOf(response));
+  }
+
   /** Applies `fields` to one item: "Successfully updated" on 204; raises otherwise. */
   static async onPatchItemByMongoId(fields: JsonMap, id: string): Promise<string> {
     const response = await HttpClientAPI.httpTokenPatch(`items/${encodeSegment(id)}`, fields);

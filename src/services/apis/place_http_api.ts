@@ -59,13 +59,18 @@ export class PlaceHttpAPI {
 
   /** Whether the public name is free; false on an error answer and on any failure. */
   static async checkPlaceName(name: string): Promise<boolean> {
+    return (await PlaceHttpAPI.checkPlaceNameOutcome(name)) ?? false;
+  }
+
+  /** Whether the public name is free; nothing when the check itself failed (no answer, an error). */
+  static async checkPlaceNameOutcome(name: string): Promise<boolean | undefined> {
     try {
       const response = await HttpClientAPI.httpTokenGet(`web/checkPlace/${encodeSegment(name)}`);
       const map = response.jsonMap();
-      if (map === undefined || "error" in map) return false;
-      return map.isAvailable === true;
+      if (map === undefined || "error" in map || typeof map.isAvailable !== "boolean") return undefined;
+      return map.isAvailable;
     } catch {
-      return false;
+      return undefined;
     }
   }
 }

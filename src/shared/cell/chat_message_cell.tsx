@@ -46,11 +46,13 @@ function previewImage(link: string): void {
 export interface ChatMessageCellProps {
   onLongPress: (message: ChatMessageModel) => void;
   message: ChatMessageModel;
+  /** Whether the message is the shop's own, for chats that mark the shop otherwise than by its name. */
+  isOwn?: boolean;
 }
 
 /** One chat message, on the shop's side (right) or the other side (left). */
-export function ChatMessageCell({ onLongPress, message }: ChatMessageCellProps) {
-  const isOwn = isOwnMessage(message);
+export function ChatMessageCell({ onLongPress, message, isOwn: own }: ChatMessageCellProps) {
+  const isOwn = own ?? isOwnMessage(message);
   const align = isOwn ? "right" : "left";
   const press = useLongPress(() => onLongPress(message));
   const time = (

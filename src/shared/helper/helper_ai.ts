@@ -240,18 +240,22 @@ export async function pickPhotoJpeg(): Promise<Uint8Array | null> {
   return toJpeg(await file.readBytes());
 }
 
-async function toJpeg(bytes: Uint8Array): Promise<Uint8Array> {
+/**
+ * The picture as JPEG at most `maxSide` × `maxSide` (never enlarged), at `quality` (0 to 1). Where the
+ * platform cannot draw pictures, the bytes go as they are; a file that is no picture raises.
+ */
+export async function toJpeg(bytes: Uint8Array, maxSide = PHOTO_MAX_SIDE, quality = 1): Promise<Uint8Array> {
   if (typeof createImageBitmap !== "function" || typeof OffscreenCanvas === "undefined") return bytes;
   const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
   try {
-    const scale = Math.min(1, PHOTO_MAX_SIDE / bitmap.width, PHOTO_MAX_SIDE / bitmap.height);
+    const scale = Math.min(1, maxSide / bitmap.width, maxSide / bitmap.height);
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext("2d");
     if (context === null) throw new Error("the picture cannot be drawn");
     context.drawImage(bitmap, 0, 0, width, height);
-    const jpeg = await canvas.convertToBlob({ type: "image/jpeg", quality: 1 });
+    const jpeg = await canvas.convertToBlob({ type: "image/jpeg", quality });
     return new Uint8Array(await jpeg.arrayBuffer());
   } finally {
     bitmap.close();

@@ -380,6 +380,23 @@ export class HelperServices {
     return `${ServerAllConfigModel.onlineMenuURL()}${HelperServices.currentPlace().username}`;
   }
 
+  /**
+   * Opens the shop's online menu (its preview page with `isPreview`) in the in-app web page, after
+   * recording the "online_menu_open" event. The page gets the public address only, never a token.
+   */
+  static onViewOnlineStore({ isPreview = false }: { isPreview?: boolean } = {}): void {
+    const address = HelperServices.onlineMenuName();
+    void import("../mixpanel").then(({ MixPanelC }) =>
+      MixPanelC.trackLogEventGroup("online_menu_open", { param: { website: address } }),
+    );
+    const url = isPreview ? `${address}/preview` : address;
+    const title = isPreview ? "Zelkor Online Menu Preview" : "Zelkor Online Menu";
+    void Promise.all([import("react"), import("../../pages/web_view_page"), import("../navigator")]).then(
+      ([{ createElement }, { WebViewPage }, { appNavigator }]) =>
+        appNavigator.to({ view: createElement(WebViewPage, { title, url }), title }),
+    );
+  }
+
   // Day bounds (epoch seconds, see `HelperDate`)
 
   static startToday(): number {

@@ -79,6 +79,11 @@ vi.mock("../../../mini_apps/web_mini_app/web_mini_app_page", () => ({
     openedWeb.push([webPath, miniAppAccount]);
   },
 }));
+vi.mock("../../../mini_apps/online_menu/online_menu_app", () => ({
+  openOnlineMenuApp: () => {
+    opened.apps.push("online menu");
+  },
+}));
 vi.mock("../../../mini_apps/qrcode_maker/qrcode_maker_app", () => ({
   openQRCodeMakerApp: () => {
     opened.apps.push("QR maker");
@@ -228,13 +233,12 @@ describe("columns", () => {
 describe("dispatch", () => {
   type Opened = typeof opened;
   const none: Opened = { notBuilt: [], invoice: 0, selfCheckout: 0, apps: [] };
-  const notBuilt = (screen: string): Opened => ({ ...none, notBuilt: [screen] });
   const app = (text: string): Opened => ({ ...none, apps: [text] });
   // Index by index, what the hub opens in this build (quick sell modes: 0 fill-out, 1 choose).
   const expected: ReadonlyArray<[number, Opened]> = [
     [0, app('quick sell 0 "Didazor Ividi"')],
     [1, app('quick sell 1 "Quick Sale"')],
-    [4, notBuilt("OnlineMenuApp")],
+    [4, app("online menu")],
     [5, app("chatbots")],
     [6, app("AI tools")],
     [7, none],

@@ -5,8 +5,6 @@
 import { lazy, type ReactNode, Suspense } from "react";
 import { MiniAppEnum } from "../../../constants/enums/mini_app_enum";
 import type { MiniAppModel } from "../../../models/mini_app_model";
-import { NotBuiltPage } from "../../placeholders/not_built_page";
-import { openNotBuilt } from "../shared/open_not_built";
 import { readPurchasedMiniApps } from "./controller/orvel_stored_lists";
 
 export type MiniAppOpener = () => void;
@@ -32,11 +30,6 @@ const pos =
       openPOSAppForHubTile(tile);
     });
 
-const notBuilt =
-  (screen: string): MiniAppOpener =>
-  () =>
-    void openNotBuilt(screen);
-
 // ---- mini app openers (one entry per MiniAppEnum member; null opens nothing) ----
 export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null>> = {
   [MiniAppEnum.QuickSaleFill]: quickSell("Didazor Ividi", true),
@@ -46,7 +39,10 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
     void import("../../../mini_apps/mini_ecommerce/mini_ecommerce_app").then(({ openMiniEcommerceApp }) =>
       openMiniEcommerceApp(),
     ),
-  [MiniAppEnum.OnlineMenu]: notBuilt("OnlineMenuApp"),
+  [MiniAppEnum.OnlineMenu]: () =>
+    void import("../../../mini_apps/online_menu/online_menu_app").then(({ openOnlineMenuApp }) =>
+      openOnlineMenuApp(),
+    ),
   [MiniAppEnum.ChatBotAgent]: () =>
     void import("../../../mini_apps/chatbot/chatbot_list_container").then(({ openChatBotApp }) =>
       openChatBotApp(),
@@ -116,8 +112,16 @@ export const onlineSaleTabBody = (): ReactNode => (
   </Suspense>
 );
 
+const OnlineMenuBasedContainer = lazy(async () => ({
+  default: (await import("../../../mini_apps/online_menu/online_menu_app")).OnlineMenuBasedContainer,
+}));
+
 /** The body of the "Online Menu" tab of the sale tab page. */
-export const onlineMenuTabBody = (): ReactNode => <NotBuiltPage screen="OnlineMenuBasedContainer" />;
+export const onlineMenuTabBody = (): ReactNode => (
+  <Suspense key="online-menu" fallback={null}>
+    <OnlineMenuBasedContainer />
+  </Suspense>
+);
 
 const CommunityBasedContainer = lazy(async () => ({
   default: (await import("../../../mini_apps/community/community_based_container")).CommunityBasedContainer,

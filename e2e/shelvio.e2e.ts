@@ -1,0 +1,255 @@
+import { mkdirSync, symlinkSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { type EditionServer, startEditionServer } from "./edition_server.ts";
+import { hooks, newPage, pageErrors, signUpShop, topLayer, viewports } from "./harness.ts";
+
+// The catalogue edition in Chromium, built with VITE_EDITION=zelkor-shelvio on a fresh server of its
+// own: a new shop waits for its website document and meets the setup page; once the document exists
+// the app's tabs show. The online switch put back after a refused change, a template published to the
+// server, and the editor: a text block made large, the first block dragged below the last, the page
+// published in that order.
+
+const SCREENS = process.env.E2E_SCREENSHOTS;
+
+let server: EditionServer | undefined;
+let base = "";
+
+beforeAll(async () => {
+  server = await startEditionServer("zelkor-shelvio", "shelvio-app", (dataDir) => {
+    const sharedOutbox = path.join(inject("dataDir"), "outbox");
+    mkdirSync(sharedOutbox, { recursive: true });
+    symlinkSync(sharedOutbox, path.join(dataDir, "outbox"));
+  });
+  base = server.base;
+}, 300_000);
+
+afterAll(async () => {
+  await server?.close();
+});
+
+async function serverCall(page: Page, method: string, route: string, body?: unknown) {
+  const token = await hooks(page, (t) => t.accessToken());
+  const response = await fetch(`${base}/${route}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, json: text === "" ? undefined : (JSON.parse(text) as unknown) };
+}
+
+interface StoredOutline {
+  _id: string;
+  configuration: { isOnline: boolean };
+  previewComponents?: {
+    header: { description: string };
+    components: { type: string; text: string; config: Record<string, unknown> }[];
+  };
+}
+
+async function storedOutline(page: Page): Promise<StoredOutline> {
+  const { status, json } = await serverCall(page, "GET", "shelvio-web-outlines");
+  expect(status).toBe(200);
+  const list = json as StoredOutline[];
+  expect(list).toHaveLength(1);
+  return list[0] as StoredOutline;
+}
+
+/** The shop's first document, as the online menu's setup makes it. */
+async function createOutline(page: Page): Promise<void> {
+  const shop = await hooks(page, (t) => t.shopData());
+  const placeAccount = (shop.place as { placeAccount: string }).placeAccount;
+  const { status } = await serverCall(page, "POST", "shelvio-web-outlines", {
+    webOutlineAccount: crypto.randomUUID(),
+    configuration: {
+      spacer: 30,
+      showComponentTitle: false,
+      isOnlineEcommerce: false,
+      locationPosition: "0,0",
+      isOrderHere: false,
+      isOnline: true,
+    },
+    landingComponent: { text: "", map: { slideshow: [] }, list: [], type: "spacer", config: {} },
+    timestamp: Math.floor(Date.now() / 1000),
+    pages: [{ title: "Main Page" }],
+    header: { style: "first" },
+    placeAccount,
+  });
+  expect(status).toBe(200);
+}
+
+const tabBar = (page: Page) => page.locator(".dn-bottom-tab-bar");
+
+async function noOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
+describe.each([
+  ["phone", viewports.phone],
+  ["tablet", viewports.tablet],
+] as const)("catalogue edition on a %s", (kind, viewport) => {
+  it("sets up, switches, publishes a template and edits the page", async () => {
+    const page = await newPage(viewport, base);
+    const errors = pageErrors(page);
+    // Every screen the starter shows is noted as it appears, however briefly.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { shelvioSeen: string[] }).shelvioSeen = seen;
+      new MutationObserver(() => {
+        for (const id of ["shelvio-loading", "shelvio-setup", "shelvio-page"]) {
+          if (seen.at(-1) !== id && document.querySelector(`[data-testid='${id}']`)) seen.push(id);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await signUpShop(page, {
+      email: `shelvio-${kind}-${Date.now()}@example.com`,
+      password: "secret-pass-1",
+      storeName: "Sunmoon Cafe",
+    });
+    const setup = page.getByTestId("shelvio-setup");
+    await setup.waitFor({ timeout: 15_000 });
+    // No document: loading first, then the setup page, never the tabs.
+    expect(await page.evaluate(() => (window as unknown as { shelvioSeen: string[] }).shelvioSeen)).toEqual([
+      "shelvio-loading",
+      "shelvio-setup",
+    ]);
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-setup-${kind}.png` });
+
+    await createOutline(page);
+    await setup.getByRole("button", { name: "Try Again" }).click();
+    await page.getByTestId("shelvio-page").waitFor({ timeout: 15_000 });
+    const toggle = page.getByTestId("shelvio-online-toggle").getByRole("switch");
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    await noOverflow(page);
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-home-${kind}.png`, fullPage: true });
+
+    // The server refuses the switch: it goes back and the server's message shows.
+    const patchRoute = /\/shelvio-web-outlines\/[^/?]+$/;
+    await page.context().route(patchRoute, (route) =>
+      route.request().method() === "PATCH"
+        ? route.fulfill({
+            status: 500,
+            contentType: "application/json",
+            body: JSON.stringify({ error: { message: "The website is down for upkeep" } }),
+          })
+        : route.continue(),
+    );
+    await toggle.click();
+    await topLayer(page).getByText("The website is down for upkeep").waitFor({ timeout: 10_000 });
+    await topLayer(page).getByRole("button", { name: "OK" }).click();
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    expect((await storedOutline(page)).configuration.isOnline).toBe(true);
+    await page.context().unroute(patchRoute);
+    // Served again, the switch turns the site off on the server.
+    await toggle.click();
+    await expect.poll(async () => (await storedOutline(page)).configuration.isOnline).toBe(false);
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    await toggle.click();
+    await expect.poll(async () => (await storedOutline(page)).configuration.isOnline).toBe(true);
+
+    // The settings tab gives the shop its online name, the address of its pages.
+    const onlineName = `sunmoon_${kind}`;
+    await tabBar(page).getByRole("button", { name: "Setting", exact: true }).click();
+    const settings = page.getByTestId("shelvio-setting");
+    await settings.getByLabel("Online Menu Name").fill(onlineName);
+    await settings.getByRole("button", { name: "Apply Change" }).click();
+    await topLayer(page).getByText("Successfully updated your online menu name").waitFor({ timeout: 10_000 });
+    await topLayer(page).getByRole("button", { name: "OK" }).click();
+
+    // Design: no page yet, so the templates are offered; the third one is published.
+    await tabBar(page).getByRole("button", { name: "Design", exact: true }).click();
+    const design = page.getByTestId("shelvio-design");
+    await design.getByText("Cannot load data").waitFor();
+    await design.getByRole("button", { name: "Template" }).click();
+    const picker = page.getByTestId("shelvio-template-page");
+    await picker.getByRole("button", { name: "Template 3" }).click();
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-templates-${kind}.png` });
+    await picker.getByRole("button", { name: "Choose The Template" }).click();
+    await picker.waitFor({ state: "detached", timeout: 10_000 });
+    const afterTemplate = await storedOutline(page);
+    expect(afterTemplate.previewComponents?.header.description).toBe(
+      "Everything for your home, in store and online.",
+    );
+    expect(afterTemplate.previewComponents?.components.map((c) => c.type)).toEqual(["item", "link"]);
+
+    // Edit: a large text block, the first block dragged below the last, published.
+    await design.getByRole("button", { name: "Edit" }).click();
+    const editor = page.getByTestId("shelvio-editor");
+    await editor.waitFor();
+    await editor.getByRole("button", { name: "Add New Component" }).click();
+    await page.getByTestId("shelvio-add-sheet").getByRole("button", { name: "Text" }).click();
+    await editor.getByText("Hello world").waitFor();
+    await editor.getByRole("button", { name: "Configure TEXT block" }).click();
+    const textPage = page.getByTestId("shelvio-text-config");
+    await textPage.getByRole("button", { name: "small" }).click();
+    await page.getByRole("menuitem", { name: "Large", exact: true }).click();
+    await textPage.getByText("LARGE").waitFor();
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-text-config-${kind}.png` });
+    await textPage.getByRole("button", { name: "SAVE" }).click();
+    await textPage.waitFor({ state: "detached" });
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-editor-${kind}.png` });
+
+    const blocks = editor.getByTestId("shelvio-block");
+    expect(await blocks.evaluateAll((all) => all.map((b) => b.getAttribute("data-kind")))).toEqual([
+      "ITEM",
+      "LINK",
+      "TEXT",
+    ]);
+    const handle = editor.getByRole("button", { name: "Move ITEM block" });
+    await handle.scrollIntoViewIfNeeded();
+    const from = await handle.boundingBox();
+    const last = await blocks.last().boundingBox();
+    if (from === null || last === null) throw new Error("the blocks are not drawn");
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, last.y + last.height - 2, { steps: 12 });
+    await page.mouse.up();
+    expect(await blocks.evaluateAll((all) => all.map((b) => b.getAttribute("data-kind")))).toEqual([
+      "LINK",
+      "TEXT",
+      "ITEM",
+    ]);
+    await noOverflow(page);
+
+    await editor.getByRole("button", { name: "Publish Now" }).click();
+    await page.getByTestId("web-view-page").waitFor({ timeout: 10_000 });
+    const published = (await storedOutline(page)).previewComponents;
+    expect(published?.components.map((c) => c.type)).toEqual(["link", "text", "item"]);
+    expect(published?.components[1]).toMatchObject({ text: "Hello world", config: { cssStyle: "text-2xl" } });
+    // The in-app page shows the public preview address, never with a token in it.
+    const frame = page.getByTestId("web-view-body").locator("iframe");
+    const src = (await frame.getAttribute("src")) ?? "";
+    expect(src).toMatch(new RegExp(`/menu/${onlineName}/preview$`));
+    // The public preview, read signed out, draws the blocks in the published order.
+    const html = await (await fetch(new URL(src, base))).text();
+    expect(html).toContain("Hello world");
+    expect(html).toMatch(/class="[^"]*m-2xl[^"]*"[^>]*>Hello world/);
+    expect(html.indexOf("m-links")).toBeGreaterThan(-1);
+    expect(html.indexOf("m-links")).toBeLessThan(html.indexOf("Hello world"));
+
+    // Back on the tabs: the Item tab and the settings.
+    await page.getByTestId("web-view-page").getByRole("button", { name: "Back" }).click();
+    await editor.getByRole("button", { name: "Close" }).click();
+    await editor.waitFor({ state: "detached" });
+    await tabBar(page).getByRole("button", { name: "Item", exact: true }).click();
+    const itemTab = page.getByTestId("shelvio-item-list");
+    await itemTab.getByText("ITEM LIST").waitFor();
+    await itemTab.getByTestId("item-based-container").waitFor();
+    await noOverflow(page);
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-item-${kind}.png` });
+    await tabBar(page).getByRole("button", { name: "Chat", exact: true }).click();
+    await page.getByTestId("shelvio-chat-list").getByText("CHAT ROOMS").waitFor();
+    await tabBar(page).getByRole("button", { name: "Setting", exact: true }).click();
+    await page.getByTestId("shelvio-setting").getByText("SIGN OUT").waitFor();
+    await noOverflow(page);
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-setting-${kind}.png` });
+    // The tab bar sits at the foot of the screen.
+    const bar = await tabBar(page).boundingBox();
+    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeGreaterThan(viewport.height - 100);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./custom_test_support.ts";
+import {
+  hexColour,
+  MENU_CONTENT_SECURITY_POLICY,
+  safeAddress,
+  styleClasses,
+  youtubeAddress,
+} from "./public_menu.ts";
+
+const users = {
+  a: { userId: "user-a", placeAccounts: ["shop-a"] },
+  b: { userId: "user-b", placeAccounts: ["shop-b"] },
+};
+
+const configuration = (isOnline: boolean) => ({ spacer: 30, isOnline });
+const landing = {
+  text: "",
+  type: "spacer",
+  list: [],
+  config: {},
+  map: {
+    description: "Fresh <b>noodles</b>",
+    coverImage: "https://cdn.example/cover.jpg",
+    slideshow: [{ imageUrl: "javascript:alert(1)" }, { imageUrl: "/uploads/slide.jpg", title: "" }],
+  },
+};
+
+describe("public menu pages", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(users);
+    await server.call("a", "POST", "/places", {
+      placeAccount: "shop-a",
+      name: "Sunmoon <Cafe>",
+      username: "sunmoon_cafe",
+    });
+    await server.call("b", "POST", "/places", {
+      placeAccount: "shop-b",
+      name: "Closed",
+      username: "closed_shop",
+    });
+    const doc = {
+      webOutlineAccount: "w",
+      timestamp: 1,
+      configuration: configuration(true),
+      landingComponent: landing,
+    };
+    expect((await server.call("a", "POST", "/shelvio-web-outlines", doc)).statusCode).toBe(200);
+    await server.call("b", "POST", "/shelvio-web-outlines", { ...doc, configuration: configuration(false) });
+    const items = Array.from({ length: 45 }, (_, n) => ({
+      itemAccount: `i${n}`,
+      name: n === 44 ? "<script>alert(1)</script>" : `Dish ${n}`,
+      price: n,
+      cost: 777_777,
+      stockBalance: 555_555,
+      isOnlineHide: true,
+      timestamp: 1000 + n,
+    }));
+    items.push({
+      itemAccount: "hidden",
+      name: "Secret dish",
+      price: 1,
+      cost: 1,
+      stockBalance: 1,
+      isOnlineHide: false,
+      timestamp: 5000,
+    });
+    for (const item of items) expect((await server.call("a", "POST", "/items", item)).statusCode).toBe(200);
+    await server.call("a", "PATCH", "/items?where=%7B%22itemAccount%22%3A%22i44%22%7D", {
+      moreImages: ["https://cdn.example/more.jpg", "data:text/html,x"],
+      youtubeLink: "https://www.youtube.com/watch?v=abc",
+      relatedItemAccounts: ["i1", "hidden", "missing"],
+    });
+  });
+  afterAll(() => server?.close());
+
+  it("shows the landing block and the newest 40 shown items, escaped, without hidden items or costs", async () => {
+    const res = await server.call(undefined, "GET", "/menu/SUNMOON_CAFE");
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-security-policy"]).toBe(MENU_CONTENT_SECURITY_POLICY);
+    const html = res.body;
+    expect(html).not.toMatch(/<script/i);
+    expect(html).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
+    expect(html).toContain("Sunmoon &lt;Cafe&gt;");
+    expect(html).toContain("Fresh &lt;b&gt;noodles&lt;/b&gt;");
+    expect(html).toContain('src="https://cdn.example/cover.jpg"');
+    expect(html).toContain('src="/uploads/slide.jpg"');
+    expect(html).not.toContain("javascript:");
+    expect(html).not.toContain("Secret dish");
+    expect(html).not.toMatch(/777777|555555/);
+    expect(html.match(/class="m-card"/g)).toHaveLength(40);
+    expect(html.indexOf("Dish 43")).toBeLessThan(html.indexOf("Dish 42"));
+    expect(html).toContain('href="/menu/sunmoon_cafe?page=2"');
+    const second = (await server.call(undefined, "GET", "/menu/sunmoon_cafe?page=2")).body;
+    expect(second.match(/class="m-card"/g)).toHaveLength(5);
+    expect(second).toContain("Dish 0");
+  });
+
+  it("an item page shows its pictures, a YouTube link and only shown related items", async () => {
+    const res = await server.call(undefined, "GET", "/menu/sunmoon_cafe/item/i44");
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('src="https://cdn.example/more.jpg"');
+    expect(res.body).not.toContain("data:text/html");
+    expect(res.body).toContain('href="https://www.youtube.com/watch?v=abc"');
+    expect(res.body).toContain("Dish 1");
+    expect(res.body).not.toContain("Secret dish");
+    expect((await server.call(undefined, "GET", "/menu/sunmoon_cafe/item/hidden")).statusCode).toBe(404);
+  });
+
+  it.each<[string, number, RegExp]>([
+    ["/menu/nobody_here", 404, /Menu not found/],
+    ["/menu/closed_shop", 200, /switched off/],
+    ["/menu/closed_shop/preview", 200, /switched off/],
+  ])("%s answers %d", async (url, status, text) => {
+    const res = await server.call(undefined, "GET", url);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toMatch(text);
+    expect(res.headers["content-type"]).toMatch(/text\/html/);
+  });
+
+  it("draws the designed page with its header and blocks through the style table", async () => {
+    const [doc] = (await server.call("a", "GET", "/shelvio-web-outlines")).json() as { _id: string }[];
+    const previewComponents = {
+      title: "home",
+      type: "main_page",
+      header: {
+        description: "Our story",
+        coverImage: "https://cdn.example/h.jpg",
+        config: { style: "first" },
+      },
+      components: [
+        {
+          text: "Big <i>hello</i>",
+          type: "text",
+          config: { cssStyle: 'text-2xl font-bold evil-class" onload=x' },
+        },
+        {
+          type: "link",
+          list: [
+            { title: "Site", url: "javascript:alert(1)" },
+            { title: "Map", url: "https://maps.example" },
+          ],
+          config: { style: "second", bgColor: "#00ff00;background:red" },
+        },
+        {
+          type: "link",
+          list: [{ title: "Call", url: "https://tel.example" }],
+          config: { bgColor: "#112233" },
+        },
+        { type: "divider" },
+      ],
+    };
+    expect(
+      (await server.call("a", "PATCH", `/shelvio-web-outlines/${doc?._id}`, { previewComponents }))
+        .statusCode,
+    ).toBe(204);
+    const html = (await server.call(undefined, "GET", "/menu/sunmoon_cafe/preview")).body;
+    expect(html).toContain('class="m-text m-2xl m-bold"');
+    expect(html).not.toContain("evil-class");
+    expect(html).not.toContain("onload");
+    expect(html).toContain("Big &lt;i&gt;hello&lt;/i&gt;");
+    expect(html).toContain('href="https://maps.example/"');
+    expect(html).not.toContain("javascript:");
+    expect(html).toContain("m-bg-112233");
+    expect(html).not.toMatch(/style=/);
+    const css = (await server.call(undefined, "GET", "/menu/sunmoon_cafe/preview.css")).body;
+    expect(css).toBe(".m-bg-112233{background:#112233}");
+  });
+});
+
+describe("the page's value tables", () => {
+  it.each<[unknown, string | undefined]>([
+    ["https://a.example/x.jpg", "https://a.example/x.jpg"],
+    ["http://a.example/x.jpg", "http://a.example/x.jpg"],
+    ["/uploads/u/x.jpg", "/uploads/u/x.jpg"],
+    ["/uploads/../secret", undefined],
+    ["javascript:alert(1)", undefined],
+    ["data:image/png;base64,xx", undefined],
+    ["//evil.example/x", undefined],
+    [42, undefined],
+  ])("address %j", (value, kept) => {
+    expect(safeAddress(value)).toBe(kept);
+  });
+
+  it.each<[string, string | undefined]>([
+    ["https://youtu.be/abc", "https://youtu.be/abc"],
+    ["https://www.youtube.com/watch?v=1", "https://www.youtube.com/watch?v=1"],
+    ["https://youtube.com.evil.example/x", undefined],
+    ["/uploads/video.mp4", undefined],
+  ])("video %j", (value, kept) => {
+    expect(youtubeAddress(value)).toBe(kept);
+  });
+
+  it.each<[string, string[]]>([
+    ["text-lg text-center font-bold", ["m-lg", "m-center", "m-bold"]],
+    ["text-blue-500 rounded-xl", ["m-blue", "m-round-xl"]],
+    ["bg-[url(x)] text-2xl", ["m-2xl"]],
+    ["", []],
+  ])("style %j", (css, classes) => {
+    expect(styleClasses(css)).toEqual(classes);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    ["#FAA501", "faa501"],
+    ["faa501", "faa501"],
+    ["#faa5011", undefined],
+    ["red", undefined],
+    ["", undefined],
+  ])("colour %j", (value, hex) => {
+    expect(hexColour(value)).toBe(hex);
+  });
+});

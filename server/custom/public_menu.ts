@@ -1,0 +1,443 @@
+// The shop's public online menu, drawn on the server for anyone with its address:
+//   GET /menu/<username>                    the landing block (cover, description, slides) and the
+//                                           shown items, newest first, 40 a page (?page=)
+//   GET /menu/<username>/item/<itemAccount> one shown item with its pictures, video link and shown
+//                                           related items
+//   GET /menu/<username>/preview            the designed page: header with logo and shop name, blocks
+//   GET /menu/<username>/preview.css        the colours the designed page's link blocks use
+//   GET /menu-assets/menu.css               the pages' stylesheet
+//
+// Names match in any case. The pages carry no script. Every text and attribute is escaped; picture
+// and link addresses are kept only when they are http(s) or the server's own "/uploads/"; style
+// tokens go through a fixed table to the stylesheet's classes, and anything else is dropped. Only
+// public fields are read (never cost, stock or customers). An item is shown when its "isOnlineHide" is
+// true; the site itself is shown when its configuration's "isOnline" is true.
+
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { DbSession } from "../db.ts";
+import { escapeHtml } from "./terms.ts";
+
+export const MENU_PAGE_SIZE = 40;
+
+export const MENU_CONTENT_SECURITY_POLICY =
+  "default-src 'none'; img-src 'self' https: http: data:; style-src 'self'; frame-ancestors 'self'";
+
+type Doc = Record<string, unknown>;
+
+const isMap = (value: unknown): value is Doc =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+const mapsOf = (value: unknown): Doc[] => (Array.isArray(value) ? value.filter(isMap) : []);
+
+/** A picture or link address that may appear on the page, or nothing. */
+export function safeAddress(value: unknown): string | undefined {
+  const text = textOf(value).trim();
+  if (text.startsWith("/uploads/") && !text.includes("..")) return text;
+  try {
+    const url = new URL(text);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const YOUTUBE_HOSTS = new Set([
+  "youtube.com",
+  "www.youtube.com",
+  "m.youtube.com",
+  "youtu.be",
+  "music.youtube.com",
+]);
+
+/** A video link kept only when it points at YouTube. */
+export function youtubeAddress(value: unknown): string | undefined {
+  const address = safeAddress(value);
+  if (address === undefined || address.startsWith("/")) return undefined;
+  return YOUTUBE_HOSTS.has(new URL(address).hostname) ? address : undefined;
+}
+
+/** The style tokens the pages know, each with the stylesheet class it stands for. */
+const STYLE_TOKENS: Readonly<Record<string, string>> = {
+  "text-lg": "m-lg",
+  "text-xl": "m-xl",
+  "text-2xl": "m-2xl",
+  "text-3xl": "m-3xl",
+  "font-bold": "m-bold",
+  "text-center": "m-center",
+  "text-left": "m-left",
+  "text-right": "m-right",
+  "text-blue": "m-blue",
+  "text-white": "m-white",
+  "rounded-lg": "m-round-lg",
+  "rounded-xl": "m-round-xl",
+  "rounded-2xl": "m-round-2xl",
+};
+
+/** The stylesheet classes of a "cssStyle" text; unknown tokens are dropped. */
+export function styleClasses(cssStyle: unknown): string[] {
+  const out = new Set<string>();
+  for (const token of textOf(cssStyle).split(/\s+/)) {
+    const known = STYLE_TOKENS[token] ?? (token.startsWith("text-blue-") ? "m-blue" : undefined);
+    if (known) out.add(known);
+  }
+  return [...out];
+}
+
+const HEX_COLOUR = /^#?([0-9a-fA-F]{6})$/;
+
+/** A background colour's six hex digits, or nothing. */
+export function hexColour(value: unknown): string | undefined {
+  return HEX_COLOUR.exec(textOf(value))?.[1]?.toLowerCase();
+}
+
+const e = (value: unknown) => escapeHtml(textOf(value));
+const attr = (value: string) => escapeHtml(value);
+
+function picture(address: unknown, alt: string, className: string): string {
+  const src = safeAddress(address);
+  return src === undefined
+    ? `<div class="${className} m-empty"></div>`
+    : `<img class="${className}" src="${attr(src)}" alt="${attr(alt)}" loading="lazy">`;
+}
+
+function page(title: string, body: string, extraCss = ""): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<link rel="stylesheet" href="/menu-assets/menu.css">${extraCss}
+</head>
+<body>
+<main class="m-main">
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+function send(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header("Content-Type", "text/html; charset=utf-8")
+    .header("Cache-Control", "no-cache")
+    .header("Content-Security-Policy", MENU_CONTENT_SECURITY_POLICY)
+    .send(html);
+}
+
+const notFoundPage = () =>
+  page("Not found", `<h1>Menu not found</h1><p>There is no online menu at this address.</p>`);
+const switchedOffPage = (name: string) =>
+  page(
+    name,
+    `<h1>${escapeHtml(name)}</h1><p>This online menu is switched off for now. Please come back later.</p>`,
+  );
+
+interface Site {
+  placeAccount: string;
+  username: string;
+  shopName: string;
+  logo: string | undefined;
+  currency: string;
+  signInFront: boolean;
+  outline: Doc;
+}
+
+/** The shop of a name and its website document; a shop without a document has no menu. */
+async function siteOf(db: DbSession, username: string, fields: string): Promise<Site | "unknown" | "off"> {
+  const rows = await db.query<{ place_account: string; place: Doc; outline: Doc | null }>(
+    `select p.place_account, p.doc as place, (select ${fields} from website_documents w ` +
+      "where w.place_account = p.place_account limit 1) as outline " +
+      "from places p where lower(p.doc ->> 'username') = lower($1::text) limit 1",
+    [username],
+  );
+  const row = rows[0];
+  if (!row?.outline) return "unknown";
+  const configuration = isMap(row.outline.configuration) ? row.outline.configuration : {};
+  if (configuration.isOnline !== true) return "off";
+  const currency = isMap(row.place.mainCurrency) ? row.place.mainCurrency : {};
+  return {
+    placeAccount: row.place_account,
+    username: textOf(row.place.username),
+    shopName: textOf(row.place.name),
+    logo: safeAddress(row.place.logoImage),
+    currency: textOf(currency.sign),
+    signInFront: row.place.isSignInFront === true,
+    outline: row.outline,
+  };
+}
+
+function money(site: Site, value: unknown): string {
+  const amount = typeof value === "number" && Number.isFinite(value) ? value : 0;
+  const text = amount.toFixed(2);
+  return site.signInFront ? `${site.currency}${text}` : `${text} ${site.currency}`.trim();
+}
+
+const ITEM_FIELDS =
+  "jsonb_build_object('itemAccount', doc -> 'itemAccount', 'name', doc -> 'name', 'price', doc -> 'price', 'description', doc -> 'description', 'image', doc -> 'image') as item";
+
+async function shownItems(db: DbSession, shop: string, offset: number, limit: number): Promise<Doc[]> {
+  const rows = await db.query<{ item: Doc }>(
+    `select ${ITEM_FIELDS} from items where place_account = $1::text and doc -> 'isOnlineHide' = 'true'::jsonb ` +
+      "order by doc -> 'timestamp' desc nulls last, id desc limit $2::int offset $3::int",
+    [shop, limit, offset],
+  );
+  return rows.map((row) => row.item);
+}
+
+async function shownCount(db: DbSession, shop: string): Promise<number> {
+  const rows = await db.query<{ n: string | number }>(
+    "select count(*) as n from items where place_account = $1::text and doc -> 'isOnlineHide' = 'true'::jsonb",
+    [shop],
+  );
+  return Number(rows[0]?.n ?? 0);
+}
+
+function itemCard(site: Site, item: Doc): string {
+  const account = textOf(item.itemAccount);
+  const href = `/menu/${encodeURIComponent(site.username)}/item/${encodeURIComponent(account)}`;
+  return `<a class="m-card" href="${attr(href)}">${picture(item.image, textOf(item.name), "m-card-img")}<div class="m-card-text"><h3>${e(item.name)}</h3><p class="m-price">${escapeHtml(money(site, item.price))}</p><p class="m-desc">${e(item.description)}</p></div></a>`;
+}
+
+async function landingPage(db: DbSession, site: Site, pageNumber: number): Promise<string> {
+  const landing = isMap(site.outline.landingComponent) ? site.outline.landingComponent : {};
+  const map = isMap(landing.map) ? landing.map : {};
+  const total = await shownCount(db, site.placeAccount);
+  const pages = Math.max(1, Math.ceil(total / MENU_PAGE_SIZE));
+  const current = Math.min(Math.max(1, pageNumber), pages);
+  const items = await shownItems(db, site.placeAccount, (current - 1) * MENU_PAGE_SIZE, MENU_PAGE_SIZE);
+  const slides = mapsOf(map.slideshow)
+    .map((slide) => picture(slide.imageUrl, textOf(slide.title), "m-slide"))
+    .join("");
+  const base = `/menu/${encodeURIComponent(site.username)}`;
+  const nav: string[] = [];
+  if (current > 1) nav.push(`<a href="${attr(`${base}?page=${current - 1}`)}" rel="prev">Previous</a>`);
+  nav.push(`<span>Page ${current} / ${pages}</span>`);
+  if (current < pages) nav.push(`<a href="${attr(`${base}?page=${current + 1}`)}" rel="next">Next</a>`);
+  return page(
+    site.shopName || site.username,
+    `<header class="m-landing">${picture(map.coverImage, "Cover", "m-cover")}<h1>${escapeHtml(site.shopName)}</h1><p>${e(map.description)}</p></header>
+${slides === "" ? "" : `<section class="m-slides">${slides}</section>`}
+<section class="m-grid">${items.map((item) => itemCard(site, item)).join("")}</section>
+${items.length === 0 ? "<p>No items on the menu yet.</p>" : ""}
+<nav class="m-pager">${nav.join(" ")}</nav>`,
+  );
+}
+
+async function itemPage(db: DbSession, site: Site, itemAccount: string): Promise<string | undefined> {
+  const rows = await db.query<{ doc: Doc }>(
+    "select jsonb_build_object('itemAccount', doc -> 'itemAccount', 'name', doc -> 'name', 'price', doc -> 'price', " +
+      "'description', doc -> 'description', 'image', doc -> 'image', 'moreImages', doc -> 'moreImages', " +
+      "'youtubeLink', doc -> 'youtubeLink', 'relatedItemAccounts', doc -> 'relatedItemAccounts') as doc " +
+      "from items where place_account = $1::text and doc ->> 'itemAccount' = $2::text " +
+      "and doc -> 'isOnlineHide' = 'true'::jsonb limit 1",
+    [site.placeAccount, itemAccount],
+  );
+  const item = rows[0]?.doc;
+  if (!item) return undefined;
+  const related = Array.isArray(item.relatedItemAccounts)
+    ? item.relatedItemAccounts.filter((a): a is string => typeof a === "string").slice(0, 50)
+    : [];
+  const relatedRows =
+    related.length === 0
+      ? []
+      : await db.query<{ item: Doc }>(
+          `select ${ITEM_FIELDS} from items where place_account = $1::text and doc ->> 'itemAccount' = any($2::text[]) ` +
+            "and doc -> 'isOnlineHide' = 'true'::jsonb",
+          [site.placeAccount, related],
+        );
+  const pictures = (Array.isArray(item.moreImages) ? item.moreImages : [])
+    .map((url) => picture(url, textOf(item.name), "m-more"))
+    .join("");
+  const video = youtubeAddress(item.youtubeLink);
+  const back = `/menu/${encodeURIComponent(site.username)}`;
+  return page(
+    textOf(item.name),
+    `<p><a href="${attr(back)}">${escapeHtml(site.shopName || "Menu")}</a></p>
+<article class="m-item">${picture(item.image, textOf(item.name), "m-item-img")}<h1>${e(item.name)}</h1><p class="m-price">${escapeHtml(money(site, item.price))}</p><p class="m-desc">${e(item.description)}</p>
+${pictures === "" ? "" : `<section class="m-more-list">${pictures}</section>`}
+${video === undefined ? "" : `<p><a href="${attr(video)}" rel="noopener noreferrer">Watch the video</a></p>`}</article>
+${relatedRows.length === 0 ? "" : `<h2>Related</h2><section class="m-grid">${relatedRows.map((r) => itemCard(site, r.item)).join("")}</section>`}`,
+  );
+}
+
+function textBlock(block: Doc): string {
+  const config = isMap(block.config) ? block.config : {};
+  const classes = ["m-text", ...styleClasses(config.cssStyle)];
+  return `<p class="${classes.join(" ")}">${e(block.text)}</p>`;
+}
+
+function linkBlock(block: Doc): string {
+  const config = isMap(block.config) ? block.config : {};
+  const style = textOf(config.style);
+  const align = style === "first" ? "m-start" : style === "second" ? "m-center-row" : "m-end";
+  const colour = hexColour(config.bgColor);
+  const classes = ["m-chip", ...styleClasses(config.cssStyle), ...(colour ? [`m-bg-${colour}`] : [])].join(
+    " ",
+  );
+  const chips = mapsOf(block.list).map((entry) => {
+    const href = safeAddress(entry.url ?? entry.link);
+    const title = e(entry.title);
+    return href === undefined
+      ? `<span class="${classes}">${title}</span>`
+      : `<a class="${classes}" href="${attr(href)}" rel="noopener noreferrer">${title}</a>`;
+  });
+  return `<div class="m-links ${align}">${chips.join("")}</div>`;
+}
+
+function previewBlock(block: Doc, items: Doc[], site: Site): string {
+  switch (textOf(block.type)) {
+    case "carousel":
+      return `<section class="m-slides">${mapsOf(block.list)
+        .map((entry) => picture(entry.imageUrl, textOf(entry.title), "m-slide"))
+        .join("")}</section>`;
+    case "spacer": {
+      const config = isMap(block.config) ? block.config : {};
+      const height =
+        typeof config.height === "number" ? Math.min(Math.max(0, Math.round(config.height / 10)), 20) : 0;
+      return `<div class="m-space-${height}"></div>`;
+    }
+    case "divider":
+      return `<hr class="m-divider">`;
+    case "link":
+      return linkBlock(block);
+    case "item": {
+      const config = isMap(block.config) ? block.config : {};
+      const style = ["second", "third"].includes(textOf(config.style)) ? textOf(config.style) : "first";
+      return `<section class="m-grid m-items-${style}">${items.map((item) => itemCard(site, item)).join("")}</section>`;
+    }
+    case "recommend":
+      return `<div class="m-links m-start">${mapsOf(block.list)
+        .map(
+          (entry) =>
+            `<span class="m-chip m-recommend">${picture(entry.imageUrl, textOf(entry.title), "m-chip-img")}${e(entry.title)}</span>`,
+        )
+        .join("")}</div>`;
+    case "story":
+      return "";
+    default:
+      return textBlock(block);
+  }
+}
+
+function previewComponents(site: Site): { header: Doc; components: Doc[] } {
+  const preview = isMap(site.outline.previewComponents) ? site.outline.previewComponents : {};
+  return { header: isMap(preview.header) ? preview.header : {}, components: mapsOf(preview.components) };
+}
+
+async function previewPage(db: DbSession, site: Site): Promise<string> {
+  const { header, components } = previewComponents(site);
+  const headerConfig = isMap(header.config) ? header.config : {};
+  const layout = textOf(headerConfig.style) === "second" ? "m-header-second" : "m-header-first";
+  const items = components.some((c) => c.type === "item")
+    ? await shownItems(db, site.placeAccount, 0, 12)
+    : [];
+  const logo = site.logo === undefined ? "" : `<img class="m-logo" src="${attr(site.logo)}" alt="Logo">`;
+  const css = `\n<link rel="stylesheet" href="/menu/${attr(encodeURIComponent(site.username))}/preview.css">`;
+  return page(
+    site.shopName || site.username,
+    `<header class="m-header ${layout}">${picture(header.coverImage, "Cover", "m-cover")}<div class="m-brand">${logo}<h1>${escapeHtml(site.shopName)}</h1></div><p>${e(header.description)}</p></header>
+${components.map((block) => previewBlock(block, items, site)).join("\n")}`,
+    css,
+  );
+}
+
+/** Background rules for the colours the designed page's link blocks name (hex digits only). */
+function previewCss(site: Site): string {
+  const colours = new Set<string>();
+  for (const block of previewComponents(site).components) {
+    const config = isMap(block.config) ? block.config : {};
+    const colour = hexColour(config.bgColor);
+    if (colour) colours.add(colour);
+  }
+  return [...colours].map((c) => `.m-bg-${c}{background:#${c}}`).join("\n");
+}
+
+const MENU_CSS = `*{box-sizing:border-box}body{margin:0;font-family:system-ui,sans-serif;color:#222838;background:#f6f6f6;line-height:1.45}
+.m-main{max-width:1100px;margin:0 auto;padding:12px}h1{font-size:1.5rem;margin:8px 0}h2{font-size:1.2rem}
+.m-cover{display:block;width:100%;height:220px;object-fit:cover;border-radius:12px;background:#e0e0e0}
+.m-empty{background:#e0e0e0}.m-landing p,.m-header p{white-space:pre-wrap;overflow-wrap:anywhere}
+.m-slides{display:flex;gap:10px;overflow-x:auto;padding:10px 0}.m-slide{flex:none;width:260px;height:130px;object-fit:cover;border-radius:10px}
+.m-grid{display:grid;gap:10px;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));margin:12px 0}
+.m-card{display:flex;gap:10px;background:#fff;border-radius:10px;padding:8px;color:inherit;text-decoration:none;min-width:0}
+.m-card-img{flex:none;width:110px;height:90px;object-fit:cover;border-radius:8px}.m-card-text{min-width:0}
+.m-card h3{margin:0;font-size:1rem;overflow-wrap:anywhere}.m-price{margin:2px 0;font-weight:700;color:#d9572b}
+.m-desc{margin:0;font-size:.9rem;color:#555;overflow-wrap:anywhere;white-space:pre-wrap}
+.m-pager{display:flex;gap:14px;justify-content:center;padding:16px}
+.m-item-img{width:100%;max-height:360px;object-fit:cover;border-radius:12px}.m-more-list{display:flex;flex-wrap:wrap;gap:8px}
+.m-more{width:120px;height:120px;object-fit:cover;border-radius:8px}
+.m-brand{display:flex;align-items:center;gap:10px}.m-logo{width:48px;height:48px;border-radius:50%;object-fit:cover}
+.m-header-second{display:flex;flex-direction:column-reverse}
+.m-text{margin:8px 0;font-size:14px;text-align:right;overflow-wrap:anywhere;white-space:pre-wrap}
+.m-lg{font-size:14px}.m-xl{font-size:16px}.m-2xl{font-size:20px}.m-3xl{font-size:22px}.m-bold{font-weight:700}
+.m-center{text-align:center}.m-left{text-align:left}.m-right{text-align:right}.m-blue{color:#1e5bd8}.m-white{color:#fff}
+.m-links{display:flex;flex-wrap:wrap;gap:10px;margin:8px 0}.m-start{justify-content:flex-start}.m-center-row{justify-content:center}.m-end{justify-content:flex-end}
+.m-chip{display:inline-flex;align-items:center;gap:6px;padding:6px 12px;background:#faa501;color:#000;text-decoration:none}
+.m-recommend{background:#fff;border:1px solid #ddd;border-radius:15px}.m-chip-img{width:40px;height:40px;object-fit:cover;border-radius:8px}
+.m-round-lg{border-radius:10px}.m-round-xl{border-radius:15px}.m-round-2xl{border-radius:20px}
+.m-divider{border:none;border-top:1px solid #bdbdbd;margin:10px 0}
+${Array.from({ length: 21 }, (_, n) => `.m-space-${n}{height:${n * 5}px}`).join("")}
+`;
+
+function pageParam(value: unknown): number {
+  const n = typeof value === "string" && /^\d{1,6}$/.test(value) ? Number(value) : 1;
+  return Math.max(n, 1);
+}
+
+export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): void {
+  app.get("/menu-assets/menu.css", async (_request, reply) =>
+    reply
+      .header("Content-Type", "text/css; charset=utf-8")
+      .header("Cache-Control", "public, max-age=3600")
+      .send(MENU_CSS),
+  );
+
+  app.get<{ Params: { username: string }; Querystring: { page?: string } }>(
+    "/menu/:username",
+    async (request, reply) => {
+      const site = await siteOf(
+        db,
+        request.params.username,
+        "jsonb_build_object('configuration', w.doc -> 'configuration', 'landingComponent', w.doc -> 'landingComponent')",
+      );
+      if (site === "unknown") return send(reply, 404, notFoundPage());
+      if (site === "off") return send(reply, 200, switchedOffPage(request.params.username));
+      return send(reply, 200, await landingPage(db, site, pageParam(request.query.page)));
+    },
+  );
+
+  app.get<{ Params: { username: string; itemAccount: string } }>(
+    "/menu/:username/item/:itemAccount",
+    async (request, reply) => {
+      const site = await siteOf(
+        db,
+        request.params.username,
+        "jsonb_build_object('configuration', w.doc -> 'configuration')",
+      );
+      if (site === "unknown") return send(reply, 404, notFoundPage());
+      if (site === "off") return send(reply, 200, switchedOffPage(request.params.username));
+      const html = await itemPage(db, site, request.params.itemAccount);
+      return html === undefined ? send(reply, 404, notFoundPage()) : send(reply, 200, html);
+    },
+  );
+
+  const previewFields =
+    "jsonb_build_object('configuration', w.doc -> 'configuration', 'previewComponents', w.doc -> 'previewComponents')";
+  app.get<{ Params: { username: string } }>("/menu/:username/preview", async (request, reply) => {
+    const site = await siteOf(db, request.params.username, previewFields);
+    if (site === "unknown") return send(reply, 404, notFoundPage());
+    if (site === "off") return send(reply, 200, switchedOffPage(request.params.username));
+    return send(reply, 200, await previewPage(db, site));
+  });
+
+  app.get<{ Params: { username: string } }>("/menu/:username/preview.css", async (request, reply) => {
+    const site = await siteOf(db, request.params.username, previewFields);
+    const css = typeof site === "string" ? "" : previewCss(site);
+    return reply
+      .header("Content-Type", "text/css; charset=utf-8")
+      .header("Cache-Control", "no-cache")
+      .send(css);
+  });
+}

@@ -1,0 +1,121 @@
+// One open chat room of the catalogue chat: the four realtime listeners (connection, cart, typing and
+// the participants' last messages) and the owner's writes. The owner writes only under its own key
+// ("owner-" and the signed-in user's id), and takes no entry under that key as incoming.
+
+import { ChatMessageModel } from "../../models/chat/chat_message_model";
+import { isJsonMap, type JsonMap } from "../../models/json_read";
+import type { DataSnapshot } from "../../platform/realtime_db";
+import { realtimeDb } from "../../platform/realtime_db";
+import type { Unsubscribe } from "../../platform/types";
+import { ErrChker } from "../../shared/helper/err_chker";
+import { HelperDialog } from "../../shared/helper/helper_dialog";
+import { HelperServices } from "../../shared/helper/helper_services";
+import type { ShelvioChatController } from "./shelvio_chat_controller";
+
+export const EMPTY_MESSAGE = "Please fill out a message and send again";
+
+/** The data as a map; a list (keys that are small whole numbers) as the map of its entries. */
+function mapOf(snapshot: DataSnapshot): JsonMap | undefined {
+  const value = snapshot.val();
+  if (Array.isArray(value)) return Object.fromEntries(value.map((entry, index) => [String(index), entry]));
+  return isJsonMap(value) ? value : undefined;
+}
+
+function logWrite(what: string) {
+  return (error: unknown) => console.warn(`the chat's ${what} was not written`, error);
+}
+
+export class ShelvioChatRoom {
+  readonly groupPath: string;
+  readonly ownerChatKey: string;
+  /** When the page opened, in epoch seconds: only newer messages count as incoming. */
+  readonly openedAt: number;
+  #firstSnapshotSeen = false;
+  #listeners: Unsubscribe[] = [];
+
+  constructor(
+    readonly groupId: string,
+    readonly controller: ShelvioChatController,
+  ) {
+    this.groupPath = `chats/${groupId}/messages`;
+    this.ownerChatKey = `owner-${HelperServices.currentUser().id ?? ""}`;
+    this.openedAt = HelperServices.getTimestamp();
+  }
+
+  /** Starts the listeners and the history read, for a shop with an id only. */
+  onInit(): void {
+    const shopId = HelperServices.currentPlace().id;
+    if (shopId === undefined || shopId === "") return;
+    this.onSubscribeRealtimeDatabase();
+    void this.controller.onLoadChatMsgHistory(this.groupId);
+  }
+
+  onSubscribeRealtimeDatabase(): void {
+    const db = realtimeDb.get();
+    const chat = this.controller;
+    this.#listeners = [
+      db.ref(".info/connected").on("value", (snapshot) => chat.setConnected(snapshot.val() === true)),
+      db.ref(`carts/${this.groupId}`).on("value", (snapshot) => {
+        const entries = mapOf(snapshot);
+        if (snapshot.exists()) chat.onCartValue(entries ?? {});
+      }),
+      db.ref(`typing/${this.groupId}`).on("value", (snapshot) => {
+        if (snapshot.exists()) chat.onTypingValue(mapOf(snapshot) ?? {}, this.ownerChatKey);
+      }),
+      db.ref(this.groupPath).on(
+        "value",
+        (snapshot) => this.onMessagesValue(snapshot),
+        () => chat.setConnected(false),
+      ),
+    ];
+  }
+
+  /** The participants' last messages: the first value holds those from before and is skipped. */
+  onMessagesValue(snapshot: DataSnapshot): void {
+    if (!snapshot.exists()) return;
+    if (!this.#firstSnapshotSeen) {
+      this.#firstSnapshotSeen = true;
+      return;
+    }
+    const entries = mapOf(snapshot) ?? {};
+    for (const [key, value] of Object.entries(entries)) {
+      if (key === this.ownerChatKey || !isJsonMap(value)) continue;
+      const newest = this.controller.messages[0]?.timestamp ?? this.openedAt;
+      if (ErrChker.ijson(value.timestamp) <= newest) continue;
+      this.controller.onUpdateComingChat(ChatMessageModel.fromJson(value), this.groupPath, this.groupId);
+    }
+  }
+
+  /** Sends the owner's text; blank text is refused and nothing is written. Answers whether it went. */
+  onSendingText(text: string): boolean {
+    if (text.trim() === "") {
+      void HelperDialog.onErrorDialog(EMPTY_MESSAGE);
+      return false;
+    }
+    let sent = false;
+    this.controller.onAddChatText(text, this.groupPath, this.groupId, (message) => {
+      sent = true;
+      this.controller.onUpdateComingChat(message, this.groupPath, this.groupId);
+      const db = realtimeDb.get();
+      db.ref(`${this.groupPath}/${this.ownerChatKey}`).set(message.toMap()).catch(logWrite("message"));
+      db.ref(`typing/${this.groupId}/${this.ownerChatKey}`).set(false).catch(logWrite("typing sign"));
+    });
+    return sent;
+  }
+
+  /** The owner's typing sign follows the input: true while it holds text. */
+  onInputChanged(text: string): void {
+    realtimeDb
+      .get()
+      .ref(`typing/${this.groupId}/${this.ownerChatKey}`)
+      .set(text !== "")
+      .catch(logWrite("typing sign"));
+  }
+
+  /** Stops the four listeners and empties the room's messages. */
+  toDispose(): void {
+    for (const stop of this.#listeners) stop();
+    this.#listeners = [];
+    this.controller.onLeaveRoom();
+  }
+}
