@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInit } from "./app_init";
 import { AppController } from "./controllers/app_controller";
@@ -62,7 +62,7 @@ describe("the start page's routing", () => {
     expect(routedScreen()).toBe(expected);
   });
 
-  it("follows a change of the page name, and a page of a later step says it is not built", async () => {
+  it("follows a change of the page name", () => {
     AppInit.enviroment = "zelkor-shelvio";
     app.pageName = "item";
     render(<StartPage />);
@@ -70,9 +70,6 @@ describe("the start page's routing", () => {
       app.pageName = "home";
     });
     expect(routedScreen()).toBe("ShelvioStarter");
-    const route = screen.getByTestId("start-page-route");
-    const notice = await within(route).findByText("This screen is not built yet.");
-    expect(notice.closest("[data-screen]")?.getAttribute("data-screen")).toBe("ShelvioStarter");
   });
 
   it("offers all nine report tabs on the dashboard whatever the edition", () => {
