@@ -154,7 +154,7 @@ async function siteOf(db: DbSession, username: string, fields: string): Promise<
     [username],
   );
   const row = rows[0];
-  if (!row || !row.outline) return "unknown";
+  if (!row?.outline) return "unknown";
   const configuration = isMap(row.outline.configuration) ? row.outline.configuration : {};
   if (configuration.isOnline !== true) return "off";
   const currency = isMap(row.place.mainCurrency) ? row.place.mainCurrency : {};
@@ -163,8 +163,9 @@ async function siteOf(db: DbSession, username: string, fields: string): Promise<
     username: textOf(row.place.username),
     shopName: textOf(row.place.name),
     logo: safeAddress(row.place.logoImage),
-    currency: textOf(currency.sign),
-    signInFront: row.place.isSignInFront === true,
+    // The app's defaults for a shop record without them: US dollars, the sign in front.
+    currency: isMap(row.place.mainCurrency) ? textOf(currency.sign) : "$",
+    signInFront: row.place.isCurrencySignFront !== false,
     outline: row.outline,
   };
 }
@@ -383,7 +384,7 @@ ${Array.from({ length: 21 }, (_, n) => `.m-space-${n}{height:${n * 5}px}`).join(
 
 function pageParam(value: unknown): number {
   const n = typeof value === "string" && /^\d{1,6}$/.test(value) ? Number(value) : 1;
-  return n >= 1 ? n : 1;
+  return Math.max(n, 1);
 }
 
 export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): void {
