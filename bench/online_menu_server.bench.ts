@@ -2,8 +2,11 @@
 // shown items among 20,000 items of 10 shops.
 // Run: npx vitest bench --run bench/online_menu_server.bench.ts
 // Prints the median answer time of /menu/<name> pages 1 and 50 (target 30 ms), of /preview with 100
-// blocks (target 30 ms), and the time of "Item to Online" over 2,000 items (target 300 ms).
+// blocks (target 30 ms), the time of "Item to Online" over 2,000 items (target 300 ms), and the first
+// contentful paint of /menu/<name> in Chromium at phone width over loopback (target 300 ms).
+import { chromium } from "playwright-core";
 import { bench, describe } from "vitest";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.ts";
 import { buildServer } from "../server/app.ts";
 import { openDb } from "../server/db.ts";
 import { DocumentStore, SERVICE_SCOPE } from "../server/storage/documents.ts";
@@ -113,6 +116,40 @@ const applyAll = performance.now() - t;
 if (res.statusCode !== 200 || (res.json() as { count: number }).count !== ITEMS_PER_SHOP)
   throw new Error(res.body);
 console.log(`"Item to Online" over ${ITEMS_PER_SHOP} items: ${applyAll.toFixed(1)} ms (target < 300 ms)`);
+
+// First contentful paint of the landing page in a fresh browser context each round.
+const address = await app.listen({ port: 0, host: "127.0.0.1" });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+const paints: number[] = [];
+for (let round = 0; round < 7; round++) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const tab = await context.newPage();
+  await tab.goto(`${address}/menu/menu_shop_2x`, { waitUntil: "load" });
+  const fcp = await tab.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const entry = performance.getEntriesByName("first-contentful-paint")[0];
+        if (entry) resolve(entry.startTime);
+        else
+          new PerformanceObserver((list) => resolve(list.getEntries()[0]?.startTime ?? Number.NaN)).observe({
+            type: "paint",
+            buffered: true,
+          });
+      }),
+  );
+  if (round > 0) paints.push(fcp);
+  await context.close();
+}
+await browser.close();
+paints.sort((a, b) => a - b);
+const fcpMedian = paints[Math.floor(paints.length / 2)] as number;
+console.log(
+  `/menu/<name> first contentful paint, phone width: median ${fcpMedian.toFixed(0)} ms (target < 300 ms)`,
+);
 
 describe("public online menu", () => {
   bench("page 1 of 2,000 shown items", async () => {
