@@ -136,9 +136,13 @@ async function onlineMenuRoad(viewport: Viewport, label: string, name: string): 
 
   app = await openMenu(page, "setup");
   const field = app.getByRole("textbox", { name: /Online Menu Name/ });
-  await field.fill("ab");
-  await shot(page, `${label}-setup-ab`);
+  // A capital fails the check as it is typed; "ab" passes it and is refused as too short.
+  await field.fill("Ab");
   await app.getByTestId("online-menu-address").getByText("Incorrect Online Name Formate").waitFor();
+  await field.fill("ab");
+  await app.getByTestId("online-menu-address").getByText("menu/ab").waitFor();
+  await app.getByRole("button", { name: "Apply Change" }).click();
+  await closeSaved(page, "Online Menu Name needs to be bigger than 8 characters");
   await field.fill(name);
   await app.getByTestId("online-menu-address").getByText(`menu/${name}`).waitFor();
   await shot(page, `${label}-setup`);
@@ -189,11 +193,12 @@ async function onlineMenuRoad(viewport: Viewport, label: string, name: string): 
   for (let n = 0; n < 45; n++) {
     await postToServer(page, "items", {
       itemAccount: `${label}-item-${n}`,
-      name: `Dish ${n}`,
+      name: n === 1 ? "<script>alert(1)</script>" : `Dish ${n}`,
       price: 3 + n,
       type: "service",
       category: "Food",
       isOnlineHide: n % 3 !== 0,
+      cost: 987_654,
       timestamp: now + n,
       updatedTimestamp: now + n,
     });
@@ -225,6 +230,28 @@ async function onlineMenuRoad(viewport: Viewport, label: string, name: string): 
   await shot(page, `${label}-items`);
   expect(pageErrors(page)).toEqual([]);
   await page.context().close();
+  await publicPage(viewport, label, name);
+}
+
+/** The shop's public menu, signed out: cover, items (the script-like name as text), a page-2 link. */
+async function publicPage(viewport: Viewport, label: string, name: string): Promise<void> {
+  const page = await newPage(viewport);
+  const response = await page.goto(`/menu/${name}`);
+  expect(response?.status()).toBe(200);
+  expect(await page.locator("img.m-cover").getAttribute("src")).toMatch(/\/uploads\//);
+  expect(await page.locator("a.m-card").count()).toBe(40);
+  await page.getByRole("link", { name: "Next" }).waitFor();
+  const html = await page.content();
+  expect(html).not.toContain("987654");
+  expect(await page.locator("script").count()).toBe(0);
+  await expectNoOverflow(page);
+  await shot(page, `${label}-public`);
+  await page.getByRole("link", { name: "Next" }).click();
+  await expect.poll(() => page.locator("a.m-card").count()).toBe(5);
+  await page.getByText("<script>alert(1)</script>").waitFor();
+  expect(await page.locator("script").count()).toBe(0);
+  expect((await page.goto("/menu/no_such_menu_here"))?.status()).toBe(404);
+  await page.context().close();
 }
 
 describe("online menu", () => {
@@ -232,7 +259,7 @@ describe("online menu", () => {
     await onlineMenuRoad(viewports.phone, "phone", "sunmoon_cafe");
   });
 
-  it.skip("tablet: the same road in the two-pane layout", { timeout: 240_000 }, async () => {
+  it("tablet: the same road in the two-pane layout", { timeout: 240_000 }, async () => {
     await onlineMenuRoad(viewports.tablet, "tablet", "sunmoon_tablet");
   });
 });

@@ -91,6 +91,8 @@ describe("public menu pages", () => {
     expect(html).not.toMatch(/777777|555555/);
     expect(html.match(/class="m-card"/g)).toHaveLength(40);
     expect(html.indexOf("Dish 43")).toBeLessThan(html.indexOf("Dish 42"));
+    // A shop record without a currency shows the app's default, the dollar sign in front.
+    expect(html).toContain("$43.00");
     expect(html).toContain('href="/menu/sunmoon_cafe?page=2"');
     const second = (await server.call(undefined, "GET", "/menu/sunmoon_cafe?page=2")).body;
     expect(second.match(/class="m-card"/g)).toHaveLength(5);

@@ -163,8 +163,9 @@ async function siteOf(db: DbSession, username: string, fields: string): Promise<
     username: textOf(row.place.username),
     shopName: textOf(row.place.name),
     logo: safeAddress(row.place.logoImage),
-    currency: textOf(currency.sign),
-    signInFront: row.place.isSignInFront === true,
+    // The app's defaults for a shop record without them: US dollars, the sign in front.
+    currency: isMap(row.place.mainCurrency) ? textOf(currency.sign) : "$",
+    signInFront: row.place.isCurrencySignFront !== false,
     outline: row.outline,
   };
 }

@@ -91,7 +91,7 @@ export const OnlineMenuLeft = observer(function OnlineMenuLeft() {
         <div data-testid="online-menu-description">{DNText.body(controller.landingDescription)}</div>
         <div className="online-menu-divider" />
         <div className="online-menu-link-text">
-          {DNText.caption(`${RecordSettings.publicSiteBaseUrl}${username}`)}
+          {DNText.caption(`${RecordSettings.publicSiteBaseUrl}${username}`, { align: "left" })}
         </div>
       </div>
       <div className="online-menu-row">
@@ -162,7 +162,9 @@ export const OnlineMenuRight = observer(function OnlineMenuRight({ header }: { h
       {header}
       <div className="online-menu-heading">
         {DNText.subtitle("Gallery".toUpperCase(), { isBold: true })}
-        {DNText.caption("Share your shop activities, foods, enviroment for your customers")}
+        {DNText.caption("Share your shop activities, foods, enviroment for your customers", {
+          align: "left",
+        })}
       </div>
       <div className="online-menu-gallery" data-testid="online-menu-gallery">
         <button
@@ -192,7 +194,7 @@ export const OnlineMenuRight = observer(function OnlineMenuRight({ header }: { h
       </div>
       <div className="online-menu-heading">
         {DNText.subtitle("Item List".toUpperCase(), { isBold: true })}
-        {DNText.caption("Manage items listing on your online menu")}
+        {DNText.caption("Manage items listing on your online menu", { align: "left" })}
       </div>
       {controller.itemList.length === 0 ? (
         <EmptyWidget title={tr("cho-itms-no-item")} />

@@ -1,7 +1,7 @@
 // The online menu's "Configuration" modal: the cover picture (sent as soon as it is uploaded), the
 // description (sent with SAVE) and "Item to Online", which shows every item of the shop.
 
-import { Pencil } from "lucide-static";
+import { Menu, Pencil } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
@@ -49,6 +49,7 @@ const OnlineMenuConfigView = observer(function OnlineMenuConfig() {
         <DNPopupButtonBuilder
           title="Apply All"
           value=""
+          child={<DNSvgIcon icon={Menu} size={26} />}
           items={[ITEM_TO_ONLINE]}
           onSelected={(entry) => {
             if (entry === ITEM_TO_ONLINE) void controller.onUpdateApplyAllOnline();

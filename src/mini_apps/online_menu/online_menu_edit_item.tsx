@@ -83,7 +83,7 @@ const OnlineMenuEditItemView = observer(function OnlineMenuEditItem({
         </div>
       </div>
       {DNText.body("More Images", { isBold: true })}
-      {DNText.caption("Show different angles to make your item more attractive")}
+      {DNText.caption("Show different angles to make your item more attractive", { align: "left" })}
       <div className="online-menu-tiles" data-testid="online-menu-more-images">
         <button
           type="button"
@@ -111,7 +111,7 @@ const OnlineMenuEditItemView = observer(function OnlineMenuEditItem({
         ))}
       </div>
       {DNText.body("Suggest Related Items", { isBold: true })}
-      {DNText.caption("Show related items to give your customers more options")}
+      {DNText.caption("Show related items to give your customers more options", { align: "left" })}
       <div className="online-menu-tiles" data-testid="online-menu-related">
         <button
           type="button"

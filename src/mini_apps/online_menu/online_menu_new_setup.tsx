@@ -14,10 +14,14 @@ export const OnlineMenuNewSetup = observer(function OnlineMenuNewSetup() {
   return (
     <div className="online-menu-setup" data-testid="online-menu-setup">
       <EmptyWidget title="" asset="assets/images/lotties/welcome.zip" />
-      {DNText.title("Let's setup Online Menu".toUpperCase(), { isBold: true })}
+      {DNText.subtitle("Let's setup Online Menu".toUpperCase(), {
+        isBold: true,
+        align: "center",
+        maxLine: 2,
+      })}
       {DNText.body(
         "Online Menu is a feature to share your items to your customer through web. This is simple way to broadcast your store menu",
-        { align: "center", maxLine: 4 },
+        { align: "center" },
       )}
       <OnlineMenuNameConfig isTapToOpen={false} />
       <DNButton
