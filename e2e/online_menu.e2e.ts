@@ -229,6 +229,19 @@ async function onlineMenuRoad(viewport: Viewport, label: string, name: string): 
   expect(items.every((i) => i.isOnlineHide === true)).toBe(true);
   await shot(page, `${label}-items`);
   expect(pageErrors(page)).toEqual([]);
+
+  // The next sync (the starter's, after a reload) brings the flags to the item box.
+  await page.reload();
+  await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
+  const localFlags = async () => {
+    const { item } = await hooks(page, (t) => t.shopData());
+    const records = Object.values(item) as { name?: string; isOnlineHide?: boolean }[];
+    return records
+      .filter((r) => r.isOnlineHide !== true)
+      .map((r) => r.name ?? "?")
+      .concat(`${records.length} items`);
+  };
+  await expect.poll(localFlags, { timeout: 30_000 }).toEqual(["45 items"]);
   await page.context().close();
   await publicPage(viewport, label, name);
 }

@@ -174,6 +174,8 @@ describe("item flags", () => {
     const stamp = (name: string) => after.find((r) => r.name === name)?.updatedTimestamp;
     for (const name of [`rice${run}`, `tea${run}`]) expect(stamp(name)).toBeGreaterThanOrEqual(start);
     expect(stamp(`cake${run}`)).toBe(1000);
+    // An item hidden on this device earlier takes the flag in the box, so the next sync sends true.
+    expect(DBItem.boxGetItemObjectByItemAccount(`soup${run - 2}-account`)?.isOnlineHide).toBe(true);
   });
 
   it("45 items on the server give a pager of two pages", async () => {

@@ -9,7 +9,7 @@
 import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
 import { SharedPaginationController } from "../../../controllers/shared/shared_pagination_controller";
 import { DNDialog } from "../../../dorvane_widgets/src/dorvane_components/dn_dialog";
-import type { ItemModel } from "../../../models/item_model";
+import { ItemModel } from "../../../models/item_model";
 import { isJsonMap } from "../../../models/json_read";
 import { WebConfigurationModel, type WebOutlineModel } from "../../../models/shelvio/web_outline_model";
 import { ItemBasedController } from "../../../pages/item/controller/item_based_controller";
@@ -241,12 +241,26 @@ export class OnlineMenuController extends ItemBasedController {
     appNavigator.loading.show();
     try {
       await ItemAPI.onPatchAllItemsOnline(HelperServices.getTimestamp());
+      await this.showBoxItemsOnline();
       appNavigator.loading.hide();
       DNDialog.showSuccess(LANDING_SAVED, "SAVE");
       await this.onReloadAllItem({ skip: 0 });
     } catch (failure) {
       appNavigator.loading.hide();
       await HelperDialog.onErrorDialog(failure);
+    }
+  }
+
+  /**
+   * The device's own items take the flag too. An item hidden here earlier is waiting in the box to be
+   * sent with the next sync, which would otherwise put the old flag back on the server.
+   */
+  private async showBoxItemsOnline(): Promise<void> {
+    for (const map of DBItem.boxItem.values()) {
+      if (map.isOnlineHide === true) continue;
+      const item = ItemModel.fromJson(map);
+      item.isOnlineHide = true;
+      await DBItem.boxSaveItem(item);
     }
   }
 
