@@ -168,7 +168,14 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await Promise.all([second, third].map(({ server: s }) => new Promise((resolve) => s.close(resolve))));
+  // The pages' keep-alive connections would hold `close` open until they time out.
+  await Promise.all(
+    [second, third].map(({ server: s }) => {
+      const closed = new Promise((resolve) => s.close(resolve));
+      s.closeAllConnections();
+      return closed;
+    }),
+  );
   if (server) await stop(server);
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
