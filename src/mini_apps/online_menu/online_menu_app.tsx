@@ -28,7 +28,6 @@ import { tr } from "../../translates/localization";
 import { ContainerMiniApp } from "../shared/container_mini_app";
 import { ONLINE_MENU_LIST_ID, OnlineMenuController } from "./controller/online_menu_controller";
 import { keepOnlineName } from "./controller/online_name";
-import { openOnlineMenuPage } from "./helper/widget/online_menu_name_config";
 import { OnlineMenuConfig } from "./online_menu_config";
 import { OnlineMenuEditItem } from "./online_menu_edit_item";
 import { OnlineMenuNewSetup } from "./online_menu_new_setup";
@@ -116,7 +115,11 @@ export const OnlineMenuLeft = observer(function OnlineMenuLeft() {
         }
       />
       <div className="online-menu-divider" />
-      <DNButton text="Preview Online Menu" isFull onTap={withDocument(() => openOnlineMenuPage())} />
+      <DNButton
+        text="Preview Online Menu"
+        isFull
+        onTap={withDocument(() => HelperServices.onViewOnlineStore())}
+      />
     </div>
   );
 });

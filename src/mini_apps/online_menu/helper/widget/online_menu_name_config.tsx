@@ -35,11 +35,6 @@ export const NAME_UPDATED = "Successfully updated your online menu name";
 export const NAME_NOT_UPDATED = "Sorry ! cannot update at the moment";
 
 /** Opens the shop's live online menu in the in-app web page (`preview`: the designed page). */
-export function openOnlineMenuPage({ preview = false }: { preview?: boolean } = {}): void {
-  const url = `${HelperServices.onlineMenuName()}${preview ? "/preview" : ""}`;
-  void import("../../../../pages/web_view_page").then(({ WebViewPage }) => WebViewPage.showDialog(url));
-}
-
 /** More than 8 characters once trimmed. */
 export function isValidatedNameByGrade(text: string): boolean {
   return text.trim().length > 8;
@@ -144,7 +139,7 @@ export const OnlineMenuNameConfig = observer(function OnlineMenuNameConfig({
           : DNText.caption('Use a-z, 0-9, "_" or ".", a small letter first', { color: DNColors.red })}
       </div>
       {isTapToOpen ? (
-        <button type="button" className="online-menu-link" onClick={() => openOnlineMenuPage()}>
+        <button type="button" className="online-menu-link" onClick={() => HelperServices.onViewOnlineStore()}>
           {address}
         </button>
       ) : (

@@ -4,26 +4,18 @@
 import type { AttachmentFileModel } from "../../../../models/attachment_file_model";
 import { CustomerModel } from "../../../../models/customer_model";
 import { checkFilePath, files } from "../../../../platform/files";
-import { imageCodec } from "../../../../platform/image_codec";
 import { share } from "../../../../platform/share";
 import { DBCustomer } from "../../../../services/database/db_customer";
 import { BaseController } from "../../../../shared/controller";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { appNavigator } from "../../../../shared/navigator";
+import { fileDocumentPictures } from "../offline_rrental_room_form/checkin_logic";
 
-export const DOCUMENT_WIDTH = 800;
+export { DOCUMENT_WIDTH } from "../offline_rrental_room_form/checkin_logic";
 export const SAVED_TO_GALLERY = "Successfully saved to gallery";
 export const GALLERY_REFUSED = "Please grant a permission to save to gallery";
 export const FILE_NOT_REMOVED = "The file could not be removed, please try again";
 export const ROOT_FOLDER = "Root Folder";
-
-let lastFileTime = 0;
-
-/** "<t>.jpg", t the last 9 digits of the epoch milliseconds, never twice the same in a run. */
-function documentFileName(): string {
-  lastFileTime = Math.max(Date.now(), lastFileTime + 1);
-  return `${String(lastFileTime).slice(-9)}.jpg`;
-}
 
 /** Whether `path` names a file inside the app's documents folder `documents` (no ".." climbing out). */
 export function isInsideDocuments(path: string, documents: string): boolean {
@@ -80,11 +72,8 @@ export class OfflineRrentalCFEController extends BaseController {
    * new file's path. Rejects ("Failed to decode image.") for a file that is no picture, writing nothing.
    */
   async onSaveToApplicatinFolder(path: string): Promise<string> {
-    const store = files.get();
-    const jpeg = await imageCodec.get().toJpeg(await store.readBytes(path), { width: DOCUMENT_WIDTH });
-    const stored = `${await store.documentsDirectory()}/${documentFileName()}`;
-    await store.writeBytes(stored, jpeg);
-    return stored;
+    const [stored] = await fileDocumentPictures([path]);
+    return stored as string;
   }
 
   /**
@@ -96,18 +85,10 @@ export class OfflineRrentalCFEController extends BaseController {
     folder: AttachmentFileModel,
     paths: readonly string[],
   ): Promise<void> {
-    const stored: string[] = [];
+    let stored: string[];
     try {
-      for (const path of paths) stored.push(await this.onSaveToApplicatinFolder(path));
+      stored = await fileDocumentPictures(paths);
     } catch (error) {
-      await Promise.all(
-        stored.map((path) =>
-          files
-            .get()
-            .delete(path)
-            .catch(() => undefined),
-        ),
-      );
       void HelperDialog.onErrorDialog(error);
       return;
     }

@@ -142,16 +142,11 @@ function documentFileName(): string {
 }
 
 /**
- * Files the pictures at `paths` as JPEGs 800 wide in the app's documents folder and lists them in the
- * customer's folder "Room-<room name>" (made when missing), then stores the customer. Every picture is
- * converted before anything is written: a file that is no picture rejects ("Failed to decode image.") and
- * leaves the documents folder and the customer as they were. Answers the written paths.
+ * Writes the pictures at `paths` as JPEGs 800 wide into the app's documents folder and answers the new
+ * paths. Every picture is converted before anything is written, so a file that is no picture rejects
+ * ("Failed to decode image.") and writes nothing.
  */
-export async function onSaveToApplicationFolder(
-  customer: CustomerModel,
-  room: RoomModel,
-  paths: readonly string[],
-): Promise<string[]> {
+export async function fileDocumentPictures(paths: readonly string[]): Promise<string[]> {
   const store = files.get();
   const pictures: Uint8Array[] = [];
   for (const path of paths) {
@@ -165,6 +160,21 @@ export async function onSaveToApplicationFolder(
     await store.writeBytes(path, picture);
     written.push(path);
   }
+  return written;
+}
+
+/**
+ * Files the pictures at `paths` as JPEGs 800 wide in the app's documents folder and lists them in the
+ * customer's folder "Room-<room name>" (made when missing), then stores the customer. Every picture is
+ * converted before anything is written: a file that is no picture rejects ("Failed to decode image.") and
+ * leaves the documents folder and the customer as they were. Answers the written paths.
+ */
+export async function onSaveToApplicationFolder(
+  customer: CustomerModel,
+  room: RoomModel,
+  paths: readonly string[],
+): Promise<string[]> {
+  const written = await fileDocumentPictures(paths);
   const name = roomFolderName(room);
   const existing = customer.fileExplorer.find((entry) => entry.folderName === name);
   if (existing) existing.fileList.push(...written);
