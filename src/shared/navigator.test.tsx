@@ -167,6 +167,43 @@ describe("navigator and the browser history", () => {
   });
 });
 
+describe("navigator after a reload", () => {
+  it("takes an entry left by the earlier page load as its base and never goes back past it", async () => {
+    // What a reload with a dialog open leaves: the entry's state still counts the dialog.
+    window.history.pushState({ dnNavDepth: 2, dnNavLoad: "an-earlier-load" }, "");
+    const go = vi.spyOn(window.history, "go");
+    const nav = new NavigatorStore();
+    const detach = nav.attachHistory(window);
+    try {
+      await settle();
+      expect(go).not.toHaveBeenCalled();
+      expect(historyDepth()).toBe(0);
+
+      const dialog = nav.dialog(<p>card</p>);
+      await settle();
+      expect(historyDepth()).toBe(1);
+      window.history.back();
+      await expect(dialog).resolves.toBeUndefined();
+      expect(historyDepth()).toBe(0);
+
+      // Linked again within the same load, it keeps counting from where it was.
+      void nav.dialog(<p>again</p>);
+      await settle();
+      detach();
+      const again = nav.attachHistory(window);
+      await settle();
+      expect(historyDepth()).toBe(1);
+      nav.back();
+      await settle();
+      expect(historyDepth()).toBe(0);
+      again();
+    } finally {
+      go.mockRestore();
+      detach();
+    }
+  });
+});
+
 describe("NavigatorRoot", () => {
   afterEach(cleanup);
 

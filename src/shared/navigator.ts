@@ -62,6 +62,14 @@ export interface SnackbarEntry {
 const DEFAULT_SNACKBAR_MS = 3000;
 /** Key of the history state that records how many entries lie above the base. */
 const HISTORY_DEPTH_KEY = "dnNavDepth";
+/** Key of the history state naming the page load that made the entry. */
+const HISTORY_LOAD_KEY = "dnNavLoad";
+/**
+ * This page load. Entries made by an earlier load (before a reload) belong to a document that is
+ * gone: going back to one loads the app again, and the browser may even have made one of them a
+ * replacement of an older entry, so their depths say nothing about what lies below.
+ */
+const PAGE_LOAD_ID = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 /** A traversal that never reports back (a browser that refused it) stops blocking after this. */
 const TRAVERSAL_TIMEOUT_MS = 1000;
 
@@ -92,6 +100,18 @@ interface HistoryLink {
   traversing: boolean;
   traversalTimer: ReturnType<typeof setTimeout> | undefined;
   listener: (event: PopStateEvent) => void;
+}
+
+function historyState(depth: number): Record<string, unknown> {
+  return { [HISTORY_DEPTH_KEY]: depth, [HISTORY_LOAD_KEY]: PAGE_LOAD_ID };
+}
+
+function isOfThisLoad(state: unknown): boolean {
+  return (
+    typeof state === "object" &&
+    state !== null &&
+    (state as Record<string, unknown>)[HISTORY_LOAD_KEY] === PAGE_LOAD_ID
+  );
 }
 
 function depthOf(state: unknown): number {
@@ -205,9 +225,12 @@ export class NavigatorStore {
    */
   attachHistory(win: Window = window): () => void {
     this.detachHistory();
+    // The current entry becomes the base unless this page load made it (the stack linked again).
+    const ours = isOfThisLoad(win.history.state);
+    if (!ours) win.history.replaceState(historyState(0), "");
     const link: HistoryLink = {
       win,
-      depth: depthOf(win.history.state),
+      depth: ours ? depthOf(win.history.state) : 0,
       traversing: false,
       traversalTimer: undefined,
       listener: (event) => this.onPopState(depthOf(event.state)),
@@ -302,7 +325,7 @@ export class NavigatorStore {
     const wanted = this.stack.length;
     while (link.depth < wanted) {
       link.depth += 1;
-      link.win.history.pushState({ [HISTORY_DEPTH_KEY]: link.depth }, "");
+      link.win.history.pushState(historyState(link.depth), "");
     }
     if (link.depth > wanted) {
       link.traversing = true;
