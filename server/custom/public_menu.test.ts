@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./custom_test_support.ts";
 import {
+  descriptionParagraph,
   hexColour,
   MENU_CONTENT_SECURITY_POLICY,
   safeAddress,
@@ -211,5 +212,15 @@ describe("the page's value tables", () => {
     ["", undefined],
   ])("colour %j", (value, hex) => {
     expect(hexColour(value)).toBe(hex);
+  });
+
+  it.each<[unknown, string]>([
+    ["Fresh <b>noodles</b>", '<p class="m-desc">Fresh &lt;b&gt;noodles&lt;/b&gt;</p>'],
+    // The app's mark of an item without a description.
+    ["0", ""],
+    ["  ", ""],
+    [undefined, ""],
+  ])("description %j", (value, html) => {
+    expect(descriptionParagraph(value, "m-desc")).toBe(html);
   });
 });

@@ -93,6 +93,18 @@ export function hexColour(value: unknown): string | undefined {
 const e = (value: unknown) => escapeHtml(textOf(value));
 const attr = (value: string) => escapeHtml(value);
 
+/**
+ * A description as a paragraph of `className`, or nothing: the app stores "0" for an item or a block
+ * without one.
+ */
+export function descriptionParagraph(value: unknown, className?: string): string {
+  const text = textOf(value).trim();
+  if (text === "" || text === "0") return "";
+  return className === undefined
+    ? `<p>${escapeHtml(text)}</p>`
+    : `<p class="${className}">${escapeHtml(text)}</p>`;
+}
+
 function picture(address: unknown, alt: string, className: string): string {
   const src = safeAddress(address);
   return src === undefined
@@ -199,7 +211,7 @@ async function shownCount(db: DbSession, shop: string): Promise<number> {
 function itemCard(site: Site, item: Doc): string {
   const account = textOf(item.itemAccount);
   const href = `/menu/${encodeURIComponent(site.username)}/item/${encodeURIComponent(account)}`;
-  return `<a class="m-card" href="${attr(href)}">${picture(item.image, textOf(item.name), "m-card-img")}<div class="m-card-text"><h3>${e(item.name)}</h3><p class="m-price">${escapeHtml(money(site, item.price))}</p><p class="m-desc">${e(item.description)}</p></div></a>`;
+  return `<a class="m-card" href="${attr(href)}">${picture(item.image, textOf(item.name), "m-card-img")}<div class="m-card-text"><h3>${e(item.name)}</h3><p class="m-price">${escapeHtml(money(site, item.price))}</p>${descriptionParagraph(item.description, "m-desc")}</div></a>`;
 }
 
 async function landingPage(db: DbSession, site: Site, pageNumber: number): Promise<string> {
@@ -219,7 +231,7 @@ async function landingPage(db: DbSession, site: Site, pageNumber: number): Promi
   if (current < pages) nav.push(`<a href="${attr(`${base}?page=${current + 1}`)}" rel="next">Next</a>`);
   return page(
     site.shopName || site.username,
-    `<header class="m-landing">${picture(map.coverImage, "Cover", "m-cover")}<h1>${escapeHtml(site.shopName)}</h1><p>${e(map.description)}</p></header>
+    `<header class="m-landing">${picture(map.coverImage, "Cover", "m-cover")}<h1>${escapeHtml(site.shopName)}</h1>${descriptionParagraph(map.description)}</header>
 ${slides === "" ? "" : `<section class="m-slides">${slides}</section>`}
 <section class="m-grid">${items.map((item) => itemCard(site, item)).join("")}</section>
 ${items.length === 0 ? "<p>No items on the menu yet.</p>" : ""}
@@ -257,7 +269,7 @@ async function itemPage(db: DbSession, site: Site, itemAccount: string): Promise
   return page(
     textOf(item.name),
     `<p><a href="${attr(back)}">${escapeHtml(site.shopName || "Menu")}</a></p>
-<article class="m-item">${picture(item.image, textOf(item.name), "m-item-img")}<h1>${e(item.name)}</h1><p class="m-price">${escapeHtml(money(site, item.price))}</p><p class="m-desc">${e(item.description)}</p>
+<article class="m-item">${picture(item.image, textOf(item.name), "m-item-img")}<h1>${e(item.name)}</h1><p class="m-price">${escapeHtml(money(site, item.price))}</p>${descriptionParagraph(item.description, "m-desc")}
 ${pictures === "" ? "" : `<section class="m-more-list">${pictures}</section>`}
 ${video === undefined ? "" : `<p><a href="${attr(video)}" rel="noopener noreferrer">Watch the video</a></p>`}</article>
 ${relatedRows.length === 0 ? "" : `<h2>Related</h2><section class="m-grid">${relatedRows.map((r) => itemCard(site, r.item)).join("")}</section>`}`,
@@ -339,7 +351,7 @@ async function previewPage(db: DbSession, site: Site): Promise<string> {
   const css = `\n<link rel="stylesheet" href="/menu/${attr(encodeURIComponent(site.username))}/preview.css">`;
   return page(
     site.shopName || site.username,
-    `<header class="m-header ${layout}">${picture(header.coverImage, "Cover", "m-cover")}<div class="m-brand">${logo}<h1>${escapeHtml(site.shopName)}</h1></div><p>${e(header.description)}</p></header>
+    `<header class="m-header ${layout}">${picture(header.coverImage, "Cover", "m-cover")}<div class="m-brand">${logo}<h1>${escapeHtml(site.shopName)}</h1></div>${descriptionParagraph(header.description)}</header>
 ${components.map((block) => previewBlock(block, items, site)).join("\n")}`,
     css,
   );
