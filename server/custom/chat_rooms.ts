@@ -55,8 +55,9 @@ export async function roomOf(
       [newObjectId(), placeAccount, JSON.stringify(doc)],
     );
     const rows = await db.query<{ group_id: string }>(
-      "select doc ->> 'groupId' as group_id from chat_rooms " +
-        "where place_account = $1 and doc ->> 'userAccount' = $2 and coalesce(doc ->> 'groupId', '') <> ''",
+      // The conditions of the partial unique index, so that the index serves the read.
+      "select doc ->> 'groupId' as group_id from chat_rooms where place_account = $1 and doc ->> 'userAccount' = $2 " +
+        "and coalesce(doc ->> 'userAccount', '') <> '' and coalesce(doc ->> 'groupId', '') <> ''",
       [placeAccount, customerId],
     );
     const found = rows[0]?.group_id;
@@ -68,7 +69,8 @@ export async function roomOf(
 /** The room that `groupId` names, or undefined when none does. */
 export async function chatRoomAccess(db: DbSession, groupId: string): Promise<ChatRoomAccess | undefined> {
   const rows = await db.query<{ place_account: string | null; customer: string | null }>(
-    "select place_account, doc ->> 'userAccount' as customer from chat_rooms where doc ->> 'groupId' = $1",
+    "select place_account, doc ->> 'userAccount' as customer from chat_rooms " +
+      "where doc ->> 'groupId' = $1 and coalesce(doc ->> 'groupId', '') <> ''",
     [groupId],
   );
   const row = rows[0];
