@@ -3,7 +3,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
-import { hooks, newPage, pageErrors, signUpShop, topLayer, viewports } from "./harness.ts";
+import { codeFromOutbox, hooks, newPage, pageErrors, signUpShop, topLayer, viewports } from "./harness.ts";
 
 // The catalogue edition in Chromium, built with VITE_EDITION=zelkor-shelvio on a fresh server of its
 // own: a new shop waits for its website document and meets the setup page; once the document exists
@@ -251,5 +251,201 @@ describe.each([
     expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeGreaterThan(viewport.height - 100);
     expect(errors).toEqual([]);
     await page.close();
+  });
+});
+
+// The customer chat on the shop server's realtime tree. A customer (a user signed up over HTTP) opens a
+// room with the shop and speaks the realtime protocol from a page of its own; the shop's Chat tab lists
+// the room and the owner talks in it; the room's listeners stop when it closes; another shop is refused.
+
+interface SignedUp {
+  token: string;
+  userId: string;
+}
+
+async function signUpOverHttp(email: string, storeName: string): Promise<SignedUp> {
+  const call = async (method: string, route: string, body?: unknown, token?: string) => {
+    const response = await fetch(`${base}/${route}`, {
+      method,
+      headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
+    return text === "" ? undefined : (JSON.parse(text) as unknown);
+  };
+  const password = "secret-pass-1";
+  await call("POST", "signup", { email, password });
+  await call("POST", "signupBusiness", {
+    email,
+    activatedCode: await codeFromOutbox(email, "Your activation code"),
+    businessName: storeName,
+    businessAddress: "1 Road Street",
+    businessPhoneNumber: "0123456",
+  });
+  const { token } = (await call("POST", "login", { email, password })) as { token: string };
+  const [shop] = (await call("GET", "places", undefined, token)) as { userAccount: string }[];
+  return { token, userId: shop?.userAccount ?? "" };
+}
+
+type Frame = Record<string, unknown> & { t: string };
+type ChatSocketWindow = { chatSocket: (t: string, fields: Record<string, unknown>) => Promise<Frame> };
+
+/** A page of its own speaking the realtime protocol with `token`, as the customers' web side would. */
+async function protocolPage(token: string): Promise<Page> {
+  const page = await newPage(viewports.phone, base);
+  await page.goto("/");
+  await page.evaluate(async (accessToken) => {
+    const ws = new WebSocket(`${location.origin.replace(/^http/, "ws")}/realtime`);
+    const answers = new Map<number, (frame: Frame) => void>();
+    let rid = 0;
+    await new Promise<void>((resolve, reject) => {
+      ws.onopen = () => ws.send(JSON.stringify({ t: "auth", token: accessToken }));
+      ws.onerror = () => reject(new Error("the realtime socket failed"));
+      ws.onmessage = (event) => {
+        const frame = JSON.parse(String(event.data)) as Frame;
+        if (frame.t === "ready") resolve();
+        else if (frame.t === "denied") reject(new Error(String(frame.message)));
+        else if (typeof frame.rid === "number") answers.get(frame.rid)?.(frame);
+      };
+    });
+    (window as unknown as ChatSocketWindow).chatSocket = (t, fields) =>
+      new Promise((resolve) => {
+        rid += 1;
+        answers.set(rid, resolve);
+        ws.send(JSON.stringify({ t, rid, ...fields }));
+      });
+  }, token);
+  return page;
+}
+
+const ask = (page: Page, t: string, fields: Record<string, unknown>): Promise<Frame> =>
+  page.evaluate(([t, fields]) => (window as unknown as ChatSocketWindow).chatSocket(t, fields), [
+    t,
+    fields,
+  ] as const);
+
+describe.each([
+  ["phone", viewports.phone],
+  ["tablet", viewports.tablet],
+] as const)("catalogue chat on a %s", (kind, viewport) => {
+  it("lists the customer's room, shows its entry once, replies under the owner's key and stops on close", async () => {
+    const stamp = Date.now();
+    const customer = await signUpOverHttp(`chat-customer-${kind}-${stamp}@example.com`, "Customer Home");
+    const stranger = await signUpOverHttp(`chat-stranger-${kind}-${stamp}@example.com`, "Other Shop");
+
+    const page = await newPage(viewport, base);
+    const errors = pageErrors(page);
+    // What the owner's app asks of the realtime tree and hears from it.
+    const sent: Frame[] = [];
+    const heard: Frame[] = [];
+    page.on("websocket", (socket) => {
+      if (!socket.url().endsWith("/realtime")) return;
+      socket.on("framesent", ({ payload }) => sent.push(JSON.parse(String(payload)) as Frame));
+      socket.on("framereceived", ({ payload }) => heard.push(JSON.parse(String(payload)) as Frame));
+    });
+    await signUpShop(page, {
+      email: `shelvio-chat-${kind}-${stamp}@example.com`,
+      password: "secret-pass-1",
+      storeName: "Chat Cafe",
+    });
+    await page.getByTestId("shelvio-setup").waitFor({ timeout: 15_000 });
+    await createOutline(page);
+    await page.getByTestId("shelvio-setup").getByRole("button", { name: "Try Again" }).click();
+    await page.getByTestId("shelvio-page").waitFor({ timeout: 15_000 });
+    const place = (await hooks(page, (t) => t.shopData())).place as {
+      placeAccount: string;
+      userAccount: string;
+    };
+
+    // The customer opens its room and has written there before the owner looks.
+    const opened = await fetch(`${base}/chat/room`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${customer.token}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ placeAccount: place.placeAccount }),
+    });
+    expect(opened.status).toBe(200);
+    const { groupId } = (await opened.json()) as { groupId: string };
+    const customerPage = await protocolPage(customer.token);
+    const entry = (object: string) => ({
+      chatMessageAccount: crypto.randomUUID(),
+      type: "text",
+      object,
+      timestamp: Math.floor(Date.now() / 1000),
+      group: `chats/${groupId}/messages`,
+      groupId,
+      placeAccount: place.placeAccount,
+      senderId: customer.userId,
+    });
+    const mine = `chats/${groupId}/messages/${customer.userId}`;
+    expect(await ask(customerPage, "set", { path: mine, value: entry("from before") })).toMatchObject({
+      t: "ok",
+    });
+
+    await tabBar(page).getByRole("button", { name: "Chat", exact: true }).click();
+    const list = page.getByTestId("shelvio-chat-list");
+    await list.getByText(`#${groupId}`).click();
+    const room = page.getByTestId("shelvio-chat-page");
+    await room.waitFor();
+    await expect.poll(() => room.getByTestId("shelvio-chat-connecting").count()).toBe(0);
+    const roomPaths = [`carts/${groupId}`, `typing/${groupId}`, `chats/${groupId}/messages`];
+    await expect
+      .poll(() => sent.filter((f) => f.t === "sub" && roomPaths.includes(String(f.path))).length)
+      .toBe(3);
+
+    // A new second, so the entry is newer than the page: it shows once; what was there before does not.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await ask(customerPage, "set", { path: mine, value: entry("Is the cake fresh?") });
+    const messages = room.getByTestId("shelvio-chat-messages");
+    await messages.getByText("Is the cake fresh?").waitFor();
+    await ask(customerPage, "set", { path: `typing/${groupId}/${customer.userId}`, value: true });
+    await room.getByText("is typing...").waitFor();
+
+    await room.getByLabel("Type message").fill("Baked this morning");
+    await room.getByRole("button", { name: "Send" }).click();
+    await messages.getByText("Baked this morning").waitFor();
+    const ownerKey = `owner-${place.userAccount}`;
+    await expect
+      .poll(async () => (await ask(customerPage, "get", { path: `chats/${groupId}/messages` })).value)
+      .toMatchObject({
+        [customer.userId]: { object: "Is the cake fresh?" },
+        [ownerKey]: { object: "Baked this morning", senderId: place.placeAccount, type: "text" },
+      });
+    // The owner's reply brought the customer's entry again: still shown once, the earlier one never.
+    expect(await messages.getByText("Is the cake fresh?").count()).toBe(1);
+    expect(await messages.getByText("from before").count()).toBe(0);
+    await noOverflow(page);
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-chat-room-${kind}.png` });
+
+    // Closing the room ends its three subscriptions; a later entry reaches the owner's app no more.
+    const subs = sent.filter((f) => f.t === "sub" && roomPaths.includes(String(f.path))).map((f) => f.sid);
+    await room.getByRole("button", { name: "Close" }).click();
+    await room.waitFor({ state: "detached" });
+    await expect
+      .poll(() => subs.every((sid) => sent.some((f) => f.t === "unsub" && f.sid === sid)))
+      .toBe(true);
+    const heardBefore = heard.length;
+    await ask(customerPage, "set", { path: mine, value: entry("Hello again?") });
+    await ask(customerPage, "set", { path: `typing/${groupId}/${customer.userId}`, value: false });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(heard.slice(heardBefore).filter((f) => subs.includes(f.sid))).toEqual([]);
+    await list.waitFor();
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-chat-list-${kind}.png` });
+
+    // Another shop's token reaches the room in no way.
+    const strangerPage = await protocolPage(stranger.token);
+    for (const [t, fields] of [
+      ["get", { path: `chats/${groupId}/messages` }],
+      ["sub", { sid: 1, path: `chats/${groupId}/messages`, events: ["value"] }],
+      ["set", { path: `chats/${groupId}/messages/owner-${stranger.userId}`, value: entry("mine now") }],
+      ["set", { path: `typing/${groupId}/owner-${stranger.userId}`, value: true }],
+    ] as const) {
+      expect(await ask(strangerPage, t, fields), `${t} ${fields.path}`).toMatchObject({
+        t: "error",
+        code: "permission_denied",
+      });
+    }
+    expect(errors).toEqual([]);
+    await Promise.all([page.close(), customerPage.close(), strangerPage.close()]);
   });
 });

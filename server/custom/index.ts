@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import type { Db } from "../db.ts";
 import type { DocumentStore } from "../storage/documents.ts";
 import { registerBulkUploadRoutes } from "./bulk_uploads.ts";
+import { registerChatRoomRoutes } from "./chat_rooms.ts";
 import { seedConfigurations } from "./configurations.ts";
 import { botSettings, registerErrorReportRoutes } from "./error_reports.ts";
 import { outsideSettings, registerOutsideRoutes } from "./outside_services.ts";
@@ -56,4 +57,5 @@ export async function registerCustomRoutes(
   registerErrorReportRoutes(app, db, botSettings(env));
   registerTermsRoutes(app, terms);
   registerSupportChatRoutes(app, db);
+  registerChatRoomRoutes(app, db);
 }

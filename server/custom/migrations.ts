@@ -178,4 +178,34 @@ export const customMigrations: readonly Migration[] = [
         where coalesce(doc ->> 'username', '') <> '';
     `,
   },
+  {
+    id: "custom-007-chat-rooms",
+    sql: `
+      -- A groupId names one room of one shop: the realtime tree finds a room by its groupId alone. Later
+      -- copies of a groupId move to set_aside_records, the first stays.
+      with later as (
+        delete from chat_rooms t using chat_rooms k
+        where (k.doc ->> 'groupId') = (t.doc ->> 'groupId') and (t.doc ->> 'groupId') <> ''
+          and (k.created_at, k.id) < (t.created_at, t.id)
+        returning t.id, t.place_account, t.doc, t.created_at
+      )
+      insert into set_aside_records (source, id, place_account, doc, created_at)
+      select 'chat_rooms', id, place_account, doc, created_at from later;
+      create unique index chat_rooms_group_unique on chat_rooms ((doc ->> 'groupId'))
+        where coalesce(doc ->> 'groupId', '') <> '';
+
+      -- One room per shop and customer, so a repeated or concurrent first ask opens the same room.
+      with later as (
+        delete from chat_rooms t using chat_rooms k
+        where k.place_account = t.place_account and (k.doc ->> 'userAccount') = (t.doc ->> 'userAccount')
+          and (t.doc ->> 'userAccount') <> '' and (k.doc ->> 'groupId') <> '' and (t.doc ->> 'groupId') <> ''
+          and (k.created_at, k.id) < (t.created_at, t.id)
+        returning t.id, t.place_account, t.doc, t.created_at
+      )
+      insert into set_aside_records (source, id, place_account, doc, created_at)
+      select 'chat_rooms', id, place_account, doc, created_at from later;
+      create unique index chat_rooms_one_per_customer on chat_rooms (place_account, (doc ->> 'userAccount'))
+        where coalesce(doc ->> 'userAccount', '') <> '' and coalesce(doc ->> 'groupId', '') <> '';
+    `,
+  },
 ];

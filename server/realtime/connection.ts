@@ -6,9 +6,10 @@ import type { FastifyBaseLogger } from "fastify";
 import { decodeJwt } from "jose";
 import type { RawData, WebSocket } from "ws";
 import type { AuthGate } from "../auth/auth_context.ts";
+import type { ChatRoomAccess } from "../custom/chat_rooms.ts";
 import { LISTEN_EVENTS, type ListenEvent, RealtimeHub, type Subscription } from "./hub.ts";
 import type { PushIds } from "./push_ids.ts";
-import { accessFault, CONVERSATIONS_ROOT } from "./rules.ts";
+import { accessFault, CHAT_ROOTS, CONVERSATIONS_ROOT, type SocketAccess, writeFault } from "./rules.ts";
 import type { CommitResult, RealtimeStore, Write } from "./store.ts";
 import { parsePath, TREE_LIMITS, TreeError, type TreeErrorCode, toNode } from "./tree.ts";
 
@@ -51,6 +52,8 @@ export interface ConnectionDeps {
   onGone: (connection: RealtimeConnection) => void;
   /** Whether a support conversation belongs to one of the shops; none does when not given. */
   ownsConversation?: (id: string, shops: readonly string[]) => Promise<boolean>;
+  /** The catalogue chat room a groupId names; there is none when not given. */
+  chatRoom?: (groupId: string) => Promise<ChatRoomAccess | undefined>;
 }
 
 type ErrorCode = "permission_denied" | TreeErrorCode | "internal";
@@ -123,8 +126,11 @@ export class RealtimeConnection {
   #state: "auth" | "authenticating" | "ready" | "closed" = "auth";
   #token = "";
   #shops = new Set<string>();
+  #userId = "";
   /** The support conversations found to be the shops' own. */
   readonly #conversations = new Set<string>();
+  /** The chat rooms found so far, by groupId. */
+  readonly #rooms = new Map<string, ChatRoomAccess>();
   readonly #subs = new Map<number, Subscription>();
   #onDisconnect: DisconnectWrite[] = [];
   #queue: Promise<void> = Promise.resolve();
@@ -247,6 +253,7 @@ export class RealtimeConnection {
     this.#state = "ready";
     this.#token = token;
     this.#shops = new Set(auth.placeAccounts);
+    this.#userId = auth.userId;
     this.#armExpiry();
     this.#recheckTimer = setInterval(() => void this.#recheck(), this.deps.timings.recheckMs);
     this.#send({ t: "ready", shops: auth.placeAccounts });
@@ -334,12 +341,30 @@ export class RealtimeConnection {
     }
   }
 
+  get #access(): SocketAccess {
+    return {
+      shops: this.#shops,
+      userId: this.#userId,
+      conversations: this.#conversations,
+      rooms: this.#rooms,
+    };
+  }
+
   /** A path the socket may reach. */
   #reachable(path: unknown): string[] {
     const segments = parsePath(path);
-    const fault = accessFault(segments, this.#shops, undefined, this.#conversations);
+    const fault = accessFault(segments, this.#access);
     if (fault) throw new RequestError("permission_denied", fault);
     return segments;
+  }
+
+  /** Refuses the whole request when one of its writes is not the socket's to make. */
+  #checkWrites(writes: readonly Write[]): void {
+    const access = this.#access;
+    for (const { segments, node } of writes) {
+      const fault = writeFault(segments, node, access);
+      if (fault) throw new RequestError("permission_denied", fault);
+    }
   }
 
   /** The path of a write: reachable, or for an update also the root (each path it writes is checked). */
@@ -348,19 +373,22 @@ export class RealtimeConnection {
   }
 
   #writesOf(segments: string[], op: unknown, message: Message): Write[] {
+    let writes: Write[];
     switch (op) {
       case "set":
-        return [{ segments, node: toNode(message.value) }];
+        writes = [{ segments, node: toNode(message.value) }];
+        break;
       case "remove":
-        return [{ segments, node: null }];
-      case "update": {
-        const writes = updateWrites(segments, message.values);
-        for (const write of writes) this.#reachable(write.segments.join("/"));
-        return writes;
-      }
+        writes = [{ segments, node: null }];
+        break;
+      case "update":
+        writes = updateWrites(segments, message.values);
+        break;
       default:
         throw new RequestError("invalid", `"${String(op).slice(0, 20)}" is not an operation`);
     }
+    this.#checkWrites(writes);
+    return writes;
   }
 
   async #commit(
@@ -373,24 +401,34 @@ export class RealtimeConnection {
     return result;
   }
 
-  /** Learns whether the support conversations a request names are the shops' own, before it is checked. */
-  async #learnConversations(message: Message): Promise<void> {
+  /**
+   * Learns, before a request is checked, whether the support conversations it names are the shops' own
+   * and which shop and customer the chat rooms it names have. Each is looked up once per socket (a
+   * conversation or room not found is asked again, as it may be made meanwhile).
+   */
+  async #learnKeyedLocations(message: Message): Promise<void> {
     const paths = [message.path];
-    if (message.t === "update" && typeof message.values === "object" && message.values !== null) {
+    const updates = message.t === "update" || (message.t === "ondisc" && message.op === "update");
+    if (updates && typeof message.values === "object" && message.values !== null) {
       for (const key of Object.keys(message.values)) paths.push(`${String(message.path ?? "")}/${key}`);
     }
-    const ask = this.deps.ownsConversation;
+    const { ownsConversation, chatRoom } = this.deps;
     for (const path of paths) {
-      if (typeof path !== "string" || ask === undefined) continue;
+      if (typeof path !== "string") continue;
       const [top, id] = path.split("/").filter((segment) => segment !== "");
-      if (top !== CONVERSATIONS_ROOT || id === undefined || this.#conversations.has(id)) continue;
-      if (await ask(id, [...this.#shops])) this.#conversations.add(id);
+      if (id === undefined) continue;
+      if (top === CONVERSATIONS_ROOT && ownsConversation && !this.#conversations.has(id)) {
+        if (await ownsConversation(id, [...this.#shops])) this.#conversations.add(id);
+      } else if (top !== undefined && CHAT_ROOTS.includes(top) && chatRoom && !this.#rooms.has(id)) {
+        const room = await chatRoom(id);
+        if (room) this.#rooms.set(id, room);
+      }
     }
   }
 
   /** Does one request; answers the fields of its "ok", or undefined when it answered itself. */
   async #request(message: Message): Promise<Message | undefined> {
-    await this.#learnConversations(message);
+    await this.#learnKeyedLocations(message);
     switch (message.t) {
       case "get": {
         const { node, version } = await this.deps.store.read(this.#reachable(message.path));
@@ -415,12 +453,14 @@ export class RealtimeConnection {
         const node = toNode(message.value);
         const key = this.deps.pushIds.next();
         const segments = [...parent, key];
+        this.#checkWrites([{ segments, node }]);
         return { key, version: (await this.#commit([{ segments, node }], segments)).version };
       }
       case "cas": {
         const segments = this.#reachable(message.path);
         if (typeof message.version !== "string") throw new RequestError("invalid", "version must be a text");
         const node = toNode(message.value);
+        this.#checkWrites([{ segments, node }]);
         const result = await this.#commit([{ segments, node }], segments, message.version);
         return result.committed
           ? { committed: true, version: result.version }

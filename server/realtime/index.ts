@@ -4,6 +4,7 @@
 
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
+import { chatRoomAccess } from "../custom/chat_rooms.ts";
 import { ownedConversation } from "../custom/support_chat.ts";
 import type { Db } from "../db.ts";
 import { DEFAULT_TIMINGS, RealtimeConnection, type RealtimeTimings } from "./connection.ts";
@@ -83,6 +84,7 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
       },
       onGone: (gone) => connections.delete(gone),
       ownsConversation: (id, shops) => ownedConversation(options.db, id, shops),
+      chatRoom: (groupId) => chatRoomAccess(options.db, groupId),
     });
     connections.add(connection);
   });

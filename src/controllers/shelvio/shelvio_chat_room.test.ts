@@ -146,6 +146,21 @@ describe("an open chat room", () => {
     room.toDispose();
   });
 
+  it.each([`chats/${GROUP}/messages`, `typing/${GROUP}`, `carts/${GROUP}`])(
+    "shows not connected when %s is refused, even once the connection comes back",
+    async (path) => {
+      const room = await openRoom();
+      expect(chat.isConnected).toBe(true);
+      db.cancelListeners(path);
+      expect(chat.isConnected).toBe(false);
+      db.setConnected(false);
+      db.setConnected(true);
+      await tick();
+      expect(chat.isConnected).toBe(false);
+      room.toDispose();
+    },
+  );
+
   it("stops its four listeners and empties the messages when it closes", async () => {
     const room = await openRoom();
     await db.ref(`chats/${GROUP}/messages/customer-9`).set(customerMessage("a", 1));
@@ -156,8 +171,14 @@ describe("an open chat room", () => {
     expect(chat.messages).toEqual([]);
     await db.ref(`chats/${GROUP}/messages/customer-9`).set(customerMessage("c", now + 20));
     await db.ref(`typing/${GROUP}`).set({ "customer-9": true });
+    await db.ref(`carts/${GROUP}`).set({ a: { image: "", itemAccount: "i1", name: "Tea", qtt: 1 } });
+    expect(chat.isConnected).toBe(true);
+    db.setConnected(false);
+    await tick();
     expect(chat.messages).toEqual([]);
     expect(chat.isTyping).toBe(false);
+    expect(chat.carts).toEqual([]);
+    expect(chat.isConnected).toBe(true);
   });
 });
 

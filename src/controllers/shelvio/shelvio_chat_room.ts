@@ -31,6 +31,8 @@ export class ShelvioChatRoom {
   /** When the page opened, in epoch seconds: only newer messages count as incoming. */
   readonly openedAt: number;
   #firstSnapshotSeen = false;
+  /** A listener of the room was refused (not a room of this shop): the room stays not connected. */
+  #refused = false;
   #listeners: Unsubscribe[] = [];
 
   constructor(
@@ -53,20 +55,32 @@ export class ShelvioChatRoom {
   onSubscribeRealtimeDatabase(): void {
     const db = realtimeDb.get();
     const chat = this.controller;
+    // A refused listener stops; the connection coming back does not make the room look connected.
+    const refused = (error: Error) => {
+      this.#refused = true;
+      chat.setConnected(false);
+      console.warn(`the chat room ${this.groupId} cannot be listened to`, error);
+    };
     this.#listeners = [
-      db.ref(".info/connected").on("value", (snapshot) => chat.setConnected(snapshot.val() === true)),
-      db.ref(`carts/${this.groupId}`).on("value", (snapshot) => {
-        const entries = mapOf(snapshot);
-        if (snapshot.exists()) chat.onCartValue(entries ?? {});
-      }),
-      db.ref(`typing/${this.groupId}`).on("value", (snapshot) => {
-        if (snapshot.exists()) chat.onTypingValue(mapOf(snapshot) ?? {}, this.ownerChatKey);
-      }),
-      db.ref(this.groupPath).on(
+      db
+        .ref(".info/connected")
+        .on("value", (snapshot) => chat.setConnected(snapshot.val() === true && !this.#refused)),
+      db.ref(`carts/${this.groupId}`).on(
         "value",
-        (snapshot) => this.onMessagesValue(snapshot),
-        () => chat.setConnected(false),
+        (snapshot) => {
+          const entries = mapOf(snapshot);
+          if (snapshot.exists()) chat.onCartValue(entries ?? {});
+        },
+        refused,
       ),
+      db.ref(`typing/${this.groupId}`).on(
+        "value",
+        (snapshot) => {
+          if (snapshot.exists()) chat.onTypingValue(mapOf(snapshot) ?? {}, this.ownerChatKey);
+        },
+        refused,
+      ),
+      db.ref(this.groupPath).on("value", (snapshot) => this.onMessagesValue(snapshot), refused),
     ];
   }
 
