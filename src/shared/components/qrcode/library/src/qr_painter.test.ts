@@ -156,6 +156,91 @@ describe("QrPainter modules", () => {
     },
   );
 
+  it("square: a run down a column is one rectangle until its right neighbours change", () => {
+    // Column 10, rows 3-8, with (5,11) dark beside it; column 3, rows 8-13, above the bottom-left eye,
+    // whose (14,3) is dark in the matrix.
+    const dark: [number, number][] = [[5, 11]];
+    for (let row = 3; row <= 8; row++) dark.push([row, 10]);
+    for (let row = 8; row <= 13; row++) dark.push([row, 3]);
+    dark.push([14, 3]);
+    expect(moduleCalls(fakeCode(21, dark), QrDataModuleShape.square)).toEqual([
+      ["rect", 20, 50, 6, 36.5],
+      ["rect", 62, 20, 6, 12.5],
+      ["rect", 62, 32, 6.5, 6.5],
+      ["rect", 62, 38, 6, 18],
+      ["rect", 68, 32, 6, 6],
+    ]);
+  });
+
+  it("square: the runs cover exactly what the modules' own rectangles cover", () => {
+    const code = QrValidator.validate("https://zelkor.example/menu?table=12").qrCode as QRCode;
+    const n = code.modules.size;
+    const side = n * 6 + 4;
+    const dark = (row: number, col: number) => row < n && col < n && code.modules.get(row, col) === 1;
+    // Both pictures on a half-pixel grid; every corner lies on it.
+    const raster = (rects: number[][]) => {
+      const cells = new Uint8Array(4 * side * side);
+      for (const [x, y, w, h] of rects) {
+        for (let i = 2 * y!; i < 2 * (y! + h!); i++) {
+          for (let j = 2 * x!; j < 2 * (x! + w!); j++) cells[i * 2 * side + j] = 1;
+        }
+      }
+      return cells;
+    };
+    const own: number[][] = [];
+    for (let col = 0; col < n; col++) {
+      for (let row = 0; row < n; row++) {
+        const eye = (row < 7 && col < 7) || (row < 7 && col >= n - 7) || (row >= n - 7 && col < 7);
+        if (eye || !dark(row, col)) continue;
+        const w = dark(row, col + 1) ? 0.5 : 0;
+        const h = dark(row + 1, col) ? 0.5 : 0;
+        own.push([2 + col * 6, 2 + row * 6, 6 + w, 6 + h]);
+      }
+    }
+    const runs = moduleCalls(code, QrDataModuleShape.square, side).map((call) => call.slice(1) as number[]);
+    expect(runs.length).toBeLessThan(own.length);
+    expect(raster(runs)).toEqual(raster(own));
+  });
+
+  // A fixed gap of 2 (small) or 1 (middle) pixels takes at most half a module, so a small module still
+  // draws a dot of positive size, never nothing or a square mirrored behind its corner.
+  it.each([
+    // [canvas side for 21 modules, module size, small side, middle side]
+    [130, 6, 4, 5],
+    [63, 3, 1.5, 2],
+    [32, 1.5, 0.75, 0.75],
+    [21, 1, 0.5, 0.5],
+    [11, 0.5, 0.25, 0.25],
+  ])(
+    "at %s px (modules of %s) small modules draw %s and middle ones %s on a side",
+    (side, p, small, middle) => {
+      const code = fakeCode(21, [
+        [10, 10],
+        [10, 11],
+      ]);
+      const inset = (side - 21 * p) / 2;
+      const at = (col: number) => [inset + col * p, inset + 10 * p];
+      const sides = (shape: QrDataModuleShape) =>
+        moduleCalls(code, shape, side).map(([, x, y, w, h]) => [x, y, w, h]);
+      expect(sides(QrDataModuleShape.squareSmall)).toEqual([
+        [...at(10), small, small],
+        [...at(11), small, small],
+      ]);
+      expect(sides(QrDataModuleShape.circleSmall)).toEqual(sides(QrDataModuleShape.squareSmall));
+      expect(sides(QrDataModuleShape.squareCircle1)).toEqual(sides(QrDataModuleShape.squareSmall));
+      expect(sides(QrDataModuleShape.squareCircle)).toEqual([
+        [...at(10), middle, middle],
+        [...at(11), middle, middle],
+      ]);
+    },
+  );
+
+  it("a canvas too small for a quarter pixel a module draws the eyes and no module", () => {
+    for (const shape of Object.values(QrDataModuleShape)) {
+      expect(moduleCalls(fakeCode(21, "all"), shape, 5)).toEqual([]);
+    }
+  });
+
   it("circle modules take the width with its extension as corner radius", () => {
     expect(moduleCalls(code, QrDataModuleShape.circle).map((call) => call.slice(3))).toEqual([
       [6.5, 6.5, 6.5],
@@ -185,16 +270,29 @@ describe("QrPainter modules", () => {
     ]);
   });
 
-  it("never draws a data module in the three eye areas, whatever the matrix holds", () => {
-    const drawn = moduleCalls(fakeCode(21, "all"), QrDataModuleShape.square);
-    expect(drawn).toHaveLength(21 * 21 - 3 * 49);
-    const cells = drawn.map(([, x, y]) => [((y as number) - 2) / 6, ((x as number) - 2) / 6]);
-    expect(cells).not.toContainEqual([0, 0]);
-    expect(cells).not.toContainEqual([6, 14]);
-    expect(cells).not.toContainEqual([14, 6]);
-    expect(cells).toContainEqual([7, 7]);
-    expect(cells).toContainEqual([0, 7]);
-  });
+  it.each(Object.values(QrDataModuleShape))(
+    "%s: never draws a data module in the three eye areas, whatever the matrix holds",
+    (shape) => {
+      // Which modules' centres a drawn shape covers (p = 6, inset 2).
+      const covered = new Set<string>();
+      for (const [, x, y, w, h] of moduleCalls(fakeCode(21, "all"), shape) as number[][]) {
+        for (let row = 0; row < 21; row++) {
+          for (let col = 0; col < 21; col++) {
+            const [cx, cy] = [2 + col * 6 + 3, 2 + row * 6 + 3];
+            if (cx >= x! && cx <= x! + w! && cy >= y! && cy <= y! + h!) covered.add(`${row},${col}`);
+          }
+        }
+      }
+      const expected = new Set<string>();
+      for (let row = 0; row < 21; row++) {
+        for (let col = 0; col < 21; col++) {
+          const eye = (row < 7 && col < 7) || (row < 7 && col >= 14) || (row >= 14 && col < 7);
+          if (!eye) expected.add(`${row},${col}`);
+        }
+      }
+      expect(covered).toEqual(expected);
+    },
+  );
 
   it("an unset module shape and an unset eye shape draw as circle", () => {
     const code = QrValidator.validate("https://zelkor.example/menu").qrCode as QRCode;

@@ -46,21 +46,6 @@ export class PaintMetrics {
   }
 }
 
-/** How far a module at (row, col) reaches into its right and lower neighbours. */
-export function moduleExtensions(
-  isDark: (row: number, col: number) => boolean,
-  n: number,
-  row: number,
-  col: number,
-  shape: QrDataModuleShape | undefined,
-): { width: number; height: number } {
-  const otherwise = shape === QrDataModuleShape.circleCircle ? 2 : 0;
-  return {
-    width: col + 1 < n && isDark(row, col + 1) ? 0.5 : otherwise,
-    height: row + 1 < n && isDark(row + 1, col) ? 0.5 : otherwise,
-  };
-}
-
 /** Whether (row, col) lies in one of the three finder areas, which the eyes cover. */
 export function inFinderArea(row: number, col: number, n: number): boolean {
   return (
@@ -146,47 +131,14 @@ export class QrPainter {
 
     const paint = this.#paintCache.firstPaint(QrCodeElement.codePixel) as QrPaint;
     paint.color = this.dataModuleStyle.color;
-    const shape = this.dataModuleStyle.dataModuleShape;
-    const modules = this.#modules;
-    const isDark = (row: number, col: number) => modules.get(row, col) === 1;
     const p = metrics.pixelSize;
-    // Every module shares one colour, so each column's modules are gathered into one path and filled
-    // together: far fewer fills than modules, and paths small enough to rasterise quickly.
+    // A code squeezed below a quarter pixel a module has no module left to draw.
+    if (p <= 0) return;
     canvas.fillStyle = cssColor(paint.color);
-    for (let x = 0; x < n; x++) {
-      canvas.beginPath();
-      for (let y = 0; y < n; y++) {
-        if (inFinderArea(y, x, n) || !isDark(y, x)) continue;
-        const left = metrics.inset + x * p;
-        const top = metrics.inset + y * p;
-        const { width: w, height: h } = moduleExtensions(isDark, n, y, x, shape);
-        switch (shape) {
-          case QrDataModuleShape.square:
-            canvas.rect(left, top, p + w, p + h);
-            break;
-          case QrDataModuleShape.squareSmall:
-            canvas.roundRect(left, top, p - 2, p - 2, 1);
-            break;
-          case QrDataModuleShape.circleSmall:
-            canvas.roundRect(left, top, p - 2, p - 2, p);
-            break;
-          case QrDataModuleShape.squareCircle:
-            if (x % 2 === 0) canvas.roundRect(left, top, p - 1, p - 1, 4);
-            else canvas.rect(left, top, p - 1, p - 1);
-            break;
-          case QrDataModuleShape.squareCircle1:
-            if (y % 2 === 0) canvas.roundRect(left, top, p - 2, p - 2, 4);
-            else canvas.rect(left, top, p - 2, p - 2);
-            break;
-          case QrDataModuleShape.circleCircle:
-            canvas.roundRect(left, top, p + w, p + h, 6);
-            break;
-          default:
-            canvas.roundRect(left, top, p + w, p + h, p + w);
-        }
-      }
-      canvas.fill();
-    }
+    const grid: ModuleGrid = { dark: darkMatrix(this.#modules), n, metrics };
+    const shape = this.dataModuleStyle.dataModuleShape;
+    if (shape === QrDataModuleShape.square) drawSquareRuns(canvas, grid);
+    else drawRoundedModules(canvas, grid, shape);
   }
 
   #drawFinderPattern(canvas: QrCanvas, position: FinderPatternPosition, metrics: PaintMetrics): void {
@@ -261,6 +213,119 @@ export class QrPainter {
       !oldPainter.eyeStyle.equals(this.eyeStyle) ||
       !oldPainter.dataModuleStyle.equals(this.dataModuleStyle)
     );
+  }
+}
+
+/** The module matrix, row by row: 1 where a module is dark. */
+function darkMatrix(modules: QRCode["modules"]): Uint8Array {
+  const n = modules.size;
+  const dark = new Uint8Array(n * n);
+  for (let row = 0; row < n; row++) {
+    for (let col = 0; col < n; col++) if (modules.get(row, col) === 1) dark[row * n + col] = 1;
+  }
+  return dark;
+}
+
+/**
+ * The side of a shrunken module: a module of side p less a fixed gap, but the gap never takes more than
+ * half the module, so a small module still draws a dot rather than nothing or a mirrored square.
+ */
+export function shrunkenSide(p: number, gap: number): number {
+  return p - Math.min(gap, p / 2);
+}
+
+/** The matrix of one paint and the places its modules are drawn at. */
+interface ModuleGrid {
+  readonly dark: Uint8Array;
+  readonly n: number;
+  readonly metrics: PaintMetrics;
+}
+
+/** Whether the module at (row, col) is drawn: dark and outside the eye areas. */
+function drawn({ dark, n }: ModuleGrid, row: number, col: number): boolean {
+  return row < n && dark[row * n + col] === 1 && !inFinderArea(row, col, n);
+}
+
+/** Whether the module right of (row, col) is dark in the matrix (eye areas included). */
+function darkRight({ dark, n }: ModuleGrid, row: number, col: number): boolean {
+  return col + 1 < n && dark[row * n + col + 1] === 1;
+}
+
+/** Whether the module below (row, col) is dark in the matrix (eye areas included). */
+function darkBelow({ dark, n }: ModuleGrid, row: number, col: number): boolean {
+  return row + 1 < n && dark[(row + 1) * n + col] === 1;
+}
+
+/**
+ * Square modules, column by column. A run of drawn modules down a column whose right neighbours are all
+ * dark, or all not, covers exactly one rectangle, so each such run is drawn as one: the same picture with
+ * far fewer shapes. A run reaches half a pixel into a dark neighbour right of it or below its end, as a
+ * single module does.
+ */
+function drawSquareRuns(canvas: QrCanvas, grid: ModuleGrid): void {
+  const { n, metrics } = grid;
+  const p = metrics.pixelSize;
+  for (let x = 0; x < n; x++) {
+    canvas.beginPath();
+    for (let y = 0; y < n; y++) {
+      if (!drawn(grid, y, x)) continue;
+      const right = darkRight(grid, y, x);
+      const start = y;
+      while (drawn(grid, y + 1, x) && darkRight(grid, y + 1, x) === right) y++;
+      const below = darkBelow(grid, y, x) ? 0.5 : 0;
+      canvas.rect(
+        metrics.inset + x * p,
+        metrics.inset + start * p,
+        p + (right ? 0.5 : 0),
+        (y - start + 1) * p + below,
+      );
+    }
+    canvas.fill();
+  }
+}
+
+/**
+ * The other shapes, one rounded (or, for the sharp half of the alternating shapes, square) shape a
+ * module, column by column; each column's shapes are filled together, far fewer fills than modules and
+ * paths small enough to rasterise quickly.
+ */
+function drawRoundedModules(canvas: QrCanvas, grid: ModuleGrid, shape: QrDataModuleShape | undefined): void {
+  const { n, metrics } = grid;
+  const p = metrics.pixelSize;
+  const small = shrunkenSide(p, 2);
+  const middle = shrunkenSide(p, 1);
+  const otherwise = shape === QrDataModuleShape.circleCircle ? 2 : 0;
+  for (let x = 0; x < n; x++) {
+    canvas.beginPath();
+    const left = metrics.inset + x * p;
+    for (let y = 0; y < n; y++) {
+      if (!drawn(grid, y, x)) continue;
+      const top = metrics.inset + y * p;
+      const w = darkRight(grid, y, x) ? 0.5 : otherwise;
+      const h = darkBelow(grid, y, x) ? 0.5 : otherwise;
+      switch (shape) {
+        case QrDataModuleShape.squareSmall:
+          canvas.roundRect(left, top, small, small, 1);
+          break;
+        case QrDataModuleShape.circleSmall:
+          canvas.roundRect(left, top, small, small, p);
+          break;
+        case QrDataModuleShape.squareCircle:
+          if (x % 2 === 0) canvas.roundRect(left, top, middle, middle, 4);
+          else canvas.rect(left, top, middle, middle);
+          break;
+        case QrDataModuleShape.squareCircle1:
+          if (y % 2 === 0) canvas.roundRect(left, top, small, small, 4);
+          else canvas.rect(left, top, small, small);
+          break;
+        case QrDataModuleShape.circleCircle:
+          canvas.roundRect(left, top, p + w, p + h, 6);
+          break;
+        default:
+          canvas.roundRect(left, top, p + w, p + h, p + w);
+      }
+    }
+    canvas.fill();
   }
 }
 
