@@ -155,6 +155,42 @@ async function editionHome(page: Page, label: string): Promise<void> {
   await page.screenshot({ path: `${ARTIFACTS}/pos-home-shell-${label}.png`, animations: "disabled" });
 }
 
+/** An employee unlocks the POS home through the shift menu's Logout and still has that menu to hand back. */
+async function employeeShift(page: Page, label: string): Promise<void> {
+  await page.evaluate(async () => {
+    const box = await window.__zelkorTest!.openBox("employeeBoxKey");
+    await box.put("E-shift", {
+      employeeAccount: "E-shift",
+      name: "Dara",
+      passcode: "1357",
+      role: "EMPLOYEE",
+      permissions: [],
+      isActivated: true,
+      timestamp: 1,
+      updatedTimestamp: 1,
+      lastLogin: 1,
+    });
+  });
+  const logout = async () => {
+    await page.getByRole("button", { name: "Time Shift" }).click();
+    await page.getByRole("menuitem", { name: "Logout" }).click();
+    await page.getByTestId("lock-view").getByRole("button", { name: "Next" }).click();
+  };
+  await logout();
+  const pad = page.getByTestId("passcode-pad");
+  for (const digit of "1357") await pad.getByRole("button", { name: digit, exact: true }).click();
+  await pad.getByRole("button", { name: "OK" }).click();
+  await pad.waitFor({ state: "detached", timeout: 10_000 });
+  // The owner's bar is gone; the shift menu stays, with the employee's name.
+  await page.getByTestId("pos-shift-bar").waitFor();
+  await page.getByRole("button", { name: "Time Shift" }).click();
+  await page.getByRole("menuitem", { name: "Employee : DARA" }).waitFor();
+  await page.screenshot({ path: `${ARTIFACTS}/pos-home-employee-${label}.png`, animations: "disabled" });
+  await page.keyboard.press("Escape");
+  await logout();
+  await page.getByTestId("passcode-pad").waitFor();
+}
+
 async function posRoad(viewport: Viewport, label: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const page = await newPage(viewport);
@@ -166,6 +202,7 @@ async function posRoad(viewport: Viewport, label: string): Promise<void> {
   await hubOpenings(page, label);
   await checkoutFromCartPanel(page, viewport, label);
   await editionHome(page, label);
+  await employeeShift(page, label);
   expect(pageErrors(page)).toEqual([]);
 }
 

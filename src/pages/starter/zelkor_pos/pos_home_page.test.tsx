@@ -18,7 +18,7 @@ import { NotificationHttpAPI } from "../../../services/apis/notification_http_ap
 import { DBEmployee } from "../../../services/database/db_employee";
 import { appNavigator } from "../../../shared/navigator";
 import { NavigatorRoot } from "../../../shared/navigator_root";
-import { put, resetRegistryForTests } from "../../../shared/registry";
+import { find, put, resetRegistryForTests } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { POSHomeController } from "./controller/pos_home_controller";
 import { POSHomePage, posModeOfLabel } from "./pos_home_page";
@@ -105,6 +105,19 @@ describe("POSHomePage", () => {
     render(<POSHomePage />);
     await userEvent.click(screen.getByRole("button", { name: "Time Shift" }));
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(entries);
+  });
+
+  it("an employee at work, without the owner's bar, still reaches the shift menu and its Logout", async () => {
+    setting.localConfig.employeeAccount = "E7";
+    setting.localConfig.employeeName = "Dara";
+    find(AppController).isOwnerRole = false;
+    render(<POSHomePage />);
+    expect(screen.getByTestId("pos-shift-bar")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Time Shift" }));
+    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
+      "Employee : dara",
+      "Logout",
+    ]);
   });
 
   it("Logout without employees says so; with one it opens the lock screen", async () => {

@@ -6,6 +6,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { POSModeEnum } from "../../../constants/enums/pos_mode_enum";
+import { AppController } from "../../../controllers/app_controller";
 import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
 import { SyncController } from "../../../controllers/sync/sync_controller";
@@ -14,7 +15,7 @@ import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_sv
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { POSBasedContainer } from "../../../mini_apps/point_of_sale/pos_based_container";
 import { ContainerMenuPage } from "../../../shared/components/container_menu_page";
-import { findOrPut } from "../../../shared/registry";
+import { find, findOrPut, isRegistered } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { SharedMenuAppWidget } from "../../features/menu/shared_menu_app_widget";
 import { ItemListAllController } from "../../item/controller/item_list_controllers";
@@ -146,8 +147,16 @@ export const POSHomePage = observer(function POSHomePage() {
   }, [home]);
   void home.version;
   const mode = home.selectedMode;
+  // The edition bar is the owner's; an employee working the home still gets the shift menu, whose
+  // entries are made for them (their name, and Logout to hand the device back).
+  const app = isRegistered(AppController) ? find(AppController) : undefined;
+  const ownerBar = app?.isOwnerRole === true && app.showOwnerMenu;
   const appbar = home.isFullScreen ? (
     <div className="pos-home-full-bar" data-testid="pos-full-appbar" />
+  ) : !ownerBar ? (
+    <div className="pos-home-shift-bar" data-testid="pos-shift-bar">
+      <ShiftTime />
+    </div>
   ) : (
     <SharedMenuAppWidget
       leadWidget={
