@@ -11,7 +11,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // A real browser against a real server on a shared machine: a road that fails once is run once
-    // more, and the report names it either way, so a steady failure still fails the run.
+    // more; `npm test` names every test that passed only on its second try, and a steady failure
+    // still fails the run.
     retry: 1,
   },
 });

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { addCounts, countCheck, countVitestReport, summaryLine } from "./test_summary.mjs";
+import { addCounts, countCheck, countVitestReport, retriedTests, summaryLine } from "./test_summary.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
@@ -51,7 +51,9 @@ try {
       const reportFile = path.join(reportDir, `vitest-${index}.json`);
       const args = [...step.args, "--reporter=default", "--reporter=json", `--outputFile.json=${reportFile}`];
       const exitCode = await run(bin("vitest"), args);
-      counts = countVitestReport(readReport(reportFile), exitCode);
+      const report = readReport(reportFile);
+      counts = countVitestReport(report, exitCode);
+      for (const name of retriedTests(report)) console.log(`passed only on a second try: ${name}`);
     }
     results.push(counts);
     console.log(`\n=== ${step.name}: ${counts.passed} passed, ${counts.failed} failed ===`);

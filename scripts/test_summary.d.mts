@@ -5,5 +5,6 @@ export interface Counts {
 
 export function countCheck(exitCode: number | null): Counts;
 export function countVitestReport(report: unknown, exitCode: number | null): Counts;
+export function retriedTests(report: unknown): string[];
 export function addCounts(counts: Counts[]): Counts;
 export function summaryLine(counts: Counts): string;

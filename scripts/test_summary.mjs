@@ -35,6 +35,26 @@ export function countVitestReport(report, exitCode) {
   return { passed, failed };
 }
 
+/**
+ * The tests of a Vitest report that passed only after failing (a run with retries): "file > name" each,
+ * so that a road that needed a second try is named, never hidden.
+ * @param {unknown} report
+ * @returns {string[]}
+ */
+export function retriedTests(report) {
+  const files = isObject(report) && Array.isArray(report.testResults) ? report.testResults : [];
+  const names = [];
+  for (const file of files) {
+    if (!isObject(file) || !Array.isArray(file.assertionResults)) continue;
+    for (const test of file.assertionResults) {
+      if (!isObject(test) || test.status !== "passed") continue;
+      if (!Array.isArray(test.failureMessages) || test.failureMessages.length === 0) continue;
+      names.push(`${String(file.name ?? "?")} > ${String(test.fullName ?? test.title ?? "?")}`);
+    }
+  }
+  return names;
+}
+
 /** @param {{ passed: number, failed: number }[]} counts */
 export function addCounts(counts) {
   return counts.reduce((sum, c) => ({ passed: sum.passed + c.passed, failed: sum.failed + c.failed }), {

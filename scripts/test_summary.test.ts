@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addCounts, countCheck, countVitestReport, summaryLine } from "./test_summary.mjs";
+import { addCounts, countCheck, countVitestReport, retriedTests, summaryLine } from "./test_summary.mjs";
 
 const file = (status: string, ...tests: string[]) => ({
   status,
@@ -45,5 +45,25 @@ describe("summary", () => {
     expect(total).toEqual({ passed: 2, failed: 1 });
     expect(summaryLine(total)).toBe("tests: 2 passed, 1 failed");
     expect(summaryLine(addCounts([]))).toBe("tests: 0 passed, 0 failed");
+  });
+});
+
+describe("retriedTests", () => {
+  it("names the tests that passed after a failed try, and only those", () => {
+    const report = {
+      testResults: [
+        {
+          name: "e2e/road.e2e.ts",
+          status: "passed",
+          assertionResults: [
+            { status: "passed", fullName: "road on a phone", failureMessages: ["TimeoutError"] },
+            { status: "passed", fullName: "road on a tablet", failureMessages: [] },
+            { status: "failed", fullName: "road offline", failureMessages: ["a", "b"] },
+          ],
+        },
+      ],
+    };
+    expect(retriedTests(report)).toEqual(["e2e/road.e2e.ts > road on a phone"]);
+    expect(retriedTests(undefined)).toEqual([]);
   });
 });
