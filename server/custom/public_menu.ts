@@ -188,8 +188,14 @@ function money(site: Site, value: unknown): string {
   return site.signInFront ? `${site.currency}${text}` : `${text} ${site.currency}`.trim();
 }
 
-const ITEM_FIELDS =
-  "jsonb_build_object('itemAccount', doc -> 'itemAccount', 'name', doc -> 'name', 'price', doc -> 'price', 'description', doc -> 'description', 'image', doc -> 'image') as item";
+/** The public fields of an item a card shows. */
+const CARD_KEYS = ["itemAccount", "name", "price", "description", "image"] as const;
+
+/** An object of only the fields `keys` of an item row (fixed names, never outside input). */
+const itemFields = (keys: readonly string[]) =>
+  `jsonb_build_object(${keys.map((key) => `'${key}', doc -> '${key}'`).join(", ")})`;
+
+const ITEM_FIELDS = `${itemFields(CARD_KEYS)} as item`;
 
 async function shownItems(db: DbSession, shop: string, offset: number, limit: number): Promise<Doc[]> {
   const rows = await db.query<{ item: Doc }>(
@@ -241,9 +247,7 @@ ${items.length === 0 ? "<p>No items on the menu yet.</p>" : ""}
 
 async function itemPage(db: DbSession, site: Site, itemAccount: string): Promise<string | undefined> {
   const rows = await db.query<{ doc: Doc }>(
-    "select jsonb_build_object('itemAccount', doc -> 'itemAccount', 'name', doc -> 'name', 'price', doc -> 'price', " +
-      "'description', doc -> 'description', 'image', doc -> 'image', 'moreImages', doc -> 'moreImages', " +
-      "'youtubeLink', doc -> 'youtubeLink', 'relatedItemAccounts', doc -> 'relatedItemAccounts') as doc " +
+    `select ${itemFields([...CARD_KEYS, "moreImages", "youtubeLink", "relatedItemAccounts"])} as doc ` +
       "from items where place_account = $1::text and doc ->> 'itemAccount' = $2::text " +
       "and doc -> 'isOnlineHide' = 'true'::jsonb limit 1",
     [site.placeAccount, itemAccount],
@@ -407,43 +411,47 @@ export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): v
       .send(MENU_CSS),
   );
 
+  /** Answers a menu page of a shown site; an unknown name is not found and a site switched off says so. */
+  const sendPage = async (
+    reply: FastifyReply,
+    username: string,
+    fields: string,
+    draw: (site: Site) => Promise<string | undefined>,
+  ): Promise<FastifyReply> => {
+    const site = await siteOf(db, username, fields);
+    if (site === "unknown") return send(reply, 404, notFoundPage());
+    if (site === "off") return send(reply, 200, switchedOffPage(username));
+    const html = await draw(site);
+    return html === undefined ? send(reply, 404, notFoundPage()) : send(reply, 200, html);
+  };
+
   app.get<{ Params: { username: string }; Querystring: { page?: string } }>(
     "/menu/:username",
-    async (request, reply) => {
-      const site = await siteOf(
-        db,
+    async (request, reply) =>
+      sendPage(
+        reply,
         request.params.username,
         "jsonb_build_object('configuration', w.doc -> 'configuration', 'landingComponent', w.doc -> 'landingComponent')",
-      );
-      if (site === "unknown") return send(reply, 404, notFoundPage());
-      if (site === "off") return send(reply, 200, switchedOffPage(request.params.username));
-      return send(reply, 200, await landingPage(db, site, pageParam(request.query.page)));
-    },
+        (site) => landingPage(db, site, pageParam(request.query.page)),
+      ),
   );
 
   app.get<{ Params: { username: string; itemAccount: string } }>(
     "/menu/:username/item/:itemAccount",
-    async (request, reply) => {
-      const site = await siteOf(
-        db,
+    async (request, reply) =>
+      sendPage(
+        reply,
         request.params.username,
         "jsonb_build_object('configuration', w.doc -> 'configuration')",
-      );
-      if (site === "unknown") return send(reply, 404, notFoundPage());
-      if (site === "off") return send(reply, 200, switchedOffPage(request.params.username));
-      const html = await itemPage(db, site, request.params.itemAccount);
-      return html === undefined ? send(reply, 404, notFoundPage()) : send(reply, 200, html);
-    },
+        (site) => itemPage(db, site, request.params.itemAccount),
+      ),
   );
 
   const previewFields =
     "jsonb_build_object('configuration', w.doc -> 'configuration', 'previewComponents', w.doc -> 'previewComponents')";
-  app.get<{ Params: { username: string } }>("/menu/:username/preview", async (request, reply) => {
-    const site = await siteOf(db, request.params.username, previewFields);
-    if (site === "unknown") return send(reply, 404, notFoundPage());
-    if (site === "off") return send(reply, 200, switchedOffPage(request.params.username));
-    return send(reply, 200, await previewPage(db, site));
-  });
+  app.get<{ Params: { username: string } }>("/menu/:username/preview", async (request, reply) =>
+    sendPage(reply, request.params.username, previewFields, (site) => previewPage(db, site)),
+  );
 
   app.get<{ Params: { username: string } }>("/menu/:username/preview.css", async (request, reply) => {
     const site = await siteOf(db, request.params.username, previewFields);

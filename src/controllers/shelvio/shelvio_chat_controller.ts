@@ -5,7 +5,7 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { ChatCartModel } from "../../models/chat/chat_cart_model";
 import { ChatEnum, ChatMessageModel } from "../../models/chat/chat_message_model";
 import type { ChatRoomModel } from "../../models/chat/chat_room_model";
-import type { JsonMap } from "../../models/json_read";
+import { isJsonMap, type JsonMap } from "../../models/json_read";
 import { ChatAPI } from "../../services/apis/chat_api";
 import { ItemAPI } from "../../services/apis/item_api";
 import { BaseController } from "../../shared/controller";
@@ -76,12 +76,9 @@ export class ShelvioChatController extends BaseController {
 
   /** The cart lines of the room, in the map's order, replacing those there were. */
   onCartValue(entries: JsonMap): void {
-    const lines: ChatCartModel[] = [];
-    for (const value of Object.values(entries)) {
-      if (typeof value === "object" && value !== null && !Array.isArray(value)) {
-        lines.push(ChatCartModel.fromJson(value as JsonMap));
-      }
-    }
+    const lines = Object.values(entries)
+      .filter(isJsonMap)
+      .map((value) => ChatCartModel.fromJson(value));
     runInAction(() => {
       this.carts = lines;
     });

@@ -88,6 +88,16 @@ describe("an open chat room", () => {
     room.toDispose();
   });
 
+  it("writes the typing sign only when it changes while the owner types", async () => {
+    const room = await openRoom();
+    const ref = vi.spyOn(db, "ref");
+    const typingWrites = () => ref.mock.calls.filter(([path]) => path === `typing/${GROUP}/${OWNER}`).length;
+    for (const text of ["h", "hi", "hi!", "", "", "x"]) room.onInputChanged(text);
+    expect(typingWrites()).toBe(3);
+    expect((await db.ref(`typing/${GROUP}/${OWNER}`).once("value")).val()).toBe(true);
+    room.toDispose();
+  });
+
   it("refuses a blank message and writes nothing", async () => {
     await openConfigWithShopWithId();
     const error = vi.spyOn(dialogs.HelperDialog, "onErrorDialog").mockResolvedValue();

@@ -34,6 +34,8 @@ export class ShelvioChatRoom {
   /** A listener of the room was refused (not a room of this shop): the room stays not connected. */
   #refused = false;
   #listeners: Unsubscribe[] = [];
+  /** The owner's typing sign as last written; a failed write forgets it, so the next one is sent. */
+  #typingSent: boolean | undefined = undefined;
 
   constructor(
     readonly groupId: string,
@@ -112,18 +114,27 @@ export class ShelvioChatRoom {
       this.controller.onUpdateComingChat(message, this.groupPath, this.groupId);
       const db = realtimeDb.get();
       db.ref(`${this.groupPath}/${this.ownerChatKey}`).set(message.toMap()).catch(logWrite("message"));
-      db.ref(`typing/${this.groupId}/${this.ownerChatKey}`).set(false).catch(logWrite("typing sign"));
+      this.#writeTyping(false);
     });
     return sent;
   }
 
   /** The owner's typing sign follows the input: true while it holds text. */
   onInputChanged(text: string): void {
+    const typing = text !== "";
+    if (typing !== this.#typingSent) this.#writeTyping(typing);
+  }
+
+  #writeTyping(typing: boolean): void {
+    this.#typingSent = typing;
     realtimeDb
       .get()
       .ref(`typing/${this.groupId}/${this.ownerChatKey}`)
-      .set(text !== "")
-      .catch(logWrite("typing sign"));
+      .set(typing)
+      .catch((error: unknown) => {
+        if (this.#typingSent === typing) this.#typingSent = undefined;
+        logWrite("typing sign")(error);
+      });
   }
 
   /** Stops the four listeners and empties the room's messages. */

@@ -175,7 +175,6 @@ export class OnlineMenuController extends ItemBasedController {
   } = {}): Promise<void> {
     const id = this.documentId();
     if (id === undefined || this.webOutline === undefined) return;
-    appNavigator.loading.show();
     const component = this.webOutline.landingComponent;
     if (newDescription !== undefined) {
       blurFocus();
@@ -193,17 +192,13 @@ export class OnlineMenuController extends ItemBasedController {
       component.map.slideshow = this.slideshowList.map((slide) => slide.toMap());
       this.update();
     }
-    await this.onPatchOnlineLanding(component, id, () => {
-      appNavigator.loading.hide();
-      this.update();
-    });
+    await this.onPatchOnlineLanding(component, id, () => this.update());
   }
 
   /** Removes one slide; both lists keep it when the send fails. */
   async onRemoveSlideShowByIndex(index: number): Promise<void> {
     const id = this.documentId();
     if (id === undefined || this.webOutline === undefined) return;
-    appNavigator.loading.show();
     const component = this.webOutline.landingComponent;
     const copy = component.copy();
     const slides = Array.isArray(copy.map.slideshow) ? [...(copy.map.slideshow as unknown[])] : [];
@@ -213,7 +208,6 @@ export class OnlineMenuController extends ItemBasedController {
       const stored = component.map.slideshow;
       if (Array.isArray(stored)) stored.splice(index, 1);
       this.slideshowList.splice(index, 1);
-      appNavigator.loading.hide();
       this.update();
     });
   }
