@@ -92,7 +92,8 @@ export function writeFault(
   if (fault !== undefined) return fault;
   const [top, groupId, ...rest] = segments;
   if (top === undefined || groupId === undefined || !CHAT_ROOTS.includes(top)) return undefined;
-  const room = access.rooms.get(groupId) as ChatRoomAccess;
+  const room = access.rooms.get(groupId);
+  if (room === undefined) return "that chat room is not one of yours";
   const isCustomer = room.customerId === access.userId;
   if (top === "carts") return isCustomer ? undefined : "the cart is written by the room's customer only";
   const owner = access.shops.has(room.placeAccount) ? ownerKey(access.userId) : undefined;

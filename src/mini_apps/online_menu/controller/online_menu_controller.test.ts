@@ -125,6 +125,30 @@ describe("the website document", () => {
     expect(HelperDialog.onErrorDialog).toHaveBeenCalled();
   });
 
+  it("a refused landing update leaves the page and the document as the server has them", async () => {
+    const c = new OnlineMenuController();
+    await c.onGetAPIWebOutline();
+    const before = {
+      description: c.landingDescription,
+      cover: c.landingCoverImage,
+      slides: c.slideshowList.map((s) => s.imageUrl),
+      map: structuredClone(c.webOutline?.landingComponent.map),
+    };
+    vi.spyOn(WebDesignAPI, "onPatchLandingConfiguration").mockRejectedValue(new Error("boom"));
+    await c.onUpdateLandingPage({
+      newDescription: "Never saved",
+      newCoverImage: "https://cdn.example/never.jpg",
+      newSlideshowImage: "https://cdn.example/never-slide.jpg",
+    });
+    expect(HelperDialog.onErrorDialog).toHaveBeenCalled();
+    expect({
+      description: c.landingDescription,
+      cover: c.landingCoverImage,
+      slides: c.slideshowList.map((s) => s.imageUrl),
+      map: c.webOutline?.landingComponent.map,
+    }).toEqual(before);
+  });
+
   it("the online switch shows the new state only once the server took it", async () => {
     const c = new OnlineMenuController();
     await c.onGetAPIWebOutline();

@@ -163,7 +163,10 @@ export class OnlineMenuController extends ItemBasedController {
     return id;
   }
 
-  /** Applies the given parts of the landing block, then sends the block whole. */
+  /**
+   * Sends the landing block with the given parts changed; the page and the document take them only once
+   * the server has, so a refused send leaves both as the server has them.
+   */
   async onUpdateLandingPage({
     newDescription,
     newCoverImage,
@@ -175,24 +178,25 @@ export class OnlineMenuController extends ItemBasedController {
   } = {}): Promise<void> {
     const id = this.documentId();
     if (id === undefined || this.webOutline === undefined) return;
-    const component = this.webOutline.landingComponent;
+    const outline = this.webOutline;
+    const copy = outline.landingComponent.copy();
     if (newDescription !== undefined) {
       blurFocus();
-      component.map.description = ErrChker.khjson(newDescription);
-      this.landingDescription = newDescription;
-      this.update();
+      copy.map.description = ErrChker.khjson(newDescription);
     }
-    if (newCoverImage !== undefined) {
-      component.map.coverImage = newCoverImage;
-      this.landingCoverImage = newCoverImage;
+    if (newCoverImage !== undefined) copy.map.coverImage = newCoverImage;
+    const slides =
+      newSlideshowImage === undefined
+        ? this.slideshowList
+        : [...this.slideshowList, new OnlineSlideShow("", newSlideshowImage, "")];
+    if (newSlideshowImage !== undefined) copy.map.slideshow = slides.map((slide) => slide.toMap());
+    await this.onPatchOnlineLanding(copy, id, () => {
+      outline.landingComponent = copy;
+      if (newDescription !== undefined) this.landingDescription = newDescription;
+      if (newCoverImage !== undefined) this.landingCoverImage = newCoverImage;
+      this.slideshowList = slides;
       this.update();
-    }
-    if (newSlideshowImage !== undefined) {
-      this.slideshowList.push(new OnlineSlideShow("", newSlideshowImage, ""));
-      component.map.slideshow = this.slideshowList.map((slide) => slide.toMap());
-      this.update();
-    }
-    await this.onPatchOnlineLanding(component, id, () => this.update());
+    });
   }
 
   /** Removes one slide; both lists keep it when the send fails. */
