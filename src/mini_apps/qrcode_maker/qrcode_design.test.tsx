@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import { files, MemoryFiles } from "../../platform/files";
 import { MemoryShare, share } from "../../platform/share";
 import { MemoryViewCapture, viewCapture } from "../../platform/view_capture";
+import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { QRCodeDesign } from "./qrcode_design";
 
 const TEXT = "https://corner.example";
@@ -23,6 +24,7 @@ describe("QRCodeDesign", () => {
   beforeEach(() => DNServices.reportScreenSize(390, 844));
   afterEach(() => {
     cleanup();
+    vi.restoreAllMocks();
     DNServices.clearReportedScreenSize();
   });
 
@@ -90,15 +92,17 @@ describe("QRCodeDesign", () => {
     },
   );
 
-  it("a failed capture shares nothing and leaves the page as it was", async () => {
+  it("a failed capture shows the error, shares nothing and leaves the page as it was", async () => {
     DNServices.reportScreenSize(1280, 800);
     const shared = new MemoryShare();
     share.set(shared);
-    const capture = new MemoryViewCapture().failNext("capturePng");
+    const capture = new MemoryViewCapture().failNext("capturePng", new Error("tainted canvas"));
     viewCapture.set(capture);
+    const error = vi.spyOn(HelperDialog, "onErrorDialog").mockResolvedValue();
     render(<QRCodeDesign data={TEXT} />);
     tap("SHARE");
-    await waitFor(() => expect(capture.countOf("capturePng")).toBe(1));
+    await waitFor(() => expect(error).toHaveBeenCalledOnce());
+    expect(String(error.mock.calls[0]?.[0])).toContain("tainted canvas");
     expect(shared.sharedFiles).toEqual([]);
     expect(screen.getByTestId("qr-poster")).toBeTruthy();
   });

@@ -7,8 +7,7 @@ import { KeyConst } from "../../constants/key_const";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnArgbColor } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
-import { files } from "../../platform/files";
-import { viewCapture } from "../../platform/view_capture";
+import { onShareElementPicture } from "../../services/print_services/share_picture_services";
 import { ContainerDialogBottomAction } from "../../shared/components/container_dialog_bottom_action";
 import { QrImageView } from "../../shared/components/qrcode/library/src/qr_image_view";
 import {
@@ -45,24 +44,15 @@ export const QR_FRAMES: readonly string[] = [
 const PREVIEW_COLOR: ArgbColor = 0xff222838;
 const POSTER_SIDE = 400;
 const SHARE_PIXEL_RATIO = 9;
-export const POSTER_FILE = "image.png";
 
-/** Draws the poster at pixel ratio 9, writes it to "image.png" in the documents folder and shares it. */
+/** Draws the poster at pixel ratio 9 into the shared picture and opens the share sheet with it. */
 export async function sharePoster(poster: HTMLElement | null): Promise<void> {
   if (poster === null) return;
-  try {
-    const bytes = await viewCapture.get().capturePng(poster, {
-      width: poster.offsetWidth || POSTER_SIDE,
-      height: poster.offsetHeight || POSTER_SIDE,
-      pixelRatio: SHARE_PIXEL_RATIO,
-    });
-    const path = `${await files.get().documentsDirectory()}/${POSTER_FILE}`;
-    await files.get().writeBytes(path, bytes);
-    await HelperServices.onShare(path);
-  } catch (error) {
-    // The page stays as it was; the user may try again.
-    console.debug("The QR poster was not shared", error);
-  }
+  await onShareElementPicture(poster, {
+    width: poster.offsetWidth || POSTER_SIDE,
+    height: poster.offsetHeight || POSTER_SIDE,
+    pixelRatio: SHARE_PIXEL_RATIO,
+  });
 }
 
 const STYLE_BUTTONS = QRTheme.all.map((list, index) => ({ label: `Style ${index + 1}`, list }));

@@ -229,23 +229,21 @@ export class ReminderController extends BaseController {
 
   /** Flips the to-do's completion; on success the lists are fetched again. */
   async onToggleCompleted(reminder: ReminderModel): Promise<boolean> {
-    runInAction(() => {
-      reminder.isCompleted = !reminder.isCompleted;
-    });
-    return this.onSave(reminder, () => {
-      if (reminder.isCompleted) void this.cancelDue(reminder);
-      this.initData();
-      this.update();
-    });
+    return this.saveCompletion(reminder, !reminder.isCompleted);
   }
 
   /** The owner's Complete: the to-do is done, its due time stops ringing and the lists are fetched again. */
   async onComplete(reminder: ReminderModel): Promise<boolean> {
+    return this.saveCompletion(reminder, true);
+  }
+
+  /** Saves the to-do as `completed`; once saved a completed one stops ringing and both lists are fetched. */
+  private async saveCompletion(reminder: ReminderModel, completed: boolean): Promise<boolean> {
     runInAction(() => {
-      reminder.isCompleted = true;
+      reminder.isCompleted = completed;
     });
     return this.onSave(reminder, () => {
-      void this.cancelDue(reminder);
+      if (completed) void this.cancelDue(reminder);
       this.initData();
       this.update();
     });

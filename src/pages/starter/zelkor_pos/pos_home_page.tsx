@@ -27,25 +27,20 @@ export const POS_HOME_TITLE = "Zelkor POS";
 export const SHIFT_LOGOUT = "Logout";
 const EMPLOYEE_PREFIX = "Employee : ";
 
-/** The chooser's tiles in order: the label shown (and compared) and its icon. */
-function modeTiles(): { label: string; icon: string }[] {
+/** The chooser's tiles in order: the label shown (and compared), its icon and the mode it picks. */
+function modeTiles(): { label: string; icon: string; mode: POSModeEnum }[] {
   return [
-    { label: "Coffee Shop Mode", icon: Coffee },
-    { label: tr("mart-mod"), icon: ShoppingCart },
-    { label: tr("rest-mod"), icon: UtensilsCrossed },
-    { label: "Vendor Mode", icon: Store },
-    { label: "Dollar Store Mode", icon: DollarSign },
+    { label: "Coffee Shop Mode", icon: Coffee, mode: POSModeEnum.coffeeShop },
+    { label: tr("mart-mod"), icon: ShoppingCart, mode: POSModeEnum.mart },
+    { label: tr("rest-mod"), icon: UtensilsCrossed, mode: POSModeEnum.restaurant },
+    { label: "Vendor Mode", icon: Store, mode: POSModeEnum.vendor },
+    { label: "Dollar Store Mode", icon: DollarSign, mode: POSModeEnum.dollarStore },
   ];
 }
 
 /** The mode a chooser label stands for; none for any other label. The rental mode is not offered. */
 export function posModeOfLabel(label: string): POSModeEnum | undefined {
-  if (label === tr("rest-mod")) return POSModeEnum.restaurant;
-  if (label === tr("mart-mod")) return POSModeEnum.mart;
-  if (label === "Vendor Mode") return POSModeEnum.vendor;
-  if (label === "Coffee Shop Mode") return POSModeEnum.coffeeShop;
-  if (label === "Dollar Store Mode") return POSModeEnum.dollarStore;
-  return undefined;
+  return modeTiles().find((tile) => tile.label === label)?.mode;
 }
 
 /** A chooser label picks its mode (any other label keeps the current one), then the home redraws. */
