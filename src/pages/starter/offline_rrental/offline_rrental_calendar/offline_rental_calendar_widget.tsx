@@ -1,6 +1,6 @@
 // The "Calendar" tab of the rental home: the stays of the occupied rooms in a month, week or day view
 // of our own, beside (or above, on a narrow screen) the list of rooms by floor with its filter.
-import { format, isSameMonth, isToday } from "date-fns";
+import { addDays, format, isSameMonth, isToday } from "date-fns";
 import { BedDouble, ChevronLeft, ChevronRight, EllipsisVertical, Menu } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
@@ -24,7 +24,14 @@ import {
   type RoomEvent,
   roomPassesFilter,
 } from "./offline_rental_calendar_controller";
-import { eventsByDay, monthGridDays, roomColor, weekDays } from "./rental_calendar_grid";
+import {
+  eventsByDay,
+  eventsOfDay,
+  monthGridDays,
+  pageMonth,
+  roomColor,
+  weekDays,
+} from "./rental_calendar_grid";
 import "./offline_rental_calendar.css";
 
 const WEEKDAY_NAMES = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
@@ -39,12 +46,8 @@ const FILTERS: [string, RentalCalendarEnum][] = [
 
 /** How far one page moves in each view. */
 function pageDate(view: CalendarViewEnum, date: Date, step: number): Date {
-  const next = new Date(date);
-  if (view === CalendarViewEnum.month) {
-    next.setDate(1);
-    next.setMonth(next.getMonth() + step);
-  } else next.setDate(next.getDate() + step * (view === CalendarViewEnum.week ? 7 : 1));
-  return next;
+  if (view === CalendarViewEnum.month) return pageMonth(date, step);
+  return addDays(date, step * (view === CalendarViewEnum.week ? 7 : 1));
 }
 
 function pageTitle(view: CalendarViewEnum, date: Date): string {
@@ -111,7 +114,7 @@ function placeDay(events: readonly RoomEvent[], day: Date): { placed: PlacedEven
   const hourOf = (time: number) => (time - dayStart.getTime()) / 3_600_000;
   const span = (nextDay.getTime() - dayStart.getTime()) / 3_600_000;
   const placed: PlacedEvent[] = [];
-  for (const event of eventsByDay(events, [day])[0] ?? []) {
+  for (const event of eventsOfDay(events, day)) {
     const top = Math.max(0, hourOf(event.start.getTime()));
     const bottom = Math.min(span, Math.max(top + 1, hourOf(event.end.getTime())));
     placed.push({ event, top, hours: Math.max(1, bottom - top), lane: 0 });

@@ -5,6 +5,7 @@ import {
   cutToHour,
   eventsByDay,
   monthGridDays,
+  pageMonth,
   type RentalCalendarEvent,
   roomColor,
 } from "./rental_calendar_grid";
@@ -44,6 +45,14 @@ describe("the stay calendar's dates", () => {
     const march = monthGridDays(at("2027-03-10T12:00:00"));
     expect(march.map((d) => d.getHours())).toEqual(Array(42).fill(0));
     expect(march[0]?.getDate()).toBe(1);
+  });
+
+  it.each([
+    ["2027-01-31T18:00:00", 1, "2027-02-01T00:00:00"],
+    ["2027-03-31T18:00:00", -1, "2027-02-01T00:00:00"],
+    ["2027-12-15T08:00:00", 1, "2028-01-01T00:00:00"],
+  ])("pages from %s by %i month(s) to the first of the month, never past a short one", (from, step, to) => {
+    expect(pageMonth(at(from), step).getTime()).toBe(at(to).getTime());
   });
 
   it("puts an event on every day from its start to its end, and one without an end on its start day", () => {

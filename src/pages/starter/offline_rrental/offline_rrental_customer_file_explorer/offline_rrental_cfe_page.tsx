@@ -10,6 +10,7 @@ import type { CustomerModel } from "../../../../models/customer_model";
 import { useWidth } from "../../../../shared/components/summary_grid";
 import { appNavigator } from "../../../../shared/navigator";
 import { findOrPut } from "../../../../shared/registry";
+import { namedLike } from "../offline_rrental_helper/offline_rental_history_controllers";
 import { OfflineRrentalCFEController } from "./offline_rrental_cfe_controller";
 import { OfflineRRentalCFEDetail, OfflineRRentalCFEDetailView } from "./offline_rrental_cfe_detail";
 import "./offline_rrental_cfe.css";
@@ -18,9 +19,7 @@ export const CFE_TITLE = "Customer File Explorers";
 
 /** The customers whose name holds `text`, in any case. */
 export function customersNamed(customers: readonly CustomerModel[], text: string): CustomerModel[] {
-  const wanted = text.trim().toLowerCase();
-  if (wanted === "") return [...customers];
-  return customers.filter((customer) => customer.name.toLowerCase().includes(wanted));
+  return namedLike(customers, text, (customer) => customer.name);
 }
 
 const CustomerList = observer(function CustomerList({

@@ -5,6 +5,7 @@ import { RoomCustomerModel } from "../../../../models/rrental/room_customer_mode
 import { DBRoomCustomer } from "../../../../services/database/db_room_customer";
 import { BaseController } from "../../../../shared/controller";
 import { ErrChker } from "../../../../shared/helper/err_chker";
+import { byIndexDescending } from "../offline_rrental_layout/offline_rrental_layout_controller";
 import { type DepositList, depositHistory } from "./deposit_rows";
 
 export class OfflineRrentalDepositController extends BaseController {
@@ -13,14 +14,10 @@ export class OfflineRrentalDepositController extends BaseController {
   /** The finished stays with a deposit, newest end first, as many as are drawn; the total counts all. */
   history: DepositList<RoomCustomerModel> = { rows: [], hidden: 0, total: 0 };
 
+  /** Reads the floors and the finished stays, then draws once. */
   initData(): void {
-    this.onInitFloorDataFromDatabase();
+    this.floors = FloorModel.boxGetAllFloor().sort(byIndexDescending);
     this.history = this.readHistory();
-    this.update();
-  }
-
-  onInitFloorDataFromDatabase(): void {
-    this.floors = FloorModel.boxGetAllFloor().sort((a, b) => b.index - a.index);
     this.update();
   }
 

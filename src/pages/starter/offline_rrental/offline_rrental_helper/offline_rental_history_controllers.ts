@@ -35,9 +35,14 @@ export class OfflineRentalHistoryController extends BaseController {
   }
 }
 
+/** The items whose name holds `text`, in any case; all of them for an empty text. */
+export function namedLike<T>(items: readonly T[], text: string, nameOf: (item: T) => string): T[] {
+  const wanted = text.trim().toLowerCase();
+  if (wanted === "") return [...items];
+  return items.filter((item) => nameOf(item).toLowerCase().includes(wanted));
+}
+
 /** The stays whose shown name holds `text`, in any case; all of them for an empty text. */
 export function staysNamed<S extends { roomNickname: string }>(stays: readonly S[], text: string): S[] {
-  const wanted = text.trim().toLowerCase();
-  if (wanted === "") return [...stays];
-  return stays.filter((stay) => stay.roomNickname.toLowerCase().includes(wanted));
+  return namedLike(stays, text, (stay) => stay.roomNickname);
 }

@@ -34,6 +34,7 @@ import {
   ROOM_STRUCTURE_KEY,
   ROOM_ZOOM_KEY,
 } from "./offline_rrental_layout_controller";
+import { roomColorCss } from "./rental_room_state";
 
 const NOW = 1_767_225_600;
 let run = 0;
@@ -321,6 +322,18 @@ describe("the views", () => {
     await user.click(screen.getByRole("button", { name: "Add New Floor/Section" }));
     const rows = screen.getAllByTestId("rental-floor-row");
     expect(rows.at(-1)?.textContent).toContain("Floor 3");
+  });
+});
+
+describe("a room's colour on the layout", () => {
+  it.each([
+    ["", undefined],
+    ["#FF5722", "#FF5722"],
+    ["8EC5FC", "#8EC5FC"],
+    ["80ff5722", "#ff572280"],
+    ["red;x", undefined],
+  ])("reads %j as %s, as the stay calendar does", (stored, css) => {
+    expect(roomColorCss(stored)).toBe(css);
   });
 });
 

@@ -20,7 +20,7 @@ export const ROOM_STRUCTURE_KEY = "ROOM_STRUCTURE";
 export const FLOOR_SAVE_FAILED = "The floor could not be saved on this device";
 
 /** Highest `index` first; equal indexes keep their order. */
-function byIndexDescending(a: FloorModel, b: FloorModel): number {
+export function byIndexDescending(a: FloorModel, b: FloorModel): number {
   return b.index - a.index;
 }
 

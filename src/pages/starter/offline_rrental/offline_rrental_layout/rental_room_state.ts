@@ -1,5 +1,6 @@
 // The state of a room as the layout draws it, and the room's own label colour.
 import type { RoomModel } from "../../../../models/rrental/room_model";
+import { roomColor } from "../offline_rrental_calendar/rental_calendar_grid";
 
 export enum RentalRoomState {
   notPrepared = 0,
@@ -26,10 +27,11 @@ export const TILE_COLORS: Readonly<Record<RentalRoomState, string>> = {
   [RentalRoomState.occupied]: "#E8F8E3",
 };
 
-const ROOM_COLOR = /^#?([0-9a-fA-F]{6})$/;
-
-/** The room's colour as CSS ("#RRGGBB"), or undefined for none or a colour that cannot be read. */
+/**
+ * The room's colour as CSS, read as the stay calendar reads it, or undefined for none or a colour that
+ * cannot be read.
+ */
 export function roomColorCss(color: string): string | undefined {
-  const match = ROOM_COLOR.exec(color);
-  return match === null ? undefined : `#${match[1]}`;
+  const css = roomColor(color);
+  return css === "transparent" ? undefined : css;
 }
