@@ -215,6 +215,17 @@ describe("coming back from the sale screen", () => {
     expect(refreshed).toBe(2);
   });
 
+  it("a stay whose write fails says so and stays in its room", async () => {
+    const checkout = service();
+    vi.spyOn(DBRoomCustomer, "boxSaveRoomCustomer").mockRejectedValueOnce(new Error("disk full"));
+    await checkout.onEndStay();
+    expect(HelperDialog.onErrorDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ message: "disk full" }),
+    );
+    expect(room.currentCustomerList).toEqual([stay]);
+    expect(refreshed).toBe(0);
+  });
+
   it("NO leaves the stay checked in without a pending order", async () => {
     const checkout = service();
     act(() => checkout.onCheckoutServiceCharge());

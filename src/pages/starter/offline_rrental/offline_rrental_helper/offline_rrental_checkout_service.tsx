@@ -147,13 +147,21 @@ export class OfflineRrentalCheckoutService {
     await new ShareInvoiceServices(invoiceOfOrder(order), order.cartList).onEmail();
   }
 
-  /** Ends the stay: stored as complete now, taken out of its room, and the room saved by the caller. */
+  /**
+   * Ends the stay: stored as complete now, taken out of its room, and the room saved by the caller. A
+   * failed write says so and leaves the stay in its room.
+   */
   async onEndStay(): Promise<void> {
     if (this.room.currentCustomerList.length === 0) {
       void HelperDialog.onErrorDialog(tr("err"));
       return;
     }
-    await DBRoomCustomer.boxSaveRoomCustomer(this.stay, HelperServices.getTimestamp(), STAY_COMPLETE);
+    try {
+      await DBRoomCustomer.boxSaveRoomCustomer(this.stay, HelperServices.getTimestamp(), STAY_COMPLETE);
+    } catch (error) {
+      void HelperDialog.onErrorDialog(error);
+      return;
+    }
     this.stay.pendingOrder = null;
     const at = this.room.currentCustomerList.indexOf(this.stay);
     if (at >= 0) this.room.currentCustomerList.splice(at, 1);
