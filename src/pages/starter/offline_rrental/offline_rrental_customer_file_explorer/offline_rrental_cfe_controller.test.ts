@@ -88,6 +88,17 @@ describe("filing documents", () => {
   });
 });
 
+describe("filing documents when the customer cannot be saved", () => {
+  it("shows the error and leaves the folder and the documents folder as they were", async () => {
+    await store.writeBytes(`${TEMPORARY_DIRECTORY}/a.png`, PNG);
+    vi.spyOn(DBCustomer, "boxSaveCustomer").mockRejectedValueOnce(new Error("disk full"));
+    await cfe().onAddDocuments(tenant, folder, [`${TEMPORARY_DIRECTORY}/a.png`]);
+    expect(errors.map(String)).toEqual(["Error: disk full"]);
+    expect(folder.fileList).toEqual([]);
+    expect(store.paths().filter((p) => p.startsWith(DOCUMENTS_DIRECTORY))).toEqual([]);
+  });
+});
+
 describe("removing a document", () => {
   it.each([
     ["a file of the documents folder is deleted", `${DOCUMENTS_DIRECTORY}/1.jpg`, true],

@@ -78,7 +78,8 @@ export class OfflineRrentalCFEController extends BaseController {
 
   /**
    * Files the pictures in the folder and saves the customer. Every picture is converted first: one that
-   * is no picture shows the error and leaves the folder and the customer as they were.
+   * is no picture, or a customer that cannot be saved, shows the error and leaves the folder and the
+   * customer as they were.
    */
   async onAddDocuments(
     customer: CustomerModel,
@@ -93,7 +94,14 @@ export class OfflineRrentalCFEController extends BaseController {
       return;
     }
     folder.fileList.push(...stored);
-    await DBCustomer.boxSaveCustomer(customer);
+    try {
+      await DBCustomer.boxSaveCustomer(customer);
+    } catch (error) {
+      // The folder shows what the stored customer holds; the pictures written for it go again.
+      folder.fileList.splice(folder.fileList.length - stored.length, stored.length);
+      await Promise.allSettled(stored.map((path) => files.get().delete(path)));
+      void HelperDialog.onErrorDialog(error);
+    }
     this.update();
   }
 
