@@ -16,7 +16,7 @@
 import type { GoogleGenAI } from "@google/genai";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { requireAuth } from "../auth/auth_context.ts";
+import { authOf, requireAuth } from "../auth/auth_context.ts";
 import type { DbSession } from "../db.ts";
 import { AttemptLimits, type LimitRule, minutesText } from "../http/attempt_limits.ts";
 import { HttpError, parseBody } from "../http/errors.ts";
@@ -185,7 +185,7 @@ export function registerOutsideRoutes(
   app.post("/ai/generate", auth, (request, reply) =>
     answeringServiceFailures(reply, async () => {
       if (!apiKey && !standIn) notConfigured("The generative-AI service");
-      const userId = request.auth?.userId ?? "";
+      const userId = authOf(request).userId;
       const outcome = await limits.take(perMinute, userId);
       if (!outcome.allowed) {
         throw new HttpError(

@@ -10,7 +10,6 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { openScope, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { inTimeZone } from "../../shared/test_support/time_zone";
-import { aiToolsColumns } from "./ai_tools_app";
 import { type AiPeriodKey, periodRangeOfKey } from "./ai_tools_period";
 import { plainRowsText } from "./ai_tools_text";
 import { AIToolsPhotoCountItemController } from "./controllers/ai_tools_photo_count_item_controller";
@@ -57,23 +56,6 @@ afterEach(() => {
   server.uninstall();
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-describe("the grid", () => {
-  it.each([
-    [400, 1],
-    [401, 2],
-    [610, 2],
-    [611, 4],
-    [1194, 4],
-    [1195, 5],
-    [1500, 5],
-    [1501, 6],
-    [2000, 6],
-    [2001, 7],
-  ])("a screen %i wide has %i columns", (width, columns) => {
-    expect(aiToolsColumns(width)).toBe(columns);
-  });
 });
 
 describe("the named periods", () => {

@@ -8,6 +8,7 @@ import type { ReactNode } from "react";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { SourceImage } from "../../shared/components/source_image";
+import { summaryColumns } from "../../shared/components/summary_grid";
 import { useBodyWidth } from "../../shared/components/use_body_width";
 import {
   type PLACEHOLDER_PICTURES,
@@ -27,16 +28,6 @@ import { AiToolsSaleOverview, AiToolsSaleProfitMargin } from "./features/ai_tool
 import "./ai_tools.css";
 
 export const AI_TOOLS_TITLE = "AI Tools";
-
-/** The grid's column count for a screen `width` logical pixels wide. */
-export function aiToolsColumns(width: number): number {
-  if (width > 2000) return 7;
-  if (width > 1500) return 6;
-  if (width > 1194) return 5;
-  if (width > 610) return 4;
-  if (width > 400) return 2;
-  return 1;
-}
 
 type TilePicture = (typeof PLACEHOLDER_PICTURES)[number];
 
@@ -97,7 +88,7 @@ export async function onTapTool(tool: Tool): Promise<void> {
 export const AiToolsBasedContainer = observer(function AiToolsBasedContainer() {
   // The mini app fills the screen, so its width is the screen's, followed as the window changes.
   const [box, width] = useBodyWidth();
-  const columns = aiToolsColumns(width);
+  const columns = summaryColumns(width);
   const cell = (picture: string, action: () => void, title: string): ReactNode => (
     <button type="button" key={title} className="ai-tools-tile" onClick={action} data-testid="ai-tools-tile">
       <SourceImage source={picture} width={80} />

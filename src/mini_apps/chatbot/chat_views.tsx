@@ -5,7 +5,6 @@ import { SendHorizontal } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { DNTextController } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import type { ChatMessageModel } from "../../models/chat/chat_message_model";
 import { ChatMessageCell } from "../../shared/cell/chat_message_cell";
@@ -73,7 +72,3 @@ export const ChatMessageInput = observer(function ChatMessageInput({
     </div>
   );
 });
-
-export function chatTitle(text: string) {
-  return DNText.subtitle(text, { isBold: true });
-}

@@ -26,7 +26,8 @@ export const LEAD_TEXT =
   "Thank you for interested in purchase this item. Please leave a name and phone number here, our team will contact you to do full purchase process.";
 export const LEAD_NOT_KEPT = "Thank you, the information would not be save in testing mode";
 
-function setAnswering(controller: ChatController, value: boolean): void {
+/** Marks the chat as waiting (or no longer waiting) for the assistant's answer. */
+export function setAnswering(controller: ChatController, value: boolean): void {
   runInAction(() => {
     controller.isAnswering = value;
   });

@@ -20,7 +20,7 @@ import {
   supportLanguage,
   supportPrompt,
 } from "../../mini_apps/chatbot/chatbot_prompts";
-import { EMPTY_MESSAGE } from "../../mini_apps/chatbot/chatbot_test_page";
+import { EMPTY_MESSAGE, setAnswering } from "../../mini_apps/chatbot/chatbot_test_page";
 import { ChatMessageModel } from "../../models/chat/chat_message_model";
 import type { JsonMap } from "../../models/json_read";
 import { type DataSnapshot, type DbRef, realtimeDb } from "../../platform/realtime_db";
@@ -73,13 +73,6 @@ export function unseenMessages(
 
 export function openChatSupportPage(): void {
   DNModal.showFull(<ChatSupportPage />, { scope: true });
-}
-
-function setAnswering(controller: ChatController, value: boolean): void {
-  runInAction(() => {
-    controller.isAnswering = value;
-  });
-  controller.update();
 }
 
 function setConnected(controller: ChatController, value: boolean): void {

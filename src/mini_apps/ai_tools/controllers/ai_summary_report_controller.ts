@@ -3,7 +3,7 @@
 // replaced is dropped when it answers, and only the current load clears `isLoading`. The analysis
 // belongs to the rows it was asked about: a new period or new rows clear it.
 
-import type { JsonMap } from "../../../models/json_read";
+import { isJsonMap, type JsonMap } from "../../../models/json_read";
 import { LoadSequence } from "../../../pages/dashboard/controller/report_period";
 import { BaseController } from "../../../shared/controller";
 import { aiFailureText, HelperAI } from "../../../shared/helper/helper_ai";
@@ -12,9 +12,6 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { type AiPeriodKey, periodRange } from "../ai_tools_period";
 import { plainRowsText } from "../ai_tools_text";
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export abstract class AiSummaryReportController extends BaseController {
   rows: JsonMap[] = [];
@@ -79,7 +76,7 @@ export abstract class AiSummaryReportController extends BaseController {
       fail();
       return;
     }
-    const rows = this.orderRows(answer.filter(isMap));
+    const rows = this.orderRows(answer.filter(isJsonMap));
     if (JSON.stringify(rows) !== JSON.stringify(this.rows)) this.#clearAnalysis();
     this.rows = rows;
     this.isLoading = false;

@@ -1,6 +1,6 @@
 // The photo count: the model groups the items of a photo and counts each group.
 
-import type { JsonMap } from "../../../models/json_read";
+import { isJsonMap, type JsonMap } from "../../../models/json_read";
 import { GeminiController, userTextAndJpeg } from "../../../services/gemini_controller";
 import { BaseController } from "../../../shared/controller";
 import {
@@ -22,9 +22,6 @@ export const PHOTO_COUNT_REQUEST = jsonShape(
   ],
   ["}]"],
 );
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export class AIToolsPhotoCountItemController extends BaseController {
   readonly gemini = new GeminiController();
@@ -49,7 +46,7 @@ export class AIToolsPhotoCountItemController extends BaseController {
         appNavigator.loading.hide();
       }
       if (text === null) throw new Error("the reply holds no text");
-      const items = decodeJsonList(text).filter(isMap);
+      const items = decodeJsonList(text).filter(isJsonMap);
       this.items = items;
       this.update();
     } catch (error) {

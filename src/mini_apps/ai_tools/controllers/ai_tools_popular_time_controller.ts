@@ -3,7 +3,7 @@
 // without a list, shows an error and keeps the items held before.
 
 import type { CartModel } from "../../../models/cart_model";
-import type { JsonMap } from "../../../models/json_read";
+import { isJsonMap, type JsonMap } from "../../../models/json_read";
 import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { GeminiController, type GeminiModel, userText } from "../../../services/gemini_controller";
 import { BaseController } from "../../../shared/controller";
@@ -26,9 +26,6 @@ export const POPULAR_TIME_REQUEST = jsonShape(
 );
 
 const dateTimeText = (timestamp: number) => HelperServices.convertToDateTimeByTimestamp(timestamp);
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export class AIToolsPopularTimeController extends BaseController {
   saleData = "";
@@ -97,7 +94,7 @@ export class AIToolsPopularTimeController extends BaseController {
       this.model = this.gemini.gMode({ systemInstruction: this.systemPrompt() });
       const reply = await this.model.generateContent([userText(POPULAR_TIME_REQUEST)]);
       if (reply.text === null) throw new Error("the reply holds no text");
-      const items = decodeJsonList(reply.text).filter(isMap);
+      const items = decodeJsonList(reply.text).filter(isJsonMap);
       this.items = items;
       this.isLoading = false;
       this.update();

@@ -2,7 +2,7 @@
 // afternoon and evening. `rows` is absent after a failed run, and `errorText` tells why. A run that a
 // later one has replaced is dropped when it answers; only the current run clears `isLoading`.
 
-import type { JsonMap } from "../../../models/json_read";
+import { isJsonMap, type JsonMap } from "../../../models/json_read";
 import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { LoadSequence } from "../../../pages/dashboard/controller/report_period";
 import { ReceiptOrderHttpAPI } from "../../../services/apis/receipt_order_http_api";
@@ -13,9 +13,6 @@ import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { DAY_WEEK_MONTH_PERIODS, periodRange } from "../ai_tools_period";
 import { plainRowsText } from "../ai_tools_text";
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** One order as the prompt carries it: its time, its total and the units of its lines. */
 export function timeOfDayEntry(order: ReceiptOrderModel): JsonMap {
@@ -63,7 +60,7 @@ export class AIToolsSaleTimeOfDayController extends BaseController {
         return;
       }
       const reply = await HelperAI.onAIConverDataToTimeOfDay(plainRowsText(orders.map(timeOfDayEntry)));
-      settle(decodeJsonList(reply).filter(isMap));
+      settle(decodeJsonList(reply).filter(isJsonMap));
     } catch (error) {
       console.warn("the time-of-day report failed", error);
       settle(undefined, aiFailureText(error));

@@ -2,6 +2,7 @@
 
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { BotFeedModel } from "../../../models/chat/bot_feed_model";
+import { LoadSequence } from "../../../pages/dashboard/controller/report_period";
 import { FeedAPI } from "../../../services/apis/feed_api";
 import { BaseController } from "../../../shared/controller";
 
@@ -11,7 +12,7 @@ export class ChatBotFeedController extends BaseController {
   isLoading = false;
   /** The last load failed: the list says so and offers to try again. */
   loadFailed = false;
-  #run = 0;
+  readonly #loads = new LoadSequence();
 
   constructor() {
     super();
@@ -26,7 +27,7 @@ export class ChatBotFeedController extends BaseController {
 
   /** Loads the shop's newest 100 feeds; only the latest of overlapping loads is kept. */
   async onLoadFeeds(): Promise<void> {
-    const run = ++this.#run;
+    const ticket = this.#loads.next();
     this.isLoading = true;
     this.loadFailed = false;
     this.update();
@@ -36,7 +37,7 @@ export class ChatBotFeedController extends BaseController {
     } catch {
       feeds = undefined;
     }
-    if (run === this.#run) this.settle(feeds);
+    if (this.#loads.isCurrent(ticket)) this.settle(feeds);
   }
 
   private settle(feeds: BotFeedModel[] | undefined): void {
