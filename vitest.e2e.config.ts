@@ -1,13 +1,26 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
-// End-to-end tests: a real Chromium against the built app and a fresh server (see e2e/global_setup.ts).
+/**
+ * How many road files run at once (E2E_WORKERS, else one for every two cores): each drives its own
+ * Chromium against its own server, so a file takes about two cores while it runs.
+ */
+export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
+  const set = Number.parseInt(env.E2E_WORKERS ?? "", 10);
+  if (Number.isInteger(set) && set > 0) return set;
+  return Math.max(1, Math.floor(cores / 2));
+}
+
+// End-to-end tests: a real Chromium against the built app (e2e/builds.ts, made before the first road by
+// e2e/global_setup.ts) and a server of each file's own (e2e/file_server.ts).
 export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
     globalSetup: ["./e2e/global_setup.ts"],
-    // One file at a time: each drives its own browser against the one server.
-    fileParallelism: false,
+    setupFiles: ["./e2e/file_server.ts"],
+    fileParallelism: true,
+    maxWorkers: e2eWorkers(),
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // A real browser against a real server on a shared machine: a road that fails once is run once

@@ -6,7 +6,7 @@
 // contentful paint of /menu/<name> in Chromium at phone width over loopback (target 300 ms).
 import { chromium } from "playwright-core";
 import { bench, describe } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.ts";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.mjs";
 import { buildServer } from "../server/app.ts";
 import { openDb } from "../server/db.ts";
 import { DocumentStore, SERVICE_SCOPE } from "../server/storage/documents.ts";

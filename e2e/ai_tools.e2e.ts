@@ -1,21 +1,11 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import {
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { freePort, stop, waitForHealth } from "./global_setup.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fileServer } from "./file_server.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, topLayer, viewports } from "./harness.ts";
+import { startServer, type TestServer } from "./server.ts";
 
 // The AI tools in Chromium against a server of their own whose model is the stand-in: every request is
 // answered from the replies below and recorded in the data folder, so what the tools send is read back
@@ -45,53 +35,28 @@ const REPLIES = [
   { match: "financial assistance", reply: `## Advice\n- **Sell** more tea ${XSS}\nKeep going.` },
 ];
 
-let server: ChildProcess | undefined;
+let server: TestServer | undefined;
 let workDir = "";
 let dataDir = "";
 let base = "";
 
 beforeAll(async () => {
-  workDir = mkdtempSync(path.join(tmpdir(), "zelkor-ai-tools-e2e-"));
-  dataDir = path.join(workDir, "data");
-  mkdirSync(dataDir, { recursive: true });
-  // The sign-up reads its code from the shared outbox.
-  const sharedOutbox = path.join(inject("dataDir"), "outbox");
-  mkdirSync(sharedOutbox, { recursive: true });
-  symlinkSync(sharedOutbox, path.join(dataDir, "outbox"));
-  const standIn = path.join(workDir, "replies.json");
-  writeFileSync(standIn, JSON.stringify(REPLIES));
   mkdirSync(SHOTS, { recursive: true });
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  const logFile = path.join(workDir, "server.log");
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: "127.0.0.1",
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    APP_DIR: path.join(ROOT, "dist-e2e", "app"),
-    AI_STAND_IN_FILE: standIn,
-    REPORT_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    CLIENT_CODE_MAILS_PER_HOUR: "100000",
-    CLIENT_LOOKUPS_PER_HOUR: "100000",
-  };
-  delete env.GEMINI_API_KEY;
-  delete env.DATABASE_URL;
-  delete env.NODE_ENV;
-  delete env.SMTP_URL;
-  delete env.SMTP_HOST;
-  server = spawn(process.execPath, [path.join(ROOT, "dist-e2e", "server", "main.js")], {
-    cwd: ROOT,
-    env,
-    stdio: ["ignore", openSync(logFile, "a"), openSync(logFile, "a")],
+  server = await startServer({
+    // The sign-up reads its code from the file's outbox.
+    outboxOf: fileServer().dataDir,
+    prepare: (_data, work) => writeFileSync(path.join(work, "replies.json"), JSON.stringify(REPLIES)),
+    env: ({ workDir: work }) => ({
+      AI_STAND_IN_FILE: path.join(work, "replies.json"),
+      REPORT_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    }),
   });
-  await waitForHealth(base, server, logFile);
-  expect(readFileSync(logFile, "utf8")).toContain("AI_STAND_IN_FILE is set");
+  ({ workDir, dataDir, base } = server);
+  expect(readFileSync(server.logFile, "utf8")).toContain("AI_STAND_IN_FILE is set");
 }, 120_000);
 
 afterAll(async () => {
-  if (server) await stop(server);
-  rmSync(workDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 interface Recorded {

@@ -1,8 +1,9 @@
-import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TestClient } from "../server/realtime/realtime_test_support.ts";
+import { CHATBOT_BASE_URL } from "./builds.mjs";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
 import {
   hooks,
@@ -29,7 +30,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
-const CHAT_BASE = "https://chat.example.test";
+const CHAT_BASE = CHATBOT_BASE_URL;
 
 // The first entry whose match occurs in a request answers it; later exchanges carry the earlier texts.
 const STAND_IN = [
@@ -46,21 +47,11 @@ let server: EditionServer | undefined;
 let base = "";
 
 beforeAll(async () => {
-  process.env.VITE_CHATBOT_BASE_URL = CHAT_BASE;
-  try {
-    server = await startEditionServer("zelkor-receipt", "chatbot-app", async (dataDir) => {
-      const sharedOutbox = path.join(inject("dataDir"), "outbox");
-      mkdirSync(sharedOutbox, { recursive: true });
-      symlinkSync(sharedOutbox, path.join(dataDir, "outbox"));
-      const file = path.join(dataDir, "ai-stand-in.json");
-      writeFileSync(file, JSON.stringify(STAND_IN));
-      // Read by the server started right after this.
-      process.env.AI_STAND_IN_FILE = file;
-    });
-  } finally {
-    delete process.env.VITE_CHATBOT_BASE_URL;
-    delete process.env.AI_STAND_IN_FILE;
-  }
+  server = await startEditionServer("chatbot-app", {
+    prepare: (_dataDir, workDir) =>
+      writeFileSync(path.join(workDir, "ai-stand-in.json"), JSON.stringify(STAND_IN)),
+    env: ({ workDir }) => ({ AI_STAND_IN_FILE: path.join(workDir, "ai-stand-in.json") }),
+  });
   base = server.base;
 }, 300_000);
 

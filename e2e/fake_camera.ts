@@ -4,7 +4,7 @@ import path from "node:path";
 import JsBarcode from "jsbarcode";
 import { type Browser, chromium } from "playwright-core";
 import { afterAll } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 
 // A Chromium whose camera films a barcode: the test makes a short video of the code's picture, and
 // Chromium's fake capture device plays it (looping) to every page that opens the camera, with the camera

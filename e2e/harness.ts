@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, inject } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { afterAll } from "vitest";
+import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import { fileServer } from "./file_server.ts";
 
 export const viewports = {
   phone: { width: 390, height: 844 },
@@ -14,9 +15,14 @@ export interface Viewport {
   height: number;
 }
 
-/** Where the server under test answers. */
+/** Where the test file's server answers. */
 export function baseUrl(): string {
-  return inject("baseUrl");
+  return fileServer().base;
+}
+
+/** The test file's server's data folder; its mail goes to `<dataDir>/outbox/*.json`. */
+export function dataDir(): string {
+  return fileServer().dataDir;
 }
 
 let browser: Browser | undefined;
@@ -69,7 +75,7 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
 
 /** The newest code the server e-mailed to `to`, read from its outbox; waits for it to arrive. */
 export async function codeFromOutbox(to: string, subject: string): Promise<string> {
-  const dir = path.join(inject("dataDir"), "outbox");
+  const dir = path.join(dataDir(), "outbox");
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
     let names: string[] = [];

@@ -1,7 +1,5 @@
-import { mkdirSync, symlinkSync } from "node:fs";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDb } from "../server/db.ts";
 import { runMigrations } from "../server/migrations.ts";
 import { DocumentStore, SERVICE_SCOPE } from "../server/storage/documents.ts";
@@ -68,12 +66,7 @@ async function seedCatalogue(dataDir: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startEditionServer("zelkor-sales_tools", "sale-tools-app", async (dataDir) => {
-    const sharedOutbox = path.join(inject("dataDir"), "outbox");
-    mkdirSync(sharedOutbox, { recursive: true });
-    symlinkSync(sharedOutbox, path.join(dataDir, "outbox"));
-    await seedCatalogue(dataDir);
-  });
+  server = await startEditionServer("sale-tools-app", { prepare: seedCatalogue });
   base = server.base;
 }, 300_000);
 

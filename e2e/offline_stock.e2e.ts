@@ -52,7 +52,7 @@ let server: EditionServer | undefined;
 let base = "";
 
 beforeAll(async () => {
-  server = await startEditionServer("offline-pos", "offline-app");
+  server = await startEditionServer("offline-app");
   base = server.base;
 }, 300_000);
 

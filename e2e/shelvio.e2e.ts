@@ -1,7 +1,5 @@
-import { mkdirSync, symlinkSync } from "node:fs";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
 import { codeFromOutbox, hooks, newPage, pageErrors, signUpShop, topLayer, viewports } from "./harness.ts";
 
@@ -17,11 +15,7 @@ let server: EditionServer | undefined;
 let base = "";
 
 beforeAll(async () => {
-  server = await startEditionServer("zelkor-shelvio", "shelvio-app", (dataDir) => {
-    const sharedOutbox = path.join(inject("dataDir"), "outbox");
-    mkdirSync(sharedOutbox, { recursive: true });
-    symlinkSync(sharedOutbox, path.join(dataDir, "outbox"));
-  });
+  server = await startEditionServer("shelvio-app");
   base = server.base;
 }, 300_000);
 

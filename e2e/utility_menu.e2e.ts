@@ -1,7 +1,5 @@
-import { mkdirSync, symlinkSync } from "node:fs";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
 import { newPage, pageErrors, signUpShop, viewports } from "./harness.ts";
 
@@ -15,12 +13,7 @@ let server: EditionServer | undefined;
 let base = "";
 
 beforeAll(async () => {
-  server = await startEditionServer("zelkor-sales_tools", "sale-tools-app", (dataDir) => {
-    // Its mail goes to the outbox the sign-up reads the activation code from.
-    const sharedOutbox = path.join(inject("dataDir"), "outbox");
-    mkdirSync(sharedOutbox, { recursive: true });
-    symlinkSync(sharedOutbox, path.join(dataDir, "outbox"));
-  });
+  server = await startEditionServer("sale-tools-app");
   base = server.base;
 }, 300_000);
 

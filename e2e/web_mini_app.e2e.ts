@@ -1,19 +1,16 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort, stop, waitForHealth } from "./global_setup.ts";
 import { hooks, newPage, pageErrors, signInShop, topLayer, viewports } from "./harness.ts";
+import { startServer, type TestServer } from "./server.ts";
 
 // A web mini app of the catalogue on a second loopback origin, against a server of its own whose
 // MINI_APP_CATALOGUE names that origin: the page gets a token only when it asks, uses it on the shop's
 // records, and gets nothing once it has navigated to a third origin.
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const EMAIL = "web-mini-app@shop.test";
 const PASSWORD = "pass-word-1";
 const ACCOUNT = "web-e2e";
@@ -55,10 +52,9 @@ function servePage(html: () => string): Promise<{ server: Server; port: number }
   });
 }
 
-let workDir: string;
 let dataDir: string;
 let base: string;
-let server: ChildProcess;
+let server: TestServer | undefined;
 let second: { server: Server; port: number };
 let third: { server: Server; port: number };
 let secondOrigin: string;
@@ -97,47 +93,27 @@ beforeAll(async () => {
   thirdOrigin = `http://localhost:${third.port}`;
 
   mkdirSync(SHOTS, { recursive: true });
-  workDir = mkdtempSync(path.join(tmpdir(), "zelkor-web-mini-app-e2e-"));
-  dataDir = path.join(workDir, "data");
-  mkdirSync(dataDir, { recursive: true });
-  const catalogue = path.join(workDir, "catalogue.json");
-  writeFileSync(
-    catalogue,
-    JSON.stringify([
-      {
-        miniAppAccount: ACCOUNT,
-        title: "Shop site",
-        description: "The shop's own web page",
-        image: "",
-        type: "web",
-        miniAppPath: "Web",
-        miniVersion: 0,
-        isShow: true,
-        webPath: `${secondOrigin}/app/?from=hub`,
-      },
-    ]),
-  );
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: "127.0.0.1",
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    APP_DIR: path.join(ROOT, "dist-e2e", "app"),
-    MINI_APP_CATALOGUE: catalogue,
-  };
-  delete env.DATABASE_URL;
-  delete env.NODE_ENV;
-  delete env.SMTP_URL;
-  delete env.SMTP_HOST;
-  const logFile = path.join(workDir, "server.log");
-  server = spawn(process.execPath, [path.join(ROOT, "dist-e2e", "server", "main.js")], {
-    cwd: ROOT,
-    env,
-    stdio: ["ignore", openSync(logFile, "a"), openSync(logFile, "a")],
+  server = await startServer({
+    prepare: (_data, work) =>
+      writeFileSync(
+        path.join(work, "catalogue.json"),
+        JSON.stringify([
+          {
+            miniAppAccount: ACCOUNT,
+            title: "Shop site",
+            description: "The shop's own web page",
+            image: "",
+            type: "web",
+            miniAppPath: "Web",
+            miniVersion: 0,
+            isShow: true,
+            webPath: `${secondOrigin}/app/?from=hub`,
+          },
+        ]),
+      ),
+    env: ({ workDir }) => ({ MINI_APP_CATALOGUE: path.join(workDir, "catalogue.json") }),
   });
-  await waitForHealth(base, server, logFile);
+  ({ dataDir, base } = server);
 
   // The owner signs up and the shop adds the web mini app, as the add dialog does.
   await call("POST", "signup", { email: EMAIL, password: PASSWORD });
@@ -176,8 +152,7 @@ afterAll(async () => {
       return closed;
     }),
   );
-  if (server) await stop(server);
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 async function frameAt(page: Page, origin: string): Promise<Frame> {

@@ -8,3 +8,7 @@ export function countVitestReport(report: unknown, exitCode: number | null): Cou
 export function retriedTests(report: unknown): string[];
 export function addCounts(counts: Counts[]): Counts;
 export function summaryLine(counts: Counts): string;
+export function summaryTable(
+  steps: { name: string; passed: number; failed: number; seconds: number }[],
+  totalSeconds: number,
+): string;

@@ -75,3 +75,19 @@ export function summaryLine(counts) {
 function isObject(value) {
   return typeof value === "object" && value !== null;
 }
+
+/**
+ * The summary's table: each step's counts and time, then the whole run's time.
+ * @param {{ name: string, passed: number, failed: number, seconds: number }[]} steps
+ * @param {number} totalSeconds
+ */
+export function summaryTable(steps, totalSeconds) {
+  const width = Math.max(...steps.map((s) => s.name.length), 5);
+  const time = (seconds) => `${seconds.toFixed(0).padStart(5)} s`;
+  const rows = steps.map(
+    (s) =>
+      `${s.name.padEnd(width)}  ${String(s.passed).padStart(6)} passed  ${String(s.failed).padStart(3)} failed  ${time(s.seconds)}`,
+  );
+  rows.push(`${"total".padEnd(width)}  ${" ".repeat(28)}${time(totalSeconds)}`);
+  return rows.join("\n");
+}

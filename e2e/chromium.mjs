@@ -1,6 +1,7 @@
 import { accessSync, constants } from "node:fs";
 import path from "node:path";
 
+/** The flags every headless Chromium of the tests starts with (this machine reaches no outside host). */
 export const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
@@ -12,7 +13,8 @@ export const CHROMIUM_ARGS = [
 
 const NAMES = ["chromium", "chromium-browser"];
 
-function isExecutable(file: string): boolean {
+/** @param {string} file */
+function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
     return true;
@@ -21,8 +23,13 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** The Chromium to drive: CHROMIUM_PATH when set, else the first `chromium` on PATH. Throws when none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+/**
+ * The Chromium to drive: CHROMIUM_PATH when set, else the first `chromium` on PATH; undefined when none.
+ * Throws when CHROMIUM_PATH names no executable.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string | undefined}
+ */
+export function chromiumOnMachine(env = process.env) {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) {
     if (isExecutable(configured)) return configured;
@@ -35,6 +42,17 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       if (isExecutable(candidate)) return candidate;
     }
   }
+  return undefined;
+}
+
+/**
+ * The Chromium to drive, as chromiumOnMachine finds it; throws when there is none.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string}
+ */
+export function findChromium(env = process.env) {
+  const found = chromiumOnMachine(env);
+  if (found) return found;
   throw new Error(
     "the end-to-end tests need Chromium, and none was found: install it (Debian: apt-get install chromium) " +
       "or set CHROMIUM_PATH to its executable",

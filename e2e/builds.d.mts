@@ -1,0 +1,10 @@
+/** The repository's root folder. */
+export const ROOT: string;
+/** The web-chat service's address the chatbot edition is built with. */
+export const CHATBOT_BASE_URL: string;
+/** The app builds the roads may serve. */
+export type BuildName = "app" | "chatbot-app" | "sale-tools-app" | "offline-app" | "shelvio-app";
+export const SERVER_BUILD: "server";
+export function buildDir(name: BuildName | typeof SERVER_BUILD): string;
+/** Makes every build whose sources changed; resolves to the one line that says what it did. */
+export function buildAll(log?: (line: string) => void): Promise<string>;

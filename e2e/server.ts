@@ -1,0 +1,130 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type BuildName, buildDir, ROOT, SERVER_BUILD } from "./builds.mjs";
+
+// A server under test: the server built for the run, serving one of the run's app builds from a new data
+// folder on a free loopback port, with its log beside the data. Every test file starts its own (see
+// file_server.ts), and a file that needs another edition or other settings starts one more.
+
+export interface TestServer {
+  /** Where it answers, e.g. http://127.0.0.1:41234 */
+  readonly base: string;
+  /** Its data folder; its mail goes to `<dataDir>/outbox/*.json` (no SMTP server is set). */
+  readonly dataDir: string;
+  /** A folder of its own beside the data folder, removed with it. */
+  readonly workDir: string;
+  readonly logFile: string;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** The app build it serves (the default edition unless named). */
+  build?: BuildName;
+  /** Settings beyond the defaults, read by the server at its start (given its folders, when a function). */
+  env?: Record<string, string> | ((dirs: { dataDir: string; workDir: string }) => Record<string, string>);
+  /** Sends this server's mail to the outbox of that data folder, so one outbox holds the file's mail. */
+  outboxOf?: string;
+  /** Puts files or records into the data folder before the server starts. */
+  prepare?: (dataDir: string, workDir: string) => void | Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+export async function waitForHealth(url: string, server: ChildProcess, logFile: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  let exited = false;
+  server.once("exit", () => {
+    exited = true;
+  });
+  while (Date.now() < deadline) {
+    if (exited || server.exitCode !== null || server.signalCode !== null) {
+      throw new Error(`the server stopped while starting:\n${readFileSync(logFile, "utf8")}`);
+    }
+    try {
+      const res = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) });
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`the server did not answer /health within a minute:\n${readFileSync(logFile, "utf8")}`);
+}
+
+export function stop(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => server.kill("SIGKILL"), 10_000);
+    server.once("exit", () => {
+      clearTimeout(force);
+      resolve();
+    });
+    server.kill("SIGTERM");
+  });
+}
+
+/** Starts a server; it answers /health when this resolves. */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const { build = "app", outboxOf, prepare } = options;
+  const workDir = mkdtempSync(path.join(tmpdir(), `zelkor-e2e-${build}-`));
+  const dataDir = path.join(workDir, "data");
+  const logFile = path.join(workDir, "server.log");
+  let server: ChildProcess | undefined;
+  const close = async () => {
+    if (server) await stop(server);
+    rmSync(workDir, { recursive: true, force: true });
+  };
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    if (outboxOf) {
+      const shared = path.join(outboxOf, "outbox");
+      mkdirSync(shared, { recursive: true });
+      symlinkSync(shared, path.join(dataDir, "outbox"));
+    }
+    await prepare?.(dataDir, workDir);
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    const settings =
+      typeof options.env === "function" ? options.env({ dataDir, workDir }) : (options.env ?? {});
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      APP_DIR: buildDir(build),
+      // Every road signs its accounts up from this one address.
+      CLIENT_CODE_MAILS_PER_HOUR: "100000",
+      CLIENT_LOOKUPS_PER_HOUR: "100000",
+      ...settings,
+    };
+    // A fresh embedded database, file mail and no outside model, whatever the developer's shell sets.
+    for (const name of ["DATABASE_URL", "NODE_ENV", "SMTP_URL", "SMTP_HOST", "GEMINI_API_KEY"]) {
+      if (!(name in settings)) delete env[name];
+    }
+    const log = openSync(logFile, "a");
+    server = spawn(process.execPath, [path.join(buildDir(SERVER_BUILD), "main.js")], {
+      cwd: ROOT,
+      env,
+      stdio: ["ignore", log, log],
+    });
+    await waitForHealth(base, server, logFile);
+    return { base, dataDir, workDir, logFile, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
