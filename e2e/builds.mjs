@@ -149,6 +149,24 @@ function plannedBuilds() {
   return builds;
 }
 
+/** @param {number} pid */
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return /** @type {NodeJS.ErrnoException} */ (error).code === "EPERM";
+  }
+}
+
+/** Removes what builds of runs that were stopped half-way left behind. */
+function removeAbandonedBuilds() {
+  for (const name of readdirSync(OUT)) {
+    const pid = /^.+\.(\d+)\.tmp$/.exec(name)?.[1];
+    if (pid && !isRunning(Number(pid))) rmSync(path.join(OUT, name), { recursive: true, force: true });
+  }
+}
+
 /**
  * Makes every build whose sources changed since it was made, all at once; says in one line what it did.
  * A build is written beside its folder and moved in whole once it succeeded, so a run stopped half-way
@@ -159,6 +177,7 @@ function plannedBuilds() {
 export async function buildAll(log = console.log) {
   const started = Date.now();
   mkdirSync(KEYS, { recursive: true });
+  removeAbandonedBuilds();
   const builds = plannedBuilds();
   /** @type {string[]} */
   const made = [];

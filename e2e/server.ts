@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, symlinkSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BuildName, buildDir, ROOT, SERVER_BUILD } from "./builds.mjs";
@@ -31,34 +30,29 @@ export interface ServerOptions {
   prepare?: (dataDir: string, workDir: string) => void | Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
-
-export async function waitForHealth(url: string, server: ChildProcess, logFile: string): Promise<void> {
+/**
+ * Where the server listens once it says so in its log (it is started on port 0, so the system picks a
+ * free port and no two servers can race for one); then waits for its health check.
+ */
+async function waitForAddress(server: ChildProcess, logFile: string): Promise<string> {
   const deadline = Date.now() + 60_000;
   let exited = false;
   server.once("exit", () => {
     exited = true;
   });
+  let base: string | undefined;
   while (Date.now() < deadline) {
     if (exited || server.exitCode !== null || server.signalCode !== null) {
       throw new Error(`the server stopped while starting:\n${readFileSync(logFile, "utf8")}`);
     }
-    try {
-      const res = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) });
-      if (res.ok) return;
-    } catch {
-      // not listening yet
+    base ??= /"Server listening at (http:\/\/127\.0\.0\.1:\d+)"/.exec(readFileSync(logFile, "utf8"))?.[1];
+    if (base) {
+      try {
+        const res = await fetch(`${base}/health`, { signal: AbortSignal.timeout(2000) });
+        if (res.ok) return base;
+      } catch {
+        // not answering yet
+      }
     }
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -96,14 +90,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       symlinkSync(shared, path.join(dataDir, "outbox"));
     }
     await prepare?.(dataDir, workDir);
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
     const settings =
       typeof options.env === "function" ? options.env({ dataDir, workDir }) : (options.env ?? {});
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       HOST: "127.0.0.1",
-      PORT: String(port),
+      PORT: "0",
       DATA_DIR: dataDir,
       APP_DIR: buildDir(build),
       // Every road signs its accounts up from this one address.
@@ -121,7 +113,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       env,
       stdio: ["ignore", log, log],
     });
-    await waitForHealth(base, server, logFile);
+    const base = await waitForAddress(server, logFile);
     return { base, dataDir, workDir, logFile, close };
   } catch (error) {
     await close();
