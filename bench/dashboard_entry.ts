@@ -12,7 +12,7 @@ import { openSignedIn } from "../src/services/apis/test_support/session";
 import { BoxStore } from "../src/services/database/box_store";
 import { openAllBoxes } from "../src/services/database/boxes";
 import { resetRegistryForTests } from "../src/shared/registry";
-import { domUntil, median } from "./page_timing";
+import { domUntil, median, type Recheck } from "./page_timing";
 
 /** What shows that a tab's content is in: a test over the tab's body. */
 type Ready = (body: HTMLElement) => boolean;
@@ -30,6 +30,17 @@ let pending = 0;
 let lastDelivery = 0;
 let delivered = 0;
 
+/**
+ * The waits to tell when an answer has been handed to the app. The last answer of a tab need not change
+ * the document (the item tab's count, with 40 items, adds no paging bar), so a wait that looked again
+ * only on DOM changes would never see the answers all in once the content was drawn before it.
+ */
+const answerChecks = new Set<() => void>();
+const onAnswer: Recheck = (check) => {
+  answerChecks.add(check);
+  return () => answerChecks.delete(check);
+};
+
 async function setUp() {
   await openAllBoxes(new BoxStore({ namePrefix: `bench-dashboard-${Date.now()}-` }));
   await openSignedIn();
@@ -45,6 +56,10 @@ async function setUp() {
       return new Response(body, { status: response.status, headers: response.headers });
     } finally {
       pending--;
+      // Looked at once the app has taken the answer (its own handling of it comes first).
+      setTimeout(() => {
+        for (const check of answerChecks) check();
+      });
     }
   };
 }
@@ -68,14 +83,14 @@ async function paintOnce(tab: ReportTabEnum, width: number, ready: Ready): Promi
   const body = host;
   root = createRoot(body);
   root.render(createElement(DashboardBasedContainer, { features: [tab] }));
+  const loadingShown = () => body.querySelector("[data-testid='loading-widget']") !== null;
   await domUntil(
+    () => delivered > 0 && pending === 0 && !loadingShown() && ready(body),
     () =>
-      delivered > 0 &&
-      pending === 0 &&
-      body.querySelector("[data-testid='loading-widget']") === null &&
-      ready(body),
-    () => `tab ${ReportTabEnum[tab]} did not show its content (${pending} answers pending)`,
+      `tab ${ReportTabEnum[tab]} did not show its content (${delivered} answers in, ${pending} pending; ` +
+      `loading view ${loadingShown() ? "shown" : "gone"}; content ${ready(body) ? "shown" : "not shown"})`,
     10_000,
+    onAnswer,
   );
   await frame();
   await frame();

@@ -20,6 +20,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
+import { median } from "./rounds.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const BUILD_DIR = join(ROOT, "dist-bench");
@@ -37,11 +38,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const SIGN_IN_SELECTOR = '[data-testid="authorized-page"]';
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 function run(command, args, env = process.env) {
   return new Promise((resolvePromise, reject) => {

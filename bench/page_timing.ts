@@ -1,11 +1,7 @@
 // What the browser sides of the Chromium benchmarks share: the figures of a run of timings, typing into
 // a field as a user does, and waiting for the document to show a change.
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
+export { median } from "./rounds.mjs";
 
 export function p90(values: number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
@@ -21,21 +17,36 @@ export function type(input: HTMLInputElement, text: string): void {
   );
 }
 
+/** Calls `check` whenever something that no DOM change shows has changed; answers the unsubscribe. */
+export type Recheck = (check: () => void) => () => void;
+
 /**
- * Resolves once `isReady()` holds, checked after every DOM change, or fails after `ms` with the message
- * `failure()` gives then.
+ * Resolves once `isReady()` holds, checked after every DOM change (and on each call of `recheck`, for
+ * a test over more than the document, which may come true with no DOM change after it), or fails
+ * after `ms` with the message `failure()` gives then.
  */
-export function domUntil(isReady: () => boolean, failure: () => string, ms = 2000): Promise<void> {
+export function domUntil(
+  isReady: () => boolean,
+  failure: () => string,
+  ms = 2000,
+  recheck?: Recheck,
+): Promise<void> {
   if (isReady()) return Promise.resolve();
   return new Promise((resolve, reject) => {
-    const observer = new MutationObserver(() => {
-      if (!isReady()) return;
+    let unsubscribe: (() => void) | undefined;
+    const stop = () => {
       observer.disconnect();
+      unsubscribe?.();
       clearTimeout(timer);
+    };
+    const check = () => {
+      if (!isReady()) return;
+      stop();
       resolve();
-    });
+    };
+    const observer = new MutationObserver(check);
     const timer = setTimeout(() => {
-      observer.disconnect();
+      stop();
       reject(new Error(failure()));
     }, ms);
     observer.observe(document.body, {
@@ -44,6 +55,7 @@ export function domUntil(isReady: () => boolean, failure: () => string, ms = 200
       characterData: true,
       attributes: true,
     });
+    unsubscribe = recheck?.(check);
   });
 }
 

@@ -2,16 +2,20 @@
 // moves stock) through the REST route, against a plain multi-row INSERT of the same JSONB documents
 // into the same table, on the embedded database (PGlite in memory).
 // Run: npx vitest bench --run bench/server_upload.bench.ts
-// Prints the median time of each and their ratio (target: the upload at most 2 times the INSERT).
+// The two run in turn, one of each a round (after a warm-up round), so that the machine's load and the
+// table's growth fall on both alike. Prints the min, median and max time of each and the ratio of the
+// medians (target: the upload at most 2 times the INSERT).
 import { bench, describe } from "vitest";
 import { buildServer } from "../server/app.ts";
 import { openDb } from "../server/db.ts";
 import { newObjectId } from "../server/storage/documents.ts";
+import { alternateRounds, median, spreadText } from "./rounds.mjs";
 
 const SHOP = "shop-0";
 const ORDERS = 10_000;
 const ITEMS = 40;
 const T0 = 1_700_000_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 const db = await openDb({ memory: true });
 const app = await buildServer({
@@ -89,11 +93,10 @@ function order(prefix: string, i: number): Record<string, unknown> {
   };
 }
 
-const uploadTimes: number[] = [];
-const insertTimes: number[] = [];
 let round = 0;
 
-async function upload(): Promise<void> {
+/** One upload of 10,000 new orders through the route; answers its time in ms. */
+async function upload(): Promise<number> {
   round += 1;
   const payload = JSON.stringify(Array.from({ length: ORDERS }, (_, i) => order(`up${round}`, i)));
   const start = performance.now();
@@ -103,11 +106,13 @@ async function upload(): Promise<void> {
     headers: { authorization: `Bearer ${SHOP}`, "content-type": "application/json" },
     payload,
   });
-  uploadTimes.push(performance.now() - start);
+  const time = performance.now() - start;
   if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`);
+  return time;
 }
 
-async function plainInsert(): Promise<void> {
+/** One multi-row INSERT of 10,000 new orders' documents; answers its time in ms. */
+async function plainInsert(): Promise<number> {
   round += 1;
   const docs = Array.from({ length: ORDERS }, (_, i) => order(`in${round}`, i));
   const start = performance.now();
@@ -118,34 +123,29 @@ async function plainInsert(): Promise<void> {
     return `($${n - 2}, $${n - 1}, $${n}::jsonb)`;
   });
   await db.query(`insert into orders (id, place_account, doc) values ${rows.join(", ")}`, params);
-  insertTimes.push(performance.now() - start);
+  return performance.now() - start;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
+const ms = (value: number) => `${Math.round(value)} ms`;
 
-function report(): void {
-  const up = median(uploadTimes);
-  const ins = median(insertTimes);
-  console.error(
-    `upload ${Math.round(up)} ms, plain INSERT ${Math.round(ins)} ms (medians of ${uploadTimes.length} and ` +
-      `${insertTimes.length} runs): ratio ${(up / ins).toFixed(2)} (target at most 2)`,
-  );
-}
+const [uploadTimes, insertTimes] = (await alternateRounds([upload, plainInsert], ROUNDS, {
+  warmups: 1,
+})) as [number[], number[]];
+const ratio = median(uploadTimes) / median(insertTimes);
+console.log(
+  `bulk upload of ${ORDERS} orders, ${ROUNDS} rounds of each in turn: ` +
+    `upload ${spreadText(uploadTimes, ms)}; plain INSERT ${spreadText(insertTimes, ms)}; ` +
+    `ratio of the medians ${ratio.toFixed(2)} (target at most 2) ${ratio <= 2 ? "OK" : "MISSED"}`,
+);
 
 describe("bulk order upload of 10,000 orders", () => {
-  bench("upload through POST custom/mongodb/track_stock_orders", upload, {
-    iterations: 5,
-    warmupIterations: 1,
-  });
-  // Runs second; its teardown prints the comparison of the two.
-  bench("plain multi-row INSERT of the same documents", plainInsert, {
-    iterations: 5,
-    warmupIterations: 1,
-    teardown: (_task, mode) => {
-      if (mode === "run") report();
+  // Vitest's own table: one more round, the two in turn (the figures above are the comparison).
+  bench(
+    "one round: the upload through POST custom/mongodb/track_stock_orders, then the plain INSERT",
+    async () => {
+      await upload();
+      await plainInsert();
     },
-  });
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
 });

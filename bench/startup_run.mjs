@@ -7,10 +7,17 @@
 // all is loaded. Targets: the start page with 100,000 orders at most 1.2 times the start page with none,
 // and under 1 s.
 //
+// Each count has a browser of its own, set up first; then the counts start in turn, one start of each a
+// round, so that the machine's load falls on every count alike, and each figure is printed as the min,
+// median and max over the rounds (the targets are on the medians).
+//
 // The app is built with the project's Vite config into a temporary folder and served from 127.0.0.1 by
-// a small static server (the single-page fallback, "/health", and 404 for "/api/…", so the app runs
-// offline); the orders are seeded by bench/startup_entry.ts on the "/health" page, which the service
-// worker leaves to the network, before the app starts.
+// a small static server (the single-page fallback for navigations, the "/health" page, and 404 for the
+// app's own health check and its REST paths, which stand at the origin's root, so the app runs offline
+// and pushes nothing: online, its start-up push sends every seeded order in one request, which the
+// browser's protocol hands to Playwright whole, over its 512 MB string limit with 100,000 orders); the
+// orders are seeded by bench/startup_entry.ts on the "/health" page, which the service worker leaves to
+// the network, before the app starts.
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -18,6 +25,7 @@ import { dirname, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { bundle, launch, ms } from "./browser_bench.mjs";
+import { alternateRounds, median, spreadText } from "./rounds.mjs";
 
 const COUNTS = (process.env.BENCH_ORDERS ?? "0,20000,100000").split(",").map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -41,20 +49,23 @@ const TYPES = {
   ".webmanifest": "application/manifest+json",
 };
 
-/** The built app from `appDir`, "/health", 404 for the API, and index.html for every other path. */
+/**
+ * The built app from `appDir`; "/health" as a page (a GET), though the app's health check (a HEAD)
+ * fails; index.html for every other navigation; 404 for every other request.
+ */
 function serveApp(appDir) {
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-    if (path === "/health") {
+    if (path === "/health" && request.method === "GET") {
       response.writeHead(200, { "content-type": "application/json" }).end('{"status":"ok"}');
-      return;
-    }
-    if (path.startsWith("/api/")) {
-      response.writeHead(404, { "content-type": "application/json" }).end('{"error":"offline bench"}');
       return;
     }
     const file = normalize(join(appDir, path));
     const inside = file.startsWith(appDir) && (await stat(file).catch(() => undefined))?.isFile();
+    if (!inside && (path === "/health" || request.headers["sec-fetch-mode"] !== "navigate")) {
+      response.writeHead(404, { "content-type": "application/json" }).end('{"error":"offline bench"}');
+      return;
+    }
     const chosen = inside ? file : join(appDir, "index.html");
     const type = TYPES[extname(chosen)] ?? "application/octet-stream";
     const noCache = chosen.endsWith("index.html") || chosen.endsWith("sw.js");
@@ -86,22 +97,24 @@ function watchStartPage() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+/** The figures of a start, as printed: label, field, unit. */
+const FIGURES = [
+  ["start page", "startPage", ms],
+  ["sale tile", "saleTile", ms],
+  ["every box loaded", "loaded", ms],
+  ["JS heap", "heap", mb],
+];
 
 /**
  * One start in a new tab, as a start of the installed app is (a reload would first tear down the
  * previous page with everything it loaded): navigation to the start page drawn, to its sale tile, to
- * every box loaded, and the heap then. Answers the figures and the tab.
+ * every box loaded, and the heap then. The tab is closed after; answers the figures.
  */
-async function startOnce(context, origin, previous) {
-  await previous?.close();
-  // The closed tab's process winds down first, as nothing else runs beside a real start.
-  if (previous !== undefined) await new Promise((resolve) => setTimeout(resolve, 1500));
+async function startOnce(context, origin) {
+  // The tab closed last (of any count) winds down first, as nothing else runs beside a real start.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);
@@ -118,11 +131,39 @@ async function startOnce(context, origin, previous) {
     .catch(() => startPage);
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
-  return { figures: { startPage, saleTile, loaded, heap: heap.usedSize }, page };
+  await page.close();
+  return { startPage, saleTile, loaded, heap: heap.usedSize };
+}
+
+/**
+ * A browser on a profile of its own with the signed-in shop and `count` orders seeded, the app installed
+ * (its service worker controls it) and started once, with no tab left open; answers its context.
+ */
+async function setUpCount(count, origin, seedScript) {
+  const { context } = await launch(join(workDir, `profile-${count}`));
+  contexts.push(context);
+  // A page of its own: the one the profile opens with may go when its first-run tab closes.
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  await page.goto(`${origin}/health`);
+  await page.addScriptTag({ content: seedScript });
+  const seeded = await page.evaluate((n) => window.startupSeed.seed(n), count);
+  if (seeded.orders !== count) throw new Error(`seeded ${seeded.orders} of ${count} orders`);
+  await context.addInitScript(watchStartPage);
+  // The first start installs the service worker; the measured starts run under it.
+  await page.goto(`${origin}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  if (!controlled) throw new Error("the service worker does not control the page");
+  await page.close();
+  await startOnce(context, origin);
+  return context;
 }
 
 const workDir = await mkdtemp(join(tmpdir(), "startup-bench-"));
 let server;
+const contexts = [];
 try {
   const appDir = join(workDir, "app");
   console.log("building the app ...");
@@ -136,59 +177,32 @@ try {
   const seedScript = seedFiles["/bench.js"].body.toString("utf8");
   server = await serveApp(appDir);
   const origin = `http://127.0.0.1:${server.address().port}`;
-  const results = [];
-  for (const count of COUNTS) {
-    const opened = await launch(join(workDir, `profile-${count}`));
-    try {
-      const { context } = opened;
-      // A page of its own: the one the profile opens with may go when its first-run tab closes.
-      const page = await context.newPage();
-      page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-      await page.goto(`${origin}/health`);
-      await page.addScriptTag({ content: seedScript });
-      const seeded = await page.evaluate((n) => window.startupSeed.seed(n), count);
-      if (seeded.orders !== count) throw new Error(`seeded ${seeded.orders} of ${count} orders`);
-      await context.addInitScript(watchStartPage);
-      // The first start installs the service worker; the measured starts run under it.
-      await page.goto(`${origin}/`);
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await page.reload();
-      const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
-      if (!controlled) throw new Error("the service worker does not control the page");
-      let tab = (await startOnce(context, origin, page)).page;
-      const runs = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const start = await startOnce(context, origin, tab);
-        runs.push(start.figures);
-        tab = start.page;
-      }
-      const result = {
-        count,
-        startPage: median(runs.map((r) => r.startPage)),
-        saleTile: median(runs.map((r) => r.saleTile)),
-        loaded: median(runs.map((r) => r.loaded)),
-        heap: median(runs.map((r) => r.heap)),
-        runs,
-      };
-      results.push(result);
-      console.log(
-        `${count} orders: start page median ${ms(result.startPage)} [${runs.map((r) => ms(r.startPage)).join(", ")}], ` +
-          `sale tile median ${ms(result.saleTile)}, every box loaded median ${ms(result.loaded)}, JS heap ${mb(result.heap)}`,
-      );
-    } finally {
-      await opened.context.close();
-    }
-  }
+  for (const count of COUNTS) await setUpCount(count, origin, seedScript);
+  const perCount = await alternateRounds(
+    contexts.map((context) => () => startOnce(context, origin)),
+    ROUNDS,
+  );
+  const results = COUNTS.map((count, at) => {
+    const runs = perCount[at];
+    const of = (key) => runs.map((run) => run[key]);
+    console.log(
+      `${count} orders, ${runs.length} starts: ` +
+        FIGURES.map(([label, key, format]) => `${label} ${spreadText(of(key), format)}`).join("; ") +
+        ` [start page by round: ${of("startPage").map(ms).join(", ")}]`,
+    );
+    return { count, startPage: median(of("startPage")), runs };
+  });
   const none = results.find((r) => r.count === 0);
   const most = results.reduce((a, b) => (b.count > a.count ? b : a), results[0]);
   if (none !== undefined && most !== undefined && most !== none) {
     const ratio = most.startPage / none.startPage;
     console.log(
-      `start page with ${most.count} orders / with none: ${ratio.toFixed(2)} (target <= 1.2) ${ratio <= 1.2 ? "OK" : "MISSED"}; ` +
-        `${ms(most.startPage)} (target < 1000 ms) ${most.startPage < 1000 ? "OK" : "MISSED"}`,
+      `start page median with ${most.count} orders / with none: ${ratio.toFixed(2)} (target <= 1.2) ${ratio <= 1.2 ? "OK" : "MISSED"}; ` +
+        `median ${ms(most.startPage)} (target < 1000 ms) ${most.startPage < 1000 ? "OK" : "MISSED"}`,
     );
   }
 } finally {
+  for (const context of contexts) await context.close();
   await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
   await rm(workDir, { recursive: true, force: true });
 }
