@@ -224,7 +224,8 @@ describe("templates", () => {
     config.receiptPrintIndex = 2;
     openScreen();
     await user.click(screen.getByRole("button", { name: tr("recip-custom") }));
-    // The dialog layer may still be loading on a busy machine.
+    // (It failed here on a busy machine when the previous test's history closed this test's screen;
+    // vitest.setup.ts now gives every test a history of its own.)
     const editor = within(await screen.findByTestId("template-editor"));
     const preview = () => screen.getByTestId("template-editor").querySelector(".print-wifi-editor-preview")!;
     // The arrow is looked up once for its run of taps: a role query by name works out the name of each
