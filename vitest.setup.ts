@@ -1,9 +1,22 @@
 // Every test file gets a fresh in-memory IndexedDB.
 import "fake-indexeddb/auto";
+import { afterEach } from "vitest";
 
 // The app loads the navigator's layers once its first screen is up; component tests start from there,
 // so a dialog they open is drawn at once (navigator_root.test.tsx covers the moments before).
 if (typeof document !== "undefined") {
   const { loadNavLayer } = await import("./src/shared/navigator_root");
   await loadNavLayer();
+
+  // The tests of a file share one window, and with it its history. A test that ends with pages open
+  // leaves their history entries behind (its root is unmounted before the navigator takes them back),
+  // and the next test's navigator would then start with a history.go back to its base, guarded by a
+  // one-second timer: on a busy machine a first render that holds the thread longer lets the timer win,
+  // and the late popstate reads as the user's back button and closes the page the test just opened.
+  // Each test therefore ends with the current history entry given back as a plain one, which the next
+  // navigator takes as its base without any traversal. This hook is registered first, so it runs after
+  // the test file's own afterEach hooks (closeAll, cleanup).
+  afterEach(() => {
+    window.history.replaceState(null, "");
+  });
 }

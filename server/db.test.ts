@@ -5,23 +5,29 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Db, type OpenDbOptions, openDb } from "./db.ts";
 import { runMigrations } from "./migrations.ts";
 
-describe("openDb in a data folder", () => {
-  it("creates the folder and keeps the data across a reopen", async () => {
-    const root = mkdtempSync(path.join(tmpdir(), "zelkor-db-"));
-    try {
-      const dataDir = path.join(root, "nested", "data");
-      const first = await openDb({ dataDir });
-      expect(first.kind).toBe("pglite");
-      await first.exec("create table note (id int primary key, body jsonb not null)");
-      await first.query("insert into note values ($1, $2)", [1, { text: "kept" }]);
-      await first.close();
+// Making a new database in a data folder (initdb, then the worker started again) takes seconds, many
+// on a busy machine. It is made once, before the tests: the reopen test opens it again, and the worker
+// thread's run of the contract below uses it too (in a schema of its own).
+const workerRoot = mkdtempSync(path.join(tmpdir(), "zelkor-db-worker-"));
+afterAll(() => rmSync(workerRoot, { recursive: true, force: true }));
+const folderDataDir = path.join(workerRoot, "nested", "data");
 
-      const second = await openDb({ dataDir });
-      expect(await second.query("select id, body from note")).toEqual([{ id: 1, body: { text: "kept" } }]);
-      await second.close();
-    } finally {
-      rmSync(root, { recursive: true, force: true });
-    }
+describe("openDb in a data folder", () => {
+  const dataDir = folderDataDir;
+  let firstKind: string;
+  beforeAll(async () => {
+    const first = await openDb({ dataDir });
+    firstKind = first.kind;
+    await first.exec("create table note (id int primary key, body jsonb not null)");
+    await first.query("insert into note values ($1, $2)", [1, { text: "kept" }]);
+    await first.close();
+  });
+
+  it("creates the folder and keeps the data across a reopen", async () => {
+    expect(firstKind).toBe("pglite");
+    const second = await openDb({ dataDir });
+    expect(await second.query("select id, body from note")).toEqual([{ id: 1, body: { text: "kept" } }]);
+    await second.close();
   });
 
   it("needs somewhere to keep the data", async () => {
@@ -32,11 +38,9 @@ describe("openDb in a data folder", () => {
 // The same contract on both databases. The PostgreSQL run needs a server: set TEST_DATABASE_URL to a
 // database the tests may fill and empty (they use their own schema).
 // A data folder's database runs in a worker thread; the one in memory in the test's own thread.
-const workerRoot = mkdtempSync(path.join(tmpdir(), "zelkor-db-worker-"));
-afterAll(() => rmSync(workerRoot, { recursive: true, force: true }));
 const backends: [string, OpenDbOptions, "pglite" | "postgres"][] = [
   ["PGlite in memory", { memory: true }, "pglite"],
-  ["PGlite in a worker thread", { dataDir: path.join(workerRoot, "data") }, "pglite"],
+  ["PGlite in a worker thread", { dataDir: folderDataDir }, "pglite"],
 ];
 if (process.env.TEST_DATABASE_URL) {
   backends.push(["PostgreSQL", { databaseUrl: process.env.TEST_DATABASE_URL }, "postgres"]);

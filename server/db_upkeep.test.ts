@@ -1,8 +1,9 @@
-import { PGlite } from "@electric-sql/pglite";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "./custom/custom_test_support.ts";
 import { type Db, openDb } from "./db.ts";
 import { TableUpkeep, type UpkeepSession } from "./db_upkeep.ts";
+import { openInMemory } from "./pglite/connection.ts";
+import { prepareMemoryDatabases } from "./test_support.ts";
 
 const HOUR = 3_600_000;
 
@@ -32,6 +33,9 @@ const vacuumCount = async (db: Pick<Db, "query">) =>
       "select vacuum_count::int as n from pg_stat_user_tables where relname = 't' and schemaname = 'public'",
     )
   )[0]?.n ?? 0;
+
+// Made before the tests, which open databases of their own: see prepareMemoryDatabases.
+beforeAll(prepareMemoryDatabases);
 
 describe("the embedded database's upkeep", () => {
   let db: Db | undefined;
@@ -80,7 +84,7 @@ describe("the embedded database's upkeep", () => {
 
 describe("TableUpkeep", () => {
   it("vacuums only the tables written since its last pass, and analyses a table when it is due", async () => {
-    const lite = await PGlite.create();
+    const lite = await openInMemory();
     const session: UpkeepSession = {
       query: async <T>(sql: string, params: readonly unknown[] = []) =>
         (await lite.query<T>(sql, [...params])).rows,

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
 import { type Db, openDb } from "./db.ts";
 import { type Migration, MigrationError, migrations, runMigrations } from "./migrations.ts";
-import { testAuthOptions } from "./test_support.ts";
+import { prepareMemoryDatabases, testAuthOptions } from "./test_support.ts";
 
 let db: Db;
+// Each test opens a new database: the first one is made before them (see prepareMemoryDatabases).
+beforeAll(prepareMemoryDatabases);
 beforeEach(async () => {
   db = await openDb({ memory: true });
 });

@@ -25,6 +25,17 @@ export const testDatabases: readonly [string, OpenDbOptions][] = [
 ];
 
 /**
+ * Makes this test file's first database in memory and closes it. Making a database runs initdb (two to
+ * three seconds, many more on a busy machine), but only the first of a process: the later ones begin
+ * from its files (`openInMemory` in pglite/connection.ts). For the beforeAll of a file whose tests open
+ * databases of their own, so that none of them pays for initdb within its time-out.
+ */
+export async function prepareMemoryDatabases(): Promise<void> {
+  const db = await openDb({ memory: true });
+  await db.close();
+}
+
+/**
  * Opens a database for one test file. On PostgreSQL its tables live in a schema of their own, dropped
  * on close, so test files running side by side on one server never see each other's rows.
  */

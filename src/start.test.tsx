@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInit } from "./app_init";
 import { AppController } from "./controllers/app_controller";
 import { DNServices } from "./dorvane_widgets/src/utilities/dn_services";
@@ -15,7 +15,7 @@ import { applyEditionTheme, cssColor, OnlineRoot } from "./start";
 let run = 0;
 let app: AppController;
 
-beforeEach(async () => {
+async function setUp(): Promise<void> {
   run++;
   resetRegistryForTests();
   const offline = new MemoryReachability();
@@ -27,13 +27,40 @@ beforeEach(async () => {
   app.onInit = () => {};
   put(app);
   DNServices.reportScreenSize(1024, 768);
-});
+}
 
-afterEach(() => {
+function tearDown(): void {
   cleanup();
+  vi.unstubAllGlobals();
   DNServices.clearReportedScreenSize();
   AppInit.enviroment = "zelkor-receipt";
+}
+
+async function addEmployee(): Promise<void> {
+  await openedBox(BoxName.employee).put("E1", { employeeAccount: "E1", name: "Vanna", role: "EMPLOYEE" });
+}
+
+// The root page loads the start page and the lock screen on first use (React.lazy in start.tsx). Each
+// is drawn once here, so that it is loaded the way the app loads it before the tests: a test that
+// waited for the first load would race an import, which takes seconds on a busy machine, against the
+// one second that findBy waits.
+beforeAll(async () => {
+  await setUp();
+  await addEmployee();
+  app.isAuthorized = true;
+  app.isLock = true;
+  render(<OnlineRoot />);
+  await waitFor(() => expect(screen.getByTestId("lock-screen-page")).toBeTruthy(), { timeout: 50_000 });
+  act(() => {
+    app.isLock = false;
+  });
+  await waitFor(() => expect(screen.getByTestId("start-page")).toBeTruthy(), { timeout: 50_000 });
+  tearDown();
 });
+
+beforeEach(setUp);
+
+afterEach(tearDown);
 
 function routedScreen(): string | null {
   return screen.getByTestId("start-page-route").getAttribute("data-route");
@@ -123,10 +150,6 @@ describe("the side menu", () => {
 });
 
 describe("the root page", () => {
-  async function addEmployee(): Promise<void> {
-    await openedBox(BoxName.employee).put("E1", { employeeAccount: "E1", name: "Vanna", role: "EMPLOYEE" });
-  }
-
   it("shows the account pages to a device nobody is signed in on", () => {
     render(<OnlineRoot />);
     expect(screen.getByTestId("root-authorized")).toBeTruthy();
@@ -142,7 +165,7 @@ describe("the root page", () => {
     app.isAuthorized = true;
     app.isLock = lock;
     render(<OnlineRoot />);
-    // The start page and the lock screen load on first use.
+    // The start page and the lock screen load on first use (here, before the tests).
     expect(await screen.findByTestId(testId)).toBeTruthy();
   });
 
@@ -162,17 +185,33 @@ describe("the root page", () => {
   });
 
   it("runs onFirstScreen once the first root page is drawn and the browser is idle, and only once", async () => {
+    // The browser's idle moments are the test's to give, rather than waited for on a timer.
+    const idle = new Map<number, () => void>();
+    let handles = 0;
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => {
+      idle.set(++handles, callback);
+      return handles;
+    });
+    vi.stubGlobal("cancelIdleCallback", (handle: number) => idle.delete(handle));
+    const browserIdle = () =>
+      act(() => {
+        const callbacks = [...idle.values()];
+        idle.clear();
+        for (const callback of callbacks) callback();
+      });
+
     const onFirstScreen = vi.fn();
     render(<OnlineRoot onFirstScreen={onFirstScreen} />);
     expect(await screen.findByTestId("authorized-page")).toBeTruthy();
     expect(onFirstScreen).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(onFirstScreen).toHaveBeenCalledOnce());
+    browserIdle();
+    expect(onFirstScreen).toHaveBeenCalledOnce();
 
     act(() => {
       app.isAuthorized = true;
     });
     expect(screen.getByTestId("start-page")).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    browserIdle();
     expect(onFirstScreen).toHaveBeenCalledOnce();
   });
 });

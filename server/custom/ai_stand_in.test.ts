@@ -1,10 +1,11 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../app.ts";
 import type { AuthContext } from "../auth/auth_context.ts";
 import { openDb } from "../db.ts";
+import { prepareMemoryDatabases } from "../test_support.ts";
 import { requestTexts, standInReply } from "./ai_stand_in.ts";
 import { startTestServer } from "./custom_test_support.ts";
 
@@ -49,6 +50,9 @@ describe("the matching of the stand-in", () => {
     expect(standInReply(REPLIES, requestTexts(body as never))?.reply).toBe(expected);
   });
 });
+
+// Made before the tests, which start servers of their own: see prepareMemoryDatabases.
+beforeAll(prepareMemoryDatabases);
 
 describe("ai/generate with the stand-in", () => {
   afterEach(() => vi.unstubAllGlobals());

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { prepareMemoryDatabases } from "../test_support.ts";
 import { startTestServer, type TestServer } from "./custom_test_support.ts";
 import {
   DEFAULT_TERMS_TEXT,
@@ -15,6 +16,9 @@ import {
 let dir: string;
 let server: TestServer | undefined;
 let bare: FastifyInstance | undefined;
+
+// Made before the tests, which start servers of their own: see prepareMemoryDatabases.
+beforeAll(prepareMemoryDatabases);
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), "zelkor-terms-"));

@@ -81,6 +81,25 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
+/**
+ * The files of a new database as initdb leaves them, taken from the first database made in memory in
+ * this process. A database in memory (the tests open one for nearly every server they start) begins
+ * from them: about half a second, where initdb takes two to three, and many times that on a busy
+ * machine. Undefined when the first could not be taken: initdb then runs each time, as before.
+ */
+let newDatabaseFiles: Promise<Blob | undefined> | undefined;
+
+/** A new PGlite database in memory, with the app's start parameters (begun from the files above). */
+export async function openInMemory(): Promise<PGlite> {
+  const files = await newDatabaseFiles;
+  if (files) return PGlite.create({ loadDataDir: files, startParams: START_PARAMS });
+  const lite = await PGlite.create({ startParams: START_PARAMS });
+  // Taken before anything is written to it; a database opened meanwhile waits for the same files.
+  newDatabaseFiles ??= lite.dumpDataDir("none").catch(() => undefined);
+  await newDatabaseFiles;
+  return lite;
+}
+
 interface OpenTransaction {
   id: number;
   release: () => void;
@@ -107,9 +126,7 @@ export class PgliteConnection {
 
   /** Opens the database in `dataDir` (made when new), or in memory without one. */
   static async open(dataDir?: string): Promise<PgliteConnection> {
-    const lite = dataDir
-      ? await PGlite.create(dataDir, { startParams: START_PARAMS })
-      : await PGlite.create({ startParams: START_PARAMS });
+    const lite = dataDir ? await PGlite.create(dataDir, { startParams: START_PARAMS }) : await openInMemory();
     return new PgliteConnection(lite);
   }
 

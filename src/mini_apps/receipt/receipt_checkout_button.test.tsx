@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
 import { KeyConst } from "../../constants/key_const";
 import { SettingController } from "../../controllers/setting_controller";
@@ -21,6 +21,13 @@ import { SStorage } from "../../shared/storage/storage";
 import { tr } from "../../translates/localization";
 import { ReceiptCheckoutButton } from "./receipt_checkout_button";
 import { ReceiptController } from "./receipt_controller";
+
+// The customer picker is loaded on first use (import() in receipt_checkout_button.tsx). It is loaded
+// here, so that the test that opens it waits for the picker and not for a first import (seconds on a
+// busy machine, past findBy's one second, and the picker then opening in the next test).
+beforeAll(async () => {
+  await import("../../pages/customer/customer_list");
+});
 
 let run = 0;
 let errors: unknown[];

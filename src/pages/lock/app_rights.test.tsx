@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../../controllers/app_controller";
 import { EmployeeController } from "../../controllers/employee_controller";
 import { SettingController } from "../../controllers/setting_controller";
@@ -153,6 +153,17 @@ describe("the guarded routes", () => {
 });
 
 describe("the full-screen openers of guarded pages", () => {
+  // The pages are loaded before the tests, so that the first test of each measures its rule and not a
+  // first import (seconds on a busy machine).
+  beforeAll(async () => {
+    await Promise.all([
+      import("../dashboard/dashboard_page"),
+      import("../expense/expense_page"),
+      import("../setting/setting_page"),
+      import("../customer/customer_page"),
+    ]);
+  });
+
   // Menus that test no rights (the sale-tools utility tiles) reach these; each page keeps its own rule.
   const OPENERS: ReadonlyArray<[string, () => Promise<void>, "owner" | string[], boolean]> = [
     [

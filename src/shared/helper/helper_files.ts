@@ -179,15 +179,17 @@ export class HelperFiles {
   /**
    * The password fields and the sealed "data" of a protected backup: a fresh salt, the digest of the
    * password over it, and the data encrypted with AES-GCM under a key derived from the same password
-   * and salt. The plain password is never written.
+   * and salt. The plain password is never written. The iterations are written with the data (a file
+   * is opened with its own); only tests that need a protected file, not its strength, ask for fewer.
    */
   static async sealBackupData(
     data: Record<string, unknown>,
     password: string,
+    iterations = BACKUP_ITERATIONS,
   ): Promise<{ passwordSalt: string; passwordDigest: string; data: SealedData }> {
     const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const { digest, key } = await derivePasswordKeys(password, salt, BACKUP_ITERATIONS);
+    const { digest, key } = await derivePasswordKeys(password, salt, iterations);
     const plain = strToU8(JSON.stringify(data));
     const sealed = new Uint8Array(
       await globalThis.crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, plain),
@@ -197,7 +199,7 @@ export class HelperFiles {
       passwordDigest: bytesToBase64(digest),
       data: {
         cipher: SEAL_CIPHER,
-        iterations: BACKUP_ITERATIONS,
+        iterations,
         iv: bytesToBase64(iv),
         text: bytesToBase64(sealed),
       },

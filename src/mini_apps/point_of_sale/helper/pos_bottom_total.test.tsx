@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
 import { POSModeEnum } from "../../../constants/enums/pos_mode_enum";
 import { KeyConst } from "../../../constants/key_const";
@@ -31,6 +31,13 @@ import { tr } from "../../../translates/localization";
 import { MiniAppPOSController } from "../../shared/controller/mini_app_pos_controller";
 import { openPOSTestShop } from "../pos_test_support";
 import { POSBottomTotal } from "./pos_bottom_total";
+
+// The customer picker is loaded on first use (import() in receipt_checkout_button.tsx). It is loaded
+// here, so that the test that opens it waits for the picker and not for a first import (seconds on a
+// busy machine, past findBy's one second, and the picker then opening in the next test).
+beforeAll(async () => {
+  await import("../../../pages/customer/customer_list");
+});
 
 let pos: MiniAppPOSController;
 let setting: SettingController;

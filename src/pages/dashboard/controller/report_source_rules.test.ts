@@ -5,7 +5,7 @@ process.env.TZ = "Asia/Phnom_Penh";
 // within 6 s fall back to the device's box with the same bounds; online only (refresh, export), a
 // failure gives nothing and says the load failed. A report joins by adding its row to REPORTS.
 
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeServer } from "../../../services/apis/test_support/fake_server";
 import { openSignedIn, resetHttpLayer } from "../../../services/apis/test_support/session";
 import type { BoxRecord } from "../../../services/database/box_store";
@@ -174,7 +174,7 @@ const ANSWERS = [
   { answer: "an empty list", script: () => FakeServer.json([]), onlineOnly: false },
   { answer: "a refused request", script: () => FakeServer.json({ error: "x" }, 500), onlineOnly: false },
   { answer: "a network failure", script: () => FakeServer.networkError(), onlineOnly: false },
-  { answer: "no answer within 6 s", script: () => FakeServer.hang(), onlineOnly: false },
+  { answer: "no answer within 6 s", script: () => FakeServer.hang(), onlineOnly: false, timesOut: true },
   { answer: "online only, a refused request", script: () => FakeServer.json({}, 500), onlineOnly: true },
 ] as const;
 
@@ -203,13 +203,46 @@ beforeEach(async () => {
 });
 afterEach(() => {
   server.uninstall();
+  vi.restoreAllMocks();
 });
+
+/**
+ * The time limit of each request (AbortSignal.timeout), with the means to run it out at once: a request
+ * that gets no answer ends when its limit runs out, which the test brings about rather than waits for
+ * (6 s for each report otherwise).
+ */
+function controlledTimeLimits(): Map<AbortSignal, { ms: number; runOut: () => void }> {
+  const limits = new Map<AbortSignal, { ms: number; runOut: () => void }>();
+  vi.spyOn(AbortSignal, "timeout").mockImplementation((ms) => {
+    const controller = new AbortController();
+    const runOut = () => controller.abort(new DOMException("The operation timed out.", "TimeoutError"));
+    limits.set(controller.signal, { ms, runOut });
+    return controller.signal;
+  });
+  return limits;
+}
 
 describe.each(REPORTS)("the $name report", (report) => {
   it.each(ANSWERS)("$answer", async (row) => {
     const { name, key, records } = report.box;
     await openedBox(name).putAll(Object.fromEntries(records.map((r) => [String(r[key]), r])));
-    server.on(report.route.method, report.route.path, row.script(report));
+    const answer = row.script(report);
+    const ranOut: number[] = [];
+    if ("timesOut" in row) {
+      const limits = controlledTimeLimits();
+      server.on(report.route.method, report.route.path, (request) => {
+        const limit = request.signal ? limits.get(request.signal) : undefined;
+        if (limit) {
+          ranOut.push(limit.ms);
+          setTimeout(limit.runOut);
+        }
+        return answer;
+      });
+    } else {
+      server.on(report.route.method, report.route.path, answer);
+    }
     expect(await report.load(row.onlineOnly)).toEqual(expected(report, row.answer));
+    // The request that got no answer gave up when its 6 s ran out.
+    if ("timesOut" in row) expect(ranOut).toEqual([6_000]);
   });
 });

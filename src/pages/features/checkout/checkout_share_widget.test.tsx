@@ -69,6 +69,13 @@ async function flip(field: Switch): Promise<void> {
   });
 }
 
+// The setup link loads the Bluetooth printer screen on first use (import() in open_printer_screen.ts).
+// It is loaded here, so that the test that follows the link waits for the screen and not for a first
+// import (seconds on a busy machine, past waitFor's one second).
+beforeAll(async () => {
+  await import("../print/print_bluetooth_config");
+});
+
 beforeAll(installFakeResizeObserver);
 
 beforeEach(() => {

@@ -122,7 +122,9 @@ describe("payment QR", () => {
   async function giveLink(address: string) {
     const user = userEvent.setup();
     await user.click(row("qr-paym").getByRole("button"));
-    await user.click(screen.getByRole("button", { name: "Image URL" }));
+    // Looked for in the upload page alone: a role query by name over the whole screen works out the
+    // name of every button of the settings behind it too.
+    await user.click(topLayer().getByRole("button", { name: "Image URL" }));
     await user.type(topLayer().getByRole("textbox"), address);
     await user.click(topLayer().getByRole("button", { name: "Confirm" }));
   }
@@ -222,11 +224,15 @@ describe("templates", () => {
     config.receiptPrintIndex = 2;
     openScreen();
     await user.click(screen.getByRole("button", { name: tr("recip-custom") }));
-    // The dialog layer may still be loading on a busy machine.
+    // (It failed here on a busy machine when the previous test's history closed this test's screen;
+    // vitest.setup.ts now gives every test a history of its own.)
     const editor = within(await screen.findByTestId("template-editor"));
     const preview = () => screen.getByTestId("template-editor").querySelector(".print-wifi-editor-preview")!;
+    // The arrow is looked up once for its run of taps: a role query by name works out the name of each
+    // button it looks at, which is what made two dozen taps take seconds on a busy machine.
     const step = async (name: string, times: number) => {
-      for (let i = 0; i < times; i++) await user.click(editor.getByRole("button", { name }));
+      const arrow = editor.getByRole("button", { name });
+      for (let i = 0; i < times; i++) await user.click(arrow);
     };
 
     await step("Previous header", 1);

@@ -109,10 +109,13 @@ describe("the backup file", () => {
     expect(raw.backup).toMatch(/^local-backup-/);
     const document = readBackupDocument(text);
     expect(HelperFiles.isProtectedBackup(document)).toBe(true);
-    for (const wrong of ["", "S3cret", " s3cret ", "s3cre"]) {
-      expect(await HelperFiles.unlockBackup(document, wrong)).toBeNull();
-    }
-    const unlocked = await HelperFiles.unlockBackup(document, "s3cret");
+    // Each try derives the key with the app's 600,000 rounds; they run side by side.
+    const [unlocked, ...refused] = await Promise.all(
+      ["s3cret", "", "S3cret", " s3cret ", "s3cre"].map((password) =>
+        HelperFiles.unlockBackup(document, password),
+      ),
+    );
+    expect(refused).toEqual([null, null, null, null]);
     const data = unlocked?.data as Record<string, BoxRecord[]>;
     expect(data.customer).toEqual([{ customerAccount: "c1", name: "Ana Secret" }]);
   }, 20_000);

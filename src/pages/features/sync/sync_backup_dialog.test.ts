@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SyncBasedController } from "../../../controllers/sync/sync_based_controller";
 import { closeAll } from "../../../dorvane_widgets/src/dn_test_support";
 import { testShop } from "../../../models/sale_test_fixture";
@@ -35,11 +35,19 @@ beforeEach(async () => {
 afterEach(() => {
   closeAll();
   cleanup();
+  vi.restoreAllMocks();
   findOrPut(SyncBasedController).isBackupPassword = false;
 });
 
 describe("the device panel", () => {
   it("writes a protected file with the typed password and shares it", async () => {
+    // The panel's test needs a protected file, not the strength of its key (backup_restore.test.ts
+    // covers the app's 600,000 rounds): sealed with few rounds, which the file records and its
+    // unlocking reads, instead of half a second per derivation (several on a busy machine).
+    const seal = HelperFiles.sealBackupData;
+    vi.spyOn(HelperFiles, "sealBackupData").mockImplementation((data, password) =>
+      seal(data, password, 1_000),
+    );
     const user = userEvent.setup();
     await openedBox(BoxName.item).put("i1", { itemAccount: "i1", name: "Tea" });
     render(createElement(SyncBackupDevice, { boxData: collectBoxData() }));

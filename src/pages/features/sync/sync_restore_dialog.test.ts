@@ -43,8 +43,18 @@ afterEach(() => {
 
 const customers = () => openedBox(BoxName.customer).values();
 
+/** Rounds of the key derivation of the protected file: the dialog reads the count from the file. */
+const TEST_ITERATIONS = 1_000;
+
 async function protectedFileText(): Promise<string> {
   await openedBox(BoxName.customer).put("old", { customerAccount: "old", name: "Old" });
+  // The dialog's test needs a protected file, not the strength of its key (backup_restore.test.ts
+  // covers the app's 600,000 rounds): each of the three derivations (sealing, the wrong password,
+  // the right one) would take about half a second, and several on a busy machine.
+  const seal = HelperFiles.sealBackupData;
+  vi.spyOn(HelperFiles, "sealBackupData").mockImplementation((data, password) =>
+    seal(data, password, TEST_ITERATIONS),
+  );
   const path = await writeBackupFile(collectBoxData(), "pw");
   await openedBox(BoxName.customer).put("new", { customerAccount: "new", name: "New" });
   return files.get().readText(path);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingController } from "../../../controllers/setting_controller";
 import { closeAll } from "../../../dorvane_widgets/src/dn_test_support";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
@@ -11,6 +11,22 @@ import { appNavigator } from "../../../shared/navigator";
 import { put, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
 import { SaleToolsMenuWidget, UtilityMenuWidget } from "./sale_tools_menu_widget";
+
+// Each tile loads its page on first use (import() in sale_tools_menu_widget.tsx). The pages are loaded
+// here, before the tests, so that the test opening every tile waits for each page to be pushed, not
+// for the first import of each of them (seconds apiece on a busy machine).
+beforeAll(async () => {
+  await Promise.all([
+    import("../../dashboard/dashboard_page"),
+    import("../../item/item_page"),
+    import("../../expense/expense_page"),
+    import("../../customer/customer_page"),
+    import("../../employee/employee_page"),
+    import("../../stock/stock_page"),
+    import("../../setting/setting_page"),
+    import("../../features/print/print_page"),
+  ]);
+});
 
 let run = 0;
 beforeEach(async () => {
@@ -82,12 +98,12 @@ describe("the utility menu", () => {
       for (const tile of section.tiles) {
         const before = opened.length;
         await act(async () => tile.open());
-        await vi.waitFor(() => expect(opened.length).toBe(before + 1), { timeout: 15_000 });
+        await vi.waitFor(() => expect(opened.length).toBe(before + 1));
       }
     }
     expect(opened).toHaveLength(14);
     render(<SaleToolsMenuWidget />);
     act(() => fireEvent.click(screen.getByRole("button", { name: /EXPENSE/ })));
     await vi.waitFor(() => expect(opened).toHaveLength(15));
-  }, 60_000);
+  });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
 import { KeyConst } from "../../../constants/key_const";
 import { BasedHomeController } from "../../../controllers/based_home_controller";
@@ -50,6 +50,13 @@ async function signIn(): Promise<void> {
   user.id = "user-1";
   await SStorage.write(KeyConst.CURRENT_USER_KEY, user.toMap());
 }
+
+// The configuration button opens the sale customization, which the editor loads on first use
+// (import() in cart_detail.tsx). It is loaded here, so that the test that opens it does not wait for a
+// first import, seconds long on a busy machine, within waitFor's one second.
+beforeAll(async () => {
+  await import("../../../pages/setting/setting_sale_customization");
+});
 
 beforeEach(async () => {
   run++;

@@ -65,10 +65,17 @@ const cellNames = () =>
 const searchField = () =>
   document.querySelector('[data-testid="fill_item_name_txt"] input') as HTMLInputElement;
 
-const caption = () => within(screen.getByTestId("shared-pagination")).getByText(/\d+ \/ \d+/).textContent;
+const pagination = () => within(screen.getByTestId("shared-pagination"));
+const caption = () => pagination().getByText(/\d+ \/ \d+/).textContent;
+
+// A role query by name works out the accessible name of every element of that role it looks at; over
+// the whole screen that is every cell of the grid (about a second for 40 of them, several under load),
+// so the buttons of the page bar and of the tools are looked for where they are.
+const nextPage = () => pagination().getByRole("button", { name: "Next page" });
+const tools = () => within(document.querySelector(".receipt-select-item .shared-search-item") as HTMLElement);
 
 async function pick(user: ReturnType<typeof userEvent.setup>, menu: string, entry: string) {
-  await user.click(screen.getByRole("button", { name: menu }));
+  await user.click(tools().getByRole("button", { name: menu }));
   await user.click(screen.getByRole("menuitem", { name: entry }));
 }
 
@@ -92,7 +99,7 @@ describe("the select-item sale mode", () => {
     expect(screen.getByTestId("item-pick-grid").children).toHaveLength(41);
     expect(caption()).toBe("1 / 3 (85)");
 
-    await user.click(screen.getByRole("button", { name: "Next page" }));
+    await user.click(nextPage());
     await waitFor(() => expect(cellNames()[0]).toBe("Item 044"));
     expect(cellNames().at(-1)).toBe("Item 005");
 
@@ -101,7 +108,7 @@ describe("the select-item sale mode", () => {
     expect(cellNames().every((name) => Number(name?.slice(5)) % 2 === 1)).toBe(true);
     expect(caption()).toBe("2 / 3 (85)");
 
-    await user.click(screen.getByRole("button", { name: "Next page" }));
+    await user.click(nextPage());
     await waitFor(() =>
       expect(cellNames()).toEqual(["Item 004", "Item 003", "Item 002", "Item 001", "Item 000"]),
     );
