@@ -8,6 +8,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.mjs";
 
 const STEP_TIMEOUT_MS = 10 * 60_000;
 
@@ -58,17 +59,9 @@ function serve(files, title) {
 /** Headless Chromium on the profile folder, with the page and a guarded `inPage(fn, arg)`. */
 export async function launch(profileDir) {
   const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: findChromium(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--js-flags=--expose-gc",
-    ],
+    args: [...CHROMIUM_ARGS, "--js-flags=--expose-gc"],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   // A crashed page or a step that never ends must end the run, not hang it.

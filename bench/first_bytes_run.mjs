@@ -20,6 +20,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.mjs";
 import { median } from "./rounds.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -166,9 +167,9 @@ try {
   server = started.server;
 
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: findChromium(),
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+    args: CHROMIUM_ARGS,
   });
   const visits = [];
   for (let round = 0; round < ROUNDS; round++) visits.push(await firstVisit(browser, started.baseUrl));
