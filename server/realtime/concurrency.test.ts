@@ -55,6 +55,9 @@ describe.each(realtimeBackends)("concurrent writers on %s", (name, dbOptions) =>
     const path = `online-device-${A}`;
     await watcher.ok("sub", { sid: 1, path, events: ["value", "child_added"] });
     await writer.ok("set", { path: `${path}/d1`, value: { status: "online", isPoke: false } });
+    // The other instance tells what it has read when it reads: two commits that both land before it
+    // reads may reach the listener as one. Each commit is shown before the next is made.
+    await watcher.eventCount(1, 3);
     await writer.ok("update", { path: `${path}/d1`, values: { isPoke: true } });
     const events = await watcher.eventCount(1, 4);
     expect(events).toEqual([

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MiniAppEnum } from "../../constants/enums/mini_app_enum";
 import { KeyConst } from "../../constants/key_const";
 import { closeAll, setScreenWidth } from "../../dorvane_widgets/src/dn_test_support";
@@ -17,6 +17,13 @@ import { SStorage } from "../../shared/storage/storage";
 import { OnlineSaleBasedContainer } from "./online_sale_based_container";
 
 let run = 0;
+
+// The hub opens the sale tab page with an import() on first use; it is loaded here, so that the test
+// that opens it does not wait for a first import, seconds long on a busy machine, within findBy's one
+// second.
+beforeAll(async () => {
+  await import("../../pages/starter/orvel/orvel_sale_page");
+});
 
 /** Stores `count` items, the first the most recently updated, each with a picture of its own. */
 async function seedItems(count: number): Promise<void> {
