@@ -8,6 +8,7 @@ import {
   pageErrors,
   passFirstRun,
   signUpShop,
+  storedConfig,
   type Viewport,
   viewports,
 } from "./harness.ts";
@@ -136,8 +137,14 @@ describe("employees, their rights and the menus", () => {
     await expect
       .poll(() => list.getByRole("switch", { name: "Activate Employee Mode" }).getAttribute("aria-checked"))
       .toBe("true");
-    // The switch stores the device settings without waiting on screen; give the write its moment.
-    await page.waitForTimeout(500);
+    // The switch stores the device settings without waiting on screen: the reload waits for the write.
+    await expect
+      .poll(
+        () =>
+          storedConfig(page, "LOCAL_APP_CONFIG_SETT_KEY").then((c) => (c as { isLock?: unknown })?.isLock),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
 
     await page.reload();
     await page.getByTestId("root-lock").waitFor({ timeout: 20_000 });

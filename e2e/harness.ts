@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { afterAll } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { fileServer } from "./file_server.ts";
@@ -101,6 +101,87 @@ export async function codeFromOutbox(to: string, subject: string): Promise<strin
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`no "${subject}" mail to ${to} in ${dir}`);
+}
+
+const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The Chrome DevTools session of the page, opened on first use. */
+function cdpOf(page: Page): Promise<CDPSession> {
+  let session = cdpSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    cdpSessions.set(page, session);
+  }
+  return session;
+}
+
+interface ReaderKey {
+  key: string;
+  code: string;
+  text: string;
+  windowsVirtualKeyCode: number;
+}
+
+/** A key of a code: a digit or a letter. */
+function readerKey(char: string): ReaderKey {
+  if (!/^[0-9A-Za-z]$/.test(char)) throw new Error(`the reader types digits and letters, not ${char}`);
+  const upper = char.toUpperCase();
+  const code = /\d/.test(char) ? `Digit${char}` : `Key${upper}`;
+  return { key: char, code, text: char, windowsVirtualKeyCode: upper.charCodeAt(0) };
+}
+
+const READER_ENTER: ReaderKey = { key: "Enter", code: "Enter", text: "\r", windowsVirtualKeyCode: 13 };
+
+/**
+ * A keyboard-wedge barcode reader scans `code`: its keys and then Enter reach the page back to back,
+ * as a reader's do (the app takes keys less than 50 ms apart for a reader's burst). Every key event is
+ * sent at once, in order, instead of each after the page has answered the one before, as
+ * `keyboard.type` does: on a busy machine those answers alone spaced the keys out past the burst gap,
+ * and the app rightly read a person's keys or a code cut in two.
+ */
+export async function readerScan(page: Page, code: string): Promise<void> {
+  const cdp = await cdpOf(page);
+  const keys = [...[...code].map(readerKey), READER_ENTER];
+  await Promise.all(
+    keys.flatMap(({ key, code: keyCode, text, windowsVirtualKeyCode }) => [
+      cdp.send("Input.dispatchKeyEvent", {
+        type: "keyDown",
+        key,
+        code: keyCode,
+        text,
+        unmodifiedText: text,
+        windowsVirtualKeyCode,
+      }),
+      cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key, code: keyCode, windowsVirtualKeyCode }),
+    ]),
+  );
+}
+
+/**
+ * The value under `key` of the config box as IndexedDB holds it (not as the app's memory does), so a
+ * road can wait for a write that the screen does not wait for to be stored before it reloads.
+ */
+export function storedConfig(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open("zelkor-box-configBox");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction("records", "readonly").objectStore("records").get(name);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result);
+          };
+          read.onerror = () => {
+            db.close();
+            reject(read.error);
+          };
+        };
+      }),
+    key,
+  );
 }
 
 /** Runs `fn` in the page on the app's test hooks; `fn` is sent as its source, so it may use nothing else. */

@@ -4,10 +4,10 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { closeDialogSaying, layerWith, saveCheckout } from "./app_pages.ts";
 import { launchCameraBrowser } from "./fake_camera.ts";
-import { baseUrl, hooks, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
+import { baseUrl, hooks, passFirstRun, readerScan, signUpShop, type Viewport, viewports } from "./harness.ts";
 
 // The point-of-sale mart, vendor and rental modes, as a cashier uses them. The mart mode takes a
-// keyboard-wedge reader's burst (keys 10 ms apart, then Enter) and Chromium's camera, which films an
+// keyboard-wedge reader's burst (its keys back to back, then Enter) and Chromium's camera, which films an
 // EAN-13 barcode; a barcode held before the camera counts once. The vendor mode sells typed lines.
 // After each checkout the order is in the order box, on the server a moment later, and the cart is
 // empty. The rental mode, opened around a stay's pending order, hands its lines back with SAVE ONLY
@@ -91,12 +91,10 @@ async function martRoad(page: Page, label: string): Promise<void> {
   // A reader's burst adds its item; a code the catalogue lacks is told.
   await mart.getByRole("button", { name: "Barcode reader", exact: true }).click();
   await mart.getByRole("button", { name: "Barcode reader on" }).waitFor();
-  await page.keyboard.type(CODE, { delay: 10 });
-  await page.keyboard.press("Enter");
+  await readerScan(page, CODE);
   await expect.poll(() => hooks(page, (t) => t.martPOSLines())).toEqual([[ITEM.name, 1]]);
   await expect.poll(() => mart.getByText(ITEM.name).count()).toBeGreaterThan(0);
-  await page.keyboard.type(UNKNOWN_CODE, { delay: 10 });
-  await page.keyboard.press("Enter");
+  await readerScan(page, UNKNOWN_CODE);
   await shot(page, `mart-no-item-${label}`);
   await closeDialogSaying(page, "Sorry ! There is no item");
   await mart.getByRole("button", { name: "Barcode reader on" }).click();

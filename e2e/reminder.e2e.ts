@@ -10,6 +10,7 @@ import {
   passFirstRun,
   signInShop,
   signUpShop,
+  storedConfig,
   topLayer,
   type Viewport,
   viewports,
@@ -242,8 +243,13 @@ async function ownerAndEmployee(viewport: Viewport, label: string): Promise<void
       staffList.getByRole("switch", { name: "Activate Employee Mode" }).getAttribute("aria-checked"),
     )
     .toBe("true");
-  // The switch stores the device settings without waiting on screen; give the write its moment.
-  await staff.waitForTimeout(500);
+  // The switch stores the device settings without waiting on screen: the reload waits for the write.
+  await expect
+    .poll(
+      () => storedConfig(staff, "LOCAL_APP_CONFIG_SETT_KEY").then((c) => (c as { isLock?: unknown })?.isLock),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   await staff.reload();
   await staff.getByTestId("root-lock").waitFor({ timeout: 20_000 });
   await staff.getByTestId("lock-chooser").click();

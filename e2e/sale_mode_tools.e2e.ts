@@ -9,6 +9,7 @@ import {
   newPage,
   pageErrors,
   passFirstRun,
+  readerScan,
   signUpShop,
   type Viewport,
   viewports,
@@ -97,12 +98,6 @@ const qtyField = (page: Page) => page.locator('[data-testid="fill_item_qtt_txt"]
 const priceField = (page: Page) => page.locator('[data-testid="fill_item_price_txt"] input');
 const saleLines = (page: Page) => hooks(page, (t) => t.currentSale().lines);
 
-/** A keyboard-wedge reader: the code's keys 10 ms apart, then Enter. */
-async function wedgeBurst(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 10 });
-  await page.keyboard.press("Enter");
-}
-
 async function checkedOut(page: Page): Promise<{ stored: Line[]; server: Line[] }> {
   const { orderAccount } = await hooks(page, (t) => t.currentSale());
   await checkOutCart(page);
@@ -190,8 +185,8 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
   await body.getByRole("button", { name: "Scan Barcode" }).click();
   const scan = page.getByTestId("shared-item-scan");
   await scan.getByRole("button", { name: "Use Barcode Scanner" }).click();
-  await wedgeBurst(page, COLA.itemCode);
-  await wedgeBurst(page, COLA.itemCode);
+  await readerScan(page, COLA.itemCode);
+  await readerScan(page, COLA.itemCode);
   await expect
     .poll(() => scan.getByTestId("scan-line").allInnerTexts())
     .toEqual([expect.stringMatching(/Cola[\s\S]*2 X/)]);
@@ -271,13 +266,13 @@ async function barcodeScanModeRoad(viewport: Viewport, label: string): Promise<v
     .toBe(true);
   await page.screenshot({ path: path.join(SHOTS, `scan-mode-reader-${label}.png`) });
 
-  await wedgeBurst(page, CODE);
+  await readerScan(page, CODE);
   await expect.poll(() => saleLines(page)).toBe(1);
-  await wedgeBurst(page, CODE);
+  await readerScan(page, CODE);
 
   // Offline, a code nobody knows opens the hand form.
   await page.context().setOffline(true);
-  await wedgeBurst(page, UNKNOWN_CODE);
+  await readerScan(page, UNKNOWN_CODE);
   const form = page.getByTestId("scan-hand-form");
   await form.getByRole("button", { name: "Add To Cart" }).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(300);
@@ -292,7 +287,7 @@ async function barcodeScanModeRoad(viewport: Viewport, label: string): Promise<v
   await form.getByRole("button", { name: "Add To Cart" }).click();
   await form.waitFor({ state: "detached" });
   // Now in the cart, the code counts once more without a lookup.
-  await wedgeBurst(page, UNKNOWN_CODE);
+  await readerScan(page, UNKNOWN_CODE);
   // The one-column home shows the compact cart: opened, it lists the lines.
   if (viewport.width <= 750) await page.getByRole("button", { name: /Sale Item List/ }).click();
   await expect

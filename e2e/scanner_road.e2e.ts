@@ -10,6 +10,7 @@ import {
   newPage,
   pageErrors,
   passFirstRun,
+  readerScan,
   signUpShop,
   type Viewport,
   viewports,
@@ -18,7 +19,7 @@ import {
 // Scanning in Chromium, as a cashier does it: Chromium's camera films an EAN-13 barcode (a video the
 // test makes from the code's bars). The scan-to-cart dialog reads it while the strip is held and lists
 // the catalogue item of that code; the item form's scanner fills the code field. A keyboard-wedge reader
-// (keys 10 ms apart, then Enter) adds the item without typing into the focused field, while the same
+// (its keys back to back, then Enter) adds the item without typing into the focused field, while the same
 // digits typed at a person's pace stay in it. The bell plays through Web Audio.
 
 const CODE = "4006381333931";
@@ -95,16 +96,14 @@ async function scanToCartWithWedge(page: Page, label: string): Promise<void> {
   await dialog.getByRole("button", { name: "Use Barcode Scanner" }).click();
   await dialog.getByTestId("shared-camera-scan").waitFor({ state: "detached" });
   // The switch keeps the focus: the reader's Enter must not press it again.
-  await page.keyboard.type(CODE, { delay: 10 });
-  await page.keyboard.press("Enter");
+  await readerScan(page, CODE);
   await expect
     .poll(() => scanLines(page).allInnerTexts())
     .toEqual([expect.stringMatching(/Iced Tea[\s\S]*1 X/)]);
   expect(await dialog.getByTestId("shared-camera-scan").count()).toBe(0);
 
   // A code the catalogue lacks opens the form for its line.
-  await page.keyboard.type(UNKNOWN_CODE, { delay: 10 });
-  await page.keyboard.press("Enter");
+  await readerScan(page, UNKNOWN_CODE);
   const fill = layerWith(page, "Fill to add to cart").getByTestId("fill-to-add");
   const name = fill.getByLabel("Name");
   // The cashier taps the name field of the form.
@@ -116,8 +115,7 @@ async function scanToCartWithWedge(page: Page, label: string): Promise<void> {
   await page.keyboard.press("Enter");
   await expect.poll(() => name.inputValue()).toBe(CODE);
   // The reader, with the same field focused: the item counts once more, and the field is untouched.
-  await page.keyboard.type(CODE, { delay: 10 });
-  await page.keyboard.press("Enter");
+  await readerScan(page, CODE);
   await expect
     .poll(() => scanLines(page).allInnerTexts())
     .toEqual([expect.stringMatching(/Iced Tea[\s\S]*2 X/), expect.stringMatching(/loading\.\.\./)]);

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hooks, newPage, pageErrors, signInShop, topLayer, viewports } from "./harness.ts";
+import { hooks, newPage, pageErrors, passFirstRun, signInShop, topLayer, viewports } from "./harness.ts";
 import { startServer, type TestServer } from "./server.ts";
 
 // A web mini app of the catalogue on a second loopback origin, against a server of its own whose
@@ -179,6 +179,9 @@ describe("web mini app", () => {
   it("gets a token only after asking, reads the shop's records with it, and nothing once elsewhere", async () => {
     const page = await newPage(viewports.phone, base);
     await signInShop(page, { email: EMAIL, password: PASSWORD });
+    // A device that never synced offers the first download a moment after the start page shows; opened
+    // before it, the mini app would be covered by it.
+    await passFirstRun(page);
     await hooks(page, (t) => t.openAddedMiniApp("web-e2e"));
     const frame = await frameAt(page, secondOrigin);
     expect(frame.url()).toBe(`${secondOrigin}/app/?from=hub`);

@@ -389,17 +389,21 @@ export class SettingController extends BaseController {
 
   /**
    * Replaces the shop record by the server's copy of the user's shop and calls back with it. A change
-   * still unsent is sent first; while it stays unsent, or when a save starts before the copy arrives,
-   * the local record wins and nothing is replaced. Nothing comes back: no change, no call back.
+   * still unsent is sent first; while it stays unsent, when a save starts before the copy arrives, or
+   * when the held record is changed meanwhile (the settings' editors change it in place before their
+   * Save), the local record wins and nothing is replaced. Nothing comes back: no change, no call back.
    */
   async onGetUpdatePlaceSettingFromServer(callback: (place: PlaceModel) => void): Promise<void> {
     if (!HelperServices.isLogin()) return;
     try {
       if (!(await this.onSendUnsentPlace())) return;
       const seq = this.saveSeq;
+      const held = this.place;
+      const heldText = JSON.stringify(held.toMap());
       const found = await PlaceHttpAPI.retreivePlaceByUserId(HelperServices.currentUser().id ?? "");
       if (found === undefined) return;
       if (seq !== this.saveSeq || this.isPlaceUnsent()) return;
+      if (this.place !== held || JSON.stringify(this.place.toMap()) !== heldText) return;
       this.place = found;
       await SStorage.write(KeyConst.CURRENT_SETT_KEY, found.toMap());
       this.update();

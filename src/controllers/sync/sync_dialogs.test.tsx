@@ -144,6 +144,15 @@ describe("the pull dialog", () => {
   });
 });
 
+/**
+ * Waits until the download dialog offers its close, which it does once every row has been fetched and
+ * stored: real work in the in-memory IndexedDB, a second or more on a busy machine. The wait ends on the
+ * button's drawing; only the test's own time-out bounds it.
+ */
+async function doneShown(dialog: HTMLElement): Promise<void> {
+  await within(dialog).findByRole("button", { name: "Done" }, { timeout: 19_000 });
+}
+
 describe("the first-run download dialog", () => {
   function answerDownload({ items, orders }: { items: number; orders: number }): void {
     const list = (n: number, field: string) =>
@@ -168,7 +177,7 @@ describe("the first-run download dialog", () => {
     const onClose = vi.fn(() => void appNavigator.dialog(<div>the walkthrough</div>));
     act(() => openSyncDownloadDialog(onClose));
     const dialog = await screen.findByTestId("sync-download-dialog");
-    await waitFor(() => expect(within(dialog).getByRole("button", { name: "Done" })).toBeTruthy());
+    await doneShown(dialog);
     expect(dialog.textContent?.includes("200 Orders")).toBe(false);
     if (note === undefined) expect(dialog.textContent).not.toMatch(/downloaded to local/);
     else expect(dialog.textContent).toContain(`${note} to local for quick access`);
@@ -197,7 +206,7 @@ describe("the first-run download dialog", () => {
     await settle();
     expect(within(dialog).queryByRole("button", { name: "Done" })).toBeNull();
     act(() => answerItems?.());
-    await waitFor(() => expect(within(dialog).getByRole("button", { name: "Done" })).toBeTruthy());
+    await doneShown(dialog);
     expect(within(dialog).getByText(/Items\s+\(2 \/ 2\)/)).toBeTruthy();
   });
 });

@@ -18,17 +18,20 @@ export const LOADING_DELAY_MS = 100;
 
 export class OrvelNewMiniAppExtensionController extends BaseController {
   isLoadingValue = false;
+  /** Counts the sets of `isLoading`: a delayed show applies only if no set came after it. */
+  private loadingSets = 0;
   sellMiniApps: MiniAppModel[] = [];
   /** An add or remove is on its way: the dialog's buttons wait for it. */
   isSending = false;
 
   constructor() {
     super();
-    makeObservable<OrvelNewMiniAppExtensionController, "setSending">(this, {
+    makeObservable<OrvelNewMiniAppExtensionController, "setSending" | "setLoadingValue">(this, {
       isLoadingValue: observable,
       sellMiniApps: observableRef,
       isSending: observable,
       setSending: action,
+      setLoadingValue: action,
     });
   }
 
@@ -36,15 +39,20 @@ export class OrvelNewMiniAppExtensionController extends BaseController {
     return this.isLoadingValue;
   }
 
-  /** Stores the flag 100 ms later; of two sets in a row the later wins. */
+  /**
+   * Shows the loading view 100 ms after a load starts, unless it has ended by then; its end shows the
+   * result at once (a load quicker than the delay never shows it, and a shown list never turns back
+   * into the loading view). Of two sets in a row the later wins.
+   */
   set isLoading(value: boolean) {
-    setTimeout(
-      action(() => {
-        this.isLoadingValue = value;
-        this.update();
-      }),
-      LOADING_DELAY_MS,
-    );
+    const set = ++this.loadingSets;
+    if (!value) {
+      this.setLoadingValue(false);
+      return;
+    }
+    setTimeout(() => {
+      if (set === this.loadingSets) this.setLoadingValue(true);
+    }, LOADING_DELAY_MS);
   }
 
   get purchasedMiniApp(): UserMiniAppModel[] {
@@ -53,6 +61,12 @@ export class OrvelNewMiniAppExtensionController extends BaseController {
 
   set purchasedMiniApp(list: UserMiniAppModel[]) {
     logFailedWrite(writePurchasedMiniApps(list));
+    this.update();
+  }
+
+  private setLoadingValue(value: boolean): void {
+    if (this.isLoadingValue === value) return;
+    this.isLoadingValue = value;
     this.update();
   }
 
@@ -79,10 +93,10 @@ export class OrvelNewMiniAppExtensionController extends BaseController {
     this.isLoading = true;
     try {
       const apps = await MiniAppAPI.onGetSellMiniApp();
-      this.isLoading = false;
       action(() => {
         this.sellMiniApps = apps;
       })();
+      this.isLoading = false;
       this.update();
     } catch {
       this.isLoading = false;
