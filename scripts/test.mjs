@@ -6,7 +6,7 @@
 // gives each step's count and time, and the last line counts every test.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildAll } from "../e2e/builds.mjs";
@@ -121,7 +121,14 @@ try {
     } else if (notes.length === 0) {
       notes.push("no PostgreSQL on this machine: the server tests ran on the embedded database only");
     }
-    const result = await vitestStep("unit, component and server tests", ["run"], env);
+    // Half the cores: the roads run beside it on the other half, and a machine loaded past its cores
+    // stretches every test's time-out for no gain in the whole run's time.
+    const workers = Math.max(2, Math.floor(availableParallelism() / 2));
+    const result = await vitestStep(
+      "unit, component and server tests",
+      ["run", `--maxWorkers=${workers}`],
+      env,
+    );
     return { ...result, notes: [...notes, ...result.notes] };
   });
 

@@ -19,8 +19,7 @@ import { OnlineSaleBasedContainer } from "./online_sale_based_container";
 let run = 0;
 
 // The hub opens the sale tab page with an import() on first use; it is loaded here, so that the test
-// that opens it does not wait for a first import, seconds long on a busy machine, within findBy's one
-// second.
+// that opens it does not pay for a first import, seconds long on a busy machine.
 beforeAll(async () => {
   await import("../../pages/starter/orvel/orvel_sale_page");
 });
@@ -121,7 +120,9 @@ describe("the mini e-commerce app", () => {
   it('is the body of the "Ecommerce Profile" tab of the sale page', async () => {
     render(<NavigatorRoot>{null}</NavigatorRoot>);
     act(() => onSelectApp(MiniAppEnum.OnlineSale));
-    expect(await screen.findByTestId("online-sale")).toBeTruthy();
+    // The tab's body is drawn through a lazy boundary once the page is up: the wait ends when it is
+    // drawn, bounded only by the test's own time-out.
+    expect(await screen.findByTestId("online-sale", {}, { timeout: 19_000 })).toBeTruthy();
     expect(screen.queryByTestId("not-built-page")).toBeNull();
   });
 });
