@@ -35,7 +35,9 @@ export interface ServerOptions {
  * free port and no two servers can race for one); then waits for its health check.
  */
 async function waitForAddress(server: ChildProcess, logFile: string): Promise<string> {
-  const deadline = Date.now() + 60_000;
+  // A new data folder's database is made at the start (initdb): seconds alone, far more when several
+  // files start at once on a loaded machine. Within the hooks' two minutes.
+  const deadline = Date.now() + 110_000;
   let exited = false;
   server.once("exit", () => {
     exited = true;
@@ -56,7 +58,7 @@ async function waitForAddress(server: ChildProcess, logFile: string): Promise<st
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`the server did not answer /health within a minute:\n${readFileSync(logFile, "utf8")}`);
+  throw new Error(`the server did not answer /health within 110 s:\n${readFileSync(logFile, "utf8")}`);
 }
 
 export function stop(server: ChildProcess): Promise<void> {
