@@ -6,5 +6,7 @@ export const CHATBOT_BASE_URL: string;
 export type BuildName = "app" | "chatbot-app" | "sale-tools-app" | "offline-app" | "shelvio-app";
 export const SERVER_BUILD: "server";
 export function buildDir(name: BuildName | typeof SERVER_BUILD): string;
+/** The key of the sources a build in place was made from, if it is there. */
+export function buildKey(name: BuildName | typeof SERVER_BUILD): string | undefined;
 /** Makes every build whose sources changed; resolves to the one line that says what it did. */
 export function buildAll(log?: (line: string) => void): Promise<string>;

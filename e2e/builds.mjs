@@ -35,6 +35,16 @@ export function buildDir(name) {
 }
 
 /**
+ * The key of the sources a build in place was made from, if it is there.
+ * @param {string} name an app build's name or SERVER_BUILD
+ * @returns {string | undefined}
+ */
+export function buildKey(name) {
+  const file = path.join(KEYS, name);
+  return existsSync(file) ? readFileSync(file, "utf8") : undefined;
+}
+
+/**
  * The files under `dirs` (recursively) and the `files`, minus tests, as sorted repository paths.
  * @param {string[]} dirs
  * @param {string[]} files

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
-import { afterAll } from "vitest";
+import { afterAll, afterEach } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { fileServer } from "./file_server.ts";
 
@@ -29,11 +29,70 @@ let browser: Browser | undefined;
 const contexts = new Set<BrowserContext>();
 const errorsByPage = new WeakMap<Page, Error[]>();
 
+/** The last steps the file's pages took, with their times: a road that fails says where it stood. */
+const STEPS_KEPT = 40;
+const steps: string[] = [];
+
+const stepLog = {
+  isEnabled: (name: string) => name === "api",
+  log: (_name: string, _severity: string, message: string | Error) => {
+    // The road's own line that made the call (the stack runs through the awaits that led to it).
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 60;
+    const stack = new Error().stack;
+    Error.stackTraceLimit = limit;
+    const caller = stack
+      ?.split("\n")
+      .slice(2)
+      .find((line) => line.includes("/e2e/") && !line.includes("node_modules"))
+      ?.replace(/^.*\/e2e\//, "")
+      .replace(/\)$/, "");
+    const where = caller && String(message).endsWith(" started") ? ` (${caller})` : "";
+    steps.push(`${new Date().toISOString().slice(11, 23)} ${String(message)}${where}`);
+    if (steps.length > STEPS_KEPT) steps.shift();
+  },
+};
+
 /** The headless Chromium of this test file, launched on first use. */
 export async function launchBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    logger: stepLog,
+  });
   return browser;
 }
+
+/** Where each open page stands: its address and the start of what it shows. */
+async function pagesNow(): Promise<string[]> {
+  const pages = [...contexts].flatMap((context) => context.pages());
+  return Promise.all(
+    pages.map(async (page, index) => {
+      const shown = await Promise.race([
+        page
+          // biome-ignore lint/performance/useDomNodeTextContent: what the page shows, not its hidden text
+          .evaluate(() => document.body?.innerText ?? "")
+          .catch((error: Error) => `(unreadable: ${error.message})`),
+        new Promise<string>((resolve) => setTimeout(() => resolve("(no answer in 2 s)"), 2000)),
+      ]);
+      return `page ${index + 1} ${page.url()}: ${shown.replace(/\s+/g, " ").slice(0, 300)}`;
+    }),
+  );
+}
+
+// A failed road's report carries its last steps (the one it waited on comes last) and what its pages
+// showed, since a timed-out test names only itself.
+afterEach(async ({ task }) => {
+  if (task.result?.state !== "fail") {
+    steps.length = 0;
+    return;
+  }
+  const report = [...steps, ...(await pagesNow())].join("\n");
+  steps.length = 0;
+  task.result.errors ??= [];
+  task.result.errors.push({ name: "Where the road stood", message: `\n${report}` });
+});
 
 /**
  * A page in a new browser context (its own storage, service workers and cache) whose relative URLs go

@@ -171,8 +171,12 @@ async function kioskAndCashier(kioskView: Viewport, cashierView: Viewport, label
   await addItem(k, "Green Tea");
   await addItem(k, "Sweet Bun");
   const panel = await openPanel(k, kioskView);
+  // A picked item's add redraws the kiosk half a second later: the panel shown beside the sections
+  // (on a tablet) has both lines once that redraw has run.
+  await expect
+    .poll(() => panel.getByTestId("kiosk-checkout").innerText(), { timeout: 10_000 })
+    .toContain("Total : $4.00");
   expect(await panel.getByTestId("kiosk-checkout").innerText()).toContain("Discount : -$1.00");
-  expect(await panel.getByTestId("kiosk-checkout").innerText()).toContain("Total : $4.00");
   await shot(k, `cart-${label}`);
   await panel.getByTestId("kiosk-checkout").click();
   const form = k.getByTestId("self-order-form");

@@ -156,7 +156,12 @@ describe.each([
     step("Server back: queue 7 on the server, in the box and on screen.");
     await detail(page).getByRole("button", { name: "Edit" }).click();
     await layerWith(page, "Modification").getByLabel("Order Queue").fill("7");
+    // The edit goes to the server first and into the box once the server has answered.
+    const patched = page.waitForResponse(
+      (response) => response.request().method() === "PATCH" && response.url().includes("/orders?where="),
+    );
     await layerWith(page, "Modification").getByRole("button", { name: "Save", exact: true }).click();
+    expect((await patched).status()).toBe(200);
     await expect.poll(async () => (await boxOrder(page, first))?.orderQueue).toBe(7);
     expect((await serverOrders(page, first))[0]?.orderQueue).toBe(7);
     await closeDetail(page);

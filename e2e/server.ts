@@ -1,8 +1,19 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type BuildName, buildDir, ROOT, SERVER_BUILD } from "./builds.mjs";
+import { type BuildName, buildDir, buildKey, ROOT, SERVER_BUILD } from "./builds.mjs";
 
 // A server under test: the server built for the run, serving one of the run's app builds from a new data
 // folder on a free loopback port, with its log beside the data. Every test file starts its own (see
@@ -16,7 +27,10 @@ export interface TestServer {
   /** A folder of its own beside the data folder, removed with it. */
   readonly workDir: string;
   readonly logFile: string;
+  /** Stops the server and removes its folders. */
   close(): Promise<void>;
+  /** Stops the server and keeps its folders. */
+  stop(): Promise<void>;
 }
 
 export interface ServerOptions {
@@ -28,6 +42,8 @@ export interface ServerOptions {
   outboxOf?: string;
   /** Puts files or records into the data folder before the server starts. */
   prepare?: (dataDir: string, workDir: string) => void | Promise<void>;
+  /** Starts on a copy of the run's migrated data folder (the default) rather than making a new one. */
+  fromTemplate?: boolean;
 }
 
 /**
@@ -73,9 +89,42 @@ export function stop(server: ChildProcess): Promise<void> {
   });
 }
 
+// A new data folder's database (initdb and every migration) takes seconds alone and far longer with many
+// servers starting at once, so the run makes one before the first road and every server starts on a
+// copy. It is kept with the key of the server build that made it, and made again when that changes.
+const DATA_TEMPLATE = path.join(buildDir(SERVER_BUILD), "..", ".data-template");
+const DATA_TEMPLATE_KEY = `${DATA_TEMPLATE}.key`;
+/** Made for each server on its first start; never shared. */
+const OWN_FILES = ["jwt_secret", "postmaster.pid"];
+
+function templateIsCurrent(): boolean {
+  const key = buildKey(SERVER_BUILD);
+  return (
+    key !== undefined && existsSync(DATA_TEMPLATE_KEY) && readFileSync(DATA_TEMPLATE_KEY, "utf8") === key
+  );
+}
+
+/** Makes the data folder every server starts from, unless the current one was made by this server build. */
+export async function makeDataTemplate(): Promise<void> {
+  if (templateIsCurrent()) return;
+  const server = await startServer({ fromTemplate: false });
+  try {
+    await server.stop();
+    for (const name of OWN_FILES) rmSync(path.join(server.dataDir, name), { force: true });
+    const fresh = `${DATA_TEMPLATE}.${process.pid}.tmp`;
+    rmSync(fresh, { recursive: true, force: true });
+    cpSync(server.dataDir, fresh, { recursive: true });
+    rmSync(DATA_TEMPLATE, { recursive: true, force: true });
+    renameSync(fresh, DATA_TEMPLATE);
+    writeFileSync(DATA_TEMPLATE_KEY, buildKey(SERVER_BUILD) ?? "");
+  } finally {
+    await server.close();
+  }
+}
+
 /** Starts a server; it answers /health when this resolves. */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
-  const { build = "app", outboxOf, prepare } = options;
+  const { build = "app", outboxOf, prepare, fromTemplate = true } = options;
   const workDir = mkdtempSync(path.join(tmpdir(), `zelkor-e2e-${build}-`));
   const dataDir = path.join(workDir, "data");
   const logFile = path.join(workDir, "server.log");
@@ -85,7 +134,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     rmSync(workDir, { recursive: true, force: true });
   };
   try {
-    mkdirSync(dataDir, { recursive: true });
+    if (fromTemplate && templateIsCurrent()) cpSync(DATA_TEMPLATE, dataDir, { recursive: true });
+    else mkdirSync(dataDir, { recursive: true });
     if (outboxOf) {
       const shared = path.join(outboxOf, "outbox");
       mkdirSync(shared, { recursive: true });
@@ -116,7 +166,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       stdio: ["ignore", log, log],
     });
     const base = await waitForAddress(server, logFile);
-    return { base, dataDir, workDir, logFile, close };
+    const running = server;
+    return { base, dataDir, workDir, logFile, close, stop: () => stop(running) };
   } catch (error) {
     await close();
     throw error;

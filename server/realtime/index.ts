@@ -27,6 +27,8 @@ export interface RealtimeOptions {
 // A frame above the protocol's bound is still read, up to this, so that its request can be answered
 // "too_large"; a larger one closes the socket (1009).
 const HARD_FRAME_BYTES = 4 * TREE_LIMITS.maxFrameBytes;
+/** How long a socket ended for a client's fault may take to finish its closing handshake. */
+const CLOSING_GRACE_MS = 2000;
 
 /** Registers the realtime routes; use with `app.register` after the auth gate is installed. */
 export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOptions): Promise<void> {
@@ -47,10 +49,18 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
 
   await app.register(fastifyWebsocket, {
     options: { maxPayload: HARD_FRAME_BYTES },
-    // A client's fault (a frame above the hard bound, a broken frame): noted, and that socket ends.
+    // A client's fault (a frame above the hard bound, a broken frame): noted, and that socket ends. The
+    // socket library has then begun its closing handshake with the code that says why (1009, 1002...):
+    // it gets a moment to reach the client before the connection is cut.
     errorHandler: (error, socket, request) => {
       request.log.warn({ err: error }, "realtime socket error");
-      socket.terminate();
+      if (socket.readyState !== socket.CLOSING) {
+        socket.terminate();
+        return;
+      }
+      const cut = setTimeout(() => socket.terminate(), CLOSING_GRACE_MS);
+      cut.unref();
+      socket.once("close", () => clearTimeout(cut));
     },
     // A closing server ends every socket itself and applies their on-disconnect writes before the
     // database goes.
