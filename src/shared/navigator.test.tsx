@@ -151,6 +151,27 @@ describe("navigator and the browser history", () => {
     expect(nav.stack).toHaveLength(1);
   });
 
+  it("waits for a slow traversal rather than going back twice, and keeps what was opened meanwhile", async () => {
+    void nav.to({ view: <p>a</p> });
+    void nav.dialog(<p>b</p>);
+    await settle();
+    // A busy browser runs the traversal a second and a half after it was asked for.
+    const go = vi.spyOn(window.history, "go");
+    const realGo = History.prototype.go.bind(window.history);
+    go.mockImplementation((delta) => void setTimeout(() => realGo(delta), 1500));
+    try {
+      nav.back();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+      void nav.dialog(<p>c</p>);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+      expect(go).toHaveBeenCalledTimes(1);
+      expect(nav.stack).toHaveLength(2);
+      expect(historyDepth()).toBe(2);
+    } finally {
+      go.mockRestore();
+    }
+  });
+
   it("a block entry survives the back button and gets its history entry back", async () => {
     void nav.to({ view: <p>page</p> });
     const lock = nav.dialog(<p>lock</p>, { dismissible: false });

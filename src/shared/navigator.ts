@@ -70,8 +70,12 @@ const HISTORY_LOAD_KEY = "dnNavLoad";
  * replacement of an older entry, so their depths say nothing about what lies below.
  */
 const PAGE_LOAD_ID = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-/** A traversal that never reports back (a browser that refused it) stops blocking after this. */
-const TRAVERSAL_TIMEOUT_MS = 1000;
+/**
+ * A traversal that never reports back (a browser that refused it) stops blocking after this. A busy
+ * device can take seconds to run one, and giving up early would send a second `history.go` after the
+ * first, going back past where the stack is: the wait is long, and only history entries wait on it.
+ */
+const TRAVERSAL_TIMEOUT_MS = 10_000;
 
 export class LoadingOverlayState {
   visible = false;
