@@ -31,6 +31,9 @@ export const DEFAULT_TIMINGS: RealtimeTimings = {
   recheckMs: 5 * 60_000,
 };
 
+/** The least time a closing socket gets to finish its closing handshake before it is cut. */
+export const CLOSING_GRACE_MS = 2000;
+
 /** The close code of a refused or ended sign-in; the client signs in again with a fresh token. */
 export const CLOSE_SIGN_IN = 4401;
 const CLOSE_GOING_AWAY = 1001;
@@ -135,6 +138,7 @@ export class RealtimeConnection {
   #onDisconnect: DisconnectWrite[] = [];
   #queue: Promise<void> = Promise.resolve();
   #lastSeen: number;
+  #closingSince: number | undefined;
   #authTimer: NodeJS.Timeout | undefined;
   #expiryTimer: NodeJS.Timeout | undefined;
   #recheckTimer: NodeJS.Timeout | undefined;
@@ -158,6 +162,14 @@ export class RealtimeConnection {
   /** Pings the socket, or ends it when it has not answered for too long. */
   checkAlive(now: number): void {
     if (this.#state === "closed") return;
+    if (this.ws.readyState === this.ws.CLOSING) {
+      // Ending already (a frame refused, a sign-in ended): its closing handshake gets its time from when
+      // it began, so the code that says why reaches the client, and it is cut after that.
+      this.#closingSince ??= now;
+      const bound = Math.max(this.deps.timings.pongTimeoutMs, CLOSING_GRACE_MS);
+      if (now - this.#closingSince > bound) this.ws.terminate();
+      return;
+    }
     if (now - this.#lastSeen > this.deps.timings.pongTimeoutMs) {
       this.ws.terminate();
       return;

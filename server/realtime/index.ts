@@ -7,7 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { chatRoomAccess } from "../custom/chat_rooms.ts";
 import { ownedConversation } from "../custom/support_chat.ts";
 import type { Db } from "../db.ts";
-import { DEFAULT_TIMINGS, RealtimeConnection, type RealtimeTimings } from "./connection.ts";
+import { CLOSING_GRACE_MS, DEFAULT_TIMINGS, RealtimeConnection, type RealtimeTimings } from "./connection.ts";
 import { firebaseSignerFromEnv, registerFirebaseTokenRoute } from "./firebase_token.ts";
 import { RealtimeHub } from "./hub.ts";
 import { PushIds } from "./push_ids.ts";
@@ -27,8 +27,6 @@ export interface RealtimeOptions {
 // A frame above the protocol's bound is still read, up to this, so that its request can be answered
 // "too_large"; a larger one closes the socket (1009).
 const HARD_FRAME_BYTES = 4 * TREE_LIMITS.maxFrameBytes;
-/** How long a socket ended for a client's fault may take to finish its closing handshake. */
-const CLOSING_GRACE_MS = 2000;
 
 /** Registers the realtime routes; use with `app.register` after the auth gate is installed. */
 export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOptions): Promise<void> {
