@@ -5,13 +5,23 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { layerWith } from "./app_pages.ts";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
-import { hooks, newPage, pageErrors, type Viewport, viewports, waitForServiceWorker } from "./harness.ts";
+import {
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signUpShop,
+  type Viewport,
+  viewports,
+  waitForServiceWorker,
+} from "./harness.ts";
 
 // The local stock list of an offline edition in Chromium: the app built with VITE_EDITION=offline-pos,
 // on a shop kept on the device only, opens the "stock" page as the local list. "Low Stock" lists an item
 // at 39.99 and not one at 40; Stock In 5 raises the balance and logs it; the low-stock CSV is the
 // report's fixture byte for byte; "Create" stores the to-do; a threshold of "abc" is refused with a
-// clear message and changes nothing.
+// clear message and changes nothing. And the edition's home: a new owner who signs up lands on the
+// edition's sales home (its own name over the sale tiles), never the failure notice, and sells from it.
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const FIXTURE = readFileSync(path.join(ROOT, "src/pages/stock/stock_offline/fixtures/low_stock_report.csv"));
@@ -89,6 +99,9 @@ async function openStockPage(viewport: Viewport): Promise<Page> {
     .or(page.getByTestId("start-side-menu"))
     .first()
     .waitFor({ timeout: 20_000 });
+  // The edition's sales home greets a device that never synced with the offer of the first download
+  // (offline too) and the walkthrough.
+  await passFirstRun(page);
   await page.evaluate((items) => window.__zelkorTest!.saveRecords({ items }), ITEMS);
   await page.evaluate(() => window.__zelkorTest!.showPage("stock"));
   await page.getByTestId("stock-offline").waitFor({ timeout: 15_000 });
@@ -210,6 +223,34 @@ describe.each([
     expect(await field.inputValue()).toBe("abc");
     expect(await page.evaluate(() => window.__zelkorTest!.readConfig("LOW_STOCK_NOTIFY"))).toBe(null);
 
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe.each([
+  ["phone", viewports.phone],
+  ["tablet", viewports.tablet],
+] as const)("offline edition's home on a %s", (kind, viewport) => {
+  it("a new owner lands on the edition's sales home and sells from it", async () => {
+    const page = await newPage(viewport, base);
+    await signUpShop(page, {
+      email: `offline-home-${kind}-${Date.now()}@example.com`,
+      password: "Offline-pass-1",
+      storeName: `Offline Home ${kind}`,
+    });
+    await passFirstRun(page);
+    const home = page.getByTestId("vq-starter");
+    await home.waitFor({ timeout: 15_000 });
+    expect(await home.innerText()).toContain("Mindtill");
+    expect(await page.getByText("Sorry ! something went wrong").count()).toBe(0);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    if (process.env.E2E_SCREENSHOTS) {
+      await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/offline-home-${kind}.png` });
+    }
+
+    await home.getByTestId("tile-ReceiptApp").click();
+    await page.getByTestId("receipt-full-form").waitFor({ timeout: 15_000 });
     expect(pageErrors(page)).toEqual([]);
   });
 });

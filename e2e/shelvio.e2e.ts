@@ -7,7 +7,7 @@ import { codeFromOutbox, hooks, newPage, pageErrors, signUpShop, topLayer, viewp
 // own: a new shop waits for its website document and meets the setup page; once the document exists
 // the app's tabs show. The online switch put back after a refused change, a template published to the
 // server, and the editor: a text block made large, the first block dragged below the last, the page
-// published in that order.
+// published in that order; the public menu draws the published blocks and not a later draft change.
 
 const SCREENS = process.env.E2E_SCREENSHOTS;
 
@@ -224,8 +224,39 @@ describe.each([
     expect(html.indexOf("m-links")).toBeGreaterThan(-1);
     expect(html.indexOf("m-links")).toBeLessThan(html.indexOf("Hello world"));
 
-    // Back on the tabs: the Item tab and the settings.
+    // A change made after publishing stays a draft: the text made extra large, not published.
     await page.getByTestId("web-view-page").getByRole("button", { name: "Back" }).click();
+    await editor.getByRole("button", { name: "Configure TEXT block" }).click();
+    await textPage.getByRole("button", { name: "large" }).click();
+    await page.getByRole("menuitem", { name: /^extra large$/i }).click();
+    await expect
+      .poll(() => textPage.getByTestId("shelvio-text-preview").evaluate((p) => getComputedStyle(p).fontSize))
+      .toBe("22px");
+    await textPage.getByRole("button", { name: "SAVE" }).click();
+    await textPage.waitFor({ state: "detached" });
+    // The public menu, the address of the home card and the QR poster, draws the published blocks
+    // above the landing block and the items, never the draft.
+    const menu = await newPage(viewport, base);
+    const response = await menu.goto(`/menu/${onlineName}`);
+    expect(response?.status()).toBe(200);
+    const menuText = menu.locator("p.m-text").filter({ hasText: "Hello world" });
+    await menuText.waitFor();
+    expect(await menuText.getAttribute("class")).toBe("m-text m-2xl");
+    expect(await menu.locator(".m-3xl").count()).toBe(0);
+    expect(await menu.locator("main > .m-links").count()).toBe(1);
+    expect(
+      await menu.evaluate(() => {
+        const text = document.querySelector("p.m-text");
+        const landing = document.querySelector("header.m-landing");
+        return text !== null && landing !== null && text.compareDocumentPosition(landing) === 4;
+      }),
+    ).toBe(true);
+    await noOverflow(menu);
+    if (SCREENS)
+      await menu.screenshot({ path: `${SCREENS}/shelvio-public-menu-${kind}.png`, fullPage: true });
+    await menu.close();
+
+    // Back on the tabs: the Item tab and the settings.
     await editor.getByRole("button", { name: "Close" }).click();
     await editor.waitFor({ state: "detached" });
     await tabBar(page).getByRole("button", { name: "Item", exact: true }).click();

@@ -115,15 +115,28 @@ describe("the start page's routing", () => {
     ["zelkor-sales_tools", "SaleToolsHomePage"],
     ["mavrek", "MavrekPage"],
     ["zelkor-shelvio", "ShelvioStarter"],
-    ["offline-pos", "EmptyWidget"],
-    ["tabrino", "EmptyWidget"],
+    ["offline-pos", "VQStarter"],
+    ["offline-rental", "VQStarter"],
+    ["tabrino", "VQStarter"],
     ["ZELKOR-RECEIPT", "EmptyWidget"],
   ])("the starter of %s is %s", (edition, expected) => {
     expect(starterOf(edition).screen).toBe(expected);
   });
 
-  it("the offline editions' home says something went wrong", () => {
-    AppInit.enviroment = "offline-rental";
+  it.each(["offline-pos", "offline-rental", "tabrino"])(
+    "the signed-in home of %s is the sales home the try-out shows, never the failure notice",
+    (edition) => {
+      AppInit.enviroment = edition;
+      app.pageName = "home";
+      render(<StartPage />);
+      expect(routedScreen()).toBe("VQStarter");
+      expect(screen.queryByText(STARTER_FAILED)).toBeNull();
+    },
+  );
+
+  it("an unknown edition's home still says something went wrong", () => {
+    AppInit.enviroment = "offline-kiosk";
+    app.pageName = "home";
     render(<StartPage />);
     expect(screen.getByText(STARTER_FAILED)).toBeTruthy();
   });

@@ -91,6 +91,9 @@ describe("public menu pages", () => {
     expect(html).not.toContain("Secret dish");
     expect(html).not.toMatch(/777777|555555/);
     expect(html.match(/class="m-card"/g)).toHaveLength(40);
+    // Nothing is published yet: no designed blocks and no stylesheet of their colours.
+    expect(html).not.toContain("m-text");
+    expect(html).not.toContain("preview.css");
     expect(html.indexOf("Dish 43")).toBeLessThan(html.indexOf("Dish 42"));
     // A shop record without a currency shows the app's default, the dollar sign in front.
     expect(html).toContain("$43.00");
@@ -169,6 +172,45 @@ describe("public menu pages", () => {
     expect(html).not.toMatch(/style=/);
     const css = (await server.call(undefined, "GET", "/menu/sunmoon_cafe/preview.css")).body;
     expect(css).toBe(".m-bg-112233{background:#112233}");
+  });
+
+  it("the public page draws the published blocks as the preview does, then the landing block and the items", async () => {
+    const [doc] = (await server.call("a", "GET", "/shelvio-web-outlines")).json() as { _id: string }[];
+    const publish = async (components: unknown[]) =>
+      expect(
+        (
+          await server.call("a", "PATCH", `/shelvio-web-outlines/${doc?._id}`, {
+            previewComponents: { title: "home", type: "main_page", header: { coverImage: "" }, components },
+          })
+        ).statusCode,
+      ).toBe(204);
+    await publish([
+      { text: "Welcome <b>in</b>", type: "text", config: { cssStyle: "text-3xl" } },
+      { type: "link", list: [{ title: "Call", url: "https://tel.example" }], config: { bgColor: "#445566" } },
+      { type: "item", config: { style: "second" } },
+    ]);
+    const html = (await server.call(undefined, "GET", "/menu/sunmoon_cafe")).body;
+    const preview = (await server.call(undefined, "GET", "/menu/sunmoon_cafe/preview")).body;
+    const blocks = html.slice(
+      html.indexOf('<main class="m-main">'),
+      html.indexOf('<header class="m-landing">'),
+    );
+    expect(blocks).toContain('<p class="m-text m-3xl">Welcome &lt;b&gt;in&lt;/b&gt;</p>');
+    expect(preview).toContain('<p class="m-text m-3xl">Welcome &lt;b&gt;in&lt;/b&gt;</p>');
+    expect(blocks).toContain("m-bg-445566");
+    expect(blocks.match(/class="m-card"/g)).toHaveLength(12);
+    expect(html).toContain('href="/menu/sunmoon_cafe/preview.css"');
+    // The landing block and the 40 items of the page still follow the blocks.
+    const rest = html.slice(html.indexOf('<header class="m-landing">'));
+    expect(rest).toContain("Fresh &lt;b&gt;noodles&lt;/b&gt;");
+    expect(rest.match(/class="m-card"/g)).toHaveLength(40);
+
+    // A page published again replaces the blocks the public page draws.
+    await publish([{ text: "Second edition", type: "text", config: {} }]);
+    const again = (await server.call(undefined, "GET", "/menu/sunmoon_cafe")).body;
+    expect(again).toContain("Second edition");
+    expect(again).not.toContain("Welcome");
+    expect(again.match(/class="m-card"/g)).toHaveLength(40);
   });
 });
 

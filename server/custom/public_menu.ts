@@ -1,6 +1,7 @@
 // The shop's public online menu, drawn on the server for anyone with its address:
-//   GET /menu/<username>                    the landing block (cover, description, slides) and the
-//                                           shown items, newest first, 40 a page (?page=)
+//   GET /menu/<username>                    the published page's blocks, then the landing block
+//                                           (cover, description, slides) and the shown items, newest
+//                                           first, 40 a page (?page=)
 //   GET /menu/<username>/item/<itemAccount> one shown item with its pictures, video link and shown
 //                                           related items
 //   GET /menu/<username>/preview            the designed page: header with logo and shop name, blocks
@@ -221,6 +222,8 @@ function itemCard(site: Site, item: Doc): string {
 }
 
 async function landingPage(db: DbSession, site: Site, pageNumber: number): Promise<string> {
+  const { components } = previewComponents(site);
+  const blocks = await designedBlocks(db, site, components);
   const landing = isMap(site.outline.landingComponent) ? site.outline.landingComponent : {};
   const map = isMap(landing.map) ? landing.map : {};
   const total = await shownCount(db, site.placeAccount);
@@ -237,11 +240,12 @@ async function landingPage(db: DbSession, site: Site, pageNumber: number): Promi
   if (current < pages) nav.push(`<a href="${attr(`${base}?page=${current + 1}`)}" rel="next">Next</a>`);
   return page(
     site.shopName || site.username,
-    `<header class="m-landing">${picture(map.coverImage, "Cover", "m-cover")}<h1>${escapeHtml(site.shopName)}</h1>${descriptionParagraph(map.description)}</header>
+    `${blocks === "" ? "" : `${blocks}\n`}<header class="m-landing">${picture(map.coverImage, "Cover", "m-cover")}<h1>${escapeHtml(site.shopName)}</h1>${descriptionParagraph(map.description)}</header>
 ${slides === "" ? "" : `<section class="m-slides">${slides}</section>`}
 <section class="m-grid">${items.map((item) => itemCard(site, item)).join("")}</section>
 ${items.length === 0 ? "<p>No items on the menu yet.</p>" : ""}
 <nav class="m-pager">${nav.join(" ")}</nav>`,
+    components.length === 0 ? "" : blockColoursLink(site),
   );
 }
 
@@ -344,20 +348,28 @@ function previewComponents(site: Site): { header: Doc; components: Doc[] } {
   return { header: isMap(preview.header) ? preview.header : {}, components: mapsOf(preview.components) };
 }
 
+/** The published page's blocks in their order, an item block with the newest 12 shown items. */
+async function designedBlocks(db: DbSession, site: Site, components: Doc[]): Promise<string> {
+  const items = components.some((c) => c.type === "item")
+    ? await shownItems(db, site.placeAccount, 0, 12)
+    : [];
+  return components.map((block) => previewBlock(block, items, site)).join("\n");
+}
+
+/** The stylesheet of the colours the published page's link blocks name. */
+const blockColoursLink = (site: Site) =>
+  `\n<link rel="stylesheet" href="/menu/${attr(encodeURIComponent(site.username))}/preview.css">`;
+
 async function previewPage(db: DbSession, site: Site): Promise<string> {
   const { header, components } = previewComponents(site);
   const headerConfig = isMap(header.config) ? header.config : {};
   const layout = textOf(headerConfig.style) === "second" ? "m-header-second" : "m-header-first";
-  const items = components.some((c) => c.type === "item")
-    ? await shownItems(db, site.placeAccount, 0, 12)
-    : [];
   const logo = site.logo === undefined ? "" : `<img class="m-logo" src="${attr(site.logo)}" alt="Logo">`;
-  const css = `\n<link rel="stylesheet" href="/menu/${attr(encodeURIComponent(site.username))}/preview.css">`;
   return page(
     site.shopName || site.username,
     `<header class="m-header ${layout}">${picture(header.coverImage, "Cover", "m-cover")}<div class="m-brand">${logo}<h1>${escapeHtml(site.shopName)}</h1></div>${descriptionParagraph(header.description)}</header>
-${components.map((block) => previewBlock(block, items, site)).join("\n")}`,
-    css,
+${await designedBlocks(db, site, components)}`,
+    blockColoursLink(site),
   );
 }
 
@@ -431,7 +443,8 @@ export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): v
       sendPage(
         reply,
         request.params.username,
-        "jsonb_build_object('configuration', w.doc -> 'configuration', 'landingComponent', w.doc -> 'landingComponent')",
+        "jsonb_build_object('configuration', w.doc -> 'configuration', 'landingComponent', w.doc -> 'landingComponent', " +
+          "'previewComponents', w.doc -> 'previewComponents')",
         (site) => landingPage(db, site, pageParam(request.query.page)),
       ),
   );

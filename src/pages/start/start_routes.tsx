@@ -101,7 +101,12 @@ export function starterOf(editionId: string): Routed {
       return { screen: "RRentalHomePage", view: <RRentalHomePage /> };
     case "zelkor-connect":
       return { screen: "ZelkorConnectPage", view: <ZelkorConnectPage /> };
+    // The editions that keep their shop on the device sell from the sales home, the one the try-out
+    // mode shows.
     case "zelkor-receipt":
+    case "offline-pos":
+    case "offline-rental":
+    case "tabrino":
       return { screen: "VQStarter", view: <VQStarter /> };
     case "zelkor-pos":
       return { screen: "POSHomePage", view: <POSHomePage /> };

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppInit } from "../../app_init";
 import { AppController } from "../../controllers/app_controller";
 import { SettingController } from "../../controllers/setting_controller";
 import { SyncController } from "../../controllers/sync/sync_controller";
@@ -51,6 +52,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  AppInit.enviroment = "zelkor-receipt";
   closeAll();
   cleanup();
   vi.restoreAllMocks();
@@ -60,11 +62,15 @@ afterEach(() => {
 describe('"home" per edition id', () => {
   it.each([
     ["zelkor-receipt", "VQStarter", "vq-starter"],
+    ["offline-pos", "VQStarter", "vq-starter"],
+    ["offline-rental", "VQStarter", "vq-starter"],
+    ["tabrino", "VQStarter", "vq-starter"],
     ["zelkor-sales_tools", "SaleToolsHomePage", "sale-tools-home"],
     ["mavrek", "MavrekPage", "mavrek-page"],
     ["zelkor-connect", "ZelkorConnectPage", "zelkor-connect-page"],
     ["zelkor-receipt-manager", "VQDesktopPage", "vq-desktop-page"],
   ])("%s shows %s", async (edition, name, testId) => {
+    AppInit.enviroment = edition;
     // Signed out: the starters only start their printer reconnect.
     await SStorage.write("CURRENT_USER_KEY", {});
     const routed = routeOf("home", edition);

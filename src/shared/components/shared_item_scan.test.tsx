@@ -81,7 +81,7 @@ describe("handling a code", () => {
 
   it("keeps the count of a code scanned again while its lookup ran", async () => {
     const lookup = pendingLookup();
-    const offer = vi.spyOn(DNModal, "showFull").mockImplementation(() => {});
+    const offer = vi.spyOn(DNModal, "showFull").mockResolvedValue(undefined);
     const ctrl = findOrPut(SharedItemScanController);
     const first = ctrl.onHandleCode("999");
     await ctrl.onHandleCode("999");
@@ -95,7 +95,7 @@ describe("handling a code", () => {
 
   it("offers no insert when the code reached the catalogue meanwhile", async () => {
     const lookup = pendingLookup();
-    const offer = vi.spyOn(DNModal, "showFull").mockImplementation(() => {});
+    const offer = vi.spyOn(DNModal, "showFull").mockResolvedValue(undefined);
     const ctrl = findOrPut(SharedItemScanController);
     const handled = ctrl.onHandleCode("999");
     await openedBox(BoxName.item).put("A2", { itemAccount: "A2", itemCode: "999", name: "Soda" });

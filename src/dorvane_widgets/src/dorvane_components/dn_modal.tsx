@@ -167,16 +167,18 @@ export class DNModal {
     );
   }
 
-  /** Full screen, as mini apps open; with `scope`, the controllers it registers first go when it closes. */
+  /**
+   * Full screen, as mini apps open; with `scope`, the controllers it registers first go when it closes.
+   * Settles when it closes.
+   */
   static showFull(
     view: ReactNode,
     { maxWidth, scope = false }: { maxWidth?: number } & DNScopeOption = {},
-  ): void {
+  ): Promise<unknown> {
     if (maxWidth === undefined) {
-      void appNavigator.dialog(<div className="dn-full-view">{view}</div>, { scope });
-      return;
+      return appNavigator.dialog(<div className="dn-full-view">{view}</div>, { scope });
     }
-    void appNavigator.dialog(
+    return appNavigator.dialog(
       <div className="dn-full-centre">
         <div className="dn-full-frame" style={{ maxWidth }}>
           <div className="dn-full-card">{view}</div>

@@ -260,6 +260,21 @@ describe("start-up", () => {
     expect(shopRefresh).toHaveBeenCalledTimes(2);
   });
 
+  it("shows one walkthrough when the sync completes twice while it is open (offline, never synced)", async () => {
+    await show();
+    act(() => {
+      syncDone!();
+      syncDone!();
+    });
+    await flush();
+    expect(screen.getAllByTestId("slide-widget")).toHaveLength(1);
+    closeAll();
+    await flush();
+    act(() => syncDone!());
+    await flush();
+    expect(screen.getAllByTestId("slide-widget")).toHaveLength(1);
+  });
+
   it("a walkthrough closed before its last slide shows again on the next open", async () => {
     await show();
     act(() => syncDone!());

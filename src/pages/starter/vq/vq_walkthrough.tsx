@@ -123,16 +123,22 @@ export class VQWalkthroughSetup {
   }
 }
 
+/** True while the walkthrough is on the screen. */
+let walkthroughShown = false;
+
 /**
  * Shows the walkthrough when it was never finished; finishing the last slide records it. When it was
- * finished before, `callback` runs and nothing shows.
+ * finished before, `callback` runs and nothing shows. While it is shown, a second call shows nothing:
+ * an offline device that never synced reaches it both at start and when the download offer closes.
  */
 export function onShowVQHomeWelcome(callback: () => void): void {
   if (SStorage.read(WALKTHROUGH_KEY) !== null) {
     callback();
     return;
   }
-  DNModal.showFull(
+  if (walkthroughShown) return;
+  walkthroughShown = true;
+  void DNModal.showFull(
     <SharedSlideWidget
       slides={VQWalkthroughSetup.body()}
       onFinish={() => {
@@ -140,5 +146,7 @@ export function onShowVQHomeWelcome(callback: () => void): void {
       }}
     />,
     { maxWidth: 750 },
-  );
+  ).finally(() => {
+    walkthroughShown = false;
+  });
 }
