@@ -94,7 +94,10 @@ describe("restoring another shop's file", () => {
     expect(await screen.findByText(OTHER_SHOP_TEXT)).toBeTruthy();
     expect(customers()).toEqual([{ customerAccount: "mine" }]);
     await userEvent.setup().click(screen.getByRole("button", { name: "YES" }));
-    await waitFor(() => expect(customers()).toEqual([{ customerAccount: "theirs" }]));
+    // The restore ends with its message; one still writing when the next test opens its boxes would
+    // fail there and show its error over that test's screen.
+    expect(await screen.findByText("Successfully restore data", {}, { timeout: 10_000 })).toBeTruthy();
+    expect(customers()).toEqual([{ customerAccount: "theirs" }]);
   });
 });
 
