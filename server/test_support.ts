@@ -40,7 +40,29 @@ export async function prepareMemoryDatabases(): Promise<void> {
  * on close, so test files running side by side on one server never see each other's rows.
  */
 export async function openTestDb(options: OpenDbOptions): Promise<Db> {
-  if (!options.databaseUrl) return openDb(options);
+  const [db] = await openTestDbs(options, 1);
+  return db as Db;
+}
+
+/**
+ * Opens the databases of `count` server instances on one database for one test file: on PostgreSQL
+ * each its own pool (as separate processes have) on one schema of its own, dropped once every one is
+ * closed; on PGlite the one database in memory, shared (closed by the last close).
+ */
+export async function openTestDbs(options: OpenDbOptions, count: number): Promise<Db[]> {
+  let open = count;
+  if (!options.databaseUrl) {
+    const db = await openDb(options);
+    if (count === 1) return [db];
+    const shared: Db = {
+      ...db,
+      async close() {
+        open -= 1;
+        if (open === 0) await db.close();
+      },
+    };
+    return Array.from({ length: count }, () => shared);
+  }
   const { databaseUrl } = options;
   const schema = `test_${randomBytes(6).toString("hex")}`;
   const onServer = async (sql: string) => {
@@ -54,12 +76,17 @@ export async function openTestDb(options: OpenDbOptions): Promise<Db> {
   await onServer(`create schema ${schema}`);
   const url = new URL(databaseUrl);
   url.searchParams.set("options", `-c search_path=${schema}`);
-  const db = await openDb({ databaseUrl: url.toString() });
-  return {
-    ...db,
-    async close() {
-      await db.close();
-      await onServer(`drop schema ${schema} cascade`);
-    },
-  };
+  return Promise.all(
+    Array.from({ length: count }, async () => {
+      const db = await openDb({ databaseUrl: url.toString() });
+      return {
+        ...db,
+        async close() {
+          await db.close();
+          open -= 1;
+          if (open === 0) await onServer(`drop schema ${schema} cascade`);
+        },
+      };
+    }),
+  );
 }

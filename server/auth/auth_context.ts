@@ -5,6 +5,8 @@ import { errorBody, HttpError } from "../http/errors.ts";
 export interface AuthContext {
   userId: string;
   placeAccounts: string[];
+  /** Set when the request carries a web mini app's token: the mini app it was handed to. */
+  miniAppAccount?: string;
 }
 
 declare module "fastify" {

@@ -1,14 +1,17 @@
-import type { DbSession } from "../db.ts";
+import type { Db, DbSession, Unlisten } from "../db.ts";
 import type { AuthContext, AuthGate } from "./auth_context.ts";
 import type { ShopDirectory } from "./shops.ts";
 import type { TokenService } from "./tokens.ts";
 
 /**
  * How long a user's token version and shops are kept before they are read again. The accounts routes
- * forget a user at once when the password changes, the user goes or a shop is added; another server on
- * the same PostgreSQL database, and a shop record changed through the REST routes, catch up within this.
+ * forget a user at once when the password changes, the user goes or a shop is added, on every server
+ * instance of the database (`announceAuthChange`); a shop record changed through the REST routes is
+ * caught up with within this.
  */
 export const AUTH_CACHE_MS = 5_000;
+/** The channel on which a change of a user's sign-in reaches every server instance of the database. */
+export const AUTH_CHANGES_CHANNEL = "auth_changes";
 /** Users kept at most; the least recently read go first. */
 const MAX_USERS = 10_000;
 
@@ -21,6 +24,8 @@ interface Kept {
 export interface CachingAuthGate extends AuthGate {
   /** Drops what is kept of the user: the next request reads the token version and the shops again. */
   forget(userId: string): void;
+  /** Drops what is kept of every user. */
+  forgetAll(): void;
 }
 
 export interface AuthGateDeps {
@@ -88,11 +93,40 @@ export function tokenAuthGate(deps: AuthGateDeps): CachingAuthGate {
       const entry = await current(claims.userId);
       if (entry?.version !== claims.version) return undefined;
       if (!entry.placeAccounts.includes(claims.placeAccount)) return undefined;
-      return { userId: claims.userId, placeAccounts: [claims.placeAccount] };
+      return {
+        userId: claims.userId,
+        placeAccounts: [claims.placeAccount],
+        miniAppAccount: claims.miniAppAccount,
+      };
     },
     forget(userId) {
       forgets += 1;
       kept.delete(userId);
     },
+    forgetAll() {
+      forgets += 1;
+      kept.clear();
+    },
   };
+}
+
+/**
+ * Tells every server instance of the database that `userId`'s token version or shops changed. Run on
+ * the transaction of the change, the word goes out with its commit; the instance that made the change
+ * forgets the user itself as well once it committed, as PostgreSQL tells its own listener later.
+ */
+export async function announceAuthChange(session: DbSession, userId: string): Promise<void> {
+  await session.query("select pg_notify($1, $2)", [AUTH_CHANGES_CHANNEL, userId]);
+}
+
+/**
+ * Has `gate` forget each user whose change any instance announces, and every user when the database
+ * connection came back (what was announced meanwhile is lost); resolves to the function that stops.
+ */
+export function hearAuthChanges(db: Db, gate: CachingAuthGate): Promise<Unlisten> {
+  return db.listen(
+    AUTH_CHANGES_CHANNEL,
+    (userId) => gate.forget(userId),
+    () => gate.forgetAll(),
+  );
 }

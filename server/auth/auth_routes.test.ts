@@ -12,11 +12,13 @@ import { runMigrations } from "../migrations.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
 import { requireAuth } from "./auth_context.ts";
 import {
+  type ClientLimits,
   CODE_ATTEMPTS,
   CODE_CHECKS_PER_HOUR,
   CODE_MAILS_PER_ADDRESS_PER_HOUR,
   CODE_MAILS_PER_CLIENT_PER_HOUR,
   CODE_SENT_IF_KNOWN,
+  LOGIN_ACCOUNT_FREE_FAILURES,
   LOGIN_FREE_FAILURES,
   LOOKUPS_PER_CLIENT_PER_HOUR,
   registerAuthRoutes,
@@ -66,8 +68,19 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
   });
   afterAll(() => db?.close());
 
-  async function makeHarness(): Promise<Harness> {
-    await db.exec("truncate auth_users, auth_codes, auth_refresh_tokens, attempt_limits");
+  /** A server on the file's database: emptied first, unless `restart` (a new start on the same data). */
+  async function makeHarness({
+    restart = false,
+    clientLimits,
+  }: {
+    restart?: boolean;
+    clientLimits?: Partial<ClientLimits>;
+  } = {}): Promise<Harness> {
+    if (!restart) {
+      await db.exec(
+        "truncate auth_users, auth_codes, auth_refresh_tokens, auth_known_clients, attempt_limits",
+      );
+    }
     const dataDir = mkdtempSync(path.join(tmpdir(), "zelkor-auth-"));
     const logLines: string[] = [];
     const app = Fastify({
@@ -93,7 +106,14 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
     const mailer: Mailer = {
       send: (message) => (failMail.on ? Promise.reject(new Error("SMTP down")) : outbox.send(message)),
     };
-    registerAuthRoutes(app, { db, secret: SECRET, mailer, shops: directory, now: () => new Date(clock) });
+    registerAuthRoutes(app, {
+      db,
+      secret: SECRET,
+      mailer,
+      shops: directory,
+      now: () => new Date(clock),
+      ...(clientLimits ? { clientLimits } : {}),
+    });
     app.get("/whoami", { preHandler: requireAuth }, async (request) => request.auth);
     // Answers only while the event loop is free.
     app.get("/health", async () => ({ status: "ok" }));
@@ -358,20 +378,102 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       expect((await login(EMAIL, "bad", GUESSER)).statusCode).toBe(401);
     });
 
-    it("doubles the guesser's wait with each further failure, up to an hour", async () => {
+    let spread = 0;
+    /** Each call another client address, as a guesser with many addresses sends. */
+    const anotherAddress = () => {
+      spread += 1;
+      return `192.0.${2 + Math.floor(spread / 250)}.${(spread % 250) + 1}`;
+    };
+    it.each([
+      ["one client's", LOGIN_FREE_FAILURES, () => GUESSER],
+      ["the account's, over many addresses,", LOGIN_ACCOUNT_FREE_FAILURES, anotherAddress],
+    ])("doubles %s wait with each further failure, up to an hour", async (_case, free, from) => {
       await signedInOwner();
-      for (let i = 0; i < 5; i += 1) await login(EMAIL, "bad", GUESSER);
+      // The owner's device has signed in before, so the account's own limit lets it through.
+      expect((await login(EMAIL, PASSWORD, OWNER_DEVICE)).statusCode).toBe(200);
+      for (let i = 0; i < free; i += 1) expect((await login(EMAIL, "bad", from())).statusCode).toBe(401);
       let wait = 1;
       for (const next of [2, 4, 8, 16, 32, 60, 60]) {
         h.advance(wait * MINUTE - 1000);
-        expect((await login(EMAIL, "bad", GUESSER)).statusCode).toBe(429);
+        expect((await login(EMAIL, "bad", from())).statusCode).toBe(429);
         h.advance(1000);
-        expect((await login(EMAIL, "bad", GUESSER)).statusCode).toBe(401);
-        const refused = await login(EMAIL, PASSWORD, GUESSER);
+        expect((await login(EMAIL, "bad", from())).statusCode).toBe(401);
+        const refused = await login(EMAIL, PASSWORD, from());
         expect(refused.json().error.message).toBe(`Too many failed logins: try again in ${next} minutes`);
         wait = next;
       }
       expect((await login(EMAIL, PASSWORD, OWNER_DEVICE)).statusCode).toBe(200);
+    });
+
+    let knownDevice = "";
+    /** The device cookie of a login answer, as the browser sends it back. */
+    const deviceCookie = (res: { headers: Record<string, unknown> }) => {
+      const value = /login_device=([^;]+)/.exec(String(res.headers["set-cookie"] ?? ""))?.[1];
+      if (!value) throw new Error("the login answer set no device cookie");
+      return `login_device=${value}`;
+    };
+
+    it.each([
+      ["address", () => login(EMAIL, PASSWORD, OWNER_DEVICE)],
+      [
+        "device, from an address new to the account",
+        () =>
+          h.app.inject({
+            method: "POST",
+            url: "/login",
+            payload: { email: EMAIL, password: PASSWORD },
+            remoteAddress: "198.51.100.99",
+            headers: { cookie: `theme=dark; ${knownDevice}` },
+          }),
+      ],
+    ])(
+      "checks 10 of 40 guesses from 40 addresses, while the owner's known %s signs in",
+      async (_case, owner) => {
+        await signedInOwner();
+        const first = await login(EMAIL, PASSWORD, OWNER_DEVICE);
+        expect(first.statusCode).toBe(200);
+        knownDevice = deviceCookie(first);
+        expect(String(first.headers["set-cookie"])).toMatch(/HttpOnly; SameSite=Strict/);
+
+        checked.passwords = 0;
+        const answers = [];
+        for (let i = 0; i < 40; i += 1) {
+          answers.push(await login(EMAIL, `guess ${i}`, anotherAddress()));
+          if (i === 20) expect((await owner()).statusCode).toBe(200);
+        }
+        expect(answers.map((res) => res.statusCode)).toEqual([
+          ...Array<number>(LOGIN_ACCOUNT_FREE_FAILURES).fill(401),
+          ...Array<number>(40 - LOGIN_ACCOUNT_FREE_FAILURES).fill(429),
+        ]);
+        expect(answers.at(-1)?.json().error.message).toBe("Too many failed logins: try again in 1 minute");
+        // The guesses and the owner's one login.
+        expect(checked.passwords).toBe(LOGIN_ACCOUNT_FREE_FAILURES + 1);
+        expect((await owner()).statusCode).toBe(200);
+
+        // A device new to the account waits as the guessers do, and is not locked out.
+        const newcomer = "203.0.113.50";
+        expect((await login(EMAIL, PASSWORD, newcomer)).statusCode).toBe(429);
+        h.advance(MINUTE);
+        expect((await login(EMAIL, PASSWORD, newcomer)).statusCode).toBe(200);
+        expect((await login(EMAIL, "bad", anotherAddress())).statusCode).toBe(401);
+      },
+    );
+
+    it("lifts the account's wait with a new password, and knows only the clients that sign in with it", async () => {
+      await signedInOwner();
+      expect((await login(EMAIL, PASSWORD, OWNER_DEVICE)).statusCode).toBe(200);
+      for (let i = 0; i < LOGIN_ACCOUNT_FREE_FAILURES; i += 1) await login(EMAIL, "bad", anotherAddress());
+      expect((await login(EMAIL, PASSWORD, anotherAddress())).statusCode).toBe(429);
+
+      await post("/recoverPasswordInit", { email: EMAIL });
+      const newPassword = "new secret 2";
+      const done = await post("/recoverPasswordFinish", { email: EMAIL, newPassword, code: lastCode() });
+      expect(done.statusCode).toBe(200);
+      expect((await login(EMAIL, newPassword, anotherAddress())).statusCode).toBe(200);
+
+      // The owner's device known before the change counts as new until it signs in again.
+      for (let i = 0; i < LOGIN_ACCOUNT_FREE_FAILURES; i += 1) await login(EMAIL, "bad", anotherAddress());
+      expect((await login(EMAIL, newPassword, OWNER_DEVICE)).statusCode).toBe(429);
     });
   });
 
@@ -486,6 +588,26 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       expect(answers[2]).toEqual(answers[0]);
     });
 
+    it.each([
+      ["resendOTP", (address: string, from: string) => get(`/resendOTP/${address}`, undefined, from)],
+      [
+        "recoverPasswordInit",
+        (address: string, from: string) => post("/recoverPasswordInit", { email: address }, from),
+      ],
+    ])(
+      "seven %s in a row answer an address mailed this hour and an unknown one alike",
+      async (_name, ask) => {
+        const answers = [];
+        for (const [n, address] of [UNKNOWN, WAITING, EMAIL].entries()) {
+          const statuses = [];
+          for (let i = 0; i < 7; i += 1) statuses.push((await ask(address, `192.0.2.${n + 1}`)).statusCode);
+          answers.push(statuses);
+        }
+        const five = [...Array<number>(CODE_MAILS_PER_ADDRESS_PER_HOUR).fill(200), 429, 429];
+        expect(answers).toEqual([five, five, five]);
+      },
+    );
+
     it("sends the codes only to the accounts that can use them", async () => {
       const sent = mails().length;
       for (const address of [UNKNOWN, WAITING, EMAIL]) await get(`/resendOTP/${address}`);
@@ -562,14 +684,14 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
     });
 
     it("sends at most five codes an hour to an address, whoever asks", async () => {
-      await signedInOwner(); // the activation code was the first
-      for (let i = 1; i < CODE_MAILS_PER_ADDRESS_PER_HOUR; i += 1) {
+      await signedInOwner(); // the activation code is not one of the five asked for
+      for (let i = 0; i < CODE_MAILS_PER_ADDRESS_PER_HOUR; i += 1) {
         expect((await post("/recoverPasswordInit", { email: EMAIL }, `192.0.2.${i}`)).statusCode).toBe(200);
       }
       const refused = await post("/recoverPasswordInit", { email: EMAIL }, OWNER_DEVICE);
       expect(refused.statusCode).toBe(429);
       expect(refused.json().error.message).toBe("Too many codes were asked for: try again in 60 minutes");
-      expect(mails()).toHaveLength(CODE_MAILS_PER_ADDRESS_PER_HOUR);
+      expect(mails()).toHaveLength(1 + CODE_MAILS_PER_ADDRESS_PER_HOUR);
       h.advance(60 * MINUTE);
       expect((await post("/recoverPasswordInit", { email: EMAIL }, OWNER_DEVICE)).statusCode).toBe(200);
     });
@@ -584,6 +706,34 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       expect((await get("/resendOTP/owner0@shop.test", undefined, GUESSER)).statusCode).toBe(429);
       expect((await signup(101, OWNER_DEVICE)).statusCode).toBe(200);
       expect(mails()).toHaveLength(CODE_MAILS_PER_CLIENT_PER_HOUR + 1);
+    });
+  });
+
+  describe("limits raised by the settings", () => {
+    it.each([
+      [
+        "code mails",
+        { codeMailsPerHour: 2 },
+        (n: number) => post("/signup", { email: `owner${n}@shop.test`, password: PASSWORD }, GUESSER),
+      ],
+      [
+        "lookups",
+        { lookupsPerHour: 2 },
+        (n: number) => get(`/isEmailExisted/n${n}@shop.test`, undefined, GUESSER),
+      ],
+    ])("lift a wait for %s counted under the lower setting at the next start", async (_name, limits, ask) => {
+      const restart = async (options: Parameters<typeof makeHarness>[0]) => {
+        await h.app.close();
+        rmSync(h.dataDir, { recursive: true, force: true });
+        h = await makeHarness(options);
+      };
+      await restart({ clientLimits: limits });
+      expect((await ask(1)).statusCode).toBe(200);
+      expect((await ask(2)).statusCode).toBe(200);
+      expect((await ask(3)).statusCode).toBe(429);
+
+      await restart({ restart: true, clientLimits: { codeMailsPerHour: 1000, lookupsPerHour: 1000 } });
+      expect((await ask(4)).statusCode).toBe(200);
     });
   });
 

@@ -7,7 +7,8 @@ import { AttemptLimits, LIMIT_MEMORY_MS, type LimitRule, minutesText } from "../
 import { errorBody, HttpError } from "../http/errors.ts";
 import type { Mailer } from "../mail/mailer.ts";
 import { type AuthContext, bearerToken, installAuthGate, requireAuth } from "./auth_context.ts";
-import { tokenAuthGate } from "./auth_gate.ts";
+import { announceAuthChange, hearAuthChanges, tokenAuthGate } from "./auth_gate.ts";
+import { KnownClients, loginClientOf } from "./known_clients.ts";
 import { registerMiniAppTokenRoute } from "./mini_app_token_route.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import type { ShopDirectory } from "./shops.ts";
@@ -40,8 +41,9 @@ const HOUR = 60 * MINUTE;
 /**
  * Failed logins are counted per e-mail address and client address together: after
  * `LOGIN_FREE_FAILURES` in a row that client waits a minute before its next try, and each further
- * failure doubles the wait, up to an hour. Other clients are not slowed, so a guesser cannot lock the
- * owner out of their own device.
+ * failure doubles the wait, up to an hour. Other clients are not slowed by it, so a guesser cannot
+ * lock the owner out of their own device; guesses spread over many addresses meet the account's own
+ * limit below.
  */
 export const LOGIN_FREE_FAILURES = 5;
 export const LOGIN_FIRST_WAIT_MINUTES = 1;
@@ -55,13 +57,29 @@ const LOGIN_RULE: LimitRule = {
 };
 /** The key of the login limit: one e-mail address tried from one client address. */
 const loginKey = (address: string, client: string) => `${address} ${client}`;
+/**
+ * Failed logins of one e-mail address from every client it has not signed in from before (see
+ * `KnownClients`), however many addresses they come from: after `LOGIN_ACCOUNT_FREE_FAILURES` in a row
+ * each next try waits a minute, doubling up to an hour. So guessers get 15 of an account's passwords
+ * checked in the first hour, then one an hour (the count starts again a day after its first failure),
+ * while the owner's known devices and addresses sign in as ever.
+ */
+export const LOGIN_ACCOUNT_FREE_FAILURES = 10;
+const LOGIN_ACCOUNT_RULE: LimitRule = {
+  ...LOGIN_RULE,
+  name: "login-account",
+  free: LOGIN_ACCOUNT_FREE_FAILURES,
+};
+const LOGIN_LIMITED = (wait: string) => `Too many failed logins: try again in ${wait}`;
 /** How long an e-mail code is good, and how many wrong tries it survives. */
 export const CODE_MINUTES = 15;
 export const CODE_ATTEMPTS = 5;
 /**
- * E-mails with a code (activation, recovery): at most this many an hour for one address, and for one
- * client address; and at most `CODE_CHECKS_PER_HOUR` codes checked for one address, across every
- * code it was sent, so asking for a new code does not give a guesser new tries.
+ * E-mails with a code (activation, recovery): at most this many requests for a new code an hour for
+ * one address (resendOTP, recoverPasswordInit; counted whether or not a mail went out, and not the
+ * sign-up's own mail, so the count tells nothing of the account), and this many requests that may send
+ * one for one client address; and at most `CODE_CHECKS_PER_HOUR` codes checked for one address, across
+ * every code it was sent, so asking for a new code does not give a guesser new tries.
  */
 export const CODE_MAILS_PER_ADDRESS_PER_HOUR = 5;
 export const CODE_MAILS_PER_CLIENT_PER_HOUR = 10;
@@ -182,13 +200,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const { db, mailer, shops } = deps;
   const tokens = new TokenService(deps.secret, now);
   const limits = new AttemptLimits(db, now);
+  const knownClients = new KnownClients(db, now);
   const CODE_MAIL_CLIENT_RULE = perHour(
     "code-mail-client",
     deps.clientLimits?.codeMailsPerHour ?? CODE_MAILS_PER_CLIENT_PER_HOUR,
   );
   const LOOKUP_RULE = perHour("lookup", deps.clientLimits?.lookupsPerHour ?? LOOKUPS_PER_CLIENT_PER_HOUR);
 
-  const gate = tokenAuthGate({ db, tokens, shops });
+  const gate = tokenAuthGate({ db, tokens, shops, now: () => now().getTime() });
   installAuthGate(app, gate);
   registerMiniAppTokenRoute(app, { db, tokens });
 
@@ -202,11 +221,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const withinLookupLimit = (request: FastifyRequest) =>
     withinLimit(LOOKUP_RULE, request.ip, (wait) => `Too many requests: try again in ${wait}`);
 
-  /** Counts an e-mail with a code to `address` asked for by `request`'s client. */
-  const withinCodeMailLimits = async (request: FastifyRequest, address: string) => {
-    const message = (wait: string) => `Too many codes were asked for: try again in ${wait}`;
-    await withinLimit(CODE_MAIL_CLIENT_RULE, request.ip, message);
-    await withinLimit(CODE_MAIL_RULE, address, message);
+  const codeMailLimited = (wait: string) => `Too many codes were asked for: try again in ${wait}`;
+  /** Counts a request of `request`'s client that may send an e-mail with a code. */
+  const withinCodeMailClientLimit = (request: FastifyRequest) =>
+    withinLimit(CODE_MAIL_CLIENT_RULE, request.ip, codeMailLimited);
+  /** Counts a request for a new code to `address`, as the client's and as the address's. */
+  const withinCodeRequestLimits = async (request: FastifyRequest, address: string) => {
+    await withinCodeMailClientLimit(request);
+    await withinLimit(CODE_MAIL_RULE, address, codeMailLimited);
   };
 
   const findUser = async (session: DbSession, address: string, forUpdate = false) =>
@@ -350,6 +372,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   };
 
   app.register(async (scope) => {
+    // Another server instance's change of a user (password, removal, new shop) drops what this one
+    // keeps of the user.
+    const unlisten = await hearAuthChanges(db, gate);
+    scope.addHook("onClose", async () => unlisten());
     scope.addHook("onRoute", (route) => {
       route.bodyLimit ??= ACCOUNT_BODY_LIMIT;
     });
@@ -369,7 +395,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     scope.post("/signup", async (request) => {
       const body = parse(signupBody, request.body);
       await withinLookupLimit(request);
-      await withinCodeMailLimits(request, body.email);
+      // A sign-up mails its address once (the next one finds the account): the address's own count is
+      // of the requests for a new code, which would otherwise tell that this address signed up.
+      await withinCodeMailClientLimit(request);
       const passwordHash = await hashPassword(body.password);
       const id = randomBytes(12).toString("hex");
       const { value } = await db.transaction(async (tx) => {
@@ -396,13 +424,19 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       // Every attempt is counted before its password is checked, by the statement that checks the
       // limit, so parallel attempts cannot check more passwords than the limit allows.
       const key = loginKey(body.email, request.ip);
-      await withinLimit(LOGIN_RULE, key, (wait) => `Too many failed logins: try again in ${wait}`);
+      await withinLimit(LOGIN_RULE, key, LOGIN_LIMITED);
+      const client = loginClientOf(request);
+      const known = await knownClients.isKnown(body.email, client);
+      if (!known) await withinLimit(LOGIN_ACCOUNT_RULE, body.email, LOGIN_LIMITED);
       const user = await findUser(db, body.email);
       const matches = await passwordMatches(user, body.password);
       if (!user || !matches) {
         throw new HttpError(401, "The e-mail address or the password is not correct");
       }
       await limits.clear(LOGIN_RULE, key);
+      // A known client's login neither counted nor ends the account's row of failures.
+      if (!known) await limits.clear(LOGIN_ACCOUNT_RULE, body.email);
+      await knownClients.remember(user.id, client, request, reply);
       const at = now();
       if (!user.activated) {
         return reply
@@ -481,6 +515,12 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         throw error;
       }
       gate.forget(user.id);
+      try {
+        await announceAuthChange(db, user.id);
+      } catch (error) {
+        // The shop is made: the other server instances see it once they read the user again.
+        request.log.error({ err: error }, "the new shop could not be announced to the other instances");
+      }
       return { message: "Your business was created", placeAccount };
     });
 
@@ -498,7 +538,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     scope.get<{ Params: { email: string } }>("/resendOTP/:email", async (request) => {
       const address = parse(email, request.params.email);
       await withinLookupLimit(request);
-      await withinCodeMailLimits(request, address);
+      await withinCodeRequestLimits(request, address);
       const user = await findUser(db, address);
       if (user && !user.activated) {
         await deliverCode(user, "activate", await storeCode(db, user.id, "activate"));
@@ -509,7 +549,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     scope.post("/recoverPasswordInit", async (request) => {
       const body = parse(emailBody, request.body);
       await withinLookupLimit(request);
-      await withinCodeMailLimits(request, body.email);
+      await withinCodeRequestLimits(request, body.email);
       const user = await findUser(db, body.email);
       if (user) await deliverCode(user, "recover", await storeCode(db, user.id, "recover"));
       return { message: CODE_SENT_IF_KNOWN };
@@ -525,7 +565,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
           [user.id, passwordHash],
         );
         await tokens.revokeAll(tx, user.id);
-        await new AttemptLimits(tx, now).clearStartingWith(LOGIN_RULE, loginKey(user.email, ""));
+        const txLimits = new AttemptLimits(tx, now);
+        await txLimits.clearStartingWith(LOGIN_RULE, loginKey(user.email, ""));
+        await txLimits.clear(LOGIN_ACCOUNT_RULE, user.email);
+        await new KnownClients(tx, now).forgetAll(user.id);
+        await announceAuthChange(tx, user.id);
         return user.id;
       });
       gate.forget(userId);
@@ -578,6 +622,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       await db.transaction(async (tx) => {
         await removeShopRecords(tx, userId, (request.auth as AuthContext).placeAccounts);
         await tx.query("delete from auth_users where id = $1", [userId]);
+        await announceAuthChange(tx, userId);
       });
       gate.forget(userId);
       return { message: "The account was removed" };

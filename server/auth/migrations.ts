@@ -61,4 +61,18 @@ export const authMigrations: readonly Migration[] = [
       alter table auth_users drop column failed_logins, drop column locked_until;
     `,
   },
+  {
+    id: "auth-003-known-clients",
+    sql: `
+      -- The client addresses and devices (the hash of their login cookie) that signed in to an
+      -- account with its password; the account's own login limit does not slow them.
+      create table auth_known_clients (
+        user_id text not null references auth_users (id) on delete cascade,
+        kind text not null check (kind in ('address', 'device')),
+        subject text not null,
+        last_seen timestamptz not null,
+        primary key (user_id, kind, subject)
+      );
+    `,
+  },
 ];

@@ -78,6 +78,13 @@ describe.each(testDatabases)("web mini app tokens on %s", (_name, dbOptions) => 
       token: a.token,
       payload: { customerAccount: "c-a", name: "Dara", placeAccount: a.shop },
     });
+    for (const [path, payload] of [
+      ["/devices", { app: "pos", userAccount: "owner", placeAccount: a.shop }],
+      ["/employees", { employeeAccount: "e-1", name: "Dara", placeAccount: a.shop }],
+    ] as const) {
+      const res = await call("POST", path, { token: a.token, payload });
+      expect(res.statusCode, res.body).toBe(200);
+    }
     await call("POST", "/customers", {
       token: b.token,
       payload: { customerAccount: "c-b", name: "Sokha", placeAccount: b.shop },
@@ -90,7 +97,7 @@ describe.each(testDatabases)("web mini app tokens on %s", (_name, dbOptions) => 
   });
 
   const call = (
-    method: "GET" | "POST" | "OPTIONS",
+    method: "GET" | "POST" | "PATCH" | "PUT" | "DELETE" | "OPTIONS",
     url: string,
     { token, origin, payload }: { token?: string; origin?: string; payload?: object } = {},
   ) =>
@@ -116,6 +123,23 @@ describe.each(testDatabases)("web mini app tokens on %s", (_name, dbOptions) => 
     const [shop] = (await call("GET", "/places", { token })).json() as { placeAccount: string }[];
     return { token: token as string, shop: shop!.placeAccount };
   }
+
+  /** What shop a holds of the records a mini app's token may not change, as its owner reads them. */
+  const shopRecords = async () => {
+    const read = async (path: string) =>
+      ((await call("GET", path, { token: a.token })).json() as Record<string, unknown>[]).sort((x, y) =>
+        String(x._id).localeCompare(String(y._id)),
+      );
+    const miniApps = await read("/user-mini-apps");
+    const devices = await read("/devices");
+    return {
+      added: String(miniApps[0]?._id),
+      device: String(devices[0]?._id),
+      miniApps,
+      devices,
+      employees: await read("/employees"),
+    };
+  };
 
   const askToken = (miniAppAccount: string, extra: object = {}, token = a.token) =>
     call("POST", "/mini-app-token", { token, payload: { miniAppAccount, ...extra } });
@@ -184,6 +208,45 @@ describe.each(testDatabases)("web mini app tokens on %s", (_name, dbOptions) => 
         payload: method === "POST" ? { miniAppAccount: "web-1" } : undefined,
       });
       expect(res.statusCode, res.body).toBe(401);
+    });
+
+    it.each([
+      ["add a mini app", "POST", "/user-mini-apps", { miniAppAccount: "web-2" }],
+      ["remove a mini app", "DELETE", "/user-mini-apps/ADDED", undefined],
+      ["change a mini app", "PATCH", "/user-mini-apps/ADDED", { miniAppAccount: "web-2" }],
+      ["change mini apps by a condition", "PATCH", "/user-mini-apps?where={}", { miniAppAccount: "web-2" }],
+      ["add a device", "POST", "/devices", { app: "pos", userAccount: "x" }],
+      ["replace a device", "PUT", "/devices/DEVICE", { app: "pos" }],
+      ["add an employee", "POST", "/employees", { employeeAccount: "e-2", name: "Sam" }],
+      ["remove an employee", "DELETE", "/employee-by-account/e-1", undefined],
+    ] as const)("answers 403 to %s, and changes nothing", async (_case, method, url, payload) => {
+      const before = await shopRecords();
+      const res = await call(method, url.replace("ADDED", before.added).replace("DEVICE", before.device), {
+        token,
+        origin: APP_ORIGIN,
+        ...(payload ? { payload } : {}),
+      });
+      expect(res.statusCode, res.body).toBe(403);
+      expect(res.json().error.message).toMatch(
+        /^a web mini app cannot change (user-mini-apps|devices|employees) records/,
+      );
+      expect(await shopRecords()).toEqual(before);
+      // The owner's app still gets no token for a mini app the shop has not added.
+      expect((await askToken("web-2")).statusCode).toBe(403);
+    });
+
+    it("reads the shop's mini apps, devices and employees, and changes the records its page works on", async () => {
+      for (const path of ["/user-mini-apps", "/devices", "/employees"]) {
+        const res = await call("GET", path, { token, origin: APP_ORIGIN });
+        expect(res.statusCode, res.body).toBe(200);
+        expect((res.json() as unknown[]).length).toBeGreaterThan(0);
+      }
+      const added = await call("POST", "/items", {
+        token,
+        origin: APP_ORIGIN,
+        payload: { itemAccount: "i-web", name: "Tea", placeAccount: a.shop },
+      });
+      expect(added.statusCode, added.body).toBe(200);
     });
 
     it("answers 401 once five minutes have passed, while the access token still works", async () => {

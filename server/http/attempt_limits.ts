@@ -42,9 +42,11 @@ export class AttemptLimits {
     const at = this.now();
     await this.sweep(at);
     const ms = "* interval '1 millisecond'";
-    // Every expression of the update reads the row as it was before this attempt.
+    // Every expression of the update reads the row as it was before this attempt. A key waits only
+    // while the rule in force still counts it over its free attempts: a wait set under a lower `free`
+    // (a setting raised since) lifts at once.
     const fresh = `l.window_start <= $3::timestamptz - $7::float8 ${ms}`;
-    const waiting = `(not ${fresh} and coalesce(l.blocked_until > $3::timestamptz, false))`;
+    const waiting = `(not ${fresh} and l.hits >= $4::int and coalesce(l.blocked_until > $3::timestamptz, false))`;
     const hits = `(case when ${fresh} then 1 when ${waiting} then l.hits else l.hits + 1 end)`;
     const wait = (count: string) =>
       `(case when ${count} >= $4::int then $3::timestamptz + ` +

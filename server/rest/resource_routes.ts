@@ -51,10 +51,26 @@ function notFound(reply: FastifyReply, resource: ResourceDef, id: string) {
 export function registerResourceRoutes(app: FastifyInstance, { store }: ResourceRoutesOptions): void {
   for (const resource of RESOURCES) {
     const base = `/${resource.path}`;
-    // A web mini app's token counts here too, for its one shop.
+    // A web mini app's token counts here too, for its one shop, but changes none of the records
+    // that only the shop's own sign-in may change.
     const auth = { preHandler: requireResourceAuth };
+    const refuseMiniApp = async (request: FastifyRequest, reply: FastifyReply) =>
+      authOf(request).miniAppAccount === undefined
+        ? undefined
+        : reply
+            .code(403)
+            .send(
+              errorBody(
+                403,
+                `a web mini app cannot change ${resource.path} records; the shop's own app does`,
+              ),
+            );
+    const changeAuth = resource.readOnlyForMiniApps
+      ? { preHandler: [requireResourceAuth, refuseMiniApp] }
+      : auth;
     const checks: WriteCheck = WRITE_CHECKS[resource.path] ?? {};
-    const writeAuth = checks.bodyLimit === undefined ? auth : { ...auth, bodyLimit: checks.bodyLimit };
+    const writeAuth =
+      checks.bodyLimit === undefined ? changeAuth : { ...changeAuth, bodyLimit: checks.bodyLimit };
     const checked = (body: Doc, check: ((body: Doc) => Doc) | undefined) => (check ? check(body) : body);
 
     app.get(base, auth, async (request) => {
@@ -97,7 +113,7 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: Resource
       return found ? reply.code(204).send() : notFound(reply, resource, request.params.id);
     });
 
-    app.delete<{ Params: { id: string } }>(`${base}/:id`, auth, async (request, reply) => {
+    app.delete<{ Params: { id: string } }>(`${base}/:id`, changeAuth, async (request, reply) => {
       const found = await store.deleteById(resource.path, scopeOf(request), request.params.id);
       return found ? reply.code(204).send() : notFound(reply, resource, request.params.id);
     });
@@ -106,7 +122,7 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: Resource
     if (byAccount) {
       app.delete<{ Params: { account: string } }>(
         `/${byAccount.path}/:account`,
-        auth,
+        changeAuth,
         async (request, reply) => {
           // Nothing to delete is success too: the record is gone either way.
           const where = parseWhere({ [byAccount.accountField]: request.params.account });

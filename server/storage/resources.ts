@@ -52,6 +52,11 @@ export interface ResourceDef {
    * keeps it. A user's create sets it to the user; a user's change never touches it.
    */
   ownerField?: string;
+  /**
+   * Records only the shop's own sign-in changes: a web mini app's token reads them, and its writes
+   * answer 403 (the shop's list of mini apps, its devices and its employees).
+   */
+  readOnlyForMiniApps?: boolean;
 }
 
 const def = (d: ResourceDef): ResourceDef => d;
@@ -66,7 +71,13 @@ export const RESOURCES: readonly ResourceDef[] = [
     ownerField: "userAccount",
   }),
   def({ path: "configurations", table: "configurations", ownership: "global", indexed: [] }),
-  def({ path: "devices", table: "devices", ownership: "shop", indexed: ["userAccount", "app", "timestamp"] }),
+  def({
+    path: "devices",
+    table: "devices",
+    ownership: "shop",
+    indexed: ["userAccount", "app", "timestamp"],
+    readOnlyForMiniApps: true,
+  }),
   def({
     path: "orders",
     table: "orders",
@@ -110,6 +121,7 @@ export const RESOURCES: readonly ResourceDef[] = [
     accountField: "employeeAccount",
     deleteByAccount: { path: "employee-by-account", accountField: "employeeAccount" },
     removal: { type: "employee", accountField: "employeeAccount" },
+    readOnlyForMiniApps: true,
   }),
   def({
     path: "expenses",
@@ -142,6 +154,7 @@ export const RESOURCES: readonly ResourceDef[] = [
     ownership: "shop",
     indexed: [],
     relations: { miniApp: { resource: "mini-apps", localField: "miniAppId" } },
+    readOnlyForMiniApps: true,
   }),
   def({ path: "chatrooms", table: "chat_rooms", ownership: "shop", indexed: ["timestamp"] }),
   def({
