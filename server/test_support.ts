@@ -43,15 +43,7 @@ export async function openTestDb(options: OpenDbOptions): Promise<Db> {
   if (!options.databaseUrl) return openDb(options);
   const { databaseUrl } = options;
   const schema = `test_${randomBytes(6).toString("hex")}`;
-  const onServer = async (sql: string) => {
-    const admin = await openDb({ databaseUrl });
-    try {
-      await admin.exec(sql);
-    } finally {
-      await admin.close();
-    }
-  };
-  await onServer(`create schema ${schema}`);
+  await onServer(databaseUrl, `create schema ${schema}`);
   const url = new URL(databaseUrl);
   url.searchParams.set("options", `-c search_path=${schema}`);
   const db = await openDb({ databaseUrl: url.toString() });
@@ -59,7 +51,29 @@ export async function openTestDb(options: OpenDbOptions): Promise<Db> {
     ...db,
     async close() {
       await db.close();
-      await onServer(`drop schema ${schema} cascade`);
+      await onServer(databaseUrl, `drop schema ${schema} cascade`);
     },
   };
+}
+
+/**
+ * Makes a new, empty database on the PostgreSQL server of `serverUrl`, for tests that need one whole
+ * (several server instances starting on it); `drop` removes it once its connections are closed.
+ */
+export async function createTestDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `test_${randomBytes(6).toString("hex")}`;
+  await onServer(serverUrl, `create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onServer(serverUrl, `drop database ${name} with (force)`) };
+}
+
+/** Runs `sql` on a connection of its own to `databaseUrl`. */
+async function onServer(databaseUrl: string, sql: string): Promise<void> {
+  const admin = await openDb({ databaseUrl });
+  try {
+    await admin.exec(sql);
+  } finally {
+    await admin.close();
+  }
 }
