@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import { type AuthGate, installAuthGate } from "./auth/auth_context.ts";
 import { registerAuthRoutes } from "./auth/auth_routes.ts";
 import { documentShopDirectory } from "./auth/shops.ts";
-import { loadTokenSecret } from "./auth/token_secret.ts";
+import { tokenSecretOf } from "./auth/token_secret.ts";
 import { registerCustomRoutes } from "./custom/index.ts";
 import { installMiniAppCors, loadMiniAppCatalogue } from "./custom/mini_app_catalogue.ts";
 import type { Db } from "./db.ts";
@@ -27,9 +27,12 @@ export interface ServerOptions {
   migrations?: readonly Migration[];
   /** Turns access tokens into request contexts; the accounts module installs its own when not given. */
   authGate?: AuthGate;
-  /** The data folder: the token secret (unless given) and the mail outbox (unless a mailer is given). */
+  /**
+   * The data folder: the token secret (unless given or kept in PostgreSQL), the mail outbox (unless a
+   * mailer is given) and the pictures of the embedded database.
+   */
   dataDir?: string;
-  /** Signing key of the access tokens; read or made in the data folder when not given. */
+  /** Signing key of the access tokens; JWT_SECRET, or one kept in the database or data folder, when not given. */
   secret?: string;
   /** Where account e-mail goes; SMTP or the outbox of the data folder, by the environment, when not given. */
   mailer?: Mailer;
@@ -132,7 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     registerAuthRoutes(app, {
       db,
-      secret: options.secret ?? loadTokenSecret(env, dataDir!),
+      secret: options.secret ?? (await tokenSecretOf(env, dataDir, db)),
       mailer:
         options.mailer ?? mailerFromEnv(env, dataDir!, (fields, message) => app.log.info(fields, message)),
       shops: documentShopDirectory(store),

@@ -35,6 +35,17 @@ export interface Db extends DbSession {
 
 export type Unlisten = () => Promise<void>;
 
+/**
+ * Runs `fn` in a transaction that holds the advisory lock `name` until it ends, so that server
+ * instances starting at once on one database run it one after the other.
+ */
+export function lockedTransaction<R>(db: Db, name: string, fn: (tx: DbSession) => Promise<R>): Promise<R> {
+  return db.transaction(async (tx) => {
+    await tx.query("select pg_advisory_xact_lock(hashtext($1))", [name]);
+    return fn(tx);
+  });
+}
+
 const CHANNEL_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 function checkChannel(channel: string): void {

@@ -108,3 +108,46 @@ describe("one record per account", () => {
     ).rejects.toThrow(/unique/);
   });
 });
+
+describe("one catalogue mini app per account", () => {
+  it("keeps the first copy, points the shops' mini apps at it and sets the later copies aside", async () => {
+    const at = migrations.findIndex((m) => m.id === "custom-008-shared-by-instances");
+    await runMigrations(db, migrations.slice(0, at));
+    const copies: [string, string, string][] = [
+      ["m2", "qr", "2024-01-02"],
+      ["m1", "qr", "2024-01-01"],
+      ["m3", "coupon", "2024-01-03"],
+    ];
+    for (const [id, account, day] of copies) {
+      await db.query(
+        "insert into mini_apps (id, place_account, doc, created_at) values ($1, null, $2::jsonb, $3::timestamptz)",
+        [id, JSON.stringify({ miniAppAccount: account, copy: id }), day],
+      );
+    }
+    for (const [id, miniAppId] of [
+      ["u1", "m2"],
+      ["u2", "m1"],
+      ["u3", "m3"],
+    ]) {
+      await db.query("insert into user_mini_apps (id, place_account, doc) values ($1, 'S', $2::jsonb)", [
+        id,
+        JSON.stringify({ miniAppAccount: "x", miniAppId }),
+      ]);
+    }
+    await runMigrations(db);
+    expect((await db.query<{ id: string }>("select id from mini_apps order by id")).map((r) => r.id)).toEqual(
+      ["m1", "m3"],
+    );
+    const shops = await db.query<{ id: string; mini: string }>(
+      "select id, doc ->> 'miniAppId' as mini from user_mini_apps order by id",
+    );
+    expect(shops).toEqual([
+      { id: "u1", mini: "m1" },
+      { id: "u2", mini: "m1" },
+      { id: "u3", mini: "m3" },
+    ]);
+    expect(await db.query("select source, id from set_aside_records")).toEqual([
+      { source: "mini_apps", id: "m2" },
+    ]);
+  });
+});

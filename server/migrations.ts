@@ -1,4 +1,4 @@
-import type { Db } from "./db.ts";
+import { type Db, lockedTransaction } from "./db.ts";
 import { schemaMigrations } from "./migrations/index.ts";
 
 export interface Migration {
@@ -26,7 +26,7 @@ export class MigrationError extends Error {
 }
 
 // Serialises migration runs of several servers starting against the same PostgreSQL database.
-const LOCK_SQL = "select pg_advisory_xact_lock(hashtext('schema_migrations'))";
+const LOCK = "schema_migrations";
 
 /**
  * Applies every migration of `list` not yet recorded, each in its own transaction together with its
@@ -41,8 +41,7 @@ export async function runMigrations(db: Db, list: readonly Migration[] = migrati
     seen.add(id);
   }
 
-  await db.transaction(async (tx) => {
-    await tx.query(LOCK_SQL);
+  await lockedTransaction(db, LOCK, async (tx) => {
     await tx.exec(
       "create table if not exists schema_migrations (id text primary key, applied_at timestamptz not null default now())",
     );
@@ -51,8 +50,7 @@ export async function runMigrations(db: Db, list: readonly Migration[] = migrati
   const applied: string[] = [];
   for (const migration of list) {
     try {
-      const ran = await db.transaction(async (tx) => {
-        await tx.query(LOCK_SQL);
+      const ran = await lockedTransaction(db, LOCK, async (tx) => {
         const done = await tx.query("select 1 from schema_migrations where id = $1", [migration.id]);
         if (done.length > 0) return false;
         await tx.exec(migration.sql);

@@ -65,15 +65,7 @@ export async function openTestDbs(options: OpenDbOptions, count: number): Promis
   }
   const { databaseUrl } = options;
   const schema = `test_${randomBytes(6).toString("hex")}`;
-  const onServer = async (sql: string) => {
-    const admin = await openDb({ databaseUrl });
-    try {
-      await admin.exec(sql);
-    } finally {
-      await admin.close();
-    }
-  };
-  await onServer(`create schema ${schema}`);
+  await onServer(databaseUrl, `create schema ${schema}`);
   const url = new URL(databaseUrl);
   url.searchParams.set("options", `-c search_path=${schema}`);
   return Promise.all(
@@ -84,9 +76,31 @@ export async function openTestDbs(options: OpenDbOptions, count: number): Promis
         async close() {
           await db.close();
           open -= 1;
-          if (open === 0) await onServer(`drop schema ${schema} cascade`);
+          if (open === 0) await onServer(databaseUrl, `drop schema ${schema} cascade`);
         },
       };
     }),
   );
+}
+
+/**
+ * Makes a new, empty database on the PostgreSQL server of `serverUrl`, for tests that need one whole
+ * (several server instances starting on it); `drop` removes it once its connections are closed.
+ */
+export async function createTestDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `test_${randomBytes(6).toString("hex")}`;
+  await onServer(serverUrl, `create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onServer(serverUrl, `drop database ${name} with (force)`) };
+}
+
+/** Runs `sql` on a connection of its own to `databaseUrl`. */
+async function onServer(databaseUrl: string, sql: string): Promise<void> {
+  const admin = await openDb({ databaseUrl });
+  try {
+    await admin.exec(sql);
+  } finally {
+    await admin.close();
+  }
 }

@@ -10,6 +10,7 @@ import { registerChatRoomRoutes } from "./chat_rooms.ts";
 import { seedConfigurations } from "./configurations.ts";
 import { botSettings, registerErrorReportRoutes } from "./error_reports.ts";
 import { outsideSettings, registerOutsideRoutes } from "./outside_services.ts";
+import { pictureStoreFor } from "./picture_store.ts";
 import { registerPublicMenuRoutes } from "./public_menu.ts";
 import { registerReportRoutes, reportTimeZone } from "./reports.ts";
 import { loadCatalogue, registerSecondServerRoutes } from "./second_server.ts";
@@ -17,12 +18,15 @@ import { registerShopNameRoutes } from "./shop_names.ts";
 import { registerStockRoutes } from "./stock.ts";
 import { registerSupportChatRoutes, seedHelps } from "./support_chat.ts";
 import { registerTermsRoutes, termsSource } from "./terms.ts";
-import { registerUploadRoutes, sweepUploads, uploadMaxBytes } from "./uploads.ts";
+import { registerUploadRoutes, uploadMaxBytes } from "./uploads.ts";
 
 export interface CustomRoutesOptions {
   store: DocumentStore;
   db: Db;
-  /** The data folder (pictures); without one the picture uploads answer 503. */
+  /**
+   * The data folder: the pictures on the embedded database (without one its picture uploads answer
+   * 503); on PostgreSQL, pictures kept there before they moved into the database.
+   */
   dataDir?: string | undefined;
   /** The server settings: outside services' keys, the messaging bot, limits. */
   env: NodeJS.ProcessEnv;
@@ -41,17 +45,16 @@ export async function registerCustomRoutes(
   await seedConfigurations(db);
   await loadCatalogue(db);
   await seedHelps(db);
-  if (dataDir) {
-    const removed = await sweepUploads(db, dataDir);
-    if (removed > 0) app.log.info(`removed ${removed} picture files no record names`);
-  }
+  const pictures = await pictureStoreFor(db, dataDir);
+  const removed = (await pictures?.sweep()) ?? 0;
+  if (removed > 0) app.log.info(`removed ${removed} stored pictures no record names`);
 
   registerBulkUploadRoutes(app, db, store);
   registerStockRoutes(app, db);
   await registerReportRoutes(app, db, timeZone);
   registerShopNameRoutes(app, db);
   registerPublicMenuRoutes(app, db);
-  registerUploadRoutes(app, db, { dataDir, maxBytes });
+  registerUploadRoutes(app, db, { store: pictures, maxBytes });
   registerSecondServerRoutes(app, db);
   registerOutsideRoutes(app, outsideSettings(env), { db, dataDir });
   registerErrorReportRoutes(app, db, botSettings(env));

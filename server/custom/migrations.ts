@@ -208,4 +208,43 @@ export const customMigrations: readonly Migration[] = [
         where coalesce(doc ->> 'userAccount', '') <> '' and coalesce(doc ->> 'groupId', '') <> '';
     `,
   },
+  {
+    id: "custom-008-shared-by-instances",
+    sql: `
+      -- The bytes of the uploaded pictures on PostgreSQL, where every server instance reads them; the
+      -- embedded database keeps them in its data folder and leaves this table empty.
+      create table upload_files (
+        stored_name text primary key,
+        bytes bytea not null,
+        created_at timestamptz not null default now()
+      );
+
+      -- Values the server makes once and every instance uses, such as the access tokens' signing key
+      -- when JWT_SECRET is not set.
+      create table server_secrets (
+        name text primary key,
+        value text not null,
+        created_at timestamptz not null default now()
+      );
+
+      -- One catalogue mini app per account, so instances storing the catalogue at once cannot store it
+      -- twice. Of copies stored already, the first stays: the shops' mini apps that named a later copy
+      -- name the first, and the later copies move to set_aside_records.
+      with copies as (
+        select id, first_value(id) over (partition by doc ->> 'miniAppAccount' order by created_at, id) as kept
+        from mini_apps where doc ->> 'miniAppAccount' is not null
+      )
+      update user_mini_apps u set doc = jsonb_set(u.doc, '{miniAppId}', to_jsonb(c.kept))
+      from copies c where c.id <> c.kept and u.doc ->> 'miniAppId' = c.id;
+      with later as (
+        delete from mini_apps t using mini_apps k
+        where (k.doc ->> 'miniAppAccount') = (t.doc ->> 'miniAppAccount')
+          and (k.created_at, k.id) < (t.created_at, t.id)
+        returning t.id, t.place_account, t.doc, t.created_at
+      )
+      insert into set_aside_records (source, id, place_account, doc, created_at)
+      select 'mini_apps', id, place_account, doc, created_at from later;
+      create unique index mini_apps_account_unique on mini_apps ((doc ->> 'miniAppAccount'));
+    `,
+  },
 ];

@@ -99,21 +99,18 @@ export function readCatalogueFile(file: string): CatalogueRecord[] {
   });
 }
 
-/** Stores each record by its `miniAppAccount`, all in one transaction. */
+/**
+ * Stores each record by its `miniAppAccount` (one row per account, by its unique index), all in one
+ * transaction; several instances may do it at once.
+ */
 export async function upsertCatalogue(db: Db, records: readonly CatalogueRecord[]): Promise<void> {
   await db.transaction(async (tx) => {
     for (const record of records) {
-      const doc = JSON.stringify(record);
-      const updated = await tx.query(
-        "update mini_apps set doc = $2::jsonb, updated_at = now() where doc ->> 'miniAppAccount' = $1 returning id",
-        [record.miniAppAccount, doc],
+      await tx.query(
+        "insert into mini_apps (id, place_account, doc) values ($1, null, $2::jsonb) " +
+          "on conflict ((doc ->> 'miniAppAccount')) do update set doc = excluded.doc, updated_at = now()",
+        [newObjectId(), JSON.stringify(record)],
       );
-      if (updated.length === 0) {
-        await tx.query("insert into mini_apps (id, place_account, doc) values ($1, null, $2::jsonb)", [
-          newObjectId(),
-          doc,
-        ]);
-      }
     }
   });
 }

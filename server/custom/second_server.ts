@@ -9,7 +9,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import type { Db, DbSession } from "../db.ts";
+import { type Db, type DbSession, lockedTransaction } from "../db.ts";
 import {
   compileCondition,
   compileOrder,
@@ -46,7 +46,10 @@ export function readCatalogueSeed(
   return seed as SeedFile;
 }
 
-/** Replaces the stored catalogue with the seed's records, in one transaction. */
+/**
+ * Replaces the stored catalogue with the seed's records, in one transaction that instances starting
+ * at once take in turn.
+ */
 export async function loadCatalogue(db: Db, seed: SeedFile = readCatalogueSeed()): Promise<void> {
   const kinds: string[] = [];
   const ids: string[] = [];
@@ -58,7 +61,7 @@ export async function loadCatalogue(db: Db, seed: SeedFile = readCatalogueSeed()
       docs.push(JSON.stringify(doc));
     }
   }
-  await db.transaction(async (tx) => {
+  await lockedTransaction(db, "catalogue_records", async (tx) => {
     await tx.query("delete from catalogue_records");
     await tx.query(
       "insert into catalogue_records (kind, id, doc) select * from unnest($1::text[], $2::text[], $3::jsonb[])",

@@ -12,8 +12,8 @@ const SHOP_TABLES = [
 
 /**
  * Deletes every record of the given shops (every resource, stock balances, their realtime tree) and the
- * user's picture rows, in the caller's transaction. The picture files go at the next start
- * (`sweepUploads`).
+ * user's picture rows, in the caller's transaction. The pictures' bytes go at the next start
+ * (`PictureStore.sweep`).
  */
 export async function removeShopRecords(
   session: DbSession,

@@ -1,8 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Db } from "../db.ts";
+import { openTestDb, testDatabases } from "../test_support.ts";
 import { startTestServer, type TestServer } from "./custom_test_support.ts";
+import { DEFAULT_UPLOAD_MAX_BYTES } from "./uploads.ts";
 
 const users = {
   a: { userId: "user-a", placeAccounts: ["shop-a"] },
@@ -14,23 +18,42 @@ const PNG = Buffer.concat([
 ]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 
-function multipart(bytes: Buffer, { field = "myImage", filename = "photo.jpg" } = {}) {
+/**
+ * A multipart body with one file part. With `piece`, the body is a stream that hands the file's bytes
+ * over in pieces of that size, each on its own, as a network connection does.
+ */
+function multipart(bytes: Buffer, { field = "myImage", filename = "photo.jpg", piece = 0 } = {}) {
   const boundary = "----test-boundary-7c1f";
   const head =
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
     "Content-Type: application/octet-stream\r\n\r\n";
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  function* pieces() {
+    yield Buffer.from(head);
+    for (let at = 0; at < bytes.length; at += piece) yield bytes.subarray(at, at + piece);
+    yield tail;
+  }
   return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    payload: piece > 0 ? Readable.from(pieces()) : Buffer.concat([Buffer.from(head), bytes, tail]),
     headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
   };
 }
 
-describe("picture uploads", () => {
+/** The names under which the server keeps picture bytes: the data folder's files, or PostgreSQL's rows. */
+async function storedNames(db: Db, dataDir: string): Promise<string[]> {
+  if (db.kind === "pglite") return readdirSync(path.join(dataDir, "uploads"));
+  expect(existsSync(path.join(dataDir, "uploads"))).toBe(false);
+  const rows = await db.query<{ stored_name: string }>("select stored_name from upload_files order by 1");
+  return rows.map((r) => r.stored_name);
+}
+
+describe.each(testDatabases)("picture uploads on %s", (_name, dbOptions) => {
   let server: TestServer;
   let dataDir: string;
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), "uploads-test-"));
-    server = await startTestServer(users, { dataDir, env: { UPLOAD_MAX_BYTES: "4096" } });
+    const db = await openTestDb(dbOptions);
+    server = await startTestServer(users, { dataDir, db, env: { UPLOAD_MAX_BYTES: "4096" } });
   });
   afterAll(async () => {
     await server?.close();
@@ -51,7 +74,7 @@ describe("picture uploads", () => {
       headers: { ...headers, authorization: `Bearer ${as}` },
     });
   };
-  const stored = () => readdirSync(path.join(dataDir, "uploads"));
+  const stored = () => storedNames(server.db, dataDir);
 
   it("stores a picture under a name of its own and serves it back at the address the app builds", async () => {
     const res = await upload("/uploadByFolderFolderName/TradevoReciept/user-a/item-1.jpg", JPEG, {
@@ -59,7 +82,7 @@ describe("picture uploads", () => {
     });
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json()).toEqual({ message: "uploaded", url: "uploads/TradevoReciept/user-a/item-1.jpg" });
-    expect(stored()).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)]);
+    expect(await stored()).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)]);
 
     const got = await server.app.inject({
       method: "GET",
@@ -67,7 +90,15 @@ describe("picture uploads", () => {
     });
     expect(got.statusCode).toBe(200);
     expect(got.headers["content-type"]).toBe("image/jpeg");
+    expect(got.headers["content-length"]).toBe(String(JPEG.length));
     expect(got.rawPayload.equals(JPEG)).toBe(true);
+    const etag = got.headers.etag as string;
+    const unchanged = await server.app.inject({
+      method: "GET",
+      url: "/uploads/TradevoReciept/user-a/item-1.jpg",
+      headers: { "if-none-match": etag },
+    });
+    expect(unchanged.statusCode).toBe(304);
 
     // The same address again replaces the picture and its file.
     expect((await upload("/uploadByFolderFolderName/TradevoReciept/user-a/item-1.jpg", PNG)).statusCode).toBe(
@@ -78,7 +109,9 @@ describe("picture uploads", () => {
       url: "/uploads/TradevoReciept/user-a/item-1.jpg",
     });
     expect(again.headers["content-type"]).toBe("image/png");
-    expect(stored()).toEqual([expect.stringMatching(/\.png$/)]);
+    expect(again.rawPayload.equals(PNG)).toBe(true);
+    expect(again.headers.etag).not.toBe(etag);
+    expect(await stored()).toEqual([expect.stringMatching(/\.png$/)]);
   });
 
   it.each([
@@ -112,11 +145,13 @@ describe("picture uploads", () => {
       400,
     ],
   ])("refuses %s and stores nothing", async (_case, url, bytes, options, status) => {
-    const before = stored();
+    const before = await stored();
     const res = await upload(url, bytes, options);
     expect(res.statusCode, res.body).toBe(status);
     expect(res.json()).toMatchObject({ error: { statusCode: status } });
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
+    const address = url.replace("/uploadByFolderFolderName/", "/uploads/");
+    expect((await server.call(undefined, "GET", address)).statusCode).not.toBe(200);
   });
 
   it("needs a token to upload and answers 404 for an unknown picture", async () => {
@@ -143,6 +178,37 @@ describe("picture uploads", () => {
     const res = await server.call(undefined, "GET", url);
     expect(res.statusCode, res.body).toBe(400);
     expect(res.json()).toMatchObject({ error: { statusCode: 400 } });
+  });
+});
+
+describe.each(testDatabases)("a picture beyond the default limit on %s", (_name, dbOptions) => {
+  let server: TestServer;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), "uploads-limit-test-"));
+    server = await startTestServer(users, { dataDir, db: await openTestDb(dbOptions) });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const bytes = Buffer.concat([JPEG, Buffer.alloc(30 * 1024 * 1024 - JPEG.length)]);
+  it.each([
+    ["in one piece", 0],
+    ["in pieces of 64 KiB", 64 * 1024],
+  ])("answers 413 to 30 MB sent %s and stores nothing", async (_case, piece) => {
+    const { payload, headers } = multipart(bytes, { piece });
+    const res = await server.app.inject({
+      method: "POST",
+      url: "/uploadByFolderFolderName/TradevoReciept/user-a/huge.jpg",
+      payload,
+      headers: { ...headers, authorization: "Bearer a" },
+    });
+    expect(res.statusCode, res.body).toBe(413);
+    expect(res.json().error.message).toContain(String(DEFAULT_UPLOAD_MAX_BYTES));
+    expect(await storedNames(server.db, dataDir)).toEqual([]);
+    expect(await server.db.query("select 1 from uploads")).toEqual([]);
   });
 });
 

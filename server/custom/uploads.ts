@@ -2,27 +2,25 @@
 //   POST uploadByFolderFolderName/<folder word>/<folder id>/<file name>  (token, multipart, one part
 //        "myImage"): the folder id must be the user's id or one of the user's shops. The file must be a
 //        JPEG, PNG, GIF or WebP picture (read from its bytes, whatever type the part declares) of at
-//        most UPLOAD_MAX_BYTES (413 beyond). A second upload under the same address replaces the first.
+//        most UPLOAD_MAX_BYTES (413 beyond, and nothing stored). A second upload under the same address
+//        replaces the first.
 //        200 {"message": "uploaded", "url": "uploads/<folder word>/<folder id>/<file name>"}
 //   GET  uploads/<folder word>/<folder id>/<file name>  (no token) the picture, with its type.
-// The app's public storage address is therefore <server base URL> + "uploads/". On disk a picture
-// lives in <data folder>/uploads/ under a name the server made; the client's names are only the key
-// of the table `uploads` and never part of a path.
+// The app's public storage address is therefore <server base URL> + "uploads/". The table `uploads`
+// maps the client's names to a name the server made, under which the picture store keeps the bytes
+// (picture_store.ts); the client's names are never part of a path.
 
 import { randomBytes } from "node:crypto";
-import { createReadStream, mkdirSync, readdirSync, statSync } from "node:fs";
-import { rename, unlink, writeFile } from "node:fs/promises";
-import path from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { authOf, requireAuth } from "../auth/auth_context.ts";
-import type { Db, DbSession } from "../db.ts";
+import type { Db } from "../db.ts";
 import { HttpError } from "../http/errors.ts";
 import { answeringServiceFailures, ServiceUnavailable } from "./common.ts";
+import { type PictureStore, STORED_NAME } from "./picture_store.ts";
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const FOLDER = /^[A-Za-z0-9_-]{1,64}$/;
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 export function uploadMaxBytes(env: NodeJS.ProcessEnv): number {
   const text = env.UPLOAD_MAX_BYTES?.trim();
@@ -59,52 +57,20 @@ function checkFolder(value: string, what: string): string {
 }
 
 export interface UploadOptions {
-  /** The data folder; without one the uploads answer 503. */
-  dataDir?: string;
+  /** Where the pictures are kept; without one the uploads answer 503. */
+  store: PictureStore | undefined;
   maxBytes: number;
 }
 
-export function uploadsDir(dataDir: string): string {
-  return path.join(dataDir, "uploads");
-}
-
-/**
- * Deletes the files of the uploads folder that no `uploads` row names (left by a removed account or
- * an interrupted upload) and that are older than an hour, so an upload in flight is never touched.
- */
-export async function sweepUploads(db: DbSession, dataDir: string): Promise<number> {
-  const dir = uploadsDir(dataDir);
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return 0;
-  }
-  const rows = await db.query<{ stored_name: string }>("select stored_name from uploads");
-  const known = new Set(rows.map((r) => r.stored_name));
-  const hourAgo = Date.now() - 3_600_000;
-  let removed = 0;
-  for (const name of names) {
-    if (known.has(name) || !(STORED_NAME.test(name) || name.endsWith(".part"))) continue;
-    const file = path.join(dir, name);
-    try {
-      if (statSync(file).mtimeMs > hourAgo) continue;
-      await unlink(file);
-      removed++;
-    } catch {
-      // Gone already.
-    }
-  }
-  return removed;
-}
+const tooLarge = (maxBytes: number) =>
+  new HttpError(413, `the picture is larger than ${maxBytes} bytes, the most this server takes`);
 
 export function registerUploadRoutes(app: FastifyInstance, db: Db, options: UploadOptions): void {
-  const dir = options.dataDir ? uploadsDir(options.dataDir) : undefined;
-  if (dir) mkdirSync(dir, { recursive: true });
+  const { store, maxBytes } = options;
 
   app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: options.maxBytes, files: 1, fields: 5, parts: 6 },
+      limits: { fileSize: maxBytes, files: 1, fields: 5, parts: 6 },
     });
 
     scope.post<{ Params: { folder: string; folderId: string; fileName: string } }>(
@@ -112,7 +78,7 @@ export function registerUploadRoutes(app: FastifyInstance, db: Db, options: Uplo
       { preHandler: requireAuth },
       (request, reply) =>
         answeringServiceFailures(reply, async () => {
-          if (!dir) throw new ServiceUnavailable(503, "The picture storage is not configured");
+          if (!store) throw new ServiceUnavailable(503, "The picture storage is not configured");
           const auth = authOf(request);
           const folder = checkFolder(request.params.folder, "folder");
           const folderId = checkFolder(request.params.folderId, "folder id");
@@ -126,15 +92,21 @@ export function registerUploadRoutes(app: FastifyInstance, db: Db, options: Uplo
           if (part?.fieldname !== "myImage") {
             throw new HttpError(400, 'send the picture as the multipart part "myImage"');
           }
-          // Beyond the limit this throws a 413 and nothing is stored.
-          const bytes = await part.toBuffer();
+          let bytes: Buffer;
+          try {
+            bytes = await part.toBuffer();
+          } catch (error) {
+            if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge(maxBytes);
+            throw error;
+          }
+          // A limit reached just where a piece of the body ended is not raised above: the bytes then
+          // end at the limit and the stream is marked truncated.
+          if (part.file.truncated) throw tooLarge(maxBytes);
           const type = pictureType(bytes);
           if (!type) throw new HttpError(415, "the file is not a JPEG, PNG, GIF or WebP picture");
 
           const stored = `${randomBytes(16).toString("hex")}.${type.ext}`;
-          const target = path.join(dir, stored);
-          await writeFile(`${target}.part`, bytes);
-          await rename(`${target}.part`, target);
+          await store.put(stored, bytes);
           let replaced: string | undefined;
           try {
             replaced = await db.transaction(async (tx) => {
@@ -152,10 +124,15 @@ export function registerUploadRoutes(app: FastifyInstance, db: Db, options: Uplo
               return old?.stored_name;
             });
           } catch (error) {
-            await unlink(target).catch(() => {});
+            await store.remove(stored).catch(() => {});
             throw error;
           }
-          if (replaced && STORED_NAME.test(replaced)) await unlink(path.join(dir, replaced)).catch(() => {});
+          if (replaced && STORED_NAME.test(replaced)) {
+            await store.remove(replaced).catch((error: unknown) => {
+              // Left for the sweep at the next start.
+              request.log.warn({ err: error }, "a replaced picture could not be removed");
+            });
+          }
           const url = ["uploads", folder, folderId, fileName].map(encodeURIComponent).join("/");
           return { message: "uploaded", url };
         }),
@@ -169,7 +146,7 @@ export function registerUploadRoutes(app: FastifyInstance, db: Db, options: Uplo
       const folder = checkFolder(request.params.folder, "folder");
       const folderId = checkFolder(request.params.folderId, "folder id");
       const fileName = checkFileName(request.params.fileName);
-      if (!dir) throw new HttpError(404, "there is no such picture");
+      if (!store) throw new HttpError(404, "there is no such picture");
       const [row] = await db.query<{ stored_name: string; mime_type: string; size: number }>(
         "select stored_name, mime_type, size from uploads where folder = $1 and folder_id = $2 and file_name = $3",
         [folder, folderId, fileName],
@@ -178,10 +155,12 @@ export function registerUploadRoutes(app: FastifyInstance, db: Db, options: Uplo
       const etag = `"${row.stored_name}"`;
       reply.header("ETag", etag).header("Cache-Control", "no-cache");
       if (request.headers["if-none-match"] === etag) return reply.code(304).send();
-      return reply
-        .type(row.mime_type)
-        .header("Content-Length", row.size)
-        .send(createReadStream(path.join(dir, row.stored_name)));
+      const bytes = await store.read(row.stored_name);
+      if (!bytes) {
+        request.log.error(`the bytes of picture ${row.stored_name} are missing from the picture store`);
+        throw new HttpError(404, "there is no such picture");
+      }
+      return reply.type(row.mime_type).header("Content-Length", row.size).send(bytes);
     },
   );
 }

@@ -6,7 +6,7 @@ import { KeyConst } from "../../constants/key_const";
 import { closeAll } from "../../dorvane_widgets/src/dn_test_support";
 import { files, MemoryFiles, memoryPickedFile } from "../../platform/files";
 import { resetAllSlots } from "../../platform/slot";
-import { ConfigureAPI } from "../../services/apis/configure_api";
+import { ConfigureAPI, PICTURE_TOO_LARGE } from "../../services/apis/configure_api";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { NavigatorRoot } from "../../shared/navigator_root";
@@ -82,6 +82,17 @@ describe("SharedUploadImage", () => {
       storedImageUrl("user-a", "item-1.jpg").endsWith(`${KeyConst.storagePath()}/user-a/item-1.jpg`),
     ).toBe(true);
     expect(screen.queryByTestId("upload-image-page")).toBeNull();
+  });
+
+  it("a picture the server finds too large says so, not to try again", async () => {
+    vi.spyOn(ConfigureAPI, "onUploadImage").mockResolvedValueOnce(PICTURE_TOO_LARGE);
+    memory.queuePick(memoryPickedFile("photo.jpg", JPEG));
+    const { onUploaded } = open();
+    await userEvent.setup().click(screen.getByRole("button", { name: "Gallery" }));
+    expect(await screen.findByText(PICTURE_TOO_LARGE)).toBeTruthy();
+    expect(screen.queryByText(/try again/i)).toBeNull();
+    expect(onUploaded).not.toHaveBeenCalled();
+    expect(screen.getByTestId("upload-image-page")).toBeTruthy();
   });
 
   it("a cancelled cropper leaves the page open and uploads nothing", async () => {

@@ -13,7 +13,7 @@ import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import type { SearchImageModel } from "../../models/item_model";
 import { files, type PickedFile } from "../../platform/files";
 import { pictureTypeOf } from "../../platform/image_codec";
-import { ConfigureAPI } from "../../services/apis/configure_api";
+import { ConfigureAPI, PICTURE_TOO_LARGE } from "../../services/apis/configure_api";
 import { ExternalHttpAPI } from "../../services/apis/external_http_api";
 import { HttpClientAPI } from "../../services/apis/http_client_api";
 import { hideSoftKeyboard } from "../../shared/components/soft_keyboard";
@@ -98,7 +98,7 @@ export class SharedUploadImageActions {
   /**
    * Uploads the picture as `fileName` into the signed-in user's folder under the overlay "Uploading ....";
    * on success calls `onDone` with (the picture, the file name, its address); on failure shows
-   * "Cannot upload the image" and calls nothing.
+   * "Cannot upload the image" (with the reason when the picture was too large) and calls nothing.
    */
   static async onUpload(
     file: Blob,
@@ -114,7 +114,7 @@ export class SharedUploadImageActions {
       appNavigator.loading.hide();
     }
     if (answer !== "") {
-      await HelperDialog.onErrorDialog(UPLOAD_FAILED);
+      await HelperDialog.onErrorDialog(answer === PICTURE_TOO_LARGE ? PICTURE_TOO_LARGE : UPLOAD_FAILED);
       return false;
     }
     onDone(file, fileName, storedImageUrl(userId, fileName));

@@ -13,6 +13,9 @@ import { SStorage } from "../../shared/storage/storage";
 import { encodeSegment, errorText, HttpClientAPI, isJsonMap } from "./http_client_api";
 
 const TRY_AGAIN = "Please try again";
+/** The answer of an upload the server refused as too large (413): trying again cannot help. */
+export const PICTURE_TOO_LARGE =
+  "Cannot upload the image: it is larger than the server accepts. Please choose a smaller picture.";
 
 function devicesOf(list: readonly unknown[]): DeviceModel[] {
   return list.filter(isJsonMap).map((map) => DeviceModel.fromJson(map));
@@ -88,8 +91,8 @@ export class ConfigureAPI {
 
   /**
    * Uploads a picture into the folder `folderId` as `fileName`. Answers "" when the server took it
-   * (a 2xx status), "Please try again" on any other status, and the failure's text when the request
-   * could not be made.
+   * (a 2xx status), `PICTURE_TOO_LARGE` when it refused its size (413), "Please try again" on any other
+   * status, and the failure's text when the request could not be made.
    */
   static async onUploadImage(file: Blob, folderId: string, fileName: string): Promise<string> {
     try {
@@ -97,6 +100,7 @@ export class ConfigureAPI {
         `uploadByFolderFolderName/${KeyConst.storagePath()}/` +
         `${encodeSegment(folderId)}/${encodeSegment(fileName)}`;
       const status = await HttpClientAPI.httpPostMultiForm(path, file, fileName);
+      if (status === 413) return PICTURE_TOO_LARGE;
       return status >= 200 && status < 300 ? "" : TRY_AGAIN;
     } catch (error) {
       return errorText(error);

@@ -4,7 +4,7 @@ import { NameValueModel } from "../../models/name_value_model";
 import { PlaceModel } from "../../models/place/place_model";
 import { MemoryReachability, reachability } from "../../platform/reachability";
 import { SStorage } from "../../shared/storage/storage";
-import { ConfigureAPI } from "./configure_api";
+import { ConfigureAPI, PICTURE_TOO_LARGE } from "./configure_api";
 import { PlaceHttpAPI } from "./place_http_api";
 import { type FakeAnswer, FakeServer } from "./test_support/fake_server";
 import { openSignedIn, resetHttpLayer } from "./test_support/session";
@@ -242,6 +242,7 @@ describe("image upload", () => {
   it.each([
     [200, ""],
     [401, "Please try again"],
+    [413, PICTURE_TOO_LARGE],
     [500, "Please try again"],
   ])("status %s answers %j", async (status, text) => {
     server.on("POST", /^uploadByFolderFolderName\//, FakeServer.json({}, status));
