@@ -856,8 +856,7 @@ export const enUS: TranslationTable = {
   // AI tools
   "ai-too-long": "There are too many sales to send at once. Please choose a shorter period.",
   // AI not set up on the server
-  "ai-not-set-up":
-    "AI is not set up on this server. The server's owner can turn it on by setting GEMINI_API_KEY and restarting the server.",
+  "ai-not-set-up": "AI is not set up on this server. Its owner can turn it on by setting GEMINI_API_KEY.",
   "ai-support-kept":
     "AI answers are not set up on this server. Your message is kept for a person from support to answer.",
 };

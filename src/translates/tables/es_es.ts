@@ -864,8 +864,7 @@ export const esES: TranslationTable = {
   // AI tools
   "ai-too-long": "Hay demasiadas ventas para enviar a la vez. Elija un periodo más corto.",
   // AI not set up on the server
-  "ai-not-set-up":
-    "La IA no está configurada en este servidor. El propietario del servidor puede activarla configurando GEMINI_API_KEY y reiniciando el servidor.",
+  "ai-not-set-up": "La IA no está configurada en este servidor. Su propietario debe definir GEMINI_API_KEY.",
   "ai-support-kept":
     "Las respuestas de IA no están configuradas en este servidor. Tu mensaje queda guardado para que una persona del soporte lo responda.",
 };

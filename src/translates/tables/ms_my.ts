@@ -868,8 +868,7 @@ export const msMY: TranslationTable = {
   // AI tools
   "ai-too-long": "Terlalu banyak jualan untuk dihantar sekali gus. Sila pilih tempoh yang lebih pendek.",
   // AI not set up on the server
-  "ai-not-set-up":
-    "AI belum disediakan pada pelayan ini. Pemilik pelayan boleh mengaktifkannya dengan menetapkan GEMINI_API_KEY dan memulakan semula pelayan.",
+  "ai-not-set-up": "AI belum disediakan pada pelayan ini. Pemilik pelayan perlu menetapkan GEMINI_API_KEY.",
   "ai-support-kept":
     "Jawapan AI belum disediakan pada pelayan ini. Mesej anda disimpan untuk dijawab oleh kakitangan sokongan.",
 };
