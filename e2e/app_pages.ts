@@ -5,6 +5,10 @@ import { baseUrl, hooks, type Viewport, viewports } from "./harness.ts";
 
 // Ways through the app's own screens that several roads take.
 
+/** What an AI feature says while the server has no model (the roads' servers have no key). */
+export const AI_NOT_SET_UP =
+  "AI is not set up on this server. Its owner can turn it on by setting GEMINI_API_KEY.";
+
 /** The layer of the navigator whose content holds `text` (the newest such). */
 export const layerWith = (page: Page, text: string | RegExp): Locator =>
   page.locator(".dn-nav-layer").filter({ hasText: text }).last();

@@ -109,6 +109,10 @@ async function aiSale(page: Page, label: string): Promise<void> {
     "Two cokes and a pizza, coming up!",
     `Here you go:\n${fence}json\n[{"name": "Coke", "quantity": 2, "price": 2}, {"name": "Pizza", "quantity": "1", "price": "5,5"}]\n${fence}`,
   ];
+  // The file's server has no model: the scripted answers stand in for one, and the set-up question says so.
+  await page.route("**/ai/status", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: '{"configured": true}' }),
+  );
   await page.route("**/ai/generate", (route) =>
     route.fulfill({
       status: 200,
@@ -133,6 +137,7 @@ async function aiSale(page: Page, label: string): Promise<void> {
   await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(2);
   expect(await prompt.inputValue()).toBe("");
   await page.unroute("**/ai/generate");
+  await page.unroute("**/ai/status");
 
   for (const lines of await checkOut(page)) {
     expect(lines.map((line) => [line.name, line.qt, line.price, line.category])).toEqual([

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { AI_NOT_SET_UP } from "./app_pages.ts";
 import { hooks, newPage, pageErrors, signUpShop, topLayer, type Viewport, viewports } from "./harness.ts";
 
 // The price keypad and voice sell in Chromium, from the kit gallery (no built screen places them yet).
@@ -75,27 +76,23 @@ describe.each(cases)("sale inputs on a %s", (label, viewport, frame) => {
     });
     await openGallery(page, frame);
     await hooks(page, (t) => t.useScriptedSpeech());
+    // The file's server has no model: voice sell says so before it opens, and listens to nothing.
+    const asked = page.waitForResponse((response) => response.url().endsWith("/ai/status"));
     await page.getByTestId("gallery-open-voice-sell").locator("button").click();
+    expect(await (await asked).json()).toEqual({ configured: false });
+    await topLayer(page).getByText(AI_NOT_SET_UP).waitFor();
+    await shot(page, `voice-not-set-up-${label}.png`);
     const dialog = page.getByTestId("voice-sale-dialog");
-    await dialog.waitFor();
-    await dialog.getByText("One black coffee for 2 dollar").waitFor();
-    await dialog.getByTestId("voice-sale-mic").click();
-    await dialog.getByText("I'm listening...").waitFor();
-    await shot(page, `voice-${label}.png`);
-
-    const asked = page.waitForResponse((response) => response.url().endsWith("/ai/generate"));
-    await hooks(page, (t) => t.speakUtterance("one black coffee for 2 dollar"));
-    expect((await asked).status()).toBe(503);
-    await topLayer(page).getByText("Please try again").waitFor();
-    await shot(page, `voice-try-again-${label}.png`);
-    expect(await dialog.getByTestId("voice-sale-line").count()).toBe(0);
-    expect(await dialog.getByTestId("voice-sale-pending").count()).toBe(0);
+    expect(await dialog.count()).toBe(0);
 
     // A model that answers: the sentence becomes a line, and "Done" hands it to the opener.
     await topLayer(page).getByRole("button", { name: "OK" }).click();
     await hooks(page, (t) =>
       t.answerNextAi('```json\n{"name": "Black coffee", "quantity": 1, "price": 2}\n```'),
     );
+    await page.getByTestId("gallery-open-voice-sell").locator("button").click();
+    await dialog.getByText("One black coffee for 2 dollar").waitFor();
+    await shot(page, `voice-${label}.png`);
     await dialog.getByTestId("voice-sale-mic").click();
     await dialog.getByText("I'm listening...").waitFor();
     await hooks(page, (t) => t.speakUtterance("one black coffee for 2 dollar"));

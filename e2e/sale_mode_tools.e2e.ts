@@ -66,6 +66,10 @@ async function fakeCameraPicture(page: Page): Promise<void> {
 async function openSaleHome(viewport: Viewport, label: string): Promise<Page> {
   const page = await newPage(viewport);
   await fakeCameraPicture(page);
+  // The file's server has no model: the scripted answer stands in for one, and the set-up question says so.
+  await page.route("**/ai/status", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: '{"configured": true}' }),
+  );
   await page.route("**/ai/generate", (route) =>
     route.fulfill({
       status: 200,

@@ -7,6 +7,8 @@
 //        for one user turn; optional "systemInstruction" (text) and "safetySettings"
 //        ([{"category", "threshold"}]). A part is {"text"} or {"inlineData": {"mimeType", "data": base64}}.
 //        200 {"text": the reply's text, or null when the reply carries none}
+//   GET  ai/status                      200 {"configured": whether ai/generate asks a model (or the
+//        stand-in) rather than answering 503}, so the app can say so before it asks
 //   GET  outside/photos?page=&query=    the stock-photo search (UNSPLASH_ACCESS_KEY; UNSPLASH_API_URL,
 //        default https://api.unsplash.com/): 200 the service's answer as it came, {"results": [...], …}
 //   GET  outside/products/<barcode>     the retailer's product search (PRODUCT_SEARCH_URL, the retailer's
@@ -181,6 +183,11 @@ export function registerOutsideRoutes(
     maxDelayMs: 60_000,
     forgetMs: 60_000,
   };
+
+  app.get("/ai/status", auth, async (_request, reply) => {
+    reply.header("Cache-Control", "no-store");
+    return { configured: Boolean(apiKey || standIn) };
+  });
 
   app.post("/ai/generate", auth, (request, reply) =>
     answeringServiceFailures(reply, async () => {

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { openDb } from "../db.ts";
 import { RealtimeStore } from "../realtime/store.ts";
@@ -129,6 +132,43 @@ describe("the outside services", () => {
       await server.close();
     }
   });
+
+  it.each([
+    ["neither a key nor a stand-in", {}, false],
+    ["the model's key", { GEMINI_API_KEY: "gem-key" }, true],
+    ["the stand-in", { AI_STAND_IN_FILE: "stand-in" }, true],
+    ["a blank key", { GEMINI_API_KEY: "  " }, false],
+  ] as const)(
+    "tells a signed-in user whether the model is set up, with %s",
+    async (_, settings, configured) => {
+      // No outside service is reached: with a key the model fails (502), which is not "not set up".
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async () => {
+          throw new TypeError("no network in tests");
+        }),
+      );
+      const env: Record<string, string> = { ...settings };
+      const work = mkdtempSync(path.join(tmpdir(), "ai-status-"));
+      if (env.AI_STAND_IN_FILE) {
+        env.AI_STAND_IN_FILE = path.join(work, "replies.json");
+        writeFileSync(env.AI_STAND_IN_FILE, JSON.stringify([{ match: "hi", reply: "hello" }]));
+      }
+      const server = await startTestServer(users, { env });
+      try {
+        const res = await server.call("a", "GET", "/ai/status");
+        expect(res.statusCode).toBe(200);
+        expect(res.headers["cache-control"]).toBe("no-store");
+        expect(res.json()).toEqual({ configured });
+        const generate = await server.call("a", "POST", "/ai/generate", { parts: [{ text: "hi" }] });
+        expect(generate.statusCode === 503).toBe(!configured);
+        expect((await server.call(undefined, "GET", "/ai/status")).statusCode).toBe(401);
+      } finally {
+        await server.close();
+        rmSync(work, { recursive: true, force: true });
+      }
+    },
+  );
 
   it("passes prompt and picture to the model with the server's key and answers its text", async () => {
     const fetchStub = vi.fn(

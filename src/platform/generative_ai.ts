@@ -43,6 +43,11 @@ export interface AiReply {
  */
 export interface GenerativeAi {
   generateContent(config: AiModelConfig, contents: readonly AiContent[]): Promise<AiReply>;
+  /**
+   * Whether the server has a model to ask; false while it refuses every request as not set up. Rejects
+   * when the server cannot tell (no network, a failure).
+   */
+  isSetUp(): Promise<boolean>;
 }
 
 /**
@@ -75,6 +80,8 @@ export class AiChatSession {
 /** Answers the replies and errors queued by a test, in order; with nothing queued a request rejects. */
 export class MemoryGenerativeAi extends Recorder<keyof GenerativeAi> implements GenerativeAi {
   readonly requests: { config: AiModelConfig; contents: AiContent[] }[] = [];
+  /** What `isSetUp` answers; a test sets it false to play a server without a model. */
+  setUp = true;
   readonly #answers: ({ text: string | null } | { error: unknown })[] = [];
 
   /** Queues a reply; null stands for a reply without text. */
@@ -96,6 +103,11 @@ export class MemoryGenerativeAi extends Recorder<keyof GenerativeAi> implements 
     if (!answer) throw new Error("MemoryGenerativeAi: no reply was queued");
     if ("error" in answer) throw answer.error;
     return { text: answer.text };
+  }
+
+  async isSetUp(): Promise<boolean> {
+    this.record("isSetUp");
+    return this.setUp;
   }
 }
 

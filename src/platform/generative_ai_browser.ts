@@ -8,6 +8,8 @@
 //        200 {"text": the reply's text, or null}; 503 {"error": {"message": "… is not configured"}}
 //        while the server has no key; 502 when the service fails or refuses; 400 for a bad body;
 //        429 {"error": {"message"}} past the user's requests of the minute
+//   GET  <base>ai/status, token header
+//        200 {"configured": false while ai/generate answers 503, else true}
 
 import { HttpClientAPI, type HttpResponse } from "../services/apis/http_client_api.ts";
 import {
@@ -22,6 +24,12 @@ import {
 /** The server path of the AI endpoint, relative to the server base URL. */
 export const AI_GENERATE_PATH = "ai/generate";
 
+/** The server path that tells whether the AI endpoint has a model to ask. */
+export const AI_STATUS_PATH = "ai/status";
+
+/** Seconds the set-up question may take; it is asked before a request the user is waiting on. */
+const AI_STATUS_TIMEOUT_S = 10;
+
 /** How long a request may take before it is given up, in milliseconds (the server gives up after 60 s). */
 export const AI_TIME_LIMIT_MS = 75_000;
 
@@ -34,6 +42,14 @@ export class AiServiceError extends Error {
     super(message);
     this.name = "AiServiceError";
   }
+}
+
+/** The status the server answers while it has no model to ask (no key set). */
+export const AI_NOT_SET_UP_STATUS = 503;
+
+/** Whether `error` is the server's refusal because AI is not set up on it. */
+export function isAiNotSetUp(error: unknown): boolean {
+  return error instanceof AiServiceError && error.status === AI_NOT_SET_UP_STATUS;
 }
 
 /** An answer of the server that is not the reply it promised. */
@@ -113,6 +129,16 @@ export class BrowserGenerativeAi implements GenerativeAi {
     );
     if (response.status !== 200) throw refusalOf(response);
     return replyOf(response);
+  }
+
+  async isSetUp(): Promise<boolean> {
+    const response = await HttpClientAPI.httpTokenGet(AI_STATUS_PATH, { timeout: AI_STATUS_TIMEOUT_S });
+    if (response.status !== 200) throw refusalOf(response);
+    const configured = response.jsonMap()?.configured;
+    if (typeof configured !== "boolean") {
+      throw new AiReplyError("The AI service gave an answer that cannot be read");
+    }
+    return configured;
   }
 
   #withinTimeLimit<T>(request: Promise<T>): Promise<T> {

@@ -83,7 +83,10 @@ export function installLazyBrowserServices(install: Install): void {
     requestStoragePermission: 1,
     saveToGallery: 1,
   });
-  standIn<GenerativeAi>("AI model", generativeAi, (s) => s.generativeAi(), { generateContent: 1 });
+  standIn<GenerativeAi>("AI model", generativeAi, (s) => s.generativeAi(), {
+    generateContent: 1,
+    isSetUp: 1,
+  });
   standIn<PrintDialog>("print dialog", printDialog, (s) => s.printDialog(), { printHtml: 1 });
   standIn<ViewCapture>("view capture", viewCapture, (s) => s.viewCapture(), {
     captureJpeg: 1,

@@ -853,6 +853,9 @@ const ADDED_KEYS = [
   "pf-pur-his",
   // AI tools
   "ai-too-long",
+  // AI not set up on the server
+  "ai-not-set-up",
+  "ai-support-kept",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

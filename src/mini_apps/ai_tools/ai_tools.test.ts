@@ -10,6 +10,8 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { openScope, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { inTimeZone } from "../../shared/test_support/time_zone";
+import { tr } from "../../translates/localization";
+import { AI_TOOLS, onTapTool } from "./ai_tools_app";
 import { type AiPeriodKey, periodRangeOfKey } from "./ai_tools_period";
 import { plainRowsText } from "./ai_tools_text";
 import { AIToolsPhotoCountItemController } from "./controllers/ai_tools_photo_count_item_controller";
@@ -211,7 +213,7 @@ describe("the sales overview", () => {
     expect(controller.analysis).toBe("");
   });
 
-  it("shows the error state for a failed load and the server's words past the minute's requests", async () => {
+  it("shows the error state for a failed load, the server's words past the minute's requests and that AI is not set up", async () => {
     server.on("GET", /get_sale_overview/, FakeServer.failure(500, "boom"));
     const controller = AIToolsSummaryDailyOverviewController.ctrl;
     await controller.onLoadDailyOverview();
@@ -223,7 +225,7 @@ describe("the sales overview", () => {
     await controller.onAIAnalytic();
     expect(dialogs).toEqual([
       "Too many AI requests: please wait 1 minute and try again",
-      "Something went wrong please try again",
+      tr("ai-not-set-up"),
     ]);
   });
 });
@@ -247,6 +249,25 @@ function order(account: string, timestamp: number, lines: [string, number, numbe
     })),
   });
 }
+
+describe("the tiles", () => {
+  const tapEach = async () => {
+    const opened: string[] = [];
+    for (const tool of AI_TOOLS) await onTapTool({ ...tool, open: () => void opened.push(tool.key) });
+    return opened;
+  };
+
+  it("open the tools that ask the model at once only while the server has AI, saying so otherwise", async () => {
+    ai.setUp = false;
+    expect(await tapEach()).toEqual(["ai-sale-overv", "ai-sale-profi-m"]);
+    expect(dialogs).toEqual(Array(4).fill(tr("ai-not-set-up")));
+    expect(ai.requests).toEqual([]);
+
+    ai.setUp = true;
+    expect(await tapEach()).toEqual(AI_TOOLS.map((tool) => tool.key));
+    expect(dialogs).toHaveLength(4);
+  });
+});
 
 describe("the tools' state", () => {
   it("lasts while the mini app is open and starts afresh with its next opening", () => {
@@ -315,16 +336,22 @@ describe("the time of day", () => {
   });
 
   it.each([
-    ["no orders", FakeServer.json([]), null, "Something went wrong please try again"],
+    ["no orders", FakeServer.json([]), () => {}, "Something went wrong please try again"],
     [
       "a reply without a list",
       FakeServer.json([{ orderAccount: "O1", cartList: [] }]),
-      "No Data",
+      () => void ai.queueReply("No Data"),
       "Something went wrong please try again",
     ],
-  ])("shows the error view for %s", async (_, answer, reply, text) => {
+    [
+      "a server without AI",
+      FakeServer.json([{ orderAccount: "O1", cartList: [] }]),
+      () => void ai.queueError(new AiServiceError("The generative-AI service is not configured", 503)),
+      tr("ai-not-set-up"),
+    ],
+  ])("shows the error view for %s", async (_, answer, script, text) => {
     server.on("GET", /^orders/, answer);
-    if (reply !== null) ai.queueReply(reply);
+    script();
     const controller = AIToolsSaleTimeOfDayController.ctrl;
     await controller.onLoadOrderbyTimeOfDay();
     expect([controller.rows, controller.errorText, controller.isLoading]).toEqual([undefined, text, false]);

@@ -1,5 +1,6 @@
 // The AI tools mini app: six tools on the generative-AI model, in a grid whose column count follows the
-// screen width. A tile opens its tool only while the device is online. The tools' controllers belong
+// screen width. A tile opens its tool only while the device is online, and a tool that asks the model
+// as it opens only while the server's AI is set up. The tools' controllers belong
 // to the mini app's screen: a tool reopened in the same opening finds its state, a new opening starts
 // afresh.
 
@@ -11,6 +12,7 @@ import { SourceImage } from "../../shared/components/source_image";
 import { summaryColumns } from "../../shared/components/summary_grid";
 import { useBodyWidth } from "../../shared/components/use_body_width";
 import {
+  aiSetUpOrSay,
   type PLACEHOLDER_PICTURES,
   pickPhotoJpeg,
   placeholderPictureAddress,
@@ -34,6 +36,8 @@ type TilePicture = (typeof PLACEHOLDER_PICTURES)[number];
 interface Tool {
   key: string;
   picture: TilePicture;
+  /** The tool takes a photo for the model or asks it as it opens; the two reports ask only on a tap. */
+  asksModel: boolean;
   open: () => void | Promise<void>;
 }
 
@@ -48,40 +52,49 @@ async function openPhotoCount(): Promise<void> {
 }
 
 export const AI_TOOLS: readonly Tool[] = [
-  { key: "ai-count", picture: "g-1.png", open: openPhotoCount },
+  { key: "ai-count", picture: "g-1.png", asksModel: true, open: openPhotoCount },
   {
     key: "ai-recomm-price",
     picture: "g-2.png",
+    asksModel: true,
     open: () => DNModal.showModal(<AIToolsSuggestPrice />, { title: tr("ai-recomm-price") }),
   },
   {
     key: "ai-report-time",
     picture: "g-3.png",
+    asksModel: true,
     open: () => DNModal.showFullscreenDialog(<AiToolsItemPopularTime />, { title: tr("ai-report-time") }),
   },
   {
     key: "ai-sale-overv",
     picture: "g-4.png",
+    asksModel: false,
     open: () => DNModal.showFullscreenDialog(<AiToolsSaleOverview onClose={back} />, { maxWidth: 800 }),
   },
   {
     key: "ai-sale-profi-m",
     picture: "g-5.jpg",
+    asksModel: false,
     open: () => DNModal.showFullscreenDialog(<AiToolsSaleProfitMargin onClose={back} />, { maxWidth: 800 }),
   },
   {
     key: "ai-sale-tod",
     picture: "green.jpg",
+    asksModel: true,
     open: () => DNModal.showFullscreenDialog(<AiToolsSaleByTimeOfDay />, { title: tr("ai-sale-tod") }),
   },
 ];
 
-/** Opens the tool when the device is online, else says there is no connection. */
+/**
+ * Opens the tool when the device is online, else says there is no connection; a tool that asks the
+ * model at once says instead when AI is not set up on the server.
+ */
 export async function onTapTool(tool: Tool): Promise<void> {
   if (!(await HelperServices.isInternetConnected())) {
     void HelperDialog.onErrorDialog(tr("no-intern"));
     return;
   }
+  if (tool.asksModel && !(await aiSetUpOrSay())) return;
   await tool.open();
 }
 

@@ -19,6 +19,7 @@ import { GeminiController } from "../../services/gemini_controller";
 import { SourceImage } from "../../shared/components/source_image";
 import { HelperContainer } from "../../shared/container/helper_container";
 import { ErrChker } from "../../shared/helper/err_chker";
+import { aiFailureText, aiSetUpOrSay } from "../../shared/helper/helper_ai";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
@@ -165,6 +166,7 @@ export const ChatbotFeedDetailDialog = observer(function ChatbotFeedDetailDialog
       await HelperDialog.onErrorDialog("Require one image to create question");
       return;
     }
+    if (!(await aiSetUpOrSay())) return;
     let questions: { question: string; answer: string }[];
     appNavigator.loading.show();
     try {
@@ -185,7 +187,7 @@ export const ChatbotFeedDetailDialog = observer(function ChatbotFeedDetailDialog
     } catch (error) {
       console.debug("no questions suggested", error);
       appNavigator.loading.hide();
-      await HelperDialog.onErrorDialog(QUESTIONS_FAILED);
+      await HelperDialog.onErrorDialog(aiFailureText(error, QUESTIONS_FAILED));
       return;
     }
     appNavigator.loading.hide();

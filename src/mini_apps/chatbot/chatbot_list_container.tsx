@@ -17,6 +17,7 @@ import { share } from "../../platform/share";
 import { LoadingWidget } from "../../shared/components/loading_widget";
 import { SourceImage } from "../../shared/components/source_image";
 import { AmountCurrency } from "../../shared/helper/extensions";
+import { aiSetUpOrSay } from "../../shared/helper/helper_ai";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
@@ -109,6 +110,12 @@ export function onEmbed(feed: BotFeedModel): void {
   });
 }
 
+/** Opens the test chat of the feed, unless the server says AI is not set up (which is said instead). */
+export async function openTestChat(feed: BotFeedModel): Promise<void> {
+  if (!(await aiSetUpOrSay())) return;
+  DNModal.showFullscreenDialog(<ChatbotTestPage feed={feed} />, { title: "Test ChatBot", scope: true });
+}
+
 function FeedCell({ feed }: { feed: BotFeedModel }) {
   return (
     <div className="chatbot-feed-cell" data-testid="chatbot-feed-cell">
@@ -130,11 +137,7 @@ function FeedCell({ feed }: { feed: BotFeedModel }) {
         })}
         {DNButton.outline("Test ChatBot", {
           isFull: true,
-          onTap: () =>
-            DNModal.showFullscreenDialog(<ChatbotTestPage feed={feed} />, {
-              title: "Test ChatBot",
-              scope: true,
-            }),
+          onTap: () => void openTestChat(feed),
         })}
         <DNButton text="Chatbot Link" isFull onTap={() => onShareLink(feed)} />
         <DNButton text="Embed" isFull onTap={() => onEmbed(feed)} />

@@ -12,6 +12,7 @@ import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane
 import type { BotFeedModel } from "../../models/chat/bot_feed_model";
 import { ChatEnum, ChatMessageModel } from "../../models/chat/chat_message_model";
 import { GeminiController } from "../../services/gemini_controller";
+import { sayWhenAiNotSetUp } from "../../shared/helper/helper_ai";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
@@ -124,6 +125,7 @@ export const ChatbotTestPage = observer(function ChatbotTestPage({ feed }: { fee
     } catch (error) {
       console.debug("the test chatbot did not answer", error);
       setAnswering(controller, false);
+      sayWhenAiNotSetUp(error);
     }
   };
 

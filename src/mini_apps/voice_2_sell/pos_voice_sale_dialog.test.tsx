@@ -13,12 +13,14 @@ import { appNavigator } from "../../shared/navigator";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { findOrPut, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
+import { tr } from "../../translates/localization";
 import { AiVoiceSaleController } from "./ai_voice_sale_controller";
 import { POSVoiceSaleDialog } from "./pos_voice_sale_dialog";
 import { LISTENING, TAP_TO_SPEAK } from "./speech_2_dn_text";
 
 const fence = "```";
 const TRY_AGAIN = "Please try again";
+const NOT_SET_UP = tr("ai-not-set-up");
 
 let ai: MemoryGenerativeAi;
 let recognizer: MemorySpeechRecognizer;
@@ -86,8 +88,14 @@ describe("reading the model's answer", () => {
     ],
     ["an answer without text adds nothing", () => ai.queueReply(null), [], [TRY_AGAIN]],
     [
-      "the server without a model (503) adds nothing",
+      "the server without a model (503) adds nothing and says AI is not set up",
       () => ai.queueError(new AiServiceError("The AI service is not configured", 503)),
+      [],
+      [NOT_SET_UP],
+    ],
+    [
+      "a failed service adds nothing",
+      () => ai.queueError(new AiServiceError("The generative-AI service failed", 502)),
       [],
       [TRY_AGAIN],
     ],
@@ -125,6 +133,7 @@ describe("reading the model's answer", () => {
     let answer: (text: string) => void = () => {};
     generativeAi.set({
       generateContent: () => new Promise((resolve) => (answer = (text) => resolve({ text }))),
+      isSetUp: async () => true,
     });
     const controller = findOrPut(AiVoiceSaleController);
     controller.onOpen();
@@ -159,7 +168,7 @@ describe("POSVoiceSaleDialog", () => {
   };
   /** One utterance: the words heard, then the end of the utterance and the model's answer. */
   const say = async (words: string, reply: string | null) => {
-    if (reply === null) ai.queueError(new AiServiceError("The AI service is not configured", 503));
+    if (reply === null) ai.queueError(new AiServiceError("The generative-AI service failed", 502));
     else ai.queueReply(`${fence}json ${reply} ${fence}`);
     await tapMic();
     await act(async () => recognizer.endUtterance(words));
@@ -196,6 +205,24 @@ describe("POSVoiceSaleDialog", () => {
     expect(errors).toEqual([TRY_AGAIN]);
     expect(within(dialog()).queryAllByTestId("voice-sale-line")).toEqual([]);
     expect(within(dialog()).queryByTestId("voice-sale-pending")).toBeNull();
+  });
+
+  it("does not open while the server says AI is not set up, and says so", async () => {
+    closeAll();
+    // A model not asked yet in this run: the opening above learnt that the first one is set up.
+    const without = new MemoryGenerativeAi();
+    without.setUp = false;
+    generativeAi.set(without);
+    let opening: Promise<unknown> = Promise.resolve("not called");
+    act(() => {
+      opening = POSVoiceSaleDialog.showDialog((lines) => handed.push(lines));
+    });
+    await act(async () => {
+      expect(await opening).toBeUndefined();
+    });
+    expect(screen.queryByTestId("voice-sale-dialog")).toBeNull();
+    expect(errors).toEqual([NOT_SET_UP]);
+    expect(without.countOf("isSetUp")).toBe(1);
   });
 
   it("an utterance that ends with nothing heard asks the model nothing", async () => {

@@ -11,6 +11,7 @@ import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { LoadingWidget } from "../../shared/components/loading_widget";
 import type { FillCartModel } from "../../shared/components/shared_item_scan";
 import { AmountCurrency } from "../../shared/helper/extensions";
+import { aiSetUpOrSay } from "../../shared/helper/helper_ai";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { AiVoiceSaleController } from "./ai_voice_sale_controller";
@@ -108,8 +109,12 @@ const POSVoiceSaleDialogView = observer(function POSVoiceSaleDialog({ onDone }: 
 });
 
 export const POSVoiceSaleDialog = Object.assign(POSVoiceSaleDialogView, {
-  /** Opens the dialog over the screen; `onDone` receives the lines when the seller taps "Done". */
-  showDialog(onDone: (lines: FillCartModel[]) => void): Promise<unknown> {
+  /**
+   * Opens the dialog over the screen; `onDone` receives the lines when the seller taps "Done". While the
+   * server says AI is not set up, that is said instead and nothing opens.
+   */
+  async showDialog(onDone: (lines: FillCartModel[]) => void): Promise<unknown> {
+    if (!(await aiSetUpOrSay())) return undefined;
     return appNavigator.dialog(<POSVoiceSaleDialogView onDone={onDone} />, { name: "POSVoiceSaleDialog" });
   },
 

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { closeAll, installFakeResizeObserver } from "../../dorvane_widgets/src/dn_test_support";
 import { openConfigWithShop } from "../../models/test_support/config_box";
 import { generativeAi, MemoryGenerativeAi } from "../../platform/generative_ai";
+import { AiServiceError } from "../../platform/generative_ai_browser";
 import { MemoryRealtimeDatabase, realtimeDb } from "../../platform/realtime_db";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { resetHttpLayer } from "../../services/apis/test_support/session";
@@ -120,6 +121,53 @@ describe("the support chat", () => {
     );
     expect(ai.requests[0]?.config.safetySettings).toEqual([]);
   });
+
+  it.each<[string, () => void, boolean, number]>([
+    [
+      "the server says AI is not set up",
+      () => {
+        ai.setUp = false;
+      },
+      true,
+      0,
+    ],
+    [
+      "the model's request answers 503",
+      () => ai.queueError(new AiServiceError("not configured", 503)),
+      true,
+      1,
+    ],
+    [
+      "the model fails otherwise",
+      () => ai.queueError(new AiServiceError("The service failed", 502)),
+      false,
+      1,
+    ],
+  ])(
+    "when %s, keeps the message and says whether a person will answer it",
+    async (_, script, kept, asked) => {
+      script();
+      await open();
+      await screen.findByText("Hi ! This is a chat support.");
+      await vi.waitFor(() => expect(server.requests.some((r) => r.path.startsWith("helps"))).toBe(true));
+      await act(async () => {});
+
+      await send("my printer is stuck");
+      if (kept) {
+        expect((await screen.findByTestId("chat-support-kept")).textContent).toBe(
+          "AI answers are not set up on this server. Your message is kept for a person from support to answer.",
+        );
+      } else {
+        await vi.waitFor(() => expect(ai.requests).toHaveLength(1));
+        await vi.waitFor(() => expect(screen.queryByTestId("chat-writing")).toBeNull());
+        expect(screen.queryByTestId("chat-support-kept")).toBeNull();
+      }
+      expect(screen.queryByTestId("chat-writing")).toBeNull();
+      expect(Object.values(stored()).map((e) => e.object)).toEqual(["my printer is stuck"]);
+      expect(ai.requests).toHaveLength(asked);
+      expect(bubbles()).toHaveLength(1);
+    },
+  );
 
   it("refuses a blank message and stores nothing", async () => {
     await open();

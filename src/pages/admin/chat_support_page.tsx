@@ -2,6 +2,8 @@
 // the path the server issued for the shop and edition. The edition's assistant answers each message at
 // once from the help entries; the support team reads and answers from its own side. Messages are stored
 // under pushed keys, so two of one second both stay, and each is shown once (by its id), whoever wrote it.
+// While AI is not set up on the server the assistant is not asked, and the page says that the message
+// is kept for a person from support to answer.
 
 import { X } from "lucide-static";
 import { runInAction } from "mobx";
@@ -23,17 +25,18 @@ import {
 import { EMPTY_MESSAGE, setAnswering } from "../../mini_apps/chatbot/chatbot_test_page";
 import { ChatMessageModel } from "../../models/chat/chat_message_model";
 import type { JsonMap } from "../../models/json_read";
+import { isAiNotSetUp } from "../../platform/generative_ai_browser";
 import { type DataSnapshot, type DbRef, realtimeDb } from "../../platform/realtime_db";
 import type { Unsubscribe } from "../../platform/types";
 import { ChatAPI } from "../../services/apis/chat_api";
 import { ExternalHttpAPI } from "../../services/apis/external_http_api";
-import { GeminiController, type GeminiModel } from "../../services/gemini_controller";
+import { AiSetUp, GeminiController, type GeminiModel } from "../../services/gemini_controller";
 import { LoadingWidget } from "../../shared/components/loading_widget";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
-import { Localization } from "../../translates/localization";
+import { Localization, tr } from "../../translates/localization";
 import "../../mini_apps/chatbot/chatbot.css";
 
 export const WELCOME_LINES = [
@@ -87,6 +90,8 @@ export const ChatSupportPage = observer(function ChatSupportPage() {
   const [field] = useState(() => new DNTextController());
   const [title, setTitle] = useState("Chat Room");
   const [isLoaded, setLoaded] = useState(false);
+  /** A message of this opening went unanswered because AI is not set up on the server. */
+  const [isKeptForPerson, setKeptForPerson] = useState(false);
   const ref = useRef<DbRef | undefined>(undefined);
   const model = useRef<GeminiModel | undefined>(undefined);
   const groupPath = useRef("");
@@ -164,14 +169,31 @@ export const ChatSupportPage = observer(function ChatSupportPage() {
     };
   }, [controller]);
 
-  const write = (message: ChatMessageModel) => {
-    ref.current
-      ?.push(message.toMap())
-      .catch((error: unknown) => console.debug("support message not written", error));
+  /** Writes the message into the conversation; answers whether it was stored. */
+  const write = async (message: ChatMessageModel): Promise<boolean> => {
+    const conversation = ref.current;
+    if (conversation === undefined) return false;
+    try {
+      await conversation.push(message.toMap());
+      return true;
+    } catch (error) {
+      console.debug("support message not written", error);
+      return false;
+    }
   };
 
-  const onAiGenerateText = async () => {
+  /** The assistant cannot answer: once the message is stored, the page says a person will. */
+  const keepForPerson = async (written: Promise<boolean>) => {
+    setAnswering(controller, false);
+    if (await written) setKeptForPerson(true);
+  };
+
+  const onAiGenerateText = async (written: Promise<boolean>) => {
     try {
+      if ((await AiSetUp.check()) === false) {
+        await keepForPerson(written);
+        return;
+      }
       const ready = model.current;
       if (ready === undefined) throw new Error("the assistant has no help entries");
       setAnswering(controller, true);
@@ -184,11 +206,12 @@ export const ChatSupportPage = observer(function ChatSupportPage() {
       controller.onAddChatBotText(HelperServices.formatAiResponse(text), path, path, (answer) => {
         controller.addIntoChatList(answer);
         setAnswering(controller, false);
-        write(answer);
+        void write(answer);
       });
     } catch (error) {
       console.debug("the assistant did not answer", error);
-      setAnswering(controller, false);
+      if (isAiNotSetUp(error)) await keepForPerson(written);
+      else setAnswering(controller, false);
     }
   };
 
@@ -202,8 +225,7 @@ export const ChatSupportPage = observer(function ChatSupportPage() {
     if (path === "") return;
     controller.onAddChatText(text, path, path, (message) => {
       controller.addIntoChatList(message);
-      void onAiGenerateText();
-      write(message);
+      void onAiGenerateText(write(message));
     });
     field.clear();
   };
@@ -250,6 +272,11 @@ export const ChatSupportPage = observer(function ChatSupportPage() {
         </div>
       )}
       {body}
+      {isKeptForPerson ? (
+        <div className="chat-support-kept" role="status" data-testid="chat-support-kept">
+          {DNText.body(tr("ai-support-kept"), { align: "center" })}
+        </div>
+      ) : null}
       {controller.isAnswering ? <ChatWriting /> : null}
       <ChatMessageInput field={field} onSend={() => void onSendingText()} />
     </div>

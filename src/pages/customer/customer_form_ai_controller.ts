@@ -6,7 +6,7 @@ import { DBCustomer } from "../../services/database/db_customer";
 import { GeminiController, userText } from "../../services/gemini_controller";
 import { BaseController } from "../../shared/controller";
 import { ErrChker } from "../../shared/helper/err_chker";
-import { decodeJsonList, jsonShape } from "../../shared/helper/helper_ai";
+import { aiFailureText, aiSetUpOrSay, decodeJsonList, jsonShape } from "../../shared/helper/helper_ai";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
@@ -47,9 +47,11 @@ export class CustomerFormAIController extends BaseController {
 
   /**
    * Asks the model to read the sentence and appends the customers of its reply. A reply without text
-   * changes nothing; a failed request or a reply without a list shows "err" and changes nothing.
+   * changes nothing; a reply without a list shows "err", a failed request what went wrong, and
+   * neither changes anything.
    */
   async generateItem(sentence: string): Promise<void> {
+    if (!(await aiSetUpOrSay())) return;
     let reply: string | null;
     appNavigator.loading.show(tr("ai-load"));
     try {
@@ -58,7 +60,7 @@ export class CustomerFormAIController extends BaseController {
     } catch (error) {
       appNavigator.loading.hide();
       console.warn("AI customer entry failed", error);
-      await HelperDialog.onErrorDialog(tr("err"));
+      await HelperDialog.onErrorDialog(aiFailureText(error));
       return;
     }
     appNavigator.loading.hide();

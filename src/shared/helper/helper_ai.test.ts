@@ -11,12 +11,15 @@ import {
   generativeAi,
   MemoryGenerativeAi,
 } from "../../platform/generative_ai";
+import { AiServiceError } from "../../platform/generative_ai_browser";
 import { resetAllSlots } from "../../platform/slot";
+import { AiSetUp } from "../../services/gemini_controller";
 import { tr } from "../../translates/localization";
 import { appNavigator } from "../navigator";
 import { SStorage } from "../storage/storage";
-import { HelperAI } from "./helper_ai";
+import { aiFailureText, aiSetUpOrSay, HelperAI } from "./helper_ai";
 import { HelperDialog } from "./helper_dialog";
+import { NetworkFailureError } from "./network_failure";
 
 const fence = "```";
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -41,6 +44,7 @@ beforeEach(async () => {
       overlayAtRequest.push({ visible: appNavigator.loading.visible, text: appNavigator.loading.text });
       return ai.generateContent(config, contents);
     },
+    isSetUp: () => ai.isSetUp(),
   };
   generativeAi.set(watching);
   errorDialogs = [];
@@ -462,5 +466,100 @@ describe("the analysis builders' outcomes", () => {
     expect(got).toEqual([{ name: "Corn", price: 1 }]);
     expect(errorDialogs).toEqual([SORRY]);
     expect(appNavigator.loading.visible).toBe(false);
+  });
+});
+
+describe("a server without AI", () => {
+  const NOT_SET_UP = tr("ai-not-set-up");
+  const notSetUp = () => new AiServiceError("The generative-AI service is not configured", 503);
+  const photo = () => memoryPickedFile("shelf.jpg", PHOTO);
+
+  it("names the setting that turns it on", () => {
+    expect(NOT_SET_UP).toContain("not set up on this server");
+    expect(NOT_SET_UP).toContain("GEMINI_API_KEY");
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a 503", notSetUp(), NOT_SET_UP],
+    [
+      "a 429",
+      new AiServiceError("Too many AI requests: please wait 1 minute and try again", 429),
+      "Too many AI requests: please wait 1 minute and try again",
+    ],
+    ["a 413", new AiServiceError("The request is too long", 413), tr("ai-too-long")],
+    ["a 502", new AiServiceError("The generative-AI service failed", 502), "fallback"],
+    ["no answer", new NetworkFailureError("offline", "no-answer"), tr("no-intern")],
+    ["any other failure", new Error("boom"), "fallback"],
+  ])("shows for %s what happened", (_case, error, text) => {
+    expect(aiFailureText(error, "fallback")).toBe(text);
+  });
+
+  // Each feature a user starts, with the photo it would take queued.
+  const features: [string, () => Promise<unknown>][] = [
+    ["photo to cart", () => HelperAI.onAIPhotoToCart(() => {})],
+    ["sentence to cart", () => HelperAI.onAIWriteAddToCart("two lattes", () => {})],
+    ["item description", () => HelperAI.onAiGenerateDescription("Drinks", "Tea", () => {}, 1)],
+    ["photo to items", () => HelperAI.onAIPhotoToInsertItem()],
+    ["sentence to items", () => HelperAI.onAIInsertItem("tea")],
+  ];
+
+  it.each(features)(
+    "%s: says so before a photo is taken or the model asked, once the server tells",
+    async (_, run) => {
+      const picks = memoryFiles().queuePick(photo());
+      ai.setUp = false;
+      await run();
+      expect(errorDialogs).toEqual([NOT_SET_UP]);
+      expect(ai.requests).toEqual([]);
+      expect(picks.countOf("pickFile")).toBe(0);
+      expect(appNavigator.loading.visible).toBe(false);
+    },
+  );
+
+  it.each([
+    ...features,
+    ["voice sale line", () => HelperAI.onAIVoiceSaleLine("one tea for 2 dollar")],
+    ["price suggestion", () => HelperAI.onAISuggestPrice(photo(), "", () => {})],
+  ] as [string, () => Promise<unknown>][])(
+    "%s: says so when the model's request answers 503",
+    async (_, run) => {
+      memoryFiles().queuePick(photo());
+      ai.queueError(notSetUp());
+      await run();
+      expect(errorDialogs).toEqual([NOT_SET_UP]);
+      expect(ai.requests).toHaveLength(1);
+      expect(AiSetUp.known).toBe(false);
+      expect(appNavigator.loading.visible).toBe(false);
+    },
+  );
+
+  it("gives the kiosk the message in place of a description", async () => {
+    ai.queueError(notSetUp());
+    expect(await HelperAI.onAIDideVARAsk("Drinks", "Tea", 1)).toBe(NOT_SET_UP);
+  });
+
+  it("asks again while not known to be set up, and no more once it is", async () => {
+    ai.setUp = false;
+    expect(await aiSetUpOrSay()).toBe(false);
+    ai.setUp = true;
+    expect(await aiSetUpOrSay()).toBe(true);
+    expect(await aiSetUpOrSay()).toBe(true);
+    expect(ai.countOf("isSetUp")).toBe(2);
+    expect(errorDialogs).toEqual([NOT_SET_UP]);
+  });
+
+  it("goes on when the server cannot tell, and learns from the model's answers", async () => {
+    const offline = new NetworkFailureError("offline", "no-answer");
+    ai.failNext("isSetUp", offline).failNext("isSetUp", offline);
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    expect(await AiSetUp.check()).toBeUndefined();
+    expect(await aiSetUpOrSay()).toBe(true);
+    expect(errorDialogs).toEqual([]);
+    ai.queueReply("Sell more tea.");
+    await HelperAI.onAIAnalyseDataExplain("d");
+    expect(AiSetUp.known).toBe(true);
+    // Another model in the slot starts unknown.
+    generativeAi.set(new MemoryGenerativeAi());
+    expect(AiSetUp.known).toBeUndefined();
   });
 });

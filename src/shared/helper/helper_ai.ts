@@ -10,8 +10,8 @@ import { ItemModel } from "../../models/item_model";
 import type { JsonMap } from "../../models/json_read";
 import { files, type PickedFile } from "../../platform/files";
 import type { AiContent } from "../../platform/generative_ai";
-import { AiServiceError } from "../../platform/generative_ai_browser";
-import { GeminiController, userText, userTextAndJpeg } from "../../services/gemini_controller";
+import { AiServiceError, isAiNotSetUp } from "../../platform/generative_ai_browser";
+import { AiSetUp, GeminiController, userText, userTextAndJpeg } from "../../services/gemini_controller";
 import { tr } from "../../translates/localization";
 import { appNavigator } from "../navigator";
 import { ErrChker } from "./err_chker";
@@ -207,17 +207,40 @@ export function itemFromReply(element: unknown): ItemModel {
 }
 
 /**
- * The text a failed model request shows: the server's own words past the user's requests of the minute,
+ * The text a failed model request shows: that AI is not set up on the server (and which setting turns
+ * it on) when the server has no model, the server's own words past the user's requests of the minute,
  * a request for less data when the prompt is longer than the server takes, the no-internet text when
- * the request got no answer, else `fallback`.
+ * the request got no answer, else `fallback`. Every AI feature shows its failures through this.
  */
 export function aiFailureText(error: unknown, fallback: string = tr("err")): string {
+  if (isAiNotSetUp(error)) return tr("ai-not-set-up");
   if (error instanceof AiServiceError) {
     if (error.status === 429) return error.message;
     if (error.status === 413) return tr("ai-too-long");
   }
   if (isNetworkFailure(error)) return tr("no-intern");
   return fallback;
+}
+
+/**
+ * Before an AI feature takes a photo, opens its dialog or asks the model: false, once the error dialog
+ * says AI is not set up, when the server tells so; true otherwise (also when it cannot tell, and the
+ * request itself then reports what went wrong).
+ */
+export async function aiSetUpOrSay(): Promise<boolean> {
+  if ((await AiSetUp.check()) !== false) return true;
+  void HelperDialog.onErrorDialog(tr("ai-not-set-up"));
+  return false;
+}
+
+/**
+ * For a feature whose failures otherwise show nothing: says AI is not set up when that is why `error`
+ * came, and answers whether it did.
+ */
+export function sayWhenAiNotSetUp(error: unknown): boolean {
+  if (!isAiNotSetUp(error)) return false;
+  void HelperDialog.onErrorDialog(aiFailureText(error));
+  return true;
 }
 
 // Photos
@@ -286,19 +309,23 @@ export class HelperAI {
 
   // Carts and items
 
-  /** A consumer description of an item for the kiosk; null without text; the apology on any failure. */
+  /**
+   * A consumer description of an item for the kiosk; null without text; on a failure, what went wrong
+   * (the apology for any failure `aiFailureText` does not name).
+   */
   static async onAIDideVARAsk(category: string, name: string, price: number): Promise<string | null> {
     try {
       const system = `The description should be more detail about the item, benefits to consumer. ${languageLine()}`;
       return await ask(system, userText(...itemTextParts(category, name, price)));
     } catch (error) {
       console.warn("AI item description failed", error);
-      return PICTURE_NOT_SUPPORTED;
+      return aiFailureText(error, PICTURE_NOT_SUPPORTED);
     }
   }
 
   /** Cart lines ("title", "quantity", "price") read from a photo. */
   static async onAIPhotoToCart(callback: (lines: unknown[]) => void): Promise<void> {
+    if (!(await aiSetUpOrSay())) return;
     try {
       const photo = await takePhoto();
       const system =
@@ -318,7 +345,7 @@ export class HelperAI {
     } catch (error) {
       appNavigator.loading.hide();
       console.warn("AI photo to cart failed", error);
-      void HelperDialog.onErrorDialog(PICTURE_NOT_SUPPORTED);
+      void HelperDialog.onErrorDialog(aiFailureText(error, PICTURE_NOT_SUPPORTED));
     }
   }
 
@@ -327,6 +354,7 @@ export class HelperAI {
    * so; a failed request asks to try again. Either way the callback is not called.
    */
   static async onAIWriteAddToCart(sentence: string, callback: (lines: unknown[]) => void): Promise<void> {
+    if (!(await aiSetUpOrSay())) return;
     try {
       const system = [
         "Extract item name, quantity and price for me to sell in ecommerce website from a sentence below. If there is no price provided, please suggest price as well.",
@@ -345,14 +373,16 @@ export class HelperAI {
     } catch (error) {
       appNavigator.loading.hide();
       console.warn("AI sentence to cart failed", error);
-      void HelperDialog.onErrorDialog(error instanceof UnreadableReply ? tr("ai-no-list") : PLEASE_TRY_AGAIN);
+      void HelperDialog.onErrorDialog(
+        error instanceof UnreadableReply ? tr("ai-no-list") : aiFailureText(error, PLEASE_TRY_AGAIN),
+      );
     }
   }
 
   /**
    * The one sale line ("name", "quantity", "price") a spoken sentence asks for, as the reply's fenced
-   * JSON object. A failed request, a reply without text and a reply without one fenced object show
-   * "Please try again" and answer undefined.
+   * JSON object. A reply without text or without one fenced object shows "Please try again", a failed
+   * request what went wrong, and both answer undefined.
    */
   static async onAIVoiceSaleLine(sentence: string): Promise<JsonMap | undefined> {
     try {
@@ -375,18 +405,22 @@ export class HelperAI {
       return value;
     } catch (error) {
       console.warn("AI voice sale failed", error);
-      void HelperDialog.onErrorDialog(PLEASE_TRY_AGAIN);
+      void HelperDialog.onErrorDialog(aiFailureText(error, PLEASE_TRY_AGAIN));
       return undefined;
     }
   }
 
-  /** A description for the item form, asked in a chat that already knows the item. */
+  /**
+   * A description for the item form, asked in a chat that already knows the item. A failure shows
+   * nothing, unless AI is not set up on the server, which is said.
+   */
   static async onAiGenerateDescription(
     category: string,
     name: string,
     callback: (description: string) => void,
     price: number,
   ): Promise<void> {
+    if (!(await aiSetUpOrSay())) return;
     try {
       const systemInstruction =
         "The description should be more detail about the item, benefits and analyse it to consumer. " +
@@ -410,11 +444,13 @@ export class HelperAI {
     } catch (error) {
       appNavigator.loading.hide();
       console.warn("AI item description failed", error);
+      sayWhenAiNotSetUp(error);
     }
   }
 
   /** New items read from a photo; undefined without a reply text or on any failure. */
   static async onAIPhotoToInsertItem(): Promise<ItemModel[] | undefined> {
+    if (!(await aiSetUpOrSay())) return undefined;
     try {
       const photo = await takePhoto();
       const system = `${" ".repeat(7)}You are a sale operation helping a store owner to fill out data input.\n${" ".repeat(6)}`;
@@ -431,13 +467,14 @@ export class HelperAI {
     } catch (error) {
       appNavigator.loading.hide();
       console.warn("AI photo to items failed", error);
-      void HelperDialog.onErrorDialog(PICTURE_NOT_SUPPORTED);
+      void HelperDialog.onErrorDialog(aiFailureText(error, PICTURE_NOT_SUPPORTED));
       return undefined;
     }
   }
 
   /** New items read from a sentence; undefined without a reply text or on any failure. */
   static async onAIInsertItem(sentence: string): Promise<ItemModel[] | undefined> {
+    if (!(await aiSetUpOrSay())) return undefined;
     try {
       const system = itemRequestText(
         [
@@ -452,7 +489,7 @@ export class HelperAI {
     } catch (error) {
       appNavigator.loading.hide();
       console.warn("AI sentence to items failed", error);
-      void HelperDialog.onErrorDialog(PLEASE_TRY_AGAIN);
+      void HelperDialog.onErrorDialog(aiFailureText(error, PLEASE_TRY_AGAIN));
       return undefined;
     }
   }

@@ -855,4 +855,8 @@ export const enUS: TranslationTable = {
   "pf-pur-his": "Purchase History",
   // AI tools
   "ai-too-long": "There are too many sales to send at once. Please choose a shorter period.",
+  // AI not set up on the server
+  "ai-not-set-up": "AI is not set up on this server. Its owner can turn it on by setting GEMINI_API_KEY.",
+  "ai-support-kept":
+    "AI answers are not set up on this server. Your message is kept for a person from support to answer.",
 };

@@ -863,4 +863,8 @@ export const esES: TranslationTable = {
   "pf-pur-his": "Historial de compras",
   // AI tools
   "ai-too-long": "Hay demasiadas ventas para enviar a la vez. Elija un periodo más corto.",
+  // AI not set up on the server
+  "ai-not-set-up": "La IA no está configurada en este servidor. Su propietario debe definir GEMINI_API_KEY.",
+  "ai-support-kept":
+    "Las respuestas de IA no están configuradas en este servidor. Tu mensaje queda guardado para que una persona del soporte lo responda.",
 };

@@ -869,4 +869,8 @@ export const idID: TranslationTable = {
   "pf-pur-his": "Riwayat Pembelian",
   // AI tools
   "ai-too-long": "Terlalu banyak penjualan untuk dikirim sekaligus. Pilih periode yang lebih pendek.",
+  // AI not set up on the server
+  "ai-not-set-up": "AI belum diatur di server ini. Pemilik server perlu mengatur GEMINI_API_KEY.",
+  "ai-support-kept":
+    "Jawaban AI belum diatur di server ini. Pesan Anda disimpan untuk dijawab oleh petugas dukungan.",
 };

@@ -867,4 +867,8 @@ export const msMY: TranslationTable = {
   "pf-pur-his": "Sejarah Pembelian",
   // AI tools
   "ai-too-long": "Terlalu banyak jualan untuk dihantar sekali gus. Sila pilih tempoh yang lebih pendek.",
+  // AI not set up on the server
+  "ai-not-set-up": "AI belum disediakan pada pelayan ini. Pemilik pelayan perlu menetapkan GEMINI_API_KEY.",
+  "ai-support-kept":
+    "Jawapan AI belum disediakan pada pelayan ini. Mesej anda disimpan untuk dijawab oleh kakitangan sokongan.",
 };

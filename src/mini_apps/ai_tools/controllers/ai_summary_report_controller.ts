@@ -6,7 +6,7 @@
 import { isJsonMap, type JsonMap } from "../../../models/json_read";
 import { LoadSequence } from "../../../pages/dashboard/controller/report_period";
 import { BaseController } from "../../../shared/controller";
-import { aiFailureText, HelperAI } from "../../../shared/helper/helper_ai";
+import { aiFailureText, aiSetUpOrSay, HelperAI } from "../../../shared/helper/helper_ai";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
@@ -83,9 +83,13 @@ export abstract class AiSummaryReportController extends BaseController {
     this.update();
   }
 
-  /** Asks the model to explain `rows`; a failure shows the error dialog and keeps the old analysis. */
+  /**
+   * Asks the model to explain `rows`; a failure, or a server without AI, shows the error dialog and
+   * keeps the old analysis.
+   */
   async onAIAnalytic(): Promise<void> {
     const ticket = this.#analyses.next();
+    if (!(await aiSetUpOrSay())) return;
     appNavigator.loading.show();
     try {
       const text = await HelperAI.onAIAnalyseDataExplain(plainRowsText(this.rows));

@@ -77,7 +77,7 @@ describe("the AI sales analysis", () => {
     const error = vi.spyOn(HelperDialog, "onErrorDialog").mockResolvedValue();
     vi.spyOn(console, "warn").mockImplementation(() => {});
     await new OrderSummaryController().getRawData();
-    expect(error).toHaveBeenCalledWith(new Error("The model is busy"));
+    expect(error).toHaveBeenCalledWith("The model is busy");
     expect(appNavigator.loading.visible).toBe(false);
     expect(appNavigator.top).toBeUndefined();
   });

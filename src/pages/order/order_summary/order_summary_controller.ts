@@ -14,9 +14,9 @@ import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import type { BarGroupData } from "../../../shared/components/charts/bar_chart_common";
 import { BaseController } from "../../../shared/controller";
 import { ErrChker } from "../../../shared/helper/err_chker";
-import { HelperAI } from "../../../shared/helper/helper_ai";
+import { aiFailureText, aiSetUpOrSay, HelperAI } from "../../../shared/helper/helper_ai";
 import { dayEnd, dayStart, HelperDate } from "../../../shared/helper/helper_date";
-import { HelperDialog } from "../../../shared/helper/helper_dialog";
+import { errorDialogText, HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { tr } from "../../../translates/localization";
@@ -153,6 +153,7 @@ export class OrderSummaryController extends BaseController {
    * them. A week without server orders says so; a failed call shows its error. The overlay always closes.
    */
   async getRawData(): Promise<void> {
+    if (!(await aiSetUpOrSay())) return;
     appNavigator.loading.show(ANALYSING_TEXT);
     let html: string;
     try {
@@ -167,7 +168,7 @@ export class OrderSummaryController extends BaseController {
     } catch (error) {
       console.warn("the AI sales analysis failed", error);
       appNavigator.loading.hide();
-      void HelperDialog.onErrorDialog(error);
+      void HelperDialog.onErrorDialog(aiFailureText(error, errorDialogText(error)));
       return;
     }
     appNavigator.loading.hide();

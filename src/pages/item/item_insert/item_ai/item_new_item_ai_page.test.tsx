@@ -67,12 +67,13 @@ describe("ItemNewItemAIPage", () => {
 
   it("clears the field at once and lists the answer's suggestions", async () => {
     let answer: (text: string) => void = () => {};
-    vi.spyOn(ai, "generateContent").mockImplementationOnce(
-      () => new Promise((resolve) => (answer = (text) => resolve({ text }))),
-    );
+    const asked = vi
+      .spyOn(ai, "generateContent")
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = (text) => resolve({ text }))));
     open();
     const field = await ask("tea 2, cake 3");
     expect(field.value).toBe("");
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
     await act(async () =>
       answer(
         reply([

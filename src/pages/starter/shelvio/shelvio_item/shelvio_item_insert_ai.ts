@@ -8,11 +8,15 @@ import { ItemModel } from "../../../../models/item_model";
 import { files } from "../../../../platform/files";
 import { GeminiController, userTextAndJpeg } from "../../../../services/gemini_controller";
 import { ErrChker } from "../../../../shared/helper/err_chker";
-import { PICTURE_NOT_SUPPORTED, toJpeg } from "../../../../shared/helper/helper_ai";
+import {
+  aiFailureText,
+  aiSetUpOrSay,
+  PICTURE_NOT_SUPPORTED,
+  toJpeg,
+} from "../../../../shared/helper/helper_ai";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { appNavigator } from "../../../../shared/navigator";
-import { tr } from "../../../../translates/localization";
 
 /** The request text sent with the photo. */
 export const ITEM_INSERT_PROMPT = [
@@ -79,6 +83,7 @@ async function uploadPhoto(photo: Uint8Array): Promise<string | null> {
 
 /** Photo, upload, the model's proposal, then the item form prefilled with it. */
 export async function onItemInsertAI(): Promise<void> {
+  if (!(await aiSetUpOrSay())) return;
   const photo = await takePhoto();
   if (photo === null) {
     appNavigator.loading.hide();
@@ -96,7 +101,7 @@ export async function onItemInsertAI(): Promise<void> {
   } catch (error) {
     console.warn("the photo insert got no usable reply", error);
     appNavigator.loading.hide();
-    void HelperDialog.onErrorDialog(tr("err"));
+    void HelperDialog.onErrorDialog(aiFailureText(error));
     return;
   }
   appNavigator.loading.hide();
