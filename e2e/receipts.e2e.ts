@@ -5,10 +5,12 @@ import { describe, expect, it } from "vitest";
 import { checkOutCart, layerWith } from "./app_pages.ts";
 import { baseUrl, hooks, newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
 
-// Stored receipts, in Chromium, for a new shop: two sales wait for their upload and the list marks
-// them; the detail uploads one, changes its queue number on the server and in the box, and removes the
-// other from both; with the server out of reach an edit changes nothing and a synced order stays. The
-// list's share writes the order-list CSV of its fixture, and the search finds an order by its number.
+// Stored receipts, in Chromium, for a new shop: two sales, the second 15 minutes after the first, each
+// dated when it was made and numbered by digits alone, wait for their upload and the list marks them;
+// the detail uploads one, changes its queue number on the server, in the box and on its own receipt,
+// and removes the other from both; with the server out of reach an edit changes nothing and a synced
+// order stays. The list's share writes the order-list CSV of its fixture, and the search finds an order
+// by its number, also one stored with the "..." older numbers of shops without a prefix began with.
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const TEMPLATE = readFileSync(path.join(ROOT, "e2e/fixtures/receipts_order_list.csv"), "utf8");
@@ -26,6 +28,19 @@ interface StoredOrder {
 }
 
 const step = (name: string) => console.log(`${new Date().toISOString()} ${name}`);
+
+/**
+ * The page's time for the first sale: a whole second a minute from now, or 00:01 of the next day when
+ * the second sale, 15 minutes later, would fall on another day than the first. Never earlier than now:
+ * a sale dated before the device's sync stamps would count as sent already.
+ */
+function firstSaleTime(): Date {
+  const at = new Date(Math.ceil(Date.now() / 1000) * 1000 + 60_000);
+  const later = new Date(at.getTime() + 15 * 60_000);
+  return later.getDate() === at.getDate()
+    ? at
+    : new Date(later.getFullYear(), later.getMonth(), later.getDate(), 0, 1, 0);
+}
 
 async function serverOrders(page: Page, orderAccount: string): Promise<StoredOrder[]> {
   const token = await hooks(page, (t) => t.accessToken());
@@ -95,17 +110,30 @@ describe.each([
     });
     await passFirstRun(page);
 
-    // Two sales while uploads do not get through.
+    // Two sales while uploads do not get through, the second 15 minutes after the first: its order was
+    // made when the first was saved, yet it is dated when it is saved itself.
     step("Two sales while uploads do not get through.");
+    const firstAt = firstSaleTime();
+    const secondAt = new Date(firstAt.getTime() + 15 * 60_000);
     await page.route(UPLOAD, (route) => route.abort());
     await page.getByTestId("tile-ReceiptApp").click();
     step("first sale");
+    // The clock stops once the first sale's order is made, so the two orders' numbers differ.
+    await page.locator('[data-testid="fill_item_name_txt"] input').waitFor({ timeout: 15_000 });
+    await page.clock.setFixedTime(firstAt);
     const first = await sell(page, "Long Black", "4");
+    await page.clock.setFixedTime(secondAt);
     const second = await sell(page, "Flat White", "4.5");
     await page.goto("/");
     await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
     const a = (await boxOrder(page, first)) as StoredOrder;
     const b = (await boxOrder(page, second)) as StoredOrder;
+    expect([a.timestamp, b.timestamp]).toEqual([firstAt.getTime() / 1000, secondAt.getTime() / 1000]);
+    // A new shop has no order prefix: the numbers are the 9 digits alone.
+    expect([a.orderNumber, b.orderNumber]).toEqual([
+      expect.stringMatching(/^\d{9}$/),
+      expect.stringMatching(/^\d{9}$/),
+    ]);
 
     // The cashier's own list: both wait for their upload.
     step("The cashier's own list: both wait for their upload.");
@@ -164,6 +192,10 @@ describe.each([
     expect((await patched).status()).toBe(200);
     await expect.poll(async () => (await boxOrder(page, first))?.orderQueue).toBe(7);
     expect((await serverOrders(page, first))[0]?.orderQueue).toBe(7);
+    const receipt = detail(page).getByTestId("shared-checkout-template");
+    await receipt.getByText(`${a.machinePrefix}-7`, { exact: true }).waitFor();
+    expect(await receipt.getByText(`${a.machinePrefix}-${a.orderQueue}`, { exact: true }).count()).toBe(0);
+    await page.screenshot({ animations: "disabled", path: `${SHOTS}/receipt-edited-${kind}.png` });
     await closeDetail(page);
     const queueText = kind === "phone" ? `${a.machinePrefix}-#7` : `${a.machineName} (7)`;
     await expect.poll(() => list.getByText(queueText).count()).toBeGreaterThan(0);
@@ -215,15 +247,25 @@ describe.each([
       .replaceAll("\n", "\r\n");
     expect(readFileSync((await download.path()) as string, "utf8")).toBe(expected);
 
-    // The search by the number's first letters.
-    step("The search by the number's first letters.");
+    // The search by the number's first digits, and by the digits of a number stored with "...".
+    step("The search by the number's first digits.");
+    const dotted = `...${a.orderNumber.slice(0, 3)}000111`;
+    await page.evaluate(
+      (orders) => window.__zelkorTest!.saveRecords({ orders }),
+      [{ orderAccount: "dotted-order", orderNumber: dotted, timestamp: a.timestamp - 60, total: 1 }],
+    );
     await list.getByRole("button", { name: "Search" }).first().click();
     const search = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("order-search-view") });
+    const results = search.getByTestId("order-search-results");
     await search.getByLabel("Search").fill(a.orderNumber.slice(0, 4));
     await search.getByRole("button", { name: "Search", exact: true }).last().click();
-    await expect.poll(() => search.getByTestId("order-search-results").innerText()).toContain(a.orderNumber);
+    await expect.poll(() => results.innerText()).toContain(a.orderNumber);
     await noOverflow(page);
     await page.screenshot({ animations: "disabled", path: `${SHOTS}/receipt-search-${kind}.png` });
+    await search.getByLabel("Search").fill(dotted.slice(3));
+    await search.getByRole("button", { name: "Search", exact: true }).last().click();
+    await expect.poll(() => results.innerText()).toContain(dotted);
+    expect(await results.innerText()).not.toContain(a.orderNumber);
 
     expect(pageErrors(page)).toEqual([]);
   });

@@ -74,6 +74,7 @@ it("stores the business sign-up as the user's shop in places, and the token's co
     address: "1 Main St",
     phoneNumbers: ["012"],
     emails: [email],
+    prefixOrderNumber: "",
   });
   await app.close();
 });

@@ -24,8 +24,9 @@ export function newPlaceAccount(): string {
 }
 
 /**
- * The first record of a new shop: its identity, owner and what the business form gave. Every other
- * field takes the shop record's defaults when the app reads it.
+ * The first record of a new shop: its identity, owner, what the business form gave and an empty order
+ * prefix, so that its order numbers are the digits alone. Every other field takes the shop record's
+ * defaults when the app reads it.
  */
 export function newShopRecord(userId: string, placeAccount: string, shop: NewShop, now: Date) {
   return {
@@ -36,6 +37,7 @@ export function newShopRecord(userId: string, placeAccount: string, shop: NewSho
     address: shop.address,
     phoneNumbers: shop.phoneNumber ? [shop.phoneNumber] : [],
     emails: shop.email ? [shop.email] : [],
+    prefixOrderNumber: "",
     timestamp: Math.floor(now.getTime() / 1000),
   };
 }

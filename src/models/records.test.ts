@@ -355,7 +355,7 @@ describe("read defaults of a map without the keys", () => {
         placeAccount: "P",
         name: "0",
         address: "0",
-        prefixOrderNumber: "...",
+        prefixOrderNumber: "",
         taxNumber: "...",
         conversionRate: 0,
         mainCurrency: { id: "USD", sign: "$" },

@@ -117,7 +117,9 @@ export class PlaceModel {
     m.conversionRate = parseRate(map.conversionRate);
     m.name = ErrChker.sjson(map.name, { defautValue: "0" });
     m.address = ErrChker.sjson(map.address, { defautValue: "0" });
-    m.prefixOrderNumber = ErrChker.sjson(map.prefixOrderNumber);
+    // A shop without a prefix numbers its orders with the digits alone, never with the "..." of a
+    // missing text.
+    m.prefixOrderNumber = ErrChker.sjson(map.prefixOrderNumber, { defautValue: "" });
     m.taxNumber = ErrChker.sjson(map.taxNumber);
     m.placeAccount = readRequiredText(map, "placeAccount");
     m.id = m.placeAccount;

@@ -150,6 +150,29 @@ describe("a new ReceiptOrderModel", () => {
   });
 });
 
+describe("the time of a sale", () => {
+  it("is its checkout's unless a date was chosen, which neither the map nor a new identity keeps", () => {
+    const o = new ReceiptOrderModel();
+    o.paymentList = [new OrderPaymentModel()];
+    o.onStampCheckout(1_800_000_000);
+    expect([o.timestamp, o.updatedTimestamp, o.paymentList[0]?.timestamp]).toEqual([
+      1_800_000_000, 1_800_000_000, 1_800_000_000,
+    ]);
+    o.onChooseDate(1_700_000_000);
+    o.onStampCheckout(1_800_000_900);
+    expect([o.timestamp, o.updatedTimestamp, o.paymentList[0]?.timestamp]).toEqual([
+      1_700_000_000, 1_800_000_900, 1_700_000_000,
+    ]);
+    expect(o.toMap()).not.toHaveProperty("isDateChosen");
+    const read = ReceiptOrderModel.fromJson(o.toMap());
+    read.onStampCheckout(1_800_001_000);
+    expect(read.timestamp).toBe(1_800_001_000);
+    o.initOrder();
+    o.onStampCheckout(1_800_002_000);
+    expect(o.timestamp).toBe(1_800_002_000);
+  });
+});
+
 describe("the room and stay of a rental sale", () => {
   it("are written after the reference only when set and read back", () => {
     const o = fullOrder();

@@ -19,6 +19,9 @@ export interface InvoiceToClear {
   customerName: string | undefined;
 }
 
+/** The text older order numbers of shops without a prefix begin with. */
+const UNSET_PREFIX = "...";
+
 /** Passed by `fromJson` to make an order without a fresh identity (the map gives it). */
 const BARE: unique symbol = Symbol("bare order");
 
@@ -60,6 +63,11 @@ export class ReceiptOrderModel {
   object2Account: string | undefined = undefined;
   /** The receipt's kind; never written (the map's "type" is always "cash_receipt"). */
   receiptType = ReceiptTypeEnum.sales_receipt;
+  /**
+   * True once the cashier has picked this order's date in the checkout, whose save then keeps it;
+   * never written. Otherwise a sale is dated when it is saved (`onStampCheckout`).
+   */
+  isDateChosen = false;
 
   /** A new order of this shop and device, with a fresh identity (`initOrder`). */
   constructor(bare?: typeof BARE) {
@@ -83,12 +91,40 @@ export class ReceiptOrderModel {
     const now = HelperServices.getTimestamp();
     this.timestamp = now;
     this.updatedTimestamp = now;
+    this.isDateChosen = false;
     this.orderQueue = ReceiptOrderModel.onNextOrderQueue();
+  }
+
+  /** The cashier's choice of the order's date in the checkout: the save keeps it. */
+  onChooseDate(t: number): void {
+    this.timestamp = t;
+    this.isDateChosen = true;
+  }
+
+  /**
+   * Dates the sale at the checkout's moment `now`. The order was made when the cart was emptied after
+   * the previous sale, which may be long before (the night before), so its time becomes `now` unless
+   * the cashier chose a date for it; its change time is `now` and its payments carry the sale's time.
+   * A parked order's opening time is its ticket's, so a sale picked from a ticket is dated here too.
+   */
+  onStampCheckout(now: number): void {
+    if (!this.isDateChosen) this.timestamp = now;
+    this.updatedTimestamp = now;
+    for (const payment of this.paymentList) payment.timestamp = this.timestamp;
   }
 
   /** The stored shop's order prefix followed by the last 9 digits of the epoch milliseconds. */
   static onGetOrderNumberGenerator(): string {
     return RecordContext.shop().prefixOrderNumber + HelperServices.uidiTimestamp();
+  }
+
+  /**
+   * What the order numbers a search by `text` finds start with: the text, and the text after "...",
+   * which shops without a prefix put before their numbers' digits until the missing prefix was read
+   * as empty; so "359185022" also finds "...359185022".
+   */
+  static numberSearchStarts(text: string): string[] {
+    return text.startsWith(UNSET_PREFIX) ? [text] : [text, UNSET_PREFIX + text];
   }
 
   /** The device's order counter plus 1; the counter itself is raised by the checkout. */

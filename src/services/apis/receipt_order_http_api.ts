@@ -132,11 +132,18 @@ export class ReceiptOrderHttpAPI {
     return getFirstModel(filterPath("orders", filter), readOrder);
   }
 
-  /** At most 100 orders whose `field` starts with `text` (any case), newest first. */
+  /**
+   * At most 100 orders whose `field` starts with `text` (any case), newest first; an order number may
+   * also start with "..." before the text (`numberSearchStarts`).
+   */
   static onGetSearchOrderList(field: string, text: string): Promise<ReceiptOrderModel[] | undefined> {
+    const match =
+      field === "orderNumber"
+        ? { or: ReceiptOrderModel.numberSearchStarts(text).map((start) => ({ [field]: likePrefix(start) })) }
+        : { [field]: likePrefix(text) };
     const filter = {
       order: "timestamp desc",
-      where: { [field]: likePrefix(text), placeAccount: currentShop() },
+      where: { ...match, placeAccount: currentShop() },
       limit: 100,
     };
     return getModels(filterPath("orders", filter), readOrder, { emptyIsNothing: true });

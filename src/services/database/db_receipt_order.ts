@@ -152,8 +152,8 @@ export class DBReceiptOrder {
 
   /**
    * The 100 newest orders matching the text: the customer name, cashier name or status starting with
-   * it for those three fields; for any other field the order number starting with it or the order
-   * account containing it (all ignoring case).
+   * it for those three fields; for any other field the order number starting with it (or with "..."
+   * and it, `numberSearchStarts`) or the order account containing it (all ignoring case).
    */
   static boxGetBySearch(text: string, field: string): ReceiptOrderModel[] {
     return DBReceiptOrder.models(DBReceiptOrder.searchRecords(text, field));
@@ -174,7 +174,10 @@ export class DBReceiptOrder {
         // The lower-cased indexes of the number and the account give the matches without a scan of
         // every record; in box order, then newest first, they are what the scan would have found.
         const box = DBReceiptOrder.boxOrder;
-        const keys = new Set(lowerTextIndexOf(box, "orderNumber").keysWithPrefix(t));
+        const numbers = lowerTextIndexOf(box, "orderNumber");
+        const keys = new Set(
+          ReceiptOrderModel.numberSearchStarts(t).flatMap((start) => numbers.keysWithPrefix(start)),
+        );
         for (const key of lowerTextIndexOf(box, "orderAccount").keysContaining(t)) keys.add(key);
         const found = [...keys].sort().map((key) => box.get(key)!);
         return sortLargestFirst(found, "timestamp").slice(0, 100);

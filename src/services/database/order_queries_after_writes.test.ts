@@ -28,13 +28,34 @@ function order(account: string, number: unknown, timestamp: number, total = 1): 
 function naiveSearch(records: readonly BoxRecord[], text: string): BoxRecord[] {
   const t = text.toLowerCase();
   const lower = (v: unknown) => (typeof v === "string" ? v.toLowerCase() : undefined);
+  // A number also matches with the "..." that shops without a prefix once put before its digits.
+  const number = (r: BoxRecord) => lower(r.orderNumber)?.replace(/^\.\.\./, "");
   const found = records.filter(
-    (r) => lower(r.orderNumber)?.startsWith(t) === true || lower(r.orderAccount)?.includes(t) === true,
+    (r) =>
+      lower(r.orderNumber)?.startsWith(t) === true ||
+      number(r)?.startsWith(t) === true ||
+      lower(r.orderAccount)?.includes(t) === true,
   );
   return sortLargestFirst(found, "timestamp").slice(0, 100);
 }
 
-const TEXTS = ["", "ab", "AB1", "ab12", "x", "acc-0", "C-1", "zz", "7", "c-0003", "xyz", "c-0010"];
+const TEXTS = [
+  "",
+  "ab",
+  "AB1",
+  "ab12",
+  "x",
+  "acc-0",
+  "C-1",
+  "zz",
+  "7",
+  "c-0003",
+  "xyz",
+  "c-0010",
+  "...",
+  "...7",
+  ".ab",
+];
 
 function check(): void {
   const box = openedBox(BoxName.order);
@@ -83,6 +104,8 @@ describe("order queries after writes", () => {
         () => box().put("acc-1", order("acc-1", "ab121", T0 + 20)),
         () => box().put("acc-2", order("acc-2", "XY999", T0 + 30, 4)),
         () => box().put("ACC-3", order("ACC-3", 7, T0 + 40)),
+        () => box().put("acc-0004", order("acc-0004", "...AB1004", T0 + 23)),
+        () => box().put("acc-0005", order("acc-0005", "...712", T0 + 24)),
         () => box().delete("acc-1"),
         () => box().delete("missing"),
       ],

@@ -24,6 +24,11 @@ export interface SharedCheckOutTemplateProps {
   payments: readonly OrderPaymentModel[];
   /** The receipt detail page: no waiting-queue row. */
   isViewDetail?: boolean;
+  /**
+   * A host whose order and lines are changed in place passes a number that moves with every change
+   * (its controller's version), so the receipt draws them again.
+   */
+  revision?: number | undefined;
 }
 
 /** A label at the left and its value in a 150 wide box at the right. */
@@ -101,6 +106,7 @@ export const SharedCheckOutTemplate = observer(function SharedCheckOutTemplate({
   order,
   payments,
   isViewDetail = false,
+  revision,
 }: SharedCheckOutTemplateProps) {
   const setting = findOrPut(SettingController);
   void setting.version;
@@ -147,7 +153,7 @@ export const SharedCheckOutTemplate = observer(function SharedCheckOutTemplate({
       <div className="checkout-lines" data-testid="checkout-lines">
         {cartList.map((cart, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep the cart's order
-          <CartCell key={i} cart={cart} index={i} isRowStyle />
+          <CartCell key={i} cart={cart} index={i} isRowStyle revision={revision} />
         ))}
       </div>
       <Gap height={30} />

@@ -155,8 +155,9 @@ export class CheckOutController extends BaseController {
   }
 
   /**
-   * Completes the order, stores it under its `orderAccount` with its log entry, then calls `onDone`. A
-   * failed write rejects and `onDone` is not called.
+   * Completes the order, dated now unless the cashier chose its date, stores it under its
+   * `orderAccount` with its log entry, then calls `onDone`. A failed write rejects and `onDone` is not
+   * called.
    */
   async onSaveReceipt(
     cartList: CartModel[],
@@ -175,13 +176,14 @@ export class CheckOutController extends BaseController {
       payment.customerName = customer.name;
     }
     const totalCost = totalCostOf(cartList);
-    receiptOrder.updatedTimestamp = HelperServices.getTimestamp();
     receiptOrder.storeName = place.name;
     receiptOrder.placeAccount = place.placeAccount;
     receiptOrder.totalCost = totalCost;
     this.onSaveOfflineStockAndIngredient(cartList, receiptOrder);
     receiptOrder.cartList = cartList;
     receiptOrder.paymentList = payments;
+    // Every selling screen saves through here: the sale is dated now, not when its cart was made.
+    receiptOrder.onStampCheckout(HelperServices.getTimestamp());
     await DBReceiptOrder.boxSaveReceipt(receiptOrder);
     await DBLog.boxAddReceiptOrderLogs(receiptOrder);
     await onDone();

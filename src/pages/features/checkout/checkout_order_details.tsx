@@ -142,10 +142,10 @@ export const OrderQueueWidget = observer(function OrderQueueWidget({
 
 // Date, payment type and status
 
-/** The chosen day at the current time becomes the order's date. */
+/** The chosen day at the current time becomes the order's date, which its save keeps. */
 export function onSelectOrderDate(props: CheckoutOrderDetailsProps, date: Date): void {
   runInAction(() => {
-    props.receiptOrder.timestamp = HelperServices.getTimestamp(date);
+    props.receiptOrder.onChooseDate(HelperServices.getTimestamp(date));
   });
   props.controller.update();
 }

@@ -18,15 +18,19 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
+import { inTimeZone } from "../../../shared/test_support/time_zone";
 import { tr } from "../../../translates/localization";
 import { totalCostOf } from "./checkout_controller";
 import { CheckoutModeEnum } from "./checkout_enums";
+import { onSelectOrderDate } from "./checkout_order_details";
 import {
   ORDER_NUMBER_EMPTY,
   RECEIVED_NOT_EQUAL,
   ReceiptCheckoutDialog,
   SAVE_FAILED,
 } from "./receipt_checkout_dialog";
+
+inTimeZone("Asia/Kuala_Lumpur");
 
 let run = 0;
 let errors: string[];
@@ -55,11 +59,16 @@ function sale(total = 20): { order: ReceiptOrderModel; cart: CartModel[] } {
 function open(total = 20, onComplete = vi.fn(), mode = CheckoutModeEnum.full) {
   const { order, cart } = sale(total);
   ReceiptCheckoutDialog.showDialog(cart, mode, onComplete, order);
-  const entry = appNavigator.top;
-  const dialog = (
-    (entry as { view: unknown }).view as { props: { view: { props: { dialog: ReceiptCheckoutDialog } } } }
+  return { dialog: topDialog(), order, cart, onComplete, entry: appNavigator.top };
+}
+
+/** The checkout dialog shown on top of the navigator. */
+function topDialog(): ReceiptCheckoutDialog {
+  return (
+    (appNavigator.top as { view: unknown }).view as {
+      props: { view: { props: { dialog: ReceiptCheckoutDialog } } };
+    }
   ).props.view.props.dialog;
-  return { dialog, order, cart, onComplete, entry };
 }
 
 async function settle(): Promise<void> {
@@ -301,4 +310,94 @@ describe("outputs", () => {
       expect(switchesOf(SStorage.read("LOCAL_APP_CONFIG_SETT_KEY"))).toEqual(allOn);
     },
   );
+});
+
+describe("the sale's time", () => {
+  const at = (day: number, h: number, m: number, s: number) => new Date(2026, 2, day, h, m, s);
+  const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A sale whose order was made at `made`, checked out at `opened` and saved at `saved`. */
+  async function sellAt(
+    made: Date,
+    opened: Date,
+    saved: Date,
+    choose?: (dialog: ReceiptCheckoutDialog) => void,
+  ) {
+    vi.setSystemTime(made);
+    const { order, cart } = sale();
+    vi.setSystemTime(opened);
+    ReceiptCheckoutDialog.showDialog(cart, CheckoutModeEnum.full, vi.fn(), order);
+    const dialog = topDialog();
+    choose?.(dialog);
+    vi.setSystemTime(saved);
+    dialog.onSubmit();
+    await settle();
+    const stored = DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
+    if (stored === undefined) throw new Error("the sale was not stored");
+    return { order, stored, dialog };
+  }
+
+  it.each([
+    {
+      case: "15 minutes after the previous sale",
+      made: at(5, 8, 30, 10),
+      opened: at(5, 8, 44, 0),
+      saved: at(5, 8, 45, 26),
+    },
+    {
+      case: "after midnight on a cart made the night before",
+      made: at(5, 23, 50, 10),
+      opened: at(6, 0, 4, 0),
+      saved: at(6, 0, 5, 26),
+    },
+  ])("a sale $case is dated when it is saved", async ({ made, opened, saved }) => {
+    const { stored } = await sellAt(made, opened, saved);
+    expect(stored.timestamp).toBe(seconds(saved));
+    expect(stored.updatedTimestamp).toBe(seconds(saved));
+    expect(stored.paymentList.map((p) => p.timestamp)).toEqual([seconds(saved)]);
+    // It counts for the day it was sold on, not the day its cart was made on.
+    const day = (date: Date) =>
+      DBReceiptOrder.boxGetOrderObjectListByTimestamp(
+        HelperServices.startDate(date),
+        HelperServices.endDate(date),
+      ).map((o) => o.orderAccount);
+    expect(day(saved)).toEqual([stored.orderAccount]);
+    expect(day(made)).toEqual(made.getDate() === saved.getDate() ? [stored.orderAccount] : []);
+  });
+
+  it("the preview shows the checkout's time, not the cart's", async () => {
+    vi.setSystemTime(at(5, 23, 50, 10));
+    const { order, cart } = sale();
+    vi.setSystemTime(at(6, 0, 4, 0));
+    ReceiptCheckoutDialog.showDialog(cart, CheckoutModeEnum.full, vi.fn(), order);
+    expect(order.timestamp).toBe(seconds(at(6, 0, 4, 0)));
+  });
+
+  it("keeps the date the cashier chose in the checkout, and its payment carries it", async () => {
+    const chosen = at(2, 8, 44, 0);
+    const { stored } = await sellAt(at(5, 23, 50, 10), at(6, 8, 44, 0), at(6, 8, 45, 26), (dialog) =>
+      onSelectOrderDate({ controller: dialog.controller, receiptOrder: dialog.receiptOrder }, chosen),
+    );
+    expect(stored.timestamp).toBe(seconds(chosen));
+    expect(stored.updatedTimestamp).toBe(seconds(at(6, 8, 45, 26)));
+    expect(stored.paymentList.map((p) => p.timestamp)).toEqual([seconds(chosen)]);
+  });
+
+  it("a save tried again after a failed write is dated at the second try", async () => {
+    vi.spyOn(DBReceiptOrder, "boxSaveReceipt").mockRejectedValueOnce(new Error("disk full"));
+    await expect(sellAt(at(5, 8, 0, 0), at(5, 8, 1, 0), at(5, 8, 2, 0))).rejects.toThrow("not stored");
+    const dialog = topDialog();
+    vi.setSystemTime(at(5, 8, 3, 30));
+    dialog.onSubmit();
+    await settle();
+    const stored = DBReceiptOrder.boxGetObjectByOrderAccount(dialog.receiptOrder.orderAccount);
+    expect(stored?.timestamp).toBe(seconds(at(5, 8, 3, 30)));
+  });
 });

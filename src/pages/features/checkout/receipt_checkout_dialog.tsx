@@ -109,6 +109,8 @@ export class ReceiptCheckoutDialog {
     const appDefault = this.currentSetting.appDefault;
     const paymentType = appDefault.paymentType === "" ? "cash" : appDefault.paymentType;
     this.controller.setSaving(false);
+    // The preview and the date row show the sale's own time (its save dates it again).
+    this.receiptOrder.onStampCheckout(HelperServices.getTimestamp());
     this.controller.onInitPayment(this.receiptOrder, paymentType);
     if (appDefault.orderStatus !== "") this.receiptOrder.status = appDefault.orderStatus;
     this.receiptOrder.employeeName = this.setting.localConfig.employeeName;
@@ -299,7 +301,12 @@ const FullView = observer(function FullView({ dialog }: { dialog: ReceiptCheckou
   const props = { controller, receiptOrder: order, currentSetting: dialog.currentSetting };
   const preview = (
     <div className="checkout-preview">
-      <SharedCheckOutTemplate order={order} cartList={dialog.cartList} payments={[controller.payment]} />
+      <SharedCheckOutTemplate
+        order={order}
+        cartList={dialog.cartList}
+        payments={[controller.payment]}
+        revision={controller.version}
+      />
     </div>
   );
   const side = (

@@ -29,6 +29,21 @@ const topLayer = (): HTMLElement => {
   return layers[layers.length - 1] as HTMLElement;
 };
 
+/** Opens the detail's edit and picks 1 April 2025 in it; answers the edit's body. */
+async function editWithDayPicked(user: ReturnType<typeof userEvent.setup>): Promise<HTMLElement> {
+  await user.click(within(screen.getByTestId("order-detail")).getByRole("button", { name: "Edit" }));
+  const edit = await screen.findByTestId("order-edit");
+  await user.click(within(edit).getByTestId("order-edit-date"));
+  const picker = topLayer();
+  const day = picker.querySelector<HTMLInputElement>('input[type="date"]') as HTMLInputElement;
+  fireEvent.change(day, { target: { value: "2025-04-01" } });
+  await user.click(within(picker).getByRole("button", { name: "OK" }));
+  await vi.waitFor(() =>
+    expect(within(edit).getByTestId("order-edit-date").textContent).toContain("01/04/2025"),
+  );
+  return edit;
+}
+
 beforeEach(async () => {
   run++;
   resetRegistryForTests();
@@ -77,20 +92,28 @@ describe("the receipt detail", () => {
     const patch = vi.spyOn(ReceiptOrderHttpAPI, "onPatchOrderByOrderAccount");
     const before = order.toMap();
     const user = userEvent.setup();
-    await user.click(within(screen.getByTestId("order-detail")).getByRole("button", { name: "Edit" }));
-    const edit = await screen.findByTestId("order-edit");
-    await user.click(within(edit).getByTestId("order-edit-date"));
-    const picker = topLayer();
-    const day = picker.querySelector<HTMLInputElement>('input[type="date"]') as HTMLInputElement;
-    fireEvent.change(day, { target: { value: "2025-04-01" } });
-    await user.click(within(picker).getByRole("button", { name: "OK" }));
-    await vi.waitFor(() =>
-      expect(within(edit).getByTestId("order-edit-date").textContent).toContain("01/04/2025"),
-    );
+    await editWithDayPicked(user);
     await user.click(within(topLayer()).getByRole("button", { name: "Cancel" }));
     expect(order.toMap()).toEqual(before);
     expect(DBReceiptOrder.boxOrder.get("o-1")).toEqual(before);
     expect(patch).not.toHaveBeenCalled();
+  });
+
+  it("shows an edit's queue, machine prefix and day at once, as the box holds them", async () => {
+    vi.spyOn(ReceiptOrderHttpAPI, "onPatchOrderByOrderAccount").mockResolvedValue(undefined as never);
+    const user = userEvent.setup();
+    const receipt = () => within(screen.getByTestId("shared-checkout-template"));
+    expect(receipt().getByText("FDK-3")).toBeTruthy();
+    const edit = await editWithDayPicked(user);
+    await user.clear(within(edit).getByLabelText("Order Queue"));
+    await user.type(within(edit).getByLabelText("Order Queue"), "99");
+    await user.clear(within(edit).getByLabelText("Prefix Machine"));
+    await user.type(within(edit).getByLabelText("Prefix Machine"), "CMX");
+    await user.click(within(topLayer()).getByRole("button", { name: "Save" }));
+    await vi.waitFor(() => expect(receipt().queryByText("CMX-99")).toBeTruthy());
+    expect(receipt().queryByText("FDK-3")).toBeNull();
+    expect(receipt().getByText(/01\/04\/2025/)).toBeTruthy();
+    expect(DBReceiptOrder.boxOrder.get("o-1")).toMatchObject({ orderQueue: 99, machinePrefix: "CMX" });
   });
 
   it("the bookmark button marks and unmarks the order in the stored list", async () => {

@@ -235,6 +235,7 @@ const OrderReceiptDetailView = observer(function OrderReceiptDetailView({
           order={order}
           payments={order.paymentList}
           isViewDetail
+          revision={controller.version}
         />
         <hr className="order-divider" />
       </div>

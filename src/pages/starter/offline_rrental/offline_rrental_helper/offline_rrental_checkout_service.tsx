@@ -54,9 +54,7 @@ export class OfflineRrentalCheckoutService {
       return;
     }
     const order = this.onPrepareRoomService();
-    const now = HelperServices.getTimestamp();
-    order.timestamp = now;
-    order.updatedTimestamp = now;
+    order.onStampCheckout(HelperServices.getTimestamp());
     openPOSApp({
       mode: POSModeEnum.rental,
       pendingOrder: order,
