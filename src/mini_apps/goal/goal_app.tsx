@@ -66,7 +66,7 @@ function GoalView({ goal }: { goal: GoalModel }) {
   );
 }
 
-function DepositForm({
+const DepositForm = observer(function DepositForm({
   fields,
   onInserted,
 }: {
@@ -109,7 +109,7 @@ function DepositForm({
       <DNButton text={tr("insert")} isFull isBold onTap={isSaving ? undefined : () => void onInsert()} />
     </div>
   );
-}
+});
 
 /** The page of the goal app (its state holds the ring's value and the deposit form's fields). */
 export const GoalListPage = observer(function GoalListPage() {
