@@ -1,5 +1,5 @@
 // An expense of the shop.
-import { ErrChker } from "../shared/helper/err_chker";
+import { ErrChker, MISSING_TEXT } from "../shared/helper/err_chker";
 import { HelperServices } from "../shared/helper/helper_services";
 import { type JsonMap, readTextOrAbsent } from "./json_read";
 import { RecordContext } from "./record_context";
@@ -56,6 +56,15 @@ export class ExpenseModel {
     m.description = ErrChker.sjson(map.description);
     m.sign = ErrChker.sjson(map.sign);
     return m;
+  }
+
+  /**
+   * The description as written, or the empty text for an expense without one: never given, or read from
+   * a record without one (which reads as "...").
+   */
+  writtenDescription(): string {
+    const description = this.description;
+    return description === undefined || description === MISSING_TEXT ? "" : description;
   }
 
   toMap(): JsonMap {

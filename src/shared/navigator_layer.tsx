@@ -17,6 +17,20 @@ function renderView(view: NavView): ReactNode {
   return view as ReactNode;
 }
 
+/**
+ * When a layer opens, the field its view marks with `data-autofocus` takes the focus in place of the
+ * layer's first control. The field's own autoFocus cannot be relied on: while the new layer mounts, the
+ * layer beneath still traps the focus and takes it back, and the new layer then focuses its first control.
+ */
+function focusMarkedField(event: Event): void {
+  const layer = event.target;
+  if (!(layer instanceof HTMLElement)) return;
+  const marked = layer.querySelector<HTMLElement>("[data-autofocus]");
+  if (marked === null) return;
+  event.preventDefault();
+  marked.focus();
+}
+
 interface LayerProps {
   entry: NavEntry;
   navigator: NavigatorStore;
@@ -41,6 +55,7 @@ export function NavLayer({ entry, navigator, zIndex }: LayerProps) {
           event.preventDefault();
           if (closesOnEscape) navigator.dismiss(entry);
         }}
+        onOpenAutoFocus={focusMarkedField}
         onInteractOutside={(event) => event.preventDefault()}
         onClick={
           entry.kind === "bottomSheet"

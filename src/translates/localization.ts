@@ -1,4 +1,5 @@
-import { action, observable, runInAction } from "mobx";
+import { action, observable, reaction, runInAction } from "mobx";
+import { useSyncExternalStore } from "react";
 import { enUS } from "./tables/en_us";
 import type { TranslationTable } from "./translation_table";
 
@@ -96,6 +97,25 @@ const setCurrent = action((locale: AppLocale | null): void => {
  */
 export function tr(key: string): string {
   return lookUp(key, current.get());
+}
+
+/** What the texts `tr` gives depend on: the locale and the tables loaded so far. */
+function textsVersion(): string {
+  const locale = current.get();
+  const locales = locale === null ? "none" : `${locale.languageCode}_${locale.countryCode}`;
+  return `${locales}:${[...loaded.keys()].join(",")}`;
+}
+
+function onTextsChange(redraw: () => void): () => void {
+  return reaction(textsVersion, redraw);
+}
+
+/**
+ * For a component that is not an observer (one that must also be drawn again each time its parent is):
+ * draws it again when the locale changes or a table arrives, as an observer that calls `tr` is.
+ */
+export function useTexts(): void {
+  useSyncExternalStore(onTextsChange, textsVersion);
 }
 
 export const Localization = {

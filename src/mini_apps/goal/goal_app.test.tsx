@@ -1,14 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, within } from "@testing-library/react";
+import { act, cleanup, render, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GoalController } from "../../controllers/shared/goal_controller";
 import { closeAll } from "../../dorvane_widgets/src/dn_test_support";
 import { GoalModel } from "../../models/goal_model";
 import { testShop } from "../../models/sale_test_fixture";
+import { files, MemoryFiles } from "../../platform/files";
+import { MemoryShare, share } from "../../platform/share";
+import { resetAllSlots } from "../../platform/slot";
+import { MemoryViewCapture, viewCapture } from "../../platform/view_capture";
 import { BoxStore } from "../../services/database/box_store";
 import { openAllBoxes } from "../../services/database/boxes";
 import { DBGoal } from "../../services/database/db_goal";
+import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
@@ -27,6 +32,7 @@ beforeEach(async () => {
 afterEach(() => {
   closeAll();
   cleanup();
+  vi.restoreAllMocks();
 });
 
 const layers = () => [...document.querySelectorAll<HTMLElement>(".dn-nav-layer")];
@@ -89,5 +95,49 @@ describe("the goal page", () => {
       "Saving for a new bike",
     );
     expect((form.getByLabelText(/How much would you like to achieve/) as HTMLInputElement).value).toBe("");
+  });
+});
+
+describe("sharing the goal card", () => {
+  let memoryFiles: MemoryFiles;
+  let shared: MemoryShare;
+  let capture: MemoryViewCapture;
+  const png = (n: number) => Uint8Array.of(0x89, 0x50, 0x4e, 0x47, n);
+
+  beforeEach(() => {
+    resetAllSlots();
+    memoryFiles = new MemoryFiles();
+    files.set(memoryFiles);
+    shared = new MemoryShare();
+    share.set(shared);
+    capture = new MemoryViewCapture();
+    viewCapture.set(capture);
+  });
+
+  it("draws the ring and its centre as a PNG at the screen's pixel ratio and shares it as image.png", async () => {
+    await DBGoal.saveGoal(entry({ goalAccount: "start", totalAmount: 200, balanceAmount: 50 }));
+    vi.stubGlobal("devicePixelRatio", 3);
+    capture.queueImage(png(7));
+    const user = userEvent.setup();
+    const page = open();
+    await user.click(page.getByRole("button", { name: "Share" }));
+    await waitFor(() => expect(shared.sharedFiles).toHaveLength(1));
+    expect(capture.captured).toEqual([expect.objectContaining({ format: "png", pixelRatio: 3 })]);
+    expect(capture.captured[0]?.html).toContain("25.00%");
+    expect(shared.sharedFiles.map((f) => [f.path, Array.from(f.bytes)])).toEqual([
+      ["/documents/image.png", Array.from(png(7))],
+    ]);
+    vi.unstubAllGlobals();
+  });
+
+  it("a drawing that fails shows the error and shares nothing", async () => {
+    capture.failNext("capturePng", new Error("tainted canvas"));
+    const error = vi.spyOn(HelperDialog, "onErrorDialog").mockResolvedValue();
+    const user = userEvent.setup();
+    const page = open();
+    await user.click(page.getByRole("button", { name: "Share" }));
+    await waitFor(() => expect(error).toHaveBeenCalledOnce());
+    expect(String(error.mock.calls[0]?.[0])).toContain("tainted canvas");
+    expect(shared.sharedFiles).toEqual([]);
   });
 });

@@ -17,12 +17,12 @@ import {
 import { dnToCapitalizeStr } from "../../dorvane_widgets/src/utilities/dn_extension";
 import type { GoalModel } from "../../models/goal_model";
 import { ItemHelper } from "../../pages/item/helper/item_helper";
+import { onShareElementPicture } from "../../services/print_services/share_picture_services";
 import { HelperHelpDialog } from "../../shared/components/helper_help_dialog";
 import { SourceImage } from "../../shared/components/source_image";
 import { AmountCurrency } from "../../shared/helper/extensions";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
-import { shareViewPicture } from "../../shared/helper/share_picture";
 import { appNavigator } from "../../shared/navigator";
 import { tr } from "../../translates/localization";
 import { ContainerMiniApp } from "../shared/container_mini_app";
@@ -35,7 +35,6 @@ import "./goal_app.css";
 export const GOAL_APP_TITLE = "Cash Goal";
 export const GOAL_PRIVACY_TEXT =
   "By privacy concern, your goal data saving will be saved in your devices, no uploading to server";
-export const GOAL_IMAGE_NAME = "image.jpg";
 const SUGGESTIONS = ["goa-hou-mor", "goa-uni-fee", "goa-new-bike"] as const;
 
 /** The two fields of the deposit form; they keep their text between openings until a deposit succeeds. */
@@ -67,7 +66,7 @@ function GoalView({ goal }: { goal: GoalModel }) {
   );
 }
 
-function DepositForm({
+const DepositForm = observer(function DepositForm({
   fields,
   onInserted,
 }: {
@@ -110,7 +109,7 @@ function DepositForm({
       <DNButton text={tr("insert")} isFull isBold onTap={isSaving ? undefined : () => void onInsert()} />
     </div>
   );
-}
+});
 
 /** The page of the goal app (its state holds the ring's value and the deposit form's fields). */
 export const GoalListPage = observer(function GoalListPage() {
@@ -154,7 +153,7 @@ export const GoalListPage = observer(function GoalListPage() {
   const onShare = () => {
     setTimeout(() => {
       const element = capture.current;
-      if (element !== null) void shareViewPicture(element, GOAL_IMAGE_NAME, window.devicePixelRatio || 1);
+      if (element !== null) void onShareElementPicture(element, { pixelRatio: window.devicePixelRatio || 1 });
     }, 10);
   };
 

@@ -38,7 +38,7 @@ function onReset(): void {
   });
 }
 
-function GoalRow({ goal }: { goal: GoalModel }) {
+const GoalRow = observer(function GoalRow({ goal }: { goal: GoalModel }) {
   const isOut = goal.depositAmount < 0;
   return (
     <button
@@ -70,7 +70,7 @@ function GoalRow({ goal }: { goal: GoalModel }) {
       </span>
     </button>
   );
-}
+});
 
 const GoalTransactionListView = observer(function GoalTransactionList() {
   const controller = GoalController.ctrl;

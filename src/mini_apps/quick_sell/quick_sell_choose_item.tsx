@@ -27,7 +27,7 @@ function logFailure(what: string) {
   return (error: unknown) => console.warn(what, error instanceof Error ? error.message : String(error));
 }
 
-function ItemGrid({ columns }: { columns: number }) {
+const ItemGrid = observer(function ItemGrid({ columns }: { columns: number }) {
   const items = findOrPut(ItemListAllController);
   const pos = findOrPut(MiniAppPOSController);
   const favorites = SharedFavoriteItemController.ctrl;
@@ -55,7 +55,7 @@ function ItemGrid({ columns }: { columns: number }) {
       onAfterFavorite={refresh}
     />
   );
-}
+});
 
 function Pager() {
   const items = findOrPut(ItemListAllController);

@@ -18,7 +18,7 @@ import { useWidth } from "../../shared/components/summary_grid";
 import { useBoxLoaded } from "../../shared/components/use_box_loaded";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, useTexts } from "../../translates/localization";
 import { MiniAppPOSController } from "../shared/controller/mini_app_pos_controller";
 import { QuickSellBodyContainer } from "./quick_sell_body/quick_sell_body_container";
 import { QuickSellHeader } from "./quick_sell_header";
@@ -51,6 +51,7 @@ async function openReceipt(order: ReceiptOrderModel): Promise<void> {
 
 /** Today's receipts, for a signed-in user only. */
 function OrderList() {
+  useTexts();
   const list = findOrPut(OrderReceiptListController);
   // The order box loads behind the start page; the list follows it in.
   useBoxLoaded(BoxName.order);

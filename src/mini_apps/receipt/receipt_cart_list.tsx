@@ -16,7 +16,7 @@ import { ErrChker } from "../../shared/helper/err_chker";
 import { AmountCurrency } from "../../shared/helper/extensions";
 import { doubleToText } from "../../shared/helper/number_text";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, useTexts } from "../../translates/localization";
 import { ReceiptController } from "./receipt_controller";
 import "./receipt_cart_list.css";
 
@@ -47,6 +47,7 @@ function TotalRow({ label, value }: { label: string; value: string }) {
 
 /** The order's stored amounts; the cart engine keeps them current. */
 function ReceiptTotals({ order }: { order: ReceiptOrderModel }) {
+  useTexts();
   const setting = findOrPut(SettingController);
   const tax = setting.place.appDefault.inclusiveTax;
   let taxValue = "";
@@ -202,6 +203,7 @@ export function ReceiptHomeBodyWidget({
 
 /** The order's customer, with a mark that takes the customer off the order. */
 function CustomerStrip({ controller }: { controller: ReceiptController }) {
+  useTexts();
   const order = controller.receiptOrder;
   if (order.customerAccount === undefined || order.customerAccount === "") return null;
   return (

@@ -98,7 +98,11 @@ const HeaderInfoWidget = observer(function HeaderInfoWidget() {
   );
 });
 
-function OrderNumberWiget({ controller }: { controller: ReceiptController }) {
+const OrderNumberWiget = observer(function OrderNumberWiget({
+  controller,
+}: {
+  controller: ReceiptController;
+}) {
   const order = controller.receiptOrder;
   return (
     <button
@@ -118,7 +122,7 @@ function OrderNumberWiget({ controller }: { controller: ReceiptController }) {
       />
     </button>
   );
-}
+});
 
 function MachineWiget() {
   return (

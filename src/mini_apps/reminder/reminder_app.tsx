@@ -28,7 +28,13 @@ import "./reminder.css";
 /** Up to this width the list stands alone and a tap opens the detail full screen. */
 export const REMINDER_ONE_PANE_WIDTH = 600;
 
-function AddField({ controller, text }: { controller: ReminderController; text: DNTextController }) {
+const AddField = observer(function AddField({
+  controller,
+  text,
+}: {
+  controller: ReminderController;
+  text: DNTextController;
+}) {
   const onAddNew = async () => {
     const saved = await controller.onAddNew(text.text);
     if (saved) text.clear();
@@ -56,7 +62,7 @@ function AddField({ controller, text }: { controller: ReminderController; text: 
       />
     </div>
   );
-}
+});
 
 function Rows({
   controller,
@@ -186,7 +192,7 @@ export const ReminderBasedContainer = observer(function ReminderBasedContainer()
   );
 });
 
-export function ReminderApp() {
+const ReminderAppView = observer(function ReminderApp() {
   return (
     <ContainerMiniApp
       title={tr("reminder")}
@@ -194,7 +200,7 @@ export function ReminderApp() {
       onLeave={() => appNavigator.back()}
     />
   );
-}
+});
 
 /** Opens the mini app full screen; its controller stays for the run. */
 export function openReminderApp(): void {
@@ -210,6 +216,6 @@ function showDialog(): void {
   openReminderApp();
 }
 
-ReminderApp.showDialog = showDialog;
+export const ReminderApp = Object.assign(ReminderAppView, { showDialog });
 
 export default ReminderApp;

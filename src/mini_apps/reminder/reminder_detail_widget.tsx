@@ -58,7 +58,13 @@ function Header({ text }: { text: string }) {
   return <div className="reminder-detail-header">{DNText.body(text.toUpperCase(), { isBold: true })}</div>;
 }
 
-function DueTime({ controller, reminder }: { controller: ReminderController; reminder: ReminderModel }) {
+const DueTime = observer(function DueTime({
+  controller,
+  reminder,
+}: {
+  controller: ReminderController;
+  reminder: ReminderModel;
+}) {
   if (!controller.isOwner) {
     if (reminder.remindTimestamp === 0) return null;
     return (
@@ -91,7 +97,7 @@ function DueTime({ controller, reminder }: { controller: ReminderController; rem
       ) : null}
     </div>
   );
-}
+});
 
 /** The owner picks a picture: an uploaded one is stamped with the time, a ready-made one kept as it is. */
 function choosePicture(controller: ReminderController, reminder: ReminderModel): void {
@@ -110,7 +116,13 @@ function choosePicture(controller: ReminderController, reminder: ReminderModel):
   );
 }
 
-function Picture({ controller, reminder }: { controller: ReminderController; reminder: ReminderModel }) {
+const Picture = observer(function Picture({
+  controller,
+  reminder,
+}: {
+  controller: ReminderController;
+  reminder: ReminderModel;
+}) {
   const source = ItemHelper.isSafePictureSource(reminder.image) ? reminder.image : "";
   if (!controller.isOwner) {
     if (source === "") return null;
@@ -135,9 +147,15 @@ function Picture({ controller, reminder }: { controller: ReminderController; rem
       </button>
     </div>
   );
-}
+});
 
-function Note({ controller, reminder }: { controller: ReminderController; reminder: ReminderModel }) {
+const Note = observer(function Note({
+  controller,
+  reminder,
+}: {
+  controller: ReminderController;
+  reminder: ReminderModel;
+}) {
   // Keyed by the to-do: another to-do shown starts from its own note.
   const [shown, setShown] = useState({ account: reminder.reminderAccount, text: reminder.note });
   const [isFocused, setFocused] = useState(false);
@@ -180,7 +198,7 @@ function Note({ controller, reminder }: { controller: ReminderController; remind
       ) : null}
     </div>
   );
-}
+});
 
 function askOtherComments(controller: ReminderController, reminder: ReminderModel, line: SubRemindModel) {
   const text = new DNTextController();
@@ -191,7 +209,7 @@ function askOtherComments(controller: ReminderController, reminder: ReminderMode
   );
 }
 
-function SubLine({
+const SubLine = observer(function SubLine({
   controller,
   reminder,
   line,
@@ -246,9 +264,15 @@ function SubLine({
       </div>
     </div>
   );
-}
+});
 
-function SubList({ controller, reminder }: { controller: ReminderController; reminder: ReminderModel }) {
+const SubList = observer(function SubList({
+  controller,
+  reminder,
+}: {
+  controller: ReminderController;
+  reminder: ReminderModel;
+}) {
   const [text] = useState(() => new DNTextController());
   const onAddSublist = () => {
     const typed = text.text;
@@ -286,7 +310,7 @@ function SubList({ controller, reminder }: { controller: ReminderController; rem
       ) : null}
     </div>
   );
-}
+});
 
 function pickEmployee(controller: ReminderController, reminder: ReminderModel): void {
   void import("../../pages/employee/employee_page").then(({ EmployeeListContainer }) =>
@@ -298,7 +322,13 @@ function pickEmployee(controller: ReminderController, reminder: ReminderModel): 
   );
 }
 
-function Employees({ controller, reminder }: { controller: ReminderController; reminder: ReminderModel }) {
+const Employees = observer(function Employees({
+  controller,
+  reminder,
+}: {
+  controller: ReminderController;
+  reminder: ReminderModel;
+}) {
   return (
     <div className="reminder-detail-block" data-testid="reminder-employees">
       <Header text={tr("assi-emplye")} />
@@ -324,7 +354,7 @@ function Employees({ controller, reminder }: { controller: ReminderController; r
       </button>
     </div>
   );
-}
+});
 
 function chooseStatus(controller: ReminderController, reminder: ReminderModel): void {
   void appNavigator
@@ -345,7 +375,13 @@ function chooseStatus(controller: ReminderController, reminder: ReminderModel): 
     });
 }
 
-function Status({ controller, reminder }: { controller: ReminderController; reminder: ReminderModel }) {
+const Status = observer(function Status({
+  controller,
+  reminder,
+}: {
+  controller: ReminderController;
+  reminder: ReminderModel;
+}) {
   const color = reminderStatusColorOf(reminder.status);
   if (controller.isOwner) {
     if (reminder.status === undefined) return null;
@@ -370,9 +406,9 @@ function Status({ controller, reminder }: { controller: ReminderController; remi
       />
     </div>
   );
-}
+});
 
-function OwnerActions({
+const OwnerActions = observer(function OwnerActions({
   controller,
   reminder,
   isDialog,
@@ -405,7 +441,7 @@ function OwnerActions({
       {DNButton.text(onRemove, tr("remove"), { icon: CircleMinus, textColor: "#DF2E3A" })}
     </div>
   );
-}
+});
 
 export interface ReminderDetailWidgetProps {
   /** Given when opened for one to-do; none in the list's side pane, which follows the selection. */

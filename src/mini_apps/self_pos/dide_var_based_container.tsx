@@ -32,9 +32,9 @@ export const SCROLL_CHECK_MS = 300;
 const RED = "#DF2E3A";
 const DARK = "#222838";
 
-function NoItems() {
+const NoItems = observer(function NoItems() {
   return <EmptyWidget title={tr("cho-itms-no-item")} />;
-}
+});
 
 export interface DideVarPortraitProps {
   itemRows: number;

@@ -1,6 +1,7 @@
 // The activation-code dialog: the user types the code the server e-mailed; a new code can be asked
 // for once the countdown has run out.
 
+import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { AuthorizedController } from "../../controllers/authorized_controller";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
@@ -48,7 +49,11 @@ export async function onVerifyCode(email: string, code: string, onLogin: () => v
   }
 }
 
-export function VerifiedCodeDialog({ email, authorized, onLogin }: VerifiedCodeDialogProps) {
+export const VerifiedCodeDialog = observer(function VerifiedCodeDialog({
+  email,
+  authorized,
+  onLogin,
+}: VerifiedCodeDialogProps) {
   const [code] = useState(() => new DNTextController());
   const [countdown, setCountdown] = useState(RESEND_COUNTDOWN_SECONDS);
 
@@ -83,7 +88,7 @@ export function VerifiedCodeDialog({ email, authorized, onLogin }: VerifiedCodeD
       )}
     </div>
   );
-}
+});
 
 /** Opens the code dialog in a modal without a title. */
 export function showVerifiedCodeDialog(props: VerifiedCodeDialogProps): void {

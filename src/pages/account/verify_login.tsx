@@ -3,6 +3,7 @@
 // sign-out.
 
 import { LockKeyhole } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModalView } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
@@ -58,7 +59,7 @@ class VerifyLoginState {
   };
 }
 
-export function VerifyLoginDialog() {
+export const VerifyLoginDialog = observer(function VerifyLoginDialog() {
   const [state] = useState(() => new VerifyLoginState());
   return (
     <div className="account-relogin" data-testid="verify-login">
@@ -86,7 +87,7 @@ export function VerifyLoginDialog() {
       </div>
     </div>
   );
-}
+});
 
 let pending = false;
 

@@ -129,7 +129,7 @@ const COLUMNS: readonly { head?: string; width?: number; centred?: boolean }[] =
   { width: 150 },
 ];
 
-function PreviewTable({ actions }: { actions: CustomerAddFromCSVActions }) {
+const PreviewTable = observer(function PreviewTable({ actions }: { actions: CustomerAddFromCSVActions }) {
   return (
     <div className="item-csv-table-box">
       <table className="item-csv-table" style={{ minWidth: 1200 }} data-testid="customer-csv-table">
@@ -172,7 +172,7 @@ function PreviewTable({ actions }: { actions: CustomerAddFromCSVActions }) {
       </table>
     </div>
   );
-}
+});
 
 export interface CustomerAddFromCSVProps {
   onUpdated: () => void;

@@ -220,7 +220,7 @@ export function CustomerDetailLandscape(props: CustomerDetailProps) {
   );
 }
 
-export function CustomerDetailPortrait(props: CustomerDetailProps) {
+export const CustomerDetailPortrait = observer(function CustomerDetailPortrait(props: CustomerDetailProps) {
   return (
     <div className="customer-detail-portrait" data-testid="customer-detail-portrait">
       <DNContainerTabs
@@ -232,7 +232,7 @@ export function CustomerDetailPortrait(props: CustomerDetailProps) {
       />
     </div>
   );
-}
+});
 
 const CustomerDetailContainerView = observer(function CustomerDetailContainer(props: CustomerDetailProps) {
   void CustomerDetailController.ctrl.version;

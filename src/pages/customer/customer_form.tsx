@@ -3,6 +3,7 @@
 // opener allows it.
 
 import { Pen, SquarePlus } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
@@ -77,7 +78,7 @@ export class CustomerFormActions {
   }
 }
 
-export function CustomerFormView(props: CustomerFormProps) {
+export const CustomerFormView = observer(function CustomerFormView(props: CustomerFormProps) {
   const [actions] = useState(() => new CustomerFormActions(props));
   return (
     <div className="customer-form" data-testid="customer-form">
@@ -99,7 +100,7 @@ export function CustomerFormView(props: CustomerFormProps) {
       />
     </div>
   );
-}
+});
 
 /** Opens the form as a modal; without `customer` a new one is edited. */
 function showDialog(

@@ -79,7 +79,7 @@ export function onCustomerOption(text: string, reload: () => void): void {
   else if (text === tr("exp2csv")) void onExportCustomers(CustomerController.ctrl.displayedCustomers);
 }
 
-export function CustomerSideAction({ reload }: { reload: () => void }) {
+export const CustomerSideAction = observer(function CustomerSideAction({ reload }: { reload: () => void }) {
   return (
     <DNPopupButtonBuilder
       title={tr("options")}
@@ -88,7 +88,7 @@ export function CustomerSideAction({ reload }: { reload: () => void }) {
       onSelected={(text) => onCustomerOption(text, reload)}
     />
   );
-}
+});
 
 /** The search over the stored names, the refresh tile and the options menu. */
 export const CustomerHeader = observer(function CustomerHeader({ reload }: { reload: () => void }) {
@@ -124,9 +124,9 @@ export const CustomerHeader = observer(function CustomerHeader({ reload }: { rel
   );
 });
 
-function NoData() {
+const NoData = observer(function NoData() {
   return <EmptyWidget title={tr("no-data")} />;
-}
+});
 
 interface CustomerBodyProps {
   customers: readonly CustomerModel[];
@@ -154,7 +154,10 @@ export function CustomerPortrait({
 }
 
 /** The wide form: a table of image, name, phone numbers, address and business. */
-export function CustomerLandscape({ customers, onTap }: CustomerBodyProps) {
+export const CustomerLandscape = observer(function CustomerLandscape({
+  customers,
+  onTap,
+}: CustomerBodyProps) {
   return (
     <div className="customer-table-scroll" data-testid="customer-table" data-allow-overflow>
       <table className="customer-table">
@@ -195,7 +198,7 @@ export function CustomerLandscape({ customers, onTap }: CustomerBodyProps) {
       {customers.length === 0 ? <NoData /> : null}
     </div>
   );
-}
+});
 
 /** The pager over every stored customer, 40 to a page. */
 export const CustomerFooter = observer(function CustomerFooter({ background }: { background: string }) {

@@ -251,7 +251,9 @@ export interface EmployeePageProps {
 }
 
 /** The tabs: the summary and the employee management list. */
-export function EmployeeBasedContainer({ onBack }: EmployeePageProps) {
+export const EmployeeBasedContainer = observer(function EmployeeBasedContainer({
+  onBack,
+}: EmployeePageProps) {
   return (
     <DNContainerMenuTabs
       tabs={[
@@ -263,7 +265,7 @@ export function EmployeeBasedContainer({ onBack }: EmployeePageProps) {
       onClose={onBack}
     />
   );
-}
+});
 
 function EmployeePageView({ onBack }: EmployeePageProps) {
   return (

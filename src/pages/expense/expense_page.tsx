@@ -85,7 +85,7 @@ export const ExpenseHelperSearch = {
 };
 
 /** The date strip with the search button before it and the options at its end. */
-export function ExpenseListHeaderWidget() {
+export const ExpenseListHeaderWidget = observer(function ExpenseListHeaderWidget() {
   const controller = ExpenseController.ctrl;
   const isWide = DNServices.screenWidth() > LANDSCAPE_FROM;
   const onSelectedDate = (from: Date, to: Date) => controller.onSelectedDate(from, to);
@@ -127,7 +127,7 @@ export function ExpenseListHeaderWidget() {
     />
   );
   return <SharedDateListWidget leading={search} onDateChange={onSelectedDate} optionsButton={options} />;
-}
+});
 
 export interface ExpenseListLayoutProps {
   onSelectExpense: (expense: ExpenseModel) => void;
@@ -273,7 +273,7 @@ export interface ExpensePageProps {
   onClose?: (() => void) | undefined;
 }
 
-export function ExpenseBasedContainer({ onClose }: ExpensePageProps) {
+export const ExpenseBasedContainer = observer(function ExpenseBasedContainer({ onClose }: ExpensePageProps) {
   return (
     <div className="expense-based-container" data-testid="expense-page">
       <DNContainerMenuTabs
@@ -287,7 +287,7 @@ export function ExpenseBasedContainer({ onClose }: ExpensePageProps) {
       />
     </div>
   );
-}
+});
 
 function ExpensePageView({ onClose }: ExpensePageProps) {
   return <ExpenseBasedContainer onClose={onClose} />;

@@ -28,7 +28,11 @@ function followLink(notification: NotificationModel): void {
   else if (object.type === "link") showWebViewDialog(address);
 }
 
-function NotificationDetail({ notification }: { notification: NotificationModel }) {
+const NotificationDetail = observer(function NotificationDetail({
+  notification,
+}: {
+  notification: NotificationModel;
+}) {
   const object = notification.object;
   return (
     <div className="notification-detail" data-testid="notification-detail">
@@ -44,7 +48,7 @@ function NotificationDetail({ notification }: { notification: NotificationModel 
       ) : null}
     </div>
   );
-}
+});
 
 function imageNotify(notification: NotificationModel): void {
   DNModal.showModal(<NotificationDetail notification={notification} />, { title: notification.title });

@@ -1,6 +1,7 @@
 // The orders screen: three tabs (the order summary, the receipt list and the help page) under the
 // app's page menu.
 
+import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { DNContainerMenuTabs } from "../../dorvane_widgets/src/dorvane_components/dn_container_menu_tabs";
 import { SharedTabListWidget } from "../../shared/components/shared_tab_list_widget";
@@ -17,7 +18,7 @@ import "./order_page.css";
 export const RECEIPT_TAB_TITLE = "Receipt Management";
 export const HELP_TAB_TITLE = "Help";
 
-export function OrderBasedContainer() {
+export const OrderBasedContainer = observer(function OrderBasedContainer() {
   // The summary's controller is registered once, when the tabs are first built, and kept for the run.
   const [summary] = useState(() => findOrPut(OrderSummaryController));
   const tabs: ReactNode[] = [
@@ -31,7 +32,7 @@ export function OrderBasedContainer() {
     <OrderHelpDoc key="help" />,
   ];
   return <DNContainerMenuTabs tabs={tabs} bodies={bodies} dropMenu={MenuWidget.dropMenu()} />;
-}
+});
 
 export function OrderPage() {
   return (

@@ -108,7 +108,13 @@ function onRestore(setting: SettingController, fields: SettingInfoFields): void 
   );
 }
 
-function LeftForm({ setting, fields }: { setting: SettingController; fields: SettingInfoFields }) {
+const LeftForm = observer(function LeftForm({
+  setting,
+  fields,
+}: {
+  setting: SettingController;
+  fields: SettingInfoFields;
+}) {
   const place = setting.place;
   const isFirstRun = place.id === undefined || place.id === "";
   return (
@@ -149,9 +155,15 @@ function LeftForm({ setting, fields }: { setting: SettingController; fields: Set
       <SettingCurrency fields={fields.currency} />
     </div>
   );
-}
+});
 
-function RightForm({ setting, fields }: { setting: SettingController; fields: SettingInfoFields }) {
+const RightForm = observer(function RightForm({
+  setting,
+  fields,
+}: {
+  setting: SettingController;
+  fields: SettingInfoFields;
+}) {
   return (
     <div className="setting-column">
       <DNTextfield
@@ -169,7 +181,7 @@ function RightForm({ setting, fields }: { setting: SettingController; fields: Se
       <div className="setting-row setting-end">{HelperWidget.removeUserAccountWidget()}</div>
     </div>
   );
-}
+});
 
 /** The "Basic Info" tab, and the whole of the first-run settings page. */
 export const SettingInfo = observer(function SettingInfo({ onComplete }: SettingTabProps) {

@@ -20,7 +20,7 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { findOrPut, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
-import { tr } from "../../translates/localization";
+import { Localization, tr } from "../../translates/localization";
 import { CONTRACT_SAVED_TEXT, CONTRACT_SAVED_TITLE, SettingContractConfig } from "./setting_contract_config";
 import { SettingDefaultConfigWidget } from "./setting_default_config_widget";
 import { SettingInfo } from "./setting_info";
@@ -172,6 +172,39 @@ describe("the basic info tab", () => {
     pressSave();
     expect(errorDialog).toHaveBeenCalledWith(tr("acces"));
     expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe("a change of language", () => {
+  afterEach(async () => {
+    await Localization.setLocale({ languageCode: "en", countryCode: "US" });
+  });
+
+  it("draws the basic tab's texts again in the new language at once, keeping what was typed", async () => {
+    await openShop();
+    render(<SettingInfo onComplete={() => {}} />);
+    const name = field("Store Name");
+    await userEvent.clear(name);
+    await userEvent.type(name, "Corner Shop");
+    await act(() => Localization.setLocale({ languageCode: "es", countryCode: "ES" }));
+    const spanish = Localization.loadedTable("es_ES");
+    const shown = document.body.textContent ?? "";
+    for (const key of [
+      "set-bs-logo",
+      "set-bs-sname",
+      "set-bs-add",
+      "set-bs-phon",
+      "set-bs-taxn",
+      "h-m-restroe",
+      "set-bs-rem",
+    ]) {
+      expect(shown).toContain(spanish?.[key]);
+    }
+    expect(screen.getByRole("button", { name: spanish?.save })).toBeTruthy();
+    for (const english of ["Change Logo", "Store Name", "Tax Number", "Restore Data"]) {
+      expect(shown).not.toContain(english);
+    }
+    expect(field(spanish?.["set-bs-sname"] as string).value).toBe("Corner Shop");
   });
 });
 

@@ -91,7 +91,7 @@ class ProfileFormState {
   };
 }
 
-function UserPane({ state }: { state: ProfileFormState }) {
+const UserPane = observer(function UserPane({ state }: { state: ProfileFormState }) {
   const user = HelperServices.currentUser();
   if (user.id === undefined || user.id === null || user.id === "")
     return <div data-testid="profile-user-empty" />;
@@ -108,9 +108,9 @@ function UserPane({ state }: { state: ProfileFormState }) {
       <DNButton text={tr("save").toUpperCase()} isFull onTap={state.onSave} />
     </div>
   );
-}
+});
 
-function ShopPane({ state }: { state: ProfileFormState }) {
+const ShopPane = observer(function ShopPane({ state }: { state: ProfileFormState }) {
   return (
     <div className="profile-pane" data-testid="profile-shop">
       {DNText.subtitle(tr("pf-sh-inf").toUpperCase(), { isBold: true })}
@@ -132,7 +132,7 @@ function ShopPane({ state }: { state: ProfileFormState }) {
       </div>
     </div>
   );
-}
+});
 
 const ProfilePageView = observer(function ProfilePage() {
   const [state] = useState(() => new ProfileFormState());

@@ -166,7 +166,7 @@ describe("OrderCell", () => {
 });
 
 describe("InvoiceCell", () => {
-  it("shows no expiry, no name and the payment state", () => {
+  it("shows no expiry, no name and the payment state; the card is its one control and opens the invoice", () => {
     const invoice = new InvoiceOrderModel();
     Object.assign(invoice, {
       invoiceNumber: "INV1",
@@ -178,11 +178,15 @@ describe("InvoiceCell", () => {
     const onTap = vi.fn();
     const { container } = render(<InvoiceCell onTap={onTap} invoice={invoice} />);
     const text = container.textContent ?? "";
-    for (const part of ["N : INV1", "NO NAME", "$20.00", "No Expiration", "Partial", "Print", "Email"]) {
+    for (const part of ["N : INV1", "NO NAME", "$20.00", "No Expiration", "Partial"]) {
       expect(text).toContain(part);
     }
-    fireEvent.click(screen.getByRole("button", { name: "Print" }));
-    expect(onTap).not.toHaveBeenCalled();
+    // "Print" and "Email" have no action, so the card leaves them out.
+    expect(text).not.toMatch(/Print|Email/);
+    const controls = screen.getAllByRole("button");
+    expect(controls).toHaveLength(1);
+    fireEvent.click(controls[0]!);
+    expect(onTap).toHaveBeenCalledOnce();
   });
 });
 

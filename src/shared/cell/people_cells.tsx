@@ -1,4 +1,5 @@
 import { CircleUser } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { CustomerModel } from "../../models/customer_model";
@@ -18,7 +19,7 @@ export interface CustomerCellProps {
 }
 
 /** One customer of the customer lists. */
-export function CustomerCell({ customer, onTap }: CustomerCellProps) {
+export const CustomerCell = observer(function CustomerCell({ customer, onTap }: CustomerCellProps) {
   return (
     <TapBox className="cell-list-row" onTap={() => onTap(customer)}>
       <ProfileImage source={customer.imageUrl} width={40} height={40} />
@@ -28,7 +29,7 @@ export function CustomerCell({ customer, onTap }: CustomerCellProps) {
       </span>
     </TapBox>
   );
-}
+});
 
 export interface EmployeeCellProps {
   employee: EmployeeModel;
@@ -36,7 +37,7 @@ export interface EmployeeCellProps {
 }
 
 /** One employee with the pill of its role. */
-export function EmployeeCell({ employee, onTap }: EmployeeCellProps) {
+export const EmployeeCell = observer(function EmployeeCell({ employee, onTap }: EmployeeCellProps) {
   const isOwner = employee.role === RoleEnum.owner;
   return (
     <TapBox className="cell-list-row" onTap={onTap}>
@@ -49,7 +50,7 @@ export function EmployeeCell({ employee, onTap }: EmployeeCellProps) {
       </span>
     </TapBox>
   );
-}
+});
 
 /** The expense icon table: icon name to picture address. */
 export type ExpenseIconTable = Readonly<Record<string, string>>;

@@ -1,4 +1,5 @@
 import { Square, SquareCheck } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { RoleEnum } from "../../models/employee_model";
@@ -45,7 +46,7 @@ export interface RemindCellProps {
 }
 
 /** One reminder or task. Its overdue marks follow the clock at the time it is drawn. */
-export function RemindCell({
+export const RemindCell = observer(function RemindCell({
   reminder,
   selected,
   onTap,
@@ -102,4 +103,4 @@ export function RemindCell({
       ) : null}
     </TapBox>
   );
-}
+});

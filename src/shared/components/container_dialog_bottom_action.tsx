@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -19,7 +20,7 @@ export interface ContainerDialogBottomActionProps {
  * The bottom bar of form dialogs: the leading view and the save button. While the on-screen keyboard is
  * open the bar gives way to an empty space 50 high and a keyboard bar with "hide" stands above the keyboard.
  */
-export function ContainerDialogBottomAction({
+export const ContainerDialogBottomAction = observer(function ContainerDialogBottomAction({
   onSave,
   leading,
   label,
@@ -51,4 +52,4 @@ export function ContainerDialogBottomAction({
       {onSave ? <DNButton text={label ?? tr("save")} onTap={onSave} /> : null}
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNDialogView } from "../../dorvane_widgets/src/dorvane_components/dn_dialog";
@@ -49,7 +50,7 @@ interface Field {
   initial: string;
 }
 
-function PickerCard({ title, fields }: { title: string; fields: Field[] }) {
+const PickerCard = observer(function PickerCard({ title, fields }: { title: string; fields: Field[] }) {
   const baseId = useId();
   const [values, setValues] = useState(() => fields.map((field) => field.initial));
   const parsed = fields.map((field, i) =>
@@ -88,7 +89,7 @@ function PickerCard({ title, fields }: { title: string; fields: Field[] }) {
       </div>
     </DNDialogView>
   );
-}
+});
 
 type Picked = Array<Date | { hour: number; minute: number }>;
 

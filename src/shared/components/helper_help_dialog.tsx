@@ -1,4 +1,5 @@
 import { CircleQuestionMark } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { KeyConst } from "../../constants/key_const";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
@@ -39,7 +40,7 @@ export function isHelpSeen(topic: string): boolean {
   return SStorage.boxConfig.containsKey(KeyConst.helpKey(topic));
 }
 
-function HelpContent({
+const HelpContent = observer(function HelpContent({
   text,
   title,
   imageURL,
@@ -61,7 +62,7 @@ function HelpContent({
       <DNButton text={tr("next")} isFull isBold onTap={onNext} />
     </div>
   );
-}
+});
 
 /** The help dialogs that explain the less obvious features. */
 export class HelperHelpDialog {

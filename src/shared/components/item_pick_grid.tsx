@@ -1,7 +1,9 @@
 // The item grids of the sale screens: the catalogue cells of the seller's pickers laid out in columns,
 // the tile that starts a new item, the panel shown when there is nothing to sell, and the new-item
 // route they all start (picture first, then the quick item form).
+
 import { ImagePlus } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
@@ -44,14 +46,14 @@ export function onInsertNewSaleItem(onSaved: () => void): void {
 }
 
 /** The rounded tile that starts a new item, first in the grids. */
-export function NewItemTile({ onTap }: { onTap: () => void }) {
+export const NewItemTile = observer(function NewItemTile({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="item-pick-new-tile" data-testid="item-pick-new-tile" onClick={onTap}>
       <DNSvgIcon icon={ImagePlus} size={48} color="#222838" />
       {DNText.body(tr("cho-itms-anw-itm"), { isBold: true, align: "center", maxLine: 2 })}
     </button>
   );
-}
+});
 
 /** The panel a sale mode shows in place of its items when it has none to show. */
 export function NoItemToSellPanel({ onInsert }: { onInsert: () => void }) {

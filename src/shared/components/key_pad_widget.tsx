@@ -172,6 +172,7 @@ export function KeyPadWidget({ currency, onSave }: KeyPadWidgetProps) {
           readOnly
           // biome-ignore lint/a11y/noAutofocus: the keypad exists to type into this field
           autoFocus
+          data-autofocus
           inputMode="none"
           onSelect={onSelect}
           style={DNTextStyle.title()}

@@ -118,7 +118,14 @@ export interface KeyboardBarSuffixes {
 let accessoryEntry: OverlayEntry | undefined;
 
 /** The accessory bar: Hide, the optional suffix controls and Next. */
-function KeyboardBarView({ show, label, onNext, onHide, onSuffix00, onSuffix000 }: KeyboardBarWidgetProps) {
+const KeyboardBarView = observer(function KeyboardBarView({
+  show,
+  label,
+  onNext,
+  onHide,
+  onSuffix00,
+  onSuffix000,
+}: KeyboardBarWidgetProps) {
   if (!show) return null;
   const hide = () => {
     KeyboardBarWidget.removeOverlay();
@@ -150,7 +157,7 @@ function KeyboardBarView({ show, label, onNext, onHide, onSuffix00, onSuffix000 
       ) : null}
     </div>
   );
-}
+});
 
 /** The accessory bar, with the static slot of the one shown above the keyboard. */
 export const KeyboardBarWidget = Object.assign(KeyboardBarView, {

@@ -1,4 +1,5 @@
 import { ChevronsDown } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
@@ -41,7 +42,7 @@ interface AddUnitFormProps {
   save: (place: PlaceModel) => Promise<void>;
 }
 
-function AddUnitForm({ onAdded, save }: AddUnitFormProps) {
+const AddUnitForm = observer(function AddUnitForm({ onAdded, save }: AddUnitFormProps) {
   const [controller] = useState(() => new DNTextController());
   const [isSaving, setSaving] = useState(false);
   const add = async () => {
@@ -86,7 +87,7 @@ function AddUnitForm({ onAdded, save }: AddUnitFormProps) {
       <DNButton text={tr("add-n")} isFull isBold onTap={() => void add()} />
     </div>
   );
-}
+});
 
 export interface MeasurementDropdownProps {
   /** Gets a unit entered through the add dialog. */
@@ -98,7 +99,7 @@ export interface MeasurementDropdownProps {
 }
 
 /** The unit-of-measure dropdown of the item forms, with "＋ Add New" at its end. */
-export function MeasurementDropdown({
+export const MeasurementDropdown = observer(function MeasurementDropdown({
   onAdded,
   onSelected,
   save = saveShopSilently,
@@ -131,4 +132,4 @@ export function MeasurementDropdown({
       />
     </div>
   );
-}
+});

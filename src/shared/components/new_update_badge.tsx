@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { KeyConst } from "../../constants/key_const";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -12,7 +13,7 @@ export interface NewUpdateBadgeProps {
 }
 
 /** The red "NEW" label of a feature, until it is tapped once; any stored value hides it. */
-export function NewUpdateBadge({ feature, onTap }: NewUpdateBadgeProps) {
+export const NewUpdateBadge = observer(function NewUpdateBadge({ feature, onTap }: NewUpdateBadgeProps) {
   const key = KeyConst.newUpdateKey(feature);
   const [isSeen, setSeen] = useState(() => SStorage.boxConfig.containsKey(key));
   if (isSeen) return null;
@@ -31,4 +32,4 @@ export function NewUpdateBadge({ feature, onTap }: NewUpdateBadgeProps) {
       {DNText.caption(tr("new"), { color: DNColors.white, maxLine: 1 })}
     </button>
   );
-}
+});

@@ -1,6 +1,7 @@
 // The camera scanner strip: the camera picture with a framing box. Codes pass to the owner only while
 // the owner marks the strip active; a code typed by hand passes whatever the flag. When the camera cannot
 // be used the strip says why, and the code can still be typed.
+import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -31,7 +32,7 @@ export function cameraFailureText(error: unknown): string {
 }
 
 /** The torch switch of an open camera; nothing while there is no camera or it has no torch. */
-export function TorchButton({ session }: { session: CameraScanSession | null }) {
+export const TorchButton = observer(function TorchButton({ session }: { session: CameraScanSession | null }) {
   const [, setOn] = useState(false);
   if (session === null || !session.hasTorch) return null;
   const toggle = () => {
@@ -42,7 +43,7 @@ export function TorchButton({ session }: { session: CameraScanSession | null }) 
     );
   };
   return DNButton.text(toggle, tr("torch"), { textColor: session.torchOn ? "#4CAF50" : undefined });
-}
+});
 
 export interface SharedCameraScanWidgetProps {
   isActive: boolean;
@@ -65,7 +66,11 @@ export function onFillCode(onCode: (code: string) => void): void {
   );
 }
 
-export function SharedCameraScanWidget({ isActive, onCode, everyRead = false }: SharedCameraScanWidgetProps) {
+export const SharedCameraScanWidget = observer(function SharedCameraScanWidget({
+  isActive,
+  onCode,
+  everyRead = false,
+}: SharedCameraScanWidgetProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const session = useRef<CameraScanSession | null>(null);
   const [opened, setOpened] = useState<CameraScanSession | null>(null);
@@ -167,4 +172,4 @@ export function SharedCameraScanWidget({ isActive, onCode, everyRead = false }: 
       </div>
     </div>
   );
-}
+});

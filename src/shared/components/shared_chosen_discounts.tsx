@@ -1,6 +1,8 @@
 // The discount chooser: a typed discount amount or one of the shop's promotions. It changes no order;
 // the caller writes the answer into its own.
+
 import { Ticket } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNLayout } from "../../dorvane_widgets/src/dorvane_components/dn_layout";
@@ -42,7 +44,7 @@ export function discountAmountFailure(amount: number, maxAmount: number | undefi
   return undefined;
 }
 
-function SharedChosenDiscountsView({
+const SharedChosenDiscountsView = observer(function SharedChosenDiscountsView({
   onDiscount,
   onPromotion,
   maxAmount,
@@ -121,7 +123,7 @@ function SharedChosenDiscountsView({
       breakpoint={450}
     />
   );
-}
+});
 
 function showDialog(
   onDiscount: (amount: number) => void,

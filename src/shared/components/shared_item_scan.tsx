@@ -156,7 +156,7 @@ export class SharedItemScanController extends BaseController {
   }
 }
 
-function FillToAddForm({ code }: { code: string }) {
+const FillToAddForm = observer(function FillToAddForm({ code }: { code: string }) {
   const [fields] = useState(() => ({
     name: new DNTextController(),
     quantity: new DNTextController(),
@@ -192,7 +192,7 @@ function FillToAddForm({ code }: { code: string }) {
       />
     </div>
   );
-}
+});
 
 /** Builds the catalogue item the insert offer saves; a picture that is no web or data address is left out. */
 export function newScannedItem(code: string, name: string, priceText: string, image: string): ItemModel {
@@ -222,7 +222,13 @@ export async function onInsertScannedItem(item: ItemModel, code: string): Promis
   );
 }
 
-function InsertOffer({ code, answer }: { code: string; answer: RetailerItemSuggest }) {
+const InsertOffer = observer(function InsertOffer({
+  code,
+  answer,
+}: {
+  code: string;
+  answer: RetailerItemSuggest;
+}) {
   const [fields] = useState(() => ({
     name: new DNTextController(answer.title),
     price: new DNTextController(doubleToText(answer.price)),
@@ -251,7 +257,7 @@ function InsertOffer({ code, answer }: { code: string; answer: RetailerItemSugge
       />
     </div>
   );
-}
+});
 
 function onShowInsertOffer(code: string, answer: RetailerItemSuggest): void {
   DNModal.showFull(<InsertOffer code={code} answer={answer} />, { maxWidth: 400 });

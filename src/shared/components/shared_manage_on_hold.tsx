@@ -103,7 +103,7 @@ export function onRemoveOnHold(order: OnHoldOrderModel, onDone: () => void): Pro
   });
 }
 
-function RemoveOnHoldModal({ order }: { order: OnHoldOrderModel }) {
+const RemoveOnHoldModal = observer(function RemoveOnHoldModal({ order }: { order: OnHoldOrderModel }) {
   const close = () => appNavigator.back();
   return (
     <div className="manage-on-hold-remove" data-testid="manage-on-hold-remove">
@@ -127,7 +127,7 @@ function RemoveOnHoldModal({ order }: { order: OnHoldOrderModel }) {
       {DNButton.text(close, tr("cancel"))}
     </div>
   );
-}
+});
 
 function onShowRemove(order: OnHoldOrderModel): void {
   DNModal.showModal(<RemoveOnHoldModal order={order} />, { maxWidth: 400 });

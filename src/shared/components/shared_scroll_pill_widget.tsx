@@ -1,5 +1,6 @@
 import * as Popover from "@radix-ui/react-popover";
 import { ChevronDown, Plus } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -38,7 +39,7 @@ export function namedPillText(named: NameValueModel, sign: string): string {
   return `${named.name}  ${doubleToText(named.value)} (${other})`;
 }
 
-function DefaultChooser({
+const DefaultChooser = observer(function DefaultChooser({
   defaultValue,
   values,
   onDefault,
@@ -76,10 +77,10 @@ function DefaultChooser({
       </Popover.Portal>
     </Popover.Root>
   );
-}
+});
 
 /** A titled row of removable pills, with an add pill, an optional sample pill and a default-value chooser. */
-export function SharedScrollPillWidget({
+export const SharedScrollPillWidget = observer(function SharedScrollPillWidget({
   sign,
   onAdd,
   onRemove,
@@ -137,4 +138,4 @@ export function SharedScrollPillWidget({
       </div>
     </div>
   );
-}
+});

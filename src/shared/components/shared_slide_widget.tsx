@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { tr } from "../../translates/localization";
@@ -15,7 +16,10 @@ export interface SharedSlideWidgetProps {
  * A pager of slides with dots and "Next". On the last slide "Next" closes the screen that holds the
  * pager and then runs `onFinish`. The pager never goes back.
  */
-export function SharedSlideWidget({ slides, onFinish }: SharedSlideWidgetProps) {
+export const SharedSlideWidget = observer(function SharedSlideWidget({
+  slides,
+  onFinish,
+}: SharedSlideWidgetProps) {
   const [index, setIndex] = useState(0);
   const onNext = () => {
     if (index < slides.length - 1) {
@@ -36,4 +40,4 @@ export function SharedSlideWidget({ slides, onFinish }: SharedSlideWidgetProps) 
       </div>
     </div>
   );
-}
+});

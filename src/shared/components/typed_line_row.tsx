@@ -1,6 +1,8 @@
 // The typed entry row as the sale screens draw it: the item name with suggestions, the quantity and the
 // price, and the screen's option slot at the end. The steps behind it are the row's `TypedLineInput`.
+
 import { CornerDownLeft } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
@@ -43,7 +45,7 @@ export interface TypedLineRowProps {
 }
 
 /** The option slot's button that adds the row while a field is being typed in. */
-export function TypedLineAddButton({ onAdd }: { onAdd: () => void }) {
+export const TypedLineAddButton = observer(function TypedLineAddButton({ onAdd }: { onAdd: () => void }) {
   return (
     <button
       type="button"
@@ -56,10 +58,10 @@ export function TypedLineAddButton({ onAdd }: { onAdd: () => void }) {
       <DNSvgIcon icon={CornerDownLeft} size={22} />
     </button>
   );
-}
+});
 
 /** The row; its host observes the controller, so it is drawn again with every refresh. */
-export function TypedLineRow({
+export const TypedLineRow = observer(function TypedLineRow({
   state,
   fields,
   typedHistory,
@@ -120,4 +122,4 @@ export function TypedLineRow({
       <div className="typed-line-row-option">{option}</div>
     </div>
   );
-}
+});

@@ -53,9 +53,12 @@ function roundTo2(n: number): number {
   return whole === 0 ? 0 : whole / 100;
 }
 
+/** What `ErrChker.sjson` reads a missing or null text as. */
+export const MISSING_TEXT = "...";
+
 export class ErrChker {
   /** Text, "..." (or `defautValue`) for null or missing. */
-  static sjson(value: unknown, { defautValue = "..." }: { defautValue?: string } = {}): string {
+  static sjson(value: unknown, { defautValue = MISSING_TEXT }: { defautValue?: string } = {}): string {
     if (value === null || value === undefined) return defautValue;
     return repairUtf8(textForm(value));
   }

@@ -9,6 +9,7 @@ import { findOrPut, isRegistered, resetRegistryForTests } from "../../../shared/
 import { closeAll, setScreenWidth } from "../dn_test_support";
 import { DNDialog } from "./dn_dialog";
 import { DNModal } from "./dn_modal";
+import { DNTextController, DNTextfield } from "./dn_textfield";
 
 beforeEach(() => {
   render(<NavigatorRoot />);
@@ -176,6 +177,39 @@ describe("DNModal.showModal", () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(appNavigator.stack).toHaveLength(1);
     expect(screen.queryByText("later")).toBeNull();
+  });
+});
+
+describe("a field marked isAutoFocus", () => {
+  const field = (isAutoFocus: boolean) => (
+    <div>
+      <button type="button">Before</button>
+      <DNTextfield controller={new DNTextController("")} question="Amount" isAutoFocus={isAutoFocus} />
+    </div>
+  );
+  const underneath = () => DNModal.showFull(<button type="button">Mini app</button>);
+
+  it.each([
+    ["a modal over the screen", () => {}, () => DNModal.showModal(field(true), { title: "Add" })],
+    ["a modal over a mini app", underneath, () => DNModal.showModal(field(true), { title: "Add" })],
+    [
+      "a full-screen dialog over a mini app",
+      underneath,
+      () => DNModal.showFullscreenDialog(field(true), { title: "Add" }),
+    ],
+    ["a view shown full over a mini app", underneath, () => DNModal.showFull(field(true))],
+  ])("takes the focus when it opens in %s", async (_case, first, present) => {
+    show(first);
+    show(present);
+    const input = within(topLayer()).getByLabelText(/Amount/);
+    await vi.waitFor(() => expect(document.activeElement).toBe(input));
+  });
+
+  it("without the mark, the modal's first control takes the focus as before", async () => {
+    show(underneath);
+    show(() => DNModal.showModal(field(false), { title: "Add" }));
+    const close = within(topLayer()).getByRole("button", { name: "Close" });
+    await vi.waitFor(() => expect(document.activeElement).toBe(close));
   });
 });
 

@@ -117,6 +117,8 @@ const BareInput = observer(function BareInput(props: BareInputProps) {
     maxLength: props.maxLength,
     readOnly: props.isReadOnly,
     autoFocus: props.isAutoFocus,
+    // The navigator's layers give the focus to this mark when they open (see navigator_layer.tsx).
+    "data-autofocus": props.isAutoFocus || undefined,
     autoComplete: props.autoComplete,
     "aria-label": props.label,
     onChange,

@@ -59,7 +59,7 @@ export function printTargetOf(mode: SelfOrderEnum): PrintEnum {
   return PrintEnum.bluetooth;
 }
 
-function PurchasedCompleted() {
+const PurchasedCompleted = observer(function PurchasedCompleted() {
   return (
     <div className="kiosk-thanks" data-testid="kiosk-purchased">
       <EmptyPicture asset={THANK_YOU_ANIMATION} />
@@ -67,7 +67,7 @@ function PurchasedCompleted() {
       <DNButton text={tr("close")} isFull isBold onTap={() => appNavigator.back()} />
     </div>
   );
-}
+});
 
 /**
  * What follows an order on either road: the drawer closes on narrow screens, the order sent to the

@@ -27,7 +27,7 @@ const quantity = (value: number) => AmountCurrency.fqtt(value);
 /** A server total as a whole number; "-" when it could not be counted. */
 export const totalText = (value: ServerTotal) => (value === undefined ? "-" : String(Math.trunc(value)));
 
-function Comparison({
+const Comparison = observer(function Comparison({
   title,
   yesterday,
   today,
@@ -75,9 +75,15 @@ function Comparison({
       )}
     </section>
   );
-}
+});
 
-function TotalsPanel({ rows, name }: { rows: readonly [string, string][]; name: string }) {
+const TotalsPanel = observer(function TotalsPanel({
+  rows,
+  name,
+}: {
+  rows: readonly [string, string][];
+  name: string;
+}) {
   return (
     <div className="summary-panel" data-testid={name}>
       {DNText.subtitle(tr("summary"), { isBold: true })}
@@ -90,7 +96,7 @@ function TotalsPanel({ rows, name }: { rows: readonly [string, string][]; name: 
       ))}
     </div>
   );
-}
+});
 
 export const SummaryCard = observer(function SummaryCard({ controller }: { controller: SummaryController }) {
   const [box, width] = useWidth();

@@ -1,10 +1,11 @@
 // The start page's statistics page: the sales summary in the menu-page frame.
 
+import { observer } from "mobx-react-lite";
 import { ContainerMenuPage } from "../../../shared/components/container_menu_page";
 import { tr } from "../../../translates/localization";
 import { SummaryBasedContainer } from "./summary_based_container";
 
-export function SummaryPage() {
+export const SummaryPage = observer(function SummaryPage() {
   return (
     <ContainerMenuPage
       title={tr("summary")}
@@ -18,6 +19,6 @@ export function SummaryPage() {
       }
     />
   );
-}
+});
 
 export default SummaryPage;

@@ -19,7 +19,7 @@ export function expenseCsvRows(expenses: readonly ExpenseModel[], period: string
       HelperServices.convertToTimeByTimestamp(e.timestamp),
       e.title,
       e.type,
-      e.description ?? "",
+      e.writtenDescription(),
       AmountCurrency.amount(e.amount),
     ]);
   }

@@ -1,4 +1,5 @@
 import { Coins, Package, Printer } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
@@ -117,7 +118,11 @@ function onSetupCurrency(): void {
 }
 
 /** The "Easy Setup To Sell" checklist; "done" closes it and then runs `onDone`. */
-export function SharedGetStartedCheckView({ onDone }: { onDone: () => void }) {
+export const SharedGetStartedCheckView = observer(function SharedGetStartedCheckView({
+  onDone,
+}: {
+  onDone: () => void;
+}) {
   const slides = GetStartedPictures.slides;
   return (
     <div className="get-started-column" data-testid="get-started-check">
@@ -165,7 +170,7 @@ export function SharedGetStartedCheckView({ onDone }: { onDone: () => void }) {
       />
     </div>
   );
-}
+});
 
 function showDialog(onDone: () => void): void {
   DNModal.showModal(<SharedGetStartedCheckView onDone={onDone} />, { title: tr("let-get-st") });

@@ -166,7 +166,7 @@ export interface PrintDeviceConfigLayoutProps {
 }
 
 /** The two panes of a printer set-up screen: the template preview, and the configuration. */
-export function PrintDeviceConfigLayout({
+export const PrintDeviceConfigLayout = observer(function PrintDeviceConfigLayout({
   templateTitle,
   templateCaption,
   templateNote,
@@ -213,4 +213,4 @@ export function PrintDeviceConfigLayout({
       />
     </div>
   );
-}
+});

@@ -50,7 +50,7 @@ export async function onSaveCatalogPicture(element: HTMLElement): Promise<boolea
   }
 }
 
-function CatalogTable({ items }: { items: readonly ItemModel[] }) {
+const CatalogTable = observer(function CatalogTable({ items }: { items: readonly ItemModel[] }) {
   const isWide = DNServices.screenWidth() > 1000;
   const qrMargin = {
     marginLeft: isWide ? 40 : 30,
@@ -90,7 +90,7 @@ function CatalogTable({ items }: { items: readonly ItemModel[] }) {
       </tbody>
     </table>
   );
-}
+});
 
 export const ItemCatalogView = observer(function ItemCatalogView({
   controller,
@@ -125,7 +125,11 @@ export const ItemCatalogView = observer(function ItemCatalogView({
   );
 });
 
-function CatalogSaveButton({ area }: { area: React.RefObject<HTMLDivElement | null> }) {
+const CatalogSaveButton = observer(function CatalogSaveButton({
+  area,
+}: {
+  area: React.RefObject<HTMLDivElement | null>;
+}) {
   const [busy, setBusy] = useState(false);
   return DNButton.text(
     busy
@@ -138,7 +142,7 @@ function CatalogSaveButton({ area }: { area: React.RefObject<HTMLDivElement | nu
         },
     tr("rec-h-save"),
   );
-}
+});
 
 export class ItemCatalogPage {
   private constructor() {}

@@ -1,5 +1,6 @@
 // The "Options" menu of the item list headers: every way of adding items to the catalogue, one at a
 // time through the item form or in bulk.
+import { observer } from "mobx-react-lite";
 import { ItemTabEnumb } from "../../../constants/enums/item_tab_enum";
 import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
 import { DNPopupButtonBuilder } from "../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
@@ -108,7 +109,9 @@ export interface ItemHelperDropdownSideOptionsProps {
 }
 
 /** The insert menu of one item tab. */
-export function ItemHelperDropdownSideOptions({ tab }: ItemHelperDropdownSideOptionsProps) {
+export const ItemHelperDropdownSideOptions = observer(function ItemHelperDropdownSideOptions({
+  tab,
+}: ItemHelperDropdownSideOptionsProps) {
   return (
     <DNPopupButtonBuilder
       title={tr("options")}
@@ -117,4 +120,4 @@ export function ItemHelperDropdownSideOptions({ tab }: ItemHelperDropdownSideOpt
       onSelected={(text) => void onInsertMenuSelected(tab, text)}
     />
   );
-}
+});

@@ -1,5 +1,6 @@
 // The wide receipt list: the header over a table of the listed orders, with the sums of discount, tax
 // and total and the CSV share in its last row.
+import { observer } from "mobx-react-lite";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { EmptyWidget } from "../../../shared/components/empty_widget";
@@ -28,7 +29,7 @@ function hasName(text: string | undefined): text is string {
   return text !== undefined && text !== "";
 }
 
-export function OrderReceiptLandscap({
+export const OrderReceiptLandscap = observer(function OrderReceiptLandscap({
   orders,
   startTimestamp,
   endTimestamp,
@@ -102,4 +103,4 @@ export function OrderReceiptLandscap({
       )}
     </div>
   );
-}
+});

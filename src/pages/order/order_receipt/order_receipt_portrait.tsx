@@ -1,5 +1,6 @@
 // The narrow receipt list: the header, the order cells (unsynced ones marked), the revenue of the
 // listed orders and the CSV share.
+import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -23,7 +24,7 @@ export interface OrderReceiptPortraitProps extends OrderReceiptLayoutProps {
   unsyncOrderNumbers: readonly string[];
 }
 
-export function OrderReceiptPortrait({
+export const OrderReceiptPortrait = observer(function OrderReceiptPortrait({
   orders,
   startTimestamp,
   endTimestamp,
@@ -68,4 +69,4 @@ export function OrderReceiptPortrait({
       )}
     </div>
   );
-}
+});

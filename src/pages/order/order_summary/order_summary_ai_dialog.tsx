@@ -4,6 +4,7 @@
 // A sandboxed frame cannot be drawn into a picture, so the picture is taken of the same cleaned HTML
 // laid out off screen in the page itself.
 
+import { observer } from "mobx-react-lite";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
@@ -59,7 +60,7 @@ export async function onSaveAnalysisPicture(html: string): Promise<boolean> {
   return true;
 }
 
-export function AIAnalysisView({ html }: { html: string }) {
+export const AIAnalysisView = observer(function AIAnalysisView({ html }: { html: string }) {
   return (
     <div className="order-summary-ai" data-testid="order-summary-ai">
       <div className="order-summary-ai-box">
@@ -74,7 +75,7 @@ export function AIAnalysisView({ html }: { html: string }) {
       </div>
     </div>
   );
-}
+});
 
 export function showAIAnalysisDialog(html: string): void {
   DNModal.showFullscreenDialog(<AIAnalysisView html={html} />, { title: tr("analy-frm-ai") });

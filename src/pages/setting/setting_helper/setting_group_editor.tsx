@@ -19,7 +19,7 @@ import { SharedScrollPillWidget } from "../../../shared/components/shared_scroll
 import { ContainerColors, HelperContainer } from "../../../shared/container/helper_container";
 import { HelperWidget } from "../../../shared/helper/helper_widget";
 import { appNavigator } from "../../../shared/navigator";
-import { tr } from "../../../translates/localization";
+import { tr, useTexts } from "../../../translates/localization";
 import { useSettingController } from "./setting_list_editor";
 import { removeFirst } from "./setting_list_rules";
 
@@ -141,6 +141,7 @@ function GroupBlock({
   group: OptionGroup;
   setting: SettingController;
 }) {
+  useTexts();
   const place = setting.place;
   const refresh = () => setting.update();
   const help = (

@@ -2,6 +2,7 @@
 // this device, the signed-in user's picture and the way to the profile.
 
 import { User } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { AppExtension } from "../../../constants/enums/app_enum";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
@@ -12,7 +13,7 @@ import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
 import { ProfilePage } from "../../user_profile/profile_page";
 
-export function MenuTitleBlock() {
+export const MenuTitleBlock = observer(function MenuTitleBlock() {
   const mode = AppExtension.modeEnv();
   const setting = findOrPut(SettingController);
   return (
@@ -28,4 +29,4 @@ export function MenuTitleBlock() {
       <hr />
     </>
   );
-}
+});

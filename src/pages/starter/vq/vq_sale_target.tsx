@@ -49,7 +49,7 @@ function initData(): GoalState {
   return { lastGoal, progress: goalProgress(lastGoal.balanceAmount, lastGoal.totalAmount) };
 }
 
-function ProgressRing({ value }: { value: number }) {
+const ProgressRing = observer(function ProgressRing({ value }: { value: number }) {
   const clamped = Math.max(0, Math.min(100, value));
   const r = 34;
   const length = 2 * Math.PI * r;
@@ -80,7 +80,7 @@ function ProgressRing({ value }: { value: number }) {
       </text>
     </svg>
   );
-}
+});
 
 export const VQSaleTarget = observer(function VQSaleTarget() {
   // Today's sales are summed once the order box, which loads behind the start page, is in.

@@ -116,7 +116,7 @@ function tileTitle(title: string): string {
   return tr(title).toUpperCase();
 }
 
-function Tile({ tile }: { tile: StarterTile }) {
+const Tile = observer(function Tile({ tile }: { tile: StarterTile }) {
   const cell = HelperCell.dashboardCell(
     tileTitle(tile.title),
     tile.onTap ?? (() => void openNotBuilt(tile.screen)),
@@ -125,7 +125,7 @@ function Tile({ tile }: { tile: StarterTile }) {
   const guarded = <div data-testid={`tile-${tile.screen}`}>{cell}</div>;
   if (tile.permission === undefined) return guarded;
   return <EmployeePermissionView permission={tile.permission}>{guarded}</EmployeePermissionView>;
-}
+});
 
 function tileWidth(constraints: LayoutConstraints): number {
   return HelperServices.responsiveWidth(constraints, 40);
@@ -144,7 +144,11 @@ function TileGrid({ constraints, children }: { constraints: LayoutConstraints; c
   );
 }
 
-export function VQSaleSection({ constraints }: { constraints: LayoutConstraints }) {
+export const VQSaleSection = observer(function VQSaleSection({
+  constraints,
+}: {
+  constraints: LayoutConstraints;
+}) {
   return (
     <section className="vq-section">
       <div style={{ height: 30 }} />
@@ -162,9 +166,13 @@ export function VQSaleSection({ constraints }: { constraints: LayoutConstraints 
       </TileGrid>
     </section>
   );
-}
+});
 
-export function VQOtherSection({ constraints }: { constraints: LayoutConstraints }) {
+export const VQOtherSection = observer(function VQOtherSection({
+  constraints,
+}: {
+  constraints: LayoutConstraints;
+}) {
   return (
     <section className="vq-section">
       <div style={{ height: 40 }} />
@@ -177,7 +185,7 @@ export function VQOtherSection({ constraints }: { constraints: LayoutConstraints
       </TileGrid>
     </section>
   );
-}
+});
 
 export interface VQStarterProps {
   /**

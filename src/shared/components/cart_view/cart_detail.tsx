@@ -79,7 +79,12 @@ function onAskForOption(value: boolean, onUpdate: () => void): void {
   onUpdate();
 }
 
-function CartDetailView({ onUpdate: onHostUpdate, onRemove, cart, canEdit = true }: CartDetailProps) {
+const CartDetailView = observer(function CartDetailView({
+  onUpdate: onHostUpdate,
+  onRemove,
+  cart,
+  canEdit = true,
+}: CartDetailProps) {
   const controller = findOrPut(CartDetailController);
   const setting = findOrPut(SettingController);
   void controller.version;
@@ -199,7 +204,7 @@ function CartDetailView({ onUpdate: onHostUpdate, onRemove, cart, canEdit = true
       />
     </div>
   );
-}
+});
 
 /** Opens the editor without price and configuration controls (the self-checkout kiosk's form). */
 function showDialog(cart: CartModel, onUpdate: () => void, onRemove: () => void): void {
@@ -208,4 +213,4 @@ function showDialog(cart: CartModel, onUpdate: () => void, onRemove: () => void)
   });
 }
 
-export const CartDetail = Object.assign(observer(CartDetailView), { showDialog });
+export const CartDetail = Object.assign(CartDetailView, { showDialog });

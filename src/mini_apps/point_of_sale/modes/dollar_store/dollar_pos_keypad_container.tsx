@@ -1,6 +1,8 @@
 // The price keypad in its rounded frame, with the reset icon at the end of the field row. Selling
 // screens place it and decide what a keyed pair and the reset do.
+
 import { RotateCcw } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { tr } from "../../../../translates/localization";
 import { type DollarKeyPadEntry, DollarKeyPadPriceToSell } from "./dollar_pos_keypad";
@@ -13,7 +15,10 @@ export interface DollarPosKeyPadContainerProps {
   onClear: () => void;
 }
 
-export function DollarPosKeyPadContainer({ onEntered, onClear }: DollarPosKeyPadContainerProps) {
+export const DollarPosKeyPadContainer = observer(function DollarPosKeyPadContainer({
+  onEntered,
+  onClear,
+}: DollarPosKeyPadContainerProps) {
   const clearButton = (
     <button
       type="button"
@@ -30,4 +35,4 @@ export function DollarPosKeyPadContainer({ onEntered, onClear }: DollarPosKeyPad
       <DollarKeyPadPriceToSell onEntered={onEntered} trailing={clearButton} />
     </div>
   );
-}
+});

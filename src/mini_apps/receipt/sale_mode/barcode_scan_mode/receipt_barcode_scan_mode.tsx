@@ -23,7 +23,7 @@ function logFailure(what: string) {
 }
 
 /** The reader's switch; while the reader is on, its codes are collected into scans. */
-function WedgeListener({ state }: { state: VQModeScan2Sell }) {
+const WedgeListener = observer(function WedgeListener({ state }: { state: VQModeScan2Sell }) {
   useEffect(
     () =>
       keyboardWedge
@@ -40,7 +40,7 @@ function WedgeListener({ state }: { state: VQModeScan2Sell }) {
       onTap={() => state.onToggleWedge()}
     />
   );
-}
+});
 
 export const ReceiptBarcodeScanMode = observer(function ReceiptBarcodeScanMode() {
   const [state] = useState(() => findOrPut(VQModeScan2Sell));

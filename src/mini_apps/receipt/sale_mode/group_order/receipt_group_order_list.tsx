@@ -164,7 +164,7 @@ interface RowProps {
   onCheck: () => void;
 }
 
-function GroupOrderRow({ order, tint, onCheck }: RowProps) {
+const GroupOrderRow = observer(function GroupOrderRow({ order, tint, onCheck }: RowProps) {
   return (
     <li className="group-order-row" style={{ background: tint }} data-testid="group-order-row">
       <button
@@ -186,7 +186,7 @@ function GroupOrderRow({ order, tint, onCheck }: RowProps) {
       </button>
     </li>
   );
-}
+});
 
 export interface ReceiptGroupOrderListProps {
   /** Refreshes the sale home. */

@@ -52,7 +52,13 @@ export interface TextareaItemNameProps extends StepFieldProps {
   onClose: () => void;
 }
 
-export function TextareaItemName({ text, node, onEnter, onChanged, onClose }: TextareaItemNameProps) {
+export const TextareaItemName = observer(function TextareaItemName({
+  text,
+  node,
+  onEnter,
+  onChanged,
+  onClose,
+}: TextareaItemNameProps) {
   return (
     <div className="quick-order-step" data-testid="quick-order-name">
       <DNTextfield
@@ -67,7 +73,7 @@ export function TextareaItemName({ text, node, onEnter, onChanged, onClose }: Te
       />
     </div>
   );
-}
+});
 
 export interface TextareaItemCustomizationProps extends StepFieldProps {
   /** The current name, shown in the question. */
@@ -160,7 +166,12 @@ export interface TextareaItemQttProps extends StepFieldProps {
   chosenPrice: number;
 }
 
-export function TextareaItemQtt({ text, node, onEnter, chosenPrice }: TextareaItemQttProps) {
+export const TextareaItemQtt = observer(function TextareaItemQtt({
+  text,
+  node,
+  onEnter,
+  chosenPrice,
+}: TextareaItemQttProps) {
   const question =
     chosenPrice !== 0 ? `${tr("how-many")} (${AmountCurrency.amount(chosenPrice)})` : tr("how-many");
   return (
@@ -177,9 +188,13 @@ export function TextareaItemQtt({ text, node, onEnter, chosenPrice }: TextareaIt
       />
     </div>
   );
-}
+});
 
-export function TextareaItemPrice({ text, node, onEnter }: StepFieldProps) {
+export const TextareaItemPrice = observer(function TextareaItemPrice({
+  text,
+  node,
+  onEnter,
+}: StepFieldProps) {
   return (
     <div className="quick-order-step" data-testid="quick-order-price">
       <DNTextfield
@@ -194,4 +209,4 @@ export function TextareaItemPrice({ text, node, onEnter }: StepFieldProps) {
       />
     </div>
   );
-}
+});

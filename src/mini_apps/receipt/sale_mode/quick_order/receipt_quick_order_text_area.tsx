@@ -56,7 +56,13 @@ function placeHolder(state: ReceiptQuickOrderTextAreaState): ReactNode {
 }
 
 /** The dialog of a history chip: how many, an optional add-on, then add or forget the entry. */
-function QuickOrderHistoryDialog({ entry, index }: { entry: ItemNamePriceModel; index: number }) {
+const QuickOrderHistoryDialog = observer(function QuickOrderHistoryDialog({
+  entry,
+  index,
+}: {
+  entry: ItemNamePriceModel;
+  index: number;
+}) {
   const [texts] = useState(() => ({ qtt: new DNTextController(), custom: new DNTextController() }));
   const controller = findOrPut(ReceiptController);
   const addNow = () => {
@@ -103,7 +109,7 @@ function QuickOrderHistoryDialog({ entry, index }: { entry: ItemNamePriceModel; 
       </div>
     </div>
   );
-}
+});
 
 function historyWidget(list: readonly ItemNamePriceModel[]): ReactNode {
   return (

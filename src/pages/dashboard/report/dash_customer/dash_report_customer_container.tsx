@@ -54,7 +54,11 @@ function openOrder(order: ReceiptOrderModel): void {
 }
 
 /** The purchase history sheet: the orders, and their total when there is one. */
-export function PurchaseHistorySheet({ orders }: { orders: readonly ReceiptOrderModel[] }) {
+export const PurchaseHistorySheet = observer(function PurchaseHistorySheet({
+  orders,
+}: {
+  orders: readonly ReceiptOrderModel[];
+}) {
   const total = orders.reduce((sum, order) => sum + order.total, 0);
   return (
     <div className="dash-customer-purchases" data-testid="dash-customer-purchases">
@@ -71,7 +75,7 @@ export function PurchaseHistorySheet({ orders }: { orders: readonly ReceiptOrder
       )}
     </div>
   );
-}
+});
 
 /** Shows the customer's latest orders in a bottom sheet. */
 export function onShowOrderListByCustomer(orders: readonly ReceiptOrderModel[]): void {

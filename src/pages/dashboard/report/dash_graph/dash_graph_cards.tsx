@@ -105,28 +105,28 @@ const GraphCard = observer(function GraphCard({ controller, title, name, titleSp
   );
 });
 
-export function GraphTopItem() {
+export const GraphTopItem = observer(function GraphTopItem() {
   const controller = useCardController(DashGraphTopItemController);
   return (
     <GraphCard controller={controller} title={tr("ovv-top-item")} name="graph-top-item" titleSpace={5} />
   );
-}
+});
 
-export function GraphTopCategory() {
+export const GraphTopCategory = observer(function GraphTopCategory() {
   const controller = useCardController(DashGraphTopCateController);
   return (
     <GraphCard controller={controller} title={tr("top-cate")} name="graph-top-category" titleSpace={4} />
   );
-}
+});
 
-export function GraphTopPaymentType() {
+export const GraphTopPaymentType = observer(function GraphTopPaymentType() {
   const controller = useCardController(DashTopPaymentController);
   return <GraphCard controller={controller} title={tr("top-paym")} name="graph-top-payment" titleSpace={4} />;
-}
+});
 
-export function GraphTopSpending() {
+export const GraphTopSpending = observer(function GraphTopSpending() {
   const controller = useCardController(DashGraphTopSpendController);
   return (
     <GraphCard controller={controller} title={tr("top-spend")} name="graph-top-spending" titleSpace={4} />
   );
-}
+});

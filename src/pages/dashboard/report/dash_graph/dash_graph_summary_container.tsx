@@ -67,7 +67,7 @@ export function ListTopItems() {
   );
 }
 
-export function ListTopCategories() {
+export const ListTopCategories = observer(function ListTopCategories() {
   const [controller] = useState(() => findOrPut(DashGraphTopCateController));
   return (
     <TopList
@@ -77,7 +77,7 @@ export function ListTopCategories() {
       name="list-top-categories"
     />
   );
-}
+});
 
 /** Writes the two lists as they stand into the sale-chart file and shares it. */
 export async function exportSaleChart(): Promise<void> {
@@ -94,7 +94,7 @@ export async function exportSaleChart(): Promise<void> {
   }
 }
 
-export function DashGraphSummaryContainer() {
+export const DashGraphSummaryContainer = observer(function DashGraphSummaryContainer() {
   return (
     <div className="dash-graph-summary" data-testid="dash-graph-summary">
       <DNLayout
@@ -124,4 +124,4 @@ export function DashGraphSummaryContainer() {
       />
     </div>
   );
-}
+});

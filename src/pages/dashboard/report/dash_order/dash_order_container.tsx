@@ -235,7 +235,7 @@ export async function onShowOrderLines(order: ReceiptOrderModel, what: "items" |
   );
 }
 
-function LineButtons({ order }: { order: ReceiptOrderModel }) {
+const LineButtons = observer(function LineButtons({ order }: { order: ReceiptOrderModel }) {
   return (
     // Tapping a button opens its sheet, not the order behind the row.
     // biome-ignore lint/a11y/noStaticElementInteractions: only stops the row's tap
@@ -254,7 +254,7 @@ function LineButtons({ order }: { order: ReceiptOrderModel }) {
       ))}
     </span>
   );
-}
+});
 
 export const ORDER_COLUMNS: readonly ReportColumn<ReceiptOrderModel>[] = [
   {

@@ -138,7 +138,7 @@ export interface ReportBodyState {
 }
 
 /** The body's state: loading, could not load (with Try Again), no data, or the records. */
-export function ReportBody({
+export const ReportBody = observer(function ReportBody({
   state,
   onReload,
   children,
@@ -153,7 +153,7 @@ export function ReportBody({
   }
   if (state.isEmpty) return <EmptyWidget title={tr("no-data")} />;
   return <>{children}</>;
-}
+});
 
 /** True when the footer of a period report shows: loaded, with records. */
 export function isFooterShown(state: ReportBodyState): boolean {
@@ -301,15 +301,15 @@ export function ReportAction({
 }
 
 /** The header's refresh action. */
-export function ReportRefreshAction({ onTap }: { onTap: () => void }) {
+export const ReportRefreshAction = observer(function ReportRefreshAction({ onTap }: { onTap: () => void }) {
   return <ReportAction icon={RefreshCw} label={tr("refresh")} onTap={onTap} testId="report-refresh" />;
-}
+});
 
 /**
  * The options menu, titled "Options": groups of translation keys, a divider between two groups. A pick
  * closes the menu, then runs with the picked key.
  */
-export function ReportOptionsMenu({
+export const ReportOptionsMenu = observer(function ReportOptionsMenu({
   groups,
   onPick,
 }: {
@@ -334,7 +334,7 @@ export function ReportOptionsMenu({
       />
     </span>
   );
-}
+});
 
 /** A period report's header: the offline mark and the report's actions before the date strip. */
 export function ReportPeriodHeader({
@@ -406,7 +406,7 @@ export function footerCountText(count: number, matchedCount?: number): string {
  * A period report's footer: the count on the left; on the right the total and "Export To CSV", which
  * runs the export. Hidden while loading and without records.
  */
-export function ReportPeriodFooter({
+export const ReportPeriodFooter = observer(function ReportPeriodFooter({
   state,
   count,
   matchedCount,
@@ -433,7 +433,7 @@ export function ReportPeriodFooter({
       </button>
     </div>
   );
-}
+});
 
 /**
  * A paged report's footer: the paging bar over pages of 40 for the total count (white in the portrait

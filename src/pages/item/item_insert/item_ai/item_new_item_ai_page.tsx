@@ -66,7 +66,7 @@ function TitleRow() {
   );
 }
 
-function RequestBox() {
+const RequestBox = observer(function RequestBox() {
   const [field] = useState(() => new DNTextController());
   return (
     <div className="ai-item-request">
@@ -100,7 +100,7 @@ function RequestBox() {
       </div>
     </div>
   );
-}
+});
 
 function SuggestionTile({ item }: { item: ItemModel }) {
   return (

@@ -77,7 +77,7 @@ function IngredientChips({
   );
 }
 
-function FinishedRow({
+const FinishedRow = observer(function FinishedRow({
   item,
   ctrl,
   type,
@@ -114,7 +114,7 @@ function FinishedRow({
       </td>
     </tr>
   );
-}
+});
 
 const EntryRow = observer(function EntryRow({
   ctrl,

@@ -112,7 +112,7 @@ export class ItemAddFromCSVActions {
   }
 }
 
-function PreviewTable({ actions }: { actions: ItemAddFromCSVActions }) {
+const PreviewTable = observer(function PreviewTable({ actions }: { actions: ItemAddFromCSVActions }) {
   const heads = [
     "",
     tr("itm-barc"),
@@ -162,7 +162,7 @@ function PreviewTable({ actions }: { actions: ItemAddFromCSVActions }) {
       </table>
     </div>
   );
-}
+});
 
 /** The page body and its bottom bar. */
 export const ItemAddFromCSVView = observer(function ItemAddFromCSV({ onSaved }: { onSaved: () => void }) {

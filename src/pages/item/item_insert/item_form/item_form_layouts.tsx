@@ -36,7 +36,7 @@ function PriceSection({ ctrl }: { ctrl: ItemFormController }) {
   return ctrl.multiplePriceList.length === 0 ? <ItemFormSinglePriceWiget /> : <ItemFormMultiplePWidget />;
 }
 
-function InsertButton({ ctrl, callback }: LayoutProps) {
+const InsertButton = observer(function InsertButton({ ctrl, callback }: LayoutProps) {
   return (
     <DNButton
       text={tr("ins-item")}
@@ -45,7 +45,7 @@ function InsertButton({ ctrl, callback }: LayoutProps) {
       onTap={() => void ctrl.onSaveValidateSubmitForm(callback, { isBack: true })}
     />
   );
-}
+});
 
 export const ItemFormMini = observer(function ItemFormMini({ ctrl, callback }: LayoutProps) {
   void ctrl.version;

@@ -36,9 +36,9 @@ export interface ItemBodyProps {
   onPage: ItemPageSkipCallback;
 }
 
-function NoData() {
+const NoData = observer(function NoData() {
   return <EmptyWidget title={tr("no-data")} />;
-}
+});
 
 /** The narrow list: the header scrolls with the cells; a sideways swipe turns the page. */
 export function ItemListview({ header, itemList, totalItem, onTapItem, onPage }: ItemBodyProps) {

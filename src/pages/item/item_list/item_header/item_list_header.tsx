@@ -137,7 +137,13 @@ export interface ItemListHeaderProps {
   tab: ItemTabEnumb;
 }
 
-function CategoryStrip({ actions, categories }: { actions: ItemListHeaderActions; categories: string[] }) {
+const CategoryStrip = observer(function CategoryStrip({
+  actions,
+  categories,
+}: {
+  actions: ItemListHeaderActions;
+  categories: string[];
+}) {
   const current = actions.ctrl.currentCategory;
   return (
     <div className="item-category-strip" data-testid="item-category-strip">
@@ -163,7 +169,7 @@ function CategoryStrip({ actions, categories }: { actions: ItemListHeaderActions
       ))}
     </div>
   );
-}
+});
 
 /** The header of one list tab. */
 export const ItemListHeader = observer(function ItemListHeader({ sideOptions, tab }: ItemListHeaderProps) {

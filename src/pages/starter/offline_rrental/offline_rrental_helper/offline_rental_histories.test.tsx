@@ -10,6 +10,7 @@ import { DBRoomCustomer } from "../../../../services/database/db_room_customer";
 import { NavigatorRoot } from "../../../../shared/navigator_root";
 import { resetRegistryForTests } from "../../../../shared/registry";
 import { openBodyTestContext } from "../../../../shared/templates/body_test_fixture";
+import { OfflineRentalRoomDetail } from "../offline_rrental_room_form/offline_rental_room_detail";
 import { OfflineRentalCustomerHistory } from "./offline_rental_customer_history";
 import { OfflineRentalOrderHistory } from "./offline_rental_order_history";
 
@@ -101,5 +102,16 @@ describe("Room Customer History", () => {
   it("says so when the room has no finished stay", () => {
     act(() => OfflineRentalCustomerHistory.showDialog(room));
     expect(screen.getByText("There is no room history")).toBeTruthy();
+  });
+});
+
+describe("Room History Detail", () => {
+  it("offers the contract and leaves out the attachments, which have no action", async () => {
+    act(() => OfflineRentalRoomDetail.showDialog(() => {}, stay("s1", "Ana"), room));
+    const detail = await screen.findByTestId("room-history-detail");
+    expect(detail.textContent).toContain("View Contract");
+    expect(detail.textContent).not.toContain("View Attachments");
+    expect(screen.getByRole("button", { name: "View Contract" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "View Attachments" })).toBeNull();
   });
 });

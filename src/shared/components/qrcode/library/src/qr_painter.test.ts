@@ -37,7 +37,11 @@ function recordingCanvas() {
 function fakeCode(n: number, dark: [number, number][] | "all"): QRCode {
   const set = new Set(dark === "all" ? [] : dark.map(([r, c]) => `${r},${c}`));
   return {
-    modules: { size: n, get: (r: number, c: number) => (dark === "all" || set.has(`${r},${c}`) ? 1 : 0) },
+    modules: {
+      size: n,
+      get: (r: number, c: number) => (dark === "all" || set.has(`${r},${c}`) ? 1 : 0),
+      isReserved: () => 0,
+    },
     version: 1,
     errorCorrectionLevel: { bit: 1 },
   } as unknown as QRCode;
@@ -124,11 +128,11 @@ describe("QrPainter modules", () => {
       QrDataModuleShape.squareSmall,
       "roundRect",
       [
-        [4, 4],
-        [4, 4],
-        [4, 4],
-        [4, 4],
-        [4, 4],
+        [4.5, 4.5],
+        [4.5, 4.5],
+        [4.5, 4.5],
+        [4.5, 4.5],
+        [4.5, 4.5],
       ],
       1,
     ],
@@ -136,11 +140,11 @@ describe("QrPainter modules", () => {
       QrDataModuleShape.circleSmall,
       "roundRect",
       [
-        [4, 4],
-        [4, 4],
-        [4, 4],
-        [4, 4],
-        [4, 4],
+        [4.5, 4.5],
+        [4.5, 4.5],
+        [4.5, 4.5],
+        [4.5, 4.5],
+        [4.5, 4.5],
       ],
       6,
     ],
@@ -202,15 +206,17 @@ describe("QrPainter modules", () => {
     expect(raster(runs)).toEqual(raster(own));
   });
 
-  // A fixed gap of 2 (small) or 1 (middle) pixels takes at most half a module, so a small module still
-  // draws a dot of positive size, never nothing or a square mirrored behind its corner.
+  // A fixed gap of 2 (small) or 1 (middle) pixels takes at most a quarter of a module, so a small module
+  // still draws three quarters of its side: big enough for a reader to take it for dark, never nothing or
+  // a square mirrored behind its corner.
   it.each([
     // [canvas side for 21 modules, module size, small side, middle side]
-    [130, 6, 4, 5],
-    [63, 3, 1.5, 2],
-    [32, 1.5, 0.75, 0.75],
-    [21, 1, 0.5, 0.5],
-    [11, 0.5, 0.25, 0.25],
+    [170, 8, 6, 7],
+    [130, 6, 4.5, 5],
+    [63, 3, 2.25, 2.25],
+    [32, 1.5, 1.125, 1.125],
+    [21, 1, 0.75, 0.75],
+    [11, 0.5, 0.375, 0.375],
   ])(
     "at %s px (modules of %s) small modules draw %s and middle ones %s on a side",
     (side, p, small, middle) => {
@@ -263,10 +269,10 @@ describe("QrPainter modules", () => {
     // Visited column 9 (rows 9, 10), then column 10 (rows 9, 10).
     expect(kinds(QrDataModuleShape.squareCircle)).toEqual(["rect:5", "rect:5", "roundRect:5", "roundRect:5"]);
     expect(kinds(QrDataModuleShape.squareCircle1)).toEqual([
-      "rect:4",
-      "roundRect:4",
-      "rect:4",
-      "roundRect:4",
+      "rect:4.5",
+      "roundRect:4.5",
+      "rect:4.5",
+      "roundRect:4.5",
     ]);
   });
 
@@ -328,7 +334,9 @@ describe("QrPainter eyes", () => {
 
   it.each([
     [QrEyeShape.squareRound, [10, 10, 5]],
-    [QrEyeShape.squareCircle, [10, 24, 18]],
+    // The dot of the square ring is rounded by one module: a full circle inside a square ring reads with
+    // the wrong proportions across its diagonal, and some readers then miss the eye.
+    [QrEyeShape.squareCircle, [10, 24, 6]],
     [QrEyeShape.circle, [36, 24, 18]],
   ])("%s eyes: the corner radii of ring, inner ring and dot", (shape, radii) => {
     const { canvas, calls } = recordingCanvas();

@@ -1,6 +1,7 @@
-// Paints an encoded QR code on a 2D canvas: the three eyes as a stroked ring and a filled dot, then the
-// dark data modules in the data-module shape. Light modules are never painted; a dark module reaches
-// half a pixel into a dark right or lower neighbour, so runs of modules join without seams.
+// Paints an encoded QR code on a 2D canvas: the three eyes as a stroked ring and a filled dot, the code's
+// other patterns as plain squares, then the dark data modules in the data-module shape. Light modules are
+// never painted; a dark module reaches half a pixel into a dark right or lower neighbour, so runs of
+// modules join without seams.
 
 import type { QRCode, QRCodeErrorCorrectionLevel } from "qrcode";
 import { dnArgbColor as cssColor } from "../../../../../dorvane_widgets/src/dorvane_style/dn_colors";
@@ -135,10 +136,31 @@ export class QrPainter {
     // A code squeezed below a quarter pixel a module has no module left to draw.
     if (p <= 0) return;
     canvas.fillStyle = cssColor(paint.color);
-    const grid: ModuleGrid = { dark: darkMatrix(this.#modules), n, metrics };
+    const dark = darkMatrix(this.#modules);
+    const grid = (take: (row: number, col: number) => boolean): ModuleGrid => ({
+      dark,
+      n,
+      metrics,
+      shown: shownMatrix(this.#modules, dark, take),
+    });
     const shape = this.dataModuleStyle.dataModuleShape;
-    if (shape === QrDataModuleShape.square) drawSquareRuns(canvas, grid);
-    else drawRoundedModules(canvas, grid, shape);
+    if (shape === QrDataModuleShape.square) {
+      drawSquareRuns(
+        canvas,
+        grid(() => true),
+      );
+      return;
+    }
+    // The code's own patterns (timing, alignment, format and version) stay plain joined squares: readers
+    // find and measure the code by them, and dots apart from one another lose them. Only the data
+    // modules take the design's shape.
+    const isPattern = (row: number, col: number) => this.#modules.isReserved(row, col) !== 0;
+    drawSquareRuns(canvas, grid(isPattern));
+    drawRoundedModules(
+      canvas,
+      grid((row, col) => !isPattern(row, col)),
+      shape,
+    );
   }
 
   #drawFinderPattern(canvas: QrCanvas, position: FinderPatternPosition, metrics: PaintMetrics): void {
@@ -192,7 +214,9 @@ export class QrPainter {
       case QrEyeShape.squareCircle:
         stroke(outer, () => canvas.roundRect(ox, oy, side, side, 10));
         stroke(inner, () => canvas.roundRect(ox, oy, side, side, side - 2 * p));
-        fill(dot, () => canvas.roundRect(dotX, dotY, dotSide, dotSide, dotSide));
+        // Rounded by one module, not a full circle: a circle in a square ring has the wrong proportions
+        // across its diagonal, where some readers check the eye.
+        fill(dot, () => canvas.roundRect(dotX, dotY, dotSide, dotSide, p));
         break;
       default:
         stroke(outer, () => canvas.roundRect(ox, oy, side, side, side));
@@ -227,23 +251,42 @@ function darkMatrix(modules: QRCode["modules"]): Uint8Array {
 }
 
 /**
- * The side of a shrunken module: a module of side p less a fixed gap, but the gap never takes more than
- * half the module, so a small module still draws a dot rather than nothing or a mirrored square.
+ * The side of a shrunken module: a module of side p less a fixed gap, but the gap never takes more than a
+ * quarter of the module, so a small module still covers enough of its place for a reader to take it for
+ * dark, and never draws nothing or a mirrored square.
  */
 export function shrunkenSide(p: number, gap: number): number {
-  return p - Math.min(gap, p / 2);
+  return p - Math.min(gap, p / 4);
 }
 
 /** The matrix of one paint and the places its modules are drawn at. */
 interface ModuleGrid {
   readonly dark: Uint8Array;
+  /** 1 where this pass draws a module. */
+  readonly shown: Uint8Array;
   readonly n: number;
   readonly metrics: PaintMetrics;
 }
 
-/** Whether the module at (row, col) is drawn: dark and outside the eye areas. */
-function drawn({ dark, n }: ModuleGrid, row: number, col: number): boolean {
-  return row < n && dark[row * n + col] === 1 && !inFinderArea(row, col, n);
+/** The dark modules outside the eye areas that `take` answers true for. */
+function shownMatrix(
+  modules: QRCode["modules"],
+  dark: Uint8Array,
+  take: (row: number, col: number) => boolean,
+): Uint8Array {
+  const n = modules.size;
+  const shown = new Uint8Array(n * n);
+  for (let row = 0; row < n; row++) {
+    for (let col = 0; col < n; col++) {
+      if (dark[row * n + col] === 1 && !inFinderArea(row, col, n) && take(row, col)) shown[row * n + col] = 1;
+    }
+  }
+  return shown;
+}
+
+/** Whether this pass draws the module at (row, col). */
+function drawn({ shown, n }: ModuleGrid, row: number, col: number): boolean {
+  return row < n && shown[row * n + col] === 1;
 }
 
 /** Whether the module right of (row, col) is dark in the matrix (eye areas included). */
