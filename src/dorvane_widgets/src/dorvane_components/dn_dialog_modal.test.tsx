@@ -21,7 +21,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const show = (present: () => void) => act(present);
+// A presenter may answer the promise of its closing: the act is over once it is shown.
+const show = (present: () => unknown) =>
+  act(() => {
+    present();
+  });
 
 class FormController extends BaseController {}
 function Form() {
