@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openTestDb, testDatabases } from "../test_support.ts";
 import { startTestServer, type TestServer } from "./custom_test_support.ts";
 import {
   descriptionParagraph,
   hexColour,
   MENU_CONTENT_SECURITY_POLICY,
+  NO_MENU_PAGE,
   safeAddress,
   styleClasses,
   youtubeAddress,
@@ -12,6 +14,7 @@ import {
 const users = {
   a: { userId: "user-a", placeAccounts: ["shop-a"] },
   b: { userId: "user-b", placeAccounts: ["shop-b"] },
+  c: { userId: "user-c", placeAccounts: ["shop-c"] },
 };
 
 const configuration = (isOnline: boolean) => ({ spacer: 30, isOnline });
@@ -27,10 +30,10 @@ const landing = {
   },
 };
 
-describe("public menu pages", () => {
+describe.each(testDatabases)("public menu pages on %s", (_name, dbOptions) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(users);
+    server = await startTestServer(users, { db: await openTestDb(dbOptions) });
     await server.call("a", "POST", "/places", {
       placeAccount: "shop-a",
       name: "Sunmoon <Cafe>",
@@ -40,6 +43,12 @@ describe("public menu pages", () => {
       placeAccount: "shop-b",
       name: "Closed",
       username: "closed_shop",
+    });
+    // A shop with its name whose website is not made yet.
+    await server.call("c", "POST", "/places", {
+      placeAccount: "shop-c",
+      name: "Soon",
+      username: "opening_soon",
     });
     const doc = {
       webOutlineAccount: "w",
@@ -114,15 +123,75 @@ describe("public menu pages", () => {
     expect((await server.call(undefined, "GET", "/menu/sunmoon_cafe/item/hidden")).statusCode).toBe(404);
   });
 
-  it.each<[string, number, RegExp]>([
-    ["/menu/nobody_here", 404, /Menu not found/],
-    ["/menu/closed_shop", 200, /switched off/],
-    ["/menu/closed_shop/preview", 200, /switched off/],
-  ])("%s answers %d", async (url, status, text) => {
-    const res = await server.call(undefined, "GET", url);
-    expect(res.statusCode).toBe(status);
-    expect(res.body).toMatch(text);
-    expect(res.headers["content-type"]).toMatch(/text\/html/);
+  // Unknown, switched off, not made yet, and names no shop can have: the same answer on every route.
+  const notLive = [
+    "nobody_here",
+    "closed_shop",
+    "CLOSED_SHOP",
+    "opening_soon",
+    "%00",
+    "a%00b",
+    "a%1Fb",
+    "%7F",
+  ];
+  const pageRoutes = (name: string) => [
+    `/menu/${name}`,
+    `/menu/${name}?page=2`,
+    `/menu/${name}/preview`,
+    `/menu/${name}/item/i1`,
+  ];
+
+  it.each(notLive)("every page of %j answers the one page of no menu", async (name) => {
+    for (const url of pageRoutes(name)) {
+      const res = await server.call(undefined, "GET", url);
+      expect([url, res.statusCode, res.body]).toEqual([url, 404, NO_MENU_PAGE]);
+      expect(res.body).toContain("There is no online menu at this address.");
+      expect(res.headers["content-type"]).toMatch(/text\/html/);
+      expect(res.headers["content-security-policy"]).toBe(MENU_CONTENT_SECURITY_POLICY);
+    }
+    const css = await server.call(undefined, "GET", `/menu/${name}/preview.css`);
+    expect([css.statusCode, css.body]).toEqual([404, ""]);
+  });
+
+  it("a site switched on again shows its menu at once", async () => {
+    const [doc] = (await server.call("b", "GET", "/shelvio-web-outlines")).json() as { _id: string }[];
+    const toggle = (isOnline: boolean) =>
+      server.call("b", "PATCH", `/shelvio-web-outlines/${doc?._id}`, {
+        configuration: configuration(isOnline),
+      });
+    expect((await toggle(true)).statusCode).toBe(204);
+    try {
+      const res = await server.call(undefined, "GET", "/menu/closed_shop");
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain("<h1>Closed</h1>");
+    } finally {
+      expect((await toggle(false)).statusCode).toBe(204);
+    }
+    expect((await server.call(undefined, "GET", "/menu/closed_shop")).statusCode).toBe(404);
+  });
+
+  it.each([
+    ["an item not shown", "hidden"],
+    ["an unknown item", "missing"],
+    ["a NUL in the item", "i1%00"],
+    ["a control character in the item", "%01"],
+  ])("%s on a live menu answers 404 with a way back to the menu", async (_case, account) => {
+    const res = await server.call(undefined, "GET", `/menu/sunmoon_cafe/item/${account}`);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain("This item is not on the menu.");
+    expect(res.body).toContain('href="/menu/sunmoon_cafe"');
+  });
+
+  it.each([
+    ["%00", 1],
+    ["2%00", 1],
+    ["1&page=2", 1],
+    ["999999", 2],
+    ["99999999", 1],
+  ])("?page=%s answers page %i, never a fault", async (query, shown) => {
+    const res = await server.call(undefined, "GET", `/menu/sunmoon_cafe?page=${query}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<span>Page ${shown} / 2</span>`);
   });
 
   it("draws the designed page with its header and blocks through the style table", async () => {

@@ -12,10 +12,13 @@
 // and link addresses are kept only when they are http(s) or the server's own "/uploads/"; style
 // tokens go through a fixed table to the stylesheet's classes, and anything else is dropped. Only
 // public fields are read (never cost, stock or customers). An item is shown when its "isOnlineHide" is
-// true; the site itself is shown when its configuration's "isOnline" is true.
+// true; the site itself is shown when its configuration's "isOnline" is true. Every other name (unknown,
+// not a name at all, a shop without its website yet, a site switched off) answers the same 404 page, so
+// the answers never tell which names are taken; an item not on a live menu answers 404 too.
 
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { DbSession } from "../db.ts";
+import { isAddressText } from "../http/address_text.ts";
 import { escapeHtml } from "./terms.ts";
 
 export const MENU_PAGE_SIZE = 40;
@@ -140,12 +143,19 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
     .send(html);
 }
 
-const notFoundPage = () =>
-  page("Not found", `<h1>Menu not found</h1><p>There is no online menu at this address.</p>`);
-const switchedOffPage = (name: string) =>
+/**
+ * The one answer of every name that is not a live menu: unknown, not a name at all, a shop without a
+ * menu yet, a menu switched off. They all read alike, so the answers never tell which names are taken.
+ */
+export const NO_MENU_PAGE = page(
+  "No online menu",
+  "<h1>No online menu here</h1><p>There is no online menu at this address.</p>",
+);
+
+const itemGonePage = (site: Site) =>
   page(
-    name,
-    `<h1>${escapeHtml(name)}</h1><p>This online menu is switched off for now. Please come back later.</p>`,
+    "Item not found",
+    `<h1>Item not found</h1><p>This item is not on the menu.</p><p><a href="${attr(`/menu/${encodeURIComponent(site.username)}`)}">${escapeHtml(site.shopName || "Menu")}</a></p>`,
   );
 
 interface Site {
@@ -158,8 +168,12 @@ interface Site {
   outline: Doc;
 }
 
-/** The shop of a name and its website document; a shop without a document has no menu. */
-async function siteOf(db: DbSession, username: string, fields: string): Promise<Site | "unknown" | "off"> {
+/**
+ * The live menu of a name, or nothing: for a name that cannot be one, an unknown name, a shop without
+ * a website document, and a site switched off.
+ */
+async function siteOf(db: DbSession, username: string, fields: string): Promise<Site | undefined> {
+  if (!isAddressText(username)) return undefined;
   const rows = await db.query<{ place_account: string; place: Doc; outline: Doc | null }>(
     `select p.place_account, p.doc as place, (select ${fields} from website_documents w ` +
       "where w.place_account = p.place_account limit 1) as outline " +
@@ -167,9 +181,9 @@ async function siteOf(db: DbSession, username: string, fields: string): Promise<
     [username],
   );
   const row = rows[0];
-  if (!row?.outline) return "unknown";
+  if (!row?.outline) return undefined;
   const configuration = isMap(row.outline.configuration) ? row.outline.configuration : {};
-  if (configuration.isOnline !== true) return "off";
+  if (configuration.isOnline !== true) return undefined;
   const currency = isMap(row.place.mainCurrency) ? row.place.mainCurrency : {};
   return {
     placeAccount: row.place_account,
@@ -250,6 +264,7 @@ ${items.length === 0 ? "<p>No items on the menu yet.</p>" : ""}
 }
 
 async function itemPage(db: DbSession, site: Site, itemAccount: string): Promise<string | undefined> {
+  if (!isAddressText(itemAccount)) return undefined;
   const rows = await db.query<{ doc: Doc }>(
     `select ${itemFields([...CARD_KEYS, "moreImages", "youtubeLink", "relatedItemAccounts"])} as doc ` +
       "from items where place_account = $1::text and doc ->> 'itemAccount' = $2::text " +
@@ -423,7 +438,10 @@ export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): v
       .send(MENU_CSS),
   );
 
-  /** Answers a menu page of a shown site; an unknown name is not found and a site switched off says so. */
+  /**
+   * Answers a page of a live menu; every other name gets the one page of no menu. `draw` answers
+   * nothing for an item that is not on the live menu.
+   */
   const sendPage = async (
     reply: FastifyReply,
     username: string,
@@ -431,10 +449,9 @@ export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): v
     draw: (site: Site) => Promise<string | undefined>,
   ): Promise<FastifyReply> => {
     const site = await siteOf(db, username, fields);
-    if (site === "unknown") return send(reply, 404, notFoundPage());
-    if (site === "off") return send(reply, 200, switchedOffPage(username));
+    if (site === undefined) return send(reply, 404, NO_MENU_PAGE);
     const html = await draw(site);
-    return html === undefined ? send(reply, 404, notFoundPage()) : send(reply, 200, html);
+    return html === undefined ? send(reply, 404, itemGonePage(site)) : send(reply, 200, html);
   };
 
   app.get<{ Params: { username: string }; Querystring: { page?: string } }>(
@@ -466,12 +483,13 @@ export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): v
     sendPage(reply, request.params.username, previewFields, (site) => previewPage(db, site)),
   );
 
+  // A name that is not a live menu has no stylesheet either: 404, empty, whatever the name.
   app.get<{ Params: { username: string } }>("/menu/:username/preview.css", async (request, reply) => {
     const site = await siteOf(db, request.params.username, previewFields);
-    const css = typeof site === "string" ? "" : previewCss(site);
     return reply
+      .code(site === undefined ? 404 : 200)
       .header("Content-Type", "text/css; charset=utf-8")
       .header("Cache-Control", "no-cache")
-      .send(css);
+      .send(site === undefined ? "" : previewCss(site));
   });
 }

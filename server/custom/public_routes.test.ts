@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { openDb } from "../db.ts";
 import { RealtimeStore } from "../realtime/store.ts";
+import { openTestDb, testDatabases } from "../test_support.ts";
 import { enc, startTestServer, type TestServer } from "./custom_test_support.ts";
 import { REPORT_MAX_CHARS, REPORT_RATE_LIMIT } from "./error_reports.ts";
 import { removeShopRecords } from "./shop_removal.ts";
@@ -66,6 +67,29 @@ describe("the published records", () => {
       });
     }
   });
+});
+
+describe.each(testDatabases)("the catalogue server's queries on %s", (_name, dbOptions) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(users, { db: await openTestDb(dbOptions) });
+  });
+  afterAll(() => server?.close());
+
+  it.each(["/apps", "/suggested-items", "/shelvio-sample-components"])(
+    "%s refuses a filter value the database cannot hold with 400",
+    async (path) => {
+      const res = await server.call(
+        undefined,
+        "GET",
+        `${path}?filter=${enc({ where: { name: "a\u0000b" } })}`,
+      );
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        error: { statusCode: 400, message: "the request holds a value the database cannot store or compare" },
+      });
+    },
+  );
 });
 
 describe("the error reports", () => {

@@ -10,6 +10,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type Db, type DbSession, lockedTransaction } from "../db.ts";
+import { queryForRequest } from "../storage/documents.ts";
 import {
   compileCondition,
   compileOrder,
@@ -79,7 +80,8 @@ async function queryCatalogue(db: DbSession, kind: Kind, filterText: unknown) {
   const order = compileOrder(filter.order, FIELDS, params);
   const limit = params.add(filter.limit ?? 10_000);
   const skip = params.add(filter.skip);
-  const rows = await db.query<{ id: string; doc: Record<string, unknown> }>(
+  const rows = await queryForRequest<{ id: string; doc: Record<string, unknown> }>(
+    db,
     `select ${ROW}.id, ${projection} as doc from catalogue_records ${ROW} where ${ROW}.kind = ${kindParam}::text ` +
       `and ${where} order by ${order} limit ${limit}::bigint offset ${skip}::bigint`,
     params.values,

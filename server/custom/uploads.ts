@@ -15,6 +15,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { authOf, requireAuth } from "../auth/auth_context.ts";
 import type { Db } from "../db.ts";
+import { isAddressText } from "../http/address_text.ts";
 import { HttpError } from "../http/errors.ts";
 import { answeringServiceFailures, ServiceUnavailable } from "./common.ts";
 import { type PictureStore, STORED_NAME } from "./picture_store.ts";
@@ -44,8 +45,7 @@ export function pictureType(bytes: Uint8Array): { mime: string; ext: string } | 
 
 /** A client's file name as a key: 1 to 200 characters, no path marks, no control characters. */
 function checkFileName(name: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
-  if (name.length === 0 || name.length > 200 || /[\\/\u0000-\u001f\u007f]/.test(name) || /^\.+$/.test(name)) {
+  if (!isAddressText(name) || name.length > 200 || /[\\/]/.test(name) || /^\.+$/.test(name)) {
     throw new HttpError(400, "the file name is not valid");
   }
   return name;

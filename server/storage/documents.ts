@@ -444,18 +444,30 @@ export class DocumentStore {
     return parts.length === 0 ? "true" : parts.join(" and ");
   }
 
-  private async run<T = Record<string, unknown>>(sql: string, params: readonly unknown[]): Promise<T[]> {
-    try {
-      return await this.session.query<T>(sql, params);
-    } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      if (code === UNIQUE_VIOLATION) throw new StoreError(409, "a record with this id already exists");
-      // Data exceptions: a text the database cannot hold (such as "\u0000"), a number out of range.
-      if (typeof code === "string" && code.startsWith("22")) {
-        throw new StoreError(400, "the request holds a value the database cannot store or compare");
-      }
-      throw error;
+  private run<T = Record<string, unknown>>(sql: string, params: readonly unknown[]): Promise<T[]> {
+    return queryForRequest<T>(this.session, sql, params);
+  }
+}
+
+/**
+ * Runs a query of a request's values; the faults the values cause are the request's: a taken id
+ * answers 409, a value the database cannot hold or compare 400.
+ */
+export async function queryForRequest<T = Record<string, unknown>>(
+  session: DbSession,
+  sql: string,
+  params: readonly unknown[],
+): Promise<T[]> {
+  try {
+    return await session.query<T>(sql, params);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === UNIQUE_VIOLATION) throw new StoreError(409, "a record with this id already exists");
+    // Data exceptions: a text the database cannot hold (such as "\u0000"), a number out of range.
+    if (typeof code === "string" && code.startsWith("22")) {
+      throw new StoreError(400, "the request holds a value the database cannot store or compare");
     }
+    throw error;
   }
 }
 
