@@ -7,9 +7,10 @@ import type { FastifyInstance } from "fastify";
 import { chatRoomAccess } from "../custom/chat_rooms.ts";
 import { ownedConversation } from "../custom/support_chat.ts";
 import type { Db } from "../db.ts";
-import { DEFAULT_TIMINGS, RealtimeConnection, type RealtimeTimings } from "./connection.ts";
+import { DEFAULT_TIMINGS, RealtimeConnection, type RealtimeTimings, SocketsPerUser } from "./connection.ts";
 import { firebaseSignerFromEnv, registerFirebaseTokenRoute } from "./firebase_token.ts";
 import { RealtimeHub } from "./hub.ts";
+import { DisconnectWrites } from "./on_disconnect.ts";
 import { PushIds } from "./push_ids.ts";
 import { RealtimeStore } from "./store.ts";
 import { TREE_LIMITS } from "./tree.ts";
@@ -35,10 +36,24 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
   const timings = { ...DEFAULT_TIMINGS, ...options.timings };
   const signer = await firebaseSignerFromEnv(options.env);
   const store = new RealtimeStore(options.db);
-  const hub = new RealtimeHub(store, options.db, (error, message) => app.log.error({ err: error }, message));
+  const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
+  const hub = new RealtimeHub(store, options.db, logError);
   await hub.start();
 
   const connections = new Set<RealtimeConnection>();
+  const sockets = new SocketsPerUser();
+  // An instance is taken for gone after as long as a silent socket is given.
+  const disconnects = new DisconnectWrites(
+    options.db,
+    store,
+    hub,
+    { beatMs: timings.pingIntervalMs, goneAfterMs: timings.pongTimeoutMs },
+    logError,
+    () => {
+      for (const connection of connections) connection.terminate();
+    },
+  );
+  await disconnects.start();
   const pending = new Set<Promise<void>>();
   const pushIds = new PushIds();
   const pinger = setInterval(() => {
@@ -73,6 +88,7 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
   });
   app.addHook("onClose", async () => {
     clearInterval(pinger);
+    await disconnects.stop();
     await hub.stop();
   });
 
@@ -84,6 +100,8 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
       hub,
       gate,
       pushIds,
+      disconnects,
+      sockets,
       timings,
       log: request.log,
       now: Date.now,

@@ -200,3 +200,41 @@ export async function incrementMany(clients: TestClient[], path: string, times: 
   );
   return retries.reduce((a, b) => a + b, 0);
 }
+
+/** The smallest, middle and largest of `times` and its 99th percentile. */
+export function spread(times: readonly number[]): { min: number; median: number; p99: number; max: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return { min: at(0), median: at(0.5), p99: at(0.99), max: at(1) };
+}
+
+/**
+ * How long a `get` of `path` by `client` takes (ms) while `work` runs: what another shop's requests meet
+ * meanwhile. One is due every 5 ms, sent one after another; a get that goes out late (the process was
+ * held up, the client with it) counts for every one that was due meanwhile, from the time it was due.
+ */
+export async function latenciesDuring(client: TestClient, path: string, work: Promise<unknown>) {
+  const every = 5;
+  let done = false;
+  const finished = work.finally(() => {
+    done = true;
+  });
+  const times: number[] = [];
+  let due = performance.now();
+  while (!done || times.length < 5) {
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await client.ok("get", { path });
+    const now = performance.now();
+    for (; due <= now; due += every) times.push(now - due);
+  }
+  await finished;
+  return times;
+}
+
+/** `count` keys with one value, as an update's values or a map: `{"<prefix>0": value, "<prefix>1": …}`. */
+export function manyKeys(count: number, prefix = "k", value: unknown = 1): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (let i = 0; i < count; i++) values[`${prefix}${i.toString(36)}`] = value;
+  return values;
+}

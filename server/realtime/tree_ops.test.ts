@@ -273,6 +273,8 @@ describe.each(realtimeBackends)("the realtime tree on %s", (_name, dbOptions) =>
       ["set", { path: `${orders}/v`, value: { "a#b": 1 } }, "invalid"],
       ["set", { path: `${orders}/v`, value: nested(33) }, "too_large"],
       ["update", { path: orders, values: { o1: 1, "o1/x": 2 } }, "invalid"],
+      // "o1-b" sorts between "o1" and "o1/x" as texts.
+      ["update", { path: orders, values: { "o1/x/y": 2, "o1-b": 1, o1: 3 } }, "invalid"],
       ["update", { path: orders, values: [1] }, "invalid"],
       ["cas", { path: `${orders}/v`, version: 3, value: 1 }, "invalid"],
       ["sub", { sid: sid++, path: orders, events: ["changed"] }, "invalid"],
