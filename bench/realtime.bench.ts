@@ -13,6 +13,8 @@ import { randomBytes } from "node:crypto";
 import { afterAll, bench, describe } from "vitest";
 import { type OpenDbOptions, openDb } from "../server/db.ts";
 import {
+  type Frame,
+  inBatches,
   incrementMany,
   latenciesDuring,
   manyKeys,
@@ -142,22 +144,14 @@ const HEAVY: [string, Heavy, Before?][] = [
     },
   ],
   [
-    "2,000 listeners asked at once (500 taken)",
+    "1,000 listeners asked, 100 at a time (500 taken)",
     (_s, c, top) =>
-      Promise.all(
-        Array.from({ length: 2000 }, (_, i) =>
-          c.request("sub", { sid: i, path: `${top}/l${i}`, events: ["value"] }),
-        ),
-      ),
+      inBatches(1000, (i) => c.request("sub", { sid: i, path: `${top}/l${i}`, events: ["value"] })),
   ],
   [
-    "1,000 on-disconnect writes asked at once (200 taken)",
+    "1,000 on-disconnect writes asked, 100 at a time (200 taken)",
     (_s, c, top) =>
-      Promise.all(
-        Array.from({ length: 1000 }, (_, i) =>
-          c.request("ondisc", { path: `${top}/d${i}`, op: "set", value: "offline" }),
-        ),
-      ),
+      inBatches(1000, (i) => c.request("ondisc", { path: `${top}/d${i}`, op: "set", value: "offline" })),
   ],
   [
     "5,000 requests at once (100 in flight)",
@@ -165,16 +159,15 @@ const HEAVY: [string, Heavy, Before?][] = [
       Promise.all(Array.from({ length: 5000 }, (_, i) => c.request("get", { path: `${top}/r${i}` }))),
   ],
   [
-    "40 sockets of one user (20 taken)",
-    (s) =>
-      Promise.all(
-        Array.from({ length: 40 }, () =>
-          TestClient.signedIn(s.url, "heavy").then(
-            (c) => c.close(),
-            () => {},
-          ),
-        ),
-      ),
+    "150 sockets of one user signing in at once (100 held at once)",
+    async (s) => {
+      const tries = await Promise.allSettled(
+        Array.from({ length: 150 }, () => TestClient.signedIn(s.url, "heavy")),
+      );
+      const open = tries.flatMap((t) => (t.status === "fulfilled" ? [t.value] : []));
+      await Promise.all(open.map((c) => c.close()));
+      return tries.map((t) => ({ t: t.status === "fulfilled" ? "ok" : "denied" }));
+    },
   ],
 ];
 
@@ -196,6 +189,10 @@ async function measureHeavy(where: string, dbOptions: OpenDbOptions) {
     const work = heavy(server, socket, `remote-order-heavy-${run}`);
     const probes = await latenciesDuring(probe, probed, work);
     const took = performance.now() - started;
+    const answers = await work;
+    const taken = Array.isArray(answers)
+      ? ` (${answers.filter((f) => (f as Frame | undefined)?.t === "ok").length} of ${answers.length} answered ok)`
+      : "";
     console.log(
       `${where}: ${name}: ${ms(took)} ms; another shop's get meanwhile (${probes.length}): ${figures(probes)}`,
     );

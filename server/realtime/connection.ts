@@ -38,8 +38,11 @@ export const DEFAULT_TIMINGS: RealtimeTimings = {
  * beyond them is answered "too_large", and a socket beyond them is denied.
  */
 export const SOCKET_BOUNDS = {
-  /** Sockets of one user on one instance. */
-  socketsPerUser: 20,
+  /**
+   * Sockets of one user on one instance. Every device of a shop signs in with the shop user's token, so
+   * a shop of 50 devices, each with a tab or two, stays well within it.
+   */
+  socketsPerUser: 100,
   /** Listeners of one socket. */
   listeners: 500,
   /** On-disconnect registrations of one socket. */

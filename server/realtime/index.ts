@@ -28,6 +28,8 @@ export interface RealtimeOptions {
 // A frame above the protocol's bound is still read, up to this, so that its request can be answered
 // "too_large"; a larger one closes the socket (1009).
 const HARD_FRAME_BYTES = 4 * TREE_LIMITS.maxFrameBytes;
+/** The shortest time after its last heartbeat that an instance is taken for gone. */
+const MIN_GONE_AFTER_MS = 5000;
 /** How long a socket ended for a client's fault may take to finish its closing handshake. */
 const CLOSING_GRACE_MS = 2000;
 
@@ -42,12 +44,16 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
 
   const connections = new Set<RealtimeConnection>();
   const sockets = new SocketsPerUser();
-  // An instance is taken for gone after as long as a silent socket is given.
+  // An instance is taken for gone after as long as a silent socket is given, and never sooner than a
+  // few seconds: one held up by a long garbage collection or a slow database keeps its sockets.
   const disconnects = new DisconnectWrites(
     options.db,
     store,
     hub,
-    { beatMs: timings.pingIntervalMs, goneAfterMs: timings.pongTimeoutMs },
+    {
+      beatMs: timings.pingIntervalMs,
+      goneAfterMs: Math.max(timings.pongTimeoutMs, MIN_GONE_AFTER_MS),
+    },
     logError,
     () => {
       for (const connection of connections) connection.terminate();

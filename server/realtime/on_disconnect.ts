@@ -14,7 +14,7 @@ import { randomUUID } from "node:crypto";
 import type { Db, DbSession } from "../db.ts";
 import type { RealtimeHub } from "./hub.ts";
 import type { RealtimeStore, Write } from "./store.ts";
-import { type Tree, TreeError } from "./tree.ts";
+import { type Tree, TreeError, toNode } from "./tree.ts";
 
 export interface DisconnectTimings {
   /** How often the instance says it is alive, and looks for instances that stopped saying so. */
@@ -54,8 +54,14 @@ export class DisconnectWrites {
   /** Says this instance is alive, applies what gone instances left, and keeps doing both. */
   async start(): Promise<void> {
     await this.#renew();
+    let beating = false;
     this.#timer = setInterval(() => {
-      this.#beat = this.#beat.then(() => this.#heartbeat());
+      // A heartbeat still running (a slow database) is not queued behind.
+      if (beating) return;
+      beating = true;
+      this.#beat = this.#heartbeat().finally(() => {
+        beating = false;
+      });
     }, this.timings.beatMs);
     this.#timer.unref();
     this.#beat = this.#heartbeat();
@@ -174,7 +180,8 @@ export class DisconnectWrites {
   }
 
   async #apply(row: StoredRegistration): Promise<void> {
-    const writes = row.writes.map(([segments, node]) => ({ segments, node }));
+    // As the tree keeps values (maps without a prototype), though checked when registered.
+    const writes = row.writes.map(([segments, node]) => ({ segments, node: toNode(node) }));
     const claim = async (tx: DbSession) =>
       (await tx.query("delete from realtime_on_disconnect where id = $1 returning id", [row.id])).length > 0;
     try {

@@ -1,12 +1,15 @@
 // Servers and socket clients for the realtime tests: a server on a loopback port with test tokens standing
 // for signed-in users (the token text names the user), and a client that speaks the protocol.
 
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { WebSocket } from "ws";
 import { buildServer } from "../app.ts";
 import type { AuthContext } from "../auth/auth_context.ts";
 import type { Db, OpenDbOptions } from "../db.ts";
-import type { RealtimeTimings } from "./connection.ts";
+import { type RealtimeTimings, SOCKET_BOUNDS } from "./connection.ts";
 
 /** PGlite in memory always; a PostgreSQL server too when TEST_DATABASE_URL is set. */
 export const realtimeBackends: [string, OpenDbOptions][] = [["PGlite in memory", { memory: true }]];
@@ -237,4 +240,60 @@ export function manyKeys(count: number, prefix = "k", value: unknown = 1): Recor
   const values: Record<string, unknown> = {};
   for (let i = 0; i < count; i++) values[`${prefix}${i.toString(36)}`] = value;
   return values;
+}
+
+/** A realtime server in a child process (server_process.ts), to be killed. */
+export interface ServerProcess {
+  url: string;
+  /** Kills the process with SIGKILL; resolves once it is gone. */
+  kill(): Promise<void>;
+}
+
+export async function startServerProcess(
+  users: Record<string, AuthContext>,
+  options: { db: OpenDbOptions; timings?: Partial<RealtimeTimings> },
+): Promise<ServerProcess> {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const child = spawn(
+    process.execPath,
+    ["--import", path.join(here, "../pglite/source_loader.mjs"), path.join(here, "server_process.ts")],
+    {
+      env: {
+        ...process.env,
+        REALTIME_DB: JSON.stringify(options.db),
+        REALTIME_USERS: JSON.stringify(users),
+        REALTIME_TIMINGS: JSON.stringify(options.timings ?? {}),
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    const hear = (data: Buffer) => {
+      output += String(data);
+      const found = /^listening (\S+)$/m.exec(output);
+      if (found) resolve(found[1] as string);
+    };
+    child.stdout.on("data", hear);
+    child.stderr.on("data", hear);
+    void exited.then(() => reject(new Error(`the server process ended before it served:\n${output}`)));
+  });
+  return {
+    url,
+    kill: async () => {
+      child.kill("SIGKILL");
+      await exited;
+    },
+  };
+}
+
+/** Sends requests 0 to `count` - 1, as many at a time as a socket may have waiting; answers them all. */
+export async function inBatches(count: number, request: (i: number) => Promise<Frame>): Promise<Frame[]> {
+  const answers: Frame[] = [];
+  for (let from = 0; from < count; from += SOCKET_BOUNDS.inFlight) {
+    const size = Math.min(SOCKET_BOUNDS.inFlight, count - from);
+    answers.push(...(await Promise.all(Array.from({ length: size }, (_, i) => request(from + i)))));
+  }
+  return answers;
 }

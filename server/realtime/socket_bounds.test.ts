@@ -5,6 +5,7 @@ import { type Db, openDb } from "../db.ts";
 import { SOCKET_BOUNDS } from "./connection.ts";
 import {
   type Frame,
+  inBatches,
   latenciesDuring,
   manyKeys,
   type RealtimeTestServer,
@@ -14,20 +15,10 @@ import {
   TestClient,
 } from "./realtime_test_support.ts";
 
-/**
- * Sends requests 0 to `count` - 1, as many at once as a socket may have waiting; answers the first
- * refusal, else the last answer.
- */
-async function inBatches(count: number, request: (i: number) => Promise<Frame>): Promise<Frame> {
-  let last: Frame | undefined;
-  for (let from = 0; from < count; from += SOCKET_BOUNDS.inFlight) {
-    const size = Math.min(SOCKET_BOUNDS.inFlight, count - from);
-    const answers = await Promise.all(Array.from({ length: size }, (_, i) => request(from + i)));
-    const refused = answers.find((f) => f.t === "error");
-    if (refused) return refused;
-    last = answers.at(-1);
-  }
-  return last as Frame;
+/** The first refusal among `answers`, else the last answer. */
+async function firstRefusal(answers: Promise<Frame[]>): Promise<Frame> {
+  const all = await answers;
+  return all.find((f) => f.t === "error") ?? (all.at(-1) as Frame);
 }
 
 // Made once: building and writing out the frame is the test's own work, not the server's.
@@ -97,13 +88,17 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
       "listeners of one socket",
       SOCKET_BOUNDS.listeners,
       (c: TestClient, n: number) =>
-        inBatches(n, (i) => c.request("sub", { sid: i, path: `${orders}/l${i}`, events: ["value"] })),
+        firstRefusal(
+          inBatches(n, (i) => c.request("sub", { sid: i, path: `${orders}/l${i}`, events: ["value"] })),
+        ),
     ],
     [
       "on-disconnect writes of one socket",
       SOCKET_BOUNDS.onDisconnect,
       (c: TestClient, n: number) =>
-        inBatches(n, (i) => c.request("ondisc", { path: `${orders}/d${i}`, op: "set", value: 1 })),
+        firstRefusal(
+          inBatches(n, (i) => c.request("ondisc", { path: `${orders}/d${i}`, op: "set", value: 1 })),
+        ),
     ],
   ])(
     "takes as many %s as the bound (%i) and refuses one more, leaving what it holds",
