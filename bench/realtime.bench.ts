@@ -187,14 +187,14 @@ async function measureHeavy(where: string, dbOptions: OpenDbOptions) {
     await before?.(socket, `remote-order-heavy-${run}`);
     const started = performance.now();
     const work = heavy(server, socket, `remote-order-heavy-${run}`);
+    const took = work.then(() => performance.now() - started);
     const probes = await latenciesDuring(probe, probed, work);
-    const took = performance.now() - started;
     const answers = await work;
     const taken = Array.isArray(answers)
       ? ` (${answers.filter((f) => (f as Frame | undefined)?.t === "ok").length} of ${answers.length} answered ok)`
       : "";
     console.log(
-      `${where}: ${name}: ${ms(took)} ms; another shop's get meanwhile (${probes.length}): ${figures(probes)}`,
+      `${where}: ${name}: ${ms(await took)} ms${taken}; another shop's get meanwhile (${probes.length}): ${figures(probes)}`,
     );
     await socket.close();
   }

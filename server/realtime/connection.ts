@@ -49,8 +49,9 @@ export const SOCKET_BOUNDS = {
   onDisconnect: 200,
   /** Paths written by one update. */
   updatePaths: 1000,
-  /** Requests of one socket received and not yet answered. */
+  /** Requests of one socket received and not yet answered, and the bytes of their frames. */
   inFlight: 100,
+  waitingBytes: 8 * 1024 * 1024,
   /** Chat rooms and support conversations one request names that the socket has not reached before. */
   newKeyedLocations: 10,
 } as const;
@@ -194,8 +195,9 @@ export class RealtimeConnection {
   readonly #subs = new Map<number, Subscription>();
   #onDisconnect: DisconnectWrite[] = [];
   #queue: Promise<void> = Promise.resolve();
-  /** Requests received and not yet answered. */
+  /** Requests received and not yet answered, and the bytes of their frames. */
   #waiting = 0;
+  #waitingBytes = 0;
   #lastSeen: number;
   #authTimer: NodeJS.Timeout | undefined;
   #expiryTimer: NodeJS.Timeout | undefined;
@@ -292,32 +294,36 @@ export class RealtimeConnection {
       });
       return;
     }
-    if (bytes > TREE_LIMITS.maxFrameBytes) {
-      this.#send({
-        t: "error",
-        rid,
-        code: "too_large",
-        message: `a frame may hold at most ${TREE_LIMITS.maxFrameBytes} bytes`,
-      });
-      return;
-    }
-    if (this.#waiting >= SOCKET_BOUNDS.inFlight) {
-      this.#send({
-        t: "error",
-        rid,
-        code: "too_large",
-        message: `at most ${SOCKET_BOUNDS.inFlight} requests of a socket wait for their answers; send this one again once earlier ones are answered`,
-      });
+    const refusal = this.#refusedOnArrival(message, bytes);
+    if (refusal !== undefined) {
+      // Answered at once, ahead of the requests still waiting: it changes nothing, so nothing is out of order.
+      this.#send({ t: "error", rid, code: "too_large", message: refusal });
       return;
     }
     this.#waiting++;
+    this.#waitingBytes += bytes;
     this.#queue = this.#queue.then(async () => {
       try {
         await this.#handle(message, rid);
       } finally {
         this.#waiting--;
+        this.#waitingBytes -= bytes;
       }
     });
+  }
+
+  /** Why a request is refused before it waits its turn (what it would hold while waiting), if it is. */
+  #refusedOnArrival(message: Message, bytes: number): string | undefined {
+    if (bytes > TREE_LIMITS.maxFrameBytes)
+      return `a frame may hold at most ${TREE_LIMITS.maxFrameBytes} bytes`;
+    if (this.#waiting >= SOCKET_BOUNDS.inFlight || this.#waitingBytes + bytes > SOCKET_BOUNDS.waitingBytes) {
+      return `at most ${SOCKET_BOUNDS.inFlight} requests (${SOCKET_BOUNDS.waitingBytes / 1024 / 1024} MiB) of a socket wait for their answers; send this one again once earlier ones are answered`;
+    }
+    const values = updateValues(message);
+    if (values && !atMost(values, SOCKET_BOUNDS.updatePaths)) {
+      return `an update may write at most ${SOCKET_BOUNDS.updatePaths} paths; send it in parts`;
+    }
+    return undefined;
   }
 
   async #authenticate(token: string): Promise<void> {
@@ -512,7 +518,7 @@ export class RealtimeConnection {
     if (conversations.size + rooms.size > SOCKET_BOUNDS.newKeyedLocations) {
       throw new RequestError(
         "too_large",
-        `a request may name at most ${SOCKET_BOUNDS.newKeyedLocations} chat rooms or support conversations this socket has not reached before`,
+        `a request may name at most ${SOCKET_BOUNDS.newKeyedLocations} chat rooms or support conversations this socket has not reached before; name the others in requests of their own`,
       );
     }
     const shops = [...this.#shops];
@@ -529,13 +535,6 @@ export class RealtimeConnection {
 
   /** Does one request; answers the fields of its "ok", or undefined when it answered itself. */
   async #request(message: Message): Promise<Message | undefined> {
-    const values = updateValues(message);
-    if (values && !atMost(values, SOCKET_BOUNDS.updatePaths)) {
-      throw new RequestError(
-        "too_large",
-        `an update may write at most ${SOCKET_BOUNDS.updatePaths} paths; send it in parts`,
-      );
-    }
     await this.#learnKeyedLocations(message);
     switch (message.t) {
       case "get": {

@@ -124,20 +124,50 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
     await c.ok("ondisc", { path: `${orders}/c/x`, op: "set", value: 1 });
   });
 
-  it("answers requests beyond those waiting on a socket at once too_large, and the rest in order", async () => {
-    const c = await signIn("a");
-    const sent = 3 * SOCKET_BOUNDS.inFlight;
-    const answers = await Promise.all(
-      Array.from({ length: sent }, (_, i) => c.request("set", { path: `${orders}/flight/n`, value: i })),
-    );
-    const ok = answers.filter((f) => f.t === "ok").length;
-    expect(ok).toBeGreaterThanOrEqual(SOCKET_BOUNDS.inFlight);
-    expect(ok).toBeLessThan(sent);
-    expect(answers.filter((f) => f.t === "error").every((f) => f.code === "too_large")).toBe(true);
-    // The last taken write is what stays.
-    const last = answers.map((f, i) => (f.t === "ok" ? i : -1)).reduce((a, b) => Math.max(a, b));
-    expect((await c.ok("get", { path: `${orders}/flight/n` })).value).toBe(last);
-  });
+  const pad = "x".repeat(700 * 1024);
+  it.each([
+    // Each request waits as long as the ones before it: the bound on their number is met first…
+    ["requests", 3 * SOCKET_BOUNDS.inFlight, "", SOCKET_BOUNDS.inFlight],
+    // …or the bound on the bytes of their frames, for large ones.
+    ["700 kB frames", 20, pad, Math.floor(SOCKET_BOUNDS.waitingBytes / (pad.length + 100))],
+  ])(
+    "answers %s beyond those a socket may have waiting too_large, and the rest in order",
+    async (_what, sent, text, taken) => {
+      const c = await signIn("a");
+      const path = `${orders}/flight/n`;
+      // The location is held locked meanwhile, so that none of the requests is done before all have come.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const locked = new Promise<void>((resolve) => {
+        void db.transaction(async (tx) => {
+          await tx.query("insert into realtime_tops (top, version) values ($1, 0) on conflict do nothing", [
+            orders,
+          ]);
+          await tx.query("select 1 from realtime_tops where top = $1 for update", [orders]);
+          resolve();
+          await held;
+        });
+      });
+      await locked;
+      const answers = Promise.all(
+        Array.from({ length: sent }, (_, i) => c.request("set", { path, value: { i, text } })),
+      );
+      await c.next((f) => f.t === "error", 10_000);
+      release();
+      // Those that came while the first were waiting are refused; those that came after the release
+      // (the last frames may still have been on their way) are taken again.
+      const all = await answers;
+      expect(all.slice(0, taken).every((f) => f.t === "ok")).toBe(true);
+      const refused = all.filter((f) => f.t === "error");
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused.every((f) => f.code === "too_large")).toBe(true);
+      // The last taken write is what stays.
+      const last = all.map((f, i) => (f.t === "ok" ? i : -1)).reduce((a, b) => Math.max(a, b));
+      expect((await c.ok("get", { path })).value).toEqual({ i: last, text });
+    },
+  );
 
   it("denies a user's socket beyond its share, and takes one again once another closes", async () => {
     const open = await Promise.all(
