@@ -74,7 +74,12 @@ export class DisconnectWrites {
     this.#stopped = true;
     clearInterval(this.#timer);
     await this.#beat;
-    await this.db.query("delete from realtime_instances where id = $1", [this.instance]);
+    try {
+      await this.db.query("delete from realtime_instances where id = $1", [this.instance]);
+    } catch (error) {
+      // The row then expires by itself, and what it held is taken over as from a gone instance.
+      this.log(error, "realtime: this instance could not say it is leaving");
+    }
   }
 
   /** A socket of this instance opened: its registrations are applied when it goes (`socketGone`). */
