@@ -1,17 +1,15 @@
 import { randomBytes } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AuthContext } from "../auth/auth_context.ts";
-import { type Db, openDb } from "../db.ts";
 import { SOCKET_BOUNDS } from "./connection.ts";
+import { realtimeSuite } from "./realtime_suite.ts";
 import {
   type Frame,
   inBatches,
   latenciesDuring,
   manyKeys,
-  type RealtimeTestServer,
   realtimeBackends,
   spread,
-  startRealtimeServer,
   TestClient,
 } from "./realtime_test_support.ts";
 
@@ -34,24 +32,8 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
     many: { userId: `um-${run}`, placeAccounts: [A] },
   };
   const orders = `remote-order-${A}`;
-  let db: Db;
-  let server: RealtimeTestServer;
-  const clients: TestClient[] = [];
-  const signIn = async (token: string) => {
-    const client = await TestClient.signedIn(server.url, token);
-    clients.push(client);
-    return client;
-  };
-
-  beforeAll(async () => {
-    db = await openDb(dbOptions);
-    server = await startRealtimeServer(users, { db });
-  });
-  afterAll(async () => {
-    await Promise.all(clients.map((c) => c.close()));
-    await server?.close();
-    await db?.close();
-  });
+  const suite = realtimeSuite(users, dbOptions);
+  const { signIn } = suite;
 
   it("writes an update of many paths into a large location as the single writes would", async () => {
     const c = await signIn("a");
@@ -141,7 +123,7 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
         release = resolve;
       });
       const locked = new Promise<void>((resolve) => {
-        void db.transaction(async (tx) => {
+        void suite.db.transaction(async (tx) => {
           await tx.query("insert into realtime_tops (top, version) values ($1, 0) on conflict do nothing", [
             orders,
           ]);
@@ -171,14 +153,13 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
 
   it("denies a user's socket beyond its share, and takes one again once another closes", async () => {
     const open = await Promise.all(
-      Array.from({ length: SOCKET_BOUNDS.socketsPerUser }, () => TestClient.signedIn(server.url, "many")),
+      Array.from({ length: SOCKET_BOUNDS.socketsPerUser }, () => signIn("many")),
     );
-    clients.push(...open);
-    await expect(TestClient.signedIn(server.url, "many")).rejects.toThrow(/realtime sockets open/);
+    await expect(TestClient.signedIn(suite.server.url, "many")).rejects.toThrow(/realtime sockets open/);
     // Another user of the same shop is not counted with it.
     await signIn("a");
     await open[0]?.close();
-    clients.push(await TestClient.signedIn(server.url, "many"));
+    await signIn("many");
   });
 
   it("refuses an update naming more unknown chat rooms than it looks up at once", async () => {
