@@ -5,11 +5,24 @@
 // 1. 50 sockets of one shop listening to its presence: from a write until all 50 have its event
 //    (target: p95 under 100 ms);
 // 2. 10 clients x 100 transactions (compare-and-set with retries) on one location: the final count
-//    (target: no update lost), with the retries and the time it took.
+//    (target: no update lost), with the retries and the time it took;
+// 3. heavy frames of one shop's socket (wide updates, an update of 90,000 keys, the bounds of a socket
+//    and of a user overrun): how long each took, and what a `get` of another shop met meanwhile
+//    (min / median / p99 / max; target p99 under 100 ms).
 import { randomBytes } from "node:crypto";
 import { afterAll, bench, describe } from "vitest";
 import { type OpenDbOptions, openDb } from "../server/db.ts";
-import { incrementMany, startRealtimeServer, TestClient } from "../server/realtime/realtime_test_support.ts";
+import {
+  type Frame,
+  inBatches,
+  incrementMany,
+  latenciesDuring,
+  manyKeys,
+  type RealtimeTestServer,
+  spread,
+  startRealtimeServer,
+  TestClient,
+} from "../server/realtime/realtime_test_support.ts";
 
 const SOCKETS = 50;
 const ROUNDS = 300;
@@ -85,7 +98,113 @@ async function measure(where: string, dbOptions: OpenDbOptions) {
   return { fanOut, close };
 }
 
+const ms = (n: number) => (n >= 100 ? Math.round(n).toString() : n.toFixed(1));
+const figures = (times: number[]) => {
+  const { min, median, p99, max } = spread(times);
+  return `${ms(min)} / ${ms(median)} / ${ms(p99)} / ${ms(max)} ms`;
+};
+
+/** What one shop's socket sends in each heavy case; resolves once it has its answers. */
+type Heavy = (server: RealtimeTestServer, socket: TestClient, top: string) => Promise<unknown>;
+/** What the location holds before, written before the timing starts. */
+type Before = (socket: TestClient, top: string) => Promise<unknown>;
+
+// Made once: building and writing out the frame is the client's work, not the server's.
+const HUGE = JSON.stringify(manyKeys(90_000));
+
+const HEAVY: [string, Heavy, Before?][] = [
+  [
+    "an update of 1,000 keys into an empty location",
+    (_s, c, top) => c.ok("update", { path: `${top}/empty`, values: manyKeys(1000) }),
+  ],
+  [
+    "an update of 1,000 keys into a location of 8,000",
+    (_s, c, top) => c.ok("update", { path: `${top}/held8k`, values: manyKeys(1000) }),
+    (c, top) => c.ok("set", { path: `${top}/held8k`, value: manyKeys(8000, "h") }),
+  ],
+  [
+    "an update of 1,000 keys into a location of 32,000",
+    (_s, c, top) => c.ok("update", { path: `${top}/held32k`, values: manyKeys(1000) }),
+    (c, top) => c.ok("set", { path: `${top}/held32k`, value: manyKeys(32000, "h") }),
+  ],
+  [
+    "16 updates of 500 keys into one location (8,000 in all)",
+    async (_s, c, top) => {
+      for (let i = 0; i < 16; i++)
+        await c.ok("update", { path: `${top}/waves`, values: manyKeys(500, `w${i}-`) });
+    },
+  ],
+  [
+    "5 updates of 90,000 keys (refused)",
+    async (_s, c, top) => {
+      for (let rid = 1; rid <= 5; rid++) {
+        c.sendRaw(`{"t":"update","rid":${rid},"path":"${top}/huge","values":${HUGE}}`);
+        await c.next((f) => f.rid === rid);
+      }
+    },
+  ],
+  [
+    "1,000 listeners asked, 100 at a time (500 taken)",
+    (_s, c, top) =>
+      inBatches(1000, (i) => c.request("sub", { sid: i, path: `${top}/l${i}`, events: ["value"] })),
+  ],
+  [
+    "1,000 on-disconnect writes asked, 100 at a time (200 taken)",
+    (_s, c, top) =>
+      inBatches(1000, (i) => c.request("ondisc", { path: `${top}/d${i}`, op: "set", value: "offline" })),
+  ],
+  [
+    "5,000 requests at once (100 in flight)",
+    (_s, c, top) =>
+      Promise.all(Array.from({ length: 5000 }, (_, i) => c.request("get", { path: `${top}/r${i}` }))),
+  ],
+  [
+    "150 sockets of one user signing in at once (100 held at once)",
+    async (s) => {
+      const tries = await Promise.allSettled(
+        Array.from({ length: 150 }, () => TestClient.signedIn(s.url, "heavy")),
+      );
+      const open = tries.flatMap((t) => (t.status === "fulfilled" ? [t.value] : []));
+      await Promise.all(open.map((c) => c.close()));
+      return tries.map((t) => ({ t: t.status === "fulfilled" ? "ok" : "denied" }));
+    },
+  ],
+];
+
+async function measureHeavy(where: string, dbOptions: OpenDbOptions) {
+  const db = await openDb(dbOptions);
+  const run = randomBytes(4).toString("hex");
+  const users = {
+    heavy: { userId: `u-heavy-${run}`, placeAccounts: [`heavy-${run}`] },
+    other: { userId: `u-other-${run}`, placeAccounts: [`other-${run}`] },
+  };
+  const server = await startRealtimeServer(users, { db });
+  const probe = await TestClient.signedIn(server.url, "other");
+  const probed = `remote-order-other-${run}/o1`;
+  await probe.ok("set", { path: probed, value: { status: "open" } });
+  for (const [name, heavy, before] of HEAVY) {
+    const socket = await TestClient.signedIn(server.url, "heavy");
+    await before?.(socket, `remote-order-heavy-${run}`);
+    const started = performance.now();
+    const work = heavy(server, socket, `remote-order-heavy-${run}`);
+    const took = work.then(() => performance.now() - started);
+    const probes = await latenciesDuring(probe, probed, work);
+    const answers = await work;
+    const taken = Array.isArray(answers)
+      ? ` (${answers.filter((f) => (f as Frame | undefined)?.t === "ok").length} of ${answers.length} answered ok)`
+      : "";
+    console.log(
+      `${where}: ${name}: ${ms(await took)} ms${taken}; another shop's get meanwhile (${probes.length}): ${figures(probes)}`,
+    );
+    await socket.close();
+  }
+  await probe.close();
+  await server.close();
+  await db.close();
+}
+
 for (const [where, dbOptions] of backends) {
+  await measureHeavy(where, dbOptions);
   const run = await measure(where, dbOptions);
   describe(`realtime tree on ${where}`, () => {
     bench(`a presence write seen by ${SOCKETS} sockets`, () => run.fanOut().then(() => {}), {

@@ -2,16 +2,18 @@
 // with the first message, then requests answered in the order they came, listeners, on-disconnect writes
 // applied when the socket goes, and the close when the token runs out or stops being good.
 
+import { randomUUID } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import { decodeJwt } from "jose";
 import type { RawData, WebSocket } from "ws";
 import type { AuthGate } from "../auth/auth_context.ts";
 import type { ChatRoomAccess } from "../custom/chat_rooms.ts";
 import { LISTEN_EVENTS, type ListenEvent, RealtimeHub, type Subscription } from "./hub.ts";
+import type { DisconnectWrites } from "./on_disconnect.ts";
 import type { PushIds } from "./push_ids.ts";
 import { accessFault, CHAT_ROOTS, CONVERSATIONS_ROOT, type SocketAccess, writeFault } from "./rules.ts";
 import type { CommitResult, RealtimeStore, Write } from "./store.ts";
-import { parsePath, TREE_LIMITS, TreeError, type TreeErrorCode, toNode } from "./tree.ts";
+import { nestedPaths, parsePath, TREE_LIMITS, TreeError, type TreeErrorCode, toNode } from "./tree.ts";
 
 export interface RealtimeTimings {
   /** How often the server pings each socket. */
@@ -34,6 +36,48 @@ export const DEFAULT_TIMINGS: RealtimeTimings = {
 /** The least time a closing socket gets to finish its closing handshake before it is cut. */
 export const CLOSING_GRACE_MS = 2000;
 
+/**
+ * What one socket and one user may hold at once, far above what a device of a shop needs; a request
+ * beyond them is answered "too_large", and a socket beyond them is denied.
+ */
+export const SOCKET_BOUNDS = {
+  /**
+   * Sockets of one user on one instance. Every device of a shop signs in with the shop user's token, so
+   * a shop of 50 devices, each with a tab or two, stays well within it.
+   */
+  socketsPerUser: 100,
+  /** Listeners of one socket. */
+  listeners: 500,
+  /** On-disconnect registrations of one socket. */
+  onDisconnect: 200,
+  /** Paths written by one update. */
+  updatePaths: 1000,
+  /** Requests of one socket received and not yet answered, and the bytes of their frames. */
+  inFlight: 100,
+  waitingBytes: 8 * 1024 * 1024,
+  /** Chat rooms and support conversations one request names that the socket has not reached before. */
+  newKeyedLocations: 10,
+} as const;
+
+/** The sockets of each user on this instance, kept to `SOCKET_BOUNDS.socketsPerUser`. */
+export class SocketsPerUser {
+  readonly #counts = new Map<string, number>();
+
+  /** Counts one more socket of `userId`; false (and nothing counted) when it has its share already. */
+  take(userId: string): boolean {
+    const count = this.#counts.get(userId) ?? 0;
+    if (count >= SOCKET_BOUNDS.socketsPerUser) return false;
+    this.#counts.set(userId, count + 1);
+    return true;
+  }
+
+  give(userId: string): void {
+    const count = (this.#counts.get(userId) ?? 0) - 1;
+    if (count > 0) this.#counts.set(userId, count);
+    else this.#counts.delete(userId);
+  }
+}
+
 /** The close code of a refused or ended sign-in; the client signs in again with a fresh token. */
 export const CLOSE_SIGN_IN = 4401;
 const CLOSE_GOING_AWAY = 1001;
@@ -46,6 +90,9 @@ export interface ConnectionDeps {
   hub: RealtimeHub;
   gate: AuthGate;
   pushIds: PushIds;
+  /** Where the on-disconnect writes are kept until the socket goes. */
+  disconnects: DisconnectWrites;
+  sockets: SocketsPerUser;
   timings: RealtimeTimings;
   log: FastifyBaseLogger;
   now: () => number;
@@ -73,9 +120,10 @@ class RequestError extends Error {
 
 type Message = Record<string, unknown>;
 
+/** An on-disconnect registration of the socket: its row (`DisconnectWrites`) and its path. */
 interface DisconnectWrite {
+  readonly id: string;
   readonly segments: readonly string[];
-  readonly writes: readonly Write[];
 }
 
 function frameText(data: RawData): { text: string; bytes: number } {
@@ -92,6 +140,20 @@ function parseMessage(text: string): Message | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The values of an update (or of an on-disconnect update), when the message has a map of them. */
+function updateValues(message: Message): object | undefined {
+  const updates = message.t === "update" || (message.t === "ondisc" && message.op === "update");
+  const { values } = message;
+  return updates && typeof values === "object" && values !== null ? values : undefined;
+}
+
+/** Whether `map` has at most `count` keys, found without listing them all. */
+function atMost(map: object, count: number): boolean {
+  let n = 0;
+  for (const _ in map) if (++n > count) return false;
+  return true;
 }
 
 function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {
@@ -112,21 +174,20 @@ function updateWrites(base: readonly string[], values: unknown): Write[] {
     }
     return { segments, node: toNode(value, key) };
   });
-  for (const a of writes) {
-    for (const b of writes) {
-      if (a !== b && startsWith(b.segments, a.segments)) {
-        throw new TreeError(
-          "invalid",
-          `an update may not write both "${a.segments.join("/")}" and a path below it`,
-        );
-      }
-    }
+  const nested = nestedPaths(writes.map((w) => w.segments));
+  if (nested) {
+    throw new TreeError(
+      "invalid",
+      `an update may not write both "${nested[0].join("/")}" and a path below it`,
+    );
   }
   return writes;
 }
 
 export class RealtimeConnection {
   #state: "auth" | "authenticating" | "ready" | "closed" = "auth";
+  /** This socket among the on-disconnect registrations of every instance. */
+  readonly #id = randomUUID();
   #token = "";
   #shops = new Set<string>();
   #userId = "";
@@ -137,6 +198,9 @@ export class RealtimeConnection {
   readonly #subs = new Map<number, Subscription>();
   #onDisconnect: DisconnectWrite[] = [];
   #queue: Promise<void> = Promise.resolve();
+  /** Requests received and not yet answered, and the bytes of their frames. */
+  #waiting = 0;
+  #waitingBytes = 0;
   #lastSeen: number;
   #closingSince: number | undefined;
   #authTimer: NodeJS.Timeout | undefined;
@@ -148,6 +212,7 @@ export class RealtimeConnection {
     private readonly deps: ConnectionDeps,
   ) {
     this.#lastSeen = deps.now();
+    deps.disconnects.socketOpened(this.#id);
     ws.on("message", (data, isBinary) => this.#onMessage(data, isBinary));
     ws.on("pong", () => {
       this.#lastSeen = this.deps.now();
@@ -175,6 +240,12 @@ export class RealtimeConnection {
       return;
     }
     if (this.ws.readyState === this.ws.OPEN) this.ws.ping();
+  }
+
+  /** Ends the socket at once, as a lost connection (its instance was taken for gone). */
+  terminate(): void {
+    this.ws.terminate();
+    void this.#gone();
   }
 
   /** Ends the socket for a closing server; resolves once its on-disconnect writes are applied. */
@@ -235,16 +306,36 @@ export class RealtimeConnection {
       });
       return;
     }
-    if (bytes > TREE_LIMITS.maxFrameBytes) {
-      this.#send({
-        t: "error",
-        rid,
-        code: "too_large",
-        message: `a frame may hold at most ${TREE_LIMITS.maxFrameBytes} bytes`,
-      });
+    const refusal = this.#refusedOnArrival(message, bytes);
+    if (refusal !== undefined) {
+      // Answered at once, ahead of the requests still waiting: it changes nothing, so nothing is out of order.
+      this.#send({ t: "error", rid, code: "too_large", message: refusal });
       return;
     }
-    this.#queue = this.#queue.then(() => this.#handle(message, rid));
+    this.#waiting++;
+    this.#waitingBytes += bytes;
+    this.#queue = this.#queue.then(async () => {
+      try {
+        await this.#handle(message, rid);
+      } finally {
+        this.#waiting--;
+        this.#waitingBytes -= bytes;
+      }
+    });
+  }
+
+  /** Why a request is refused before it waits its turn (what it would hold while waiting), if it is. */
+  #refusedOnArrival(message: Message, bytes: number): string | undefined {
+    if (bytes > TREE_LIMITS.maxFrameBytes)
+      return `a frame may hold at most ${TREE_LIMITS.maxFrameBytes} bytes`;
+    if (this.#waiting >= SOCKET_BOUNDS.inFlight || this.#waitingBytes + bytes > SOCKET_BOUNDS.waitingBytes) {
+      return `at most ${SOCKET_BOUNDS.inFlight} requests (${SOCKET_BOUNDS.waitingBytes / 1024 / 1024} MiB) of a socket wait for their answers; send this one again once earlier ones are answered`;
+    }
+    const values = updateValues(message);
+    if (values && !atMost(values, SOCKET_BOUNDS.updatePaths)) {
+      return `an update may write at most ${SOCKET_BOUNDS.updatePaths} paths; send it in parts`;
+    }
+    return undefined;
   }
 
   async #authenticate(token: string): Promise<void> {
@@ -259,6 +350,12 @@ export class RealtimeConnection {
     if (this.#state !== "authenticating") return;
     if (!auth) {
       this.#deny("the access token is invalid or has expired");
+      return;
+    }
+    if (!this.deps.sockets.take(auth.userId)) {
+      this.#deny(
+        `this user has ${SOCKET_BOUNDS.socketsPerUser} realtime sockets open on this server already; close one (another tab or device) and sign in again`,
+      );
       return;
     }
     clearTimeout(this.#authTimer);
@@ -321,19 +418,11 @@ export class RealtimeConnection {
     clearInterval(this.#recheckTimer);
     for (const sub of this.#subs.values()) this.deps.hub.unsubscribe(sub);
     this.#subs.clear();
+    if (this.#userId !== "") this.deps.sockets.give(this.#userId);
     // After the requests already received, so a registration sent just before the close counts.
-    const work = this.#queue.then(async () => {
-      for (const { writes, segments } of this.#onDisconnect.splice(0)) {
-        try {
-          await this.#commit(writes, segments);
-        } catch (error) {
-          this.deps.log.error(
-            { err: error },
-            `realtime: the on-disconnect write at ${segments.join("/")} failed`,
-          );
-        }
-      }
-    });
+    const work = this.#queue.then(() =>
+      this.deps.disconnects.socketGone(this.#id, this.#onDisconnect.length > 0),
+    );
     this.deps.track(work);
     this.deps.onGone(this);
     return work;
@@ -420,22 +509,40 @@ export class RealtimeConnection {
    */
   async #learnKeyedLocations(message: Message): Promise<void> {
     const paths = [message.path];
-    const updates = message.t === "update" || (message.t === "ondisc" && message.op === "update");
-    if (updates && typeof message.values === "object" && message.values !== null) {
-      for (const key of Object.keys(message.values)) paths.push(`${String(message.path ?? "")}/${key}`);
+    const values = updateValues(message);
+    if (values) {
+      for (const key of Object.keys(values)) paths.push(`${String(message.path ?? "")}/${key}`);
     }
     const { ownsConversation, chatRoom } = this.deps;
+    const conversations = new Set<string>();
+    const rooms = new Set<string>();
     for (const path of paths) {
       if (typeof path !== "string") continue;
       const [top, id] = path.split("/").filter((segment) => segment !== "");
       if (id === undefined) continue;
       if (top === CONVERSATIONS_ROOT && ownsConversation && !this.#conversations.has(id)) {
-        if (await ownsConversation(id, [...this.#shops])) this.#conversations.add(id);
+        conversations.add(id);
       } else if (top !== undefined && CHAT_ROOTS.includes(top) && chatRoom && !this.#rooms.has(id)) {
-        const room = await chatRoom(id);
-        if (room) this.#rooms.set(id, room);
+        rooms.add(id);
       }
     }
+    // Refused before any look-up: a frame naming thousands of ids costs one answer, not thousands of reads.
+    if (conversations.size + rooms.size > SOCKET_BOUNDS.newKeyedLocations) {
+      throw new RequestError(
+        "too_large",
+        `a request may name at most ${SOCKET_BOUNDS.newKeyedLocations} chat rooms or support conversations this socket has not reached before; name the others in requests of their own`,
+      );
+    }
+    const shops = [...this.#shops];
+    await Promise.all([
+      ...[...conversations].map(async (id) => {
+        if (ownsConversation && (await ownsConversation(id, shops))) this.#conversations.add(id);
+      }),
+      ...[...rooms].map(async (id) => {
+        const room = chatRoom && (await chatRoom(id));
+        if (room) this.#rooms.set(id, room);
+      }),
+    ]);
   }
 
   /** Does one request; answers the fields of its "ok", or undefined when it answered itself. */
@@ -491,10 +598,20 @@ export class RealtimeConnection {
       case "ondisc": {
         const segments = this.#writable(message.path, message.op);
         if (message.op === "cancel") {
-          this.#onDisconnect = this.#onDisconnect.filter((w) => !startsWith(w.segments, segments));
+          const cancelled = this.#onDisconnect.filter((w) => startsWith(w.segments, segments));
+          await this.deps.disconnects.cancel(cancelled.map((w) => w.id));
+          this.#onDisconnect = this.#onDisconnect.filter((w) => !cancelled.includes(w));
           return {};
         }
-        this.#onDisconnect.push({ segments, writes: this.#writesOf(segments, message.op, message) });
+        const writes = this.#writesOf(segments, message.op, message);
+        if (this.#onDisconnect.length >= SOCKET_BOUNDS.onDisconnect) {
+          throw new RequestError(
+            "too_large",
+            `a socket may hold at most ${SOCKET_BOUNDS.onDisconnect} on-disconnect writes; cancel some first`,
+          );
+        }
+        const id = await this.deps.disconnects.register(this.#id, segments, writes);
+        this.#onDisconnect.push({ id, segments });
         return {};
       }
       default:
@@ -507,6 +624,12 @@ export class RealtimeConnection {
     if (typeof sid !== "number" || !Number.isSafeInteger(sid))
       throw new RequestError("invalid", "sid must be an integer");
     if (this.#subs.has(sid)) throw new RequestError("invalid", `sid ${sid} is listening already`);
+    if (this.#subs.size >= SOCKET_BOUNDS.listeners) {
+      throw new RequestError(
+        "too_large",
+        `a socket may listen at most at ${SOCKET_BOUNDS.listeners} locations at once; stop a listener first`,
+      );
+    }
     if (
       !Array.isArray(events) ||
       events.length === 0 ||

@@ -7,9 +7,16 @@ import type { FastifyInstance } from "fastify";
 import { chatRoomAccess } from "../custom/chat_rooms.ts";
 import { ownedConversation } from "../custom/support_chat.ts";
 import type { Db } from "../db.ts";
-import { CLOSING_GRACE_MS, DEFAULT_TIMINGS, RealtimeConnection, type RealtimeTimings } from "./connection.ts";
+import {
+  CLOSING_GRACE_MS,
+  DEFAULT_TIMINGS,
+  RealtimeConnection,
+  type RealtimeTimings,
+  SocketsPerUser,
+} from "./connection.ts";
 import { firebaseSignerFromEnv, registerFirebaseTokenRoute } from "./firebase_token.ts";
 import { RealtimeHub } from "./hub.ts";
+import { DisconnectWrites } from "./on_disconnect.ts";
 import { PushIds } from "./push_ids.ts";
 import { RealtimeStore } from "./store.ts";
 import { TREE_LIMITS } from "./tree.ts";
@@ -27,16 +34,36 @@ export interface RealtimeOptions {
 // A frame above the protocol's bound is still read, up to this, so that its request can be answered
 // "too_large"; a larger one closes the socket (1009).
 const HARD_FRAME_BYTES = 4 * TREE_LIMITS.maxFrameBytes;
+/** The shortest time after its last heartbeat that an instance is taken for gone. */
+const MIN_GONE_AFTER_MS = 5000;
 
 /** Registers the realtime routes; use with `app.register` after the auth gate is installed. */
 export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOptions): Promise<void> {
   const timings = { ...DEFAULT_TIMINGS, ...options.timings };
   const signer = await firebaseSignerFromEnv(options.env);
   const store = new RealtimeStore(options.db);
-  const hub = new RealtimeHub(store, options.db, (error, message) => app.log.error({ err: error }, message));
+  const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
+  const hub = new RealtimeHub(store, options.db, logError);
   await hub.start();
 
   const connections = new Set<RealtimeConnection>();
+  const sockets = new SocketsPerUser();
+  // An instance is taken for gone after as long as a silent socket is given, and never sooner than a
+  // few seconds: one held up by a long garbage collection or a slow database keeps its sockets.
+  const disconnects = new DisconnectWrites(
+    options.db,
+    store,
+    hub,
+    {
+      beatMs: timings.pingIntervalMs,
+      goneAfterMs: Math.max(timings.pongTimeoutMs, MIN_GONE_AFTER_MS),
+    },
+    logError,
+    () => {
+      for (const connection of connections) connection.terminate();
+    },
+  );
+  await disconnects.start();
   const pending = new Set<Promise<void>>();
   const pushIds = new PushIds();
   const pinger = setInterval(() => {
@@ -71,6 +98,7 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
   });
   app.addHook("onClose", async () => {
     clearInterval(pinger);
+    await disconnects.stop();
     await hub.stop();
   });
 
@@ -82,6 +110,8 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
       hub,
       gate,
       pushIds,
+      disconnects,
+      sockets,
       timings,
       log: request.log,
       now: Date.now,

@@ -29,4 +29,28 @@ export const realtimeMigrations: readonly Migration[] = [
       create sequence realtime_versions;
     `,
   },
+  {
+    id: "realtime-002-on-disconnect",
+    sql: `
+      -- One row per running server instance: it renews "expires_at" at every ping, and an instance whose
+      -- time has passed is gone (server/realtime/on_disconnect.ts).
+      create table realtime_instances (
+        id text primary key,
+        expires_at timestamptz not null
+      );
+
+      -- One row per on-disconnect registration of a socket ("ondisc"), held by the instance of the
+      -- socket until it goes: "answer" is the registration's path, "writes" its [segments, value] pairs.
+      -- The ids rise in the order the registrations were made, the order they are applied in.
+      create table realtime_on_disconnect (
+        id bigint generated always as identity primary key,
+        instance text not null,
+        socket text not null,
+        answer jsonb not null,
+        writes jsonb not null
+      );
+      create index realtime_on_disconnect_socket on realtime_on_disconnect (socket);
+      create index realtime_on_disconnect_instance on realtime_on_disconnect (instance);
+    `,
+  },
 ];

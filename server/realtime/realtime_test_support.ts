@@ -1,12 +1,15 @@
 // Servers and socket clients for the realtime tests: a server on a loopback port with test tokens standing
 // for signed-in users (the token text names the user), and a client that speaks the protocol.
 
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { WebSocket } from "ws";
 import { buildServer } from "../app.ts";
 import type { AuthContext } from "../auth/auth_context.ts";
 import type { Db, OpenDbOptions } from "../db.ts";
-import type { RealtimeTimings } from "./connection.ts";
+import { type RealtimeTimings, SOCKET_BOUNDS } from "./connection.ts";
 
 /** PGlite in memory always; a PostgreSQL server too when TEST_DATABASE_URL is set. */
 export const realtimeBackends: [string, OpenDbOptions][] = [["PGlite in memory", { memory: true }]];
@@ -199,4 +202,98 @@ export async function incrementMany(clients: TestClient[], path: string, times: 
     }),
   );
   return retries.reduce((a, b) => a + b, 0);
+}
+
+/** The smallest, middle and largest of `times` and its 99th percentile. */
+export function spread(times: readonly number[]): { min: number; median: number; p99: number; max: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return { min: at(0), median: at(0.5), p99: at(0.99), max: at(1) };
+}
+
+/**
+ * How long a `get` of `path` by `client` takes (ms) while `work` runs: what another shop's requests meet
+ * meanwhile. One is due every 5 ms, sent one after another; a get that goes out late (the process was
+ * held up, the client with it) counts for every one that was due meanwhile, from the time it was due.
+ */
+export async function latenciesDuring(client: TestClient, path: string, work: Promise<unknown>) {
+  const every = 5;
+  let done = false;
+  const finished = work.finally(() => {
+    done = true;
+  });
+  const times: number[] = [];
+  let due = performance.now();
+  while (!done || times.length < 5) {
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await client.ok("get", { path });
+    const now = performance.now();
+    for (; due <= now; due += every) times.push(now - due);
+  }
+  await finished;
+  return times;
+}
+
+/** `count` keys with one value, as an update's values or a map: `{"<prefix>0": value, "<prefix>1": …}`. */
+export function manyKeys(count: number, prefix = "k", value: unknown = 1): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (let i = 0; i < count; i++) values[`${prefix}${i.toString(36)}`] = value;
+  return values;
+}
+
+/** A realtime server in a child process (server_process.ts), to be killed. */
+export interface ServerProcess {
+  url: string;
+  /** Kills the process with SIGKILL; resolves once it is gone. */
+  kill(): Promise<void>;
+}
+
+export async function startServerProcess(
+  users: Record<string, AuthContext>,
+  options: { db: OpenDbOptions; timings?: Partial<RealtimeTimings> },
+): Promise<ServerProcess> {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const child = spawn(
+    process.execPath,
+    ["--import", path.join(here, "../pglite/source_loader.mjs"), path.join(here, "server_process.ts")],
+    {
+      env: {
+        ...process.env,
+        REALTIME_DB: JSON.stringify(options.db),
+        REALTIME_USERS: JSON.stringify(users),
+        REALTIME_TIMINGS: JSON.stringify(options.timings ?? {}),
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    const hear = (data: Buffer) => {
+      output += String(data);
+      const found = /^listening (\S+)$/m.exec(output);
+      if (found) resolve(found[1] as string);
+    };
+    child.stdout.on("data", hear);
+    child.stderr.on("data", hear);
+    void exited.then(() => reject(new Error(`the server process ended before it served:\n${output}`)));
+  });
+  return {
+    url,
+    kill: async () => {
+      child.kill("SIGKILL");
+      await exited;
+    },
+  };
+}
+
+/** Sends requests 0 to `count` - 1, as many at a time as a socket may have waiting; answers them all. */
+export async function inBatches(count: number, request: (i: number) => Promise<Frame>): Promise<Frame[]> {
+  const answers: Frame[] = [];
+  for (let from = 0; from < count; from += SOCKET_BOUNDS.inFlight) {
+    const size = Math.min(SOCKET_BOUNDS.inFlight, count - from);
+    answers.push(...(await Promise.all(Array.from({ length: size }, (_, i) => request(from + i)))));
+  }
+  return answers;
 }

@@ -18,7 +18,7 @@ import {
   type Node,
   newBranch,
   sameTree,
-  setAt,
+  setOwned,
   TREE_LIMITS,
   type Tree,
   TreeError,
@@ -75,6 +75,8 @@ class LockedTop {
   readonly rows = new Map<string, RowState>();
   readonly next = new Map<string, Tree>();
   nextLeaf: Leaf | null;
+  /** The maps the writes of this commit made, changed in place by the later writes (`setOwned`). */
+  readonly #owned = new WeakSet<object>();
 
   constructor(
     readonly top: string,
@@ -120,7 +122,7 @@ class LockedTop {
     // A value below a plain value replaces it, as in the realtime database.
     this.nextLeaf = null;
     const key = segments[1] as string;
-    this.next.set(key, setAt(this.valueOf(key), segments, node, 2));
+    this.next.set(key, setOwned(this.valueOf(key), segments, node, this.#owned, 2));
   }
 
   /** The rows that really change, with their new JSON (null: removed). Refuses a row grown too large. */
@@ -195,24 +197,34 @@ export class RealtimeStore {
 
   /**
    * Applies `writes` in order as one commit. With `expected`, only when the version of `answer` (the
-   * location the request names) still equals it. Every write names at least a top.
+   * location the request names) still equals it. With `claim`, only when it answers true, run first in
+   * the commit's transaction (the commit then answers not committed). Every write names at least a top.
    */
   async commit(
     writes: readonly Write[],
     answer: readonly string[],
     expected?: string,
+    claim?: (tx: DbSession) => Promise<boolean>,
   ): Promise<CommitResult> {
-    const tops = [...new Set(writes.map((w) => w.segments[0] as string))].sort();
+    const byTop = new Map<string, Write[]>();
+    for (const write of writes) {
+      const top = write.segments[0] as string;
+      const list = byTop.get(top);
+      if (list) list.push(write);
+      else byTop.set(top, [write]);
+    }
     return this.db.transaction(async (tx) => {
+      if (claim && !(await claim(tx))) return { committed: false, version: "0", changed: [] };
       const locked = new Map<string, LockedTop>();
       // One lock order for every commit (the sorted top names), so concurrent commits never deadlock.
-      for (const top of tops) {
+      for (const top of [...byTop.keys()].sort()) {
+        const own = byTop.get(top) as Write[];
         // A first-level write replaces every row; a compare-and-set of a top answers its whole data.
         const whole =
-          writes.some((w) => w.segments[0] === top && w.segments.length === 1) ||
+          own.some((w) => w.segments.length === 1) ||
           (expected !== undefined && answer.length === 1 && answer[0] === top);
-        const keys = whole ? [] : writes.filter((w) => w.segments[0] === top).map((w) => w.segments[1]);
-        locked.set(top, await lockTop(tx, top, whole ? undefined : (keys as string[])));
+        const keys = whole ? undefined : own.map((w) => w.segments[1] as string);
+        locked.set(top, await lockTop(tx, top, keys));
       }
 
       if (expected !== undefined) {

@@ -177,15 +177,66 @@ export function getAt(tree: Tree, segments: readonly string[], from = 0): Tree {
 
 /** `tree` with `value` at `segments` (from `from` on); the maps along the path are copied, the rest shared. */
 export function setAt(tree: Tree, segments: readonly string[], value: Tree, from = 0): Tree {
+  return setOwned(tree, segments, value, new WeakSet(), from);
+}
+
+/**
+ * Like `setAt`, but a map along the path that is in `owned` (one this function made earlier) is changed in
+ * place; the others are copied once and their copies added to `owned`. Many writes into one value, each
+ * given the same `owned`, then cost what they write rather than what the value holds. `tree` itself and
+ * the values written are never changed.
+ */
+export function setOwned(
+  tree: Tree,
+  segments: readonly string[],
+  value: Tree,
+  owned: WeakSet<object>,
+  from = 0,
+): Tree {
   if (from === segments.length) return value;
   const key = segments[from] as string;
   const branch = isBranch(tree) ? tree : null;
   const old = branch && Object.hasOwn(branch, key) ? (branch[key] as Node) : null;
-  const child = setAt(old, segments, value, from + 1);
-  const copy = Object.assign(newBranch(), branch);
-  if (child === null) delete copy[key];
-  else copy[key] = child;
-  return Object.keys(copy).length > 0 ? copy : null;
+  const child = setOwned(old, segments, value, owned, from + 1);
+  let out: Record<string, Node>;
+  if (branch !== null && owned.has(branch)) {
+    out = branch as Record<string, Node>;
+  } else {
+    out = Object.assign(newBranch(), branch);
+    owned.add(out);
+  }
+  if (child !== null) {
+    out[key] = child;
+    return out;
+  }
+  delete out[key];
+  return hasChildren(out) ? out : null;
+}
+
+/** Whether a map has a child, without listing them all. */
+function hasChildren(branch: Branch): boolean {
+  for (const _ in branch) return true;
+  return false;
+}
+
+/**
+ * Two of `paths` of which the first lies above the second, or undefined when none lies inside another.
+ * Joined by a character no segment holds and every other sorts after, a path sorts right before the paths
+ * below it, so one look at each next path finds them.
+ */
+export function nestedPaths(
+  paths: readonly (readonly string[])[],
+): [readonly string[], readonly string[]] | undefined {
+  const joined = paths.map((segments, i) => ({ key: segments.join("\u0000"), i }));
+  joined.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  for (let n = 1; n < joined.length; n++) {
+    const above = joined[n - 1] as { key: string; i: number };
+    const next = joined[n] as { key: string; i: number };
+    if (next.key.startsWith(`${above.key}\u0000`)) {
+      return [paths[above.i] as readonly string[], paths[next.i] as readonly string[]];
+    }
+  }
+  return undefined;
 }
 
 export function sameTree(a: Tree, b: Tree): boolean {

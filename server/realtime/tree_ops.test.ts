@@ -1,14 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AuthContext } from "../auth/auth_context.ts";
-import { type Db, openDb } from "../db.ts";
-import {
-  type Frame,
-  type RealtimeTestServer,
-  realtimeBackends,
-  startRealtimeServer,
-  TestClient,
-} from "./realtime_test_support.ts";
+import { realtimeSuite } from "./realtime_suite.ts";
+import { type Frame, realtimeBackends } from "./realtime_test_support.ts";
 
 describe.each(realtimeBackends)("the realtime tree on %s", (_name, dbOptions) => {
   // Shop names unique per run, so runs sharing a PostgreSQL database do not meet.
@@ -25,25 +19,8 @@ describe.each(realtimeBackends)("the realtime tree on %s", (_name, dbOptions) =>
   };
   const orders = `remote-order-${A}`;
   const devices = `online-device-${A}`;
-  let db: Db;
-  let server: RealtimeTestServer;
-  const clients: TestClient[] = [];
-  const signIn = async (token: string) => {
-    const client = await TestClient.signedIn(server.url, token);
-    clients.push(client);
-    return client;
-  };
+  const { signIn } = realtimeSuite(users, dbOptions);
   let sid = 100;
-
-  beforeAll(async () => {
-    db = await openDb(dbOptions);
-    server = await startRealtimeServer(users, { db });
-  });
-  afterAll(async () => {
-    await Promise.all(clients.map((c) => c.close()));
-    await server?.close();
-    await db?.close();
-  });
 
   it("stores what set, update and remove write, as the realtime database does", async () => {
     const top = `remote-order-${C}`;
@@ -273,6 +250,8 @@ describe.each(realtimeBackends)("the realtime tree on %s", (_name, dbOptions) =>
       ["set", { path: `${orders}/v`, value: { "a#b": 1 } }, "invalid"],
       ["set", { path: `${orders}/v`, value: nested(33) }, "too_large"],
       ["update", { path: orders, values: { o1: 1, "o1/x": 2 } }, "invalid"],
+      // "o1-b" sorts between "o1" and "o1/x" as texts.
+      ["update", { path: orders, values: { "o1/x/y": 2, "o1-b": 1, o1: 3 } }, "invalid"],
       ["update", { path: orders, values: [1] }, "invalid"],
       ["cas", { path: `${orders}/v`, version: 3, value: 1 }, "invalid"],
       ["sub", { sid: sid++, path: orders, events: ["changed"] }, "invalid"],

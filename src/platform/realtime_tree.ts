@@ -13,10 +13,11 @@ import {
   getAt,
   isBranch,
   type Node,
+  nestedPaths,
   newBranch,
   parsePathBy,
   sameTree,
-  setAt,
+  setOwned,
   sortedKeys,
   type Tree,
   type TreeFault,
@@ -181,18 +182,17 @@ export function updateOf(
     if (segments.length === 0) throw new Error(`An update key must name a child, not "${key}"`);
     return { segments, node: toNode(value, joinPath([...base, ...segments])) };
   });
-  for (const a of writes) {
-    for (const b of writes) {
-      if (a !== b && startsWith(b.segments, a.segments)) {
-        throw new Error(
-          `An update may not write both "${joinPath(a.segments)}" and "${joinPath(b.segments)}"`,
-        );
-      }
-    }
+  const nested = nestedPaths(writes.map((w) => w.segments));
+  if (nested) {
+    throw new Error(`An update may not write both "${joinPath(nested[0])}" and "${joinPath(nested[1])}"`);
   }
   return {
     writes,
-    apply: (tree) => writes.reduce((t, w) => setAt(t, [...base, ...w.segments], w.node), tree),
+    apply: (tree) => {
+      // One copy of each map the writes go through, however many of them go into it.
+      const owned = new WeakSet<object>();
+      return writes.reduce((t, w) => setOwned(t, [...base, ...w.segments], w.node, owned), tree);
+    },
   };
 }
 
