@@ -1,5 +1,5 @@
 import { action, observable, reaction, runInAction } from "mobx";
-import { useSyncExternalStore } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import { enUS } from "./tables/en_us";
 import type { TranslationTable } from "./translation_table";
 
@@ -116,6 +116,21 @@ function onTextsChange(redraw: () => void): () => void {
  */
 export function useTexts(): void {
   useSyncExternalStore(onTextsChange, textsVersion);
+}
+
+/**
+ * A view drawn again on a change of language as well as each time its parent draws it. An observer is
+ * drawn again only when what it reads changes, so a view whose props its parent changes in place (a
+ * model edited where it lies, with a version drawn higher up) takes this instead.
+ */
+export function withTexts<P extends object>(view: (props: P) => ReactNode): (props: P) => ReactNode {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per view, where its module declares it
+  const Translated = (props: P) => {
+    useTexts();
+    return view(props);
+  };
+  Object.defineProperty(Translated, "name", { value: view.name });
+  return Translated;
 }
 
 export const Localization = {

@@ -1,11 +1,10 @@
-import { observer } from "mobx-react-lite";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { HelperCell } from "../../shared/cell/helper_cell";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { type AiPeriodKey, periodLabels } from "./ai_tools_period";
 
 /** "Choose Date" with a menu of the tool's periods; `onChoose` gets the chosen label. */
-export const AiPeriodChooser = observer(function AiPeriodChooser({
+export const AiPeriodChooser = withTexts(function AiPeriodChooser({
   period,
   periods,
   onChoose,

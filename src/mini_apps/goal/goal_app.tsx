@@ -24,7 +24,7 @@ import { AmountCurrency } from "../../shared/helper/extensions";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { ContainerMiniApp } from "../shared/container_mini_app";
 import { goalPercent, readGoalAmount } from "./goal_entries";
 import { GoalRing } from "./goal_ring";
@@ -66,7 +66,7 @@ function GoalView({ goal }: { goal: GoalModel }) {
   );
 }
 
-const DepositForm = observer(function DepositForm({
+const DepositForm = withTexts(function DepositForm({
   fields,
   onInserted,
 }: {

@@ -11,7 +11,7 @@ import { AmountCurrency } from "../../shared/helper/extensions";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 
 export const GOAL_LIST_TITLE = "Goal List";
 
@@ -38,7 +38,7 @@ function onReset(): void {
   });
 }
 
-const GoalRow = observer(function GoalRow({ goal }: { goal: GoalModel }) {
+const GoalRow = withTexts(function GoalRow({ goal }: { goal: GoalModel }) {
   const isOut = goal.depositAmount < 0;
   return (
     <button

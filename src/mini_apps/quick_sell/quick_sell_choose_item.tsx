@@ -11,7 +11,7 @@ import { SharedPagination } from "../../shared/components/shared_pagination";
 import { SharedFavoriteItemController } from "../../shared/components/shared_recommend_item";
 import { useWidth } from "../../shared/components/summary_grid";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { MiniAppPOSController } from "../shared/controller/mini_app_pos_controller";
 import { QuickSellBodyContainer } from "./quick_sell_body/quick_sell_body_container";
 import { QuickSellHeader } from "./quick_sell_header";
@@ -27,7 +27,7 @@ function logFailure(what: string) {
   return (error: unknown) => console.warn(what, error instanceof Error ? error.message : String(error));
 }
 
-const ItemGrid = observer(function ItemGrid({ columns }: { columns: number }) {
+const ItemGrid = withTexts(function ItemGrid({ columns }: { columns: number }) {
   const items = findOrPut(ItemListAllController);
   const pos = findOrPut(MiniAppPOSController);
   const favorites = SharedFavoriteItemController.ctrl;

@@ -15,7 +15,7 @@ import { StringExtension } from "../../shared/helper/extensions";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { ReceiptController } from "./receipt_controller";
 import { ReceiptSaleModeDropdown } from "./sale_mode/receipt_sale_mode_dropdown";
 import "./vq_home_header.css";
@@ -98,7 +98,7 @@ const HeaderInfoWidget = observer(function HeaderInfoWidget() {
   );
 });
 
-const OrderNumberWiget = observer(function OrderNumberWiget({
+const OrderNumberWiget = withTexts(function OrderNumberWiget({
   controller,
 }: {
   controller: ReceiptController;

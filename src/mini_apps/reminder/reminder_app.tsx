@@ -19,7 +19,7 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { ContainerMiniApp } from "../shared/container_mini_app";
 import { assignedEmployeeName, ReminderController } from "./controller/reminder_controller";
 import { ReminderDetailWidget } from "./reminder_detail_widget";
@@ -28,7 +28,7 @@ import "./reminder.css";
 /** Up to this width the list stands alone and a tap opens the detail full screen. */
 export const REMINDER_ONE_PANE_WIDTH = 600;
 
-const AddField = observer(function AddField({
+const AddField = withTexts(function AddField({
   controller,
   text,
 }: {
@@ -192,7 +192,7 @@ export const ReminderBasedContainer = observer(function ReminderBasedContainer()
   );
 });
 
-const ReminderAppView = observer(function ReminderApp() {
+const ReminderAppView = withTexts(function ReminderApp() {
   return (
     <ContainerMiniApp
       title={tr("reminder")}

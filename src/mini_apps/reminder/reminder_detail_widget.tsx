@@ -40,7 +40,7 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import {
   assignedEmployeeName,
   REMINDER_STATUSES,
@@ -58,7 +58,7 @@ function Header({ text }: { text: string }) {
   return <div className="reminder-detail-header">{DNText.body(text.toUpperCase(), { isBold: true })}</div>;
 }
 
-const DueTime = observer(function DueTime({
+const DueTime = withTexts(function DueTime({
   controller,
   reminder,
 }: {
@@ -116,7 +116,7 @@ function choosePicture(controller: ReminderController, reminder: ReminderModel):
   );
 }
 
-const Picture = observer(function Picture({
+const Picture = withTexts(function Picture({
   controller,
   reminder,
 }: {
@@ -149,7 +149,7 @@ const Picture = observer(function Picture({
   );
 });
 
-const Note = observer(function Note({
+const Note = withTexts(function Note({
   controller,
   reminder,
 }: {
@@ -209,7 +209,7 @@ function askOtherComments(controller: ReminderController, reminder: ReminderMode
   );
 }
 
-const SubLine = observer(function SubLine({
+const SubLine = withTexts(function SubLine({
   controller,
   reminder,
   line,
@@ -266,7 +266,7 @@ const SubLine = observer(function SubLine({
   );
 });
 
-const SubList = observer(function SubList({
+const SubList = withTexts(function SubList({
   controller,
   reminder,
 }: {
@@ -322,7 +322,7 @@ function pickEmployee(controller: ReminderController, reminder: ReminderModel): 
   );
 }
 
-const Employees = observer(function Employees({
+const Employees = withTexts(function Employees({
   controller,
   reminder,
 }: {
@@ -375,7 +375,7 @@ function chooseStatus(controller: ReminderController, reminder: ReminderModel): 
     });
 }
 
-const Status = observer(function Status({
+const Status = withTexts(function Status({
   controller,
   reminder,
 }: {
@@ -408,7 +408,7 @@ const Status = observer(function Status({
   );
 });
 
-const OwnerActions = observer(function OwnerActions({
+const OwnerActions = withTexts(function OwnerActions({
   controller,
   reminder,
   isDialog,

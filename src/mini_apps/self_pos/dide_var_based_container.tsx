@@ -12,7 +12,7 @@ import { ItemListAllController } from "../../pages/item/controller/item_list_con
 import { EmptyWidget } from "../../shared/components/empty_widget";
 import { useBodyWidth } from "../../shared/components/use_body_width";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import {
   DideVARController,
   type DideVARItemModel,
@@ -32,7 +32,7 @@ export const SCROLL_CHECK_MS = 300;
 const RED = "#DF2E3A";
 const DARK = "#222838";
 
-const NoItems = observer(function NoItems() {
+const NoItems = withTexts(function NoItems() {
   return <EmptyWidget title={tr("cho-itms-no-item")} />;
 });
 

@@ -1,7 +1,6 @@
 // The activation-code dialog: the user types the code the server e-mailed; a new code can be asked
 // for once the countdown has run out.
 
-import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { AuthorizedController } from "../../controllers/authorized_controller";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
@@ -11,7 +10,7 @@ import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane
 import { UserHttpAPI } from "../../services/apis/account_api";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { appNavigator } from "../../shared/navigator";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import "./account.css";
 
 /** Seconds before the resend link shows. */
@@ -49,7 +48,7 @@ export async function onVerifyCode(email: string, code: string, onLogin: () => v
   }
 }
 
-export const VerifiedCodeDialog = observer(function VerifiedCodeDialog({
+export const VerifiedCodeDialog = withTexts(function VerifiedCodeDialog({
   email,
   authorized,
   onLogin,

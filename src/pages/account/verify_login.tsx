@@ -3,7 +3,6 @@
 // sign-out.
 
 import { LockKeyhole } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModalView } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
@@ -16,7 +15,7 @@ import { hideSoftKeyboard } from "../../shared/components/soft_keyboard";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { showRecoverPassword } from "./recover_password_dialog";
 import { guardUnsynced } from "./sign_out_guard";
 import "./account.css";
@@ -59,7 +58,7 @@ class VerifyLoginState {
   };
 }
 
-export const VerifyLoginDialog = observer(function VerifyLoginDialog() {
+export const VerifyLoginDialog = withTexts(function VerifyLoginDialog() {
   const [state] = useState(() => new VerifyLoginState());
   return (
     <div className="account-relogin" data-testid="verify-login">

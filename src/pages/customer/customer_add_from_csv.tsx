@@ -18,7 +18,7 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import {
   csvProblemText,
   readPickedCsv,
@@ -129,7 +129,7 @@ const COLUMNS: readonly { head?: string; width?: number; centred?: boolean }[] =
   { width: 150 },
 ];
 
-const PreviewTable = observer(function PreviewTable({ actions }: { actions: CustomerAddFromCSVActions }) {
+const PreviewTable = withTexts(function PreviewTable({ actions }: { actions: CustomerAddFromCSVActions }) {
   return (
     <div className="item-csv-table-box">
       <table className="item-csv-table" style={{ minWidth: 1200 }} data-testid="customer-csv-table">

@@ -20,7 +20,7 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { HelperWidget } from "../../shared/helper/helper_widget";
 import { appNavigator } from "../../shared/navigator";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { readEach } from "./customer_controller";
 import { CustomerDetailController } from "./customer_detail_controller";
 import { exportOrdersToCSV, openCustomerForm, openOrderReceiptDetail } from "./customer_routes";
@@ -220,7 +220,7 @@ export function CustomerDetailLandscape(props: CustomerDetailProps) {
   );
 }
 
-export const CustomerDetailPortrait = observer(function CustomerDetailPortrait(props: CustomerDetailProps) {
+export const CustomerDetailPortrait = withTexts(function CustomerDetailPortrait(props: CustomerDetailProps) {
   return (
     <div className="customer-detail-portrait" data-testid="customer-detail-portrait">
       <DNContainerTabs

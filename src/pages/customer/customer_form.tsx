@@ -3,7 +3,6 @@
 // opener allows it.
 
 import { Pen, SquarePlus } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
@@ -12,7 +11,7 @@ import { CustomerModel } from "../../models/customer_model";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { CustomerDetailController } from "./customer_detail_controller";
 import "./customer_form.css";
 
@@ -78,7 +77,7 @@ export class CustomerFormActions {
   }
 }
 
-export const CustomerFormView = observer(function CustomerFormView(props: CustomerFormProps) {
+export const CustomerFormView = withTexts(function CustomerFormView(props: CustomerFormProps) {
   const [actions] = useState(() => new CustomerFormActions(props));
   return (
     <div className="customer-form" data-testid="customer-form">

@@ -23,7 +23,7 @@ import { HelperContainer } from "../../shared/container/helper_container";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { HelperWidget } from "../../shared/helper/helper_widget";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { ExportCSVCustomerReport } from "../features/export/export_csv_customer_report";
 import { ItemHelper } from "../item/helper/item_helper";
 import { CUSTOMER_LIST_PAGES, CustomerController } from "./customer_controller";
@@ -79,7 +79,7 @@ export function onCustomerOption(text: string, reload: () => void): void {
   else if (text === tr("exp2csv")) void onExportCustomers(CustomerController.ctrl.displayedCustomers);
 }
 
-export const CustomerSideAction = observer(function CustomerSideAction({ reload }: { reload: () => void }) {
+export const CustomerSideAction = withTexts(function CustomerSideAction({ reload }: { reload: () => void }) {
   return (
     <DNPopupButtonBuilder
       title={tr("options")}
@@ -124,7 +124,7 @@ export const CustomerHeader = observer(function CustomerHeader({ reload }: { rel
   );
 });
 
-const NoData = observer(function NoData() {
+const NoData = withTexts(function NoData() {
   return <EmptyWidget title={tr("no-data")} />;
 });
 
@@ -154,7 +154,7 @@ export function CustomerPortrait({
 }
 
 /** The wide form: a table of image, name, phone numbers, address and business. */
-export const CustomerLandscape = observer(function CustomerLandscape({
+export const CustomerLandscape = withTexts(function CustomerLandscape({
   customers,
   onTap,
 }: CustomerBodyProps) {

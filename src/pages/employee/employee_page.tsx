@@ -23,7 +23,7 @@ import { HelperContainer } from "../../shared/container/helper_container";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
 import { RightsGuard } from "../lock/app_rights";
 import { EmployeeForm } from "./employee_form";
@@ -251,7 +251,7 @@ export interface EmployeePageProps {
 }
 
 /** The tabs: the summary and the employee management list. */
-export const EmployeeBasedContainer = observer(function EmployeeBasedContainer({
+export const EmployeeBasedContainer = withTexts(function EmployeeBasedContainer({
   onBack,
 }: EmployeePageProps) {
   return (

@@ -27,7 +27,7 @@ import { SourceImage } from "../../shared/components/source_image";
 import { AmountCurrency } from "../../shared/helper/extensions";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
 import { AppRights } from "../lock/app_rights";
 import { blankExpense, ExpenseController } from "./expense_controller";
@@ -85,7 +85,7 @@ export const ExpenseHelperSearch = {
 };
 
 /** The date strip with the search button before it and the options at its end. */
-export const ExpenseListHeaderWidget = observer(function ExpenseListHeaderWidget() {
+export const ExpenseListHeaderWidget = withTexts(function ExpenseListHeaderWidget() {
   const controller = ExpenseController.ctrl;
   const isWide = DNServices.screenWidth() > LANDSCAPE_FROM;
   const onSelectedDate = (from: Date, to: Date) => controller.onSelectedDate(from, to);
@@ -273,7 +273,7 @@ export interface ExpensePageProps {
   onClose?: (() => void) | undefined;
 }
 
-export const ExpenseBasedContainer = observer(function ExpenseBasedContainer({ onClose }: ExpensePageProps) {
+export const ExpenseBasedContainer = withTexts(function ExpenseBasedContainer({ onClose }: ExpensePageProps) {
   return (
     <div className="expense-based-container" data-testid="expense-page">
       <DNContainerMenuTabs

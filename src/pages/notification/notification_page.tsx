@@ -9,7 +9,7 @@ import { SourceImage } from "../../shared/components/source_image";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { openExternalPage, showWebViewDialog } from "../web_view_page";
 import { NotificationController } from "./notification_controller";
 import "./notification_page.css";
@@ -28,7 +28,7 @@ function followLink(notification: NotificationModel): void {
   else if (object.type === "link") showWebViewDialog(address);
 }
 
-const NotificationDetail = observer(function NotificationDetail({
+const NotificationDetail = withTexts(function NotificationDetail({
   notification,
 }: {
   notification: NotificationModel;

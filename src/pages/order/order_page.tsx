@@ -1,12 +1,11 @@
 // The orders screen: three tabs (the order summary, the receipt list and the help page) under the
 // app's page menu.
 
-import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { DNContainerMenuTabs } from "../../dorvane_widgets/src/dorvane_components/dn_container_menu_tabs";
 import { SharedTabListWidget } from "../../shared/components/shared_tab_list_widget";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { MenuWidget } from "../features/menu/menu_widget";
 import { OrderHelpDoc } from "./order_help_doc";
 import { OrderReceiptListContainer } from "./order_receipt/order_receipt_list_container";
@@ -18,7 +17,7 @@ import "./order_page.css";
 export const RECEIPT_TAB_TITLE = "Receipt Management";
 export const HELP_TAB_TITLE = "Help";
 
-export const OrderBasedContainer = observer(function OrderBasedContainer() {
+export const OrderBasedContainer = withTexts(function OrderBasedContainer() {
   // The summary's controller is registered once, when the tabs are first built, and kept for the run.
   const [summary] = useState(() => findOrPut(OrderSummaryController));
   const tabs: ReactNode[] = [

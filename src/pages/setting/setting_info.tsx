@@ -14,7 +14,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { HelperWidget } from "../../shared/helper/helper_widget";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { LangDspEnum, LanguageListWidget } from "../features/menu/language_list_widget";
 import { ItemHelper } from "../item/helper/item_helper";
 import { SettingCurrency, SettingCurrencyFields } from "./setting_currency";
@@ -108,7 +108,7 @@ function onRestore(setting: SettingController, fields: SettingInfoFields): void 
   );
 }
 
-const LeftForm = observer(function LeftForm({
+const LeftForm = withTexts(function LeftForm({
   setting,
   fields,
 }: {
@@ -157,7 +157,7 @@ const LeftForm = observer(function LeftForm({
   );
 });
 
-const RightForm = observer(function RightForm({
+const RightForm = withTexts(function RightForm({
   setting,
   fields,
 }: {

@@ -17,7 +17,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { HelperWidget } from "../../shared/helper/helper_widget";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { track } from "../account/account_const";
 import { guardUnsynced } from "../account/sign_out_guard";
 import "./profile_page.css";
@@ -91,7 +91,7 @@ class ProfileFormState {
   };
 }
 
-const UserPane = observer(function UserPane({ state }: { state: ProfileFormState }) {
+const UserPane = withTexts(function UserPane({ state }: { state: ProfileFormState }) {
   const user = HelperServices.currentUser();
   if (user.id === undefined || user.id === null || user.id === "")
     return <div data-testid="profile-user-empty" />;
@@ -110,7 +110,7 @@ const UserPane = observer(function UserPane({ state }: { state: ProfileFormState
   );
 });
 
-const ShopPane = observer(function ShopPane({ state }: { state: ProfileFormState }) {
+const ShopPane = withTexts(function ShopPane({ state }: { state: ProfileFormState }) {
   return (
     <div className="profile-pane" data-testid="profile-shop">
       {DNText.subtitle(tr("pf-sh-inf").toUpperCase(), { isBold: true })}

@@ -1,11 +1,10 @@
 import { CircleUser } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { CustomerModel } from "../../models/customer_model";
 import { type EmployeeModel, RoleEnum } from "../../models/employee_model";
 import type { ExpenseModel } from "../../models/expense_model";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { ProfileImage, SourceImage } from "../components/source_image";
 import { HelperContainer } from "../container/helper_container";
 import { AmountCurrency } from "../helper/extensions";
@@ -19,7 +18,7 @@ export interface CustomerCellProps {
 }
 
 /** One customer of the customer lists. */
-export const CustomerCell = observer(function CustomerCell({ customer, onTap }: CustomerCellProps) {
+export const CustomerCell = withTexts(function CustomerCell({ customer, onTap }: CustomerCellProps) {
   return (
     <TapBox className="cell-list-row" onTap={() => onTap(customer)}>
       <ProfileImage source={customer.imageUrl} width={40} height={40} />
@@ -37,7 +36,7 @@ export interface EmployeeCellProps {
 }
 
 /** One employee with the pill of its role. */
-export const EmployeeCell = observer(function EmployeeCell({ employee, onTap }: EmployeeCellProps) {
+export const EmployeeCell = withTexts(function EmployeeCell({ employee, onTap }: EmployeeCellProps) {
   const isOwner = employee.role === RoleEnum.owner;
   return (
     <TapBox className="cell-list-row" onTap={onTap}>

@@ -1,10 +1,9 @@
 import { Square, SquareCheck } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { RoleEnum } from "../../models/employee_model";
 import type { ReminderModel } from "../../models/reminder_model";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { HelperContainer } from "../container/helper_container";
 import { HelperServices } from "../helper/helper_services";
 import { CellIconButton, TapBox } from "./cell_tap";
@@ -46,7 +45,7 @@ export interface RemindCellProps {
 }
 
 /** One reminder or task. Its overdue marks follow the clock at the time it is drawn. */
-export const RemindCell = observer(function RemindCell({
+export const RemindCell = withTexts(function RemindCell({
   reminder,
   selected,
   onTap,

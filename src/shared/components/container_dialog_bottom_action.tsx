@@ -1,8 +1,7 @@
-import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { hideSoftKeyboard, useSoftKeyboardVisible } from "./soft_keyboard";
 import "./shared_frames.css";
 
@@ -20,7 +19,7 @@ export interface ContainerDialogBottomActionProps {
  * The bottom bar of form dialogs: the leading view and the save button. While the on-screen keyboard is
  * open the bar gives way to an empty space 50 high and a keyboard bar with "hide" stands above the keyboard.
  */
-export const ContainerDialogBottomAction = observer(function ContainerDialogBottomAction({
+export const ContainerDialogBottomAction = withTexts(function ContainerDialogBottomAction({
   onSave,
   leading,
   label,

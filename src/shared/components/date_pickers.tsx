@@ -1,11 +1,10 @@
-import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNDialogView } from "../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors, dnWithOpacity } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { DNTextStyle } from "../../dorvane_widgets/src/dorvane_style/dn_text_style";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { appNavigator } from "../navigator";
 import "./date_pickers.css";
 
@@ -50,7 +49,7 @@ interface Field {
   initial: string;
 }
 
-const PickerCard = observer(function PickerCard({ title, fields }: { title: string; fields: Field[] }) {
+const PickerCard = withTexts(function PickerCard({ title, fields }: { title: string; fields: Field[] }) {
   const baseId = useId();
   const [values, setValues] = useState(() => fields.map((field) => field.initial));
   const parsed = fields.map((field, i) =>

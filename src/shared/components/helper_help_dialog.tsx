@@ -1,5 +1,4 @@
 import { CircleQuestionMark } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { KeyConst } from "../../constants/key_const";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
@@ -7,7 +6,7 @@ import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { ExternalHttpAPI } from "../../services/apis/external_http_api";
 import { isJsonMap } from "../../services/apis/http_client_api";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { HelperDialog } from "../helper/helper_dialog";
 import { appNavigator } from "../navigator";
 import { SStorage } from "../storage/storage";
@@ -40,7 +39,7 @@ export function isHelpSeen(topic: string): boolean {
   return SStorage.boxConfig.containsKey(KeyConst.helpKey(topic));
 }
 
-const HelpContent = observer(function HelpContent({
+const HelpContent = withTexts(function HelpContent({
   text,
   title,
   imageURL,

@@ -3,7 +3,6 @@
 // route they all start (picture first, then the quick item form).
 
 import { ImagePlus } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
@@ -12,7 +11,7 @@ import type { CartItemModel, CartModel } from "../../models/cart_model";
 import { ItemModel } from "../../models/item_model";
 import { ItemHelper } from "../../pages/item/helper/item_helper";
 import { ItemFormType } from "../../pages/item/item_insert/item_insert_menu";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { ItemChooseCellContainer } from "../cell/item_choose_cell_container";
 import { HelperDialog } from "../helper/helper_dialog";
 import { HelperServices } from "../helper/helper_services";
@@ -46,7 +45,7 @@ export function onInsertNewSaleItem(onSaved: () => void): void {
 }
 
 /** The rounded tile that starts a new item, first in the grids. */
-export const NewItemTile = observer(function NewItemTile({ onTap }: { onTap: () => void }) {
+export const NewItemTile = withTexts(function NewItemTile({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="item-pick-new-tile" data-testid="item-pick-new-tile" onClick={onTap}>
       <DNSvgIcon icon={ImagePlus} size={48} color="#222838" />

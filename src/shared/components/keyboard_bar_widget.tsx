@@ -10,7 +10,7 @@ import { OverlayController } from "../../controllers/overlay_controller";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { HelperServices } from "../helper/helper_services";
 import { findOrPut } from "../registry";
 import { hideSoftKeyboard } from "./soft_keyboard";
@@ -118,7 +118,7 @@ export interface KeyboardBarSuffixes {
 let accessoryEntry: OverlayEntry | undefined;
 
 /** The accessory bar: Hide, the optional suffix controls and Next. */
-const KeyboardBarView = observer(function KeyboardBarView({
+const KeyboardBarView = withTexts(function KeyboardBarView({
   show,
   label,
   onNext,

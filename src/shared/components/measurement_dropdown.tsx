@@ -1,11 +1,10 @@
 import { ChevronsDown } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import type { PlaceModel } from "../../models/place/place_model";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { HelperDialog } from "../helper/helper_dialog";
 import { HelperServices } from "../helper/helper_services";
 import { appNavigator } from "../navigator";
@@ -42,7 +41,7 @@ interface AddUnitFormProps {
   save: (place: PlaceModel) => Promise<void>;
 }
 
-const AddUnitForm = observer(function AddUnitForm({ onAdded, save }: AddUnitFormProps) {
+const AddUnitForm = withTexts(function AddUnitForm({ onAdded, save }: AddUnitFormProps) {
   const [controller] = useState(() => new DNTextController());
   const [isSaving, setSaving] = useState(false);
   const add = async () => {
@@ -99,7 +98,7 @@ export interface MeasurementDropdownProps {
 }
 
 /** The unit-of-measure dropdown of the item forms, with "＋ Add New" at its end. */
-export const MeasurementDropdown = observer(function MeasurementDropdown({
+export const MeasurementDropdown = withTexts(function MeasurementDropdown({
   onAdded,
   onSelected,
   save = saveShopSilently,

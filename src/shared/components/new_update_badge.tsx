@@ -1,9 +1,8 @@
-import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { KeyConst } from "../../constants/key_const";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { SStorage } from "../storage/storage";
 import "./new_update_badge.css";
 
@@ -13,7 +12,7 @@ export interface NewUpdateBadgeProps {
 }
 
 /** The red "NEW" label of a feature, until it is tapped once; any stored value hides it. */
-export const NewUpdateBadge = observer(function NewUpdateBadge({ feature, onTap }: NewUpdateBadgeProps) {
+export const NewUpdateBadge = withTexts(function NewUpdateBadge({ feature, onTap }: NewUpdateBadgeProps) {
   const key = KeyConst.newUpdateKey(feature);
   const [isSeen, setSeen] = useState(() => SStorage.boxConfig.containsKey(key));
   if (isSeen) return null;

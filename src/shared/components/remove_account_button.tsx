@@ -1,11 +1,10 @@
-import { observer } from "mobx-react-lite";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { HelperServices } from "../helper/helper_services";
 
 /** The red "Remove Account" button of a signed-in user; nothing for anybody else. */
-export const RemoveAccountButton = observer(function RemoveAccountButton() {
+export const RemoveAccountButton = withTexts(function RemoveAccountButton() {
   if (!HelperServices.isLogin()) return null;
   // The profile page owns the removal; it loads with the first tap.
   const onTap = () =>

@@ -1,7 +1,6 @@
 // The camera scanner strip: the camera picture with a framing box. Codes pass to the owner only while
 // the owner marks the strip active; a code typed by hand passes whatever the flag. When the camera cannot
 // be used the strip says why, and the code can still be typed.
-import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -13,7 +12,7 @@ import {
   cameraScanner,
   type DetectedCode,
 } from "../../platform/scanner";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { HelperDialog } from "../helper/helper_dialog";
 import "./shared_camera_scan_widget.css";
 
@@ -32,7 +31,11 @@ export function cameraFailureText(error: unknown): string {
 }
 
 /** The torch switch of an open camera; nothing while there is no camera or it has no torch. */
-export const TorchButton = observer(function TorchButton({ session }: { session: CameraScanSession | null }) {
+export const TorchButton = withTexts(function TorchButton({
+  session,
+}: {
+  session: CameraScanSession | null;
+}) {
   const [, setOn] = useState(false);
   if (session === null || !session.hasTorch) return null;
   const toggle = () => {
@@ -66,7 +69,7 @@ export function onFillCode(onCode: (code: string) => void): void {
   );
 }
 
-export const SharedCameraScanWidget = observer(function SharedCameraScanWidget({
+export const SharedCameraScanWidget = withTexts(function SharedCameraScanWidget({
   isActive,
   onCode,
   everyRead = false,

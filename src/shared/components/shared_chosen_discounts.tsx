@@ -2,7 +2,6 @@
 // the caller writes the answer into its own.
 
 import { Ticket } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNLayout } from "../../dorvane_widgets/src/dorvane_components/dn_layout";
@@ -11,7 +10,7 @@ import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_i
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import type { NameValueModel } from "../../models/name_value_model";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { ErrChker } from "../helper/err_chker";
 import { AmountCurrency } from "../helper/extensions";
 import { HelperDialog } from "../helper/helper_dialog";
@@ -44,7 +43,7 @@ export function discountAmountFailure(amount: number, maxAmount: number | undefi
   return undefined;
 }
 
-const SharedChosenDiscountsView = observer(function SharedChosenDiscountsView({
+const SharedChosenDiscountsView = withTexts(function SharedChosenDiscountsView({
   onDiscount,
   onPromotion,
   maxAmount,

@@ -19,7 +19,7 @@ import { ItemHelper } from "../../pages/item/helper/item_helper";
 import { keyboardWedge, WEDGE_BUFFER_MS } from "../../platform/scanner";
 import { ItemAPI, type RetailerItemSuggest } from "../../services/apis/item_api";
 import { DBItem } from "../../services/database/db_item";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { BaseController } from "../controller";
 import { ErrChker } from "../helper/err_chker";
 import { AmountCurrency } from "../helper/extensions";
@@ -156,7 +156,7 @@ export class SharedItemScanController extends BaseController {
   }
 }
 
-const FillToAddForm = observer(function FillToAddForm({ code }: { code: string }) {
+const FillToAddForm = withTexts(function FillToAddForm({ code }: { code: string }) {
   const [fields] = useState(() => ({
     name: new DNTextController(),
     quantity: new DNTextController(),
@@ -222,7 +222,7 @@ export async function onInsertScannedItem(item: ItemModel, code: string): Promis
   );
 }
 
-const InsertOffer = observer(function InsertOffer({
+const InsertOffer = withTexts(function InsertOffer({
   code,
   answer,
 }: {

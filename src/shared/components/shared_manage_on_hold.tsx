@@ -14,7 +14,7 @@ import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { ReceiptController } from "../../mini_apps/receipt/receipt_controller";
 import type { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import { DBOnhold } from "../../services/database/db_onhold";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { appNavigator } from "../navigator";
 import { findOrPut, isRegistered } from "../registry";
 import "./shared_manage_on_hold.css";
@@ -103,7 +103,7 @@ export function onRemoveOnHold(order: OnHoldOrderModel, onDone: () => void): Pro
   });
 }
 
-const RemoveOnHoldModal = observer(function RemoveOnHoldModal({ order }: { order: OnHoldOrderModel }) {
+const RemoveOnHoldModal = withTexts(function RemoveOnHoldModal({ order }: { order: OnHoldOrderModel }) {
   const close = () => appNavigator.back();
   return (
     <div className="manage-on-hold-remove" data-testid="manage-on-hold-remove">

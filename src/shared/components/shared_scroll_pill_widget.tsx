@@ -1,12 +1,11 @@
 import * as Popover from "@radix-ui/react-popover";
 import { ChevronDown, Plus } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnToCapitalizeStr } from "../../dorvane_widgets/src/utilities/dn_extension";
 import type { NameValueModel } from "../../models/name_value_model";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { HelperContainer } from "../container/helper_container";
 import { doubleToText } from "../helper/number_text";
 import "./shared_frames.css";
@@ -39,7 +38,7 @@ export function namedPillText(named: NameValueModel, sign: string): string {
   return `${named.name}  ${doubleToText(named.value)} (${other})`;
 }
 
-const DefaultChooser = observer(function DefaultChooser({
+const DefaultChooser = withTexts(function DefaultChooser({
   defaultValue,
   values,
   onDefault,
@@ -80,7 +79,7 @@ const DefaultChooser = observer(function DefaultChooser({
 });
 
 /** A titled row of removable pills, with an add pill, an optional sample pill and a default-value chooser. */
-export const SharedScrollPillWidget = observer(function SharedScrollPillWidget({
+export const SharedScrollPillWidget = withTexts(function SharedScrollPillWidget({
   sign,
   onAdd,
   onRemove,

@@ -1,7 +1,6 @@
-import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import { appNavigator } from "../navigator";
 import { Dots } from "./shared_slide_show_widget";
 import "./shared_frames.css";
@@ -16,7 +15,7 @@ export interface SharedSlideWidgetProps {
  * A pager of slides with dots and "Next". On the last slide "Next" closes the screen that holds the
  * pager and then runs `onFinish`. The pager never goes back.
  */
-export const SharedSlideWidget = observer(function SharedSlideWidget({
+export const SharedSlideWidget = withTexts(function SharedSlideWidget({
   slides,
   onFinish,
 }: SharedSlideWidgetProps) {

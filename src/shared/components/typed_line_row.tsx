@@ -2,7 +2,6 @@
 // price, and the screen's option slot at the end. The steps behind it are the row's `TypedLineInput`.
 
 import { CornerDownLeft } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
@@ -12,7 +11,7 @@ import {
 } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNTextStyle } from "../../dorvane_widgets/src/dorvane_style/dn_text_style";
 import type { ItemNamePriceModel } from "../../models/item_model";
-import { tr } from "../../translates/localization";
+import { tr, withTexts } from "../../translates/localization";
 import type { AutocompleteFocusNode } from "./autocomplete/shared_autocomplete_widget";
 import { SharedItemAutocompleteWidget } from "./autocomplete/shared_item_autocomplete_widget";
 import type { TypedLineFocus, TypedLineInput } from "./typed_line_input";
@@ -45,7 +44,7 @@ export interface TypedLineRowProps {
 }
 
 /** The option slot's button that adds the row while a field is being typed in. */
-export const TypedLineAddButton = observer(function TypedLineAddButton({ onAdd }: { onAdd: () => void }) {
+export const TypedLineAddButton = withTexts(function TypedLineAddButton({ onAdd }: { onAdd: () => void }) {
   return (
     <button
       type="button"
@@ -61,7 +60,7 @@ export const TypedLineAddButton = observer(function TypedLineAddButton({ onAdd }
 });
 
 /** The row; its host observes the controller, so it is drawn again with every refresh. */
-export const TypedLineRow = observer(function TypedLineRow({
+export const TypedLineRow = withTexts(function TypedLineRow({
   state,
   fields,
   typedHistory,

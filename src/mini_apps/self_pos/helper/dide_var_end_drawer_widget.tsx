@@ -23,7 +23,7 @@ import { AmountCurrency } from "../../../shared/helper/extensions";
 import { doubleToText } from "../../../shared/helper/number_text";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { HelperPrint } from "../../shared/helper/helper_print";
 import { DideVARController } from "../controller/dide_var_controller";
 import { PRINT_CUSTOMER_OWNER, SelfOrderEnum } from "../self_order_enum";
@@ -59,7 +59,7 @@ export function printTargetOf(mode: SelfOrderEnum): PrintEnum {
   return PrintEnum.bluetooth;
 }
 
-const PurchasedCompleted = observer(function PurchasedCompleted() {
+const PurchasedCompleted = withTexts(function PurchasedCompleted() {
   return (
     <div className="kiosk-thanks" data-testid="kiosk-purchased">
       <EmptyPicture asset={THANK_YOU_ANIMATION} />

@@ -13,7 +13,7 @@ import { useWidth } from "../../../shared/components/summary_grid";
 import { AmountCurrency } from "../../../shared/helper/extensions";
 import { shareViewPicture } from "../../../shared/helper/share_picture";
 import { findOrPut } from "../../../shared/registry";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { type ServerTotal, SummaryController } from "../controller/summary_controller";
 import "./summary.css";
 
@@ -27,7 +27,7 @@ const quantity = (value: number) => AmountCurrency.fqtt(value);
 /** A server total as a whole number; "-" when it could not be counted. */
 export const totalText = (value: ServerTotal) => (value === undefined ? "-" : String(Math.trunc(value)));
 
-const Comparison = observer(function Comparison({
+const Comparison = withTexts(function Comparison({
   title,
   yesterday,
   today,
@@ -77,7 +77,7 @@ const Comparison = observer(function Comparison({
   );
 });
 
-const TotalsPanel = observer(function TotalsPanel({
+const TotalsPanel = withTexts(function TotalsPanel({
   rows,
   name,
 }: {

@@ -1,11 +1,10 @@
 // The start page's statistics page: the sales summary in the menu-page frame.
 
-import { observer } from "mobx-react-lite";
 import { ContainerMenuPage } from "../../../shared/components/container_menu_page";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { SummaryBasedContainer } from "./summary_based_container";
 
-export const SummaryPage = observer(function SummaryPage() {
+export const SummaryPage = withTexts(function SummaryPage() {
   return (
     <ContainerMenuPage
       title={tr("summary")}

@@ -1,5 +1,4 @@
 import { Coins, Package, Printer } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
@@ -11,7 +10,7 @@ import { SourceImage } from "../../../shared/components/source_image";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { AppRights } from "../../lock/app_rights";
 import { showNotBuiltDialog } from "../../placeholders/not_built_page";
 import { openPrinterScreen, type PrinterScreen } from "../print/open_printer_screen";
@@ -118,7 +117,7 @@ function onSetupCurrency(): void {
 }
 
 /** The "Easy Setup To Sell" checklist; "done" closes it and then runs `onDone`. */
-export const SharedGetStartedCheckView = observer(function SharedGetStartedCheckView({
+export const SharedGetStartedCheckView = withTexts(function SharedGetStartedCheckView({
   onDone,
 }: {
   onDone: () => void;

@@ -17,7 +17,7 @@ import { ErrChker } from "../../../shared/helper/err_chker";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { WebViewPage } from "../../web_view_page";
 import { sunmiStylePreview, usbAndBtStylePreview } from "./print_previews";
 import "./print.css";
@@ -166,7 +166,7 @@ export interface PrintDeviceConfigLayoutProps {
 }
 
 /** The two panes of a printer set-up screen: the template preview, and the configuration. */
-export const PrintDeviceConfigLayout = observer(function PrintDeviceConfigLayout({
+export const PrintDeviceConfigLayout = withTexts(function PrintDeviceConfigLayout({
   templateTitle,
   templateCaption,
   templateNote,

@@ -16,7 +16,7 @@ import { AmountCurrency } from "../../../shared/helper/extensions";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { ItemCatalogDialog } from "./item_catalog_dialog";
 import { ItemQrCode } from "./item_qr_code";
 import "./item_catalog.css";
@@ -50,7 +50,7 @@ export async function onSaveCatalogPicture(element: HTMLElement): Promise<boolea
   }
 }
 
-const CatalogTable = observer(function CatalogTable({ items }: { items: readonly ItemModel[] }) {
+const CatalogTable = withTexts(function CatalogTable({ items }: { items: readonly ItemModel[] }) {
   const isWide = DNServices.screenWidth() > 1000;
   const qrMargin = {
     marginLeft: isWide ? 40 : 30,
@@ -125,7 +125,7 @@ export const ItemCatalogView = observer(function ItemCatalogView({
   );
 });
 
-const CatalogSaveButton = observer(function CatalogSaveButton({
+const CatalogSaveButton = withTexts(function CatalogSaveButton({
   area,
 }: {
   area: React.RefObject<HTMLDivElement | null>;

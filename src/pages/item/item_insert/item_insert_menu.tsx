@@ -1,12 +1,11 @@
 // The "Options" menu of the item list headers: every way of adding items to the catalogue, one at a
 // time through the item form or in bulk.
-import { observer } from "mobx-react-lite";
 import { ItemTabEnumb } from "../../../constants/enums/item_tab_enum";
 import { ItemTypeEnum } from "../../../constants/enums/item_type_enum";
 import { DNPopupButtonBuilder } from "../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { ItemModel } from "../../../models/item_model";
 import { HelperHelpDialog } from "../../../shared/components/helper_help_dialog";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { ItemHelper } from "../helper/item_helper";
 
 /** The layout the item form opens in. */
@@ -109,7 +108,7 @@ export interface ItemHelperDropdownSideOptionsProps {
 }
 
 /** The insert menu of one item tab. */
-export const ItemHelperDropdownSideOptions = observer(function ItemHelperDropdownSideOptions({
+export const ItemHelperDropdownSideOptions = withTexts(function ItemHelperDropdownSideOptions({
   tab,
 }: ItemHelperDropdownSideOptionsProps) {
   return (

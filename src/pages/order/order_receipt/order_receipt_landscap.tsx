@@ -1,12 +1,11 @@
 // The wide receipt list: the header over a table of the listed orders, with the sums of discount, tax
 // and total and the CSV share in its last row.
-import { observer } from "mobx-react-lite";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { EmptyWidget } from "../../../shared/components/empty_widget";
 import { AmountCurrency } from "../../../shared/helper/extensions";
 import { HelperServices } from "../../../shared/helper/helper_services";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { onExportOrders } from "./order_receipt_export";
 import type { OrderReceiptLayoutProps } from "./order_receipt_portrait";
 
@@ -29,7 +28,7 @@ function hasName(text: string | undefined): text is string {
   return text !== undefined && text !== "";
 }
 
-export const OrderReceiptLandscap = observer(function OrderReceiptLandscap({
+export const OrderReceiptLandscap = withTexts(function OrderReceiptLandscap({
   orders,
   startTimestamp,
   endTimestamp,

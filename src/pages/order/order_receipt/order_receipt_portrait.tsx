@@ -1,6 +1,5 @@
 // The narrow receipt list: the header, the order cells (unsynced ones marked), the revenue of the
 // listed orders and the CSV share.
-import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -9,7 +8,7 @@ import { OrderCell } from "../../../shared/cell/order_cell";
 import { EmptyWidget } from "../../../shared/components/empty_widget";
 import { AmountCurrency } from "../../../shared/helper/extensions";
 import { HelperServices } from "../../../shared/helper/helper_services";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { onExportOrders } from "./order_receipt_export";
 
 export interface OrderReceiptLayoutProps {
@@ -24,7 +23,7 @@ export interface OrderReceiptPortraitProps extends OrderReceiptLayoutProps {
   unsyncOrderNumbers: readonly string[];
 }
 
-export const OrderReceiptPortrait = observer(function OrderReceiptPortrait({
+export const OrderReceiptPortrait = withTexts(function OrderReceiptPortrait({
   orders,
   startTimestamp,
   endTimestamp,

@@ -4,7 +4,6 @@
 // A sandboxed frame cannot be drawn into a picture, so the picture is taken of the same cleaned HTML
 // laid out off screen in the page itself.
 
-import { observer } from "mobx-react-lite";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
@@ -14,7 +13,7 @@ import { SafeHtmlView, sanitizeHtml } from "../../../shared/components/safe_html
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import "./order_summary.css";
 
 /** The picture's file in the documents directory; the view capture draws JPEG pictures. */
@@ -60,7 +59,7 @@ export async function onSaveAnalysisPicture(html: string): Promise<boolean> {
   return true;
 }
 
-export const AIAnalysisView = observer(function AIAnalysisView({ html }: { html: string }) {
+export const AIAnalysisView = withTexts(function AIAnalysisView({ html }: { html: string }) {
   return (
     <div className="order-summary-ai" data-testid="order-summary-ai">
       <div className="order-summary-ai-box">

@@ -2,7 +2,6 @@
 // this device, the signed-in user's picture and the way to the profile.
 
 import { User } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { AppExtension } from "../../../constants/enums/app_enum";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
@@ -10,10 +9,10 @@ import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text"
 import { SourceImage } from "../../../shared/components/source_image";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { ProfilePage } from "../../user_profile/profile_page";
 
-export const MenuTitleBlock = observer(function MenuTitleBlock() {
+export const MenuTitleBlock = withTexts(function MenuTitleBlock() {
   const mode = AppExtension.modeEnv();
   const setting = findOrPut(SettingController);
   return (

@@ -14,7 +14,7 @@ import { AmountCurrency } from "../../../shared/helper/extensions";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 
 /**
  * Today's sales as a share of the goal, in percent. A goal of 0 (or below) has no share to show, so the
@@ -49,7 +49,7 @@ function initData(): GoalState {
   return { lastGoal, progress: goalProgress(lastGoal.balanceAmount, lastGoal.totalAmount) };
 }
 
-const ProgressRing = observer(function ProgressRing({ value }: { value: number }) {
+const ProgressRing = withTexts(function ProgressRing({ value }: { value: number }) {
   const clamped = Math.max(0, Math.min(100, value));
   const r = 34;
   const length = 2 * Math.PI * r;

@@ -11,7 +11,7 @@ import { openSelfCheckout } from "../../../mini_apps/self_pos/open_self_checkout
 import { HelperCell } from "../../../shared/cell/helper_cell";
 import { HelperServices, type LayoutConstraints } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
-import { tr } from "../../../translates/localization";
+import { tr, withTexts } from "../../../translates/localization";
 import { EmployeePermissionView } from "../../lock/employee_permission_view";
 import { openNotBuilt } from "../shared/open_not_built";
 import { VQEmployeeReminder } from "./vq_employee_reminder";
@@ -116,7 +116,7 @@ function tileTitle(title: string): string {
   return tr(title).toUpperCase();
 }
 
-const Tile = observer(function Tile({ tile }: { tile: StarterTile }) {
+const Tile = withTexts(function Tile({ tile }: { tile: StarterTile }) {
   const cell = HelperCell.dashboardCell(
     tileTitle(tile.title),
     tile.onTap ?? (() => void openNotBuilt(tile.screen)),
@@ -144,7 +144,7 @@ function TileGrid({ constraints, children }: { constraints: LayoutConstraints; c
   );
 }
 
-export const VQSaleSection = observer(function VQSaleSection({
+export const VQSaleSection = withTexts(function VQSaleSection({
   constraints,
 }: {
   constraints: LayoutConstraints;
@@ -168,7 +168,7 @@ export const VQSaleSection = observer(function VQSaleSection({
   );
 });
 
-export const VQOtherSection = observer(function VQOtherSection({
+export const VQOtherSection = withTexts(function VQOtherSection({
   constraints,
 }: {
   constraints: LayoutConstraints;

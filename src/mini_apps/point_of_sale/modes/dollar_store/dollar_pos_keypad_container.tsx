@@ -2,9 +2,8 @@
 // screens place it and decide what a keyed pair and the reset do.
 
 import { RotateCcw } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { type DollarKeyPadEntry, DollarKeyPadPriceToSell } from "./dollar_pos_keypad";
 import "./dollar_pos_keypad.css";
 
@@ -15,7 +14,7 @@ export interface DollarPosKeyPadContainerProps {
   onClear: () => void;
 }
 
-export const DollarPosKeyPadContainer = observer(function DollarPosKeyPadContainer({
+export const DollarPosKeyPadContainer = withTexts(function DollarPosKeyPadContainer({
   onEntered,
   onClear,
 }: DollarPosKeyPadContainerProps) {

@@ -11,7 +11,7 @@ import { keyboardWedge, WEDGE_BUFFER_MS } from "../../../../platform/scanner";
 import { SharedCameraScanWidget } from "../../../../shared/components/shared_camera_scan_widget";
 import { assetUrl } from "../../../../shared/components/source_image";
 import { findOrPut } from "../../../../shared/registry";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { VQModeScan2Sell } from "./vq_mode_scan_2_sell";
 import "./receipt_barcode_scan_mode.css";
 
@@ -23,7 +23,7 @@ function logFailure(what: string) {
 }
 
 /** The reader's switch; while the reader is on, its codes are collected into scans. */
-const WedgeListener = observer(function WedgeListener({ state }: { state: VQModeScan2Sell }) {
+const WedgeListener = withTexts(function WedgeListener({ state }: { state: VQModeScan2Sell }) {
   useEffect(
     () =>
       keyboardWedge

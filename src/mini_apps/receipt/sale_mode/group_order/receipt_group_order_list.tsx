@@ -20,7 +20,7 @@ import { LoadingWidget } from "../../../../shared/components/loading_widget";
 import { SourceImage } from "../../../../shared/components/source_image";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { findOrPut } from "../../../../shared/registry";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { HelperPrint } from "../../../shared/helper/helper_print";
 import { ReceiptController } from "../../receipt_controller";
 import "./receipt_group_order_list.css";
@@ -164,7 +164,7 @@ interface RowProps {
   onCheck: () => void;
 }
 
-const GroupOrderRow = observer(function GroupOrderRow({ order, tint, onCheck }: RowProps) {
+const GroupOrderRow = withTexts(function GroupOrderRow({ order, tint, onCheck }: RowProps) {
   return (
     <li className="group-order-row" style={{ background: tint }} data-testid="group-order-row">
       <button

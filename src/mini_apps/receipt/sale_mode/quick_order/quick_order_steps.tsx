@@ -12,7 +12,7 @@ import {
 } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperServices } from "../../../../shared/helper/helper_services";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import type { FocusNode } from "../../receipt_controller";
 
 /**
@@ -52,7 +52,7 @@ export interface TextareaItemNameProps extends StepFieldProps {
   onClose: () => void;
 }
 
-export const TextareaItemName = observer(function TextareaItemName({
+export const TextareaItemName = withTexts(function TextareaItemName({
   text,
   node,
   onEnter,
@@ -166,7 +166,7 @@ export interface TextareaItemQttProps extends StepFieldProps {
   chosenPrice: number;
 }
 
-export const TextareaItemQtt = observer(function TextareaItemQtt({
+export const TextareaItemQtt = withTexts(function TextareaItemQtt({
   text,
   node,
   onEnter,
@@ -190,7 +190,7 @@ export const TextareaItemQtt = observer(function TextareaItemQtt({
   );
 });
 
-export const TextareaItemPrice = observer(function TextareaItemPrice({
+export const TextareaItemPrice = withTexts(function TextareaItemPrice({
   text,
   node,
   onEnter,

@@ -18,7 +18,7 @@ import { ErrChker } from "../../../../shared/helper/err_chker";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { appNavigator } from "../../../../shared/navigator";
 import { findOrPut } from "../../../../shared/registry";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { ReceiptController } from "../../receipt_controller";
 import { QuickOrderStep, ReceiptQuickOrderTextAreaState } from "./quick_order_state";
 import {
@@ -56,7 +56,7 @@ function placeHolder(state: ReceiptQuickOrderTextAreaState): ReactNode {
 }
 
 /** The dialog of a history chip: how many, an optional add-on, then add or forget the entry. */
-const QuickOrderHistoryDialog = observer(function QuickOrderHistoryDialog({
+const QuickOrderHistoryDialog = withTexts(function QuickOrderHistoryDialog({
   entry,
   index,
 }: {

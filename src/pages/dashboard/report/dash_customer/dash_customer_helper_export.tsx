@@ -1,14 +1,13 @@
 // The customer export sheet: one button that writes every customer to the customer CSV.
 
 import { Upload } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { DashCustomerController } from "../../controller/dash_customer_controller";
 
-const DashCustomerHelperExportView = observer(function DashCustomerHelperExportView() {
+const DashCustomerHelperExportView = withTexts(function DashCustomerHelperExportView() {
   const ctrl = DashCustomerController.ctrl;
   return (
     <div className="dash-customer-export" data-testid="dash-customer-export">

@@ -14,7 +14,7 @@ import { EmptyWidget } from "../../../../shared/components/empty_widget";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { appNavigator } from "../../../../shared/navigator";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { CUSTOMER_REPORT_LIST, DashCustomerController } from "../../controller/dash_customer_controller";
 import {
   headingText,
@@ -54,7 +54,7 @@ function openOrder(order: ReceiptOrderModel): void {
 }
 
 /** The purchase history sheet: the orders, and their total when there is one. */
-export const PurchaseHistorySheet = observer(function PurchaseHistorySheet({
+export const PurchaseHistorySheet = withTexts(function PurchaseHistorySheet({
   orders,
 }: {
   orders: readonly ReceiptOrderModel[];

@@ -1,14 +1,13 @@
 // The employee report's export dialog: every employee of the shop to a shared CSV file.
 
 import { Upload } from "lucide-static";
-import { observer } from "mobx-react-lite";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { DashEmployeeController } from "../../controller/dash_employee_controller";
 
-const DashEmployeeExportView = observer(function DashEmployeeExportView() {
+const DashEmployeeExportView = withTexts(function DashEmployeeExportView() {
   return (
     <div data-testid="dash-employee-export">
       {DNText.body(tr("exp-employee-csv-titl"))}

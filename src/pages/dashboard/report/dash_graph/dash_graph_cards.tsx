@@ -12,7 +12,7 @@ import { LoadingWidget } from "../../../../shared/components/loading_widget";
 import { SharedIsOfflineWidget } from "../../../../shared/components/shared_is_offline_widget";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { findOrPut, isRegistered } from "../../../../shared/registry";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import {
   type DashGraphCardController,
   DashGraphTopCateController,
@@ -105,26 +105,26 @@ const GraphCard = observer(function GraphCard({ controller, title, name, titleSp
   );
 });
 
-export const GraphTopItem = observer(function GraphTopItem() {
+export const GraphTopItem = withTexts(function GraphTopItem() {
   const controller = useCardController(DashGraphTopItemController);
   return (
     <GraphCard controller={controller} title={tr("ovv-top-item")} name="graph-top-item" titleSpace={5} />
   );
 });
 
-export const GraphTopCategory = observer(function GraphTopCategory() {
+export const GraphTopCategory = withTexts(function GraphTopCategory() {
   const controller = useCardController(DashGraphTopCateController);
   return (
     <GraphCard controller={controller} title={tr("top-cate")} name="graph-top-category" titleSpace={4} />
   );
 });
 
-export const GraphTopPaymentType = observer(function GraphTopPaymentType() {
+export const GraphTopPaymentType = withTexts(function GraphTopPaymentType() {
   const controller = useCardController(DashTopPaymentController);
   return <GraphCard controller={controller} title={tr("top-paym")} name="graph-top-payment" titleSpace={4} />;
 });
 
-export const GraphTopSpending = observer(function GraphTopSpending() {
+export const GraphTopSpending = withTexts(function GraphTopSpending() {
   const controller = useCardController(DashGraphTopSpendController);
   return (
     <GraphCard controller={controller} title={tr("top-spend")} name="graph-top-spending" titleSpace={4} />

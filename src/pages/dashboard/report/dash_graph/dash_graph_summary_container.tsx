@@ -12,7 +12,7 @@ import { EmptyWidget } from "../../../../shared/components/empty_widget";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { appNavigator } from "../../../../shared/navigator";
 import { findOrPut } from "../../../../shared/registry";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { ExportCSVSaleChartReport } from "../../../features/export/export_csv_sale_chart_report";
 import {
   type DashGraphCardController,
@@ -67,7 +67,7 @@ export function ListTopItems() {
   );
 }
 
-export const ListTopCategories = observer(function ListTopCategories() {
+export const ListTopCategories = withTexts(function ListTopCategories() {
   const [controller] = useState(() => findOrPut(DashGraphTopCateController));
   return (
     <TopList
@@ -94,7 +94,7 @@ export async function exportSaleChart(): Promise<void> {
   }
 }
 
-export const DashGraphSummaryContainer = observer(function DashGraphSummaryContainer() {
+export const DashGraphSummaryContainer = withTexts(function DashGraphSummaryContainer() {
   return (
     <div className="dash-graph-summary" data-testid="dash-graph-summary">
       <DNLayout

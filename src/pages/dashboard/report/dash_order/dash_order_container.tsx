@@ -15,7 +15,7 @@ import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { doubleToText } from "../../../../shared/helper/number_text";
 import { appNavigator } from "../../../../shared/navigator";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { ExportCSVOrderReport } from "../../../features/export/export_csv_order_report";
 import { OrderReceiptDetail } from "../../../order/order_receipt/order_receipt_detail";
 import { DashOrderController, periodText } from "../../controller/dash_order_controller";
@@ -235,7 +235,7 @@ export async function onShowOrderLines(order: ReceiptOrderModel, what: "items" |
   );
 }
 
-const LineButtons = observer(function LineButtons({ order }: { order: ReceiptOrderModel }) {
+const LineButtons = withTexts(function LineButtons({ order }: { order: ReceiptOrderModel }) {
   return (
     // Tapping a button opens its sheet, not the order behind the row.
     // biome-ignore lint/a11y/noStaticElementInteractions: only stops the row's tap

@@ -27,7 +27,7 @@ import { SharedPagination } from "../../../../shared/components/shared_paginatio
 import type { BaseController } from "../../../../shared/controller";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperServices } from "../../../../shared/helper/helper_services";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import "./report_frame.css";
 
 /** The widest a report is still shown in its portrait view. */
@@ -138,7 +138,7 @@ export interface ReportBodyState {
 }
 
 /** The body's state: loading, could not load (with Try Again), no data, or the records. */
-export const ReportBody = observer(function ReportBody({
+export const ReportBody = withTexts(function ReportBody({
   state,
   onReload,
   children,
@@ -301,7 +301,7 @@ export function ReportAction({
 }
 
 /** The header's refresh action. */
-export const ReportRefreshAction = observer(function ReportRefreshAction({ onTap }: { onTap: () => void }) {
+export const ReportRefreshAction = withTexts(function ReportRefreshAction({ onTap }: { onTap: () => void }) {
   return <ReportAction icon={RefreshCw} label={tr("refresh")} onTap={onTap} testId="report-refresh" />;
 });
 
@@ -309,7 +309,7 @@ export const ReportRefreshAction = observer(function ReportRefreshAction({ onTap
  * The options menu, titled "Options": groups of translation keys, a divider between two groups. A pick
  * closes the menu, then runs with the picked key.
  */
-export const ReportOptionsMenu = observer(function ReportOptionsMenu({
+export const ReportOptionsMenu = withTexts(function ReportOptionsMenu({
   groups,
   onPick,
 }: {
@@ -406,7 +406,7 @@ export function footerCountText(count: number, matchedCount?: number): string {
  * A period report's footer: the count on the left; on the right the total and "Export To CSV", which
  * runs the export. Hidden while loading and without records.
  */
-export const ReportPeriodFooter = observer(function ReportPeriodFooter({
+export const ReportPeriodFooter = withTexts(function ReportPeriodFooter({
   state,
   count,
   matchedCount,

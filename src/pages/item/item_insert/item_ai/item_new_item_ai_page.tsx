@@ -19,7 +19,7 @@ import { SourceImage } from "../../../../shared/components/source_image";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { appNavigator } from "../../../../shared/navigator";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { ItemHelper } from "../../helper/item_helper";
 import { ItemForm } from "../item_form/item_form";
 import { ItemFormType } from "../item_insert_menu";
@@ -66,7 +66,7 @@ function TitleRow() {
   );
 }
 
-const RequestBox = observer(function RequestBox() {
+const RequestBox = withTexts(function RequestBox() {
   const [field] = useState(() => new DNTextController());
   return (
     <div className="ai-item-request">

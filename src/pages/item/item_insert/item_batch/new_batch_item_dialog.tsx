@@ -24,7 +24,7 @@ import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperWidget } from "../../../../shared/helper/helper_widget";
 import { doubleToText } from "../../../../shared/helper/number_text";
 import { findOrPut } from "../../../../shared/registry";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { ItemHelper } from "../../helper/item_helper";
 import { ItemFormBatchController } from "./item_form_batch_controller";
 import "./new_batch_item_dialog.css";
@@ -77,7 +77,7 @@ function IngredientChips({
   );
 }
 
-const FinishedRow = observer(function FinishedRow({
+const FinishedRow = withTexts(function FinishedRow({
   item,
   ctrl,
   type,

@@ -18,7 +18,7 @@ import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { findOrPut } from "../../../../shared/registry";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { ItemListAllController } from "../../controller/item_list_controllers";
 import { ItemHelper } from "../../helper/item_helper";
 import {
@@ -112,7 +112,7 @@ export class ItemAddFromCSVActions {
   }
 }
 
-const PreviewTable = observer(function PreviewTable({ actions }: { actions: ItemAddFromCSVActions }) {
+const PreviewTable = withTexts(function PreviewTable({ actions }: { actions: ItemAddFromCSVActions }) {
   const heads = [
     "",
     tr("itm-barc"),

@@ -8,7 +8,7 @@ import { DNLayout } from "../../../../dorvane_widgets/src/dorvane_components/dn_
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { appNavigator } from "../../../../shared/navigator";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import type { ItemFormCallback, ItemFormController } from "../../controller/item_form_controller";
 import { ItemFormItemCodeWidget, ItemFormScannerWidget } from "./item_form_code_widgets";
 import {
@@ -36,7 +36,7 @@ function PriceSection({ ctrl }: { ctrl: ItemFormController }) {
   return ctrl.multiplePriceList.length === 0 ? <ItemFormSinglePriceWiget /> : <ItemFormMultiplePWidget />;
 }
 
-const InsertButton = observer(function InsertButton({ ctrl, callback }: LayoutProps) {
+const InsertButton = withTexts(function InsertButton({ ctrl, callback }: LayoutProps) {
   return (
     <DNButton
       text={tr("ins-item")}

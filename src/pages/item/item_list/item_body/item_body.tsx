@@ -15,7 +15,7 @@ import { SharedPagination, SharedSwipePagination } from "../../../../shared/comp
 import { SourceImage } from "../../../../shared/components/source_image";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperServices } from "../../../../shared/helper/helper_services";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import { ItemHelper } from "../../helper/item_helper";
 import { ItemFormType } from "../../item_insert/item_insert_menu";
 import { ITEM_LIST_PAGES } from "../item_header/item_list_header";
@@ -36,7 +36,7 @@ export interface ItemBodyProps {
   onPage: ItemPageSkipCallback;
 }
 
-const NoData = observer(function NoData() {
+const NoData = withTexts(function NoData() {
   return <EmptyWidget title={tr("no-data")} />;
 });
 

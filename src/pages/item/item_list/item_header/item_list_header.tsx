@@ -17,7 +17,7 @@ import { SharedSearchItemContainer } from "../../../../shared/components/autocom
 import { HelperContainer } from "../../../../shared/container/helper_container";
 import { findOrPut } from "../../../../shared/registry";
 import { cssColor } from "../../../../start";
-import { tr } from "../../../../translates/localization";
+import { tr, withTexts } from "../../../../translates/localization";
 import type { ItemBasedController } from "../../controller/item_based_controller";
 import {
   ItemListAllController,
@@ -137,7 +137,7 @@ export interface ItemListHeaderProps {
   tab: ItemTabEnumb;
 }
 
-const CategoryStrip = observer(function CategoryStrip({
+const CategoryStrip = withTexts(function CategoryStrip({
   actions,
   categories,
 }: {
