@@ -21,6 +21,9 @@ import {
 // socket), and the others look every 200 ms (10 s): its on-disconnect writes are applied within about
 // 5.2 s of its end (30 s).
 const timings: Partial<RealtimeTimings> = { pingIntervalMs: 200, pongTimeoutMs: 2000 };
+// Each test starts a server in a process of its own, which makes its database first, waits out the
+// 5 s after which an instance is taken for gone, and gives the writes the 30 s they may take.
+const KILLED_INSTANCE_TEST_MS = 60_000;
 
 describe.each(realtimeBackends)("the on-disconnect writes of a killed instance on %s", (name, backend) => {
   const run = randomBytes(4).toString("hex");
@@ -82,6 +85,7 @@ describe.each(realtimeBackends)("the on-disconnect writes of a killed instance o
         offline,
       ]);
     },
+    KILLED_INSTANCE_TEST_MS,
   );
 
   it.runIf(name !== "PostgreSQL")(
@@ -99,5 +103,6 @@ describe.each(realtimeBackends)("the on-disconnect writes of a killed instance o
       await watcher.ok("sub", { sid: 1, path: presence, events: ["value"] });
       await watcher.next(isOffline, 30_000);
     },
+    KILLED_INSTANCE_TEST_MS,
   );
 });
