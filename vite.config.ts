@@ -3,24 +3,55 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstScreenChunk } from "./scripts/first_screen_chunk.ts";
 import { precompress } from "./scripts/precompress.ts";
+import { shellFirstPart } from "./scripts/shell_first_part.ts";
 
 // The sales edition's colours (primary and light primary).
 const themeColor = "#7CCDD6";
 const backgroundColor = "#99DFE7";
 
+// The first screen: start-up, the root view and the sign-in page.
+const FIRST_SCREEN = ["src/start.tsx", "src/pages/account/authorized_page.tsx"];
+const START_UP = ["src/app_init.ts"];
+
+// What a signed-in device of every edition runs to start: the start page, the lock screen, the
+// navigator's layers (every dialog, the checkout's among them).
+const SIGNED_IN = [
+  "src/pages/start_page.tsx",
+  "src/pages/lock/starter_employee_lock_screen.tsx",
+  "src/shared/navigator_layer.tsx",
+];
+// The edition's home page and the screen it sells on, by edition (VITE_EDITION; the sales edition
+// when it is not set). An edition not listed has only its start page in the first part.
+const SELLING_BY_EDITION: Record<string, readonly string[]> = {
+  "zelkor-receipt": ["src/pages/starter/vq/vq_starter.tsx", "src/mini_apps/receipt/receipt_app.tsx"],
+  "zelkor-sales_tools": ["src/pages/starter/sale_tools/sale_tools_home_page.tsx"],
+  "zelkor-pos": ["src/pages/starter/zelkor_pos/pos_home_page.tsx"],
+};
+const edition = process.env.VITE_EDITION?.trim() || "zelkor-receipt";
+const SELLING = [...SIGNED_IN, ...(SELLING_BY_EDITION[edition] ?? [])];
+
+// The service worker's first part: the first screen and the selling modules with what they import.
+const firstPart = shellFirstPart([...FIRST_SCREEN, ...START_UP, ...SELLING], ["index.html"]);
+
 export default defineConfig({
   plugins: [
     react(),
-    // Start-up, the root view and the sign-in page in one chunk, React in another.
+    // The first screen in one chunk, React in another, the selling modules in a third.
     firstScreenChunk({
-      roots: ["src/start.tsx", "src/pages/account/authorized_page.tsx"],
-      startUp: ["src/app_init.ts"],
+      roots: FIRST_SCREEN,
+      startUp: START_UP,
       vendor: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/,
+      selling: SELLING,
     }),
+    firstPart.plugin,
     VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/service_worker",
+      filename: "sw.ts",
       registerType: "autoUpdate",
       injectRegister: false,
-      includeAssets: ["icon.svg", "icon-192.png", "icon-512.png"],
+      // The icons are in the glob below, and the plugin lists the web manifest itself.
+      includeManifestIcons: false,
       manifest: {
         name: "Zelkor Orvel",
         short_name: "Zelkor Orvel",
@@ -38,19 +69,15 @@ export default defineConfig({
           { src: "icon.svg", sizes: "any", type: "image/svg+xml" },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The whole shell, lazily loaded screens included, so a device that loaded the app once
-        // starts it with no network.
-        globPatterns: ["**/*.{js,css,html,svg,png,jpg,wav,woff2,webmanifest}"],
+        // starts it with no network, every screen once the rest is in (see src/service_worker/sw.ts).
+        globPatterns: ["**/*.{js,css,html,svg,png,jpg,wav,woff2}"],
         // The worker fetches the plain files and the server picks their encoding; the compressed
         // copies are never precached themselves.
-        globIgnores: ["**/node_modules/**", "**/*.br", "**/*.gz"],
+        globIgnores: ["**/node_modules/**", "**/*.br", "**/*.gz", "sw.js"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: "index.html",
-        // Pages the server answers itself: the API, the health check and the terms page.
-        navigateFallbackDenylist: [/^\/api\//, /^\/health$/, /^\/term(?:\?|$)/],
-        cleanupOutdatedCaches: true,
-        importScripts: ["sw-notifications.js"],
+        manifestTransforms: [firstPart.manifestTransform],
       },
       devOptions: { enabled: false },
     }),

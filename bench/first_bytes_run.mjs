@@ -12,19 +12,14 @@
 // The app and the server are built into dist-bench/ (the server must sit inside the checkout to find
 // its packages); BENCH_APP_DIR=<folder> serves that build of the app instead. BENCH_ROUNDS sets the
 // number of rounds (default 3).
-import { spawn } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer } from "node:net";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.mjs";
 import { median } from "./rounds.mjs";
+import { benchApp, benchServer, startServer, stopServer } from "./served_app.mjs";
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const BUILD_DIR = join(ROOT, "dist-bench");
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TARGET_BYTES = 150_000;
 const TARGET_MS = 4000;
@@ -39,64 +34,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const SIGN_IN_SELECTOR = '[data-testid="authorized-page"]';
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-
-function run(command, args, env = process.env) {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: "inherit" });
-    child.on("error", reject);
-    child.on("exit", (code, signal) =>
-      code === 0 ? resolvePromise() : reject(new Error(`${command} failed (${signal ?? `exit ${code}`})`)),
-    );
-  });
-}
-
-function freePort() {
-  return new Promise((resolvePromise, reject) => {
-    const probe = createServer();
-    probe.on("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolvePromise(port));
-    });
-  });
-}
-
-async function startServer(serverDir, appDir, dataDir) {
-  const port = await freePort();
-  const env = { ...process.env, HOST: "127.0.0.1", PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir };
-  delete env.DATABASE_URL;
-  delete env.NODE_ENV;
-  const output = [];
-  const server = spawn(process.execPath, [join(serverDir, "main.js")], { cwd: ROOT, env });
-  server.stdout.on("data", (chunk) => output.push(chunk));
-  server.stderr.on("data", (chunk) => output.push(chunk));
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) break;
-    try {
-      if ((await fetch(`${baseUrl}/health`, { signal: AbortSignal.timeout(2000) })).ok)
-        return { server, baseUrl };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  server.kill("SIGKILL");
-  throw new Error(`the server did not start:\n${Buffer.concat(output).toString()}`);
-}
-
-function stopServer(server) {
-  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
-  return new Promise((resolvePromise) => {
-    const force = setTimeout(() => server.kill("SIGKILL"), 10_000);
-    server.once("exit", () => {
-      clearTimeout(force);
-      resolvePromise();
-    });
-    server.kill("SIGTERM");
-  });
-}
 
 /** One first visit: the page's JS and CSS up to the sign-in screen, and the time to it. */
 async function firstVisit(browser, baseUrl) {
@@ -147,22 +84,8 @@ const workDir = await mkdtemp(join(tmpdir(), "first-bytes-bench-"));
 let server;
 let browser;
 try {
-  let appDir = process.env.BENCH_APP_DIR && resolve(process.env.BENCH_APP_DIR);
-  if (!appDir) {
-    appDir = join(BUILD_DIR, "app");
-    console.log("building the app ...");
-    await build({
-      root: ROOT,
-      logLevel: "error",
-      mode: "production",
-      build: { outDir: appDir, emptyOutDir: true },
-    });
-  }
-  await readFile(join(appDir, "index.html")).catch(() => {
-    throw new Error(`${appDir} holds no build (index.html is missing)`);
-  });
-  const serverDir = join(BUILD_DIR, "server");
-  await run(join(ROOT, "node_modules", ".bin", "tsc"), ["-p", "tsconfig.server.json", "--outDir", serverDir]);
+  const appDir = await benchApp(process.env.BENCH_APP_DIR);
+  const serverDir = await benchServer();
   const started = await startServer(serverDir, appDir, join(workDir, "data"));
   server = started.server;
 

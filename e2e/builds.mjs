@@ -134,6 +134,10 @@ function plannedBuilds() {
         lock,
         "scripts/first_screen_chunk.ts",
         "scripts/precompress.ts",
+        "scripts/shell_first_part.ts",
+        // The service worker is built with the server's list of its own paths.
+        "server/http/server_paths.ts",
+        "server/storage/resources.ts",
       ],
     ),
   );

@@ -16,6 +16,11 @@ export interface FirstScreenOptions {
   startUp: readonly string[];
   /** Packages kept in their own chunk, which the entry loads at once (React). */
   vendor: RegExp;
+  /**
+   * Modules a signed-in device runs to start and to sell, each with its static imports, gathered in one
+   * more chunk ("sell") beside the first screen's, so the service worker's first part is a few files.
+   */
+  selling?: readonly string[];
 }
 
 const PACKAGE = /[\\/]node_modules[\\/]/;
@@ -48,9 +53,10 @@ export function firstScreenModules(
   return found;
 }
 
-export function firstScreenChunk({ roots, startUp, vendor }: FirstScreenOptions): Plugin {
+export function firstScreenChunk({ roots, startUp, vendor, selling = [] }: FirstScreenOptions): Plugin {
   let root = process.cwd();
   let modules = new Set<string>();
+  let sellModules = new Set<string>();
   const absolute = (file: string) => path.resolve(root, file);
   return {
     name: "zelkor:first-screen-chunk",
@@ -60,22 +66,26 @@ export function firstScreenChunk({ roots, startUp, vendor }: FirstScreenOptions)
     },
     buildEnd(error) {
       if (error) return;
-      const missing = [...roots, ...startUp].filter((file) => this.getModuleInfo(absolute(file)) === null);
+      const missing = [...roots, ...startUp, ...selling].filter(
+        (file) => this.getModuleInfo(absolute(file)) === null,
+      );
       if (missing.length > 0)
         this.error(`the first screen's modules are not in the build: ${missing.join(", ")}`);
       modules = firstScreenModules(roots.map(absolute), startUp.map(absolute), (id) =>
         this.getModuleInfo(id),
       );
+      sellModules = firstScreenModules(selling.map(absolute), [], (id) => this.getModuleInfo(id));
     },
     outputOptions(options) {
       return {
         ...options,
         codeSplitting: {
           groups: [
-            { name: "vendor", test: vendor, priority: 2 },
+            { name: "vendor", test: vendor, priority: 3 },
             // The app's own modules; the packages they use follow them into the chunk (a package's
             // index names every export, used or not, so the graph would name far too many of them).
-            { name: "start", test: (id: string) => modules.has(id) && !PACKAGE.test(id), priority: 1 },
+            { name: "start", test: (id: string) => modules.has(id) && !PACKAGE.test(id), priority: 2 },
+            { name: "sell", test: (id: string) => sellModules.has(id) && !PACKAGE.test(id), priority: 1 },
           ],
         },
       };

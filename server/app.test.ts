@@ -101,6 +101,12 @@ describe("serving the built app", () => {
     ["/assets/gone-abc123.js", html],
     ["/api/nothing", html],
     ["/api", html],
+    // The server's own paths: a menu of no shop, a picture no one uploaded, a page under the socket.
+    ["/menu", html],
+    ["/menu/nobody/nothing", html],
+    ["/uploads/items/shop-1/none", html],
+    ["/realtime/page", html],
+    ["/orders/x/y", html],
     ["/some/page", { accept: "application/json" }],
     ["/%2e%2e/package.json", html],
   ])("answers %s (%o) with a plain 404", async (url, headers) => {
@@ -202,6 +208,18 @@ describe("serving the built app", () => {
   });
 });
 
+describe("the server's own paths", () => {
+  it("refuses a route whose first segment is not among them", async () => {
+    const fresh = await buildServer({ db, ...testAuthOptions() });
+    try {
+      expect(() => fresh.get("/brand-new-page", async () => "x")).toThrow(/SERVER_SEGMENTS/);
+      expect(() => fresh.get("/menu/:username/brand-new", async () => "x")).not.toThrow();
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe("isAppNavigation", () => {
   it.each([
     ["GET", "/", "text/html", true],
@@ -213,6 +231,13 @@ describe("isAppNavigation", () => {
     ["GET", "/apis", "text/html", true],
     ["GET", "/api/x", "text/html", false],
     ["GET", "/v1.2/page", "text/html", true],
+    ["GET", "/menu/cafe", "text/html", false],
+    ["GET", "/menu/cafe/preview", "text/html", false],
+    ["GET", "/uploads/items/shop-1/cover", "text/html", false],
+    ["GET", "/term?lang=en", "text/html", false],
+    ["GET", "/realtime", "text/html", false],
+    ["GET", "/customers-by-account/c1", "text/html", false],
+    ["GET", "/menus", "text/html", true],
     ["GET", "/page.html", "text/html", false],
     ["DELETE", "/", "text/html", false],
   ] as const)("%s %s accept=%s → %s", (method, url, accept, expected) => {

@@ -11,6 +11,7 @@ import { installMiniAppCors, loadMiniAppCatalogue } from "./custom/mini_app_cata
 import type { Db } from "./db.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { installJsonBodyParser } from "./http/json_body.ts";
+import { isShellPath, unlistedRouteError } from "./http/server_paths.ts";
 import { type Mailer, mailerFromEnv } from "./mail/mailer.ts";
 import { migrations as defaultMigrations, type Migration, runMigrations } from "./migrations.ts";
 import { type RealtimeTimings, realtimeRoutes } from "./realtime/index.ts";
@@ -72,6 +73,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // request.ip (the attempt limits' client address) comes from X-Forwarded-For only when the peer is
     // a proxy named in TRUSTED_PROXY.
     ...(trustedProxies ? { trustProxy: trustedProxies } : {}),
+  });
+  // Every route the server draws lies under a path the app's page never answers (server_paths.ts).
+  app.addHook("onRoute", (route) => {
+    const error = unlistedRouteError(route.url);
+    if (error) throw error;
   });
   installJsonBodyParser(app);
   installMiniAppCors(app, await loadMiniAppCatalogue(db, env));
@@ -152,13 +158,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 /**
  * Whether a request that matched no route and no file is the browser opening a page of the single-page
- * app, which index.html answers. Requests for the API, the health check or a file are not.
+ * app, which index.html answers. Requests under the server's own paths (`isShellPath`) or for a file are
+ * not: a menu of no shop or a picture no one uploaded is the server's 404, as the service worker leaves it.
  */
 export function isAppNavigation(method: string, url: string, accept: string | undefined): boolean {
   if (method !== "GET" && method !== "HEAD") return false;
   if (!accept?.includes("text/html")) return false;
-  const pathname = url.split(/[?#]/, 1)[0] ?? "";
-  if (pathname === "/health" || pathname === "/api" || pathname.startsWith("/api/")) return false;
-  const lastSegment = pathname.slice(pathname.lastIndexOf("/") + 1);
-  return !lastSegment.includes(".");
+  return isShellPath(url);
 }

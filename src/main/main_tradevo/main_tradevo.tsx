@@ -1,5 +1,6 @@
 import { createRoot, type Root } from "react-dom/client";
 import { BASE_URL, EDITION_ID } from "../../constants/build_const";
+import { registerServiceWorker } from "../../service_worker/register_worker";
 
 // Entry file of the sales edition's build.
 const container = document.getElementById("root");
@@ -31,19 +32,19 @@ export async function main(target: Root = root): Promise<void> {
   } catch (error) {
     console.error("start-up failed", error);
     target.render(<StartFailed error={error} />);
-    registerServiceWorker();
+    startServiceWorker();
     return;
   }
-  target.render(<StartApp onFirstScreen={registerServiceWorker} />);
+  target.render(<StartApp onFirstScreen={startServiceWorker} />);
 }
 
 /**
  * Registers the service worker (production builds); called once the first screen is drawn, so the
- * download of its precache does not share the line with the first screen.
+ * download of its first part does not share the line with the first screen.
  */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD) return;
-  void import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: true }));
+function startServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  registerServiceWorker();
 }
 
 if (wantsGallery) {
