@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -157,6 +158,10 @@ describe("gallery text fits its boxes", () => {
     expect(checked).toEqual(
       expect.arrayContaining(["Header 30", "Tax Percentage", "Alone tile", "Rounded card"]),
     );
+    // The "NEW" mark of a feature is a tap target of 24 x 24 at least.
+    const badge = await page.locator(".gallery-frame .new-update-badge").first().boundingBox();
+    expect(badge!.width).toBeGreaterThanOrEqual(24);
+    expect(badge!.height).toBeGreaterThanOrEqual(24);
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -233,6 +238,12 @@ describe("the first screens of the app fit their boxes", () => {
     };
 
     await check("home", page.getByTestId("tile-CaculatorApp"));
+    // The edition's logo, shown on the welcome and login screens, is there to be shown.
+    const logo = await page.evaluate(async () => {
+      const answer = await fetch("/assets/images/logos/tradevo_logo.png");
+      return [answer.status, answer.headers.get("content-type")];
+    });
+    expect(logo).toEqual([200, "image/png"]);
     // The sale row: its tiles and the target box are one size, in one line, and fill the row evenly.
     const home = await page.evaluate(() => {
       const page = document.querySelector(".vq-starter")!.getBoundingClientRect();
@@ -259,6 +270,30 @@ describe("the first screens of the app fit their boxes", () => {
     await showPage(page, viewport, "ITEMS", "item");
     await check("item page", page.getByTestId("item-page"));
     const list = page.getByTestId("item-page");
+    // A tab strip wider than the screen fades out on the side it can still scroll to, and a tab
+    // tapped at its edge comes whole into view.
+    const strip = await list
+      .locator(".dn-tab-list")
+      .first()
+      .evaluate((element) => ({
+        scrolls: element.scrollWidth > element.clientWidth,
+        moreEnd: element.hasAttribute("data-more-end"),
+        mask: getComputedStyle(element).maskImage,
+      }));
+    if (strip.scrolls) {
+      expect(strip.moreEnd).toBe(true);
+      expect(strip.mask).toContain("linear-gradient");
+      const last = list.locator(".dn-tab-list").first().getByRole("tab").last();
+      await last.click();
+      const [tab, frame] = await Promise.all([
+        last.boundingBox(),
+        list.locator(".dn-tab-list").first().boundingBox(),
+      ]);
+      expect(tab!.x + tab!.width).toBeLessThanOrEqual(frame!.x + frame!.width + 1);
+      await list.locator(".dn-tab-list").first().getByRole("tab").first().click();
+    } else {
+      expect(strip.moreEnd).toBe(false);
+    }
     await list.getByRole("tab", { name: "Item Management" }).click();
     await list
       .getByTestId("item-list-header")
@@ -277,6 +312,12 @@ describe("the first screens of the app fit their boxes", () => {
     await showPage(page, viewport, "HOME", "home");
     await page.getByTestId("tile-ReceiptApp").click();
     await check("sale", page.locator('[data-testid="fill_item_qtt_txt"] input'));
+    // The sale screen's own labels ("Sale Mode", "Choose Items", "Quick Items", Checkout) read at
+    // 4.5:1 at least: the primary colour's text shade on white, the dark text on the primary colour.
+    const contrast = await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
+    expect(
+      contrast.violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(" "))),
+    ).toEqual([]);
 
     expect(found).toEqual([]);
     // The check saw the home's tiles, the form's fields and the sale row's hints.

@@ -11,7 +11,7 @@ import { loadNavLayer, NavigatorRoot } from "./shared/navigator_root";
 import { find } from "./shared/registry";
 import { Localization } from "./translates/localization";
 import "./start.css";
-import { dnArgbColor } from "./dorvane_widgets/src/dorvane_style/dn_colors";
+import { dnArgbColor, dnReadableOn } from "./dorvane_widgets/src/dorvane_style/dn_colors";
 
 // The signed-in pages load on their own: the sign-in screen of a first visit does not carry them.
 const StartPage = lazy(async () => ({ default: (await import("./pages/start_page")).StartPage }));
@@ -26,10 +26,14 @@ export const APP_TITLE = "Zelkor Orvel";
 /** An ARGB colour as CSS hex ("#rrggbb", or "#rrggbbaa" when not opaque). */
 export const cssColor = dnArgbColor;
 
+/** The theme's surface (dn_theme.css), on which the primary colour's text shade must read. */
+const SURFACE = "#fcfcfc";
+
 /** The kit's theme variables in the running edition's colours. */
 export function applyEditionTheme(target: HTMLElement = document.documentElement): void {
   const edition = AppExtension.modeEnv();
   target.style.setProperty("--dn-primary", cssColor(edition.primaryColor));
+  target.style.setProperty("--dn-primary-text", dnReadableOn(cssColor(edition.primaryColor), SURFACE));
   target.style.setProperty("--dn-secondary", cssColor(edition.secondaryColor));
   target.style.setProperty("--app-light-primary", cssColor(edition.lightPrimaryColor));
   target.style.setProperty("--app-lighter-primary", cssColor(edition.lighterPrimaryColor));

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppInit } from "../../app_init";
 import { AppEnum, AppExtension } from "./app_enum";
@@ -101,6 +102,17 @@ describe("AppEnum tables", () => {
     expect(AppEnum.shelvio.logo).toBe("assets/images/logos/shelvio_logo.jpg");
     expect(AppEnum.Mavrek.logo).toBe("assets/images/logos/vantu_logo.jpg");
     for (const mode of AppEnum.values) expect(mode.logo).toMatch(/^assets\/images\/logos\/.+\.(png|jpg)$/);
+  });
+
+  it("finds every logo it names among the app's files, in the format its name says", () => {
+    const signatures = { png: "89504e470d0a1a0a", jpg: "ffd8ff" } as const;
+    const logos = new Set(AppEnum.values.map((mode) => mode.logo));
+    expect(logos.size).toBe(11);
+    for (const logo of logos) {
+      const extension = logo.slice(logo.lastIndexOf(".") + 1) as keyof typeof signatures;
+      const file = readFileSync(new URL(`../../../public/${logo}`, import.meta.url));
+      expect(file.subarray(0, 8).toString("hex"), logo).toMatch(new RegExp(`^${signatures[extension]}`));
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // The checkout bar of the receipt sale home: the Checkout button, and for a signed-in user the cloud
 // backup menu and a menu that picks the sale's customer or lowers its price.
+
 import { SquareMenu } from "lucide-static";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -7,6 +8,7 @@ import type { BasedHomeController } from "../../controllers/based_home_controlle
 import { DNPopupMenu } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { CartItemModel } from "../../models/cart_model";
 import { SharedBackupRestoreDropdownWidget } from "../../pages/features/menu/shared_backup_restore_dropdown_widget";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
@@ -74,7 +76,7 @@ function checkoutButton(onCheckout: () => void) {
         onCheckout();
       }}
     >
-      {DNText.body(tr("rec-h-chk"), { isBold: true, color: "#FFFFFF", align: "center" })}
+      {DNText.body(tr("rec-h-chk"), { isBold: true, color: DNColors.onPrimary, align: "center" })}
     </button>
   );
 }

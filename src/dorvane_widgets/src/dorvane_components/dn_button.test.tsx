@@ -20,7 +20,7 @@ describe("DNButton colours", () => {
   it.each([
     [DNBtnTypeEnum.primary, "var(--dn-primary)", "var(--dn-on-primary)"],
     [DNBtnTypeEnum.secondary, "var(--dn-secondary)", "var(--dn-on-primary)"],
-    [DNBtnTypeEnum.danger, "#FF5252", "#FFFFFF"],
+    [DNBtnTypeEnum.danger, "#EE0000", "#FFFFFF"],
     [DNBtnTypeEnum.teritary, "var(--dn-tertiary, var(--dn-secondary))", "var(--dn-on-primary)"],
   ])("%s fills with %s, labels in %s and highlights at half of the fill", (buttonType, fill, label) => {
     const button = buttonOf(<DNButton text="Pay" buttonType={buttonType} onTap={tap} />);
@@ -41,7 +41,7 @@ describe("DNButton colours", () => {
       <DNButton text="Pay" buttonType={DNBtnTypeEnum.danger} decoration={{ background: "transparent" }} />,
     );
     expect(button.disabled).toBe(true);
-    expect(cssVar(button, "--dn-btn-bg")).toBe("#FF5252");
+    expect(cssVar(button, "--dn-btn-bg")).toBe("#EE0000");
     expect(cssVar(button, "--dn-btn-radius")).toBe("15px");
     fireEvent.click(button);
     expect(onTap).not.toHaveBeenCalled();

@@ -20,7 +20,7 @@ describe("DNTextfield", () => {
     );
     if (isRequired) {
       expect(mark?.dataset.dnLevel).toBe("subtitle");
-      expect(mark?.style.color).toBe("rgb(244, 67, 54)");
+      expect(mark?.style.color).toBe("rgb(233, 28, 13)");
     } else {
       expect(mark).toBeUndefined();
     }

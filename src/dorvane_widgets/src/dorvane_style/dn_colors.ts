@@ -5,14 +5,17 @@ export const DNColors = {
   black: "#000000",
   white: "#FFFFFF",
   transparent: "transparent",
-  red: "#F44336",
-  redAccent: "#FF5252",
+  // The Material reds, darker (same hue) so that white on them and they on white read at 4.5:1.
+  red: "#E91C0D",
+  redAccent: "#EE0000",
   grey300: "#E0E0E0",
   grey500: "#9E9E9E",
   readOnlyFill: "#E5E5E5",
   hint: "#DADADA",
   barGrey: "#D6D6D6",
   primary: "var(--dn-primary)",
+  /** The primary colour where it is a text's colour: darkened until it reads at 4.5:1 on the surface. */
+  primaryText: "var(--dn-primary-text, var(--dn-primary))",
   onPrimary: "var(--dn-on-primary)",
   secondary: "var(--dn-secondary)",
   tertiary: "var(--dn-tertiary, var(--dn-secondary))",
@@ -32,4 +35,74 @@ export function dnArgbColor(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;
   const rgb = (argb & 0xffffff).toString(16).padStart(6, "0");
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, "0")}`;
+}
+
+function channels(hex: string): [number, number, number] {
+  const value = Number.parseInt(hex.replace(/^#/, "").slice(0, 6), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+/** The relative luminance of a "#rrggbb" colour (WCAG 2). */
+export function dnLuminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two "#rrggbb" colours, 1 to 21. */
+export function dnContrast(a: string, b: string): number {
+  const [light, dark] = [dnLuminance(a), dnLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+function toHsl([r, g, b]: [number, number, number]): [number, number, number] {
+  const [rr, gg, bb] = [r / 255, g / 255, b / 255];
+  const max = Math.max(rr, gg, bb);
+  const min = Math.min(rr, gg, bb);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h =
+    max === rr ? (gg - bb) / d + (gg < bb ? 6 : 0) : max === gg ? (bb - rr) / d + 2 : (rr - gg) / d + 4;
+  return [h / 6, s, l];
+}
+
+function fromHsl(h: number, s: number, l: number): string {
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const hue = (t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (u < 1 / 6) return p + (q - p) * 6 * u;
+    if (u < 1 / 2) return q;
+    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
+    return p;
+  };
+  const rgb = s === 0 ? [l, l, l] : [hue(h + 1 / 3), hue(h), hue(h - 1 / 3)];
+  return `#${rgb
+    .map((c) =>
+      Math.round(c * 255)
+        .toString(16)
+        .padStart(2, "0"),
+    )
+    .join("")}`;
+}
+
+/**
+ * `color` ("#rrggbb") as it must be to read at `ratio` on `background`: the same hue and saturation,
+ * its lightness moved (darker on a light background, lighter on a dark one) only as far as needed.
+ * A colour that already reads is returned as it is.
+ */
+export function dnReadableOn(color: string, background: string, ratio = 4.5): string {
+  const hex = color.toLowerCase().slice(0, 7);
+  if (dnContrast(hex, background) >= ratio) return hex;
+  const [h, s, l] = toHsl(channels(hex));
+  const step = dnLuminance(background) > 0.18 ? -0.002 : 0.002;
+  for (let lightness = l + step; lightness >= 0 && lightness <= 1; lightness += step) {
+    const moved = fromHsl(h, s, lightness);
+    if (dnContrast(moved, background) >= ratio) return moved;
+  }
+  return step < 0 ? "#000000" : "#ffffff";
 }

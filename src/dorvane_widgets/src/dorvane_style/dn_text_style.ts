@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { DNColors } from "./dn_colors";
 import "./dn_theme.css";
 
 export interface DNTextStyleOptions {
@@ -75,7 +76,8 @@ export class DNTextStyle {
     return {
       fontWeight: isBold ? 800 : 400,
       textDecoration: isCross ? "line-through" : "none",
-      ...(color === undefined ? {} : { color }),
+      // The primary colour is too light for text; its text shade keeps the hue.
+      ...(color === undefined ? {} : { color: color === DNColors.primary ? DNColors.primaryText : color }),
     };
   }
 }
