@@ -1,6 +1,7 @@
 // The cart line editor: price, quantity, custom choices and extra charges of one line, changed in place.
 
 import { Check, CircleMinus, SlidersHorizontal } from "lucide-static";
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
@@ -13,7 +14,7 @@ import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
 import type { CartModel } from "../../../models/cart_model";
 import { AppRights } from "../../../pages/lock/app_rights";
 import { DBItem } from "../../../services/database/db_item";
-import { tr, withTexts } from "../../../translates/localization";
+import { tr } from "../../../translates/localization";
 import { ErrChker } from "../../helper/err_chker";
 import { AmountCurrency } from "../../helper/extensions";
 import { HelperDialog } from "../../helper/helper_dialog";
@@ -78,7 +79,7 @@ function onAskForOption(value: boolean, onUpdate: () => void): void {
   onUpdate();
 }
 
-const CartDetailView = withTexts(function CartDetailView({
+const CartDetailView = observer(function CartDetailView({
   onUpdate: onHostUpdate,
   onRemove,
   cart,
