@@ -11,7 +11,8 @@ const backgroundColor = "#99DFE7";
 
 // The first screen: start-up, the root view and the sign-in page.
 const FIRST_SCREEN = ["src/start.tsx", "src/pages/account/authorized_page.tsx"];
-const START_UP = ["src/app_init.ts"];
+// Start-up, and the sign-in again a start asks for when the device's session has run out.
+const START_UP = ["src/app_init.ts", "src/pages/account/verify_login.tsx"];
 
 // What a signed-in device of every edition runs to start: the start page, the lock screen, the
 // navigator's layers (every dialog, the checkout's among them).
@@ -22,8 +23,14 @@ const SIGNED_IN = [
 ];
 // The edition's home page and the screen it sells on, by edition (VITE_EDITION; the sales edition
 // when it is not set). An edition not listed has only its start page in the first part.
+const SALES_HOME = ["src/pages/starter/vq/vq_starter.tsx", "src/mini_apps/receipt/receipt_app.tsx"];
 const SELLING_BY_EDITION: Record<string, readonly string[]> = {
-  "zelkor-receipt": ["src/pages/starter/vq/vq_starter.tsx", "src/mini_apps/receipt/receipt_app.tsx"],
+  "zelkor-receipt": SALES_HOME,
+  // The editions that keep their shop on the device start on the sales home too (start_routes.tsx),
+  // and most often with no network at all.
+  "offline-pos": SALES_HOME,
+  "offline-rental": SALES_HOME,
+  tabrino: SALES_HOME,
   "zelkor-sales_tools": ["src/pages/starter/sale_tools/sale_tools_home_page.tsx"],
   "zelkor-pos": ["src/pages/starter/zelkor_pos/pos_home_page.tsx"],
 };

@@ -132,6 +132,26 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the service worker controls the page and holds every file of the app: it takes over
+ * with what starting and selling need and keeps the rest in the background, so a road that goes
+ * offline to open other screens waits for that (the worker answers once the rest is in).
+ */
+export async function waitForWholeApp(page: Page): Promise<void> {
+  await waitForServiceWorker(page);
+  const report = await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker) return { failed: ["no active service worker"] };
+    const channel = new MessageChannel();
+    const answer = new Promise<{ failed: string[] }>((resolve) => {
+      channel.port1.onmessage = (event) => resolve(event.data as { failed: string[] });
+    });
+    worker.postMessage({ type: "cache-rest" }, [channel.port2]);
+    return answer;
+  });
+  if (report.failed.length > 0) throw new Error(`the worker could not keep ${report.failed.join(", ")}`);
+}
+
 /** The newest code the server e-mailed to `to`, read from its outbox; waits for it to arrive. */
 export async function codeFromOutbox(to: string, subject: string): Promise<string> {
   const dir = path.join(dataDir(), "outbox");

@@ -13,7 +13,7 @@ import {
   signUpShop,
   type Viewport,
   viewports,
-  waitForServiceWorker,
+  waitForWholeApp,
 } from "./harness.ts";
 
 // The local stock list of an offline edition in Chromium: the app built with VITE_EDITION=offline-pos,
@@ -90,7 +90,7 @@ async function openStockPage(viewport: Viewport): Promise<Page> {
   });
   // The edition works without the network: the device is offline from here on, so no sign-in is asked
   // for and nothing goes to a server.
-  await waitForServiceWorker(page);
+  await waitForWholeApp(page);
   await page.context().setOffline(true);
   await page.reload();
   await page.waitForFunction(() => window.__zelkorTest !== undefined, undefined, { timeout: 20_000 });

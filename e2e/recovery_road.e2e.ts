@@ -9,7 +9,7 @@ import {
   passFirstRun,
   signUpShop,
   viewports,
-  waitForServiceWorker,
+  waitForWholeApp,
 } from "./harness.ts";
 
 // Where one bad record or a lost network used to stop the app, end to end in Chromium: a sale made
@@ -148,7 +148,7 @@ describe("recovery road", () => {
     timeout: 180_000,
   }, async () => {
     const { page, storeName } = await newShop("offline");
-    await waitForServiceWorker(page);
+    await waitForWholeApp(page);
     const place = (await storedPlace(page)) as Record<string, unknown>;
     await damageConfig(page, {
       CURRENT_SETT_KEY: { ...place, categoryList: "broken", mainCurrency: 5 },
