@@ -20,7 +20,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const show = (present: () => void) => act(present);
+// The presenters that settle when their view closes answer a promise: it is not act's to wait for.
+const show = (present: () => unknown) =>
+  act(() => {
+    present();
+  });
 
 class FormController extends BaseController {}
 function Form() {
