@@ -84,7 +84,7 @@ async function sellLatte(page: Page, { checkOffers }: { checkOffers: boolean }):
   if (checkOffers) {
     await page
       .getByTestId("receipt-full-form")
-      .locator(".cell-cart-row")
+      .locator(".cell-cart")
       .filter({ visible: true, hasText: "Latte" })
       .first()
       .click();
