@@ -1,7 +1,17 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
+import { checkoutDialog, goToPage } from "./app_pages.ts";
+import {
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signUpShop,
+  topLayer,
+  type Viewport,
+  viewports,
+} from "./harness.ts";
 
 // The screens a new owner meets first, checked with axe against WCAG 2.2 A and AA: the welcome, the
 // login (both its steps), the two steps of the sign-up and the sales home. A serious or critical
@@ -26,13 +36,18 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
-/** The serious and critical axe findings of what the page shows now. */
-async function findingsOf(page: Page, screen: string): Promise<Finding[]> {
+/** The serious and critical axe findings of what the page shows now, but for the rules `skipped`. */
+async function findingsOf(page: Page, screen: string, skipped: string[] = []): Promise<Finding[]> {
   await settle(page);
   const result = await new AxeBuilder({ page })
     .withTags(WCAG_TAGS)
     // Off by default in axe: the 24 x 24 minimum of a tap target.
-    .options({ rules: { "target-size": { enabled: true } } })
+    .options({
+      rules: {
+        "target-size": { enabled: true },
+        ...Object.fromEntries(skipped.map((rule) => [rule, { enabled: false }])),
+      },
+    })
     .analyze();
   return result.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ""))
@@ -82,11 +97,133 @@ async function checkFirstScreens(viewport: Viewport, label: string): Promise<voi
   expect(findings).toEqual([]);
 }
 
+const WIDTHS = [
+  ["phone", viewports.phone],
+  ["tablet", viewports.tablet],
+] as const;
+
+// The colours and target sizes of these screens are being mended on their own; every other rule holds.
+const OTHER_WORK = ["color-contrast", "target-size"];
+
+const CATALOGUE = [
+  { name: "Latte", itemAccount: "itm-latte", itemCode: "LT1", price: 3, cost: 1.2 },
+  { name: "Green Tea", itemAccount: "itm-green-tea", itemCode: "GT1", price: 2, cost: 0.5 },
+];
+
+/** Closes the topmost layer with Escape, as every dismissible layer of the navigator allows. */
+async function closeTop(page: Page): Promise<void> {
+  const layers = page.locator(".dn-nav-layer");
+  const before = await layers.count();
+  await page.keyboard.press("Escape");
+  await expect.poll(() => layers.count()).toBe(before - 1);
+}
+
+// The sale screen with its checkout, the item tiles, the reminders, the coffee-shop grid, the lists of
+// customers and expenses and the app menu: every control named, none inside another, every dialog
+// named by its own title.
+async function checkSaleAndMiniApps(viewport: Viewport, label: string): Promise<void> {
+  const page = await newPage(viewport);
+  const findings: Finding[] = [];
+  const screens: string[] = [];
+  const check = async (screen: string) => {
+    screens.push(screen);
+    findings.push(...(await findingsOf(page, screen, OTHER_WORK)));
+  };
+  await signUpShop(page, {
+    email: `a11y-sale-${label}-${Date.now()}@example.com`,
+    password: "Axe-pass-1",
+    storeName: `Axe Sale ${label}`,
+  });
+  await passFirstRun(page);
+  await page.waitForFunction(() => window.__zelkorTest !== undefined);
+  await page.evaluate((items) => window.__zelkorTest!.saveRecords({ items }), CATALOGUE);
+
+  if (viewport.width <= viewports.phone.width) {
+    await page.getByRole("button", { name: "Menu", exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole("menuitem").first().waitFor();
+    await check("app menu");
+    await page.keyboard.press("Escape");
+    await page.getByRole("menuitem").first().waitFor({ state: "detached" });
+  }
+
+  await page.getByTestId("tile-ReceiptApp").click();
+  await page.getByTestId("receipt-sale-mode-face").first().waitFor({ timeout: 15_000 });
+  await check("sale");
+  const name = page.locator('[data-testid="fill_item_name_txt"] input');
+  await name.fill("Muffin");
+  await page.locator('[data-testid="fill_item_qtt_txt"] input').fill("1");
+  const price = page.locator('[data-testid="fill_item_price_txt"] input');
+  await price.fill("2");
+  await price.press("Enter");
+  await expect.poll(() => name.inputValue()).toBe("");
+  await page.getByRole("button", { name: "Checkout", exact: true }).first().click();
+  const checkout = checkoutDialog(page);
+  await checkout.getByTestId("shared-checkout-template").waitFor();
+  const showOptions = checkout.getByRole("button", { name: "Show Print Options" });
+  if ((await showOptions.count()) > 0) await showOptions.click();
+  await checkout.getByRole("switch", { name: "Sunmi Print" }).waitFor();
+  await check("checkout");
+  await closeTop(page);
+
+  await page.getByTestId("receipt-sale-mode-face").first().click();
+  await page.getByRole("menuitem", { name: /^select item mode$/i }).click();
+  const grid = page.getByTestId("receipt-select-item-mode");
+  await grid.getByRole("button", { name: "Latte", exact: true }).click();
+  await grid.getByRole("button", { name: "Add one" }).waitFor();
+  await check("select item");
+  await closeTop(page);
+
+  await page.getByTestId("tile-ReminderApp").click();
+  const reminders = page.getByTestId("reminder-app");
+  const addField = reminders.getByRole("textbox", { name: /Add To Do List/ });
+  await addField.fill("Buy milk");
+  await addField.press("Enter");
+  await reminders.locator(".cell-remind").filter({ hasText: "Buy milk" }).waitFor({ timeout: 15_000 });
+  // The mini app is named by its own title, not by the kind of layer it is.
+  expect(await page.getByRole("dialog", { name: "Reminder & Tasks", exact: true }).count()).toBe(1);
+  await check("reminder");
+  await closeTop(page);
+
+  await hooks(page, (t) => t.openPOSHubTile("CoffeeShopPOS"));
+  const coffee = topLayer(page).getByTestId("pos-coffee-shop");
+  await coffee.getByRole("button", { name: "Latte", exact: true }).click();
+  await coffee.getByRole("button", { name: "Add one" }).first().waitFor();
+  await check("coffee shop");
+  await closeTop(page);
+
+  await goToPage(page, viewport, "CUSTOMERS", "customer");
+  await page.getByTestId("customer-page").waitFor({ timeout: 15_000 });
+  await check("customers");
+  await goToPage(page, viewport, "EXPENSE", "expense");
+  await page.getByTestId("expense-page").waitFor();
+  await check("expenses");
+
+  expect(pageErrors(page)).toEqual([]);
+  expect(screens).toEqual([
+    ...(viewport.width <= viewports.phone.width ? ["app menu"] : []),
+    "sale",
+    "checkout",
+    "select item",
+    "reminder",
+    "coffee shop",
+    "customers",
+    "expenses",
+  ]);
+  expect(findings).toEqual([]);
+}
+
+describe("accessibility of the sale screens and the mini apps", () => {
+  it.each(WIDTHS)(
+    "has no serious or critical axe finding at %s width",
+    { timeout: 120_000 },
+    async (label, viewport) => {
+      await checkSaleAndMiniApps(viewport, label);
+    },
+  );
+});
+
 describe("accessibility of the first screens", () => {
-  it.each([
-    ["phone", viewports.phone],
-    ["tablet", viewports.tablet],
-  ] as const)(
+  it.each(WIDTHS)(
     "has no serious or critical axe finding at %s width",
     { timeout: 120_000 },
     async (label, viewport) => {

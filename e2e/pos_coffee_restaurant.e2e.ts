@@ -120,7 +120,9 @@ async function posRoad(viewport: Viewport, label: string): Promise<void> {
   await latte.click();
   await latte.click();
   await expect.poll(async () => (await sale(page))?.lines).toEqual(["Latte"]);
-  const latteCell = coffeeShop(page).locator('.chosen-grid[aria-label="Latte"]');
+  const latteCell = coffeeShop(page)
+    .locator(".chosen-grid")
+    .filter({ has: page.getByRole("button", { name: "Latte", exact: true }) });
   expect(await latteCell.getByTestId("chosen-count").innerText()).toBe("2");
   if (viewport.width <= viewports.phone.width) {
     expect(await coffeeShop(page).getByTestId("pos-floating-cart").innerText()).toBe("1");

@@ -78,9 +78,9 @@ async function typeLine(
   await expect.poll(() => nameField(page).inputValue()).toBe("");
 }
 
-/** The cart rows of the sale home (not those of an open dialog). */
-const cartRows = (page: Page): Locator =>
-  page.getByTestId("receipt-full-form").locator(".cell-cart-row").filter({ visible: true });
+/** The cart cells of the sale home (not those of an open dialog); a tap on one opens its editor. */
+const cartCells = (page: Page): Locator =>
+  page.getByTestId("receipt-full-form").locator(".cell-cart").filter({ visible: true });
 
 async function sell(page: Page, { historyShown }: { historyShown: boolean }): Promise<string> {
   await typeLine(page, { typed: "Ice", pick: "Iced Tea", qty: "2" });
@@ -96,7 +96,7 @@ async function sell(page: Page, { historyShown }: { historyShown: boolean }): Pr
   await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(3);
 
   // The line editor: the shop's extra charge on the Muffin line, then its discount and tax.
-  await cartRows(page).filter({ hasText: "Muffin" }).first().click();
+  await cartCells(page).filter({ hasText: "Muffin" }).first().click();
   const editor = page.getByTestId("cart-detail");
   await editor.waitFor();
   await editor

@@ -84,7 +84,7 @@ async function sellLatte(page: Page, { checkOffers }: { checkOffers: boolean }):
   if (checkOffers) {
     await page
       .getByTestId("receipt-full-form")
-      .locator(".cell-cart-row")
+      .locator(".cell-cart")
       .filter({ visible: true, hasText: "Latte" })
       .first()
       .click();
@@ -106,9 +106,15 @@ async function sellLatte(page: Page, { checkOffers }: { checkOffers: boolean }):
   const dialog = checkoutDialog(page);
   await dialog.getByTestId("shared-checkout-template").waitFor();
   if (checkOffers) {
-    await dialog.getByRole("button", { name: "Payment Type", exact: true }).first().click();
+    await dialog
+      .getByRole("button", { name: /^Payment Type (?!settings)/ })
+      .first()
+      .click();
     await page.getByRole("menuitem", { name: /Card$/ }).click();
-    await dialog.getByRole("button", { name: "Status", exact: true }).first().click();
+    await dialog
+      .getByRole("button", { name: /^Status (?!settings)/ })
+      .first()
+      .click();
     await page.getByRole("menuitem", { name: /Dine in$/ }).click();
   }
   await saveCheckout(page);

@@ -1016,7 +1016,7 @@ window.__zelkorTest = {
 
   async openWebAppPage(webPath) {
     const { openWebAppWidget } = await import("../mini_apps/web_mini_app/web_mini_app_page");
-    openWebAppWidget(webPath, null);
+    openWebAppWidget(webPath, null, "Web app");
   },
 
   // QR-code maker

@@ -35,6 +35,7 @@ const WebViewPageView = observer(function WebViewPage({ title, url }: WebViewPag
     if (container === null) return;
     setRefused(false);
     const view = webView.get().mount(container, {
+      title,
       channels: { [TOASTER_CHANNEL]: () => {} },
       events: {
         onPageStarted: () => controller.setLoadingText("..."),

@@ -15,6 +15,8 @@ export interface WebViewEvents {
 }
 
 export interface WebViewOptions {
+  /** The frame's name for assistive technology: what the page is (its screen's title). */
+  readonly title: string;
   /** Named channels the page may post text messages to. */
   readonly channels?: Readonly<Record<string, (message: string) => void>>;
   readonly events?: WebViewEvents;

@@ -12,6 +12,7 @@ beforeEach(() => {
   container = document.createElement("div");
   document.body.appendChild(container);
   session = new BrowserWebView(window).mount(container, {
+    title: "Menu",
     channels: { Toaster: onToaster },
     events,
   });
@@ -35,6 +36,7 @@ describe("BrowserWebView", () => {
     expect(frame().getAttribute("sandbox")).toBe(WEB_VIEW_SANDBOX);
     expect(frame().getAttribute("sandbox")).not.toContain("allow-same-origin");
     expect(frame().src).toBe("https://menu.example.com/shop");
+    expect(frame().title).toBe("Menu");
     expect(events.onPageStarted).toHaveBeenCalledWith("https://menu.example.com/shop");
     frame().dispatchEvent(new Event("load"));
     expect(events.onProgress).toHaveBeenLastCalledWith(100);
@@ -87,7 +89,11 @@ describe("BrowserWebView", () => {
     const onPageMessage = vi.fn();
     let own: WebViewSession;
     beforeEach(() => {
-      own = new BrowserWebView(window).mount(container, { pageOrigin: ORIGIN, onPageMessage });
+      own = new BrowserWebView(window).mount(container, {
+        title: "Shop",
+        pageOrigin: ORIGIN,
+        onPageMessage,
+      });
     });
     afterEach(() => own.dispose());
     const ownFrame = () => container.querySelectorAll("iframe")[1]!;
@@ -116,7 +122,7 @@ describe("BrowserWebView", () => {
     });
 
     it.each([window.location.origin, "null"])("is refused for the origin %j", (pageOrigin) => {
-      expect(() => new BrowserWebView(window).mount(container, { pageOrigin })).toThrow();
+      expect(() => new BrowserWebView(window).mount(container, { title: "Shop", pageOrigin })).toThrow();
     });
   });
 

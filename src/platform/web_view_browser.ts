@@ -47,6 +47,7 @@ class BrowserWebViewSession implements WebViewSession {
     frame.setAttribute("sandbox", pageOrigin === undefined ? WEB_VIEW_SANDBOX : OWN_ORIGIN_SANDBOX);
     frame.setAttribute("referrerpolicy", "no-referrer");
     frame.setAttribute("allow", "");
+    frame.title = options.title;
     frame.className = "web-view-frame";
     frame.style.border = "none";
     frame.style.width = "100%";

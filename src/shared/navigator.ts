@@ -17,6 +17,14 @@ export interface NavPage {
   name?: string;
 }
 
+/**
+ * Marks the part of a view that holds its screen's title (a mini app's header, a modal's title bar): an
+ * entry pushed without a title is named by that part's first text, else by the view's first text.
+ */
+export const NAV_TITLE_ATTR = "data-nav-title";
+/** The props that mark an element as its view's title part (see `NAV_TITLE_ATTR`). */
+export const navTitleProps = { [NAV_TITLE_ATTR]: "" } as const;
+
 export type NavEntryKind = "page" | "dialog" | "bottomSheet";
 
 export interface NavEntryOptions {

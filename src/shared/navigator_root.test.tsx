@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 // The test setup loads the layers for every component test; these cases take a fresh root module, as
@@ -47,5 +48,68 @@ describe("NavigatorRoot before the layers are loaded", () => {
     act(() => void nav.dialog(<p>second</p>));
     expect(await screen.findByText("second")).toBeTruthy();
     expect(screen.getByText("first")).toBeTruthy();
+  });
+});
+
+/** A view that draws its title only once it is given one, as a view that loads it later does. */
+function Later({ onShow }: { onShow: (setText: (text: string) => void) => void }) {
+  const [text, setText] = useState("");
+  onShow(setText);
+  return (
+    <div>
+      <button type="button" aria-label="Close">
+        x
+      </button>
+      {text ? <span>{text}</span> : null}
+    </div>
+  );
+}
+
+describe("the name a layer announces", () => {
+  async function rootWith() {
+    const [{ NavigatorStore, navTitleProps }, { NavigatorRoot }] = await Promise.all([
+      import("./navigator"),
+      import("./navigator_root"),
+    ]);
+    const nav = new NavigatorStore();
+    render(<NavigatorRoot navigator={nav} />);
+    return { nav, navTitleProps };
+  }
+
+  it("is the title the entry was pushed with", async () => {
+    const { nav } = await rootWith();
+    act(() => void nav.dialog(<p>Are you sure?</p>, { title: "Warning" }));
+    expect(await screen.findByRole("dialog", { name: "Warning" })).toBeTruthy();
+  });
+
+  it("is the text of the part the view marks as its title, not its controls' or the kind", async () => {
+    const { nav, navTitleProps } = await rootWith();
+    act(
+      () =>
+        void nav.dialog(
+          <div>
+            <p>Today</p>
+            <header>
+              <div {...navTitleProps}>
+                <button type="button">Back</button>
+                <span>Reminder</span>
+              </div>
+            </header>
+          </div>,
+          { name: "ReminderApp" },
+        ),
+    );
+    expect(await screen.findByRole("dialog", { name: "Reminder" })).toBeTruthy();
+  });
+
+  it("is the view's first readable text, followed as a view that loads later draws it", async () => {
+    const { nav } = await rootWith();
+    let show: (text: string) => void = () => {};
+    act(() => void nav.dialog(<Later onShow={(setText) => (show = setText)} />));
+    const dialog = await screen.findByRole("dialog");
+    // Until then the close control does not name it.
+    expect(screen.queryByRole("dialog", { name: /x|Close/ })).toBeNull();
+    act(() => show("Customers"));
+    await vi.waitFor(() => expect(screen.getByRole("dialog", { name: "Customers" })).toBe(dialog));
   });
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { DNDialog } from "../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { navTitleProps } from "../../shared/navigator";
 import "./container_mini_app.css";
 
 export const LEAVE_TITLE = "Warning";
@@ -41,7 +42,7 @@ export function ContainerMiniApp({
       style={{ backgroundColor }}
     >
       <header className="container-mini-app-header">
-        <div className="container-mini-app-title">
+        <div className="container-mini-app-title" {...navTitleProps}>
           {DNText.body(title, { isBold: true, maxLine: 1 })}
           {action}
         </div>

@@ -50,16 +50,17 @@ describe("WebAppWidget", () => {
     act(async () => memory.sessions[0]!.postFromPage(data, origin));
 
   it("loads the address unchanged, keeping the page's origin", async () => {
-    render(<WebAppWidget webPath={`${ORIGIN}/shop/?from=hub#top`} miniAppAccount="web-1" />);
+    render(<WebAppWidget webPath={`${ORIGIN}/shop/?from=hub#top`} miniAppAccount="web-1" title="Loyalty" />);
     const page = memory.sessions[0]!;
     expect(page.options.pageOrigin).toBe(ORIGIN);
+    expect(page.options.title).toBe("Loyalty");
     expect(page.url).toBe(`${ORIGIN}/shop/?from=hub#top`);
   });
 
   it.each(["http://example.test/app", "", "not an address", `${window.location.origin}/app`])(
     "refuses %j and opens no view",
     async (webPath) => {
-      render(<WebAppWidget webPath={webPath} miniAppAccount="web-1" />);
+      render(<WebAppWidget webPath={webPath} miniAppAccount="web-1" title="Loyalty" />);
       expect(await screen.findByText(CANNOT_OPEN_PAGE)).toBeTruthy();
       expect(memory.sessions).toHaveLength(0);
       expect(screen.getByTestId("web-app-close")).toBeTruthy();
@@ -70,7 +71,7 @@ describe("WebAppWidget", () => {
     const fetch = vi
       .spyOn(MiniAppAPI, "onGetMiniAppToken")
       .mockResolvedValue({ token: "t-1", expiresAt: Date.now() + 300_000 });
-    render(<WebAppWidget webPath={`${ORIGIN}/`} miniAppAccount="web-1" />);
+    render(<WebAppWidget webPath={`${ORIGIN}/`} miniAppAccount="web-1" title="Loyalty" />);
     const page = memory.sessions[0]!;
     act(() => page.finishLoad());
     await ask({ type: "something else" });
@@ -87,7 +88,7 @@ describe("WebAppWidget", () => {
 
   it("gives a page without a mini app account nothing", async () => {
     const fetch = vi.spyOn(MiniAppAPI, "onGetMiniAppToken");
-    render(<WebAppWidget webPath={`${ORIGIN}/`} miniAppAccount={null} />);
+    render(<WebAppWidget webPath={`${ORIGIN}/`} miniAppAccount={null} title="Loyalty" />);
     await ask();
     expect(fetch).not.toHaveBeenCalled();
     expect(memory.sessions[0]!.posted).toEqual([]);
@@ -98,7 +99,9 @@ describe("WebAppWidget", () => {
       .spyOn(MiniAppAPI, "onGetMiniAppToken")
       .mockRejectedValue(new Error("Something went wrong"));
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { unmount } = render(<WebAppWidget webPath={`${ORIGIN}/`} miniAppAccount="web-1" />);
+    const { unmount } = render(
+      <WebAppWidget webPath={`${ORIGIN}/`} miniAppAccount="web-1" title="Loyalty" />,
+    );
     const page = memory.sessions[0]!;
     await ask();
     expect(page.posted).toEqual([]);

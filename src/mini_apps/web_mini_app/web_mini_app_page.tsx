@@ -83,10 +83,12 @@ export interface WebAppWidgetProps {
   webPath: string;
   /** The mini app whose token the page may ask for; null for a page that gets none. */
   miniAppAccount: string | null;
+  /** The mini app's name: what its frame is called for assistive technology. */
+  title: string;
 }
 
 /** The web mini app's page: the web view under a round close button at the top end. */
-export function WebAppWidget({ webPath, miniAppAccount }: WebAppWidgetProps) {
+export function WebAppWidget({ webPath, miniAppAccount, title }: WebAppWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
   const origin = webMiniAppOrigin(webPath);
   const [progress, setProgress] = useState(0);
@@ -99,6 +101,7 @@ export function WebAppWidget({ webPath, miniAppAccount }: WebAppWidgetProps) {
     const tokens = miniAppAccount === null ? null : new MiniAppTokenSource(miniAppAccount);
     let live = true;
     const view = webView.get().mount(container, {
+      title,
       pageOrigin: origin,
       events: {
         onPageStarted: () => setProgress(0),
@@ -122,7 +125,7 @@ export function WebAppWidget({ webPath, miniAppAccount }: WebAppWidgetProps) {
       live = false;
       view.dispose();
     };
-  }, [webPath, origin, miniAppAccount]);
+  }, [webPath, origin, miniAppAccount, title]);
 
   return (
     <div className="web-app-page" data-testid="web-app-page">
@@ -151,7 +154,12 @@ export function WebAppWidget({ webPath, miniAppAccount }: WebAppWidgetProps) {
   );
 }
 
-/** Opens the web mini app at `webPath` full screen; with an account the page may ask for its token. */
-export function openWebAppWidget(webPath: string, miniAppAccount: string | null): void {
-  DNModal.showFull(<WebAppWidget webPath={webPath} miniAppAccount={miniAppAccount} />);
+/**
+ * Opens the web mini app `title` at `webPath` full screen; with an account the page may ask for its
+ * token.
+ */
+export function openWebAppWidget(webPath: string, miniAppAccount: string | null, title: string): void {
+  DNModal.showFull(<WebAppWidget webPath={webPath} miniAppAccount={miniAppAccount} title={title} />, {
+    title,
+  });
 }

@@ -1,8 +1,8 @@
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import { type CSSProperties, type ReactNode, useId, useRef } from "react";
 
 /**
  * A box that reacts to a tap (and Enter or Space) when it has an action, and is a plain box
- * otherwise. It is a div with the button role, so that the buttons inside a cell stay buttons.
+ * otherwise.
  */
 export function TapBox({
   className,
@@ -25,22 +25,40 @@ export function TapBox({
     );
   }
   return (
-    // biome-ignore lint/a11y/useSemanticElements: it holds buttons of its own
-    <div
-      className={`${className} cell-tappable`}
-      style={style}
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget) return;
-        if (event.key === "Enter" || event.key === " ") {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-    >
+    <TappableBox className={className} style={style} onTap={onTap} label={label}>
+      {children}
+    </TappableBox>
+  );
+}
+
+/**
+ * A tap anywhere on the box runs `onTap`; its keyboard and screen-reader side is a button of its own
+ * laid under the content (`cell-tap-cover`), so the buttons the box holds are never inside another
+ * control. The button is named by `label`, else by the box's text.
+ */
+function TappableBox({
+  className,
+  style,
+  onTap,
+  label,
+  children,
+}: {
+  className: string;
+  style?: CSSProperties | undefined;
+  onTap: () => void;
+  label?: string | undefined;
+  children: ReactNode;
+}) {
+  const id = useId();
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the pointer's side of the cover button below
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the cover button takes the keys
+    <div id={id} className={`${className} cell-tappable`} style={style} onClick={onTap}>
+      <button
+        type="button"
+        className="cell-tap-cover"
+        {...(label === undefined ? { "aria-labelledby": id } : { "aria-label": label })}
+      />
       {children}
     </div>
   );

@@ -52,7 +52,8 @@ async function seed(items: number): Promise<void> {
 
 const cellNames = () =>
   Array.from(document.querySelectorAll(".item-pick-grid .chosen-grid, .item-pick-grid .chosen-list")).map(
-    (c) => c.getAttribute("aria-label"),
+    // The tile's own button carries its name.
+    (c) => c.querySelector(":scope > button")?.getAttribute("aria-label"),
   );
 const pager = () => screen.queryByTestId("shared-pagination");
 const field = () => document.querySelector('[data-testid="fill_item_name_txt"] input') as HTMLInputElement;

@@ -5,25 +5,32 @@ import "./switch_tiles.css";
 export const SWITCH_ON = "#0DB339";
 export const SWITCH_OFF_TRACK = "#DF2E3A";
 
-/** The title at the start and a switch at the end; a flip hands over the new value. */
+/**
+ * The title at the start and a switch at the end; a flip hands over the new value. A tile without a
+ * title (its row names it otherwise) gives the switch its name in `label`.
+ */
 export function widgetSwitchTileWidget(
   title: string,
   value: boolean,
   onChanged: (value: boolean) => void,
+  { label }: { label?: string } = {},
 ): ReactNode {
-  return <SwitchTile title={title} value={value} onChanged={onChanged} />;
+  return <SwitchTile title={title} value={value} onChanged={onChanged} label={label} />;
 }
 
 function SwitchTile({
   title,
   value,
   onChanged,
+  label,
 }: {
   title: string;
   value: boolean;
   onChanged: (v: boolean) => void;
+  label: string | undefined;
 }) {
   const id = useId();
+  const named = title === "" && label !== undefined ? { "aria-label": label } : { "aria-labelledby": id };
   return (
     <div className="switch-tile">
       <span className="switch-tile-title" id={id}>
@@ -33,7 +40,7 @@ function SwitchTile({
         type="button"
         role="switch"
         aria-checked={value}
-        aria-labelledby={id}
+        {...named}
         className="switch-tile-switch"
         style={{ background: value ? SWITCH_ON : SWITCH_OFF_TRACK }}
         onClick={() => onChanged(!value)}

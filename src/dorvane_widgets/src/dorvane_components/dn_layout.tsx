@@ -39,18 +39,21 @@ export function DNLayout({ leftChild, rightChild, leftFlex, rightFlex, spacing, 
     <div ref={box} className="dn-layout" data-panes={isTwoPanes ? 2 : 1}>
       {isTwoPanes ? (
         <div className="dn-layout-row">
-          <div className="dn-layout-pane" style={{ flexGrow: leftFlex }}>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a pane that scrolls is reached by the keyboard */}
+          <div className="dn-layout-pane" tabIndex={0} style={{ flexGrow: leftFlex }}>
             {leftChild}
           </div>
           <div style={{ width: spacing }} className="dn-layout-gap" />
           <div className="dn-layout-rule" />
           <div style={{ width: spacing }} className="dn-layout-gap" />
-          <div className="dn-layout-pane" style={{ flexGrow: rightFlex }}>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a pane that scrolls is reached by the keyboard */}
+          <div className="dn-layout-pane" tabIndex={0} style={{ flexGrow: rightFlex }}>
             {rightChild}
           </div>
         </div>
       ) : (
-        <div className="dn-layout-column">
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a column that scrolls is reached by the keyboard
+        <div className="dn-layout-column" tabIndex={0}>
           {leftChild}
           {rightChild}
         </div>

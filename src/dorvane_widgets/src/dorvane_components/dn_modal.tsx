@@ -1,7 +1,7 @@
 import { ArrowLeft, X } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { appNavigator } from "../../../shared/navigator";
+import { appNavigator, navTitleProps } from "../../../shared/navigator";
 import { DNServices } from "../utilities/dn_services";
 import { DNSvgIcon } from "./dn_svg_icon";
 import { DNText } from "./dn_text";
@@ -36,7 +36,7 @@ export interface DNDialogTitleBarProps {
 export function DNDialogTitleBar({ icon, title, closeString, onClose }: DNDialogTitleBarProps) {
   return (
     <div className="dn-dialog-title-bar">
-      <span className="dn-dialog-title-bar-title">
+      <span className="dn-dialog-title-bar-title" {...navTitleProps}>
         {DNText.body(title.toUpperCase(), { isBold: true, maxLine: 1 })}
       </span>
       <button
@@ -101,7 +101,9 @@ function FullscreenPage({ view, title }: { view: ReactNode; title: string }) {
         >
           <DNSvgIcon icon={ArrowLeft} size={24} />
         </button>
-        <span className="dn-page-bar-title">{DNText.subtitle(title.toUpperCase(), { isBold: true })}</span>
+        <span className="dn-page-bar-title" {...navTitleProps}>
+          {DNText.subtitle(title.toUpperCase(), { isBold: true })}
+        </span>
       </div>
       <div className="dn-fill">{view}</div>
     </div>
@@ -169,14 +171,15 @@ export class DNModal {
 
   /**
    * Full screen, as mini apps open; with `scope`, the controllers it registers first go when it closes.
-   * Settles when it closes.
+   * `title` names it for assistive technology when the view shows no title of its own. Settles when it
+   * closes.
    */
   static showFull(
     view: ReactNode,
-    { maxWidth, scope = false }: { maxWidth?: number } & DNScopeOption = {},
+    { maxWidth, scope = false, title }: { maxWidth?: number; title?: string } & DNScopeOption = {},
   ): Promise<unknown> {
     if (maxWidth === undefined) {
-      return appNavigator.dialog(<div className="dn-full-view">{view}</div>, { scope });
+      return appNavigator.dialog(<div className="dn-full-view">{view}</div>, { scope, title });
     }
     return appNavigator.dialog(
       <div className="dn-full-centre">
@@ -184,7 +187,7 @@ export class DNModal {
           <div className="dn-full-card">{view}</div>
         </div>
       </div>,
-      { scope },
+      { scope, title },
     );
   }
 

@@ -42,7 +42,9 @@ export function DNPopupMenu({
   defaultOpen = false,
 }: DNPopupMenuProps) {
   return (
-    <DropdownMenu.Root defaultOpen={defaultOpen}>
+    // Not modal: a modal menu hides the rest of the page from screen readers while its controls stay
+    // focusable; the open menu still takes the arrow keys and closes on Escape or a tap outside.
+    <DropdownMenu.Root defaultOpen={defaultOpen} modal={false}>
       <DropdownMenu.Trigger asChild>
         <button
           type="button"

@@ -95,7 +95,7 @@ describe("waiting queue", () => {
   it("edits the queue in its dialog and shows the new value on the row", async () => {
     const { controller } = await openSale();
     render(<OrderQueueWidget controller={controller} />);
-    fireEvent.click(screen.getByRole("button", { name: "Waiting Queue" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Waiting Queue / }));
     expect(screen.getByText(QUEUE_DIALOG_TITLE.toUpperCase())).toBeTruthy();
     const number = screen.getByRole<HTMLInputElement>("textbox", { name: "Reset Queue Number" });
     expect(number.value).toBe("12");
@@ -111,7 +111,7 @@ describe("waiting queue", () => {
     const { controller } = await openSale();
     render(<OrderQueueWidget controller={controller} />);
     expect(screen.getByText("RE12")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Waiting Queue" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Waiting Queue / }));
     fireEvent.change(screen.getByRole("textbox", { name: "Reset Queue Number" }), { target: { value: "" } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(errorDialog).toHaveBeenCalledWith(FILL_FORM_PROPERLY);
@@ -125,7 +125,7 @@ describe("date, payment type and status", () => {
     sale.receiptOrder.timestamp = new Date(2024, 2, 9, 3, 4).getTime() / 1000;
     render(<PaymentTypeDateStatusWidget {...sale} />);
     expect(screen.getByText("09/03/2024")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: tr("date") }));
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${tr("date")} \\d\\d/\\d\\d/\\d{4}$`) }));
     const picker = document.querySelector<HTMLInputElement>("input[type=date]")!;
     fireEvent.change(picker, { target: { value: "2025-12-24" } });
     const before = new Date();
@@ -141,7 +141,7 @@ describe("date, payment type and status", () => {
     const sale = await openSale();
     render(<PaymentTypeDateStatusWidget {...sale} />);
     const user = userEvent.setup();
-    await user.click(screen.getByRole("button", { name: tr("set-h-pm-tit") }));
+    await user.click(screen.getByRole("button", { name: `${tr("set-h-pm-tit")} Cash` }));
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
       "● Cash",
       "Bank transfer",
@@ -151,7 +151,7 @@ describe("date, payment type and status", () => {
     expect(sale.controller.payment.paymentType).toBe("bank transfer");
     expect(screen.getByText("BANK TRANSFER")).toBeTruthy();
 
-    await user.click(screen.getByRole("button", { name: "Status" }));
+    await user.click(screen.getByRole("button", { name: /^Status (?!settings)/ }));
     await user.click(screen.getByRole("menuitem", { name: "Take-away" }));
     expect(sale.receiptOrder.status).toBe("take-away");
     expect(screen.getByText("TAKE-AWAY")).toBeTruthy();

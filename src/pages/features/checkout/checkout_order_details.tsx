@@ -130,7 +130,7 @@ export const OrderQueueWidget = observer(function OrderQueueWidget({
       <button
         type="button"
         className="checkout-detail-value"
-        aria-label="Waiting Queue"
+        aria-label={`Waiting Queue ${config.prefixQ}${config.checkoutQ}`}
         onClick={() => onShowQueueConfig(controller)}
       >
         <DNSvgIcon icon={Pencil} size={18} />
@@ -194,7 +194,7 @@ function dateWidget(props: CheckoutOrderDetailsProps, size: DetailTextProps) {
       <button
         type="button"
         className="checkout-detail-value"
-        aria-label={tr("date")}
+        aria-label={`${tr("date")} ${day}`}
         onClick={() => void widgetCalendar((date) => onSelectOrderDate(props, date))}
       >
         {value(day, size)}
@@ -227,7 +227,8 @@ function popUpPaymentTypeWidget(props: CheckoutOrderDetailsProps, size: DetailTe
       {label(title, size)}
       <span className="checkout-detail-value">
         <DNPopupButtonBuilder
-          title={title}
+          // Named by its row and the choice it shows.
+          title={`${title} ${current}`}
           value={current}
           items={settings().place.paymentTypeList}
           onSelected={(item) => onSelectPopUpPaymentType(props, item)}
@@ -246,7 +247,7 @@ function popUpOrderStatusWidget(props: CheckoutOrderDetailsProps, size: DetailTe
       {label("Status", size)}
       <span className="checkout-detail-value">
         <DNPopupButtonBuilder
-          title="Status"
+          title={`Status ${current}`}
           value={current}
           items={settings().place.orderStatusList}
           onSelected={(item) => onSelectPopUpOrderStatus(props, item)}

@@ -155,7 +155,7 @@ describe("payment views", () => {
   it("opens the keypad with the row's sign, and the row decides the currency even with equal signs", async () => {
     const sale = await openSale({ secondary: "$" });
     showBlocks(sale);
-    fireEvent.click(screen.getAllByRole("button", { name: "Received Amount $" })[1]!);
+    fireEvent.click(screen.getAllByRole("button", { name: /^Received Amount \$ / })[1]!);
     expect(document.querySelector(".key-pad-amount-row")!.textContent).toBe("$");
     typeOnKeypad("60000");
     expect(sale.controller.payment.receivedAmount).toBe(15);
@@ -166,8 +166,10 @@ describe("payment views", () => {
     const sale = await openSale();
     showBlocks(sale);
     expect(screen.queryByTestId("checkout-changed")).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Received Amount $" }));
+    // The row is named by its title, its sign and the amount it shows.
+    fireEvent.click(screen.getByRole("button", { name: "Received Amount $ $10.00" }));
     typeOnKeypad("12.5");
+    expect(screen.getByRole("button", { name: "Received Amount $ $12.50" })).toBeTruthy();
     expect(screen.getByText("$2.00 + RM2,000 ($2.50)")).toBeTruthy();
     expect(screen.getByText("RM10,000")).toBeTruthy();
     expect(screen.getByText("$12.50")).toBeTruthy();
@@ -188,7 +190,7 @@ describe("payment views", () => {
   it("refuses to open the secondary keypad while the rate is 0", async () => {
     const sale = await openSale({ rate: 0 });
     showBlocks(sale);
-    fireEvent.click(screen.getByRole("button", { name: "Received Amount RM" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Received Amount RM / }));
     expect(errorDialog).toHaveBeenCalledWith(CONVERSION_RATE_NOT_SET);
     expect(document.querySelector(".key-pad")).toBeNull();
   });

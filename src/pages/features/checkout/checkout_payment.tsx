@@ -125,7 +125,7 @@ export const CheckoutReceivedAmount = observer(function CheckoutReceivedAmount(p
       <button
         type="button"
         className="checkout-received-row"
-        aria-label={`${tr("rec-h-received")} ${currentSetting.mainCurrency.sign}`}
+        aria-label={`${tr("rec-h-received")} ${currentSetting.mainCurrency.sign} ${AmountCurrency.amount(received)}`}
         onClick={() => onShowReceivedKeyPad(props, "main")}
       >
         <DNSvgIcon icon={Pencil} size={20} />
@@ -135,7 +135,7 @@ export const CheckoutReceivedAmount = observer(function CheckoutReceivedAmount(p
       <button
         type="button"
         className="checkout-received-row"
-        aria-label={`${tr("rec-h-received")} ${currentSetting.secondaryCurrency.sign}`}
+        aria-label={`${tr("rec-h-received")} ${currentSetting.secondaryCurrency.sign} ${AmountCurrency.samount(received * currentSetting.conversionRate)}`}
         onClick={() => onShowReceivedKeyPad(props, "secondary")}
       >
         <DNSvgIcon icon={Pencil} size={20} />

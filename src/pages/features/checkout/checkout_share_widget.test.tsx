@@ -44,23 +44,17 @@ async function openWidget({ isLogin = true } = {}): Promise<SettingController> {
   return setting;
 }
 
-/** The Sunmi switch has its text in the help button beside it, so it is found by its row. */
-function sunmiSwitch(): HTMLElement {
-  const row = document.querySelector(".checkout-share-sunmi");
-  const control = row?.querySelector<HTMLElement>('[role="switch"]');
-  if (!control) throw new Error("no Sunmi switch");
-  return control;
-}
-
 function switchOf(field: Switch): HTMLElement {
-  const titles: Record<Exclude<Switch, "isSunmiPrint">, string> = {
+  // The Sunmi switch has its text in the help button beside it; it carries that name itself.
+  const titles: Record<Switch, string> = {
+    isSunmiPrint: "Sunmi Print",
     isWifiPrint: tr("rec-h-wprin"),
     isUSBPrint: "USB Print (Android Only)",
     isBPrint: tr("rec-h-bprin"),
     isShare: tr("rec-h-share"),
     isSave2Gallery: tr("rec-h-save"),
   };
-  return field === "isSunmiPrint" ? sunmiSwitch() : screen.getByRole("switch", { name: titles[field] });
+  return screen.getByRole("switch", { name: titles[field] });
 }
 
 async function flip(field: Switch): Promise<void> {

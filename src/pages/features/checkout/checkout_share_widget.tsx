@@ -104,7 +104,7 @@ export const CheckoutShareWidget = observer(function CheckoutShareWidget() {
           <DNSvgIcon icon={CircleHelp} size={18} />
           {DNText.body("Sunmi Print 🌟")}
         </button>
-        {widgetSwitchTileWidget("", config.isSunmiPrint, onChangeSunmi)}
+        {widgetSwitchTileWidget("", config.isSunmiPrint, onChangeSunmi, { label: "Sunmi Print" })}
       </div>
       <hr className="checkout-share-divider" />
       {widgetSwitchTileWidget(tr("rec-h-wprin"), config.isWifiPrint, (v) =>

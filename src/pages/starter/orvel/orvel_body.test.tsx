@@ -75,7 +75,7 @@ vi.mock("../../../mini_apps/goal/goal_app", () => ({
   },
 }));
 vi.mock("../../../mini_apps/web_mini_app/web_mini_app_page", () => ({
-  openWebAppWidget: (webPath: string, miniAppAccount: string | null) => {
+  openWebAppWidget: (webPath: string, miniAppAccount: string | null, _title: string) => {
     openedWeb.push([webPath, miniAppAccount]);
   },
 }));

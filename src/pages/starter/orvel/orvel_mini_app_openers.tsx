@@ -96,7 +96,7 @@ export const MINI_APP_OPENERS: Readonly<Record<MiniAppEnum, MiniAppOpener | null
 export const openWebMiniApp = (app: MiniAppModel): void => {
   const added = readPurchasedMiniApps().some((entry) => entry.miniAppAccount === app.miniAppAccount);
   void import("../../../mini_apps/web_mini_app/web_mini_app_page").then(({ openWebAppWidget }) =>
-    openWebAppWidget(app.webPath, added ? app.miniAppAccount : null),
+    openWebAppWidget(app.webPath, added ? app.miniAppAccount : null, app.title),
   );
 };
 

@@ -66,7 +66,8 @@ async function seed(items: number, { askForOption = false } = {}): Promise<MiniA
 
 const cellNames = () =>
   Array.from(document.querySelectorAll(".item-pick-grid .chosen-grid")).map((cell) =>
-    cell.getAttribute("aria-label"),
+    // The tile's own button carries its name.
+    cell.querySelector(":scope > button")?.getAttribute("aria-label"),
   );
 
 beforeEach(() => setScreenWidth(390));

@@ -123,7 +123,8 @@ const FloatingCart = observer(function FloatingCart({ onTap }: { onTap: () => vo
       className="pos-floating-cart"
       data-testid="pos-floating-cart"
       data-count={count > 0 ? count : undefined}
-      aria-label={tr("rec-h-chk")}
+      // The count it shows is part of its name.
+      aria-label={count > 0 ? `${tr("rec-h-chk")} ${count}` : tr("rec-h-chk")}
       onClick={onTap}
     >
       {count > 0 ? (

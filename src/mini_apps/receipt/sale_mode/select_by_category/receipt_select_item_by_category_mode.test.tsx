@@ -59,7 +59,10 @@ const sections = () => screen.queryAllByTestId("receipt-category-section");
 const titles = () => sections().map((s) => s.querySelector(".receipt-category-title")?.textContent);
 const header = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title}`) });
 const cellsOf = (section: HTMLElement) =>
-  Array.from(section.querySelectorAll(".chosen-grid")).map((cell) => cell.getAttribute("aria-label"));
+  Array.from(section.querySelectorAll(".chosen-grid")).map(
+    // The tile's own button carries its name.
+    (cell) => cell.querySelector(":scope > button")?.getAttribute("aria-label"),
+  );
 
 beforeEach(() => setScreenWidth(390));
 

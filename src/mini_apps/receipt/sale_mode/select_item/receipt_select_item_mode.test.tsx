@@ -59,7 +59,8 @@ async function seed({ items, signedIn = true }: { items: number; signedIn?: bool
 /** The item cells of the grid, by name, in order. */
 const cellNames = () =>
   Array.from(document.querySelectorAll(".item-pick-grid .chosen-grid")).map((cell) =>
-    cell.getAttribute("aria-label"),
+    // The tile's own button carries its name.
+    cell.querySelector(":scope > button")?.getAttribute("aria-label"),
   );
 
 const searchField = () =>
