@@ -8,6 +8,7 @@ import {
   newPage,
   pageErrors,
   passFirstRun,
+  rowWith,
   signUpShop,
   type Viewport,
   viewports,
@@ -108,7 +109,7 @@ async function customersRoad(viewport: Viewport, label: string): Promise<void> {
   await expectNoOverflow(page, viewport);
 
   // The detail; removing with the network cut asks first.
-  await list.getByText("Chan Lina Mey").click();
+  await rowWith(list, "Chan Lina Mey").click();
   const detail = layerWith(page, "Detail Information");
   await detail.getByTestId("customer-detail-info").waitFor();
   await shot(page, `detail-${label}`);
@@ -157,7 +158,7 @@ async function customersRoad(viewport: Viewport, label: string): Promise<void> {
   await picker.getByText("Sok Dara").waitFor({ timeout: 15_000 });
   await shot(page, `picker-${label}`);
   await expectNoOverflow(page, viewport);
-  await picker.getByText("Sok Dara").click();
+  await rowWith(picker, "Sok Dara").click();
   await picker.waitFor({ state: "detached" });
   await expect
     .poll(() => page.getByTestId("customer-strip").filter({ visible: true }).innerText())

@@ -7,6 +7,7 @@ import {
   newPage,
   pageErrors,
   passFirstRun,
+  rowWith,
   signUpShop,
   storedConfig,
   type Viewport,
@@ -202,7 +203,7 @@ describe("employees, their rights and the menus", () => {
     expect((await hooks(page, (t) => t.shopData())).place).toBeDefined();
 
     await page.context().setOffline(false);
-    await list.getByText("Kim", { exact: true }).click();
+    await rowWith(list, "Kim").click();
     const form = layerWith(page, "Updated Employee");
     await form.getByLabel(/^Name/).fill("Kim Lee");
     await form.getByRole("button", { name: "Save", exact: true }).click();

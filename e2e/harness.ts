@@ -1,6 +1,13 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { afterAll, afterEach } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { fileServer } from "./file_server.ts";
@@ -150,6 +157,16 @@ export async function waitForWholeApp(page: Page): Promise<void> {
     return answer;
   });
   if (report.failed.length > 0) throw new Error(`the worker could not keep ${report.failed.join(", ")}`);
+}
+
+/**
+ * What a road taps to open the row under `scope` that shows `text`. A tappable row's button lies under
+ * the row's content, which lets taps through to it, so the row itself is tapped, not a text inside it;
+ * a list drawn otherwise (wide screens draw some as tables) is tapped on the text.
+ */
+export function rowWith(scope: Locator, text: string | RegExp): Locator {
+  const row = scope.locator(".cell-tappable").filter({ hasText: text, visible: true });
+  return row.or(scope.getByText(text).filter({ visible: true })).first();
 }
 
 /** The newest code the server e-mailed to `to`, read from its outbox; waits for it to arrive. */

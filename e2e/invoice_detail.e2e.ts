@@ -8,6 +8,7 @@ import {
   newPage,
   pageErrors,
   passFirstRun,
+  rowWith,
   signUpShop,
   type Viewport,
   viewports,
@@ -82,7 +83,7 @@ async function road(viewport: Viewport, label: string): Promise<void> {
     await page.getByRole("menuitem", { name: /Invoice List/i }).click();
   }
   const list = page.getByTestId("invoice-list").last();
-  await list.getByText(`N : ${invoiceNumber}`).click();
+  await rowWith(list, `N : ${invoiceNumber}`).click();
   const detail = page.getByTestId("invoice-detail");
   await detail.getByText("Synced", { exact: true }).waitFor();
   await detail.getByText(invoiceNumber).waitFor();

@@ -138,7 +138,8 @@ async function quickSellChoose(page: Page, label: string): Promise<void> {
   const frame = topLayer(page);
   const grid = frame.getByTestId("item-pick-grid");
   await grid.waitFor({ timeout: 15_000 });
-  await grid.getByText("Latte").click();
+  // A tile is tapped through the button that covers it.
+  await grid.getByRole("button", { name: "Latte", exact: true }).click();
   await expect.poll(() => hooks(page, (t) => t.posSaleLines()?.lines)).toEqual([["Latte", 1, 4]]);
   await shot(page, `quick-choose-${label}`);
   await leave(page, frame);

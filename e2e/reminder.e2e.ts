@@ -8,6 +8,7 @@ import {
   newPage,
   pageErrors,
   passFirstRun,
+  rowWith,
   signInShop,
   signUpShop,
   storedConfig,
@@ -220,7 +221,7 @@ async function ownerAndEmployee(viewport: Viewport, label: string): Promise<void
   // Kim is assigned through the employee picker.
   await detail.getByRole("button", { name: "Add Employees" }).click();
   const picker = layerWith(owner, "Choose an employee");
-  await picker.getByText("Kim", { exact: true }).first().click();
+  await rowWith(picker, "Kim").click();
   await picker.waitFor({ state: "detached", timeout: 15_000 });
   await detail.getByTestId("reminder-employee-pill").filter({ hasText: "Kim" }).waitFor();
   expect((await onlyReminder(owner)).employeeAccounts).toEqual([kim?.employeeAccount]);
