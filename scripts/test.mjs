@@ -15,7 +15,7 @@ import {
   addCounts,
   countCheck,
   countVitestReport,
-  retriedTests,
+  firstTries,
   summaryLine,
   summaryTable,
 } from "./test_summary.mjs";
@@ -81,7 +81,15 @@ async function vitestStep(name, args, env = process.env) {
   const all = [...args, "--reporter=default", "--reporter=json", `--outputFile.json=${reportFile}`];
   const { code, output } = await run(bin("vitest"), all, env, name);
   const report = readReport(reportFile);
-  const notes = retriedTests(report).map((test) => `passed only on a second try: ${test}`);
+  // A second try's cause is printed with it: the first lines of what the failed try reported.
+  const notes = firstTries(report).map(
+    ({ test, failure }) =>
+      `passed only on a second try: ${test}\n${failure
+        .split("\n")
+        .slice(0, 60)
+        .map((line) => `    ${line}`)
+        .join("\n")}`,
+  );
   return { counts: countVitestReport(report, code), output, notes };
 }
 
@@ -164,7 +172,7 @@ try {
 console.log(`\n=== summary ===\n`);
 console.log(summaryTable(results, (Date.now() - started) / 1000));
 for (const note of results.flatMap((r) => r.notes.filter((n) => n.startsWith("passed only"))))
-  console.log(note);
+  console.log(note.split("\n")[0]);
 const total = addCounts(results);
 console.log(summaryLine(total));
 process.exitCode = total.failed > 0 ? 1 : 0;

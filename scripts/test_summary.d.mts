@@ -6,6 +6,8 @@ export interface Counts {
 export function countCheck(exitCode: number | null): Counts;
 export function countVitestReport(report: unknown, exitCode: number | null): Counts;
 export function retriedTests(report: unknown): string[];
+/** The tests that passed only after failing, each with what its failed try reported. */
+export function firstTries(report: unknown): { test: string; failure: string }[];
 export function addCounts(counts: Counts[]): Counts;
 export function summaryLine(counts: Counts): string;
 export function summaryTable(

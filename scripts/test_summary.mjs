@@ -42,17 +42,30 @@ export function countVitestReport(report, exitCode) {
  * @returns {string[]}
  */
 export function retriedTests(report) {
+  return firstTries(report).map(({ test }) => test);
+}
+
+/**
+ * The tests of a Vitest report that passed only after failing, each with what its failed try reported
+ * (a road's last steps among it), so that the cause of a second try is on record.
+ * @param {unknown} report
+ * @returns {{ test: string, failure: string }[]}
+ */
+export function firstTries(report) {
   const files = isObject(report) && Array.isArray(report.testResults) ? report.testResults : [];
-  const names = [];
+  const found = [];
   for (const file of files) {
     if (!isObject(file) || !Array.isArray(file.assertionResults)) continue;
     for (const test of file.assertionResults) {
       if (!isObject(test) || test.status !== "passed") continue;
       if (!Array.isArray(test.failureMessages) || test.failureMessages.length === 0) continue;
-      names.push(`${String(file.name ?? "?")} > ${String(test.fullName ?? test.title ?? "?")}`);
+      found.push({
+        test: `${String(file.name ?? "?")} > ${String(test.fullName ?? test.title ?? "?")}`,
+        failure: test.failureMessages.map(String).join("\n"),
+      });
     }
   }
-  return names;
+  return found;
 }
 
 /** @param {{ passed: number, failed: number }[]} counts */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { addCounts, countCheck, countVitestReport, retriedTests, summaryLine } from "./test_summary.mjs";
+import {
+  addCounts,
+  countCheck,
+  countVitestReport,
+  firstTries,
+  retriedTests,
+  summaryLine,
+} from "./test_summary.mjs";
 
 const file = (status: string, ...tests: string[]) => ({
   status,
@@ -64,6 +71,9 @@ describe("retriedTests", () => {
       ],
     };
     expect(retriedTests(report)).toEqual(["e2e/road.e2e.ts > road on a phone"]);
+    expect(firstTries(report)).toEqual([
+      { test: "e2e/road.e2e.ts > road on a phone", failure: "TimeoutError" },
+    ]);
     expect(retriedTests(undefined)).toEqual([]);
   });
 });
