@@ -10,6 +10,7 @@ import { files, MemoryFiles, memoryPickedFile } from "../../../platform/files";
 import { BoxStore } from "../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
 import { HelperFiles } from "../../../shared/helper/helper_files";
+import { appNavigator } from "../../../shared/navigator";
 import { NavigatorRoot } from "../../../shared/navigator_root";
 import { put, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
@@ -34,7 +35,10 @@ beforeEach(async () => {
   render(createElement(NavigatorRoot));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A restore still running (it shows the loading overlay until it ends) would end in the next test,
+  // over its screen: each test ends once its restores have, and what they showed is closed with it.
+  await waitFor(() => expect(appNavigator.loading.visible).toBe(false), { timeout: 10_000 });
   closeAll();
   cleanup();
   vi.restoreAllMocks();
