@@ -146,17 +146,22 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
  */
 export async function waitForWholeApp(page: Page): Promise<void> {
   await waitForServiceWorker(page);
-  const report = await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active;
-    if (!worker) return { failed: ["no active service worker"] };
-    const channel = new MessageChannel();
-    const answer = new Promise<{ failed: string[] }>((resolve) => {
-      channel.port1.onmessage = (event) => resolve(event.data as { failed: string[] });
-    });
-    worker.postMessage({ type: "cache-rest" }, [channel.port2]);
-    return answer;
-  });
+  const report = await askWorker<{ failed: string[] }>(page, "cache-rest");
   if (report.failed.length > 0) throw new Error(`the worker could not keep ${report.failed.join(", ")}`);
+}
+
+/** Sends the active service worker a message of `type` and resolves with its answer. */
+export function askWorker<T>(page: Page, type: string): Promise<T> {
+  return page.evaluate(async (message) => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker) throw new Error("no active service worker");
+    const channel = new MessageChannel();
+    const reply = new Promise((resolve) => {
+      channel.port1.onmessage = (event) => resolve(event.data);
+    });
+    worker.postMessage({ type: message }, [channel.port2]);
+    return reply;
+  }, type) as Promise<T>;
 }
 
 /**

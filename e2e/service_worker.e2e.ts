@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkOutCart } from "./app_pages.ts";
-import { hooks, newPage, passFirstRun, signUpShop, viewports, waitForServiceWorker } from "./harness.ts";
+import {
+  askWorker,
+  hooks,
+  newPage,
+  passFirstRun,
+  signUpShop,
+  viewports,
+  waitForServiceWorker,
+} from "./harness.ts";
 
 // The app's service worker in Chromium. Once it is active, the pages and files the server draws itself
 // (menus and their previews, uploaded pictures) still come from the server when opened by their address.
@@ -10,18 +18,7 @@ import { hooks, newPage, passFirstRun, signUpShop, viewports, waitForServiceWork
 
 const SHELL_CACHE = "zelkor-shell";
 
-/** Sends `type` to the active worker and answers its reply. */
-const askWorker = <T>(page: Page, type: string): Promise<T> =>
-  page.evaluate(async (message) => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    const channel = new MessageChannel();
-    const reply = new Promise((resolve) => {
-      channel.port1.onmessage = (event) => resolve(event.data);
-    });
-    worker.postMessage({ type: message }, [channel.port2]);
-    return reply;
-  }, type) as Promise<T>;
-
+/** The paths the worker's cache holds. */
 const cachedPaths = (page: Page) =>
   page.evaluate(async (name) => {
     const keys = await (await caches.open(name)).keys();
