@@ -7,6 +7,7 @@ import { observer } from "mobx-react-lite";
 import {
   createElement,
   isValidElement,
+  type FocusEvent as ReactFocusEvent,
   type ReactNode,
   useEffect,
   useId,
@@ -46,6 +47,17 @@ function focusMarkedField(event: Event): void {
   if (marked === null) return;
   event.preventDefault();
   marked.focus();
+}
+
+/**
+ * Scrolls the control the keyboard moved to into view: the layer's focus trap wraps round from the last
+ * control to the first (and back) without scrolling, which would leave the focus out of sight.
+ */
+function showFocused(event: ReactFocusEvent<HTMLElement>): void {
+  const target = event.target;
+  if (target === event.currentTarget || !target.matches(":focus-visible")) return;
+  // Test documents may draw no boxes and have no scrolling.
+  target.scrollIntoView?.({ block: "nearest", inline: "nearest" });
 }
 
 // Texts that do not name the screen they stand on: a control's own text, hidden text.
@@ -134,6 +146,7 @@ function NavLayer({ entry, navigator, zIndex, covered }: LayerProps) {
           if (closesOnEscape) navigator.dismiss(entry);
         }}
         onOpenAutoFocus={focusMarkedField}
+        onFocus={showFocused}
         onInteractOutside={(event) => event.preventDefault()}
         onClick={
           entry.kind === "bottomSheet"
