@@ -259,6 +259,233 @@ async function receiptSale(viewport: Viewport, label: string): Promise<void> {
   expect(pageErrors(page)).toEqual([]);
 }
 
+/** Presses the arrow key until the menu's `item` has the focus. */
+async function arrowTo(page: Page, item: Locator): Promise<void> {
+  for (let step = 0; step <= MAX_TABS && !(await holdsFocus(item)); step++)
+    await page.keyboard.press("ArrowDown");
+  expect(await holdsFocus(item)).toBe(true);
+}
+
+/** The mini app's layer, whatever opens above it. */
+const miniApp = (page: Page): Locator =>
+  page
+    .locator(".dn-nav-layer")
+    .filter({ has: page.getByTestId("container-mini-app") })
+    .first();
+
+/** Leaves the POS mini app through its Close and the warning's YES. */
+async function closeMiniApp(page: Page): Promise<void> {
+  const app = miniApp(page);
+  await press(
+    page,
+    app.getByTestId("container-mini-app").getByRole("banner").getByRole("button", { name: "Close" }),
+  );
+  const warning = page.getByRole("dialog", { name: "Warning" });
+  await expectFocusIn(warning);
+  await press(page, warning.getByRole("button", { name: "YES" }));
+  await app.waitFor({ state: "detached" });
+}
+
+interface POSMode {
+  mode: string;
+  open: (page: Page) => Promise<void>;
+  /** Puts the item in the cart. */
+  add: (page: Page, app: Locator) => Promise<void>;
+  /**
+   * The controls that lead from the screen on top to the checkout, each pressed when it shows (a
+   * phone's cart drawer first).
+   */
+  toCheckout: (screen: Locator) => Locator[];
+  /** Where the focus is once the checkout has closed, when not on the control that opened it. */
+  returnsTo?: (app: Locator) => Locator;
+  lines: [string, number][];
+  paid: [string, string];
+}
+
+/** Adds the catalogue's Iced Tea by its cell on the item grid of the coffee-shop screen. */
+const pickIcedTea = async (page: Page, app: Locator) => {
+  await press(
+    page,
+    app.getByTestId("pos-coffee-shop").getByRole("button", { name: "Iced Tea", exact: true }),
+  );
+  await expect.poll(async () => (await hooks(page, (t) => t.posSale()))?.lines).toEqual(["Iced Tea"]);
+};
+const coffeeShopCheckout = (app: Locator) => [
+  app.getByTestId("pos-floating-cart"),
+  app.getByTestId("pos-bottom-total").getByRole("button", { name: "Checkout" }),
+];
+const restaurantTable = (app: Locator) =>
+  app.getByTestId("pos-rest-table").filter({ hasText: "Table 1" }).locator(".pos-rest-cell-main");
+
+/** Types a line into the typed entry row of the screen, field by field with Tab. */
+async function typeLine(page: Page, app: Locator, texts: string[]): Promise<void> {
+  await tabTo(page, app.getByPlaceholder("Fill Item Name to sell"));
+  for (const [at, text] of texts.entries()) {
+    if (at > 0) await page.keyboard.press("Tab");
+    await page.keyboard.type(text);
+  }
+  await page.keyboard.press("Tab");
+}
+
+const POS_MODES: POSMode[] = [
+  {
+    mode: "coffee shop",
+    open: (page) => hooks(page, (t) => t.openPOSHubTile("CoffeeShopPOS")),
+    add: pickIcedTea,
+    toCheckout: coffeeShopCheckout,
+    lines: [["Iced Tea", 1]],
+    paid: ["5", "$2.00"],
+  },
+  {
+    mode: "restaurant",
+    open: async (page) => {
+      await hooks(page, (t) => t.patchShop({ onHoldList: ["Table 1"] }));
+      await hooks(page, (t) => t.openPOSHubTile("RestuanrantPOS"));
+    },
+    // The table opens its sale page, which closes with the checkout.
+    add: async (page, app) => {
+      await press(page, restaurantTable(app));
+      await pickIcedTea(page, topLayer(page));
+    },
+    toCheckout: coffeeShopCheckout,
+    returnsTo: restaurantTable,
+    lines: [["Iced Tea", 1]],
+    paid: ["5", "$2.00"],
+  },
+  {
+    mode: "mart",
+    open: (page) => hooks(page, (t) => t.openPOSHubTile("MartPOS")),
+    add: async (page, app) => {
+      await tabTo(page, app.getByRole("textbox", { name: "Search" }));
+      await page.keyboard.type("Iced");
+      await page
+        .getByRole("listbox")
+        .getByRole("option", { name: /Iced tea/i })
+        .waitFor();
+      await page.keyboard.press("Enter");
+    },
+    toCheckout: (app) => [
+      app.getByTestId("pos-mart-mode").getByRole("button", { name: "Checkout", exact: true }),
+    ],
+    lines: [["Iced Tea", 1]],
+    paid: ["5", "$2.00"],
+  },
+  {
+    mode: "vendor",
+    open: (page) => hooks(page, (t) => t.martOpenPOSApp("vendor")),
+    add: (page, app) => typeLine(page, app, ["Corn", "3", "2"]),
+    toCheckout: (app) => [
+      app.getByTestId("pos-vendor-mode").getByRole("button", { name: "Checkout", exact: true }),
+    ],
+    lines: [["Corn", 3]],
+    paid: ["10", "$4.00"],
+  },
+  {
+    mode: "dollar store",
+    open: (page) => hooks(page, (t) => t.openPOSHubTile("DollarStorePOS")),
+    // The keypad's fields take the keys: 2, Enter (Next), 3, Enter (Add).
+    add: async (page, app) => {
+      await tabTo(page, app.getByRole("textbox", { name: "Quantity" }));
+      await expectFocusRing(page);
+      await page.keyboard.type("2");
+      await page.keyboard.press("Enter");
+      await page.keyboard.type("3");
+      await page.keyboard.press("Enter");
+    },
+    toCheckout: (app) => [app.getByRole("button", { name: "Checkout", exact: true })],
+    lines: [[" item 1", 2]],
+    paid: ["10", "$4.00"],
+  },
+];
+
+async function posSale(page: Page, mode: POSMode): Promise<void> {
+  await mode.open(page);
+  const app = miniApp(page);
+  await app.waitFor({ timeout: 15_000 });
+  await expectFocusIn(app);
+  await mode.add(page, app);
+  await expect.poll(async () => (await hooks(page, (t) => t.posSale()))?.lines.length ?? 0).toBe(1);
+  const orderAccount = (await hooks(page, (t) => t.posSale()))?.orderAccount ?? "";
+
+  let opener: Locator | undefined;
+  for (const step of mode.toCheckout(topLayer(page))) {
+    if ((await step.filter({ visible: true }).count()) === 0) continue;
+    opener = step.filter({ visible: true });
+    await press(page, opener);
+  }
+  if (opener === undefined) throw new Error(`the ${mode.mode} mode shows no way to its checkout`);
+  const [received, change] = mode.paid;
+  await payAndSave(page, received, change, mode.returnsTo?.(app) ?? opener);
+  await expect.poll(async () => (await storedOrder(page, orderAccount)).lines).toEqual(mode.lines);
+  // A cart drawer left open after the checkout closes with Escape.
+  if ((await app.getByTestId("pos-drawer-right").count()) > 0) {
+    await page.keyboard.press("Escape");
+    await app.getByTestId("pos-drawer-right").waitFor({ state: "detached" });
+  }
+  await closeMiniApp(page);
+}
+
+/** The kiosk with its USB printer mode: one item checked out and printed by the customer. */
+async function kioskSale(viewport: Viewport, label: string): Promise<void> {
+  const page = await newShop(viewport, `kiosk-${label}`);
+  await hooks(page, (t) =>
+    t.patchShop({ categoryList: [{ id: "drinks", name: "drinks", value: 0, other: "" }] }),
+  );
+  await hooks(page, (t) => t.recordPrintingBridge());
+  await hooks(page, (t) => t.openSelfCheckout());
+  const help = layerWith(page, "What is Customer Self-Checkout?");
+  await expectFocusIn(help);
+  await press(page, help.getByRole("button", { name: "Next" }));
+
+  const setUp = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("kiosk-config") });
+  await setUp.getByTestId("kiosk-config").waitFor();
+  await expectFocusIn(setUp);
+  const modeFace = setUp.getByRole("button", { name: "Mode" });
+  await press(page, modeFace);
+  await arrowTo(page, page.getByRole("menuitem", { name: /^Checkout & Print on USB Printer$/i }));
+  await page.keyboard.press("Enter");
+  await expect.poll(() => modeFace.innerText()).toMatch(/USB Printer/i);
+  expect(await holdsFocus(modeFace)).toBe(true);
+  await press(page, setUp.getByRole("button", { name: "Get Started" }));
+
+  const kiosk = page.getByTestId("kiosk-page");
+  await kiosk.waitFor();
+  await press(
+    page,
+    kiosk
+      .getByTestId("kiosk-item")
+      .filter({ hasText: "Iced Tea" })
+      .getByRole("button", { name: /Add/ })
+      .first(),
+  );
+  const editor = layerWith(page, "Remove");
+  await expectFocusIn(editor);
+  await press(page, editor.getByRole("button", { name: "Done" }).first());
+  await editor.waitFor({ state: "detached" });
+  await expect.poll(() => hooks(page, (t) => t.kioskSale().lines)).toBe(1);
+
+  const fab = kiosk.getByTestId("kiosk-fab");
+  if ((await fab.filter({ visible: true }).count()) > 0) await press(page, fab);
+  const panel = kiosk.getByTestId("kiosk-panel");
+  await panel.waitFor();
+  await press(page, panel.getByTestId("kiosk-checkout"));
+  const checkout = page.locator(".dn-nav-layer").filter({ hasText: "Check Out" }).last();
+  await expectFocusIn(checkout);
+  await press(page, checkout.getByRole("button", { name: "Check Out" }));
+  const purchased = layerWith(page, "Purchased Completed");
+  await purchased.waitFor({ timeout: 15_000 });
+  await expectFocusIn(purchased);
+  await expect.poll(() => hooks(page, (t) => t.bridgeJobs()), { timeout: 10_000 }).toEqual(["usb-receipt"]);
+  const stored = await page.evaluate(async () => (await window.__zelkorTest!.shopData()).order);
+  expect(
+    Object.values(stored).map((o) => (o as { cartList: { name: string }[] }).cartList.map((l) => l.name)),
+  ).toEqual([["Iced Tea"]]);
+  await press(page, purchased.getByRole("button", { name: "Close" }).last());
+  await purchased.waitFor({ state: "detached" });
+  expect(await hooks(page, (t) => t.kioskSale().lines)).toBe(0);
+  expect(pageErrors(page)).toEqual([]);
+}
+
 describe("a sale with the keyboard alone", () => {
   it.each([
     ["phone", viewports.phone],
@@ -268,6 +495,32 @@ describe("a sale with the keyboard alone", () => {
     { timeout: 180_000 },
     async (label, viewport) => {
       await receiptSale(viewport, label);
+    },
+  );
+});
+
+describe("the point-of-sale modes and the kiosk with the keyboard alone", () => {
+  it.each([
+    ["phone", viewports.phone],
+    ["tablet", viewports.tablet],
+  ] as const)(
+    "each POS mode adds an item, checks out, pays and closes on a %s",
+    { timeout: 240_000 },
+    async (label, viewport) => {
+      const page = await newShop(viewport, `pos-${label}`);
+      for (const mode of POS_MODES) await posSale(page, mode);
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["phone", viewports.phone],
+    ["tablet", viewports.tablet],
+  ] as const)(
+    "the kiosk adds an item, checks out, prints and closes on a %s",
+    { timeout: 180_000 },
+    async (label, viewport) => {
+      await kioskSale(viewport, label);
     },
   );
 });
