@@ -245,7 +245,9 @@ export const NavLayers = observer(function NavLayers({ navigator, root }: Layers
   }, [root, lastFocused]);
 
   // A new layer's opener is read while the level below still holds the focus: before this render's
-  // layers are drawn and the level below is made inert.
+  // layers are drawn and the level below is made inert. A layer that took the place of the one it was
+  // opened from (closed in the same step) finds the focus gone from the level below, and takes the
+  // control focused there last: that one's opener.
   stack.forEach((entry, index) => {
     if (openings.has(entry)) return;
     const below = stack[index - 1];
@@ -266,15 +268,15 @@ export const NavLayers = observer(function NavLayers({ navigator, root }: Layers
     if (gone.length === 0) return;
 
     // Layers that closed together (a step and the screen it confirmed) go back to the lowest one's
-    // opener; so does a layer that took the place of the one it was opened from.
-    const resolved = (opening: Opening): Opening => {
+    // opener, or to one of theirs when that one's is gone.
+    const openerOf = (opening: Opening): HTMLElement | undefined => {
       let { opener, below } = opening;
       while (below !== undefined && !live.has(below)) {
         const next = openings.get(below);
         if (!opener?.isConnected) opener = next?.opener;
         below = next?.below;
       }
-      return { opener, below };
+      return opener;
     };
 
     // The topmost layer closed and uncovered one that was open before: the focus goes back. A layer
@@ -284,7 +286,7 @@ export const NavLayers = observer(function NavLayers({ navigator, root }: Layers
     const closedOpening = closed && !live.has(closed) ? openings.get(closed) : undefined;
     if (closedOpening && (top === undefined || before.includes(top))) {
       const level = root.current?.querySelector<HTMLElement>(`[${NAV_LEVEL_ATTR}="${levelKey(top)}"]`);
-      const { opener } = resolved(closedOpening);
+      const opener = openerOf(closedOpening);
       const onLevel = opener !== undefined && level?.contains(opener) === true;
       if (!(onLevel && focusOn(opener)) && top !== undefined && level) {
         if (!focusOn(firstTabbable(level))) level.focus();
