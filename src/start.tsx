@@ -28,6 +28,7 @@ export const cssColor = dnArgbColor;
 
 /** The theme's surface (dn_theme.css), on which the primary colour's text shade must read. */
 const SURFACE = "#fcfcfc";
+const WHITE = "#ffffff";
 
 /** The kit's theme variables in the running edition's colours. */
 export function applyEditionTheme(target: HTMLElement = document.documentElement): void {
@@ -37,7 +38,8 @@ export function applyEditionTheme(target: HTMLElement = document.documentElement
   target.style.setProperty("--dn-secondary", cssColor(edition.secondaryColor));
   target.style.setProperty("--app-light-primary", cssColor(edition.lightPrimaryColor));
   target.style.setProperty("--app-lighter-primary", cssColor(edition.lighterPrimaryColor));
-  target.style.setProperty("--app-dark-primary", cssColor(edition.darkPrimaryColor));
+  // White labels sit on the dark shade: darkened (same hue) where white would not read on it.
+  target.style.setProperty("--app-dark-primary", dnReadableOn(cssColor(edition.darkPrimaryColor), WHITE));
 }
 
 function employeeCount(): number {
