@@ -1,6 +1,6 @@
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { Menu } from "lucide-static";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, Fragment, isValidElement, type ReactNode } from "react";
 import { DNColors } from "../dorvane_style/dn_colors";
 import { dnToCapitalizeStr } from "../utilities/dn_extension";
 import { DNSvgIcon } from "./dn_svg_icon";
@@ -23,13 +23,42 @@ export interface DNPopupMenuProps {
   /** The face of the button that opens the menu. */
   face: ReactNode;
   entries: DNPopupMenuEntry[];
-  /** Tooltip and accessible name of the button. */
+  /** Tooltip of the button, and its accessible name together with what the face shows. */
   tooltip?: string | undefined;
   menuColor?: string | undefined;
   /** False when a choice moves the focus itself: the closing menu then leaves it there. */
   isReturnFocus?: boolean | undefined;
   /** Opens the menu as soon as it is drawn (a menu made on the first tap of its button). */
   defaultOpen?: boolean | undefined;
+}
+
+/** The text a face shows, as far as its own elements hold it (what a component draws itself is not read). */
+function shownText(node: ReactNode): string {
+  if (typeof node === "string" || typeof node === "number") return String(node);
+  if (Array.isArray(node)) return node.map(shownText).join(" ");
+  if (
+    isValidElement<{ children?: ReactNode }>(node) &&
+    (typeof node.type === "string" || node.type === Fragment)
+  ) {
+    return shownText(node.props.children);
+  }
+  return "";
+}
+
+/**
+ * The button's accessible name, which holds what the face shows (what is seen is what is heard, and a
+ * voice command naming the text finds the button): the tooltip when it already says the face's text,
+ * the face's own text when that says the tooltip, else both ("Printing Style: Regular"); an icon alone
+ * is named by the tooltip.
+ */
+export function dnPopupName(tooltip: string | undefined, face: ReactNode): string | undefined {
+  const shown = shownText(face).replace(/\s+/g, " ").trim();
+  const tip = tooltip ?? "";
+  if (shown === "") return tip || "Menu";
+  const [seen, said] = [shown.toLowerCase(), tip.toLowerCase()];
+  if (tip !== "" && said.includes(seen)) return tip;
+  if (tip === "" || seen.includes(said)) return undefined;
+  return `${tip}: ${shown}`;
 }
 
 /** A button that opens a menu of entries, on a black background unless told otherwise. */
@@ -50,7 +79,7 @@ export function DNPopupMenu({
           type="button"
           className="dn-popup-trigger"
           title={tooltip || undefined}
-          aria-label={tooltip || "Menu"}
+          aria-label={dnPopupName(tooltip, face)}
         >
           {face}
         </button>
