@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnToCapitalizeStr } from "../../../../dorvane_widgets/src/utilities/dn_extension";
+import { DNScrollRegion } from "../../../../dorvane_widgets/src/utilities/dn_scroll_region";
 import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
 import { ItemModel } from "../../../../models/item_model";
 import { ItemCell } from "../../../../shared/cell/item_cell";
@@ -15,7 +16,7 @@ import { SharedPagination, SharedSwipePagination } from "../../../../shared/comp
 import { SourceImage } from "../../../../shared/components/source_image";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperServices } from "../../../../shared/helper/helper_services";
-import { tr, withTexts } from "../../../../translates/localization";
+import { tr, useTexts, withTexts } from "../../../../translates/localization";
 import { ItemHelper } from "../../helper/item_helper";
 import { ItemFormType } from "../../item_insert/item_insert_menu";
 import { ITEM_LIST_PAGES } from "../item_header/item_list_header";
@@ -158,9 +159,15 @@ export function ItemTableList({
   itemList: readonly ItemModel[];
   onTapItem: ItemTapCallback;
 }) {
+  useTexts();
   const table = useTable({ features: TABLE_FEATURES, columns: COLUMNS, data: itemList as ItemModel[] });
   return (
-    <div className="item-table-scroll" data-testid="item-table" data-allow-overflow>
+    <DNScrollRegion
+      className="item-table-scroll"
+      data-testid="item-table"
+      data-allow-overflow
+      name={tr("itm-list")}
+    >
       <table className="item-table">
         <thead>
           {table.getHeaderGroups().map((group) => (
@@ -192,7 +199,7 @@ export function ItemTableList({
         </tbody>
       </table>
       {itemList.length === 0 ? <NoData /> : null}
-    </div>
+    </DNScrollRegion>
   );
 }
 
