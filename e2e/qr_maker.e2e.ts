@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hooks, newPage, pageErrors, type Viewport, viewports } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The QR-code maker as a user walks it: the maker page, the web-address prompt, the design page with
 // every design of every style on the poster (each read back with a QR decoder), a colour, a frame, and
@@ -77,6 +78,7 @@ describe.each([
       const first = await posterCodePicture(page);
       expect(await page.evaluate(async (url) => window.__zelkorTest!.decodeQrPicture(url), first)).toBe(text);
       await shot(page, `qr-design-${label}`);
+      expect(await findingsOf(page, "QR design")).toEqual([]);
 
       let decoded = 0;
       for (let style = 1; style <= 7; style++) {
