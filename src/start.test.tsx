@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AppInit } from "./app_init";
 import { AppEnum } from "./constants/enums/app_enum";
 import { AppController } from "./controllers/app_controller";
-import { dnContrast } from "./dorvane_widgets/src/dorvane_style/dn_colors";
+import { dnContrast, dnMix } from "./dorvane_widgets/src/dorvane_style/dn_colors";
 import { DNServices } from "./dorvane_widgets/src/utilities/dn_services";
 import { routeOf, STARTER_FAILED, starterOf } from "./pages/start/start_routes";
 import { StartPage } from "./pages/start_page";
@@ -240,19 +240,25 @@ describe("the theme", () => {
     expect(cssColor(0x80102030)).toBe("#10203080");
   });
 
-  // The dark shade carries white labels (the QR style strip): where white does not read on an edition's
-  // own dark colour, the theme's is that colour darkened, never further than white needs.
+  // The dark shade carries white labels (the QR style strip), and so does the side menu's chosen row,
+  // the dark shade mixed with black: where white does not read on an edition's own colour, the theme's
+  // is that colour darkened, never further than white needs.
   it.each(AppEnum.values.filter((mode) => mode !== AppEnum.unassigned).map((mode) => [mode.app, mode]))(
-    "%s's dark shade carries white at 4.5:1",
+    "%s's dark shade and chosen menu row carry white at 4.5:1",
     (app, mode) => {
       AppInit.enviroment = app;
       const target = document.createElement("div");
       applyEditionTheme(target);
       const own = cssColor(mode.darkPrimaryColor);
-      const dark = target.style.getPropertyValue("--app-dark-primary");
-      expect(dnContrast(dark, "#ffffff")).toBeGreaterThanOrEqual(4.5);
-      if (dnContrast(own, "#ffffff") >= 4.5) expect(dark).toBe(own);
-      else expect(dnContrast(dark, "#ffffff")).toBeLessThan(4.7);
+      for (const [property, meant] of [
+        ["--app-dark-primary", own],
+        ["--app-menu-chosen", dnMix(own, "#000000", 0.65)],
+      ] as const) {
+        const shade = target.style.getPropertyValue(property);
+        expect(dnContrast(shade, "#ffffff")).toBeGreaterThanOrEqual(4.5);
+        if (dnContrast(meant, "#ffffff") >= 4.5) expect(shade).toBe(meant);
+        else expect(dnContrast(shade, "#ffffff")).toBeLessThan(4.7);
+      }
     },
   );
 });

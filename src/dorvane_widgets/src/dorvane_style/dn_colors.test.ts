@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { AppEnum } from "../../../constants/enums/app_enum";
-import { DN_LIGHT_GROUNDS, DNColors, dnArgbColor, dnContrast, dnReadableOn } from "./dn_colors";
+import { DN_LIGHT_GROUNDS, DNColors, dnArgbColor, dnContrast, dnMix, dnReadableOn } from "./dn_colors";
 
 const SURFACE = "#fcfcfc";
 
@@ -26,6 +26,17 @@ describe("dnContrast", () => {
     expect(dnContrast("#000000", "#ffffff")).toBeCloseTo(21, 5);
     expect(dnContrast("#777777", "#ffffff")).toBeCloseTo(4.48, 2);
     expect(dnContrast("#7ccdd6", "#ffffff")).toBeCloseTo(1.82, 2);
+  });
+});
+
+describe("dnMix", () => {
+  it.each([
+    ["#13a0b0", "#000000", 0.65, "#0c6872"],
+    ["#ffffff", "#000000", 0.5, "#808080"],
+    ["#e0c080", "#ffffff", 1, "#e0c080"],
+    ["#e0c080", "#ffffff", 0, "#ffffff"],
+  ])("%s at %s with %s is %s, as color-mix gives it", (color, other, share, mixed) => {
+    expect(dnMix(color, other, share as number)).toBe(mixed);
   });
 });
 

@@ -51,6 +51,18 @@ function channels(hex: string): [number, number, number] {
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
+/** `share` (0 to 1) of "#rrggbb" `color` mixed with `other`, as CSS `color-mix(in srgb, …)` gives it. */
+export function dnMix(color: string, other: string, share: number): string {
+  const [a, b] = [channels(color), channels(other)];
+  return `#${a
+    .map((channel, at) =>
+      Math.round(channel * share + (b[at] as number) * (1 - share))
+        .toString(16)
+        .padStart(2, "0"),
+    )
+    .join("")}`;
+}
+
 /** The relative luminance of a "#rrggbb" colour (WCAG 2). */
 export function dnLuminance(hex: string): number {
   const [r, g, b] = channels(hex).map((channel) => {
