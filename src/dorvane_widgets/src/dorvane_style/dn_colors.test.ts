@@ -103,8 +103,9 @@ describe("the theme's shades of failing colours", () => {
     expect(Math.abs(shadeSaturation - saturation)).toBeLessThan(3);
   });
 
-  it("white reads on the green, as on a switch that is on", () => {
+  it("white reads on the green, as on a switch that is on; the theme's dark text on the green fill", () => {
     expect(dnContrast(themed("--dn-green"), "#ffffff")).toBeGreaterThanOrEqual(4.5);
+    expect(dnContrast(DNColors.greenFill, themed("--dn-on-surface"))).toBeGreaterThanOrEqual(4.5);
   });
 
   it("the light grounds hold the theme's surface", () => {

@@ -13,6 +13,8 @@ export const DNColors = {
   redAccent: "#EE0000",
   /** The kit's green (done, on, synced): it reads at 4.5:1 on the light grounds, and white reads on it. */
   green: "var(--dn-green)",
+  /** The green as it was, for a fill under a dark label (the theme's dark text reads on it at 5.4:1). */
+  greenFill: "#0DB339",
   grey300: "#E0E0E0",
   grey500: "#9E9E9E",
   readOnlyFill: "#E5E5E5",
