@@ -117,7 +117,12 @@ describe("the kit's fixed colours", () => {
   it.each([
     ["red", DNColors.red],
     ["redAccent", DNColors.redAccent],
+    ["red600", DNColors.red600],
   ])("white reads on %s, and it reads on white", (_name, color) => {
     expect(dnContrast(color, "#ffffff")).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("red 600 is the Material colour moved just as far as the light grounds need", () => {
+    expect(DNColors.red600.toLowerCase()).toBe(dnReadableOn("#e53935", DN_LIGHT_GROUNDS));
   });
 });

@@ -11,6 +11,8 @@ export const DNColors = {
   // The Material reds, darker (same hue) so that white on them and they on white read at 4.5:1.
   red: "#E91C0D",
   redAccent: "#EE0000",
+  /** Material red 600 (#E53935), darker (same hue) until it reads at 4.5:1 on the light grounds. */
+  red600: "#E1211D",
   /** The kit's green (done, on, synced): it reads at 4.5:1 on the light grounds, and white reads on it. */
   green: "var(--dn-green)",
   /** The green as it was, for a fill under a dark label (the theme's dark text reads on it at 5.4:1). */
