@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installFakeResizeObserver, setScreenWidth } from "../dn_test_support";
 import { DNContainerMenuTabs } from "./dn_container_menu_tabs";
@@ -119,6 +120,18 @@ describe("DNPopupButtonBuilder", () => {
   });
 });
 
+/** A face that draws its own text, set from outside through `setShown`. */
+let setShown: (text: string) => void = () => {};
+function LiveFace() {
+  const [text, setText] = useState("1");
+  setShown = setText;
+  return <span>{text}</span>;
+}
+
+function ChoiceFace({ text }: { text: string }) {
+  return <span className="face">{DNText.body(text)}</span>;
+}
+
 describe("the name of a popup button", () => {
   const face = (text: string) => (
     <span className="face">
@@ -144,11 +157,25 @@ describe("the name of a popup button", () => {
     ],
     ["the face says more than the tooltip: the face", "Mode", face("Mode: Kiosk"), "Mode: Kiosk"],
     ["no tooltip: the face", undefined, face("Options"), "Options"],
+    [
+      "a face drawn by a component of its own",
+      "Font Name",
+      <ChoiceFace key="c" text="Arial" />,
+      "Font Name: Arial",
+    ],
   ])("%s", (_case, tooltip, shown, name) => {
     render(<DNPopupMenu face={shown} entries={[]} tooltip={tooltip} />);
     const button = screen.getByRole("button", { name });
     // What the face shows is part of the name (checked as axe does, whatever the case).
     const seen = (button.textContent ?? "").replace(/\s+/g, " ").trim().toLowerCase();
     expect(name.toLowerCase()).toContain(seen);
+  });
+
+  it("follows a face that changes its text by itself", async () => {
+    render(<DNPopupMenu face={<LiveFace />} entries={[]} tooltip="Copies" />);
+    expect(screen.getByRole("button", { name: "Copies: 1" })).toBeTruthy();
+    // Only the face draws again, not the button around it.
+    act(() => setShown("2"));
+    expect(await screen.findByRole("button", { name: "Copies: 2" })).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { Menu } from "lucide-static";
-import { type CSSProperties, Fragment, isValidElement, type ReactNode } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
 import { DNColors } from "../dorvane_style/dn_colors";
 import { dnToCapitalizeStr } from "../utilities/dn_extension";
 import { DNSvgIcon } from "./dn_svg_icon";
@@ -32,33 +32,39 @@ export interface DNPopupMenuProps {
   defaultOpen?: boolean | undefined;
 }
 
-/** The text a face shows, as far as its own elements hold it (what a component draws itself is not read). */
-function shownText(node: ReactNode): string {
-  if (typeof node === "string" || typeof node === "number") return String(node);
-  if (Array.isArray(node)) return node.map(shownText).join(" ");
-  if (
-    isValidElement<{ children?: ReactNode }>(node) &&
-    (typeof node.type === "string" || node.type === Fragment)
-  ) {
-    return shownText(node.props.children);
-  }
-  return "";
-}
-
 /**
- * The button's accessible name, which holds what the face shows (what is seen is what is heard, and a
+ * The button's accessible name, which holds what its face shows (what is seen is what is heard, and a
  * voice command naming the text finds the button): the tooltip when it already says the face's text,
- * the face's own text when that says the tooltip, else both ("Printing Style: Regular"); an icon alone
- * is named by the tooltip.
+ * none (the face names it) when the face says the tooltip, else both ("Printing Style: Regular"); an
+ * icon alone is named by the tooltip.
  */
-export function dnPopupName(tooltip: string | undefined, face: ReactNode): string | undefined {
-  const shown = shownText(face).replace(/\s+/g, " ").trim();
+export function dnPopupName(tooltip: string | undefined, faceText: string): string | undefined {
+  const shown = faceText.replace(/\s+/g, " ").trim();
   const tip = tooltip ?? "";
   if (shown === "") return tip || "Menu";
   const [seen, said] = [shown.toLowerCase(), tip.toLowerCase()];
   if (tip !== "" && said.includes(seen)) return tip;
   if (tip === "" || seen.includes(said)) return undefined;
   return `${tip}: ${shown}`;
+}
+
+/** Keeps the button's name with what its face shows, also when the face changes its text by itself. */
+function useFaceName(tooltip: string | undefined): RefObject<HTMLButtonElement | null> {
+  const button = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const element = button.current;
+    if (element === null) return;
+    const name = () => {
+      const label = dnPopupName(tooltip, element.textContent ?? "");
+      if (label === undefined) element.removeAttribute("aria-label");
+      else if (element.getAttribute("aria-label") !== label) element.setAttribute("aria-label", label);
+    };
+    name();
+    const changes = new MutationObserver(name);
+    changes.observe(element, { childList: true, subtree: true, characterData: true });
+    return () => changes.disconnect();
+  }, [tooltip]);
+  return button;
 }
 
 /** A button that opens a menu of entries, on a black background unless told otherwise. */
@@ -70,17 +76,13 @@ export function DNPopupMenu({
   isReturnFocus = true,
   defaultOpen = false,
 }: DNPopupMenuProps) {
+  const button = useFaceName(tooltip);
   return (
     // Not modal: a modal menu hides the rest of the page from screen readers while its controls stay
     // focusable; the open menu still takes the arrow keys and closes on Escape or a tap outside.
     <DropdownMenu.Root defaultOpen={defaultOpen} modal={false}>
       <DropdownMenu.Trigger asChild>
-        <button
-          type="button"
-          className="dn-popup-trigger"
-          title={tooltip || undefined}
-          aria-label={dnPopupName(tooltip, face)}
-        >
+        <button ref={button} type="button" className="dn-popup-trigger" title={tooltip || undefined}>
           {face}
         </button>
       </DropdownMenu.Trigger>
