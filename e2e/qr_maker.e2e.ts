@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectFits } from "./fits.ts";
 import { hooks, newPage, pageErrors, type Viewport, viewports } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The QR-code maker as a user walks it: the maker page, the web-address prompt, the design page with
 // every design of every style on the poster (each read back with a QR decoder), a colour, a frame, and
@@ -82,6 +83,7 @@ describe.each([
       await expectFits(page, ["FRAME STYLE", "Style 1", "Style 5", "Style 7", "QRCODE COLOR"], {
         allowed: ['[data-testid="qr-poster"]'],
       });
+      expect(await findingsOf(page, "QR design")).toEqual([]);
 
       let decoded = 0;
       for (let style = 1; style <= 7; style++) {

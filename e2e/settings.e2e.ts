@@ -12,6 +12,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The shop settings as a new owner meets them in Chromium: the basic info with its refusals, the
 // currencies and a rate typed with a comma, all on the server and on the next receipt; the default
@@ -22,8 +23,10 @@ const SHOT_DIR = process.env.E2E_SHOT_DIR;
 
 const CATEGORIES = ["drink", "food", "dessert"].map((name) => ({ id: name, name, value: 0, other: "" }));
 
+/** A screen of the road: kept as a picture when asked, and checked with axe. */
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOT_DIR !== undefined) await page.screenshot({ path: `${SHOT_DIR}/${name}.png` });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 type Json = Record<string, unknown>;

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { DNScrollRegion } from "../utilities/dn_scroll_region";
 import "./dn_table.css";
 
 export interface DNTableProps {
@@ -9,6 +10,8 @@ export interface DNTableProps {
   /** Shown in the box under the table (the empty page's view). */
   after?: ReactNode;
   boxClassName?: string;
+  /** What the table lists: the name of its box while the box takes the keyboard's focus to scroll. */
+  name?: string;
   /** The test id of the box around the table. */
   boxTestId?: string;
   className?: string;
@@ -22,13 +25,18 @@ export function DNTable({
   isStacked = false,
   after,
   boxClassName,
+  name,
   boxTestId,
   className,
   testId,
   style,
 }: DNTableProps) {
   return (
-    <div className={boxClassName ? `dn-table-box ${boxClassName}` : "dn-table-box"} data-testid={boxTestId}>
+    <DNScrollRegion
+      className={boxClassName ? `dn-table-box ${boxClassName}` : "dn-table-box"}
+      data-testid={boxTestId}
+      name={name}
+    >
       <table
         className={className ? `dn-table ${className}` : "dn-table"}
         data-stack={isStacked || undefined}
@@ -38,7 +46,7 @@ export function DNTable({
         {children}
       </table>
       {after}
-    </div>
+    </DNScrollRegion>
   );
 }
 

@@ -16,7 +16,7 @@ import { SharedPagination, SharedSwipePagination } from "../../../../shared/comp
 import { SourceImage } from "../../../../shared/components/source_image";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperServices } from "../../../../shared/helper/helper_services";
-import { tr, withTexts } from "../../../../translates/localization";
+import { tr, useTexts, withTexts } from "../../../../translates/localization";
 import { ItemHelper } from "../../helper/item_helper";
 import { ItemFormType } from "../../item_insert/item_insert_menu";
 import { ITEM_LIST_PAGES } from "../item_header/item_list_header";
@@ -165,11 +165,13 @@ export function ItemTableList({
   itemList: readonly ItemModel[];
   onTapItem: ItemTapCallback;
 }) {
+  useTexts();
   const table = useTable({ features: TABLE_FEATURES, columns: COLUMNS, data: itemList as ItemModel[] });
   return (
     <DNTable
       boxClassName="item-table-scroll"
       boxTestId="item-table"
+      name={tr("itm-list")}
       className="item-table"
       after={itemList.length === 0 ? <NoData /> : null}
     >
