@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectFits } from "./fits.ts";
-import { hooks, newPage, pageErrors, topLayer, type Viewport, viewports } from "./harness.ts";
+import { drawnFrame, hooks, newPage, pageErrors, topLayer, type Viewport, viewports } from "./harness.ts";
 
 // The customer entry screens from the kit gallery on a seeded shop: the CSV import (template round
 // trip, refused files), the AI batch form with a scripted model, the form's blank-name refusal and the
@@ -39,6 +39,7 @@ async function pickFile(page: Page, button: string, name: string, text: string |
 async function dismissError(page: Page, text: string | RegExp) {
   const card = topLayer(page);
   await card.getByText(text).first().waitFor();
+  await drawnFrame(page);
   await page.keyboard.press("Escape");
   await card.getByText(text).first().waitFor({ state: "detached" });
 }
