@@ -13,6 +13,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // Employees as an owner keeps them and as they then work the device. On a tablet the owner opens the
 // employee page from the side menu, adds two employees both named Ann (an owner, then an employee
@@ -27,6 +28,7 @@ const SHOTS = process.env.E2E_SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 async function startShop(

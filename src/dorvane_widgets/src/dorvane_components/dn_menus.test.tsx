@@ -153,7 +153,7 @@ describe("the name of a popup button", () => {
       "the face shows the choice: the tooltip, then the choice",
       "Printing Style",
       face("Regular"),
-      "Printing Style: Regular",
+      "Printing Style Regular",
     ],
     ["the face says more than the tooltip: the face", "Mode", face("Mode: Kiosk"), "Mode: Kiosk"],
     ["no tooltip: the face", undefined, face("Options"), "Options"],
@@ -161,7 +161,7 @@ describe("the name of a popup button", () => {
       "a face drawn by a component of its own",
       "Font Name",
       <ChoiceFace key="c" text="Arial" />,
-      "Font Name: Arial",
+      "Font Name Arial",
     ],
   ])("%s", (_case, tooltip, shown, name) => {
     render(<DNPopupMenu face={shown} entries={[]} tooltip={tooltip} />);
@@ -173,9 +173,9 @@ describe("the name of a popup button", () => {
 
   it("follows a face that changes its text by itself", async () => {
     render(<DNPopupMenu face={<LiveFace />} entries={[]} tooltip="Copies" />);
-    expect(screen.getByRole("button", { name: "Copies: 1" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Copies 1" })).toBeTruthy();
     // Only the face draws again, not the button around it.
     act(() => setShown("2"));
-    expect(await screen.findByRole("button", { name: "Copies: 2" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Copies 2" })).toBeTruthy();
   });
 });

@@ -33,29 +33,50 @@ export interface DNPopupMenuProps {
 }
 
 /**
- * The button's accessible name, which holds what its face shows (what is seen is what is heard, and a
- * voice command naming the text finds the button): the tooltip when it already says the face's text,
- * none (the face names it) when the face says the tooltip, else both ("Printing Style: Regular"); an
- * icon alone is named by the tooltip.
+ * How a button labelled `tooltip` whose face shows `faceText` is named, so that its name holds what the
+ * face shows (what is seen is what is heard, and a voice command naming the text finds the button): by
+ * the tooltip when it already says the face's text (or the face shows none), by the face when it says
+ * the tooltip, else by both, the tooltip first.
  */
-export function dnPopupName(tooltip: string | undefined, faceText: string): string | undefined {
+export function dnNaming(tooltip: string | undefined, faceText: string): "tooltip" | "face" | "both" {
   const shown = faceText.replace(/\s+/g, " ").trim();
   const tip = tooltip ?? "";
-  if (shown === "") return tip || "Menu";
+  if (shown === "") return "tooltip";
   const [seen, said] = [shown.toLowerCase(), tip.toLowerCase()];
-  if (tip !== "" && said.includes(seen)) return tip;
-  if (tip === "" || seen.includes(said)) return undefined;
-  return `${tip}: ${shown}`;
+  if (tip !== "" && said.includes(seen)) return "tooltip";
+  if (tip === "" || seen.includes(said)) return "face";
+  return "both";
 }
 
-/** Keeps the button's name with what its face shows, also when the face changes its text by itself. */
-function useFaceName(tooltip: string | undefined): RefObject<HTMLButtonElement | null> {
+/** The name `dnNaming` gives, as one text ("Printing Style Regular"); none when the face names it. */
+export function dnNameShowing(tooltip: string | undefined, faceText: string): string | undefined {
+  const naming = dnNaming(tooltip, faceText);
+  if (naming === "tooltip") return tooltip || "Menu";
+  if (naming === "face") return undefined;
+  return `${tooltip} ${faceText.replace(/\s+/g, " ").trim()}`;
+}
+
+/** The texts an element shows, one for each text node that holds any, whether laid out yet or not. */
+function shownTexts(element: HTMLElement): string[] {
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    if ((node.nodeValue ?? "").trim() !== "") texts.push(node.nodeValue ?? "");
+  }
+  return texts;
+}
+
+/**
+ * The ref of a button that opens a menu: names it as `dnNameShowing` says, and keeps it so when its
+ * face changes its text by itself.
+ */
+export function useDNPopupName(tooltip: string | undefined): RefObject<HTMLButtonElement | null> {
   const button = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
     const element = button.current;
     if (element === null) return;
     const name = () => {
-      const label = dnPopupName(tooltip, element.textContent ?? "");
+      const label = dnNameShowing(tooltip, shownTexts(element).join(" "));
       if (label === undefined) element.removeAttribute("aria-label");
       else if (element.getAttribute("aria-label") !== label) element.setAttribute("aria-label", label);
     };
@@ -76,7 +97,7 @@ export function DNPopupMenu({
   isReturnFocus = true,
   defaultOpen = false,
 }: DNPopupMenuProps) {
-  const button = useFaceName(tooltip);
+  const button = useDNPopupName(tooltip);
   return (
     // Not modal: a modal menu hides the rest of the page from screen readers while its controls stay
     // focusable; the open menu still takes the arrow keys and closes on Escape or a tap outside.
