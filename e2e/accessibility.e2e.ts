@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkoutDialog, goToPage } from "./app_pages.ts";
@@ -12,53 +11,11 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { type Finding, findingsOf } from "./screen_checks.ts";
 
 // The screens a new owner meets first, checked with axe against WCAG 2.2 A and AA: the welcome, the
 // login (both its steps), the two steps of the sign-up and the sales home. A serious or critical
 // finding fails: unreadable text (below 4.5:1), controls without a name, tap targets under 24 x 24.
-
-const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
-const FAILING_IMPACTS = new Set(["serious", "critical"]);
-
-interface Finding {
-  screen: string;
-  rule: string;
-  impact: string;
-  targets: string[];
-  summary: string;
-}
-
-/** Waits until nothing on the page is still moving (a modal fading in is checked once it is in). */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {})));
-  });
-}
-
-/** The serious and critical axe findings of what the page shows now, but for the rules `skipped`. */
-async function findingsOf(page: Page, screen: string, skipped: string[] = []): Promise<Finding[]> {
-  await settle(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(WCAG_TAGS)
-    // Off by default in axe: the 24 x 24 minimum of a tap target.
-    .options({
-      rules: {
-        "target-size": { enabled: true },
-        ...Object.fromEntries(skipped.map((rule) => [rule, { enabled: false }])),
-      },
-    })
-    .analyze();
-  return result.violations
-    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ""))
-    .map((violation) => ({
-      screen,
-      rule: violation.id,
-      impact: violation.impact ?? "",
-      targets: violation.nodes.map((node) => node.target.join(" ")),
-      summary: violation.nodes[0]?.failureSummary ?? "",
-    }));
-}
 
 async function checkFirstScreens(viewport: Viewport, label: string): Promise<void> {
   const page = await newPage(viewport);
