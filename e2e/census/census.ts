@@ -87,6 +87,7 @@ export class CensusWalk {
       }
       this.screens.push(tabScreen);
       this.findings.push(...(await inspectScreen(this.watch, tabScreen)));
+      await this.walkDialogs(tabScreen);
     }
   }
 
@@ -133,20 +134,22 @@ export class CensusWalk {
   }
 
   /**
-   * Opens the app menu with `button` until `item` shows: a dialog the start-up sync opens by itself
-   * (its check for changes) closes a menu opened under it.
+   * Opens the app menu with `button` and taps `item` (when given) once it shows; tries again when the
+   * menu closed under it (a dialog the start-up sync opens by itself closes a menu opened before it).
+   * False when no menu item ever showed: the button opens no app menu.
    */
-  private async openMenu(button: Locator, item: Locator): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
+  private async openMenu(button: Locator, item: Locator, tap: boolean): Promise<boolean> {
+    for (let attempt = 1; attempt <= 3; attempt++) {
       await button.click();
       try {
         await item.waitFor({ timeout: 5000 });
-        return;
-      } catch (error) {
-        if (attempt === 3) throw error;
+        if (tap) await item.click({ timeout: 5000 });
+        return true;
+      } catch {
         await this.page.keyboard.press("Escape");
       }
     }
+    return false;
   }
 
   /** The whole walk of the edition running in the page. */
@@ -174,19 +177,22 @@ export class CensusWalk {
     const sideMenu = page.getByTestId("start-side-menu").filter({ visible: true });
     if (isPhone && (await menuButton.count()) > 0) {
       this.watch.forget();
-      await this.openMenu(menuButton.first(), page.getByRole("menuitem").first());
-      this.screens.push("menu");
-      this.findings.push(...(await inspectScreen(this.watch, "menu")));
-      await page.keyboard.press("Escape");
-      for (const entry of tables.menu) {
-        if (visited.has(entry.pageName)) continue;
-        await home(page, tables.starter);
-        this.watch.forget();
-        const item = page.getByRole("menuitem", { name: entry.label, exact: true });
-        await this.openMenu(menuButton.first(), item);
-        await item.click();
-        visited.add(entry.pageName);
-        await this.check(`page:${entry.pageName}`);
+      if (await this.openMenu(menuButton.first(), page.getByRole("menuitem").first(), false)) {
+        this.screens.push("menu");
+        this.findings.push(...(await inspectScreen(this.watch, "menu")));
+        await page.keyboard.press("Escape");
+        for (const entry of tables.menu) {
+          if (visited.has(entry.pageName)) continue;
+          await home(page, tables.starter);
+          this.watch.forget();
+          const item = page.getByRole("menuitem", { name: entry.label, exact: true });
+          if (!(await this.openMenu(menuButton.first(), item, true))) {
+            this.note(`page:${entry.pageName}`, "menu-entry-missing", entry.label);
+            continue;
+          }
+          visited.add(entry.pageName);
+          await this.check(`page:${entry.pageName}`);
+        }
       }
     } else if ((await sideMenu.count()) > 0) {
       for (const entry of tables.menu) {

@@ -1,4 +1,5 @@
 import type { Locator } from "playwright-core";
+import { rowWith } from "../harness.ts";
 
 // The dialogs and sheets the census opens: on the screen `on` (a census screen name), the control
 // found in that screen is tapped, and the layer it opens is checked as "<on> › <name>", then closed
@@ -10,4 +11,21 @@ export interface CensusDialog {
   control: (screen: Locator) => Locator;
 }
 
-export const DIALOGS: readonly CensusDialog[] = [];
+/** The census shop's records (edition_census.ts), each opened from its list. */
+export const DIALOGS: readonly CensusDialog[] = [
+  {
+    on: "page:customer › tab:Customer Management",
+    name: "customer detail",
+    control: (screen) => rowWith(screen, "Ann Lee"),
+  },
+  {
+    on: "tile:CustomerListContainer",
+    name: "customer detail",
+    control: (screen) => rowWith(screen, "Ann Lee"),
+  },
+  {
+    on: "page:item › tab:Item Management",
+    name: "item detail",
+    control: (screen) => rowWith(screen, "Latte"),
+  },
+];

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startPageReady, typeOnPad } from "../app_pages.ts";
 import type { BuildName } from "../builds.mjs";
 import { type EditionServer, startEditionServer } from "../edition_server.ts";
 import { baseUrl, hooks, newPage, passFirstRun, signUpShop, viewports } from "../harness.ts";
@@ -19,6 +20,45 @@ export interface EditionCensus {
   edition: string;
   /** The build the edition runs on; the file's own server's build when not given. */
   build?: Exclude<BuildName, "app">;
+  /** Whether the edition's home is the sales home, which walks a new shop through its first run. */
+  salesHome?: boolean;
+}
+
+/** The employee the census works as: a role that may sell and see the orders, and nothing else. */
+const EMPLOYEE = {
+  employeeAccount: "censuskim",
+  name: "Kim",
+  role: "EMPLOYEE",
+  passcode: "1357",
+  permissions: ["receipt-permission", "order-permission"],
+};
+const OWNER = {
+  employeeAccount: "censusowner",
+  name: "Boss",
+  role: "OWNER",
+  passcode: "2468",
+  permissions: [],
+};
+
+/** Locks the device for employees, as the employee page's switch does, and unlocks it as EMPLOYEE. */
+async function workAsEmployee(page: Page): Promise<void> {
+  await page.evaluate(
+    async (staff) => {
+      const t = window.__zelkorTest!;
+      const box = await t.openBox("employeeBoxKey");
+      for (const employee of staff) await box.put(employee.employeeAccount, employee);
+      await t.patchDevice({ isLock: true });
+    },
+    [OWNER, EMPLOYEE],
+  );
+  await page.reload();
+  await page.getByTestId("root-lock").waitFor({ timeout: 20_000 });
+  await page.getByTestId("lock-chooser").click();
+  await page.getByRole("menuitem", { name: new RegExp(`${EMPLOYEE.name}\\s*EMPLOYEE`) }).click();
+  await page.getByRole("button", { name: "Next", exact: true }).click();
+  await typeOnPad(page, EMPLOYEE.passcode);
+  await page.waitForFunction(() => window.__zelkorTest !== undefined);
+  await startPageReady(page);
 }
 
 /** A small shop: items, a customer and an order, stored as the app stores them. */
@@ -74,7 +114,7 @@ async function seedShop(page: Page): Promise<void> {
 
 const SIZES: readonly SizeName[] = ["phone", "tablet"];
 
-export function editionCensus({ edition, build }: EditionCensus): void {
+export function editionCensus({ edition, build, salesHome = false }: EditionCensus): void {
   let server: EditionServer | undefined;
   let page: Page;
   let watch: ScreenWatch;
@@ -89,7 +129,8 @@ export function editionCensus({ edition, build }: EditionCensus): void {
       password: "Census-pass-1",
       storeName: "Census Shop",
     });
-    await passFirstRun(page);
+    if (salesHome) await passFirstRun(page);
+    else await startPageReady(page);
     await seedShop(page);
   }, 120_000);
 
@@ -99,7 +140,8 @@ export function editionCensus({ edition, build }: EditionCensus): void {
     await server?.close();
   });
 
-  describe.each(["owner"] as Role[])(`census of ${edition} as %s`, (role) => {
+  describe.each(["owner", "employee"] as Role[])(`census of ${edition} as %s`, (role) => {
+    if (role === "employee") beforeAll(() => workAsEmployee(page), 60_000);
     it.each(SIZES)("every screen on a %s", { timeout: 300_000 }, async (size) => {
       await page.setViewportSize(viewports[size]);
       const walk = new CensusWalk(page, watch, viewports[size]);

@@ -247,9 +247,20 @@ function pageFindings(args: [string, [string, string][], string[], string[]]): {
       !notKeys.includes(own.toLowerCase());
     if (looksLikeKey) found.push({ kind: "raw-key", rule: "raw-key", target: own, detail: describe(el) });
   }
+  /** How far right the element's own text reaches (a text may run past its box), else its box. */
+  const rightOf = (el: Element): number => {
+    let right = el.getBoundingClientRect().right;
+    for (const child of el.childNodes) {
+      if (child.nodeType !== Node.TEXT_NODE || (child.textContent ?? "").trim() === "") continue;
+      const range = document.createRange();
+      range.selectNodeContents(child);
+      right = Math.max(right, range.getBoundingClientRect().right);
+    }
+    return right;
+  };
   for (const el of [...texts, ...scope.querySelectorAll(controls)]) {
     if (!shown(el)) continue;
-    const box = el.getBoundingClientRect();
+    const box = { right: rightOf(el) };
     if (box.right <= width + 1 || contained(el)) continue;
     const target = describe(el);
     if (past.has(target)) continue;
@@ -290,7 +301,15 @@ export async function inspectScreen(watch: ScreenWatch, screen: string): Promise
   const { page } = watch;
   await watch.quiet();
   await markScope(page);
-  const violations = await axeViolations(page, [], `[${SCOPE_ATTR}]`);
+  let violations: Awaited<ReturnType<typeof axeViolations>>;
+  try {
+    violations = await axeViolations(page, [], `[${SCOPE_ATTR}]`);
+  } catch (error) {
+    // The screen drew its front anew between the marking and the analysis: marked again, once.
+    if (!/No elements found for include/.test(String(error))) throw error;
+    await markScope(page);
+    violations = await axeViolations(page, [], `[${SCOPE_ATTR}]`);
+  }
   const selectors = violations.flatMap((v) => v.nodes.map((node) => String(node.target[0] ?? "")));
   const { found, described } = await page.evaluate(pageFindings, [SCOPE_ATTR, KEYS, NOT_KEYS, selectors] as [
     string,
