@@ -130,8 +130,9 @@ export function editionCensus({ edition, build, salesHome = false }: EditionCens
       storeName: "Census Shop",
     });
     if (salesHome) await passFirstRun(page);
-    else await startPageReady(page);
     await seedShop(page);
+    // The start-up sync's own dialogs come and go by themselves: the walk starts once they are gone.
+    await startPageReady(page);
   }, 120_000);
 
   afterAll(async () => {
@@ -158,7 +159,8 @@ export function editionCensus({ edition, build, salesHome = false }: EditionCens
       passes.push(pass);
       writeReport(pass);
       console.log(screenTable(pass));
-      expect(failureOf(pass, OPEN_FINDINGS)).toBeUndefined();
+      const failure = failureOf(pass, OPEN_FINDINGS);
+      expect(failure, failure).toBeUndefined();
     });
   });
 }
