@@ -59,9 +59,6 @@ const WIDTHS = [
   ["tablet", viewports.tablet],
 ] as const;
 
-// The colours and target sizes of these screens are being mended on their own; every other rule holds.
-const OTHER_WORK = ["color-contrast", "target-size"];
-
 const CATALOGUE = [
   { name: "Latte", itemAccount: "itm-latte", itemCode: "LT1", price: 3, cost: 1.2 },
   { name: "Green Tea", itemAccount: "itm-green-tea", itemCode: "GT1", price: 2, cost: 0.5 },
@@ -84,7 +81,7 @@ async function checkSaleAndMiniApps(viewport: Viewport, label: string): Promise<
   const screens: string[] = [];
   const check = async (screen: string) => {
     screens.push(screen);
-    findings.push(...(await findingsOf(page, screen, OTHER_WORK)));
+    findings.push(...(await findingsOf(page, screen)));
   };
   await signUpShop(page, {
     email: `a11y-sale-${label}-${Date.now()}@example.com`,
@@ -151,9 +148,15 @@ async function checkSaleAndMiniApps(viewport: Viewport, label: string): Promise<
   await goToPage(page, viewport, "CUSTOMERS", "customer");
   await page.getByTestId("customer-page").waitFor({ timeout: 15_000 });
   await check("customers");
+  await page.getByTestId("customer-page").getByRole("tab", { name: "Customer Management" }).click();
+  await page.getByTestId("customer-refresh").waitFor();
+  await check("customer list");
   await goToPage(page, viewport, "EXPENSE", "expense");
   await page.getByTestId("expense-page").waitFor();
   await check("expenses");
+  await page.getByTestId("expense-page").getByRole("tab", { name: "Expense Management" }).click();
+  await page.getByTestId("date-list").waitFor();
+  await check("expense list");
 
   expect(pageErrors(page)).toEqual([]);
   expect(screens).toEqual([
@@ -164,7 +167,9 @@ async function checkSaleAndMiniApps(viewport: Viewport, label: string): Promise<
     "reminder",
     "coffee shop",
     "customers",
+    "customer list",
     "expenses",
+    "expense list",
   ]);
   expect(findings).toEqual([]);
 }

@@ -15,11 +15,17 @@ export interface Finding {
   summary: string;
 }
 
-/** Waits until nothing on the page is still moving (a modal fading in is checked once it is in). */
+/**
+ * Waits until nothing on the page is still moving (a modal fading in is checked once it is in). An
+ * animation that repeats for ever (a spinner, a "writing" mark) never ends, and is not waited for.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {})));
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => {})));
   });
 }
 

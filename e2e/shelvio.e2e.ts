@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
 import { codeFromOutbox, hooks, newPage, pageErrors, signUpShop, topLayer, viewports } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The catalogue edition in Chromium, built with VITE_EDITION=zelkor-shelvio on a fresh server of its
 // own: a new shop waits for its website document and meets the setup page; once the document exists
@@ -111,6 +112,7 @@ describe.each([
       "shelvio-setup",
     ]);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-setup-${kind}.png` });
+    expect(await findingsOf(page, "site setup")).toEqual([]);
 
     await createOutline(page);
     await setup.getByRole("button", { name: "Try Again" }).click();
@@ -119,6 +121,7 @@ describe.each([
     expect(await toggle.getAttribute("aria-checked")).toBe("true");
     await noOverflow(page);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-home-${kind}.png`, fullPage: true });
+    expect(await findingsOf(page, "site home")).toEqual([]);
 
     // The server refuses the switch: it goes back and the server's message shows.
     const patchRoute = /\/shelvio-web-outlines\/[^/?]+$/;
@@ -161,6 +164,7 @@ describe.each([
     const picker = page.getByTestId("shelvio-template-page");
     await picker.getByRole("button", { name: "Template 3" }).click();
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-templates-${kind}.png` });
+    expect(await findingsOf(page, "site templates")).toEqual([]);
     await picker.getByRole("button", { name: "Choose The Template" }).click();
     await picker.waitFor({ state: "detached", timeout: 10_000 });
     const afterTemplate = await storedOutline(page);
@@ -182,9 +186,11 @@ describe.each([
     await page.getByRole("menuitem", { name: "Large", exact: true }).click();
     await textPage.getByText("LARGE").waitFor();
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-text-config-${kind}.png` });
+    expect(await findingsOf(page, "site text block")).toEqual([]);
     await textPage.getByRole("button", { name: "SAVE" }).click();
     await textPage.waitFor({ state: "detached" });
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-editor-${kind}.png` });
+    expect(await findingsOf(page, "site editor")).toEqual([]);
 
     const blocks = editor.getByTestId("shelvio-block");
     expect(await blocks.evaluateAll((all) => all.map((b) => b.getAttribute("data-kind")))).toEqual([
@@ -265,12 +271,14 @@ describe.each([
     await itemTab.getByTestId("item-based-container").waitFor();
     await noOverflow(page);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-item-${kind}.png` });
+    expect(await findingsOf(page, "site items")).toEqual([]);
     await tabBar(page).getByRole("button", { name: "Chat", exact: true }).click();
     await page.getByTestId("shelvio-chat-list").getByText("CHAT ROOMS").waitFor();
     await tabBar(page).getByRole("button", { name: "Setting", exact: true }).click();
     await page.getByTestId("shelvio-setting").getByText("SIGN OUT").waitFor();
     await noOverflow(page);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-setting-${kind}.png` });
+    expect(await findingsOf(page, "site settings")).toEqual([]);
     // The tab bar sits at the foot of the screen.
     const bar = await tabBar(page).boundingBox();
     expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeGreaterThan(viewport.height - 100);

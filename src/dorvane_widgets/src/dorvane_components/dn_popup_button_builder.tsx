@@ -1,6 +1,6 @@
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { Menu } from "lucide-static";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
 import { DNColors } from "../dorvane_style/dn_colors";
 import { dnToCapitalizeStr } from "../utilities/dn_extension";
 import { DNSvgIcon } from "./dn_svg_icon";
@@ -23,13 +23,48 @@ export interface DNPopupMenuProps {
   /** The face of the button that opens the menu. */
   face: ReactNode;
   entries: DNPopupMenuEntry[];
-  /** Tooltip and accessible name of the button. */
+  /** Tooltip of the button, and its accessible name together with what the face shows. */
   tooltip?: string | undefined;
   menuColor?: string | undefined;
   /** False when a choice moves the focus itself: the closing menu then leaves it there. */
   isReturnFocus?: boolean | undefined;
   /** Opens the menu as soon as it is drawn (a menu made on the first tap of its button). */
   defaultOpen?: boolean | undefined;
+}
+
+/**
+ * The button's accessible name, which holds what its face shows (what is seen is what is heard, and a
+ * voice command naming the text finds the button): the tooltip when it already says the face's text,
+ * none (the face names it) when the face says the tooltip, else both ("Printing Style: Regular"); an
+ * icon alone is named by the tooltip.
+ */
+export function dnPopupName(tooltip: string | undefined, faceText: string): string | undefined {
+  const shown = faceText.replace(/\s+/g, " ").trim();
+  const tip = tooltip ?? "";
+  if (shown === "") return tip || "Menu";
+  const [seen, said] = [shown.toLowerCase(), tip.toLowerCase()];
+  if (tip !== "" && said.includes(seen)) return tip;
+  if (tip === "" || seen.includes(said)) return undefined;
+  return `${tip}: ${shown}`;
+}
+
+/** Keeps the button's name with what its face shows, also when the face changes its text by itself. */
+function useFaceName(tooltip: string | undefined): RefObject<HTMLButtonElement | null> {
+  const button = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const element = button.current;
+    if (element === null) return;
+    const name = () => {
+      const label = dnPopupName(tooltip, element.textContent ?? "");
+      if (label === undefined) element.removeAttribute("aria-label");
+      else if (element.getAttribute("aria-label") !== label) element.setAttribute("aria-label", label);
+    };
+    name();
+    const changes = new MutationObserver(name);
+    changes.observe(element, { childList: true, subtree: true, characterData: true });
+    return () => changes.disconnect();
+  }, [tooltip]);
+  return button;
 }
 
 /** A button that opens a menu of entries, on a black background unless told otherwise. */
@@ -41,17 +76,13 @@ export function DNPopupMenu({
   isReturnFocus = true,
   defaultOpen = false,
 }: DNPopupMenuProps) {
+  const button = useFaceName(tooltip);
   return (
     // Not modal: a modal menu hides the rest of the page from screen readers while its controls stay
     // focusable; the open menu still takes the arrow keys and closes on Escape or a tap outside.
     <DropdownMenu.Root defaultOpen={defaultOpen} modal={false}>
       <DropdownMenu.Trigger asChild>
-        <button
-          type="button"
-          className="dn-popup-trigger"
-          title={tooltip || undefined}
-          aria-label={tooltip || "Menu"}
-        >
+        <button ref={button} type="button" className="dn-popup-trigger" title={tooltip || undefined}>
           {face}
         </button>
       </DropdownMenu.Trigger>

@@ -61,7 +61,7 @@ function Stickers({ sticker }: { sticker: string | null }) {
       {STICKER_SPOTS.map(([side, at]) => (
         <img
           key={`${side}-${at}`}
-          className="rental-sticker"
+          className="rental-cell-sticker"
           src={sticker}
           width={30}
           alt=""
