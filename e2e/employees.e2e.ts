@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { layerWith } from "./app_pages.ts";
+import { layerWith, typeOnPad } from "./app_pages.ts";
 import {
   baseUrl,
   hooks,
@@ -91,13 +91,6 @@ async function addEmployee(
   await shot(page, `employee-form-${page.viewportSize()?.width}-${name}`);
   await form.getByRole("button", { name: "Insert", exact: true }).click();
   await form.waitFor({ state: "detached", timeout: 15_000 });
-}
-
-async function typeOnPad(page: Page, digits: string): Promise<void> {
-  const pad = page.getByTestId("passcode-pad");
-  await pad.waitFor();
-  for (const digit of digits) await pad.getByRole("button", { name: digit, exact: true }).click();
-  await pad.getByRole("button", { name: "OK", exact: true }).click();
 }
 
 describe("employees, their rights and the menus", () => {

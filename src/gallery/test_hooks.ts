@@ -55,6 +55,7 @@ import { bytesToBase64 } from "../shared/helper/base64";
 import { errorDialogText, HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperFiles } from "../shared/helper/helper_files";
 import { HelperServices } from "../shared/helper/helper_services";
+import { appNavigator } from "../shared/navigator";
 import { find, findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 import { SettingEditorsShowcase } from "./gallery_setting_editors_section";
@@ -106,6 +107,21 @@ export interface StoredSale {
   logs: BoxRecord[];
   checkoutQ: number;
   orderNumberQ: number;
+}
+
+/** A tile of an edition's home: the screen it opens and the test id of what is tapped. */
+export interface HomeTile {
+  screen: string;
+  testId: string;
+}
+
+/** The tables the screen census walks. */
+export interface ScreenTables {
+  /** The screen the edition's home is (as the start page's route names it). */
+  starter: string;
+  routes: string[];
+  menu: { pageName: string; label: string }[];
+  tiles: HomeTile[];
 }
 
 export interface ZelkorTestHooks {
@@ -350,6 +366,15 @@ export interface ZelkorTestHooks {
   // online menu
   /** Opens the online menu mini app as the hub's "Online Menu" tile does. */
   openOnlineMenu(): Promise<void>;
+
+  // screen census
+  /**
+   * What the start page of the running edition is reached by: its routes (page names, "home" first),
+   * the app menu's entries and the tiles of the edition's home, as the app's own tables list them.
+   */
+  screenTables(): Promise<ScreenTables>;
+  /** Closes every layer of the navigator, topmost first, as the back button does one by one. */
+  closeAllLayers(): void;
 }
 
 declare global {
@@ -1148,4 +1173,43 @@ window.__zelkorTest = {
     const { openOnlineMenuApp } = await import("../mini_apps/online_menu/online_menu_app");
     openOnlineMenuApp();
   },
+
+  // screen census
+  async screenTables() {
+    const [{ START_PAGE_ROUTES, starterOf }, { MenuData }, { AppInit }] = await Promise.all([
+      import("../pages/start/start_routes"),
+      import("../pages/features/menu/menu_data"),
+      import("../app_init"),
+    ]);
+    const starter = starterOf(AppInit.enviroment).screen;
+    return {
+      starter,
+      routes: ["home", ...Object.keys(START_PAGE_ROUTES)],
+      menu: MenuData.tradevoList.map(({ pageName, pageDisplayName }) => ({
+        pageName,
+        label: pageDisplayName,
+      })),
+      tiles: await homeTilesOf(starter),
+    };
+  },
+
+  closeAllLayers() {
+    while (appNavigator.top !== undefined) appNavigator.back();
+  },
 };
+
+/** The tiles of the home `starter` (the screen `starterOf` names), from the tables it draws them from. */
+async function homeTilesOf(starter: string): Promise<HomeTile[]> {
+  switch (starter) {
+    case "VQStarter": {
+      const { SALE_TILES, ASSISTANT_TILES } = await import("../pages/starter/vq/vq_starter");
+      return [...SALE_TILES, ...ASSISTANT_TILES].map(({ screen }) => ({ screen, testId: `tile-${screen}` }));
+    }
+    case "MavrekPage": {
+      const { MAVREK_MENU_TILES } = await import("../pages/starter/mavrek/mavrek_menu_page");
+      return MAVREK_MENU_TILES.map(({ screen }) => ({ screen, testId: `tile-${screen}` }));
+    }
+    default:
+      return [];
+  }
+}
