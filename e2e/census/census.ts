@@ -4,8 +4,8 @@ import { DIALOGS } from "./dialogs.ts";
 import { inspectScreen, type ScreenFinding, type ScreenWatch } from "./screen_watch.ts";
 
 // The walk of the census over one edition, for one role at one size: every route of the start page,
-// every tile of the edition's home, the app menu and each of its entries, every tab of each screen so
-// opened, and the dialogs and sheets of DIALOGS that a tap on those screens opens. The routes, tiles
+// every view of the edition's home (its tab bar's) and every tile of each, the app menu and each of
+// its entries, every tab of each screen so opened, and the dialogs and sheets of DIALOGS that a tap on those screens opens. The routes, tiles
 // and menu entries come from the app's own tables (the test hooks' `screenTables`), the tabs from the
 // screen itself, so a new screen of those tables joins the census by itself.
 
@@ -152,17 +152,53 @@ export class CensusWalk {
     return false;
   }
 
+  /**
+   * Shows the home's view `view` with the button of that name of its tab bar (a navigation landmark);
+   * false when the home shows no such button.
+   */
+  private async showView(view: string): Promise<boolean> {
+    const button = this.page
+      .getByRole("navigation")
+      .getByRole("button", { name: view, exact: true })
+      .filter({ visible: true });
+    if ((await button.count()) === 0) return false;
+    await button.first().click();
+    await this.page
+      .locator('[aria-current="page"]')
+      .filter({ hasText: view, visible: true })
+      .first()
+      .waitFor({ timeout: 5000 });
+    return true;
+  }
+
   /** The whole walk of the edition running in the page. */
   async walk(): Promise<void> {
     const { page } = this;
     const tables = await hooks(page, (t) => t.screenTables());
-    await home(page, tables.starter);
+    const [firstView] = tables.views;
+    // The home as the tab bar's first view shows it (a view another pass left chosen stays chosen).
+    const homeIn = async (view: string | undefined = firstView): Promise<boolean> => {
+      await home(page, tables.starter);
+      return view === undefined || (await this.showView(view));
+    };
+    await homeIn();
     this.watch.forget();
     await this.check("page:home");
 
+    for (const view of tables.views.slice(1)) {
+      if (!(await homeIn(view))) continue;
+      this.watch.forget();
+      await this.check(`page:home › ${view}`);
+    }
+
     for (const tile of tables.tiles) {
-      await home(page, tables.starter);
-      const control = page.getByTestId(tile.testId).filter({ visible: true });
+      // A view the home does not show now (the catalogue home before its website is made) has no tiles.
+      if (!(await homeIn(tile.view))) continue;
+      const control = (
+        tile.testId !== undefined
+          ? page.getByTestId(tile.testId)
+          : page.getByRole("button", { name: tile.name, exact: true })
+      ).filter({ visible: true });
       // A tile the role may not use is not drawn.
       if ((await control.count()) === 0) continue;
       this.watch.forget();
@@ -172,7 +208,7 @@ export class CensusWalk {
 
     const visited = new Set(["home"]);
     const isPhone = this.viewport.width <= viewports.phone.width;
-    await home(page, tables.starter);
+    await homeIn();
     const menuButton = page.getByRole("button", { name: "Menu", exact: true }).filter({ visible: true });
     const sideMenu = page.getByTestId("start-side-menu").filter({ visible: true });
     if (isPhone && (await menuButton.count()) > 0) {

@@ -11,7 +11,13 @@ export interface CensusDialog {
   control: (screen: Locator) => Locator;
 }
 
-/** The census shop's records (edition_census.ts), each opened from its list. */
+/** The button of that name on the screen. */
+const button =
+  (name: string) =>
+  (screen: Locator): Locator =>
+    screen.getByRole("button", { name, exact: true });
+
+/** The census shop's records (edition_census.ts), each opened from its list, and the forms that add one. */
 export const DIALOGS: readonly CensusDialog[] = [
   {
     on: "page:customer › tab:Customer Management",
@@ -28,4 +34,11 @@ export const DIALOGS: readonly CensusDialog[] = [
     name: "item detail",
     control: (screen) => rowWith(screen, "Latte"),
   },
+  ...["page:customer › tab:Customer Management", "tile:CustomerListContainer"].map((on) => ({
+    on,
+    name: "customer form",
+    control: button("Insert New Customer"),
+  })),
+  { on: "page:expense › tab:Expense Management", name: "expense form", control: button("Add New Expense") },
+  { on: "page:employee › tab:Employee Managment", name: "employee form", control: button("Add Employee") },
 ];

@@ -112,7 +112,11 @@ export interface StoredSale {
 /** A tile of an edition's home: the screen it opens and the test id of what is tapped. */
 export interface HomeTile {
   screen: string;
-  testId: string;
+  /** The tile's test id; without one, the tile is the button of that name. */
+  testId?: string;
+  name?: string;
+  /** The view of the home (one of `views`) the tile shows in; the first view when not given. */
+  view?: string;
 }
 
 /** The tables the screen census walks. */
@@ -122,6 +126,8 @@ export interface ScreenTables {
   routes: string[];
   menu: { pageName: string; label: string }[];
   tiles: HomeTile[];
+  /** The labels of the buttons of the home's tab bar, each switching the home's body in place. */
+  views: string[];
 }
 
 export interface ZelkorTestHooks {
@@ -1190,6 +1196,7 @@ window.__zelkorTest = {
         label: pageDisplayName,
       })),
       tiles: await homeTilesOf(starter),
+      views: await homeViewsOf(starter),
     };
   },
 
@@ -1208,6 +1215,46 @@ async function homeTilesOf(starter: string): Promise<HomeTile[]> {
     case "MavrekPage": {
       const { MAVREK_MENU_TILES } = await import("../pages/starter/mavrek/mavrek_menu_page");
       return MAVREK_MENU_TILES.map(({ screen }) => ({ screen, testId: `tile-${screen}` }));
+    }
+    case "SaleToolsHomePage": {
+      const [{ SALE_TOOLS_VIEWS }, { FIXED_MINI_APP_TILES }, { UtilityMenuWidget }, { miniAppToText }] =
+        await Promise.all([
+          import("../pages/starter/sale_tools/sale_tools_home_page"),
+          import("../pages/starter/orvel/orvel_tiles"),
+          import("../pages/starter/sale_tools/sale_tools_menu_widget"),
+          import("../constants/enums/mini_app_enum"),
+        ]);
+      const [tools, menu] = SALE_TOOLS_VIEWS;
+      return [
+        ...FIXED_MINI_APP_TILES.map(({ title, path }) => ({
+          screen: `MiniApp-${miniAppToText(path)}`,
+          name: title,
+          view: tools,
+        })),
+        ...UtilityMenuWidget.sections.flatMap((section) =>
+          section.tiles.map((tile) => ({
+            screen: `Utility-${section.id}-${tile.id}`,
+            testId: `utility-tile-${section.id}-${tile.id}`,
+            view: menu,
+          })),
+        ),
+      ];
+    }
+    default:
+      return [];
+  }
+}
+
+/** The views of the home `starter` that its tab bar switches between, from the table it draws the bar from. */
+async function homeViewsOf(starter: string): Promise<string[]> {
+  switch (starter) {
+    case "SaleToolsHomePage": {
+      const { SALE_TOOLS_VIEWS } = await import("../pages/starter/sale_tools/sale_tools_home_page");
+      return [...SALE_TOOLS_VIEWS];
+    }
+    case "ShelvioStarter": {
+      const { SHELVIO_TABS } = await import("../pages/starter/shelvio/shelvio_page");
+      return SHELVIO_TABS.map(({ label }) => label);
     }
     default:
       return [];
