@@ -16,32 +16,4 @@ export interface OpenFinding {
   sizes?: readonly SizeName[];
 }
 
-export const OPEN_FINDINGS: readonly OpenFinding[] = [
-  {
-    screen: "page:employee › tab:Employee Managment › employee form",
-    kind: "raw-key",
-    rule: "raw-key",
-    target: "Self-Checkout",
-    editions: ["mavrek", "zelkor-sales_tools"],
-    roles: ["owner"],
-    sizes: ["tablet"],
-  },
-  {
-    screen: "page:employee › tab:Employee Managment › employee form",
-    kind: "raw-key",
-    rule: "raw-key",
-    target: "Self-Checkout",
-    editions: [
-      "offline-pos",
-      "offline-rental",
-      "tabrino",
-      "zelkor-connect",
-      "zelkor-invoice",
-      "zelkor-pos",
-      "zelkor-receipt",
-      "zelkor-room-rental",
-      "zelkor-shelvio",
-    ],
-    roles: ["owner"],
-  },
-];
+export const OPEN_FINDINGS: readonly OpenFinding[] = [];
