@@ -40,7 +40,9 @@ it("finds a request the server refused, and nothing on a plain page", async () =
   const page = await newPage(viewports.phone);
   const watch = new ScreenWatch(page, []);
   await page.goto("/health");
-  await page.setContent('<main lang="en"><h1>Check</h1><p>Nothing wrong here.</p><p>Self-Checkout</p></main>');
+  await page.setContent(
+    '<main lang="en"><h1>Check</h1><p>Nothing wrong here.</p><p>Self-Checkout</p></main>',
+  );
   expect(await inspectScreen(watch, "plain")).toEqual([]);
   await page.evaluate(() => fetch("/customers", { method: "POST" }).catch(() => {}));
   const found = await inspectScreen(watch, "refused");
