@@ -61,12 +61,13 @@ export class CensusWalk {
     this.findings.push({ screen, kind: "census", rule, target: screen, detail });
   }
 
-  /** Checks the screen in front as `screen`, then each of its other tabs, then its dialogs. */
+  /** Checks the screen in front as `screen`, then its dialogs, then each of its other tabs. */
   async check(screen: string): Promise<void> {
     this.screens.push(screen);
     this.findings.push(...(await inspectScreen(this.watch, screen)));
-    await this.walkTabs(screen);
+    // Its own dialogs first, while it still shows the tab it opened on.
     await this.walkDialogs(screen);
+    await this.walkTabs(screen);
   }
 
   /** Each tab of the screen in front that is not selected: tapped and checked. */
@@ -99,6 +100,7 @@ export class CensusWalk {
       const dialogScreen = `${screen} › ${dialog.name}`;
       if ((await control.count()) === 0) continue;
       try {
+        await dialog.prepare?.(this.page);
         await control.first().click({ timeout: 5000 });
         await this.page.waitForFunction(
           (n) => document.querySelectorAll(".dn-nav-layer").length > n,

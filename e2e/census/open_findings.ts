@@ -16,4 +16,12 @@ export interface OpenFinding {
   sizes?: readonly SizeName[];
 }
 
-export const OPEN_FINDINGS: readonly OpenFinding[] = [];
+export const OPEN_FINDINGS: readonly OpenFinding[] = [
+  {
+    screen: "tile:ReceiptApp › checkout",
+    kind: "raw-key",
+    rule: "raw-key",
+    target: "CMX-1",
+    editions: ["zelkor-receipt", "offline-pos", "offline-rental", "tabrino"],
+  },
+];
