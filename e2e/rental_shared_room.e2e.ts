@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { closeDialogSaying, layerWith } from "./app_pages.ts";
 import { expectFits } from "./fits.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
+import { roomMap, seedFloor } from "./shop_records.ts";
 
 // A daily shared room let to two tenants through the rental start page: room 101 checked in from its
 // room menu, then again from "Room Detail"'s "New Check-In"; the first stay's planned end moved, which
@@ -43,23 +44,6 @@ const storedFloor = (page: Page) =>
   });
 
 const storedStays = async (page: Page) => (await storedFloor(page)).rooms[0]?.currentCustomerList ?? [];
-
-/** A room as the floor box holds it: activated unless `roomAccount` is null, daily at 20, shared. */
-function roomMap(name: string, roomAccount: string | null) {
-  return {
-    name,
-    note: "",
-    discountPercentage: null,
-    tax: null,
-    price: { duration: roomAccount === null ? "monthly" : "daily", price: roomAccount === null ? 0 : 20 },
-    placeAccount: "",
-    sticker: null,
-    color: "8EC5FC",
-    roomAccount,
-    roomType: "Shared_Room",
-    currentCustomerList: [],
-  };
-}
 
 async function pickDate(page: Page, value: string): Promise<void> {
   const picker = page
@@ -113,13 +97,7 @@ async function sharedRoomRoad(viewport: Viewport, label: string): Promise<void> 
   });
   await passFirstRun(page);
   await page.clock.setFixedTime(START);
-  const floor = {
-    index: 1,
-    name: "Floor 1",
-    floorAccount: "F1",
-    rooms: [roomMap("101", "room-101"), roomMap("102", "room-102"), roomMap("103", null)],
-  };
-  await page.evaluate((map) => window.__zelkorTest!.seedRentalFloors([map]), floor);
+  await seedFloor(page, [roomMap("101", "room-101"), roomMap("102", "room-102"), roomMap("103", null)]);
 
   let start = await openStartPage(page);
   await start.getByRole("tab", { name: "Room List", exact: true }).click();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
 import { codeFromOutbox, hooks, newPage, pageErrors, signUpShop, topLayer, viewports } from "./harness.ts";
 import { findingsOf } from "./screen_checks.ts";
+import { serverCall, createOutline as storeOutline } from "./shop_records.ts";
 
 // The catalogue edition in Chromium, built with VITE_EDITION=zelkor-shelvio on a fresh server of its
 // own: a new shop waits for its website document and meets the setup page; once the document exists
@@ -24,17 +25,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function serverCall(page: Page, method: string, route: string, body?: unknown) {
-  const token = await hooks(page, (t) => t.accessToken());
-  const response = await fetch(`${base}/${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: text === "" ? undefined : (JSON.parse(text) as unknown) };
-}
-
 interface StoredOutline {
   _id: string;
   configuration: { isOnline: boolean };
@@ -45,7 +35,7 @@ interface StoredOutline {
 }
 
 async function storedOutline(page: Page): Promise<StoredOutline> {
-  const { status, json } = await serverCall(page, "GET", "shelvio-web-outlines");
+  const { status, json } = await serverCall(page, base, "GET", "shelvio-web-outlines");
   expect(status).toBe(200);
   const list = json as StoredOutline[];
   expect(list).toHaveLength(1);
@@ -54,25 +44,7 @@ async function storedOutline(page: Page): Promise<StoredOutline> {
 
 /** The shop's first document, as the online menu's setup makes it. */
 async function createOutline(page: Page): Promise<void> {
-  const shop = await hooks(page, (t) => t.shopData());
-  const placeAccount = (shop.place as { placeAccount: string }).placeAccount;
-  const { status } = await serverCall(page, "POST", "shelvio-web-outlines", {
-    webOutlineAccount: crypto.randomUUID(),
-    configuration: {
-      spacer: 30,
-      showComponentTitle: false,
-      isOnlineEcommerce: false,
-      locationPosition: "0,0",
-      isOrderHere: false,
-      isOnline: true,
-    },
-    landingComponent: { text: "", map: { slideshow: [] }, list: [], type: "spacer", config: {} },
-    timestamp: Math.floor(Date.now() / 1000),
-    pages: [{ title: "Main Page" }],
-    header: { style: "first" },
-    placeAccount,
-  });
-  expect(status).toBe(200);
+  expect(await storeOutline(page, base)).toBe(200);
 }
 
 const tabBar = (page: Page) => page.locator(".dn-bottom-tab-bar");

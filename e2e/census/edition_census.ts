@@ -4,6 +4,7 @@ import { startPageReady, typeOnPad } from "../app_pages.ts";
 import type { BuildName } from "../builds.mjs";
 import { type EditionServer, startEditionServer } from "../edition_server.ts";
 import { baseUrl, hooks, newPage, passFirstRun, signUpShop, viewports } from "../harness.ts";
+import { createOutline } from "../shop_records.ts";
 import { type CensusPass, CensusWalk, type Role, type SizeName } from "./census.ts";
 import { failureOf, screenTable, writeReport } from "./findings_list.ts";
 import { OPEN_FINDINGS } from "./open_findings.ts";
@@ -22,6 +23,16 @@ export interface EditionCensus {
   build?: Exclude<BuildName, "app">;
   /** Whether the edition's home is the sales home, which walks a new shop through its first run. */
   salesHome?: boolean;
+  /** The records of the edition's own screens, stored after the shop's: `base` is the shop's server. */
+  seed?: (page: Page, base: string) => Promise<void>;
+}
+
+/** The shop's website, without which the catalogue edition shows only its setup. */
+export async function catalogueSite(page: Page, base: string): Promise<void> {
+  expect(await createOutline(page, base)).toBe(200);
+  // The starter reads the website once, at start-up.
+  await page.reload();
+  await page.getByTestId("shelvio-page").waitFor({ timeout: 20_000 });
 }
 
 /** The employee the census works as: a role that may sell and see the orders, and nothing else. */
@@ -114,7 +125,7 @@ async function seedShop(page: Page): Promise<void> {
 
 const SIZES: readonly SizeName[] = ["phone", "tablet"];
 
-export function editionCensus({ edition, build, salesHome = false }: EditionCensus): void {
+export function editionCensus({ edition, build, salesHome = false, seed }: EditionCensus): void {
   let server: EditionServer | undefined;
   let page: Page;
   let watch: ScreenWatch;
@@ -131,6 +142,7 @@ export function editionCensus({ edition, build, salesHome = false }: EditionCens
     });
     if (salesHome) await passFirstRun(page);
     await seedShop(page);
+    await seed?.(page, server?.base ?? baseUrl());
     // The start-up sync's own dialogs come and go by themselves: the walk starts once they are gone.
     await startPageReady(page);
   }, 120_000);

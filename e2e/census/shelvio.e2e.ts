@@ -1,4 +1,4 @@
-import { editionCensus } from "./edition_census.ts";
+import { catalogueSite, editionCensus } from "./edition_census.ts";
 
-// The census of the catalogue edition.
-editionCensus({ edition: "zelkor-shelvio", build: "shelvio-app" });
+// The census of the catalogue edition, with its website made.
+editionCensus({ edition: "zelkor-shelvio", build: "shelvio-app", seed: catalogueSite });
