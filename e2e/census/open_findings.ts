@@ -16,12 +16,4 @@ export interface OpenFinding {
   sizes?: readonly SizeName[];
 }
 
-export const OPEN_FINDINGS: readonly OpenFinding[] = [
-  {
-    screen: "tile:ReceiptApp › checkout",
-    kind: "raw-key",
-    rule: "raw-key",
-    target: "CMX-1",
-    editions: ["zelkor-receipt", "offline-pos", "offline-rental", "tabrino"],
-  },
-];
+export const OPEN_FINDINGS: readonly OpenFinding[] = [];

@@ -41,7 +41,7 @@ it("finds a request the server refused, and nothing on a plain page", async () =
   const watch = new ScreenWatch(page, []);
   await page.goto("/health");
   await page.setContent(
-    '<main lang="en"><h1>Check</h1><p>Nothing wrong here.</p><p>Self-Checkout</p></main>',
+    '<main lang="en"><h1>Check</h1><p>Nothing wrong here.</p><p>Self-Checkout</p><p>CMX-1</p></main>',
   );
   expect(await inspectScreen(watch, "plain")).toEqual([]);
   await page.evaluate(() => fetch("/customers", { method: "POST" }).catch(() => {}));

@@ -240,11 +240,11 @@ function pageFindings(args: [string, [string, string][], string[], string[]]): {
       .map((n) => n.textContent ?? "")
       .join("")
       .trim();
-    // A key is short words joined by hyphens or underscores ("home-receipt-m"), perhaps upper-cased; a
-    // text of words in mixed case ("Self-Checkout") is written for people.
+    // A key is short lower-case words joined by hyphens or underscores ("home-receipt-m"; a style that
+    // shows it upper-cased leaves the text as it is); words with capitals ("Self-Checkout", an order
+    // number "CMX-1") are written for people.
     const looksLikeKey =
-      /^[a-z][a-z0-9]*(?:[-_][a-z0-9]+)+$/i.test(own) &&
-      (own === own.toLowerCase() || own === own.toUpperCase()) &&
+      /^[a-z][a-z0-9]*(?:[-_][a-z0-9]+)+$/.test(own) &&
       !englishTexts.has(own.toLowerCase()) &&
       !notKeys.includes(own.toLowerCase());
     if (looksLikeKey) found.push({ kind: "raw-key", rule: "raw-key", target: own, detail: describe(el) });
