@@ -195,7 +195,8 @@ describe.each([
     await openRowAction(page, viewport, "Tea", viewport.width > 600 ? "Transaction" : "Transaction List");
     const movements = layerWith(page, "Stock Transaction");
     await movements.getByTestId("log-table").waitFor();
-    await expectFits(page, ["Stock Out", "45.0"]);
+    // A phone shows each movement as a card, its headings beside the values.
+    await expectFits(page, ["45.0", ...(viewport.width > 600 ? ["Stock Out"] : [])]);
     await page.screenshot({ path: `/tmp/shots-lists/offline-stock-log-${kind}.png` });
     await page.keyboard.press("Escape");
     await movements.waitFor({ state: "detached" });
