@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkOutCart, goToPage, layerWith } from "./app_pages.ts";
+import { expectFits } from "./fits.ts";
 import {
   baseUrl,
   hooks,
@@ -109,6 +110,8 @@ async function customersRoad(viewport: Viewport, label: string): Promise<void> {
     1,
   );
   await shot(page, `list-${label}`);
+  // Every column of a row in sight, nothing cut.
+  await expectFits(page, ["Chan Lina Mey", ...(viewport.width > 600 ? ["Name", "Business"] : [])]);
   await expectNoOverflow(page, viewport);
 
   // The detail; removing with the network cut asks first.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { layerWith, typeOnPad } from "./app_pages.ts";
+import { expectFits } from "./fits.ts";
 import {
   baseUrl,
   hooks,
@@ -115,6 +116,7 @@ describe("employees, their rights and the menus", () => {
     });
     await expect.poll(() => list.locator("tbody tr").count()).toBe(2);
     await shot(page, "employees-tablet-list");
+    await expectFits(page, ["Ann", "OWNER", "EMPLOYEE", "Role"]);
     await employeePage(page).getByRole("tab", { name: "Summary" }).click();
     await employeePage(page).getByTestId("last-login-row").first().waitFor();
     await shot(page, "employees-tablet-summary");

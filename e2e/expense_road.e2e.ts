@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { goToPage, layerWith } from "./app_pages.ts";
+import { expectFits } from "./fits.ts";
 import {
   baseUrl,
   hooks,
@@ -111,6 +112,7 @@ describe.each([
     expect(await list.textContent()).not.toContain("Late tea");
     await shot(page, `${name}-list`);
     await noOverflow(page);
+    await expectFits(page, ["Night taxi", ...(viewport.width > 600 ? ["Amount"] : [])]);
 
     // An empty title is refused: nothing stored, nothing sent.
     await page.getByTestId("expense-add").click();

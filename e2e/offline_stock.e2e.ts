@@ -5,6 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { layerWith } from "./app_pages.ts";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
+import { expectFits } from "./fits.ts";
 import {
   hooks,
   newPage,
@@ -126,17 +127,22 @@ async function chooseMenu(page: Page, button: string, entry: RegExp): Promise<vo
   await page.getByRole("menuitem", { name: entry }).click();
 }
 
-/** Opens Stock In for the named item: its row menu on a phone, its row button on a tablet. */
-async function openStockIn(page: Page, viewport: Viewport, name: string): Promise<Locator> {
+/** Runs an action of the named item: its row button on a tablet, its row menu's entry on a phone. */
+async function openRowAction(page: Page, viewport: Viewport, name: string, action: string): Promise<void> {
   if (viewport.width > 600) {
     const row = stockList(page).getByTestId("stock-offline-row").filter({ hasText: name });
-    await row.getByRole("button", { name: "Stock In", exact: true }).click();
+    await row.getByRole("button", { name: action, exact: true }).click();
   } else {
     await stockList(page)
       .getByRole("button", { name: `${name} menu` })
       .click();
-    await page.getByRole("menuitem", { name: "Stock In", exact: true }).click();
+    await page.getByRole("menuitem", { name: action, exact: true }).click();
   }
+}
+
+/** Opens Stock In for the named item. */
+async function openStockIn(page: Page, viewport: Viewport, name: string): Promise<Locator> {
+  await openRowAction(page, viewport, name, "Stock In");
   const form = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("stock-in-widget") });
   await form.waitFor();
   return form;
@@ -167,6 +173,7 @@ describe.each([
       .poll(() => listedNames(page, viewport))
       .toEqual(["Rice, jasmine", "Coffee beans", 'Milk "fresh"']);
     await page.screenshot({ path: `/tmp/shots-lists/offline-stock-low-${kind}.png` });
+    await expectFits(page, ["Rice, jasmine", ...(viewport.width > 600 ? ["Item Code", "Reset Stock"] : [])]);
 
     await chooseMenu(page, "Sort By", /^sort by name$/i);
     const form = await openStockIn(page, viewport, "Tea");
@@ -183,6 +190,16 @@ describe.each([
     const logs = (await storedRecords(page, "logsBox")).filter((r) => r.itemAccount === "4000");
     expect(logs.map((r) => r.activity)).toEqual([{ current: 40, in: 5, out: 0, balance: 45 }]);
     await expect.poll(() => stockList(page).getByText("45", { exact: false }).count()).toBeGreaterThan(0);
+
+    // The item's movements: the stock in, every column in sight.
+    await openRowAction(page, viewport, "Tea", viewport.width > 600 ? "Transaction" : "Transaction List");
+    const movements = layerWith(page, "Stock Transaction");
+    await movements.getByTestId("log-table").waitFor();
+    // A phone shows each movement as a card, its headings beside the values.
+    await expectFits(page, ["45.0", ...(viewport.width > 600 ? ["Stock Out"] : [])]);
+    await page.screenshot({ path: `/tmp/shots-lists/offline-stock-log-${kind}.png` });
+    await page.keyboard.press("Escape");
+    await movements.waitFor({ state: "detached" });
 
     // The report's date and time are fixed so the file matches its fixture.
     await page.clock.setFixedTime(new Date(2025, 2, 5, 14, 7, 9));

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { saveCheckout } from "./app_pages.ts";
+import { expectFits } from "./fits.ts";
 import {
   baseUrl,
   hooks,
@@ -111,6 +112,7 @@ async function checkoutFromCartPanel(page: Page, viewport: Viewport, label: stri
   const lines = viewport.width > 600 ? panel.getByTestId("pos-cart-row") : panel.locator(".cell-cart");
   await expect.poll(() => lines.count()).toBe(2);
   await page.screenshot({ path: `${ARTIFACTS}/pos-cart-panel-${label}.png`, animations: "disabled" });
+  await expectFits(page, ["Latte", "Bagel", ...(viewport.width > 600 ? ["Description", "Subtotal"] : [])]);
   const sale = await hooks(page, (t) => t.posSale());
   expect(sale?.lines).toEqual(["Latte", "Bagel"]);
   const orderAccount = sale!.orderAccount;

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
+import { expectFits } from "./fits.ts";
 import { newPage, pageErrors, signUpShop, viewports } from "./harness.ts";
 
 // The utility menu of the sale-tools edition in Chromium, built with VITE_EDITION=zelkor-sales_tools
@@ -61,6 +62,23 @@ describe.each([
       await menu.getByTestId(`utility-tile-utilities-${tile}`).getByRole("button").click();
       const opened = page.locator(".dn-nav-layer").last();
       await opened.getByTestId(screen).first().waitFor({ timeout: 15_000 });
+      if (tile === "stock") {
+        // The balances' table on a tablet, and the movements' on both, each column in sight (the new
+        // shop has none to list).
+        if (kind === "tablet") {
+          await opened.getByTestId("stock-balance-table").waitFor({ timeout: 15_000 });
+          await expectFits(page, ["Item Code", "Last Price", "Outlet", "There is no data"]);
+          if (SCREENS) await page.screenshot({ path: `${SCREENS}/utility-stock-${kind}.png` });
+        }
+        await opened.getByRole("tab", { name: "Stock Log" }).click();
+        // Loaded; without rows, a phone's table of cards has no height.
+        await opened.getByTestId("stock-movement-table").waitFor({ state: "attached", timeout: 15_000 });
+        await expectFits(page, [
+          ...(kind === "tablet" ? ["Description", "Stock Out"] : []),
+          "There is no data",
+        ]);
+        if (SCREENS) await page.screenshot({ path: `${SCREENS}/utility-stock-log-${kind}.png` });
+      }
       await page.goBack();
       await opened.waitFor({ state: "detached" });
       await menu.waitFor();

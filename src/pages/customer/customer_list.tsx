@@ -8,6 +8,11 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import {
+  DNRowTable,
+  type DNTableColumn,
+  dnColumn,
+} from "../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNTextController } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import type { CustomerModel } from "../../models/customer_model";
@@ -154,50 +159,67 @@ export function CustomerPortrait({
   );
 }
 
+const CUSTOMER_COLUMNS: readonly DNTableColumn<CustomerModel>[] = [
+  {
+    id: "image",
+    heading: () => null,
+    width: 60,
+    cell: (customer) => (
+      <span className="customer-table-image">
+        {HelperWidget.widgetSourceImage(customerPicture(customer), {
+          width: 40,
+          height: 40,
+          fit: "cover",
+          maxHeightDiskCache: 120,
+        })}
+      </span>
+    ),
+  },
+  dnColumn(
+    "name",
+    () => tr("name"),
+    (customer) => customer.name,
+    { width: 200 },
+  ),
+  dnColumn(
+    "phone",
+    () => tr("set-bs-phon"),
+    (customer) => customer.getPhoneNumber(),
+    { width: 160 },
+  ),
+  dnColumn(
+    "address",
+    () => tr("pf-sh-addr"),
+    (customer) => customer.getAddress(),
+  ),
+  dnColumn(
+    "business",
+    () => tr("business"),
+    (customer) => customer.getBuzz(),
+    { width: 160 },
+  ),
+];
+
 /** The wide form: a table of image, name, phone numbers, address and business. */
 export const CustomerLandscape = withTexts(function CustomerLandscape({
   customers,
   onTap,
 }: CustomerBodyProps) {
   return (
-    <div className="customer-table-scroll" data-testid="customer-table" data-allow-overflow>
-      <table className="customer-table">
-        <thead>
-          <tr>
-            <th style={{ width: 60 }} />
-            <th>{tr("name")}</th>
-            <th>{tr("set-bs-phon")}</th>
-            <th>{tr("pf-sh-addr")}</th>
-            <th>{tr("business")}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {customers.map((customer, index) => (
-            <tr
-              key={customer.customerAccount ?? `at-${index}`}
-              className="customer-table-row"
-              onClick={() => onTap(customer)}
-            >
-              <td>
-                <span className="customer-table-image">
-                  {HelperWidget.widgetSourceImage(customerPicture(customer), {
-                    width: 40,
-                    height: 40,
-                    fit: "cover",
-                    maxHeightDiskCache: 120,
-                  })}
-                </span>
-              </td>
-              <td>{customer.name}</td>
-              <td>{customer.getPhoneNumber()}</td>
-              <td>{customer.getAddress()}</td>
-              <td>{customer.getBuzz()}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      {customers.length === 0 ? <NoData /> : null}
-    </div>
+    <DNRowTable
+      columns={CUSTOMER_COLUMNS}
+      rows={customers}
+      restWidth={220}
+      rowKey={(customer, index) => customer.customerAccount ?? `at-${index}`}
+      onTapRow={(customer) => onTap(customer)}
+      rowClassName="customer-table-row"
+      isStacked
+      boxClassName="customer-table-scroll"
+      boxTestId="customer-table"
+      name={tr("home-customer-list")}
+      className="customer-table"
+      after={customers.length === 0 ? <NoData /> : null}
+    />
   );
 });
 

@@ -11,6 +11,11 @@ import { DNContainerMenuTabs } from "../../dorvane_widgets/src/dorvane_component
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNPopupButtonBuilder } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import {
+  DNRowTable,
+  type DNTableColumn,
+  dnColumn,
+} from "../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
@@ -111,6 +116,31 @@ function RolePill({ employee }: { employee: EmployeeModel }) {
   );
 }
 
+const EMPLOYEE_COLUMNS: readonly DNTableColumn<EmployeeModel>[] = [
+  dnColumn(
+    "date",
+    () => tr("date"),
+    (employee) => HelperServices.convertToDateByTimestamp(employee.timestamp),
+    {
+      width: 150,
+    },
+  ),
+  dnColumn(
+    "name",
+    () => tr("name"),
+    (employee) => employee.name ?? "",
+  ),
+  dnColumn(
+    "role",
+    () => tr("role"),
+    (employee) => <RolePill employee={employee} />,
+    {
+      width: 150,
+      align: "right",
+    },
+  ),
+];
+
 /** The header over a table of date, name and role. */
 export const EmployeeLandscape = observer(function EmployeeLandscape({
   onRow,
@@ -126,36 +156,18 @@ export const EmployeeLandscape = observer(function EmployeeLandscape({
       {list.length === 0 ? (
         <EmptyWidget title={tr("no-data")} />
       ) : (
-        <div className="employee-table-scroll">
-          <table className="employee-table">
-            <thead>
-              <tr>
-                <th className="employee-col-date">{tr("date")}</th>
-                <th>{tr("name")}</th>
-                <th className="employee-col-role">{tr("role")}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {list.map((employee) => (
-                <tr
-                  key={employee.employeeAccount ?? employee.name}
-                  className="employee-row"
-                  tabIndex={0}
-                  onClick={() => onRow(employee)}
-                  onKeyDown={(event) => {
-                    if (event.key === "Enter" || event.key === " ") onRow(employee);
-                  }}
-                >
-                  <td>{HelperServices.convertToDateByTimestamp(employee.timestamp)}</td>
-                  <td>{employee.name ?? ""}</td>
-                  <td className="employee-col-role">
-                    <RolePill employee={employee} />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <DNRowTable
+          columns={EMPLOYEE_COLUMNS}
+          rows={list}
+          restWidth={400}
+          rowKey={(employee, index) => employee.employeeAccount ?? employee.name ?? `at-${index}`}
+          onTapRow={(employee) => onRow(employee)}
+          isRowFocusable
+          rowClassName="employee-row"
+          isStacked
+          name={tr("employees")}
+          className="employee-table"
+        />
       )}
     </div>
   );

@@ -13,6 +13,11 @@ import {
   type DNPopupMenuEntry,
 } from "../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import {
+  DNRowTable,
+  type DNTableColumn,
+  dnColumn,
+} from "../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
@@ -171,6 +176,61 @@ export const ExpensePortrait = observer(function ExpensePortrait({
   );
 });
 
+const twoLines = (text: string | undefined) => DNText.body(text ?? "", { maxLine: 2 });
+
+const EXPENSE_COLUMNS: readonly DNTableColumn<ExpenseModel>[] = [
+  dnColumn(
+    "date",
+    () => tr("date-time"),
+    (expense) => (
+      <>
+        {DNText.body(HelperServices.convertToDateByTimestamp(expense.timestamp))}
+        {DNText.caption(HelperServices.convertToTimeByTimestamp(expense.timestamp))}
+      </>
+    ),
+    { width: 120 },
+  ),
+  {
+    id: "icon",
+    heading: () => null,
+    width: 80,
+    cell: (expense) => (
+      <SourceImage source={expenseIcon(ExpenseController.IconMap, expense.sign)} width={40} fit="contain" />
+    ),
+  },
+  dnColumn(
+    "title",
+    () => tr("spendon"),
+    (expense) => twoLines(expense.title),
+    { width: 240 },
+  ),
+  dnColumn(
+    "type",
+    () => tr("typ"),
+    (expense) => twoLines(expense.type),
+  ),
+  dnColumn(
+    "employee",
+    () => tr("employees"),
+    (expense) => twoLines(expense.employeeName),
+  ),
+  dnColumn(
+    "description",
+    () => tr("desc"),
+    (expense) => twoLines(expense.description?.trim() ? expense.description : "..."),
+    { width: 240 },
+  ),
+  dnColumn(
+    "amount",
+    () => tr("amount"),
+    (expense) => DNText.body(AmountCurrency.amount(expense.amount)),
+    {
+      width: 120,
+      align: "right",
+    },
+  ),
+];
+
 export const ExpenseLandscape = observer(function ExpenseLandscape({
   onSelectExpense,
 }: ExpenseListLayoutProps) {
@@ -180,61 +240,25 @@ export const ExpenseLandscape = observer(function ExpenseLandscape({
   return (
     <div className="expense-landscape" data-testid="expense-landscape">
       <ExpenseListHeaderWidget />
-      <div className="expense-table-scroll" data-allow-overflow>
-        <table className="expense-table" data-testid="expense-table">
-          <thead>
-            <tr>
-              <th className="expense-col-small">{tr("date-time")}</th>
-              <th style={{ width: 80 }} aria-label="icon" />
-              <th className="expense-col-large">{tr("spendon")}</th>
-              <th>{tr("typ")}</th>
-              <th>{tr("employees")}</th>
-              <th className="expense-col-large">{tr("desc")}</th>
-              <th className="expense-numeric">{tr("amount")}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.length === 0 ? (
-              <tr>
-                <td colSpan={7} className="expense-table-empty">
-                  {DNText.body(tr("no-data"), { align: "center" })}
-                </td>
-              </tr>
-            ) : (
-              list.map((expense) => (
-                <tr
-                  key={expense.expenseAccount}
-                  data-testid="expense-row"
-                  tabIndex={0}
-                  onClick={() => onSelectExpense(expense)}
-                  onKeyDown={(event) => {
-                    if (event.key === "Enter") onSelectExpense(expense);
-                  }}
-                >
-                  <td>
-                    {DNText.body(HelperServices.convertToDateByTimestamp(expense.timestamp))}
-                    {DNText.caption(HelperServices.convertToTimeByTimestamp(expense.timestamp))}
-                  </td>
-                  <td>
-                    <SourceImage
-                      source={expenseIcon(ExpenseController.IconMap, expense.sign)}
-                      width={40}
-                      fit="contain"
-                    />
-                  </td>
-                  <td>{DNText.body(expense.title, { maxLine: 2 })}</td>
-                  <td>{DNText.body(expense.type, { maxLine: 2 })}</td>
-                  <td>{DNText.body(expense.employeeName, { maxLine: 2 })}</td>
-                  <td>
-                    {DNText.body(expense.description?.trim() ? expense.description : "...", { maxLine: 2 })}
-                  </td>
-                  <td className="expense-numeric">{DNText.body(AmountCurrency.amount(expense.amount))}</td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <DNRowTable
+        columns={EXPENSE_COLUMNS}
+        rows={list}
+        restWidth={150}
+        rowKey={(expense, index) => expense.expenseAccount ?? `at-${index}`}
+        onTapRow={(expense) => onSelectExpense(expense)}
+        isRowFocusable
+        rowTestId="expense-row"
+        isStacked
+        boxClassName="expense-table-scroll"
+        name={tr("exp-mang")}
+        className="expense-table"
+        testId="expense-table"
+        after={
+          list.length === 0 ? (
+            <div className="expense-table-empty">{DNText.body(tr("no-data"), { align: "center" })}</div>
+          ) : null
+        }
+      />
     </div>
   );
 });

@@ -1,4 +1,10 @@
 import { useState } from "react";
+import {
+  DNRowTable,
+  type DNTableColumn,
+  dnColumn,
+} from "../../dorvane_widgets/src/dorvane_components/dn_table";
+import type { LogModel } from "../../models/log_model";
 import type { BoxRecord } from "../../services/database/box_store";
 import { DBLog } from "../../services/database/db_log";
 import { EmptyWidget } from "../../shared/components/empty_widget";
@@ -23,45 +29,52 @@ export function activityText(activity: Record<string, unknown>, key: string): st
   return typeof value === "number" ? doubleToText(value) : ErrChker.sjson(value);
 }
 
+const numeric = (title: string, key: string, className = "log-numeric"): DNTableColumn<LogModel> =>
+  dnColumn(
+    key,
+    () => title,
+    (log) => activityText(log.activity, key),
+    { width: 120, align: "right", className },
+  );
+
+const LOG_COLUMNS: readonly DNTableColumn<LogModel>[] = [
+  dnColumn(
+    "date",
+    () => "Date",
+    (log) => (log.timestamp === 0 ? "" : HelperServices.convertToDateByTimestamp(log.timestamp)),
+    { width: 150 },
+  ),
+  dnColumn(
+    "description",
+    () => "Description",
+    (log) => (
+      <span className="log-description">
+        <span>{log.title}</span>
+        <span>{log.description}</span>
+      </span>
+    ),
+  ),
+  numeric("Stock", "current"),
+  numeric("Stock In", "in"),
+  numeric("Stock Out", "out"),
+  numeric("Balance", "balance", "log-numeric log-balance"),
+];
+
 /** The stock movements of the activity log, newest first, read once when it opens. */
 export function LogOfflineStockTransactionWidget({ filter }: { filter?: LogFilter | undefined }) {
   const [logs] = useState(() => DBLog.boxGetAllLogs(filter));
   if (logs.length === 0) return <EmptyWidget title="There is no data" />;
   return (
-    <div className="log-table-scroll">
-      <table className="log-table" data-testid="log-table">
-        <thead>
-          <tr>
-            <th style={{ width: 150 }}>Date</th>
-            <th>Description</th>
-            <th className="log-numeric">Stock</th>
-            <th className="log-numeric">Stock In</th>
-            <th className="log-numeric">Stock Out</th>
-            <th className="log-numeric">Balance</th>
-          </tr>
-        </thead>
-        <tbody>
-          {logs.map((log, index) => {
-            const out = activityText(log.activity, "out");
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the rows never move while shown
-              <tr key={index} data-stock-out={out !== "0.0"}>
-                <td>{log.timestamp === 0 ? "" : HelperServices.convertToDateByTimestamp(log.timestamp)}</td>
-                <td>
-                  {log.title}
-                  <br />
-                  {log.description}
-                </td>
-                <td className="log-numeric">{activityText(log.activity, "current")}</td>
-                <td className="log-numeric">{activityText(log.activity, "in")}</td>
-                <td className="log-numeric">{out}</td>
-                <td className="log-numeric log-balance">{activityText(log.activity, "balance")}</td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
-    </div>
+    <DNRowTable
+      columns={LOG_COLUMNS}
+      rows={logs}
+      restWidth={400}
+      rowData={(log) => ({ "data-stock-out": activityText(log.activity, "out") !== "0.0" })}
+      isStacked
+      name="Stock log"
+      className="log-table"
+      testId="log-table"
+    />
   );
 }
 

@@ -1,3 +1,4 @@
+import { type ColumnDef, type RowData, tableFeatures, useTable } from "@tanstack/react-table";
 import type { CSSProperties, ReactNode } from "react";
 import { DNScrollRegion } from "../utilities/dn_scroll_region";
 import "./dn_table.css";
@@ -62,4 +63,171 @@ export function dnColumnShares(
 ): (string | undefined)[] {
   const whole = widths.reduce<number>((sum, width) => sum + (width ?? restWidth), 0);
   return widths.map((width) => (width === undefined ? undefined : `${((width / whole) * 100).toFixed(2)}%`));
+}
+
+export type DNColumnAlign = "left" | "center" | "right";
+
+/** One column of a `DNRowTable`. */
+export interface DNTableColumn<T> {
+  id: string;
+  /** The heading cell's content. */
+  heading: () => ReactNode;
+  /**
+   * The heading's text before the value when the row shows as a card (a stacking table); a column
+   * without one shows its value alone there.
+   */
+  label?: () => string;
+  /** The width in pixels the column is drawn at on a table of the drawn width (a share of any other). */
+  width?: number;
+  /** The least width in pixels. */
+  minWidth?: number;
+  align?: DNColumnAlign;
+  className?: string;
+  /** The cell's taps stay in it (its own buttons act on the row): the row's tap does not follow. */
+  keepsTap?: boolean;
+  cell: (row: T, index: number) => ReactNode;
+}
+
+/** A column whose title heads it and names its value on a card; `more` sets its width, alignment and so on. */
+export function dnColumn<T>(
+  id: string,
+  title: () => string,
+  cell: DNTableColumn<T>["cell"],
+  more: Omit<DNTableColumn<T>, "id" | "heading" | "label" | "cell"> = {},
+): DNTableColumn<T> {
+  return { id, heading: title, label: title, cell, ...more };
+}
+
+/** The data attributes a row carries (`data-out`, …). */
+export type DNRowData = Readonly<Record<`data-${string}`, string | boolean | undefined>>;
+
+export interface DNRowTableProps<T extends RowData> extends Omit<DNTableProps, "children"> {
+  columns: readonly DNTableColumn<T>[];
+  rows: readonly T[];
+  /** What a column without a width is counted at (see `dnColumnShares`). */
+  restWidth: number;
+  rowKey?: (row: T, index: number) => string;
+  onTapRow?: (row: T, index: number) => void;
+  /** Each row takes the keyboard's focus, and Enter or Space taps it. */
+  isRowFocusable?: boolean;
+  rowClassName?: string;
+  rowTestId?: string;
+  rowData?: (row: T) => DNRowData;
+  /** A row after the records (the totals): a cell by column id, the others empty. */
+  lastRow?: { cells: Readonly<Record<string, ReactNode>>; className?: string; testId?: string };
+}
+
+const ROW_FEATURES = tableFeatures({});
+
+/**
+ * A `DNTable` drawn from its columns: the heading row, one row a record, and an optional last row.
+ * The columns keep their widths as shares of the table's.
+ */
+export function DNRowTable<T extends RowData>({
+  columns,
+  rows,
+  restWidth,
+  rowKey,
+  onTapRow,
+  isRowFocusable = false,
+  rowClassName,
+  rowTestId,
+  rowData,
+  lastRow,
+  ...table
+}: DNRowTableProps<T>) {
+  const defs = columns.map(
+    (column): ColumnDef<typeof ROW_FEATURES, T> => ({
+      id: column.id,
+      header: () => column.heading(),
+      cell: ({ row }) => column.cell(row.original, row.index),
+    }),
+  );
+  const model = useTable({
+    features: ROW_FEATURES,
+    columns: defs,
+    // A copy each drawing: the callers' lists change in place, and the table follows them.
+    data: [...rows],
+    ...(rowKey ? { getRowId: (row: T, index: number) => rowKey(row, index) } : {}),
+  });
+  const shares = dnColumnShares(
+    columns.map((column) => column.width),
+    restWidth,
+  );
+  const byId = new Map(columns.map((column, index) => [column.id, { column, index }]));
+  const cellProps = (id: string) => {
+    const found = byId.get(id);
+    if (found === undefined) return {};
+    const { column, index } = found;
+    const least = column.minWidth === undefined ? undefined : `${column.minWidth}px`;
+    return {
+      className: column.className,
+      style: {
+        "--dn-column-share": shares[index],
+        "--dn-column-least": least,
+        textAlign: column.align,
+      } as CSSProperties,
+    };
+  };
+  return (
+    <DNTable {...table} className={table.className ? `dn-row-table ${table.className}` : "dn-row-table"}>
+      <thead>
+        {model.getHeaderGroups().map((group) => (
+          <tr key={group.id}>
+            {group.headers.map((header) => (
+              <th key={header.id} {...cellProps(header.column.id)}>
+                {header.isPlaceholder ? null : <model.FlexRender header={header} />}
+              </th>
+            ))}
+          </tr>
+        ))}
+      </thead>
+      <tbody>
+        {model.getRowModel().rows.map((row) => (
+          <tr
+            key={row.id}
+            className={rowClassName}
+            data-testid={rowTestId}
+            {...rowData?.(row.original)}
+            tabIndex={isRowFocusable ? 0 : undefined}
+            onClick={onTapRow ? () => onTapRow(row.original, row.index) : undefined}
+            onKeyDown={
+              onTapRow && isRowFocusable
+                ? (event) => {
+                    if (event.target !== event.currentTarget) return;
+                    if (event.key !== "Enter" && event.key !== " ") return;
+                    event.preventDefault();
+                    onTapRow(row.original, row.index);
+                  }
+                : undefined
+            }
+          >
+            {row.getAllCells().map((cell) => {
+              const column = byId.get(cell.column.id)?.column;
+              return (
+                // biome-ignore lint/a11y/useKeyWithClickEvents: the cell's own buttons take the keyboard
+                <td
+                  key={cell.id}
+                  {...cellProps(cell.column.id)}
+                  data-label={column?.label?.()}
+                  onClick={column?.keepsTap ? (event) => event.stopPropagation() : undefined}
+                >
+                  <model.FlexRender cell={cell} />
+                </td>
+              );
+            })}
+          </tr>
+        ))}
+        {lastRow === undefined ? null : (
+          <tr className={lastRow.className} data-testid={lastRow.testId}>
+            {columns.map((column) => (
+              <td key={column.id} {...cellProps(column.id)}>
+                {lastRow.cells[column.id] ?? null}
+              </td>
+            ))}
+          </tr>
+        )}
+      </tbody>
+    </DNTable>
+  );
 }

@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNRowTable, type DNTableColumn } from "../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { CartModel } from "../../../models/cart_model";
 import { ItemListAllController } from "../../../pages/item/controller/item_list_controllers";
@@ -121,78 +122,83 @@ function CartList({ controller }: { controller: MiniAppPOSController }) {
   );
 }
 
+const CART_COLUMNS: readonly DNTableColumn<CartModel>[] = [
+  { id: "name", heading: () => "Name", width: 300, cell: (line) => cartCellTexts(line).name },
+  {
+    id: "quantity",
+    heading: () => "Quantity",
+    width: 120,
+    align: "center",
+    cell: (line) => AmountCurrency.fqtt(line.qt),
+  },
+  {
+    id: "price",
+    heading: () => "Price",
+    width: 120,
+    align: "center",
+    cell: (line) => AmountCurrency.amount(line.getFinalPrice()),
+  },
+  {
+    id: "amount",
+    heading: () => "Amount",
+    width: 150,
+    align: "center",
+    cell: (line) => AmountCurrency.amount(line.getFinalPrice() * line.qt),
+  },
+  {
+    id: "description",
+    heading: () => "Description",
+    align: "center",
+    className: "pos-cart-td-medium",
+    cell: posCartDescription,
+  },
+  {
+    id: "remove",
+    heading: () => null,
+    width: 70,
+    align: "right",
+    cell: (_line, index) => (
+      <button
+        type="button"
+        className="pos-cart-remove"
+        aria-label="Remove"
+        onClick={(event) => {
+          // The row's own tap would open the editor of a line that is gone.
+          event.stopPropagation();
+          removePOSCartLine(index);
+        }}
+      >
+        <DNSvgIcon icon={CircleMinus} size={22} color="#DF2E3A" />
+      </button>
+    ),
+  },
+];
+
 function CartTable({ controller }: { controller: MiniAppPOSController }) {
   const lines = controller.cartList;
-  const money = AmountCurrency.amount;
   return (
-    <div className="pos-cart-table-scroll" data-testid="pos-cart-table">
-      <table className="pos-cart-table">
-        <colgroup>
-          <col style={{ width: 300 }} />
-          <col style={{ width: 120 }} />
-          <col style={{ width: 120 }} />
-          <col style={{ width: 150 }} />
-          <col />
-          <col style={{ width: 70 }} />
-        </colgroup>
-        <thead>
-          <tr>
-            <th className="pos-cart-th-start">Name</th>
-            <th>Quantity</th>
-            <th>Price</th>
-            <th>Amount</th>
-            <th>Description</th>
-            <th aria-label="Remove" />
-          </tr>
-        </thead>
-        <tbody>
-          {lines.map((line, index) => {
-            const unit = line.getFinalPrice();
-            return (
-              <tr
-                // biome-ignore lint/suspicious/noArrayIndexKey: a cart may hold two lines of one item; the position tells them apart
-                key={`${line.itemAccount}-${index}`}
-                className="pos-cart-row"
-                data-testid="pos-cart-row"
-                onClick={() => onShowCartDetail(line, index)}
-              >
-                <td className="pos-cart-td-start">{cartCellTexts(line).name}</td>
-                <td>{AmountCurrency.fqtt(line.qt)}</td>
-                <td>{money(unit)}</td>
-                <td>{money(unit * line.qt)}</td>
-                <td className="pos-cart-td-medium">{posCartDescription(line)}</td>
-                <td className="pos-cart-td-end">
-                  <button
-                    type="button"
-                    className="pos-cart-remove"
-                    aria-label="Remove"
-                    onClick={(event) => {
-                      // The row's own tap would open the editor of a line that is gone.
-                      event.stopPropagation();
-                      removePOSCartLine(index);
-                    }}
-                  >
-                    <DNSvgIcon icon={CircleMinus} size={22} color="#DF2E3A" />
-                  </button>
-                </td>
-              </tr>
-            );
-          })}
-          <tr className="pos-cart-total-row" data-testid="pos-cart-total-row">
-            <td />
-            <td />
-            <td>
-              <b>Subtotal</b>
-            </td>
-            <td>
-              <b>{money(HelperAlgorithm.linesTotal(lines))}</b>
-            </td>
-            <td />
-            <td />
-          </tr>
-        </tbody>
-      </table>
-    </div>
+    <DNRowTable
+      columns={CART_COLUMNS}
+      rows={lines}
+      restWidth={740}
+      // A cart may hold two lines of one item; the position tells them apart.
+      rowKey={(line, index) => `${line.itemAccount}-${index}`}
+      onTapRow={onShowCartDetail}
+      rowClassName="pos-cart-row"
+      rowTestId="pos-cart-row"
+      lastRow={{
+        cells: {
+          price: <b>Subtotal</b>,
+          amount: <b>{AmountCurrency.amount(HelperAlgorithm.linesTotal(lines))}</b>,
+        },
+        className: "pos-cart-total-row",
+        testId: "pos-cart-total-row",
+      }}
+      boxClassName="pos-cart-table-scroll"
+      boxTestId="pos-cart-table"
+      name="Cart"
+      className="pos-cart-table"
+    />
   );
 }
 

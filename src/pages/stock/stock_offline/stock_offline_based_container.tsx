@@ -16,10 +16,14 @@ import {
   DNPopupMenu,
 } from "../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import {
+  DNRowTable,
+  type DNTableColumn,
+  dnColumn,
+} from "../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
-import { DNScrollRegion } from "../../../dorvane_widgets/src/utilities/dn_scroll_region";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
 import type { ItemModel } from "../../../models/item_model";
 import { keyboardWedge, WEDGE_BUFFER_MS } from "../../../platform/scanner";
@@ -37,6 +41,7 @@ import { LogPage, LogTypeEnum } from "../../log/log_page";
 import { StockAdjustmentWidget } from "../stock_helper/stock_adjustment_widget";
 import { StockInWidget } from "../stock_helper/stock_in_widget";
 import { StockResetWidget } from "../stock_helper/stock_reset_widget";
+import { StockTableEmpty } from "../stock_online/stock_movement_table";
 import {
   lowStockThreshold,
   parseLowStockThreshold,
@@ -467,57 +472,78 @@ function StockCard({ item, threshold }: { item: ItemModel; threshold: number }) 
   );
 }
 
-const heading = (label: string) => DNText.body(label, { color: DNColors.white, isBold: true });
+const text = (value: string) => DNText.body(value);
+
+function stockColumns(threshold: number): DNTableColumn<ItemModel>[] {
+  return [
+    dnColumn(
+      "itemCode",
+      () => "Item Code",
+      (item) => text(item.itemCode),
+      { width: 150 },
+    ),
+    dnColumn(
+      "name",
+      () => "Name",
+      (item) => text(item.name),
+      { width: 250 },
+    ),
+    dnColumn(
+      "category",
+      () => "Category",
+      (item) => text(item.category),
+      { width: 180 },
+    ),
+    dnColumn(
+      "price",
+      () => "Price",
+      (item) => text(AmountCurrency.amount(item.price)),
+      { width: 100 },
+    ),
+    dnColumn(
+      "cost",
+      () => "Cost",
+      (item) => text(AmountCurrency.amount(item.cost)),
+      { width: 100 },
+    ),
+    dnColumn(
+      "stock",
+      () => "Stock",
+      (item) => <BalancePill item={item} threshold={threshold} withMeasurement={false} />,
+      { width: 100, align: "center" },
+    ),
+    {
+      id: "actions",
+      heading: () => null,
+      cell: (item) => (
+        <span className="stock-row-actions">
+          {DNButton.text(() => onRowAction("Transaction List", item), "Transaction")}
+          {DNButton.text(() => onRowAction("Item Detail", item), "Detail")}
+          {DNButton.text(() => onRowAction("Stock In", item), "Stock In")}
+          {DNButton.text(() => onRowAction("Adjustment", item), "Adjustment")}
+          {DNButton.text(() => onRowAction("Reset Stock", item), "Reset Stock")}
+        </span>
+      ),
+    },
+  ];
+}
 
 function StockTable({ items, threshold }: { items: readonly ItemModel[]; threshold: number }) {
   return (
-    <DNScrollRegion className="stock-table-scroll" data-allow-overflow name="Stock">
-      <table className="stock-table stock-balance-table" data-testid="stock-offline-table">
-        <thead>
-          <tr>
-            <th className="stock-col-150">{heading("Item Code")}</th>
-            <th className="stock-col-250">{heading("Name")}</th>
-            <th className="stock-col-180">{heading("Category")}</th>
-            <th className="stock-col-100">{heading("Price")}</th>
-            <th className="stock-col-100">{heading("Cost")}</th>
-            <th className="stock-col-100 stock-centre">
-              {DNText.body("Stock", { color: DNColors.white, isBold: true, align: "center" })}
-            </th>
-            <th />
-          </tr>
-        </thead>
-        <tbody>
-          {items.length === 0 ? (
-            <tr>
-              <td colSpan={7} className="stock-table-empty">
-                {DNText.body("There is no data", { align: "center" })}
-              </td>
-            </tr>
-          ) : (
-            items.map((item, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows are the page's slots, refilled in place when the page changes
-              <tr key={index} data-testid="stock-offline-row">
-                <td>{DNText.body(item.itemCode)}</td>
-                <td>{DNText.body(item.name)}</td>
-                <td>{DNText.body(item.category)}</td>
-                <td>{DNText.body(AmountCurrency.amount(item.price))}</td>
-                <td>{DNText.body(AmountCurrency.amount(item.cost))}</td>
-                <td className="stock-centre">
-                  <BalancePill item={item} threshold={threshold} withMeasurement={false} />
-                </td>
-                <td className="stock-row-actions">
-                  {DNButton.text(() => onRowAction("Transaction List", item), "Transaction")}
-                  {DNButton.text(() => onRowAction("Item Detail", item), "Detail")}
-                  {DNButton.text(() => onRowAction("Stock In", item), "Stock In")}
-                  {DNButton.text(() => onRowAction("Adjustment", item), "Adjustment")}
-                  {DNButton.text(() => onRowAction("Reset Stock", item), "Reset Stock")}
-                </td>
-              </tr>
-            ))
-          )}
-        </tbody>
-      </table>
-    </DNScrollRegion>
+    <DNRowTable
+      columns={stockColumns(threshold)}
+      rows={items}
+      restWidth={560}
+      // The rows are the page's slots, refilled in place when the page changes.
+      rowKey={(_item, index) => `${index}`}
+      rowTestId="stock-offline-row"
+      isStacked
+      boxClassName="stock-table-scroll"
+      name="Stock"
+      className="stock-table"
+      testId="stock-offline-table"
+      after={<StockTableEmpty isEmpty={items.length === 0} />}
+    />
   );
 }
 

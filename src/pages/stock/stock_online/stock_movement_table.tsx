@@ -1,7 +1,10 @@
 // The table of stock movements shown in the outlet's stock log and in one item's movements.
+import {
+  DNRowTable,
+  type DNTableColumn,
+  dnColumn,
+} from "../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
-import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
-import { DNScrollRegion } from "../../../dorvane_widgets/src/utilities/dn_scroll_region";
 import type { StockTransactionModel } from "../../../models/stock_model";
 import { AmountCurrency } from "../../../shared/helper/extensions";
 import { HelperServices } from "../../../shared/helper/helper_services";
@@ -12,46 +15,66 @@ export function movementType(note: string): string {
   return (note.split(" ")[0] ?? "").toUpperCase();
 }
 
+/** Under a stock table without rows: "There is no data". */
+export function StockTableEmpty({ isEmpty }: { isEmpty: boolean }) {
+  if (!isEmpty) return null;
+  return <div className="stock-table-empty">{DNText.body("There is no data", { align: "center" })}</div>;
+}
+
+const quantity = (value: number, isBold = false) => DNText.body(AmountCurrency.fqtt(value), { isBold });
+
+const MOVEMENT_COLUMNS: readonly DNTableColumn<StockTransactionModel>[] = [
+  dnColumn(
+    "date",
+    () => "Date",
+    (movement) => DNText.body(HelperServices.convertToDateByTimestamp(movement.timestamp)),
+    { width: 150 },
+  ),
+  dnColumn(
+    "type",
+    () => "Type",
+    (movement) => DNText.body(movementType(movement.note)),
+    { width: 110 },
+  ),
+  dnColumn(
+    "note",
+    () => "Description",
+    (movement) => DNText.body(movement.note),
+  ),
+  dnColumn(
+    "in",
+    () => "Stock In",
+    (movement) => quantity(movement.stockIn),
+    { width: 120 },
+  ),
+  dnColumn(
+    "out",
+    () => "Stock Out",
+    (movement) => quantity(movement.stockOut),
+    { width: 120 },
+  ),
+  dnColumn(
+    "balance",
+    () => "Balance",
+    (movement) => quantity(movement.balance, true),
+    { width: 120 },
+  ),
+];
+
 export function StockMovementTable({ list }: { list: readonly StockTransactionModel[] }) {
   return (
-    <DNScrollRegion className="stock-table-scroll" name="Stock movements">
-      <table className="stock-table stock-movement-table" data-testid="stock-movement-table">
-        <thead>
-          <tr>
-            <th className="stock-col-150">{DNText.body("Date", { color: DNColors.white })}</th>
-            <th className="stock-col-small">{DNText.body("Type", { color: DNColors.white })}</th>
-            <th className="stock-col-large">{DNText.body("Description", { color: DNColors.white })}</th>
-            <th className="stock-col-120">{DNText.body("Stock In", { color: DNColors.white })}</th>
-            <th className="stock-col-120">{DNText.body("Stock Out", { color: DNColors.white })}</th>
-            <th className="stock-col-120">{DNText.body("Balance", { color: DNColors.white })}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {list.length === 0 ? (
-            <tr>
-              <td colSpan={6} className="stock-table-empty">
-                {DNText.body("There is no data", { align: "center" })}
-              </td>
-            </tr>
-          ) : (
-            list.map((movement, index) => (
-              <tr
-                // biome-ignore lint/suspicious/noArrayIndexKey: movements have no id of their own
-                key={index}
-                className="stock-movement-row"
-                data-out={movement.stockOut !== 0 || undefined}
-              >
-                <td>{DNText.body(HelperServices.convertToDateByTimestamp(movement.timestamp))}</td>
-                <td>{DNText.body(movementType(movement.note))}</td>
-                <td>{DNText.body(movement.note)}</td>
-                <td>{DNText.body(AmountCurrency.fqtt(movement.stockIn))}</td>
-                <td>{DNText.body(AmountCurrency.fqtt(movement.stockOut))}</td>
-                <td>{DNText.body(AmountCurrency.fqtt(movement.balance), { isBold: true })}</td>
-              </tr>
-            ))
-          )}
-        </tbody>
-      </table>
-    </DNScrollRegion>
+    <DNRowTable
+      columns={MOVEMENT_COLUMNS}
+      rows={list}
+      restWidth={400}
+      rowClassName="stock-movement-row"
+      rowData={(movement) => ({ "data-out": movement.stockOut !== 0 || undefined })}
+      isStacked
+      boxClassName="stock-table-scroll"
+      name="Stock movements"
+      className="stock-table"
+      testId="stock-movement-table"
+      after={<StockTableEmpty isEmpty={list.length === 0} />}
+    />
   );
 }

@@ -1,12 +1,16 @@
 // The balances page in its two layouts: stock cells up to a width of 600, a table above it.
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
+import {
+  DNRowTable,
+  type DNTableColumn,
+  dnColumn,
+} from "../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
-import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
-import { DNScrollRegion } from "../../../dorvane_widgets/src/utilities/dn_scroll_region";
 import type { StockBalanceModel } from "../../../models/stock_model";
 import { StockCell } from "../../../shared/cell/item_cell";
 import { LoadingWidget } from "../../../shared/components/loading_widget";
 import { AmountCurrency, exten } from "../../../shared/helper/extensions";
+import { StockTableEmpty } from "./stock_movement_table";
 import { StockOnlineHeader } from "./stock_online_header";
 import "./stock_online.css";
 
@@ -41,60 +45,92 @@ export function StockOnlinePortait(props: StockOnlineLayoutProps) {
   );
 }
 
-const heading = (label: string) => DNText.body(label, { color: DNColors.white, isBold: true });
+const text = (value: string) => DNText.body(value);
+
+function balanceColumns(props: StockOnlineLayoutProps): DNTableColumn<StockBalanceModel>[] {
+  return [
+    dnColumn(
+      "itemCode",
+      () => "Item Code",
+      (stock) => text(stock.itemCode),
+      { width: 150 },
+    ),
+    dnColumn(
+      "name",
+      () => "Name",
+      (stock) => text(stock.name),
+      { width: 150 },
+    ),
+    dnColumn(
+      "lastPrice",
+      () => "Last Price",
+      (stock) => text(AmountCurrency.amount(stock.lastPrice)),
+      {
+        width: 150,
+      },
+    ),
+    dnColumn(
+      "lastCost",
+      () => "Last Cost",
+      (stock) => text(AmountCurrency.amount(stock.lastCost)),
+      {
+        width: 150,
+      },
+    ),
+    dnColumn(
+      "balance",
+      () => "Balace",
+      (stock) => (
+        <span className="stock-pill" data-low={isLowBalance(stock) || undefined}>
+          {text(AmountCurrency.fqtt(stock.lastBalance))}
+        </span>
+      ),
+      { width: 100, align: "center" },
+    ),
+    dnColumn(
+      "outlet",
+      () => "Outlet",
+      (stock) => text(exten.toDefault(stock.outlet)),
+      {
+        width: 100,
+        align: "center",
+      },
+    ),
+    {
+      id: "actions",
+      heading: () => null,
+      keepsTap: true,
+      cell: (stock) => (
+        <span className="stock-row-actions">
+          {DNButton.text(() => props.onTransaction(stock), "Transaction")}
+          {DNButton.text(() => props.onDetail(stock), "Detail")}
+          {DNButton.text(() => props.onStockIn(stock), "Stock In")}
+          {DNButton.text(() => props.onAdjust(stock), "Adjustment")}
+        </span>
+      ),
+    },
+  ];
+}
 
 export function StockOnlineLandscap(props: StockOnlineLayoutProps) {
   if (props.isLoading) return <LoadingWidget />;
   return (
     <div className="stock-online-page">
       <StockOnlineHeader onRefresh={props.onRefresh} />
-      <DNScrollRegion className="stock-table-scroll" name="Stock">
-        <table className="stock-table stock-balance-table" data-testid="stock-balance-table">
-          <thead>
-            <tr>
-              <th className="stock-col-150">{heading("Item Code")}</th>
-              <th className="stock-col-150">{heading("Name")}</th>
-              <th className="stock-col-150">{heading("Last Price")}</th>
-              <th className="stock-col-150">{heading("Last Cost")}</th>
-              <th className="stock-col-100 stock-centre">{heading("Balace")}</th>
-              <th className="stock-col-100 stock-centre">{heading("Outlet")}</th>
-              <th />
-            </tr>
-          </thead>
-          <tbody>
-            {props.stockList.length === 0 ? (
-              <tr>
-                <td colSpan={7} className="stock-table-empty">
-                  {DNText.body("There is no data", { align: "center" })}
-                </td>
-              </tr>
-            ) : (
-              props.stockList.map((stock) => (
-                <tr key={stock.id} className="stock-balance-row" onClick={() => props.onTransaction(stock)}>
-                  <td>{DNText.body(stock.itemCode)}</td>
-                  <td>{DNText.body(stock.name)}</td>
-                  <td>{DNText.body(AmountCurrency.amount(stock.lastPrice))}</td>
-                  <td>{DNText.body(AmountCurrency.amount(stock.lastCost))}</td>
-                  <td className="stock-centre">
-                    <span className="stock-pill" data-low={isLowBalance(stock) || undefined}>
-                      {DNText.body(AmountCurrency.fqtt(stock.lastBalance))}
-                    </span>
-                  </td>
-                  <td className="stock-centre">{DNText.body(exten.toDefault(stock.outlet))}</td>
-                  {/* The buttons act on their own; the row's tap must not follow. */}
-                  {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keyboard */}
-                  <td className="stock-row-actions" onClick={(event) => event.stopPropagation()}>
-                    {DNButton.text(() => props.onTransaction(stock), "Transaction")}
-                    {DNButton.text(() => props.onDetail(stock), "Detail")}
-                    {DNButton.text(() => props.onStockIn(stock), "Stock In")}
-                    {DNButton.text(() => props.onAdjust(stock), "Adjustment")}
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </DNScrollRegion>
+      <DNRowTable
+        columns={balanceColumns(props)}
+        rows={props.stockList}
+        restWidth={450}
+        rowKey={(stock) => stock.id}
+        onTapRow={(stock) => props.onTransaction(stock)}
+        rowClassName="stock-balance-row"
+        isStacked
+        boxClassName="stock-table-scroll"
+        name="Stock"
+        className="stock-table"
+        testId="stock-balance-table"
+        after={<StockTableEmpty isEmpty={props.stockList.length === 0} />}
+      />
     </div>
   );
 }

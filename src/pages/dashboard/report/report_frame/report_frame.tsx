@@ -8,14 +8,18 @@
 // link in the footer. Paged reports (employees, customers, items) put a name search (or a tool bar of
 // their own) in the header and the paging bar in the footer.
 
-import { type ColumnDef, type RowData, tableFeatures, useTable } from "@tanstack/react-table";
+import type { RowData } from "@tanstack/react-table";
 import { Calendar, Ellipsis, RefreshCw } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { DateListController } from "../../../../controllers/shared/date_list_controller";
 import { DNPopupButtonBuilder } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { DNTable, dnColumnShares } from "../../../../dorvane_widgets/src/dorvane_components/dn_table";
+import {
+  type DNColumnAlign,
+  DNRowTable,
+  type DNTableColumn,
+} from "../../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
 import { widgetCalendarRange } from "../../../../shared/components/date_pickers";
@@ -178,9 +182,7 @@ export interface ReportColumn<T> {
 
 const SIZE_MIN_WIDTH: Readonly<Record<ReportColumnSize, number>> = { small: 60, medium: 100, large: 140 };
 
-const TABLE_FEATURES = tableFeatures({});
-
-function alignOf(column: ReportColumn<never>): "left" | "center" | "right" {
+function alignOf(column: ReportColumn<never>): DNColumnAlign {
   if (column.isNumeric) return "right";
   return column.isCentred ? "center" : "left";
 }
@@ -202,75 +204,31 @@ export function ReportTable<T extends RowData>({
   totals,
   testId = "report-table",
 }: ReportTableProps<T>) {
-  const defs = columns.map(
-    (column): ColumnDef<typeof TABLE_FEATURES, T> => ({
-      id: column.id,
-      header: () => column.heading(),
-      cell: ({ row }) => column.cell(row.original),
-    }),
-  );
-  const table = useTable({ features: TABLE_FEATURES, columns: defs, data: rows as T[] });
-  const shares = dnColumnShares(
-    columns.map((column) => column.width),
-    SIZE_MIN_WIDTH.large,
-  );
-  const byId = new Map(
-    columns.map((column, index) => [column.id, { column: column as ReportColumn<never>, index }]),
-  );
-  const styleOf = (id: string) => {
-    const found = byId.get(id);
-    if (found === undefined) return undefined;
-    const { column, index } = found;
-    return {
-      width: shares[index],
-      minWidth: SIZE_MIN_WIDTH[column.size],
-      textAlign: alignOf(column),
-    };
-  };
   return (
-    <DNTable
+    <DNRowTable
+      columns={columns.map(
+        (column): DNTableColumn<T> => ({
+          id: column.id,
+          heading: column.heading,
+          ...(column.width === undefined ? {} : { width: column.width }),
+          minWidth: SIZE_MIN_WIDTH[column.size],
+          align: alignOf(column as ReportColumn<never>),
+          cell: column.cell,
+        }),
+      )}
+      rows={rows}
+      restWidth={SIZE_MIN_WIDTH.large}
+      onTapRow={(row) => onTapRow(row)}
+      rowClassName="report-table-row"
+      rowTestId="report-table-row"
+      {...(totals === undefined
+        ? {}
+        : { lastRow: { cells: totals, className: "report-table-totals", testId: "report-table-totals" } })}
       boxClassName="report-table-scroll"
       className="report-table"
       testId={testId}
       after={rows.length === 0 ? <EmptyWidget title={tr("no-data")} /> : null}
-    >
-      <thead>
-        {table.getHeaderGroups().map((group) => (
-          <tr key={group.id}>
-            {group.headers.map((header) => (
-              <th key={header.id} style={styleOf(header.column.id)}>
-                {header.isPlaceholder ? null : <table.FlexRender header={header} />}
-              </th>
-            ))}
-          </tr>
-        ))}
-      </thead>
-      <tbody>
-        {table.getRowModel().rows.map((row) => (
-          <tr
-            key={row.id}
-            className="report-table-row"
-            data-testid="report-table-row"
-            onClick={() => onTapRow(row.original)}
-          >
-            {row.getAllCells().map((cell) => (
-              <td key={cell.id} style={styleOf(cell.column.id)}>
-                <table.FlexRender cell={cell} />
-              </td>
-            ))}
-          </tr>
-        ))}
-        {totals === undefined ? null : (
-          <tr className="report-table-totals" data-testid="report-table-totals">
-            {columns.map((column) => (
-              <td key={column.id} style={styleOf(column.id)}>
-                {totals[column.id] ?? null}
-              </td>
-            ))}
-          </tr>
-        )}
-      </tbody>
-    </DNTable>
+    />
   );
 }
 

@@ -1,11 +1,14 @@
 // The body of every item list: cells on narrow screens, a table on wide ones, the page bar under them
 // and the floating quick-insert button.
-import { type ColumnDef, tableFeatures, useTable } from "@tanstack/react-table";
 import { SquarePlus } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
-import { DNTable, dnColumnShares } from "../../../../dorvane_widgets/src/dorvane_components/dn_table";
+import {
+  type DNColumnAlign,
+  DNRowTable,
+  type DNTableColumn,
+} from "../../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnToCapitalizeStr } from "../../../../dorvane_widgets/src/utilities/dn_extension";
 import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
@@ -69,30 +72,17 @@ export function measurementText(measurement: string): string {
   return measurement === "" ? "UNIT" : measurement.toUpperCase();
 }
 
-const TABLE_FEATURES = tableFeatures({});
-type ItemColumn = ColumnDef<typeof TABLE_FEATURES, ItemModel>;
-
-interface ColumnMeta {
-  width: number | undefined;
-  align: "left" | "center" | "right";
-}
-
 function column(
   id: string,
   label: () => string,
   width: number | undefined,
   cell: (item: ItemModel) => ReactNode,
-  align: ColumnMeta["align"] = "left",
-): ItemColumn {
-  return {
-    id,
-    header: label,
-    cell: ({ row }) => cell(row.original),
-    meta: { width, align } satisfies ColumnMeta,
-  };
+  align: DNColumnAlign = "left",
+): DNTableColumn<ItemModel> {
+  return { id, heading: label, ...(width === undefined ? {} : { width }), align, cell };
 }
 
-const COLUMNS: ItemColumn[] = [
+const COLUMNS: DNTableColumn<ItemModel>[] = [
   column(
     "image",
     () => "",
@@ -151,11 +141,8 @@ const COLUMNS: ItemColumn[] = [
   ),
 ];
 
-/** The columns' widths drawn 1400 wide, as shares of the room the table has. */
-const SHARES = dnColumnShares(
-  COLUMNS.map((column) => (column.meta as ColumnMeta).width),
-  1400 - COLUMNS.reduce((sum, column) => sum + ((column.meta as ColumnMeta).width ?? 0), 0),
-);
+/** The table is drawn 1400 wide: the price column takes what the others leave of it. */
+const DRAWN_WIDTH = 1400;
 
 /** The wide list: a table as wide as its room. */
 export function ItemTableList({
@@ -166,44 +153,19 @@ export function ItemTableList({
   onTapItem: ItemTapCallback;
 }) {
   useTexts();
-  const table = useTable({ features: TABLE_FEATURES, columns: COLUMNS, data: itemList as ItemModel[] });
   return (
-    <DNTable
+    <DNRowTable
+      columns={COLUMNS}
+      rows={itemList}
+      restWidth={DRAWN_WIDTH - COLUMNS.reduce((sum, column) => sum + (column.width ?? 0), 0)}
+      onTapRow={(item) => onTapItem(item)}
+      rowClassName="item-table-row"
       boxClassName="item-table-scroll"
       boxTestId="item-table"
       name={tr("itm-list")}
       className="item-table"
       after={itemList.length === 0 ? <NoData /> : null}
-    >
-      <thead>
-        {table.getHeaderGroups().map((group) => (
-          <tr key={group.id}>
-            {group.headers.map((header) => {
-              const meta = header.column.columnDef.meta as ColumnMeta;
-              return (
-                <th key={header.id} style={{ width: SHARES[header.index], textAlign: meta.align }}>
-                  {header.isPlaceholder ? null : <table.FlexRender header={header} />}
-                </th>
-              );
-            })}
-          </tr>
-        ))}
-      </thead>
-      <tbody>
-        {table.getRowModel().rows.map((row) => (
-          <tr key={row.id} className="item-table-row" onClick={() => onTapItem(row.original)}>
-            {row.getAllCells().map((cell) => {
-              const meta = cell.column.columnDef.meta as ColumnMeta;
-              return (
-                <td key={cell.id} style={{ textAlign: meta.align }}>
-                  <table.FlexRender cell={cell} />
-                </td>
-              );
-            })}
-          </tr>
-        ))}
-      </tbody>
-    </DNTable>
+    />
   );
 }
 
