@@ -211,8 +211,10 @@ async function receiptSale(viewport: Viewport, label: string): Promise<void> {
   const page = await newShop(viewport, label);
   await connectPrinter(page);
 
-  // The start page's tile opens the receipt mini app, which takes the focus.
-  await press(page, page.getByTestId("tile-ReceiptApp"));
+  // The start page's tiles are tabbed in the order they are seen; one opens the receipt mini app,
+  // which takes the focus.
+  await expectTilesInReadingOrder(page, page.getByTestId("start-page").locator('[data-testid^="tile-"]'));
+  await press(page, page.getByTestId("tile-ReceiptApp"), { back: true });
   const app = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("receipt-full-form") });
   await app.waitFor({ timeout: 15_000 });
   await expectFocusIn(topLayer(page));
@@ -517,7 +519,7 @@ async function chooseTab(page: Page, strip: Locator, name: string): Promise<void
 
 /**
  * Tab goes through the tiles in the order they are seen: row by row, each row from left to right, each
- * tile with its focus ring.
+ * tile with its focus ring. Other controls between them (a section's own button) are passed by.
  */
 async function expectTilesInReadingOrder(page: Page, tiles: Locator): Promise<void> {
   // Where each tile lies, in one reading: Tab scrolls the page, which moves them all alike.
@@ -528,16 +530,19 @@ async function expectTilesInReadingOrder(page: Page, tiles: Locator): Promise<vo
       .map(({ at }) => at),
   );
   expect(seen.length).toBeGreaterThan(1);
-  const tabbed: number[] = [];
-  await tabTo(page, tiles.nth(seen[0] ?? 0));
-  for (let press = 0; press < seen.length; press++) {
-    if (press > 0) await page.keyboard.press("Tab");
-    await expectFocusRing(page);
-    tabbed.push(
-      await tiles.evaluateAll((elements) =>
-        elements.findIndex((element) => element.contains(document.activeElement)),
-      ),
+  const focusedTile = () =>
+    tiles.evaluateAll((elements) =>
+      elements.findIndex((element) => element.contains(document.activeElement)),
     );
+  await tabTo(page, tiles.nth(seen[0] ?? 0));
+  const tabbed = [await focusedTile()];
+  await expectFocusRing(page);
+  for (let press = 0; press < MAX_TABS && tabbed.length < seen.length; press++) {
+    await page.keyboard.press("Tab");
+    const at = await focusedTile();
+    if (at < 0 || at === tabbed.at(-1)) continue;
+    await expectFocusRing(page);
+    tabbed.push(at);
   }
   expect(tabbed).toEqual(seen);
 }

@@ -267,7 +267,7 @@ function AddRoomTile({ floor, sizes }: { floor: FloorModel; sizes: RentalLayoutS
  * A room cell's name: its floor, its name (its place on the floor while it has none) and its state in
  * the legend's words, which the cell shows only as its colour.
  */
-export function roomLabel(floor: FloorModel, room: RoomModel, at: number): string {
+function roomLabel(floor: FloorModel, room: RoomModel, at: number): string {
   return `${floor.name}, room ${room.name === "" ? at + 1 : room.name}, ${STATE_TEXTS[roomStateOf(room)]}`;
 }
 
