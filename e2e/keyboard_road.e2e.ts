@@ -579,6 +579,21 @@ async function rentalStay(viewport: Viewport, label: string): Promise<void> {
 
   await chooseTab(page, start, "Room List");
   const cell = start.getByRole("button", { name: "Floor 1, room 101" });
+  // The room menu closes with Escape, and so does the room form opened from it; the room keeps the
+  // focus each time.
+  await press(page, cell);
+  await page.getByRole("menuitem").first().waitFor();
+  await page.keyboard.press("Escape");
+  await page.getByRole("menuitem").first().waitFor({ state: "detached" });
+  await expect.poll(() => holdsFocus(cell)).toBe(true);
+  await roomMenu(page, cell, "Room Detail");
+  const form = layerWith(page, "Room Detail");
+  await form.getByTestId("rental-room-form").waitFor();
+  await expectFocusIn(form);
+  await page.keyboard.press("Escape");
+  await form.waitFor({ state: "detached" });
+  await expect.poll(() => holdsFocus(cell)).toBe(true);
+
   await roomMenu(page, cell, "Check In");
   const checkin = layerWith(page, "Check In a Customer");
   await checkin.getByTestId("rental-checkin").waitFor();
