@@ -17,7 +17,8 @@ import {
 // text. Every control used shows the focus ring, each layer takes the focus when it opens and gives it
 // back to its opener when it closes. The receipt mini app's sale runs from the item field to the
 // printed receipt; the point-of-sale modes and the self-checkout kiosk each add an item, check out,
-// pay and close.
+// pay and close. The rental manager checks a tenant into a room, and its POS rental mode bills the stay
+// and prints the receipt.
 
 /** How many presses of Tab a control may lie away before the road counts it as out of reach. */
 const MAX_TABS = 60;
@@ -135,12 +136,35 @@ async function newShop(viewport: Viewport, label: string): Promise<Page> {
   return page;
 }
 
+/** Pays the open checkout as `pay` does; the focus comes back to where the checkout was opened from. */
+async function payAndSave(page: Page, received: string, change: string, opener: Locator): Promise<void> {
+  const checkout = await pay(page, received, change);
+  await checkout.waitFor({ state: "detached", timeout: 15_000 });
+  await expect.poll(() => holdsFocus(opener)).toBe(true);
+}
+
+/** A Bluetooth receipt printer that prints each paid sale once. */
+async function connectPrinter(page: Page): Promise<void> {
+  await hooks(page, (t) => t.connectMemoryBluetoothPrinter());
+  await page.evaluate((patch) => window.__zelkorTest!.patchDevice(patch), {
+    isBPrint: true,
+    bluetoothMethod: 1,
+    thermalPrintTime: 1,
+  });
+}
+
+/** What the printer printed first, as its lines' text. */
+async function printedReceipt(page: Page): Promise<string> {
+  await expect.poll(() => hooks(page, (t) => t.bluetoothPrinted().length), { timeout: 10_000 }).toBe(1);
+  const printed = (await hooks(page, (t) => t.bluetoothPrinted()))[0] ?? [];
+  return printed.map((line) => line.content ?? "").join("\n");
+}
+
 /**
  * Pays the open checkout with `received` typed into its received amount's keypad, sees the change it
- * shows, and saves it through the order details; the focus comes back to where the checkout was opened
- * from.
+ * shows, and saves it through the order details; answers the checkout's layer, which then closes.
  */
-async function payAndSave(page: Page, received: string, change: string, opener: Locator): Promise<void> {
+async function pay(page: Page, received: string, change: string): Promise<Locator> {
   const checkout = checkoutDialog(page);
   await checkout.getByTestId("shared-checkout-template").waitFor();
   await expectFocusIn(checkout);
@@ -165,8 +189,7 @@ async function payAndSave(page: Page, received: string, change: string, opener: 
   const confirm = layerWith(page, "CONFIRM ORDER INFO");
   await expectFocusIn(confirm);
   await press(page, confirm.getByRole("button", { name: "Save", exact: true }));
-  await checkout.waitFor({ state: "detached", timeout: 15_000 });
-  await expect.poll(() => holdsFocus(opener)).toBe(true);
+  return checkout;
 }
 
 /** The stored order of that account as its lines' names and quantities, with what was paid. */
@@ -186,15 +209,12 @@ async function storedOrder(page: Page, orderAccount: string) {
 
 async function receiptSale(viewport: Viewport, label: string): Promise<void> {
   const page = await newShop(viewport, label);
-  await hooks(page, (t) => t.connectMemoryBluetoothPrinter());
-  await page.evaluate((patch) => window.__zelkorTest!.patchDevice(patch), {
-    isBPrint: true,
-    bluetoothMethod: 1,
-    thermalPrintTime: 1,
-  });
+  await connectPrinter(page);
 
-  // The start page's tile opens the receipt mini app, which takes the focus.
-  await press(page, page.getByTestId("tile-ReceiptApp"));
+  // The start page's tiles are tabbed in the order they are seen; one opens the receipt mini app,
+  // which takes the focus.
+  await expectTilesInReadingOrder(page, page.getByTestId("start-page").locator('[data-testid^="tile-"]'));
+  await press(page, page.getByTestId("tile-ReceiptApp"), { back: true });
   const app = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("receipt-full-form") });
   await app.waitFor({ timeout: 15_000 });
   await expectFocusIn(topLayer(page));
@@ -252,17 +272,18 @@ async function receiptSale(viewport: Viewport, label: string): Promise<void> {
     ],
     paid: [[10, 2]],
   });
-  await expect.poll(() => hooks(page, (t) => t.bluetoothPrinted().length), { timeout: 10_000 }).toBe(1);
-  const printed = (await hooks(page, (t) => t.bluetoothPrinted()))[0] ?? [];
-  const receipt = printed.map((line) => line.content ?? "").join("\n");
+  const receipt = await printedReceipt(page);
   for (const text of ["Iced Tea", "Muffin", "8.00"]) expect(receipt).toContain(text);
   expect(pageErrors(page)).toEqual([]);
 }
 
-/** Presses the arrow key until the menu's `item` has the focus. */
-async function arrowTo(page: Page, item: Locator): Promise<void> {
-  for (let step = 0; step <= MAX_TABS && !(await holdsFocus(item)); step++)
-    await page.keyboard.press("ArrowDown");
+/** Presses the arrow key until the menu's (or the tab strip's) `item` has the focus. */
+async function arrowTo(
+  page: Page,
+  item: Locator,
+  key: "ArrowDown" | "ArrowRight" = "ArrowDown",
+): Promise<void> {
+  for (let step = 0; step <= MAX_TABS && !(await holdsFocus(item)); step++) await page.keyboard.press(key);
   expect(await holdsFocus(item)).toBe(true);
 }
 
@@ -486,6 +507,181 @@ async function kioskSale(viewport: Viewport, label: string): Promise<void> {
   expect(pageErrors(page)).toEqual([]);
 }
 
+/** Moves along the tab strip with the arrow keys (its tabs are one stop of Tab) to the tab `name`. */
+async function chooseTab(page: Page, strip: Locator, name: string): Promise<void> {
+  await tabTo(page, strip.getByRole("tab", { selected: true }));
+  await expectFocusRing(page);
+  await arrowTo(page, strip.getByRole("tab", { name, exact: true }), "ArrowRight");
+  await expect
+    .poll(() => strip.getByRole("tab", { name, exact: true }).getAttribute("aria-selected"))
+    .toBe("true");
+}
+
+/**
+ * Tab goes through the tiles in the order they are seen: row by row, each row from left to right, each
+ * tile with its focus ring. Other controls between them (a section's own button) are passed by.
+ */
+async function expectTilesInReadingOrder(page: Page, tiles: Locator): Promise<void> {
+  // Where each tile lies, in one reading: Tab scrolls the page, which moves them all alike.
+  const seen = await tiles.evaluateAll((elements) =>
+    elements
+      .map((element, at) => ({ at, box: element.getBoundingClientRect() }))
+      .sort((a, b) => Math.round(a.box.top - b.box.top) || a.box.left - b.box.left)
+      .map(({ at }) => at),
+  );
+  expect(seen.length).toBeGreaterThan(1);
+  const focusedTile = () =>
+    tiles.evaluateAll((elements) =>
+      elements.findIndex((element) => element.contains(document.activeElement)),
+    );
+  await tabTo(page, tiles.nth(seen[0] ?? 0));
+  const tabbed = [await focusedTile()];
+  await expectFocusRing(page);
+  for (let press = 0; press < MAX_TABS && tabbed.length < seen.length; press++) {
+    await page.keyboard.press("Tab");
+    const at = await focusedTile();
+    if (at < 0 || at === tabbed.at(-1)) continue;
+    await expectFocusRing(page);
+    tabbed.push(at);
+  }
+  expect(tabbed).toEqual(seen);
+}
+
+/** Opens the room menu of the cell with Enter and picks `entry` with the arrows and Enter. */
+async function roomMenu(page: Page, cell: Locator, entry: string): Promise<void> {
+  await press(page, cell);
+  const item = page.getByRole("menuitem", { name: entry });
+  await item.waitFor();
+  await arrowTo(page, item);
+  await expectFocusRing(page);
+  await page.keyboard.press("Enter");
+}
+
+const RENT_START = new Date(2026, 0, 1, 10, 0, 0);
+
+/**
+ * The rental manager from the room list to the printed receipt: room 101 (monthly at 300) checked in
+ * for a new tenant until 1 Feb, which is one month; its Checkout opens the POS rental mode on the
+ * stay's bill, a service from its list joins it, it is paid with 500, and the tenant leaves. On the way
+ * in, the home tiles are tabbed through in the order they are seen. Each layer takes the focus and gives it back to
+ * the room it was opened from.
+ */
+async function rentalStay(viewport: Viewport, label: string): Promise<void> {
+  const page = await newShop(viewport, `rental-${label}`);
+  await connectPrinter(page);
+  await page.clock.setFixedTime(RENT_START);
+  await hooks(page, (t) => t.seedRentalFloors({ floors: 1, roomsPerFloor: 1, stays: 0 }));
+  await hooks(page, (t) => t.openRentalStartPage());
+  const start = page.getByTestId("rental-start-page");
+  await start.waitFor();
+  await expectFocusIn(topLayer(page));
+  await expectTilesInReadingOrder(page, start.getByTestId("rental-home-tile").getByRole("button"));
+
+  await chooseTab(page, start, "Room List");
+  const cell = start.getByRole("button", { name: "Floor 1, room 101" });
+  // The room menu closes with Escape, and so does the room form opened from it; the room keeps the
+  // focus each time.
+  await press(page, cell);
+  await page.getByRole("menuitem").first().waitFor();
+  await page.keyboard.press("Escape");
+  await page.getByRole("menuitem").first().waitFor({ state: "detached" });
+  await expect.poll(() => holdsFocus(cell)).toBe(true);
+  await roomMenu(page, cell, "Room Detail");
+  const form = layerWith(page, "Room Detail");
+  await form.getByTestId("rental-room-form").waitFor();
+  await expectFocusIn(form);
+  await page.keyboard.press("Escape");
+  await form.waitFor({ state: "detached" });
+  await expect.poll(() => holdsFocus(cell)).toBe(true);
+
+  await roomMenu(page, cell, "Check In");
+  const checkin = layerWith(page, "Check In a Customer");
+  await checkin.getByTestId("rental-checkin").waitFor();
+  await expectFocusIn(checkin);
+
+  // A new tenant, typed field by field.
+  const newCustomerButton = checkin.getByRole("button", { name: "New Customer" });
+  await press(page, newCustomerButton);
+  const newCustomer = layerWith(page, "Create new customer");
+  await newCustomer.getByTestId("new-customer").waitFor();
+  await expectFocusIn(newCustomer);
+  await tabTo(page, newCustomer.getByLabel("Customer Name"));
+  await page.keyboard.type("Dara Kim");
+  await press(page, newCustomer.getByRole("button", { name: "Insert" }));
+  await newCustomer.waitFor({ state: "detached" });
+  await expect.poll(() => checkin.innerText()).toContain("Dara Kim");
+  expect(await holdsFocus(newCustomerButton)).toBe(true);
+
+  // The rent runs to 1 Feb: the day typed into the date field of the picker.
+  const endButton = checkin.getByRole("button", { name: "Choose End Date" });
+  await press(page, endButton);
+  const picker = page
+    .locator(".dn-nav-layer")
+    .filter({ has: page.locator("input.date-picker-input") })
+    .last();
+  await picker.waitFor();
+  await expectFocusIn(picker);
+  await tabTo(page, picker.locator("input.date-picker-input"));
+  await page.keyboard.type("02012026");
+  await press(page, picker.getByRole("button", { name: "OK" }));
+  await picker.waitFor({ state: "detached" });
+  await expect.poll(() => checkin.innerText()).toContain("End Date : 01/02/2026");
+  expect(await holdsFocus(endButton)).toBe(true);
+
+  for (const box of ["Is Term and Agreement signed?", "Is customer documents scanned and saved ?"]) {
+    await tabTo(page, checkin.getByLabel(box));
+    await expectFocusRing(page);
+    await page.keyboard.press("Space");
+    expect(await checkin.getByLabel(box).isChecked()).toBe(true);
+  }
+  await press(page, checkin.getByRole("button", { name: "Done", exact: true }));
+  await checkin.waitFor({ state: "detached" });
+  await expect.poll(() => holdsFocus(cell)).toBe(true);
+  await expect.poll(() => cell.getAttribute("aria-label")).toBe("Floor 1, room 101, Already occupied");
+
+  // The room's Checkout: the POS rental mode on the stay's bill.
+  await roomMenu(page, cell, "Checkout");
+  const app = miniApp(page);
+  await app.getByTestId("pos-rental-mode").waitFor({ timeout: 15_000 });
+  await expectFocusIn(app);
+  const sale = await hooks(page, (t) => t.posSaleLines());
+  expect(sale?.lines).toEqual([["Room Name 101", 1, 300]]);
+  // A service from the mode's list joins the room charge.
+  await press(page, app.getByTestId("pos-rental-services").getByRole("button", { name: "Iced Tea" }).first());
+  await expect
+    .poll(async () => (await hooks(page, (t) => t.posSaleLines()))?.lines)
+    .toEqual([
+      ["Room Name 101", 1, 300],
+      ["Iced Tea", 1, 3],
+    ]);
+  await press(
+    page,
+    app.getByTestId("pos-rental-mode").getByRole("button", { name: "Checkout", exact: true }),
+  );
+  await pay(page, "500", "$197.00");
+
+  // Paid: the POS closes, and the question whether the tenant leaves takes the focus.
+  const question = layerWith(page, "Would you like to complete the current customer renting ?");
+  await question.waitFor({ timeout: 15_000 });
+  await expectFocusIn(question);
+  await press(page, question.getByRole("button", { name: "YES, the customer is leaving today" }));
+  await question.waitFor({ state: "detached" });
+  await app.waitFor({ state: "detached" });
+  await expect.poll(() => cell.getAttribute("aria-label")).toBe("Floor 1, room 101, Available for rent");
+  await expect.poll(() => holdsFocus(cell)).toBe(true);
+
+  expect(await storedOrder(page, sale?.orderAccount ?? "")).toEqual({
+    lines: [
+      ["Room Name 101", 1],
+      ["Iced Tea", 1],
+    ],
+    paid: [[500, 197]],
+  });
+  const receipt = await printedReceipt(page);
+  for (const text of ["Room Name 101", "Iced Tea", "303.00"]) expect(receipt).toContain(text);
+  expect(pageErrors(page)).toEqual([]);
+}
+
 describe("a sale with the keyboard alone", () => {
   it.each([
     ["phone", viewports.phone],
@@ -510,6 +706,17 @@ describe("the point-of-sale modes and the kiosk with the keyboard alone", () => 
       const page = await newShop(viewport, `pos-${label}`);
       for (const mode of POS_MODES) await posSale(page, mode);
       expect(pageErrors(page)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["phone", viewports.phone],
+    ["tablet", viewports.tablet],
+  ] as const)(
+    "the rental mode checks a tenant in, bills the stay and prints its receipt on a %s",
+    { timeout: 180_000 },
+    async (label, viewport) => {
+      await rentalStay(viewport, label);
     },
   );
 

@@ -5,12 +5,14 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { layerWith } from "./app_pages.ts";
 import { expectFits } from "./fits.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
+import { type Finding, findingsOf } from "./screen_checks.ts";
 
 // The room-rental start page and its room layout, as a landlord meets them: the home tiles, the start
 // screen that builds the sample floors, the toolbar (zoom, a new floor on top, the three views), the
 // room menu of a room not yet prepared, and the floor options, whose "Remove Floor" is refused while a
 // room has a current stay and asked first otherwise. Floors are kept over a reload. The tab strip, the
-// tiles and the toolbar fit the screen, their words whole.
+// tiles and the toolbar fit the screen, their words whole. The floor plan in its three views, the room
+// form and the calendar pass axe: every room cell is named by its room and its state in words.
 
 const SHOTS = path.join("e2e", "artifacts", "rental_layout");
 
@@ -28,6 +30,12 @@ async function shot(page: Page, name: string): Promise<void> {
 const floorKeys = (page: Page) => hooks(page, async (t) => (await t.openBox("floorBoxKey")).keys().sort());
 
 const floorLabels = (scope: Locator) => scope.getByTestId("rental-floor-label").allInnerTexts();
+
+/** The names of a floor's room cells, as a screen reader reads them. */
+const cellNames = (layout: Locator, floor: string) =>
+  layout
+    .getByRole("button", { name: `${floor}, room` })
+    .evaluateAll((cells) => cells.map((cell) => cell.getAttribute("aria-label")));
 
 async function openStartPage(page: Page): Promise<Locator> {
   await hooks(page, (t) => t.openRentalStartPage());
@@ -59,6 +67,10 @@ describe("room rental start page and layout", () => {
     });
     await passFirstRun(page);
     await page.waitForFunction(() => window.__zelkorTest !== undefined);
+    const findings: Finding[] = [];
+    const check = async (screen: string) => {
+      findings.push(...(await findingsOf(page, `${screen} ${label}`)));
+    };
 
     // Home: the edition's title, who sells, and the two sections of tiles.
     let start = await openStartPage(page);
@@ -79,6 +91,11 @@ describe("room rental start page and layout", () => {
     expect(await floorLabels(layout)).toEqual(["Floor 3", "Floor 2", "Floor 1"]);
     await expectFits(page, ["Zoom in/out", "Add Floor/Section", "View As"]);
     expect(await floorKeys(page)).toEqual(["0000001", "0000002", "0000003"]);
+    expect(await cellNames(layout, "Floor 1")).toEqual([
+      "Floor 1, room 1.6, Available for rent",
+      "Floor 1, room 1.2, Not Yet Prepare",
+    ]);
+    await check("floor plan");
 
     // A floor from the toolbar goes on top; zoom changes the cells and is kept.
     await layout.getByRole("button", { name: "Add Floor/Section" }).click();
@@ -88,10 +105,18 @@ describe("room rental start page and layout", () => {
     await layout.getByRole("button", { name: "Add a room to Floor 4" }).getByText("Add Rom").waitFor();
     await shot(page, `building-zoomed-${label}`);
 
-    // A room added to Floor 4 is not prepared: its menu offers activation and removal; removal asks.
+    // A room added to Floor 4 is not prepared: its menu offers activation, whose room form is left
+    // with Escape, and removal, which asks.
     await layout.getByRole("button", { name: "Add a room to Floor 4" }).click();
     await layout.getByRole("button", { name: "Floor 4, room 1" }).click();
     expect(await page.getByRole("menuitem").allInnerTexts()).toEqual(["Activate Room", "Remove Room"]);
+    await page.getByRole("menuitem", { name: "Activate Room" }).click();
+    const emptyForm = layerWith(page, "Room Detail");
+    await emptyForm.getByTestId("rental-room-form").waitFor();
+    await check("room form");
+    await page.keyboard.press("Escape");
+    await emptyForm.waitFor({ state: "detached" });
+    await layout.getByRole("button", { name: "Floor 4, room 1" }).click();
     await page.getByRole("menuitem", { name: "Remove Room" }).click();
     await layerWith(page, "Are you sure removing the room?").getByRole("button", { name: "YES" }).click();
     await expect.poll(() => layout.getByRole("button", { name: "Floor 4, room 1" }).count()).toBe(0);
@@ -102,10 +127,12 @@ describe("room rental start page and layout", () => {
     await layout.getByTestId("rental-grid-view").waitFor();
     expect(await hooks(page, (t) => t.readConfig("ROOM_STRUCTURE"))).toBe("Grid");
     await shot(page, `grid-${label}`);
+    await check("grid view");
     await layout.getByRole("button", { name: "View As" }).click();
     await page.getByRole("menuitem", { name: "Section View" }).click();
     await layout.getByTestId("rental-section-view").waitFor();
     await shot(page, `section-${label}`);
+    await check("section view");
     await layout.getByRole("button", { name: "View As" }).click();
     await page.getByRole("menuitem", { name: "Building View" }).click();
 
@@ -122,6 +149,25 @@ describe("room rental start page and layout", () => {
     // A building with a current stay on Floor 1: its removal is refused; Floor 2's is asked first.
     await hooks(page, (t) => t.seedRentalFloors({ floors: 2, roomsPerFloor: 3, stays: 1 }));
     await expect.poll(() => floorLabels(layout)).toEqual(["Floor 2", "Floor 1"]);
+    expect(await cellNames(layout, "Floor 1")).toEqual([
+      "Floor 1, room 101, Already occupied",
+      "Floor 1, room 102, Available for rent",
+      "Floor 1, room 103, Available for rent",
+    ]);
+    await check("floor plan with a stay");
+    await layout.getByRole("button", { name: "Floor 1, room 101" }).click();
+    expect(await page.getByRole("menuitem").allInnerTexts()).toContain("Room Detail");
+    await page.getByRole("menuitem", { name: "Room Detail" }).click();
+    const stayForm = layerWith(page, "Room Detail");
+    await stayForm.getByTestId("stay-card").waitFor();
+    await check("room form with a stay");
+    await page.keyboard.press("Escape");
+    await stayForm.waitFor({ state: "detached" });
+    await tab(start, "Calendar");
+    await page.getByTestId("rental-calendar").getByTestId("rental-cal-month").waitFor();
+    await check("calendar");
+    await tab(start, "Room List");
+    await layout.waitFor();
     await layout.getByRole("button", { name: "Floor 1, room 101" }).click();
     expect(await page.getByRole("menuitem").allInnerTexts()).toEqual([
       "Room Detail",
@@ -147,6 +193,7 @@ describe("room rental start page and layout", () => {
     start = await openStartPage(page);
     await tab(start, "Room List");
     await expect.poll(() => floorLabels(start.getByTestId("rental-layout"))).toEqual(["Floor 1"]);
+    expect(findings).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -20,7 +20,7 @@ import { OfflineRrentalHelperService } from "../offline_rrental_helper/offline_r
 import { FloorOptionsMenu, OfflineRentalFloorOptionWidget } from "./offline_rental_floor_option_widget";
 import { OfflineRentalPopupOptionWidget, RENTAL_ROOM_OPENERS } from "./offline_rental_popup_option_widget";
 import { OfflineRRentalLayoutController } from "./offline_rrental_layout_controller";
-import { CELL_COLORS, roomColorCss, roomStateOf, TILE_COLORS } from "./rental_room_state";
+import { CELL_COLORS, roomColorCss, roomStateOf, STATE_TEXTS, TILE_COLORS } from "./rental_room_state";
 
 /** The sizes a view draws with, in logical pixels. */
 export interface RentalLayoutSizes {
@@ -263,8 +263,12 @@ function AddRoomTile({ floor, sizes }: { floor: FloorModel; sizes: RentalLayoutS
   );
 }
 
+/**
+ * A room cell's name: its floor, its name (its place on the floor while it has none) and its state in
+ * the legend's words, which the cell shows only as its colour.
+ */
 function roomLabel(floor: FloorModel, room: RoomModel, at: number): string {
-  return `${floor.name}, room ${room.name === "" ? at + 1 : room.name}`;
+  return `${floor.name}, room ${room.name === "" ? at + 1 : room.name}, ${STATE_TEXTS[roomStateOf(room)]}`;
 }
 
 /** Rows drawn beyond the visible ones, above and below. */
@@ -362,6 +366,9 @@ const RowsView = observer(function RowsView({
                 floor={floor}
                 label={roomLabel(floor, room, at)}
                 child={<Cell room={room} sizes={sizes} />}
+                // A grid card shows many lines, more than a name should say, and a scrolled row may
+                // cut them: its button lies over the card, named by the room alone.
+                isCover={!isBuilding}
               />
             ))}
             <AddRoomTile floor={floor} sizes={sizes} />

@@ -17,7 +17,7 @@ import {
 } from "./offline_layout_structure_widgets";
 import { rentalMenuItem } from "./offline_rental_popup_option_widget";
 import { OfflineRRentalLayoutController } from "./offline_rrental_layout_controller";
-import { RentalRoomState, TILE_COLORS } from "./rental_room_state";
+import { RentalRoomState, STATE_TEXTS, TILE_COLORS } from "./rental_room_state";
 import "./rental_layout.css";
 
 /** The building view's sizes with zoom off and on. */
@@ -34,10 +34,10 @@ export function viewOfChoice(text: string): RoomStructureEnum {
   return RoomStructureEnum.Building;
 }
 
-const LEGEND: readonly [string, RentalRoomState][] = [
-  ["Already occupied", RentalRoomState.occupied],
-  ["Available for rent", RentalRoomState.available],
-  ["Not Yet Prepare", RentalRoomState.notPrepared],
+const LEGEND: readonly RentalRoomState[] = [
+  RentalRoomState.occupied,
+  RentalRoomState.available,
+  RentalRoomState.notPrepared,
 ];
 
 function ToolFace({ icon, text }: { icon: string; text?: string }) {
@@ -56,8 +56,8 @@ function Toolbar({ onZoom }: { onZoom: () => void }) {
       layout.isShowAsBuild = viewOfChoice(text);
     }),
   );
-  const legend = LEGEND.map(([text, state]) =>
-    rentalMenuItem(text, () => undefined, { icon: Building, iconColor: TILE_COLORS[state] }),
+  const legend = LEGEND.map((state) =>
+    rentalMenuItem(STATE_TEXTS[state], () => undefined, { icon: Building, iconColor: TILE_COLORS[state] }),
   );
   return (
     <div className="rental-toolbar" data-testid="rental-toolbar">

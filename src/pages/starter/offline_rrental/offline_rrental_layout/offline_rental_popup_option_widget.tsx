@@ -183,6 +183,11 @@ export interface OfflineRentalPopupOptionWidgetProps {
   /** Names the button for assistive technology and tests. */
   label: string;
   className?: string | undefined;
+  /**
+   * The button lies over the view, holding no text of its own, and is named by `label` alone; the
+   * view's texts are read as the text beside it.
+   */
+  isCover?: boolean | undefined;
 }
 
 /**
@@ -195,10 +200,22 @@ export function OfflineRentalPopupOptionWidget({
   room,
   floor,
   label,
+  isCover = false,
 }: OfflineRentalPopupOptionWidgetProps) {
   const [isMade, setMade] = useState(false);
-  if (!isMade) return <RoomButton label={label} child={child} onTap={() => setMade(true)} />;
-  return <RoomMenu child={child} room={room} floor={floor} label={label} />;
+  const face = isCover ? null : child;
+  const button = isMade ? (
+    <RoomMenu child={face} room={room} floor={floor} label={label} />
+  ) : (
+    <RoomButton label={label} child={face} onTap={() => setMade(true)} />
+  );
+  if (!isCover) return button;
+  return (
+    <span className="rental-room-covered">
+      {button}
+      {child}
+    </span>
+  );
 }
 
 /** The cell as a plain button, named as the menu's own button is: by the label and what the cell shows. */

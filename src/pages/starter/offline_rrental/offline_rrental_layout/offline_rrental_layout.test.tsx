@@ -307,6 +307,32 @@ describe("the views", () => {
     expect(within(view).getAllByText("Add Rom")).toHaveLength(1);
   });
 
+  it.each([
+    ["Building", false],
+    ["Grid", true],
+    ["Section", false],
+  ] as const)(
+    "%s view: each room's button says its floor, name and state; a grid card's lies over it",
+    async (view, isCover) => {
+      await SStorage.write(ROOM_STRUCTURE_KEY, view);
+      await storeFloors(
+        floor("a", 1, [room("101", { stays: [stay("s")] }), room("102"), room("", { activated: false })]),
+      );
+      render(<OfflineRentalLayoutContainer />);
+      const cells = screen.getAllByRole("button", { name: /^Floor 1, room / });
+      expect(cells.map((cell) => cell.getAttribute("aria-label") ?? cell.textContent)).toEqual([
+        "Floor 1, room 101, Already occupied",
+        "Floor 1, room 102, Available for rent",
+        "Floor 1, room 3, Not Yet Prepare",
+      ]);
+      // A covering button holds no text; the card beside it still shows the stay.
+      if (isCover) {
+        expect(cells.map((cell) => cell.textContent)).toEqual(["", "", ""]);
+        expect(screen.getByText("Guest s").closest("button")).toBeNull();
+      }
+    },
+  );
+
   it("section view: titles, subtitles and the floor added at the end", async () => {
     const user = userEvent.setup();
     await SStorage.write(ROOM_STRUCTURE_KEY, "Section");

@@ -13,6 +13,13 @@ export function roomStateOf(room: RoomModel): RentalRoomState {
   return room.currentCustomerList.length === 0 ? RentalRoomState.available : RentalRoomState.occupied;
 }
 
+/** The words for each state, as the layout's legend shows them beside its colours. */
+export const STATE_TEXTS: Readonly<Record<RentalRoomState, string>> = {
+  [RentalRoomState.occupied]: "Already occupied",
+  [RentalRoomState.available]: "Available for rent",
+  [RentalRoomState.notPrepared]: "Not Yet Prepare",
+};
+
 /** Cell backgrounds of the building and grid views. */
 export const CELL_COLORS: Readonly<Record<RentalRoomState, string>> = {
   [RentalRoomState.notPrepared]: "#FCFCFC",
