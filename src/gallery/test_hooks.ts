@@ -518,20 +518,20 @@ window.__zelkorTest = {
 
   async shopData() {
     await openAllBoxes();
-    const byKey = (name: (typeof BoxName)[keyof typeof BoxName]) =>
-      Object.fromEntries(openedBox(name).entries());
+    const byKey = async (name: (typeof BoxName)[keyof typeof BoxName]) =>
+      Object.fromEntries(await openedBox(name).readAllEntries());
     const place = SStorage.read(KeyConst.CURRENT_SETT_KEY);
     return {
       place: typeof place === "object" && place !== null ? (place as BoxRecord) : undefined,
-      customer: byKey(BoxName.customer),
-      item: byKey(BoxName.item),
-      order: byKey(BoxName.order),
+      customer: await byKey(BoxName.customer),
+      item: await byKey(BoxName.item),
+      order: await byKey(BoxName.order),
     };
   },
 
   async writeBackup(password) {
     browserFiles();
-    return writeBackupFile(collectBoxData(), password);
+    return writeBackupFile(await collectBoxData(), password);
   },
 
   async readBackup(path) {
@@ -643,7 +643,7 @@ window.__zelkorTest = {
     await openAllBoxes();
     const config = findOrPut(SettingController).localConfig;
     return {
-      order: openedBox(BoxName.order).get(orderAccount),
+      order: await openedBox(BoxName.order).readStored(orderAccount),
       logs: DBLog.boxLog.values().filter((log) => log.orderAccount === orderAccount),
       checkoutQ: config.checkoutQ,
       orderNumberQ: config.orderNumberQ,

@@ -197,7 +197,7 @@ describe("save", () => {
     const { dialog, order, cart } = open();
     dialog.onSubmit();
     await settle();
-    const stored = DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
+    const stored = await DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
     expect(stored?.taxes.map((t) => t.name)).toEqual(["VAT"]);
     expect(stored?.totalCost).toBe(4);
     expect(totalCostOf(cart)).toBe(4);
@@ -238,7 +238,7 @@ describe("save", () => {
     const { dialog, order } = open();
     dialog.onSubmit();
     await settle();
-    expect(DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount)?.checkoutQueue).toBe("RE7");
+    expect((await DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount))?.checkoutQueue).toBe("RE7");
     expect(queues).toEqual(["Waiting Queue : RE7"]);
     expect(findOrPut(SettingController).localConfig.checkoutQ).toBe(8);
   });
