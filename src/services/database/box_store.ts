@@ -38,6 +38,15 @@ import { isJsonMap } from "../../models/json_read";
  * in place, put a changed record instead (put copies it again, so putting the object that `get`
  * returned is fine).
  *
+ * Windowed boxes: a box opened with a `window` keeps in memory only the records the window keeps
+ * (whether a record is kept is decided when it is loaded or written, and again by `refit`); the
+ * synchronous reads answer those. Its database has the window's version, with indexes on the records
+ * store and a "lookup" store of small entries derived from each record, written in the same
+ * transaction. Opening reads the window's index ranges (and keys) instead of every record. The
+ * asynchronous reads (`readStored`, `readMany`, `readRange`, `readLookup`, `countRange`,
+ * `countByIndexValue`, `readEach`, `readAll`, `storedKeys`) answer from every stored record; each is a
+ * readonly transaction made after the writes already issued, so it sees them.
+ *
  * Any-value boxes: a box opened with `{ anyValue: true }` (the config box) holds any JSON value under
  * its keys (null, truth values, numbers, texts, byte lists, lists and maps), and nothing it holds is
  * treated as damaged; `undefined` is still refused.
@@ -317,6 +326,32 @@ export class Box<T = BoxRecord> {
     if (gone.length === 0) return;
     this.deleteFromMemory(gone);
     this.writes++;
+  }
+
+  /**
+   * Brings into memory the stored records of an index range, once the window keeps them (its bounds
+   * have widened); a record written or removed meanwhile is left as the write made it.
+   */
+  async widen(index: string, range: IDBKeyRange): Promise<void> {
+    await this.whenLoaded();
+    let stale = false;
+    const touched = new Set<string>();
+    const stop = this.listen({
+      changed: (key) => touched.add(key),
+      reset: () => {
+        stale = true;
+      },
+    });
+    try {
+      const entries = (await this.readEntries(RECORDS, index, range)) as [string, T][];
+      if (stale || this.closed) return;
+      const fresh = entries.filter(([key]) => !touched.has(key) && !this.records.has(key));
+      if (fresh.length === 0) return;
+      this.setAllInMemory(fresh);
+      this.writes++;
+    } finally {
+      stop();
+    }
   }
 
   /** Stored records left out on open because they were damaged. */

@@ -5,7 +5,8 @@
 // loaded before the first frame; those four (`LARGE_BOXES`) are opened then and go on loading behind
 // the start page. The services take their boxes synchronously through `openedBox`: a write to a box
 // still loading goes to IndexedDB at once, and a read raises `BoxLoadingError`, so a screen or query
-// that needs one first waits for `boxLoaded(name)` (with the loading overlay: `waitForBoxes`).
+// that needs one first waits for `boxLoaded(name)` (with the loading overlay: `waitForBoxes`). The
+// order box loads only its window (`order_window.ts`): the recent, unsent and set-aside orders.
 
 import { isJsonMap } from "../../models/json_read";
 import { MaterialModel } from "../../models/material_model";

@@ -188,14 +188,26 @@ export class DBReceiptOrder {
 
   /**
    * The orders changed after the stamp, in box order, from memory: every order changed after the
-   * order sync stamp the box opened with is there, and that stamp only moves forward. Raises for an
-   * earlier stamp, whose answer memory may not hold whole.
+   * order sync stamp the box opened with is there, and that stamp only moves forward. A stamp before it
+   * (a sync controller whose stamps are not read yet asks from 0) is answered from memory at once, the
+   * orders already sent before it left out, and memory widens to it (`whenUnsentIn`) for the next ask.
    */
   static boxGetUnsyncOrder(stamp: number): BoxRecord[] {
-    const window = DBReceiptOrder.boxOrder.windowRule as OrderWindow | undefined;
-    if (window?.unsentFrom !== undefined && !(stamp >= window.unsentFrom))
-      throw new RangeError(`the orders changed after ${stamp} are not all in memory`);
+    const box = DBReceiptOrder.boxOrder;
+    const window = box.windowRule as OrderWindow | undefined;
+    if (isNumber(stamp) && window?.unsentSince?.(stamp)) {
+      DBReceiptOrder.widening = box
+        .widen("updatedTimestamp", IDBKeyRange.bound(stamp, Number.POSITIVE_INFINITY, true, false))
+        .catch((error: unknown) => console.warn("the unsent orders were not read into memory", error));
+    }
     return DBReceiptOrder.query.queryBoxWhereKeyValueSign("updatedTimestamp", ">", stamp);
+  }
+
+  private static widening: Promise<void> = Promise.resolve();
+
+  /** Resolves once memory holds every order changed after the earliest stamp asked for. */
+  static whenUnsentIn(): Promise<void> {
+    return DBReceiptOrder.widening;
   }
 
   /** The sum of "total" over the orders with start ≤ "timestamp" ≤ end; 0 when there are none. */

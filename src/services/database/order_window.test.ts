@@ -348,8 +348,11 @@ describe("the order box's window", () => {
     DBReceiptOrder.sentUpTo(moved);
     expectMemoryIsTheWindow(moved);
     await expectSameAnswers(moved);
-    // An earlier stamp than memory answers for is refused, never answered short.
-    expect(() => DBReceiptOrder.boxGetUnsyncOrder(STAMP)).toThrow(RangeError);
+    // Asked from an earlier stamp, memory widens to it: then the answer is whole again.
+    DBReceiptOrder.boxGetUnsyncOrder(STAMP);
+    await DBReceiptOrder.whenUnsentIn();
+    expectMemoryIsTheWindow(STAMP);
+    await expectSameAnswers(STAMP);
   });
 
   it("tells a pull's progress batch by batch", async () => {

@@ -95,6 +95,8 @@ export type OrderWindow = BoxWindow<BoxRecord> & {
   readonly unsentFrom: number;
   /** The sync stamp moved forward to `stamp`: answers whether memory may now hold fewer orders. */
   sentUpTo(stamp: number): boolean;
+  /** The sync asks from an earlier stamp: answers whether memory must now hold more orders. */
+  unsentSince(stamp: number): boolean;
 };
 
 /**
@@ -135,6 +137,11 @@ export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
     keptKeys: [...setAside()],
     cleared: () => {
       unsentFrom = Number.NEGATIVE_INFINITY;
+    },
+    unsentSince: (stamp) => {
+      if (!(stamp < unsentFrom)) return false;
+      unsentFrom = stamp;
+      return true;
     },
     sentUpTo: (stamp) => {
       if (!(stamp > unsentFrom)) return false;
