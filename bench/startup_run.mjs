@@ -28,6 +28,12 @@ import { bundle, launch, ms } from "./browser_bench.mjs";
 import { alternateRounds, median, spreadText } from "./rounds.mjs";
 
 const COUNTS = (process.env.BENCH_ORDERS ?? "0,20000,100000").split(",").map(Number);
+// With BENCH_QUERIES=1 the app is built with its test hooks (VITE_GALLERY=1), and each start also times
+// the order queries of the start screens from the start page drawn: today's receipts, the order search,
+// this month's device fallback of the dashboard; then the customer summary and a day sum.
+const QUERIES = process.env.BENCH_QUERIES === "1";
+// The CPU slowed this many times (Chromium's throttling), 1 unless given.
+const CPU_RATE = Number(process.env.BENCH_CPU ?? 1);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOADED_MARK = "zelkor:boxes-loaded";
 // How long to wait for that mark after the start page (a build without it has loaded every box by then).
@@ -105,6 +111,15 @@ const FIGURES = [
   ["sale tile", "saleTile", ms],
   ["every box loaded", "loaded", ms],
   ["JS heap", "heap", mb],
+  ...(QUERIES
+    ? [
+        ["today's receipts after the start page", "today", ms],
+        ["the search after it", "search", ms],
+        ["this month's device orders after it", "month", ms],
+        ["customer summary", "customerSummary", ms],
+        ["a day's sum", "daySum", ms],
+      ]
+    : []),
 ];
 
 /**
@@ -118,10 +133,23 @@ async function startOnce(context, origin) {
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);
+  if (CPU_RATE !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
   await page.goto(`${origin}/`, { waitUntil: "commit" });
   await page.waitForFunction(() => (window.__startPageAt ?? -1) > 0, undefined, { timeout: 120_000 });
   await page.waitForFunction(() => (window.__saleTileAt ?? -1) > 0, undefined, { timeout: 120_000 });
   const [startPage, saleTile] = await page.evaluate(() => [window.__startPageAt, window.__saleTileAt]);
+  let queries = {};
+  if (QUERIES) {
+    await page.waitForFunction(() => window.__zelkorTest !== undefined, undefined, { timeout: 120_000 });
+    const times = await page.evaluate(() => window.__zelkorTest.orderQueries("ab1"));
+    queries = {
+      today: times.today - startPage,
+      search: times.search - startPage,
+      month: times.month - startPage,
+      customerSummary: times.customerSummaryMs,
+      daySum: times.daySumMs,
+    };
+  }
   // Builds that open every box before the first frame set no mark: loaded by the start page then.
   const loaded = await page
     .waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, LOADED_MARK, {
@@ -132,7 +160,7 @@ async function startOnce(context, origin) {
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
   await page.close();
-  return { startPage, saleTile, loaded, heap: heap.usedSize };
+  return { startPage, saleTile, loaded, heap: heap.usedSize, ...queries };
 }
 
 /**
@@ -167,6 +195,7 @@ const contexts = [];
 try {
   const appDir = join(workDir, "app");
   console.log("building the app ...");
+  if (QUERIES) process.env.VITE_GALLERY = "1";
   await build({ root, logLevel: "warn", mode: "production", build: { outDir: appDir, emptyOutDir: true } });
   const seedFiles = await bundle({
     root: benchDir,

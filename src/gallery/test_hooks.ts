@@ -108,7 +108,30 @@ export interface StoredSale {
   orderNumberQ: number;
 }
 
+/** When each order query answered (performance.now()), and what it answered. */
+export interface OrderQueryTimes {
+  /** Today's receipts, the receipt list's first read. */
+  today: number;
+  todayCount: number;
+  /** The order search by number (the 100 newest matches). */
+  search: number;
+  searchCount: number;
+  /** This month's orders as the dashboard reads them from the device when the server does not answer. */
+  month: number;
+  monthCount: number;
+  /** Milliseconds of the customer summary (the purchases of every customer, and the total). */
+  customerSummaryMs: number;
+  /** Milliseconds of one day's sum, a day 300 days back. */
+  daySumMs: number;
+}
+
 export interface ZelkorTestHooks {
+  /**
+   * Runs the order queries the start screens run (today's receipts, the search, this month's device
+   * fallback of the dashboard) one after another, then the customer summary and a day sum, and answers
+   * when each answered.
+   */
+  orderQueries(search: string): Promise<OrderQueryTimes>;
   /** The app's box of that name, opened through the app's box store. */
   openBox(name: string): Promise<Box<BoxRecord>>;
   /**
@@ -498,6 +521,48 @@ window.__zelkorTest = {
     return held;
   },
 
+  async orderQueries(search) {
+    const [{ DashOrderController }, { HelperDate }] = await Promise.all([
+      import("../pages/dashboard/controller/dash_order_controller"),
+      import("../shared/helper/helper_date"),
+    ]);
+    const todays = await DBReceiptOrder.boxGetOrderListByTimestamp(
+      HelperServices.startToday(),
+      HelperServices.endToday(),
+    );
+    const today = performance.now();
+    const found = await DBReceiptOrder.searchRecords(search, "orderNumber");
+    const searched = performance.now();
+    const [from, to] = HelperDate.getStartEndThisMonth();
+    const monthly = await DashOrderController.boxOrders(
+      HelperServices.getTimestamp(from),
+      HelperServices.getTimestamp(to),
+      [],
+      Number.MAX_SAFE_INTEGER,
+    );
+    const month = performance.now();
+    await Promise.all([DBCustomer.boxGetPurchaseCountByAccount(), DBCustomer.boxGetTotalPurchase()]);
+    const customerSummaryMs = performance.now() - month;
+    const day = new Date();
+    day.setDate(day.getDate() - 300);
+    const before = performance.now();
+    await DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(
+      HelperServices.startDate(day),
+      HelperServices.endDate(day),
+    );
+    const daySumMs = performance.now() - before;
+    return {
+      today,
+      todayCount: todays.length,
+      search: searched,
+      searchCount: found.length,
+      month,
+      monthCount: monthly.length,
+      customerSummaryMs,
+      daySumMs,
+    };
+  },
+
   async seedShop(place) {
     await openAllBoxes();
     browserFiles();
@@ -518,20 +583,20 @@ window.__zelkorTest = {
 
   async shopData() {
     await openAllBoxes();
-    const byKey = (name: (typeof BoxName)[keyof typeof BoxName]) =>
-      Object.fromEntries(openedBox(name).entries());
+    const byKey = async (name: (typeof BoxName)[keyof typeof BoxName]) =>
+      Object.fromEntries(await openedBox(name).readAllEntries());
     const place = SStorage.read(KeyConst.CURRENT_SETT_KEY);
     return {
       place: typeof place === "object" && place !== null ? (place as BoxRecord) : undefined,
-      customer: byKey(BoxName.customer),
-      item: byKey(BoxName.item),
-      order: byKey(BoxName.order),
+      customer: await byKey(BoxName.customer),
+      item: await byKey(BoxName.item),
+      order: await byKey(BoxName.order),
     };
   },
 
   async writeBackup(password) {
     browserFiles();
-    return writeBackupFile(collectBoxData(), password);
+    return writeBackupFile(await collectBoxData(), password);
   },
 
   async readBackup(path) {
@@ -643,7 +708,7 @@ window.__zelkorTest = {
     await openAllBoxes();
     const config = findOrPut(SettingController).localConfig;
     return {
-      order: openedBox(BoxName.order).get(orderAccount),
+      order: await openedBox(BoxName.order).readStored(orderAccount),
       logs: DBLog.boxLog.values().filter((log) => log.orderAccount === orderAccount),
       checkoutQ: config.checkoutQ,
       orderNumberQ: config.orderNumberQ,

@@ -38,6 +38,15 @@ import { isJsonMap } from "../../models/json_read";
  * in place, put a changed record instead (put copies it again, so putting the object that `get`
  * returned is fine).
  *
+ * Windowed boxes: a box opened with a `window` keeps in memory only the records the window keeps
+ * (whether a record is kept is decided when it is loaded or written, and again by `refit`); the
+ * synchronous reads answer those. Its database has the window's version, with indexes on the records
+ * store and a "lookup" store of small entries derived from each record, written in the same
+ * transaction. Opening reads the window's index ranges (and keys) instead of every record. The
+ * asynchronous reads (`readStored`, `readMany`, `readRange`, `readLookup`, `countRange`,
+ * `countByIndexValue`, `readEach`, `readAll`, `storedKeys`) answer from every stored record; each is a
+ * readonly transaction made after the writes already issued, so it sees them.
+ *
  * Any-value boxes: a box opened with `{ anyValue: true }` (the config box) holds any JSON value under
  * its keys (null, truth values, numbers, texts, byte lists, lists and maps), and nothing it holds is
  * treated as damaged; `undefined` is still refused.
@@ -62,6 +71,9 @@ export interface BoxStoreOptions {
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
 const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
 const RECORDS = "records";
+const LOOKUP = "lookup";
+/** Records read per request while a windowed box's lookup store is built on upgrade. */
+const UPGRADE_BATCH = 2_000;
 
 /** Up to this many new (or removed) keys in one write are spliced one by one; more are merged. */
 const SPLICE_LIMIT = 64;
@@ -144,6 +156,43 @@ export interface StartBoxOptions extends OpenBoxOptions {
    * first batch may wait for the page to be drawn). None: batch after batch at once.
    */
   pace?: () => Promise<void>;
+  /** Keep only these records in memory, the rest in IndexedDB behind indexes. */
+  window?: BoxWindow<unknown>;
+}
+
+/** A range of one index of a windowed box's records. */
+export interface IndexRange {
+  readonly index: string;
+  readonly range: IDBKeyRange;
+}
+
+/**
+ * What a windowed box keeps in memory, and the indexes its stored records are read through.
+ *
+ * Memory holds exactly the records for which `keeps` is true; every record stays in IndexedDB. The
+ * records `keeps` accepts must be those the `kept` index ranges hold together, so that opening the
+ * box reads the window through its indexes and nothing more.
+ */
+export interface BoxWindow<T> {
+  /** Version of the box's database whose schema has these indexes. */
+  readonly version: number;
+  /** The indexes of the records store: name to key path. */
+  readonly indexes: Readonly<Record<string, string>>;
+  /**
+   * A second store of small derived entries, one per record under the same key, written in the
+   * same transaction as the record: what a query needs that no plain index gives (texts in lower
+   * case, for instance).
+   */
+  readonly lookup?: {
+    of(record: T): BoxRecord;
+    readonly indexes: Readonly<Record<string, string>>;
+  };
+  keeps(key: string, record: T): boolean;
+  /** The index ranges, and the keys, of the records `keeps` accepts when the box opens. */
+  readonly kept: readonly IndexRange[];
+  readonly keptKeys?: readonly string[];
+  /** Told when the box is cleared (what it keeps may widen: nothing of before is left). */
+  cleared?(): void;
 }
 
 /** Raised by a read of a box whose records are still being loaded; wait for `whenLoaded()`. */
@@ -179,6 +228,7 @@ export class Box<T = BoxRecord> {
 
   private readonly db: IDBPDatabase;
   private readonly durability: IDBTransactionDurability;
+  private readonly window: BoxWindow<T> | undefined;
   private records = new Map<string, T>();
   // The keys in ascending order, and their records in the same order.
   private order: string[] = [];
@@ -202,12 +252,14 @@ export class Box<T = BoxRecord> {
     anyValue: boolean,
     batch: number,
     pace: (() => Promise<void>) | undefined,
+    window: BoxWindow<T> | undefined,
   ) {
     this.name = name;
     this.anyValue = anyValue;
     this.db = db;
     this.durability = durability;
-    this.loaded = this.readInBatches(batch, pace);
+    this.window = window;
+    this.loaded = window === undefined ? this.readInBatches(batch, pace) : this.readWindow(window, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
   }
@@ -224,13 +276,15 @@ export class Box<T = BoxRecord> {
     anyValue = false,
     batch = LOAD_BATCH,
     pace?: () => Promise<void>,
+    window?: BoxWindow<T>,
   ): Promise<Box<T>> {
-    const db = await openDB(databaseName, 1, {
-      upgrade(database) {
-        database.createObjectStore(RECORDS);
+    const db = await openDB(databaseName, window?.version ?? 1, {
+      upgrade(database, _old, _new, tx) {
+        if (!database.objectStoreNames.contains(RECORDS)) database.createObjectStore(RECORDS);
+        if (window !== undefined) upgradeForWindow(unwrap(tx), window);
       },
     });
-    return new Box<T>(name, db, durability, anyValue, batch, pace);
+    return new Box<T>(name, db, durability, anyValue, batch, pace, window);
   }
 
   /** Opens the box and loads all its records before answering. */
@@ -253,6 +307,51 @@ export class Box<T = BoxRecord> {
   /** Whether the records are in memory, so reads answer. */
   get isLoaded(): boolean {
     return this.pending === undefined && this.loadError === undefined;
+  }
+
+  /** The window of the records kept in memory (the synchronous reads answer those), if any. */
+  get windowRule(): BoxWindow<T> | undefined {
+    return this.window;
+  }
+
+  /**
+   * Drops from memory the records the window no longer keeps, once its bounds have narrowed; they
+   * stay stored. Nothing happens while the box loads (what loads was chosen by the wider bounds).
+   */
+  refit(): void {
+    const window = this.window;
+    if (window === undefined || this.pending !== undefined || this.closed) return;
+    const ordered = this.ordered;
+    const gone = this.order.filter((key, i) => !window.keeps(key, ordered[i]!));
+    if (gone.length === 0) return;
+    this.deleteFromMemory(gone);
+    this.writes++;
+  }
+
+  /**
+   * Brings into memory the stored records of an index range, once the window keeps them (its bounds
+   * have widened); a record written or removed meanwhile is left as the write made it.
+   */
+  async widen(index: string, range: IDBKeyRange): Promise<void> {
+    await this.whenLoaded();
+    let stale = false;
+    const touched = new Set<string>();
+    const stop = this.listen({
+      changed: (key) => touched.add(key),
+      reset: () => {
+        stale = true;
+      },
+    });
+    try {
+      const entries = (await this.readEntries(RECORDS, index, range)) as [string, T][];
+      if (stale || this.closed) return;
+      const fresh = entries.filter(([key]) => !touched.has(key) && !this.records.has(key));
+      if (fresh.length === 0) return;
+      this.setAllInMemory(fresh);
+      this.writes++;
+    } finally {
+      stop();
+    }
   }
 
   /** Stored records left out on open because they were damaged. */
@@ -335,9 +434,13 @@ export class Box<T = BoxRecord> {
     } catch (error) {
       return Promise.reject(error);
     }
+    const lookup = this.window?.lookup;
     return this.write(
       `put of "${key}"`,
-      (store) => store.put(copy, key),
+      (store, lookupStore) => {
+        store.put(copy, key);
+        if (lookup !== undefined) lookupStore!.put(lookup.of(copy), key);
+      },
       () => this.setAllInMemory([[key, copy]]),
     );
   }
@@ -351,10 +454,14 @@ export class Box<T = BoxRecord> {
       return Promise.reject(error);
     }
     if (copies.length === 0) return Promise.resolve();
+    const lookup = this.window?.lookup;
     return this.write(
       `put of ${copies.length} records`,
-      (store) => {
-        for (const [key, copy] of copies) store.put(copy, key);
+      (store, lookupStore) => {
+        for (const [key, copy] of copies) {
+          store.put(copy, key);
+          if (lookup !== undefined) lookupStore!.put(lookup.of(copy), key);
+        }
       },
       () => this.setAllInMemory(copies),
     );
@@ -369,7 +476,10 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       `delete of "${key}"`,
-      (store) => store.delete(key),
+      (store, lookupStore) => {
+        store.delete(key);
+        lookupStore?.delete(key);
+      },
       () => this.deleteFromMemory([key]),
     );
   }
@@ -385,8 +495,11 @@ export class Box<T = BoxRecord> {
     if (list.length === 0) return Promise.resolve();
     return this.write(
       `delete of ${list.length} records`,
-      (store) => {
-        for (const key of list) store.delete(key);
+      (store, lookupStore) => {
+        for (const key of list) {
+          store.delete(key);
+          lookupStore?.delete(key);
+        }
       },
       () => this.deleteFromMemory(list),
     );
@@ -400,9 +513,159 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       "clear",
-      (store) => store.clear(),
+      (store, lookupStore) => {
+        store.clear();
+        lookupStore?.clear();
+      },
       () => this.clearMemory(),
     );
+  }
+
+  // Reads of what is stored, asynchronous: in a windowed box they answer from every record, in memory
+  // or not. Each is one readonly transaction, made after every write already issued, so it sees them.
+  // Records read from IndexedDB are new copies; damaged ones are left out as on open.
+
+  /** The stored record under `key`. */
+  async readStored(key: string): Promise<T | undefined> {
+    await this.whenLoaded();
+    this.assertOpen();
+    const inMemory = this.records.get(key);
+    if (inMemory !== undefined || this.window === undefined) return inMemory;
+    const value: unknown = await this.db.get(RECORDS, key);
+    return this.usable(key, value) ? (value as T) : undefined;
+  }
+
+  /** The stored records under `keys`, in their order (undefined for a key without one). */
+  async readMany(keys: readonly string[]): Promise<(T | undefined)[]> {
+    await this.whenLoaded();
+    this.assertOpen();
+    const missing = keys.filter((key) => !this.records.has(key));
+    const found = new Map<string, T>();
+    if (missing.length > 0 && this.window !== undefined) {
+      const tx = this.db.transaction(RECORDS, "readonly");
+      const values = await Promise.all([...missing.map((key) => tx.store.get(key)), tx.done]);
+      missing.forEach((key, i) => {
+        if (this.usable(key, values[i])) found.set(key, values[i] as T);
+      });
+    }
+    return keys.map((key) => this.records.get(key) ?? found.get(key));
+  }
+
+  /** The stored records whose value in the index lies in `range`, in ascending key order. */
+  async readRange(index: string, range: IDBKeyRange | null): Promise<T[]> {
+    const entries = await this.readEntries(RECORDS, index, range);
+    return entries.map(([, value]) => value as T);
+  }
+
+  /** The lookup entries (all of them without an index) with their keys, in ascending key order. */
+  async readLookup(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
+    return (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
+  }
+
+  /** The number of stored records whose value in the index lies in `range`. */
+  async countRange(index: string, range: IDBKeyRange | null): Promise<number> {
+    await this.whenLoaded();
+    this.assertOpen();
+    return this.db.countFromIndex(RECORDS, index, range ?? undefined);
+  }
+
+  /**
+   * The number of stored records of each distinct value of an index, in ascending value order: one
+   * step of a key cursor per value and one count, so it costs the number of values, not of records.
+   */
+  async countByIndexValue(index: string): Promise<Map<IDBValidKey, number>> {
+    await this.whenLoaded();
+    this.assertOpen();
+    const tx = this.db.transaction(RECORDS, "readonly");
+    const source = tx.store.index(index);
+    const counts: Promise<[IDBValidKey, number]>[] = [];
+    let cursor = await source.openKeyCursor(null, "nextunique");
+    while (cursor !== null) {
+      const value = cursor.key;
+      counts.push(source.count(value).then((n) => [value, n]));
+      cursor = await cursor.continue();
+    }
+    const [pairs] = await Promise.all([Promise.all(counts), tx.done]);
+    return new Map(pairs);
+  }
+
+  /**
+   * Every stored record with its key, in ascending key order, `batch` at a time, each batch its own
+   * readonly transaction.
+   */
+  async readEach(batch: number, onBatch: (entries: [string, T][]) => void | Promise<void>): Promise<void> {
+    await this.whenLoaded();
+    let after: IDBValidKey | undefined;
+    for (;;) {
+      this.assertOpen();
+      const { keys, values } = await readBatch(this.db, after, batch);
+      const entries: [string, T][] = [];
+      for (let i = 0; i < keys.length; i++) {
+        if (this.usable(keys[i], values[i])) entries.push([keys[i] as string, values[i] as T]);
+      }
+      if (keys.length > 0) await onBatch(entries);
+      if (keys.length < batch) return;
+      after = keys[keys.length - 1];
+    }
+  }
+
+  /** Every stored record with its key, in ascending key order. */
+  async readAllEntries(): Promise<[string, T][]> {
+    if (this.window === undefined) {
+      await this.whenLoaded();
+      return this.entries();
+    }
+    const all: [string, T][] = [];
+    await this.readEach(LOAD_BATCH, (entries) => {
+      for (const entry of entries) all.push(entry);
+    });
+    return all;
+  }
+
+  /** Every stored record in ascending key order. */
+  async readAll(): Promise<T[]> {
+    if (this.window === undefined) {
+      await this.whenLoaded();
+      return this.values();
+    }
+    return (await this.readAllEntries()).map(([, value]) => value);
+  }
+
+  /** Every stored key, ascending. */
+  async storedKeys(): Promise<string[]> {
+    await this.whenLoaded();
+    this.assertOpen();
+    if (this.window === undefined) return this.keys();
+    const keys = await this.db.getAllKeys(RECORDS);
+    return keys.filter((key): key is string => typeof key === "string");
+  }
+
+  private usable(key: unknown, value: unknown): boolean {
+    return typeof key === "string" && (this.anyValue || isJsonMap(value));
+  }
+
+  private async readEntries(
+    storeName: string,
+    index: string | undefined,
+    range: IDBKeyRange | null,
+  ): Promise<[string, unknown][]> {
+    await this.whenLoaded();
+    this.assertOpen();
+    const tx = this.db.transaction(storeName, "readonly");
+    const source = index === undefined ? tx.store : tx.store.index(index);
+    const [keys, values] = await Promise.all([
+      index === undefined ? tx.store.getAllKeys(range) : (source as typeof tx.store).getAllKeys(range),
+      source.getAll(range),
+      tx.done,
+    ]);
+    const out: [string, unknown][] = [];
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (typeof key === "string" && isJsonMap(values[i])) out.push([key, values[i]]);
+    }
+    // An index answers in the order of its values; the queries want key order.
+    if (index !== undefined) out.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    return out;
   }
 
   /** Waits for the writes in flight, then closes the database. Later reads and writes throw. */
@@ -448,12 +711,55 @@ export class Box<T = BoxRecord> {
         after = keys[keys.length - 1];
       }
     } catch (error) {
-      this.loadError = new Error(`box "${this.name}" could not be read`, { cause: error });
-      this.pending = undefined;
-      // Nothing more is read or written through it once the writes in flight have settled.
-      void Promise.allSettled([...this.inFlight]).then(() => this.db.close());
-      throw this.loadError;
+      this.failLoad(error);
     }
+    this.finishLoad(records, order, ordered, skipped);
+  }
+
+  /**
+   * Reads the records of the window through the window's index ranges, in one readonly transaction,
+   * then lays the writes made meanwhile over them as `readInBatches` does.
+   */
+  private async readWindow(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
+    const records = new Map<string, T>();
+    try {
+      if (pace !== undefined) await pace();
+      if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+      const tx = this.db.transaction(RECORDS, "readonly");
+      const reads = window.kept.map(async ({ index, range }) => {
+        const source = tx.store.index(index);
+        const [keys, values] = await Promise.all([source.getAllKeys(range), source.getAll(range)]);
+        for (let i = 0; i < keys.length; i++) {
+          const key = keys[i]!;
+          if (typeof key === "string" && isJsonMap(values[i])) records.set(key, values[i] as T);
+        }
+      });
+      const byKey = (window.keptKeys ?? []).map(async (key) => {
+        const value: unknown = await tx.store.get(key);
+        if (isJsonMap(value)) records.set(key, value as T);
+      });
+      await Promise.all([...reads, ...byKey, tx.done]);
+    } catch (error) {
+      this.failLoad(error);
+    }
+    const order = [...records.keys()].sort();
+    this.finishLoad(
+      records,
+      order,
+      order.map((key) => records.get(key)!),
+      0,
+    );
+  }
+
+  private failLoad(error: unknown): never {
+    this.loadError = new Error(`box "${this.name}" could not be read`, { cause: error });
+    this.pending = undefined;
+    // Nothing more is read or written through it once the writes in flight have settled.
+    void Promise.allSettled([...this.inFlight]).then(() => this.db.close());
+    throw this.loadError;
+  }
+
+  private finishLoad(records: Map<string, T>, order: string[], ordered: T[], skipped: number): void {
     const pending = this.pending!;
     this.pending = undefined;
     this.skippedCount = skipped;
@@ -517,12 +823,18 @@ export class Box<T = BoxRecord> {
    * this call. When the transaction cannot be started or one of its requests cannot be issued, the
    * transaction is aborted, memory stays as it was and the promise rejects.
    */
-  private write(what: string, issue: (store: IDBObjectStore) => void, apply: () => void): Promise<void> {
-    let tx: IDBPTransaction<unknown, [typeof RECORDS], "readwrite"> | undefined;
+  private write(
+    what: string,
+    issue: (store: IDBObjectStore, lookup: IDBObjectStore | undefined) => void,
+    apply: () => void,
+  ): Promise<void> {
+    let tx: IDBPTransaction<unknown, string[], "readwrite"> | undefined;
     try {
-      tx = this.db.transaction(RECORDS, "readwrite", { durability: this.durability });
+      const scope = this.window?.lookup === undefined ? [RECORDS] : [RECORDS, LOOKUP];
+      tx = this.db.transaction(scope, "readwrite", { durability: this.durability });
       // Plain requests: an error on one aborts the transaction, which rejects `tx.done`.
-      issue(unwrap(tx.store));
+      const raw = unwrap(tx);
+      issue(raw.objectStore(RECORDS), scope.length > 1 ? raw.objectStore(LOOKUP) : undefined);
     } catch (error) {
       if (tx !== undefined) {
         // Nothing of a write that could not be issued whole may commit.
@@ -573,6 +885,16 @@ export class Box<T = BoxRecord> {
     if (pending !== undefined) {
       for (const [key, value] of entries) pending.writes.set(key, value);
       return;
+    }
+    const window = this.window;
+    if (window !== undefined) {
+      // A record that leaves the window leaves memory; it stays stored.
+      const kept = entries.filter(([key, value]) => window.keeps(key, value));
+      if (kept.length < entries.length) {
+        const keptKeys = new Set(kept.map(([key]) => key));
+        this.deleteFromMemory(entries.flatMap(([key]) => (keptKeys.has(key) ? [] : [key])));
+      }
+      entries = kept;
     }
     const records = this.records;
     let added = 0;
@@ -632,6 +954,7 @@ export class Box<T = BoxRecord> {
   }
 
   private clearMemory(): void {
+    this.window?.cleared?.();
     const pending = this.pending;
     if (pending !== undefined) {
       pending.writes.clear();
@@ -643,6 +966,41 @@ export class Box<T = BoxRecord> {
     this.ordered = [];
     for (const listener of this.listeners) listener.reset();
   }
+}
+
+/**
+ * Gives a windowed box's database the window's indexes and its lookup store, within the upgrade
+ * transaction; a lookup store made for records already stored is filled from them here, batch after
+ * batch, before the box opens.
+ */
+function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>): void {
+  const records = tx.objectStore(RECORDS);
+  for (const [name, path] of Object.entries(window.indexes)) {
+    if (!records.indexNames.contains(name)) records.createIndex(name, path);
+  }
+  const lookup = window.lookup;
+  if (lookup === undefined) return;
+  const database = tx.db;
+  const fresh = !database.objectStoreNames.contains(LOOKUP);
+  const lookupStore = fresh ? database.createObjectStore(LOOKUP) : tx.objectStore(LOOKUP);
+  for (const [name, path] of Object.entries(lookup.indexes)) {
+    if (!lookupStore.indexNames.contains(name)) lookupStore.createIndex(name, path);
+  }
+  if (!fresh) return;
+  const fill = (after: IDBValidKey | undefined) => {
+    const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
+    const keysRequest = records.getAllKeys(range, UPGRADE_BATCH);
+    const valuesRequest = records.getAll(range, UPGRADE_BATCH);
+    valuesRequest.onsuccess = () => {
+      const keys = keysRequest.result;
+      const values = valuesRequest.result;
+      keys.forEach((key, i) => {
+        if (typeof key === "string" && isJsonMap(values[i])) lookupStore.put(lookup.of(values[i]), key);
+      });
+      if (keys.length === UPGRADE_BATCH) fill(keys[keys.length - 1]);
+    };
+  };
+  fill(undefined);
 }
 
 export class BoxStore {
@@ -707,6 +1065,7 @@ export class BoxStore {
       anyValue,
       options.batch ?? this.loadBatch,
       options.pace,
+      options.window,
     );
     const entry = { anyValue, opening };
     this.boxes.set(name, entry);

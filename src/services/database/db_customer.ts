@@ -5,7 +5,7 @@ import { ErrChker } from "../../shared/helper/err_chker";
 import { HelperServices } from "../../shared/helper/helper_services";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
-import { type DBBoxQuery, inPeriod, queryOf, valuesEqual } from "./db_box_query";
+import { type DBBoxQuery, inPeriod, queryOf } from "./db_box_query";
 import { DBReceiptOrder } from "./db_receipt_order";
 
 const CUSTOMER_KEY = { field: "customerAccount" };
@@ -107,40 +107,49 @@ export class DBCustomer {
     return ErrChker.sjson(record.customerAccount);
   }
 
-  /** The orders sold to the customer, or without an account to any known customer. */
-  static boxGetTotalPurchase({ customerAccount }: { customerAccount?: string } = {}): number {
-    const orders = DBReceiptOrder.query;
-    if (customerAccount === undefined) return orders.queryBoxCount((r) => isKnownCustomer(r.customerAccount));
-    return orders.queryBoxCount((r) => valuesEqual(r.customerAccount, customerAccount));
+  /**
+   * The orders sold to the customer, or without an account to any known customer: counted by the
+   * order box's "customerAccount" index (a JSON record's indexed values are numbers, texts or lists,
+   * so its texts are those from "" up to the first list).
+   */
+  static async boxGetTotalPurchase({ customerAccount }: { customerAccount?: string } = {}): Promise<number> {
+    const box = DBReceiptOrder.boxOrder;
+    if (customerAccount !== undefined)
+      return box.countRange("customerAccount", IDBKeyRange.only(customerAccount));
+    const [fromText, fromList, none] = await Promise.all([
+      box.countRange("customerAccount", IDBKeyRange.lowerBound("")),
+      box.countRange("customerAccount", IDBKeyRange.lowerBound([])),
+      box.countRange("customerAccount", IDBKeyRange.only("0")),
+    ]);
+    return fromText - fromList - none;
   }
 
-  /**
-   * The number of orders of each customer account, counted in one pass over the order box (orders
-   * without an account are not counted). Raises `BoxLoadingError` while the order box loads.
-   */
-  static boxGetPurchaseCountByAccount(): Map<string, number> {
+  /** The number of orders of each customer account (orders without an account are not counted). */
+  static async boxGetPurchaseCountByAccount(): Promise<Map<string, number>> {
     const counts = new Map<string, number>();
-    for (const order of DBReceiptOrder.query.queryBoxBySkipLimit()) {
-      const account = order.customerAccount;
-      if (typeof account === "string") counts.set(account, (counts.get(account) ?? 0) + 1);
+    for (const [account, n] of await DBReceiptOrder.boxOrder.countByIndexValue("customerAccount")) {
+      if (typeof account === "string") counts.set(account, n);
     }
     return counts;
   }
 
   /** The first 1,000 orders of the customer, in box order. */
-  static boxGetRelatedOrders(customerAccount: string): BoxRecord[] {
-    return DBReceiptOrder.query.queryBoxWhere((r) => valuesEqual(r.customerAccount, customerAccount), {
-      limit: 1000,
-    });
+  static async boxGetRelatedOrders(customerAccount: string): Promise<BoxRecord[]> {
+    return (await DBReceiptOrder.recordsWhere("customerAccount", customerAccount)).slice(0, 1000);
   }
 
   /**
    * The orders of known customers changed in the period: start ≤ "updatedTimestamp" ≤ end, so an order
    * sold earlier and edited in the period is among them.
    */
-  static boxGetCustomerOrders(end: number, start: number): ReceiptOrderModel[] {
-    return DBReceiptOrder.query
-      .queryBoxWhere((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end, "updatedTimestamp"))
+  static async boxGetCustomerOrders(end: number, start: number): Promise<ReceiptOrderModel[]> {
+    if (!(start <= end)) return [];
+    const changed = await DBReceiptOrder.boxOrder.readRange(
+      "updatedTimestamp",
+      IDBKeyRange.bound(start, end),
+    );
+    return changed
+      .filter((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end, "updatedTimestamp"))
       .map((r) => ReceiptOrderModel.fromJson(r));
   }
 }

@@ -171,7 +171,7 @@ export class DashOrderController extends BaseController {
     await boxLoaded(BoxName.order);
     if (start === 0 || end === 0) {
       if (pairs.length === 0) return DBReceiptOrder.boxGetOrderObjectListBy50();
-      const matching = DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(
+      const matching = await DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(
         Number.MAX_SAFE_INTEGER,
         pairs,
         Number.MIN_SAFE_INTEGER,
@@ -180,8 +180,8 @@ export class DashOrderController extends BaseController {
     }
     const found =
       pairs.length === 0
-        ? DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end)
-        : DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, pairs, start);
+        ? await DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end)
+        : await DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, pairs, start);
     return found.slice(0, limit);
   }
 
