@@ -18,8 +18,10 @@ const DAY = 86_400;
 const BATCH = 5000;
 
 /**
- * Stores the signed-in shop with its order sync stamp, then `count` orders spread over the `days` days before now (numbers and
- * accounts unique, times distinct), in batches of 5,000 per transaction. Answers what the box holds.
+ * Stores the signed-in shop with its order sync stamp, then `count` orders spread over the `days` days
+ * before now (numbers and accounts unique, times distinct; two orders of five sold to one of 2,000
+ * customers), in batches of 5,000 per transaction, as a version of the app before the order box's
+ * lookup stored them (its first start after the update builds the lookup). Answers what the box holds.
  */
 async function seed(count: number, days = 3 * 365): Promise<{ orders: number }> {
   await storeTestContext();
@@ -46,6 +48,9 @@ async function seed(count: number, days = 3 * 365): Promise<{ orders: number }> 
         orderNumber: `AB${String(100_000_000 + i).slice(-9)}`,
         orderQueue: (i % 500) + 1,
         total: 5 + (i % 200) / 4,
+        ...(i % 5 < 2
+          ? { customerAccount: `customer-${i % 2000}`, customerName: `Customer ${i % 2000}` }
+          : {}),
         timestamp,
         updatedTimestamp: timestamp,
       };

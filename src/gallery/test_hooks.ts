@@ -57,6 +57,7 @@ import { HelperFiles } from "../shared/helper/helper_files";
 import { HelperServices } from "../shared/helper/helper_services";
 import { find, findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
+import { SYNC_KEYS } from "../shared/storage/sync_stamps";
 import { SettingEditorsShowcase } from "./gallery_setting_editors_section";
 
 // Hooks for the end-to-end tests, installed by the gallery entry (present only in builds made with
@@ -108,8 +109,8 @@ export interface StoredSale {
   orderNumberQ: number;
 }
 
-/** When each order query answered (performance.now()), and what it answered. */
-export interface OrderQueryTimes {
+/** When each order query of the start screens answered (performance.now()), and what it answered. */
+export interface StartQueryTimes {
   /** Today's receipts, the receipt list's first read. */
   today: number;
   todayCount: number;
@@ -119,19 +120,33 @@ export interface OrderQueryTimes {
   /** This month's orders as the dashboard reads them from the device when the server does not answer. */
   month: number;
   monthCount: number;
-  /** Milliseconds of the customer summary (the purchases of every customer, and the total). */
+}
+
+/** Milliseconds of the reads over the whole history. */
+export interface HistoryQueryTimes {
+  /** The purchases of every customer and their total (the customer report, the summary's tile). */
+  customerCountsMs: number;
+  /** The customer summary screen's whole read (its tiles and this month's customer orders). */
   customerSummaryMs: number;
-  /** Milliseconds of one day's sum, a day 300 days back. */
+  /** One day's sum, `daysBack` days before today. */
   daySumMs: number;
+  daySum: number;
 }
 
 export interface ZelkorTestHooks {
   /**
    * Runs the order queries the start screens run (today's receipts, the search, this month's device
-   * fallback of the dashboard) one after another, then the customer summary and a day sum, and answers
-   * when each answered.
+   * fallback of the dashboard) all at once, and answers when each answered.
    */
-  orderQueries(search: string): Promise<OrderQueryTimes>;
+  startQueries(search: string): Promise<StartQueryTimes>;
+  /** Times the customer summary's reads and a day's sum `daysBack` days ago. */
+  historyQueries(daysBack: number): Promise<HistoryQueryTimes>;
+  /**
+   * Stores `count` orders made from `template` through the order box, 5,000 a write, `perDay` a day
+   * going back from now (accounts and numbers unique, one customer of 500 on every third order), all of
+   * them sent (the order sync stamp is now); answers how many orders are stored.
+   */
+  seedOrderHistory(template: BoxRecord, count: number, perDay: number): Promise<number>;
   /** The app's box of that name, opened through the app's box store. */
   openBox(name: string): Promise<Box<BoxRecord>>;
   /**
@@ -521,46 +536,82 @@ window.__zelkorTest = {
     return held;
   },
 
-  async orderQueries(search) {
+  async startQueries(text) {
     const [{ DashOrderController }, { HelperDate }] = await Promise.all([
       import("../pages/dashboard/controller/dash_order_controller"),
       import("../shared/helper/helper_date"),
     ]);
-    const todays = await DBReceiptOrder.boxGetOrderListByTimestamp(
-      HelperServices.startToday(),
-      HelperServices.endToday(),
-    );
-    const today = performance.now();
-    const found = await DBReceiptOrder.searchRecords(search, "orderNumber");
-    const searched = performance.now();
+    // As the screens would ask, each on its own: all at once, each timed to its answer.
+    const timed = async <R>(read: Promise<R>): Promise<[R, number]> => [await read, performance.now()];
     const [from, to] = HelperDate.getStartEndThisMonth();
-    const monthly = await DashOrderController.boxOrders(
-      HelperServices.getTimestamp(from),
-      HelperServices.getTimestamp(to),
-      [],
-      Number.MAX_SAFE_INTEGER,
-    );
-    const month = performance.now();
-    await Promise.all([DBCustomer.boxGetPurchaseCountByAccount(), DBCustomer.boxGetTotalPurchase()]);
-    const customerSummaryMs = performance.now() - month;
-    const day = new Date();
-    day.setDate(day.getDate() - 300);
-    const before = performance.now();
-    await DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(
-      HelperServices.startDate(day),
-      HelperServices.endDate(day),
-    );
-    const daySumMs = performance.now() - before;
+    const [[todays, today], [found, search], [monthly, month]] = await Promise.all([
+      timed(
+        DBReceiptOrder.boxGetOrderListByTimestamp(HelperServices.startToday(), HelperServices.endToday()),
+      ),
+      timed(DBReceiptOrder.searchRecords(text, "orderNumber")),
+      timed(
+        DashOrderController.boxOrders(
+          HelperServices.getTimestamp(from),
+          HelperServices.getTimestamp(to),
+          [],
+          Number.MAX_SAFE_INTEGER,
+        ),
+      ),
+    ]);
     return {
       today,
       todayCount: todays.length,
-      search: searched,
+      search,
       searchCount: found.length,
       month,
       monthCount: monthly.length,
-      customerSummaryMs,
-      daySumMs,
     };
+  },
+
+  async historyQueries(daysBack) {
+    const { CustomerSummaryController } = await import("../pages/customer/customer_summary_controller");
+    const at = () => performance.now();
+    let started = at();
+    await Promise.all([DBCustomer.boxGetPurchaseCountByAccount(), DBCustomer.boxGetTotalPurchase()]);
+    const customerCountsMs = at() - started;
+    started = at();
+    await findOrPut(CustomerSummaryController).onInitData();
+    const customerSummaryMs = at() - started;
+    const day = new Date();
+    day.setDate(day.getDate() - daysBack);
+    started = at();
+    const daySum = await DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(
+      HelperServices.startDate(day),
+      HelperServices.endDate(day),
+    );
+    return { customerCountsMs, customerSummaryMs, daySumMs: at() - started, daySum };
+  },
+
+  async seedOrderHistory(template, count, perDay) {
+    await openAllBoxes();
+    const now = Math.floor(Date.now() / 1000);
+    await SStorage.write(SYNC_KEYS.order, now);
+    DBReceiptOrder.sentUpTo(now);
+    const box = openedBox(BoxName.order);
+    for (let start = 0; start < count; start += 5000) {
+      const part: Record<string, BoxRecord> = {};
+      for (let i = start; i < Math.min(count, start + 5000); i++) {
+        const account = `history-${String(i).padStart(7, "0")}`;
+        const timestamp = now - Math.floor(((i + 1) * 86_400) / perDay);
+        part[account] = {
+          ...template,
+          orderAccount: account,
+          orderNumber: `HIS${String(i).padStart(7, "0")}`,
+          orderQueue: (i % 500) + 1,
+          total: 5 + (i % 200) / 4,
+          customerAccount: i % 3 === 0 ? `customer-${i % 500}` : "0",
+          timestamp,
+          updatedTimestamp: timestamp,
+        };
+      }
+      await box.putAll(part);
+    }
+    return (await box.storedKeys()).length;
   },
 
   async seedShop(place) {

@@ -1,5 +1,16 @@
 import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap, wrap } from "idb";
 import { isJsonMap } from "../../models/json_read";
+import {
+  INDEXED,
+  issueLookupChanges,
+  issueWindowClear,
+  LOOKUP,
+  migrateStep,
+  RECORDS,
+  TALLY,
+  upgradeForWindow,
+  WINDOW_SCOPE,
+} from "./box_lookup";
 
 /**
  * Local boxes: named sets of JSON objects under text keys, kept whole in memory and persisted to
@@ -40,11 +51,16 @@ import { isJsonMap } from "../../models/json_read";
  *
  * Windowed boxes: a box opened with a `window` keeps in memory only the records the window keeps
  * (whether a record is kept is decided when it is loaded or written, and again by `refit`); the
- * synchronous reads answer those. Its database has the window's version, with indexes on the records
- * store and a "lookup" store of small entries derived from each record, written in the same
- * transaction. Opening reads the window's index ranges (and keys) instead of every record. The
- * asynchronous reads (`readStored`, `readMany`, `readRange`, `readLookup`, `countRange`,
- * `countByIndexValue`, `readEach`, `readAll`, `storedKeys`) answer from every stored record; each is a
+ * synchronous reads answer those. Its database has the window's version: the records in a store with
+ * the window's indexes, a "lookup" store of small entries derived from each record with indexes of
+ * its own, and a "tally" of one of their fields, all written in the same transaction
+ * (`box_lookup.ts`). Opening reads the window through the index ranges (and keys) instead of every
+ * record. A database whose records were stored before those stores existed opens at once all the
+ * same: its window is found by going through the old records, which are then moved into the indexed
+ * store behind, batch after batch (`whenBuilt`); until then the reads below also go through the
+ * records not moved yet, with the same answers. The asynchronous reads (`readStored`, `readMany`,
+ * `readWhere`, `keysWhere`, `lookupEntries`, `lookupKeys`, `lookupMany`, `countWhere`, `tallies`,
+ * `tallyOf`, `readAll`, `readAllEntries`, `storedKeys`) answer from every stored record; each is a
  * readonly transaction made after the writes already issued, so it sees them.
  *
  * Any-value boxes: a box opened with `{ anyValue: true }` (the config box) holds any JSON value under
@@ -70,10 +86,10 @@ export interface BoxStoreOptions {
 
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
 const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
-const RECORDS = "records";
-const LOOKUP = "lookup";
-/** Records read per request while a windowed box's lookup store is built on upgrade. */
-const UPGRADE_BATCH = 2_000;
+/** Records per transaction while a windowed box moves the records stored before its indexed store. */
+const MOVE_BATCH = 1_000;
+/** Records per transaction while a windowed box's reads go through every record. */
+const SCAN_BATCH = 2_000;
 
 /** Up to this many new (or removed) keys in one write are spliced one by one; more are merged. */
 const SPLICE_LIMIT = 64;
@@ -117,6 +133,23 @@ type StoreWithRecords = IDBObjectStore & {
  */
 export const LOAD_BATCH = 20_000;
 
+/** Whether `value` is a key (what an index holds) that lies in `range` (any key: null). */
+function inRange(value: unknown, range: IDBKeyRange | null): boolean {
+  try {
+    return range === null ? indexedDB.cmp(value, value) === 0 : range.includes(value);
+  } catch {
+    return false;
+  }
+}
+
+/** Two lists of [key, value] merged in ascending key order, the second's value winning a key in both. */
+function byKey<V>(first: readonly [string, V][], second: readonly [string, V][]): [string, V][] {
+  if (first.length === 0) return [...second];
+  const merged = new Map<string, V>(first);
+  for (const [key, value] of second) merged.set(key, value);
+  return [...merged].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+}
+
 interface Batch {
   keys: IDBValidKey[];
   values: unknown[];
@@ -127,8 +160,13 @@ interface Batch {
  * readonly transaction. Where the browser has `getAllRecords` it is one request (measurably faster
  * than two); otherwise getAllKeys and getAll on the same range, which see the same snapshot.
  */
-async function readBatch(db: IDBPDatabase, after: IDBValidKey | undefined, count: number): Promise<Batch> {
-  const tx = db.transaction(RECORDS, "readonly");
+async function readBatch(
+  db: IDBPDatabase,
+  after: IDBValidKey | undefined,
+  count: number,
+  storeName = RECORDS,
+): Promise<Batch> {
+  const tx = db.transaction(storeName, "readonly");
   const store = unwrap(tx.store) as StoreWithRecords;
   const query = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
   if (typeof store.getAllRecords === "function") {
@@ -156,11 +194,11 @@ export interface StartBoxOptions extends OpenBoxOptions {
    * first batch may wait for the page to be drawn). None: batch after batch at once.
    */
   pace?: () => Promise<void>;
-  /** Keep only these records in memory, the rest in IndexedDB behind indexes. */
+  /** Keep only these records in memory, the rest in IndexedDB behind the lookup's indexes. */
   window?: BoxWindow<unknown>;
 }
 
-/** A range of one index of a windowed box's records. */
+/** A range of one index of a windowed box's lookup. */
 export interface IndexRange {
   readonly index: string;
   readonly range: IDBKeyRange;
@@ -174,19 +212,21 @@ export interface IndexRange {
  * box reads the window through its indexes and nothing more.
  */
 export interface BoxWindow<T> {
-  /** Version of the box's database whose schema has these indexes. */
+  /** Version of the box's database whose schema has these stores and indexes. */
   readonly version: number;
-  /** The indexes of the records store: name to key path. */
+  /** The indexes of the records: name to key path. */
   readonly indexes: Readonly<Record<string, string>>;
   /**
-   * A second store of small derived entries, one per record under the same key, written in the
-   * same transaction as the record: what a query needs that no plain index gives (texts in lower
-   * case, for instance).
+   * The lookup store's entries, one per record under the same key, written in the same transaction
+   * as the record: the fields the queries select by (texts in lower case, for instance), each index
+   * named by its key path.
    */
-  readonly lookup?: {
-    of(record: T): BoxRecord;
+  readonly lookup: {
+    of(record: T, key: string): BoxRecord;
     readonly indexes: Readonly<Record<string, string>>;
   };
+  /** A field of the entries whose text values are counted, value by value (`tallies`). */
+  readonly tally?: string;
   keeps(key: string, record: T): boolean;
   /** The index ranges, and the keys, of the records `keeps` accepts when the box opens. */
   readonly kept: readonly IndexRange[];
@@ -229,6 +269,9 @@ export class Box<T = BoxRecord> {
   private readonly db: IDBPDatabase;
   private readonly durability: IDBTransactionDurability;
   private readonly window: BoxWindow<T> | undefined;
+  // Whether every stored record is in the indexed store (always so without a window).
+  private built: boolean;
+  private building: Promise<void> = Promise.resolve();
   private records = new Map<string, T>();
   // The keys in ascending order, and their records in the same order.
   private order: string[] = [];
@@ -253,15 +296,24 @@ export class Box<T = BoxRecord> {
     batch: number,
     pace: (() => Promise<void>) | undefined,
     window: BoxWindow<T> | undefined,
+    built: boolean,
   ) {
     this.name = name;
     this.anyValue = anyValue;
     this.db = db;
     this.durability = durability;
     this.window = window;
-    this.loaded = window === undefined ? this.readInBatches(batch, pace) : this.readWindow(window, pace);
+    this.built = built;
+    this.loaded =
+      window !== undefined ? this.readWindow(window, batch, pace) : this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
+    if (window !== undefined && !built) {
+      this.building = this.loaded.then(() => this.migrate(window, pace));
+      this.building.catch((error: unknown) =>
+        console.warn(`box "${name}": the records were not moved`, error),
+      );
+    }
   }
 
   /**
@@ -281,10 +333,11 @@ export class Box<T = BoxRecord> {
     const db = await openDB(databaseName, window?.version ?? 1, {
       upgrade(database, _old, _new, tx) {
         if (!database.objectStoreNames.contains(RECORDS)) database.createObjectStore(RECORDS);
-        if (window !== undefined) upgradeForWindow(unwrap(tx), window);
+        if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>);
       },
     });
-    return new Box<T>(name, db, durability, anyValue, batch, pace, window);
+    const built = window === undefined || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
+    return new Box<T>(name, db, durability, anyValue, batch, pace, window, built);
   }
 
   /** Opens the box and loads all its records before answering. */
@@ -307,6 +360,19 @@ export class Box<T = BoxRecord> {
   /** Whether the records are in memory, so reads answer. */
   get isLoaded(): boolean {
     return this.pending === undefined && this.loadError === undefined;
+  }
+
+  /**
+   * Resolves once every stored record is in the indexed store, so the reads go through the indexes (at
+   * once for a box without a window, or whose records were moved before).
+   */
+  whenBuilt(): Promise<void> {
+    return this.building;
+  }
+
+  /** Whether every stored record is in the indexed store, so the reads go through the indexes. */
+  get isBuilt(): boolean {
+    return this.built;
   }
 
   /** The window of the records kept in memory (the synchronous reads answer those), if any. */
@@ -343,7 +409,7 @@ export class Box<T = BoxRecord> {
       },
     });
     try {
-      const entries = (await this.readEntries(RECORDS, index, range)) as [string, T][];
+      const entries = await this.readWhereEntries(index, range);
       if (stale || this.closed) return;
       const fresh = entries.filter(([key]) => !touched.has(key) && !this.records.has(key));
       if (fresh.length === 0) return;
@@ -434,13 +500,9 @@ export class Box<T = BoxRecord> {
     } catch (error) {
       return Promise.reject(error);
     }
-    const lookup = this.window?.lookup;
     return this.write(
       `put of "${key}"`,
-      (store, lookupStore) => {
-        store.put(copy, key);
-        if (lookup !== undefined) lookupStore!.put(lookup.of(copy), key);
-      },
+      (tx) => this.issuePuts(tx, [[key, copy]]),
       () => this.setAllInMemory([[key, copy]]),
     );
   }
@@ -454,15 +516,9 @@ export class Box<T = BoxRecord> {
       return Promise.reject(error);
     }
     if (copies.length === 0) return Promise.resolve();
-    const lookup = this.window?.lookup;
     return this.write(
       `put of ${copies.length} records`,
-      (store, lookupStore) => {
-        for (const [key, copy] of copies) {
-          store.put(copy, key);
-          if (lookup !== undefined) lookupStore!.put(lookup.of(copy), key);
-        }
-      },
+      (tx) => this.issuePuts(tx, copies),
       () => this.setAllInMemory(copies),
     );
   }
@@ -476,10 +532,7 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       `delete of "${key}"`,
-      (store, lookupStore) => {
-        store.delete(key);
-        lookupStore?.delete(key);
-      },
+      (tx) => this.issueDeletes(tx, [key]),
       () => this.deleteFromMemory([key]),
     );
   }
@@ -495,12 +548,7 @@ export class Box<T = BoxRecord> {
     if (list.length === 0) return Promise.resolve();
     return this.write(
       `delete of ${list.length} records`,
-      (store, lookupStore) => {
-        for (const key of list) {
-          store.delete(key);
-          lookupStore?.delete(key);
-        }
-      },
+      (tx) => this.issueDeletes(tx, list),
       () => this.deleteFromMemory(list),
     );
   }
@@ -513,9 +561,9 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       "clear",
-      (store, lookupStore) => {
-        store.clear();
-        lookupStore?.clear();
+      (tx) => {
+        if (this.window === undefined) tx.objectStore(RECORDS).clear();
+        else issueWindowClear(tx);
       },
       () => this.clearMemory(),
     );
@@ -527,86 +575,138 @@ export class Box<T = BoxRecord> {
 
   /** The stored record under `key`. */
   async readStored(key: string): Promise<T | undefined> {
-    await this.whenLoaded();
-    this.assertOpen();
-    const inMemory = this.records.get(key);
-    if (inMemory !== undefined || this.window === undefined) return inMemory;
-    const value: unknown = await this.db.get(RECORDS, key);
-    return this.usable(key, value) ? (value as T) : undefined;
+    return (await this.readMany([key]))[0];
   }
 
-  /** The stored records under `keys`, in their order (undefined for a key without one). */
+  /**
+   * The stored records under `keys`, in their order (undefined for a key without one): from memory,
+   * else from IndexedDB (the records not moved yet read first, so one moved meanwhile is not missed).
+   */
   async readMany(keys: readonly string[]): Promise<(T | undefined)[]> {
-    await this.whenLoaded();
     this.assertOpen();
-    const missing = keys.filter((key) => !this.records.has(key));
-    const found = new Map<string, T>();
-    if (missing.length > 0 && this.window !== undefined) {
-      const tx = this.db.transaction(RECORDS, "readonly");
-      const values = await Promise.all([...missing.map((key) => tx.store.get(key)), tx.done]);
-      missing.forEach((key, i) => {
-        if (this.usable(key, values[i])) found.set(key, values[i] as T);
-      });
+    const inMemory = this.isLoaded ? this.records : new Map<string, T>();
+    if (this.window === undefined) {
+      await this.whenLoaded();
+      return keys.map((key) => this.records.get(key));
     }
-    return keys.map((key) => this.records.get(key) ?? found.get(key));
+    const missing = keys.filter((key) => !inMemory.has(key));
+    const found = new Map<string, T>();
+    if (missing.length > 0) {
+      const stores = this.built ? [INDEXED] : [RECORDS, INDEXED];
+      for (const name of stores) {
+        const tx = this.db.transaction(name, "readonly");
+        const values = await Promise.all([...missing.map((key) => tx.store.get(key)), tx.done]);
+        missing.forEach((key, i) => {
+          if (this.usable(key, values[i])) found.set(key, values[i] as T);
+        });
+      }
+    }
+    return keys.map((key) => inMemory.get(key) ?? found.get(key));
   }
 
-  /** The stored records whose value in the index lies in `range`, in ascending key order. */
-  async readRange(index: string, range: IDBKeyRange | null): Promise<T[]> {
-    const entries = await this.readEntries(RECORDS, index, range);
-    return entries.map(([, value]) => value as T);
+  /**
+   * The stored records whose value in the index lies in `range`, in ascending key order; with `limit`,
+   * the first that many.
+   */
+  async readWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<T[]> {
+    return (await this.readWhereEntries(index, range, limit)).map(([, value]) => value);
+  }
+
+  private async readWhereEntries(
+    index: string,
+    range: IDBKeyRange | null,
+    limit?: number,
+  ): Promise<[string, T][]> {
+    const path = this.pathOf(this.window?.indexes, index);
+    const old = await this.scanOld<[string, T]>((key, record) =>
+      inRange(record[path as keyof T], range) ? [key, record] : undefined,
+    );
+    const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
+    return byKey(old, stored).slice(0, limit);
+  }
+
+  /**
+   * The keys of the stored records whose value in the index lies in `range`, in ascending key order;
+   * with `limit`, at most that many (which ones is not said).
+   */
+  async keysWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
+    if (!this.built) return (await this.readWhereEntries(index, range)).map(([key]) => key).slice(0, limit);
+    this.assertOpen();
+    const keys = await this.db.getAllKeysFromIndex(INDEXED, index, range, limit);
+    return keys.filter((key): key is string => typeof key === "string").sort();
+  }
+
+  /**
+   * The keys of the stored records whose lookup entry's value in the index lies in `range`, in
+   * ascending key order; with `limit`, at most that many (which ones is not said).
+   */
+  async lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
+    if (!this.built) return (await this.lookupEntries(index, range)).map(([key]) => key).slice(0, limit);
+    this.assertOpen();
+    const keys = await this.db.getAllKeysFromIndex(LOOKUP, index, range, limit);
+    return keys.filter((key): key is string => typeof key === "string").sort();
   }
 
   /** The lookup entries (all of them without an index) with their keys, in ascending key order. */
-  async readLookup(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
-    return (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
+  async lookupEntries(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
+    const path = index === undefined ? undefined : this.pathOf(this.window?.lookup.indexes, index);
+    const old = await this.scanOld<[string, BoxRecord]>((key, record) => {
+      const entry = this.entryOf(key, record);
+      return path === undefined || inRange(entry[path], range) ? [key, entry] : undefined;
+    });
+    const stored = (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
+    return byKey(old, stored);
   }
 
-  /** The number of stored records whose value in the index lies in `range`. */
-  async countRange(index: string, range: IDBKeyRange | null): Promise<number> {
-    await this.whenLoaded();
-    this.assertOpen();
-    return this.db.countFromIndex(RECORDS, index, range ?? undefined);
-  }
-
-  /**
-   * The number of stored records of each distinct value of an index, in ascending value order: one
-   * step of a key cursor per value and one count, so it costs the number of values, not of records.
-   */
-  async countByIndexValue(index: string): Promise<Map<IDBValidKey, number>> {
-    await this.whenLoaded();
-    this.assertOpen();
-    const tx = this.db.transaction(RECORDS, "readonly");
-    const source = tx.store.index(index);
-    const counts: Promise<[IDBValidKey, number]>[] = [];
-    let cursor = await source.openKeyCursor(null, "nextunique");
-    while (cursor !== null) {
-      const value = cursor.key;
-      counts.push(source.count(value).then((n) => [value, n]));
-      cursor = await cursor.continue();
+  /** The lookup entries under `keys`, in their order (undefined for a key without one). */
+  async lookupMany(keys: readonly string[]): Promise<(BoxRecord | undefined)[]> {
+    if (!this.built) {
+      const records = await this.readMany(keys);
+      return records.map((record, i) => (record === undefined ? undefined : this.entryOf(keys[i]!, record)));
     }
-    const [pairs] = await Promise.all([Promise.all(counts), tx.done]);
-    return new Map(pairs);
+    this.assertOpen();
+    const tx = this.db.transaction(LOOKUP, "readonly");
+    const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
+    return keys.map((_, i) => (isJsonMap(values[i]) ? (values[i] as BoxRecord) : undefined));
   }
 
-  /**
-   * Every stored record with its key, in ascending key order, `batch` at a time, each batch its own
-   * readonly transaction.
-   */
-  async readEach(batch: number, onBatch: (entries: [string, T][]) => void | Promise<void>): Promise<void> {
-    await this.whenLoaded();
-    let after: IDBValidKey | undefined;
-    for (;;) {
-      this.assertOpen();
-      const { keys, values } = await readBatch(this.db, after, batch);
-      const entries: [string, T][] = [];
-      for (let i = 0; i < keys.length; i++) {
-        if (this.usable(keys[i], values[i])) entries.push([keys[i] as string, values[i] as T]);
+  /** The number of stored records whose lookup entry's value in the index lies in `range`. */
+  async countWhere(index: string, range: IDBKeyRange | null): Promise<number> {
+    if (!this.built) return (await this.lookupEntries(index, range)).length;
+    this.assertOpen();
+    return this.db.countFromIndex(LOOKUP, index, range ?? undefined);
+  }
+
+  /** How many stored records hold each text value of the window's tally field, in ascending value order. */
+  async tallies(): Promise<Map<string, number>> {
+    const field = this.window?.tally;
+    if (field === undefined) throw new Error(`box "${this.name}" keeps no tally`);
+    if (!this.built) {
+      const counts = new Map<string, number>();
+      for (const [, entry] of await this.lookupEntries()) {
+        const value = entry[field];
+        if (typeof value === "string") counts.set(value, (counts.get(value) ?? 0) + 1);
       }
-      if (keys.length > 0) await onBatch(entries);
-      if (keys.length < batch) return;
-      after = keys[keys.length - 1];
+      return new Map([...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
     }
+    return new Map(await this.readTally(null));
+  }
+
+  /** How many stored records hold `value` in the window's tally field. */
+  async tallyOf(value: string): Promise<number> {
+    if (!this.built) return (await this.tallies()).get(value) ?? 0;
+    const [entry] = await this.readTally(IDBKeyRange.only(value));
+    return entry?.[1] ?? 0;
+  }
+
+  private async readTally(range: IDBKeyRange | null): Promise<[string, number][]> {
+    this.assertOpen();
+    const tx = this.db.transaction(TALLY, "readonly");
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+    return keys.flatMap((key, i) => {
+      const n = values[i];
+      return typeof key === "string" && typeof n === "number" ? [[key, n] as [string, number]] : [];
+    });
   }
 
   /** Every stored record with its key, in ascending key order. */
@@ -615,47 +715,90 @@ export class Box<T = BoxRecord> {
       await this.whenLoaded();
       return this.entries();
     }
-    const all: [string, T][] = [];
-    await this.readEach(LOAD_BATCH, (entries) => {
-      for (const entry of entries) all.push(entry);
+    const old = await this.scanOld<[string, T]>((key, record) => [key, record]);
+    const stored: [string, T][] = [];
+    await this.readEach(INDEXED, (key, record) => {
+      stored.push([key, record]);
     });
-    return all;
+    return byKey(old, stored);
   }
 
   /** Every stored record in ascending key order. */
   async readAll(): Promise<T[]> {
-    if (this.window === undefined) {
-      await this.whenLoaded();
-      return this.values();
-    }
     return (await this.readAllEntries()).map(([, value]) => value);
   }
 
   /** Every stored key, ascending. */
   async storedKeys(): Promise<string[]> {
-    await this.whenLoaded();
+    if (this.window === undefined) {
+      await this.whenLoaded();
+      return this.keys();
+    }
     this.assertOpen();
-    if (this.window === undefined) return this.keys();
-    const keys = await this.db.getAllKeys(RECORDS);
-    return keys.filter((key): key is string => typeof key === "string");
+    const lists = await Promise.all(
+      (this.built ? [INDEXED] : [RECORDS, INDEXED]).map((name) => this.db.getAllKeys(name)),
+    );
+    const keys = new Set<string>();
+    for (const list of lists) for (const key of list) if (typeof key === "string") keys.add(key);
+    return [...keys].sort();
   }
 
   private usable(key: unknown, value: unknown): boolean {
     return typeof key === "string" && (this.anyValue || isJsonMap(value));
   }
 
+  private pathOf(indexes: Readonly<Record<string, string>> | undefined, index: string): string {
+    const path = indexes?.[index];
+    if (path === undefined) throw new Error(`box "${this.name}" has no index "${index}"`);
+    return path;
+  }
+
+  private entryOf(key: string, record: T): BoxRecord {
+    return this.window!.lookup.of(record, key);
+  }
+
+  /** Goes through every usable record of a store, `SCAN_BATCH` a transaction, in ascending key order. */
+  private async readEach(storeName: string, visit: (key: string, record: T) => void): Promise<void> {
+    let after: IDBValidKey | undefined;
+    for (;;) {
+      this.assertOpen();
+      const { keys, values } = await readBatch(this.db, after, SCAN_BATCH, storeName);
+      for (let i = 0; i < keys.length; i++) {
+        if (this.usable(keys[i], values[i])) visit(keys[i] as string, values[i] as T);
+      }
+      if (keys.length < SCAN_BATCH) return;
+      after = keys[keys.length - 1];
+    }
+  }
+
+  /**
+   * What `pick` answers for each record not moved into the indexed store yet (none once all are),
+   * in ascending key order. Read before the indexed store, so a record moved meanwhile is found there.
+   */
+  private async scanOld<R>(pick: (key: string, record: T) => R | undefined): Promise<R[]> {
+    const picked: R[] = [];
+    if (this.built) return picked;
+    await this.readEach(RECORDS, (key, record) => {
+      const one = pick(key, record);
+      if (one !== undefined) picked.push(one);
+    });
+    return picked;
+  }
+
   private async readEntries(
     storeName: string,
     index: string | undefined,
     range: IDBKeyRange | null,
+    limit?: number,
   ): Promise<[string, unknown][]> {
-    await this.whenLoaded();
     this.assertOpen();
     const tx = this.db.transaction(storeName, "readonly");
     const source = index === undefined ? tx.store : tx.store.index(index);
     const [keys, values] = await Promise.all([
-      index === undefined ? tx.store.getAllKeys(range) : (source as typeof tx.store).getAllKeys(range),
-      source.getAll(range),
+      index === undefined
+        ? tx.store.getAllKeys(range, limit)
+        : (source as typeof tx.store).getAllKeys(range, limit),
+      source.getAll(range, limit),
       tx.done,
     ]);
     const out: [string, unknown][] = [];
@@ -666,6 +809,58 @@ export class Box<T = BoxRecord> {
     // An index answers in the order of its values; the queries want key order.
     if (index !== undefined) out.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
     return out;
+  }
+
+  /** Issues the puts of a write: into the indexed store with their entries in a windowed box. */
+  private issuePuts(tx: IDBTransaction, entries: readonly (readonly [string, T])[]): void {
+    const window = this.window;
+    if (window === undefined) {
+      const store = tx.objectStore(RECORDS);
+      for (const [key, value] of entries) store.put(value, key);
+      return;
+    }
+    const store = tx.objectStore(INDEXED);
+    const old = this.built ? undefined : tx.objectStore(RECORDS);
+    for (const [key, value] of entries) {
+      store.put(value, key);
+      // An older copy not moved yet goes: the record is in the indexed store now.
+      old?.delete(key);
+    }
+    issueLookupChanges(
+      tx,
+      window as BoxWindow<unknown>,
+      entries.map(([key, value]) => [key, this.entryOf(key, value)]),
+    );
+  }
+
+  private issueDeletes(tx: IDBTransaction, keys: readonly string[]): void {
+    const window = this.window;
+    const stores = window === undefined ? [RECORDS] : this.built ? [INDEXED] : [INDEXED, RECORDS];
+    for (const name of stores) {
+      const store = tx.objectStore(name);
+      for (const key of keys) store.delete(key);
+    }
+    if (window !== undefined)
+      issueLookupChanges(
+        tx,
+        window as BoxWindow<unknown>,
+        keys.map((key) => [key, undefined]),
+      );
+  }
+
+  /** Moves the records stored before the indexed store existed into it, batch after batch, each paced. */
+  private async migrate(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
+    const raw = unwrap(this.db);
+    for (;;) {
+      if (pace !== undefined) await pace();
+      else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (this.closed) return;
+      const complete = await migrateStep(raw, window as BoxWindow<unknown>, MOVE_BATCH, (key, value) =>
+        this.usable(key, value),
+      );
+      if (complete) break;
+    }
+    this.built = true;
   }
 
   /** Waits for the writes in flight, then closes the database. Later reads and writes throw. */
@@ -717,28 +912,43 @@ export class Box<T = BoxRecord> {
   }
 
   /**
-   * Reads the records of the window through the window's index ranges, in one readonly transaction,
-   * then lays the writes made meanwhile over them as `readInBatches` does.
+   * Reads the records of the window through the index ranges, in one readonly transaction, and while
+   * records stored before the indexed store are left, those of them the window keeps, batch after
+   * batch; then lays the writes made meanwhile over them as `readInBatches` does.
    */
-  private async readWindow(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
+  private async readWindow(
+    window: BoxWindow<T>,
+    batch: number,
+    pace: (() => Promise<void>) | undefined,
+  ): Promise<void> {
     const records = new Map<string, T>();
+    const take = (key: IDBValidKey, value: unknown): void => {
+      if (typeof key === "string" && isJsonMap(value) && window.keeps(key, value as T))
+        records.set(key, value as T);
+    };
     try {
       if (pace !== undefined) await pace();
       if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
-      const tx = this.db.transaction(RECORDS, "readonly");
-      const reads = window.kept.map(async ({ index, range }) => {
+      if (!this.built) {
+        // The old records first: one moved meanwhile is then read from the indexed store.
+        let after: IDBValidKey | undefined;
+        for (;;) {
+          const { keys, values } = await readBatch(this.db, after, batch);
+          for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
+          if (keys.length < batch) break;
+          after = keys[keys.length - 1];
+          if (pace !== undefined) await pace();
+          if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+        }
+      }
+      const tx = this.db.transaction(INDEXED, "readonly");
+      const ranges = window.kept.map(async ({ index, range }) => {
         const source = tx.store.index(index);
         const [keys, values] = await Promise.all([source.getAllKeys(range), source.getAll(range)]);
-        for (let i = 0; i < keys.length; i++) {
-          const key = keys[i]!;
-          if (typeof key === "string" && isJsonMap(values[i])) records.set(key, values[i] as T);
-        }
+        for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
       });
-      const byKey = (window.keptKeys ?? []).map(async (key) => {
-        const value: unknown = await tx.store.get(key);
-        if (isJsonMap(value)) records.set(key, value as T);
-      });
-      await Promise.all([...reads, ...byKey, tx.done]);
+      const byKeys = (window.keptKeys ?? []).map(async (key) => take(key, await tx.store.get(key)));
+      await Promise.all([...ranges, ...byKeys, tx.done]);
     } catch (error) {
       this.failLoad(error);
     }
@@ -823,18 +1033,13 @@ export class Box<T = BoxRecord> {
    * this call. When the transaction cannot be started or one of its requests cannot be issued, the
    * transaction is aborted, memory stays as it was and the promise rejects.
    */
-  private write(
-    what: string,
-    issue: (store: IDBObjectStore, lookup: IDBObjectStore | undefined) => void,
-    apply: () => void,
-  ): Promise<void> {
+  private write(what: string, issue: (tx: IDBTransaction) => void, apply: () => void): Promise<void> {
     let tx: IDBPTransaction<unknown, string[], "readwrite"> | undefined;
     try {
-      const scope = this.window?.lookup === undefined ? [RECORDS] : [RECORDS, LOOKUP];
+      const scope = this.window === undefined ? [RECORDS] : WINDOW_SCOPE;
       tx = this.db.transaction(scope, "readwrite", { durability: this.durability });
       // Plain requests: an error on one aborts the transaction, which rejects `tx.done`.
-      const raw = unwrap(tx);
-      issue(raw.objectStore(RECORDS), scope.length > 1 ? raw.objectStore(LOOKUP) : undefined);
+      issue(unwrap(tx));
     } catch (error) {
       if (tx !== undefined) {
         // Nothing of a write that could not be issued whole may commit.
@@ -966,41 +1171,6 @@ export class Box<T = BoxRecord> {
     this.ordered = [];
     for (const listener of this.listeners) listener.reset();
   }
-}
-
-/**
- * Gives a windowed box's database the window's indexes and its lookup store, within the upgrade
- * transaction; a lookup store made for records already stored is filled from them here, batch after
- * batch, before the box opens.
- */
-function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>): void {
-  const records = tx.objectStore(RECORDS);
-  for (const [name, path] of Object.entries(window.indexes)) {
-    if (!records.indexNames.contains(name)) records.createIndex(name, path);
-  }
-  const lookup = window.lookup;
-  if (lookup === undefined) return;
-  const database = tx.db;
-  const fresh = !database.objectStoreNames.contains(LOOKUP);
-  const lookupStore = fresh ? database.createObjectStore(LOOKUP) : tx.objectStore(LOOKUP);
-  for (const [name, path] of Object.entries(lookup.indexes)) {
-    if (!lookupStore.indexNames.contains(name)) lookupStore.createIndex(name, path);
-  }
-  if (!fresh) return;
-  const fill = (after: IDBValidKey | undefined) => {
-    const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
-    const keysRequest = records.getAllKeys(range, UPGRADE_BATCH);
-    const valuesRequest = records.getAll(range, UPGRADE_BATCH);
-    valuesRequest.onsuccess = () => {
-      const keys = keysRequest.result;
-      const values = valuesRequest.result;
-      keys.forEach((key, i) => {
-        if (typeof key === "string" && isJsonMap(values[i])) lookupStore.put(lookup.of(values[i]), key);
-      });
-      if (keys.length === UPGRADE_BATCH) fill(keys[keys.length - 1]);
-    };
-  };
-  fill(undefined);
 }
 
 export class BoxStore {

@@ -242,6 +242,15 @@ export async function boxLoaded(name: BoxNameText): Promise<Box<BoxRecord>> {
   return box;
 }
 
+/**
+ * The box once start-up has opened it, loaded or still loading: for a reader whose reads go to
+ * IndexedDB (a windowed box's asynchronous reads), which need not wait for memory.
+ */
+export async function boxOpened(name: BoxNameText): Promise<Box<BoxRecord>> {
+  if (!opened.has(name) && startBoxes !== undefined) await startBoxes;
+  return openedBox(name);
+}
+
 /** Resolves once every box is loaded; rejects when one could not be read. */
 export async function allBoxesLoaded(): Promise<void> {
   await Promise.all(LARGE_BOXES.map((name) => boxLoaded(name)));

@@ -108,34 +108,25 @@ export class DBCustomer {
   }
 
   /**
-   * The orders sold to the customer, or without an account to any known customer: counted by the
-   * order box's "customerAccount" index (a JSON record's indexed values are numbers, texts or lists,
-   * so its texts are those from "" up to the first list).
+   * The orders sold to the customer, or without an account to any known customer: from the order box's
+   * tally of customer accounts, which every write keeps right, so nothing is counted order by order.
    */
   static async boxGetTotalPurchase({ customerAccount }: { customerAccount?: string } = {}): Promise<number> {
     const box = DBReceiptOrder.boxOrder;
-    if (customerAccount !== undefined)
-      return box.countRange("customerAccount", IDBKeyRange.only(customerAccount));
-    const [fromText, fromList, none] = await Promise.all([
-      box.countRange("customerAccount", IDBKeyRange.lowerBound("")),
-      box.countRange("customerAccount", IDBKeyRange.lowerBound([])),
-      box.countRange("customerAccount", IDBKeyRange.only("0")),
-    ]);
-    return fromText - fromList - none;
+    if (customerAccount !== undefined) return box.tallyOf(customerAccount);
+    let total = 0;
+    for (const [account, n] of await box.tallies()) if (isKnownCustomer(account)) total += n;
+    return total;
   }
 
-  /** The number of orders of each customer account (orders without an account are not counted). */
-  static async boxGetPurchaseCountByAccount(): Promise<Map<string, number>> {
-    const counts = new Map<string, number>();
-    for (const [account, n] of await DBReceiptOrder.boxOrder.countByIndexValue("customerAccount")) {
-      if (typeof account === "string") counts.set(account, n);
-    }
-    return counts;
+  /** The number of orders of each customer account, in ascending account order (orders without one are not counted). */
+  static boxGetPurchaseCountByAccount(): Promise<Map<string, number>> {
+    return DBReceiptOrder.boxOrder.tallies();
   }
 
   /** The first 1,000 orders of the customer, in box order. */
-  static async boxGetRelatedOrders(customerAccount: string): Promise<BoxRecord[]> {
-    return (await DBReceiptOrder.recordsWhere("customerAccount", customerAccount)).slice(0, 1000);
+  static boxGetRelatedOrders(customerAccount: string): Promise<BoxRecord[]> {
+    return DBReceiptOrder.recordsWhere("customerAccount", customerAccount, 1000);
   }
 
   /**
@@ -144,7 +135,7 @@ export class DBCustomer {
    */
   static async boxGetCustomerOrders(end: number, start: number): Promise<ReceiptOrderModel[]> {
     if (!(start <= end)) return [];
-    const changed = await DBReceiptOrder.boxOrder.readRange(
+    const changed = await DBReceiptOrder.boxOrder.readWhere(
       "updatedTimestamp",
       IDBKeyRange.bound(start, end),
     );

@@ -3,8 +3,8 @@
 //
 // Only the orders of the window are in memory (`order_window.ts`); the queries answer from every
 // order, so they are asynchronous: one whose answer lies in the window answers from memory at once,
-// the others read the stored orders through the box's indexes (or its lookup store) and run the same
-// query over what they read.
+// the others find the stored orders through the indexes of the box's lookup store, read only those,
+// and run the same query over what they read.
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { HelperServices } from "../../shared/helper/helper_services";
 import type { Box, BoxRecord } from "./box_store";
@@ -18,7 +18,7 @@ import {
   sortLargestFirst,
   valuesEqual,
 } from "./db_box_query";
-import { ORDER_INDEXES, type OrderLookup, type OrderWindow } from "./order_window";
+import { ORDER_INDEXES, type OrderLookup, type OrderWindow, orderLookup } from "./order_window";
 
 export const NOT_ORDER_DATA = "restore is not order model data";
 
@@ -29,10 +29,27 @@ function isNumber(value: unknown): value is number {
 /** The keys of the lookup entries sorted newest first by their timestamp (ties in key order). */
 function newestKeys(entries: readonly [string, BoxRecord][], count: number): string[] {
   return [...entries]
-    .sort((a, b) => compareForSort(a[1].t, b[1].t, true))
+    .sort((a, b) => compareForSort(a[1].t, b[1].t, true) || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
     .slice(0, count)
     .map(([key]) => key);
 }
+
+/** The range of the texts that start with `text` (every text for ""). */
+export function prefixRange(text: string): IDBKeyRange {
+  for (let end = text.length; end > 0; end--) {
+    const last = text.charCodeAt(end - 1);
+    if (last < 0xffff)
+      return IDBKeyRange.bound(text, text.slice(0, end - 1) + String.fromCharCode(last + 1), false, true);
+  }
+  return IDBKeyRange.lowerBound(text);
+}
+
+/**
+ * Up to this many keys an index gives for a query are read entry by entry; with more, the matches are
+ * so many that going back from the newest finds the first of them sooner.
+ */
+const FEW_CANDIDATES = 2_000;
+const DAY = 86_400;
 
 /** The lookup field compared by each search field (customer, cashier, status: prefix). */
 const SEARCH_FIELDS: Readonly<Record<string, keyof OrderLookup>> = {
@@ -83,15 +100,16 @@ export class DBReceiptOrder {
 
   /**
    * The query helper over every order with start ≤ "timestamp" ≤ end (and perhaps others): the
-   * memory's when the period lies in the window, else the orders the timestamp index gives.
+   * memory's when it is loaded and the period lies in the window, else the orders the timestamp index
+   * gives.
    */
   static async periodQuery(start: number, end: number): Promise<DBBoxQuery> {
     const box = DBReceiptOrder.boxOrder;
-    await box.whenLoaded();
+    // While memory loads, the stored orders answer: a write made meanwhile is stored already.
     const inMemory = DBReceiptOrder.periodQueryInMemory(start);
     if (inMemory !== undefined) return inMemory;
     if (!(isNumber(start) && isNumber(end) && start <= end)) return DBBoxQuery.over([]);
-    return DBBoxQuery.over(await box.readRange("timestamp", IDBKeyRange.bound(start, end)));
+    return DBBoxQuery.over(await box.readWhere("timestamp", IDBKeyRange.bound(start, end)));
   }
 
   /**
@@ -109,36 +127,80 @@ export class DBReceiptOrder {
   }
 
   /**
-   * The orders whose value at `field` equals `value` (the box's equality), in box order: through the
-   * field's index for a text or a number, else every stored order tested.
+   * The orders whose value at `field` equals `value` (the box's equality), in box order, the first
+   * `limit` of them: through the field's lookup index for a text or a number, else every stored order
+   * tested.
    */
-  static async recordsWhere(field: string, value: unknown): Promise<BoxRecord[]> {
+  static async recordsWhere(field: string, value: unknown, limit?: number): Promise<BoxRecord[]> {
     const box = DBReceiptOrder.boxOrder;
     const indexed = (ORDER_INDEXES as readonly string[]).includes(field);
-    if (indexed && (typeof value === "string" || isNumber(value)))
-      return box.readRange(field, IDBKeyRange.only(value));
-    return (await box.readAll()).filter((r) => valuesEqual(r[field], value));
+    if (!indexed || !(typeof value === "string" || isNumber(value)))
+      return (await box.readAll()).filter((r) => valuesEqual(r[field], value)).slice(0, limit);
+    return box.readWhere(field, IDBKeyRange.only(value), limit);
   }
 
   /** The `count` newest orders (by "timestamp", ties in box order), newest first. */
   static async newest(count: number): Promise<BoxRecord[]> {
+    return DBReceiptOrder.recordsOf(await DBReceiptOrder.newestKeysWhere(count, () => true));
+  }
+
+  private static async recordsOf(keys: readonly string[]): Promise<BoxRecord[]> {
+    const found = await DBReceiptOrder.boxOrder.readMany(keys);
+    return found.filter((record): record is BoxRecord => record !== undefined);
+  }
+
+  /**
+   * The keys of the `count` newest orders (by "timestamp", ties in box order) whose lookup entry passes
+   * `test`, newest first. Every order from the window's start is in memory and sorts before every
+   * order outside it, so when memory holds enough matches they are the answer. Otherwise, when
+   * `candidates` (keys an index gives, a superset of the matches) are few, their entries are read;
+   * else the entries are read going back in time from the window, span after span, until enough
+   * match.
+   */
+  static async newestKeysWhere(
+    count: number,
+    test: (entry: OrderLookup) => boolean,
+    candidates?: () => Promise<readonly string[]>,
+  ): Promise<string[]> {
     const box = DBReceiptOrder.boxOrder;
     await box.whenLoaded();
-    // Every order at or after the window's start is in memory, and every one of them comes before
-    // any order outside it: when memory has enough of them, they are the answer.
     const from = DBReceiptOrder.windowFrom;
-    const query = DBReceiptOrder.query;
-    if (query.queryBoxCount((r) => isNumber(r.timestamp) && r.timestamp >= from) >= count)
-      return query.queryBoxBySortSkipLimit(count, 0, "timestamp");
-    const numbered = await box.countRange("timestamp", IDBKeyRange.bound(-Infinity, Infinity));
-    const day = 86_400;
-    for (let span = 30 * day; ; span *= 4) {
-      const found = await box.readRange("timestamp", IDBKeyRange.bound(from - span, Infinity));
-      if (found.length >= count) return DBBoxQuery.over(found).queryBoxBySortSkipLimit(count, 0, "timestamp");
-      // Fewer numbered orders than asked for: the others (without a number) follow them.
-      if (found.length >= numbered)
-        return DBBoxQuery.over(await box.readAll()).queryBoxBySortSkipLimit(count, 0, "timestamp");
+    const found: [string, BoxRecord][] = [];
+    for (const [key, record] of box.entries()) {
+      if (!(isNumber(record.timestamp) && record.timestamp >= from)) continue;
+      const entry = orderLookup(record, key);
+      if (test(entry)) found.push([key, entry as BoxRecord]);
     }
+    if (found.length >= count) return newestKeys(found, count);
+    const inWindow = new Set(found.map(([key]) => key));
+    const keys = candidates === undefined ? undefined : await candidates();
+    if (keys !== undefined && keys.length <= FEW_CANDIDATES) {
+      const outside = keys.filter((key) => !inWindow.has(key));
+      const entries = await box.lookupMany(outside);
+      outside.forEach((key, i) => {
+        const entry = entries[i];
+        if (entry !== undefined && test(entry as OrderLookup)) found.push([key, entry]);
+      });
+      return newestKeys(found, count);
+    }
+    // Orders with a number for "timestamp" before the window, read newest first by spans.
+    let left = await box.countWhere("t", IDBKeyRange.upperBound(from, true));
+    let upper = from;
+    for (let span = 30 * DAY; left > 0 && upper > Number.NEGATIVE_INFINITY; span *= 4) {
+      // Times before 1970 are read in one last span.
+      const lower = upper - span > 0 ? upper - span : Number.NEGATIVE_INFINITY;
+      const range = IDBKeyRange.bound(lower, upper, false, true);
+      const entries = await box.lookupEntries("t", range);
+      left -= entries.length;
+      for (const [key, entry] of entries) if (test(entry as OrderLookup)) found.push([key, entry]);
+      if (found.length >= count) return newestKeys(found, count);
+      upper = lower;
+    }
+    // Too few: the orders whose "timestamp" is a text or missing sort after them all.
+    for (const [key, entry] of await box.lookupEntries()) {
+      if (!isNumber(entry.t) && !inWindow.has(key) && test(entry as OrderLookup)) found.push([key, entry]);
+    }
+    return newestKeys(found, count);
   }
 
   /** Stores the order under its `orderAccount`, replacing any record of that key; changes no field. */
@@ -171,16 +233,15 @@ export class DBReceiptOrder {
   /** The first order (in box order) whose "orderAccount" equals the text ignoring case. */
   static async boxGetObjectByOrderAccount(orderAccount: string): Promise<ReceiptOrderModel | undefined> {
     const box = DBReceiptOrder.boxOrder;
-    const entries = await box.readLookup("a", IDBKeyRange.only(orderAccount.toLowerCase()));
-    const first = entries[0];
-    const found = first === undefined ? undefined : await box.readStored(first[0]);
+    const [first] = await box.lookupKeys("a", IDBKeyRange.only(orderAccount.toLowerCase()));
+    const found = first === undefined ? undefined : await box.readStored(first);
     return found === undefined ? undefined : ReceiptOrderModel.fromJson(found);
   }
 
   /** This device's newest order (by machine name, ignoring case), or none. */
   static async boxGetLastCurrentOrder(): Promise<ReceiptOrderModel | undefined> {
     const box = DBReceiptOrder.boxOrder;
-    const mine = await box.readLookup("m", IDBKeyRange.only(HelperServices.machineName().toLowerCase()));
+    const mine = await box.lookupEntries("m", IDBKeyRange.only(HelperServices.machineName().toLowerCase()));
     const key = newestKeys(mine, 1)[0];
     const newest = key === undefined ? undefined : await box.readStored(key);
     return newest === undefined ? undefined : ReceiptOrderModel.fromJson(newest);
@@ -314,30 +375,47 @@ export class DBReceiptOrder {
   }
 
   /**
-   * The records of `boxGetBySearch`, before they are read into models: the lookup store's lower-cased
-   * texts are tested, the 100 newest matches picked by its timestamps, and only those orders read.
+   * The records of `boxGetBySearch`, before they are read into models: the lower-cased texts of the
+   * lookup entries are tested (`newestKeysWhere`), the prefix indexes of the number, customer, cashier
+   * and status giving the candidates, and the stored keys those of the account (an order is stored
+   * under its account: those stored under another are marked "x"); only the 100 newest are read.
    */
   static async searchRecords(text: string, field: string): Promise<BoxRecord[]> {
     const t = text.toLowerCase();
     const box = DBReceiptOrder.boxOrder;
-    const entries = await box.readLookup();
     const own = SEARCH_FIELDS[field];
+    const limit = FEW_CANDIDATES + 1;
+    if (own !== undefined) {
+      const keys = await DBReceiptOrder.newestKeysWhere(
+        100,
+        (entry) => entry[own]?.toString().startsWith(t) === true,
+        () => box.lookupKeys(own, prefixRange(t), limit),
+      );
+      return DBReceiptOrder.recordsOf(keys);
+    }
     const starts = ReceiptOrderModel.numberSearchStarts(t);
-    const matches = entries.filter(([, e]) => {
-      const entry = e as OrderLookup;
-      if (own !== undefined) return entry[own]?.toString().startsWith(t) === true;
+    const test = (entry: OrderLookup) => {
       const number = entry.n;
       if (number !== undefined && starts.some((start) => number.startsWith(start))) return true;
       return entry.as === true && entry.a?.includes(t) === true;
-    });
-    const found = await box.readMany(newestKeys(matches, 100));
-    return found.filter((record): record is BoxRecord => record !== undefined);
+    };
+    const candidates = async () => {
+      const byNumber = await Promise.all(
+        starts.map((start) => box.lookupKeys("n", prefixRange(start), limit)),
+      );
+      const keys = new Set(byNumber.flat());
+      if (keys.size > FEW_CANDIDATES) return [...keys];
+      for (const key of await box.storedKeys()) if (key.toLowerCase().includes(t)) keys.add(key);
+      for (const key of await box.lookupKeys("x", IDBKeyRange.only(1))) keys.add(key);
+      return [...keys];
+    };
+    return DBReceiptOrder.recordsOf(await DBReceiptOrder.newestKeysWhere(100, test, candidates));
   }
 
   /** The first 100 orders whose value at `key` equals `value`, in box order; an empty list on any error. */
   static async boxGetAllReceipt(key: string, value: string): Promise<BoxRecord[]> {
     try {
-      return (await DBReceiptOrder.recordsWhere(key, value)).slice(0, 100);
+      return await DBReceiptOrder.recordsWhere(key, value, 100);
     } catch {
       return [];
     }
@@ -356,8 +434,13 @@ export class DBReceiptOrder {
 
   /** Up to 300 orders of the cashier (exact name), newest first. */
   static async boxGetOrderObjectListByEmployeeAccount(employeeName: string): Promise<ReceiptOrderModel[]> {
-    const mine = await DBReceiptOrder.recordsWhere("employeeName", employeeName);
-    return DBReceiptOrder.models(DBBoxQuery.over(mine).queryBoxBySortSkipLimit(300, 0, "timestamp"));
+    const box = DBReceiptOrder.boxOrder;
+    const keys = await DBReceiptOrder.newestKeysWhere(
+      300,
+      (entry) => entry.w === employeeName,
+      () => box.keysWhere("employeeName", IDBKeyRange.only(employeeName), FEW_CANDIDATES + 1),
+    );
+    return DBReceiptOrder.models(await DBReceiptOrder.recordsOf(keys));
   }
 
   /** The first 100 bills of one room stay of a customer, in box order; an empty list on any error. */

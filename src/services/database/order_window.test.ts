@@ -1,3 +1,4 @@
+import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../../constants/key_const";
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
@@ -72,9 +73,21 @@ function history(count: number, prefix = "acc"): Record<string, BoxRecord> {
   return records;
 }
 
-async function startBoxes(stamp: number | undefined, setAside: readonly string[] = []): Promise<void> {
+async function startBoxes(
+  stamp: number | undefined,
+  setAside: readonly string[] = [],
+  storedBefore: Record<string, BoxRecord> = {},
+): Promise<void> {
   run++;
   store = new BoxStore({ namePrefix: `order-window-${run}-`, durability: "relaxed" });
+  // Orders stored by a version of the app whose order box had one store and no lookup.
+  const v1 = await openDB(store.databaseName(BoxName.order), 1, {
+    upgrade: (database) => database.createObjectStore("records"),
+  });
+  const tx = v1.transaction("records", "readwrite");
+  for (const [key, record] of Object.entries(storedBefore)) void tx.store.put(record, key);
+  await tx.done;
+  v1.close();
   const config = await store.openBox<unknown>("configBox", { anyValue: true });
   if (stamp !== undefined) await config.put(SYNC_KEYS.order, stamp);
   const notes = Object.fromEntries(setAside.map((key) => [key, { reason: "refused", at: now }]));
@@ -83,7 +96,7 @@ async function startBoxes(stamp: number | undefined, setAside: readonly string[]
   await openAllBoxes(store);
   await SStorage.write("CURRENT_SETT_KEY", testShop().toMap());
   await SStorage.write("LOCAL_APP_CONFIG_SETT_KEY", testDevice().toMap());
-  written = new Map();
+  written = new Map(Object.entries(structuredClone(storedBefore)));
 }
 
 /** Closes the order box and opens it again: its window is read anew from what is stored. */
@@ -116,11 +129,13 @@ const PERIODS: [string, number, number][] = [
 ];
 const SEARCHES: [string, string][] = [
   ["ab10", "orderNumber"],
+  ["ab", "orderNumber"],
   ["", "orderNumber"],
   ["9", "orderNumber"],
   ["ACC-00", "orderNumber"],
   ["edge", "orderNumber"],
   ["an", "customerName"],
+  ["", "customerName"],
   ["K", "employeeName"],
   ["cl", "status"],
 ];
@@ -306,7 +321,10 @@ describe("the order box's window", () => {
 
   it.each<[string, () => Promise<void>]>([
     ["a sale", () => put({ sale: order("sale", 0, 1) })],
-    ["an old order edited into the window", () => put({ "acc-0300": order("acc-0300", 0.1, 300) })],
+    [
+      "an old order edited into the window, for another customer",
+      () => put({ "acc-0300": order("acc-0300", 0.1, 301) }),
+    ],
     ["an order of the window moved out of it", () => put({ "acc-0399": order("acc-0399", 80, 399) })],
     [
       "a removal of an old order and of one of the window",
@@ -351,6 +369,30 @@ describe("the order box's window", () => {
     // Asked from an earlier stamp, memory widens to it: then the answer is whole again.
     DBReceiptOrder.boxGetUnsyncOrder(STAMP);
     await DBReceiptOrder.whenUnsentIn();
+    expectMemoryIsTheWindow(STAMP);
+    await expectSameAnswers(STAMP);
+  });
+
+  it("opens on orders stored before the indexed store at once, answers the same until and once they are moved, and counts each order once", async () => {
+    // The old orders are moved behind, a step after each timer: held until the timers run.
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+    await startBoxes(STAMP, [], history(400));
+    const box = openedBox(BoxName.order);
+    expectMemoryIsTheWindow(STAMP);
+    expect(box.isBuilt).toBe(false);
+    // Written while the lookup is not built: a sale, an old order edited, an old order removed.
+    await put({ sale: order("sale", 0, 1), "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }) });
+    await remove("acc-0200");
+    await expectSameAnswers(STAMP);
+    expect(box.isBuilt).toBe(false);
+    // Step after step, until every stored order is moved.
+    while (!box.isBuilt) {
+      vi.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await expectSameAnswers(STAMP);
+    await reopen();
+    expect(openedBox(BoxName.order).isBuilt).toBe(true);
     expectMemoryIsTheWindow(STAMP);
     await expectSameAnswers(STAMP);
   });

@@ -1,14 +1,14 @@
-// What the order box keeps in memory, and the indexes the rest of its orders are read through.
+// What the order box keeps in memory, and the lookup the rest of its orders are read through.
 //
 // Memory holds the orders of the window: those whose "timestamp" is at or after local 00:00:00 of the
 // day `ORDER_WINDOW_DAYS - 1` days before the box was opened (today and the six days before). The
 // window's start is fixed when the box opens, so every order of a period that begins at or after it
-// is in memory, whatever was written since. Every order stays in IndexedDB, where these indexes of the
-// records store answer the queries that reach further back: "timestamp" (periods, the newest),
-// "updatedTimestamp" (what the sync has not sent, changes in a period), "customerAccount",
-// "employeeName", "objectAccount" and "object2Account" (the equality queries). The lookup store holds,
-// for each order, the lower-cased texts that the case-insensitive queries compare, with its
-// timestamp to pick the newest matches before any order is read (see docs/ARCHITECTURE.md "Scale").
+// is in memory, whatever was written since. Every order stays in IndexedDB, where the lookup store
+// holds a small entry per order with the fields the queries select by, each with its index: the
+// timestamp and the change time as they are (periods, the newest, what the sync has not sent), the
+// fields the equality queries compare as they are, and the texts the case-insensitive queries compare
+// in lower case. The tally counts the orders of each customer account (see docs/ARCHITECTURE.md
+// "Scale").
 import { startOfDay, subDays } from "date-fns";
 import { SyncSetAside } from "../../shared/storage/sync_set_aside";
 import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
@@ -18,9 +18,9 @@ import type { BoxRecord, BoxWindow } from "./box_store";
 export const ORDER_WINDOW_DAYS = 7;
 
 /** Schema version of the order box's database with the indexes below. */
-const ORDER_BOX_VERSION = 2;
+const ORDER_BOX_VERSION = 3;
 
-/** The fields of the orders that have an index of their own, each under its own name. */
+/** The order fields with an index of their own, each named by its field. */
 export const ORDER_INDEXES = [
   "timestamp",
   "updatedTimestamp",
@@ -30,12 +30,14 @@ export const ORDER_INDEXES = [
   "object2Account",
 ] as const;
 
-export type OrderIndex = (typeof ORDER_INDEXES)[number];
-
-/** The entry of the lookup store of one order. */
+/** The entry of the lookup store of one order: only the fields it has. */
 export interface OrderLookup {
-  /** "timestamp" when it is a number or a text (the kinds a newest-first sort orders), else absent. */
+  /** "timestamp" when it is a number or a text (the kinds a newest-first sort orders). */
   t?: number | string;
+  /** "customerAccount" when it is a text (what the tally counts). */
+  k?: string;
+  /** "employeeName" when it is a text, as it is. */
+  w?: string;
   /** The lower-cased texts of "orderNumber", "customerName", "employeeName" and "status" (texts only). */
   n?: string;
   c?: string;
@@ -44,9 +46,14 @@ export interface OrderLookup {
   /** "orderAccount" as text (a number in its text form), lower-cased; `as` when it was a text. */
   a?: string;
   as?: true;
+  /** Set when "orderAccount" is a text other than the key the order is stored under (see the search). */
+  x?: 1;
   /** "machineName" as text, lower-cased. */
   m?: string;
 }
+
+/** The lookup fields with an index, each index named by its field. */
+const LOOKUP_INDEXES = ["t", "n", "c", "e", "s", "a", "m", "x"] as const;
 
 function lower(value: unknown): string | undefined {
   return typeof value === "string" ? value.toLowerCase() : undefined;
@@ -58,11 +65,13 @@ function lowerText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The lookup entry of an order: only the fields it has. */
-export function orderLookup(record: BoxRecord): OrderLookup {
+/** The lookup entry of the order stored under `key`: only the fields it has. */
+export function orderLookup(record: BoxRecord, key: string): OrderLookup {
   const entry: OrderLookup = {};
   const t = record.timestamp;
-  if (typeof t === "number" || typeof t === "string") entry.t = t;
+  if (typeof t === "string" || (typeof t === "number" && !Number.isNaN(t))) entry.t = t;
+  if (typeof record.customerAccount === "string") entry.k = record.customerAccount;
+  if (typeof record.employeeName === "string") entry.w = record.employeeName;
   const texts = [
     ["n", lower(record.orderNumber)],
     ["c", lower(record.customerName)],
@@ -72,7 +81,10 @@ export function orderLookup(record: BoxRecord): OrderLookup {
     ["m", lowerText(record.machineName)],
   ] as const;
   for (const [field, text] of texts) if (text !== undefined) entry[field] = text;
-  if (typeof record.orderAccount === "string") entry.as = true;
+  if (typeof record.orderAccount === "string") {
+    entry.as = true;
+    if (record.orderAccount !== key) entry.x = 1;
+  }
   return entry;
 }
 
@@ -118,9 +130,10 @@ export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
     version: ORDER_BOX_VERSION,
     indexes: Object.fromEntries(ORDER_INDEXES.map((field) => [field, field])),
     lookup: {
-      of: (record) => orderLookup(record) as BoxRecord,
-      indexes: { a: "a", m: "m" },
+      of: (record, key) => orderLookup(record, key) as BoxRecord,
+      indexes: Object.fromEntries(LOOKUP_INDEXES.map((field) => [field, field])),
     },
+    tally: "k",
     keeps: (key, record) => {
       const t = record.timestamp;
       if (typeof t === "number" && t >= from) return true;
