@@ -136,7 +136,7 @@ export interface HistoryQueryTimes {
 export interface ZelkorTestHooks {
   /**
    * Runs the order queries the start screens run (today's receipts, the search, this month's device
-   * fallback of the dashboard) all at once, and answers when each answered.
+   * fallback of the dashboard) one after another, and answers when each answered.
    */
   startQueries(search: string): Promise<StartQueryTimes>;
   /** Times the customer summary's reads and a day's sum `daysBack` days ago. */
@@ -263,6 +263,8 @@ export interface ZelkorTestHooks {
   pushAll(): Promise<string[]>;
   /** Opens the receipt list with its header, as the orders screen's first tab will show it. */
   openReceiptList(): Promise<void>;
+  /** The receipt list's range set to these days (as its calendar sets it); answers the numbers it lists. */
+  showReceiptsOf(from: string, to: string): Promise<string[]>;
   // self-checkout kiosk
   /** Opens the self-checkout as the hub's tile will: the help "What is Customer Self-Checkout?", then the set-up. */
   openSelfCheckout(): Promise<void>;
@@ -541,23 +543,22 @@ window.__zelkorTest = {
       import("../pages/dashboard/controller/dash_order_controller"),
       import("../shared/helper/helper_date"),
     ]);
-    // As the screens would ask, each on its own: all at once, each timed to its answer.
-    const timed = async <R>(read: Promise<R>): Promise<[R, number]> => [await read, performance.now()];
+    // As a user would ask them: the receipts of today, a search, then the dashboard.
+    const todays = await DBReceiptOrder.boxGetOrderListByTimestamp(
+      HelperServices.startToday(),
+      HelperServices.endToday(),
+    );
+    const today = performance.now();
+    const found = await DBReceiptOrder.searchRecords(text, "orderNumber");
+    const search = performance.now();
     const [from, to] = HelperDate.getStartEndThisMonth();
-    const [[todays, today], [found, search], [monthly, month]] = await Promise.all([
-      timed(
-        DBReceiptOrder.boxGetOrderListByTimestamp(HelperServices.startToday(), HelperServices.endToday()),
-      ),
-      timed(DBReceiptOrder.searchRecords(text, "orderNumber")),
-      timed(
-        DashOrderController.boxOrders(
-          HelperServices.getTimestamp(from),
-          HelperServices.getTimestamp(to),
-          [],
-          Number.MAX_SAFE_INTEGER,
-        ),
-      ),
-    ]);
+    const monthly = await DashOrderController.boxOrders(
+      HelperServices.getTimestamp(from),
+      HelperServices.getTimestamp(to),
+      [],
+      Number.MAX_SAFE_INTEGER,
+    );
+    const month = performance.now();
     return {
       today,
       todayCount: todays.length,
@@ -869,6 +870,15 @@ window.__zelkorTest = {
       import("../pages/order/order_receipt/order_receipt_list_container"),
     ]);
     DNModal.showFullscreenDialog(createElement(OrderReceiptListContainer), { title: "Receipt Management" });
+  },
+
+  async showReceiptsOf(from, to) {
+    const { OrderReceiptListController } = await import(
+      "../pages/order/controller/order_receipt_list_controller"
+    );
+    const list = OrderReceiptListController.ctrl;
+    await list.onSelectRange(new Date(from), new Date(to));
+    return list.orderList.map((order) => order.orderNumber);
   },
 
   // self-checkout kiosk

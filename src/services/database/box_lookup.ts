@@ -23,20 +23,23 @@ export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY];
 /**
  * Gives a windowed box's database its indexed, lookup and tally stores, inside the upgrade
  * transaction, all made empty, which costs nothing whatever "records" holds. Indexes and stores of an
- * earlier layout go (its records stay in "records", to be moved).
+ * earlier layout go (its records stay in "records", to be moved). A database that has them already
+ * keeps them.
  */
 export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>): void {
   const database = tx.db;
+  if (database.objectStoreNames.contains(INDEXED)) return;
   const records = tx.objectStore(RECORDS);
   for (const name of [...records.indexNames]) records.deleteIndex(name);
-  if (!database.objectStoreNames.contains(INDEXED)) {
-    const indexed = database.createObjectStore(INDEXED);
-    for (const [name, path] of Object.entries(window.indexes)) indexed.createIndex(name, path);
+  const indexed = database.createObjectStore(INDEXED);
+  for (const [name, path] of Object.entries(window.indexes)) indexed.createIndex(name, path);
+  // A lookup or tally of an earlier layout described "records": made again, empty, with the records
+  // that move.
+  for (const name of [LOOKUP, TALLY]) {
+    if (database.objectStoreNames.contains(name)) database.deleteObjectStore(name);
   }
-  if (database.objectStoreNames.contains(LOOKUP)) database.deleteObjectStore(LOOKUP);
   const lookup = database.createObjectStore(LOOKUP);
   for (const [name, path] of Object.entries(window.lookup.indexes)) lookup.createIndex(name, path);
-  if (database.objectStoreNames.contains(TALLY)) database.deleteObjectStore(TALLY);
   database.createObjectStore(TALLY);
 }
 
@@ -60,20 +63,26 @@ function applyDeltas(tally: IDBObjectStore, deltas: ReadonlyMap<string, number>)
 /**
  * Issues, in the write's transaction, the lookup side of records put (`entry` their new entry) or
  * deleted (`entry` undefined): each key's old entry is read before it is replaced, and once all are
- * read the tally moves by what left and what came.
+ * read the tally moves by what left and what came. `fresh`: the keys have no entry yet (records moved
+ * from "records"), so none is read.
  */
 export function issueLookupChanges(
   tx: IDBTransaction,
   window: BoxWindow<unknown>,
   changes: readonly (readonly [string, BoxRecord | undefined])[],
+  fresh = false,
 ): void {
   const lookup = tx.objectStore(LOOKUP);
   const field = window.tally;
-  if (field === undefined) {
+  if (field === undefined || fresh) {
+    // Nothing to read first: no tally, or no entry before.
+    const deltas = new Map<string, number>();
     for (const [key, entry] of changes) {
       if (entry === undefined) lookup.delete(key);
       else lookup.put(entry, key);
+      if (field !== undefined) count(deltas, entry?.[field], 1);
     }
+    if (field !== undefined) applyDeltas(tx.objectStore(TALLY), deltas);
     return;
   }
   const tally = tx.objectStore(TALLY);
@@ -114,24 +123,28 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 /**
- * Moves the first `batch` records of "records" into "indexed", with their lookup entries and tally, in
- * one readwrite transaction (a record written meanwhile is in "indexed" already, and no longer in
- * "records"). A damaged record moves as it is, without an entry (the box skips it in either store).
- * Answers whether "records" is empty now.
+ * Moves the first `batch` records of "records" after `after` (from the first when undefined) into
+ * "indexed", with their lookup entries and tally, in one readwrite transaction (a record written
+ * meanwhile is in "indexed" already, and no longer in "records"). A damaged record moves as it is,
+ * without an entry (the box skips it in either store). Reading on from the last key moved keeps each
+ * step from passing over the deleted records before it again (IndexedDB's store keeps them until it
+ * compacts). Answers the last key moved, or undefined once nothing is left after `after`.
  */
 export async function migrateStep(
   db: IDBDatabase,
   window: BoxWindow<unknown>,
   batch: number,
   usable: (key: IDBValidKey, value: unknown) => boolean,
-): Promise<boolean> {
+  after: IDBValidKey | undefined,
+): Promise<IDBValidKey | undefined> {
   const tx = db.transaction(WINDOW_SCOPE, "readwrite", { durability: "relaxed" });
   const finished = done(tx);
   finished.catch(() => undefined);
   const records = tx.objectStore(RECORDS);
+  const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
   const [keys, values] = await Promise.all([
-    promised(records.getAllKeys(null, batch)),
-    promised(records.getAll(null, batch)),
+    promised(records.getAllKeys(range, batch)),
+    promised(records.getAll(range, batch)),
   ]);
   const indexed = tx.objectStore(INDEXED);
   const changes: [string, BoxRecord][] = [];
@@ -141,7 +154,7 @@ export async function migrateStep(
   });
   const last = keys[keys.length - 1];
   if (last !== undefined) records.delete(IDBKeyRange.bound(keys[0]!, last));
-  issueLookupChanges(tx, window, changes);
+  issueLookupChanges(tx, window, changes, true);
   await finished;
-  return keys.length < batch;
+  return keys.length < batch ? undefined : last;
 }

@@ -851,15 +851,19 @@ export class Box<T = BoxRecord> {
   /** Moves the records stored before the indexed store existed into it, batch after batch, each paced. */
   private async migrate(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
     const raw = unwrap(this.db);
-    for (;;) {
+    let after: IDBValidKey | undefined;
+    do {
       if (pace !== undefined) await pace();
       else await new Promise<void>((resolve) => setTimeout(resolve, 0));
       if (this.closed) return;
-      const complete = await migrateStep(raw, window as BoxWindow<unknown>, MOVE_BATCH, (key, value) =>
-        this.usable(key, value),
+      after = await migrateStep(
+        raw,
+        window as BoxWindow<unknown>,
+        MOVE_BATCH,
+        (key, value) => this.usable(key, value),
+        after,
       );
-      if (complete) break;
-    }
+    } while (after !== undefined);
     this.built = true;
   }
 
