@@ -1,12 +1,20 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkOutCart } from "./app_pages.ts";
-import { hooks, newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
+import {
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signUpShop,
+  viewports,
+  waitForWholeApp,
+} from "./harness.ts";
 
 // An installed, signed-in app whose order box holds 300,000 orders, 100 a day going back eight years
 // (stored through the app's own order box in writes of 5,000, as a device that has sold for years
 // holds them, all sent): it shows its start page without waiting for them, sells, lists the receipts
-// of a day two years ago and, with the network gone, shows today's order report from the device.
+// of a day two years ago and, with the network gone, shows the dashboard's summary from the device.
 
 const ORDERS = 300_000;
 const PER_DAY = 100;
@@ -78,7 +86,7 @@ async function sellOneLine(page: Page): Promise<string> {
 }
 
 describe("a large order history", () => {
-  it("starts with 300,000 stored orders, sells, lists a day of two years ago and reports offline", {
+  it("starts with 300,000 stored orders, sells, lists a day of two years ago and shows the dashboard offline", {
     timeout: 300_000,
   }, async () => {
     const page = await newPage(viewports.phone);
@@ -117,15 +125,21 @@ describe("a large order history", () => {
     expect(numbers.length).toBeGreaterThanOrEqual(PER_DAY - 1);
     expect(numbers.length).toBeLessThanOrEqual(PER_DAY + 1);
     expect([...numbers].sort()).toEqual(numbers);
-    await page.getByText(numbers[0]!, { exact: true }).first().waitFor();
+    // Each row reads "Nº : <number> | <prefix>-#<queue>".
+    await page.getByText(`Nº : ${numbers[0]} |`).first().waitFor();
+    await expect.poll(() => page.locator(".cell-order").count()).toBe(numbers.length);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(".cell-order").count()).toBe(0);
 
-    // Offline, the order report falls back to the device: today's one sale.
+    // Offline, the dashboard's summary reads the device: today's and yesterday's sales of the history.
+    await waitForWholeApp(page);
     await page.context().setOffline(true);
     await page.evaluate(() => window.__zelkorTest!.showPage("dashboard"));
-    await page.getByRole("tab", { name: "Order Report" }).click();
-    await expect
-      .poll(() => page.getByTestId("report-footer").textContent(), { timeout: 30_000 })
-      .toContain("Total (1)");
+    await page.getByTestId("dashboard-page").waitFor({ timeout: 30_000 });
+    await page.getByText("Revenue Today Vs Yesterday").waitFor({ timeout: 30_000 });
+    const summary = await page.getByTestId("dashboard-page").innerText();
+    expect(summary).toMatch(/YESTERDAY\s*\$[1-9][\d,]*\.\d\d/);
+    expect(summary).not.toContain("Cannot load data");
     await page.context().setOffline(false);
     // Not a benchmark (bench/history_run.mjs is), only a bound that waiting for the orders would break.
     expect(toStartPage).toBeLessThan(5000);

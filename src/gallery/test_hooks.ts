@@ -42,7 +42,8 @@ import type { JsonValue } from "../platform/types";
 import { viewCapture } from "../platform/view_capture";
 import { BrowserViewCapture, installBrowserViewCapture } from "../platform/view_capture_browser";
 import { TokenAPI } from "../services/apis/token_api";
-import { type Box, type BoxRecord, boxStore } from "../services/database/box_store";
+import { issueNewRecords, WINDOW_SCOPE } from "../services/database/box_lookup";
+import { type Box, type BoxRecord, type BoxWindow, boxStore } from "../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../services/database/boxes";
 import { DBCustomer } from "../services/database/db_customer";
 import { DBItem } from "../services/database/db_item";
@@ -142,8 +143,8 @@ export interface ZelkorTestHooks {
   /** Times the customer summary's reads and a day's sum `daysBack` days ago. */
   historyQueries(daysBack: number): Promise<HistoryQueryTimes>;
   /**
-   * Stores `count` orders made from `template` through the order box, 5,000 a write, `perDay` a day
-   * going back from now (accounts and numbers unique, one customer of 500 on every third order), all of
+   * Stores `count` orders made from `template` straight into the order box's stores, 5,000 a
+   * transaction, `perDay` a day going back from now (accounts and numbers unique, one customer of 500 on every third order), all of
    * them sent (the order sync stamp is now); answers how many orders are stored.
    */
   seedOrderHistory(template: BoxRecord, count: number, perDay: number): Promise<number>;
@@ -594,12 +595,22 @@ window.__zelkorTest = {
     await SStorage.write(SYNC_KEYS.order, now);
     DBReceiptOrder.sentUpTo(now);
     const box = openedBox(BoxName.order);
+    const window = box.windowRule as BoxWindow<unknown>;
+    // Straight into the order box's stores, as a write of the box stores a record of a new key; the
+    // page starts again after, and its box reads them then.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(boxStore.databaseName(BoxName.order));
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
     for (let start = 0; start < count; start += 5000) {
-      const part: Record<string, BoxRecord> = {};
+      const keys: string[] = [];
+      const records: BoxRecord[] = [];
       for (let i = start; i < Math.min(count, start + 5000); i++) {
         const account = `history-${String(i).padStart(7, "0")}`;
         const timestamp = now - Math.floor(((i + 1) * 86_400) / perDay);
-        part[account] = {
+        keys.push(account);
+        records.push({
           ...template,
           orderAccount: account,
           orderNumber: `HIS${String(i).padStart(7, "0")}`,
@@ -608,10 +619,16 @@ window.__zelkorTest = {
           customerAccount: i % 3 === 0 ? `customer-${i % 500}` : "0",
           timestamp,
           updatedTimestamp: timestamp,
-        };
+        });
       }
-      await box.putAll(part);
+      const tx = db.transaction(WINDOW_SCOPE, "readwrite", { durability: "relaxed" });
+      issueNewRecords(tx, window, keys, records, () => true);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
     }
+    db.close();
     return (await box.storedKeys()).length;
   },
 

@@ -107,6 +107,26 @@ export function issueWindowClear(tx: IDBTransaction): void {
   for (const name of WINDOW_SCOPE) tx.objectStore(name).clear();
 }
 
+/**
+ * Issues the puts of records under keys the indexed store does not hold yet, with their entries and
+ * tally (no entry is read first: there is none); a damaged record is put without an entry.
+ */
+export function issueNewRecords(
+  tx: IDBTransaction,
+  window: BoxWindow<unknown>,
+  keys: readonly IDBValidKey[],
+  values: readonly unknown[],
+  usable: (key: IDBValidKey, value: unknown) => boolean,
+): void {
+  const indexed = tx.objectStore(INDEXED);
+  const changes: [string, BoxRecord][] = [];
+  keys.forEach((key, i) => {
+    indexed.put(values[i], key);
+    if (usable(key, values[i])) changes.push([key as string, window.lookup.of(values[i], key as string)]);
+  });
+  issueLookupChanges(tx, window, changes, true);
+}
+
 function promised<R>(request: IDBRequest<R>): Promise<R> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -146,15 +166,9 @@ export async function migrateStep(
     promised(records.getAllKeys(range, batch)),
     promised(records.getAll(range, batch)),
   ]);
-  const indexed = tx.objectStore(INDEXED);
-  const changes: [string, BoxRecord][] = [];
-  keys.forEach((key, i) => {
-    indexed.put(values[i], key);
-    if (usable(key, values[i])) changes.push([key as string, window.lookup.of(values[i], key as string)]);
-  });
+  issueNewRecords(tx, window, keys, values, usable);
   const last = keys[keys.length - 1];
   if (last !== undefined) records.delete(IDBKeyRange.bound(keys[0]!, last));
-  issueLookupChanges(tx, window, changes, true);
   await finished;
   return keys.length < batch ? undefined : last;
 }
