@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkoutDialog, goToPage } from "./app_pages.ts";
@@ -12,53 +11,11 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { type Finding, findingsOf } from "./screen_checks.ts";
 
 // The screens a new owner meets first, checked with axe against WCAG 2.2 A and AA: the welcome, the
 // login (both its steps), the two steps of the sign-up and the sales home. A serious or critical
 // finding fails: unreadable text (below 4.5:1), controls without a name, tap targets under 24 x 24.
-
-const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
-const FAILING_IMPACTS = new Set(["serious", "critical"]);
-
-interface Finding {
-  screen: string;
-  rule: string;
-  impact: string;
-  targets: string[];
-  summary: string;
-}
-
-/** Waits until nothing on the page is still moving (a modal fading in is checked once it is in). */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {})));
-  });
-}
-
-/** The serious and critical axe findings of what the page shows now, but for the rules `skipped`. */
-async function findingsOf(page: Page, screen: string, skipped: string[] = []): Promise<Finding[]> {
-  await settle(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(WCAG_TAGS)
-    // Off by default in axe: the 24 x 24 minimum of a tap target.
-    .options({
-      rules: {
-        "target-size": { enabled: true },
-        ...Object.fromEntries(skipped.map((rule) => [rule, { enabled: false }])),
-      },
-    })
-    .analyze();
-  return result.violations
-    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ""))
-    .map((violation) => ({
-      screen,
-      rule: violation.id,
-      impact: violation.impact ?? "",
-      targets: violation.nodes.map((node) => node.target.join(" ")),
-      summary: violation.nodes[0]?.failureSummary ?? "",
-    }));
-}
 
 async function checkFirstScreens(viewport: Viewport, label: string): Promise<void> {
   const page = await newPage(viewport);
@@ -102,9 +59,6 @@ const WIDTHS = [
   ["tablet", viewports.tablet],
 ] as const;
 
-// The colours and target sizes of these screens are being mended on their own; every other rule holds.
-const OTHER_WORK = ["color-contrast", "target-size"];
-
 const CATALOGUE = [
   { name: "Latte", itemAccount: "itm-latte", itemCode: "LT1", price: 3, cost: 1.2 },
   { name: "Green Tea", itemAccount: "itm-green-tea", itemCode: "GT1", price: 2, cost: 0.5 },
@@ -127,7 +81,7 @@ async function checkSaleAndMiniApps(viewport: Viewport, label: string): Promise<
   const screens: string[] = [];
   const check = async (screen: string) => {
     screens.push(screen);
-    findings.push(...(await findingsOf(page, screen, OTHER_WORK)));
+    findings.push(...(await findingsOf(page, screen)));
   };
   await signUpShop(page, {
     email: `a11y-sale-${label}-${Date.now()}@example.com`,
@@ -194,9 +148,15 @@ async function checkSaleAndMiniApps(viewport: Viewport, label: string): Promise<
   await goToPage(page, viewport, "CUSTOMERS", "customer");
   await page.getByTestId("customer-page").waitFor({ timeout: 15_000 });
   await check("customers");
+  await page.getByTestId("customer-page").getByRole("tab", { name: "Customer Management" }).click();
+  await page.getByTestId("customer-refresh").waitFor();
+  await check("customer list");
   await goToPage(page, viewport, "EXPENSE", "expense");
   await page.getByTestId("expense-page").waitFor();
   await check("expenses");
+  await page.getByTestId("expense-page").getByRole("tab", { name: "Expense Management" }).click();
+  await page.getByTestId("date-list").waitFor();
+  await check("expense list");
 
   expect(pageErrors(page)).toEqual([]);
   expect(screens).toEqual([
@@ -207,7 +167,9 @@ async function checkSaleAndMiniApps(viewport: Viewport, label: string): Promise<
     "reminder",
     "coffee shop",
     "customers",
+    "customer list",
     "expenses",
+    "expense list",
   ]);
   expect(findings).toEqual([]);
 }

@@ -128,3 +128,11 @@ export async function startPageReady(page: Page): Promise<void> {
     await page.waitForTimeout(500);
   }
 }
+
+/** Types `digits` on the passcode pad of the lock screen and confirms them. */
+export async function typeOnPad(page: Page, digits: string): Promise<void> {
+  const pad = page.getByTestId("passcode-pad");
+  await pad.waitFor();
+  for (const digit of digits) await pad.getByRole("button", { name: digit, exact: true }).click();
+  await pad.getByRole("button", { name: "OK", exact: true }).click();
+}

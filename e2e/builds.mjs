@@ -25,6 +25,14 @@ const APP_BUILDS = {
   "sale-tools-app": { VITE_EDITION: "zelkor-sales_tools" },
   "offline-app": { VITE_EDITION: "offline-pos" },
   "shelvio-app": { VITE_EDITION: "zelkor-shelvio" },
+  // The other editions, for the screen census (e2e/census/).
+  "connect-app": { VITE_EDITION: "zelkor-connect" },
+  "mavrek-app": { VITE_EDITION: "mavrek" },
+  "invoice-app": { VITE_EDITION: "zelkor-invoice" },
+  "room-rental-app": { VITE_EDITION: "zelkor-room-rental" },
+  "pos-app": { VITE_EDITION: "zelkor-pos" },
+  "offline-rental-app": { VITE_EDITION: "offline-rental" },
+  "tabrino-app": { VITE_EDITION: "tabrino" },
 };
 
 export const SERVER_BUILD = "server";

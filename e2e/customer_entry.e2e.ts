@@ -1,11 +1,12 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { hooks, newPage, pageErrors, topLayer, type Viewport, viewports } from "./harness.ts";
+import { expectFits } from "./fits.ts";
+import { drawnFrame, hooks, newPage, pageErrors, topLayer, type Viewport, viewports } from "./harness.ts";
 
 // The customer entry screens from the kit gallery on a seeded shop: the CSV import (template round
 // trip, refused files), the AI batch form with a scripted model, the form's blank-name refusal and the
-// summary, at phone and tablet width.
+// summary, at phone and tablet width. The CSV preview fits the screen, its Remove button in sight.
 
 const ARTIFACTS = "e2e/artifacts";
 const HEADER = "Name,Phone Number,Address,Business,Image URL";
@@ -38,6 +39,7 @@ async function pickFile(page: Page, button: string, name: string, text: string |
 async function dismissError(page: Page, text: string | RegExp) {
   const card = topLayer(page);
   await card.getByText(text).first().waitFor();
+  await drawnFrame(page);
   await page.keyboard.press("Escape");
   await card.getByText(text).first().waitFor({ state: "detached" });
 }
@@ -66,6 +68,10 @@ async function customerEntry(viewport: Viewport, frame: "phone" | "tablet") {
   expect(await csv.locator("tbody tr").count()).toBe(1);
   await page.screenshot({ path: `${ARTIFACTS}/customer-csv-preview-${frame}.png`, animations: "disabled" });
   await fits(page, viewport);
+  // The gallery's own bar stays on top of the frame the app is drawn in.
+  await expectFits(page, ["INSERT CUSTOMERS BY CSV", "Shop Owner"], { allowed: [".gallery-toolbar"] });
+  const remove = await csv.getByRole("button", { name: "Remove" }).boundingBox();
+  expect(remove!.x + remove!.width).toBeLessThanOrEqual(viewport.width);
   await csv.getByRole("button", { name: "Remove" }).click();
 
   // Refused files: not a CSV name, a short third row, a header alone.

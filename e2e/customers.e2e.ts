@@ -13,6 +13,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // Customers end to end against a fresh server, as a new owner meets them: one saved online is on the
 // server once; one saved with the network cut is only on the device until the sync, after which the
@@ -48,9 +49,11 @@ async function storedCustomer(page: Page, account: string): Promise<Record<strin
   return (data.customer as Record<string, Record<string, unknown>>)[account];
 }
 
+/** A screen of the road: kept as a picture, and checked with axe. */
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS}/customers-${name}.png`, animations: "disabled" });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 /** Neither the page nor the open layer is wider than the screen (scrolling tables aside). */

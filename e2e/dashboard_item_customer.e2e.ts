@@ -4,13 +4,15 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { closeDialogSaying, goToPage, layerWith, postToServer } from "./app_pages.ts";
+import { expectFits } from "./fits.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
 
 // The dashboard's item and customer reports against a fresh server, as a new owner meets them: the
 // customers the server holds fill the customer table and export as the customer CSV of the fixture,
 // with the purchases this device holds. With the server down, Refresh says "Cannot load data" with
 // "Try Again" on both tabs, and the customer export says the feature needs the internet and writes
-// no file. The item search refuses an empty text and, offline, any search, sending nothing.
+// no file. The item search refuses an empty text and, offline, any search, sending nothing. The tabs
+// and the item table fit the screen.
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const FIXTURE = readFileSync(path.join(ROOT, "src/pages/features/export/fixtures/customer_report.csv"));
@@ -219,6 +221,8 @@ async function roadOf(viewport: Viewport, label: string): Promise<void> {
   }
   await shot(page, `items-${label}`);
   await expectNoOverflow(page, viewport);
+  // The tabs show whole, and the table's last column is in sight.
+  await expectFits(page, ["Sale Chart", "Item Report", "Customer Report", ...(isWide ? ["Price"] : [])]);
 
   // The item search: an empty text, and any text offline, are refused and nothing is sent.
   const searches = watchRequests(page, /^\/items\?/);

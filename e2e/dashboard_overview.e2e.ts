@@ -4,6 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { closeDialogSaying, downloadOf, postToServer, startPageReady } from "./app_pages.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The dashboard's overview tabs against a fresh server, as a new owner meets them. Orders over three
 // days of this week (one at 00:00:00, one at 23:59:59) and expenses go up through the server's bulk
@@ -24,6 +25,7 @@ type Json = Record<string, unknown>;
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS}/dashboard-overview-${name}.png`, animations: "disabled" });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 /** Compares a written file with its fixture, keeping the file beside the screenshots. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { layerWith } from "./app_pages.ts";
+import { layerWith, typeOnPad } from "./app_pages.ts";
 import {
   baseUrl,
   hooks,
@@ -13,6 +13,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // Employees as an owner keeps them and as they then work the device. On a tablet the owner opens the
 // employee page from the side menu, adds two employees both named Ann (an owner, then an employee
@@ -27,6 +28,7 @@ const SHOTS = process.env.E2E_SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 async function startShop(
@@ -89,13 +91,6 @@ async function addEmployee(
   await shot(page, `employee-form-${page.viewportSize()?.width}-${name}`);
   await form.getByRole("button", { name: "Insert", exact: true }).click();
   await form.waitFor({ state: "detached", timeout: 15_000 });
-}
-
-async function typeOnPad(page: Page, digits: string): Promise<void> {
-  const pad = page.getByTestId("passcode-pad");
-  await pad.waitFor();
-  for (const digit of digits) await pad.getByRole("button", { name: digit, exact: true }).click();
-  await pad.getByRole("button", { name: "OK", exact: true }).click();
 }
 
 describe("employees, their rights and the menus", () => {

@@ -12,6 +12,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The expense road of a new shop in Chromium: an expense at 00:00:00 today is in today's list, its
 // total and the summary's "Total Expense Today"; one added through the form is on the server once; an
@@ -115,9 +116,15 @@ describe.each([
     await page.getByTestId("expense-add").click();
     const form = page.getByTestId("expense-form");
     await form.waitFor();
+    expect(await findingsOf(page, "expense form")).toEqual([]);
+    // axe lets a small target pass when nothing is near it; the type chooser is 24 x 24 at least.
+    const typeButton = await form.getByRole("button", { name: "Type" }).boundingBox();
+    expect([typeButton!.width >= 24, typeButton!.height >= 24]).toEqual([true, true]);
     await form.getByLabel(/Amount/).fill("5");
     await form.getByRole("button", { name: "Insert" }).click();
     await expect.poll(() => topLayer(page).textContent()).toContain("Please fill out information properly");
+    // The error card, its coloured button among it.
+    expect(await findingsOf(page, "expense refused")).toEqual([]);
     await topLayer(page).getByRole("button").first().click();
     expect(await serverExpenses(page)).toEqual([]);
 

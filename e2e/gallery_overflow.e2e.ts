@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { findMisfits, type Misfit } from "./fits.ts";
 import {
   newPage,
   pageErrors,
@@ -12,28 +13,16 @@ import {
 } from "./harness.ts";
 
 // Every text of the gallery, and of the first screens of the app (the sales home, the item page and
-// its item form, the sale screen), must fit its own box at phone and tablet width: no text is wider
-// than the element that holds it, none runs out of the frame (the device frame of the gallery, the
-// window for the app), no word is broken for lack of room, and no hint of an empty field is cut.
+// its item form, the sale screen), must fit its own box at phone and tablet width (see fits.ts): no
+// text is wider than the element that holds it, none runs out of the frame (the device frame of the
+// gallery, the window for the app) or is cut by a box, no word is broken for lack of room, and no hint
+// of an empty field is cut.
 //
-// Allowed on purpose, because they scroll sideways by design:
-//   .dn-tab-list            the kit's tab strip scrolls when its tabs are wider than the screen
-//   [data-allow-overflow]   any element that marks itself as a deliberate sideways scroller (the item table)
-// Texts cut off after their last line (the kit's line limits) clip downwards, not sideways, and
-// need no allowance. In the app, the stand-in of a screen not built yet names that screen in code
+// In the app, the stand-in of a screen not built yet names that screen in code
 // ("MenuWidget.sideMenu"), a word that breaks where it must.
-const ALLOWED = [".dn-tab-list", "[data-allow-overflow]"];
-const APP_ALLOWED = [...ALLOWED, '[data-testid="not-built-page"]'];
-
-interface Overflow {
-  problem: "wider than its box" | "out of the frame" | "broken word" | "cut hint";
-  text: string;
-  tag: string;
-  className: string;
-  /** The width the text needs and the width it has. */
-  needed: number;
-  room: number;
-}
+// The gallery shows long texts cut by the kit's line limits on purpose.
+const GALLERY = { root: ".gallery-frame", frame: ".gallery-frame", allowLineLimits: true };
+const APP_ALLOWED = ['[data-testid="not-built-page"]'];
 
 async function openGallery(page: Page, frame: "phone" | "tablet"): Promise<void> {
   await page.goto("/?gallery");
@@ -45,106 +34,6 @@ async function openGallery(page: Page, frame: "phone" | "tablet"): Promise<void>
   await page.evaluate(() => document.fonts.ready);
 }
 
-/**
- * The texts under `root` that do not fit. The frame is the root's own box, or the window when
- * `frameIsWindow`.
- */
-function findOverflows(
-  page: Page,
-  allowed: string[],
-  { root, frameIsWindow = false }: { root: string; frameIsWindow?: boolean },
-): Promise<{ checked: string[]; found: Overflow[] }> {
-  return page.evaluate(
-    ({ allowedSelectors, rootSelector, useWindow }) => {
-      const rootElement = document.querySelector<HTMLElement>(rootSelector);
-      if (!rootElement) throw new Error(`nothing matches ${rootSelector}`);
-      const frameBox = useWindow
-        ? { left: 0, right: document.documentElement.clientWidth }
-        : rootElement.getBoundingClientRect();
-      const isAllowed = (element: Element) =>
-        allowedSelectors.some((selector) => element.closest(selector) !== null);
-      const ownText = (element: Element) =>
-        [...element.childNodes]
-          .filter((node) => node.nodeType === Node.TEXT_NODE)
-          .map((node) => node.textContent ?? "")
-          .join("")
-          .trim();
-      const canvas = document.createElement("canvas").getContext("2d");
-      if (!canvas) throw new Error("no canvas to measure with");
-      const textWidth = (text: string, style: CSSStyleDeclaration) => {
-        canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-        return canvas.measureText(text).width;
-      };
-      const contentWidth = (box: HTMLElement) => {
-        const style = getComputedStyle(box);
-        return box.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
-      };
-      const isShown = (element: HTMLElement, style: CSSStyleDeclaration) => {
-        if (style.display === "none" || style.visibility === "hidden") return false;
-        const rect = element.getBoundingClientRect();
-        return rect.width > 0 || rect.height > 0;
-      };
-      const found: Overflow[] = [];
-      const checked: string[] = [];
-      const report = (
-        problem: Overflow["problem"],
-        element: HTMLElement,
-        text: string,
-        needed: number,
-        room: number,
-      ) =>
-        found.push({
-          problem,
-          text: text.slice(0, 60),
-          tag: element.tagName.toLowerCase(),
-          className: element.className.toString(),
-          needed: Math.round(needed),
-          room: Math.round(room),
-        });
-      for (const element of rootElement.querySelectorAll<HTMLElement>("*")) {
-        if (isAllowed(element)) continue;
-        const style = getComputedStyle(element);
-        if (!isShown(element, style)) continue;
-        // Visually hidden texts for screen readers are 1 x 1 on purpose.
-        const size = element.getBoundingClientRect();
-        if (size.width <= 1 && size.height <= 1) continue;
-
-        // The hint of an empty field is drawn in the field's box and cut where the box ends.
-        if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
-          if (element.placeholder === "" || element.value !== "" || element.type === "hidden") continue;
-          checked.push(element.placeholder);
-          const hint = textWidth(element.placeholder, getComputedStyle(element, "::placeholder"));
-          const room = contentWidth(element);
-          if (element instanceof HTMLInputElement && hint > room + 1)
-            report("cut hint", element, element.placeholder, hint, room);
-          continue;
-        }
-
-        const text = ownText(element);
-        if (text === "") continue;
-        // An inline box has no width of its own; the box that holds it is checked instead.
-        const box = style.display === "inline" ? element.parentElement : element;
-        if (!box) continue;
-        const rect = element.getBoundingClientRect();
-        checked.push(text);
-        const outOfFrame = Math.max(0, rect.right - frameBox.right, frameBox.left - rect.left);
-        if (box.scrollWidth > box.clientWidth + 1) {
-          report("wider than its box", element, text, box.scrollWidth, box.clientWidth);
-        } else if (outOfFrame > 1) {
-          report("out of the frame", element, text, rect.width, rect.width - outOfFrame);
-        } else {
-          // A box that breaks words anywhere never overflows; a word wider than the box is broken.
-          const room = contentWidth(box);
-          const widest = Math.max(...text.split(/\s+/).map((word) => textWidth(word, style)));
-          if (widest > room + 1) report("broken word", element, text, widest, room);
-        }
-      }
-      return { checked, found };
-    },
-    { allowedSelectors: allowed, rootSelector: root, useWindow: frameIsWindow },
-  );
-}
-
 describe("gallery text fits its boxes", () => {
   it.each([
     ["phone", viewports.phone],
@@ -152,7 +41,7 @@ describe("gallery text fits its boxes", () => {
   ] as const)("at %s width", async (frame, viewport) => {
     const page = await newPage(viewport);
     await openGallery(page, frame);
-    const { checked, found } = await findOverflows(page, ALLOWED, { root: ".gallery-frame" });
+    const { checked, found } = await findMisfits(page, GALLERY);
     expect(found).toEqual([]);
     // The check saw the kit's texts and the shared builders' texts alike.
     expect(checked).toEqual(
@@ -174,7 +63,7 @@ describe("gallery text fits its boxes", () => {
       probe.textContent = "A text far too long for an eighty pixel box";
       document.querySelector(".gallery-showcase")!.append(probe);
     });
-    const { found } = await findOverflows(page, ALLOWED, { root: ".gallery-frame" });
+    const { found } = await findMisfits(page, GALLERY);
     expect(found.map((overflow) => overflow.text)).toEqual(["A text far too long for an eighty pixel box"]);
   });
 
@@ -194,7 +83,7 @@ describe("gallery text fits its boxes", () => {
       },
       { css, hint, text },
     );
-    const { found } = await findOverflows(page, ALLOWED, { root: ".gallery-frame" });
+    const { found } = await findMisfits(page, GALLERY);
     expect(found.map((overflow) => [overflow.problem, overflow.text])).toEqual([
       [hint ? "cut hint" : "broken word", hint || text],
     ]);
@@ -227,12 +116,11 @@ describe("the first screens of the app fit their boxes", () => {
     });
     await passFirstRun(page);
     await page.waitForFunction(() => window.__zelkorTest !== undefined);
-    const found: (Overflow & { screen: string })[] = [];
+    const found: (Misfit & { screen: string })[] = [];
     const checkedTexts: string[] = [];
     const check = async (screen: string, settled: Locator) => {
       await settled.waitFor({ timeout: 15_000 });
-      await page.evaluate(() => document.fonts.ready);
-      const result = await findOverflows(page, APP_ALLOWED, { root: "body", frameIsWindow: true });
+      const result = await findMisfits(page, { allowed: APP_ALLOWED });
       checkedTexts.push(...result.checked);
       found.push(...result.found.map((overflow) => ({ screen, ...overflow })));
     };
@@ -270,30 +158,19 @@ describe("the first screens of the app fit their boxes", () => {
     await showPage(page, viewport, "ITEMS", "item");
     await check("item page", page.getByTestId("item-page"));
     const list = page.getByTestId("item-page");
-    // A tab strip wider than the screen fades out on the side it can still scroll to, and a tab
-    // tapped at its edge comes whole into view.
-    const strip = await list
-      .locator(".dn-tab-list")
-      .first()
-      .evaluate((element) => ({
-        scrolls: element.scrollWidth > element.clientWidth,
-        moreEnd: element.hasAttribute("data-more-end"),
-        mask: getComputedStyle(element).maskImage,
-      }));
-    if (strip.scrolls) {
-      expect(strip.moreEnd).toBe(true);
-      expect(strip.mask).toContain("linear-gradient");
-      const last = list.locator(".dn-tab-list").first().getByRole("tab").last();
-      await last.click();
-      const [tab, frame] = await Promise.all([
-        last.boundingBox(),
-        list.locator(".dn-tab-list").first().boundingBox(),
-      ]);
-      expect(tab!.x + tab!.width).toBeLessThanOrEqual(frame!.x + frame!.width + 1);
-      await list.locator(".dn-tab-list").first().getByRole("tab").first().click();
-    } else {
-      expect(strip.moreEnd).toBe(false);
-    }
+    // A tab strip with more tabs than its width holds goes on in another row: every tab is whole,
+    // inside the strip.
+    const strip = list.locator(".dn-tab-list").first();
+    const tabs = await strip.evaluate((element) => {
+      const frame = element.getBoundingClientRect();
+      return [...element.querySelectorAll('[role="tab"]')].map((tab) => {
+        const box = tab.getBoundingClientRect();
+        return box.left >= frame.left - 1 && box.right <= frame.right + 1;
+      });
+    });
+    expect(tabs.length).toBeGreaterThan(1);
+    expect(tabs.every((inside) => inside)).toBe(true);
+    expect(await strip.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await list.getByRole("tab", { name: "Item Management" }).click();
     await list
       .getByTestId("item-list-header")

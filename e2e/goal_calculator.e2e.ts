@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkoutDialog, closeDialogSaying, layerWith } from "./app_pages.ts";
 import { newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The saving goal from the sales starter (a goal, two deposits, the reversal of the first, all kept
 // over a reload; empty and zero amounts refused) and the keypad calculator from the receipt checkout.
@@ -13,6 +14,7 @@ const PROP_ERR = "Please fill out form properly. It cannot be empty.";
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS}/goalcalc-${name}.png`, animations: "disabled" });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 /** Nothing of the page sticks out sideways. */

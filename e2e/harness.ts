@@ -310,6 +310,16 @@ export async function passFirstRun(page: Page): Promise<void> {
 /** The topmost layer of the navigator (the open modal). */
 export const topLayer = (page: Page) => page.locator(".dn-nav-layer").last();
 
+/**
+ * Waits for the frame after the one that drew a layer. A layer shows before it takes the keys: its
+ * Escape is set up once it is drawn, so a key sent the moment its text shows can miss it.
+ */
+export async function drawnFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
 /** The screens a new owner passes on the way to the start page, in order. */
 export type SignUpScreen = "welcome" | "login" | "sign-up" | "business";
 

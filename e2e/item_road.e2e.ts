@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { goToPage, layerWith, openItemForm } from "./app_pages.ts";
+import { expectFits } from "./fits.ts";
 import {
   baseUrl,
   hooks,
@@ -17,7 +18,7 @@ import {
 // the app menu, inserts an item with two named sale prices and an extra charge through the item form
 // (saved on the server first), then sells it in the receipt mini app: picking the item in the entry row
 // asks which sale price, and the second one goes into the cart. The server holds the item with both
-// prices and the extra charge.
+// prices and the extra charge. The list fits the screen: the tabs whole, the table's last column in sight.
 
 const ITEM = {
   name: "Caramel Latte",
@@ -107,6 +108,7 @@ async function itemRoad(viewport: Viewport, label: string): Promise<void> {
   await expect
     .poll(() => page.getByTestId("item-body").filter({ visible: true }).innerText())
     .toMatch(/Caramel latte[\s\S]*Small : \$3\.50[\s\S]*Large : \$4\.75/i);
+  await expectFits(page, ["Summary", "Item Management", ...(viewport.width > 600 ? ["Price", "Cost"] : [])]);
 
   // The item reached the server before the box (read once, not waited for), with the shop's token.
   const token = await hooks(page, (t) => t.accessToken());

@@ -12,6 +12,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The self-checkout kiosk as a shop sets it up and its customers use it: the set-up reached from the
 // hub's self-checkout (its help first), orders sent to the cashier of another device over the shop
@@ -158,6 +159,7 @@ async function kioskAndCashier(kioskView: Viewport, cashierView: Viewport, label
   await picker.getByRole("button", { name: "Close" }).first().click();
   await config.getByTestId("kiosk-recommend-pill").filter({ hasText: "Lemon Cake" }).waitFor();
   await shot(k, `setup-${label}`);
+  expect(await findingsOf(k, "kiosk setup")).toEqual([]);
   await expectNoOverflow(k);
   await config.getByRole("button", { name: "Get Started" }).click();
   await kiosk(k).waitFor();
@@ -165,6 +167,7 @@ async function kioskAndCashier(kioskView: Viewport, cashierView: Viewport, label
   await expect.poll(() => sections.count()).toBe(3);
   expect(await sections.first().innerText()).toContain("Lemon Cake");
   await shot(k, `sections-${label}`);
+  expect(await findingsOf(k, "kiosk")).toEqual([]);
   await expectNoOverflow(k);
 
   // Two items; CONFIRM with a name that is markup.
@@ -178,12 +181,17 @@ async function kioskAndCashier(kioskView: Viewport, cashierView: Viewport, label
     .toContain("Total : $4.00");
   expect(await panel.getByTestId("kiosk-checkout").innerText()).toContain("Discount : -$1.00");
   await shot(k, `cart-${label}`);
+  expect(await findingsOf(k, "kiosk cart")).toEqual([]);
   await panel.getByTestId("kiosk-checkout").click();
   const form = k.getByTestId("self-order-form");
   await form.getByRole("button", { name: "CONFIRM" }).click();
-  await layerWith(k, "Please fill out the order name").getByRole("button", { name: "OK" }).click();
+  const missing = layerWith(k, "Please fill out the order name").getByRole("button", { name: "OK" });
+  await missing.waitFor();
+  expect(await findingsOf(k, "kiosk name missing")).toEqual([]);
+  await missing.click();
   await form.getByLabel("Your Name here").fill("<b>Ana</b>");
   await shot(k, `name-${label}`);
+  expect(await findingsOf(k, "kiosk order form")).toEqual([]);
   await form.getByRole("button", { name: "CONFIRM" }).click();
   await layerWith(k, PURCHASED).waitFor({ timeout: 15_000 });
   await shot(k, `purchased-${label}`);

@@ -12,6 +12,7 @@ import {
   viewports,
   waitForServiceWorker,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The coupon and barcode makers, the community feed and the mini e-commerce frame of a new shop, each
 // opened as the hub opens it, at both screen sizes. The coupon is then shared with the network gone: the
@@ -44,6 +45,7 @@ async function colourAt(page: Page, bytes: Uint8Array, x: number, y: number): Pr
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, animations: "disabled" });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 /** Nothing on the page is wider than the window. */

@@ -15,6 +15,7 @@ import {
   viewports,
   waitForWholeApp,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The local stock list of an offline edition in Chromium: the app built with VITE_EDITION=offline-pos,
 // on a shop kept on the device only, opens the "stock" page as the local list. "Low Stock" lists an item
@@ -249,8 +250,13 @@ describe.each([
       await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/offline-home-${kind}.png` });
     }
 
+    expect(await findingsOf(page, "offline home")).toEqual([]);
+
     await home.getByTestId("tile-ReceiptApp").click();
     await page.getByTestId("receipt-full-form").waitFor({ timeout: 15_000 });
+    await page.getByTestId("receipt-sale-mode-face").first().waitFor();
+    // The edition's own colours on the sale screen: its labels ("Sale Mode", "Choose Items") read too.
+    expect(await findingsOf(page, "offline sale")).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
   });
 });

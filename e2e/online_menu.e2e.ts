@@ -13,6 +13,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The online menu of a new shop. Opened offline it asks for the internet. Online, the setup page checks
 // the online name as it is typed ("ab" is flagged, "sunmoon_cafe" passes) and creates the website
@@ -25,6 +26,7 @@ const ARTIFACTS = process.env.E2E_SHOTS_DIR ?? "test-results/e2e-artifacts";
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS}/online-menu-${name}.png`, animations: "disabled" });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 async function expectNoOverflow(page: Page): Promise<void> {

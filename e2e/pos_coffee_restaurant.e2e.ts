@@ -13,6 +13,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The coffee-shop and restaurant modes of the POS mini app, opened as their hub tiles open them, on a
 // new shop with a small catalogue: an item picked twice is one line of 2, and its checkout is stored
@@ -66,6 +67,7 @@ async function shot(page: Page, label: string, name: string): Promise<void> {
   // A page that just opened fades in; the picture is of the page once it stands.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: `${SHOTS}/${label}-${name}.png` });
+  expect(await findingsOf(page, `${label}-${name}`)).toEqual([]);
 }
 
 const sale = (page: Page) => hooks(page, (t) => t.posSale());

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { closeDialogSaying, layerWith, saveCheckout } from "./app_pages.ts";
 import { launchCameraBrowser } from "./fake_camera.ts";
 import { baseUrl, hooks, passFirstRun, readerScan, signUpShop, type Viewport, viewports } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The point-of-sale mart, vendor and rental modes, as a cashier uses them. The mart mode takes a
 // keyboard-wedge reader's burst (its keys back to back, then Enter) and Chromium's camera, which films an
@@ -37,6 +38,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
   // Nothing reaches past the screen's width.
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 const orderAccounts = (page: Page) => hooks(page, async (t) => Object.keys((await t.shopData()).order));

@@ -1,11 +1,13 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectFits } from "./fits.ts";
 import { hooks, newPage, pageErrors, type Viewport, viewports } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The QR-code maker as a user walks it: the maker page, the web-address prompt, the design page with
 // every design of every style on the poster (each read back with a QR decoder), a colour, a frame, and
-// a text too long for any code.
+// a text too long for any code. The design page fits the screen: every style button shows whole.
 
 const ARTIFACTS = "e2e/artifacts";
 const ADDRESS = "corner-shop.example/menu";
@@ -77,6 +79,11 @@ describe.each([
       const first = await posterCodePicture(page);
       expect(await page.evaluate(async (url) => window.__zelkorTest!.decodeQrPicture(url), first)).toBe(text);
       await shot(page, `qr-design-${label}`);
+      // The poster is a picture drawn 400 wide and scaled to the screen: its address breaks where it must.
+      await expectFits(page, ["FRAME STYLE", "Style 1", "Style 5", "Style 7", "QRCODE COLOR"], {
+        allowed: ['[data-testid="qr-poster"]'],
+      });
+      expect(await findingsOf(page, "QR design")).toEqual([]);
 
       let decoded = 0;
       for (let style = 1; style <= 7; style++) {

@@ -11,6 +11,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // Quick Order Mode and AI Prompt Mode end to end in Chromium: a new shop rings up a catalogue item
 // through the quick order steps and checks out, then a sentence through the AI model and checks out.
@@ -31,8 +32,10 @@ const CATALOGUE = [
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
+/** A screen of the road: kept as a picture when asked, and checked with axe. */
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 async function chooseMode(page: Page, label: RegExp): Promise<void> {

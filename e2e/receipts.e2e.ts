@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkOutCart, layerWith } from "./app_pages.ts";
+import { expectFits } from "./fits.ts";
 import { baseUrl, hooks, newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
 
 // Stored receipts, in Chromium, for a new shop: two sales, the second 15 minutes after the first, each
@@ -11,6 +12,7 @@ import { baseUrl, hooks, newPage, pageErrors, passFirstRun, signUpShop, viewport
 // and removes the other from both; with the server out of reach an edit changes nothing and a synced
 // order stays. The list's share writes the order-list CSV of its fixture, and the search finds an order
 // by its number, also one stored with the "..." older numbers of shops without a prefix began with.
+// The list fits the screen, its table's last columns in sight.
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const TEMPLATE = readFileSync(path.join(ROOT, "e2e/fixtures/receipts_order_list.csv"), "utf8");
@@ -155,6 +157,8 @@ describe.each([
     await expect.poll(() => list.getByText(b.orderNumber).count()).toBeGreaterThan(0);
     await noOverflow(page);
     await page.screenshot({ animations: "disabled", path: `${SHOTS}/receipt-list-${kind}.png` });
+    // The list fits the screen: on a tablet the table's Share and its sums are in sight.
+    await expectFits(page, ["RECEIPT MANAGEMENT", ...(kind === "tablet" ? ["Share", "Total"] : [])]);
 
     // The detail uploads the first.
     step("The detail uploads the first.");

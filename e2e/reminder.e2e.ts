@@ -16,6 +16,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // A to-do between the owner and an employee of one shop, each on a device of their own. The owner adds
 // "Buy milk" in the reminder mini app, is refused an empty check-list line, sets a due time (the
@@ -227,6 +228,7 @@ async function ownerAndEmployee(viewport: Viewport, label: string): Promise<void
   expect((await onlyReminder(owner)).employeeAccounts).toEqual([kim?.employeeAccount]);
   await shot(owner, `${size}-owner-detail`);
   await expectNoOverflow(owner);
+  expect(await findingsOf(owner, "reminder detail")).toEqual([]);
   await closeDetail(owner, viewport);
   await shot(owner, `${size}-list`);
   await expectNoOverflow(owner);

@@ -13,6 +13,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // Billing a stay of room 101 through the rental start page: the agreement of the stay (its tenant
 // named with markup shows as text), the room menu's Checkout billing "Room Name 101" × 1 in the POS
@@ -70,10 +71,12 @@ async function billingRoad(viewport: Viewport, label: string): Promise<void> {
   const calendar = page.getByTestId("rental-calendar");
   await calendar.getByTestId("rental-cal-month").getByText("101").first().waitFor();
   await shot(page, `${label}-calendar-month`);
+  expect(await findingsOf(page, "rental calendar")).toEqual([]);
   await calendar.getByRole("button", { name: "Hourly", exact: true }).click();
   await calendar.getByTestId("rental-cal-block").first().waitFor();
   expect(await calendar.getByTestId("rental-cal-block").first().innerText()).toBe("101");
   await shot(page, `${label}-calendar-day`);
+  expect(await findingsOf(page, "rental calendar day")).toEqual([]);
   await calendar.getByRole("button", { name: "Monthly", exact: true }).click();
 
   await startPage(page).getByRole("tab", { name: "Room List" }).click();
@@ -180,6 +183,9 @@ async function billingRoad(viewport: Viewport, label: string): Promise<void> {
   const explorer = page.getByTestId("rental-cfe");
   await explorer.waitFor();
   await explorer.getByRole("button", { name: TENANT }).first().waitFor();
+  expect(await findingsOf(page, "customer file explorer")).toEqual([]);
+  const close = await explorer.getByRole("button", { name: "Close" }).boundingBox();
+  expect([close!.width >= 24, close!.height >= 24]).toEqual([true, true]);
   if (viewport.width <= 600) await explorer.getByRole("button", { name: TENANT }).first().click();
   await page.getByTestId("rental-cfe-detail").last().waitFor();
   await shot(page, `${label}-documents`);

@@ -3,12 +3,14 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { layerWith } from "./app_pages.ts";
+import { expectFits } from "./fits.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
 
 // The room-rental start page and its room layout, as a landlord meets them: the home tiles, the start
 // screen that builds the sample floors, the toolbar (zoom, a new floor on top, the three views), the
 // room menu of a room not yet prepared, and the floor options, whose "Remove Floor" is refused while a
-// room has a current stay and asked first otherwise. Floors are kept over a reload.
+// room has a current stay and asked first otherwise. Floors are kept over a reload. The tab strip, the
+// tiles and the toolbar fit the screen, their words whole.
 
 const SHOTS = path.join("e2e", "artifacts", "rental_layout");
 
@@ -65,6 +67,7 @@ describe("room rental start page and layout", () => {
     expect(await home.getByTestId("rental-home-menu").getByTestId("rental-home-tile").count()).toBe(8);
     expect(await home.getByTestId("rental-home-setting").getByTestId("rental-home-tile").count()).toBe(5);
     await shot(page, `home-${label}`);
+    await expectFits(page, ["Calendar", "Services", "Customer File Explorer", "Contract\nConfiguration"]);
 
     // An empty box: the start screen, then the three sample floors, top first.
     await tab(start, "Room List");
@@ -74,6 +77,7 @@ describe("room rental start page and layout", () => {
     const layout = start.getByTestId("rental-layout");
     await layout.waitFor();
     expect(await floorLabels(layout)).toEqual(["Floor 3", "Floor 2", "Floor 1"]);
+    await expectFits(page, ["Zoom in/out", "Add Floor/Section", "View As"]);
     expect(await floorKeys(page)).toEqual(["0000001", "0000002", "0000003"]);
 
     // A floor from the toolbar goes on top; zoom changes the cells and is kept.

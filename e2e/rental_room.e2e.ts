@@ -4,6 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { closeDialogSaying, layerWith } from "./app_pages.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // A room of a rental floor made ready and let: room 101 of Floor 1 activated as a private monthly room
 // at 300 with VAT 10 %, then a new customer checked in with a scanned passport page from 1 Jan 10:00 to
@@ -21,6 +22,7 @@ async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`), animations: "disabled" });
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 interface StoredRoom {

@@ -3,13 +3,16 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { closeDialogSaying, layerWith } from "./app_pages.ts";
+import { expectFits } from "./fits.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
+import { roomMap, seedFloor } from "./shop_records.ts";
 
 // A daily shared room let to two tenants through the rental start page: room 101 checked in from its
 // room menu, then again from "Room Detail"'s "New Check-In"; the first stay's planned end moved, which
 // is kept over a reload; the checkout's SAVE ONLY with the cart cleared and "Remove Floor" while the
 // room is let are refused with their messages and write nothing; the calendar's "Show Available" lists
-// the vacant activated room only, not the let one nor the one never activated.
+// the vacant activated room only, not the let one nor the one never activated. The form of the vacant
+// room, opened from the building, fits the screen: no button lies over its headings or its other buttons.
 
 const SHOTS = path.join("e2e", "artifacts", "rental_shared_room");
 const START = new Date(2026, 2, 1, 14, 0, 0);
@@ -41,23 +44,6 @@ const storedFloor = (page: Page) =>
   });
 
 const storedStays = async (page: Page) => (await storedFloor(page)).rooms[0]?.currentCustomerList ?? [];
-
-/** A room as the floor box holds it: activated unless `roomAccount` is null, daily at 20, shared. */
-function roomMap(name: string, roomAccount: string | null) {
-  return {
-    name,
-    note: "",
-    discountPercentage: null,
-    tax: null,
-    price: { duration: roomAccount === null ? "monthly" : "daily", price: roomAccount === null ? 0 : 20 },
-    placeAccount: "",
-    sticker: null,
-    color: "8EC5FC",
-    roomAccount,
-    roomType: "Shared_Room",
-    currentCustomerList: [],
-  };
-}
 
 async function pickDate(page: Page, value: string): Promise<void> {
   const picker = page
@@ -111,18 +97,23 @@ async function sharedRoomRoad(viewport: Viewport, label: string): Promise<void> 
   });
   await passFirstRun(page);
   await page.clock.setFixedTime(START);
-  const floor = {
-    index: 1,
-    name: "Floor 1",
-    floorAccount: "F1",
-    rooms: [roomMap("101", "room-101"), roomMap("102", "room-102"), roomMap("103", null)],
-  };
-  await page.evaluate((map) => window.__zelkorTest!.seedRentalFloors([map]), floor);
+  await seedFloor(page, [roomMap("101", "room-101"), roomMap("102", "room-102"), roomMap("103", null)]);
 
   let start = await openStartPage(page);
   await start.getByRole("tab", { name: "Room List", exact: true }).click();
   const layout = start.getByTestId("rental-layout");
   await layout.waitFor();
+
+  // Room 102, vacant: its form, at its colours and at its buttons.
+  await roomMenu(page, start, "102", "Room Detail");
+  const vacant = layerWith(page, "Room Detail");
+  await vacant.getByTestId("rental-room-form").waitFor();
+  await vacant.getByText("COLORS", { exact: true }).scrollIntoViewIfNeeded();
+  await expectFits(page, ["COLORS"]);
+  await vacant.getByRole("button", { name: "Deactivate this room" }).scrollIntoViewIfNeeded();
+  await expectFits(page, ["Deactivate this room", "Save"]);
+  await page.keyboard.press("Escape");
+  await vacant.waitFor({ state: "detached" });
 
   // Two tenants in room 101: the first from the room menu, the second from the room form.
   await roomMenu(page, start, "101", "Check In");

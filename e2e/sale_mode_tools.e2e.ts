@@ -14,6 +14,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // Selling in Sale Mode and in Barcode Scan Mode, as a cashier does: a quick item made in its editor
 // fills the entry row, the sales tools add a scanned catalogue item (a keyboard-wedge reader's burst)
@@ -146,6 +147,7 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
   const editor = page.getByTestId("receipt-quick-items");
   await editor.waitFor();
   await page.screenshot({ path: path.join(SHOTS, `quick-items-empty-${label}.png`) });
+  expect(await findingsOf(page, `quick-items-empty ${label}`)).toEqual([]);
   await editor.getByLabel("Name").fill("Delivery");
   await editor.getByLabel("Price").fill("2.5");
   await editor.getByRole("button", { name: "Insert" }).click();
@@ -153,6 +155,7 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
     .poll(() => editor.getByTestId("quick-item-tile").allInnerTexts())
     .toEqual([expect.stringMatching(/Delivery[\s\S]*Price : RM2\.50/)]);
   await page.screenshot({ path: path.join(SHOTS, `quick-items-${label}.png`) });
+  expect(await findingsOf(page, `quick-items ${label}`)).toEqual([]);
   await page.keyboard.press("Escape");
   await editor.waitFor({ state: "detached" });
 
@@ -169,6 +172,7 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
   if (viewport.width < 600) {
     await expect.poll(() => body.getByTestId("vq-home-tools").count()).toBe(0);
     await page.screenshot({ path: path.join(SHOTS, `sale-mode-editing-${label}.png`) });
+    expect(await findingsOf(page, `sale-mode-editing ${label}`)).toEqual([]);
   }
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
@@ -179,6 +183,7 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
   await chooser.getByRole("button", { name: ITEM.name, exact: true }).click();
   await chooser.getByRole("button", { name: ITEM.name, exact: true }).click();
   await page.screenshot({ path: path.join(SHOTS, `choose-items-${label}.png`) });
+  expect(await findingsOf(page, `choose-items ${label}`)).toEqual([]);
   await page.getByRole("button", { name: /Done/ }).click();
   await chooser.waitFor({ state: "detached" });
   await expect.poll(() => saleLines(page)).toBe(2);
@@ -186,6 +191,7 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
   // The sales tools: a reader's burst in the scan dialog sells the catalogue item.
   await body.getByRole("button", { name: "Sales Options" }).click();
   await page.screenshot({ path: path.join(SHOTS, `sales-options-${label}.png`) });
+  expect(await findingsOf(page, `sales-options ${label}`)).toEqual([]);
   await body.getByRole("button", { name: "Scan Barcode" }).click();
   const scan = page.getByTestId("shared-item-scan");
   await scan.getByRole("button", { name: "Use Barcode Scanner" }).click();
@@ -203,6 +209,7 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
   const sorry = layerWith(page, RATE_ERROR);
   await sorry.waitFor({ timeout: 15_000 });
   await page.screenshot({ path: path.join(SHOTS, `photo-rate-zero-${label}.png`) });
+  expect(await findingsOf(page, `photo-rate-zero ${label}`)).toEqual([]);
   await sorry.getByRole("button", { name: "OK" }).click();
   expect(await saleLines(page)).toBe(3);
   // With 0.25 dollars a ringgit, $1.50 is RM6.
@@ -226,6 +233,7 @@ async function saleModeRoad(viewport: Viewport, label: string): Promise<void> {
   await voice.waitFor({ state: "detached" });
   await expect.poll(() => saleLines(page)).toBe(5);
   await page.screenshot({ path: path.join(SHOTS, `sale-mode-cart-${label}.png`) });
+  expect(await findingsOf(page, `sale-mode-cart ${label}`)).toEqual([]);
 
   // The cart printed as a preview ticket through the system print dialog (recorded).
   await hooks(page, (t) => t.recordPrintDialog());
@@ -263,12 +271,14 @@ async function barcodeScanModeRoad(viewport: Viewport, label: string): Promise<v
   const body = page.getByTestId("receipt-barcode-scan-mode");
   await body.waitFor();
   await page.screenshot({ path: path.join(SHOTS, `scan-mode-camera-${label}.png`) });
+  expect(await findingsOf(page, `scan-mode-camera ${label}`)).toEqual([]);
   await body.getByRole("button", { name: "Use Barcode Scanner" }).click();
   await body.getByTestId("scan-mode-reader").waitFor();
   await expect
     .poll(() => body.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
   await page.screenshot({ path: path.join(SHOTS, `scan-mode-reader-${label}.png`) });
+  expect(await findingsOf(page, `scan-mode-reader ${label}`)).toEqual([]);
 
   await readerScan(page, CODE);
   await expect.poll(() => saleLines(page)).toBe(1);
@@ -281,6 +291,7 @@ async function barcodeScanModeRoad(viewport: Viewport, label: string): Promise<v
   await form.getByRole("button", { name: "Add To Cart" }).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(SHOTS, `scan-mode-hand-form-${label}.png`) });
+  expect(await findingsOf(page, `scan-mode-hand-form ${label}`)).toEqual([]);
   // The name is typed first: it has the focus.
   await expect
     .poll(() => form.getByLabel("Item name").evaluate((input) => input === document.activeElement))
@@ -299,6 +310,7 @@ async function barcodeScanModeRoad(viewport: Viewport, label: string): Promise<v
     .toMatch(/Mint Gum\s+4 X RM1\.20/);
   await page.context().setOffline(false);
   await page.screenshot({ path: path.join(SHOTS, `scan-mode-cart-${label}.png`) });
+  expect(await findingsOf(page, `scan-mode-cart ${label}`)).toEqual([]);
 
   const { stored, server } = await checkedOut(page);
   for (const lines of [stored, server]) {
@@ -328,6 +340,7 @@ async function directPriceModeRoad(viewport: Viewport, label: string): Promise<v
   await press("1", "Next", "4", "Add");
   await expect.poll(() => saleLines(page)).toBe(2);
   await page.screenshot({ path: path.join(SHOTS, `direct-price-${label}.png`) });
+  expect(await findingsOf(page, `direct-price ${label}`)).toEqual([]);
   const { stored, server } = await checkedOut(page);
   for (const lines of [stored, server]) {
     expect(lines.map((line) => [line.name, line.itemType, line.qt, line.price])).toEqual([

@@ -11,6 +11,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The two item-picking sale modes end to end in Chromium, as a new shop's cashier uses them: the
 // select-item grid and the category sections each put a catalogue item into the cart by a tap, and the
@@ -26,8 +27,10 @@ const CATALOGUE = [
 
 const CATEGORIES = ["Coffee", "Tea"].map((name) => ({ id: name, name, value: 0, other: "" }));
 
+/** A screen of the road: kept as a picture when asked, and checked with axe. */
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOT_DIR !== undefined) await page.screenshot({ path: `${SHOT_DIR}/${name}.png` });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 async function chooseSaleMode(page: Page, mode: RegExp): Promise<void> {

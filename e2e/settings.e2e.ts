@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { goToPage, layerWith } from "./app_pages.ts";
+import { expectFits } from "./fits.ts";
 import {
   baseUrl,
   hooks,
@@ -11,18 +12,21 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
 
 // The shop settings as a new owner meets them in Chromium: the basic info with its refusals, the
 // currencies and a rate typed with a comma, all on the server and on the next receipt; the default
 // values saved offline, kept over a reload and sent by the sync once the network is back; and the
-// landlord's contract with its house rules.
+// landlord's contract with its house rules. The tabs and the list pills fit the screen, their words whole.
 
 const SHOT_DIR = process.env.E2E_SHOT_DIR;
 
 const CATEGORIES = ["drink", "food", "dessert"].map((name) => ({ id: name, name, value: 0, other: "" }));
 
+/** A screen of the road: kept as a picture when asked, and checked with axe. */
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOT_DIR !== undefined) await page.screenshot({ path: `${SHOT_DIR}/${name}.png` });
+  expect(await findingsOf(page, name)).toEqual([]);
 }
 
 type Json = Record<string, unknown>;
@@ -135,6 +139,8 @@ async function listTabs(page: Page, label: string): Promise<void> {
   expect(await behind.getAttribute("aria-pressed")).toBe("true");
   await behind.click();
   await shot(page, `settings-advanced-${label}`);
+  // The tabs and the pills of the lists show whole, the default chooser among them.
+  await expectFits(page, ["Basic Info", "Default Value", "Category", "Default Value : In-store"]);
   await settings.getByRole("tab", { name: "Category" }).click();
   const grid = page.getByTestId("setting-category");
   await grid.waitFor();

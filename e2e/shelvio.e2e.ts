@@ -2,6 +2,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
 import { codeFromOutbox, hooks, newPage, pageErrors, signUpShop, topLayer, viewports } from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
+import { serverCall, createOutline as storeOutline } from "./shop_records.ts";
 
 // The catalogue edition in Chromium, built with VITE_EDITION=zelkor-shelvio on a fresh server of its
 // own: a new shop waits for its website document and meets the setup page; once the document exists
@@ -23,17 +25,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function serverCall(page: Page, method: string, route: string, body?: unknown) {
-  const token = await hooks(page, (t) => t.accessToken());
-  const response = await fetch(`${base}/${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: text === "" ? undefined : (JSON.parse(text) as unknown) };
-}
-
 interface StoredOutline {
   _id: string;
   configuration: { isOnline: boolean };
@@ -44,7 +35,7 @@ interface StoredOutline {
 }
 
 async function storedOutline(page: Page): Promise<StoredOutline> {
-  const { status, json } = await serverCall(page, "GET", "shelvio-web-outlines");
+  const { status, json } = await serverCall(page, base, "GET", "shelvio-web-outlines");
   expect(status).toBe(200);
   const list = json as StoredOutline[];
   expect(list).toHaveLength(1);
@@ -53,25 +44,7 @@ async function storedOutline(page: Page): Promise<StoredOutline> {
 
 /** The shop's first document, as the online menu's setup makes it. */
 async function createOutline(page: Page): Promise<void> {
-  const shop = await hooks(page, (t) => t.shopData());
-  const placeAccount = (shop.place as { placeAccount: string }).placeAccount;
-  const { status } = await serverCall(page, "POST", "shelvio-web-outlines", {
-    webOutlineAccount: crypto.randomUUID(),
-    configuration: {
-      spacer: 30,
-      showComponentTitle: false,
-      isOnlineEcommerce: false,
-      locationPosition: "0,0",
-      isOrderHere: false,
-      isOnline: true,
-    },
-    landingComponent: { text: "", map: { slideshow: [] }, list: [], type: "spacer", config: {} },
-    timestamp: Math.floor(Date.now() / 1000),
-    pages: [{ title: "Main Page" }],
-    header: { style: "first" },
-    placeAccount,
-  });
-  expect(status).toBe(200);
+  expect(await storeOutline(page, base)).toBe(200);
 }
 
 const tabBar = (page: Page) => page.locator(".dn-bottom-tab-bar");
@@ -111,6 +84,7 @@ describe.each([
       "shelvio-setup",
     ]);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-setup-${kind}.png` });
+    expect(await findingsOf(page, "site setup")).toEqual([]);
 
     await createOutline(page);
     await setup.getByRole("button", { name: "Try Again" }).click();
@@ -119,6 +93,7 @@ describe.each([
     expect(await toggle.getAttribute("aria-checked")).toBe("true");
     await noOverflow(page);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-home-${kind}.png`, fullPage: true });
+    expect(await findingsOf(page, "site home")).toEqual([]);
 
     // The server refuses the switch: it goes back and the server's message shows.
     const patchRoute = /\/shelvio-web-outlines\/[^/?]+$/;
@@ -161,6 +136,7 @@ describe.each([
     const picker = page.getByTestId("shelvio-template-page");
     await picker.getByRole("button", { name: "Template 3" }).click();
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-templates-${kind}.png` });
+    expect(await findingsOf(page, "site templates")).toEqual([]);
     await picker.getByRole("button", { name: "Choose The Template" }).click();
     await picker.waitFor({ state: "detached", timeout: 10_000 });
     const afterTemplate = await storedOutline(page);
@@ -182,9 +158,11 @@ describe.each([
     await page.getByRole("menuitem", { name: "Large", exact: true }).click();
     await textPage.getByText("LARGE").waitFor();
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-text-config-${kind}.png` });
+    expect(await findingsOf(page, "site text block")).toEqual([]);
     await textPage.getByRole("button", { name: "SAVE" }).click();
     await textPage.waitFor({ state: "detached" });
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-editor-${kind}.png` });
+    expect(await findingsOf(page, "site editor")).toEqual([]);
 
     const blocks = editor.getByTestId("shelvio-block");
     expect(await blocks.evaluateAll((all) => all.map((b) => b.getAttribute("data-kind")))).toEqual([
@@ -265,12 +243,14 @@ describe.each([
     await itemTab.getByTestId("item-based-container").waitFor();
     await noOverflow(page);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-item-${kind}.png` });
+    expect(await findingsOf(page, "site items")).toEqual([]);
     await tabBar(page).getByRole("button", { name: "Chat", exact: true }).click();
     await page.getByTestId("shelvio-chat-list").getByText("CHAT ROOMS").waitFor();
     await tabBar(page).getByRole("button", { name: "Setting", exact: true }).click();
     await page.getByTestId("shelvio-setting").getByText("SIGN OUT").waitFor();
     await noOverflow(page);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-setting-${kind}.png` });
+    expect(await findingsOf(page, "site settings")).toEqual([]);
     // The tab bar sits at the foot of the screen.
     const bar = await tabBar(page).boundingBox();
     expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeGreaterThan(viewport.height - 100);

@@ -2,7 +2,9 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInit } from "./app_init";
+import { AppEnum } from "./constants/enums/app_enum";
 import { AppController } from "./controllers/app_controller";
+import { dnContrast, dnMix } from "./dorvane_widgets/src/dorvane_style/dn_colors";
 import { DNServices } from "./dorvane_widgets/src/utilities/dn_services";
 import { routeOf, STARTER_FAILED, starterOf } from "./pages/start/start_routes";
 import { StartPage } from "./pages/start_page";
@@ -237,4 +239,26 @@ describe("the theme", () => {
     expect(target.style.getPropertyValue("--dn-primary")).toBe("#f886b2");
     expect(cssColor(0x80102030)).toBe("#10203080");
   });
+
+  // The dark shade carries white labels (the QR style strip), and so does the side menu's chosen row,
+  // the dark shade mixed with black: where white does not read on an edition's own colour, the theme's
+  // is that colour darkened, never further than white needs.
+  it.each(AppEnum.values.filter((mode) => mode !== AppEnum.unassigned).map((mode) => [mode.app, mode]))(
+    "%s's dark shade and chosen menu row carry white at 4.5:1",
+    (app, mode) => {
+      AppInit.enviroment = app;
+      const target = document.createElement("div");
+      applyEditionTheme(target);
+      const own = cssColor(mode.darkPrimaryColor);
+      for (const [property, meant] of [
+        ["--app-dark-primary", own],
+        ["--app-menu-chosen", dnMix(own, "#000000", 0.65)],
+      ] as const) {
+        const shade = target.style.getPropertyValue(property);
+        expect(dnContrast(shade, "#ffffff")).toBeGreaterThanOrEqual(4.5);
+        if (dnContrast(meant, "#ffffff") >= 4.5) expect(shade).toBe(meant);
+        else expect(dnContrast(shade, "#ffffff")).toBeLessThan(4.7);
+      }
+    },
+  );
 });

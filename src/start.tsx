@@ -11,7 +11,7 @@ import { loadNavLayer, NavigatorRoot } from "./shared/navigator_root";
 import { find } from "./shared/registry";
 import { Localization } from "./translates/localization";
 import "./start.css";
-import { dnArgbColor, dnReadableOn } from "./dorvane_widgets/src/dorvane_style/dn_colors";
+import { dnArgbColor, dnMix, dnReadableOn } from "./dorvane_widgets/src/dorvane_style/dn_colors";
 
 // The signed-in pages load on their own: the sign-in screen of a first visit does not carry them.
 const StartPage = lazy(async () => ({ default: (await import("./pages/start_page")).StartPage }));
@@ -28,6 +28,10 @@ export const cssColor = dnArgbColor;
 
 /** The theme's surface (dn_theme.css), on which the primary colour's text shade must read. */
 const SURFACE = "#fcfcfc";
+const WHITE = "#ffffff";
+const BLACK = "#000000";
+/** The share of the dark shade in the side menu's chosen row; black makes up the rest. */
+const MENU_CHOSEN_SHARE = 0.65;
 
 /** The kit's theme variables in the running edition's colours. */
 export function applyEditionTheme(target: HTMLElement = document.documentElement): void {
@@ -37,7 +41,11 @@ export function applyEditionTheme(target: HTMLElement = document.documentElement
   target.style.setProperty("--dn-secondary", cssColor(edition.secondaryColor));
   target.style.setProperty("--app-light-primary", cssColor(edition.lightPrimaryColor));
   target.style.setProperty("--app-lighter-primary", cssColor(edition.lighterPrimaryColor));
-  target.style.setProperty("--app-dark-primary", cssColor(edition.darkPrimaryColor));
+  // White labels sit on the dark shade, and on the side menu's chosen row (the dark shade mixed with
+  // black): each darkened (same hue) where white would not read on it.
+  const dark = cssColor(edition.darkPrimaryColor);
+  target.style.setProperty("--app-dark-primary", dnReadableOn(dark, WHITE));
+  target.style.setProperty("--app-menu-chosen", dnReadableOn(dnMix(dark, BLACK, MENU_CHOSEN_SHARE), WHITE));
 }
 
 function employeeCount(): number {

@@ -407,7 +407,7 @@ const MENU_CSS = `*{box-sizing:border-box}body{margin:0;font-family:system-ui,sa
 .m-grid{display:grid;gap:10px;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));margin:12px 0}
 .m-card{display:flex;gap:10px;background:#fff;border-radius:10px;padding:8px;color:inherit;text-decoration:none;min-width:0}
 .m-card-img{flex:none;width:110px;height:90px;object-fit:cover;border-radius:8px}.m-card-text{min-width:0}
-.m-card h3{margin:0;font-size:1rem;overflow-wrap:anywhere}.m-price{margin:2px 0;font-weight:700;color:#d9572b}
+.m-card h3{margin:0;font-size:1rem;overflow-wrap:anywhere}.m-price{margin:2px 0;font-weight:700;color:#ca4e24}
 .m-desc{margin:0;font-size:.9rem;color:#555;overflow-wrap:anywhere;white-space:pre-wrap}
 .m-pager{display:flex;gap:14px;justify-content:center;padding:16px}
 .m-item-img{width:100%;max-height:360px;object-fit:cover;border-radius:12px}.m-more-list{display:flex;flex-wrap:wrap;gap:8px}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { nestsDeeperThan } from "../json_text.ts";
 import { HttpError } from "./errors.ts";
 
 /**
@@ -6,36 +7,6 @@ import { HttpError } from "./errors.ts";
  * records stay far below it; far deeper values exhaust the stack of whatever walks them next.
  */
 export const MAX_JSON_DEPTH = 64;
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-
-/**
- * Whether the JSON text nests lists and objects deeper than `limit`, read in one pass over the text
- * (brackets inside strings do not count), so that a deep body is refused before it is parsed.
- */
-export function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === BACKSLASH) i++;
-      else if (c === QUOTE) inString = false;
-    } else if (c === QUOTE) {
-      inString = true;
-    } else if (c === OPEN_LIST || c === OPEN_OBJECT) {
-      if (++depth > limit) return true;
-    } else if (c === CLOSE_LIST || c === CLOSE_OBJECT) {
-      depth--;
-    }
-  }
-  return false;
-}
 
 /** Requests whose meaning carries no body: an empty one is no body, whatever content type is named. */
 const BODILESS_METHODS = new Set(["GET", "HEAD", "DELETE", "OPTIONS"]);

@@ -8,6 +8,7 @@ import { decodeJwt } from "jose";
 import type { RawData, WebSocket } from "ws";
 import type { AuthGate } from "../auth/auth_context.ts";
 import type { ChatRoomAccess } from "../custom/chat_rooms.ts";
+import { wideUpdate } from "./frame_scan.ts";
 import { LISTEN_EVENTS, type ListenEvent, RealtimeHub, type Subscription } from "./hub.ts";
 import type { DisconnectWrites } from "./on_disconnect.ts";
 import type { PushIds } from "./push_ids.ts";
@@ -59,6 +60,8 @@ export const SOCKET_BOUNDS = {
   newKeyedLocations: 10,
 } as const;
 
+const TOO_MANY_PATHS = `an update may write at most ${SOCKET_BOUNDS.updatePaths} paths; send it in parts`;
+
 /** The sockets of each user on this instance, kept to `SOCKET_BOUNDS.socketsPerUser`. */
 export class SocketsPerUser {
   readonly #counts = new Map<string, number>();
@@ -100,6 +103,11 @@ export interface ConnectionDeps {
   track: (work: Promise<void>) => void;
   /** Called once the socket is gone. */
   onGone: (connection: RealtimeConnection) => void;
+  /**
+   * The socket's connection, whose writes are held back within one turn of the event loop and sent
+   * together: a burst of requests is answered in one write rather than one write per answer.
+   */
+  stream?: { cork(): void; uncork(): void };
   /** Whether a support conversation belongs to one of the shops; none does when not given. */
   ownsConversation?: (id: string, shops: readonly string[]) => Promise<boolean>;
   /** The catalogue chat room a groupId names; there is none when not given. */
@@ -202,6 +210,8 @@ export class RealtimeConnection {
   #waiting = 0;
   #waitingBytes = 0;
   #lastSeen: number;
+  /** Whether the socket's writes are held back until the end of this turn (`ConnectionDeps.stream`). */
+  #corked = false;
   #closingSince: number | undefined;
   #authTimer: NodeJS.Timeout | undefined;
   #expiryTimer: NodeJS.Timeout | undefined;
@@ -257,6 +267,15 @@ export class RealtimeConnection {
 
   #send(message: Message | string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
+    const { stream } = this.deps;
+    if (stream && !this.#corked) {
+      this.#corked = true;
+      stream.cork();
+      process.nextTick(() => {
+        this.#corked = false;
+        stream.uncork();
+      });
+    }
     this.ws.send(typeof message === "string" ? message : JSON.stringify(message));
   }
 
@@ -293,6 +312,11 @@ export class RealtimeConnection {
       }
       this.#state = "authenticating";
       void this.#authenticate(token);
+      return;
+    }
+    const wide = isBinary ? undefined : wideUpdate(text, SOCKET_BOUNDS.updatePaths);
+    if (wide) {
+      this.#send({ t: "error", rid: wide.rid, code: "too_large", message: TOO_MANY_PATHS });
       return;
     }
     const message = isBinary ? undefined : parseMessage(text);
@@ -332,9 +356,7 @@ export class RealtimeConnection {
       return `at most ${SOCKET_BOUNDS.inFlight} requests (${SOCKET_BOUNDS.waitingBytes / 1024 / 1024} MiB) of a socket wait for their answers; send this one again once earlier ones are answered`;
     }
     const values = updateValues(message);
-    if (values && !atMost(values, SOCKET_BOUNDS.updatePaths)) {
-      return `an update may write at most ${SOCKET_BOUNDS.updatePaths} paths; send it in parts`;
-    }
+    if (values && !atMost(values, SOCKET_BOUNDS.updatePaths)) return TOO_MANY_PATHS;
     return undefined;
   }
 

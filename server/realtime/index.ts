@@ -121,6 +121,7 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
         work.then(done, done);
       },
       onGone: (gone) => connections.delete(gone),
+      stream: request.raw.socket,
       ownsConversation: (id, shops) => ownedConversation(options.db, id, shops),
       chatRoom: (groupId) => chatRoomAccess(options.db, groupId),
     });

@@ -75,8 +75,14 @@ class LockedTop {
   readonly rows = new Map<string, RowState>();
   readonly next = new Map<string, Tree>();
   nextLeaf: Leaf | null;
-  /** The maps the writes of this commit made, changed in place by the later writes (`setOwned`). */
+  /** The maps this commit may change in place (`setOwned`): those its writes made and those it read. */
   readonly #owned = new WeakSet<object>();
+  /** The maps read from the database for this commit and still where they were read: no one else holds them. */
+  readonly #read = new WeakSet<object>();
+  /** The maps a request wrote as they came: never changed in place. */
+  readonly #placed = new WeakSet<object>();
+  /** The rows a write changed; only these are written back. */
+  readonly #changed = new Set<string>();
 
   constructor(
     readonly top: string,
@@ -85,6 +91,12 @@ class LockedTop {
   ) {
     this.leaf = leaf;
     this.nextLeaf = leaf;
+  }
+
+  /** Takes a row as read from the database. */
+  load(key: string, value: Node, version: number): void {
+    this.rows.set(key, { value, version });
+    if (isBranch(value)) this.#read.add(value);
   }
 
   valueOf(key: string): Tree {
@@ -109,11 +121,13 @@ class LockedTop {
 
   apply(write: Write): void {
     const { segments, node } = write;
+    if (isBranch(node)) this.#placed.add(node);
     if (segments.length === 1) {
-      for (const key of this.childKeys()) this.next.set(key, null);
+      const nextKeys = isBranch(node) ? Object.keys(node) : [];
+      for (const key of this.childKeys()) this.#replace(key, null);
       if (isBranch(node)) {
         this.nextLeaf = null;
-        for (const key of Object.keys(node)) this.next.set(key, node[key] as Node);
+        for (const key of nextKeys) this.#replace(key, node[key] as Node);
       } else {
         this.nextLeaf = node;
       }
@@ -122,14 +136,41 @@ class LockedTop {
     // A value below a plain value replaces it, as in the realtime database.
     this.nextLeaf = null;
     const key = segments[1] as string;
-    this.next.set(key, setOwned(this.valueOf(key), segments, node, this.#owned, 2));
+    const row = this.valueOf(key);
+    if (!this.#changed.has(key) && !sameTree(getAt(row, segments, 2), node)) this.#changed.add(key);
+    this.#claimPath(row, segments);
+    this.next.set(key, setOwned(row, segments, node, this.#owned, 2));
   }
 
-  /** The rows that really change, with their new JSON (null: removed). Refuses a row grown too large. */
+  #replace(key: string, value: Tree): void {
+    if (!this.#changed.has(key) && !sameTree(this.valueOf(key), value)) this.#changed.add(key);
+    this.next.set(key, value);
+  }
+
+  /**
+   * Makes the maps read from the database along `segments` this commit's to change in place, so a write
+   * into a large row costs what it writes rather than a copy of the row.
+   */
+  #claimPath(row: Tree, segments: readonly string[]): void {
+    let node = row;
+    for (let i = 2; isBranch(node) && this.#read.has(node); i++) {
+      this.#owned.add(node);
+      if (i === segments.length) return;
+      const key = segments[i] as string;
+      const child = Object.hasOwn(node, key) ? (node[key] as Node) : null;
+      if (isBranch(child) && !this.#placed.has(child)) this.#read.add(child);
+      node = child;
+    }
+  }
+
+  /**
+   * The rows that really change, with their new JSON (null: removed). Refuses a row grown too large. A row
+   * whose writes each left what they wrote as it was is left with its version.
+   */
   changes(): RowChange[] {
     const out: RowChange[] = [];
     for (const [key, value] of this.next) {
-      if (sameTree(this.rows.get(key)?.value ?? null, value)) continue;
+      if (!this.#changed.has(key)) continue;
       const json = value === null ? null : JSON.stringify(value);
       if (json !== null && Buffer.byteLength(json) > TREE_LIMITS.maxFrameBytes) {
         throw new TreeError(
@@ -302,7 +343,7 @@ async function lockTop(tx: DbSession, top: string, keys: string[] | undefined): 
       : "select key, value, version from realtime_rows where top = $1 and key = any($2::text[])",
     keys === undefined ? [top] : [top, [...new Set(keys)]],
   );
-  for (const row of rows) state.rows.set(row.key, { value: row.value, version: Number(row.version) });
+  for (const row of rows) state.load(row.key, row.value, Number(row.version));
   return state;
 }
 

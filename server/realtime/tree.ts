@@ -181,10 +181,10 @@ export function setAt(tree: Tree, segments: readonly string[], value: Tree, from
 }
 
 /**
- * Like `setAt`, but a map along the path that is in `owned` (one this function made earlier) is changed in
- * place; the others are copied once and their copies added to `owned`. Many writes into one value, each
- * given the same `owned`, then cost what they write rather than what the value holds. `tree` itself and
- * the values written are never changed.
+ * Like `setAt`, but a map along the path that is in `owned` (one this function made earlier, or one the
+ * caller holds alone) is changed in place; the others are copied once and their copies added to `owned`.
+ * Many writes into one value, each given the same `owned`, then cost what they write rather than what the
+ * value holds. The values written, and the maps of `tree` not in `owned`, are never changed.
  */
 export function setOwned(
   tree: Tree,
@@ -206,11 +206,23 @@ export function setOwned(
     owned.add(out);
   }
   if (child !== null) {
-    out[key] = child;
+    putChild(out, key, child);
     return out;
   }
   delete out[key];
   return hasChildren(out) ? out : null;
+}
+
+/**
+ * Sets a child of a map. A map may come as JSON.parse made it, with the usual prototype, where assigning
+ * "__proto__" would change the prototype rather than add the key.
+ */
+function putChild(map: Record<string, Node>, key: string, child: Node): void {
+  if (key === "__proto__") {
+    Object.defineProperty(map, key, { value: child, writable: true, enumerable: true, configurable: true });
+  } else {
+    map[key] = child;
+  }
 }
 
 /** Whether a map has a child, without listing them all. */

@@ -73,6 +73,29 @@ describe.each(realtimeBackends)("the realtime tree on %s", (_name, dbOptions) =>
     expect(await version(`${devices}/d1/status`)).toBe(changed.version);
   });
 
+  it("writes into a stored value as it was stored, whatever a refused write did before", async () => {
+    const c = await signIn("a");
+    const path = `${orders}/in-place`;
+    await c.ok("set", { path, value: { a: { b: 1 }, keep: "k" } });
+    const stored = (await c.ok("get", { path })).version;
+    // The same values again: nothing changes, and neither does the version.
+    expect((await c.ok("update", { path, values: { "a/b": 1, keep: "k" } })).version).toBe(stored);
+    // A key that is special to plain objects is a key like any other.
+    await c.ok("update", { path, values: JSON.parse('{"__proto__":{"p":1},"a/c":2}') });
+    expect((await c.ok("get", { path })).value).toEqual(
+      JSON.parse('{"a":{"b":1,"c":2},"keep":"k","__proto__":{"p":1}}'),
+    );
+    // Writes that would grow the stored value past its limit are refused as a whole, and the next write
+    // starts from what is stored, not from what the refused one had begun.
+    const pad = "x".repeat(400_000);
+    const grown = await c.request("update", { path, values: { "a/p1": pad, "a/p2": pad, "a/p3": pad } });
+    expect(grown).toMatchObject({ t: "error", code: "too_large" });
+    await c.ok("update", { path, values: { "a/d": 3 } });
+    expect((await c.ok("get", { path })).value).toEqual(
+      JSON.parse('{"a":{"b":1,"c":2,"d":3},"keep":"k","__proto__":{"p":1}}'),
+    );
+  });
+
   it("commits a compare-and-set only on the version it was given", async () => {
     const c = await signIn("a");
     const path = `${orders}/cas/status`;

@@ -234,7 +234,7 @@ function Containers() {
       </Row>
       <Row>
         {HelperContainer.containerSquareTextAction("Orders", { onTap: tap, isBold: true })}
-        {HelperContainer.containerSquareTextAction("", { icon: Settings, onTap: tap })}
+        {HelperContainer.containerSquareTextAction("", { icon: Settings, onTap: tap, label: "Settings" })}
         {HelperContainer.containerSquareTextAction("Print", { icon: Printer, onTap: tap })}
         {HelperContainer.containerSquareTextAction("Small", { isLarge: false, onTap: tap })}
       </Row>

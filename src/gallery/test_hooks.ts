@@ -56,6 +56,7 @@ import { bytesToBase64 } from "../shared/helper/base64";
 import { errorDialogText, HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperFiles } from "../shared/helper/helper_files";
 import { HelperServices } from "../shared/helper/helper_services";
+import { appNavigator } from "../shared/navigator";
 import { find, findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 import { SYNC_KEYS } from "../shared/storage/sync_stamps";
@@ -132,6 +133,27 @@ export interface HistoryQueryTimes {
   /** One day's sum, `daysBack` days before today. */
   daySumMs: number;
   daySum: number;
+}
+
+/** A tile of an edition's home: the screen it opens and the test id of what is tapped. */
+export interface HomeTile {
+  screen: string;
+  /** The tile's test id; without one, the tile is the button of that name. */
+  testId?: string;
+  name?: string;
+  /** The view of the home (one of `views`) the tile shows in; the first view when not given. */
+  view?: string;
+}
+
+/** The tables the screen census walks. */
+export interface ScreenTables {
+  /** The screen the edition's home is (as the start page's route names it). */
+  starter: string;
+  routes: string[];
+  menu: { pageName: string; label: string }[];
+  tiles: HomeTile[];
+  /** The labels of the buttons of the home's tab bar, each switching the home's body in place. */
+  views: string[];
 }
 
 export interface ZelkorTestHooks {
@@ -391,6 +413,15 @@ export interface ZelkorTestHooks {
   // online menu
   /** Opens the online menu mini app as the hub's "Online Menu" tile does. */
   openOnlineMenu(): Promise<void>;
+
+  // screen census
+  /**
+   * What the start page of the running edition is reached by: its routes (page names, "home" first),
+   * the app menu's entries and the tiles of the edition's home, as the app's own tables list them.
+   */
+  screenTables(): Promise<ScreenTables>;
+  /** Closes every layer of the navigator, topmost first, as the back button does one by one. */
+  closeAllLayers(): void;
 }
 
 declare global {
@@ -1291,4 +1322,84 @@ window.__zelkorTest = {
     const { openOnlineMenuApp } = await import("../mini_apps/online_menu/online_menu_app");
     openOnlineMenuApp();
   },
+
+  // screen census
+  async screenTables() {
+    const [{ START_PAGE_ROUTES, starterOf }, { MenuData }, { AppInit }] = await Promise.all([
+      import("../pages/start/start_routes"),
+      import("../pages/features/menu/menu_data"),
+      import("../app_init"),
+    ]);
+    const starter = starterOf(AppInit.enviroment).screen;
+    return {
+      starter,
+      routes: ["home", ...Object.keys(START_PAGE_ROUTES)],
+      menu: MenuData.tradevoList.map(({ pageName, pageDisplayName }) => ({
+        pageName,
+        label: pageDisplayName,
+      })),
+      tiles: await homeTilesOf(starter),
+      views: await homeViewsOf(starter),
+    };
+  },
+
+  closeAllLayers() {
+    while (appNavigator.top !== undefined) appNavigator.back();
+  },
 };
+
+/** The tiles of the home `starter` (the screen `starterOf` names), from the tables it draws them from. */
+async function homeTilesOf(starter: string): Promise<HomeTile[]> {
+  switch (starter) {
+    case "VQStarter": {
+      const { SALE_TILES, ASSISTANT_TILES } = await import("../pages/starter/vq/vq_starter");
+      return [...SALE_TILES, ...ASSISTANT_TILES].map(({ screen }) => ({ screen, testId: `tile-${screen}` }));
+    }
+    case "MavrekPage": {
+      const { MAVREK_MENU_TILES } = await import("../pages/starter/mavrek/mavrek_menu_page");
+      return MAVREK_MENU_TILES.map(({ screen }) => ({ screen, testId: `tile-${screen}` }));
+    }
+    case "SaleToolsHomePage": {
+      const [{ SALE_TOOLS_VIEWS }, { FIXED_MINI_APP_TILES }, { UtilityMenuWidget }, { miniAppToText }] =
+        await Promise.all([
+          import("../pages/starter/sale_tools/sale_tools_home_page"),
+          import("../pages/starter/orvel/orvel_tiles"),
+          import("../pages/starter/sale_tools/sale_tools_menu_widget"),
+          import("../constants/enums/mini_app_enum"),
+        ]);
+      const [tools, menu] = SALE_TOOLS_VIEWS;
+      return [
+        ...FIXED_MINI_APP_TILES.map(({ title, path }) => ({
+          screen: `MiniApp-${miniAppToText(path)}`,
+          name: title,
+          view: tools,
+        })),
+        ...UtilityMenuWidget.sections.flatMap((section) =>
+          section.tiles.map((tile) => ({
+            screen: `Utility-${section.id}-${tile.id}`,
+            testId: `utility-tile-${section.id}-${tile.id}`,
+            view: menu,
+          })),
+        ),
+      ];
+    }
+    default:
+      return [];
+  }
+}
+
+/** The views of the home `starter` that its tab bar switches between, from the table it draws the bar from. */
+async function homeViewsOf(starter: string): Promise<string[]> {
+  switch (starter) {
+    case "SaleToolsHomePage": {
+      const { SALE_TOOLS_VIEWS } = await import("../pages/starter/sale_tools/sale_tools_home_page");
+      return [...SALE_TOOLS_VIEWS];
+    }
+    case "ShelvioStarter": {
+      const { SHELVIO_TABS } = await import("../pages/starter/shelvio/shelvio_page");
+      return SHELVIO_TABS.map(({ label }) => label);
+    }
+    default:
+      return [];
+  }
+}

@@ -25,6 +25,13 @@ export const NAV_TITLE_ATTR = "data-nav-title";
 /** The props that mark an element as its view's title part (see `NAV_TITLE_ATTR`). */
 export const navTitleProps = { [NAV_TITLE_ATTR]: "" } as const;
 
+/**
+ * Marks the part of the root that one level of the stack draws: the base view ("base") or an entry's
+ * layer (its id). The layers keep the focus per level (see navigator_layer.tsx).
+ */
+export const NAV_LEVEL_ATTR = "data-nav-level";
+export const NAV_BASE_LEVEL = "base";
+
 export type NavEntryKind = "page" | "dialog" | "bottomSheet";
 
 export interface NavEntryOptions {

@@ -4,12 +4,12 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { DNText } from "../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../dorvane_widgets/src/dorvane_style/dn_colors";
 import { DNServices } from "../dorvane_widgets/src/utilities/dn_services";
-import { appNavigator, type NavigatorStore } from "./navigator";
-import type { NavLayer as NavLayerView } from "./navigator_layer";
+import { appNavigator, NAV_BASE_LEVEL, NAV_LEVEL_ATTR, type NavigatorStore } from "./navigator";
+import type { NavLayers as NavLayersView } from "./navigator_layer";
 import "./navigator_root.css";
 
 /** The layer view once its module is loaded. */
-const layerView = observable.box<typeof NavLayerView | undefined>(undefined, { deep: false });
+const layerView = observable.box<typeof NavLayersView | undefined>(undefined, { deep: false });
 let layerLoading: Promise<void> | undefined;
 
 /**
@@ -18,7 +18,7 @@ let layerLoading: Promise<void> | undefined;
  */
 export function loadNavLayer(): Promise<void> {
   layerLoading ??= import("./navigator_layer").then(
-    ({ NavLayer }) => runInAction(() => layerView.set(NavLayer)),
+    ({ NavLayers }) => runInAction(() => layerView.set(NavLayers)),
     (error: unknown) => {
       layerLoading = undefined;
       throw error;
@@ -88,8 +88,8 @@ export const NavigatorRoot = observer(function NavigatorRoot({
 
   // The app loads the layers once its first screen is drawn (see start.tsx); an entry pushed before
   // then loads them at once (again after a failed load, with the next entry).
-  const NavLayer = layerView.get();
-  const waiting = NavLayer === undefined ? navigator.stack.length : 0;
+  const NavLayers = layerView.get();
+  const waiting = NavLayers === undefined ? navigator.stack.length : 0;
   useEffect(() => {
     if (waiting === 0) return;
     loadNavLayer().catch((error: unknown) =>
@@ -99,12 +99,15 @@ export const NavigatorRoot = observer(function NavigatorRoot({
 
   return (
     <div ref={root} className={className ? `dn-nav-root ${className}` : "dn-nav-root"}>
-      {children}
-      {NavLayer === undefined
-        ? null
-        : navigator.stack.map((entry, index) => (
-            <NavLayer key={entry.id} entry={entry} navigator={navigator} zIndex={1000 + index} />
-          ))}
+      {/* Under an open layer the base takes neither the focus nor the pointer (see NavLayers). */}
+      <div
+        className="dn-nav-base"
+        inert={NavLayers !== undefined && navigator.stack.length > 0}
+        {...{ [NAV_LEVEL_ATTR]: NAV_BASE_LEVEL }}
+      >
+        {children}
+      </div>
+      {NavLayers === undefined ? null : <NavLayers navigator={navigator} root={root} />}
       <SnackbarView navigator={navigator} />
       <LoadingView navigator={navigator} />
     </div>

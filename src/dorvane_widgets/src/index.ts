@@ -11,6 +11,7 @@ export * from "./dorvane_components/dn_main_menu";
 export * from "./dorvane_components/dn_modal";
 export * from "./dorvane_components/dn_popup_button_builder";
 export * from "./dorvane_components/dn_svg_icon";
+export * from "./dorvane_components/dn_table";
 export * from "./dorvane_components/dn_text";
 export * from "./dorvane_components/dn_textfield";
 export * from "./dorvane_style/dn_colors";

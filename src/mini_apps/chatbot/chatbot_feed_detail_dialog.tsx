@@ -10,6 +10,7 @@ import { DNPopupMenu } from "../../dorvane_widgets/src/dorvane_components/dn_pop
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { dnToCapitalizeStr } from "../../dorvane_widgets/src/utilities/dn_extension";
 import type { BotFeedModel } from "../../models/chat/bot_feed_model";
 import { SharedUploadImage } from "../../pages/upload_image/shared_upload_image";
@@ -310,7 +311,7 @@ export const ChatbotFeedDetailDialog = observer(function ChatbotFeedDetailDialog
         text="Remove"
         isFull
         icon={CircleMinus}
-        backgroundColor="#E53935"
+        backgroundColor={DNColors.red600}
         textColor="#FFFFFF"
         onTap={onRemove}
       />

@@ -6,6 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNBottomTabBar } from "../../dorvane_widgets/src/dorvane_components/dn_bottom_tab_bar";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNScrollRegion } from "../../dorvane_widgets/src/utilities/dn_scroll_region";
 import { useBodyWidth } from "../../shared/components/use_body_width";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { HelperWidget } from "../../shared/helper/helper_widget";
@@ -37,11 +38,15 @@ export const CommunityBasedContainer = observer(function CommunityBasedContainer
   void ctrl.version;
   const icons = [MessagesSquare, Flag];
   const list = (
-    <div className="community-list" data-testid="community-list">
+    <DNScrollRegion
+      className="community-list"
+      data-testid="community-list"
+      name={COMMUNITY_TABS[ctrl.selectedTab]}
+    >
       {ctrl.posts.map((post) => (
         <PostCard key={post.id} post={post} />
       ))}
-    </div>
+    </DNScrollRegion>
   );
   return (
     <div ref={box} className="community" data-testid="community" data-screen="CommunityBasedContainer">

@@ -6,6 +6,7 @@ import { GoalController } from "../../controllers/shared/goal_controller";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { GoalModel } from "../../models/goal_model";
 import { AmountCurrency } from "../../shared/helper/extensions";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
@@ -49,7 +50,7 @@ const GoalRow = withTexts(function GoalRow({ goal }: { goal: GoalModel }) {
       onClick={() => onReverse(goal)}
     >
       <span className="goal-row-text">
-        {DNText.body(goal.desc.toUpperCase(), { isBold: true, color: isOut ? "#DF2E3A" : "#0DB339" })}
+        {DNText.body(goal.desc.toUpperCase(), { isBold: true, color: isOut ? "#DF2E3A" : DNColors.green })}
         <span className="goal-row-gap" />
         {DNText.caption(`${tr("sav-amoun")} : ${AmountCurrency.amount(goal.depositAmount)}`, {
           align: "left",

@@ -21,7 +21,7 @@ import { ReceiptController } from "./receipt_controller";
 import "./receipt_cart_list.css";
 
 const GREY = DNColors.onSurfaceMuted;
-const GREEN = "#0DB339";
+const GREEN = DNColors.greenFill;
 const RED = "#DF2E3A";
 
 export type CartLineTap = (cart: CartModel, index: number) => void;

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { KeyConst } from "../../constants/key_const";
 import { SettingController } from "../../controllers/setting_controller";
@@ -75,11 +76,12 @@ afterEach(() => {
   resetAllSlots();
 });
 
-function renderRow() {
+function renderRow(after?: ReactNode) {
   render(
     <>
       <NavigatorRoot />
       <ReceiptItemInput onCheck={onCheck} />
+      {after}
     </>,
   );
   const c = find(ReceiptController) as ReceiptController;
@@ -112,10 +114,10 @@ function fill(row: Row, name: string, qtt: string, price: string) {
 
 const enter = (input: HTMLElement) => act(() => fireEvent.keyDown(input, { key: "Enter" }));
 
-function tab(input: HTMLElement): boolean {
+function tab(input: HTMLElement, shiftKey = false): boolean {
   let notPrevented = true;
   act(() => {
-    notPrevented = fireEvent.keyDown(input, { key: "Tab" });
+    notPrevented = fireEvent.keyDown(input, { key: "Tab", shiftKey });
   });
   return !notPrevented;
 }
@@ -258,6 +260,29 @@ describe("ReceiptItemInput focus", () => {
     act(() => row.qtt.focus());
     tab(row.qtt);
     expect(row.c.cartList.map((line) => [line.qt, line.price])).toEqual([[2, 6]]);
+  });
+
+  it.each([
+    { case: "Shift+Tab in a field of a filled row", typed: "Soup", from: "qtt", shift: true },
+    { case: "Tab in a field of an empty row", typed: "", from: "name", shift: false },
+  ] as const)(
+    "leaves the page's own traversal to $case, so the keyboard can leave the row",
+    ({ typed, from, shift }) => {
+      const row = renderRow();
+      if (typed !== "") type(row.name, typed);
+      act(() => row[from].focus());
+      expect(tab(row[from], shift)).toBe(false);
+      expect(document.activeElement).toBe(row[from]);
+      expect(row.c.cartList).toEqual([]);
+    },
+  );
+
+  it("Tab from the price field of an empty row goes on past the row, keeping the focus", async () => {
+    const user = userEvent.setup();
+    const row = renderRow(<button type="button">After the row</button>);
+    act(() => row.price.focus());
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "After the row" }));
   });
 
   it("passes other keys and repeated Tabs on untouched", () => {

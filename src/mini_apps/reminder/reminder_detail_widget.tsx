@@ -433,7 +433,7 @@ const OwnerActions = withTexts(function OwnerActions({
       {reminder.isCompleted
         ? null
         : DNButton.outline(tr("complete"), {
-            backgroundColor: "#0DB339",
+            backgroundColor: DNColors.green,
             icon: Check,
             isFull: true,
             onTap: () => void controller.onComplete(reminder),

@@ -7,6 +7,7 @@ import { useEffect, useState } from "react";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNTable } from "../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { CustomerModel } from "../../models/customer_model";
 import { DBCustomer } from "../../services/database/db_customer";
@@ -130,47 +131,49 @@ const COLUMNS: readonly { head?: string; width?: number; centred?: boolean }[] =
 ];
 
 const PreviewTable = withTexts(function PreviewTable({ actions }: { actions: CustomerAddFromCSVActions }) {
+  const label = (column: number) => {
+    const head = COLUMNS[column]?.head;
+    return head === undefined ? undefined : tr(head);
+  };
   return (
-    <div className="item-csv-table-box">
-      <table className="item-csv-table" style={{ minWidth: 1200 }} data-testid="customer-csv-table">
-        <thead>
-          <tr>
-            {COLUMNS.map((column, i) => (
-              <th
-                // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed.
-                key={i}
-                style={{ width: column.width, textAlign: column.centred ? "center" : undefined }}
-              >
-                {column.head === undefined ? "" : tr(column.head)}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {actions.ctrl.pendingCustomers.map((customer) => (
-            <tr key={customer.customerAccount}>
-              <td>
-                <SourceImage source={customer.imageUrl} height={30} />
-              </td>
-              <td>{customer.name}</td>
-              <td>{`[${customer.phoneNumbers.join(", ")}]`}</td>
-              <td>{customer.address}</td>
-              <td>{customer.business}</td>
-              <td>
-                <button
-                  type="button"
-                  className="item-csv-remove"
-                  aria-label={tr("remove")}
-                  onClick={() => actions.onRemove(customer)}
-                >
-                  <DNSvgIcon icon={CircleMinus} size={20} color={DNColors.red} />
-                </button>
-              </td>
-            </tr>
+    <DNTable isStacked className="item-csv-table" testId="customer-csv-table">
+      <thead>
+        <tr>
+          {COLUMNS.map((column, i) => (
+            <th
+              // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed.
+              key={i}
+              style={{ width: column.width, textAlign: column.centred ? "center" : undefined }}
+            >
+              {label(i) ?? ""}
+            </th>
           ))}
-        </tbody>
-      </table>
-    </div>
+        </tr>
+      </thead>
+      <tbody>
+        {actions.ctrl.pendingCustomers.map((customer) => (
+          <tr key={customer.customerAccount}>
+            <td>
+              <SourceImage source={customer.imageUrl} height={30} />
+            </td>
+            <td data-label={label(1)}>{customer.name}</td>
+            <td data-label={label(2)}>{`[${customer.phoneNumbers.join(", ")}]`}</td>
+            <td data-label={label(3)}>{customer.address}</td>
+            <td data-label={label(4)}>{customer.business}</td>
+            <td>
+              <button
+                type="button"
+                className="item-csv-remove"
+                aria-label={tr("remove")}
+                onClick={() => actions.onRemove(customer)}
+              >
+                <DNSvgIcon icon={CircleMinus} size={20} color={DNColors.red} />
+              </button>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </DNTable>
   );
 });
 

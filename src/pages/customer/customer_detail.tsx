@@ -8,6 +8,7 @@ import { DNLayout } from "../../dorvane_widgets/src/dorvane_components/dn_layout
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import type { CustomerModel } from "../../models/customer_model";
 import type { JsonMap } from "../../models/json_read";
@@ -143,7 +144,7 @@ export const CustomerDetailInfo = observer(function CustomerDetailInfo(props: Cu
       {DNButton.text(() => onRemoveCustomerAsked(props), tr("remove"), {
         icon: CircleMinus,
         isFull: true,
-        textColor: "#E53935",
+        textColor: DNColors.red600,
       })}
     </div>
   );

@@ -83,6 +83,25 @@ describe("pager", () => {
     expect(shownNames()[0]).toBe("Customer 41");
     expect(screen.getByText("1 / 2 (41)")).toBeTruthy();
   });
+
+  it.each([
+    [390, ""],
+    [1280, tr("refresh")],
+  ])(
+    "at %i wide the refresh action, showing %j, is named by it and brings page 1 back",
+    async (width, shown) => {
+      await storeNumbered(41);
+      list(width);
+      await screen.findByText("Customer 41");
+      await userEvent.click(screen.getByRole("button", { name: "Next page" }));
+      const refresh = within(screen.getByTestId("customer-refresh")).getByRole("button", {
+        name: tr("refresh"),
+      });
+      expect(refresh.textContent).toBe(shown);
+      await userEvent.click(refresh);
+      expect(shownNames()[0]).toBe("Customer 41");
+    },
+  );
 });
 
 describe("search", () => {

@@ -115,6 +115,7 @@ export const CustomerHeader = observer(function CustomerHeader({ reload }: { rel
               icon: RefreshCw,
               isBold: true,
               onTap: reload,
+              label: isWide ? undefined : tr("refresh"),
             })}
           </span>,
           <CustomerSideAction key="options" reload={reload} />,

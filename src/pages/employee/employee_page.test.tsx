@@ -131,13 +131,19 @@ describe("the employee form", () => {
   ])("%s", async (_case, isStored, typed, unlocks) => {
     const dara = await stored("k1", "Dara", RoleEnum.owner);
     const before = dara.passcode;
-    act(() => EmployeeForm.showDialog(true, () => {}, { employee: isStored ? dara : undefined }));
+    // Saving hashes the passcode first, which a busy machine makes slow: the test waits for the save.
+    let saved!: () => void;
+    const done = new Promise<void>((resolve) => {
+      saved = resolve;
+    });
+    act(() => EmployeeForm.showDialog(true, saved, { employee: isStored ? dara : undefined }));
     fireEvent.change(await screen.findByLabelText(/Passcode/), { target: { value: typed } });
     await userEvent.click(screen.getByRole("button", { name: "Save" }));
+    await done;
     await vi.waitFor(() => expect(screen.queryByTestId("employee-form")).toBeNull());
-    const saved = DBEmployee.boxGetEmployeeObjByAccount("k1")!;
-    expect(await saved.checkPasscode(unlocks)).toBe(true);
-    if (typed === "") expect(saved.passcode).toBe(before);
+    const employee = DBEmployee.boxGetEmployeeObjByAccount("k1")!;
+    expect(await employee.checkPasscode(unlocks)).toBe(true);
+    if (typed === "") expect(employee.passcode).toBe(before);
   });
 
   it("a new employee without a passcode is refused and the form stays open", async () => {

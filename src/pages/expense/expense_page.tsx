@@ -112,6 +112,7 @@ export const ExpenseListHeaderWidget = withTexts(function ExpenseListHeaderWidge
     <DNButtonText
       text={isWide ? tr("search") : ""}
       icon={Search}
+      label={isWide ? undefined : tr("search")}
       onTap={() => ExpenseHelperSearch.showDialog()}
     />
   );

@@ -2,11 +2,13 @@
 // language. Its two pictures ship with the app, so the page reads the same offline.
 
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNScrollRegion } from "../../dorvane_widgets/src/utilities/dn_scroll_region";
 import { RecordSettings } from "../../models/record_settings";
 import { SourceImage } from "../../shared/components/source_image";
 import "./order_page.css";
 
 export const ORDER_HELP_TEXTS = {
+  helpTitle: "Receipts and invoices",
   receiptTitle: "What is Receipt?",
   receipt:
     "A receipt is a simple proof of purchase that shows what you bought, how much you paid, and when the transaction happened. It's like a little record that helps both buyers and sellers keep track of their payments. Whether it’s for a coffee, a new gadget, or a service, a receipt is your way of saying, 'Yep, this payment happened!.",
@@ -40,7 +42,7 @@ function Picture({ source, name }: { source: string; name: string }) {
 
 export function OrderHelpDoc() {
   return (
-    <div className="order-help" data-testid="order-help">
+    <DNScrollRegion className="order-help" data-testid="order-help" name={ORDER_HELP_TEXTS.helpTitle}>
       <div className="order-help-column">
         <Title text={ORDER_HELP_TEXTS.receiptTitle} />
         <Picture source={RecordSettings.orderHelpReceiptImage} name="order-help-receipt-image" />
@@ -52,6 +54,6 @@ export function OrderHelpDoc() {
         <Title text={ORDER_HELP_TEXTS.processTitle} />
         <Paragraph text={ORDER_HELP_TEXTS.process} />
       </div>
-    </div>
+    </DNScrollRegion>
   );
 }

@@ -121,36 +121,31 @@ export function starterOf(editionId: string): Routed {
   }
 }
 
+/**
+ * Every page of the start page by its page name, but "home" (the edition's starter): the one table
+ * `routeOf` reads, and the one list of the start page's routes.
+ */
+export const START_PAGE_ROUTES: Readonly<Record<string, () => Routed>> = {
+  order: () => ({ screen: "OrderPage", view: <OrderPage /> }),
+  item: () => ({ screen: "ItemPage", view: <ItemPage features={AppPermission.itemFeatures} /> }),
+  customer: () => ({ screen: "CustomerPage", view: <CustomerPage /> }),
+  employee: () => ({ screen: "EmployeePage", view: <EmployeePage /> }),
+  expense: () => ({ screen: "ExpensePage", view: <ExpensePage /> }),
+  dashboard: () => ({ screen: "DashboardPage", view: <DashboardPage features={ALL_REPORT_TABS} /> }),
+  stock: () => ({ screen: "StockPage", view: <StockPage /> }),
+  setting: () => ({ screen: "SettingPage", view: <SettingPage features={AppPermission.settingFeature} /> }),
+  statistic: () => ({ screen: "SummaryPage", view: <SummaryPage /> }),
+  "zelkor-dashboard": () => ({ screen: "VQDesktopPage", view: <VQDesktopPage /> }),
+  app: () => ({ screen: "ApplicationPage", view: <ApplicationPage /> }),
+  "receipt-template": () => ({
+    screen: "PrintPage",
+    view: <PrintPage features={AppPermission.printFeatures} />,
+  }),
+};
+
 /** The page of `pageName`; "home" is the edition's starter, and a name no row holds shows nothing. */
 export function routeOf(pageName: string, editionId: string): Routed {
-  switch (pageName) {
-    case "home":
-      return starterOf(editionId);
-    case "order":
-      return { screen: "OrderPage", view: <OrderPage /> };
-    case "item":
-      return { screen: "ItemPage", view: <ItemPage features={AppPermission.itemFeatures} /> };
-    case "customer":
-      return { screen: "CustomerPage", view: <CustomerPage /> };
-    case "employee":
-      return { screen: "EmployeePage", view: <EmployeePage /> };
-    case "expense":
-      return { screen: "ExpensePage", view: <ExpensePage /> };
-    case "dashboard":
-      return { screen: "DashboardPage", view: <DashboardPage features={ALL_REPORT_TABS} /> };
-    case "stock":
-      return { screen: "StockPage", view: <StockPage /> };
-    case "setting":
-      return { screen: "SettingPage", view: <SettingPage features={AppPermission.settingFeature} /> };
-    case "statistic":
-      return { screen: "SummaryPage", view: <SummaryPage /> };
-    case "zelkor-dashboard":
-      return { screen: "VQDesktopPage", view: <VQDesktopPage /> };
-    case "app":
-      return { screen: "ApplicationPage", view: <ApplicationPage /> };
-    case "receipt-template":
-      return { screen: "PrintPage", view: <PrintPage features={AppPermission.printFeatures} /> };
-    default:
-      return { screen: "", view: null };
-  }
+  if (pageName === "home") return starterOf(editionId);
+  const route = Object.hasOwn(START_PAGE_ROUTES, pageName) ? START_PAGE_ROUTES[pageName] : undefined;
+  return route === undefined ? { screen: "", view: null } : route();
 }

@@ -194,7 +194,7 @@ export class HelperCell {
             {imageAsset !== undefined ? <SourceImage source={imageAsset} width={50} fit="contain" /> : null}
             {iconify !== undefined ? <DNSvgIcon icon={iconify} size={50} /> : null}
             <span className="helper-cell-gap" style={{ height: 15 }} />
-            {DNText.body(title, { isBold: true, align: "center", maxLine: 2 })}
+            {DNText.body(title, { isBold: true, align: "center", maxLine: 3 })}
             <span className="helper-cell-gap" style={{ height: 10 }} />
             {desc !== undefined ? (
               <span className="helper-cell-dashboard-desc">

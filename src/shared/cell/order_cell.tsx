@@ -6,9 +6,10 @@ import { AmountCurrency } from "../helper/extensions";
 import { HelperServices } from "../helper/helper_services";
 import { TapBox } from "./cell_tap";
 import "./list_cells.css";
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 
 const RED = "#DF2E3A";
-const GREEN = "#0DB339";
+const GREEN = DNColors.green;
 
 /** An order has a customer unless its account is missing, empty or "0". */
 export function hasOrderCustomer(order: ReceiptOrderModel): boolean {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAll } from "../../dorvane_widgets/src/dn_test_support";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
@@ -68,17 +69,31 @@ describe("KeyPadWidget", () => {
     expect(within(document.querySelector(".key-pad-amount-row")!).getByText("RM")).toBeTruthy();
   });
 
-  it.each<[string[], string, number]>([
+  const typings: [string[], string, number][] = [
     [[".", "5"], ".5", 0.5],
     [["5", "."], "5.", 5],
     [["1", ".", "2", ".", "3"], "1.2.3", 0],
     [["0", "0", "7"], "007", 7],
     [["1", "2", "⌫", "3"], "13", 13],
-  ])("keys %j show %j and save %d", (keys, shown, saved) => {
+  ];
+  /** The same keys typed on a hardware keyboard into the field, SAVE as Enter. */
+  const type = async (...keys: string[]) => {
+    const user = userEvent.setup();
+    for (const key of keys) {
+      await user.keyboard(key === "⌫" ? "{Backspace}" : key === "SAVE" ? "{Enter}" : key);
+    }
+  };
+
+  it.each(
+    typings.flatMap(([keys, shown, saved]) => [
+      { keys, shown, saved, how: "tapped", keysOf: press },
+      { keys, shown, saved, how: "typed", keysOf: type },
+    ]),
+  )("keys $keys $how show $shown and save $saved", async ({ keys, shown, saved, keysOf }) => {
     const onSave = show("$");
-    press(...keys);
+    await keysOf(...keys);
     expect(field().value).toBe(shown);
-    press("SAVE");
+    await keysOf("SAVE");
     expect(onSave).toHaveBeenCalledTimes(1);
     expect(onSave).toHaveBeenCalledWith({ currency: "$", value: saved });
     expect(appNavigator.isDialogOpen).toBe(false);

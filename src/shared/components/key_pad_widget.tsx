@@ -1,8 +1,8 @@
 // An on-screen keypad for one amount: a read-only amount field with a unit beside it, twelve keys and
-// SAVE. Callers show it in the kit's modal and get the amount through `onSave`.
+// SAVE; a hardware keyboard types into the field too. Callers show it in the kit's modal and get the amount through `onSave`.
 import { Delete } from "lucide-static";
 import { observer } from "mobx-react-lite";
-import { type SyntheticEvent, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type SyntheticEvent, useLayoutEffect, useRef, useState } from "react";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextStyle } from "../../dorvane_widgets/src/dorvane_style/dn_text_style";
@@ -53,6 +53,31 @@ export function keyPadBackspace(edit: KeyPadEdit): KeyPadEdit {
   const high = from > 0 ? edit.text.charCodeAt(from - 1) : 0;
   if (low >= 0xdc00 && low <= 0xdfff && high >= 0xd800 && high <= 0xdbff) from -= 1;
   return { text: edit.text.slice(0, from) + edit.text.slice(start), selection: { start: from, end: from } };
+}
+
+/** What a keypad does with the keys of a hardware keyboard. */
+export interface KeyPadKeys {
+  /** A digit or the decimal point. */
+  onText: (text: string) => void;
+  onBackspace: () => void;
+  /** Enter: the keypad's SAVE, Next or Add. */
+  onEnter: () => void;
+}
+
+/**
+ * The key handler of a keypad's read-only field: a hardware keyboard types into it as the keys on
+ * screen do. Keys with a modifier and every other key pass on.
+ */
+export function keyPadKeyDown(keys: KeyPadKeys) {
+  return (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    const { key } = event;
+    if (/^[0-9.]$/.test(key)) keys.onText(key);
+    else if (key === "Backspace") keys.onBackspace();
+    else if (key === "Enter") keys.onEnter();
+    else return;
+    event.preventDefault();
+  };
 }
 
 export interface TextKeyProps {
@@ -161,6 +186,12 @@ export function KeyPadWidget({ currency, onSave }: KeyPadWidgetProps) {
     onSave(result);
   };
 
+  const onKeyDown = keyPadKeyDown({
+    onText: (key) => setEdit((prev) => keyPadInsert(prev, key)),
+    onBackspace: () => setEdit(keyPadBackspace),
+    onEnter: save,
+  });
+
   return (
     <div className="key-pad">
       <div className="key-pad-amount-row">
@@ -175,6 +206,7 @@ export function KeyPadWidget({ currency, onSave }: KeyPadWidgetProps) {
           data-autofocus
           inputMode="none"
           onSelect={onSelect}
+          onKeyDown={onKeyDown}
           style={DNTextStyle.title()}
         />
         <span className="key-pad-gap-20" />

@@ -24,7 +24,6 @@ export interface SharedScrollPillWidgetProps {
   title: string;
   addText?: string;
   defaultValue?: string;
-  isHorizontalScroll?: boolean;
   onDefault?: (value: string) => void;
   onSample?: () => void;
 }
@@ -89,7 +88,6 @@ export const SharedScrollPillWidget = withTexts(function SharedScrollPillWidget(
   title,
   addText,
   defaultValue,
-  isHorizontalScroll = true,
   onDefault,
   onSample,
 }: SharedScrollPillWidgetProps) {
@@ -98,11 +96,7 @@ export const SharedScrollPillWidget = withTexts(function SharedScrollPillWidget(
     <div className="shared-pills" data-testid="scroll-pills">
       {DNText.subtitle(title, { isBold: true })}
       {DNText.caption(caption)}
-      <div
-        className="shared-pills-row"
-        data-wrap={!isHorizontalScroll || undefined}
-        data-allow-overflow={isHorizontalScroll || undefined}
-      >
+      <div className="shared-pills-row">
         {values.map((value, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: values may repeat
           <span key={`v-${i}-${value}`} className="shared-pill">

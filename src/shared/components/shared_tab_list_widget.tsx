@@ -5,6 +5,7 @@ import "./shared_frames.css";
 
 export interface SharedTabListWidgetProps {
   tabs: readonly ReactNode[];
+  /** The tabs keep their own widths, in as many rows as they need; otherwise they share one row. */
   isScrollable: boolean;
   isBorderBottom: boolean;
   /** Used only when scrollable. */
@@ -41,14 +42,16 @@ export function SharedTabListWidget({
           className="shared-tab"
           onClick={onTap ? () => onTap(index) : undefined}
         >
-          {typeof tab === "string" ? DNText.body(tab, { isBold: true, color: "#222838", maxLine: 1 }) : tab}
+          {typeof tab === "string" ? DNText.body(tab, { isBold: true, color: "#222838", maxLine: 2 }) : tab}
         </Tabs.Trigger>
       ))}
     </Tabs.List>
   );
 }
 
-/** A tab label: the text in subtitle size with 20 of side padding. */
+/** A tab label: the text in subtitle size with 20 of side padding; a long one takes a second line. */
 SharedTabListWidget.widgetTabText = (text: string): ReactNode => (
-  <span className="shared-tab-text">{DNText.subtitle(text, { isBold: true, color: "#222838" })}</span>
+  <span className="shared-tab-text">
+    {DNText.subtitle(text, { isBold: true, color: "#222838", maxLine: 2 })}
+  </span>
 );

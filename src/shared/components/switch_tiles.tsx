@@ -1,8 +1,9 @@
 import { type ReactNode, useId } from "react";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import "./switch_tiles.css";
+import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
 
-export const SWITCH_ON = "#0DB339";
+export const SWITCH_ON = DNColors.green;
 export const SWITCH_OFF_TRACK = "#DF2E3A";
 
 /**

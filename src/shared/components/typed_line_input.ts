@@ -111,9 +111,15 @@ export abstract class TypedLineInput {
     for (const [, text] of this.fieldPairs) text.clear();
   }
 
-  /** Tab moves through the row instead of the page; every other key passes on. */
+  /**
+   * Tab in a field of a row that holds some text takes the row's next step instead of the page's next
+   * control. Shift+Tab, Tab in an empty row and Tab from the row's own buttons move through the page
+   * as usual, so the keyboard leaves the row the way it came in. Every other key passes on.
+   */
   onKeyDown(event: KeyboardEvent): void {
-    if (event.key !== "Tab" || event.repeat) return;
+    if (event.key !== "Tab" || event.repeat || event.shiftKey) return;
+    const pairs = this.fieldPairs;
+    if (!pairs.some(([node]) => node.hasFocus) || pairs.every(([, text]) => text.text === "")) return;
     event.preventDefault();
     this.onNextInput();
   }

@@ -43,13 +43,18 @@ export interface TypedLineRowProps {
   option: ReactNode;
 }
 
-/** The option slot's button that adds the row while a field is being typed in. */
+/**
+ * The option slot's button that adds the row while a field is being typed in. It is there only while a
+ * field holds the focus, so Tab passes it by (it would go as the focus reached it, taking the focus
+ * with it); the keyboard adds the row with Enter in the field.
+ */
 export const TypedLineAddButton = withTexts(function TypedLineAddButton({ onAdd }: { onAdd: () => void }) {
   return (
     <button
       type="button"
       className="typed-line-row-add"
       aria-label={tr("add")}
+      tabIndex={-1}
       // The field keeps the focus, so the button stays until it has been pressed.
       onMouseDown={(event) => event.preventDefault()}
       onClick={onAdd}

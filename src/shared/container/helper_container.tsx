@@ -49,11 +49,14 @@ function Tappable({
   className,
   style,
   onTap,
+  label,
   children,
 }: {
   className: string;
   style: CSSProperties;
   onTap?: (() => void) | undefined;
+  /** The name of a tappable box that shows no text. */
+  label?: string | undefined;
   children: ReactNode;
 }) {
   if (!onTap) {
@@ -71,6 +74,7 @@ function Tappable({
       style={style}
       role="button"
       tabIndex={0}
+      aria-label={label}
       data-tappable
       onClick={onTap}
       onKeyDown={(event) => {
@@ -110,6 +114,8 @@ export interface SquareTextActionOptions {
   isBold?: boolean;
   isLarge?: boolean;
   onTap?: () => void;
+  /** Accessible name for an action that shows no text (an icon alone). */
+  label?: string | undefined;
 }
 
 /** The boxes that give the app one look: cards, columns, pills, outlines and circles. */
@@ -241,6 +247,7 @@ export class HelperContainer {
       isBold = false,
       isLarge = true,
       onTap,
+      label,
     }: SquareTextActionOptions = {},
   ): ReactNode {
     const options = { color: ContainerColors.dark, isBold };
@@ -256,7 +263,7 @@ export class HelperContainer {
       );
     }
     return (
-      <Tappable className="helper-square-action" style={{ background: color }} onTap={onTap}>
+      <Tappable className="helper-square-action" style={{ background: color }} onTap={onTap} label={label}>
         {content}
       </Tappable>
     );

@@ -161,6 +161,8 @@ export interface DNButtonTextProps {
   isBold?: boolean | undefined;
   isFull?: boolean | undefined;
   textColor?: string | undefined;
+  /** Accessible name for a button that shows no text (an icon alone). */
+  label?: string | undefined;
 }
 
 export function DNButtonText({
@@ -172,6 +174,7 @@ export function DNButtonText({
   isBold = false,
   isFull,
   textColor,
+  label,
 }: DNButtonTextProps) {
   return (
     <DNButtonView
@@ -186,6 +189,7 @@ export function DNButtonText({
       iconSize={iconSize}
       isBold={isBold}
       isFull={isFull}
+      label={label}
     />
   );
 }

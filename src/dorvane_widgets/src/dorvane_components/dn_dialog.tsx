@@ -127,7 +127,8 @@ export class DNDialog {
           text="OK"
           isFull
           isBold
-          backgroundColor="#F74474"
+          // Pink (#F74474) a shade lighter, so that the dark label reads on it at 4.5:1.
+          backgroundColor="#F8507D"
           textColor={dnButtonTypeColors(DNBtnTypeEnum.primary).label}
           onTap={close}
         />,

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { DNScrollRegion } from "../utilities/dn_scroll_region";
 import "./dn_layout.css";
 
 export interface DNLayoutProps {
@@ -39,24 +40,21 @@ export function DNLayout({ leftChild, rightChild, leftFlex, rightFlex, spacing, 
     <div ref={box} className="dn-layout" data-panes={isTwoPanes ? 2 : 1}>
       {isTwoPanes ? (
         <div className="dn-layout-row">
-          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a pane that scrolls is reached by the keyboard */}
-          <div className="dn-layout-pane" tabIndex={0} style={{ flexGrow: leftFlex }}>
+          <DNScrollRegion className="dn-layout-pane" style={{ flexGrow: leftFlex }}>
             {leftChild}
-          </div>
+          </DNScrollRegion>
           <div style={{ width: spacing }} className="dn-layout-gap" />
           <div className="dn-layout-rule" />
           <div style={{ width: spacing }} className="dn-layout-gap" />
-          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a pane that scrolls is reached by the keyboard */}
-          <div className="dn-layout-pane" tabIndex={0} style={{ flexGrow: rightFlex }}>
+          <DNScrollRegion className="dn-layout-pane" style={{ flexGrow: rightFlex }}>
             {rightChild}
-          </div>
+          </DNScrollRegion>
         </div>
       ) : (
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a column that scrolls is reached by the keyboard
-        <div className="dn-layout-column" tabIndex={0}>
+        <DNScrollRegion className="dn-layout-column">
           {leftChild}
           {rightChild}
-        </div>
+        </DNScrollRegion>
       )}
     </div>
   );

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installFakeResizeObserver, setScreenWidth } from "../dn_test_support";
 import { DNContainerMenuTabs } from "./dn_container_menu_tabs";
 import { DNMainMenu } from "./dn_main_menu";
-import { DNPopupButtonBuilder } from "./dn_popup_button_builder";
+import { DNPopupButtonBuilder, DNPopupMenu } from "./dn_popup_button_builder";
 import { DNText } from "./dn_text";
 
 beforeAll(installFakeResizeObserver);
@@ -116,5 +117,65 @@ describe("DNPopupButtonBuilder", () => {
     expect(Array.from(container.querySelectorAll(".dn-text")).map((t) => t.textContent)).toEqual(["SORT"]);
     const { menu } = await openMenu("Sort");
     expect(menu.children).toHaveLength(0);
+  });
+});
+
+/** A face that draws its own text, set from outside through `setShown`. */
+let setShown: (text: string) => void = () => {};
+function LiveFace() {
+  const [text, setText] = useState("1");
+  setShown = setText;
+  return <span>{text}</span>;
+}
+
+function ChoiceFace({ text }: { text: string }) {
+  return <span className="face">{DNText.body(text)}</span>;
+}
+
+describe("the name of a popup button", () => {
+  const face = (text: string) => (
+    <span className="face">
+      {DNText.body(text, { isBold: true })}
+      <span className="dn-gap-5" />
+    </span>
+  );
+
+  it.each([
+    ["an icon alone: the tooltip", "Sort", <span key="i" className="dn-svg-icon" />, "Sort"],
+    ["an icon alone, no tooltip", undefined, <span key="i" className="dn-svg-icon" />, "Menu"],
+    [
+      "the face says the tooltip in capitals: the tooltip",
+      "Printing Size",
+      face("PRINTING SIZE"),
+      "Printing Size",
+    ],
+    [
+      "the face shows the choice: the tooltip, then the choice",
+      "Printing Style",
+      face("Regular"),
+      "Printing Style Regular",
+    ],
+    ["the face says more than the tooltip: the face", "Mode", face("Mode: Kiosk"), "Mode: Kiosk"],
+    ["no tooltip: the face", undefined, face("Options"), "Options"],
+    [
+      "a face drawn by a component of its own",
+      "Font Name",
+      <ChoiceFace key="c" text="Arial" />,
+      "Font Name Arial",
+    ],
+  ])("%s", (_case, tooltip, shown, name) => {
+    render(<DNPopupMenu face={shown} entries={[]} tooltip={tooltip} />);
+    const button = screen.getByRole("button", { name });
+    // What the face shows is part of the name (checked as axe does, whatever the case).
+    const seen = (button.textContent ?? "").replace(/\s+/g, " ").trim().toLowerCase();
+    expect(name.toLowerCase()).toContain(seen);
+  });
+
+  it("follows a face that changes its text by itself", async () => {
+    render(<DNPopupMenu face={<LiveFace />} entries={[]} tooltip="Copies" />);
+    expect(screen.getByRole("button", { name: "Copies 1" })).toBeTruthy();
+    // Only the face draws again, not the button around it.
+    act(() => setShown("2"));
+    expect(await screen.findByRole("button", { name: "Copies 2" })).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { ArrowLeft, X } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { appNavigator, navTitleProps } from "../../../shared/navigator";
+import { DNScrollRegion } from "../utilities/dn_scroll_region";
 import { DNServices } from "../utilities/dn_services";
 import { DNSvgIcon } from "./dn_svg_icon";
 import { DNText } from "./dn_text";
@@ -83,7 +84,9 @@ const FullscreenDialog = observer(function FullscreenDialog({
         {title !== undefined ? (
           <DNDialogTitleBar icon={icon} title={title} closeString={closeString} />
         ) : null}
-        <div className="dn-fill">{view}</div>
+        <DNScrollRegion className="dn-fill" name={title}>
+          {view}
+        </DNScrollRegion>
       </div>
     </div>
   );
@@ -105,7 +108,9 @@ function FullscreenPage({ view, title }: { view: ReactNode; title: string }) {
           {DNText.subtitle(title.toUpperCase(), { isBold: true })}
         </span>
       </div>
-      <div className="dn-fill">{view}</div>
+      <DNScrollRegion className="dn-fill" name={title}>
+        {view}
+      </DNScrollRegion>
     </div>
   );
 }
@@ -179,12 +184,19 @@ export class DNModal {
     { maxWidth, scope = false, title }: { maxWidth?: number; title?: string } & DNScopeOption = {},
   ): Promise<unknown> {
     if (maxWidth === undefined) {
-      return appNavigator.dialog(<div className="dn-full-view">{view}</div>, { scope, title });
+      return appNavigator.dialog(
+        <DNScrollRegion className="dn-full-view" name={title}>
+          {view}
+        </DNScrollRegion>,
+        { scope, title },
+      );
     }
     return appNavigator.dialog(
       <div className="dn-full-centre">
         <div className="dn-full-frame" style={{ maxWidth }}>
-          <div className="dn-full-card">{view}</div>
+          <DNScrollRegion className="dn-full-card" name={title}>
+            {view}
+          </DNScrollRegion>
         </div>
       </div>,
       { scope, title },

@@ -1,6 +1,9 @@
 // Fixed colours of the kit (Material palette entries and the kit's own greys) and the theme roles,
 // which resolve through the CSS custom properties of dn_theme.css.
 
+/** The light grounds the screens draw texts and controls on: white, the surface and the panes' grey. */
+export const DN_LIGHT_GROUNDS = ["#ffffff", "#fcfcfc", "#fafafa"] as const;
+
 export const DNColors = {
   black: "#000000",
   white: "#FFFFFF",
@@ -8,11 +11,21 @@ export const DNColors = {
   // The Material reds, darker (same hue) so that white on them and they on white read at 4.5:1.
   red: "#E91C0D",
   redAccent: "#EE0000",
+  /** Material red 600 (#E53935), darker (same hue) until it reads at 4.5:1 on the light grounds. */
+  red600: "#E1211D",
+  /** The kit's green (done, on, synced): it reads at 4.5:1 on the light grounds, and white reads on it. */
+  green: "var(--dn-green)",
+  /** The green as it was, for a fill under a dark label (the theme's dark text reads on it at 5.4:1). */
+  greenFill: "#0DB339",
   grey300: "#E0E0E0",
   grey500: "#9E9E9E",
   readOnlyFill: "#E5E5E5",
   hint: "#DADADA",
   barGrey: "#D6D6D6",
+  /** Grey 500 where it is a text's colour: darkened until it reads at 4.5:1 on the light grounds. */
+  greyText: "var(--dn-on-surface-faint)",
+  /** The boundary of a control (a field's border): grey 500 darkened until it shows at 3:1. */
+  outline: "var(--dn-outline)",
   primary: "var(--dn-primary)",
   /** The primary colour where it is a text's colour: darkened until it reads at 4.5:1 on the surface. */
   primaryText: "var(--dn-primary-text, var(--dn-primary))",
@@ -40,6 +53,18 @@ export function dnArgbColor(argb: number): string {
 function channels(hex: string): [number, number, number] {
   const value = Number.parseInt(hex.replace(/^#/, "").slice(0, 6), 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+/** `share` (0 to 1) of "#rrggbb" `color` mixed with `other`, as CSS `color-mix(in srgb, …)` gives it. */
+export function dnMix(color: string, other: string, share: number): string {
+  const [a, b] = [channels(color), channels(other)];
+  return `#${a
+    .map((channel, at) =>
+      Math.round(channel * share + (b[at] as number) * (1 - share))
+        .toString(16)
+        .padStart(2, "0"),
+    )
+    .join("")}`;
 }
 
 /** The relative luminance of a "#rrggbb" colour (WCAG 2). */
@@ -91,18 +116,21 @@ function fromHsl(h: number, s: number, l: number): string {
 }
 
 /**
- * `color` ("#rrggbb") as it must be to read at `ratio` on `background`: the same hue and saturation,
- * its lightness moved (darker on a light background, lighter on a dark one) only as far as needed.
- * A colour that already reads is returned as it is.
+ * `color` ("#rrggbb") as it must be to read at `ratio` on `background` (on each of them, when several
+ * are given: all light or all dark): the same hue and saturation, its lightness moved (darker on a
+ * light background, lighter on a dark one) only as far as needed. A colour that already reads is
+ * returned as it is. Symmetric: a background that must carry a given text colour moves the same way.
  */
-export function dnReadableOn(color: string, background: string, ratio = 4.5): string {
+export function dnReadableOn(color: string, background: string | readonly string[], ratio = 4.5): string {
   const hex = color.toLowerCase().slice(0, 7);
-  if (dnContrast(hex, background) >= ratio) return hex;
+  const backgrounds = typeof background === "string" ? [background] : background;
+  const reads = (candidate: string) => backgrounds.every((under) => dnContrast(candidate, under) >= ratio);
+  if (reads(hex)) return hex;
   const [h, s, l] = toHsl(channels(hex));
-  const step = dnLuminance(background) > 0.18 ? -0.002 : 0.002;
+  const step = backgrounds.every((under) => dnLuminance(under) > 0.18) ? -0.002 : 0.002;
   for (let lightness = l + step; lightness >= 0 && lightness <= 1; lightness += step) {
     const moved = fromHsl(h, s, lightness);
-    if (dnContrast(moved, background) >= ratio) return moved;
+    if (reads(moved)) return moved;
   }
   return step < 0 ? "#000000" : "#ffffff";
 }

@@ -274,3 +274,33 @@ describe("assignments and statuses", () => {
     expect(r.subRemindList.map((l) => l.title)).toEqual(["  eggs"]);
   });
 });
+
+describe("the lists' fetches", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([false, true])(
+    "keep the answer of the last fetch asked when an earlier one answers after it (completed: %s)",
+    async (completed) => {
+      const answers: ((maps: Record<string, unknown>[]) => void)[] = [];
+      vi.spyOn(ReminderAPI, "onGetReminder").mockImplementation(
+        (done) =>
+          new Promise((resolve) => {
+            if (done === completed) answers.push(resolve);
+            else resolve([]);
+          }),
+      );
+      const c = new ReminderController();
+      const fetch = () => (completed ? c.onGetCompleteReminder() : c.onGetPendingReminder());
+      const titles = () => (completed ? c.completedReminders : c.pendingReminders).map((r) => r.title);
+      const atOpening = fetch();
+      const afterAdd = fetch();
+      const added = newReminder("Buy milk");
+      added.mongoId = "r1";
+      answers[1]?.([added.toMap()]);
+      await afterAdd;
+      answers[0]?.([]);
+      await atOpening;
+      expect(titles()).toEqual(["Buy milk"]);
+    },
+  );
+});

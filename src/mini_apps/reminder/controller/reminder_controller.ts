@@ -75,6 +75,12 @@ export class ReminderController extends BaseController {
   isShowCompleted = false;
   private loadingValue = false;
   private errorValue = false;
+  /**
+   * The last fetch asked of each list: answers can come back out of order (the fetch at opening after
+   * the one that follows an add), and only the last one asked is taken.
+   */
+  private pendingAsked = 0;
+  private completedAsked = 0;
   /** The service that schedules the due times; a test may hand in its own. */
   notifications = new LocalNotificationService();
 
@@ -138,7 +144,9 @@ export class ReminderController extends BaseController {
   /** The open to-dos; a failed fetch sets `isError` and keeps the list held so far. */
   async onGetPendingReminder(): Promise<void> {
     this.isLoading = true;
+    const asked = ++this.pendingAsked;
     const maps = await ReminderAPI.onGetReminder(false);
+    if (asked !== this.pendingAsked) return;
     const list = maps === undefined ? undefined : modelsOf(maps, ReminderModel.fromJson);
     runInAction(() => {
       this.loadingValue = false;
@@ -154,7 +162,9 @@ export class ReminderController extends BaseController {
 
   /** The completed to-dos; a failed fetch keeps the list held so far and sets no flag. */
   async onGetCompleteReminder(): Promise<void> {
+    const asked = ++this.completedAsked;
     const maps = await ReminderAPI.onGetReminder(true);
+    if (asked !== this.completedAsked) return;
     const list = maps === undefined ? undefined : modelsOf(maps, ReminderModel.fromJson);
     if (list === undefined) return;
     runInAction(() => {

@@ -16,9 +16,10 @@ import { findOrPut } from "../../../shared/registry";
 import { tr, withTexts } from "../../../translates/localization";
 import { type ServerTotal, SummaryController } from "../controller/summary_controller";
 import "./summary.css";
+import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
 
 const RED = "#df2e3a";
-const GREEN = "#0db339";
+const GREEN = DNColors.green;
 /** The shared picture of the summary, replaced by each share. */
 export const SUMMARY_IMAGE_NAME = "image.jpg";
 

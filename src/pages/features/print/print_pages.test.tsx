@@ -111,9 +111,12 @@ describe("PrintGeneralConfigWidget", () => {
 });
 
 describe("PrintHelper and the USB and Sunmi screens", () => {
+  // A picker is named by what it chooses, then by the choice it shows ("Printing Size 52 mm").
+  const picker = (menu: string) => new RegExp(`^${menu}( .+)?$`);
+
   async function choose(menu: string, item: string) {
     const user = userEvent.setup();
-    await user.click(screen.getByRole("button", { name: menu }));
+    await user.click(screen.getByRole("button", { name: picker(menu) }));
     await user.click(screen.getByRole("menuitem", { name: item }));
   }
 
@@ -156,7 +159,7 @@ describe("PrintHelper and the USB and Sunmi screens", () => {
     );
     expect(within(screen.getByTestId("bt")).getByText("52 mm")).toBeTruthy();
     const user = userEvent.setup();
-    await user.click(within(screen.getByTestId("usb")).getByRole("button", { name: "Printing Size" }));
+    await user.click(within(screen.getByTestId("usb")).getByRole("button", { name: "Printing Size 52 mm" }));
     await user.click(screen.getByRole("menuitem", { name: "80" }));
     expect(within(screen.getByTestId("bt")).getByText("80 mm")).toBeTruthy();
     expect(storedConfig().thermalPrintSize).toBe(80);

@@ -28,8 +28,9 @@ import { tr } from "../../../translates/localization";
 import { queueNumberOf } from "../controller/order_controller";
 import { OrderReceiptListController } from "../controller/order_receipt_list_controller";
 import "./order_receipt.css";
+import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
 
-const SYNCED_GREEN = "#0DB339";
+const SYNCED_GREEN = DNColors.green;
 const UNSYNCED_BACK = "#F9E3E4";
 const BOOKMARKED = "#F28C28";
 const NOT_BOOKMARKED = "#9E9E9E";

@@ -1,6 +1,7 @@
 // The wide receipt list: the header over a table of the listed orders, with the sums of discount, tax
 // and total and the CSV share in its last row.
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
+import { DNTable } from "../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { EmptyWidget } from "../../../shared/components/empty_widget";
 import { AmountCurrency } from "../../../shared/helper/extensions";
@@ -76,29 +77,27 @@ export const OrderReceiptLandscap = withTexts(function OrderReceiptLandscap({
       {orders.length === 0 ? (
         <EmptyWidget title={tr("no-data")} />
       ) : (
-        <div className="order-table-scroll" data-allow-overflow>
-          <table className="order-table">
-            <thead>
-              <tr>
-                {COLUMNS.map((key, index) => (
-                  <th key={key} className={index >= FIRST_RIGHT ? "order-right" : undefined}>
-                    {tr(key)}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {rows}
-              <tr className="order-table-sum" data-testid="order-table-sum">
-                <td colSpan={6} />
-                <td className="order-right">{DNButton.text(onExport, tr("h-m-share"), { isBold: true })}</td>
-                <td className="order-right">{AmountCurrency.amount(discount)}</td>
-                <td className="order-right">{AmountCurrency.amount(tax)}</td>
-                <td className="order-right">{AmountCurrency.amount(total)}</td>
-              </tr>
-            </tbody>
-          </table>
-        </div>
+        <DNTable boxClassName="order-table-scroll" className="order-table">
+          <thead>
+            <tr>
+              {COLUMNS.map((key, index) => (
+                <th key={key} className={index >= FIRST_RIGHT ? "order-right" : undefined}>
+                  {tr(key)}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows}
+            <tr className="order-table-sum" data-testid="order-table-sum">
+              <td colSpan={6} />
+              <td className="order-right">{DNButton.text(onExport, tr("h-m-share"), { isBold: true })}</td>
+              <td className="order-right">{AmountCurrency.amount(discount)}</td>
+              <td className="order-right">{AmountCurrency.amount(tax)}</td>
+              <td className="order-right">{AmountCurrency.amount(total)}</td>
+            </tr>
+          </tbody>
+        </DNTable>
       )}
     </div>
   );

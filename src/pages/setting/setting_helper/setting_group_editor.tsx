@@ -176,10 +176,10 @@ function GroupBlock({
               </span>
             ))}
       </div>
-      <div className="setting-group-pills" data-allow-overflow>
+      <div className="shared-pills-row">
         {member.entryTexts(group).map((text, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: entries may repeat
-          <span key={`${i}-${text}`}>
+          <span key={`${i}-${text}`} className="shared-pill">
             {HelperContainer.containerPillTextAction(text, {
               onClose: () => {
                 member.removeEntry(group, i);
@@ -188,21 +188,21 @@ function GroupBlock({
             })}
           </span>
         ))}
-        <span>
+        <span className="shared-pill">
           {HelperContainer.containerPillTextAction(tr("add"), {
             color: LIGHT,
             icon: Plus,
             onTap: () => member.showAddEntry(group, refresh),
           })}
         </span>
-        <span>
+        <span className="shared-pill">
           {HelperContainer.containerPillTextAction(CATEGORY_SCOPE, {
             color: LIGHT,
             trailWidget: help,
             onTap: () => showScopePicker(setting, group, member.scopeText),
           })}
         </span>
-        <span>
+        <span className="shared-pill">
           {HelperContainer.containerPillTextAction(`${tr("remove")} ${group.name}`, {
             color: LIGHT_RED,
             onTap: () => {

@@ -14,8 +14,11 @@ import { onInitSaleTools } from "../shared/edition_startup";
 import "../shared/starters.css";
 import { SaleToolsMenuWidget } from "./sale_tools_menu_widget";
 
+/** The labels of the home's tab bar, by tab: the hub, then the utility menu. */
+export const SALE_TOOLS_VIEWS = ["Tools", "Menu"] as const;
+
 export class SaleToolsHomeController extends BasedHomeController {
-  /** 0: "Tools", 1: "Menu". */
+  /** The index of the tab in SALE_TOOLS_VIEWS. */
   selectedTab = 0;
 
   constructor() {
@@ -63,9 +66,16 @@ export const SaleToolsHomePage = observer(function SaleToolsHomePage() {
             0,
             select(0),
             home.selectedTab,
-            "Tools",
+            SALE_TOOLS_VIEWS[0],
           ),
-          DNBottomTabBar.widgetBottomTabbarTile(Settings, Settings, 1, select(1), home.selectedTab, "Menu"),
+          DNBottomTabBar.widgetBottomTabbarTile(
+            Settings,
+            Settings,
+            1,
+            select(1),
+            home.selectedTab,
+            SALE_TOOLS_VIEWS[1],
+          ),
         ]}
       />
     </div>

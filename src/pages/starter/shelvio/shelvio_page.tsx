@@ -14,6 +14,15 @@ import { ShelvioSettingWidget } from "./shelvio_setting/shelvio_setting_widget";
 import { ShelvioWebDesignPage } from "./shelvio_web_design/shelvio_web_design_page";
 import "./shelvio.css";
 
+/** The bottom tab bar's tiles, in order: the icon, the tab and its label. */
+export const SHELVIO_TABS: readonly { icon: string; index: ShelvioTab; label: string }[] = [
+  { icon: House, index: ShelvioTab.home, label: "Home" },
+  { icon: Package, index: ShelvioTab.item, label: "Item" },
+  { icon: Palette, index: ShelvioTab.design, label: "Design" },
+  { icon: MessageCircle, index: ShelvioTab.chat, label: "Chat" },
+  { icon: Settings, index: ShelvioTab.setting, label: "Setting" },
+];
+
 function bodyOf(index: number) {
   switch (index) {
     case ShelvioTab.item:
@@ -45,13 +54,7 @@ export const ShelvioPage = observer(function ShelvioPage() {
         <DNBottomTabBar
           minWidth={250}
           maxWidth={400}
-          tabs={[
-            tile(House, ShelvioTab.home, "Home"),
-            tile(Package, ShelvioTab.item, "Item"),
-            tile(Palette, ShelvioTab.design, "Design"),
-            tile(MessageCircle, ShelvioTab.chat, "Chat"),
-            tile(Settings, ShelvioTab.setting, "Setting"),
-          ]}
+          tabs={SHELVIO_TABS.map(({ icon, index, label }) => tile(icon, index, label))}
         />
       </div>
     </div>

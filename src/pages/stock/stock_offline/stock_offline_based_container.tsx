@@ -19,6 +19,7 @@ import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_sv
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
+import { DNScrollRegion } from "../../../dorvane_widgets/src/utilities/dn_scroll_region";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
 import type { ItemModel } from "../../../models/item_model";
 import { keyboardWedge, WEDGE_BUFFER_MS } from "../../../platform/scanner";
@@ -470,7 +471,7 @@ const heading = (label: string) => DNText.body(label, { color: DNColors.white, i
 
 function StockTable({ items, threshold }: { items: readonly ItemModel[]; threshold: number }) {
   return (
-    <div className="stock-table-scroll" data-allow-overflow>
+    <DNScrollRegion className="stock-table-scroll" data-allow-overflow name="Stock">
       <table className="stock-table stock-balance-table" data-testid="stock-offline-table">
         <thead>
           <tr>
@@ -516,7 +517,7 @@ function StockTable({ items, threshold }: { items: readonly ItemModel[]; thresho
           )}
         </tbody>
       </table>
-    </div>
+    </DNScrollRegion>
   );
 }
 

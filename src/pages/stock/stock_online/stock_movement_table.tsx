@@ -1,6 +1,7 @@
 // The table of stock movements shown in the outlet's stock log and in one item's movements.
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
+import { DNScrollRegion } from "../../../dorvane_widgets/src/utilities/dn_scroll_region";
 import type { StockTransactionModel } from "../../../models/stock_model";
 import { AmountCurrency } from "../../../shared/helper/extensions";
 import { HelperServices } from "../../../shared/helper/helper_services";
@@ -13,7 +14,7 @@ export function movementType(note: string): string {
 
 export function StockMovementTable({ list }: { list: readonly StockTransactionModel[] }) {
   return (
-    <div className="stock-table-scroll">
+    <DNScrollRegion className="stock-table-scroll" name="Stock movements">
       <table className="stock-table stock-movement-table" data-testid="stock-movement-table">
         <thead>
           <tr>
@@ -51,6 +52,6 @@ export function StockMovementTable({ list }: { list: readonly StockTransactionMo
           )}
         </tbody>
       </table>
-    </div>
+    </DNScrollRegion>
   );
 }

@@ -2,6 +2,7 @@
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
+import { DNScrollRegion } from "../../../dorvane_widgets/src/utilities/dn_scroll_region";
 import type { StockBalanceModel } from "../../../models/stock_model";
 import { StockCell } from "../../../shared/cell/item_cell";
 import { LoadingWidget } from "../../../shared/components/loading_widget";
@@ -47,7 +48,7 @@ export function StockOnlineLandscap(props: StockOnlineLayoutProps) {
   return (
     <div className="stock-online-page">
       <StockOnlineHeader onRefresh={props.onRefresh} />
-      <div className="stock-table-scroll">
+      <DNScrollRegion className="stock-table-scroll" name="Stock">
         <table className="stock-table stock-balance-table" data-testid="stock-balance-table">
           <thead>
             <tr>
@@ -93,7 +94,7 @@ export function StockOnlineLandscap(props: StockOnlineLayoutProps) {
             )}
           </tbody>
         </table>
-      </div>
+      </DNScrollRegion>
     </div>
   );
 }

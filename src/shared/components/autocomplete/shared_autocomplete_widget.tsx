@@ -186,7 +186,7 @@ export const AutocompleteField = observer(function AutocompleteField(props: Auto
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => props.onClearControl()}
         >
-          <DNSvgIcon icon={X} size={16} color={DNColors.grey500} />
+          <DNSvgIcon icon={X} size={16} color={DNColors.outline} />
         </button>
       )}
       {props.trailing}

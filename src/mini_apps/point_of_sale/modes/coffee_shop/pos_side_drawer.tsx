@@ -1,6 +1,6 @@
 // A drawer of the coffee-shop screen: a panel over the screen's left or right edge on a dimmed
 // ground. A tap on the ground or Escape closes it.
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import "./pos_coffee_shop.css";
 
 export interface POSSideDrawerProps {
@@ -13,10 +13,12 @@ export interface POSSideDrawerProps {
 }
 
 export function POSSideDrawer({ side, width, isOpen, onClose, label, children }: POSSideDrawerProps) {
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!isOpen) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
+      // Under a dialog opened over the screen (made inert meanwhile) Escape is the dialog's.
+      if (event.key !== "Escape" || root.current?.closest("[inert]")) return;
       event.stopPropagation();
       onClose();
     };
@@ -26,7 +28,7 @@ export function POSSideDrawer({ side, width, isOpen, onClose, label, children }:
   }, [isOpen, onClose]);
   if (!isOpen) return null;
   return (
-    <div className="pos-drawer" data-side={side} data-testid={`pos-drawer-${side}`}>
+    <div ref={root} className="pos-drawer" data-side={side} data-testid={`pos-drawer-${side}`}>
       <button type="button" className="pos-drawer-scrim" aria-hidden="true" tabIndex={-1} onClick={onClose} />
       <aside className="pos-drawer-panel" aria-label={label} style={{ width, maxWidth: "100%" }}>
         {children}

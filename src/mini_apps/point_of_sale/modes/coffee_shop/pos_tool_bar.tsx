@@ -7,6 +7,7 @@ import { OnHoldOrderController } from "../../../../controllers/connect_onhold/on
 import { PrintBluetoothController } from "../../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../../controllers/setting_controller";
 import { SyncController } from "../../../../controllers/sync/sync_controller";
+import { dnNameShowing } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnToCapitalizeStr } from "../../../../dorvane_widgets/src/utilities/dn_extension";
@@ -47,7 +48,7 @@ function ToolTab({ isOn, label, testId, icon, dotColor, text, tint, onTap }: Too
       type="button"
       className="pos-tool-tab"
       data-testid={testId}
-      aria-label={label}
+      aria-label={dnNameShowing(label, text ?? "")}
       aria-pressed={isOn}
       data-on={isOn || undefined}
       style={tint === undefined ? undefined : { background: tint }}

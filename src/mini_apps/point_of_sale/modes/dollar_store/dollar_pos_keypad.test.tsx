@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import {
@@ -111,6 +112,18 @@ describe("DollarPosKeyPadContainer", () => {
     expect([field("Quantity").value, field("Price").value]).toEqual(["", ""]);
     expect(screen.getByTestId("dollar-keypad").dataset.selectedField).toBe("qtt");
     expect(screen.getByRole("button", { name: "Next" })).toBeTruthy();
+  });
+
+  it("keys a pair on a hardware keyboard, the focus following the selection as Enter moves it", async () => {
+    const user = userEvent.setup();
+    await user.tab();
+    expect(document.activeElement).toBe(field("Quantity"));
+    await user.keyboard("2{Backspace}3{Enter}");
+    expect(document.activeElement).toBe(field("Price"));
+    await user.keyboard("1.5{Enter}");
+    expect(entered).toEqual([{ qtt: 3, price: 1.5 }]);
+    expect(document.activeElement).toBe(field("Quantity"));
+    expect(screen.getByTestId("dollar-keypad").dataset.selectedField).toBe("qtt");
   });
 
   it("a tap on a field selects it", () => {

@@ -4,11 +4,12 @@
 import { Delete } from "lucide-static";
 import { action, computed, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextStyle } from "../../../../dorvane_widgets/src/dorvane_style/dn_text_style";
 import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
+import { type KeyPadKeys, keyPadKeyDown } from "../../../../shared/components/key_pad_widget";
 import { ErrChker } from "../../../../shared/helper/err_chker";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { tr } from "../../../../translates/localization";
@@ -221,9 +222,23 @@ interface KeyPadFieldProps {
   isLarge: boolean;
   flex: number;
   onSelect: () => void;
+  /** The keys of a hardware keyboard, typed into the selected field. */
+  keys: KeyPadKeys;
 }
 
-function KeyPadField({ label, text, hint, isSelected, isLarge, flex, onSelect }: KeyPadFieldProps) {
+function KeyPadField({ label, text, hint, isSelected, isLarge, flex, onSelect, keys }: KeyPadFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  // Next and Add move the selection: a keyboard typing into the keypad's fields follows it.
+  useEffect(() => {
+    const field = input.current;
+    const focused = field?.ownerDocument.activeElement;
+    if (!isSelected || !field || focused === field || !(focused instanceof HTMLInputElement)) return;
+    if (
+      focused.classList.contains("dollar-keypad-input") &&
+      focused.closest(".dollar-keypad") === field.closest(".dollar-keypad")
+    )
+      field.focus();
+  }, [isSelected]);
   return (
     <div
       className="dollar-keypad-field"
@@ -231,6 +246,7 @@ function KeyPadField({ label, text, hint, isSelected, isLarge, flex, onSelect }:
       style={{ flex, background: isSelected ? LIGHT_PINK : undefined }}
     >
       <input
+        ref={input}
         className="dollar-keypad-input"
         aria-label={label}
         value={text}
@@ -240,6 +256,7 @@ function KeyPadField({ label, text, hint, isSelected, isLarge, flex, onSelect }:
         style={isLarge ? DNTextStyle.title() : DNTextStyle.subtitle()}
         onClick={onSelect}
         onFocus={onSelect}
+        onKeyDown={keyPadKeyDown(keys)}
       />
     </div>
   );
@@ -265,6 +282,11 @@ export const DollarKeyPadPriceToSell = observer(function DollarKeyPadPriceToSell
   };
   const quantity = tr("rec-h-fqt");
   const price = tr("rec-h-pric");
+  const keys: KeyPadKeys = {
+    onText: (text) => state.insertText(text),
+    onBackspace: () => state.backspace(),
+    onEnter: addNext,
+  };
   return (
     <div className="dollar-keypad" data-testid="dollar-keypad" data-selected-field={state.selectedTxt}>
       <div className="dollar-keypad-labels">
@@ -281,6 +303,7 @@ export const DollarKeyPadPriceToSell = observer(function DollarKeyPadPriceToSell
           isLarge
           flex={2}
           onSelect={() => state.onSelect("qtt")}
+          keys={keys}
         />
         <KeyPadField
           label={price}
@@ -290,6 +313,7 @@ export const DollarKeyPadPriceToSell = observer(function DollarKeyPadPriceToSell
           isLarge={false}
           flex={3}
           onSelect={() => state.onSelect("price")}
+          keys={keys}
         />
         {trailing}
       </div>

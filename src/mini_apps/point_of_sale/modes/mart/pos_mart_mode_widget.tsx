@@ -22,9 +22,10 @@ import { POSBarcodeScanDialog } from "../../helper/pos_barcode_scan_dialog";
 import { POSBottomTotal } from "../../helper/pos_bottom_total";
 import { POSCartListWidget } from "../../helper/pos_cart_list_widget";
 import "./pos_mart_mode_widget.css";
+import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 
 export const WEDGE_NO_ITEM = "Sorry ! There is no item";
-const READER_ON_COLOR = "#0DB339";
+const READER_ON_COLOR = DNColors.green;
 
 /** Adds a code read by the keyboard-wedge reader; a code no item has is told, and changes nothing. */
 export function onWedgeCode(controller: MiniAppPOSController, code: string): void {

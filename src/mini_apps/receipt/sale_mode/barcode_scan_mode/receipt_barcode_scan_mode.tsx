@@ -16,7 +16,7 @@ import { VQModeScan2Sell } from "./vq_mode_scan_2_sell";
 import "./receipt_barcode_scan_mode.css";
 
 export const BARCODE_SCANNER_PICTURE = "assets/images/barcode-scanner.jpg";
-const READER_ON_COLOR = "#0DB339";
+const READER_ON_COLOR = DNColors.greenFill;
 
 function logFailure(what: string) {
   return (error: unknown) => console.warn(what, error instanceof Error ? error.message : String(error));

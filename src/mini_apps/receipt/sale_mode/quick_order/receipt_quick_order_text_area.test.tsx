@@ -14,6 +14,7 @@ import { appNavigator } from "../../../../shared/navigator";
 import { NavigatorRoot } from "../../../../shared/navigator_root";
 import { find, put, resetRegistryForTests } from "../../../../shared/registry";
 import { SStorage } from "../../../../shared/storage/storage";
+import { tr } from "../../../../translates/localization";
 import { ReceiptController } from "../../receipt_controller";
 import { ReceiptQuickOrderTextArea } from "./receipt_quick_order_text_area";
 
@@ -275,6 +276,14 @@ describe("the quick order steps", () => {
     perform(["type", "name", "2 la"]);
     perform(["pick", "Latte"]);
     expect(input("name").value).toBe("2 Latte");
+  });
+
+  it("the list under the name is named by what it offers: suggested items, then an item's prices", () => {
+    start();
+    perform(["type", "name", "iced"]);
+    expect(screen.getByRole("listbox", { name: tr("sugg-itm") })).toBeTruthy();
+    perform(["pick", "Iced Tea"]);
+    expect(screen.getByRole("listbox", { name: tr("price") })).toBeTruthy();
   });
 
   it("a name of 6 or more letters lists no suggestions", () => {

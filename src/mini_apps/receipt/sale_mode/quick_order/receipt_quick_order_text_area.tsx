@@ -142,7 +142,12 @@ function autoCompleteWidget(state: ReceiptQuickOrderTextAreaState): ReactNode {
   const prices = state.priceChoiceList;
   if (prices === undefined && state.suggestionList.length === 0) return null;
   return (
-    <div className="quick-order-popup" data-testid="quick-order-popup" role="listbox">
+    <div
+      className="quick-order-popup"
+      data-testid="quick-order-popup"
+      role="listbox"
+      aria-label={prices === undefined ? tr("sugg-itm") : tr("price")}
+    >
       {prices === undefined
         ? state.suggestionList.map((name, index) => (
             <button

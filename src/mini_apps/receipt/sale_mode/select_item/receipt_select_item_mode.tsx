@@ -127,6 +127,7 @@ export const ReceiptSelectItemMode = observer(function ReceiptSelectItemMode({
         HelperContainer.containerSquareTextAction("", {
           icon: RefreshCw,
           onTap: onRefresh,
+          label: tr("refresh"),
         }),
       ]
     : [

@@ -159,9 +159,6 @@ export const CUSTOMER_TABLE_COLUMNS: readonly ReportColumn<CustomerModel>[] = [
   },
 ];
 
-/** The table's minimum width; it scrolls sideways below it. */
-export const CUSTOMER_TABLE_MIN_WIDTH = 1500;
-
 function bodyState(ctrl: DashCustomerController): ReportBodyState {
   return { isLoading: ctrl.isLoading, loadFailed: ctrl.loadFailed, isEmpty: ctrl.customerList.length === 0 };
 }
@@ -222,7 +219,6 @@ export const DashReportCustomerLandscap = observer(function DashReportCustomerLa
           <ReportTable
             columns={CUSTOMER_TABLE_COLUMNS}
             rows={ctrl.customerList}
-            minWidth={CUSTOMER_TABLE_MIN_WIDTH}
             onTapRow={openCustomerDetail}
             testId="dash-customer-table"
           />

@@ -182,9 +182,6 @@ const COLUMNS: readonly ReportColumn<EmployeeModel>[] = [
   },
 ];
 
-/** The landscape table's least width. */
-export const EMPLOYEE_TABLE_MIN_WIDTH = 1000;
-
 export const DashEmployeeLandscap = observer(function DashEmployeeLandscap({
   controller,
 }: EmployeeViewProps) {
@@ -197,7 +194,6 @@ export const DashEmployeeLandscap = observer(function DashEmployeeLandscap({
           <ReportTable
             columns={COLUMNS}
             rows={controller.employeeList}
-            minWidth={EMPLOYEE_TABLE_MIN_WIDTH}
             onTapRow={(employee) => onSelect(controller, employee, { notify: true })}
           />
         </ReportBody>

@@ -217,9 +217,6 @@ const COLUMNS: readonly ReportColumn<ExpenseModel>[] = [
   },
 ];
 
-/** The landscape table's least width. */
-export const EXPENSE_TABLE_MIN_WIDTH = 800;
-
 export const DashReportExpenseLandscap = observer(function DashReportExpenseLandscap({
   controller,
 }: ExpenseViewProps) {
@@ -232,7 +229,6 @@ export const DashReportExpenseLandscap = observer(function DashReportExpenseLand
           <ReportTable
             columns={COLUMNS}
             rows={controller.expenseList}
-            minWidth={EXPENSE_TABLE_MIN_WIDTH}
             onTapRow={(expense) => onSelect(controller, expense)}
           />
         </ReportBody>

@@ -79,9 +79,6 @@ export const ITEM_TABLE_COLUMNS: readonly ReportColumn<ItemModel>[] = [
   },
 ];
 
-/** The table's minimum width; it scrolls sideways below it. */
-export const ITEM_TABLE_MIN_WIDTH = 1300;
-
 /** Loading, could not load, or the page; an empty page is left to each view. */
 function bodyState(ctrl: DashItemController) {
   return { isLoading: ctrl.isLoading, loadFailed: ctrl.loadFailed, isEmpty: false };
@@ -140,7 +137,6 @@ export const DashReportItemLandscap = observer(function DashReportItemLandscap()
           <ReportTable
             columns={ITEM_TABLE_COLUMNS}
             rows={ctrl.itemList}
-            minWidth={ITEM_TABLE_MIN_WIDTH}
             onTapRow={openItemForm}
             testId="dash-item-table"
           />

@@ -350,7 +350,6 @@ export const DashOrderLandscap = observer(function DashOrderLandscap() {
           <ReportTable
             columns={ORDER_COLUMNS}
             rows={c.orderList}
-            minWidth={1500}
             onTapRow={onOpenOrder}
             totals={{
               discount: DNText.body(money(c.discountTotal), { isBold: true }),

@@ -208,7 +208,6 @@ export const DashTaxLandscape = observer(function DashTaxLandscape() {
           <ReportTable
             columns={TAX_COLUMNS}
             rows={c.rows}
-            minWidth={600}
             onTapRow={(row) => void onOpenRow(row, tr("no-data"))}
             totals={{
               gross: DNText.body(money(c.grossTotal), { isBold: true }),

@@ -121,9 +121,7 @@ describe("the table", () => {
       { id: "A", amount: 1 },
       { id: "B", amount: 2 },
     ];
-    render(
-      <ReportTable columns={columns} rows={rows} minWidth={600} onTapRow={onTap} totals={{ amount: "3" }} />,
-    );
+    render(<ReportTable columns={columns} rows={rows} onTapRow={onTap} totals={{ amount: "3" }} />);
     const drawn = screen.getAllByTestId("report-table-row");
     expect(drawn.map((row) => row.textContent)).toEqual(["A1", "B2"]);
     const totals = screen.getByTestId("report-table-totals").querySelectorAll("td");

@@ -15,6 +15,7 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, use
 import { DateListController } from "../../../../controllers/shared/date_list_controller";
 import { DNPopupButtonBuilder } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNTable, dnColumnShares } from "../../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
 import { widgetCalendarRange } from "../../../../shared/components/date_pickers";
@@ -167,7 +168,7 @@ export interface ReportColumn<T> {
   id: string;
   heading: () => ReactNode;
   size: ReportColumnSize;
-  /** A fixed width in pixels. */
+  /** The width in pixels the column is drawn at on a table that has the room (a share of a narrower one). */
   width?: number;
   /** Numbers stand at the right end of their cells. */
   isNumeric?: boolean;
@@ -187,8 +188,6 @@ function alignOf(column: ReportColumn<never>): "left" | "center" | "right" {
 export interface ReportTableProps<T extends RowData> {
   columns: readonly ReportColumn<T>[];
   rows: readonly T[];
-  /** The table scrolls sideways below this width. */
-  minWidth: number;
   onTapRow: (row: T) => void;
   /** The light-grey row after the last record: a cell by column id, the rest empty. */
   totals?: Readonly<Record<string, ReactNode>>;
@@ -199,7 +198,6 @@ export interface ReportTableProps<T extends RowData> {
 export function ReportTable<T extends RowData>({
   columns,
   rows,
-  minWidth,
   onTapRow,
   totals,
   testId = "report-table",
@@ -212,64 +210,73 @@ export function ReportTable<T extends RowData>({
     }),
   );
   const table = useTable({ features: TABLE_FEATURES, columns: defs, data: rows as T[] });
-  const byId = new Map(columns.map((column) => [column.id, column as ReportColumn<never>]));
+  const shares = dnColumnShares(
+    columns.map((column) => column.width),
+    SIZE_MIN_WIDTH.large,
+  );
+  const byId = new Map(
+    columns.map((column, index) => [column.id, { column: column as ReportColumn<never>, index }]),
+  );
   const styleOf = (id: string) => {
-    const column = byId.get(id);
-    if (column === undefined) return undefined;
+    const found = byId.get(id);
+    if (found === undefined) return undefined;
+    const { column, index } = found;
     return {
-      width: column.width,
-      minWidth: column.width ?? SIZE_MIN_WIDTH[column.size],
+      width: shares[index],
+      minWidth: SIZE_MIN_WIDTH[column.size],
       textAlign: alignOf(column),
     };
   };
   return (
-    <div className="report-table-scroll" data-allow-overflow>
-      <table className="report-table" data-testid={testId} style={{ minWidth }}>
-        <thead>
-          {table.getHeaderGroups().map((group) => (
-            <tr key={group.id}>
-              {group.headers.map((header) => (
-                <th key={header.id} style={styleOf(header.column.id)}>
-                  {header.isPlaceholder ? null : <table.FlexRender header={header} />}
-                </th>
-              ))}
-            </tr>
-          ))}
-        </thead>
-        <tbody>
-          {table.getRowModel().rows.map((row) => (
-            <tr
-              key={row.id}
-              className="report-table-row"
-              data-testid="report-table-row"
-              onClick={() => onTapRow(row.original)}
-            >
-              {row.getAllCells().map((cell) => (
-                <td key={cell.id} style={styleOf(cell.column.id)}>
-                  <table.FlexRender cell={cell} />
-                </td>
-              ))}
-            </tr>
-          ))}
-          {totals === undefined ? null : (
-            <tr className="report-table-totals" data-testid="report-table-totals">
-              {columns.map((column) => (
-                <td key={column.id} style={styleOf(column.id)}>
-                  {totals[column.id] ?? null}
-                </td>
-              ))}
-            </tr>
-          )}
-        </tbody>
-      </table>
-      {rows.length === 0 ? <EmptyWidget title={tr("no-data")} /> : null}
-    </div>
+    <DNTable
+      boxClassName="report-table-scroll"
+      className="report-table"
+      testId={testId}
+      after={rows.length === 0 ? <EmptyWidget title={tr("no-data")} /> : null}
+    >
+      <thead>
+        {table.getHeaderGroups().map((group) => (
+          <tr key={group.id}>
+            {group.headers.map((header) => (
+              <th key={header.id} style={styleOf(header.column.id)}>
+                {header.isPlaceholder ? null : <table.FlexRender header={header} />}
+              </th>
+            ))}
+          </tr>
+        ))}
+      </thead>
+      <tbody>
+        {table.getRowModel().rows.map((row) => (
+          <tr
+            key={row.id}
+            className="report-table-row"
+            data-testid="report-table-row"
+            onClick={() => onTapRow(row.original)}
+          >
+            {row.getAllCells().map((cell) => (
+              <td key={cell.id} style={styleOf(cell.column.id)}>
+                <table.FlexRender cell={cell} />
+              </td>
+            ))}
+          </tr>
+        ))}
+        {totals === undefined ? null : (
+          <tr className="report-table-totals" data-testid="report-table-totals">
+            {columns.map((column) => (
+              <td key={column.id} style={styleOf(column.id)}>
+                {totals[column.id] ?? null}
+              </td>
+            ))}
+          </tr>
+        )}
+      </tbody>
+    </DNTable>
   );
 }
 
-/** The heading text of a column, white on the black heading row. */
+/** The heading text of a column, white on the black heading row; a long one takes a second line. */
 export function headingText(text: string): ReactNode {
-  return DNText.body(text, { isBold: true, color: "#FFFFFF", maxLine: 1 });
+  return DNText.body(text, { isBold: true, color: "#FFFFFF", maxLine: 2 });
 }
 
 /** A square header action with an icon; its text label shows on wide screens. */

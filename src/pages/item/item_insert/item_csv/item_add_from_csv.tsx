@@ -7,6 +7,7 @@ import { useEffect, useState } from "react";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNTable } from "../../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { dnToCapitalizeStr } from "../../../../dorvane_widgets/src/utilities/dn_extension";
 import type { ItemModel } from "../../../../models/item_model";
@@ -124,43 +125,41 @@ const PreviewTable = withTexts(function PreviewTable({ actions }: { actions: Ite
     "",
   ];
   return (
-    <div className="item-csv-table-box">
-      <table className="item-csv-table">
-        <thead>
-          <tr>
-            {heads.map((head, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed.
-              <th key={i}>{head}</th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {actions.ctrl.csvItemList.map((item) => (
-            <tr key={item.itemAccount}>
-              <td>
-                <SourceImage source={item.image} height={30} />
-              </td>
-              <td>{item.itemCode}</td>
-              <td>{item.name}</td>
-              <td>{dnToCapitalizeStr(item.category)}</td>
-              <td>{AmountCurrency.amount(item.cost)}</td>
-              <td>{AmountCurrency.amount(item.price)}</td>
-              <td>{item.description}</td>
-              <td>
-                <button
-                  type="button"
-                  className="item-csv-remove"
-                  aria-label={tr("remove")}
-                  onClick={() => actions.onRemove(item)}
-                >
-                  <DNSvgIcon icon={Trash2} size={18} color={DNColors.red} />
-                </button>
-              </td>
-            </tr>
+    <DNTable isStacked className="item-csv-table">
+      <thead>
+        <tr>
+          {heads.map((head, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed.
+            <th key={i}>{head}</th>
           ))}
-        </tbody>
-      </table>
-    </div>
+        </tr>
+      </thead>
+      <tbody>
+        {actions.ctrl.csvItemList.map((item) => (
+          <tr key={item.itemAccount}>
+            <td>
+              <SourceImage source={item.image} height={30} />
+            </td>
+            <td data-label={heads[1]}>{item.itemCode}</td>
+            <td data-label={heads[2]}>{item.name}</td>
+            <td data-label={heads[3]}>{dnToCapitalizeStr(item.category)}</td>
+            <td data-label={heads[4]}>{AmountCurrency.amount(item.cost)}</td>
+            <td data-label={heads[5]}>{AmountCurrency.amount(item.price)}</td>
+            <td data-label={heads[6]}>{item.description}</td>
+            <td>
+              <button
+                type="button"
+                className="item-csv-remove"
+                aria-label={tr("remove")}
+                onClick={() => actions.onRemove(item)}
+              >
+                <DNSvgIcon icon={Trash2} size={18} color={DNColors.red} />
+              </button>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </DNTable>
   );
 });
 

@@ -5,6 +5,7 @@ import { SquarePlus } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
+import { DNTable, dnColumnShares } from "../../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnToCapitalizeStr } from "../../../../dorvane_widgets/src/utilities/dn_extension";
 import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
@@ -15,7 +16,7 @@ import { SharedPagination, SharedSwipePagination } from "../../../../shared/comp
 import { SourceImage } from "../../../../shared/components/source_image";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperServices } from "../../../../shared/helper/helper_services";
-import { tr, withTexts } from "../../../../translates/localization";
+import { tr, useTexts, withTexts } from "../../../../translates/localization";
 import { ItemHelper } from "../../helper/item_helper";
 import { ItemFormType } from "../../item_insert/item_insert_menu";
 import { ITEM_LIST_PAGES } from "../item_header/item_list_header";
@@ -150,7 +151,13 @@ const COLUMNS: ItemColumn[] = [
   ),
 ];
 
-/** The wide list: a table at least 1400 wide that scrolls sideways. */
+/** The columns' widths drawn 1400 wide, as shares of the room the table has. */
+const SHARES = dnColumnShares(
+  COLUMNS.map((column) => (column.meta as ColumnMeta).width),
+  1400 - COLUMNS.reduce((sum, column) => sum + ((column.meta as ColumnMeta).width ?? 0), 0),
+);
+
+/** The wide list: a table as wide as its room. */
 export function ItemTableList({
   itemList,
   onTapItem,
@@ -158,41 +165,45 @@ export function ItemTableList({
   itemList: readonly ItemModel[];
   onTapItem: ItemTapCallback;
 }) {
+  useTexts();
   const table = useTable({ features: TABLE_FEATURES, columns: COLUMNS, data: itemList as ItemModel[] });
   return (
-    <div className="item-table-scroll" data-testid="item-table" data-allow-overflow>
-      <table className="item-table">
-        <thead>
-          {table.getHeaderGroups().map((group) => (
-            <tr key={group.id}>
-              {group.headers.map((header) => {
-                const meta = header.column.columnDef.meta as ColumnMeta;
-                return (
-                  <th key={header.id} style={{ width: meta.width, textAlign: meta.align }}>
-                    {header.isPlaceholder ? null : <table.FlexRender header={header} />}
-                  </th>
-                );
-              })}
-            </tr>
-          ))}
-        </thead>
-        <tbody>
-          {table.getRowModel().rows.map((row) => (
-            <tr key={row.id} className="item-table-row" onClick={() => onTapItem(row.original)}>
-              {row.getAllCells().map((cell) => {
-                const meta = cell.column.columnDef.meta as ColumnMeta;
-                return (
-                  <td key={cell.id} style={{ textAlign: meta.align }}>
-                    <table.FlexRender cell={cell} />
-                  </td>
-                );
-              })}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      {itemList.length === 0 ? <NoData /> : null}
-    </div>
+    <DNTable
+      boxClassName="item-table-scroll"
+      boxTestId="item-table"
+      name={tr("itm-list")}
+      className="item-table"
+      after={itemList.length === 0 ? <NoData /> : null}
+    >
+      <thead>
+        {table.getHeaderGroups().map((group) => (
+          <tr key={group.id}>
+            {group.headers.map((header) => {
+              const meta = header.column.columnDef.meta as ColumnMeta;
+              return (
+                <th key={header.id} style={{ width: SHARES[header.index], textAlign: meta.align }}>
+                  {header.isPlaceholder ? null : <table.FlexRender header={header} />}
+                </th>
+              );
+            })}
+          </tr>
+        ))}
+      </thead>
+      <tbody>
+        {table.getRowModel().rows.map((row) => (
+          <tr key={row.id} className="item-table-row" onClick={() => onTapItem(row.original)}>
+            {row.getAllCells().map((cell) => {
+              const meta = cell.column.columnDef.meta as ColumnMeta;
+              return (
+                <td key={cell.id} style={{ textAlign: meta.align }}>
+                  <table.FlexRender cell={cell} />
+                </td>
+              );
+            })}
+          </tr>
+        ))}
+      </tbody>
+    </DNTable>
   );
 }
 

@@ -187,6 +187,7 @@ export const ItemListHeader = observer(function ItemListHeader({ sideOptions, ta
         icon: RefreshCw,
         isBold: true,
         onTap: () => void actions.onRefresh(),
+        label: isWide ? undefined : tr("refresh"),
       }),
     );
   }

@@ -20,8 +20,9 @@ import { HelperServices } from "../../../../shared/helper/helper_services";
 import type { OrderInvoiceDetailController } from "../../controller/order_invoice_detail_controller";
 import { OrderInvoiceClearReceipt } from "./order_invoice_detail_clear_receipt";
 import "../../../../mini_apps/invoice/invoice_home/invoice_maker/invoice_maker.css";
+import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 
-export const SYNCED_COLOR = "#0db339";
+export const SYNCED_COLOR = DNColors.green;
 export const UNSYNCED_COLOR = "#df2e3a";
 /** Wider screens list the receipts as a table, narrower ones as cards. */
 export const RECEIPT_TABLE_FROM = 601;

@@ -9,6 +9,7 @@ import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_m
 import { DNPopupButtonBuilder } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNScrollRegion } from "../../../../dorvane_widgets/src/utilities/dn_scroll_region";
 import type { FloorModel } from "../../../../models/rrental/floor_model";
 import { CalendarViewEnum, RentalCalendarEnum, rentToText } from "../../../../models/rrental/rental_enums";
 import type { RoomModel } from "../../../../models/rrental/room_model";
@@ -209,9 +210,13 @@ const CalendarPane = observer(function CalendarPane({
         </button>
       </div>
       {/* A new key per page replays the page's entrance. */}
-      <div key={`${view}-${focusedDate.toDateString()}`} className="rental-cal-page">
+      <DNScrollRegion
+        key={`${view}-${focusedDate.toDateString()}`}
+        className="rental-cal-page"
+        name={pageTitle(view, focusedDate)}
+      >
         {body}
-      </div>
+      </DNScrollRegion>
     </div>
   );
 });

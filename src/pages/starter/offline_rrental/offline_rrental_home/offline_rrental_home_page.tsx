@@ -30,10 +30,14 @@ function Section({ id, heading, tiles }: { id: string; heading: string; tiles: r
   return (
     <section className="rental-home-section" data-testid={`rental-home-${id}`}>
       {DNText.subtitle(heading, { isBold: true })}
-      <div className="rental-home-tiles">
+      {/* Columns at least a tile wide, sharing the row: a tile's title has the room the row gives. */}
+      <div
+        className="rental-home-tiles"
+        style={{ gridTemplateColumns: `repeat(auto-fill, minmax(${width}px, 1fr))` }}
+      >
         {tiles.map((tile) => (
           <div key={tile.title} data-testid="rental-home-tile">
-            {HelperCell.dashboardCell(tile.title, tile.action, { width, iconify: tile.image })}
+            {HelperCell.dashboardCell(tile.title, tile.action, { iconify: tile.image })}
           </div>
         ))}
       </div>

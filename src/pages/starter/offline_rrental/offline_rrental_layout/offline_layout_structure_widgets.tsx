@@ -61,7 +61,7 @@ function Stickers({ sticker }: { sticker: string | null }) {
       {STICKER_SPOTS.map(([side, at]) => (
         <img
           key={`${side}-${at}`}
-          className="rental-sticker"
+          className="rental-cell-sticker"
           src={sticker}
           width={30}
           alt=""
@@ -247,16 +247,18 @@ function GridRoomContent({ room, sizes }: { room: RoomModel; sizes: RentalLayout
 
 function AddRoomTile({ floor, sizes }: { floor: FloorModel; sizes: RentalLayoutSizes }) {
   const layout = OfflineRRentalLayoutController.ctrl;
+  const showsText = sizes.roomHeight >= 150;
   return (
     <button
       type="button"
       className="rental-add-room"
       style={{ width: sizes.roomWidth, height: sizes.roomHeight }}
       onClick={() => layout.onAddRoom(floor)}
-      aria-label={`Add a room to ${floor.name}`}
+      // The name holds the text the tile shows, when it shows one.
+      aria-label={`${showsText ? "Add Rom: " : ""}Add a room to ${floor.name}`}
     >
       <DNSvgIcon icon={Plus} size={22} />
-      {sizes.roomHeight >= 150 ? DNText.body("Add Rom", { isBold: true }) : null}
+      {showsText ? DNText.body("Add Rom", { isBold: true }) : null}
     </button>
   );
 }

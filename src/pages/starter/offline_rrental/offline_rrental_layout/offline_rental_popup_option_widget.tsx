@@ -7,6 +7,7 @@ import { RoomTypeEnum } from "../../../../constants/enums/room_type_enum";
 import {
   DNPopupMenu,
   type DNPopupMenuEntry,
+  useDNPopupName,
 } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -196,21 +197,25 @@ export function OfflineRentalPopupOptionWidget({
   label,
 }: OfflineRentalPopupOptionWidgetProps) {
   const [isMade, setMade] = useState(false);
-  if (!isMade) {
-    return (
-      <button
-        type="button"
-        className="dn-popup-trigger"
-        title={label}
-        aria-label={label}
-        aria-haspopup="menu"
-        onClick={() => setMade(true)}
-      >
-        {child}
-      </button>
-    );
-  }
+  if (!isMade) return <RoomButton label={label} child={child} onTap={() => setMade(true)} />;
   return <RoomMenu child={child} room={room} floor={floor} label={label} />;
+}
+
+/** The cell as a plain button, named as the menu's own button is: by the label and what the cell shows. */
+function RoomButton({ label, child, onTap }: { label: string; child: ReactNode; onTap: () => void }) {
+  const button = useDNPopupName(label);
+  return (
+    <button
+      ref={button}
+      type="button"
+      className="dn-popup-trigger"
+      title={label}
+      aria-haspopup="menu"
+      onClick={onTap}
+    >
+      {child}
+    </button>
+  );
 }
 
 function RoomMenu({ child, room, floor, label }: OfflineRentalPopupOptionWidgetProps) {

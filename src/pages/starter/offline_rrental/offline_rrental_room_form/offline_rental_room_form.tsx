@@ -17,9 +17,10 @@ import { OfflineRrentalRoomFormLeftWidget } from "./offline_rrental_room_form_le
 import { OfflineRrentalRoomFormRightWidget } from "./offline_rrental_room_form_right_widget";
 import { hasCurrentStays, RoomFormFields, toggleActivation } from "./room_form_logic";
 import "./room_form.css";
+import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 
 export const ROOM_FORM_TITLE = "Room Detail";
-export const ACTIVATE_COLOR = "#0DB339";
+export const ACTIVATE_COLOR = DNColors.green;
 export const DEACTIVATE_COLOR = "#DF2E3A";
 
 /** Writes the floor and then tells the caller; a failed write is shown, since the change would be lost. */

@@ -21,7 +21,9 @@ const RENT_BUTTONS = [
   { label: "Daily", duration: RentEnum.daily },
   { label: "Hourly", duration: RentEnum.hourly },
 ] as const;
-const RENT_CHOSEN = "#CE999D";
+// The chosen duration: the dusty pink of a chosen table or order (#CE999D), a shade darker so that its
+// white label reads at 4.5:1.
+const RENT_CHOSEN = "#B15D63";
 const RENT_OTHER = "#222838";
 
 const twoDecimals = (next: string) => HelperServices.allowDecimalOnly(next);

@@ -8,6 +8,7 @@ import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_
 import { DNPopupMenu } from "../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import {
   type RoomCustomerModel,
   STAY_CANCEL,
@@ -31,7 +32,7 @@ import { ROOM_FORM_OPENERS } from "./room_form_openers";
 import { changeStayEnd, endStayWithStatus } from "./stay_logic";
 
 export const NO_CUSTOMER_FOUND = "There is no customer";
-const GREEN = "#0DB339";
+const GREEN = DNColors.green;
 
 export interface RightWidgetProps {
   room: RoomModel;

@@ -72,7 +72,7 @@ function QrBlock() {
       <button
         type="button"
         className="shelvio-plain-button"
-        aria-label="Open the online menu"
+        aria-label={`Open the online menu ${address}`}
         onClick={() => HelperServices.onViewOnlineStore()}
       >
         <SharedQRCodeWidget text={address} isRoundEdges />

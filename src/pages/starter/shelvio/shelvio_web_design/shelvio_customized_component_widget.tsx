@@ -35,6 +35,7 @@ import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_m
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
+import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import {
   ShelvioSpacerConfigModel,
   ShelvioTextConfigModel,
@@ -233,7 +234,7 @@ function MockBrowser({
         <span className="shelvio-dot" style={{ background: "#28C840" }} />
       </div>
       <div className="shelvio-browser-address" data-testid="shelvio-browser-address">
-        {DNText.caption(HelperServices.onlineMenuName(), { color: "#9E9E9E", maxLine: 1 })}
+        {DNText.caption(HelperServices.onlineMenuName(), { color: DNColors.greyText, maxLine: 1 })}
       </div>
       <div className="shelvio-browser-tabs">
         <DNSvgIcon icon={House} size={18} color="#555555" />

@@ -4,6 +4,7 @@ import { Trash2 } from "lucide-static";
 import { DNButton } from "../../../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNSvgIcon } from "../../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNColors } from "../../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { WebComponentModel } from "../../../../../models/shelvio/web_outline_model";
 import { HelperWidget } from "../../../../../shared/helper/helper_widget";
 import { appNavigator } from "../../../../../shared/navigator";
@@ -48,7 +49,7 @@ function ShelvioCarouselConfigView({ block }: { block: WebComponentModel }) {
               {DNText.body(entryText(entry, "title"), { isBold: true })}
               {DNText.caption(entryText(entry, "description"))}
             </span>
-            <DNSvgIcon icon={Trash2} size={20} color="#E53935" />
+            <DNSvgIcon icon={Trash2} size={20} color={DNColors.red600} />
           </div>
         ))}
       </div>

@@ -1,0 +1,255 @@
+import type { Locator, Page } from "playwright-core";
+import { hooks, type Viewport, viewports } from "../harness.ts";
+import { DIALOGS } from "./dialogs.ts";
+import { inspectScreen, type ScreenFinding, type ScreenWatch } from "./screen_watch.ts";
+
+// The walk of the census over one edition, for one role at one size: every route of the start page,
+// every view of the edition's home (its tab bar's) and every tile of each, the app menu and each of
+// its entries, every tab of each screen so opened, and the dialogs and sheets of DIALOGS that a tap on those screens opens. The routes, tiles
+// and menu entries come from the app's own tables (the test hooks' `screenTables`), the tabs from the
+// screen itself, so a new screen of those tables joins the census by itself.
+
+export type Role = "owner" | "employee";
+export type SizeName = keyof typeof viewports;
+
+export interface CensusPass {
+  /** How long the walk took, in seconds. */
+  seconds: number;
+  edition: string;
+  role: Role;
+  size: SizeName;
+  screens: string[];
+  findings: ScreenFinding[];
+}
+
+const layers = (page: Page) => page.locator(".dn-nav-layer");
+
+/** The screen in front: the topmost layer of the navigator, else the routed page of the start page. */
+async function front(page: Page): Promise<Locator> {
+  const count = await layers(page).count();
+  return count > 0 ? layers(page).nth(count - 1) : page.getByTestId("start-page-route");
+}
+
+/** Back to the start page's home (the screen `starter`) with no layer open. */
+async function home(page: Page, starter: string): Promise<void> {
+  await page.keyboard.press("Escape");
+  await hooks(page, (t) => {
+    t.closeAllLayers();
+    t.showPage("home");
+  });
+  await layers(page).first().waitFor({ state: "detached" });
+  await page.locator(`[data-testid="start-page-route"][data-route="${starter}"]`).waitFor();
+}
+
+/** A control's name as a tab of the census is called: its text, else its label. */
+async function nameOf(control: Locator): Promise<string> {
+  const text = (await control.innerText()).replace(/\s+/g, " ").trim();
+  return text || ((await control.getAttribute("aria-label")) ?? "");
+}
+
+export class CensusWalk {
+  readonly screens: string[] = [];
+  readonly findings: ScreenFinding[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly watch: ScreenWatch,
+    readonly viewport: Viewport,
+  ) {}
+
+  private note(screen: string, rule: string, detail: string): void {
+    this.findings.push({ screen, kind: "census", rule, target: screen, detail });
+  }
+
+  /** Checks the screen in front as `screen`, then its dialogs, then each of its other tabs. */
+  async check(screen: string): Promise<void> {
+    this.screens.push(screen);
+    this.findings.push(...(await inspectScreen(this.watch, screen)));
+    // Its own dialogs first, while it still shows the tab it opened on.
+    await this.walkDialogs(screen);
+    await this.walkTabs(screen);
+  }
+
+  /** Each tab of the screen in front that is not selected: tapped and checked. */
+  private async walkTabs(screen: string): Promise<void> {
+    const tabs = (await front(this.page)).getByRole("tab").filter({ visible: true });
+    const count = await tabs.count();
+    const names: string[] = [];
+    for (let index = 0; index < count; index++) names.push(await nameOf(tabs.nth(index)));
+    for (const [index, name] of names.entries()) {
+      const tab = (await front(this.page)).getByRole("tab").filter({ visible: true }).nth(index);
+      if ((await tab.getAttribute("aria-selected")) === "true") continue;
+      const tabScreen = `${screen} › tab:${name}`;
+      try {
+        await tab.click({ timeout: 5000 });
+      } catch (error) {
+        this.note(tabScreen, "tap-failed", (error as Error).message.split("\n")[0] ?? "");
+        continue;
+      }
+      this.screens.push(tabScreen);
+      this.findings.push(...(await inspectScreen(this.watch, tabScreen)));
+      await this.walkDialogs(tabScreen);
+    }
+  }
+
+  /** The dialogs and sheets of DIALOGS that the screen in front opens: each opened, checked, closed. */
+  private async walkDialogs(screen: string): Promise<void> {
+    for (const dialog of DIALOGS.filter((d) => d.on === screen)) {
+      const before = await layers(this.page).count();
+      const control = dialog.control(await front(this.page));
+      const dialogScreen = `${screen} › ${dialog.name}`;
+      if ((await control.count()) === 0) continue;
+      try {
+        await dialog.prepare?.(this.page);
+        await control.first().click({ timeout: 5000 });
+        await this.page.waitForFunction(
+          (n) => document.querySelectorAll(".dn-nav-layer").length > n,
+          before,
+          { timeout: 10_000 },
+        );
+      } catch (error) {
+        this.note(dialogScreen, "opened-nothing", (error as Error).message.split("\n")[0] ?? "");
+        continue;
+      }
+      this.screens.push(dialogScreen);
+      this.findings.push(...(await inspectScreen(this.watch, dialogScreen)));
+      await this.page.keyboard.press("Escape");
+      await this.page.waitForFunction((n) => document.querySelectorAll(".dn-nav-layer").length <= n, before, {
+        timeout: 5000,
+      });
+    }
+  }
+
+  /** Opens a layer by tapping `control`; false (and a finding) when no new layer came. */
+  private async openLayer(screen: string, control: Locator): Promise<boolean> {
+    const before = await layers(this.page).count();
+    try {
+      await control.click({ timeout: 5000 });
+      await this.page.waitForFunction((n) => document.querySelectorAll(".dn-nav-layer").length > n, before, {
+        timeout: 10_000,
+      });
+      return true;
+    } catch (error) {
+      this.note(screen, "opened-nothing", (error as Error).message.split("\n")[0] ?? "");
+      return false;
+    }
+  }
+
+  /**
+   * Opens the app menu with `button` and taps `item` (when given) once it shows; tries again when the
+   * menu closed under it (a dialog the start-up sync opens by itself closes a menu opened before it).
+   * False when no menu item ever showed: the button opens no app menu.
+   */
+  private async openMenu(button: Locator, item: Locator, tap: boolean): Promise<boolean> {
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await button.click();
+      try {
+        await item.waitFor({ timeout: 5000 });
+        if (tap) await item.click({ timeout: 5000 });
+        return true;
+      } catch {
+        await this.page.keyboard.press("Escape");
+      }
+    }
+    return false;
+  }
+
+  /**
+   * Shows the home's view `view` with the button of that name of its tab bar (a navigation landmark);
+   * false when the home shows no such button.
+   */
+  private async showView(view: string): Promise<boolean> {
+    const button = this.page
+      .getByRole("navigation")
+      .getByRole("button", { name: view, exact: true })
+      .filter({ visible: true });
+    if ((await button.count()) === 0) return false;
+    await button.first().click();
+    await this.page
+      .locator('[aria-current="page"]')
+      .filter({ hasText: view, visible: true })
+      .first()
+      .waitFor({ timeout: 5000 });
+    return true;
+  }
+
+  /** The whole walk of the edition running in the page. */
+  async walk(): Promise<void> {
+    const { page } = this;
+    const tables = await hooks(page, (t) => t.screenTables());
+    const [firstView] = tables.views;
+    // The home as the tab bar's first view shows it (a view another pass left chosen stays chosen).
+    const homeIn = async (view: string | undefined = firstView): Promise<boolean> => {
+      await home(page, tables.starter);
+      return view === undefined || (await this.showView(view));
+    };
+    await homeIn();
+    this.watch.forget();
+    await this.check("page:home");
+
+    for (const view of tables.views.slice(1)) {
+      if (!(await homeIn(view))) continue;
+      this.watch.forget();
+      await this.check(`page:home › ${view}`);
+    }
+
+    for (const tile of tables.tiles) {
+      // A view the home does not show now (the catalogue home before its website is made) has no tiles.
+      if (!(await homeIn(tile.view))) continue;
+      const control = (
+        tile.testId !== undefined
+          ? page.getByTestId(tile.testId)
+          : page.getByRole("button", { name: tile.name, exact: true })
+      ).filter({ visible: true });
+      // A tile the role may not use is not drawn.
+      if ((await control.count()) === 0) continue;
+      this.watch.forget();
+      const screen = `tile:${tile.screen}`;
+      if (await this.openLayer(screen, control.first())) await this.check(screen);
+    }
+
+    const visited = new Set(["home"]);
+    const isPhone = this.viewport.width <= viewports.phone.width;
+    await homeIn();
+    const menuButton = page.getByRole("button", { name: "Menu", exact: true }).filter({ visible: true });
+    const sideMenu = page.getByTestId("start-side-menu").filter({ visible: true });
+    if (isPhone && (await menuButton.count()) > 0) {
+      this.watch.forget();
+      if (await this.openMenu(menuButton.first(), page.getByRole("menuitem").first(), false)) {
+        this.screens.push("menu");
+        this.findings.push(...(await inspectScreen(this.watch, "menu")));
+        await page.keyboard.press("Escape");
+        for (const entry of tables.menu) {
+          if (visited.has(entry.pageName)) continue;
+          await home(page, tables.starter);
+          this.watch.forget();
+          const item = page.getByRole("menuitem", { name: entry.label, exact: true });
+          if (!(await this.openMenu(menuButton.first(), item, true))) {
+            this.note(`page:${entry.pageName}`, "menu-entry-missing", entry.label);
+            continue;
+          }
+          visited.add(entry.pageName);
+          await this.check(`page:${entry.pageName}`);
+        }
+      }
+    } else if ((await sideMenu.count()) > 0) {
+      for (const entry of tables.menu) {
+        if (visited.has(entry.pageName)) continue;
+        await home(page, tables.starter);
+        this.watch.forget();
+        await sideMenu.getByRole("button", { name: entry.label, exact: true }).click();
+        visited.add(entry.pageName);
+        await this.check(`page:${entry.pageName}`);
+      }
+    }
+
+    for (const route of tables.routes) {
+      if (visited.has(route)) continue;
+      await home(page, tables.starter);
+      this.watch.forget();
+      await page.evaluate((name) => window.__zelkorTest!.showPage(name), route);
+      visited.add(route);
+      await this.check(`page:${route}`);
+    }
+  }
+}

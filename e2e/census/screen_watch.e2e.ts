@@ -1,0 +1,50 @@
+import { expect, it } from "vitest";
+import { newPage, viewports } from "../harness.ts";
+import { inspectScreen, ScreenWatch } from "./screen_watch.ts";
+
+// The census's own checks, each on a page made to have exactly one finding of its kind, and a page
+// without any: a check that cannot fail would let every screen pass.
+
+const CASES: [string, string, string, string][] = [
+  [
+    "a control under 24 px",
+    '<button style="width:16px;height:16px" aria-label="Tiny">x</button>',
+    "target-size",
+    'button "Tiny"',
+  ],
+  ["a key shown raw", "<p>home-receipt-m</p>", "raw-key", "home-receipt-m"],
+  [
+    "a text past the right edge",
+    '<p style="margin-left:380px;white-space:nowrap">Far right text</p>',
+    "overflow",
+    'p "Far right text"',
+  ],
+  [
+    "an error in the console",
+    "<p>Fine</p><script>console.error('broken 42')</script>",
+    "console",
+    "broken #",
+  ],
+];
+
+it.each(CASES)("finds %s", async (_name, html, kind, target) => {
+  const page = await newPage(viewports.phone);
+  const watch = new ScreenWatch(page, []);
+  await page.goto("/health");
+  await page.setContent(`<main><h1>Check</h1>${html}</main>`);
+  const found = await inspectScreen(watch, "made");
+  expect(found.filter((f) => f.kind === kind).map((f) => f.target)).toContain(target);
+});
+
+it("finds a request the server refused, and nothing on a plain page", async () => {
+  const page = await newPage(viewports.phone);
+  const watch = new ScreenWatch(page, []);
+  await page.goto("/health");
+  await page.setContent(
+    '<main lang="en"><h1>Check</h1><p>Nothing wrong here.</p><p>Self-Checkout</p><p>CMX-1</p></main>',
+  );
+  expect(await inspectScreen(watch, "plain")).toEqual([]);
+  await page.evaluate(() => fetch("/customers", { method: "POST" }).catch(() => {}));
+  const found = await inspectScreen(watch, "refused");
+  expect(found.map((f) => [f.kind, f.target])).toEqual([["request", "POST /customers"]]);
+});
