@@ -203,10 +203,16 @@ export class DBReceiptOrder {
     return newestKeys(found, count);
   }
 
-  /** Stores the order under its `orderAccount`, replacing any record of that key; changes no field. */
+  /**
+   * Stores the order under its `orderAccount`, replacing any record of that key; changes no field. An
+   * order saved here stays in memory until it is sent, whatever its times (`OrderWindow.savedHere`).
+   */
   static async boxSaveReceipt(order: ReceiptOrderModel): Promise<void> {
     if (order.orderAccount === "") throw new TypeError("an order without an orderAccount cannot be stored");
-    await DBReceiptOrder.boxOrder.put(order.orderAccount, order.toMap());
+    const box = DBReceiptOrder.boxOrder;
+    const record = order.toMap();
+    (box.windowRule as OrderWindow | undefined)?.savedHere?.(order.orderAccount, record);
+    await box.put(order.orderAccount, record);
   }
 
   static boxRemoveByAccount(orderAccount: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../../constants/key_const";
-import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
+import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { testDevice, testShop } from "../../models/sale_test_fixture";
 import { collectBoxData } from "../../pages/features/sync/backup_data";
 import { HelperServices } from "../../shared/helper/helper_services";
@@ -371,6 +371,27 @@ describe("the order box's window", () => {
     await DBReceiptOrder.whenUnsentIn();
     expectMemoryIsTheWindow(STAMP);
     await expectSameAnswers(STAMP);
+  });
+
+  it("keeps an order sold with the clock set back before the window and the stamp until a push sends it", async () => {
+    await startBoxes(STAMP);
+    await put(history(200));
+    // The device's clock 200 days back: the sale's times lie before the window and the sync stamp.
+    const then = now - 200 * DAY;
+    vi.setSystemTime(then * 1000);
+    const sale = ReceiptOrderModel.fromJson(order("clock-back", 200, 1, { updatedTimestamp: then }));
+    await DBReceiptOrder.boxSaveReceipt(sale);
+    const box = openedBox(BoxName.order);
+    written.set("clock-back", (await box.readStored("clock-back"))!);
+    // A sync whose stamps are not read yet asks from 0, and answers from memory at once.
+    expect(accounts(DBReceiptOrder.boxGetUnsyncOrder(0))).toContain("clock-back");
+    await DBReceiptOrder.whenUnsentIn();
+    expect(box.containsKey("clock-back")).toBe(true);
+    await expectSameAnswers(0);
+    // Pushed: the stamp moves to its change time, and it leaves memory; it stays stored.
+    DBReceiptOrder.sentUpTo(then);
+    expect(box.containsKey("clock-back")).toBe(false);
+    expect((await box.readStored("clock-back"))?.orderAccount).toBe("clock-back");
   });
 
   it("opens on orders stored before the indexed store at once, answers the same until and once they are moved, and counts each order once", async () => {

@@ -109,6 +109,11 @@ export type OrderWindow = BoxWindow<BoxRecord> & {
   sentUpTo(stamp: number): boolean;
   /** The sync asks from an earlier stamp: answers whether memory must now hold more orders. */
   unsentSince(stamp: number): boolean;
+  /**
+   * An order saved on this device (a sale, an edit), about to be written: it stays in memory until the
+   * sync stamp moves to its "updatedTimestamp", whatever its times.
+   */
+  savedHere(key: string, record: BoxRecord): void;
 };
 
 /**
@@ -116,12 +121,17 @@ export type OrderWindow = BoxWindow<BoxRecord> & {
  * sync stamp as it was when the box opened) and every order set aside by a push, so the sale, the
  * screens of these days and the sync answer from memory. The stamp only moves forward while the box
  * is open, so the orders the sync looks for stay in memory; when it moves (`sentUpTo`), the orders
- * sent since (a pull's among them) may leave memory. A clear of the box (a sign-out) leaves nothing
- * from before, so from then on every written order is kept until the stamp moves again.
+ * sent since (a pull's among them) may leave memory. An order saved on this device stays in memory
+ * until the stamp moves to its change time, even one whose times lie before the window and the stamp
+ * (a device clock set back): the sync may ask from an earlier stamp than the box opened with, and
+ * answers from memory. A clear of the box (a sign-out) leaves nothing from before, so from then on
+ * every written order is kept until the stamp moves again.
  */
 export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
   const { from, setAside } = bounds;
   let unsentFrom = bounds.unsentFrom;
+  // The orders saved here since the box opened, by key, with their change time.
+  const saved = new Map<string, number>();
   return {
     from,
     get unsentFrom() {
@@ -138,7 +148,7 @@ export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
       const t = record.timestamp;
       if (typeof t === "number" && t >= from) return true;
       const u = record.updatedTimestamp;
-      return (typeof u === "number" && u > unsentFrom) || setAside().has(key);
+      return (typeof u === "number" && u > unsentFrom) || saved.has(key) || setAside().has(key);
     },
     kept: [
       { index: "timestamp", range: IDBKeyRange.bound(from, Number.POSITIVE_INFINITY) },
@@ -150,6 +160,7 @@ export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
     keptKeys: [...setAside()],
     cleared: () => {
       unsentFrom = Number.NEGATIVE_INFINITY;
+      saved.clear();
     },
     unsentSince: (stamp) => {
       if (!(stamp < unsentFrom)) return false;
@@ -157,9 +168,24 @@ export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
       return true;
     },
     sentUpTo: (stamp) => {
-      if (!(stamp > unsentFrom)) return false;
-      unsentFrom = stamp;
-      return true;
+      let narrowed = false;
+      for (const [key, u] of saved) {
+        if (u <= stamp) {
+          saved.delete(key);
+          narrowed = true;
+        }
+      }
+      if (stamp > unsentFrom) {
+        unsentFrom = stamp;
+        narrowed = true;
+      }
+      return narrowed;
+    },
+    savedHere: (key, record) => {
+      // Without a change time the sync never counts it as unsent.
+      const u = record.updatedTimestamp;
+      if (typeof u === "number" && !Number.isNaN(u)) saved.set(key, u);
+      else saved.delete(key);
     },
   };
 }
