@@ -78,11 +78,13 @@ export class CustomerSummaryController extends BaseController {
     // Every order sold in a period counts, with a customer or without; one read covers the three.
     const from = Math.min(...periods.map(([start]) => start));
     const to = Math.max(...periods.map(([, end]) => end));
-    const [customerOrders, purchases, sold] = await Promise.all([
-      DBCustomer.boxGetCustomerOrders(monthEnd, monthStart),
+    const [entries, purchases] = await Promise.all([
+      DBReceiptOrder.periodEntries(from, to),
       DBCustomer.boxGetTotalPurchase(),
-      DBReceiptOrder.periodRecords(from, to),
     ]);
+    // The month's orders by change are mostly those just read by sale: only the others are read.
+    const customerOrders = await DBCustomer.boxGetCustomerOrders(monthEnd, monthStart, new Map(entries));
+    const sold = entries.map(([, record]) => record);
     if (ticket !== this.#loads) return;
     this.monthCustomerOrders = customerOrders;
     this.summaryTiles = [

@@ -127,6 +127,14 @@ export function issueNewRecords(
   issueLookupChanges(tx, window, changes, true);
 }
 
+/** `getAllRecords` (keys and values in one request) is newer than the DOM typings. */
+type StoreWithRecords = IDBObjectStore & {
+  getAllRecords?: (options: {
+    query?: IDBKeyRange | null;
+    count?: number;
+  }) => IDBRequest<{ primaryKey: IDBValidKey; value: unknown }[]>;
+};
+
 function promised<R>(request: IDBRequest<R>): Promise<R> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -160,12 +168,21 @@ export async function migrateStep(
   const tx = db.transaction(WINDOW_SCOPE, "readwrite", { durability: "relaxed" });
   const finished = done(tx);
   finished.catch(() => undefined);
-  const records = tx.objectStore(RECORDS);
+  const records = tx.objectStore(RECORDS) as StoreWithRecords;
   const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
-  const [keys, values] = await Promise.all([
-    promised(records.getAllKeys(range, batch)),
-    promised(records.getAll(range, batch)),
-  ]);
+  let keys: IDBValidKey[];
+  let values: unknown[];
+  if (typeof records.getAllRecords === "function") {
+    // One request for the keys and the records of the range.
+    const all = await promised(records.getAllRecords({ query: range, count: batch }));
+    keys = all.map((r) => r.primaryKey);
+    values = all.map((r) => r.value);
+  } else {
+    [keys, values] = await Promise.all([
+      promised(records.getAllKeys(range, batch)),
+      promised(records.getAll(range, batch)),
+    ]);
+  }
   issueNewRecords(tx, window, keys, values, usable);
   const last = keys[keys.length - 1];
   if (last !== undefined) records.delete(IDBKeyRange.bound(keys[0]!, last));

@@ -86,8 +86,12 @@ export interface BoxStoreOptions {
 
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
 const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
-/** Records per transaction while a windowed box moves the records stored before its indexed store. */
-const MOVE_BATCH = 1_000;
+/**
+ * Records per transaction while a windowed box moves the records stored before its indexed store: a
+ * transaction costs about what 200 records do (bench/history_run.mjs), and a read that comes while one
+ * runs waits for it.
+ */
+const MOVE_BATCH = 2_000;
 /** Records per transaction while a windowed box's reads go through every record. */
 const SCAN_BATCH = 2_000;
 
@@ -282,6 +286,9 @@ export class Box<T = BoxRecord> {
   private closed = false;
   private muted = false;
   private writes = 0;
+  // The reads of what is stored that run now, and who waits for there being none (the move).
+  private reads = 0;
+  private readonly readsDone: (() => void)[] = [];
   // While loading: the writes made meanwhile; after a failed load: why it failed.
   private pending: Pending<T> | undefined = { writes: new Map(), cleared: false };
   private loadError: Error | undefined;
@@ -399,24 +406,29 @@ export class Box<T = BoxRecord> {
    * have widened); a record written or removed meanwhile is left as the write made it.
    */
   async widen(index: string, range: IDBKeyRange): Promise<void> {
-    await this.whenLoaded();
-    let stale = false;
-    const touched = new Set<string>();
-    const stop = this.listen({
-      changed: (key) => touched.add(key),
-      reset: () => {
-        stale = true;
-      },
-    });
+    const finish = this.startRead();
     try {
-      const entries = await this.readWhereEntries(index, range);
-      if (stale || this.closed) return;
-      const fresh = entries.filter(([key]) => !touched.has(key) && !this.records.has(key));
-      if (fresh.length === 0) return;
-      this.setAllInMemory(fresh);
-      this.writes++;
+      await this.whenLoaded();
+      let stale = false;
+      const touched = new Set<string>();
+      const stop = this.listen({
+        changed: (key) => touched.add(key),
+        reset: () => {
+          stale = true;
+        },
+      });
+      try {
+        const entries = await this.readWhereEntries(index, range);
+        if (stale || this.closed) return;
+        const fresh = entries.filter(([key]) => !touched.has(key) && !this.records.has(key));
+        if (fresh.length === 0) return;
+        this.setAllInMemory(fresh);
+        this.writes++;
+      } finally {
+        stop();
+      }
     } finally {
-      stop();
+      finish();
     }
   }
 
@@ -583,25 +595,30 @@ export class Box<T = BoxRecord> {
    * else from IndexedDB (the records not moved yet read first, so one moved meanwhile is not missed).
    */
   async readMany(keys: readonly string[]): Promise<(T | undefined)[]> {
-    this.assertOpen();
-    const inMemory = this.isLoaded ? this.records : new Map<string, T>();
-    if (this.window === undefined) {
-      await this.whenLoaded();
-      return keys.map((key) => this.records.get(key));
-    }
-    const missing = keys.filter((key) => !inMemory.has(key));
-    const found = new Map<string, T>();
-    if (missing.length > 0) {
-      const stores = this.built ? [INDEXED] : [RECORDS, INDEXED];
-      for (const name of stores) {
-        const tx = this.db.transaction(name, "readonly");
-        const values = await Promise.all([...missing.map((key) => tx.store.get(key)), tx.done]);
-        missing.forEach((key, i) => {
-          if (this.usable(key, values[i])) found.set(key, values[i] as T);
-        });
+    const finish = this.startRead();
+    try {
+      this.assertOpen();
+      const inMemory = this.isLoaded ? this.records : new Map<string, T>();
+      if (this.window === undefined) {
+        await this.whenLoaded();
+        return keys.map((key) => this.records.get(key));
       }
+      const missing = keys.filter((key) => !inMemory.has(key));
+      const found = new Map<string, T>();
+      if (missing.length > 0) {
+        const stores = this.built ? [INDEXED] : [RECORDS, INDEXED];
+        for (const name of stores) {
+          const tx = this.db.transaction(name, "readonly");
+          const values = await Promise.all([...missing.map((key) => tx.store.get(key)), tx.done]);
+          missing.forEach((key, i) => {
+            if (this.usable(key, values[i])) found.set(key, values[i] as T);
+          });
+        }
+      }
+      return keys.map((key) => inMemory.get(key) ?? found.get(key));
+    } finally {
+      finish();
     }
-    return keys.map((key) => inMemory.get(key) ?? found.get(key));
   }
 
   /**
@@ -612,17 +629,19 @@ export class Box<T = BoxRecord> {
     return (await this.readWhereEntries(index, range, limit)).map(([, value]) => value);
   }
 
-  private async readWhereEntries(
-    index: string,
-    range: IDBKeyRange | null,
-    limit?: number,
-  ): Promise<[string, T][]> {
-    const path = this.pathOf(this.window?.indexes, index);
-    const old = await this.scanOld<[string, T]>((key, record) =>
-      inRange(record[path as keyof T], range) ? [key, record] : undefined,
-    );
-    const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
-    return byKey(old, stored).slice(0, limit);
+  /** `readWhere` with the keys: [key, record] pairs in ascending key order. */
+  async readWhereEntries(index: string, range: IDBKeyRange | null, limit?: number): Promise<[string, T][]> {
+    const finish = this.startRead();
+    try {
+      const path = this.pathOf(this.window?.indexes, index);
+      const old = await this.scanOld<[string, T]>((key, record) =>
+        inRange(record[path as keyof T], range) ? [key, record] : undefined,
+      );
+      const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
+      return byKey(old, stored).slice(0, limit);
+    } finally {
+      finish();
+    }
   }
 
   /**
@@ -630,10 +649,15 @@ export class Box<T = BoxRecord> {
    * with `limit`, at most that many (which ones is not said).
    */
   async keysWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
-    if (!this.built) return (await this.readWhereEntries(index, range)).map(([key]) => key).slice(0, limit);
-    this.assertOpen();
-    const keys = await this.db.getAllKeysFromIndex(INDEXED, index, range, limit);
-    return keys.filter((key): key is string => typeof key === "string").sort();
+    const finish = this.startRead();
+    try {
+      if (!this.built) return (await this.readWhereEntries(index, range)).map(([key]) => key).slice(0, limit);
+      this.assertOpen();
+      const keys = await this.db.getAllKeysFromIndex(INDEXED, index, range, limit);
+      return keys.filter((key): key is string => typeof key === "string").sort();
+    } finally {
+      finish();
+    }
   }
 
   /**
@@ -641,62 +665,94 @@ export class Box<T = BoxRecord> {
    * ascending key order; with `limit`, at most that many (which ones is not said).
    */
   async lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
-    if (!this.built) return (await this.lookupEntries(index, range)).map(([key]) => key).slice(0, limit);
-    this.assertOpen();
-    const keys = await this.db.getAllKeysFromIndex(LOOKUP, index, range, limit);
-    return keys.filter((key): key is string => typeof key === "string").sort();
+    const finish = this.startRead();
+    try {
+      if (!this.built) return (await this.lookupEntries(index, range)).map(([key]) => key).slice(0, limit);
+      this.assertOpen();
+      const keys = await this.db.getAllKeysFromIndex(LOOKUP, index, range, limit);
+      return keys.filter((key): key is string => typeof key === "string").sort();
+    } finally {
+      finish();
+    }
   }
 
   /** The lookup entries (all of them without an index) with their keys, in ascending key order. */
   async lookupEntries(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
-    const path = index === undefined ? undefined : this.pathOf(this.window?.lookup.indexes, index);
-    const old = await this.scanOld<[string, BoxRecord]>((key, record) => {
-      const entry = this.entryOf(key, record);
-      return path === undefined || inRange(entry[path], range) ? [key, entry] : undefined;
-    });
-    const stored = (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
-    return byKey(old, stored);
+    const finish = this.startRead();
+    try {
+      const path = index === undefined ? undefined : this.pathOf(this.window?.lookup.indexes, index);
+      const old = await this.scanOld<[string, BoxRecord]>((key, record) => {
+        const entry = this.entryOf(key, record);
+        return path === undefined || inRange(entry[path], range) ? [key, entry] : undefined;
+      });
+      const stored = (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
+      return byKey(old, stored);
+    } finally {
+      finish();
+    }
   }
 
   /** The lookup entries under `keys`, in their order (undefined for a key without one). */
   async lookupMany(keys: readonly string[]): Promise<(BoxRecord | undefined)[]> {
-    if (!this.built) {
-      const records = await this.readMany(keys);
-      return records.map((record, i) => (record === undefined ? undefined : this.entryOf(keys[i]!, record)));
+    const finish = this.startRead();
+    try {
+      if (!this.built) {
+        const records = await this.readMany(keys);
+        return records.map((record, i) =>
+          record === undefined ? undefined : this.entryOf(keys[i]!, record),
+        );
+      }
+      this.assertOpen();
+      const tx = this.db.transaction(LOOKUP, "readonly");
+      const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
+      return keys.map((_, i) => (isJsonMap(values[i]) ? (values[i] as BoxRecord) : undefined));
+    } finally {
+      finish();
     }
-    this.assertOpen();
-    const tx = this.db.transaction(LOOKUP, "readonly");
-    const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
-    return keys.map((_, i) => (isJsonMap(values[i]) ? (values[i] as BoxRecord) : undefined));
   }
 
   /** The number of stored records whose lookup entry's value in the index lies in `range`. */
   async countWhere(index: string, range: IDBKeyRange | null): Promise<number> {
-    if (!this.built) return (await this.lookupEntries(index, range)).length;
-    this.assertOpen();
-    return this.db.countFromIndex(LOOKUP, index, range ?? undefined);
+    const finish = this.startRead();
+    try {
+      if (!this.built) return (await this.lookupEntries(index, range)).length;
+      this.assertOpen();
+      return this.db.countFromIndex(LOOKUP, index, range ?? undefined);
+    } finally {
+      finish();
+    }
   }
 
   /** How many stored records hold each text value of the window's tally field, in ascending value order. */
   async tallies(): Promise<Map<string, number>> {
-    const field = this.window?.tally;
-    if (field === undefined) throw new Error(`box "${this.name}" keeps no tally`);
-    if (!this.built) {
-      const counts = new Map<string, number>();
-      for (const [, entry] of await this.lookupEntries()) {
-        const value = entry[field];
-        if (typeof value === "string") counts.set(value, (counts.get(value) ?? 0) + 1);
+    const finish = this.startRead();
+    try {
+      const field = this.window?.tally;
+      if (field === undefined) throw new Error(`box "${this.name}" keeps no tally`);
+      if (!this.built) {
+        const counts = new Map<string, number>();
+        for (const [, entry] of await this.lookupEntries()) {
+          const value = entry[field];
+          if (typeof value === "string") counts.set(value, (counts.get(value) ?? 0) + 1);
+        }
+        return new Map([...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
       }
-      return new Map([...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+      return new Map(await this.readTally(null));
+    } finally {
+      finish();
     }
-    return new Map(await this.readTally(null));
   }
 
   /** How many stored records hold `value` in the window's tally field. */
   async tallyOf(value: string): Promise<number> {
-    if (!this.built) return (await this.tallies()).get(value) ?? 0;
-    const [entry] = await this.readTally(IDBKeyRange.only(value));
-    return entry?.[1] ?? 0;
+    const finish = this.startRead();
+    try {
+      if (!this.built) return (await this.tallies()).get(value) ?? 0;
+      const [entry] = await this.readTally(IDBKeyRange.only(value));
+      return entry?.[1] ?? 0;
+    } finally {
+      finish();
+    }
   }
 
   private async readTally(range: IDBKeyRange | null): Promise<[string, number][]> {
@@ -711,16 +767,21 @@ export class Box<T = BoxRecord> {
 
   /** Every stored record with its key, in ascending key order. */
   async readAllEntries(): Promise<[string, T][]> {
-    if (this.window === undefined) {
-      await this.whenLoaded();
-      return this.entries();
+    const finish = this.startRead();
+    try {
+      if (this.window === undefined) {
+        await this.whenLoaded();
+        return this.entries();
+      }
+      const old = await this.scanOld<[string, T]>((key, record) => [key, record]);
+      const stored: [string, T][] = [];
+      await this.readEach(INDEXED, (key, record) => {
+        stored.push([key, record]);
+      });
+      return byKey(old, stored);
+    } finally {
+      finish();
     }
-    const old = await this.scanOld<[string, T]>((key, record) => [key, record]);
-    const stored: [string, T][] = [];
-    await this.readEach(INDEXED, (key, record) => {
-      stored.push([key, record]);
-    });
-    return byKey(old, stored);
   }
 
   /** Every stored record in ascending key order. */
@@ -730,17 +791,22 @@ export class Box<T = BoxRecord> {
 
   /** Every stored key, ascending. */
   async storedKeys(): Promise<string[]> {
-    if (this.window === undefined) {
-      await this.whenLoaded();
-      return this.keys();
+    const finish = this.startRead();
+    try {
+      if (this.window === undefined) {
+        await this.whenLoaded();
+        return this.keys();
+      }
+      this.assertOpen();
+      const lists = await Promise.all(
+        (this.built ? [INDEXED] : [RECORDS, INDEXED]).map((name) => this.db.getAllKeys(name)),
+      );
+      const keys = new Set<string>();
+      for (const list of lists) for (const key of list) if (typeof key === "string") keys.add(key);
+      return [...keys].sort();
+    } finally {
+      finish();
     }
-    this.assertOpen();
-    const lists = await Promise.all(
-      (this.built ? [INDEXED] : [RECORDS, INDEXED]).map((name) => this.db.getAllKeys(name)),
-    );
-    const keys = new Set<string>();
-    for (const list of lists) for (const key of list) if (typeof key === "string") keys.add(key);
-    return [...keys].sort();
   }
 
   private usable(key: unknown, value: unknown): boolean {
@@ -848,13 +914,20 @@ export class Box<T = BoxRecord> {
       );
   }
 
-  /** Moves the records stored before the indexed store existed into it, batch after batch, each paced. */
+  /**
+   * Moves the records stored before the indexed store existed into it, batch after batch: each once
+   * the page has had its turn (`pace`) and no read of the box runs, so the queries of the screens
+   * never wait behind a batch they did not find running.
+   */
   private async migrate(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
     const raw = unwrap(this.db);
     let after: IDBValidKey | undefined;
     do {
-      if (pace !== undefined) await pace();
-      else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      do {
+        if (pace !== undefined) await pace();
+        else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        await this.noReads();
+      } while (this.reads > 0);
       if (this.closed) return;
       after = await migrateStep(
         raw,
@@ -963,6 +1036,24 @@ export class Box<T = BoxRecord> {
       order.map((key) => records.get(key)!),
       0,
     );
+  }
+
+  /** Counts a read of what is stored as running, until the answered function is called. */
+  private startRead(): () => void {
+    this.reads++;
+    let finished = false;
+    return () => {
+      if (finished) return;
+      finished = true;
+      this.reads--;
+      if (this.reads === 0) for (const resolve of this.readsDone.splice(0)) resolve();
+    };
+  }
+
+  /** Resolves once no read of what is stored runs. */
+  private noReads(): Promise<void> {
+    if (this.reads === 0) return Promise.resolve();
+    return new Promise((resolve) => this.readsDone.push(resolve));
   }
 
   private failLoad(error: unknown): never {

@@ -131,14 +131,30 @@ export class DBCustomer {
 
   /**
    * The orders of known customers changed in the period: start ≤ "updatedTimestamp" ≤ end, so an order
-   * sold earlier and edited in the period is among them.
+   * sold earlier and edited in the period is among them. `read`: orders just read, by key, taken as
+   * they are rather than read again.
    */
-  static async boxGetCustomerOrders(end: number, start: number): Promise<ReceiptOrderModel[]> {
+  static async boxGetCustomerOrders(
+    end: number,
+    start: number,
+    read?: ReadonlyMap<string, BoxRecord>,
+  ): Promise<ReceiptOrderModel[]> {
     if (!(start <= end)) return [];
-    const changed = await DBReceiptOrder.boxOrder.readWhere(
-      "updatedTimestamp",
-      IDBKeyRange.bound(start, end),
-    );
+    const box = DBReceiptOrder.boxOrder;
+    const range = IDBKeyRange.bound(start, end);
+    let changed: BoxRecord[];
+    if (read === undefined) changed = await box.readWhere("updatedTimestamp", range);
+    else {
+      // Only the keys through the index: the orders already read are not read again.
+      const keys = await box.keysWhere("updatedTimestamp", range);
+      const missing = keys.filter((key) => !read.has(key));
+      const more = await box.readMany(missing);
+      const found = new Map(missing.map((key, i) => [key, more[i]]));
+      changed = keys.flatMap((key) => {
+        const record = read.get(key) ?? found.get(key);
+        return record === undefined ? [] : [record];
+      });
+    }
     return changed
       .filter((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end, "updatedTimestamp"))
       .map((r) => ReceiptOrderModel.fromJson(r));

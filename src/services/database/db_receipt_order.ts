@@ -26,6 +26,29 @@ function isNumber(value: unknown): value is number {
   return typeof value === "number" && !Number.isNaN(value);
 }
 
+/** Two lists in ascending key order merged into one (the second's record wins a key in both). */
+function mergeByKey(
+  first: readonly [string, BoxRecord][],
+  second: readonly [string, BoxRecord][],
+): [string, BoxRecord][] {
+  const out: [string, BoxRecord][] = [];
+  let i = 0;
+  let j = 0;
+  while (i < first.length || j < second.length) {
+    const a = first[i];
+    const b = second[j];
+    if (b === undefined || (a !== undefined && a[0] < b[0])) {
+      out.push(a!);
+      i++;
+    } else {
+      if (a !== undefined && a[0] === b[0]) i++;
+      out.push(b);
+      j++;
+    }
+  }
+  return out;
+}
+
 /** The keys of the lookup entries sorted newest first by their timestamp (ties in key order). */
 function newestKeys(entries: readonly [string, BoxRecord][], count: number): string[] {
   return [...entries]
@@ -104,12 +127,35 @@ export class DBReceiptOrder {
    * gives.
    */
   static async periodQuery(start: number, end: number): Promise<DBBoxQuery> {
-    const box = DBReceiptOrder.boxOrder;
     // While memory loads, the stored orders answer: a write made meanwhile is stored already.
     const inMemory = DBReceiptOrder.periodQueryInMemory(start);
     if (inMemory !== undefined) return inMemory;
     if (!(isNumber(start) && isNumber(end) && start <= end)) return DBBoxQuery.over([]);
-    return DBBoxQuery.over(await box.readWhere("timestamp", IDBKeyRange.bound(start, end)));
+    return DBBoxQuery.over((await DBReceiptOrder.periodEntries(start, end)).map(([, record]) => record));
+  }
+
+  /**
+   * The orders with start ≤ "timestamp" ≤ end with their keys, in box order: once memory is loaded,
+   * those from the window's start from memory and only the earlier part of the period through the
+   * timestamp index; before, all of it through the index (a write made meanwhile is stored already).
+   */
+  static async periodEntries(start: number, end: number): Promise<[string, BoxRecord][]> {
+    const box = DBReceiptOrder.boxOrder;
+    const from = DBReceiptOrder.windowFrom;
+    if (!(isNumber(start) && isNumber(end) && start <= end)) return [];
+    if (!box.isLoaded || !(end >= from))
+      return box.readWhereEntries("timestamp", IDBKeyRange.bound(start, end));
+    const revision = box.revision;
+    const before = await box.readWhereEntries("timestamp", IDBKeyRange.bound(start, from, false, true));
+    // A write meanwhile may have moved an order across the window's start: read the period whole.
+    if (!box.isLoaded || box.revision !== revision)
+      return box.readWhereEntries("timestamp", IDBKeyRange.bound(start, end));
+    const recent: [string, BoxRecord][] = [];
+    for (const [key, record] of box.entries()) {
+      const t = record.timestamp;
+      if (isNumber(t) && t >= from && t <= end) recent.push([key, record]);
+    }
+    return mergeByKey(before, recent);
   }
 
   /**
@@ -244,11 +290,18 @@ export class DBReceiptOrder {
     return found === undefined ? undefined : ReceiptOrderModel.fromJson(found);
   }
 
-  /** This device's newest order (by machine name, ignoring case), or none. */
+  /**
+   * This device's newest order (by machine name, ignoring case), or none: from memory when the window
+   * holds one of its orders (the device sold in these days), else through the machine's index.
+   */
   static async boxGetLastCurrentOrder(): Promise<ReceiptOrderModel | undefined> {
     const box = DBReceiptOrder.boxOrder;
-    const mine = await box.lookupEntries("m", IDBKeyRange.only(HelperServices.machineName().toLowerCase()));
-    const key = newestKeys(mine, 1)[0];
+    const machine = HelperServices.machineName().toLowerCase();
+    const [key] = await DBReceiptOrder.newestKeysWhere(
+      1,
+      (entry) => entry.m === machine,
+      () => box.lookupKeys("m", IDBKeyRange.only(machine), FEW_CANDIDATES + 1),
+    );
     const newest = key === undefined ? undefined : await box.readStored(key);
     return newest === undefined ? undefined : ReceiptOrderModel.fromJson(newest);
   }
