@@ -87,9 +87,9 @@ export interface BoxStoreOptions {
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
 const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
 /**
- * Records per transaction while a windowed box moves the records stored before its indexed store: a
- * transaction costs about what 200 records do (bench/history_run.mjs), and a read that comes while one
- * runs waits for it.
+ * Records per transaction while a windowed box moves the records stored before its indexed store: in
+ * Chromium a step costs about what 200 records moved in it do, and a read that comes while one runs
+ * waits for it.
  */
 const MOVE_BATCH = 2_000;
 /** Records per transaction while a windowed box's reads go through every record. */
