@@ -55,11 +55,13 @@ async function seedOrders(orders: number): Promise<number> {
     records.push(order.toMap());
   }
   for (const record of records) await DBReceiptOrder.boxSaveReceipt(ReceiptOrderModel.fromJson(record));
-  return DBReceiptOrder.boxGetOrderListByTimestamp(from, now + 1).length;
+  return (await DBReceiptOrder.boxGetOrderListByTimestamp(from, now + 1)).length;
 }
 
 /** Gathering the month's lines and building the prompt, as "Ask AI" does before its delay. */
-function popularTime(rounds: number): { median: number; first: number; lines: number; promptChars: number } {
+async function popularTime(
+  rounds: number,
+): Promise<{ median: number; first: number; lines: number; promptChars: number }> {
   const controller = findOrPut(AIToolsPopularTimeController);
   const receipts = findOrPut(OrderReceiptListController);
   const times: number[] = [];
@@ -70,7 +72,7 @@ function popularTime(rounds: number): { median: number; first: number; lines: nu
     const [from, to] = HelperDate.getStartEndThisMonth();
     receipts.startTimestamp = HelperServices.startDate(from);
     receipts.endTimestamp = HelperServices.endDate(to);
-    receipts.onLoadReceiptBy();
+    await receipts.onLoadReceiptBy();
     const data = controller.gatherSaleData(receipts.orderList);
     promptChars = controller.systemPrompt().length;
     times.push(performance.now() - start);

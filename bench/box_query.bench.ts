@@ -1,24 +1,22 @@
-// The box query helper over 100,000 stored orders, against a hand-written loop over the same records.
+// The box query helper over 100,000 records of orders in a box held whole in memory, against a
+// hand-written loop over the same records.
 // Run: npx vitest bench --run bench/box_query.bench.ts
-// Prints two ratios, query / hand loop (target: at most 2 each):
-// - the sum of one day's totals (start < timestamp < end);
-// - the search by order number, the 100 newest matches.
-// Then the day sum and the search as the first query after a put, against the same query repeated
-// (target: at most 2 each), and the number-prefix search itself (target: under 5 ms).
+// Prints the ratio query / hand loop of the sum of one day's totals (start < timestamp < end; target:
+// at most 2), then the day sum as the first query after a put, against the same query repeated
+// (target: at most 2). The order box itself keeps only its window in memory; its queries over the
+// history, the order search among them, are measured in Chromium by bench/startup_run.mjs.
 import "fake-indexeddb/auto";
 import { bench, describe } from "vitest";
 import type { BoxRecord } from "../src/services/database/box_store";
 import { BoxStore } from "../src/services/database/box_store";
-import { BoxName, openAllBoxes, openedBox } from "../src/services/database/boxes";
-import { DBReceiptOrder } from "../src/services/database/db_receipt_order";
+import { queryOf } from "../src/services/database/db_box_query";
 
 const ORDERS = 100_000;
 const DAY = 86_400;
 const FIRST_DAY = 1_735_689_600; // 2025-01-01 00:00 UTC
 const DAYS = 60;
 
-await openAllBoxes(new BoxStore({ namePrefix: "bench-box-query-", durability: "relaxed" }));
-const box = openedBox(BoxName.order);
+const box = await new BoxStore({ namePrefix: "bench-box-query-", durability: "relaxed" }).openBox("orders");
 
 function storedOrder(i: number): BoxRecord {
   const scrambled = String((i * 2_654_435_761) % 4_294_967_296).padStart(10, "0");
@@ -46,7 +44,6 @@ await box.putAll(seeded);
 const records = box.values();
 const start = FIRST_DAY + 20 * DAY;
 const end = start + DAY - 1;
-const text = "ab1234";
 
 function handSum(): number {
   let sum = 0;
@@ -58,24 +55,7 @@ function handSum(): number {
   return sum;
 }
 
-function handSearch(): BoxRecord[] {
-  const found: BoxRecord[] = [];
-  for (let i = 0; i < records.length; i++) {
-    const r = records[i]!;
-    const number = r.orderNumber;
-    const account = r.orderAccount;
-    if (
-      (typeof number === "string" && number.toLowerCase().startsWith(text)) ||
-      (typeof account === "string" && account.toLowerCase().includes(text))
-    )
-      found.push(r);
-  }
-  found.sort((a, b) => (b.timestamp as number) - (a.timestamp as number));
-  return found.slice(0, 100);
-}
-
-const querySum = () => DBReceiptOrder.query.queryBoxSumTotalBetweenByKeyValue(end, start, "total");
-const querySearch = () => DBReceiptOrder.searchRecords(text, "orderNumber");
+const querySum = () => queryOf(box).queryBoxSumTotalBetweenByKeyValue(end, start, "total");
 
 function median(run: () => unknown, rounds = 31): number {
   const times: number[] = [];
@@ -89,9 +69,8 @@ function median(run: () => unknown, rounds = 31): number {
 }
 
 if (Math.abs(querySum() - handSum()) > 1e-6) throw new Error("the day's sums differ");
-if (querySearch().length !== handSearch().length) throw new Error("the searches differ");
 
-for (const run of [handSum, querySum, handSearch, querySearch]) median(run, 5);
+for (const run of [handSum, querySum]) median(run, 5);
 const ratio = (query: () => unknown, hand: () => unknown) => {
   const q = median(query);
   const h = median(hand);
@@ -99,9 +78,6 @@ const ratio = (query: () => unknown, hand: () => unknown) => {
 };
 console.log(
   `box_query: ${ORDERS} orders, day sum query / hand loop ratio ${ratio(querySum, handSum)} (target <= 2)`,
-);
-console.log(
-  `box_query: ${ORDERS} orders, number search query / hand loop ratio ${ratio(querySearch, handSearch)} (target <= 2)`,
 );
 
 // The first query after one put (a checkout) and the same query run again at once, round after
@@ -131,10 +107,7 @@ async function afterPut(query: () => unknown, rounds = 41): Promise<{ first: num
   return { first: middle(first), again: middle(again) };
 }
 
-for (const [what, query] of [
-  ["day sum", querySum],
-  ["number search", querySearch],
-] as const) {
+for (const [what, query] of [["day sum", querySum]] as const) {
   const { first, again } = await afterPut(query);
   const ratio = first / again;
   console.log(
@@ -142,25 +115,11 @@ for (const [what, query] of [
       `= ${ratio.toFixed(2)} (target <= 2) ${ratio <= 2 ? "OK" : "MISSED"}`,
   );
 }
-const searchMs = median(querySearch);
-console.log(
-  `box_query: ${ORDERS} orders, number-prefix search ${searchMs.toFixed(2)} ms (target < 5 ms) ${searchMs < 5 ? "OK" : "MISSED"}`,
-);
-
 describe("100,000 stored orders: one day's totals", () => {
   bench("hand-written loop", () => {
     handSum();
   });
   bench("DBBoxQuery.queryBoxSumTotalBetweenByKeyValue", () => {
     querySum();
-  });
-});
-
-describe("100,000 stored orders: search by number, 100 newest", () => {
-  bench("hand-written loop", () => {
-    handSearch();
-  });
-  bench("DBReceiptOrder search through DBBoxQuery", () => {
-    querySearch();
   });
 });

@@ -9,6 +9,8 @@ import { openDB } from "idb";
 import { storeTestContext } from "../src/models/sale_test_fixture";
 import { boxStore, DEFAULT_BOX_PREFIX } from "../src/services/database/box_store";
 import { BoxName } from "../src/services/database/boxes";
+import { SStorage } from "../src/shared/storage/storage";
+import { SYNC_KEYS } from "../src/shared/storage/sync_stamps";
 import { storedOrderMap } from "./stored_order";
 
 const RECORDS = "records";
@@ -16,11 +18,16 @@ const DAY = 86_400;
 const BATCH = 5000;
 
 /**
- * Stores the signed-in shop, then `count` orders spread over the `days` days before now (numbers and
- * accounts unique, times distinct), in batches of 5,000 per transaction. Answers what the box holds.
+ * Stores the signed-in shop with its order sync stamp, then `count` orders spread over the `days` days
+ * before now (numbers and accounts unique, times distinct; two orders of five sold to one of 2,000
+ * customers), in batches of 5,000 per transaction, as a version of the app before the order box's
+ * lookup stored them (its first start after the update builds the lookup). Answers what the box holds.
  */
 async function seed(count: number, days = 3 * 365): Promise<{ orders: number }> {
   await storeTestContext();
+  // A device that syncs: every seeded order is on the server (the order sync stamp is now), so only
+  // the orders of the window are kept in memory.
+  await SStorage.write(SYNC_KEYS.order, Math.floor(Date.now() / 1000));
   const template = storedOrderMap();
   await boxStore.closeAll();
   const db = await openDB(`${DEFAULT_BOX_PREFIX}${BoxName.order}`, 1, {
@@ -41,6 +48,9 @@ async function seed(count: number, days = 3 * 365): Promise<{ orders: number }> 
         orderNumber: `AB${String(100_000_000 + i).slice(-9)}`,
         orderQueue: (i % 500) + 1,
         total: 5 + (i % 200) / 4,
+        ...(i % 5 < 2
+          ? { customerAccount: `customer-${i % 2000}`, customerName: `Customer ${i % 2000}` }
+          : {}),
         timestamp,
         updatedTimestamp: timestamp,
       };

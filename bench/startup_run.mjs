@@ -17,7 +17,16 @@
 // and pushes nothing: online, its start-up push sends every seeded order in one request, which the
 // browser's protocol hands to Playwright whole, over its 512 MB string limit with 100,000 orders); the
 // orders are seeded by bench/startup_entry.ts on the "/health" page, which the service worker leaves to
-// the network, before the app starts.
+// the network, before the app starts, as a version of the app before the order box's indexed store
+// stored them: each profile's first start (before the service worker is installed) is the first start
+// after the update, timed to its start page, and the move of the orders behind it is waited for before
+// the rounds.
+//
+// History mode (`node bench/history_run.mjs`, BENCH_QUERIES=1): the app built with its test hooks; each
+// start, with the CPU slowed BENCH_CPU times, also times today's receipts, the order search and this
+// month's device fallback of the dashboard from the start page drawn; then, at full CPU, the customer
+// summary and one day's sum. Orders are seeded BENCH_DAILY a day (a shop selling that many a day for as
+// many days as it takes) rather than over three years.
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -28,6 +37,16 @@ import { bundle, launch, ms } from "./browser_bench.mjs";
 import { alternateRounds, median, spreadText } from "./rounds.mjs";
 
 const COUNTS = (process.env.BENCH_ORDERS ?? "0,20000,100000").split(",").map(Number);
+// With BENCH_QUERIES=1 the app is built with its test hooks (VITE_GALLERY=1), and each start also times
+// the order queries of the start screens from the start page drawn: today's receipts, the order search,
+// this month's device fallback of the dashboard; then the customer summary and a day sum.
+const QUERIES = process.env.BENCH_QUERIES === "1";
+// The CPU slowed this many times (Chromium's throttling), 1 unless given.
+const CPU_RATE = Number(process.env.BENCH_CPU ?? 1);
+// Orders a day, going back from now; unset: every count spread over three years.
+const DAILY = process.env.BENCH_DAILY === undefined ? undefined : Number(process.env.BENCH_DAILY);
+// The day of the day's sum, this many days back.
+const SUM_DAYS_BACK = Number(process.env.BENCH_SUM_DAYS_BACK ?? 50);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOADED_MARK = "zelkor:boxes-loaded";
 // How long to wait for that mark after the start page (a build without it has loaded every box by then).
@@ -105,6 +124,16 @@ const FIGURES = [
   ["sale tile", "saleTile", ms],
   ["every box loaded", "loaded", ms],
   ["JS heap", "heap", mb],
+  ...(QUERIES
+    ? [
+        ["today's receipts, from the start page", "today", ms],
+        ["the search, from the start page", "search", ms],
+        ["this month's device orders, from the start page", "month", ms],
+        ["customer counts (1x CPU)", "customerCounts", ms],
+        ["customer summary screen's read (1x CPU)", "customerSummary", ms],
+        [`a day's sum ${SUM_DAYS_BACK} days back (1x CPU)`, "daySum", ms],
+      ]
+    : []),
 ];
 
 /**
@@ -118,10 +147,26 @@ async function startOnce(context, origin) {
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);
+  if (CPU_RATE !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
   await page.goto(`${origin}/`, { waitUntil: "commit" });
   await page.waitForFunction(() => (window.__startPageAt ?? -1) > 0, undefined, { timeout: 120_000 });
   await page.waitForFunction(() => (window.__saleTileAt ?? -1) > 0, undefined, { timeout: 120_000 });
   const [startPage, saleTile] = await page.evaluate(() => [window.__startPageAt, window.__saleTileAt]);
+  let queries = {};
+  if (QUERIES) {
+    await page.waitForFunction(() => window.__zelkorTest !== undefined, undefined, { timeout: 120_000 });
+    const times = await page.evaluate(() => window.__zelkorTest.startQueries("ab1"));
+    if (CPU_RATE !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const history = await page.evaluate((back) => window.__zelkorTest.historyQueries(back), SUM_DAYS_BACK);
+    queries = {
+      today: times.today - startPage,
+      search: times.search - startPage,
+      month: times.month - startPage,
+      customerCounts: history.customerCountsMs,
+      customerSummary: history.customerSummaryMs,
+      daySum: history.daySumMs,
+    };
+  }
   // Builds that open every box before the first frame set no mark: loaded by the start page then.
   const loaded = await page
     .waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, LOADED_MARK, {
@@ -132,7 +177,35 @@ async function startOnce(context, origin) {
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
   await page.close();
-  return { startPage, saleTile, loaded, heap: heap.usedSize };
+  return { startPage, saleTile, loaded, heap: heap.usedSize, ...queries };
+}
+
+/**
+ * Resolves, in the page, once the order box's records stored before its indexed store are all moved
+ * there (its "records" store is empty), with the time then (performance.now()).
+ */
+async function ordersMoved() {
+  const left = () =>
+    new Promise((resolve, reject) => {
+      const open = indexedDB.open("zelkor-box-orderBox");
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains("indexed")) {
+          db.close();
+          resolve(1);
+          return;
+        }
+        const request = db.transaction("records").objectStore("records").count();
+        request.onsuccess = () => {
+          db.close();
+          resolve(request.result);
+        };
+        request.onerror = () => reject(request.error);
+      };
+    });
+  while ((await left()) > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+  return performance.now();
 }
 
 /**
@@ -147,11 +220,17 @@ async function setUpCount(count, origin, seedScript) {
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
   await page.goto(`${origin}/health`);
   await page.addScriptTag({ content: seedScript });
-  const seeded = await page.evaluate((n) => window.startupSeed.seed(n), count);
+  const days = DAILY === undefined ? undefined : Math.max(1, Math.ceil(count / DAILY));
+  const seeded = await page.evaluate(([n, d]) => window.startupSeed.seed(n, d), [count, days]);
   if (seeded.orders !== count) throw new Error(`seeded ${seeded.orders} of ${count} orders`);
   await context.addInitScript(watchStartPage);
-  // The first start installs the service worker; the measured starts run under it.
+  // The first start after the update, which also installs the service worker; the measured starts
+  // run under it, once the stored orders are moved into the indexed store.
   await page.goto(`${origin}/`);
+  await page.waitForFunction(() => (window.__startPageAt ?? -1) > 0, undefined, { timeout: 120_000 });
+  const firstStart = await page.evaluate(() => window.__startPageAt);
+  const builtAt = await page.evaluate(ordersMoved);
+  firstStarts.push({ count, firstStart, built: builtAt });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
@@ -161,12 +240,54 @@ async function setUpCount(count, origin, seedScript) {
   return context;
 }
 
+/** The history targets, on the medians, for the counts measured. */
+function historyTargets(results) {
+  const at = (count) => results.find((r) => r.count === count);
+  const med = (count, key) => median(at(count).runs.map((run) => run[key]));
+  const verdict = (ok) => (ok ? "OK" : "MISSED");
+  const [none, tenK, hundredK, threeHundredK] = [0, 10_000, 100_000, 300_000].map(at);
+  if (none !== undefined && hundredK !== undefined) {
+    for (const key of ["today", "search", "month"]) {
+      const most = med(100_000, key);
+      const ratio = most / med(0, key);
+      console.log(
+        `${key} at 100,000 orders (${CPU_RATE}x CPU): ${ms(most)} from the start page (target <= 2000 ms) ` +
+          `${verdict(most <= 2000)}; / with none ${ratio.toFixed(2)} (target <= 1.2) ${verdict(ratio <= 1.2)}`,
+      );
+    }
+  }
+  if (hundredK !== undefined) {
+    const heap = med(100_000, "heap");
+    const counts = med(100_000, "customerCounts");
+    console.log(
+      `JS heap at 100,000 orders: ${mb(heap)} (target <= 64 MB) ${verdict(heap <= 64 * 1024 * 1024)}`,
+    );
+    console.log(
+      `customer counts at 100,000 orders (1x CPU): ${ms(counts)} (target < 200 ms) ${verdict(counts < 200)}`,
+    );
+    if (threeHundredK !== undefined) {
+      const ratio = med(300_000, "heap") / heap;
+      console.log(
+        `JS heap 300,000 / 100,000 orders: ${ratio.toFixed(2)} (target <= 1.3) ${verdict(ratio <= 1.3)}`,
+      );
+    }
+  }
+  if (tenK !== undefined && threeHundredK !== undefined) {
+    const ratio = med(300_000, "daySum") / med(10_000, "daySum");
+    console.log(
+      `a day's sum 300,000 / 10,000 orders: ${ratio.toFixed(2)} (target <= 2) ${verdict(ratio <= 2)}`,
+    );
+  }
+}
+
 const workDir = await mkdtemp(join(tmpdir(), "startup-bench-"));
+const firstStarts = [];
 let server;
 const contexts = [];
 try {
   const appDir = join(workDir, "app");
   console.log("building the app ...");
+  if (QUERIES) process.env.VITE_GALLERY = "1";
   await build({ root, logLevel: "warn", mode: "production", build: { outDir: appDir, emptyOutDir: true } });
   const seedFiles = await bundle({
     root: benchDir,
@@ -192,9 +313,16 @@ try {
     );
     return { count, startPage: median(of("startPage")), runs };
   });
+  for (const { count, firstStart, built } of firstStarts) {
+    console.log(
+      `${count} orders, first start after the update (one start): start page ${ms(firstStart)}, ` +
+        `every stored order moved into the indexed store ${ms(built)} after navigation`,
+    );
+  }
   const none = results.find((r) => r.count === 0);
   const most = results.reduce((a, b) => (b.count > a.count ? b : a), results[0]);
-  if (none !== undefined && most !== undefined && most !== none) {
+  if (QUERIES) historyTargets(results);
+  else if (none !== undefined && most !== undefined && most !== none) {
     const ratio = most.startPage / none.startPage;
     console.log(
       `start page median with ${most.count} orders / with none: ${ratio.toFixed(2)} (target <= 1.2) ${ratio <= 1.2 ? "OK" : "MISSED"}; ` +

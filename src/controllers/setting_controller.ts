@@ -20,7 +20,6 @@ import { reachability } from "../platform/reachability";
 import type { Unsubscribe } from "../platform/types";
 import { HttpClientAPI } from "../services/apis/http_client_api";
 import { PlaceHttpAPI } from "../services/apis/place_http_api";
-import { BoxName, boxLoaded } from "../services/database/boxes";
 import { DBItem } from "../services/database/db_item";
 import { BaseController } from "../shared/controller";
 import { HelperDialog } from "../shared/helper/helper_dialog";
@@ -433,9 +432,7 @@ export class SettingController extends BaseController {
       this.localConfig.orderNumberQ = newest.orderQueue;
       void this.onSaveCurrentLocalAppConfig();
     } else {
-      // The order box may still be loading behind the start page.
-      await boxLoaded(BoxName.order);
-      this.localConfig.orderNumberQ = DBReceiptOrder.boxGetLastCurrentOrder()?.orderQueue ?? 0;
+      this.localConfig.orderNumberQ = (await DBReceiptOrder.boxGetLastCurrentOrder())?.orderQueue ?? 0;
     }
     callback();
   }

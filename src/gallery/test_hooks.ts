@@ -42,7 +42,8 @@ import type { JsonValue } from "../platform/types";
 import { viewCapture } from "../platform/view_capture";
 import { BrowserViewCapture, installBrowserViewCapture } from "../platform/view_capture_browser";
 import { TokenAPI } from "../services/apis/token_api";
-import { type Box, type BoxRecord, boxStore } from "../services/database/box_store";
+import { issueNewRecords, WINDOW_SCOPE } from "../services/database/box_lookup";
+import { type Box, type BoxRecord, type BoxWindow, boxStore } from "../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../services/database/boxes";
 import { DBCustomer } from "../services/database/db_customer";
 import { DBItem } from "../services/database/db_item";
@@ -58,6 +59,7 @@ import { HelperServices } from "../shared/helper/helper_services";
 import { appNavigator } from "../shared/navigator";
 import { find, findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
+import { SYNC_KEYS } from "../shared/storage/sync_stamps";
 import { SettingEditorsShowcase } from "./gallery_setting_editors_section";
 
 // Hooks for the end-to-end tests, installed by the gallery entry (present only in builds made with
@@ -109,6 +111,30 @@ export interface StoredSale {
   orderNumberQ: number;
 }
 
+/** When each order query of the start screens answered (performance.now()), and what it answered. */
+export interface StartQueryTimes {
+  /** Today's receipts, the receipt list's first read. */
+  today: number;
+  todayCount: number;
+  /** The order search by number (the 100 newest matches). */
+  search: number;
+  searchCount: number;
+  /** This month's orders as the dashboard reads them from the device when the server does not answer. */
+  month: number;
+  monthCount: number;
+}
+
+/** Milliseconds of the reads over the whole history. */
+export interface HistoryQueryTimes {
+  /** The purchases of every customer and their total (the customer report, the summary's tile). */
+  customerCountsMs: number;
+  /** The customer summary screen's whole read (its tiles and this month's customer orders). */
+  customerSummaryMs: number;
+  /** One day's sum, `daysBack` days before today. */
+  daySumMs: number;
+  daySum: number;
+}
+
 /** A tile of an edition's home: the screen it opens and the test id of what is tapped. */
 export interface HomeTile {
   screen: string;
@@ -131,6 +157,19 @@ export interface ScreenTables {
 }
 
 export interface ZelkorTestHooks {
+  /**
+   * Runs the order queries the start screens run (today's receipts, the search, this month's device
+   * fallback of the dashboard) one after another, and answers when each answered.
+   */
+  startQueries(search: string): Promise<StartQueryTimes>;
+  /** Times the customer summary's reads and a day's sum `daysBack` days ago. */
+  historyQueries(daysBack: number): Promise<HistoryQueryTimes>;
+  /**
+   * Stores `count` orders made from `template` straight into the order box's stores, 5,000 a
+   * transaction, `perDay` a day going back from now (accounts and numbers unique, one customer of 500 on every third order), all of
+   * them sent (the order sync stamp is now); answers how many orders are stored.
+   */
+  seedOrderHistory(template: BoxRecord, count: number, perDay: number): Promise<number>;
   /** The app's box of that name, opened through the app's box store. */
   openBox(name: string): Promise<Box<BoxRecord>>;
   /**
@@ -247,6 +286,8 @@ export interface ZelkorTestHooks {
   pushAll(): Promise<string[]>;
   /** Opens the receipt list with its header, as the orders screen's first tab will show it. */
   openReceiptList(): Promise<void>;
+  /** The receipt list's range set to these days (as its calendar sets it); answers the numbers it lists. */
+  showReceiptsOf(from: string, to: string): Promise<string[]>;
   // self-checkout kiosk
   /** Opens the self-checkout as the hub's tile will: the help "What is Customer Self-Checkout?", then the set-up. */
   openSelfCheckout(): Promise<void>;
@@ -529,6 +570,99 @@ window.__zelkorTest = {
     return held;
   },
 
+  async startQueries(text) {
+    const [{ DashOrderController }, { HelperDate }] = await Promise.all([
+      import("../pages/dashboard/controller/dash_order_controller"),
+      import("../shared/helper/helper_date"),
+    ]);
+    // As a user would ask them: the receipts of today, a search, then the dashboard.
+    const todays = await DBReceiptOrder.boxGetOrderListByTimestamp(
+      HelperServices.startToday(),
+      HelperServices.endToday(),
+    );
+    const today = performance.now();
+    const found = await DBReceiptOrder.searchRecords(text, "orderNumber");
+    const search = performance.now();
+    const [from, to] = HelperDate.getStartEndThisMonth();
+    const monthly = await DashOrderController.boxOrders(
+      HelperServices.getTimestamp(from),
+      HelperServices.getTimestamp(to),
+      [],
+      Number.MAX_SAFE_INTEGER,
+    );
+    const month = performance.now();
+    return {
+      today,
+      todayCount: todays.length,
+      search,
+      searchCount: found.length,
+      month,
+      monthCount: monthly.length,
+    };
+  },
+
+  async historyQueries(daysBack) {
+    const { CustomerSummaryController } = await import("../pages/customer/customer_summary_controller");
+    const at = () => performance.now();
+    let started = at();
+    await Promise.all([DBCustomer.boxGetPurchaseCountByAccount(), DBCustomer.boxGetTotalPurchase()]);
+    const customerCountsMs = at() - started;
+    started = at();
+    await findOrPut(CustomerSummaryController).onInitData();
+    const customerSummaryMs = at() - started;
+    const day = new Date();
+    day.setDate(day.getDate() - daysBack);
+    started = at();
+    const daySum = await DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(
+      HelperServices.startDate(day),
+      HelperServices.endDate(day),
+    );
+    return { customerCountsMs, customerSummaryMs, daySumMs: at() - started, daySum };
+  },
+
+  async seedOrderHistory(template, count, perDay) {
+    await openAllBoxes();
+    const now = Math.floor(Date.now() / 1000);
+    await SStorage.write(SYNC_KEYS.order, now);
+    DBReceiptOrder.sentUpTo(now);
+    const box = openedBox(BoxName.order);
+    const window = box.windowRule as BoxWindow<unknown>;
+    // Straight into the order box's stores, as a write of the box stores a record of a new key; the
+    // page starts again after, and its box reads them then.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(boxStore.databaseName(BoxName.order));
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    for (let start = 0; start < count; start += 5000) {
+      const keys: string[] = [];
+      const records: BoxRecord[] = [];
+      for (let i = start; i < Math.min(count, start + 5000); i++) {
+        const account = `history-${String(i).padStart(7, "0")}`;
+        const timestamp = now - Math.floor(((i + 1) * 86_400) / perDay);
+        keys.push(account);
+        records.push({
+          ...template,
+          orderAccount: account,
+          orderNumber: `HIS${String(i).padStart(7, "0")}`,
+          orderQueue: (i % 500) + 1,
+          total: 5 + (i % 200) / 4,
+          customerAccount: i % 3 === 0 ? `customer-${i % 500}` : "0",
+          timestamp,
+          updatedTimestamp: timestamp,
+        });
+      }
+      const tx = db.transaction(WINDOW_SCOPE, "readwrite", { durability: "relaxed" });
+      issueNewRecords(tx, window, keys, records, () => true);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    }
+    db.close();
+    return (await box.storedKeys()).length;
+  },
+
   async seedShop(place) {
     await openAllBoxes();
     browserFiles();
@@ -549,20 +683,20 @@ window.__zelkorTest = {
 
   async shopData() {
     await openAllBoxes();
-    const byKey = (name: (typeof BoxName)[keyof typeof BoxName]) =>
-      Object.fromEntries(openedBox(name).entries());
+    const byKey = async (name: (typeof BoxName)[keyof typeof BoxName]) =>
+      Object.fromEntries(await openedBox(name).readAllEntries());
     const place = SStorage.read(KeyConst.CURRENT_SETT_KEY);
     return {
       place: typeof place === "object" && place !== null ? (place as BoxRecord) : undefined,
-      customer: byKey(BoxName.customer),
-      item: byKey(BoxName.item),
-      order: byKey(BoxName.order),
+      customer: await byKey(BoxName.customer),
+      item: await byKey(BoxName.item),
+      order: await byKey(BoxName.order),
     };
   },
 
   async writeBackup(password) {
     browserFiles();
-    return writeBackupFile(collectBoxData(), password);
+    return writeBackupFile(await collectBoxData(), password);
   },
 
   async readBackup(path) {
@@ -674,7 +808,7 @@ window.__zelkorTest = {
     await openAllBoxes();
     const config = findOrPut(SettingController).localConfig;
     return {
-      order: openedBox(BoxName.order).get(orderAccount),
+      order: await openedBox(BoxName.order).readStored(orderAccount),
       logs: DBLog.boxLog.values().filter((log) => log.orderAccount === orderAccount),
       checkoutQ: config.checkoutQ,
       orderNumberQ: config.orderNumberQ,
@@ -784,6 +918,15 @@ window.__zelkorTest = {
       import("../pages/order/order_receipt/order_receipt_list_container"),
     ]);
     DNModal.showFullscreenDialog(createElement(OrderReceiptListContainer), { title: "Receipt Management" });
+  },
+
+  async showReceiptsOf(from, to) {
+    const { OrderReceiptListController } = await import(
+      "../pages/order/controller/order_receipt_list_controller"
+    );
+    const list = OrderReceiptListController.ctrl;
+    await list.onSelectRange(new Date(from), new Date(to));
+    return list.orderList.map((order) => order.orderNumber);
   },
 
   // self-checkout kiosk

@@ -10,6 +10,7 @@
 // - after a pull, to the latest `updatedTimestamp` received, with the same limit.
 // A record the server refuses in a push is set aside (see `sync_set_aside.ts`): kept in its box, listed
 // as not sent, sent again with each full push, and never holding its kind's stamp back.
+
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { JsonMap } from "../../models/json_read";
 import { MaterialModel } from "../../models/material_model";
@@ -38,24 +39,18 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { find, isRegistered } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
+import { SyncSetAside } from "../../shared/storage/sync_set_aside";
+import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import { tr } from "../../translates/localization";
 import { SettingController } from "../setting_controller";
 import { showBackupResult } from "./sync_result_dialog";
-import { SyncSetAside } from "./sync_set_aside";
 
 /** The record kinds that sync by stamp. */
 export type SyncKind = "item" | "order" | "customer" | "expense" | "employee";
 
 export const SYNC_KINDS: readonly SyncKind[] = ["item", "order", "customer", "expense", "employee"];
 
-export const SYNC_KEYS = {
-  order: "SYNC_TIMESTAMP_KEY-order",
-  item: "SYNC_TIMESTAMP_KEY-item",
-  customer: "SYNC_TIMESTAMP_KEY-customer",
-  remove: "SYNC_TIMESTAMP_KEY-remove",
-  expense: "SYNC_TIMESTAMP_KEY-expense",
-  employee: "SYNC_TIMESTAMP_KEY-employee",
-} as const;
+export { SYNC_KEYS };
 
 /** The account field that keys each kind's records. */
 export const ACCOUNT_FIELD: Readonly<Record<SyncKind, string>> = {
@@ -206,14 +201,6 @@ function boxOf(kind: SyncKind): Box<BoxRecord> {
 export function updatedTimestampOf(record: BoxRecord): number | undefined {
   const t = record.updatedTimestamp;
   return typeof t === "number" && Number.isFinite(t) ? t : undefined;
-}
-
-/** A stored stamp as a whole number of seconds, or undefined when the key is missing or unreadable. */
-function readStamp(key: string): number | undefined {
-  const value = SStorage.read(key);
-  if (typeof value === "number" && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === "string" && /^\d+$/.test(value)) return Number(value);
-  return undefined;
 }
 
 /** What a bulk call answered, as report text. */
@@ -373,6 +360,7 @@ export class SyncBasedController extends BaseController {
     const target = Math.trunc(to);
     if (target <= this.timestampOf(kind)) return;
     this.setTimestamp(kind, target);
+    if (kind === "order") DBReceiptOrder.sentUpTo(target);
     SStorage.write(SYNC_KEYS[kind], target).catch((error: unknown) => {
       console.warn(`the ${kind} sync stamp was not stored`, errorText(error));
     });
@@ -444,10 +432,13 @@ export class SyncBasedController extends BaseController {
   async storePulled(kind: SyncKind, records: readonly JsonMap[]): Promise<JsonMap[]> {
     const field = ACCOUNT_FIELD[kind];
     const waiting = this.waitingAccounts(kind);
-    const box = boxOf(kind);
+    const accounts = records.flatMap((r) => (typeof r[field] === "string" ? [r[field]] : []));
+    // The local copies as stored, those outside the box's memory included.
+    const stored = await boxOf(kind).readMany(accounts);
+    const locals = new Map(accounts.map((account, i) => [account, stored[i]]));
     const keep = records.filter((r) => {
       if (waiting.has(r[field])) return false;
-      const local = typeof r[field] === "string" ? box.get(r[field]) : undefined;
+      const local = typeof r[field] === "string" ? locals.get(r[field]) : undefined;
       if (local === undefined) return true;
       const mine = updatedTimestampOf(local);
       const theirs = updatedTimestampOf(r);
@@ -470,9 +461,9 @@ export class SyncBasedController extends BaseController {
     await restoreBox(kind, [...records.filter((r) => !waitingAccounts.has(r[field])), ...waiting]);
   }
 
-  /** The local record of `kind` under `account`, as stored. */
-  localRecord(kind: SyncKind, account: string): BoxRecord | undefined {
-    return boxOf(kind).get(account);
+  /** The local record of `kind` under `account`, as stored (in memory or not). */
+  localRecord(kind: SyncKind, account: string): Promise<BoxRecord | undefined> {
+    return boxOf(kind).readStored(account);
   }
 
   /** Deletes the local record of `kind` under `account`. */
@@ -777,11 +768,11 @@ export class SyncBasedController extends BaseController {
   }
 
   /** Every local record by kind, as stored. */
-  backupLocal(): Record<string, BoxRecord[]> {
+  async backupLocal(): Promise<Record<string, BoxRecord[]>> {
     return {
       item: DBItem.boxGetAllBackupItem(),
       customer: DBCustomer.boxGetAllBackupCustomer(),
-      order: DBReceiptOrder.boxGetAllBackupOrder(),
+      order: await DBReceiptOrder.boxGetAllBackupOrder(),
       ingredient: MaterialModel.boxGetAllBackupIngredient(),
       expense: DBExpense.boxGetAllBackupExpense(),
       employee: DBEmployee.boxGetAllBackupEmployee(),

@@ -143,7 +143,7 @@ export class SyncLastChangeController extends SyncBasedController {
   private async applyRemoval(removal: StampedRemoveModel): Promise<void> {
     const kind = removeKindOf(removal.type);
     if (kind === undefined || removal.idAccount === "") return;
-    const local = this.localRecord(kind, removal.idAccount);
+    const local = await this.localRecord(kind, removal.idAccount);
     if (local === undefined) return;
     if (this.waitingAccounts(kind).has(local[ACCOUNT_FIELD[kind]])) {
       const changed = local.updatedTimestamp;

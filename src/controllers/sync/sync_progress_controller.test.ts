@@ -98,10 +98,10 @@ describe.each(ROWS)("the $kind row", (row) => {
     await row.run(controller);
     const box = openedBox(row.box);
     expect(controller.failed).toBe(false);
-    expect(box.get("server-only")?.note).toBe("server");
-    expect(box.get("waiting")?.note).toBe("local");
+    expect((await box.readStored("server-only"))?.note).toBe("server");
+    expect((await box.readStored("waiting"))?.note).toBe("local");
     // Only the order row keeps local records the server did not send (it fetches the newest only).
-    expect(box.get("synced") !== undefined).toBe(row.kind === "order");
+    expect((await box.readStored("synced")) !== undefined).toBe(row.kind === "order");
     expect(controller.timestampOf(row.kind)).toBe(STAMP + 499);
     expect(SStorage.read(SYNC_KEYS[row.kind])).toBe(STAMP + 499);
   });

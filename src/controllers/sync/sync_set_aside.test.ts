@@ -70,7 +70,7 @@ describe("a record the server refuses", () => {
       expect(texts).toContain(`${tr(`sync-not-sent-${kind}`)} (1)`);
       expect(texts.some((t) => t.endsWith(`: "${field}" must be a non-empty text`))).toBe(true);
       expect(SStorage.read(SYNC_KEYS[kind])).toBe(NOW - 10);
-      expect(box.keys()).toEqual(["a-good", "b-broken", "c-good"]);
+      expect(await box.storedKeys()).toEqual(["a-good", "b-broken", "c-good"]);
       expect(sync.setAsideOf(kind).map((r) => [r.key, r.reason])).toEqual([
         ["b-broken", `"${field}" must be a non-empty text`],
       ]);
@@ -132,7 +132,7 @@ describe("a record the server refuses", () => {
         ?.map((r) => r.orderAccount),
     ).toEqual(["o9"]);
     expect(sync.orderTimestamp).toBe(NOW - 5);
-    expect(box.keys()).toEqual(["broken", "o9"]);
+    expect(await box.storedKeys()).toEqual(["broken", "o9"]);
   });
 
   it("is kept when a download replaces its box and when a pull brings the server's copy", async () => {

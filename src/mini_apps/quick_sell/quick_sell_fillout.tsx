@@ -11,6 +11,7 @@ import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { OrderReceiptListController } from "../../pages/order/controller/order_receipt_list_controller";
 import { BoxName } from "../../services/database/boxes";
+import { DBReceiptOrder } from "../../services/database/db_receipt_order";
 import { OrderCell } from "../../shared/cell/order_cell";
 import { EmptyWidget } from "../../shared/components/empty_widget";
 import { SharedReceiptLikeContainer } from "../../shared/components/shared_receipt_like_container";
@@ -30,16 +31,16 @@ export const REFRESH_DELAY_MS = 600;
 export const AFTER_EDIT_DELAY_MS = 200;
 
 /** Today's range on the receipt list, then the list read for it. */
-export function onLoadOrderList(): void {
+export function onLoadOrderList(): Promise<void> {
   const list = findOrPut(OrderReceiptListController);
   list.startTimestamp = HelperServices.startToday();
   list.endTimestamp = HelperServices.endToday();
-  list.onLoadReceiptBy();
+  return list.onLoadReceiptBy();
 }
 
 function reloadLater(delay: number): void {
   setTimeout(() => {
-    onLoadOrderList();
+    void onLoadOrderList();
     findOrPut(MiniAppPOSController).update();
   }, delay);
 }
@@ -49,14 +50,21 @@ async function openReceipt(order: ReceiptOrderModel): Promise<void> {
   await OrderReceiptDetail.showDialog(order, { onCompleteEdit: () => reloadLater(AFTER_EDIT_DELAY_MS) });
 }
 
-/** Today's receipts, for a signed-in user only. */
+/**
+ * Today's receipts, for a signed-in user only: from memory, which holds today's orders, each time the
+ * view draws; until the order box's window is in, the list's last read (`onLoadOrderList`).
+ */
 function OrderList() {
   useTexts();
   const list = findOrPut(OrderReceiptListController);
-  // The order box loads behind the start page; the list follows it in.
+  // The order box's window loads behind the start page; the list follows it in.
   useBoxLoaded(BoxName.order);
   if (!HelperServices.isLogin()) return null;
-  const orders = list.onGetOrderByKeyValue({ keyValues: [] });
+  const orders =
+    DBReceiptOrder.boxGetOrderObjectListByTimestampInMemory(
+      HelperServices.startToday(),
+      HelperServices.endToday(),
+    ) ?? list.orderList;
   return (
     <div className="quick-sell-orders" data-testid="quick-sell-orders">
       <div className="quick-sell-orders-title">
@@ -90,7 +98,7 @@ export const QuickFilloutItemWidget = observer(function QuickFilloutItemWidget()
   });
   const scroll = useRef<HTMLDivElement>(null);
   const [box, width] = useWidth();
-  useEffect(() => onLoadOrderList(), []);
+  useEffect(() => void onLoadOrderList(), []);
   void pos.version;
   const isWide = quickSellLayout(width) === "landscrap";
   const sale = (

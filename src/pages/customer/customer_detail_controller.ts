@@ -71,7 +71,7 @@ export class CustomerDetailController extends CustomerController {
     if (account !== undefined && account !== "") {
       try {
         await boxLoaded(BoxName.order);
-        orders = ordersOf(DBCustomer.boxGetRelatedOrders(account));
+        orders = ordersOf(await DBCustomer.boxGetRelatedOrders(account));
       } catch {
         orders = [];
       }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openConfigWithShop } from "../../models/test_support/config_box";
 import type { BoxRecord } from "../../services/database/box_store";
@@ -42,9 +42,9 @@ async function seed(orders: BoxRecord[], customers = 0): Promise<void> {
   await openedBox(BoxName.customer).putAll(Object.fromEntries(people));
 }
 
-function summary(): CustomerSummaryController {
+async function summary(): Promise<CustomerSummaryController> {
   const ctrl = findOrPut(CustomerSummaryController);
-  ctrl.onInitData();
+  await ctrl.onInitData();
   return ctrl;
 }
 
@@ -73,7 +73,7 @@ describe("CustomerSummaryController", () => {
       order("B", at(4, 30, 11)),
       order(undefined, at(4, 30, 12)),
     ]);
-    const ctrl = summary();
+    const ctrl = await summary();
     const expected = ["NO NAME\n(1)", "B\n(1)", "A\n(2)"];
     expect(tilesOf(ctrl, " (Today)")).toEqual(expected);
     expect(tilesOf(ctrl, " (This Week)")).toEqual(expected);
@@ -97,7 +97,7 @@ describe("CustomerSummaryController", () => {
     ["the last day of the month before 23:59:59", at(3, 31, 23, 59, 59), []],
   ])("counts an order of %s in its periods only, both bounds included", async (_, timestamp, periods) => {
     await seed([order("X", timestamp)]);
-    const ctrl = summary();
+    const ctrl = await summary();
     const shown = [
       ["Today", " (Today)"],
       ["Week", " (This Week)"],
@@ -117,7 +117,7 @@ describe("CustomerSummaryController", () => {
       ],
       2,
     );
-    const ctrl = summary();
+    const ctrl = await summary();
     expect(ctrl.monthCustomerOrders.map((o) => o.customerName)).toEqual(["Edited"]);
     expect(ctrl.summaryTiles[0]).toEqual({ title: "Total Customer Purchases", value: 2 });
     expect(ctrl.summaryTiles[1]).toEqual({ title: "Total Customers", value: 2 });
@@ -127,8 +127,9 @@ describe("CustomerSummaryController", () => {
 
   it("starts afresh on every rebuild", async () => {
     await seed([order("A", at(4, 30, 9))]);
-    const ctrl = summary();
-    ctrl.onInitData();
+    const ctrl = await summary();
+    // Two rebuilds at once: the later one's tiles, once.
+    await Promise.all([ctrl.onInitData(), ctrl.onInitData()]);
     expect(tilesOf(ctrl, " (Today)")).toEqual(["A\n(1)"]);
   });
 });
@@ -138,14 +139,16 @@ describe("CustomerSummaryPage", () => {
     render(<CustomerSummaryPage />);
     expect(screen.getByText("SUMMARY")).toBeTruthy();
     expect(screen.getByText("CUSTOMER ORDERS MONTHLY")).toBeTruthy();
-    expect(screen.getAllByTestId("summary-tile-value").map((v) => v.textContent)).toEqual(["0", "0"]);
+    await waitFor(() =>
+      expect(screen.getAllByTestId("summary-tile-value").map((v) => v.textContent)).toEqual(["0", "0"]),
+    );
     expect(screen.getByText("There is no data")).toBeTruthy();
   });
 
   it("lists this month's customer orders under the heading", async () => {
     await seed([order("A", at(4, 30, 9)), order("B", at(4, 30, 10))]);
     render(<CustomerSummaryPage />);
-    expect(document.querySelectorAll(".cell-order")).toHaveLength(2);
+    await waitFor(() => expect(document.querySelectorAll(".cell-order")).toHaveLength(2));
     expect(screen.getAllByTestId("summary-tile-value")).toHaveLength(2 + 3 * 2);
   });
 });

@@ -62,41 +62,36 @@ export class CustomerSummaryController extends BaseController {
   /** This month's orders that carry a customer, by when they last changed. */
   monthCustomerOrders: ReceiptOrderModel[] = [];
 
-  /** Rebuilds the tiles and the order list from the boxes. */
-  onInitData(): void {
-    this.onGetCustomerOrder();
-    this.summaryTiles = [
-      { title: tr("toto-cust-purch"), value: DBCustomer.boxGetTotalPurchase() },
-      { title: tr("toto-cust"), value: DBCustomer.boxTotalCustomer() },
+  // The newest rebuild; one that answers after a later one began is dropped.
+  #loads = 0;
+
+  /** Rebuilds the tiles and the order list from the boxes (the periods' orders read as one). */
+  async onInitData(): Promise<void> {
+    const ticket = ++this.#loads;
+    const [weekStart, weekEnd] = HelperDate.getStartEndThisWeek().map(seconds) as [number, number];
+    const [monthStart, monthEnd] = HelperDate.getStartEndThisMonth().map(seconds) as [number, number];
+    const periods: [number, number, string][] = [
+      [HelperServices.startToday(), HelperServices.endToday(), " (Today)"],
+      [weekStart, weekEnd, " (This Week)"],
+      [monthStart, monthEnd, " (This Month)"],
     ];
-    this.onGetTopPurchaseDaily();
-    this.onGetTopPurchaseWeekly();
-    this.onGetTopPurchaseMonthly();
-  }
-
-  onGetCustomerOrder(): void {
-    const [start, end] = HelperDate.getStartEndThisMonth();
-    this.monthCustomerOrders = DBCustomer.boxGetCustomerOrders(seconds(end), seconds(start));
-  }
-
-  onGetTopPurchaseDaily(): void {
-    this.appendTopPurchase(HelperServices.startToday(), HelperServices.endToday(), " (Today)");
-  }
-
-  onGetTopPurchaseWeekly(): void {
-    const [start, end] = HelperDate.getStartEndThisWeek();
-    this.appendTopPurchase(seconds(start), seconds(end), " (This Week)");
-  }
-
-  onGetTopPurchaseMonthly(): void {
-    const [start, end] = HelperDate.getStartEndThisMonth();
-    this.appendTopPurchase(seconds(start), seconds(end), " (This Month)");
-  }
-
-  /** Every order sold in start ≤ timestamp ≤ end counts, with a customer or without. */
-  private appendTopPurchase(start: number, end: number, label: string): void {
-    const tiles = topPurchaseTiles(DBReceiptOrder.boxOrder.orderedValues(), start, end, label);
-    this.summaryTiles = [...this.summaryTiles, ...tiles];
+    // Every order sold in a period counts, with a customer or without; one read covers the three.
+    const from = Math.min(...periods.map(([start]) => start));
+    const to = Math.max(...periods.map(([, end]) => end));
+    const [entries, purchases] = await Promise.all([
+      DBReceiptOrder.periodEntries(from, to),
+      DBCustomer.boxGetTotalPurchase(),
+    ]);
+    // The month's orders by change are mostly those just read by sale: only the others are read.
+    const customerOrders = await DBCustomer.boxGetCustomerOrders(monthEnd, monthStart, new Map(entries));
+    const sold = entries.map(([, record]) => record);
+    if (ticket !== this.#loads) return;
+    this.monthCustomerOrders = customerOrders;
+    this.summaryTiles = [
+      { title: tr("toto-cust-purch"), value: purchases },
+      { title: tr("toto-cust"), value: DBCustomer.boxTotalCustomer() },
+      ...periods.flatMap(([start, end, label]) => topPurchaseTiles(sold, start, end, label)),
+    ];
     this.update();
   }
 }

@@ -19,13 +19,13 @@ export const CustomerSummaryPage = observer(function CustomerSummaryPage() {
   const ordersLoaded = useBoxLoaded(BoxName.order);
   const [box, width] = useWidth();
   useEffect(() => {
-    if (ordersLoaded) ctrl.onInitData();
+    if (ordersLoaded) void ctrl.onInitData();
   }, [ctrl, ordersLoaded]);
   void ctrl.version;
   // The summary is rebuilt once an edit in the receipt's detail is done.
   const openOrder = async (order: ReceiptOrderModel) => {
     const { OrderReceiptDetail } = await import("../order/order_receipt/order_receipt_detail");
-    await OrderReceiptDetail.showDialog(order, { onCompleteEdit: () => ctrl.onInitData() });
+    await OrderReceiptDetail.showDialog(order, { onCompleteEdit: () => void ctrl.onInitData() });
   };
   return (
     <div ref={box} className="customer-summary" data-testid="customer-summary">

@@ -1,5 +1,16 @@
 import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap, wrap } from "idb";
 import { isJsonMap } from "../../models/json_read";
+import {
+  INDEXED,
+  issueLookupChanges,
+  issueWindowClear,
+  LOOKUP,
+  migrateStep,
+  RECORDS,
+  TALLY,
+  upgradeForWindow,
+  WINDOW_SCOPE,
+} from "./box_lookup";
 
 /**
  * Local boxes: named sets of JSON objects under text keys, kept whole in memory and persisted to
@@ -38,6 +49,20 @@ import { isJsonMap } from "../../models/json_read";
  * in place, put a changed record instead (put copies it again, so putting the object that `get`
  * returned is fine).
  *
+ * Windowed boxes: a box opened with a `window` keeps in memory only the records the window keeps
+ * (whether a record is kept is decided when it is loaded or written, and again by `refit`); the
+ * synchronous reads answer those. Its database has the window's version: the records in a store with
+ * the window's indexes, a "lookup" store of small entries derived from each record with indexes of
+ * its own, and a "tally" of one of their fields, all written in the same transaction
+ * (`box_lookup.ts`). Opening reads the window through the index ranges (and keys) instead of every
+ * record. A database whose records were stored before those stores existed opens at once all the
+ * same: its window is found by going through the old records, which are then moved into the indexed
+ * store behind, batch after batch (`whenBuilt`); until then the reads below also go through the
+ * records not moved yet, with the same answers. The asynchronous reads (`readStored`, `readMany`,
+ * `readWhere`, `keysWhere`, `lookupEntries`, `lookupKeys`, `lookupMany`, `countWhere`, `tallies`,
+ * `tallyOf`, `readAll`, `readAllEntries`, `storedKeys`) answer from every stored record; each is a
+ * readonly transaction made after the writes already issued, so it sees them.
+ *
  * Any-value boxes: a box opened with `{ anyValue: true }` (the config box) holds any JSON value under
  * its keys (null, truth values, numbers, texts, byte lists, lists and maps), and nothing it holds is
  * treated as damaged; `undefined` is still refused.
@@ -61,7 +86,14 @@ export interface BoxStoreOptions {
 
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
 const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
-const RECORDS = "records";
+/**
+ * Records per transaction while a windowed box moves the records stored before its indexed store: in
+ * Chromium a step costs about what 200 records moved in it do, and a read that comes while one runs
+ * waits for it.
+ */
+const MOVE_BATCH = 2_000;
+/** Records per transaction while a windowed box's reads go through every record. */
+const SCAN_BATCH = 2_000;
 
 /** Up to this many new (or removed) keys in one write are spliced one by one; more are merged. */
 const SPLICE_LIMIT = 64;
@@ -105,6 +137,23 @@ type StoreWithRecords = IDBObjectStore & {
  */
 export const LOAD_BATCH = 20_000;
 
+/** Whether `value` is a key (what an index holds) that lies in `range` (any key: null). */
+function inRange(value: unknown, range: IDBKeyRange | null): boolean {
+  try {
+    return range === null ? indexedDB.cmp(value, value) === 0 : range.includes(value);
+  } catch {
+    return false;
+  }
+}
+
+/** Two lists of [key, value] merged in ascending key order, the second's value winning a key in both. */
+function byKey<V>(first: readonly [string, V][], second: readonly [string, V][]): [string, V][] {
+  if (first.length === 0) return [...second];
+  const merged = new Map<string, V>(first);
+  for (const [key, value] of second) merged.set(key, value);
+  return [...merged].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+}
+
 interface Batch {
   keys: IDBValidKey[];
   values: unknown[];
@@ -115,8 +164,13 @@ interface Batch {
  * readonly transaction. Where the browser has `getAllRecords` it is one request (measurably faster
  * than two); otherwise getAllKeys and getAll on the same range, which see the same snapshot.
  */
-async function readBatch(db: IDBPDatabase, after: IDBValidKey | undefined, count: number): Promise<Batch> {
-  const tx = db.transaction(RECORDS, "readonly");
+async function readBatch(
+  db: IDBPDatabase,
+  after: IDBValidKey | undefined,
+  count: number,
+  storeName = RECORDS,
+): Promise<Batch> {
+  const tx = db.transaction(storeName, "readonly");
   const store = unwrap(tx.store) as StoreWithRecords;
   const query = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
   if (typeof store.getAllRecords === "function") {
@@ -144,6 +198,45 @@ export interface StartBoxOptions extends OpenBoxOptions {
    * first batch may wait for the page to be drawn). None: batch after batch at once.
    */
   pace?: () => Promise<void>;
+  /** Keep only these records in memory, the rest in IndexedDB behind the lookup's indexes. */
+  window?: BoxWindow<unknown>;
+}
+
+/** A range of one index of a windowed box's lookup. */
+export interface IndexRange {
+  readonly index: string;
+  readonly range: IDBKeyRange;
+}
+
+/**
+ * What a windowed box keeps in memory, and the indexes its stored records are read through.
+ *
+ * Memory holds exactly the records for which `keeps` is true; every record stays in IndexedDB. The
+ * records `keeps` accepts must be those the `kept` index ranges hold together, so that opening the
+ * box reads the window through its indexes and nothing more.
+ */
+export interface BoxWindow<T> {
+  /** Version of the box's database whose schema has these stores and indexes. */
+  readonly version: number;
+  /** The indexes of the records: name to key path. */
+  readonly indexes: Readonly<Record<string, string>>;
+  /**
+   * The lookup store's entries, one per record under the same key, written in the same transaction
+   * as the record: the fields the queries select by (texts in lower case, for instance), each index
+   * named by its key path.
+   */
+  readonly lookup: {
+    of(record: T, key: string): BoxRecord;
+    readonly indexes: Readonly<Record<string, string>>;
+  };
+  /** A field of the entries whose text values are counted, value by value (`tallies`). */
+  readonly tally?: string;
+  keeps(key: string, record: T): boolean;
+  /** The index ranges, and the keys, of the records `keeps` accepts when the box opens. */
+  readonly kept: readonly IndexRange[];
+  readonly keptKeys?: readonly string[];
+  /** Told when the box is cleared (what it keeps may widen: nothing of before is left). */
+  cleared?(): void;
 }
 
 /** Raised by a read of a box whose records are still being loaded; wait for `whenLoaded()`. */
@@ -179,6 +272,10 @@ export class Box<T = BoxRecord> {
 
   private readonly db: IDBPDatabase;
   private readonly durability: IDBTransactionDurability;
+  private readonly window: BoxWindow<T> | undefined;
+  // Whether every stored record is in the indexed store (always so without a window).
+  private built: boolean;
+  private building: Promise<void> = Promise.resolve();
   private records = new Map<string, T>();
   // The keys in ascending order, and their records in the same order.
   private order: string[] = [];
@@ -189,6 +286,9 @@ export class Box<T = BoxRecord> {
   private closed = false;
   private muted = false;
   private writes = 0;
+  // The reads of what is stored that run now, and who waits for there being none (the move).
+  private reads = 0;
+  private readonly readsDone: (() => void)[] = [];
   // While loading: the writes made meanwhile; after a failed load: why it failed.
   private pending: Pending<T> | undefined = { writes: new Map(), cleared: false };
   private loadError: Error | undefined;
@@ -202,14 +302,25 @@ export class Box<T = BoxRecord> {
     anyValue: boolean,
     batch: number,
     pace: (() => Promise<void>) | undefined,
+    window: BoxWindow<T> | undefined,
+    built: boolean,
   ) {
     this.name = name;
     this.anyValue = anyValue;
     this.db = db;
     this.durability = durability;
-    this.loaded = this.readInBatches(batch, pace);
+    this.window = window;
+    this.built = built;
+    this.loaded =
+      window !== undefined ? this.readWindow(window, batch, pace) : this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
+    if (window !== undefined && !built) {
+      this.building = this.loaded.then(() => this.migrate(window, pace));
+      this.building.catch((error: unknown) =>
+        console.warn(`box "${name}": the records were not moved`, error),
+      );
+    }
   }
 
   /**
@@ -224,13 +335,16 @@ export class Box<T = BoxRecord> {
     anyValue = false,
     batch = LOAD_BATCH,
     pace?: () => Promise<void>,
+    window?: BoxWindow<T>,
   ): Promise<Box<T>> {
-    const db = await openDB(databaseName, 1, {
-      upgrade(database) {
-        database.createObjectStore(RECORDS);
+    const db = await openDB(databaseName, window?.version ?? 1, {
+      upgrade(database, _old, _new, tx) {
+        if (!database.objectStoreNames.contains(RECORDS)) database.createObjectStore(RECORDS);
+        if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>);
       },
     });
-    return new Box<T>(name, db, durability, anyValue, batch, pace);
+    const built = window === undefined || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
+    return new Box<T>(name, db, durability, anyValue, batch, pace, window, built);
   }
 
   /** Opens the box and loads all its records before answering. */
@@ -253,6 +367,69 @@ export class Box<T = BoxRecord> {
   /** Whether the records are in memory, so reads answer. */
   get isLoaded(): boolean {
     return this.pending === undefined && this.loadError === undefined;
+  }
+
+  /**
+   * Resolves once every stored record is in the indexed store, so the reads go through the indexes (at
+   * once for a box without a window, or whose records were moved before).
+   */
+  whenBuilt(): Promise<void> {
+    return this.building;
+  }
+
+  /** Whether every stored record is in the indexed store, so the reads go through the indexes. */
+  get isBuilt(): boolean {
+    return this.built;
+  }
+
+  /** The window of the records kept in memory (the synchronous reads answer those), if any. */
+  get windowRule(): BoxWindow<T> | undefined {
+    return this.window;
+  }
+
+  /**
+   * Drops from memory the records the window no longer keeps, once its bounds have narrowed; they
+   * stay stored. Nothing happens while the box loads (what loads was chosen by the wider bounds).
+   */
+  refit(): void {
+    const window = this.window;
+    if (window === undefined || this.pending !== undefined || this.closed) return;
+    const ordered = this.ordered;
+    const gone = this.order.filter((key, i) => !window.keeps(key, ordered[i]!));
+    if (gone.length === 0) return;
+    this.deleteFromMemory(gone);
+    this.writes++;
+  }
+
+  /**
+   * Brings into memory the stored records of an index range, once the window keeps them (its bounds
+   * have widened); a record written or removed meanwhile is left as the write made it.
+   */
+  async widen(index: string, range: IDBKeyRange): Promise<void> {
+    const finish = this.startRead();
+    try {
+      await this.whenLoaded();
+      let stale = false;
+      const touched = new Set<string>();
+      const stop = this.listen({
+        changed: (key) => touched.add(key),
+        reset: () => {
+          stale = true;
+        },
+      });
+      try {
+        const entries = await this.readWhereEntries(index, range);
+        if (stale || this.closed) return;
+        const fresh = entries.filter(([key]) => !touched.has(key) && !this.records.has(key));
+        if (fresh.length === 0) return;
+        this.setAllInMemory(fresh);
+        this.writes++;
+      } finally {
+        stop();
+      }
+    } finally {
+      finish();
+    }
   }
 
   /** Stored records left out on open because they were damaged. */
@@ -337,7 +514,7 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       `put of "${key}"`,
-      (store) => store.put(copy, key),
+      (tx) => this.issuePuts(tx, [[key, copy]]),
       () => this.setAllInMemory([[key, copy]]),
     );
   }
@@ -353,9 +530,7 @@ export class Box<T = BoxRecord> {
     if (copies.length === 0) return Promise.resolve();
     return this.write(
       `put of ${copies.length} records`,
-      (store) => {
-        for (const [key, copy] of copies) store.put(copy, key);
-      },
+      (tx) => this.issuePuts(tx, copies),
       () => this.setAllInMemory(copies),
     );
   }
@@ -369,7 +544,7 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       `delete of "${key}"`,
-      (store) => store.delete(key),
+      (tx) => this.issueDeletes(tx, [key]),
       () => this.deleteFromMemory([key]),
     );
   }
@@ -385,9 +560,7 @@ export class Box<T = BoxRecord> {
     if (list.length === 0) return Promise.resolve();
     return this.write(
       `delete of ${list.length} records`,
-      (store) => {
-        for (const key of list) store.delete(key);
-      },
+      (tx) => this.issueDeletes(tx, list),
       () => this.deleteFromMemory(list),
     );
   }
@@ -400,9 +573,371 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       "clear",
-      (store) => store.clear(),
+      (tx) => {
+        if (this.window === undefined) tx.objectStore(RECORDS).clear();
+        else issueWindowClear(tx);
+      },
       () => this.clearMemory(),
     );
+  }
+
+  // Reads of what is stored, asynchronous: in a windowed box they answer from every record, in memory
+  // or not. Each is one readonly transaction, made after every write already issued, so it sees them.
+  // Records read from IndexedDB are new copies; damaged ones are left out as on open.
+
+  /** The stored record under `key`. */
+  async readStored(key: string): Promise<T | undefined> {
+    return (await this.readMany([key]))[0];
+  }
+
+  /**
+   * The stored records under `keys`, in their order (undefined for a key without one): from memory,
+   * else from IndexedDB (the records not moved yet read first, so one moved meanwhile is not missed).
+   */
+  async readMany(keys: readonly string[]): Promise<(T | undefined)[]> {
+    const finish = this.startRead();
+    try {
+      this.assertOpen();
+      const inMemory = this.isLoaded ? this.records : new Map<string, T>();
+      if (this.window === undefined) {
+        await this.whenLoaded();
+        return keys.map((key) => this.records.get(key));
+      }
+      const missing = keys.filter((key) => !inMemory.has(key));
+      const found = new Map<string, T>();
+      if (missing.length > 0) {
+        const stores = this.built ? [INDEXED] : [RECORDS, INDEXED];
+        for (const name of stores) {
+          const tx = this.db.transaction(name, "readonly");
+          const values = await Promise.all([...missing.map((key) => tx.store.get(key)), tx.done]);
+          missing.forEach((key, i) => {
+            if (this.usable(key, values[i])) found.set(key, values[i] as T);
+          });
+        }
+      }
+      return keys.map((key) => inMemory.get(key) ?? found.get(key));
+    } finally {
+      finish();
+    }
+  }
+
+  /**
+   * The stored records whose value in the index lies in `range`, in ascending key order; with `limit`,
+   * the first that many.
+   */
+  async readWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<T[]> {
+    return (await this.readWhereEntries(index, range, limit)).map(([, value]) => value);
+  }
+
+  /** `readWhere` with the keys: [key, record] pairs in ascending key order. */
+  async readWhereEntries(index: string, range: IDBKeyRange | null, limit?: number): Promise<[string, T][]> {
+    const finish = this.startRead();
+    try {
+      const path = this.pathOf(this.window?.indexes, index);
+      const old = await this.scanOld<[string, T]>((key, record) =>
+        inRange(record[path as keyof T], range) ? [key, record] : undefined,
+      );
+      const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
+      return byKey(old, stored).slice(0, limit);
+    } finally {
+      finish();
+    }
+  }
+
+  /**
+   * The keys of the stored records whose value in the index lies in `range`, in ascending key order;
+   * with `limit`, at most that many (which ones is not said).
+   */
+  async keysWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
+    const finish = this.startRead();
+    try {
+      if (!this.built) return (await this.readWhereEntries(index, range)).map(([key]) => key).slice(0, limit);
+      this.assertOpen();
+      const keys = await this.db.getAllKeysFromIndex(INDEXED, index, range, limit);
+      return keys.filter((key): key is string => typeof key === "string").sort();
+    } finally {
+      finish();
+    }
+  }
+
+  /**
+   * The keys of the stored records whose lookup entry's value in the index lies in `range`, in
+   * ascending key order; with `limit`, at most that many (which ones is not said).
+   */
+  async lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
+    const finish = this.startRead();
+    try {
+      if (!this.built) return (await this.lookupEntries(index, range)).map(([key]) => key).slice(0, limit);
+      this.assertOpen();
+      const keys = await this.db.getAllKeysFromIndex(LOOKUP, index, range, limit);
+      return keys.filter((key): key is string => typeof key === "string").sort();
+    } finally {
+      finish();
+    }
+  }
+
+  /** The lookup entries (all of them without an index) with their keys, in ascending key order. */
+  async lookupEntries(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
+    const finish = this.startRead();
+    try {
+      const path = index === undefined ? undefined : this.pathOf(this.window?.lookup.indexes, index);
+      const old = await this.scanOld<[string, BoxRecord]>((key, record) => {
+        const entry = this.entryOf(key, record);
+        return path === undefined || inRange(entry[path], range) ? [key, entry] : undefined;
+      });
+      const stored = (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
+      return byKey(old, stored);
+    } finally {
+      finish();
+    }
+  }
+
+  /** The lookup entries under `keys`, in their order (undefined for a key without one). */
+  async lookupMany(keys: readonly string[]): Promise<(BoxRecord | undefined)[]> {
+    const finish = this.startRead();
+    try {
+      if (!this.built) {
+        const records = await this.readMany(keys);
+        return records.map((record, i) =>
+          record === undefined ? undefined : this.entryOf(keys[i]!, record),
+        );
+      }
+      this.assertOpen();
+      const tx = this.db.transaction(LOOKUP, "readonly");
+      const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
+      return keys.map((_, i) => (isJsonMap(values[i]) ? (values[i] as BoxRecord) : undefined));
+    } finally {
+      finish();
+    }
+  }
+
+  /** The number of stored records whose lookup entry's value in the index lies in `range`. */
+  async countWhere(index: string, range: IDBKeyRange | null): Promise<number> {
+    const finish = this.startRead();
+    try {
+      if (!this.built) return (await this.lookupEntries(index, range)).length;
+      this.assertOpen();
+      return this.db.countFromIndex(LOOKUP, index, range ?? undefined);
+    } finally {
+      finish();
+    }
+  }
+
+  /** How many stored records hold each text value of the window's tally field, in ascending value order. */
+  async tallies(): Promise<Map<string, number>> {
+    const finish = this.startRead();
+    try {
+      const field = this.window?.tally;
+      if (field === undefined) throw new Error(`box "${this.name}" keeps no tally`);
+      if (!this.built) {
+        const counts = new Map<string, number>();
+        for (const [, entry] of await this.lookupEntries()) {
+          const value = entry[field];
+          if (typeof value === "string") counts.set(value, (counts.get(value) ?? 0) + 1);
+        }
+        return new Map([...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+      }
+      return new Map(await this.readTally(null));
+    } finally {
+      finish();
+    }
+  }
+
+  /** How many stored records hold `value` in the window's tally field. */
+  async tallyOf(value: string): Promise<number> {
+    const finish = this.startRead();
+    try {
+      if (!this.built) return (await this.tallies()).get(value) ?? 0;
+      const [entry] = await this.readTally(IDBKeyRange.only(value));
+      return entry?.[1] ?? 0;
+    } finally {
+      finish();
+    }
+  }
+
+  private async readTally(range: IDBKeyRange | null): Promise<[string, number][]> {
+    this.assertOpen();
+    const tx = this.db.transaction(TALLY, "readonly");
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+    return keys.flatMap((key, i) => {
+      const n = values[i];
+      return typeof key === "string" && typeof n === "number" ? [[key, n] as [string, number]] : [];
+    });
+  }
+
+  /** Every stored record with its key, in ascending key order. */
+  async readAllEntries(): Promise<[string, T][]> {
+    const finish = this.startRead();
+    try {
+      if (this.window === undefined) {
+        await this.whenLoaded();
+        return this.entries();
+      }
+      const old = await this.scanOld<[string, T]>((key, record) => [key, record]);
+      const stored: [string, T][] = [];
+      await this.readEach(INDEXED, (key, record) => {
+        stored.push([key, record]);
+      });
+      return byKey(old, stored);
+    } finally {
+      finish();
+    }
+  }
+
+  /** Every stored record in ascending key order. */
+  async readAll(): Promise<T[]> {
+    return (await this.readAllEntries()).map(([, value]) => value);
+  }
+
+  /** Every stored key, ascending. */
+  async storedKeys(): Promise<string[]> {
+    const finish = this.startRead();
+    try {
+      if (this.window === undefined) {
+        await this.whenLoaded();
+        return this.keys();
+      }
+      this.assertOpen();
+      const lists = await Promise.all(
+        (this.built ? [INDEXED] : [RECORDS, INDEXED]).map((name) => this.db.getAllKeys(name)),
+      );
+      const keys = new Set<string>();
+      for (const list of lists) for (const key of list) if (typeof key === "string") keys.add(key);
+      return [...keys].sort();
+    } finally {
+      finish();
+    }
+  }
+
+  private usable(key: unknown, value: unknown): boolean {
+    return typeof key === "string" && (this.anyValue || isJsonMap(value));
+  }
+
+  private pathOf(indexes: Readonly<Record<string, string>> | undefined, index: string): string {
+    const path = indexes?.[index];
+    if (path === undefined) throw new Error(`box "${this.name}" has no index "${index}"`);
+    return path;
+  }
+
+  private entryOf(key: string, record: T): BoxRecord {
+    return this.window!.lookup.of(record, key);
+  }
+
+  /** Goes through every usable record of a store, `SCAN_BATCH` a transaction, in ascending key order. */
+  private async readEach(storeName: string, visit: (key: string, record: T) => void): Promise<void> {
+    let after: IDBValidKey | undefined;
+    for (;;) {
+      this.assertOpen();
+      const { keys, values } = await readBatch(this.db, after, SCAN_BATCH, storeName);
+      for (let i = 0; i < keys.length; i++) {
+        if (this.usable(keys[i], values[i])) visit(keys[i] as string, values[i] as T);
+      }
+      if (keys.length < SCAN_BATCH) return;
+      after = keys[keys.length - 1];
+    }
+  }
+
+  /**
+   * What `pick` answers for each record not moved into the indexed store yet (none once all are),
+   * in ascending key order. Read before the indexed store, so a record moved meanwhile is found there.
+   */
+  private async scanOld<R>(pick: (key: string, record: T) => R | undefined): Promise<R[]> {
+    const picked: R[] = [];
+    if (this.built) return picked;
+    await this.readEach(RECORDS, (key, record) => {
+      const one = pick(key, record);
+      if (one !== undefined) picked.push(one);
+    });
+    return picked;
+  }
+
+  private async readEntries(
+    storeName: string,
+    index: string | undefined,
+    range: IDBKeyRange | null,
+    limit?: number,
+  ): Promise<[string, unknown][]> {
+    this.assertOpen();
+    const tx = this.db.transaction(storeName, "readonly");
+    const source = index === undefined ? tx.store : tx.store.index(index);
+    const [keys, values] = await Promise.all([
+      index === undefined
+        ? tx.store.getAllKeys(range, limit)
+        : (source as typeof tx.store).getAllKeys(range, limit),
+      source.getAll(range, limit),
+      tx.done,
+    ]);
+    const out: [string, unknown][] = [];
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (typeof key === "string" && isJsonMap(values[i])) out.push([key, values[i]]);
+    }
+    // An index answers in the order of its values; the queries want key order.
+    if (index !== undefined) out.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    return out;
+  }
+
+  /** Issues the puts of a write: into the indexed store with their entries in a windowed box. */
+  private issuePuts(tx: IDBTransaction, entries: readonly (readonly [string, T])[]): void {
+    const window = this.window;
+    if (window === undefined) {
+      const store = tx.objectStore(RECORDS);
+      for (const [key, value] of entries) store.put(value, key);
+      return;
+    }
+    const store = tx.objectStore(INDEXED);
+    const old = this.built ? undefined : tx.objectStore(RECORDS);
+    for (const [key, value] of entries) {
+      store.put(value, key);
+      // An older copy not moved yet goes: the record is in the indexed store now.
+      old?.delete(key);
+    }
+    issueLookupChanges(
+      tx,
+      window as BoxWindow<unknown>,
+      entries.map(([key, value]) => [key, this.entryOf(key, value)]),
+    );
+  }
+
+  private issueDeletes(tx: IDBTransaction, keys: readonly string[]): void {
+    const window = this.window;
+    const stores = window === undefined ? [RECORDS] : this.built ? [INDEXED] : [INDEXED, RECORDS];
+    for (const name of stores) {
+      const store = tx.objectStore(name);
+      for (const key of keys) store.delete(key);
+    }
+    if (window !== undefined)
+      issueLookupChanges(
+        tx,
+        window as BoxWindow<unknown>,
+        keys.map((key) => [key, undefined]),
+      );
+  }
+
+  /**
+   * Moves the records stored before the indexed store existed into it, batch after batch: each once
+   * the page has had its turn (`pace`) and no read of the box runs, so the queries of the screens
+   * never wait behind a batch they did not find running.
+   */
+  private async migrate(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
+    const raw = unwrap(this.db);
+    let after: IDBValidKey | undefined;
+    do {
+      do {
+        if (pace !== undefined) await pace();
+        else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        await this.noReads();
+      } while (this.reads > 0);
+      if (this.closed) return;
+      after = await migrateStep(
+        raw,
+        window as BoxWindow<unknown>,
+        MOVE_BATCH,
+        (key, value) => this.usable(key, value),
+        after,
+      );
+    } while (after !== undefined);
+    this.built = true;
   }
 
   /** Waits for the writes in flight, then closes the database. Later reads and writes throw. */
@@ -448,12 +983,88 @@ export class Box<T = BoxRecord> {
         after = keys[keys.length - 1];
       }
     } catch (error) {
-      this.loadError = new Error(`box "${this.name}" could not be read`, { cause: error });
-      this.pending = undefined;
-      // Nothing more is read or written through it once the writes in flight have settled.
-      void Promise.allSettled([...this.inFlight]).then(() => this.db.close());
-      throw this.loadError;
+      this.failLoad(error);
     }
+    this.finishLoad(records, order, ordered, skipped);
+  }
+
+  /**
+   * Reads the records of the window through the index ranges, in one readonly transaction, and while
+   * records stored before the indexed store are left, those of them the window keeps, batch after
+   * batch; then lays the writes made meanwhile over them as `readInBatches` does.
+   */
+  private async readWindow(
+    window: BoxWindow<T>,
+    batch: number,
+    pace: (() => Promise<void>) | undefined,
+  ): Promise<void> {
+    const records = new Map<string, T>();
+    const take = (key: IDBValidKey, value: unknown): void => {
+      if (typeof key === "string" && isJsonMap(value) && window.keeps(key, value as T))
+        records.set(key, value as T);
+    };
+    try {
+      if (pace !== undefined) await pace();
+      if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+      if (!this.built) {
+        // The old records first: one moved meanwhile is then read from the indexed store.
+        let after: IDBValidKey | undefined;
+        for (;;) {
+          const { keys, values } = await readBatch(this.db, after, batch);
+          for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
+          if (keys.length < batch) break;
+          after = keys[keys.length - 1];
+          if (pace !== undefined) await pace();
+          if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+        }
+      }
+      const tx = this.db.transaction(INDEXED, "readonly");
+      const ranges = window.kept.map(async ({ index, range }) => {
+        const source = tx.store.index(index);
+        const [keys, values] = await Promise.all([source.getAllKeys(range), source.getAll(range)]);
+        for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
+      });
+      const byKeys = (window.keptKeys ?? []).map(async (key) => take(key, await tx.store.get(key)));
+      await Promise.all([...ranges, ...byKeys, tx.done]);
+    } catch (error) {
+      this.failLoad(error);
+    }
+    const order = [...records.keys()].sort();
+    this.finishLoad(
+      records,
+      order,
+      order.map((key) => records.get(key)!),
+      0,
+    );
+  }
+
+  /** Counts a read of what is stored as running, until the answered function is called. */
+  private startRead(): () => void {
+    this.reads++;
+    let finished = false;
+    return () => {
+      if (finished) return;
+      finished = true;
+      this.reads--;
+      if (this.reads === 0) for (const resolve of this.readsDone.splice(0)) resolve();
+    };
+  }
+
+  /** Resolves once no read of what is stored runs. */
+  private noReads(): Promise<void> {
+    if (this.reads === 0) return Promise.resolve();
+    return new Promise((resolve) => this.readsDone.push(resolve));
+  }
+
+  private failLoad(error: unknown): never {
+    this.loadError = new Error(`box "${this.name}" could not be read`, { cause: error });
+    this.pending = undefined;
+    // Nothing more is read or written through it once the writes in flight have settled.
+    void Promise.allSettled([...this.inFlight]).then(() => this.db.close());
+    throw this.loadError;
+  }
+
+  private finishLoad(records: Map<string, T>, order: string[], ordered: T[], skipped: number): void {
     const pending = this.pending!;
     this.pending = undefined;
     this.skippedCount = skipped;
@@ -517,12 +1128,13 @@ export class Box<T = BoxRecord> {
    * this call. When the transaction cannot be started or one of its requests cannot be issued, the
    * transaction is aborted, memory stays as it was and the promise rejects.
    */
-  private write(what: string, issue: (store: IDBObjectStore) => void, apply: () => void): Promise<void> {
-    let tx: IDBPTransaction<unknown, [typeof RECORDS], "readwrite"> | undefined;
+  private write(what: string, issue: (tx: IDBTransaction) => void, apply: () => void): Promise<void> {
+    let tx: IDBPTransaction<unknown, string[], "readwrite"> | undefined;
     try {
-      tx = this.db.transaction(RECORDS, "readwrite", { durability: this.durability });
+      const scope = this.window === undefined ? [RECORDS] : WINDOW_SCOPE;
+      tx = this.db.transaction(scope, "readwrite", { durability: this.durability });
       // Plain requests: an error on one aborts the transaction, which rejects `tx.done`.
-      issue(unwrap(tx.store));
+      issue(unwrap(tx));
     } catch (error) {
       if (tx !== undefined) {
         // Nothing of a write that could not be issued whole may commit.
@@ -573,6 +1185,16 @@ export class Box<T = BoxRecord> {
     if (pending !== undefined) {
       for (const [key, value] of entries) pending.writes.set(key, value);
       return;
+    }
+    const window = this.window;
+    if (window !== undefined) {
+      // A record that leaves the window leaves memory; it stays stored.
+      const kept = entries.filter(([key, value]) => window.keeps(key, value));
+      if (kept.length < entries.length) {
+        const keptKeys = new Set(kept.map(([key]) => key));
+        this.deleteFromMemory(entries.flatMap(([key]) => (keptKeys.has(key) ? [] : [key])));
+      }
+      entries = kept;
     }
     const records = this.records;
     let added = 0;
@@ -632,6 +1254,7 @@ export class Box<T = BoxRecord> {
   }
 
   private clearMemory(): void {
+    this.window?.cleared?.();
     const pending = this.pending;
     if (pending !== undefined) {
       pending.writes.clear();
@@ -707,6 +1330,7 @@ export class BoxStore {
       anyValue,
       options.batch ?? this.loadBatch,
       options.pace,
+      options.window,
     );
     const entry = { anyValue, opening };
     this.boxes.set(name, entry);

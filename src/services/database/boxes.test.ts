@@ -64,14 +64,13 @@ beforeEach(async () => {
 });
 
 describe("start-up with the large boxes loading behind it", () => {
-  it("has every small box loaded and the order box open but loading", async () => {
-    await start();
+  it("has every small box loaded and the order box open, its window still loading", async () => {
+    await openStartBoxes(new BoxStore({ namePrefix: prefix, loadBatch: 2 }));
     const small = BOX_OPEN_ORDER.filter((name) => name !== BoxName.config && !LARGE_BOXES.includes(name));
     expect(small.filter((name) => !isBoxLoaded(name))).toEqual([]);
     expect(isBoxLoaded(BoxName.order)).toBe(false);
-    // A half-loaded box never answers.
-    expect(daySum).toThrow(BoxLoadingError);
-    expect(() => DBReceiptOrder.boxGetLastCurrentOrder()).toThrow(BoxLoadingError);
+    // A half-loaded box never answers from memory.
+    expect(() => DBReceiptOrder.boxOrder.orderedValues()).toThrow(BoxLoadingError);
   });
 
   it("lets a query wait behind the loading overlay, then answer from every record", async () => {
@@ -82,28 +81,29 @@ describe("start-up with the large boxes loading behind it", () => {
     await waiting;
     shown.push(appNavigator.loading.visible);
     expect(shown).toEqual([true, false]);
-    expect(daySum()).toBe(STORED);
-    expect(DBReceiptOrder.boxOrder.length).toBe(STORED);
+    expect(await daySum()).toBe(STORED);
+    // Memory holds the orders of the window only: none of these, from long before it.
+    expect(DBReceiptOrder.boxOrder.length).toBe(0);
   });
 
   it("saves a sale made while the order box loads, over a stored copy too, and keeps it", async () => {
     await start();
-    // A new sale, and one whose account a stored order has (read in the first batch).
+    // A new sale, and one whose account a stored order has.
     await DBReceiptOrder.boxSaveReceipt(sale("new-sale", 5));
     await DBReceiptOrder.boxSaveReceipt(sale("acc-000", 7));
-    expect(isBoxLoaded(BoxName.order)).toBe(false);
     await waitForBoxes([BoxName.order]);
-    const check = () => {
-      expect(DBReceiptOrder.boxOrder.length).toBe(STORED + 1);
-      expect(DBReceiptOrder.boxOrder.get("new-sale")?.total).toBe(5);
-      expect(DBReceiptOrder.boxOrder.get("acc-000")?.total).toBe(7);
-      expect(daySum()).toBe(STORED - 1 + 5 + 7);
+    const check = async () => {
+      const box = DBReceiptOrder.boxOrder;
+      expect((await box.storedKeys()).length).toBe(STORED + 1);
+      expect((await box.readStored("new-sale"))?.total).toBe(5);
+      expect((await box.readStored("acc-000"))?.total).toBe(7);
+      expect(await daySum()).toBe(STORED - 1 + 5 + 7);
     };
-    check();
+    await check();
     // And on disk: a new start reads the same.
     await openedBox(BoxName.order).close();
     await start();
     await waitForBoxes([BoxName.order]);
-    check();
+    await check();
   });
 });

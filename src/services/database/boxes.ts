@@ -5,12 +5,14 @@
 // loaded before the first frame; those four (`LARGE_BOXES`) are opened then and go on loading behind
 // the start page. The services take their boxes synchronously through `openedBox`: a write to a box
 // still loading goes to IndexedDB at once, and a read raises `BoxLoadingError`, so a screen or query
-// that needs one first waits for `boxLoaded(name)` (with the loading overlay: `waitForBoxes`).
+// that needs one first waits for `boxLoaded(name)` (with the loading overlay: `waitForBoxes`). The
+// order box loads only its window (`order_window.ts`): the recent, unsent and set-aside orders.
 
 import { isJsonMap } from "../../models/json_read";
 import { MaterialModel } from "../../models/material_model";
 import { SStorage } from "../../shared/storage/storage";
-import { type Box, type BoxRecord, type BoxStore, boxStore } from "./box_store";
+import { type Box, type BoxRecord, type BoxStore, type BoxWindow, boxStore } from "./box_store";
+import { appOrderWindow } from "./order_window";
 
 /** The names under which the boxes are stored. */
 export const BoxName = {
@@ -127,7 +129,12 @@ async function openInto(store: BoxStore): Promise<void> {
   const batch = Math.min(store.loadBatch, BEHIND_BATCH);
   const large = await Promise.all(
     LARGE_BOXES.map((name) =>
-      store.startBox<BoxRecord>(name, pace === undefined ? { batch } : { batch, pace }),
+      store.startBox<BoxRecord>(name, {
+        batch,
+        ...(pace === undefined ? {} : { pace }),
+        // Only the recent orders are kept in memory; the rest are read through the indexes.
+        ...(name === BoxName.order ? { window: appOrderWindow() as BoxWindow<unknown> } : {}),
+      }),
     ),
   );
   LARGE_BOXES.forEach((name, i) => {
@@ -217,6 +224,11 @@ export function openedBox(name: BoxNameText): Box<BoxRecord> {
   return box;
 }
 
+/** Whether start-up has opened the box (loaded or still loading). */
+export function isBoxOpen(name: BoxNameText): boolean {
+  return isOpen(name);
+}
+
 /** Whether the box is open and all its records are in memory. */
 export function isBoxLoaded(name: BoxNameText): boolean {
   return opened.get(name)?.isLoaded === true;
@@ -228,6 +240,15 @@ export async function boxLoaded(name: BoxNameText): Promise<Box<BoxRecord>> {
   const box = openedBox(name);
   await box.whenLoaded();
   return box;
+}
+
+/**
+ * The box once start-up has opened it, loaded or still loading: for a reader whose reads go to
+ * IndexedDB (a windowed box's asynchronous reads), which need not wait for memory.
+ */
+export async function boxOpened(name: BoxNameText): Promise<Box<BoxRecord>> {
+  if (!opened.has(name) && startBoxes !== undefined) await startBoxes;
+  return openedBox(name);
 }
 
 /** Resolves once every box is loaded; rejects when one could not be read. */
@@ -288,7 +309,35 @@ export function recordsByKey(
  */
 export async function replaceBox(box: Box<BoxRecord>, entries: Record<string, BoxRecord>): Promise<void> {
   await box.whenLoaded();
-  await box.putAll(entries);
-  const stale = box.keys().filter((key) => !Object.hasOwn(entries, key));
-  await box.deleteAll(stale);
+  await putInBatches(box, entries);
+  const stale = (await box.storedKeys()).filter((key) => !Object.hasOwn(entries, key));
+  for (let i = 0; i < stale.length; i += WRITE_BATCH) await box.deleteAll(stale.slice(i, i + WRITE_BATCH));
+}
+
+/** Records per transaction of a large write (a restore, a pull), so the page is drawn between them. */
+export const WRITE_BATCH = 2_000;
+
+/**
+ * Puts `entries` (already checked) in transactions of `WRITE_BATCH` records, each after the page has
+ * had a turn, telling `onProgress` how many are written; a failed batch rejects, and the batches before
+ * it stay saved.
+ */
+export async function putInBatches(
+  box: Box<BoxRecord>,
+  entries: Record<string, BoxRecord>,
+  onProgress?: (written: number, total: number) => void,
+): Promise<void> {
+  const keys = Object.keys(entries);
+  if (keys.length <= WRITE_BATCH) {
+    await box.putAll(entries);
+    onProgress?.(keys.length, keys.length);
+    return;
+  }
+  for (let i = 0; i < keys.length; i += WRITE_BATCH) {
+    const part: Record<string, BoxRecord> = Object.create(null);
+    for (const key of keys.slice(i, i + WRITE_BATCH)) part[key] = entries[key]!;
+    await box.putAll(part);
+    onProgress?.(Math.min(keys.length, i + WRITE_BATCH), keys.length);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
 }

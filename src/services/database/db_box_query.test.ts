@@ -10,7 +10,7 @@ let query: DBBoxQuery;
 async function withOrders(records: BoxRecord[]): Promise<DBBoxQuery> {
   run++;
   await openAllBoxes(new BoxStore({ namePrefix: `query-${run}-` }));
-  const box = openedBox(BoxName.order);
+  const box = openedBox(BoxName.item);
   await box.putAll(Object.fromEntries(records.map((r, i) => [`k${String(i).padStart(2, "0")}`, r])));
   return new DBBoxQuery(box);
 }
@@ -226,7 +226,7 @@ describe("stock queries", () => {
 describe("fresh reads", () => {
   it("sees a replaced record and a deleted one at once, before the writes commit", async () => {
     query = await withOrders([{ id: "a", timestamp: 5, total: 1 }]);
-    const box = openedBox(BoxName.order);
+    const box = openedBox(BoxName.item);
     expect(query.queryBoxSumTotalBetweenByKeyValue(10, 0, "total")).toBe(1);
     const put = box.put("k00", { id: "a", timestamp: 5, total: 2.5 });
     expect(query.queryBoxSumTotalBetweenByKeyValue(10, 0, "total")).toBe(2.5);

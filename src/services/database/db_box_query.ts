@@ -120,19 +120,27 @@ export interface WhereOptions {
 }
 
 export class DBBoxQuery {
-  readonly box: Box<BoxRecord>;
+  private readonly source: Box<BoxRecord> | readonly BoxRecord[];
 
-  constructor(box: Box<BoxRecord>) {
-    this.box = box;
+  constructor(source: Box<BoxRecord> | readonly BoxRecord[]) {
+    this.source = source;
   }
 
   /**
-   * Every record of the box in box order: the box's own list, which it keeps up to date on every
-   * write, so a query after a write costs what a repeated one does. Never hand it out or keep it.
-   * Raises `BoxLoadingError` while the box is still loading.
+   * The queries over a list of records in box order (ascending key), such as those a windowed box
+   * read through an index: every record a query could match must be among them.
+   */
+  static over(records: readonly BoxRecord[]): DBBoxQuery {
+    return new DBBoxQuery(records);
+  }
+
+  /**
+   * Every record in box order: of a box, its own list, which it keeps up to date on every write, so a
+   * query after a write costs what a repeated one does (in a windowed box, the records in memory).
+   * Never hand it out or keep it. Raises `BoxLoadingError` while the box is still loading.
    */
   private records(): readonly BoxRecord[] {
-    return this.box.orderedValues();
+    return Array.isArray(this.source) ? this.source : (this.source as Box<BoxRecord>).orderedValues();
   }
 
   /** The records that pass `test`, optionally sorted largest first by a field, then paged. */

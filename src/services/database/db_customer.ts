@@ -5,7 +5,7 @@ import { ErrChker } from "../../shared/helper/err_chker";
 import { HelperServices } from "../../shared/helper/helper_services";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
-import { type DBBoxQuery, inPeriod, queryOf, valuesEqual } from "./db_box_query";
+import { type DBBoxQuery, inPeriod, queryOf } from "./db_box_query";
 import { DBReceiptOrder } from "./db_receipt_order";
 
 const CUSTOMER_KEY = { field: "customerAccount" };
@@ -107,40 +107,56 @@ export class DBCustomer {
     return ErrChker.sjson(record.customerAccount);
   }
 
-  /** The orders sold to the customer, or without an account to any known customer. */
-  static boxGetTotalPurchase({ customerAccount }: { customerAccount?: string } = {}): number {
-    const orders = DBReceiptOrder.query;
-    if (customerAccount === undefined) return orders.queryBoxCount((r) => isKnownCustomer(r.customerAccount));
-    return orders.queryBoxCount((r) => valuesEqual(r.customerAccount, customerAccount));
+  /**
+   * The orders sold to the customer, or without an account to any known customer: from the order box's
+   * tally of customer accounts, which every write keeps right, so nothing is counted order by order.
+   */
+  static async boxGetTotalPurchase({ customerAccount }: { customerAccount?: string } = {}): Promise<number> {
+    const box = DBReceiptOrder.boxOrder;
+    if (customerAccount !== undefined) return box.tallyOf(customerAccount);
+    let total = 0;
+    for (const [account, n] of await box.tallies()) if (isKnownCustomer(account)) total += n;
+    return total;
   }
 
-  /**
-   * The number of orders of each customer account, counted in one pass over the order box (orders
-   * without an account are not counted). Raises `BoxLoadingError` while the order box loads.
-   */
-  static boxGetPurchaseCountByAccount(): Map<string, number> {
-    const counts = new Map<string, number>();
-    for (const order of DBReceiptOrder.query.queryBoxBySkipLimit()) {
-      const account = order.customerAccount;
-      if (typeof account === "string") counts.set(account, (counts.get(account) ?? 0) + 1);
-    }
-    return counts;
+  /** The number of orders of each customer account, in ascending account order (orders without one are not counted). */
+  static boxGetPurchaseCountByAccount(): Promise<Map<string, number>> {
+    return DBReceiptOrder.boxOrder.tallies();
   }
 
   /** The first 1,000 orders of the customer, in box order. */
-  static boxGetRelatedOrders(customerAccount: string): BoxRecord[] {
-    return DBReceiptOrder.query.queryBoxWhere((r) => valuesEqual(r.customerAccount, customerAccount), {
-      limit: 1000,
-    });
+  static boxGetRelatedOrders(customerAccount: string): Promise<BoxRecord[]> {
+    return DBReceiptOrder.recordsWhere("customerAccount", customerAccount, 1000);
   }
 
   /**
    * The orders of known customers changed in the period: start ≤ "updatedTimestamp" ≤ end, so an order
-   * sold earlier and edited in the period is among them.
+   * sold earlier and edited in the period is among them. `read`: orders just read, by key, taken as
+   * they are rather than read again.
    */
-  static boxGetCustomerOrders(end: number, start: number): ReceiptOrderModel[] {
-    return DBReceiptOrder.query
-      .queryBoxWhere((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end, "updatedTimestamp"))
+  static async boxGetCustomerOrders(
+    end: number,
+    start: number,
+    read?: ReadonlyMap<string, BoxRecord>,
+  ): Promise<ReceiptOrderModel[]> {
+    if (!(start <= end)) return [];
+    const box = DBReceiptOrder.boxOrder;
+    const range = IDBKeyRange.bound(start, end);
+    let changed: BoxRecord[];
+    if (read === undefined) changed = await box.readWhere("updatedTimestamp", range);
+    else {
+      // Only the keys through the index: the orders already read are not read again.
+      const keys = await box.keysWhere("updatedTimestamp", range);
+      const missing = keys.filter((key) => !read.has(key));
+      const more = await box.readMany(missing);
+      const found = new Map(missing.map((key, i) => [key, more[i]]));
+      changed = keys.flatMap((key) => {
+        const record = read.get(key) ?? found.get(key);
+        return record === undefined ? [] : [record];
+      });
+    }
+    return changed
+      .filter((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end, "updatedTimestamp"))
       .map((r) => ReceiptOrderModel.fromJson(r));
   }
 }

@@ -1,24 +1,85 @@
 // The order box: every sale receipt stored on this device, keyed by its "orderAccount". Orders are
 // stored as given; this service never sets their time stamps.
+//
+// Only the orders of the window are in memory (`order_window.ts`); the queries answer from every
+// order, so they are asynchronous: one whose answer lies in the window answers from memory at once,
+// the others find the stored orders through the indexes of the box's lookup store, read only those,
+// and run the same query over what they read.
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { HelperServices } from "../../shared/helper/helper_services";
 import type { Box, BoxRecord } from "./box_store";
-import { lowerTextIndexOf } from "./box_text_index";
-import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
+import { BoxName, isBoxOpen, openedBox, putInBatches, recordsByKey, replaceBox } from "./boxes";
 import {
   type Condition,
-  type DBBoxQuery,
+  compareForSort,
+  DBBoxQuery,
   inPeriod,
   queryOf,
   sortLargestFirst,
   valuesEqual,
 } from "./db_box_query";
+import { ORDER_INDEXES, type OrderLookup, type OrderWindow, orderLookup } from "./order_window";
 
 export const NOT_ORDER_DATA = "restore is not order model data";
 
-function lower(value: unknown): string | undefined {
-  return typeof value === "string" ? value.toLowerCase() : undefined;
+function isNumber(value: unknown): value is number {
+  return typeof value === "number" && !Number.isNaN(value);
 }
+
+/** Two lists in ascending key order merged into one (the second's record wins a key in both). */
+function mergeByKey(
+  first: readonly [string, BoxRecord][],
+  second: readonly [string, BoxRecord][],
+): [string, BoxRecord][] {
+  const out: [string, BoxRecord][] = [];
+  let i = 0;
+  let j = 0;
+  while (i < first.length || j < second.length) {
+    const a = first[i];
+    const b = second[j];
+    if (b === undefined || (a !== undefined && a[0] < b[0])) {
+      out.push(a!);
+      i++;
+    } else {
+      if (a !== undefined && a[0] === b[0]) i++;
+      out.push(b);
+      j++;
+    }
+  }
+  return out;
+}
+
+/** The keys of the lookup entries sorted newest first by their timestamp (ties in key order). */
+function newestKeys(entries: readonly [string, BoxRecord][], count: number): string[] {
+  return [...entries]
+    .sort((a, b) => compareForSort(a[1].t, b[1].t, true) || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+    .slice(0, count)
+    .map(([key]) => key);
+}
+
+/** The range of the texts that start with `text` (every text for ""). */
+export function prefixRange(text: string): IDBKeyRange {
+  for (let end = text.length; end > 0; end--) {
+    const last = text.charCodeAt(end - 1);
+    if (last < 0xffff)
+      return IDBKeyRange.bound(text, text.slice(0, end - 1) + String.fromCharCode(last + 1), false, true);
+  }
+  return IDBKeyRange.lowerBound(text);
+}
+
+/**
+ * Up to this many keys an index gives for a query are read entry by entry; with more, the matches are
+ * so many that going back from the newest finds the first of them sooner.
+ */
+const FEW_CANDIDATES = 2_000;
+const DAY = 86_400;
+
+/** The lookup field compared by each search field (customer, cashier, status: prefix). */
+const SEARCH_FIELDS: Readonly<Record<string, keyof OrderLookup>> = {
+  customerName: "c",
+  employeeName: "e",
+  status: "s",
+};
 
 /** Groups records by their value at `field`, keys and members in first-met order. */
 function groupBy<T>(records: readonly T[], keyOf: (record: T) => unknown): Map<unknown, T[]> {
@@ -44,67 +105,275 @@ function orderEntries(records: readonly unknown[]): Record<string, BoxRecord> {
 export class DBReceiptOrder {
   private constructor() {}
 
-  /** The order box, keyed by "orderAccount". */
+  /** The order box, keyed by "orderAccount"; in memory, the orders of its window. */
   static get boxOrder(): Box<BoxRecord> {
     return openedBox(BoxName.order);
   }
 
+  /** Local 00:00:00 of the first day whose orders are all in memory (seconds). */
+  static get windowFrom(): number {
+    const window = DBReceiptOrder.boxOrder.windowRule as { from?: number } | undefined;
+    return window?.from ?? Number.NEGATIVE_INFINITY;
+  }
+
+  /** The query helper over the orders in memory. */
   static get query(): DBBoxQuery {
     return queryOf(DBReceiptOrder.boxOrder);
   }
 
-  /** Stores the order under its `orderAccount`, replacing any record of that key; changes no field. */
+  /**
+   * The query helper over every order with start ≤ "timestamp" ≤ end (and perhaps others): the
+   * memory's when it is loaded and the period lies in the window, else the orders the timestamp index
+   * gives.
+   */
+  static async periodQuery(start: number, end: number): Promise<DBBoxQuery> {
+    // While memory loads, the stored orders answer: a write made meanwhile is stored already.
+    const inMemory = DBReceiptOrder.periodQueryInMemory(start);
+    if (inMemory !== undefined) return inMemory;
+    if (!(isNumber(start) && isNumber(end) && start <= end)) return DBBoxQuery.over([]);
+    return DBBoxQuery.over((await DBReceiptOrder.periodEntries(start, end)).map(([, record]) => record));
+  }
+
+  /**
+   * The orders with start ≤ "timestamp" ≤ end with their keys, in box order: once memory is loaded,
+   * those from the window's start from memory and only the earlier part of the period through the
+   * timestamp index; before, all of it through the index (a write made meanwhile is stored already).
+   */
+  static async periodEntries(start: number, end: number): Promise<[string, BoxRecord][]> {
+    const box = DBReceiptOrder.boxOrder;
+    const from = DBReceiptOrder.windowFrom;
+    if (!(isNumber(start) && isNumber(end) && start <= end)) return [];
+    if (!box.isLoaded || !(end >= from))
+      return box.readWhereEntries("timestamp", IDBKeyRange.bound(start, end));
+    const revision = box.revision;
+    const before = await box.readWhereEntries("timestamp", IDBKeyRange.bound(start, from, false, true));
+    // A write meanwhile may have moved an order across the window's start: read the period whole.
+    if (!box.isLoaded || box.revision !== revision)
+      return box.readWhereEntries("timestamp", IDBKeyRange.bound(start, end));
+    const recent: [string, BoxRecord][] = [];
+    for (const [key, record] of box.entries()) {
+      const t = record.timestamp;
+      if (isNumber(t) && t >= from && t <= end) recent.push([key, record]);
+    }
+    return mergeByKey(before, recent);
+  }
+
+  /**
+   * The query helper over memory when every order of a period from `start` is there (the box is
+   * loaded and the period begins in the window), at once; else undefined.
+   */
+  static periodQueryInMemory(start: number): DBBoxQuery | undefined {
+    const box = DBReceiptOrder.boxOrder;
+    return box.isLoaded && start >= DBReceiptOrder.windowFrom ? queryOf(box) : undefined;
+  }
+
+  /** The orders with start ≤ "timestamp" ≤ end (and perhaps others), in box order. */
+  static async periodRecords(start: number, end: number): Promise<readonly BoxRecord[]> {
+    return (await DBReceiptOrder.periodQuery(start, end)).queryBoxBySkipLimit();
+  }
+
+  /**
+   * The orders whose value at `field` equals `value` (the box's equality), in box order, the first
+   * `limit` of them: through the field's lookup index for a text or a number, else every stored order
+   * tested.
+   */
+  static async recordsWhere(field: string, value: unknown, limit?: number): Promise<BoxRecord[]> {
+    const box = DBReceiptOrder.boxOrder;
+    const indexed = (ORDER_INDEXES as readonly string[]).includes(field);
+    if (!indexed || !(typeof value === "string" || isNumber(value)))
+      return (await box.readAll()).filter((r) => valuesEqual(r[field], value)).slice(0, limit);
+    return box.readWhere(field, IDBKeyRange.only(value), limit);
+  }
+
+  /** The `count` newest orders (by "timestamp", ties in box order), newest first. */
+  static async newest(count: number): Promise<BoxRecord[]> {
+    return DBReceiptOrder.recordsOf(await DBReceiptOrder.newestKeysWhere(count, () => true));
+  }
+
+  private static async recordsOf(keys: readonly string[]): Promise<BoxRecord[]> {
+    const found = await DBReceiptOrder.boxOrder.readMany(keys);
+    return found.filter((record): record is BoxRecord => record !== undefined);
+  }
+
+  /**
+   * The keys of the `count` newest orders (by "timestamp", ties in box order) whose lookup entry passes
+   * `test`, newest first. Every order from the window's start is in memory and sorts before every
+   * order outside it, so when memory holds enough matches they are the answer. Otherwise, when
+   * `candidates` (keys an index gives, a superset of the matches) are few, their entries are read;
+   * else the entries are read going back in time from the window, span after span, until enough
+   * match.
+   */
+  static async newestKeysWhere(
+    count: number,
+    test: (entry: OrderLookup) => boolean,
+    candidates?: () => Promise<readonly string[]>,
+  ): Promise<string[]> {
+    const box = DBReceiptOrder.boxOrder;
+    await box.whenLoaded();
+    const from = DBReceiptOrder.windowFrom;
+    const found: [string, BoxRecord][] = [];
+    for (const [key, record] of box.entries()) {
+      if (!(isNumber(record.timestamp) && record.timestamp >= from)) continue;
+      const entry = orderLookup(record, key);
+      if (test(entry)) found.push([key, entry as BoxRecord]);
+    }
+    if (found.length >= count) return newestKeys(found, count);
+    const inWindow = new Set(found.map(([key]) => key));
+    const keys = candidates === undefined ? undefined : await candidates();
+    if (keys !== undefined && keys.length <= FEW_CANDIDATES) {
+      const outside = keys.filter((key) => !inWindow.has(key));
+      const entries = await box.lookupMany(outside);
+      outside.forEach((key, i) => {
+        const entry = entries[i];
+        if (entry !== undefined && test(entry as OrderLookup)) found.push([key, entry]);
+      });
+      return newestKeys(found, count);
+    }
+    // Orders with a number for "timestamp" before the window, read newest first by spans.
+    let left = await box.countWhere("t", IDBKeyRange.upperBound(from, true));
+    let upper = from;
+    for (let span = 30 * DAY; left > 0 && upper > Number.NEGATIVE_INFINITY; span *= 4) {
+      // Times before 1970 are read in one last span.
+      const lower = upper - span > 0 ? upper - span : Number.NEGATIVE_INFINITY;
+      const range = IDBKeyRange.bound(lower, upper, false, true);
+      const entries = await box.lookupEntries("t", range);
+      left -= entries.length;
+      for (const [key, entry] of entries) if (test(entry as OrderLookup)) found.push([key, entry]);
+      if (found.length >= count) return newestKeys(found, count);
+      upper = lower;
+    }
+    // Too few: the orders whose "timestamp" is a text or missing sort after them all.
+    for (const [key, entry] of await box.lookupEntries()) {
+      if (!isNumber(entry.t) && !inWindow.has(key) && test(entry as OrderLookup)) found.push([key, entry]);
+    }
+    return newestKeys(found, count);
+  }
+
+  /**
+   * Stores the order under its `orderAccount`, replacing any record of that key; changes no field. An
+   * order saved here stays in memory until it is sent, whatever its times (`OrderWindow.savedHere`).
+   */
   static async boxSaveReceipt(order: ReceiptOrderModel): Promise<void> {
     if (order.orderAccount === "") throw new TypeError("an order without an orderAccount cannot be stored");
-    await DBReceiptOrder.boxOrder.put(order.orderAccount, order.toMap());
+    const box = DBReceiptOrder.boxOrder;
+    const record = order.toMap();
+    (box.windowRule as OrderWindow | undefined)?.savedHere?.(order.orderAccount, record);
+    await box.put(order.orderAccount, record);
   }
 
   static boxRemoveByAccount(orderAccount: string): Promise<void> {
     return DBReceiptOrder.boxOrder.delete(orderAccount);
   }
 
-  /** The first order whose "orderAccount" equals the text ignoring case. */
-  static boxGetObjectByOrderAccount(orderAccount: string): ReceiptOrderModel | undefined {
-    const found = DBReceiptOrder.query.queryBoxEqualByKeyValue("orderAccount", orderAccount)[0];
+  /**
+   * The order sync stamp moved forward to `stamp`: the orders sent up to it that are older than the
+   * window leave memory.
+   */
+  static sentUpTo(stamp: number): void {
+    // A box that is not open keeps nothing in memory.
+    if (!isBoxOpen(BoxName.order)) return;
+    const box = DBReceiptOrder.boxOrder;
+    const window = box.windowRule as OrderWindow | undefined;
+    if (window?.sentUpTo?.(stamp)) box.refit();
+  }
+
+  /** The stored order under its key, as stored. */
+  static boxGetRecord(orderAccount: string): Promise<BoxRecord | undefined> {
+    return DBReceiptOrder.boxOrder.readStored(orderAccount);
+  }
+
+  /** The first order (in box order) whose "orderAccount" equals the text ignoring case. */
+  static async boxGetObjectByOrderAccount(orderAccount: string): Promise<ReceiptOrderModel | undefined> {
+    const box = DBReceiptOrder.boxOrder;
+    const [first] = await box.lookupKeys("a", IDBKeyRange.only(orderAccount.toLowerCase()));
+    const found = first === undefined ? undefined : await box.readStored(first);
     return found === undefined ? undefined : ReceiptOrderModel.fromJson(found);
   }
 
-  /** This device's newest order (by machine name, ignoring case), or none. */
-  static boxGetLastCurrentOrder(): ReceiptOrderModel | undefined {
-    const mine = DBReceiptOrder.query.queryBoxEqualByKeyValue("machineName", HelperServices.machineName());
-    const newest = sortLargestFirst(mine, "timestamp")[0];
+  /**
+   * This device's newest order (by machine name, ignoring case), or none: from memory when the window
+   * holds one of its orders (the device sold in these days), else through the machine's index.
+   */
+  static async boxGetLastCurrentOrder(): Promise<ReceiptOrderModel | undefined> {
+    const box = DBReceiptOrder.boxOrder;
+    const machine = HelperServices.machineName().toLowerCase();
+    const [key] = await DBReceiptOrder.newestKeysWhere(
+      1,
+      (entry) => entry.m === machine,
+      () => box.lookupKeys("m", IDBKeyRange.only(machine), FEW_CANDIDATES + 1),
+    );
+    const newest = key === undefined ? undefined : await box.readStored(key);
     return newest === undefined ? undefined : ReceiptOrderModel.fromJson(newest);
   }
 
-  /** The orders changed after the stamp. */
+  /**
+   * The orders changed after the stamp, in box order, from memory: every order changed after the
+   * order sync stamp the box opened with is there, and that stamp only moves forward. A stamp before it
+   * (a sync controller whose stamps are not read yet asks from 0) is answered from memory at once, the
+   * orders already sent before it left out, and memory widens to it (`whenUnsentIn`) for the next ask.
+   */
   static boxGetUnsyncOrder(stamp: number): BoxRecord[] {
+    const box = DBReceiptOrder.boxOrder;
+    const window = box.windowRule as OrderWindow | undefined;
+    if (isNumber(stamp) && window?.unsentSince?.(stamp)) {
+      DBReceiptOrder.widening = box
+        .widen("updatedTimestamp", IDBKeyRange.bound(stamp, Number.POSITIVE_INFINITY, true, false))
+        .catch((error: unknown) => console.warn("the unsent orders were not read into memory", error));
+    }
     return DBReceiptOrder.query.queryBoxWhereKeyValueSign("updatedTimestamp", ">", stamp);
   }
 
+  private static widening: Promise<void> = Promise.resolve();
+
+  /** Resolves once memory holds every order changed after the earliest stamp asked for. */
+  static whenUnsentIn(): Promise<void> {
+    return DBReceiptOrder.widening;
+  }
+
   /** The sum of "total" over the orders with start ≤ "timestamp" ≤ end; 0 when there are none. */
-  static boxGetTotalAmountOrderByTimestamp(start: number, end: number): number {
-    return DBReceiptOrder.query.queryBoxSumTotalBetweenByKeyValue(end, start, "total");
+  static async boxGetTotalAmountOrderByTimestamp(start: number, end: number): Promise<number> {
+    return (await DBReceiptOrder.periodQuery(start, end)).queryBoxSumTotalBetweenByKeyValue(
+      end,
+      start,
+      "total",
+    );
   }
 
   /** The orders with start ≤ "timestamp" ≤ end, in box order. */
-  static boxGetOrderListByTimestamp(start: number, end: number): BoxRecord[] {
-    return DBReceiptOrder.query.queryBoxBetweenByKeyValue(end, start);
+  static async boxGetOrderListByTimestamp(start: number, end: number): Promise<BoxRecord[]> {
+    return (await DBReceiptOrder.periodQuery(start, end)).queryBoxBetweenByKeyValue(end, start);
   }
 
   /** The orders with start ≤ "timestamp" ≤ end, newest first. */
-  static boxGetOrderObjectListByTimestamp(start: number, end: number): ReceiptOrderModel[] {
+  static async boxGetOrderObjectListByTimestamp(start: number, end: number): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.newestFirstIn(await DBReceiptOrder.periodQuery(start, end), start, end);
+  }
+
+  /**
+   * `boxGetOrderObjectListByTimestamp` at once, for a period that memory holds whole (today's receipts
+   * on the sale screens); undefined for any other.
+   */
+  static boxGetOrderObjectListByTimestampInMemory(
+    start: number,
+    end: number,
+  ): ReceiptOrderModel[] | undefined {
+    const query = DBReceiptOrder.periodQueryInMemory(start);
+    return query === undefined ? undefined : DBReceiptOrder.newestFirstIn(query, start, end);
+  }
+
+  private static newestFirstIn(query: DBBoxQuery, start: number, end: number): ReceiptOrderModel[] {
     return DBReceiptOrder.models(
-      DBReceiptOrder.query.queryBoxWhere((r) => inPeriod(r, start, end), { sortBy: "timestamp" }),
+      query.queryBoxWhere((r) => inPeriod(r, start, end), { sortBy: "timestamp" }),
     );
   }
 
   /** The orders with start ≤ "timestamp" ≤ end meeting the first three conditions, newest first. */
-  static boxGetOrderObjectListByTimestampListKeyValues(
+  static async boxGetOrderObjectListByTimestampListKeyValues(
     end: number,
     conditions: readonly Condition[],
     start: number,
-  ): ReceiptOrderModel[] {
-    const found = DBReceiptOrder.query.queryBoxBetweenByKeyValueAndEqualKeyValue3(
+  ): Promise<ReceiptOrderModel[]> {
+    const found = (await DBReceiptOrder.periodQuery(start, end)).queryBoxBetweenByKeyValueAndEqualKeyValue3(
       end,
       conditions[0],
       conditions[1],
@@ -115,17 +384,22 @@ export class DBReceiptOrder {
   }
 
   /** The 50 newest orders; with conditions, those of the 50 whose fields equal them. */
-  static boxGetOrderObjectListBy50(conditions: readonly Condition[] = []): ReceiptOrderModel[] {
-    const newest = DBReceiptOrder.query.queryBoxBySortSkipLimit(50, 0, "timestamp");
+  static async boxGetOrderObjectListBy50(
+    conditions: readonly Condition[] = [],
+  ): Promise<ReceiptOrderModel[]> {
+    const newest = await DBReceiptOrder.newest(50);
     return DBReceiptOrder.models(
       newest.filter((r) => conditions.every((c) => valuesEqual(r[c.key], c.value))),
     );
   }
 
   /** The payments of the orders with start ≤ "timestamp" ≤ end, grouped by "paymentType". */
-  static boxGetGroupPaymentTypeByTimestamp(end: number, start: number): Map<unknown, BoxRecord[]> {
+  static async boxGetGroupPaymentTypeByTimestamp(
+    end: number,
+    start: number,
+  ): Promise<Map<unknown, BoxRecord[]>> {
     const payments: BoxRecord[] = [];
-    for (const order of DBReceiptOrder.query.queryBoxBetweenByKeyValue(end, start)) {
+    for (const order of await DBReceiptOrder.boxGetOrderListByTimestamp(start, end)) {
       const list = order.paymentList;
       if (!Array.isArray(list)) continue;
       for (const payment of list) {
@@ -142,12 +416,12 @@ export class DBReceiptOrder {
   }
 
   /** The orders with start ≤ "timestamp" ≤ end grouped by their value at `field`. */
-  static boxGetGroupByStatusByTimestamp(
+  static async boxGetGroupByStatusByTimestamp(
     end: number,
     field: string,
     start: number,
-  ): Map<unknown, BoxRecord[]> {
-    return groupBy(DBReceiptOrder.query.queryBoxBetweenByKeyValue(end, start), (r) => r[field]);
+  ): Promise<Map<unknown, BoxRecord[]>> {
+    return groupBy(await DBReceiptOrder.boxGetOrderListByTimestamp(start, end), (r) => r[field]);
   }
 
   /**
@@ -155,82 +429,88 @@ export class DBReceiptOrder {
    * it for those three fields; for any other field the order number starting with it (or with "..."
    * and it, `numberSearchStarts`) or the order account containing it (all ignoring case).
    */
-  static boxGetBySearch(text: string, field: string): ReceiptOrderModel[] {
-    return DBReceiptOrder.models(DBReceiptOrder.searchRecords(text, field));
+  static async boxGetBySearch(text: string, field: string): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.models(await DBReceiptOrder.searchRecords(text, field));
   }
 
-  /** The records of `boxGetBySearch`, before they are read into models. */
-  static searchRecords(text: string, field: string): BoxRecord[] {
+  /**
+   * The records of `boxGetBySearch`, before they are read into models: the lower-cased texts of the
+   * lookup entries are tested (`newestKeysWhere`), the prefix indexes of the number, customer, cashier
+   * and status giving the candidates, and the stored keys those of the account (an order is stored
+   * under its account: those stored under another are marked "x"); only the 100 newest are read.
+   */
+  static async searchRecords(text: string, field: string): Promise<BoxRecord[]> {
     const t = text.toLowerCase();
-    switch (field) {
-      case "customerName":
-      case "employeeName":
-      case "status":
-        return DBReceiptOrder.query.queryBoxWhere((r) => lower(r[field])?.startsWith(t) === true, {
-          sortBy: "timestamp",
-          limit: 100,
-        });
-      default: {
-        // The lower-cased indexes of the number and the account give the matches without a scan of
-        // every record; in box order, then newest first, they are what the scan would have found.
-        const box = DBReceiptOrder.boxOrder;
-        const numbers = lowerTextIndexOf(box, "orderNumber");
-        const keys = new Set(
-          ReceiptOrderModel.numberSearchStarts(t).flatMap((start) => numbers.keysWithPrefix(start)),
-        );
-        for (const key of lowerTextIndexOf(box, "orderAccount").keysContaining(t)) keys.add(key);
-        const found = [...keys].sort().map((key) => box.get(key)!);
-        return sortLargestFirst(found, "timestamp").slice(0, 100);
-      }
+    const box = DBReceiptOrder.boxOrder;
+    const own = SEARCH_FIELDS[field];
+    const limit = FEW_CANDIDATES + 1;
+    if (own !== undefined) {
+      const keys = await DBReceiptOrder.newestKeysWhere(
+        100,
+        (entry) => entry[own]?.toString().startsWith(t) === true,
+        () => box.lookupKeys(own, prefixRange(t), limit),
+      );
+      return DBReceiptOrder.recordsOf(keys);
     }
+    const starts = ReceiptOrderModel.numberSearchStarts(t);
+    const test = (entry: OrderLookup) => {
+      const number = entry.n;
+      if (number !== undefined && starts.some((start) => number.startsWith(start))) return true;
+      return entry.as === true && entry.a?.includes(t) === true;
+    };
+    const candidates = async () => {
+      const byNumber = await Promise.all(
+        starts.map((start) => box.lookupKeys("n", prefixRange(start), limit)),
+      );
+      const keys = new Set(byNumber.flat());
+      if (keys.size > FEW_CANDIDATES) return [...keys];
+      for (const key of await box.storedKeys()) if (key.toLowerCase().includes(t)) keys.add(key);
+      for (const key of await box.lookupKeys("x", IDBKeyRange.only(1))) keys.add(key);
+      return [...keys];
+    };
+    return DBReceiptOrder.recordsOf(await DBReceiptOrder.newestKeysWhere(100, test, candidates));
   }
 
   /** The first 100 orders whose value at `key` equals `value`, in box order; an empty list on any error. */
-  static boxGetAllReceipt(key: string, value: string): BoxRecord[] {
+  static async boxGetAllReceipt(key: string, value: string): Promise<BoxRecord[]> {
     try {
-      return DBReceiptOrder.query.queryBoxByKeyValueSkipLimit(key, 100, value);
+      return await DBReceiptOrder.recordsWhere(key, value, 100);
     } catch {
       return [];
     }
   }
 
   /** The orders with start ≤ "timestamp" ≤ end (and, with `countByKey`, whose value there equals `countByValue`). */
-  static boxGetTotalCountOrderBy(
+  static async boxGetTotalCountOrderBy(
     end: number,
     start: number,
     { countByKey, countByValue }: { countByKey?: string; countByValue?: string } = {},
-  ): number {
-    if (countByKey === undefined) return DBReceiptOrder.query.queryBoxTotalCountBetweenByKeyValue(end, start);
-    return DBReceiptOrder.query.queryBoxTotalCountBetweenByKeyValueAndKeyValue(
-      countByKey,
-      countByValue,
-      end,
-      start,
-    );
+  ): Promise<number> {
+    const query = await DBReceiptOrder.periodQuery(start, end);
+    if (countByKey === undefined) return query.queryBoxTotalCountBetweenByKeyValue(end, start);
+    return query.queryBoxTotalCountBetweenByKeyValueAndKeyValue(countByKey, countByValue, end, start);
   }
 
   /** Up to 300 orders of the cashier (exact name), newest first. */
-  static boxGetOrderObjectListByEmployeeAccount(employeeName: string): ReceiptOrderModel[] {
-    return DBReceiptOrder.models(
-      DBReceiptOrder.query.queryBoxWhere((r) => valuesEqual(r.employeeName, employeeName), {
-        sortBy: "timestamp",
-        limit: 300,
-      }),
+  static async boxGetOrderObjectListByEmployeeAccount(employeeName: string): Promise<ReceiptOrderModel[]> {
+    const box = DBReceiptOrder.boxOrder;
+    const keys = await DBReceiptOrder.newestKeysWhere(
+      300,
+      (entry) => entry.w === employeeName,
+      () => box.keysWhere("employeeName", IDBKeyRange.only(employeeName), FEW_CANDIDATES + 1),
     );
+    return DBReceiptOrder.models(await DBReceiptOrder.recordsOf(keys));
   }
 
   /** The first 100 bills of one room stay of a customer, in box order; an empty list on any error. */
-  static boxGetAllOrderByObjectAccountAndCustomerAccount(
+  static async boxGetAllOrderByObjectAccountAndCustomerAccount(
     customerAccount: string,
     stayAccount: string,
-  ): ReceiptOrderModel[] {
+  ): Promise<ReceiptOrderModel[]> {
     try {
+      const stay = await DBReceiptOrder.recordsWhere("object2Account", stayAccount);
       return DBReceiptOrder.models(
-        DBReceiptOrder.query.queryBoxWhere(
-          (r) =>
-            valuesEqual(r.object2Account, stayAccount) && valuesEqual(r.customerAccount, customerAccount),
-          { limit: 100 },
-        ),
+        stay.filter((r) => valuesEqual(r.customerAccount, customerAccount)).slice(0, 100),
       );
     } catch {
       return [];
@@ -238,9 +518,9 @@ export class DBReceiptOrder {
   }
 
   /** The 3,000 newest orders, newest first; an empty list on any error. */
-  static boxGetAllBackupOrder(): BoxRecord[] {
+  static async boxGetAllBackupOrder(): Promise<BoxRecord[]> {
     try {
-      return DBReceiptOrder.query.queryBoxBySortSkipLimit(3000, 0, "timestamp");
+      return await DBReceiptOrder.newest(3000);
     } catch {
       return [];
     }
@@ -251,9 +531,19 @@ export class DBReceiptOrder {
     return typeof account === "string" ? account : undefined;
   }
 
-  /** Puts every order under its "orderAccount" in one write; a later one of the same account wins. */
-  static async boxUpdateAsSyncAll(records: readonly unknown[]): Promise<void> {
-    await DBReceiptOrder.boxOrder.putAll(recordsByKey(records, { field: "orderAccount" }, "order"));
+  /**
+   * Puts every order under its "orderAccount", a later one of the same account winning, in batches
+   * (`putInBatches`) so a pull of many orders does not hold the page.
+   */
+  static async boxUpdateAsSyncAll(
+    records: readonly unknown[],
+    onProgress?: (written: number, total: number) => void,
+  ): Promise<void> {
+    await putInBatches(
+      DBReceiptOrder.boxOrder,
+      recordsByKey(records, { field: "orderAccount" }, "order"),
+      onProgress,
+    );
   }
 
   /**

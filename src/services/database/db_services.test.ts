@@ -14,7 +14,7 @@ import { testDevice, testShop } from "../../models/sale_test_fixture";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { SStorage } from "../../shared/storage/storage";
 import { inTimeZone } from "../../shared/test_support/time_zone";
-import { type BoxRecord, BoxStore } from "./box_store";
+import { type BoxRecord, BoxStore, type BoxWindow } from "./box_store";
 import { BOX_OPEN_ORDER, BoxName, clearAllBoxes, openAllBoxes, openedBox } from "./boxes";
 import { DBCustomer } from "./db_customer";
 import { DBEmployee } from "./db_employee";
@@ -25,6 +25,7 @@ import { DBLog } from "./db_log";
 import { DBOnhold } from "./db_onhold";
 import { DBReceiptOrder } from "./db_receipt_order";
 import { DBTodo } from "./db_todo";
+import { appOrderWindow } from "./order_window";
 
 // Day bounds are checked in a zone with daylight-saving changes.
 inTimeZone("America/New_York");
@@ -308,23 +309,23 @@ describe("DBReceiptOrder", () => {
       "orderAccount",
     );
     const inDay = ["first", "noon", "last"];
-    expect(DBReceiptOrder.boxGetTotalCountOrderBy(end, start)).toBe(3);
-    expect(DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(start, end)).toBe(12);
-    expect(DBReceiptOrder.boxGetOrderListByTimestamp(start, end).map((r) => r.orderAccount)).toEqual(
+    expect(await DBReceiptOrder.boxGetTotalCountOrderBy(end, start)).toBe(3);
+    expect(await DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(start, end)).toBe(12);
+    expect((await DBReceiptOrder.boxGetOrderListByTimestamp(start, end)).map((r) => r.orderAccount)).toEqual(
       [...inDay].sort(),
     );
-    expect(DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end).map((o) => o.orderAccount)).toEqual(
-      [...inDay].reverse(),
-    );
-    expect([...DBReceiptOrder.boxGetGroupPaymentTypeByTimestamp(end, start).keys()]).toEqual([
+    expect(
+      (await DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end)).map((o) => o.orderAccount),
+    ).toEqual([...inDay].reverse());
+    expect([...(await DBReceiptOrder.boxGetGroupPaymentTypeByTimestamp(end, start)).keys()]).toEqual([
       "cash",
       "card",
     ]);
     expect(
-      [...DBReceiptOrder.boxGetGroupByStatusByTimestamp(end, "orderAccount", start).keys()].sort(),
+      [...(await DBReceiptOrder.boxGetGroupByStatusByTimestamp(end, "orderAccount", start)).keys()].sort(),
     ).toEqual([...inDay].sort());
     expect(
-      DBReceiptOrder.boxGetTotalCountOrderBy(end, start, { countByKey: "total", countByValue: "3" }),
+      await DBReceiptOrder.boxGetTotalCountOrderBy(end, start, { countByKey: "total", countByValue: "3" }),
     ).toBe(0);
   });
 
@@ -341,7 +342,7 @@ describe("DBReceiptOrder", () => {
       ],
       "orderAccount",
     );
-    const found = DBReceiptOrder.boxGetOrderListByTimestamp(
+    const found = await DBReceiptOrder.boxGetOrderListByTimestamp(
       HelperServices.startYesterday(),
       HelperServices.endYesterday(),
     );
@@ -361,12 +362,16 @@ describe("DBReceiptOrder", () => {
       [...many, order("zz-xyz", { orderNumber: "Q1", customerName: "Dara" })],
       "orderAccount",
     );
-    const found = DBReceiptOrder.boxGetBySearch("sOK", "customerName");
+    const found = await DBReceiptOrder.boxGetBySearch("sOK", "customerName");
     expect(found).toHaveLength(100);
     expect(found[0]?.timestamp).toBe(149);
     expect(found.at(-1)?.timestamp).toBe(50);
-    expect(DBReceiptOrder.boxGetBySearch("q1", "orderNumber").map((o) => o.orderAccount)).toEqual(["zz-xyz"]);
-    expect(DBReceiptOrder.boxGetBySearch("XY", "anything").map((o) => o.orderAccount)).toEqual(["zz-xyz"]);
+    expect((await DBReceiptOrder.boxGetBySearch("q1", "orderNumber")).map((o) => o.orderAccount)).toEqual([
+      "zz-xyz",
+    ]);
+    expect((await DBReceiptOrder.boxGetBySearch("XY", "anything")).map((o) => o.orderAccount)).toEqual([
+      "zz-xyz",
+    ]);
   });
 
   it("leaves out an order whose change stamp equals the sync stamp", async () => {
@@ -394,7 +399,7 @@ describe("DBReceiptOrder", () => {
       { key: "note", value: "x" },
     ];
     expect(
-      DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(10, conditions, 0).map(
+      (await DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(10, conditions, 0)).map(
         (o) => o.orderAccount,
       ),
     ).toEqual(["b", "a"]);
@@ -402,7 +407,7 @@ describe("DBReceiptOrder", () => {
 
   it("answers this device's newest order, and none when it sold nothing", async () => {
     await seed(BoxName.order, [order("x", { machineName: "Other", timestamp: 9 })], "orderAccount");
-    expect(DBReceiptOrder.boxGetLastCurrentOrder()).toBeUndefined();
+    expect(await DBReceiptOrder.boxGetLastCurrentOrder()).toBeUndefined();
   });
 });
 
@@ -423,14 +428,15 @@ describe("DBCustomer", () => {
       ],
       "orderAccount",
     );
-    expect(
-      DBCustomer.boxGetCustomerOrders(200, 100)
-        .map((o) => o.orderAccount)
-        .sort(),
-    ).toEqual(["at-end", "at-start", "other", "sold-before-changed-in"]);
-    expect(DBCustomer.boxGetTotalPurchase()).toBe(7);
-    expect(DBCustomer.boxGetTotalPurchase({ customerAccount: "c1" })).toBe(2);
-    expect(DBCustomer.boxGetRelatedOrders("c2").map((r) => r.orderAccount)).toEqual(["other"]);
+    expect((await DBCustomer.boxGetCustomerOrders(200, 100)).map((o) => o.orderAccount).sort()).toEqual([
+      "at-end",
+      "at-start",
+      "other",
+      "sold-before-changed-in",
+    ]);
+    expect(await DBCustomer.boxGetTotalPurchase()).toBe(7);
+    expect(await DBCustomer.boxGetTotalPurchase({ customerAccount: "c1" })).toBe(2);
+    expect((await DBCustomer.boxGetRelatedOrders("c2")).map((r) => r.orderAccount)).toEqual(["other"]);
   });
 
   it("stamps a save and lists unsynced customers after the stamp only", async () => {
@@ -624,8 +630,8 @@ describe("restores", () => {
     async (_, name, key, restore) => {
       await openedBox(name).put("old", { [key]: "old" });
       await restore([{ [key]: "a", v: 1 }, { [key]: "b" }, { [key]: "a", v: 2 }]);
-      expect(openedBox(name).keys()).toEqual(["a", "b"]);
-      expect(openedBox(name).get("a")?.v).toBe(2);
+      expect(await openedBox(name).storedKeys()).toEqual(["a", "b"]);
+      expect((await openedBox(name).readStored("a"))?.v).toBe(2);
     },
   );
 
@@ -637,21 +643,24 @@ describe("restores", () => {
       [{ [key]: "a" }, { [key]: { x: 1 } }],
     ]) {
       await expect(restore(bad)).rejects.toThrow();
-      expect(openedBox(name).keys()).toEqual(["old"]);
+      expect(await openedBox(name).storedKeys()).toEqual(["old"]);
     }
     // and on disk
-    const reopened = await new BoxStore({ namePrefix: `services-${run}-` }).openBox(name);
-    expect(reopened.keys()).toEqual(["old"]);
+    const reopened = await new BoxStore({ namePrefix: `services-${run}-` }).startBox(
+      name,
+      name === BoxName.order ? { window: appOrderWindow() as BoxWindow<unknown> } : {},
+    );
+    expect(await reopened.storedKeys()).toEqual(["old"]);
   });
 
   it("keeps the orders for an empty list and names a list that is not orders", async () => {
     await openedBox(BoxName.order).put("old", { orderAccount: "old" });
     await DBReceiptOrder.boxRestore([]);
-    expect(openedBox(BoxName.order).keys()).toEqual(["old"]);
+    expect(await openedBox(BoxName.order).storedKeys()).toEqual(["old"]);
     await expect(DBReceiptOrder.boxRestore([{ orderAccount: "a" }, { total: 1 }])).rejects.toThrow(
       "restore is not order model data",
     );
-    expect(openedBox(BoxName.order).keys()).toEqual(["old"]);
+    expect(await openedBox(BoxName.order).storedKeys()).toEqual(["old"]);
   });
 
   it("empties the box for an empty list (all but orders)", async () => {

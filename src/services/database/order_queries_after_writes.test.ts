@@ -6,9 +6,9 @@ import { BoxName, openAllBoxes, openedBox } from "./boxes";
 import { inPeriod, sortLargestFirst } from "./db_box_query";
 import { DBReceiptOrder } from "./db_receipt_order";
 
-// The queries keep what the box holds as it is written (ordered values, the lower-cased indexes of
-// the order number and account): after every step of each sequence, their answers must equal a
-// recomputation from the box's records, scanned the plain way.
+// The queries keep what the box holds as it is written (ordered values, the indexes and the lookup
+// store of lower-cased texts): after every step of each sequence, their answers must equal a
+// recomputation from the box's stored records, scanned the plain way.
 
 let run = 0;
 
@@ -57,21 +57,22 @@ const TEXTS = [
   ".ab",
 ];
 
-function check(): void {
+async function check(): Promise<void> {
   const box = openedBox(BoxName.order);
-  const records = box.values();
+  // Every stored order, in memory or not.
+  const records = await box.readAll();
   const start = T0 + 10;
   const end = T0 + 500;
-  expect(DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(start, end)).toBeCloseTo(
+  expect(await DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(start, end)).toBeCloseTo(
     records.filter((r) => inPeriod(r, start, end)).reduce((sum, r) => sum + (r.total as number), 0),
     9,
   );
-  expect(DBReceiptOrder.boxGetOrderListByTimestamp(start, end)).toEqual(
+  expect(await DBReceiptOrder.boxGetOrderListByTimestamp(start, end)).toEqual(
     records.filter((r) => inPeriod(r, start, end)),
   );
-  expect(DBReceiptOrder.query.queryBoxBySkipLimit()).toEqual(records);
+  expect(DBReceiptOrder.query.queryBoxBySkipLimit()).toEqual(box.values());
   for (const text of TEXTS) {
-    expect(DBReceiptOrder.searchRecords(text, "orderNumber"), `search "${text}"`).toEqual(
+    expect(await DBReceiptOrder.searchRecords(text, "orderNumber"), `search "${text}"`).toEqual(
       naiveSearch(records, text),
     );
   }
@@ -132,7 +133,7 @@ describe("order queries after writes", () => {
   ])("%s", async (_, steps) => {
     for (const step of steps) {
       await step();
-      check();
+      await check();
     }
   });
 });

@@ -27,18 +27,18 @@ export const POPULAR_TIME_DELAY_MS = 1000;
  * Gathers the lines of the period's receipts into the controller's `saleData` and starts the run after
  * the delay. Answers the gathered text.
  */
-export function startPopularTime(
+export async function startPopularTime(
   controller: AIToolsPopularTimeController,
   receipts: OrderReceiptListController,
   period: string,
   delayMs = POPULAR_TIME_DELAY_MS,
-): string {
+): Promise<string> {
   controller.setLoading(true);
   try {
     const [from, to] = periodRange(period, DAY_WEEK_MONTH_PERIODS);
     receipts.startTimestamp = from;
     receipts.endTimestamp = to;
-    receipts.onLoadReceiptBy();
+    await receipts.onLoadReceiptBy();
     const data = controller.gatherSaleData(receipts.orderList);
     setTimeout(() => void controller.onAIInit(), delayMs);
     return data;

@@ -135,6 +135,6 @@ export class DashCustomerController extends BaseController {
     const maps = await CustomerAPI.onGetAllOrderByCustomerAccount(account).catch(() => undefined);
     const fromServer = maps === undefined ? undefined : modelsOf(maps, readOrder);
     if (fromServer !== undefined) return fromServer;
-    return DBReceiptOrder.boxGetAllReceipt("customerAccount", account).map(readOrder);
+    return (await DBReceiptOrder.boxGetAllReceipt("customerAccount", account)).map(readOrder);
   }
 }

@@ -7,7 +7,7 @@ import type { JsonMap } from "../../../models/json_read";
 import type { OrderFilterModel } from "../../../models/order_filter_model";
 import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { type KeyValueCondition, ReceiptOrderHttpAPI } from "../../../services/apis/receipt_order_http_api";
-import { BoxName, boxLoaded } from "../../../services/database/boxes";
+import { BoxName, boxOpened } from "../../../services/database/boxes";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import { BaseController } from "../../../shared/controller";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
@@ -168,10 +168,11 @@ export class DashOrderController extends BaseController {
     pairs: readonly OrderFilterPair[],
     limit: number,
   ): Promise<ReceiptOrderModel[]> {
-    await boxLoaded(BoxName.order);
+    // The order queries read what is stored; they need not wait for the orders in memory.
+    await boxOpened(BoxName.order);
     if (start === 0 || end === 0) {
       if (pairs.length === 0) return DBReceiptOrder.boxGetOrderObjectListBy50();
-      const matching = DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(
+      const matching = await DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(
         Number.MAX_SAFE_INTEGER,
         pairs,
         Number.MIN_SAFE_INTEGER,
@@ -180,8 +181,8 @@ export class DashOrderController extends BaseController {
     }
     const found =
       pairs.length === 0
-        ? DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end)
-        : DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, pairs, start);
+        ? await DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end)
+        : await DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, pairs, start);
     return found.slice(0, limit);
   }
 

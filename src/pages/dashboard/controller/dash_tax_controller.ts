@@ -194,7 +194,7 @@ export class DashTaxController extends BaseController {
     if (maps === undefined) {
       if (isShowOnlineOnly) return undefined;
       await boxLoaded(BoxName.order);
-      maps = DBReceiptOrder.boxGetOrderListByTimestamp(start, end);
+      maps = await DBReceiptOrder.boxGetOrderListByTimestamp(start, end);
     }
     return { ...applyData(maps), orderCount: maps.length };
   }

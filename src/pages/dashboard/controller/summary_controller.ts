@@ -49,17 +49,25 @@ export class SummaryController extends BaseController {
     const ticket = this.#loads.next();
     await Promise.all([boxLoaded(BoxName.order), boxLoaded(BoxName.expense)]);
     if (!this.#loads.isCurrent(ticket)) return;
-    this.startToday = HelperServices.startToday();
-    this.endToday = HelperServices.endToday();
-    this.startYesterday = HelperServices.startYesterday();
-    this.endYesterday = HelperServices.endYesterday();
-    this.salesToday = DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(this.startToday, this.endToday);
-    this.ordersToday = DBReceiptOrder.boxGetTotalCountOrderBy(this.endToday, this.startToday);
-    this.salesYesterday = DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(
-      this.startYesterday,
-      this.endYesterday,
-    );
-    this.ordersYesterday = DBReceiptOrder.boxGetTotalCountOrderBy(this.endYesterday, this.startYesterday);
+    const startToday = HelperServices.startToday();
+    const endToday = HelperServices.endToday();
+    const startYesterday = HelperServices.startYesterday();
+    const endYesterday = HelperServices.endYesterday();
+    const [salesToday, ordersToday, salesYesterday, ordersYesterday] = await Promise.all([
+      DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(startToday, endToday),
+      DBReceiptOrder.boxGetTotalCountOrderBy(endToday, startToday),
+      DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(startYesterday, endYesterday),
+      DBReceiptOrder.boxGetTotalCountOrderBy(endYesterday, startYesterday),
+    ]);
+    if (!this.#loads.isCurrent(ticket)) return;
+    this.startToday = startToday;
+    this.endToday = endToday;
+    this.startYesterday = startYesterday;
+    this.endYesterday = endYesterday;
+    this.salesToday = salesToday;
+    this.ordersToday = ordersToday;
+    this.salesYesterday = salesYesterday;
+    this.ordersYesterday = ordersYesterday;
     this.expensesToday = DBExpense.boxGetTotalExpenseByTimestamp(this.startToday, this.endToday);
     this.expensesYesterday = DBExpense.boxGetTotalExpenseByTimestamp(this.startYesterday, this.endYesterday);
     this.expenseRatio = expenseRatio(this.expensesToday, this.salesToday);

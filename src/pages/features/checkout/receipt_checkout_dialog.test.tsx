@@ -206,7 +206,7 @@ describe("save", () => {
     const { dialog, order, cart } = open();
     dialog.onSubmit();
     await settle();
-    const stored = DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
+    const stored = await DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
     expect(stored?.taxes.map((t) => t.name)).toEqual(["VAT"]);
     expect(stored?.totalCost).toBe(4);
     expect(totalCostOf(cart)).toBe(4);
@@ -247,7 +247,7 @@ describe("save", () => {
     const { dialog, order } = open();
     dialog.onSubmit();
     await settle();
-    expect(DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount)?.checkoutQueue).toBe("RE7");
+    expect((await DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount))?.checkoutQueue).toBe("RE7");
     expect(queues).toEqual(["Waiting Queue : RE7"]);
     expect(findOrPut(SettingController).localConfig.checkoutQ).toBe(8);
   });
@@ -339,7 +339,7 @@ describe("the sale's time", () => {
     vi.setSystemTime(saved);
     dialog.onSubmit();
     await settle();
-    const stored = DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
+    const stored = await DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
     if (stored === undefined) throw new Error("the sale was not stored");
     return { order, stored, dialog };
   }
@@ -363,13 +363,15 @@ describe("the sale's time", () => {
     expect(stored.updatedTimestamp).toBe(seconds(saved));
     expect(stored.paymentList.map((p) => p.timestamp)).toEqual([seconds(saved)]);
     // It counts for the day it was sold on, not the day its cart was made on.
-    const day = (date: Date) =>
-      DBReceiptOrder.boxGetOrderObjectListByTimestamp(
-        HelperServices.startDate(date),
-        HelperServices.endDate(date),
+    const day = async (date: Date) =>
+      (
+        await DBReceiptOrder.boxGetOrderObjectListByTimestamp(
+          HelperServices.startDate(date),
+          HelperServices.endDate(date),
+        )
       ).map((o) => o.orderAccount);
-    expect(day(saved)).toEqual([stored.orderAccount]);
-    expect(day(made)).toEqual(made.getDate() === saved.getDate() ? [stored.orderAccount] : []);
+    expect(await day(saved)).toEqual([stored.orderAccount]);
+    expect(await day(made)).toEqual(made.getDate() === saved.getDate() ? [stored.orderAccount] : []);
   });
 
   it("the preview shows the checkout's time, not the cart's", async () => {
@@ -397,7 +399,7 @@ describe("the sale's time", () => {
     vi.setSystemTime(at(5, 8, 3, 30));
     dialog.onSubmit();
     await settle();
-    const stored = DBReceiptOrder.boxGetObjectByOrderAccount(dialog.receiptOrder.orderAccount);
+    const stored = await DBReceiptOrder.boxGetObjectByOrderAccount(dialog.receiptOrder.orderAccount);
     expect(stored?.timestamp).toBe(seconds(at(5, 8, 3, 30)));
   });
 });

@@ -47,7 +47,7 @@ export class ExportCSVCustomerReport {
   /** Writes the customers' file and answers its path. */
   static async exportCSV(customers: readonly CustomerModel[]): Promise<string> {
     await boxLoaded(BoxName.order);
-    const rows = customerCsvRows(customers, DBCustomer.boxGetPurchaseCountByAccount());
+    const rows = customerCsvRows(customers, await DBCustomer.boxGetPurchaseCountByAccount());
     return HelperServices.saveCSV(rows, CUSTOMER_CSV_NAME);
   }
 }

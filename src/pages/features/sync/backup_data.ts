@@ -63,13 +63,16 @@ function timestampOf(record: BoxRecord): number {
   return typeof t === "number" && Number.isFinite(t) ? t : 0;
 }
 
-/** Every record of every section; a section whose box cannot be read is empty. */
-export function collectBoxData(): BoxData {
+/**
+ * Every record of every section, the stored ones of a box that keeps only some in memory included; a
+ * section whose box cannot be read is empty.
+ */
+export async function collectBoxData(): Promise<BoxData> {
   const data: BoxData = {};
   for (const [section, name] of Object.entries(SECTION_BOXES) as [BackupSection, BoxNameText][]) {
     let records: BoxRecord[];
     try {
-      records = [...openedBox(name).values()];
+      records = [...(await openedBox(name).readAll())];
     } catch (error) {
       console.warn(`the ${section} box was not read for the backup`, error);
       records = [];

@@ -34,8 +34,9 @@ async function seedShop(): Promise<void> {
   await seed(BoxName.todo, "reminderAccount", [{ reminderAccount: "r1", title: "Call" }]);
 }
 
-function contentOf(name: BoxNameText): BoxRecord[] {
-  return openedBox(name).values();
+/** Every stored record of the box, those not in its memory included. */
+function contentOf(name: BoxNameText): Promise<BoxRecord[]> {
+  return openedBox(name).readAll();
 }
 
 function encode(document: Record<string, unknown>): string {
@@ -47,7 +48,7 @@ describe("the backup document", () => {
     await seedShop();
     const orders = Array.from({ length: 3005 }, (_, i) => ({ orderAccount: `o${i}`, timestamp: 1000 + i }));
     await seed(BoxName.order, "orderAccount", orders);
-    const document = await backupData(collectBoxData(), "   ");
+    const document = await backupData(await collectBoxData(), "   ");
     expect(Object.keys(document)).toEqual([
       "backup",
       "timestamp",
@@ -86,7 +87,7 @@ describe("the backup document", () => {
 
   it("with a password carries salt and digest after the name, and seals the data", async () => {
     await seedShop();
-    const document = await backupData(collectBoxData(), "  pw 1 ");
+    const document = await backupData(await collectBoxData(), "  pw 1 ");
     expect(Object.keys(document).slice(0, 4)).toEqual([
       "backup",
       "passwordSalt",
@@ -102,7 +103,7 @@ describe("the backup document", () => {
 describe("the backup file", () => {
   it("round-trips an encrypted backup with the trimmed password, and refuses others", async () => {
     await seedShop();
-    const path = await writeBackupFile(collectBoxData(), " s3cret ");
+    const path = await writeBackupFile(await collectBoxData(), " s3cret ");
     expect(path).toBe(`/documents/${backupFileName()}.zelk`);
     const text = await files.get().readText(path);
     const raw = JSON.parse(strFromU8(gunzipSync(Uint8Array.from(atob(text), (c) => c.charCodeAt(0)))));
@@ -121,7 +122,7 @@ describe("the backup file", () => {
   }, 20_000);
 
   it("refuses sealed data that was changed, even with the right password", async () => {
-    const document = await backupData(collectBoxData(), "pw");
+    const document = await backupData(await collectBoxData(), "pw");
     const sealed = document.data as { text: string };
     const bytes = Uint8Array.from(atob(sealed.text), (c) => c.charCodeAt(0));
     bytes[0] = (bytes[0] ?? 0) ^ 1;
@@ -200,8 +201,8 @@ describe("the restore", () => {
       return putAll(entries);
     };
     await expect(applyRestore(plan)).rejects.toThrow("your data was kept as it was");
-    expect(contentOf(BoxName.customer)).toEqual([{ customerAccount: "c1", name: "Ana Secret" }]);
-    expect(contentOf(BoxName.item)).toEqual([{ itemAccount: "i1", name: "Tea", price: 2 }]);
+    expect(await contentOf(BoxName.customer)).toEqual([{ customerAccount: "c1", name: "Ana Secret" }]);
+    expect(await contentOf(BoxName.item)).toEqual([{ itemAccount: "i1", name: "Tea", price: 2 }]);
   });
 
   it("replaces every box and the shop record; an empty order list keeps the orders", async () => {
@@ -214,10 +215,10 @@ describe("the restore", () => {
         data: { place: shop, order: [], customer: [{ customerAccount: "c2" }], logs: [{ logAccount: 7 }] },
       }),
     );
-    expect(contentOf(BoxName.customer)).toEqual([{ customerAccount: "c2" }]);
-    expect(contentOf(BoxName.todo)).toEqual([]);
-    expect(contentOf(BoxName.item)).toEqual([]);
-    expect(contentOf(BoxName.order)).toEqual([{ orderAccount: "o1" }]);
+    expect(await contentOf(BoxName.customer)).toEqual([{ customerAccount: "c2" }]);
+    expect(await contentOf(BoxName.todo)).toEqual([]);
+    expect(await contentOf(BoxName.item)).toEqual([]);
+    expect(await contentOf(BoxName.order)).toEqual([{ orderAccount: "o1" }]);
     expect(openedBox(BoxName.logs).keys()).toEqual(["7"]);
     expect((SStorage.read("CURRENT_SETT_KEY") as Record<string, unknown>).name).toBe("Restored Shop");
   });

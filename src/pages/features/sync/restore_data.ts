@@ -107,7 +107,8 @@ export async function applyRestore(plan: RestorePlan): Promise<void> {
   try {
     for (const { section, entries } of plan.boxes) {
       const box = openedBox(SECTION_BOXES[section]);
-      touched.push({ box, before: Object.fromEntries(box.entries()) });
+      // Every stored record, those not in memory included.
+      touched.push({ box, before: Object.fromEntries(await box.readAllEntries()) });
       await replaceBox(box, entries);
     }
     if (plan.place !== undefined) await SStorage.write(KeyConst.CURRENT_SETT_KEY, plan.place);

@@ -50,7 +50,7 @@ describe("the device panel", () => {
     );
     const user = userEvent.setup();
     await openedBox(BoxName.item).put("i1", { itemAccount: "i1", name: "Tea" });
-    render(createElement(SyncBackupDevice, { boxData: collectBoxData() }));
+    render(createElement(SyncBackupDevice, { boxData: await collectBoxData() }));
     expect(screen.getByTestId("backup-count-item").textContent).toContain("1");
     await user.click(screen.getByRole("switch", { name: "Set Backup Password" }));
     await user.type(screen.getByLabelText("Password"), " pw ");
@@ -66,7 +66,7 @@ describe("the device panel", () => {
   it("hides the loading overlay and tells the user when sharing fails", async () => {
     const user = userEvent.setup();
     shared.shareFile = () => Promise.reject(new Error("share sheet refused"));
-    render(createElement(SyncBackupDevice, { boxData: collectBoxData() }));
+    render(createElement(SyncBackupDevice, { boxData: await collectBoxData() }));
     await user.click(screen.getByText("Backup to device"));
     await user.click(screen.getByRole("button", { name: "YES" }));
     expect(await screen.findByText("share sheet refused")).toBeTruthy();

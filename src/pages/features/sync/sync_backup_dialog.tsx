@@ -1,7 +1,7 @@
 // The backup dialog: the device panel, which writes all local data into one backup file and hands it to
 // the share sheet, in the editions that keep their data on the device; the server panel elsewhere.
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { SyncBasedController } from "../../../controllers/sync/sync_based_controller";
 import { SyncBackupDialog as SyncBackupServer } from "../../../controllers/sync/sync_dialogs";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
@@ -9,6 +9,7 @@ import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text"
 import { DNTextController, DNTextfield } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { waitForBoxes } from "../../../services/database/box_wait";
 import { ContainerDialogBottomAction } from "../../../shared/components/container_dialog_bottom_action";
+import { LoadingWidget } from "../../../shared/components/loading_widget";
 import { widgetSwitchTileWidget } from "../../../shared/components/switch_tiles";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
@@ -100,12 +101,27 @@ export function SyncBackupDevice({ boxData }: { boxData: BoxData }) {
  * editions that keep their data on the device and the server panel elsewhere.
  */
 function SyncBackupDialogView() {
-  const [boxData] = useState(() => {
-    void MixPanelC.trackLogEventGroup("sync_view_backup");
-    return collectBoxData();
-  });
-  if (HelperServices.isOfflineOnlyApp()) return <SyncBackupDevice boxData={boxData} />;
+  useState(() => void MixPanelC.trackLogEventGroup("sync_view_backup"));
+  if (HelperServices.isOfflineOnlyApp()) return <SyncBackupDeviceOnOpen />;
   return <SyncBackupServer />;
+}
+
+/** The data of every box, collected once when the view first builds; undefined while it is read. */
+function useBoxData(): BoxData | undefined {
+  const [boxData, setBoxData] = useState<BoxData | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    collectBoxData().then(
+      (data) => {
+        if (live) setBoxData(data);
+      },
+      (error: unknown) => void HelperDialog.onErrorDialog(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return boxData;
 }
 
 export const SyncBackupDialog = Object.assign(SyncBackupDialogView, {
@@ -131,6 +147,7 @@ export const SyncBackupDialog = Object.assign(SyncBackupDialogView, {
 
 /** The device panel with the data collected when it first builds. */
 function SyncBackupDeviceOnOpen() {
-  const [boxData] = useState(() => collectBoxData());
+  const boxData = useBoxData();
+  if (boxData === undefined) return <LoadingWidget />;
   return <SyncBackupDevice boxData={boxData} />;
 }

@@ -59,7 +59,7 @@ async function protectedFileText(): Promise<string> {
   vi.spyOn(HelperFiles, "sealBackupData").mockImplementation((data, password) =>
     seal(data, password, TEST_ITERATIONS),
   );
-  const path = await writeBackupFile(collectBoxData(), "pw");
+  const path = await writeBackupFile(await collectBoxData(), "pw");
   await openedBox(BoxName.customer).put("new", { customerAccount: "new", name: "New" });
   return files.get().readText(path);
 }

@@ -165,7 +165,7 @@ describe("item restore", () => {
   it("a full device backup of this shop restores its items only", async () => {
     await storeItems(item("old"));
     await openedBox(BoxName.customer).put("c1", { customerAccount: "c1", name: "Ann" });
-    const data = collectBoxData();
+    const data = await collectBoxData();
     data.item = [item("fromFull")];
     data.customer = [];
     const document = await backupData(data, "");

@@ -50,7 +50,7 @@ export class ItemSummaryController extends ItemBasedController {
   /** Rebuilds the chart from today's orders, newest first, once the order box is loaded. */
   async onGetTopItemData(): Promise<void> {
     await boxLoaded(BoxName.order);
-    const orders = DBReceiptOrder.boxGetOrderObjectListByTimestamp(
+    const orders = await DBReceiptOrder.boxGetOrderObjectListByTimestamp(
       HelperServices.startToday(),
       HelperServices.endToday(),
     );

@@ -81,7 +81,7 @@ export class OrderController extends BaseController {
     } catch (error) {
       console.warn("the server's copy of the order was not stored", error);
     }
-    const local = DBReceiptOrder.boxOrder.get(order.orderAccount);
+    const local = await DBReceiptOrder.boxGetRecord(order.orderAccount);
     const localTime = local === undefined ? undefined : updatedTimestampOf(local);
     return localTime === undefined || copy.updatedTimestamp >= localTime;
   }

@@ -79,8 +79,8 @@ async function fresh(invoice: InvoiceOrderModel): Promise<InvoiceOrderModel | un
   return InvoiceOrderAPI.onGetInvoiceByInvoiceAccount(invoice.invoiceAccount);
 }
 
-function boxReceiptsOf(invoice: InvoiceOrderModel): ReceiptOrderModel[] {
-  return DBReceiptOrder.boxGetAllReceipt("referenceAccount", invoice.invoiceAccount).map((r) =>
+async function boxReceiptsOf(invoice: InvoiceOrderModel): Promise<ReceiptOrderModel[]> {
+  return (await DBReceiptOrder.boxGetAllReceipt("referenceAccount", invoice.invoiceAccount)).map((r) =>
     ReceiptOrderModel.fromJson(r),
   );
 }
@@ -113,7 +113,7 @@ describe("customer pay", () => {
     expect(result).toBe(outcome);
     expect(errors).toEqual(error === undefined ? [] : [error]);
     const onServer = (await fresh(invoice))!;
-    const receipts = boxReceiptsOf(invoice);
+    const receipts = await boxReceiptsOf(invoice);
     if (receivable === undefined) {
       expect(paid).not.toHaveBeenCalled();
       expect(invoice.receiptAccounts).toEqual([]);
@@ -139,7 +139,7 @@ describe("customer pay", () => {
     const c = await opened(invoice);
     c.onSetPaymentType("ABA Bank");
     await c.onClearInvoiceByAmount({ amount: 10, receiptNumber: " R-77 ", note: "first part" });
-    const [receipt] = boxReceiptsOf(invoice);
+    const [receipt] = await boxReceiptsOf(invoice);
     expect(receipt?.orderNumber).toBe("R-77");
     expect(receipt?.note).toBe(`Clear Invoice : ${invoice.invoiceNumber} - first part`);
     expect(receipt?.paymentList.map((p) => [p.paymentType, p.orderNumber, p.receivedAmount])).toEqual([
@@ -155,11 +155,11 @@ describe("customer pay", () => {
     expect(await c.onClearInvoiceByAmount(input)).toBe("failed");
     expect(errors).toEqual([tr("requir-inter")]);
     expect(invoice.receiptAccounts).toEqual([]);
-    expect(boxReceiptsOf(invoice)).toEqual([]);
+    expect(await boxReceiptsOf(invoice)).toEqual([]);
     expect((await fresh(invoice))?.receiptAccounts).toEqual([]);
 
     expect(await c.onClearInvoiceByAmount(input)).toBe("done");
-    expect(boxReceiptsOf(invoice)).toHaveLength(1);
+    expect(await boxReceiptsOf(invoice)).toHaveLength(1);
     expect((await fresh(invoice))?.receiptAccounts).toEqual(invoice.receiptAccounts);
   });
 
@@ -184,7 +184,7 @@ describe("customer pay", () => {
     expect(await c.onClearInvoiceByAmount({ amount: 10, receiptNumber: "1", note: "" })).toBe("refused");
     expect(errors).toEqual([message]);
     expect(patch).not.toHaveBeenCalled();
-    expect(boxReceiptsOf(invoice)).toEqual([]);
+    expect(await boxReceiptsOf(invoice)).toEqual([]);
   });
 
   it("uploads the clearing receipt with the next order upload", async () => {

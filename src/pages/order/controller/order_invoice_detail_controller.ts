@@ -143,7 +143,7 @@ export class OrderInvoiceDetailController extends BaseController {
     const held = new Set(receipts.map((r) => r.orderAccount));
     for (const account of accounts) {
       if (held.has(account)) continue;
-      const local = DBReceiptOrder.boxGetObjectByOrderAccount(account);
+      const local = await DBReceiptOrder.boxGetObjectByOrderAccount(account);
       if (local?.status === CLEAR_STATUS && local.referenceAccount === invoice.invoiceAccount) {
         receipts.push(local);
         held.add(account);

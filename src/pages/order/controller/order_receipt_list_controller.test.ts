@@ -48,7 +48,7 @@ describe("a range of days", () => {
     await store("last", at(em, ed, 23, 59, 59));
     await store("before", at(sm, sd, 0, 0, 0) - 1);
     await store("after", at(em, ed, 23, 59, 59) + 1);
-    controller.onSelectRange(new Date(2025, sm - 1, sd, 15), new Date(2025, em - 1, ed, 8));
+    await controller.onSelectRange(new Date(2025, sm - 1, sd, 15), new Date(2025, em - 1, ed, 8));
     expect(accounts(controller.orderList)).toEqual(["last", "first"]);
     expect(groupCount(controller.groupByStatus)).toBe(2);
     expect(groupCount(controller.groupByEmployee)).toBe(2);
@@ -58,13 +58,13 @@ describe("a range of days", () => {
     await store("a", at(3, 5, 9), { status: "in-store", employeeName: "Dara" });
     await store("b", at(3, 5, 10), { status: "take-away", employeeName: "Dara" });
     await store("c", at(3, 5, 11), { status: "in-store", employeeName: "Sok" });
-    controller.onSelectRange(new Date(2025, 2, 5), new Date(2025, 2, 5));
+    await controller.onSelectRange(new Date(2025, 2, 5), new Date(2025, 2, 5));
     expect([...controller.groupByStatus.keys()].sort()).toEqual(["in-store", "take-away"]);
     expect(controller.groupByEmployee.get("Dara")).toHaveLength(2);
-    controller.onShowOrders([{ key: "status", value: "in-store" }]);
+    await controller.onShowOrders([{ key: "status", value: "in-store" }]);
     expect(accounts(controller.orderList)).toEqual(["c", "a"]);
     // Equality is exact: another letter case is another status.
-    controller.onShowOrders([{ key: "status", value: "In-Store" }]);
+    await controller.onShowOrders([{ key: "status", value: "In-Store" }]);
     expect(controller.orderList).toEqual([]);
   });
 });
@@ -77,10 +77,10 @@ describe("the last 50 orders", () => {
         status: i % 3 === 0 ? "take-away" : "in-store",
       });
     }
-    controller.onShowLast50();
+    await controller.onShowLast50();
   });
 
-  it("are the newest 50, with no groups", () => {
+  it("are the newest 50, with no groups", async () => {
     expect(controller.orderList).toHaveLength(50);
     expect(controller.orderList[0]?.orderAccount).toBe("o59");
     expect(controller.orderList[49]?.orderAccount).toBe("o10");
@@ -88,8 +88,8 @@ describe("the last 50 orders", () => {
     expect(controller.groupByEmployee.size).toBe(0);
   });
 
-  it("a filter filters those 50", () => {
-    controller.onShowOrders([{ key: "status", value: "take-away" }]);
+  it("a filter filters those 50", async () => {
+    await controller.onShowOrders([{ key: "status", value: "take-away" }]);
     const shown = accounts(controller.orderList);
     expect(shown).toHaveLength(16);
     expect(shown.at(-1)).toBe("o12");
@@ -124,15 +124,15 @@ describe("search", () => {
     ["employeeName", "DAR", ["acc-2", "acc-XY-1"]],
     ["status", "in-s", ["xy-3", "acc-XY-1"]],
     ["status", "zzz", []],
-  ])("by %j, %j finds %j", (key, text, found) => {
-    controller.onSearchOrderBy(text, key);
+  ])("by %j, %j finds %j", async (key, text, found) => {
+    await controller.onSearchOrderBy(text, key);
     expect(accounts(controller.searchOrderList)).toEqual(found);
   });
 
   it("ignores the range and keeps the newest 100", async () => {
     for (let i = 0; i < 105; i++) await store(`n${i}`, at(4, 1, 0) + i, { orderNumber: `N${i}` });
-    controller.onSelectRange(new Date(2025, 0, 1), new Date(2025, 0, 1));
-    controller.onSearchOrderBy("n", "orderNumber");
+    await controller.onSelectRange(new Date(2025, 0, 1), new Date(2025, 0, 1));
+    await controller.onSearchOrderBy("n", "orderNumber");
     expect(controller.searchOrderList).toHaveLength(100);
     expect(controller.searchOrderList[0]?.orderAccount).toBe("n104");
   });

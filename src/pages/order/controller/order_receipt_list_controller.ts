@@ -4,7 +4,7 @@
 // A range runs from 00:00:00 of its first day to 23:59:59 of its last, both included, for the list
 // and for its groups alike. Both ends 0 stand for "the last 50 orders".
 
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { SettingController } from "../../../controllers/setting_controller";
 import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import type { BoxRecord } from "../../../services/database/box_store";
@@ -13,6 +13,7 @@ import { type Condition, sortLargestFirst } from "../../../services/database/db_
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { findOrPut } from "../../../shared/registry";
+import { LoadSequence } from "../../dashboard/controller/report_period";
 import { OrderController } from "./order_controller";
 
 /** Conditions past this many are not applied. */
@@ -42,12 +43,17 @@ export class OrderReceiptListController extends OrderController {
   groupByEmployee = new Map<unknown, BoxRecord[]>();
   startTimestamp = HelperServices.startToday();
   endTimestamp = HelperServices.endToday();
+  /** A read of stored orders runs (a range reaching past the orders in memory, a search). */
+  reading = false;
+  readonly #loads = new LoadSequence();
+  readonly #searches = new LoadSequence();
 
   constructor() {
     super();
     makeObservable(this, {
       startTimestamp: observable,
       endTimestamp: observable,
+      reading: observable,
       onLoadReceiptBy: action,
       onSearchOrderBy: action,
       onShowOrders: action,
@@ -71,26 +77,62 @@ export class OrderReceiptListController extends OrderController {
     return this.startTimestamp === 0 && this.endTimestamp === 0;
   }
 
-  /** Groups and list of the current range, from one pass over the box. */
-  onLoadReceiptBy(): void {
-    if (this.isLast50) {
-      this.groupByStatus = new Map();
-      this.groupByEmployee = new Map();
-      this.orderList = this.onGetOrderByKeyValue({ keyValues: [] });
-    } else {
-      const records = DBReceiptOrder.boxGetOrderListByTimestamp(this.startTimestamp, this.endTimestamp);
-      this.groupByStatus = DBReceiptOrder.groupRecordsBy(records, "status");
-      this.groupByEmployee = DBReceiptOrder.groupRecordsBy(records, "employeeName");
-      this.orderList = ordersNewestFirst(records);
+  /**
+   * Runs one read of the list; a later read replaces it, so an answer that comes after a newer
+   * request is dropped. `reading` is on while the latest runs.
+   */
+  private async read(apply: (isCurrent: () => boolean) => Promise<void>): Promise<void> {
+    const ticket = this.#loads.next();
+    const isCurrent = () => this.#loads.isCurrent(ticket);
+    this.setReading(true);
+    try {
+      await apply(isCurrent);
+    } finally {
+      if (isCurrent()) this.setReading(false);
     }
+  }
+
+  private setReading(value: boolean): void {
+    runInAction(() => {
+      this.reading = value;
+    });
     this.update();
+  }
+
+  /** Groups and list of the current range, from one read of the box. */
+  onLoadReceiptBy(): Promise<void> {
+    const [start, end] = [this.startTimestamp, this.endTimestamp];
+    const last50 = this.isLast50;
+    return this.read(async (isCurrent) => {
+      if (last50) {
+        const list = await this.onGetOrderByKeyValue({ keyValues: [] });
+        if (!isCurrent()) return;
+        runInAction(() => {
+          this.groupByStatus = new Map();
+          this.groupByEmployee = new Map();
+          this.orderList = list;
+        });
+      } else {
+        const records = await DBReceiptOrder.boxGetOrderListByTimestamp(start, end);
+        if (!isCurrent()) return;
+        runInAction(() => {
+          this.groupByStatus = DBReceiptOrder.groupRecordsBy(records, "status");
+          this.groupByEmployee = DBReceiptOrder.groupRecordsBy(records, "employeeName");
+          this.orderList = ordersNewestFirst(records);
+        });
+      }
+    });
   }
 
   /**
    * The orders of the range (newest first) whose fields equal the first three conditions exactly; with
    * no range the 50 newest orders, filtered the same way.
    */
-  onGetOrderByKeyValue({ keyValues }: { keyValues?: readonly Condition[] } = {}): ReceiptOrderModel[] {
+  onGetOrderByKeyValue({
+    keyValues,
+  }: {
+    keyValues?: readonly Condition[];
+  } = {}): Promise<ReceiptOrderModel[]> {
     const conditions = (keyValues ?? []).slice(0, MAX_CONDITIONS);
     if (this.isLast50) return DBReceiptOrder.boxGetOrderObjectListBy50(conditions);
     if (conditions.length === 0)
@@ -103,42 +145,54 @@ export class OrderReceiptListController extends OrderController {
   }
 
   /** Shows the orders of the range that meet the conditions (a group or the filter). */
-  onShowOrders(keyValues: readonly Condition[]): void {
-    this.orderList = this.onGetOrderByKeyValue({ keyValues });
-    this.update();
+  onShowOrders(keyValues: readonly Condition[]): Promise<void> {
+    return this.read(async (isCurrent) => {
+      const list = await this.onGetOrderByKeyValue({ keyValues });
+      if (!isCurrent()) return;
+      runInAction(() => {
+        this.orderList = list;
+      });
+    });
   }
 
-  onSearchOrderBy(text: string, key: string): void {
-    this.searchOrderList = DBReceiptOrder.boxGetBySearch(text, key);
-    this.update();
+  onSearchOrderBy(text: string, key: string): Promise<void> {
+    const ticket = this.#searches.next();
+    return DBReceiptOrder.boxGetBySearch(text, key).then((found) => {
+      if (!this.#searches.isCurrent(ticket)) return;
+      runInAction(() => {
+        this.searchOrderList = found;
+      });
+      this.update();
+    });
   }
 
   onClearSearch(): void {
+    this.#searches.next();
     this.searchOrderList = [];
     this.update();
   }
 
   /** The range from the start day's 00:00:00 to the end day's 23:59:59, then a reload. */
-  onSelectRange(start: Date, end: Date): void {
+  onSelectRange(start: Date, end: Date): Promise<void> {
     this.startTimestamp = HelperServices.startDate(start);
     this.endTimestamp = HelperServices.endDate(end);
-    this.onLoadReceiptBy();
+    return this.onLoadReceiptBy();
   }
 
-  onResetToday(): void {
+  onResetToday(): Promise<void> {
     this.startTimestamp = HelperServices.startToday();
     this.endTimestamp = HelperServices.endToday();
-    this.onLoadReceiptBy();
+    return this.onLoadReceiptBy();
   }
 
-  onShowLast50(): void {
+  onShowLast50(): Promise<void> {
     this.startTimestamp = 0;
     this.endTimestamp = 0;
-    this.onLoadReceiptBy();
+    return this.onLoadReceiptBy();
   }
 
   /** Up to 300 orders of the device's cashier, newest first. */
-  static ordersOfDeviceCashier(): ReceiptOrderModel[] {
+  static ordersOfDeviceCashier(): Promise<ReceiptOrderModel[]> {
     return DBReceiptOrder.boxGetOrderObjectListByEmployeeAccount(
       findOrPut(SettingController).localConfig.employeeName,
     );

@@ -59,10 +59,19 @@ const ListBody = observer(function ListBody({ customOrderList }: OrderReceiptLis
     header,
     onOpen: openDetail,
   };
-  return DNServices.screenWidth() > 600 ? (
-    <OrderReceiptLandscap {...layout} />
-  ) : (
-    <OrderReceiptPortrait {...layout} unsyncOrderNumbers={unsyncOrderNumbers} />
+  const list =
+    DNServices.screenWidth() > 600 ? (
+      <OrderReceiptLandscap {...layout} />
+    ) : (
+      <OrderReceiptPortrait {...layout} unsyncOrderNumbers={unsyncOrderNumbers} />
+    );
+  // While stored orders are read (a range before the days in memory), the loading mark shows.
+  if (customOrderList !== undefined || !controller.reading) return list;
+  return (
+    <>
+      <LoadingWidget />
+      {list}
+    </>
   );
 });
 
@@ -82,7 +91,17 @@ function YourOrderList() {
   const loaded = useBoxLoaded(BoxName.order);
   const [orders, setOrders] = useState<ReceiptOrderModel[] | undefined>(undefined);
   useEffect(() => {
-    if (loaded) setOrders(OrderReceiptListController.ordersOfDeviceCashier());
+    if (!loaded) return;
+    let live = true;
+    OrderReceiptListController.ordersOfDeviceCashier().then(
+      (found) => {
+        if (live) setOrders(found);
+      },
+      (error: unknown) => console.warn("the cashier's orders were not read", error),
+    );
+    return () => {
+      live = false;
+    };
   }, [loaded]);
   if (orders === undefined) return <LoadingWidget />;
   return <ListBody customOrderList={orders} />;

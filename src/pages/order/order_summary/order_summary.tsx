@@ -59,7 +59,7 @@ export const OrderSummary = observer(function OrderSummary({
           />
         </div>
         <SummaryHeading text={tr("summary")} />
-        <CountCards cards={controller.summaryDateCountList()} width={width} name="order-summary-counts" />
+        <CountCards cards={controller.dateCountList} width={width} name="order-summary-counts" />
         {controller.statusCountList.length === 0 ? null : <SummaryHeading text={tr("sal-statu-today")} />}
         <CountCards cards={controller.statusCountList} width={width} name="order-summary-status" />
         <SummaryHeading text={tr("sal-employee-today")} />

@@ -65,7 +65,7 @@ describe("the day bars", () => {
       order(at(4, 2), { total: 100 }),
     ]);
     const controller = new OrderSummaryController();
-    controller.onGetGraphData();
+    await controller.onGetGraphData();
     const bars = controller.barGroupList;
     expect(bars.map((b) => revenuDayTitle(b.x))).toEqual(["01/04", "31/03", "30/03", "29/03", "28/03"]);
     expect(bars.map((b) => b.barRods[0]?.toY)).toEqual([5, 9, 21, 1, 13]);
@@ -76,7 +76,7 @@ describe("the day bars", () => {
   it("are five bars of 0 with no orders", async () => {
     now(new Date(2025, 3, 1, 12));
     const controller = new OrderSummaryController();
-    controller.onGetGraphData();
+    await controller.onGetGraphData();
     expect(controller.barGroupList.map((b) => b.barRods[0]?.toY)).toEqual([0, 0, 0, 0, 0]);
     expect(controller.maxDayTotal).toBe(0);
   });
@@ -102,7 +102,7 @@ describe("the count cards", () => {
   ])("on %s count today, yesterday, this week and this month", async (_, date, expected) => {
     now(date);
     await seed(orders());
-    const cards = new OrderSummaryController().summaryDateCountList();
+    const cards = await new OrderSummaryController().summaryDateCountList();
     expect(cards.map((c) => c.title)).toEqual([
       "Total Sale Today",
       "Total Sale Yesterday",

@@ -44,7 +44,7 @@ function dayBounds(date: Date): [number, number] {
 }
 
 /** The orders of start ≤ timestamp ≤ end; with `key`, only those whose value there equals `value`. */
-function countOrders(start: number, end: number, key?: string, value?: string): number {
+function countOrders(start: number, end: number, key?: string, value?: string): Promise<number> {
   if (key === undefined) return DBReceiptOrder.boxGetTotalCountOrderBy(end, start);
   return DBReceiptOrder.boxGetTotalCountOrderBy(end, start, {
     countByKey: key,
@@ -73,15 +73,17 @@ export class OrderSummaryController extends BaseController {
   statusCountList: SummaryCountCard[] = [];
   /** Today's order count per cashier. */
   employeeCountList: SummaryCountCard[] = [];
+  /** The orders of today, yesterday, this week and this month. */
+  dateCountList: SummaryCountCard[] = [];
 
   /** The bars of today and the four days before it: each day's total of `total`, both bounds included. */
-  onGetGraphData(now: Date = new Date()): void {
+  async onGetGraphData(now: Date = new Date()): Promise<void> {
     const groups: BarGroupData[] = [];
     let max = 0;
     for (let k = 0; k < SUMMARY_BAR_DAYS; k++) {
       const day = subDays(now, k);
       const [start, end] = dayBounds(day);
-      const total = DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(start, end);
+      const total = await DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(start, end);
       max = Math.max(max, total);
       groups.push({
         x: dayStart(day).getTime(),
@@ -96,20 +98,20 @@ export class OrderSummaryController extends BaseController {
   }
 
   /** The four count cards: orders of today, yesterday, this week and this month. */
-  summaryDateCountList(): SummaryCountCard[] {
+  async summaryDateCountList(): Promise<SummaryCountCard[]> {
     const [weekStart, weekEnd] = HelperDate.getStartEndThisWeek();
     const [monthStart, monthEnd] = HelperDate.getStartEndThisMonth();
+    const [today, yesterday, week, month] = await Promise.all([
+      countOrders(HelperServices.startToday(), HelperServices.endToday()),
+      countOrders(HelperServices.startYesterday(), HelperServices.endYesterday()),
+      countOrders(seconds(weekStart), seconds(weekEnd)),
+      countOrders(seconds(monthStart), seconds(monthEnd)),
+    ]);
     return [
-      {
-        title: tr("tot-sale-today"),
-        value: countOrders(HelperServices.startToday(), HelperServices.endToday()),
-      },
-      {
-        title: tr("tot-sale-yester"),
-        value: countOrders(HelperServices.startYesterday(), HelperServices.endYesterday()),
-      },
-      { title: tr("tot-sale-week"), value: countOrders(seconds(weekStart), seconds(weekEnd)) },
-      { title: tr("tot-sale-mon"), value: countOrders(seconds(monthStart), seconds(monthEnd)) },
+      { title: tr("tot-sale-today"), value: today },
+      { title: tr("tot-sale-yester"), value: yesterday },
+      { title: tr("tot-sale-week"), value: week },
+      { title: tr("tot-sale-mon"), value: month },
     ];
   }
 
@@ -117,10 +119,12 @@ export class OrderSummaryController extends BaseController {
   async onGetSummaryStatusMapList(): Promise<SummaryCountCard[]> {
     const start = HelperServices.startToday();
     const end = HelperServices.endToday();
-    return HelperServices.currentPlace().orderStatusList.map((status) => ({
-      title: status.toUpperCase(),
-      value: countOrders(start, end, "status", status),
-    }));
+    return Promise.all(
+      HelperServices.currentPlace().orderStatusList.map(async (status) => ({
+        title: status.toUpperCase(),
+        value: await countOrders(start, end, "status", status),
+      })),
+    );
   }
 
   /** One card per employee of the box, then "owner": today's orders of exactly that cashier name. */
@@ -128,15 +132,21 @@ export class OrderSummaryController extends BaseController {
     const start = HelperServices.startToday();
     const end = HelperServices.endToday();
     const names = [...DBEmployee.boxGetAllEmployeeObject().map((e) => e.name ?? ""), "owner"];
-    return names.map((name) => ({
-      title: name.toUpperCase(),
-      value: countOrders(start, end, "employeeName", name),
-    }));
+    return Promise.all(
+      names.map(async (name) => ({
+        title: name.toUpperCase(),
+        value: await countOrders(start, end, "employeeName", name),
+      })),
+    );
   }
 
   /** The tab's mount step: the cards at once, each list on its own; the bars a second later. */
   initData(): () => void {
-    const timer = setTimeout(() => this.onGetGraphData(), SUMMARY_BAR_DELAY_MS);
+    const timer = setTimeout(() => void this.onGetGraphData(), SUMMARY_BAR_DELAY_MS);
+    void this.summaryDateCountList().then((list) => {
+      this.dateCountList = list;
+      this.update();
+    });
     void this.onGetSummaryStatusMapList().then((list) => {
       this.statusCountList = list;
       this.update();

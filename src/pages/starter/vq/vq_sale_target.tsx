@@ -30,8 +30,12 @@ interface GoalState {
   progress: number;
 }
 
-function initData(): GoalState {
+async function initData(): Promise<GoalState> {
   const setting = findOrPut(SettingController);
+  const balanceAmount = await DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(
+    HelperServices.startToday(),
+    HelperServices.endToday(),
+  );
   const lastGoal = new GoalModel({
     title: "no-data",
     imagePath: "",
@@ -39,10 +43,7 @@ function initData(): GoalState {
     expTimestamp: 0,
     depositAmount: 0,
     totalAmount: setting.place.appDefault.dailyEarnGoal,
-    balanceAmount: DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(
-      HelperServices.startToday(),
-      HelperServices.endToday(),
-    ),
+    balanceAmount,
     repeat: "",
     desc: "",
   });
@@ -85,10 +86,20 @@ const ProgressRing = withTexts(function ProgressRing({ value }: { value: number 
 export const VQSaleTarget = observer(function VQSaleTarget() {
   // Today's sales are summed once the order box, which loads behind the start page, is in.
   const ordersLoaded = useBoxLoaded(BoxName.order);
-  const [state, setState] = useState<GoalState | undefined>(() => (ordersLoaded ? initData() : undefined));
+  const [state, setState] = useState<GoalState | undefined>(undefined);
   const [field] = useState(() => new DNTextController());
   useEffect(() => {
-    if (ordersLoaded && state === undefined) setState(initData());
+    if (!ordersLoaded || state !== undefined) return;
+    let live = true;
+    initData().then(
+      (next) => {
+        if (live) setState(next);
+      },
+      (error: unknown) => console.warn("today's sales were not read", error),
+    );
+    return () => {
+      live = false;
+    };
   }, [ordersLoaded, state]);
 
   const onModifyGoal = () => {
@@ -111,7 +122,7 @@ export const VQSaleTarget = observer(function VQSaleTarget() {
           }
           const setting = findOrPut(SettingController);
           setting.place.appDefault.dailyEarnGoal = ErrChker.djson(text);
-          if (ordersLoaded) setState(initData());
+          if (ordersLoaded) void initData().then(setState);
           void setting.onSaveSilentAllSetting();
         },
       },

@@ -8,19 +8,24 @@ import { BaseController } from "../../../../shared/controller";
 export class OfflineRentalOrderController extends BaseController {
   /** The orders of the room last loaded, at most 100. */
   orders: ReceiptOrderModel[] = [];
+  // The newest load; an older one that answers later is dropped.
+  #loads = 0;
 
   /** The stored orders of the room's rental sales; a room that is not activated has none. */
-  onInitData(roomAccount: string | null): void {
-    this.orders = [];
-    if (roomAccount !== null) {
-      for (const record of DBReceiptOrder.boxGetAllReceipt("objectAccount", roomAccount)) {
-        try {
-          this.orders.push(ReceiptOrderModel.fromJson(record));
-        } catch (error) {
-          console.warn("a stored order could not be read", error);
-        }
+  async onInitData(roomAccount: string | null): Promise<void> {
+    const ticket = ++this.#loads;
+    const records =
+      roomAccount === null ? [] : await DBReceiptOrder.boxGetAllReceipt("objectAccount", roomAccount);
+    if (ticket !== this.#loads) return;
+    const orders: ReceiptOrderModel[] = [];
+    for (const record of records) {
+      try {
+        orders.push(ReceiptOrderModel.fromJson(record));
+      } catch (error) {
+        console.warn("a stored order could not be read", error);
       }
     }
+    this.orders = orders;
     this.update();
   }
 }

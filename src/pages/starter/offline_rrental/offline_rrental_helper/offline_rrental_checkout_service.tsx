@@ -112,7 +112,7 @@ export class OfflineRrentalCheckoutService {
     order: ReceiptOrderModel,
   ): Promise<void> {
     if (option === CheckoutOptionEnum.complete) {
-      const stored = DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
+      const stored = await DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
       if (stored !== undefined) await DBReceiptOrder.boxSaveReceipt(stored);
       this.stay.pendingOrder = null;
     } else {

@@ -168,25 +168,22 @@ export const OfflineRentalRoomDetailView = observer(function OfflineRentalRoomDe
 });
 
 /** The stay's receipts: its own rental orders, found by the stay and the tenant. */
-function stayReceipts(stay: RoomCustomerModel): ReceiptOrderModel[] {
-  try {
-    return DBReceiptOrder.boxGetAllOrderByObjectAccountAndCustomerAccount(
-      stay.customerAccount,
-      stay.roomCustomerAccount,
-    );
-  } catch {
-    return [];
-  }
+function stayReceipts(stay: RoomCustomerModel): Promise<ReceiptOrderModel[]> {
+  return DBReceiptOrder.boxGetAllOrderByObjectAccountAndCustomerAccount(
+    stay.customerAccount,
+    stay.roomCustomerAccount,
+  ).catch(() => []);
 }
 
-function showDialog(onRemoved: () => void, stay: RoomCustomerModel, room: RoomModel): void {
+async function showDialog(onRemoved: () => void, stay: RoomCustomerModel, room: RoomModel): Promise<void> {
+  const receipts = await stayReceipts(stay);
   const tenant = DBCustomer.boxGetObjectByCustomerAccount(stay.customerAccount) ?? new CustomerModel("....");
   DNModal.showFullscreenDialog(
     <OfflineRentalRoomDetailView
       stay={stay}
       room={room}
       tenant={tenant}
-      receipts={stayReceipts(stay)}
+      receipts={receipts}
       onRemoved={onRemoved}
     />,
     { title: ROOM_HISTORY_TITLE },

@@ -8,7 +8,7 @@
 // Kept in the config box under `KeyConst.SYNC_SET_ASIDE_KEY`: {<kind>: {<box key>: {reason, at}}}.
 import { KeyConst } from "../../constants/key_const";
 import { isJsonMap } from "../../models/json_read";
-import { SStorage } from "../../shared/storage/storage";
+import { SStorage } from "./storage";
 
 /** Why the server refused a record, and when (epoch seconds). */
 export interface SetAsideNote {

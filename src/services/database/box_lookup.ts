@@ -1,0 +1,191 @@
+// The stores of a windowed box (see `BoxWindow` in box_store.ts):
+// - "indexed": its records, with the window's indexes on their fields. It was made empty with its
+//   indexes, so making them cost nothing; records stored before it existed stay in the box's first
+//   store, "records", until `migrateStep` moves them here, batch after batch, after start (an index
+//   made on a store that holds records is built inside the blocking upgrade of the database);
+// - "lookup": one small entry per record of "indexed", under the same key, derived by the window
+//   (`lookup.of`), with the indexes of what no plain index gives (texts in lower case, for instance);
+// - "tally": for one field of the entries (`tally`), how many entries hold each text value there.
+// Every write of the box changes the entries and the tally in the same transaction as the records, and
+// a migrated batch gets its entries in the transaction that moves it, so they always agree with what
+// "indexed" holds: the tally counts exactly the entries there are.
+
+import type { BoxRecord, BoxWindow } from "./box_store";
+
+export const RECORDS = "records";
+export const INDEXED = "indexed";
+export const LOOKUP = "lookup";
+export const TALLY = "tally";
+
+/** Every store a windowed box's write or migration touches. */
+export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY];
+
+/**
+ * Gives a windowed box's database its indexed, lookup and tally stores, inside the upgrade
+ * transaction, all made empty, which costs nothing whatever "records" holds. Indexes and stores of an
+ * earlier layout go (its records stay in "records", to be moved). A database that has them already
+ * keeps them.
+ */
+export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>): void {
+  const database = tx.db;
+  if (database.objectStoreNames.contains(INDEXED)) return;
+  const records = tx.objectStore(RECORDS);
+  for (const name of [...records.indexNames]) records.deleteIndex(name);
+  const indexed = database.createObjectStore(INDEXED);
+  for (const [name, path] of Object.entries(window.indexes)) indexed.createIndex(name, path);
+  // A lookup or tally of an earlier layout described "records": made again, empty, with the records
+  // that move.
+  for (const name of [LOOKUP, TALLY]) {
+    if (database.objectStoreNames.contains(name)) database.deleteObjectStore(name);
+  }
+  const lookup = database.createObjectStore(LOOKUP);
+  for (const [name, path] of Object.entries(window.lookup.indexes)) lookup.createIndex(name, path);
+  database.createObjectStore(TALLY);
+}
+
+function count(deltas: Map<string, number>, value: unknown, by: number): void {
+  if (typeof value === "string") deltas.set(value, (deltas.get(value) ?? 0) + by);
+}
+
+/** Adds each delta to the tally of its value (a value counted 0 times leaves the store). */
+function applyDeltas(tally: IDBObjectStore, deltas: ReadonlyMap<string, number>): void {
+  for (const [value, delta] of deltas) {
+    if (delta === 0) continue;
+    const request = tally.get(value);
+    request.onsuccess = () => {
+      const n = (typeof request.result === "number" ? request.result : 0) + delta;
+      if (n > 0) tally.put(n, value);
+      else tally.delete(value);
+    };
+  }
+}
+
+/**
+ * Issues, in the write's transaction, the lookup side of records put (`entry` their new entry) or
+ * deleted (`entry` undefined): each key's old entry is read before it is replaced, and once all are
+ * read the tally moves by what left and what came. `fresh`: the keys have no entry yet (records moved
+ * from "records"), so none is read.
+ */
+export function issueLookupChanges(
+  tx: IDBTransaction,
+  window: BoxWindow<unknown>,
+  changes: readonly (readonly [string, BoxRecord | undefined])[],
+  fresh = false,
+): void {
+  const lookup = tx.objectStore(LOOKUP);
+  const field = window.tally;
+  if (field === undefined || fresh) {
+    // Nothing to read first: no tally, or no entry before.
+    const deltas = new Map<string, number>();
+    for (const [key, entry] of changes) {
+      if (entry === undefined) lookup.delete(key);
+      else lookup.put(entry, key);
+      if (field !== undefined) count(deltas, entry?.[field], 1);
+    }
+    if (field !== undefined) applyDeltas(tx.objectStore(TALLY), deltas);
+    return;
+  }
+  const tally = tx.objectStore(TALLY);
+  const deltas = new Map<string, number>();
+  let waiting = changes.length;
+  for (const [key, entry] of changes) {
+    // Requests of one store run in the order issued: this read sees the entry before the write below.
+    const before = lookup.get(key);
+    before.onsuccess = () => {
+      count(deltas, (before.result as BoxRecord | undefined)?.[field], -1);
+      if (entry !== undefined) count(deltas, entry[field], 1);
+      waiting--;
+      if (waiting === 0) applyDeltas(tally, deltas);
+    };
+    if (entry === undefined) lookup.delete(key);
+    else lookup.put(entry, key);
+  }
+}
+
+/** Issues the clear of every store of a windowed box. */
+export function issueWindowClear(tx: IDBTransaction): void {
+  for (const name of WINDOW_SCOPE) tx.objectStore(name).clear();
+}
+
+/**
+ * Issues the puts of records under keys the indexed store does not hold yet, with their entries and
+ * tally (no entry is read first: there is none); a damaged record is put without an entry.
+ */
+export function issueNewRecords(
+  tx: IDBTransaction,
+  window: BoxWindow<unknown>,
+  keys: readonly IDBValidKey[],
+  values: readonly unknown[],
+  usable: (key: IDBValidKey, value: unknown) => boolean,
+): void {
+  const indexed = tx.objectStore(INDEXED);
+  const changes: [string, BoxRecord][] = [];
+  keys.forEach((key, i) => {
+    indexed.put(values[i], key);
+    if (usable(key, values[i])) changes.push([key as string, window.lookup.of(values[i], key as string)]);
+  });
+  issueLookupChanges(tx, window, changes, true);
+}
+
+/** `getAllRecords` (keys and values in one request) is newer than the DOM typings. */
+type StoreWithRecords = IDBObjectStore & {
+  getAllRecords?: (options: {
+    query?: IDBKeyRange | null;
+    count?: number;
+  }) => IDBRequest<{ primaryKey: IDBValidKey; value: unknown }[]>;
+};
+
+function promised<R>(request: IDBRequest<R>): Promise<R> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error("the transaction was aborted"));
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+/**
+ * Moves the first `batch` records of "records" after `after` (from the first when undefined) into
+ * "indexed", with their lookup entries and tally, in one readwrite transaction (a record written
+ * meanwhile is in "indexed" already, and no longer in "records"). A damaged record moves as it is,
+ * without an entry (the box skips it in either store). Reading on from the last key moved keeps each
+ * step from passing over the deleted records before it again (IndexedDB's store keeps them until it
+ * compacts). Answers the last key moved, or undefined once nothing is left after `after`.
+ */
+export async function migrateStep(
+  db: IDBDatabase,
+  window: BoxWindow<unknown>,
+  batch: number,
+  usable: (key: IDBValidKey, value: unknown) => boolean,
+  after: IDBValidKey | undefined,
+): Promise<IDBValidKey | undefined> {
+  const tx = db.transaction(WINDOW_SCOPE, "readwrite", { durability: "relaxed" });
+  const finished = done(tx);
+  finished.catch(() => undefined);
+  const records = tx.objectStore(RECORDS) as StoreWithRecords;
+  const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
+  let keys: IDBValidKey[];
+  let values: unknown[];
+  if (typeof records.getAllRecords === "function") {
+    // One request for the keys and the records of the range.
+    const all = await promised(records.getAllRecords({ query: range, count: batch }));
+    keys = all.map((r) => r.primaryKey);
+    values = all.map((r) => r.value);
+  } else {
+    [keys, values] = await Promise.all([
+      promised(records.getAllKeys(range, batch)),
+      promised(records.getAll(range, batch)),
+    ]);
+  }
+  issueNewRecords(tx, window, keys, values, usable);
+  const last = keys[keys.length - 1];
+  if (last !== undefined) records.delete(IDBKeyRange.bound(keys[0]!, last));
+  await finished;
+  return keys.length < batch ? undefined : last;
+}

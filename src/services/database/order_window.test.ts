@@ -1,0 +1,429 @@
+import { openDB } from "idb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KeyConst } from "../../constants/key_const";
+import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
+import { testDevice, testShop } from "../../models/sale_test_fixture";
+import { collectBoxData } from "../../pages/features/sync/backup_data";
+import { HelperServices } from "../../shared/helper/helper_services";
+import { SStorage } from "../../shared/storage/storage";
+import { SYNC_KEYS } from "../../shared/storage/sync_stamps";
+import { type BoxRecord, BoxStore } from "./box_store";
+import { BoxName, openAllBoxes, openedBox, WRITE_BATCH } from "./boxes";
+import { DBBoxQuery, inPeriod, sortLargestFirst, valuesEqual } from "./db_box_query";
+import { DBCustomer } from "./db_customer";
+import { DBReceiptOrder } from "./db_receipt_order";
+import { ORDER_WINDOW_DAYS, orderWindowStart } from "./order_window";
+
+// The order box keeps only the orders of its window in memory. Every order query must answer what it
+// answers over all orders held in memory: here each one runs on a history that crosses the window,
+// after every kind of write and after the box is opened again, and is compared with the same query
+// over every order as written (a plain list, `written`).
+
+const DAY = 86_400;
+// Midday, so the window's first day starts a whole number of days back in any time zone.
+const NOW = new Date(2026, 5, 15, 12, 0, 0);
+const now = Math.floor(NOW.getTime() / 1000);
+const FROM = orderWindowStart(NOW);
+const STAMP = now - DAY;
+
+let run = 0;
+let store: BoxStore;
+/** What the box holds, by key, as the test wrote it. */
+let written: Map<string, BoxRecord>;
+
+const MACHINES = ["Till-1", "till-1", "TILL-2", undefined];
+const STATUSES = ["Clear", "clear", "Hold", "take-away", undefined];
+const CUSTOMERS = ["c1", "c2", "0", undefined, "C1"];
+
+/** An order `daysAgo` before now (a fraction moves it within the day); `i` varies its fields. */
+function order(account: string, daysAgo: number, i: number, extra: BoxRecord = {}): BoxRecord {
+  const timestamp = now - Math.round(daysAgo * DAY);
+  return {
+    orderAccount: account,
+    orderNumber: i % 9 === 0 ? i : `${i % 2 === 0 ? "AB" : "ab"}${1000 + i}`,
+    timestamp,
+    updatedTimestamp: timestamp + (i % 4 === 0 ? 25 * DAY : 0),
+    total: (i % 7) + 0.5,
+    status: STATUSES[i % STATUSES.length],
+    customerAccount: CUSTOMERS[i % CUSTOMERS.length],
+    customerName: i % 3 === 0 ? "Ann" : "bob",
+    employeeName: i % 2 === 0 ? "owner" : "Kim",
+    machineName: MACHINES[i % MACHINES.length],
+    objectAccount: i % 5 === 0 ? "room-1" : undefined,
+    object2Account: i % 6 === 0 ? "stay-1" : undefined,
+    paymentList: [{ paymentType: i % 2 === 0 ? "cash" : "card", amount: 1 }],
+    ...extra,
+  };
+}
+
+/** A history of `count` orders over 90 days, with orders at the window's first second and just before. */
+function history(count: number, prefix = "acc"): Record<string, BoxRecord> {
+  const records: Record<string, BoxRecord> = {};
+  for (let i = 0; i < count; i++) {
+    const account = `${prefix}-${String(i).padStart(4, "0")}`;
+    records[account] = order(account, (i * 90) / count, i);
+  }
+  const edge = (account: string, timestamp: unknown, i: number) => {
+    records[account] = order(account, 0, i, { timestamp });
+  };
+  edge(`${prefix}-edge-in`, FROM, 3);
+  edge(`${prefix}-edge-out`, FROM - 1, 4);
+  edge(`${prefix}-no-time`, undefined, 5);
+  edge(`${prefix}-text-time`, "2026-06-01", 6);
+  return records;
+}
+
+async function startBoxes(
+  stamp: number | undefined,
+  setAside: readonly string[] = [],
+  storedBefore: Record<string, BoxRecord> = {},
+): Promise<void> {
+  run++;
+  store = new BoxStore({ namePrefix: `order-window-${run}-`, durability: "relaxed" });
+  // Orders stored by a version of the app whose order box had one store and no lookup.
+  const v1 = await openDB(store.databaseName(BoxName.order), 1, {
+    upgrade: (database) => database.createObjectStore("records"),
+  });
+  const tx = v1.transaction("records", "readwrite");
+  for (const [key, record] of Object.entries(storedBefore)) void tx.store.put(record, key);
+  await tx.done;
+  v1.close();
+  const config = await store.openBox<unknown>("configBox", { anyValue: true });
+  if (stamp !== undefined) await config.put(SYNC_KEYS.order, stamp);
+  const notes = Object.fromEntries(setAside.map((key) => [key, { reason: "refused", at: now }]));
+  await config.put(KeyConst.SYNC_SET_ASIDE_KEY, { order: notes });
+  await store.closeBox("configBox");
+  await openAllBoxes(store);
+  await SStorage.write("CURRENT_SETT_KEY", testShop().toMap());
+  await SStorage.write("LOCAL_APP_CONFIG_SETT_KEY", testDevice().toMap());
+  written = new Map(Object.entries(structuredClone(storedBefore)));
+}
+
+/** Closes the order box and opens it again: its window is read anew from what is stored. */
+async function reopen(): Promise<void> {
+  await store.closeBox(BoxName.order);
+  await openAllBoxes(store);
+}
+
+async function put(records: Record<string, BoxRecord>): Promise<void> {
+  await DBReceiptOrder.boxUpdateAsSyncAll(Object.values(records));
+  for (const [key, record] of Object.entries(records)) written.set(key, structuredClone(record));
+}
+
+async function remove(key: string): Promise<void> {
+  await DBReceiptOrder.boxRemoveByAccount(key);
+  written.delete(key);
+}
+
+const accounts = (records: readonly BoxRecord[]) => records.map((r) => r.orderAccount);
+const modelAccounts = (orders: readonly ReceiptOrderModel[]) => orders.map((o) => o.orderAccount);
+
+const PERIODS: [string, number, number][] = [
+  ["today", now - 12 * 3600, now + 12 * 3600],
+  ["the window", FROM, now + DAY],
+  ["across the window's start", FROM - 3 * DAY, FROM + DAY],
+  ["from the noon before the window's start", FROM - 12 * 3600, FROM + 3600],
+  ["before the window", now - 60 * DAY, FROM - 1],
+  ["all time", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  ["an empty period", now, now - 1],
+];
+const SEARCHES: [string, string][] = [
+  ["ab10", "orderNumber"],
+  ["ab", "orderNumber"],
+  ["", "orderNumber"],
+  ["9", "orderNumber"],
+  ["ACC-00", "orderNumber"],
+  ["edge", "orderNumber"],
+  ["an", "customerName"],
+  ["", "customerName"],
+  ["K", "employeeName"],
+  ["cl", "status"],
+];
+
+/** Every order query of the box against the same query over every written order. */
+async function expectSameAnswers(stamp: number): Promise<void> {
+  const all = [...written.keys()].sort().map((key) => written.get(key)!);
+  const plain = DBBoxQuery.over(all);
+  for (const [name, start, end] of PERIODS) {
+    const what = `${name}`;
+    expect(await DBReceiptOrder.boxGetTotalAmountOrderByTimestamp(start, end), what).toBeCloseTo(
+      plain.queryBoxSumTotalBetweenByKeyValue(end, start, "total"),
+      9,
+    );
+    expect(await DBReceiptOrder.boxGetOrderListByTimestamp(start, end), what).toEqual(
+      plain.queryBoxBetweenByKeyValue(end, start),
+    );
+    expect(modelAccounts(await DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end)), what).toEqual(
+      accounts(plain.queryBoxWhere((r) => inPeriod(r, start, end), { sortBy: "timestamp" })),
+    );
+    const conditions = [{ key: "status", value: "Clear" }];
+    expect(
+      modelAccounts(
+        await DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, conditions, start),
+      ),
+      what,
+    ).toEqual(
+      accounts(
+        sortLargestFirst(
+          plain.queryBoxBetweenByKeyValueAndEqualKeyValue3(end, conditions[0], undefined, undefined, start),
+          "timestamp",
+        ),
+      ),
+    );
+    expect(await DBReceiptOrder.boxGetTotalCountOrderBy(end, start), what).toBe(
+      plain.queryBoxTotalCountBetweenByKeyValue(end, start),
+    );
+    expect(
+      await DBReceiptOrder.boxGetTotalCountOrderBy(end, start, {
+        countByKey: "employeeName",
+        countByValue: "Kim",
+      }),
+      what,
+    ).toBe(plain.queryBoxTotalCountBetweenByKeyValueAndKeyValue("employeeName", "Kim", end, start));
+    const payments = await DBReceiptOrder.boxGetGroupPaymentTypeByTimestamp(end, start);
+    expect(
+      [...payments].map(([type, list]) => [type, list.length]),
+      what,
+    ).toEqual(
+      [
+        ...DBReceiptOrder.groupRecordsBy(
+          plain.queryBoxBetweenByKeyValue(end, start).flatMap((r) => r.paymentList as BoxRecord[]),
+          "paymentType",
+        ),
+      ].map(([type, list]) => [type, list.length]),
+    );
+    expect(
+      (await DBCustomer.boxGetCustomerOrders(end, start)).map((o) => o.orderAccount),
+      what,
+    ).toEqual(
+      accounts(
+        all.filter(
+          (r) =>
+            typeof r.customerAccount === "string" &&
+            r.customerAccount !== "0" &&
+            inPeriod(r, start, end, "updatedTimestamp"),
+        ),
+      ),
+    );
+  }
+  for (const [text, field] of SEARCHES) {
+    const t = text.toLowerCase();
+    const lower = (v: unknown) => (typeof v === "string" ? v.toLowerCase() : undefined);
+    const matches =
+      field === "orderNumber"
+        ? all.filter(
+            (r) =>
+              lower(r.orderNumber)?.startsWith(t) === true || lower(r.orderAccount)?.includes(t) === true,
+          )
+        : all.filter((r) => lower(r[field])?.startsWith(t) === true);
+    expect(await DBReceiptOrder.searchRecords(text, field), `search "${text}" in ${field}`).toEqual(
+      sortLargestFirst(matches, "timestamp").slice(0, 100),
+    );
+  }
+  const newest = plain.queryBoxBySortSkipLimit(3000, 0, "timestamp");
+  expect(await DBReceiptOrder.boxGetAllBackupOrder()).toEqual(newest);
+  expect(modelAccounts(await DBReceiptOrder.boxGetOrderObjectListBy50())).toEqual(
+    accounts(newest.slice(0, 50)),
+  );
+  expect(DBReceiptOrder.boxGetUnsyncOrder(stamp)).toEqual(
+    plain.queryBoxWhereKeyValueSign("updatedTimestamp", ">", stamp),
+  );
+  for (const customer of ["c1", "C1", "0", "nobody"]) {
+    const theirs = all.filter((r) => valuesEqual(r.customerAccount, customer));
+    expect(await DBReceiptOrder.boxGetAllReceipt("customerAccount", customer)).toEqual(theirs.slice(0, 100));
+    expect(await DBCustomer.boxGetRelatedOrders(customer)).toEqual(theirs.slice(0, 1000));
+    expect(await DBCustomer.boxGetTotalPurchase({ customerAccount: customer })).toBe(theirs.length);
+  }
+  expect(await DBCustomer.boxGetTotalPurchase()).toBe(
+    all.filter((r) => typeof r.customerAccount === "string" && r.customerAccount !== "0").length,
+  );
+  const counts = new Map<string, number>();
+  for (const r of all) {
+    if (typeof r.customerAccount === "string")
+      counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
+  }
+  expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
+    new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
+  );
+  expect(modelAccounts(await DBReceiptOrder.boxGetOrderObjectListByEmployeeAccount("Kim"))).toEqual(
+    accounts(
+      sortLargestFirst(
+        all.filter((r) => r.employeeName === "Kim"),
+        "timestamp",
+      ).slice(0, 300),
+    ),
+  );
+  expect(
+    modelAccounts(await DBReceiptOrder.boxGetAllOrderByObjectAccountAndCustomerAccount("c1", "stay-1")),
+  ).toEqual(
+    accounts(all.filter((r) => r.object2Account === "stay-1" && r.customerAccount === "c1").slice(0, 100)),
+  );
+  expect(await DBReceiptOrder.boxGetAllReceipt("objectAccount", "room-1")).toEqual(
+    all.filter((r) => r.objectAccount === "room-1").slice(0, 100),
+  );
+  for (const account of ["ACC-0003", "acc-edge-in", "missing"]) {
+    const first = all.find(
+      (r) => typeof r.orderAccount === "string" && r.orderAccount.toLowerCase() === account.toLowerCase(),
+    );
+    expect((await DBReceiptOrder.boxGetObjectByOrderAccount(account))?.orderAccount).toBe(
+      first?.orderAccount,
+    );
+  }
+  const machine = HelperServices.machineName().toLowerCase();
+  const mine = all.filter(
+    (r) => typeof r.machineName === "string" && r.machineName.toLowerCase() === machine,
+  );
+  expect((await DBReceiptOrder.boxGetLastCurrentOrder())?.orderAccount).toBe(
+    sortLargestFirst(mine, "timestamp")[0]?.orderAccount,
+  );
+  const backup = (await collectBoxData()).order ?? [];
+  expect(backup.length).toBe(all.length);
+  expect(new Set(accounts(backup))).toEqual(new Set(accounts(all)));
+}
+
+/** Memory holds every order of the window, every one changed after `unsentFrom`, and no other. */
+function expectMemoryIsTheWindow(unsentFrom: number, setAside: readonly string[] = []): void {
+  const kept = [...written.entries()]
+    .filter(([key, r]) => {
+      const t = r.timestamp;
+      const u = r.updatedTimestamp;
+      return (
+        (typeof t === "number" && t >= FROM) ||
+        (typeof u === "number" && u > unsentFrom) ||
+        setAside.includes(key)
+      );
+    })
+    .map(([key]) => key)
+    .sort();
+  expect(openedBox(BoxName.order).keys()).toEqual(kept);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"], now: NOW });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the order box's window", () => {
+  it(`keeps ${ORDER_WINDOW_DAYS} days, the unsent and the set-aside orders in memory, and the queries answer from every order`, async () => {
+    // acc-0300: sold and sent long before the window, then refused by the server.
+    await startBoxes(STAMP, ["acc-0300"]);
+    await put(history(400));
+    expectMemoryIsTheWindow(STAMP, ["acc-0300"]);
+    await expectSameAnswers(STAMP);
+    await reopen();
+    expectMemoryIsTheWindow(STAMP, ["acc-0300"]);
+    expect(openedBox(BoxName.order).length).toBeLessThan(written.size / 2);
+    await expectSameAnswers(STAMP);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ["a sale", () => put({ sale: order("sale", 0, 1) })],
+    [
+      "an old order edited into the window, for another customer",
+      () => put({ "acc-0300": order("acc-0300", 0.1, 301) }),
+    ],
+    ["an order of the window moved out of it", () => put({ "acc-0399": order("acc-0399", 80, 399) })],
+    [
+      "a removal of an old order and of one of the window",
+      async () => {
+        await remove("acc-0010");
+        await remove("acc-0398");
+      },
+    ],
+    ["a pull of more orders than one batch holds", () => put(history(WRITE_BATCH + 300, "pull"))],
+    [
+      "a restore",
+      async () => {
+        const records = Object.values(history(150, "restored"));
+        await DBReceiptOrder.boxRestore(records);
+        written = new Map(records.map((r) => [r.orderAccount as string, structuredClone(r)]));
+      },
+    ],
+    [
+      "a clear, then a pull",
+      async () => {
+        await DBReceiptOrder.boxRemoveAll();
+        written = new Map();
+        await put(history(120, "after-clear"));
+      },
+    ],
+  ])("answers the same after %s, and after the box opens again", async (_, write) => {
+    await startBoxes(STAMP);
+    await put(history(400));
+    await write();
+    await expectSameAnswers(STAMP);
+    await reopen();
+    await expectSameAnswers(STAMP);
+  });
+
+  it("lets the sent orders before the window leave memory when the sync stamp moves", async () => {
+    await startBoxes(STAMP);
+    await put(history(200));
+    const moved = now - 3600;
+    DBReceiptOrder.sentUpTo(moved);
+    expectMemoryIsTheWindow(moved);
+    await expectSameAnswers(moved);
+    // Asked from an earlier stamp, memory widens to it: then the answer is whole again.
+    DBReceiptOrder.boxGetUnsyncOrder(STAMP);
+    await DBReceiptOrder.whenUnsentIn();
+    expectMemoryIsTheWindow(STAMP);
+    await expectSameAnswers(STAMP);
+  });
+
+  it("keeps an order sold with the clock set back before the window and the stamp until a push sends it", async () => {
+    await startBoxes(STAMP);
+    await put(history(200));
+    // The device's clock 200 days back: the sale's times lie before the window and the sync stamp.
+    const then = now - 200 * DAY;
+    vi.setSystemTime(then * 1000);
+    const sale = ReceiptOrderModel.fromJson(order("clock-back", 200, 1, { updatedTimestamp: then }));
+    await DBReceiptOrder.boxSaveReceipt(sale);
+    const box = openedBox(BoxName.order);
+    written.set("clock-back", (await box.readStored("clock-back"))!);
+    // A sync whose stamps are not read yet asks from 0, and answers from memory at once.
+    expect(accounts(DBReceiptOrder.boxGetUnsyncOrder(0))).toContain("clock-back");
+    await DBReceiptOrder.whenUnsentIn();
+    expect(box.containsKey("clock-back")).toBe(true);
+    await expectSameAnswers(0);
+    // Pushed: the stamp moves to its change time, and it leaves memory; it stays stored.
+    DBReceiptOrder.sentUpTo(then);
+    expect(box.containsKey("clock-back")).toBe(false);
+    expect((await box.readStored("clock-back"))?.orderAccount).toBe("clock-back");
+  });
+
+  it("opens on orders stored before the indexed store at once, answers the same until and once they are moved, and counts each order once", async () => {
+    // The old orders are moved behind, a step after each timer: held until the timers run.
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+    await startBoxes(STAMP, [], history(400));
+    const box = openedBox(BoxName.order);
+    expectMemoryIsTheWindow(STAMP);
+    expect(box.isBuilt).toBe(false);
+    // Written while the lookup is not built: a sale, an old order edited, an old order removed.
+    await put({ sale: order("sale", 0, 1), "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }) });
+    await remove("acc-0200");
+    await expectSameAnswers(STAMP);
+    expect(box.isBuilt).toBe(false);
+    // Step after step, until every stored order is moved.
+    while (!box.isBuilt) {
+      vi.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await expectSameAnswers(STAMP);
+    await reopen();
+    expect(openedBox(BoxName.order).isBuilt).toBe(true);
+    expectMemoryIsTheWindow(STAMP);
+    await expectSameAnswers(STAMP);
+  });
+
+  it("tells a pull's progress batch by batch", async () => {
+    await startBoxes(STAMP);
+    const seen: number[] = [];
+    const records = Object.values(history(WRITE_BATCH * 2 + 10, "pull"));
+    await DBReceiptOrder.boxUpdateAsSyncAll(records, (done) => seen.push(done));
+    expect(seen).toEqual([WRITE_BATCH, WRITE_BATCH * 2, records.length]);
+    expect((await openedBox(BoxName.order).storedKeys()).length).toBe(records.length);
+  });
+});

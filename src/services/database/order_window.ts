@@ -1,0 +1,200 @@
+// What the order box keeps in memory, and the lookup the rest of its orders are read through.
+//
+// Memory holds the orders of the window: those whose "timestamp" is at or after local 00:00:00 of the
+// day `ORDER_WINDOW_DAYS - 1` days before the box was opened (today and the six days before). The
+// window's start is fixed when the box opens, so every order of a period that begins at or after it
+// is in memory, whatever was written since. Every order stays in IndexedDB, where the lookup store
+// holds a small entry per order with the fields the queries select by, each with its index: the
+// timestamp and the change time as they are (periods, the newest, what the sync has not sent), the
+// fields the equality queries compare as they are, and the texts the case-insensitive queries compare
+// in lower case. The tally counts the orders of each customer account (see docs/ARCHITECTURE.md
+// "Scale").
+import { startOfDay, subDays } from "date-fns";
+import { SyncSetAside } from "../../shared/storage/sync_set_aside";
+import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
+import type { BoxRecord, BoxWindow } from "./box_store";
+
+/** Days of orders kept in memory, today included. */
+export const ORDER_WINDOW_DAYS = 7;
+
+/** Schema version of the order box's database with the indexes below. */
+const ORDER_BOX_VERSION = 3;
+
+/** The order fields with an index of their own, each named by its field. */
+export const ORDER_INDEXES = [
+  "timestamp",
+  "updatedTimestamp",
+  "customerAccount",
+  "employeeName",
+  "objectAccount",
+  "object2Account",
+] as const;
+
+/** The entry of the lookup store of one order: only the fields it has. */
+export interface OrderLookup {
+  /** "timestamp" when it is a number or a text (the kinds a newest-first sort orders). */
+  t?: number | string;
+  /** "customerAccount" when it is a text (what the tally counts). */
+  k?: string;
+  /** "employeeName" when it is a text, as it is. */
+  w?: string;
+  /** The lower-cased texts of "orderNumber", "customerName", "employeeName" and "status" (texts only). */
+  n?: string;
+  c?: string;
+  e?: string;
+  s?: string;
+  /** "orderAccount" as text (a number in its text form), lower-cased; `as` when it was a text. */
+  a?: string;
+  as?: true;
+  /** Set when "orderAccount" is a text other than the key the order is stored under (see the search). */
+  x?: 1;
+  /** "machineName" as text, lower-cased. */
+  m?: string;
+}
+
+/** The lookup fields with an index, each index named by its field. */
+const LOOKUP_INDEXES = ["t", "n", "c", "e", "s", "a", "m", "x"] as const;
+
+function lower(value: unknown): string | undefined {
+  return typeof value === "string" ? value.toLowerCase() : undefined;
+}
+
+function lowerText(value: unknown): string | undefined {
+  if (typeof value === "string") return value.toLowerCase();
+  if (typeof value === "number" || typeof value === "boolean") return String(value).toLowerCase();
+  return undefined;
+}
+
+/** The lookup entry of the order stored under `key`: only the fields it has. */
+export function orderLookup(record: BoxRecord, key: string): OrderLookup {
+  const entry: OrderLookup = {};
+  const t = record.timestamp;
+  if (typeof t === "string" || (typeof t === "number" && !Number.isNaN(t))) entry.t = t;
+  if (typeof record.customerAccount === "string") entry.k = record.customerAccount;
+  if (typeof record.employeeName === "string") entry.w = record.employeeName;
+  const texts = [
+    ["n", lower(record.orderNumber)],
+    ["c", lower(record.customerName)],
+    ["e", lower(record.employeeName)],
+    ["s", lower(record.status)],
+    ["a", lowerText(record.orderAccount)],
+    ["m", lowerText(record.machineName)],
+  ] as const;
+  for (const [field, text] of texts) if (text !== undefined) entry[field] = text;
+  if (typeof record.orderAccount === "string") {
+    entry.as = true;
+    if (record.orderAccount !== key) entry.x = 1;
+  }
+  return entry;
+}
+
+/** Local 00:00:00 of the first day of the window that starts `now` (seconds). */
+export function orderWindowStart(now: Date = new Date()): number {
+  return Math.floor(startOfDay(subDays(now, ORDER_WINDOW_DAYS - 1)).getTime() / 1000);
+}
+
+export interface OrderWindowBounds {
+  /** Every order whose "timestamp" is at or after this (seconds) is in memory. */
+  from: number;
+  /** Every order whose "updatedTimestamp" is after this is in memory: what the sync has not sent. */
+  unsentFrom: number;
+  /** The keys of the orders the server refused (set aside): they stay in memory too. */
+  setAside: () => ReadonlySet<string>;
+}
+
+export type OrderWindow = BoxWindow<BoxRecord> & {
+  readonly from: number;
+  readonly unsentFrom: number;
+  /** The sync stamp moved forward to `stamp`: answers whether memory may now hold fewer orders. */
+  sentUpTo(stamp: number): boolean;
+  /** The sync asks from an earlier stamp: answers whether memory must now hold more orders. */
+  unsentSince(stamp: number): boolean;
+  /**
+   * An order saved on this device (a sale, an edit), about to be written: it stays in memory until the
+   * sync stamp moves to its "updatedTimestamp", whatever its times.
+   */
+  savedHere(key: string, record: BoxRecord): void;
+};
+
+/**
+ * The order box's window: the orders from `from`, every order not yet sent (changed after the order
+ * sync stamp as it was when the box opened) and every order set aside by a push, so the sale, the
+ * screens of these days and the sync answer from memory. The stamp only moves forward while the box
+ * is open, so the orders the sync looks for stay in memory; when it moves (`sentUpTo`), the orders
+ * sent since (a pull's among them) may leave memory. An order saved on this device stays in memory
+ * until the stamp moves to its change time, even one whose times lie before the window and the stamp
+ * (a device clock set back): the sync may ask from an earlier stamp than the box opened with, and
+ * answers from memory. A clear of the box (a sign-out) leaves nothing from before, so from then on
+ * every written order is kept until the stamp moves again.
+ */
+export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
+  const { from, setAside } = bounds;
+  let unsentFrom = bounds.unsentFrom;
+  // The orders saved here since the box opened, by key, with their change time.
+  const saved = new Map<string, number>();
+  return {
+    from,
+    get unsentFrom() {
+      return unsentFrom;
+    },
+    version: ORDER_BOX_VERSION,
+    indexes: Object.fromEntries(ORDER_INDEXES.map((field) => [field, field])),
+    lookup: {
+      of: (record, key) => orderLookup(record, key) as BoxRecord,
+      indexes: Object.fromEntries(LOOKUP_INDEXES.map((field) => [field, field])),
+    },
+    tally: "k",
+    keeps: (key, record) => {
+      const t = record.timestamp;
+      if (typeof t === "number" && t >= from) return true;
+      const u = record.updatedTimestamp;
+      return (typeof u === "number" && u > unsentFrom) || saved.has(key) || setAside().has(key);
+    },
+    kept: [
+      { index: "timestamp", range: IDBKeyRange.bound(from, Number.POSITIVE_INFINITY) },
+      {
+        index: "updatedTimestamp",
+        range: IDBKeyRange.bound(unsentFrom, Number.POSITIVE_INFINITY, true, false),
+      },
+    ],
+    keptKeys: [...setAside()],
+    cleared: () => {
+      unsentFrom = Number.NEGATIVE_INFINITY;
+      saved.clear();
+    },
+    unsentSince: (stamp) => {
+      if (!(stamp < unsentFrom)) return false;
+      unsentFrom = stamp;
+      return true;
+    },
+    sentUpTo: (stamp) => {
+      let narrowed = false;
+      for (const [key, u] of saved) {
+        if (u <= stamp) {
+          saved.delete(key);
+          narrowed = true;
+        }
+      }
+      if (stamp > unsentFrom) {
+        unsentFrom = stamp;
+        narrowed = true;
+      }
+      return narrowed;
+    },
+    savedHere: (key, record) => {
+      // Without a change time the sync never counts it as unsent.
+      const u = record.updatedTimestamp;
+      if (typeof u === "number" && !Number.isNaN(u)) saved.set(key, u);
+      else saved.delete(key);
+    },
+  };
+}
+
+/** The order box's window as the app opens it: from today's window start and the stored sync stamp. */
+export function appOrderWindow(): OrderWindow {
+  return orderWindow({
+    from: orderWindowStart(),
+    unsentFrom: readStamp(SYNC_KEYS.order) ?? Number.NEGATIVE_INFINITY,
+    setAside: () => new Set(Object.keys(SyncSetAside.notesOf("order"))),
+  });
+}
