@@ -65,6 +65,21 @@ async function closeTop(page: Page): Promise<void> {
   else await page.keyboard.press("Escape");
 }
 
+/**
+ * Waits until the start page routes away from the home `starter`: a page of the menu or of the routes
+ * is checked once it is drawn, not the home still shown the moment after the tap.
+ */
+async function leftHome(page: Page, starter: string): Promise<void> {
+  await page.waitForFunction(
+    (home) => {
+      const route = document.querySelector('[data-testid="start-page-route"]');
+      return route !== null && route.getAttribute("data-route") !== home;
+    },
+    starter,
+    { timeout: 10_000 },
+  );
+}
+
 /** A control's name as a tab of the census is called: its text, else its label. */
 async function nameOf(control: Locator): Promise<string> {
   const text = (await control.innerText()).replace(/\s+/g, " ").trim();
@@ -86,13 +101,30 @@ export class CensusWalk {
     this.findings.push({ screen, kind: "census", rule, target: screen, detail });
   }
 
-  /** Checks the screen in front as `screen`, then its dialogs, then each of its other tabs. */
-  async check(screen: string): Promise<void> {
+  /**
+   * Checks the screen in front as `screen`, then its dialogs, then each of its other tabs. A screen of
+   * the start page (`isPage`) is checked once no layer covers it: the home, each time it is shown,
+   * runs the start-up sync, whose pull dialog opens by itself once the push is done and closes itself
+   * a second after its answer, over whatever page the walk has gone on to.
+   */
+  async check(screen: string, isPage = false): Promise<void> {
+    if (isPage) await this.uncovered();
     this.screens.push(screen);
     this.findings.push(...(await inspectScreen(this.watch, screen)));
     // Its own dialogs first, while it still shows the tab it opened on.
     await this.walkDialogs(screen);
     await this.walkTabs(screen);
+  }
+
+  /** Waits, once the page is quiet, until the layer over it (the sync's pull dialog) has closed itself. */
+  private async uncovered(): Promise<void> {
+    await this.watch.quiet();
+    if ((await layers(this.page).count()) === 0) return;
+    try {
+      await layers(this.page).first().waitFor({ state: "detached", timeout: 10_000 });
+    } catch {
+      // A layer the page keeps open is checked as the page shows it.
+    }
   }
 
   /** Each tab of the screen in front that is not selected: tapped and checked. */
@@ -216,12 +248,12 @@ export class CensusWalk {
     };
     await homeIn();
     this.watch.forget();
-    await this.check("page:home");
+    await this.check("page:home", true);
 
     for (const view of tables.views.slice(1)) {
       if (!(await homeIn(view))) continue;
       this.watch.forget();
-      await this.check(`page:home › ${view}`);
+      await this.check(`page:home › ${view}`, true);
     }
 
     for (const tile of tables.tiles) {
@@ -258,7 +290,7 @@ export class CensusWalk {
         this.note(screen, "opened-nothing", (error as Error).message.split("\n")[0] ?? "");
         continue;
       }
-      await this.check(screen);
+      await this.check(screen, true);
     }
     // The home shows its chooser again, as every other screen of the walk and the next pass expect.
     if (tables.modes.length > 0) await hooks(page, (t) => t.showModeChooser());
@@ -301,7 +333,8 @@ export class CensusWalk {
             continue;
           }
           visited.add(entry.pageName);
-          await this.check(`page:${entry.pageName}`);
+          await leftHome(page, tables.starter);
+          await this.check(`page:${entry.pageName}`, true);
         }
       }
     } else if ((await sideMenu.count()) > 0) {
@@ -311,7 +344,8 @@ export class CensusWalk {
         this.watch.forget();
         await sideMenu.getByRole("button", { name: entry.label, exact: true }).click();
         visited.add(entry.pageName);
-        await this.check(`page:${entry.pageName}`);
+        await leftHome(page, tables.starter);
+        await this.check(`page:${entry.pageName}`, true);
       }
     }
 
@@ -321,7 +355,8 @@ export class CensusWalk {
       this.watch.forget();
       await page.evaluate((name) => window.__zelkorTest!.showPage(name), route);
       visited.add(route);
-      await this.check(`page:${route}`);
+      await leftHome(page, tables.starter);
+      await this.check(`page:${route}`, true);
     }
   }
 }
