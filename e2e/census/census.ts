@@ -4,13 +4,24 @@ import { DIALOGS } from "./dialogs.ts";
 import { inspectScreen, type ScreenFinding, type ScreenWatch } from "./screen_watch.ts";
 
 // The walk of the census over one edition, for one role at one size: every route of the start page,
-// every view of the edition's home (its tab bar's) and every tile of each, the app menu and each of
-// its entries, every tab of each screen so opened, and the dialogs and sheets of DIALOGS that a tap on those screens opens. The routes, tiles
-// and menu entries come from the app's own tables (the test hooks' `screenTables`), the tabs from the
-// screen itself, so a new screen of those tables joins the census by itself.
+// every view of the edition's home (its tab bar's) and every tile of each, every mode of the home's
+// mode chooser, the app menu and each of its entries, the screens the road opens itself (the
+// edition's screens no table of its home reaches), every tab of each screen so opened, and the
+// dialogs and sheets of DIALOGS that a tap on those screens opens. The
+// routes, tiles, modes and menu entries come from the app's own tables (the test hooks'
+// `screenTables`), the tabs from the screen itself, so a new screen of those tables joins the census
+// by itself.
 
 export type Role = "owner" | "employee";
 export type SizeName = keyof typeof viewports;
+
+/** A screen of the edition that no table of its home reaches, opened by the road itself. */
+export interface OpenedScreen {
+  /** The screen's name, as the census reports it ("screen:<name>"). */
+  screen: string;
+  /** Opens the screen as a layer over the home, as the app's own control for it does. */
+  open: (page: Page) => Promise<void>;
+}
 
 export interface CensusPass {
   /** How long the walk took, in seconds. */
@@ -41,6 +52,34 @@ async function home(page: Page, starter: string): Promise<void> {
   await page.locator(`[data-testid="start-page-route"][data-route="${starter}"]`).waitFor();
 }
 
+/**
+ * Closes the topmost layer as the user does: Escape for a dialog or sheet, the browser's back for a
+ * page (which Escape leaves open).
+ */
+async function closeTop(page: Page): Promise<void> {
+  const count = await layers(page).count();
+  const isPage = await layers(page)
+    .nth(count - 1)
+    .evaluate((layer) => layer.classList.contains("dn-nav-layer-page"));
+  if (isPage) await page.goBack();
+  else await page.keyboard.press("Escape");
+}
+
+/**
+ * Waits until the start page routes away from the home `starter`: a page of the menu or of the routes
+ * is checked once it is drawn, not the home still shown the moment after the tap.
+ */
+async function leftHome(page: Page, starter: string): Promise<void> {
+  await page.waitForFunction(
+    (home) => {
+      const route = document.querySelector('[data-testid="start-page-route"]');
+      return route !== null && route.getAttribute("data-route") !== home;
+    },
+    starter,
+    { timeout: 10_000 },
+  );
+}
+
 /** A control's name as a tab of the census is called: its text, else its label. */
 async function nameOf(control: Locator): Promise<string> {
   const text = (await control.innerText()).replace(/\s+/g, " ").trim();
@@ -55,19 +94,37 @@ export class CensusWalk {
     readonly page: Page,
     readonly watch: ScreenWatch,
     readonly viewport: Viewport,
+    readonly opened: readonly OpenedScreen[] = [],
   ) {}
 
   private note(screen: string, rule: string, detail: string): void {
     this.findings.push({ screen, kind: "census", rule, target: screen, detail });
   }
 
-  /** Checks the screen in front as `screen`, then its dialogs, then each of its other tabs. */
-  async check(screen: string): Promise<void> {
+  /**
+   * Checks the screen in front as `screen`, then its dialogs, then each of its other tabs. A screen of
+   * the start page (`isPage`) is checked once no layer covers it: the home, each time it is shown,
+   * runs the start-up sync, whose pull dialog opens by itself once the push is done and closes itself
+   * a second after its answer, over whatever page the walk has gone on to.
+   */
+  async check(screen: string, isPage = false): Promise<void> {
+    if (isPage) await this.uncovered();
     this.screens.push(screen);
     this.findings.push(...(await inspectScreen(this.watch, screen)));
     // Its own dialogs first, while it still shows the tab it opened on.
     await this.walkDialogs(screen);
     await this.walkTabs(screen);
+  }
+
+  /** Waits, once the page is quiet, until the layer over it (the sync's pull dialog) has closed itself. */
+  private async uncovered(): Promise<void> {
+    await this.watch.quiet();
+    if ((await layers(this.page).count()) === 0) return;
+    try {
+      await layers(this.page).first().waitFor({ state: "detached", timeout: 10_000 });
+    } catch {
+      // A layer the page keeps open is checked as the page shows it.
+    }
   }
 
   /** Each tab of the screen in front that is not selected: tapped and checked. */
@@ -96,12 +153,18 @@ export class CensusWalk {
   private async walkDialogs(screen: string): Promise<void> {
     for (const dialog of DIALOGS.filter((d) => d.on === screen)) {
       const before = await layers(this.page).count();
-      const control = dialog.control(await front(this.page));
+      // A screen's other tabs keep their own controls, hidden.
+      const control = dialog.control(await front(this.page)).filter({ visible: true });
       const dialogScreen = `${screen} › ${dialog.name}`;
       if ((await control.count()) === 0) continue;
       try {
         await dialog.prepare?.(this.page);
         await control.first().click({ timeout: 5000 });
+        if (dialog.entry !== undefined) {
+          // The menu shows its entries as its style writes them (upper case), named by their text.
+          const entry = new RegExp(`^${dialog.entry.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`, "i");
+          await this.page.getByRole("menuitem", { name: entry }).click({ timeout: 5000 });
+        }
         await this.page.waitForFunction(
           (n) => document.querySelectorAll(".dn-nav-layer").length > n,
           before,
@@ -113,7 +176,7 @@ export class CensusWalk {
       }
       this.screens.push(dialogScreen);
       this.findings.push(...(await inspectScreen(this.watch, dialogScreen)));
-      await this.page.keyboard.press("Escape");
+      await closeTop(this.page);
       await this.page.waitForFunction((n) => document.querySelectorAll(".dn-nav-layer").length <= n, before, {
         timeout: 5000,
       });
@@ -185,12 +248,12 @@ export class CensusWalk {
     };
     await homeIn();
     this.watch.forget();
-    await this.check("page:home");
+    await this.check("page:home", true);
 
     for (const view of tables.views.slice(1)) {
       if (!(await homeIn(view))) continue;
       this.watch.forget();
-      await this.check(`page:home › ${view}`);
+      await this.check(`page:home › ${view}`, true);
     }
 
     for (const tile of tables.tiles) {
@@ -206,6 +269,47 @@ export class CensusWalk {
       this.watch.forget();
       const screen = `tile:${tile.screen}`;
       if (await this.openLayer(screen, control.first())) await this.check(screen);
+    }
+
+    for (const mode of tables.modes) {
+      await homeIn();
+      await hooks(page, (t) => t.showModeChooser());
+      const tile = (await front(page)).getByRole("button", { name: mode, exact: true });
+      try {
+        await tile.waitFor({ timeout: 5000 });
+      } catch {
+        // A role the chooser does not show: nothing to walk.
+        continue;
+      }
+      this.watch.forget();
+      const screen = `mode:${mode}`;
+      try {
+        await tile.click({ timeout: 5000 });
+        await tile.waitFor({ state: "detached", timeout: 10_000 });
+      } catch (error) {
+        this.note(screen, "opened-nothing", (error as Error).message.split("\n")[0] ?? "");
+        continue;
+      }
+      await this.check(screen, true);
+    }
+    // The home shows its chooser again, as every other screen of the walk and the next pass expect.
+    if (tables.modes.length > 0) await hooks(page, (t) => t.showModeChooser());
+
+    for (const { screen, open } of this.opened) {
+      await home(page, tables.starter);
+      this.watch.forget();
+      const before = await layers(page).count();
+      const name = `screen:${screen}`;
+      try {
+        await open(page);
+        await page.waitForFunction((n) => document.querySelectorAll(".dn-nav-layer").length > n, before, {
+          timeout: 10_000,
+        });
+      } catch (error) {
+        this.note(name, "opened-nothing", (error as Error).message.split("\n")[0] ?? "");
+        continue;
+      }
+      await this.check(name);
     }
 
     const visited = new Set(["home"]);
@@ -229,7 +333,8 @@ export class CensusWalk {
             continue;
           }
           visited.add(entry.pageName);
-          await this.check(`page:${entry.pageName}`);
+          await leftHome(page, tables.starter);
+          await this.check(`page:${entry.pageName}`, true);
         }
       }
     } else if ((await sideMenu.count()) > 0) {
@@ -239,7 +344,8 @@ export class CensusWalk {
         this.watch.forget();
         await sideMenu.getByRole("button", { name: entry.label, exact: true }).click();
         visited.add(entry.pageName);
-        await this.check(`page:${entry.pageName}`);
+        await leftHome(page, tables.starter);
+        await this.check(`page:${entry.pageName}`, true);
       }
     }
 
@@ -249,7 +355,8 @@ export class CensusWalk {
       this.watch.forget();
       await page.evaluate((name) => window.__zelkorTest!.showPage(name), route);
       visited.add(route);
-      await this.check(`page:${route}`);
+      await leftHome(page, tables.starter);
+      await this.check(`page:${route}`, true);
     }
   }
 }

@@ -3,13 +3,17 @@ import { rowWith } from "../harness.ts";
 
 // The dialogs and sheets the census opens: on the screen `on` (a census screen name), the control
 // found in that screen is tapped, and the layer it opens is checked as "<on> › <name>", then closed
-// with Escape. A control the screen does not show (a role without the right) is passed over. A screen
-// that opens nothing until it holds something (a cart before its checkout) is given it first.
+// as the user closes it (Escape, or the browser's back for a page). A control that opens a popup menu
+// is followed by a tap on the menu's `entry`. A control the screen does not show (a role without the
+// right) is passed over. A screen that opens nothing until it holds something (a cart before its
+// checkout) is given it first.
 
 export interface CensusDialog {
   on: string;
   name: string;
   control: (screen: Locator) => Locator;
+  /** The entry of the popup menu the control opens that opens the layer, when the control opens a menu. */
+  entry?: string;
   /** What the screen is given before the tap, when the control opens nothing without it. */
   prepare?: (page: Page) => Promise<void>;
 }
@@ -61,4 +65,15 @@ export const DIALOGS: readonly CensusDialog[] = [
   { on: "tile:ReceiptApp", name: "checkout", control: button("Checkout"), prepare: cartLine },
   { on: "page:order › tab:Receipt Management", name: "order filter", control: button("Sort By") },
   { on: "page:order › tab:Receipt Management", name: "date range", control: button("Choose Date") },
+  // The item list's Options menu: the help that comes before the full item form (the form a row
+  // opens), and the quick item form.
+  ...["Insert New Items", "Insert Items By highlight"].map((entry) => ({
+    on: "page:item › tab:Item Management",
+    name: `options › ${entry}`,
+    control: button("Options"),
+    entry,
+  })),
+  // The picture upload and its picture search (the item form's picture opens the same screen).
+  { on: "page:setting", name: "picture search", control: (screen) => screen.getByTestId("setting-logo") },
+  { on: "page:setting", name: "currency list", control: button("Choose the main currency") },
 ];

@@ -4,8 +4,8 @@ import { startPageReady, typeOnPad } from "../app_pages.ts";
 import type { BuildName } from "../builds.mjs";
 import { type EditionServer, startEditionServer } from "../edition_server.ts";
 import { baseUrl, hooks, newPage, passFirstRun, signUpShop, viewports } from "../harness.ts";
-import { createOutline } from "../shop_records.ts";
-import { type CensusPass, CensusWalk, type Role, type SizeName } from "./census.ts";
+import { createOutline, roomMap, seedFloor } from "../shop_records.ts";
+import { type CensusPass, CensusWalk, type OpenedScreen, type Role, type SizeName } from "./census.ts";
 import { failureOf, screenTable, writeReport } from "./findings_list.ts";
 import { OPEN_FINDINGS } from "./open_findings.ts";
 import { type ExpectedFailure, ScreenWatch } from "./screen_watch.ts";
@@ -25,6 +25,8 @@ export interface EditionCensus {
   salesHome?: boolean;
   /** The records of the edition's own screens, stored after the shop's: `base` is the shop's server. */
   seed?: (page: Page, base: string) => Promise<void>;
+  /** The edition's screens that no table of its home reaches, each opened as the app's control does. */
+  screens?: readonly OpenedScreen[];
 }
 
 /** The shop's website, without which the catalogue edition shows only its setup. */
@@ -72,7 +74,7 @@ async function workAsEmployee(page: Page): Promise<void> {
   await startPageReady(page);
 }
 
-/** A small shop: items, a customer and an order, stored as the app stores them. */
+/** A small shop: items, a customer, an order and a rental floor, stored as the app stores them. */
 async function seedShop(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__zelkorTest !== undefined);
   const place = (await hooks(page, (t) => t.shopData())).place as { placeAccount: string };
@@ -121,11 +123,19 @@ async function seedShop(page: Page): Promise<void> {
     },
     { placeAccount: place.placeAccount, now },
   );
+  // A floor with one room, for the rental screens.
+  await seedFloor(page, [roomMap("101", "censusroom101")]);
 }
 
 const SIZES: readonly SizeName[] = ["phone", "tablet"];
 
-export function editionCensus({ edition, build, salesHome = false, seed }: EditionCensus): void {
+export function editionCensus({
+  edition,
+  build,
+  salesHome = false,
+  seed,
+  screens = [],
+}: EditionCensus): void {
   let server: EditionServer | undefined;
   let page: Page;
   let watch: ScreenWatch;
@@ -157,7 +167,7 @@ export function editionCensus({ edition, build, salesHome = false, seed }: Editi
     if (role === "employee") beforeAll(() => workAsEmployee(page), 60_000);
     it.each(SIZES)("every screen on a %s", { timeout: 300_000 }, async (size) => {
       await page.setViewportSize(viewports[size]);
-      const walk = new CensusWalk(page, watch, viewports[size]);
+      const walk = new CensusWalk(page, watch, viewports[size], screens);
       const started = Date.now();
       await walk.walk();
       const pass: CensusPass = {

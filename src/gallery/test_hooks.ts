@@ -154,6 +154,11 @@ export interface ScreenTables {
   tiles: HomeTile[];
   /** The labels of the buttons of the home's tab bar, each switching the home's body in place. */
   views: string[];
+  /**
+   * The labels of the mode chooser's tiles (the POS edition's home), each putting its mode's screen in
+   * the home's body; `showModeChooser` shows the chooser again.
+   */
+  modes: string[];
 }
 
 export interface ZelkorTestHooks {
@@ -422,6 +427,11 @@ export interface ZelkorTestHooks {
   screenTables(): Promise<ScreenTables>;
   /** Closes every layer of the navigator, topmost first, as the back button does one by one. */
   closeAllLayers(): void;
+  /**
+   * Shows the POS edition home's mode chooser again, as a new start of the app does (the chosen mode
+   * is never stored): no mode chosen, the menu bar shown.
+   */
+  showModeChooser(): Promise<void>;
 }
 
 declare global {
@@ -1340,11 +1350,22 @@ window.__zelkorTest = {
       })),
       tiles: await homeTilesOf(starter),
       views: await homeViewsOf(starter),
+      modes: await homeModesOf(starter),
     };
   },
 
   closeAllLayers() {
     while (appNavigator.top !== undefined) appNavigator.back();
+  },
+
+  async showModeChooser() {
+    const { POSHomeController } = await import("../pages/starter/zelkor_pos/controller/pos_home_controller");
+    const home = POSHomeController.ctrl;
+    runInAction(() => {
+      home.selectedMode = undefined;
+      home.isFullScreen = false;
+    });
+    home.update();
   },
 };
 
@@ -1402,4 +1423,11 @@ async function homeViewsOf(starter: string): Promise<string[]> {
     default:
       return [];
   }
+}
+
+/** The labels of the mode chooser of the home `starter`, from the table it draws its tiles from. */
+async function homeModesOf(starter: string): Promise<string[]> {
+  if (starter !== "POSHomePage") return [];
+  const { posModeTiles } = await import("../pages/starter/zelkor_pos/pos_home_page");
+  return posModeTiles().map(({ label }) => label);
 }

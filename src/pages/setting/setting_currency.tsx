@@ -93,7 +93,7 @@ export const CurrencyPicker = observer(function CurrencyPicker() {
           >
             <span className="setting-currency-picker-code">{DNText.body(entry.code, { isBold: true })}</span>
             <span className="setting-currency-picker-name">{DNText.body(entry.name, { maxLine: 1 })}</span>
-            {DNText.body(entry.sign, { isBold: true })}
+            <span className="setting-currency-picker-sign">{DNText.body(entry.sign, { isBold: true })}</span>
           </button>
         ))}
       </div>

@@ -28,7 +28,7 @@ export const SHIFT_LOGOUT = "Logout";
 const EMPLOYEE_PREFIX = "Employee : ";
 
 /** The chooser's tiles in order: the label shown (and compared), its icon and the mode it picks. */
-function modeTiles(): { label: string; icon: string; mode: POSModeEnum }[] {
+export function posModeTiles(): { label: string; icon: string; mode: POSModeEnum }[] {
   return [
     { label: "Coffee Shop Mode", icon: Coffee, mode: POSModeEnum.coffeeShop },
     { label: tr("mart-mod"), icon: ShoppingCart, mode: POSModeEnum.mart },
@@ -40,7 +40,7 @@ function modeTiles(): { label: string; icon: string; mode: POSModeEnum }[] {
 
 /** The mode a chooser label stands for; none for any other label. The rental mode is not offered. */
 export function posModeOfLabel(label: string): POSModeEnum | undefined {
-  return modeTiles().find((tile) => tile.label === label)?.mode;
+  return posModeTiles().find((tile) => tile.label === label)?.mode;
 }
 
 /** A chooser label picks its mode (any other label keeps the current one), then the home redraws. */
@@ -102,7 +102,7 @@ export function POSModeOptions() {
       })}
       <div style={{ height: 20 }} />
       <div className="pos-home-tiles">
-        {modeTiles().map((tile) => (
+        {posModeTiles().map((tile) => (
           <button
             key={tile.label}
             type="button"
