@@ -166,7 +166,10 @@ async function payAndSave(page: Page, received: string, change: string, opener: 
   await expectFocusIn(confirm);
   await press(page, confirm.getByRole("button", { name: "Save", exact: true }));
   await checkout.waitFor({ state: "detached", timeout: 15_000 });
-  await expect.poll(() => holdsFocus(opener)).toBe(true);
+  // Named where it is instead, so that a focus gone elsewhere says where.
+  await expect
+    .poll(async () => ((await holdsFocus(opener)) ? "the opener" : await focusedName(page)))
+    .toBe("the opener");
 }
 
 /** The stored order of that account as its lines' names and quantities, with what was paid. */
