@@ -132,10 +132,14 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   await page.getByTestId("dash-order-search").click();
   const searchView = page.getByTestId("dash-order-search-view");
   await searchView.getByRole("button", { name: "SEARCH" }).click();
-  await page.getByText("Please fill out form properly. It cannot be empty.").waitFor();
+  const refusal = page.getByText("Please fill out form properly. It cannot be empty.");
+  await refusal.waitFor();
   expect(searches).toBe(0);
+  // One Escape a layer, each once the one before has closed: a layer still drawn takes the next key.
   await page.keyboard.press("Escape");
+  await refusal.waitFor({ state: "detached" });
   await page.keyboard.press("Escape");
+  await searchView.waitFor({ state: "detached" });
 
   // 2. A late answer of an earlier day is dropped: only yesterday's figures show, under its day.
   let held: (() => void) | undefined;

@@ -140,7 +140,10 @@ async function newShop(viewport: Viewport, label: string): Promise<Page> {
 async function payAndSave(page: Page, received: string, change: string, opener: Locator): Promise<void> {
   const checkout = await pay(page, received, change);
   await checkout.waitFor({ state: "detached", timeout: 15_000 });
-  await expect.poll(() => holdsFocus(opener)).toBe(true);
+  // Named where it is instead, so that a focus gone elsewhere says where.
+  await expect
+    .poll(async () => ((await holdsFocus(opener)) ? "the opener" : await focusedName(page)))
+    .toBe("the opener");
 }
 
 /** A Bluetooth receipt printer that prints each paid sale once. */

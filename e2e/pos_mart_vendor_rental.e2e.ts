@@ -16,6 +16,7 @@ import { findingsOf } from "./screen_checks.ts";
 
 const CODE = "4006381333931";
 const UNKNOWN_CODE = "96385074";
+const NO_ITEM = "Sorry ! There is no item";
 const ITEM = { name: "Iced Tea", itemAccount: "itm-mart-tea", itemCode: CODE, price: 3, cost: 1 };
 const SHOTS = path.join("e2e", "artifacts", "pos_mart_vendor_rental");
 
@@ -97,8 +98,12 @@ async function martRoad(page: Page, label: string): Promise<void> {
   await expect.poll(() => hooks(page, (t) => t.martPOSLines())).toEqual([[ITEM.name, 1]]);
   await expect.poll(() => mart.getByText(ITEM.name).count()).toBeGreaterThan(0);
   await readerScan(page, UNKNOWN_CODE);
+  // Each read is noted in a snackbar, one after the other, each dropping in as it comes: the screen is
+  // checked once the dialog is up and the last note has gone, not while a note fades in over it.
+  await layerWith(page, NO_ITEM).waitFor();
+  await page.locator(".dn-nav-snackbar").waitFor({ state: "detached" });
   await shot(page, `mart-no-item-${label}`);
-  await closeDialogSaying(page, "Sorry ! There is no item");
+  await closeDialogSaying(page, NO_ITEM);
   await mart.getByRole("button", { name: "Barcode reader on" }).click();
 
   // The camera: a barcode held before it adds one unit, however many times it is read meanwhile.

@@ -189,8 +189,12 @@ async function billingRoad(viewport: Viewport, label: string): Promise<void> {
   if (viewport.width <= 600) await explorer.getByRole("button", { name: TENANT }).first().click();
   await page.getByTestId("rental-cfe-detail").last().waitFor();
   await shot(page, `${label}-documents`);
+  // On a phone the documents are a layer over the explorer: each Escape once the layer above has closed.
+  if (viewport.width <= 600) {
+    await page.keyboard.press("Escape");
+    await page.getByTestId("rental-cfe-detail").waitFor({ state: "detached" });
+  }
   await page.keyboard.press("Escape");
-  if (viewport.width <= 600) await page.keyboard.press("Escape");
   await explorer.waitFor({ state: "detached" });
 
   // The calendar's filters: the room is vacant now.

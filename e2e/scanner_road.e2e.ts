@@ -156,7 +156,9 @@ async function scannerRoad(viewport: Viewport, label: string): Promise<void> {
 
   await scanToCartWithCamera(page, label);
   await scanToCartWithWedge(page, label);
+  // The form for the unknown code, then the dialog: each Escape once the layer above it has closed.
   await page.keyboard.press("Escape");
+  await page.getByTestId("fill-to-add").waitFor({ state: "detached" });
   await page.keyboard.press("Escape");
   await expect.poll(() => page.getByTestId("shared-item-scan").count()).toBe(0);
   await itemFormScanner(page, viewport, label);

@@ -49,6 +49,11 @@ async function home(page: Page, starter: string): Promise<void> {
     t.showPage("home");
   });
   await layers(page).first().waitFor({ state: "detached" });
+  // Each closed layer takes its history entry along, in a step back that the browser takes later: a
+  // reload or a navigation before that step has arrived is cut short by it.
+  await page.waitForFunction(
+    () => ((history.state as { dnNavDepth?: number } | null)?.dnNavDepth ?? 0) === 0,
+  );
   await page.locator(`[data-testid="start-page-route"][data-route="${starter}"]`).waitFor();
 }
 

@@ -55,6 +55,20 @@ export interface SharedCameraScanWidgetProps {
   everyRead?: boolean;
 }
 
+/** The parts of a hold-to-scan area that answer a press of their own: buttons, links, fields, menu entries. */
+const CONTROLS =
+  "button, a[href], input, textarea, select, label, [contenteditable='true'], [role='button'], [role='menuitem'], [role='switch'], [role='checkbox'], [role='tab']";
+
+/**
+ * Whether a press in a hold-to-scan area holds the camera to scan. A press on one of the area's controls
+ * works that control and reads nothing: tapping "Add To Cart" or the reader switch while an item is still
+ * in front of the camera must not count that item once more.
+ */
+export function isHoldToScanPress(event: { target: EventTarget | null }): boolean {
+  const { target } = event;
+  return !(target instanceof Element && target.closest(CONTROLS) !== null);
+}
+
 /** Asks for a code by hand; a text of only blanks is dropped, any other passes trimmed. */
 export function onFillCode(onCode: (code: string) => void): void {
   HelperDialog.onShowConfirmPrompDialog(

@@ -197,6 +197,29 @@ describe("scan-to-cart dialog", () => {
     expect(ctrl.isHoldingToScan).toBe(false);
   });
 
+  it.each([
+    ["the reader switch", "Use Barcode Scanner"],
+    ["Add To Cart", "Add To Cart"],
+    ["the camera's Stop", "Stop"],
+    ["a line's menu", "Line Cola"],
+  ])("reads nothing while %s is pressed, yet a press on the picture reads", async (_what, name) => {
+    const camera = new MemoryCameraScanner();
+    cameraScanner.set(camera);
+    render(<NavigatorRoot />);
+    const ctrl = findOrPut(SharedItemScanController);
+    await ctrl.onHandleCode("111");
+    act(() => SharedItemScan.showDialog(() => {}));
+    await waitFor(() => expect(camera.countOf("open")).toBe(1));
+    // The item is still in front of the camera while the cashier presses a control.
+    act(() => fireEvent.pointerDown(screen.getByRole("button", { name })));
+    await act(async () => camera.detect("111"));
+    expect(ctrl.isHoldingToScan).toBe(false);
+    expect(linesOf(ctrl)[0]?.quantity).toBe(1);
+    act(() => fireEvent.pointerDown(screen.getByTestId("shared-camera-scan").querySelector("video")!));
+    await act(async () => camera.detect("111"));
+    expect(linesOf(ctrl)[0]?.quantity).toBe(2);
+  });
+
   it("reads the keyboard-wedge reader in place of the camera", async () => {
     const wedge = new MemoryKeyboardWedge();
     keyboardWedge.set(wedge);

@@ -28,7 +28,7 @@ import { doubleToText } from "../helper/number_text";
 import { appNavigator } from "../navigator";
 import { findOrPut } from "../registry";
 import { EmptyWidget } from "./empty_widget";
-import { SharedCameraScanWidget } from "./shared_camera_scan_widget";
+import { isHoldToScanPress, SharedCameraScanWidget } from "./shared_camera_scan_widget";
 import { SourceImage } from "./source_image";
 import "./shared_item_scan.css";
 
@@ -336,7 +336,9 @@ const SharedItemScanView = observer(function SharedItemScanView({ onScanned }: S
     <div
       className="shared-item-scan"
       data-testid="shared-item-scan"
-      onPointerDown={() => controller.setHolding(true)}
+      onPointerDown={(event) => {
+        if (isHoldToScanPress(event)) controller.setHolding(true);
+      }}
       onPointerUp={() => controller.setHolding(false)}
       onPointerCancel={() => controller.setHolding(false)}
       onPointerLeave={() => controller.setHolding(false)}

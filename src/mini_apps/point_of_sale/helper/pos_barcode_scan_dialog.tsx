@@ -7,7 +7,10 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
-import { SharedCameraScanWidget } from "../../../shared/components/shared_camera_scan_widget";
+import {
+  isHoldToScanPress,
+  SharedCameraScanWidget,
+} from "../../../shared/components/shared_camera_scan_widget";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
@@ -51,7 +54,9 @@ export const POSBarcodeScanDialog = Object.assign(
       <div
         className="pos-barcode-scan"
         data-testid="pos-barcode-scan"
-        onPointerDown={onHoldToScan}
+        onPointerDown={(event) => {
+          if (isHoldToScanPress(event)) onHoldToScan();
+        }}
         onPointerUp={onReleaseToScan}
         onPointerCancel={onReleaseToScan}
         onPointerLeave={onReleaseToScan}

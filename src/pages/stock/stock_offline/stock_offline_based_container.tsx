@@ -28,7 +28,10 @@ import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
 import type { ItemModel } from "../../../models/item_model";
 import { keyboardWedge, WEDGE_BUFFER_MS } from "../../../platform/scanner";
 import { SharedSearchItemContainer } from "../../../shared/components/autocomplete/shared_search_item_container";
-import { SharedCameraScanWidget } from "../../../shared/components/shared_camera_scan_widget";
+import {
+  isHoldToScanPress,
+  SharedCameraScanWidget,
+} from "../../../shared/components/shared_camera_scan_widget";
 import { SharedPagination, SharedSwipePagination } from "../../../shared/components/shared_pagination";
 import { SourceImage } from "../../../shared/components/source_image";
 import { ErrChker } from "../../../shared/helper/err_chker";
@@ -581,7 +584,9 @@ const StockOfflineBody = observer(function StockOfflineBody() {
     <div
       className="stock-offline-page"
       data-testid="stock-offline-narrow"
-      onPointerDown={() => controller.setHoldScan(true)}
+      onPointerDown={(event) => {
+        if (isHoldToScanPress(event)) controller.setHoldScan(true);
+      }}
       onPointerUp={() => controller.setHoldScan(false)}
       onPointerCancel={() => controller.setHoldScan(false)}
     >

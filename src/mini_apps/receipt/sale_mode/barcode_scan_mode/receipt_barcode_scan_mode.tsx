@@ -8,7 +8,10 @@ import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { keyboardWedge, WEDGE_BUFFER_MS } from "../../../../platform/scanner";
-import { SharedCameraScanWidget } from "../../../../shared/components/shared_camera_scan_widget";
+import {
+  isHoldToScanPress,
+  SharedCameraScanWidget,
+} from "../../../../shared/components/shared_camera_scan_widget";
 import { assetUrl } from "../../../../shared/components/source_image";
 import { findOrPut } from "../../../../shared/registry";
 import { tr, withTexts } from "../../../../translates/localization";
@@ -51,7 +54,9 @@ export const ReceiptBarcodeScanMode = observer(function ReceiptBarcodeScanMode()
     <div
       className="receipt-barcode-scan-mode"
       data-testid="receipt-barcode-scan-mode"
-      onPointerDown={() => state.onHoldToScan()}
+      onPointerDown={(event) => {
+        if (isHoldToScanPress(event)) state.onHoldToScan();
+      }}
       onPointerUp={() => state.onReleaseToScan()}
       onPointerCancel={() => state.onReleaseToScan()}
       onPointerLeave={() => state.onReleaseToScan()}

@@ -7,7 +7,10 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { keyboardWedge, WEDGE_BUFFER_MS } from "../../../../platform/scanner";
-import { SharedCameraScanWidget } from "../../../../shared/components/shared_camera_scan_widget";
+import {
+  isHoldToScanPress,
+  SharedCameraScanWidget,
+} from "../../../../shared/components/shared_camera_scan_widget";
 import { tr } from "../../../../translates/localization";
 import { ItemScanInsertController } from "./item_scan_insert_controller";
 import "./item_scan_insert_page.css";
@@ -41,7 +44,9 @@ export const ItemScanInsertPageView = observer(function ItemScanInsertPageView({
     <div
       className="item-scan-insert"
       data-testid="item-scan-insert"
-      onPointerDown={() => ctrl.onHoldToScan()}
+      onPointerDown={(event) => {
+        if (isHoldToScanPress(event)) ctrl.onHoldToScan();
+      }}
       onPointerUp={() => ctrl.onReleaseToScan()}
       onPointerCancel={() => ctrl.onReleaseToScan()}
     >
