@@ -344,9 +344,16 @@ export class DBReceiptOrder {
     return (await DBReceiptOrder.periodQuery(start, end)).queryBoxBetweenByKeyValue(end, start);
   }
 
-  /** The orders with start ≤ "timestamp" ≤ end, newest first. */
-  static async boxGetOrderObjectListByTimestamp(start: number, end: number): Promise<ReceiptOrderModel[]> {
-    return DBReceiptOrder.newestFirstIn(await DBReceiptOrder.periodQuery(start, end), start, end);
+  /**
+   * The orders with start ≤ "timestamp" ≤ end, newest first; with `limit`, the first that many (only
+   * they are made into models).
+   */
+  static async boxGetOrderObjectListByTimestamp(
+    start: number,
+    end: number,
+    limit?: number,
+  ): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.newestFirstIn(await DBReceiptOrder.periodQuery(start, end), start, end, limit);
   }
 
   /**
@@ -361,17 +368,29 @@ export class DBReceiptOrder {
     return query === undefined ? undefined : DBReceiptOrder.newestFirstIn(query, start, end);
   }
 
-  private static newestFirstIn(query: DBBoxQuery, start: number, end: number): ReceiptOrderModel[] {
+  private static newestFirstIn(
+    query: DBBoxQuery,
+    start: number,
+    end: number,
+    limit?: number,
+  ): ReceiptOrderModel[] {
     return DBReceiptOrder.models(
-      query.queryBoxWhere((r) => inPeriod(r, start, end), { sortBy: "timestamp" }),
+      query.queryBoxWhere(
+        (r) => inPeriod(r, start, end),
+        limit === undefined ? { sortBy: "timestamp" } : { sortBy: "timestamp", limit },
+      ),
     );
   }
 
-  /** The orders with start ≤ "timestamp" ≤ end meeting the first three conditions, newest first. */
+  /**
+   * The orders with start ≤ "timestamp" ≤ end meeting the first three conditions, newest first; with
+   * `limit`, the first that many (only they are made into models).
+   */
   static async boxGetOrderObjectListByTimestampListKeyValues(
     end: number,
     conditions: readonly Condition[],
     start: number,
+    limit?: number,
   ): Promise<ReceiptOrderModel[]> {
     const found = (await DBReceiptOrder.periodQuery(start, end)).queryBoxBetweenByKeyValueAndEqualKeyValue3(
       end,
@@ -380,7 +399,7 @@ export class DBReceiptOrder {
       conditions[2],
       start,
     );
-    return DBReceiptOrder.models(sortLargestFirst(found, "timestamp"));
+    return DBReceiptOrder.models(sortLargestFirst(found, "timestamp").slice(0, limit));
   }
 
   /** The 50 newest orders; with conditions, those of the 50 whose fields equal them. */
