@@ -146,7 +146,11 @@ export class DBReceiptOrder {
     if (!box.isLoaded || !(end >= from))
       return box.readWhereEntries("timestamp", IDBKeyRange.bound(start, end));
     const revision = box.revision;
-    const before = await box.readWhereEntries("timestamp", IDBKeyRange.bound(start, from, false, true));
+    // A period that begins in the window has no part before it.
+    const before =
+      start < from
+        ? await box.readWhereEntries("timestamp", IDBKeyRange.bound(start, from, false, true))
+        : [];
     // A write meanwhile may have moved an order across the window's start: read the period whole.
     if (!box.isLoaded || box.revision !== revision)
       return box.readWhereEntries("timestamp", IDBKeyRange.bound(start, end));

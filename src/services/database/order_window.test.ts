@@ -199,19 +199,26 @@ async function expectSameAnswers(stamp: number): Promise<void> {
         ),
       ].map(([type, list]) => [type, list.length]),
     );
-    expect(
-      (await DBCustomer.boxGetCustomerOrders(end, start)).map((o) => o.orderAccount),
-      what,
-    ).toEqual(
-      accounts(
-        all.filter(
-          (r) =>
-            typeof r.customerAccount === "string" &&
-            r.customerAccount !== "0" &&
-            inPeriod(r, start, end, "updatedTimestamp"),
-        ),
+    const customerOrders = accounts(
+      all.filter(
+        (r) =>
+          typeof r.customerAccount === "string" &&
+          r.customerAccount !== "0" &&
+          inPeriod(r, start, end, "updatedTimestamp"),
       ),
     );
+    // Alone, and with the period's orders by sale read before or while (the customer summary's way).
+    const sold = new Map(await DBReceiptOrder.periodEntries(start, end));
+    for (const [how, read] of [
+      ["alone", undefined],
+      ["with the orders by sale", sold],
+      ["while the orders by sale are read", DBReceiptOrder.periodEntries(start, end).then((e) => new Map(e))],
+    ] as const) {
+      expect(
+        (await DBCustomer.boxGetCustomerOrders(end, start, read)).map((o) => o.orderAccount),
+        `${what}, ${how}`,
+      ).toEqual(customerOrders);
+    }
   }
   for (const [text, field] of SEARCHES) {
     const t = text.toLowerCase();
