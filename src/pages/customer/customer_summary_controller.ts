@@ -78,12 +78,18 @@ export class CustomerSummaryController extends BaseController {
     // Every order sold in a period counts, with a customer or without; one read covers the three.
     const from = Math.min(...periods.map(([start]) => start));
     const to = Math.max(...periods.map(([, end]) => end));
-    const [entries, purchases] = await Promise.all([
-      DBReceiptOrder.periodEntries(from, to),
+    const reading = DBReceiptOrder.periodEntries(from, to);
+    // The month's orders by change are mostly those read by sale: only the others are read (the keys
+    // of the month's changes are looked up while those are read).
+    const [entries, purchases, customerOrders] = await Promise.all([
+      reading,
       DBCustomer.boxGetTotalPurchase(),
+      DBCustomer.boxGetCustomerOrders(
+        monthEnd,
+        monthStart,
+        reading.then((read) => new Map(read)),
+      ),
     ]);
-    // The month's orders by change are mostly those just read by sale: only the others are read.
-    const customerOrders = await DBCustomer.boxGetCustomerOrders(monthEnd, monthStart, new Map(entries));
     const sold = entries.map(([, record]) => record);
     if (ticket !== this.#loads) return;
     this.monthCustomerOrders = customerOrders;

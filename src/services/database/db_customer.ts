@@ -131,22 +131,22 @@ export class DBCustomer {
 
   /**
    * The orders of known customers changed in the period: start ≤ "updatedTimestamp" ≤ end, so an order
-   * sold earlier and edited in the period is among them. `read`: orders just read, by key, taken as
-   * they are rather than read again.
+   * sold earlier and edited in the period is among them. `reading`: orders read, by key (or being read:
+   * the keys are looked up meanwhile), taken as they are rather than read again.
    */
   static async boxGetCustomerOrders(
     end: number,
     start: number,
-    read?: ReadonlyMap<string, BoxRecord>,
+    reading?: ReadonlyMap<string, BoxRecord> | Promise<ReadonlyMap<string, BoxRecord>>,
   ): Promise<ReceiptOrderModel[]> {
     if (!(start <= end)) return [];
     const box = DBReceiptOrder.boxOrder;
     const range = IDBKeyRange.bound(start, end);
     let changed: BoxRecord[];
-    if (read === undefined) changed = await box.readWhere("updatedTimestamp", range);
+    if (reading === undefined) changed = await box.readWhere("updatedTimestamp", range);
     else {
       // Only the keys through the index: the orders already read are not read again.
-      const keys = await box.keysWhere("updatedTimestamp", range);
+      const [keys, read] = await Promise.all([box.keysWhere("updatedTimestamp", range), reading]);
       const missing = keys.filter((key) => !read.has(key));
       const more = await box.readMany(missing);
       const found = new Map(missing.map((key, i) => [key, more[i]]));

@@ -146,7 +146,11 @@ export class DBReceiptOrder {
     if (!box.isLoaded || !(end >= from))
       return box.readWhereEntries("timestamp", IDBKeyRange.bound(start, end));
     const revision = box.revision;
-    const before = await box.readWhereEntries("timestamp", IDBKeyRange.bound(start, from, false, true));
+    // A period that begins in the window has no part before it.
+    const before =
+      start < from
+        ? await box.readWhereEntries("timestamp", IDBKeyRange.bound(start, from, false, true))
+        : [];
     // A write meanwhile may have moved an order across the window's start: read the period whole.
     if (!box.isLoaded || box.revision !== revision)
       return box.readWhereEntries("timestamp", IDBKeyRange.bound(start, end));
@@ -344,9 +348,16 @@ export class DBReceiptOrder {
     return (await DBReceiptOrder.periodQuery(start, end)).queryBoxBetweenByKeyValue(end, start);
   }
 
-  /** The orders with start ≤ "timestamp" ≤ end, newest first. */
-  static async boxGetOrderObjectListByTimestamp(start: number, end: number): Promise<ReceiptOrderModel[]> {
-    return DBReceiptOrder.newestFirstIn(await DBReceiptOrder.periodQuery(start, end), start, end);
+  /**
+   * The orders with start ≤ "timestamp" ≤ end, newest first; with `limit`, the first that many (only
+   * they are made into models).
+   */
+  static async boxGetOrderObjectListByTimestamp(
+    start: number,
+    end: number,
+    limit?: number,
+  ): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.newestFirstIn(await DBReceiptOrder.periodQuery(start, end), start, end, limit);
   }
 
   /**
@@ -361,17 +372,29 @@ export class DBReceiptOrder {
     return query === undefined ? undefined : DBReceiptOrder.newestFirstIn(query, start, end);
   }
 
-  private static newestFirstIn(query: DBBoxQuery, start: number, end: number): ReceiptOrderModel[] {
+  private static newestFirstIn(
+    query: DBBoxQuery,
+    start: number,
+    end: number,
+    limit?: number,
+  ): ReceiptOrderModel[] {
     return DBReceiptOrder.models(
-      query.queryBoxWhere((r) => inPeriod(r, start, end), { sortBy: "timestamp" }),
+      query.queryBoxWhere(
+        (r) => inPeriod(r, start, end),
+        limit === undefined ? { sortBy: "timestamp" } : { sortBy: "timestamp", limit },
+      ),
     );
   }
 
-  /** The orders with start ≤ "timestamp" ≤ end meeting the first three conditions, newest first. */
+  /**
+   * The orders with start ≤ "timestamp" ≤ end meeting the first three conditions, newest first; with
+   * `limit`, the first that many (only they are made into models).
+   */
   static async boxGetOrderObjectListByTimestampListKeyValues(
     end: number,
     conditions: readonly Condition[],
     start: number,
+    limit?: number,
   ): Promise<ReceiptOrderModel[]> {
     const found = (await DBReceiptOrder.periodQuery(start, end)).queryBoxBetweenByKeyValueAndEqualKeyValue3(
       end,
@@ -380,7 +403,7 @@ export class DBReceiptOrder {
       conditions[2],
       start,
     );
-    return DBReceiptOrder.models(sortLargestFirst(found, "timestamp"));
+    return DBReceiptOrder.models(sortLargestFirst(found, "timestamp").slice(0, limit));
   }
 
   /** The 50 newest orders; with conditions, those of the 50 whose fields equal them. */

@@ -153,23 +153,30 @@ async function expectSameAnswers(stamp: number): Promise<void> {
     expect(await DBReceiptOrder.boxGetOrderListByTimestamp(start, end), what).toEqual(
       plain.queryBoxBetweenByKeyValue(end, start),
     );
-    expect(modelAccounts(await DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end)), what).toEqual(
-      accounts(plain.queryBoxWhere((r) => inPeriod(r, start, end), { sortBy: "timestamp" })),
+    const newestInPeriod = accounts(
+      plain.queryBoxWhere((r) => inPeriod(r, start, end), { sortBy: "timestamp" }),
     );
     const conditions = [{ key: "status", value: "Clear" }];
-    expect(
-      modelAccounts(
-        await DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, conditions, start),
-      ),
-      what,
-    ).toEqual(
-      accounts(
-        sortLargestFirst(
-          plain.queryBoxBetweenByKeyValueAndEqualKeyValue3(end, conditions[0], undefined, undefined, start),
-          "timestamp",
-        ),
+    const newestMatching = accounts(
+      sortLargestFirst(
+        plain.queryBoxBetweenByKeyValueAndEqualKeyValue3(end, conditions[0], undefined, undefined, start),
+        "timestamp",
       ),
     );
+    // Whole, and cut to a page (the dashboard's device fallback): the page is the whole answer's head.
+    for (const limit of [undefined, 0, 3, 5000]) {
+      const cut = (list: unknown[]) => (limit === undefined ? list : list.slice(0, limit));
+      expect(
+        modelAccounts(await DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end, limit)),
+        `${what}, limit ${limit}`,
+      ).toEqual(cut(newestInPeriod));
+      expect(
+        modelAccounts(
+          await DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, conditions, start, limit),
+        ),
+        `${what}, limit ${limit}`,
+      ).toEqual(cut(newestMatching));
+    }
     expect(await DBReceiptOrder.boxGetTotalCountOrderBy(end, start), what).toBe(
       plain.queryBoxTotalCountBetweenByKeyValue(end, start),
     );
@@ -192,19 +199,26 @@ async function expectSameAnswers(stamp: number): Promise<void> {
         ),
       ].map(([type, list]) => [type, list.length]),
     );
-    expect(
-      (await DBCustomer.boxGetCustomerOrders(end, start)).map((o) => o.orderAccount),
-      what,
-    ).toEqual(
-      accounts(
-        all.filter(
-          (r) =>
-            typeof r.customerAccount === "string" &&
-            r.customerAccount !== "0" &&
-            inPeriod(r, start, end, "updatedTimestamp"),
-        ),
+    const customerOrders = accounts(
+      all.filter(
+        (r) =>
+          typeof r.customerAccount === "string" &&
+          r.customerAccount !== "0" &&
+          inPeriod(r, start, end, "updatedTimestamp"),
       ),
     );
+    // Alone, and with the period's orders by sale read before or while (the customer summary's way).
+    const sold = new Map(await DBReceiptOrder.periodEntries(start, end));
+    for (const [how, read] of [
+      ["alone", undefined],
+      ["with the orders by sale", sold],
+      ["while the orders by sale are read", DBReceiptOrder.periodEntries(start, end).then((e) => new Map(e))],
+    ] as const) {
+      expect(
+        (await DBCustomer.boxGetCustomerOrders(end, start, read)).map((o) => o.orderAccount),
+        `${what}, ${how}`,
+      ).toEqual(customerOrders);
+    }
   }
   for (const [text, field] of SEARCHES) {
     const t = text.toLowerCase();

@@ -172,18 +172,17 @@ export class DashOrderController extends BaseController {
     await boxOpened(BoxName.order);
     if (start === 0 || end === 0) {
       if (pairs.length === 0) return DBReceiptOrder.boxGetOrderObjectListBy50();
-      const matching = await DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(
+      return DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(
         Number.MAX_SAFE_INTEGER,
         pairs,
         Number.MIN_SAFE_INTEGER,
+        LAST_ORDERS_LIMIT,
       );
-      return matching.slice(0, LAST_ORDERS_LIMIT);
     }
-    const found =
-      pairs.length === 0
-        ? await DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end)
-        : await DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, pairs, start);
-    return found.slice(0, limit);
+    // Only the orders shown are made into models.
+    return pairs.length === 0
+      ? DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end, limit)
+      : DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, pairs, start, limit);
   }
 
   /**
