@@ -17,6 +17,7 @@ import {
   DNRowTable,
   type DNTableColumn,
   dnColumn,
+  dnTextColumn,
 } from "../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
@@ -220,10 +221,10 @@ const EXPENSE_COLUMNS: readonly DNTableColumn<ExpenseModel>[] = [
     (expense) => twoLines(expense.description?.trim() ? expense.description : "..."),
     { width: 240 },
   ),
-  dnColumn(
+  dnTextColumn(
     "amount",
     () => tr("amount"),
-    (expense) => DNText.body(AmountCurrency.amount(expense.amount)),
+    (expense) => AmountCurrency.amount(expense.amount),
     {
       width: 120,
       align: "right",

@@ -406,8 +406,7 @@ export class Box<T = BoxRecord> {
    * have widened); a record written or removed meanwhile is left as the write made it.
    */
   async widen(index: string, range: IDBKeyRange): Promise<void> {
-    const finish = this.startRead();
-    try {
+    return this.reading(async () => {
       await this.whenLoaded();
       let stale = false;
       const touched = new Set<string>();
@@ -427,9 +426,7 @@ export class Box<T = BoxRecord> {
       } finally {
         stop();
       }
-    } finally {
-      finish();
-    }
+    });
   }
 
   /** Stored records left out on open because they were damaged. */
@@ -595,8 +592,7 @@ export class Box<T = BoxRecord> {
    * else from IndexedDB (the records not moved yet read first, so one moved meanwhile is not missed).
    */
   async readMany(keys: readonly string[]): Promise<(T | undefined)[]> {
-    const finish = this.startRead();
-    try {
+    return this.reading(async () => {
       this.assertOpen();
       const inMemory = this.isLoaded ? this.records : new Map<string, T>();
       if (this.window === undefined) {
@@ -616,9 +612,7 @@ export class Box<T = BoxRecord> {
         }
       }
       return keys.map((key) => inMemory.get(key) ?? found.get(key));
-    } finally {
-      finish();
-    }
+    });
   }
 
   /**
@@ -631,17 +625,14 @@ export class Box<T = BoxRecord> {
 
   /** `readWhere` with the keys: [key, record] pairs in ascending key order. */
   async readWhereEntries(index: string, range: IDBKeyRange | null, limit?: number): Promise<[string, T][]> {
-    const finish = this.startRead();
-    try {
+    return this.reading(async () => {
       const path = this.pathOf(this.window?.indexes, index);
       const old = await this.scanOld<[string, T]>((key, record) =>
         inRange(record[path as keyof T], range) ? [key, record] : undefined,
       );
       const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
       return byKey(old, stored).slice(0, limit);
-    } finally {
-      finish();
-    }
+    });
   }
 
   /**
@@ -649,15 +640,7 @@ export class Box<T = BoxRecord> {
    * with `limit`, at most that many (which ones is not said).
    */
   async keysWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
-    const finish = this.startRead();
-    try {
-      if (!this.built) return (await this.readWhereEntries(index, range)).map(([key]) => key).slice(0, limit);
-      this.assertOpen();
-      const keys = await this.db.getAllKeysFromIndex(INDEXED, index, range, limit);
-      return keys.filter((key): key is string => typeof key === "string").sort();
-    } finally {
-      finish();
-    }
+    return this.indexKeys(INDEXED, index, range, limit, () => this.readWhereEntries(index, range));
   }
 
   /**
@@ -665,21 +648,28 @@ export class Box<T = BoxRecord> {
    * ascending key order; with `limit`, at most that many (which ones is not said).
    */
   async lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
-    const finish = this.startRead();
-    try {
-      if (!this.built) return (await this.lookupEntries(index, range)).map(([key]) => key).slice(0, limit);
+    return this.indexKeys(LOOKUP, index, range, limit, () => this.lookupEntries(index, range));
+  }
+
+  /** The keys the store's index holds in `range`; before the records are moved, those `entries` reads. */
+  private indexKeys(
+    store: typeof INDEXED | typeof LOOKUP,
+    index: string,
+    range: IDBKeyRange | null,
+    limit: number | undefined,
+    entries: () => Promise<[string, unknown][]>,
+  ): Promise<string[]> {
+    return this.reading(async () => {
+      if (!this.built) return (await entries()).map(([key]) => key).slice(0, limit);
       this.assertOpen();
-      const keys = await this.db.getAllKeysFromIndex(LOOKUP, index, range, limit);
+      const keys = await this.db.getAllKeysFromIndex(store, index, range, limit);
       return keys.filter((key): key is string => typeof key === "string").sort();
-    } finally {
-      finish();
-    }
+    });
   }
 
   /** The lookup entries (all of them without an index) with their keys, in ascending key order. */
   async lookupEntries(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
-    const finish = this.startRead();
-    try {
+    return this.reading(async () => {
       const path = index === undefined ? undefined : this.pathOf(this.window?.lookup.indexes, index);
       const old = await this.scanOld<[string, BoxRecord]>((key, record) => {
         const entry = this.entryOf(key, record);
@@ -687,15 +677,12 @@ export class Box<T = BoxRecord> {
       });
       const stored = (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
       return byKey(old, stored);
-    } finally {
-      finish();
-    }
+    });
   }
 
   /** The lookup entries under `keys`, in their order (undefined for a key without one). */
   async lookupMany(keys: readonly string[]): Promise<(BoxRecord | undefined)[]> {
-    const finish = this.startRead();
-    try {
+    return this.reading(async () => {
       if (!this.built) {
         const records = await this.readMany(keys);
         return records.map((record, i) =>
@@ -706,27 +693,21 @@ export class Box<T = BoxRecord> {
       const tx = this.db.transaction(LOOKUP, "readonly");
       const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
       return keys.map((_, i) => (isJsonMap(values[i]) ? (values[i] as BoxRecord) : undefined));
-    } finally {
-      finish();
-    }
+    });
   }
 
   /** The number of stored records whose lookup entry's value in the index lies in `range`. */
   async countWhere(index: string, range: IDBKeyRange | null): Promise<number> {
-    const finish = this.startRead();
-    try {
+    return this.reading(async () => {
       if (!this.built) return (await this.lookupEntries(index, range)).length;
       this.assertOpen();
       return this.db.countFromIndex(LOOKUP, index, range ?? undefined);
-    } finally {
-      finish();
-    }
+    });
   }
 
   /** How many stored records hold each text value of the window's tally field, in ascending value order. */
   async tallies(): Promise<Map<string, number>> {
-    const finish = this.startRead();
-    try {
+    return this.reading(async () => {
       const field = this.window?.tally;
       if (field === undefined) throw new Error(`box "${this.name}" keeps no tally`);
       if (!this.built) {
@@ -738,21 +719,16 @@ export class Box<T = BoxRecord> {
         return new Map([...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
       }
       return new Map(await this.readTally(null));
-    } finally {
-      finish();
-    }
+    });
   }
 
   /** How many stored records hold `value` in the window's tally field. */
   async tallyOf(value: string): Promise<number> {
-    const finish = this.startRead();
-    try {
+    return this.reading(async () => {
       if (!this.built) return (await this.tallies()).get(value) ?? 0;
       const [entry] = await this.readTally(IDBKeyRange.only(value));
       return entry?.[1] ?? 0;
-    } finally {
-      finish();
-    }
+    });
   }
 
   private async readTally(range: IDBKeyRange | null): Promise<[string, number][]> {
@@ -767,8 +743,7 @@ export class Box<T = BoxRecord> {
 
   /** Every stored record with its key, in ascending key order. */
   async readAllEntries(): Promise<[string, T][]> {
-    const finish = this.startRead();
-    try {
+    return this.reading(async () => {
       if (this.window === undefined) {
         await this.whenLoaded();
         return this.entries();
@@ -779,9 +754,7 @@ export class Box<T = BoxRecord> {
         stored.push([key, record]);
       });
       return byKey(old, stored);
-    } finally {
-      finish();
-    }
+    });
   }
 
   /** Every stored record in ascending key order. */
@@ -791,8 +764,7 @@ export class Box<T = BoxRecord> {
 
   /** Every stored key, ascending. */
   async storedKeys(): Promise<string[]> {
-    const finish = this.startRead();
-    try {
+    return this.reading(async () => {
       if (this.window === undefined) {
         await this.whenLoaded();
         return this.keys();
@@ -804,9 +776,7 @@ export class Box<T = BoxRecord> {
       const keys = new Set<string>();
       for (const list of lists) for (const key of list) if (typeof key === "string") keys.add(key);
       return [...keys].sort();
-    } finally {
-      finish();
-    }
+    });
   }
 
   private usable(key: unknown, value: unknown): boolean {
@@ -1039,15 +1009,15 @@ export class Box<T = BoxRecord> {
   }
 
   /** Counts a read of what is stored as running, until the answered function is called. */
-  private startRead(): () => void {
+  /** Runs `read` as a read of what is stored: the move of old records waits until no such read runs. */
+  private async reading<R>(read: () => Promise<R>): Promise<R> {
     this.reads++;
-    let finished = false;
-    return () => {
-      if (finished) return;
-      finished = true;
+    try {
+      return await read();
+    } finally {
       this.reads--;
       if (this.reads === 0) for (const resolve of this.readsDone.splice(0)) resolve();
-    };
+    }
   }
 
   /** Resolves once no read of what is stored runs. */

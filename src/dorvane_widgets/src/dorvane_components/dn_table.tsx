@@ -1,6 +1,7 @@
 import { type ColumnDef, type RowData, tableFeatures, useTable } from "@tanstack/react-table";
 import type { CSSProperties, ReactNode } from "react";
 import { DNScrollRegion } from "../utilities/dn_scroll_region";
+import { DNText } from "./dn_text";
 import "./dn_table.css";
 
 export interface DNTableProps {
@@ -96,6 +97,16 @@ export function dnColumn<T>(
   more: Omit<DNTableColumn<T>, "id" | "heading" | "label" | "cell"> = {},
 ): DNTableColumn<T> {
   return { id, heading: title, label: title, cell, ...more };
+}
+
+/** A column of one text a row, drawn as body text. */
+export function dnTextColumn<T>(
+  id: string,
+  title: () => string,
+  value: (row: T) => string,
+  more: Omit<DNTableColumn<T>, "id" | "heading" | "label" | "cell"> = {},
+): DNTableColumn<T> {
+  return dnColumn(id, title, (row) => DNText.body(value(row)), more);
 }
 
 /** The data attributes a row carries (`data-out`, …). */

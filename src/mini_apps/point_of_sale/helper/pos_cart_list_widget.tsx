@@ -157,16 +157,14 @@ const CART_COLUMNS: readonly DNTableColumn<CartModel>[] = [
     heading: () => null,
     width: 70,
     align: "right",
+    // The row's own tap would open the editor of a line that is gone.
+    keepsTap: true,
     cell: (_line, index) => (
       <button
         type="button"
         className="pos-cart-remove"
         aria-label="Remove"
-        onClick={(event) => {
-          // The row's own tap would open the editor of a line that is gone.
-          event.stopPropagation();
-          removePOSCartLine(index);
-        }}
+        onClick={() => removePOSCartLine(index)}
       >
         <DNSvgIcon icon={CircleMinus} size={22} color="#DF2E3A" />
       </button>

@@ -20,6 +20,7 @@ import {
   DNRowTable,
   type DNTableColumn,
   dnColumn,
+  dnTextColumn,
 } from "../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNTextController, DNTextfield } from "../../../dorvane_widgets/src/dorvane_components/dn_textfield";
@@ -475,38 +476,36 @@ function StockCard({ item, threshold }: { item: ItemModel; threshold: number }) 
   );
 }
 
-const text = (value: string) => DNText.body(value);
-
 function stockColumns(threshold: number): DNTableColumn<ItemModel>[] {
   return [
-    dnColumn(
+    dnTextColumn(
       "itemCode",
       () => "Item Code",
-      (item) => text(item.itemCode),
+      (item) => item.itemCode,
       { width: 150 },
     ),
-    dnColumn(
+    dnTextColumn(
       "name",
       () => "Name",
-      (item) => text(item.name),
+      (item) => item.name,
       { width: 250 },
     ),
-    dnColumn(
+    dnTextColumn(
       "category",
       () => "Category",
-      (item) => text(item.category),
+      (item) => item.category,
       { width: 180 },
     ),
-    dnColumn(
+    dnTextColumn(
       "price",
       () => "Price",
-      (item) => text(AmountCurrency.amount(item.price)),
+      (item) => AmountCurrency.amount(item.price),
       { width: 100 },
     ),
-    dnColumn(
+    dnTextColumn(
       "cost",
       () => "Cost",
-      (item) => text(AmountCurrency.amount(item.cost)),
+      (item) => AmountCurrency.amount(item.cost),
       { width: 100 },
     ),
     dnColumn(

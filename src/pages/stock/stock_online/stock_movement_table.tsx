@@ -3,6 +3,7 @@ import {
   DNRowTable,
   type DNTableColumn,
   dnColumn,
+  dnTextColumn,
 } from "../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { StockTransactionModel } from "../../../models/stock_model";
@@ -24,22 +25,22 @@ export function StockTableEmpty({ isEmpty }: { isEmpty: boolean }) {
 const quantity = (value: number, isBold = false) => DNText.body(AmountCurrency.fqtt(value), { isBold });
 
 const MOVEMENT_COLUMNS: readonly DNTableColumn<StockTransactionModel>[] = [
-  dnColumn(
+  dnTextColumn(
     "date",
     () => "Date",
-    (movement) => DNText.body(HelperServices.convertToDateByTimestamp(movement.timestamp)),
+    (movement) => HelperServices.convertToDateByTimestamp(movement.timestamp),
     { width: 150 },
   ),
-  dnColumn(
+  dnTextColumn(
     "type",
     () => "Type",
-    (movement) => DNText.body(movementType(movement.note)),
+    (movement) => movementType(movement.note),
     { width: 110 },
   ),
-  dnColumn(
+  dnTextColumn(
     "note",
     () => "Description",
-    (movement) => DNText.body(movement.note),
+    (movement) => movement.note,
   ),
   dnColumn(
     "in",

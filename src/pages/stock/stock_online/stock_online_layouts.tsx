@@ -4,6 +4,7 @@ import {
   DNRowTable,
   type DNTableColumn,
   dnColumn,
+  dnTextColumn,
 } from "../../../dorvane_widgets/src/dorvane_components/dn_table";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { StockBalanceModel } from "../../../models/stock_model";
@@ -49,30 +50,30 @@ const text = (value: string) => DNText.body(value);
 
 function balanceColumns(props: StockOnlineLayoutProps): DNTableColumn<StockBalanceModel>[] {
   return [
-    dnColumn(
+    dnTextColumn(
       "itemCode",
       () => "Item Code",
-      (stock) => text(stock.itemCode),
+      (stock) => stock.itemCode,
       { width: 150 },
     ),
-    dnColumn(
+    dnTextColumn(
       "name",
       () => "Name",
-      (stock) => text(stock.name),
+      (stock) => stock.name,
       { width: 150 },
     ),
-    dnColumn(
+    dnTextColumn(
       "lastPrice",
       () => "Last Price",
-      (stock) => text(AmountCurrency.amount(stock.lastPrice)),
+      (stock) => AmountCurrency.amount(stock.lastPrice),
       {
         width: 150,
       },
     ),
-    dnColumn(
+    dnTextColumn(
       "lastCost",
       () => "Last Cost",
-      (stock) => text(AmountCurrency.amount(stock.lastCost)),
+      (stock) => AmountCurrency.amount(stock.lastCost),
       {
         width: 150,
       },
@@ -87,10 +88,10 @@ function balanceColumns(props: StockOnlineLayoutProps): DNTableColumn<StockBalan
       ),
       { width: 100, align: "center" },
     ),
-    dnColumn(
+    dnTextColumn(
       "outlet",
       () => "Outlet",
-      (stock) => text(exten.toDefault(stock.outlet)),
+      (stock) => exten.toDefault(stock.outlet),
       {
         width: 100,
         align: "center",
