@@ -268,8 +268,14 @@ describe.each([
     await page.screenshot({ animations: "disabled", path: `${SHOTS}/receipt-search-${kind}.png` });
     await search.getByLabel("Search").fill(dotted.slice(3));
     await search.getByRole("button", { name: "Search", exact: true }).last().click();
-    await expect.poll(() => results.innerText()).toContain(dotted);
-    expect(await results.innerText()).not.toContain(a.orderNumber);
+    // The first search's answer can hold the dotted number too (when the sale's fourth digit is 0):
+    // wait for the second answer itself, the one without the sale.
+    await expect
+      .poll(async () => {
+        const shown = await results.innerText();
+        return shown.includes(dotted) && !shown.includes(a.orderNumber);
+      })
+      .toBe(true);
 
     expect(pageErrors(page)).toEqual([]);
   });
