@@ -35,7 +35,11 @@ const CATALOGUE = [
   },
 ];
 
-/** Whether the focus is on `target` (or inside it, for a target that wraps its control). */
+/**
+ * Whether the focus is on `target` (or inside it, for a target that wraps its control). A closing menu or
+ * layer hands the focus back as it unmounts, which can come a frame after its content has gone, so the
+ * road polls for it rather than reading it once.
+ */
 function holdsFocus(target: Locator): Promise<boolean> {
   return target.evaluateAll((elements) => {
     const active = document.activeElement;
@@ -180,13 +184,13 @@ async function pay(page: Page, received: string, change: string): Promise<Locato
   await expectFocusIn(keypad);
   await page.keyboard.press("Escape");
   await keypad.getByRole("textbox", { name: "Amount" }).waitFor({ state: "detached" });
-  expect(await holdsFocus(receivedRow)).toBe(true);
+  await expect.poll(() => holdsFocus(receivedRow)).toBe(true);
   await page.keyboard.press("Enter");
   await keypad.getByRole("textbox", { name: "Amount" }).waitFor();
   await page.keyboard.type(received);
   await page.keyboard.press("Enter");
   await expect.poll(() => checkout.getByTestId("checkout-changed").innerText()).toContain(change);
-  expect(await holdsFocus(receivedRow)).toBe(true);
+  await expect.poll(() => holdsFocus(receivedRow)).toBe(true);
 
   await press(page, checkout.getByRole("button", { name: "Save", exact: true }));
   const confirm = layerWith(page, "CONFIRM ORDER INFO");
@@ -237,7 +241,7 @@ async function receiptSale(viewport: Viewport, label: string): Promise<void> {
   await page.keyboard.type("2");
   await page.keyboard.press("Enter");
   await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(1);
-  expect(await holdsFocus(name)).toBe(true);
+  await expect.poll(() => holdsFocus(name)).toBe(true);
 
   // A typed line with Tab from field to field; the Tab from the price adds it.
   await page.keyboard.type("Muffin");
@@ -260,7 +264,7 @@ async function receiptSale(viewport: Viewport, label: string): Promise<void> {
   await expectFocusIn(topLayer(page));
   await page.keyboard.press("Escape");
   await editor.waitFor({ state: "detached" });
-  expect(await holdsFocus(muffin)).toBe(true);
+  await expect.poll(() => holdsFocus(muffin)).toBe(true);
 
   // Checkout: 2 x 3 + 1 x 2 = 8, paid with 10.
   const { orderAccount } = await hooks(page, (t) => t.currentSale());
@@ -469,7 +473,7 @@ async function kioskSale(viewport: Viewport, label: string): Promise<void> {
   await arrowTo(page, page.getByRole("menuitem", { name: /^Checkout & Print on USB Printer$/i }));
   await page.keyboard.press("Enter");
   await expect.poll(() => modeFace.innerText()).toMatch(/USB Printer/i);
-  expect(await holdsFocus(modeFace)).toBe(true);
+  await expect.poll(() => holdsFocus(modeFace)).toBe(true);
   await press(page, setUp.getByRole("button", { name: "Get Started" }));
 
   const kiosk = page.getByTestId("kiosk-page");
@@ -613,7 +617,7 @@ async function rentalStay(viewport: Viewport, label: string): Promise<void> {
   await press(page, newCustomer.getByRole("button", { name: "Insert" }));
   await newCustomer.waitFor({ state: "detached" });
   await expect.poll(() => checkin.innerText()).toContain("Dara Kim");
-  expect(await holdsFocus(newCustomerButton)).toBe(true);
+  await expect.poll(() => holdsFocus(newCustomerButton)).toBe(true);
 
   // The rent runs to 1 Feb: the day typed into the date field of the picker.
   const endButton = checkin.getByRole("button", { name: "Choose End Date" });
@@ -629,7 +633,7 @@ async function rentalStay(viewport: Viewport, label: string): Promise<void> {
   await press(page, picker.getByRole("button", { name: "OK" }));
   await picker.waitFor({ state: "detached" });
   await expect.poll(() => checkin.innerText()).toContain("End Date : 01/02/2026");
-  expect(await holdsFocus(endButton)).toBe(true);
+  await expect.poll(() => holdsFocus(endButton)).toBe(true);
 
   for (const box of ["Is Term and Agreement signed?", "Is customer documents scanned and saved ?"]) {
     await tabTo(page, checkin.getByLabel(box));
