@@ -95,6 +95,9 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // A font stays a file of its own (under its unicode-range it is fetched only where needed), however
+    // small; other small files are inlined as usual.
+    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
     // Every browser the app runs in (module scripts, service workers) preloads modules itself.
     modulePreload: { polyfill: false },
   },

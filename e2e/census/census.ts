@@ -6,11 +6,10 @@ import { inspectScreen, type ScreenFinding, type ScreenWatch } from "./screen_wa
 // The walk of the census over one edition, for one role at one size: every route of the start page,
 // every view of the edition's home (its tab bar's) and every tile of each, every mode of the home's
 // mode chooser, the app menu and each of its entries, the screens the road opens itself (the
-// edition's screens no table of its home reaches), every tab of each screen so opened, and the
-// dialogs and sheets of DIALOGS that a tap on those screens opens. The
-// routes, tiles, modes and menu entries come from the app's own tables (the test hooks'
-// `screenTables`), the tabs from the screen itself, so a new screen of those tables joins the census
-// by itself.
+// edition's screens no table of its home reaches) and the tiles of each, every tab of each screen so
+// opened, and the dialogs and sheets of DIALOGS that a tap on those screens opens. The routes, tiles,
+// modes and menu entries come from the app's own tables (the test hooks' `screenTables`), the tabs
+// from the screen itself, so a new screen of those tables joins the census by itself.
 
 export type Role = "owner" | "employee";
 export type SizeName = keyof typeof viewports;
@@ -203,6 +202,23 @@ export class CensusWalk {
     }
   }
 
+  /** Opens the road's own screen `name` over the home `starter`; false (and a finding) when it opened nothing. */
+  private async openScreen(name: string, open: OpenedScreen["open"], starter: string): Promise<boolean> {
+    await home(this.page, starter);
+    this.watch.forget();
+    const before = await layers(this.page).count();
+    try {
+      await open(this.page);
+      await this.page.waitForFunction((n) => document.querySelectorAll(".dn-nav-layer").length > n, before, {
+        timeout: 10_000,
+      });
+      return true;
+    } catch (error) {
+      this.note(name, "opened-nothing", (error as Error).message.split("\n")[0] ?? "");
+      return false;
+    }
+  }
+
   /**
    * Opens the app menu with `button` and taps `item` (when given) once it shows; tries again when the
    * menu closed under it (a dialog the start-up sync opens by itself closes a menu opened before it).
@@ -301,20 +317,24 @@ export class CensusWalk {
     if (tables.modes.length > 0) await hooks(page, (t) => t.showModeChooser());
 
     for (const { screen, open } of this.opened) {
-      await home(page, tables.starter);
-      this.watch.forget();
-      const before = await layers(page).count();
       const name = `screen:${screen}`;
-      try {
-        await open(page);
-        await page.waitForFunction((n) => document.querySelectorAll(".dn-nav-layer").length > n, before, {
-          timeout: 10_000,
-        });
-      } catch (error) {
-        this.note(name, "opened-nothing", (error as Error).message.split("\n")[0] ?? "");
-        continue;
+      if (await this.openScreen(name, open, tables.starter)) await this.check(name);
+      // Its tiles, each tapped on the screen as it opens (on its first tab).
+      for (const tile of tables.screenTiles[screen] ?? []) {
+        if (!(await this.openScreen(name, open, tables.starter))) break;
+        const control = (await front(page))
+          .getByRole("button", { name: tile.name ?? tile.screen, exact: true })
+          .filter({ visible: true });
+        const tileScreen = `${name} › tile:${tile.screen}`;
+        try {
+          await control.first().waitFor({ timeout: 5000 });
+        } catch {
+          this.note(tileScreen, "tile-missing", tile.name ?? tile.screen);
+          continue;
+        }
+        this.watch.forget();
+        if (await this.openLayer(tileScreen, control.first())) await this.check(tileScreen);
       }
-      await this.check(name);
     }
 
     const visited = new Set(["home"]);

@@ -159,6 +159,11 @@ export interface ScreenTables {
    * the home's body; `showModeChooser` shows the chooser again.
    */
   modes: string[];
+  /**
+   * The tiles of the screens the census opens itself (its road's own list), by the screen's name
+   * there; each tile is a button of that name on the screen.
+   */
+  screenTiles: Record<string, HomeTile[]>;
 }
 
 export interface ZelkorTestHooks {
@@ -1351,6 +1356,7 @@ window.__zelkorTest = {
       tiles: await homeTilesOf(starter),
       views: await homeViewsOf(starter),
       modes: await homeModesOf(starter),
+      screenTiles: await openedScreenTiles(),
     };
   },
 
@@ -1377,8 +1383,25 @@ async function homeTilesOf(starter: string): Promise<HomeTile[]> {
       return [...SALE_TILES, ...ASSISTANT_TILES].map(({ screen }) => ({ screen, testId: `tile-${screen}` }));
     }
     case "MavrekPage": {
-      const { MAVREK_MENU_TILES } = await import("../pages/starter/mavrek/mavrek_menu_page");
-      return MAVREK_MENU_TILES.map(({ screen }) => ({ screen, testId: `tile-${screen}` }));
+      const [{ MAVREK_MENU_TILES }, { MAVREK_VIEWS, mavrekFixedApps }, { miniAppToText }, { opensAnApp }] =
+        await Promise.all([
+          import("../pages/starter/mavrek/mavrek_menu_page"),
+          import("../pages/starter/mavrek/mavrek_page"),
+          import("../constants/enums/mini_app_enum"),
+          import("../pages/starter/orvel/orvel_dispatch"),
+        ]);
+      const [sales, , management] = MAVREK_VIEWS;
+      return [
+        // A tile whose app is not built yet opens nothing, by design.
+        ...mavrekFixedApps()
+          .filter(opensAnApp)
+          .map(({ title, miniAppPath }) => ({
+            screen: `MiniApp-${miniAppToText(miniAppPath)}-${buttonName(title)}`,
+            name: buttonName(title),
+            view: sales,
+          })),
+        ...MAVREK_MENU_TILES.map(({ screen }) => ({ screen, testId: `tile-${screen}`, view: management })),
+      ];
     }
     case "SaleToolsHomePage": {
       const [{ SALE_TOOLS_VIEWS }, { FIXED_MINI_APP_TILES }, { UtilityMenuWidget }, { miniAppToText }] =
@@ -1409,12 +1432,34 @@ async function homeTilesOf(starter: string): Promise<HomeTile[]> {
   }
 }
 
+/** A tile's title as its button is named: its lines joined by a blank. */
+function buttonName(title: string): string {
+  return title.replace(/\s+/g, " ").trim();
+}
+
+/** The tiles of the screens no table of a home reaches, from the tables those screens draw them from. */
+async function openedScreenTiles(): Promise<Record<string, HomeTile[]>> {
+  const { rentalMenuTiles, rentalSettingTiles } = await import(
+    "../pages/starter/offline_rrental/offline_rrental_home/offline_rrental_home_controller"
+  );
+  // The room-rental start page's HOME tab, which it opens on.
+  const rental = [...rentalMenuTiles(), ...rentalSettingTiles()].map(({ title }) => ({
+    screen: buttonName(title),
+    name: buttonName(title),
+  }));
+  return { OfflineRoomRentalStartPage: rental };
+}
+
 /** The views of the home `starter` that its tab bar switches between, from the table it draws the bar from. */
 async function homeViewsOf(starter: string): Promise<string[]> {
   switch (starter) {
     case "SaleToolsHomePage": {
       const { SALE_TOOLS_VIEWS } = await import("../pages/starter/sale_tools/sale_tools_home_page");
       return [...SALE_TOOLS_VIEWS];
+    }
+    case "MavrekPage": {
+      const { MAVREK_VIEWS } = await import("../pages/starter/mavrek/mavrek_page");
+      return [...MAVREK_VIEWS];
     }
     case "ShelvioStarter": {
       const { SHELVIO_TABS } = await import("../pages/starter/shelvio/shelvio_page");

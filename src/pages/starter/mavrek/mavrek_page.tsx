@@ -52,6 +52,9 @@ export function mavrekFixedApps(): MiniAppModel[] {
   ];
 }
 
+/** The tab bar's three views, in order: the sales section, the community, the management. */
+export const MAVREK_VIEWS = ["ផ្នែកលក់", "សហគមន៍", "គ្រប់គ្រង់"] as const;
+
 export class MavrekHomeController extends BasedHomeController {
   /** 0: sales section, 1: community, 2: management. */
   selectedIndexValue = 0;
@@ -111,9 +114,9 @@ export const MavrekPage = observer(function MavrekPage() {
         minWidth={250}
         maxWidth={450}
         tabs={[
-          DNBottomTabBar.widgetBottomTabbarTile(LayoutGrid, LayoutGrid, 0, select(0), index, "ផ្នែកលក់"),
-          DNBottomTabBar.widgetBottomTabbarTile(Users, Users, 1, select(1), index, "សហគមន៍"),
-          DNBottomTabBar.widgetBottomTabbarTile(Settings, Settings, 2, select(2), index, "គ្រប់គ្រង់"),
+          DNBottomTabBar.widgetBottomTabbarTile(LayoutGrid, LayoutGrid, 0, select(0), index, MAVREK_VIEWS[0]),
+          DNBottomTabBar.widgetBottomTabbarTile(Users, Users, 1, select(1), index, MAVREK_VIEWS[1]),
+          DNBottomTabBar.widgetBottomTabbarTile(Settings, Settings, 2, select(2), index, MAVREK_VIEWS[2]),
         ]}
       />
     </div>

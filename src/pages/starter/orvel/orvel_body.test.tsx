@@ -20,6 +20,7 @@ import { find, put, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
 import { OrvelHomeController } from "./controller/orvel_home_controller";
 import { hubColumnCount, OrvelBodyContainer } from "./orvel_body_containter";
+import { opensAnApp } from "./orvel_dispatch";
 
 const opened = vi.hoisted(() => ({
   notBuilt: [] as string[],
@@ -264,6 +265,13 @@ describe("dispatch", () => {
     await settle();
     await vi.waitFor(() => expect(opened).toEqual(effect));
     expect(full).not.toHaveBeenCalled();
+  });
+
+  it.each(expected)("index %i tells whether a tap opens anything as the tap does", (index, effect) => {
+    const tile = miniApp("a1", "App", index as MiniAppEnum, MiniAppTypeEnum.app);
+    expect(opensAnApp(tile)).toBe(effect !== none);
+    // A web mini app opens its page whatever path it names.
+    expect(opensAnApp(miniApp("w1", "Site", index as MiniAppEnum, MiniAppTypeEnum.web))).toBe(true);
   });
 
   it("index 2 opens the three-tab sale page full screen", async () => {

@@ -14,6 +14,14 @@ export async function onSelect(app: MiniAppModel): Promise<void> {
   onSelectApp(app.miniAppPath);
 }
 
+/** Whether a tap on `app` opens anything: a web mini app does, any other when its path has an app. */
+export function opensAnApp(app: MiniAppModel): boolean {
+  if (app.type === MiniAppTypeEnum.web) return true;
+  return (
+    typeof (MINI_APP_OPENERS as Partial<Record<number, (() => void) | null>>)[app.miniAppPath] === "function"
+  );
+}
+
 /** Opens the mini app of `path`; members without an app, and indexes past the last, open nothing. */
 export function onSelectApp(path: MiniAppEnum): void {
   const opener = (MINI_APP_OPENERS as Partial<Record<number, (() => void) | null>>)[path];

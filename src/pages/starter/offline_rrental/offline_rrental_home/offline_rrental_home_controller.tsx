@@ -67,89 +67,99 @@ export function openSyncDialog(isBackup: boolean): void {
   );
 }
 
+/** The MENU tiles: the reports, the log and the shop's lists a landlord keeps. */
+export function rentalMenuTiles(): RentalHomeTile[] {
+  return [
+    {
+      title: tr("rec-h-rep"),
+      image: ChartLine,
+      action: () =>
+        void import("../../../dashboard/dashboard_page").then(({ DashboardPage }) =>
+          DashboardPage.showFullPage(AppPermission.dashboardFeatures),
+        ),
+    },
+    { title: "Log", image: ScrollText, action: () => void openLog() },
+    {
+      title: tr("rec-h-exp"),
+      image: Wallet,
+      action: () =>
+        void import("../../../expense/expense_page").then(({ ExpensePage }) => ExpensePage.showDialog()),
+    },
+    {
+      title: tr("employees"),
+      image: UserRoundCog,
+      action: () =>
+        void import("../../../employee/employee_page").then(({ EmployeePage }) =>
+          EmployeePage.showFullPage(),
+        ),
+    },
+    {
+      title: tr("services"),
+      image: ConciergeBell,
+      action: () =>
+        void import("../../../item/item_page").then(({ ItemPage }) =>
+          ItemPage.showFullPage([ItemTabEnumb.summary, ItemTabEnumb.service]),
+        ),
+    },
+    {
+      title: tr("rec-h-c"),
+      image: Users,
+      action: () =>
+        void import("../../../customer/customer_page").then(({ CustomerPage }) =>
+          CustomerPage.showFullPage(),
+        ),
+    },
+    {
+      title: "Deposit",
+      image: PiggyBank,
+      action: () => void openRentalScreen(RENTAL_DEPOSIT, "Deposit List"),
+    },
+    {
+      title: "Customer File Explorer",
+      image: FolderOpen,
+      action: () => void openRentalScreen(RENTAL_CFE, "Customer File Explorer"),
+    },
+  ];
+}
+
+/** The SETTING tiles: the settings, the printer, the contract and the device file's backup. */
+export function rentalSettingTiles(): RentalHomeTile[] {
+  return [
+    {
+      title: tr("mu-sett"),
+      image: Settings,
+      action: () =>
+        void import("../../../setting/setting_page").then(({ SettingPage }) =>
+          SettingPage.showFullPage(AppPermission.settingFeature),
+        ),
+    },
+    {
+      title: "Print",
+      image: Printer,
+      action: () =>
+        void import("../../../features/print/print_page").then(({ PrintPage }) => PrintPage.showFullPage()),
+    },
+    {
+      title: "Contract\nConfiguration",
+      image: FileSignature,
+      action: () =>
+        void import("../../../setting/setting_contract_config").then(({ SettingContractConfig }) =>
+          SettingContractConfig.showDialog(),
+        ),
+    },
+    { title: "Backup\nTo Device", image: HardDriveDownload, action: () => openSyncDialog(true) },
+    { title: "Restore\nFrom Device", image: HardDriveUpload, action: () => openSyncDialog(false) },
+  ];
+}
+
 export class OfflineRrentalHomeController extends BaseController {
   readonly menuList: RentalHomeTile[];
   readonly settingList: RentalHomeTile[];
 
   constructor() {
     super();
-    this.menuList = [
-      {
-        title: tr("rec-h-rep"),
-        image: ChartLine,
-        action: () =>
-          void import("../../../dashboard/dashboard_page").then(({ DashboardPage }) =>
-            DashboardPage.showFullPage(AppPermission.dashboardFeatures),
-          ),
-      },
-      { title: "Log", image: ScrollText, action: () => void openLog() },
-      {
-        title: tr("rec-h-exp"),
-        image: Wallet,
-        action: () =>
-          void import("../../../expense/expense_page").then(({ ExpensePage }) => ExpensePage.showDialog()),
-      },
-      {
-        title: tr("employees"),
-        image: UserRoundCog,
-        action: () =>
-          void import("../../../employee/employee_page").then(({ EmployeePage }) =>
-            EmployeePage.showFullPage(),
-          ),
-      },
-      {
-        title: tr("services"),
-        image: ConciergeBell,
-        action: () =>
-          void import("../../../item/item_page").then(({ ItemPage }) =>
-            ItemPage.showFullPage([ItemTabEnumb.summary, ItemTabEnumb.service]),
-          ),
-      },
-      {
-        title: tr("rec-h-c"),
-        image: Users,
-        action: () =>
-          void import("../../../customer/customer_page").then(({ CustomerPage }) =>
-            CustomerPage.showFullPage(),
-          ),
-      },
-      {
-        title: "Deposit",
-        image: PiggyBank,
-        action: () => void openRentalScreen(RENTAL_DEPOSIT, "Deposit List"),
-      },
-      {
-        title: "Customer File Explorer",
-        image: FolderOpen,
-        action: () => void openRentalScreen(RENTAL_CFE, "Customer File Explorer"),
-      },
-    ];
-    this.settingList = [
-      {
-        title: tr("mu-sett"),
-        image: Settings,
-        action: () =>
-          void import("../../../setting/setting_page").then(({ SettingPage }) =>
-            SettingPage.showFullPage(AppPermission.settingFeature),
-          ),
-      },
-      {
-        title: "Print",
-        image: Printer,
-        action: () =>
-          void import("../../../features/print/print_page").then(({ PrintPage }) => PrintPage.showFullPage()),
-      },
-      {
-        title: "Contract\nConfiguration",
-        image: FileSignature,
-        action: () =>
-          void import("../../../setting/setting_contract_config").then(({ SettingContractConfig }) =>
-            SettingContractConfig.showDialog(),
-          ),
-      },
-      { title: "Backup\nTo Device", image: HardDriveDownload, action: () => openSyncDialog(true) },
-      { title: "Restore\nFrom Device", image: HardDriveUpload, action: () => openSyncDialog(false) },
-    ];
+    this.menuList = rentalMenuTiles();
+    this.settingList = rentalSettingTiles();
   }
 
   static get ctrl(): OfflineRrentalHomeController {

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { DNPopupButtonBuilder } from "../../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNColors } from "../../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { CartModel } from "../../../../../models/cart_model";
 import { SampleData } from "../../../../../models/sample_data";
 import { measurementChoices } from "../../../../../shared/components/measurement_dropdown";
@@ -37,21 +38,21 @@ export class InvoiceMakerTableRow {
     readonly onMenu?: () => void,
   ) {}
 
-  /** The sample rows in grey while there is no line, else one row per line. */
+  /** The sample rows in the faint text colour while there is no line, else one row per line. */
   invoiceBodyTableRow(): ReactNode[] {
     if (this.lines.length === 0) {
       return SampleData.sampleInvoiceList().map((line) => (
         <tr key={line.name} className="invoice-row invoice-row-sample">
           <td>
             <div className="invoice-row-readonly">
-              {DNText.body(line.name, { color: "#CECECE" })}
+              {DNText.body(line.name, { color: DNColors.greyText })}
               <span className="invoice-row-qt-70">
-                {DNText.body(quantityText(line), { color: "#CECECE" })}
+                {DNText.body(quantityText(line), { color: DNColors.greyText })}
               </span>
             </div>
           </td>
           <td className="invoice-cell-amount">
-            {DNText.body(AmountCurrency.amount(line.price), { color: "#CECECE", align: "right" })}
+            {DNText.body(AmountCurrency.amount(line.price), { color: DNColors.greyText, align: "right" })}
           </td>
         </tr>
       ));
