@@ -131,8 +131,10 @@ export class DBCustomer {
 
   /**
    * The orders of known customers changed in the period: start ≤ "updatedTimestamp" ≤ end, so an order
-   * sold earlier and edited in the period is among them. `reading`: orders read, by key (or being read:
-   * the keys are looked up meanwhile), taken as they are rather than read again.
+   * sold earlier and edited in the period is among them. `reading`: orders read (or being read: the
+   * keys are looked up meanwhile) by key, whole or as their sales (`DBReceiptOrder.periodSales`): their
+   * "customerAccount" tells which are a customer's, the lookup entries tell it of the others, and only
+   * the customers' orders are read.
    */
   static async boxGetCustomerOrders(
     end: number,
@@ -145,15 +147,15 @@ export class DBCustomer {
     let changed: BoxRecord[];
     if (reading === undefined) changed = await box.readWhere("updatedTimestamp", range);
     else {
-      // Only the keys through the index: the orders already read are not read again.
+      // Only the keys through the index: which are a customer's is known from what was read.
       const [keys, read] = await Promise.all([box.keysWhere("updatedTimestamp", range), reading]);
-      const missing = keys.filter((key) => !read.has(key));
-      const more = await box.readMany(missing);
-      const found = new Map(missing.map((key, i) => [key, more[i]]));
-      changed = keys.flatMap((key) => {
-        const record = read.get(key) ?? found.get(key);
-        return record === undefined ? [] : [record];
-      });
+      const unread = keys.filter((key) => !read.has(key));
+      const entries = await box.lookupMany(unread);
+      const unreadAccounts = new Map(unread.map((key, i) => [key, entries[i]?.k]));
+      const theirs = keys.filter((key) =>
+        isKnownCustomer(read.has(key) ? read.get(key)?.customerAccount : unreadAccounts.get(key)),
+      );
+      changed = (await box.readMany(theirs)).filter((record): record is BoxRecord => record !== undefined);
     }
     return changed
       .filter((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end, "updatedTimestamp"))

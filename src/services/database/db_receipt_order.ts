@@ -18,7 +18,13 @@ import {
   sortLargestFirst,
   valuesEqual,
 } from "./db_box_query";
-import { ORDER_INDEXES, type OrderLookup, type OrderWindow, orderLookup } from "./order_window";
+import {
+  ORDER_INDEXES,
+  ORDER_LOOKUP_LAYOUT,
+  type OrderLookup,
+  type OrderWindow,
+  orderLookup,
+} from "./order_window";
 
 export const NOT_ORDER_DATA = "restore is not order model data";
 
@@ -47,6 +53,25 @@ function mergeByKey(
     }
   }
   return out;
+}
+
+/** An order's sale: its "timestamp", "customerAccount" and "customerName" as written (those it has). */
+function saleOf(record: BoxRecord): BoxRecord {
+  const sale: BoxRecord = { timestamp: record.timestamp };
+  if (record.customerAccount !== undefined) sale.customerAccount = record.customerAccount;
+  if (record.customerName !== undefined) sale.customerName = record.customerName;
+  return sale;
+}
+
+/**
+ * The sale of an order as its lookup entry of the current layout holds it: the timestamp when it is a
+ * number (the only kind a period holds), the account when a text, the name unless missing or null.
+ */
+function saleOfEntry(entry: OrderLookup): BoxRecord {
+  const sale: BoxRecord = { timestamp: entry.t };
+  if (entry.k !== undefined) sale.customerAccount = entry.k;
+  if (entry.cn !== undefined) sale.customerName = entry.cn;
+  return sale;
 }
 
 /** The keys of the lookup entries sorted newest first by their timestamp (ties in key order). */
@@ -160,6 +185,51 @@ export class DBReceiptOrder {
       if (isNumber(t) && t >= from && t <= end) recent.push([key, record]);
     }
     return mergeByKey(before, recent);
+  }
+
+  /**
+   * The sales (`saleOf`: time, customer account and name) of the orders with start ≤ "timestamp" ≤ end,
+   * with their keys, in box order, as `periodEntries` finds them, but the part before the window read
+   * from the lookup entries, which are small, rather than from the orders (an entry of an earlier
+   * layout, not made again yet, has its order read instead). A customerAccount or customerName that is
+   * not a text, or a null name, may be left out (those are read as having none).
+   */
+  static async periodSales(start: number, end: number): Promise<[string, BoxRecord][]> {
+    const box = DBReceiptOrder.boxOrder;
+    const from = DBReceiptOrder.windowFrom;
+    if (!(isNumber(start) && isNumber(end) && start <= end)) return [];
+    if (!box.isLoaded || !(end >= from)) return DBReceiptOrder.storedSales(start, end, true);
+    const revision = box.revision;
+    const before = start < from ? await DBReceiptOrder.storedSales(start, from, false) : [];
+    if (!box.isLoaded || box.revision !== revision) return DBReceiptOrder.storedSales(start, end, true);
+    const recent: [string, BoxRecord][] = [];
+    for (const [key, record] of box.entries()) {
+      const t = record.timestamp;
+      if (isNumber(t) && t >= from && t >= start && t <= end) recent.push([key, saleOf(record)]);
+    }
+    return mergeByKey(before, recent);
+  }
+
+  /** The sales of the stored orders with start ≤ "timestamp" ≤ end (`closed`) or < end, in key order. */
+  private static async storedSales(
+    start: number,
+    end: number,
+    closed: boolean,
+  ): Promise<[string, BoxRecord][]> {
+    const box = DBReceiptOrder.boxOrder;
+    const entries = await box.lookupEntries("t", IDBKeyRange.bound(start, end, false, !closed));
+    const older = entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT).map(([key]) => key);
+    const records = older.length === 0 ? [] : await box.readMany(older);
+    const read = new Map(older.map((key, i) => [key, records[i]]));
+    return entries.flatMap(([key, entry]): [string, BoxRecord][] => {
+      if (entry.v === ORDER_LOOKUP_LAYOUT) return [[key, saleOfEntry(entry as OrderLookup)]];
+      // Removed meanwhile, or moved out of the period by a write: as the entry said, it is left out.
+      const record = read.get(key);
+      const t = record?.timestamp;
+      return record !== undefined && isNumber(t) && t >= start && (closed ? t <= end : t < end)
+        ? [[key, saleOf(record)]]
+        : [];
+    });
   }
 
   /**
