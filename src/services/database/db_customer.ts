@@ -131,10 +131,11 @@ export class DBCustomer {
 
   /**
    * The orders of known customers changed in the period: start ≤ "updatedTimestamp" ≤ end, so an order
-   * sold earlier and edited in the period is among them. `reading`: orders read (or being read: the
-   * keys are looked up meanwhile) by key, whole or as their sales (`DBReceiptOrder.periodSales`): their
-   * "customerAccount" tells which are a customer's, the lookup entries tell it of the others, and only
-   * the customers' orders are read.
+   * sold earlier and edited in the period is among them. `reading`: orders read (or being read) by key,
+   * whole or as their sales (`DBReceiptOrder.periodSales`): the customers' orders sold in the period
+   * (nearly always changed in it too) are read as soon as those are known, while the keys of the
+   * period's changes are looked up; the customers' among the other keys are read after (which are a
+   * customer's is known from what was read, or from their lookup entries).
    */
   static async boxGetCustomerOrders(
     end: number,
@@ -147,15 +148,31 @@ export class DBCustomer {
     let changed: BoxRecord[];
     if (reading === undefined) changed = await box.readWhere("updatedTimestamp", range);
     else {
-      // Only the keys through the index: which are a customer's is known from what was read.
-      const [keys, read] = await Promise.all([box.keysWhere("updatedTimestamp", range), reading]);
-      const unread = keys.filter((key) => !read.has(key));
+      const readSold = async () => {
+        const read = await reading;
+        const sold = [...read]
+          .filter(([, r]) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end))
+          .map(([key]) => key);
+        const records = await box.readMany(sold);
+        return { read, got: new Map(sold.map((key, i) => [key, records[i]])) };
+      };
+      const [keys, { read, got }] = await Promise.all([box.keysWhere("updatedTimestamp", range), readSold()]);
+      const unread = keys.filter((key) => !got.has(key) && !read.has(key));
       const entries = await box.lookupMany(unread);
       const unreadAccounts = new Map(unread.map((key, i) => [key, entries[i]?.k]));
-      const theirs = keys.filter((key) =>
-        isKnownCustomer(read.has(key) ? read.get(key)?.customerAccount : unreadAccounts.get(key)),
+      const more = keys.filter(
+        (key) =>
+          !got.has(key) &&
+          isKnownCustomer(read.has(key) ? read.get(key)?.customerAccount : unreadAccounts.get(key)),
       );
-      changed = (await box.readMany(theirs)).filter((record): record is BoxRecord => record !== undefined);
+      const records = await box.readMany(more);
+      more.forEach((key, i) => {
+        got.set(key, records[i]);
+      });
+      changed = keys.flatMap((key) => {
+        const record = got.get(key);
+        return record === undefined ? [] : [record];
+      });
     }
     return changed
       .filter((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end, "updatedTimestamp"))

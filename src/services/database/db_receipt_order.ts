@@ -97,6 +97,12 @@ export function prefixRange(text: string): IDBKeyRange {
  * so many that going back from the newest finds the first of them sooner.
  */
 const FEW_CANDIDATES = 2_000;
+/**
+ * Up to this many orders before the window that a page of a period wants are read one by one after
+ * their lookup entries (the dashboard's page is 1,000); more, and one read of the period's orders
+ * through the timestamp index is quicker.
+ */
+const FEW_READS = 1_000;
 const DAY = 86_400;
 
 /** The lookup field compared by each search field (customer, cashier, status: prefix). */
@@ -427,7 +433,39 @@ export class DBReceiptOrder {
     end: number,
     limit?: number,
   ): Promise<ReceiptOrderModel[]> {
+    const newest = limit === undefined ? undefined : await DBReceiptOrder.newestInPeriod(start, end, limit);
+    if (newest !== undefined) return DBReceiptOrder.models(newest);
     return DBReceiptOrder.newestFirstIn(await DBReceiptOrder.periodQuery(start, end), start, end, limit);
+  }
+
+  /**
+   * The `limit` newest orders with start ≤ "timestamp" ≤ end (ties in box order), newest first, for a
+   * period that begins before the window, once memory is loaded: the window's from memory (each newer
+   * than any before it), then, when at most `FEW_READS` more are wanted, the newest lookup entries of
+   * the part before the window, and only their orders read. Undefined when more are wanted (one read
+   * of the period's orders is then quicker), for any other period, or when a write came meanwhile.
+   */
+  private static async newestInPeriod(
+    start: number,
+    end: number,
+    limit: number,
+  ): Promise<BoxRecord[] | undefined> {
+    const box = DBReceiptOrder.boxOrder;
+    const from = DBReceiptOrder.windowFrom;
+    if (!(box.isLoaded && isNumber(start) && isNumber(end) && start <= end && start < from)) return undefined;
+    const revision = box.revision;
+    const recent =
+      end >= from
+        ? queryOf(box).queryBoxWhere((r) => inPeriod(r, from, end), { sortBy: "timestamp", limit })
+        : [];
+    if (recent.length >= limit) return recent;
+    const wanted = limit - recent.length;
+    if (wanted > FEW_READS) return undefined;
+    const before = end >= from ? IDBKeyRange.bound(start, from, false, true) : IDBKeyRange.bound(start, end);
+    const keys = newestKeys(await box.lookupEntries("t", before), wanted);
+    const older = await DBReceiptOrder.recordsOf(keys);
+    if (!box.isLoaded || box.revision !== revision || older.length !== keys.length) return undefined;
+    return [...recent, ...older];
   }
 
   /**

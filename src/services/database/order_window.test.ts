@@ -208,7 +208,7 @@ async function expectSameAnswers(stamp: number): Promise<void> {
       ),
     );
     // Whole, and cut to a page (the dashboard's device fallback): the page is the whole answer's head.
-    for (const limit of [undefined, 0, 3, 5000]) {
+    for (const limit of [undefined, 0, 3, 40, 5000]) {
       const cut = (list: unknown[]) => (limit === undefined ? list : list.slice(0, limit));
       expect(
         modelAccounts(await DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end, limit)),
