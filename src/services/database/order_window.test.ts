@@ -523,6 +523,54 @@ describe("the order box's window", () => {
     await expectSameAnswers(STAMP);
   });
 
+  it("goes on making the entries again from where a start that ended midway left them", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+    // More orders than one step makes again.
+    await startBoxes(STAMP, [], history(2_100), { version3: true });
+    const name = store.databaseName(BoxName.order);
+    const owed = async () => {
+      const db = await openDB(name);
+      const entry = await db.get("rewrite", "lookup");
+      db.close();
+      return entry as { after?: string } | undefined;
+    };
+    expect(await owed()).toEqual({});
+    while ((await owed())?.after === undefined) {
+      vi.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await reopen();
+    const box = openedBox(BoxName.order);
+    expect(box.isRewritten).toBe(false);
+    while (!box.isRewritten) {
+      vi.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await owed()).toBeUndefined();
+    const entries = await box.lookupEntries();
+    expect(entries.length).toBe(written.size);
+    expect(entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT)).toEqual([]);
+    const all = [...written.keys()].sort().map((key) => written.get(key)!);
+    const counts = new Map<string, number>();
+    for (const r of all) {
+      if (typeof r.customerAccount === "string")
+        counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
+    }
+    expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
+      new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
+    );
+    const [start, end] = [now - 60 * DAY, now];
+    const sales = await DBReceiptOrder.periodSales(start, end);
+    expect(
+      topPurchaseTiles(
+        sales.map(([, sale]) => sale),
+        start,
+        end,
+        "",
+      ),
+    ).toEqual(topPurchaseTiles(all, start, end, ""));
+  });
+
   it("tells a pull's progress batch by batch", async () => {
     await startBoxes(STAMP);
     const seen: number[] = [];
