@@ -78,9 +78,10 @@ export class CustomerSummaryController extends BaseController {
     // Every order sold in a period counts, with a customer or without; one read covers the three.
     const from = Math.min(...periods.map(([start]) => start));
     const to = Math.max(...periods.map(([, end]) => end));
-    const reading = DBReceiptOrder.periodEntries(from, to);
-    // The month's orders by change are mostly those read by sale: only the others are read (the keys
-    // of the month's changes are looked up while those are read).
+    // The tiles need only each order's time and customer: its sale (the lookup entries before the
+    // window). The month's customer orders by change are read whole, only they (the keys of the
+    // month's changes are looked up while the sales are read, which tell the customers' of them).
+    const reading = DBReceiptOrder.periodSales(from, to);
     const [entries, purchases, customerOrders] = await Promise.all([
       reading,
       DBCustomer.boxGetTotalPurchase(),

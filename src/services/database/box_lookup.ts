@@ -6,9 +6,14 @@
 // - "lookup": one small entry per record of "indexed", under the same key, derived by the window
 //   (`lookup.of`), with the indexes of what no plain index gives (texts in lower case, for instance);
 // - "tally": for one field of the entries (`tally`), how many entries hold each text value there.
+// - "rewrite": while the entries of a database opened by a window of a later version (whose entries
+//   hold more, or other, fields) are made again from their records, the last key made again
+//   (`rewriteStep`); nothing once all are.
 // Every write of the box changes the entries and the tally in the same transaction as the records, and
 // a migrated batch gets its entries in the transaction that moves it, so they always agree with what
-// "indexed" holds: the tally counts exactly the entries there are.
+// "indexed" holds: the tally counts exactly the entries there are. An entry not made again yet is
+// one of the earlier layout: the queries that read a field only the later layout holds read the
+// record instead (`OrderWindow` marks its entries with their layout).
 
 import type { BoxRecord, BoxWindow } from "./box_store";
 
@@ -16,6 +21,9 @@ export const RECORDS = "records";
 export const INDEXED = "indexed";
 export const LOOKUP = "lookup";
 export const TALLY = "tally";
+export const REWRITE = "rewrite";
+/** The key of the rewrite store's one entry: `{ after }`, the last key whose entry was made again. */
+const REWRITE_KEY = "lookup";
 
 /** Every store a windowed box's write or migration touches. */
 export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY];
@@ -24,11 +32,17 @@ export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY];
  * Gives a windowed box's database its indexed, lookup and tally stores, inside the upgrade
  * transaction, all made empty, which costs nothing whatever "records" holds. Indexes and stores of an
  * earlier layout go (its records stay in "records", to be moved). A database that has them already
- * keeps them.
+ * keeps them; opened by a window of a later version (`oldVersion` below its own), its lookup entries
+ * are marked to be made again from their records behind the start (`rewriteStep`), which an upgrade
+ * could only do while it holds the page.
  */
-export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>): void {
+export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>, oldVersion: number): void {
   const database = tx.db;
-  if (database.objectStoreNames.contains(INDEXED)) return;
+  if (!database.objectStoreNames.contains(REWRITE)) database.createObjectStore(REWRITE);
+  if (database.objectStoreNames.contains(INDEXED)) {
+    if (oldVersion < window.version) tx.objectStore(REWRITE).put({}, REWRITE_KEY);
+    return;
+  }
   const records = tx.objectStore(RECORDS);
   for (const name of [...records.indexNames]) records.deleteIndex(name);
   const indexed = database.createObjectStore(INDEXED);
@@ -150,6 +164,26 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** The first `count` keys and records of the store after `after` (from the first when undefined). */
+async function readRange(
+  store: IDBObjectStore,
+  after: IDBValidKey | undefined,
+  count: number,
+): Promise<{ keys: IDBValidKey[]; values: unknown[] }> {
+  const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
+  const withRecords = store as StoreWithRecords;
+  if (typeof withRecords.getAllRecords === "function") {
+    // One request for the keys and the records of the range.
+    const all = await promised(withRecords.getAllRecords({ query: range, count }));
+    return { keys: all.map((r) => r.primaryKey), values: all.map((r) => r.value) };
+  }
+  const [keys, values] = await Promise.all([
+    promised(store.getAllKeys(range, count)),
+    promised(store.getAll(range, count)),
+  ]);
+  return { keys, values };
+}
+
 /**
  * Moves the first `batch` records of "records" after `after` (from the first when undefined) into
  * "indexed", with their lookup entries and tally, in one readwrite transaction (a record written
@@ -168,24 +202,54 @@ export async function migrateStep(
   const tx = db.transaction(WINDOW_SCOPE, "readwrite", { durability: "relaxed" });
   const finished = done(tx);
   finished.catch(() => undefined);
-  const records = tx.objectStore(RECORDS) as StoreWithRecords;
-  const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
-  let keys: IDBValidKey[];
-  let values: unknown[];
-  if (typeof records.getAllRecords === "function") {
-    // One request for the keys and the records of the range.
-    const all = await promised(records.getAllRecords({ query: range, count: batch }));
-    keys = all.map((r) => r.primaryKey);
-    values = all.map((r) => r.value);
-  } else {
-    [keys, values] = await Promise.all([
-      promised(records.getAllKeys(range, batch)),
-      promised(records.getAll(range, batch)),
-    ]);
-  }
+  const records = tx.objectStore(RECORDS);
+  const { keys, values } = await readRange(records, after, batch);
   issueNewRecords(tx, window, keys, values, usable);
   const last = keys[keys.length - 1];
   if (last !== undefined) records.delete(IDBKeyRange.bound(keys[0]!, last));
   await finished;
   return keys.length < batch ? undefined : last;
+}
+
+/**
+ * Where the rewrite of the lookup entries stands: undefined when none is owed, else the last key whose
+ * entry was made again (undefined `after`: none yet).
+ */
+export async function rewriteOwed(db: IDBDatabase): Promise<{ after?: IDBValidKey } | undefined> {
+  if (!db.objectStoreNames.contains(REWRITE)) return undefined;
+  const tx = db.transaction(REWRITE, "readonly");
+  const entry = await promised(tx.objectStore(REWRITE).get(REWRITE_KEY));
+  return typeof entry === "object" && entry !== null ? (entry as { after?: IDBValidKey }) : undefined;
+}
+
+/**
+ * Makes the lookup entries of the first `batch` records of "indexed" after `after` again from their
+ * records, in one readwrite transaction with the tally and the rewrite's place: each old entry is read
+ * before it is replaced, so the tally moves by what changed (nothing when the counted field is the
+ * same). A damaged record keeps no entry. Answers the last key made again, or undefined once nothing
+ * is left after `after` (the rewrite's entry then goes).
+ */
+export async function rewriteStep(
+  db: IDBDatabase,
+  window: BoxWindow<unknown>,
+  batch: number,
+  usable: (key: IDBValidKey, value: unknown) => boolean,
+  after: IDBValidKey | undefined,
+): Promise<IDBValidKey | undefined> {
+  const tx = db.transaction([INDEXED, LOOKUP, TALLY, REWRITE], "readwrite", { durability: "relaxed" });
+  const finished = done(tx);
+  finished.catch(() => undefined);
+  const { keys, values } = await readRange(tx.objectStore(INDEXED), after, batch);
+  const changes: [string, BoxRecord | undefined][] = keys.map((key, i) => [
+    key as string,
+    usable(key, values[i]) ? window.lookup.of(values[i], key as string) : undefined,
+  ]);
+  issueLookupChanges(tx, window, changes);
+  const last = keys[keys.length - 1];
+  const next = keys.length < batch ? undefined : last;
+  const rewrite = tx.objectStore(REWRITE);
+  if (next === undefined) rewrite.delete(REWRITE_KEY);
+  else rewrite.put({ after: next }, REWRITE_KEY);
+  await finished;
+  return next;
 }

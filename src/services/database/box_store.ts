@@ -7,6 +7,8 @@ import {
   LOOKUP,
   migrateStep,
   RECORDS,
+  rewriteOwed,
+  rewriteStep,
   TALLY,
   upgradeForWindow,
   WINDOW_SCOPE,
@@ -275,6 +277,7 @@ export class Box<T = BoxRecord> {
   private readonly window: BoxWindow<T> | undefined;
   // Whether every stored record is in the indexed store (always so without a window).
   private built: boolean;
+  private rewritten: boolean;
   private building: Promise<void> = Promise.resolve();
   private records = new Map<string, T>();
   // The keys in ascending order, and their records in the same order.
@@ -304,6 +307,7 @@ export class Box<T = BoxRecord> {
     pace: (() => Promise<void>) | undefined,
     window: BoxWindow<T> | undefined,
     built: boolean,
+    rewrite: { after?: IDBValidKey } | undefined,
   ) {
     this.name = name;
     this.anyValue = anyValue;
@@ -315,8 +319,12 @@ export class Box<T = BoxRecord> {
       window !== undefined ? this.readWindow(window, batch, pace) : this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
-    if (window !== undefined && !built) {
-      this.building = this.loaded.then(() => this.migrate(window, pace));
+    this.rewritten = rewrite === undefined;
+    if (window !== undefined && (!built || rewrite !== undefined)) {
+      this.building = this.loaded.then(async () => {
+        if (!built) await this.migrate(window, pace);
+        if (rewrite !== undefined) await this.rewriteLookup(window, pace, rewrite.after);
+      });
       this.building.catch((error: unknown) =>
         console.warn(`box "${name}": the records were not moved`, error),
       );
@@ -338,13 +346,14 @@ export class Box<T = BoxRecord> {
     window?: BoxWindow<T>,
   ): Promise<Box<T>> {
     const db = await openDB(databaseName, window?.version ?? 1, {
-      upgrade(database, _old, _new, tx) {
+      upgrade(database, oldVersion, _new, tx) {
         if (!database.objectStoreNames.contains(RECORDS)) database.createObjectStore(RECORDS);
-        if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>);
+        if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>, oldVersion);
       },
     });
     const built = window === undefined || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
-    return new Box<T>(name, db, durability, anyValue, batch, pace, window, built);
+    const rewrite = window === undefined ? undefined : await rewriteOwed(unwrap(db));
+    return new Box<T>(name, db, durability, anyValue, batch, pace, window, built, rewrite);
   }
 
   /** Opens the box and loads all its records before answering. */
@@ -370,8 +379,9 @@ export class Box<T = BoxRecord> {
   }
 
   /**
-   * Resolves once every stored record is in the indexed store, so the reads go through the indexes (at
-   * once for a box without a window, or whose records were moved before).
+   * Resolves once every stored record is in the indexed store, so the reads go through the indexes,
+   * and every lookup entry is of the window's layout (at once for a box without a window, or whose
+   * records were moved and entries made before).
    */
   whenBuilt(): Promise<void> {
     return this.building;
@@ -380,6 +390,14 @@ export class Box<T = BoxRecord> {
   /** Whether every stored record is in the indexed store, so the reads go through the indexes. */
   get isBuilt(): boolean {
     return this.built;
+  }
+
+  /**
+   * Whether every lookup entry was made by this window (`lookup.of`); until then some may be of the
+   * layout of an earlier version (see `upgradeForWindow`).
+   */
+  get isRewritten(): boolean {
+    return this.rewritten;
   }
 
   /** The window of the records kept in memory (the synchronous reads answer those), if any. */
@@ -830,13 +848,24 @@ export class Box<T = BoxRecord> {
     this.assertOpen();
     const tx = this.db.transaction(storeName, "readonly");
     const source = index === undefined ? tx.store : tx.store.index(index);
-    const [keys, values] = await Promise.all([
-      index === undefined
-        ? tx.store.getAllKeys(range, limit)
-        : (source as typeof tx.store).getAllKeys(range, limit),
-      source.getAll(range, limit),
-      tx.done,
-    ]);
+    const raw = (index === undefined ? unwrap(tx.store) : unwrap(tx.store.index(index))) as StoreWithRecords;
+    let keys: IDBValidKey[];
+    let values: unknown[];
+    if (typeof raw.getAllRecords === "function") {
+      // One request for the keys and the records (about half the time of the two below).
+      const query = limit === undefined ? { query: range } : { query: range, count: limit };
+      const [all] = await Promise.all([wrap(raw.getAllRecords(query)), tx.done]);
+      keys = all.map((r) => r.primaryKey);
+      values = all.map((r) => r.value);
+    } else {
+      [keys, values] = await Promise.all([
+        index === undefined
+          ? tx.store.getAllKeys(range, limit)
+          : (source as typeof tx.store).getAllKeys(range, limit),
+        source.getAll(range, limit),
+        tx.done,
+      ]);
+    }
     const out: [string, unknown][] = [];
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
@@ -908,6 +937,35 @@ export class Box<T = BoxRecord> {
       );
     } while (after !== undefined);
     this.built = true;
+  }
+
+  /**
+   * Makes the lookup entries of a database of an earlier version again from their records, batch after
+   * batch from the key after `after`, paced as the move of old records is (`migrate`).
+   */
+  private async rewriteLookup(
+    window: BoxWindow<T>,
+    pace: (() => Promise<void>) | undefined,
+    after: IDBValidKey | undefined,
+  ): Promise<void> {
+    const raw = unwrap(this.db);
+    let from = after;
+    do {
+      do {
+        if (pace !== undefined) await pace();
+        else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        await this.noReads();
+      } while (this.reads > 0);
+      if (this.closed) return;
+      from = await rewriteStep(
+        raw,
+        window as BoxWindow<unknown>,
+        MOVE_BATCH,
+        (key, value) => this.usable(key, value),
+        from,
+      );
+    } while (from !== undefined);
+    this.rewritten = true;
   }
 
   /** Waits for the writes in flight, then closes the database. Later reads and writes throw. */

@@ -131,8 +131,11 @@ export class DBCustomer {
 
   /**
    * The orders of known customers changed in the period: start ≤ "updatedTimestamp" ≤ end, so an order
-   * sold earlier and edited in the period is among them. `reading`: orders read, by key (or being read:
-   * the keys are looked up meanwhile), taken as they are rather than read again.
+   * sold earlier and edited in the period is among them. `reading`: orders read (or being read) by key,
+   * whole or as their sales (`DBReceiptOrder.periodSales`): the customers' orders sold in the period
+   * (nearly always changed in it too) are read as soon as those are known, while the keys of the
+   * period's changes are looked up; the customers' among the other keys are read after (which are a
+   * customer's is known from what was read, or from their lookup entries).
    */
   static async boxGetCustomerOrders(
     end: number,
@@ -145,13 +148,29 @@ export class DBCustomer {
     let changed: BoxRecord[];
     if (reading === undefined) changed = await box.readWhere("updatedTimestamp", range);
     else {
-      // Only the keys through the index: the orders already read are not read again.
-      const [keys, read] = await Promise.all([box.keysWhere("updatedTimestamp", range), reading]);
-      const missing = keys.filter((key) => !read.has(key));
-      const more = await box.readMany(missing);
-      const found = new Map(missing.map((key, i) => [key, more[i]]));
+      const readSold = async () => {
+        const read = await reading;
+        const sold = [...read]
+          .filter(([, r]) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end))
+          .map(([key]) => key);
+        const records = await box.readMany(sold);
+        return { read, got: new Map(sold.map((key, i) => [key, records[i]])) };
+      };
+      const [keys, { read, got }] = await Promise.all([box.keysWhere("updatedTimestamp", range), readSold()]);
+      const unread = keys.filter((key) => !got.has(key) && !read.has(key));
+      const entries = await box.lookupMany(unread);
+      const unreadAccounts = new Map(unread.map((key, i) => [key, entries[i]?.k]));
+      const more = keys.filter(
+        (key) =>
+          !got.has(key) &&
+          isKnownCustomer(read.has(key) ? read.get(key)?.customerAccount : unreadAccounts.get(key)),
+      );
+      const records = await box.readMany(more);
+      more.forEach((key, i) => {
+        got.set(key, records[i]);
+      });
       changed = keys.flatMap((key) => {
-        const record = read.get(key) ?? found.get(key);
+        const record = got.get(key);
         return record === undefined ? [] : [record];
       });
     }

@@ -18,7 +18,13 @@ import {
   sortLargestFirst,
   valuesEqual,
 } from "./db_box_query";
-import { ORDER_INDEXES, type OrderLookup, type OrderWindow, orderLookup } from "./order_window";
+import {
+  ORDER_INDEXES,
+  ORDER_LOOKUP_LAYOUT,
+  type OrderLookup,
+  type OrderWindow,
+  orderLookup,
+} from "./order_window";
 
 export const NOT_ORDER_DATA = "restore is not order model data";
 
@@ -49,6 +55,25 @@ function mergeByKey(
   return out;
 }
 
+/** An order's sale: its "timestamp", "customerAccount" and "customerName" as written (those it has). */
+function saleOf(record: BoxRecord): BoxRecord {
+  const sale: BoxRecord = { timestamp: record.timestamp };
+  if (record.customerAccount !== undefined) sale.customerAccount = record.customerAccount;
+  if (record.customerName !== undefined) sale.customerName = record.customerName;
+  return sale;
+}
+
+/**
+ * The sale of an order as its lookup entry of the current layout holds it: the timestamp when it is a
+ * number (the only kind a period holds), the account when a text, the name unless missing or null.
+ */
+function saleOfEntry(entry: OrderLookup): BoxRecord {
+  const sale: BoxRecord = { timestamp: entry.t };
+  if (entry.k !== undefined) sale.customerAccount = entry.k;
+  if (entry.cn !== undefined) sale.customerName = entry.cn;
+  return sale;
+}
+
 /** The keys of the lookup entries sorted newest first by their timestamp (ties in key order). */
 function newestKeys(entries: readonly [string, BoxRecord][], count: number): string[] {
   return [...entries]
@@ -72,6 +97,12 @@ export function prefixRange(text: string): IDBKeyRange {
  * so many that going back from the newest finds the first of them sooner.
  */
 const FEW_CANDIDATES = 2_000;
+/**
+ * Up to this many orders before the window that a page of a period wants are read one by one after
+ * their lookup entries (the dashboard's page is 1,000); more, and one read of the period's orders
+ * through the timestamp index is quicker.
+ */
+const FEW_READS = 1_000;
 const DAY = 86_400;
 
 /** The lookup field compared by each search field (customer, cashier, status: prefix). */
@@ -160,6 +191,51 @@ export class DBReceiptOrder {
       if (isNumber(t) && t >= from && t <= end) recent.push([key, record]);
     }
     return mergeByKey(before, recent);
+  }
+
+  /**
+   * The sales (`saleOf`: time, customer account and name) of the orders with start ≤ "timestamp" ≤ end,
+   * with their keys, in box order, as `periodEntries` finds them, but the part before the window read
+   * from the lookup entries, which are small, rather than from the orders (an entry of an earlier
+   * layout, not made again yet, has its order read instead). A customerAccount or customerName that is
+   * not a text, or a null name, may be left out (those are read as having none).
+   */
+  static async periodSales(start: number, end: number): Promise<[string, BoxRecord][]> {
+    const box = DBReceiptOrder.boxOrder;
+    const from = DBReceiptOrder.windowFrom;
+    if (!(isNumber(start) && isNumber(end) && start <= end)) return [];
+    if (!box.isLoaded || !(end >= from)) return DBReceiptOrder.storedSales(start, end, true);
+    const revision = box.revision;
+    const before = start < from ? await DBReceiptOrder.storedSales(start, from, false) : [];
+    if (!box.isLoaded || box.revision !== revision) return DBReceiptOrder.storedSales(start, end, true);
+    const recent: [string, BoxRecord][] = [];
+    for (const [key, record] of box.entries()) {
+      const t = record.timestamp;
+      if (isNumber(t) && t >= from && t >= start && t <= end) recent.push([key, saleOf(record)]);
+    }
+    return mergeByKey(before, recent);
+  }
+
+  /** The sales of the stored orders with start ≤ "timestamp" ≤ end (`closed`) or < end, in key order. */
+  private static async storedSales(
+    start: number,
+    end: number,
+    closed: boolean,
+  ): Promise<[string, BoxRecord][]> {
+    const box = DBReceiptOrder.boxOrder;
+    const entries = await box.lookupEntries("t", IDBKeyRange.bound(start, end, false, !closed));
+    const older = entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT).map(([key]) => key);
+    const records = older.length === 0 ? [] : await box.readMany(older);
+    const read = new Map(older.map((key, i) => [key, records[i]]));
+    return entries.flatMap(([key, entry]): [string, BoxRecord][] => {
+      if (entry.v === ORDER_LOOKUP_LAYOUT) return [[key, saleOfEntry(entry as OrderLookup)]];
+      // Removed meanwhile, or moved out of the period by a write: as the entry said, it is left out.
+      const record = read.get(key);
+      const t = record?.timestamp;
+      return record !== undefined && isNumber(t) && t >= start && (closed ? t <= end : t < end)
+        ? [[key, saleOf(record)]]
+        : [];
+    });
   }
 
   /**
@@ -357,7 +433,39 @@ export class DBReceiptOrder {
     end: number,
     limit?: number,
   ): Promise<ReceiptOrderModel[]> {
+    const newest = limit === undefined ? undefined : await DBReceiptOrder.newestInPeriod(start, end, limit);
+    if (newest !== undefined) return DBReceiptOrder.models(newest);
     return DBReceiptOrder.newestFirstIn(await DBReceiptOrder.periodQuery(start, end), start, end, limit);
+  }
+
+  /**
+   * The `limit` newest orders with start ≤ "timestamp" ≤ end (ties in box order), newest first, for a
+   * period that begins before the window, once memory is loaded: the window's from memory (each newer
+   * than any before it), then, when at most `FEW_READS` more are wanted, the newest lookup entries of
+   * the part before the window, and only their orders read. Undefined when more are wanted (one read
+   * of the period's orders is then quicker), for any other period, or when a write came meanwhile.
+   */
+  private static async newestInPeriod(
+    start: number,
+    end: number,
+    limit: number,
+  ): Promise<BoxRecord[] | undefined> {
+    const box = DBReceiptOrder.boxOrder;
+    const from = DBReceiptOrder.windowFrom;
+    if (!(box.isLoaded && isNumber(start) && isNumber(end) && start <= end && start < from)) return undefined;
+    const revision = box.revision;
+    const recent =
+      end >= from
+        ? queryOf(box).queryBoxWhere((r) => inPeriod(r, from, end), { sortBy: "timestamp", limit })
+        : [];
+    if (recent.length >= limit) return recent;
+    const wanted = limit - recent.length;
+    if (wanted > FEW_READS) return undefined;
+    const before = end >= from ? IDBKeyRange.bound(start, from, false, true) : IDBKeyRange.bound(start, end);
+    const keys = newestKeys(await box.lookupEntries("t", before), wanted);
+    const older = await DBReceiptOrder.recordsOf(keys);
+    if (!box.isLoaded || box.revision !== revision || older.length !== keys.length) return undefined;
+    return [...recent, ...older];
   }
 
   /**

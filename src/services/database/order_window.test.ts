@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../../constants/key_const";
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { testDevice, testShop } from "../../models/sale_test_fixture";
+import { topPurchaseTiles } from "../../pages/customer/customer_summary_controller";
 import { collectBoxData } from "../../pages/features/sync/backup_data";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { SStorage } from "../../shared/storage/storage";
@@ -12,7 +13,14 @@ import { BoxName, openAllBoxes, openedBox, WRITE_BATCH } from "./boxes";
 import { DBBoxQuery, inPeriod, sortLargestFirst, valuesEqual } from "./db_box_query";
 import { DBCustomer } from "./db_customer";
 import { DBReceiptOrder } from "./db_receipt_order";
-import { ORDER_WINDOW_DAYS, orderWindowStart } from "./order_window";
+import {
+  ORDER_INDEXES,
+  ORDER_LOOKUP_LAYOUT,
+  ORDER_WINDOW_DAYS,
+  orderLookup,
+  orderWindow,
+  orderWindowStart,
+} from "./order_window";
 
 // The order box keeps only the orders of its window in memory. Every order query must answer what it
 // answers over all orders held in memory: here each one runs on a history that crosses the window,
@@ -34,6 +42,8 @@ let written: Map<string, BoxRecord>;
 const MACHINES = ["Till-1", "till-1", "TILL-2", undefined];
 const STATUSES = ["Clear", "clear", "Hold", "take-away", undefined];
 const CUSTOMERS = ["c1", "c2", "0", undefined, "C1"];
+// Names as written: the summary's tiles count a missing or null name as "NO NAME", a number as its text.
+const NAMES = ["Ann", "bob", "bob", null, "Ann", 7, undefined];
 
 /** An order `daysAgo` before now (a fraction moves it within the day); `i` varies its fields. */
 function order(account: string, daysAgo: number, i: number, extra: BoxRecord = {}): BoxRecord {
@@ -46,7 +56,7 @@ function order(account: string, daysAgo: number, i: number, extra: BoxRecord = {
     total: (i % 7) + 0.5,
     status: STATUSES[i % STATUSES.length],
     customerAccount: CUSTOMERS[i % CUSTOMERS.length],
-    customerName: i % 3 === 0 ? "Ann" : "bob",
+    customerName: NAMES[i % NAMES.length],
     employeeName: i % 2 === 0 ? "owner" : "Kim",
     machineName: MACHINES[i % MACHINES.length],
     objectAccount: i % 5 === 0 ? "room-1" : undefined,
@@ -73,21 +83,55 @@ function history(count: number, prefix = "acc"): Record<string, BoxRecord> {
   return records;
 }
 
+/**
+ * The order box's database as version 3 of the app left it: the orders in the indexed store, each with
+ * a lookup entry of that version's layout (no name as written, no layout mark) and the tally.
+ */
+async function storeVersion3(name: string, records: Record<string, BoxRecord>): Promise<void> {
+  const lookupIndexes = orderWindow({ from: FROM, unsentFrom: STAMP, setAside: () => new Set() }).lookup
+    .indexes;
+  const v3 = await openDB(name, 3, {
+    upgrade: (database) => {
+      database.createObjectStore("records");
+      const indexed = database.createObjectStore("indexed");
+      for (const field of ORDER_INDEXES) indexed.createIndex(field, field);
+      const lookup = database.createObjectStore("lookup");
+      for (const [index, path] of Object.entries(lookupIndexes)) lookup.createIndex(index, path);
+      database.createObjectStore("tally");
+    },
+  });
+  const tx = v3.transaction(["indexed", "lookup", "tally"], "readwrite");
+  const tally = new Map<string, number>();
+  for (const [key, record] of Object.entries(records)) {
+    const { v: _layout, cn: _name, ...entry } = orderLookup(record, key);
+    void tx.objectStore("indexed").put(record, key);
+    void tx.objectStore("lookup").put(entry, key);
+    if (entry.k !== undefined) tally.set(entry.k, (tally.get(entry.k) ?? 0) + 1);
+  }
+  for (const [account, n] of tally) void tx.objectStore("tally").put(n, account);
+  await tx.done;
+  v3.close();
+}
+
 async function startBoxes(
   stamp: number | undefined,
   setAside: readonly string[] = [],
   storedBefore: Record<string, BoxRecord> = {},
+  { version3 = false }: { version3?: boolean } = {},
 ): Promise<void> {
   run++;
   store = new BoxStore({ namePrefix: `order-window-${run}-`, durability: "relaxed" });
-  // Orders stored by a version of the app whose order box had one store and no lookup.
-  const v1 = await openDB(store.databaseName(BoxName.order), 1, {
-    upgrade: (database) => database.createObjectStore("records"),
-  });
-  const tx = v1.transaction("records", "readwrite");
-  for (const [key, record] of Object.entries(storedBefore)) void tx.store.put(record, key);
-  await tx.done;
-  v1.close();
+  if (version3) await storeVersion3(store.databaseName(BoxName.order), storedBefore);
+  else {
+    // Orders stored by a version of the app whose order box had one store and no lookup.
+    const v1 = await openDB(store.databaseName(BoxName.order), 1, {
+      upgrade: (database) => database.createObjectStore("records"),
+    });
+    const tx = v1.transaction("records", "readwrite");
+    for (const [key, record] of Object.entries(storedBefore)) void tx.store.put(record, key);
+    await tx.done;
+    v1.close();
+  }
   const config = await store.openBox<unknown>("configBox", { anyValue: true });
   if (stamp !== undefined) await config.put(SYNC_KEYS.order, stamp);
   const notes = Object.fromEntries(setAside.map((key) => [key, { reason: "refused", at: now }]));
@@ -164,7 +208,7 @@ async function expectSameAnswers(stamp: number): Promise<void> {
       ),
     );
     // Whole, and cut to a page (the dashboard's device fallback): the page is the whole answer's head.
-    for (const limit of [undefined, 0, 3, 5000]) {
+    for (const limit of [undefined, 0, 3, 40, 5000]) {
       const cut = (list: unknown[]) => (limit === undefined ? list : list.slice(0, limit));
       expect(
         modelAccounts(await DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end, limit)),
@@ -207,18 +251,36 @@ async function expectSameAnswers(stamp: number): Promise<void> {
           inPeriod(r, start, end, "updatedTimestamp"),
       ),
     );
-    // Alone, and with the period's orders by sale read before or while (the customer summary's way).
+    // Alone, and with the period's orders by sale, or their sales, read before or while (the customer
+    // summary's way).
+    const salesRead = DBReceiptOrder.periodSales(start, end);
     const sold = new Map(await DBReceiptOrder.periodEntries(start, end));
     for (const [how, read] of [
       ["alone", undefined],
       ["with the orders by sale", sold],
       ["while the orders by sale are read", DBReceiptOrder.periodEntries(start, end).then((e) => new Map(e))],
+      ["while the sales are read", salesRead.then((e) => new Map(e))],
     ] as const) {
       expect(
         (await DBCustomer.boxGetCustomerOrders(end, start, read)).map((o) => o.orderAccount),
         `${what}, ${how}`,
       ).toEqual(customerOrders);
     }
+    // The customer summary's tiles from the sales alone, as from the whole orders.
+    const sales = await salesRead;
+    expect(
+      sales.map(([key]) => key),
+      `${what}, sales`,
+    ).toEqual(accounts(all.filter((r) => inPeriod(r, start, end))));
+    expect(
+      topPurchaseTiles(
+        sales.map(([, sale]) => sale),
+        start,
+        end,
+        "",
+      ),
+      `${what}, tiles`,
+    ).toEqual(topPurchaseTiles(all, start, end, ""));
   }
   for (const [text, field] of SEARCHES) {
     const t = text.toLowerCase();
@@ -430,6 +492,83 @@ describe("the order box's window", () => {
     expect(openedBox(BoxName.order).isBuilt).toBe(true);
     expectMemoryIsTheWindow(STAMP);
     await expectSameAnswers(STAMP);
+  });
+
+  it("opens a database of the last version at once, answers the same until and once its lookup entries are made again, and counts each order once", async () => {
+    // The entries are made again behind, a step after each timer: held until the timers run.
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+    await startBoxes(STAMP, [], history(400), { version3: true });
+    const box = openedBox(BoxName.order);
+    expectMemoryIsTheWindow(STAMP);
+    expect([box.isBuilt, box.isRewritten]).toEqual([true, false]);
+    // Written while old entries are left: a sale, an old order edited, an old order removed.
+    await put({ sale: order("sale", 0, 1), "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }) });
+    await remove("acc-0200");
+    await expectSameAnswers(STAMP);
+    // Opened again before any step: the entries are still owed.
+    await reopen();
+    expect(openedBox(BoxName.order).isRewritten).toBe(false);
+    await expectSameAnswers(STAMP);
+    const reopened = openedBox(BoxName.order);
+    while (!reopened.isRewritten) {
+      vi.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const entries = await reopened.lookupEntries();
+    expect(entries.length).toBe(written.size);
+    expect(entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT)).toEqual([]);
+    await expectSameAnswers(STAMP);
+    await reopen();
+    expect(openedBox(BoxName.order).isRewritten).toBe(true);
+    await expectSameAnswers(STAMP);
+  });
+
+  it("goes on making the entries again from where a start that ended midway left them", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+    // More orders than one step makes again.
+    await startBoxes(STAMP, [], history(2_100), { version3: true });
+    const name = store.databaseName(BoxName.order);
+    const owed = async () => {
+      const db = await openDB(name);
+      const entry = await db.get("rewrite", "lookup");
+      db.close();
+      return entry as { after?: string } | undefined;
+    };
+    expect(await owed()).toEqual({});
+    while ((await owed())?.after === undefined) {
+      vi.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await reopen();
+    const box = openedBox(BoxName.order);
+    expect(box.isRewritten).toBe(false);
+    while (!box.isRewritten) {
+      vi.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await owed()).toBeUndefined();
+    const entries = await box.lookupEntries();
+    expect(entries.length).toBe(written.size);
+    expect(entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT)).toEqual([]);
+    const all = [...written.keys()].sort().map((key) => written.get(key)!);
+    const counts = new Map<string, number>();
+    for (const r of all) {
+      if (typeof r.customerAccount === "string")
+        counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
+    }
+    expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
+      new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
+    );
+    const [start, end] = [now - 60 * DAY, now];
+    const sales = await DBReceiptOrder.periodSales(start, end);
+    expect(
+      topPurchaseTiles(
+        sales.map(([, sale]) => sale),
+        start,
+        end,
+        "",
+      ),
+    ).toEqual(topPurchaseTiles(all, start, end, ""));
   });
 
   it("tells a pull's progress batch by batch", async () => {

@@ -6,9 +6,9 @@
 // is in memory, whatever was written since. Every order stays in IndexedDB, where the lookup store
 // holds a small entry per order with the fields the queries select by, each with its index: the
 // timestamp and the change time as they are (periods, the newest, what the sync has not sent), the
-// fields the equality queries compare as they are, and the texts the case-insensitive queries compare
-// in lower case. The tally counts the orders of each customer account (see docs/ARCHITECTURE.md
-// "Scale").
+// fields the equality queries compare as they are, the texts the case-insensitive queries compare
+// in lower case, and the customer name as written (the customer summary's tiles). The tally counts
+// the orders of each customer account (see docs/ARCHITECTURE.md "Scale").
 import { startOfDay, subDays } from "date-fns";
 import { SyncSetAside } from "../../shared/storage/sync_set_aside";
 import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
@@ -17,8 +17,15 @@ import type { BoxRecord, BoxWindow } from "./box_store";
 /** Days of orders kept in memory, today included. */
 export const ORDER_WINDOW_DAYS = 7;
 
-/** Schema version of the order box's database with the indexes below. */
-const ORDER_BOX_VERSION = 3;
+/**
+ * Schema version of the order box's database with the indexes and lookup entries below (3: entries
+ * without the name as written and the layout mark; a database of 3 has them made again behind the
+ * start, `upgradeForWindow`).
+ */
+const ORDER_BOX_VERSION = 4;
+
+/** The layout of the lookup entries made by `orderLookup` ("v" of each); an entry without it is older. */
+export const ORDER_LOOKUP_LAYOUT = 4;
 
 /** The order fields with an index of their own, each named by its field. */
 export const ORDER_INDEXES = [
@@ -50,6 +57,10 @@ export interface OrderLookup {
   x?: 1;
   /** "machineName" as text, lower-cased. */
   m?: string;
+  /** "customerName" as written, unless missing or null (the summary's tiles count the orders by it). */
+  cn?: unknown;
+  /** `ORDER_LOOKUP_LAYOUT`; missing in an entry of an earlier layout, not made again yet. */
+  v?: number;
 }
 
 /** The lookup fields with an index, each index named by its field. */
@@ -67,11 +78,12 @@ function lowerText(value: unknown): string | undefined {
 
 /** The lookup entry of the order stored under `key`: only the fields it has. */
 export function orderLookup(record: BoxRecord, key: string): OrderLookup {
-  const entry: OrderLookup = {};
+  const entry: OrderLookup = { v: ORDER_LOOKUP_LAYOUT };
   const t = record.timestamp;
   if (typeof t === "string" || (typeof t === "number" && !Number.isNaN(t))) entry.t = t;
   if (typeof record.customerAccount === "string") entry.k = record.customerAccount;
   if (typeof record.employeeName === "string") entry.w = record.employeeName;
+  if (record.customerName !== undefined && record.customerName !== null) entry.cn = record.customerName;
   const texts = [
     ["n", lower(record.orderNumber)],
     ["c", lower(record.customerName)],
