@@ -1,5 +1,8 @@
 import { availableParallelism } from "node:os";
+import path from "node:path";
 import { defineConfig } from "vitest/config";
+import { BaseSequencer, type TestSpecification } from "vitest/node";
+import { roadOrder } from "./scripts/road_order.ts";
 
 /**
  * How many road files run at once (E2E_WORKERS, else one for every two cores): each drives its own
@@ -9,6 +12,16 @@ export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availab
   const set = Number.parseInt(env.E2E_WORKERS ?? "", 10);
   if (Number.isInteger(set) && set > 0) return set;
   return Math.max(1, Math.floor(cores / 2));
+}
+
+/** Starts the road files heaviest first (scripts/road_order.ts). */
+class RoadSequencer extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const root = this.ctx.config.root;
+    const key = (spec: TestSpecification) => path.relative(root, spec.moduleId).split(path.sep).join("/");
+    const byKey = new Map(files.map((spec) => [key(spec), spec]));
+    return roadOrder([...byKey.keys()]).map((file) => byKey.get(file)!);
+  }
 }
 
 // End-to-end tests: a real Chromium against the built app (e2e/builds.ts, made before the first road by
@@ -21,6 +34,7 @@ export default defineConfig({
     setupFiles: ["./e2e/file_server.ts"],
     fileParallelism: true,
     maxWorkers: e2eWorkers(),
+    sequence: { sequencer: RoadSequencer },
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // A real browser against a real server on a shared machine: a road that fails once is run once

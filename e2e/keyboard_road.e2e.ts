@@ -370,10 +370,18 @@ const POS_MODES: POSMode[] = [
       await hooks(page, (t) => t.patchShop({ onHoldList: ["Table 1"] }));
       await hooks(page, (t) => t.openPOSHubTile("RestuanrantPOS"));
     },
-    // The table opens its sale page, which closes with the checkout.
+    // The table opens its sale page, which closes with the checkout. The page opens once its module
+    // has loaded: a Tab pressed before would move the focus on the tables to the next control, which
+    // the page then takes for the one that opened it.
     add: async (page, app) => {
       await press(page, restaurantTable(app));
-      await pickIcedTea(page, topLayer(page));
+      const salePage = page
+        .locator(".dn-nav-layer")
+        .filter({ has: page.getByTestId("pos-coffee-shop") })
+        .last();
+      await salePage.waitFor();
+      await expectFocusIn(salePage);
+      await pickIcedTea(page, salePage);
     },
     toCheckout: coffeeShopCheckout,
     returnsTo: restaurantTable,

@@ -1,10 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "playwright-core";
+import axe from "axe-core";
+import type { Frame, Page } from "playwright-core";
 
-// The checks of what a page shows that several roads make: axe against WCAG 2.2 A and AA, with the
-// 24 x 24 minimum of a tap target turned on; a serious or critical finding counts.
+// The checks of what a page shows that several roads make: axe's rules as it runs them by default
+// (WCAG 2.2 A and AA and its best practices), with the 24 x 24 minimum of a tap target turned on; a
+// serious or critical finding counts.
 
-const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
 
 export interface Finding {
@@ -30,27 +30,50 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
+ * Puts axe into the frame unless a check before this one did (the same document: a navigation or a
+ * reload starts a new one without it). Its 550 kB are sent and compiled once per document, not once
+ * per check. A frame that cannot take it (one that is gone or still loading) is left out, as axe then
+ * leaves it.
+ */
+async function withAxe(frame: Frame): Promise<void> {
+  try {
+    if (await frame.evaluate(() => typeof (window as { axe?: unknown }).axe === "object")) return;
+    await frame.evaluate(axe.source);
+    await frame.evaluate(() =>
+      (window as unknown as { axe: typeof axe }).axe.configure({ allowedOrigins: ["<same_origin>"] }),
+    );
+  } catch {
+    // Left out of the analysis.
+  }
+}
+
+/**
  * The serious and critical axe violations of what the page shows now (within `include`, a selector,
- * when given), but for the rules `skipped`.
+ * when given), but for the rules `skipped`. Run in the page itself, with axe in each of its frames.
  */
 export async function axeViolations(page: Page, skipped: string[] = [], include?: string) {
   await settle(page);
-  // In the page itself: the default way opens a blank page of its own for every analysis.
-  const builder = new AxeBuilder({ page }).setLegacyMode(true);
-  if (include !== undefined) builder.include(include);
-  const result = await builder
-    .withTags(WCAG_TAGS)
-    // Off by default in axe: the 24 x 24 minimum of a tap target.
-    .options({
-      // Only the violations are read: the passes are not written out node by node.
-      resultTypes: ["violations"],
-      rules: {
-        "target-size": { enabled: true },
-        ...Object.fromEntries(skipped.map((rule) => [rule, { enabled: false }])),
-      },
-    })
-    .analyze();
-  return result.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ""));
+  for (const frame of page.frames()) await withAxe(frame);
+  const options: axe.RunOptions = {
+    // Only the violations are read: the passes are not written out node by node.
+    resultTypes: ["violations"],
+    rules: {
+      // Off by default in axe: the 24 x 24 minimum of a tap target.
+      "target-size": { enabled: true },
+      ...Object.fromEntries(skipped.map((rule) => [rule, { enabled: false }])),
+    },
+  };
+  const context = include === undefined ? null : { include: [include], exclude: [] };
+  const result: { results: axe.AxeResults | null; error: string | null } = await page.evaluate(
+    ({ context, options }) =>
+      (window as unknown as { axe: typeof axe }).axe
+        .run(context ?? document, options)
+        .then((results) => ({ results, error: null }))
+        .catch((error: Error) => ({ results: null, error: error.message })),
+    { context, options },
+  );
+  if (result.results === null) throw new Error(result.error ?? "axe gave no results");
+  return result.results.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ""));
 }
 
 /** The serious and critical axe findings of what the page shows now, but for the rules `skipped`. */

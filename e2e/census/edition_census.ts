@@ -10,8 +10,8 @@ import { failureOf, screenTable, writeReport } from "./findings_list.ts";
 import { OPEN_FINDINGS } from "./open_findings.ts";
 import { type ExpectedFailure, ScreenWatch } from "./screen_watch.ts";
 
-// One edition's census in one road file: a shop of its own, signed up once, with a few records of
-// each kind, walked as its owner at both sizes.
+// One edition's census at one size in one road file: a shop of its own, signed up once, with a few
+// records of each kind, walked as its owner and then as an employee.
 
 /** Requests that fail on purpose, and say so on the screen that made them. */
 const EXPECTED_FAILURES: readonly ExpectedFailure[] = [];
@@ -127,15 +127,11 @@ async function seedShop(page: Page): Promise<void> {
   await seedFloor(page, [roomMap("101", "censusroom101")]);
 }
 
-const SIZES: readonly SizeName[] = ["phone", "tablet"];
-
-export function editionCensus({
-  edition,
-  build,
-  salesHome = false,
-  seed,
-  screens = [],
-}: EditionCensus): void {
+/** The census of `census` at `size`, as the tests of the road file that calls it. */
+export function editionCensus(
+  { edition, build, salesHome = false, seed, screens = [] }: EditionCensus,
+  size: SizeName,
+): void {
   let server: EditionServer | undefined;
   let page: Page;
   let watch: ScreenWatch;
@@ -146,7 +142,7 @@ export function editionCensus({
     page = await newPage(viewports.phone, server?.base ?? baseUrl());
     watch = new ScreenWatch(page, EXPECTED_FAILURES);
     await signUpShop(page, {
-      email: `census-${edition}-${Date.now()}@example.com`,
+      email: `census-${edition}-${size}-${Date.now()}@example.com`,
       password: "Census-pass-1",
       storeName: "Census Shop",
     });
@@ -159,13 +155,13 @@ export function editionCensus({
 
   afterAll(async () => {
     const total = passes.reduce((n, p) => n + p.screens.length, 0);
-    console.log(`census of ${edition}: ${total} screens in ${passes.length} passes`);
+    console.log(`census of ${edition} on a ${size}: ${total} screens in ${passes.length} passes`);
     await server?.close();
   });
 
   describe.each(["owner", "employee"] as Role[])(`census of ${edition} as %s`, (role) => {
     if (role === "employee") beforeAll(() => workAsEmployee(page), 60_000);
-    it.each(SIZES)("every screen on a %s", { timeout: 300_000 }, async (size) => {
+    it(`every screen on a ${size}`, { timeout: 300_000 }, async () => {
       await page.setViewportSize(viewports[size]);
       const walk = new CensusWalk(page, watch, viewports[size], screens);
       const started = Date.now();

@@ -1,0 +1,4 @@
+import { editionCensus } from "./edition_census.ts";
+import { CENSUS_EDITIONS } from "./editions.ts";
+
+editionCensus(CENSUS_EDITIONS.mavrek, "phone");
