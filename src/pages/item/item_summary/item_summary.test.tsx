@@ -87,6 +87,9 @@ describe("top items of the day", () => {
   });
 
   it("reads only today's orders from the order box", async () => {
+    // Held at a day's last second: the read must still take today's order, whatever time the test runs.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 5, 10, 23, 59, 59));
     const now = HelperServices.getTimestamp();
     await openedBox(BoxName.order).put("today", order("today", now, line("Tea")).toMap());
     await openedBox(BoxName.order).put("old", order("old", now - 3 * 86_400, line("Old")).toMap());
