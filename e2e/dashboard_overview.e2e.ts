@@ -51,6 +51,8 @@ interface Calendar {
   week: [number, number];
   /** Epoch seconds of 00:00:00 of each day of this week, Monday first. */
   days: number[];
+  /** Epoch seconds of 23:59:59 of each day of this week (a day of a clock change is 23 or 25 hours). */
+  dayEnds: number[];
   /** Index of today in `days`. */
   todayIndex: number;
   /** "dd/MM/yyyy" of today. */
@@ -66,12 +68,14 @@ function calendarOf(page: Page): Promise<Calendar> {
     const d = now.getDate();
     const monday = d - ((now.getDay() + 6) % 7);
     const days = Array.from({ length: 7 }, (_, i) => s(new Date(y, m, monday + i)));
+    const dayEnds = Array.from({ length: 7 }, (_, i) => s(new Date(y, m, monday + i, 23, 59, 59)));
     const two = (n: number) => String(n).padStart(2, "0");
     return {
       today: [s(new Date(y, m, d)), s(new Date(y, m, d, 23, 59, 59))],
       yesterday: [s(new Date(y, m, d - 1)), s(new Date(y, m, d - 1, 23, 59, 59))],
       week: [s(new Date(y, m, monday)), s(new Date(y, m, monday + 6, 23, 59, 59))],
       days,
+      dayEnds,
       todayIndex: (now.getDay() + 6) % 7,
       todayText: `${two(d)}/${two(m + 1)}/${y}`,
     };
@@ -167,12 +171,11 @@ interface Seed {
 /** Orders on today and two other days of this week, and one order and one expense just before it. */
 function seedOf(shop: string, cal: Calendar): Seed {
   const others = cal.days
-    .map((day, i) => ({ day, distance: Math.abs(i - cal.todayIndex) }))
+    .map((day, i) => ({ day, end: cal.dayEnds[i] ?? 0, distance: Math.abs(i - cal.todayIndex) }))
     .filter(({ distance }) => distance > 0)
-    .sort((a, b) => a.distance - b.distance)
-    .map(({ day }) => day);
-  const [dayA = 0, dayB = 0] = others;
-  const today = cal.today[0];
+    .sort((a, b) => a.distance - b.distance);
+  const [{ day: dayA } = { day: 0 }, { end: dayBEnd } = { end: 0 }] = others;
+  const [today, todayEnd] = cal.today;
   const beforeWeek = cal.week[0] - 1;
   return {
     orders: [
@@ -186,14 +189,14 @@ function seedOf(shop: string, cal: Calendar): Seed {
         ],
         { type: "Cash", received: 20 },
       ),
-      order(shop, "W-B-last", dayB + 86_399, [{ ...COFFEE, qt: 3 }], { type: "Card", received: 9 }),
+      order(shop, "W-B-last", dayBEnd, [{ ...COFFEE, qt: 3 }], { type: "Card", received: 9 }),
       order(shop, "T-noon", today + 43_200, [{ ...TEA, qt: 4 }], { type: "Cash", received: 10 }),
       order(shop, "T-first", today, [{ ...CAKE, qt: 2 }], { type: "Card", received: 9.9 }, 0.9),
       order(shop, "before-week", beforeWeek, [{ ...COFFEE, qt: 10 }], { type: "Cash", received: 30 }),
     ],
     expenses: [
       expense(shop, "x-a", "Rent", 12, dayA + 36_000),
-      expense(shop, "x-t-last", "Power", 3.5, today + 86_399),
+      expense(shop, "x-t-last", "Power", 3.5, todayEnd),
       expense(shop, "x-t", "Rent", 1.5, today + 28_800),
       expense(shop, "x-before", "Rent", 100, beforeWeek),
     ],

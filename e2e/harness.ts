@@ -174,6 +174,16 @@ export function rowWith(scope: Locator, text: string | RegExp): Locator {
   return row.or(scope.getByText(text).filter({ visible: true })).first();
 }
 
+/**
+ * Epoch seconds `seconds` before now, but never before today's local midnight (the page's zone is this
+ * process's): a record of "a moment ago" that is still today's in the first moments of a day.
+ */
+export function earlierToday(seconds: number): number {
+  const now = new Date();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
+  return Math.max(midnight, Math.trunc(now.getTime() / 1000) - seconds);
+}
+
 /** The newest code the server e-mailed to `to`, read from its outbox; waits for it to arrive. */
 export async function codeFromOutbox(to: string, subject: string): Promise<string> {
   const dir = path.join(dataDir(), "outbox");

@@ -117,13 +117,20 @@ describe("a large order history", () => {
     const held = await hooks(page, async (t) => (await t.openBox("orderBox")).length);
     expect(held).toBeLessThan(10 * PER_DAY);
 
-    // The receipts of a day two years ago: that day's 100 orders, newest first.
+    // The receipts of a day two years ago: that day's orders, newest first.
     const day = new Date();
     day.setDate(day.getDate() - 730);
     await hooks(page, (t) => t.openReceiptList());
     const numbers = await page.evaluate((d) => window.__zelkorTest!.showReceiptsOf(d, d), dayText(day));
-    expect(numbers.length).toBeGreaterThanOrEqual(PER_DAY - 1);
-    expect(numbers.length).toBeLessThanOrEqual(PER_DAY + 1);
+    // The history holds PER_DAY orders in every 24 hours, so a day of a clock change (23 or 25 hours
+    // long) holds an hour's share fewer or more.
+    const hours =
+      (new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime() -
+        new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime()) /
+      3_600_000;
+    const dayOrders = Math.round((PER_DAY * hours) / 24);
+    expect(numbers.length).toBeGreaterThanOrEqual(dayOrders - 1);
+    expect(numbers.length).toBeLessThanOrEqual(dayOrders + 1);
     expect([...numbers].sort()).toEqual(numbers);
     // Each row reads "Nº : <number> | <prefix>-#<queue>".
     await page.getByText(`Nº : ${numbers[0]} |`).first().waitFor();

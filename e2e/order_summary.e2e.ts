@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { goToPage } from "./app_pages.ts";
 import {
+  earlierToday,
   hooks,
   newPage,
   pageErrors,
@@ -31,7 +32,8 @@ async function startShop(viewport: Viewport, label: string): Promise<Page> {
   await passFirstRun(page);
   await page.waitForFunction(() => window.__zelkorTest !== undefined);
   const place = (await hooks(page, (t) => t.shopData())).place as { placeAccount: string };
-  const now = Math.trunc(Date.now() / 1000);
+  // Today's two orders: a minute ago, yet today's in a day's first minute too.
+  const first = earlierToday(60);
   const orders = ["a", "b"].map((k, i) => ({
     orderAccount: `summary-${label}-${k}`,
     orderNumber: `SM${label}${k}`,
@@ -40,8 +42,8 @@ async function startShop(viewport: Viewport, label: string): Promise<Page> {
     subtotal: 10 + i,
     status: "in-store",
     employeeName: "owner",
-    timestamp: now - 60 + i,
-    updatedTimestamp: now - 60 + i,
+    timestamp: first + i,
+    updatedTimestamp: first + i,
     cartList: [],
     paymentList: [],
     taxes: [],

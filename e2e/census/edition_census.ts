@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPageReady, typeOnPad } from "../app_pages.ts";
 import type { BuildName } from "../builds.mjs";
 import { type EditionServer, startEditionServer } from "../edition_server.ts";
-import { baseUrl, hooks, newPage, passFirstRun, signUpShop, viewports } from "../harness.ts";
+import { baseUrl, earlierToday, hooks, newPage, passFirstRun, signUpShop, viewports } from "../harness.ts";
 import { createOutline, roomMap, seedFloor } from "../shop_records.ts";
 import { type CensusPass, CensusWalk, type OpenedScreen, type Role, type SizeName } from "./census.ts";
 import { failureOf, screenTable, writeReport } from "./findings_list.ts";
@@ -78,7 +78,8 @@ async function workAsEmployee(page: Page): Promise<void> {
 async function seedShop(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__zelkorTest !== undefined);
   const place = (await hooks(page, (t) => t.shopData())).place as { placeAccount: string };
-  const now = Math.trunc(Date.now() / 1000);
+  // Today's order, a minute ago: today's in a day's first minute too, so every pass meets the same lists.
+  const now = earlierToday(60);
   await page.evaluate(
     async ({ placeAccount, now }) => {
       const t = window.__zelkorTest!;
@@ -112,8 +113,8 @@ async function seedShop(page: Page): Promise<void> {
             subtotal: 5,
             status: "in-store",
             employeeName: "owner",
-            timestamp: now - 60,
-            updatedTimestamp: now - 60,
+            timestamp: now,
+            updatedTimestamp: now,
             cartList: [],
             paymentList: [],
             taxes: [],

@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+// The dates below are written in this zone: noon UTC is the same calendar day there.
+process.env.TZ = "Asia/Phnom_Penh";
+
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStore } from "../../services/database/box_store";

@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+// The dates below are written in this zone: noon UTC is the same calendar day there.
+process.env.TZ = "Asia/Phnom_Penh";
+
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -128,12 +128,15 @@ describe("date, payment type and status", () => {
     fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${tr("date")} \\d\\d/\\d\\d/\\d{4}$`) }));
     const picker = document.querySelector<HTMLInputElement>("input[type=date]")!;
     fireEvent.change(picker, { target: { value: "2025-12-24" } });
-    const before = new Date();
+    // The time of day is the clock's when OK is tapped: held still, so no minute turns in between.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 5, 10, 14, 37, 12));
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await act(async () => {});
+    vi.useRealTimers();
     const chosen = new Date(sale.receiptOrder.timestamp * 1000);
     expect(dateInputText(chosen)).toBe("2025-12-24");
-    expect([before.getHours(), before.getMinutes()]).toEqual([chosen.getHours(), chosen.getMinutes()]);
+    expect([chosen.getHours(), chosen.getMinutes()]).toEqual([14, 37]);
     expect(screen.getByText("24/12/2025")).toBeTruthy();
   });
 

@@ -87,6 +87,9 @@ describe("top items of the day", () => {
   });
 
   it("reads only today's orders from the order box", async () => {
+    // Held at a day's last second: the read must still take today's order, whatever time the test runs.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 5, 10, 23, 59, 59));
     const now = HelperServices.getTimestamp();
     await openedBox(BoxName.order).put("today", order("today", now, line("Tea")).toMap());
     await openedBox(BoxName.order).put("old", order("old", now - 3 * 86_400, line("Old")).toMap());
@@ -146,8 +149,13 @@ describe("the summary view", () => {
   });
 
   it("draws the chart a second after it is built when there were sales", async () => {
-    await openedBox(BoxName.order).put("o", order("o", HelperServices.getTimestamp(), line("Tea")).toMap());
+    // Today at noon, the clock held there: the second before the chart is drawn never runs into the next
+    // day, where today's sale would be yesterday's.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    await openedBox(BoxName.order).put("o", order("o", noon.getTime() / 1000, line("Tea")).toMap());
     vi.useFakeTimers();
+    vi.setSystemTime(noon);
     const controller = put(new ItemSummaryController());
     render(<ItemSummary />);
     expect(controller.barGroups).toEqual([]);
