@@ -1,9 +1,18 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { downloadOf, layerWith, postToServer } from "./app_pages.ts";
-import { hooks, newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
+import {
+  clearOfMidnight,
+  DAY_ROAD_SPAN_MS,
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signUpShop,
+  viewports,
+} from "./harness.ts";
 
 // The dashboard's expense and employee reports in Chromium for a new shop, with records seeded on the
 // server: today's expenses (its first and last second, not the day before or after) and two employees
@@ -117,6 +126,9 @@ async function option(page: Page, testId: string, entry: string | RegExp): Promi
   await report(page, testId).getByTestId("report-options").getByRole("button").click();
   await page.getByRole("menuitem", { name: entry }).click();
 }
+
+// Its records are today's and this week's: it does not start just before the day turns.
+beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
 
 describe.each([
   ["phone", viewports.phone],

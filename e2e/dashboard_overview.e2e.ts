@@ -1,9 +1,19 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { closeDialogSaying, downloadOf, postToServer, startPageReady } from "./app_pages.ts";
-import { hooks, newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
+import {
+  clearOfMidnight,
+  DAY_ROAD_SPAN_MS,
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signUpShop,
+  type Viewport,
+  viewports,
+} from "./harness.ts";
 import { findingsOf } from "./screen_checks.ts";
 
 // The dashboard's overview tabs against a fresh server, as a new owner meets them. Orders over three
@@ -532,6 +542,9 @@ async function roadOf(viewport: Viewport, label: string): Promise<void> {
   expect(pageErrors(page)).toEqual([]);
   await page.context().close();
 }
+
+// Its records are today's and this week's: it does not start just before the day turns.
+beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
 
 describe("the dashboard's overview tabs", () => {
   it("on a phone", { timeout: 300_000 }, async () => {

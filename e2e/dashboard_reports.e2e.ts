@@ -1,8 +1,10 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   baseUrl,
+  clearOfMidnight,
+  DAY_ROAD_SPAN_MS,
   hooks,
   newPage,
   pageErrors,
@@ -187,6 +189,9 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   expect(pageErrors(page)).toEqual([]);
   await page.context().close();
 }
+
+// Its records are today's and this week's: it does not start just before the day turns.
+beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
 
 describe("the dashboard's order and tax reports", () => {
   it("on a phone", async () => {

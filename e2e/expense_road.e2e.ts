@@ -1,9 +1,11 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { goToPage, layerWith } from "./app_pages.ts";
 import { expectFits } from "./fits.ts";
 import {
   baseUrl,
+  clearOfMidnight,
+  DAY_ROAD_SPAN_MS,
   hooks,
   newPage,
   pageErrors,
@@ -56,6 +58,9 @@ async function openExpensePage(page: Page, viewport: Viewport): Promise<void> {
   await goToPage(page, viewport, "EXPENSE", "expense");
   await page.getByTestId("expense-page").waitFor();
 }
+
+// Its records are today's and this week's: it does not start just before the day turns.
+beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
 
 describe.each([
   ["phone", viewports.phone],

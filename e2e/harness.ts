@@ -184,6 +184,21 @@ export function earlierToday(seconds: number): number {
   return Math.max(midnight, Math.trunc(now.getTime() / 1000) - seconds);
 }
 
+/** The longest a road that reads "today" runs, and so how near local midnight it does not start. */
+export const DAY_ROAD_SPAN_MS = 180_000;
+
+/**
+ * Waits, when local midnight is less than `span` ms away, until it has passed: a road that seeds
+ * today's records and then reads today's lists would otherwise see the day turn under it. Give the
+ * hook that calls it a time-out longer than `span`.
+ */
+export async function clearOfMidnight(span = DAY_ROAD_SPAN_MS): Promise<void> {
+  const now = new Date();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const left = midnight - now.getTime();
+  if (left < span) await new Promise((done) => setTimeout(done, left + 2000));
+}
+
 /** The newest code the server e-mailed to `to`, read from its outbox; waits for it to arrive. */
 export async function codeFromOutbox(to: string, subject: string): Promise<string> {
   const dir = path.join(dataDir(), "outbox");

@@ -1,8 +1,10 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { goToPage } from "./app_pages.ts";
 import {
+  clearOfMidnight,
+  DAY_ROAD_SPAN_MS,
   earlierToday,
   hooks,
   newPage,
@@ -129,6 +131,9 @@ async function ordersScreen(viewport: Viewport, label: string): Promise<void> {
   await fits(page);
   expect(pageErrors(page)).toEqual([]);
 }
+
+// Its records are today's and this week's: it does not start just before the day turns.
+beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
 
 describe("the orders screen", () => {
   it("on a phone: summary, AI analysis and help", async () => {

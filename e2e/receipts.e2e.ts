@@ -1,10 +1,20 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { checkOutCart, layerWith } from "./app_pages.ts";
 import { expectFits } from "./fits.ts";
-import { baseUrl, hooks, newPage, pageErrors, passFirstRun, signUpShop, viewports } from "./harness.ts";
+import {
+  baseUrl,
+  clearOfMidnight,
+  DAY_ROAD_SPAN_MS,
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signUpShop,
+  viewports,
+} from "./harness.ts";
 
 // Stored receipts, in Chromium, for a new shop: two sales, the second 15 minutes after the first, each
 // dated when it was made and numbered by digits alone, wait for their upload and the list marks them;
@@ -98,6 +108,9 @@ async function closeDetail(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
   await detail(page).waitFor({ state: "detached" });
 }
+
+// It lists today's receipts: it does not start just before the day turns.
+beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
 
 describe.each([
   ["phone", viewports.phone],
