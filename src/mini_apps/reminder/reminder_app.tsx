@@ -105,35 +105,40 @@ const ReminderList = observer(function ReminderList({
   isOnePane: boolean;
 }) {
   void controller.version;
-  if (controller.pendingReminders.length === 0 && !controller.isLoading) {
-    return (
-      <div className="reminder-list" data-testid="reminder-list">
+  const isEmpty = controller.pendingReminders.length === 0 && !controller.isLoading;
+  // The add field keeps its place in the tree whether the list is empty, loading or shown: typed into
+  // while the lists load, it keeps the focus and the text when they arrive.
+  return (
+    <div className="reminder-list" data-testid="reminder-list">
+      {isEmpty ? (
         <EmptyWidget
           title="Start your first reminder"
           caption="Remind to buy ingredients, or assign your employee to do something"
           asset="assets/images/lotties/todo.zip"
         />
-        <AddField controller={controller} text={text} />
-      </div>
-    );
-  }
-  return (
-    <div className="reminder-list" data-testid="reminder-list">
-      <div className="reminder-gap" />
-      <div className="reminder-rows" data-testid="reminder-pending">
-        <Rows controller={controller} list={controller.pendingReminders} isOnePane={isOnePane} />
-      </div>
+      ) : (
+        <>
+          <div className="reminder-gap" />
+          <div className="reminder-rows" data-testid="reminder-pending">
+            <Rows controller={controller} list={controller.pendingReminders} isOnePane={isOnePane} />
+          </div>
+        </>
+      )}
       <AddField controller={controller} text={text} />
-      <div className="reminder-gap" />
-      <button type="button" className="reminder-toggle" onClick={() => controller.toggleShowCompleted()}>
-        <DNSvgIcon icon={controller.isShowCompleted ? ChevronDown : ChevronUp} size={20} />
-        {DNText.body(tr(controller.isShowCompleted ? "hid-comp-task" : "sh-comp-task"), { isBold: true })}
-      </button>
-      {controller.isShowCompleted ? (
-        <div className="reminder-rows" data-testid="reminder-completed">
-          <Rows controller={controller} list={controller.completedReminders} isOnePane={isOnePane} />
-        </div>
-      ) : null}
+      {isEmpty ? null : (
+        <>
+          <div className="reminder-gap" />
+          <button type="button" className="reminder-toggle" onClick={() => controller.toggleShowCompleted()}>
+            <DNSvgIcon icon={controller.isShowCompleted ? ChevronDown : ChevronUp} size={20} />
+            {DNText.body(tr(controller.isShowCompleted ? "hid-comp-task" : "sh-comp-task"), { isBold: true })}
+          </button>
+          {controller.isShowCompleted ? (
+            <div className="reminder-rows" data-testid="reminder-completed">
+              <Rows controller={controller} list={controller.completedReminders} isOnePane={isOnePane} />
+            </div>
+          ) : null}
+        </>
+      )}
     </div>
   );
 });
