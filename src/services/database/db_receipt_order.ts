@@ -471,10 +471,10 @@ export class DBReceiptOrder {
 
   /**
    * The `count` newest stored orders with start ≤ "timestamp" < upper (≤ when `closed`), newest first
-   * (ties in key order). Their lookup entries are counted, not read: the orders of the range's last
-   * span that holds at least `count` of them are read through the timestamp index (the span guessed
-   * from how many the whole range holds, as if they were spread evenly, and doubled until it holds
-   * enough), so about `count` orders are read, and nothing else.
+   * (ties in key order). Their lookup entries are counted, not read; then the orders of the range's
+   * last span are read through the timestamp index, the span guessed from how many the whole range
+   * holds as if they were spread evenly, and, while it holds too few, the span before it as long again
+   * as all read so far: about `count` orders are read, none twice, and nothing else.
    */
   private static async newestStored(
     start: number,
@@ -483,19 +483,18 @@ export class DBReceiptOrder {
     count: number,
   ): Promise<BoxRecord[]> {
     const box = DBReceiptOrder.boxOrder;
-    const range = (lower: number) => IDBKeyRange.bound(lower, upper, false, !closed);
-    const stored = await box.countWhere("t", range(start));
-    let lower = start;
-    if (stored > count) {
-      // A quarter more than wanted, were they spread evenly; at least a second, so the span is not empty.
-      let span = Math.max(1, (upper - start) * ((count * 1.25) / stored));
-      for (;;) {
-        lower = Math.max(start, upper - span);
-        if (lower === start || (await box.countWhere("t", range(lower))) >= count) break;
-        span *= 2;
-      }
+    const stored = await box.countWhere("t", IDBKeyRange.bound(start, upper, false, !closed));
+    // A quarter more than wanted, were they spread evenly; at least a second, so the span is not empty.
+    let span =
+      stored > count ? Math.max(1, (upper - start) * ((count * 1.25) / stored)) : Number.POSITIVE_INFINITY;
+    let lower = Math.max(start, upper - span);
+    const entries = await box.readWhereEntries("timestamp", IDBKeyRange.bound(lower, upper, false, !closed));
+    while (entries.length < count && lower > start) {
+      span *= 2;
+      const next = Math.max(start, upper - span);
+      entries.push(...(await box.readWhereEntries("timestamp", IDBKeyRange.bound(next, lower, false, true))));
+      lower = next;
     }
-    const entries = await box.readWhereEntries("timestamp", range(lower));
     const keys = newestKeys(
       entries.map(([key, record]): [string, BoxRecord] => [key, { t: record.timestamp }]),
       count,
