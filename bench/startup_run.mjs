@@ -23,8 +23,9 @@
 // the rounds.
 //
 // History mode (`node bench/history_run.mjs`, BENCH_QUERIES=1): the app built with its test hooks; each
-// start, with the CPU slowed BENCH_CPU times, also times today's receipts, the order search and this
-// month's device fallback of the dashboard from the start page drawn; then, at full CPU, the customer
+// start, with the CPU slowed BENCH_CPU times, also times from the start page drawn today's receipts,
+// the order search and the dashboard's device fallback as its screens ask it (its first tab drawn,
+// the order report's first page of this month), and every order of this month with no page limit; then, at full CPU, the customer
 // summary and one day's sum. Orders are seeded BENCH_DAILY a day (a shop selling that many a day for as
 // many days as it takes) rather than over three years.
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
@@ -39,7 +40,8 @@ import { alternateRounds, median, spreadText } from "./rounds.mjs";
 const COUNTS = (process.env.BENCH_ORDERS ?? "0,20000,100000").split(",").map(Number);
 // With BENCH_QUERIES=1 the app is built with its test hooks (VITE_GALLERY=1), and each start also times
 // the order queries of the start screens from the start page drawn: today's receipts, the order search,
-// this month's device fallback of the dashboard; then the customer summary and a day sum.
+// the dashboard's first tab and the order report's first page of this month (the device's fallback),
+// every order of this month; then the customer summary and a day sum.
 const QUERIES = process.env.BENCH_QUERIES === "1";
 // The CPU slowed this many times (Chromium's throttling), 1 unless given.
 const CPU_RATE = Number(process.env.BENCH_CPU ?? 1);
@@ -128,7 +130,9 @@ const FIGURES = [
     ? [
         ["today's receipts, from the start page", "today", ms],
         ["the search, from the start page", "search", ms],
-        ["this month's device orders, from the start page", "month", ms],
+        ["the dashboard's first tab drawn, from the start page", "dashboard", ms],
+        ["the order report's first page of this month, from the start page", "reportPage", ms],
+        ["every order of this month (no page limit), from the start page", "month", ms],
         ["customer counts (1x CPU)", "customerCounts", ms],
         ["customer summary screen's read (1x CPU)", "customerSummary", ms],
         [`a day's sum ${SUM_DAYS_BACK} days back (1x CPU)`, "daySum", ms],
@@ -161,6 +165,8 @@ async function startOnce(context, origin) {
     queries = {
       today: times.today - startPage,
       search: times.search - startPage,
+      dashboard: times.dashboard - startPage,
+      reportPage: times.reportPage - startPage,
       month: times.month - startPage,
       customerCounts: history.customerCountsMs,
       customerSummary: history.customerSummaryMs,
@@ -247,7 +253,7 @@ function historyTargets(results) {
   const verdict = (ok) => (ok ? "OK" : "MISSED");
   const [none, tenK, hundredK, threeHundredK] = [0, 10_000, 100_000, 300_000].map(at);
   if (none !== undefined && hundredK !== undefined) {
-    for (const key of ["today", "search", "month"]) {
+    for (const key of ["today", "search", "dashboard", "reportPage", "month"]) {
       const most = med(100_000, key);
       const ratio = most / med(0, key);
       console.log(

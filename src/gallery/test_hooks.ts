@@ -1,4 +1,4 @@
-import { runInAction } from "mobx";
+import { runInAction, when } from "mobx";
 import { createElement } from "react";
 import { KeyConst } from "../constants/key_const";
 import { AppController } from "../controllers/app_controller";
@@ -119,7 +119,15 @@ export interface StartQueryTimes {
   /** The order search by number (the 100 newest matches). */
   search: number;
   searchCount: number;
-  /** This month's orders as the dashboard reads them from the device when the server does not answer. */
+  /**
+   * The dashboard's first tab (its summary) drawn from the device's orders and expenses, the server's
+   * totals not waited for.
+   */
+  dashboard: number;
+  /** The order report's first page of this month, from the device when the server does not answer. */
+  reportPage: number;
+  reportPageCount: number;
+  /** Every order of this month from the device (no page limit), a figure of its own. */
   month: number;
   monthCount: number;
 }
@@ -586,8 +594,9 @@ window.__zelkorTest = {
   },
 
   async startQueries(text) {
-    const [{ DashOrderController }, { HelperDate }] = await Promise.all([
+    const [{ DashOrderController }, { SummaryController }, { HelperDate }] = await Promise.all([
       import("../pages/dashboard/controller/dash_order_controller"),
+      import("../pages/dashboard/controller/summary_controller"),
       import("../shared/helper/helper_date"),
     ]);
     // As a user would ask them: the receipts of today, a search, then the dashboard.
@@ -598,7 +607,18 @@ window.__zelkorTest = {
     const today = performance.now();
     const found = await DBReceiptOrder.searchRecords(text, "orderNumber");
     const search = performance.now();
+    // The dashboard as it opens with the server unreachable: its summary tab, drawn at its first update
+    // (once the device's figures are read; the server's totals follow, or not), then the order
+    // report's first page of this month, as its date strip asks it.
+    const summary = findOrPut(SummaryController);
+    const drawn = summary.version;
+    void summary.initData();
+    await when(() => summary.version > drawn);
+    const dashboard = performance.now();
     const [from, to] = HelperDate.getStartEndThisMonth();
+    const report = findOrPut(DashOrderController);
+    await report.onSelectedDate(from, to);
+    const reportPage = performance.now();
     const monthly = await DashOrderController.boxOrders(
       HelperServices.getTimestamp(from),
       HelperServices.getTimestamp(to),
@@ -611,6 +631,9 @@ window.__zelkorTest = {
       todayCount: todays.length,
       search,
       searchCount: found.length,
+      dashboard,
+      reportPage,
+      reportPageCount: report.orderList.length,
       month,
       monthCount: monthly.length,
     };

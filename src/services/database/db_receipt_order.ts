@@ -441,9 +441,9 @@ export class DBReceiptOrder {
   /**
    * The `limit` newest orders with start ≤ "timestamp" ≤ end (ties in box order), newest first, for a
    * period that begins before the window, once memory is loaded: the window's from memory (each newer
-   * than any before it), then, when at most `FEW_READS` more are wanted, the newest lookup entries of
-   * the part before the window, and only their orders read. Undefined when more are wanted (one read
-   * of the period's orders is then quicker), for any other period, or when a write came meanwhile.
+   * than any before it), then, when at most `FEW_READS` more are wanted, the newest stored orders of
+   * the part before the window (`newestStored`). Undefined when more are wanted (one read of the
+   * period's orders is then quicker), for any other period, or when a write came meanwhile.
    */
   private static async newestInPeriod(
     start: number,
@@ -461,11 +461,46 @@ export class DBReceiptOrder {
     if (recent.length >= limit) return recent;
     const wanted = limit - recent.length;
     if (wanted > FEW_READS) return undefined;
-    const before = end >= from ? IDBKeyRange.bound(start, from, false, true) : IDBKeyRange.bound(start, end);
-    const keys = newestKeys(await box.lookupEntries("t", before), wanted);
-    const older = await DBReceiptOrder.recordsOf(keys);
-    if (!box.isLoaded || box.revision !== revision || older.length !== keys.length) return undefined;
+    const older =
+      end >= from
+        ? await DBReceiptOrder.newestStored(start, from, false, wanted)
+        : await DBReceiptOrder.newestStored(start, end, true, wanted);
+    if (!box.isLoaded || box.revision !== revision) return undefined;
     return [...recent, ...older];
+  }
+
+  /**
+   * The `count` newest stored orders with start ≤ "timestamp" < upper (≤ when `closed`), newest first
+   * (ties in key order). Their lookup entries are counted, not read; then the orders of the range's
+   * last span are read through the timestamp index, the span guessed from how many the whole range
+   * holds as if they were spread evenly, and, while it holds too few, the span before it as long again
+   * as all read so far: about `count` orders are read, none twice, and nothing else.
+   */
+  private static async newestStored(
+    start: number,
+    upper: number,
+    closed: boolean,
+    count: number,
+  ): Promise<BoxRecord[]> {
+    const box = DBReceiptOrder.boxOrder;
+    const stored = await box.countWhere("t", IDBKeyRange.bound(start, upper, false, !closed));
+    // A quarter more than wanted, were they spread evenly; at least a second, so the span is not empty.
+    let span =
+      stored > count ? Math.max(1, (upper - start) * ((count * 1.25) / stored)) : Number.POSITIVE_INFINITY;
+    let lower = Math.max(start, upper - span);
+    const entries = await box.readWhereEntries("timestamp", IDBKeyRange.bound(lower, upper, false, !closed));
+    while (entries.length < count && lower > start) {
+      span *= 2;
+      const next = Math.max(start, upper - span);
+      entries.push(...(await box.readWhereEntries("timestamp", IDBKeyRange.bound(next, lower, false, true))));
+      lower = next;
+    }
+    const keys = newestKeys(
+      entries.map(([key, record]): [string, BoxRecord] => [key, { t: record.timestamp }]),
+      count,
+    );
+    const byKey = new Map(entries);
+    return keys.map((key) => byKey.get(key)!);
   }
 
   /**

@@ -84,6 +84,21 @@ function history(count: number, prefix = "acc"): Record<string, BoxRecord> {
 }
 
 /**
+ * Orders before the window crowded into the first seconds of 30 days before it and a few just before
+ * it, many at one second, then some in the window.
+ */
+function crowded(): Record<string, BoxRecord> {
+  const records: Record<string, BoxRecord> = {};
+  const add = (account: string, timestamp: number, i: number) => {
+    records[account] = order(account, 0, i, { timestamp });
+  };
+  for (let i = 0; i < 60; i++) add(`crowd-${String(i).padStart(2, "0")}`, FROM - 30 * DAY + (i % 3), i);
+  for (let i = 0; i < 5; i++) add(`late-${i}`, FROM - DAY - (i % 2), 60 + i);
+  for (let i = 0; i < 8; i++) add(`window-${i}`, FROM + i * 3600, 70 + i);
+  return records;
+}
+
+/**
  * The order box's database as version 3 of the app left it: the orders in the indexed store, each with
  * a lookup entry of that version's layout (no name as written, no layout mark) and the tally.
  */
@@ -434,6 +449,41 @@ describe("the order box's window", () => {
     await reopen();
     await expectSameAnswers(STAMP);
   });
+
+  // The most orders read for a page that wants that many before the window (none for none).
+  it.each<[string, () => Record<string, BoxRecord>, (wanted: number) => number]>([
+    ["spread evenly", () => history(400), (wanted) => 2 * wanted + 2],
+    ["crowded at the period's first seconds, with ties", crowded, () => Number.POSITIVE_INFINITY],
+  ])(
+    "answers a page of a period's newest orders that begins before the window with the newest stored before it (%s)",
+    async (_, orders, most) => {
+      await startBoxes(STAMP);
+      await put(orders());
+      const all = [...written.keys()].sort().map((key) => written.get(key)!);
+      const box = openedBox(BoxName.order);
+      const reads = (["readWhereEntries", "lookupEntries", "readMany"] as const).map((name) =>
+        vi.spyOn(box, name),
+      );
+      const start = FROM - 30 * DAY;
+      for (const end of [now + DAY, FROM - 1, FROM - DAY]) {
+        const newest = accounts(
+          DBBoxQuery.over(all).queryBoxWhere((r) => inPeriod(r, start, end), { sortBy: "timestamp" }),
+        );
+        const inWindow = all.filter((r) => inPeriod(r, FROM, end)).length;
+        const n = newest.length;
+        for (const limit of [1, 2, 3, 7, 20, inWindow, inWindow + 1, inWindow + 4, n - 1, n, n + 1]) {
+          for (const spy of reads) spy.mockClear();
+          const page = await DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end, limit);
+          expect(modelAccounts(page), `to ${end}, limit ${limit}`).toEqual(newest.slice(0, limit));
+          // Only about the orders wanted before the window are read (orders or lookup entries).
+          const results = reads.flatMap((spy) => spy.mock.results.map((r) => r.value as Promise<unknown[]>));
+          const read = (await Promise.all(results)).flat().length;
+          const wanted = Math.max(0, Math.min(limit, n) - inWindow);
+          expect(read, `to ${end}, limit ${limit}`).toBeLessThanOrEqual(wanted === 0 ? 0 : most(wanted));
+        }
+      }
+    },
+  );
 
   it("lets the sent orders before the window leave memory when the sync stamp moves", async () => {
     await startBoxes(STAMP);
