@@ -18,9 +18,9 @@ export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availab
 class RoadSequencer extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const root = this.ctx.config.root;
-    const key = (spec: TestSpecification) => path.relative(root, spec.moduleId).split(path.sep).join("/");
-    const byKey = new Map(files.map((spec) => [key(spec), spec]));
-    return roadOrder([...byKey.keys()]).map((file) => byKey.get(file)!);
+    const key = (file: TestSpecification) => path.relative(root, file.moduleId).split(path.sep).join("/");
+    const byKey = new Map(files.map((file) => [key(file), file]));
+    return roadOrder([...byKey.keys()]).map((name) => byKey.get(name)!);
   }
 }
 

@@ -1,11 +1,10 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { downloadOf, layerWith, postToServer } from "./app_pages.ts";
 import {
   clearOfMidnight,
-  DAY_ROAD_SPAN_MS,
   hooks,
   newPage,
   pageErrors,
@@ -128,7 +127,7 @@ async function option(page: Page, testId: string, entry: string | RegExp): Promi
 }
 
 // Its records are today's and this week's: it does not start just before the day turns.
-beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
+clearOfMidnight();
 
 describe.each([
   ["phone", viewports.phone],

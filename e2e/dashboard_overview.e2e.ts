@@ -1,11 +1,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { closeDialogSaying, downloadOf, postToServer, startPageReady } from "./app_pages.ts";
 import {
   clearOfMidnight,
-  DAY_ROAD_SPAN_MS,
   hooks,
   newPage,
   pageErrors,
@@ -544,7 +543,7 @@ async function roadOf(viewport: Viewport, label: string): Promise<void> {
 }
 
 // Its records are today's and this week's: it does not start just before the day turns.
-beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
+clearOfMidnight();
 
 describe("the dashboard's overview tabs", () => {
   it("on a phone", { timeout: 300_000 }, async () => {

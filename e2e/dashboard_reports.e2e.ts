@@ -1,10 +1,9 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   baseUrl,
   clearOfMidnight,
-  DAY_ROAD_SPAN_MS,
   hooks,
   newPage,
   pageErrors,
@@ -191,7 +190,7 @@ async function road(viewport: Viewport, label: string): Promise<void> {
 }
 
 // Its records are today's and this week's: it does not start just before the day turns.
-beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
+clearOfMidnight();
 
 describe("the dashboard's order and tax reports", () => {
   it("on a phone", async () => {

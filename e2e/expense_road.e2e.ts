@@ -1,11 +1,10 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { goToPage, layerWith } from "./app_pages.ts";
 import { expectFits } from "./fits.ts";
 import {
   baseUrl,
   clearOfMidnight,
-  DAY_ROAD_SPAN_MS,
   hooks,
   newPage,
   pageErrors,
@@ -60,7 +59,7 @@ async function openExpensePage(page: Page, viewport: Viewport): Promise<void> {
 }
 
 // Its records are today's and this week's: it does not start just before the day turns.
-beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
+clearOfMidnight();
 
 describe.each([
   ["phone", viewports.phone],

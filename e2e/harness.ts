@@ -8,7 +8,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { afterAll, afterEach } from "vitest";
+import { afterAll, afterEach, beforeEach } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { fileServer } from "./file_server.ts";
 
@@ -185,18 +185,20 @@ export function earlierToday(seconds: number): number {
 }
 
 /** The longest a road that reads "today" runs, and so how near local midnight it does not start. */
-export const DAY_ROAD_SPAN_MS = 180_000;
+const DAY_ROAD_SPAN_MS = 180_000;
 
 /**
- * Waits, when local midnight is less than `span` ms away, until it has passed: a road that seeds
- * today's records and then reads today's lists would otherwise see the day turn under it. Give the
- * hook that calls it a time-out longer than `span`.
+ * Makes each test of the file wait, when local midnight is less than three minutes away, until it has
+ * passed: a road that seeds today's records and then reads today's lists would otherwise see the day
+ * turn under it.
  */
-export async function clearOfMidnight(span = DAY_ROAD_SPAN_MS): Promise<void> {
-  const now = new Date();
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-  const left = midnight - now.getTime();
-  if (left < span) await new Promise((done) => setTimeout(done, left + 2000));
+export function clearOfMidnight(): void {
+  beforeEach(async () => {
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    const left = midnight - now.getTime();
+    if (left < DAY_ROAD_SPAN_MS) await new Promise((done) => setTimeout(done, left + 2000));
+  }, DAY_ROAD_SPAN_MS + 30_000);
 }
 
 /** The newest code the server e-mailed to `to`, read from its outbox; waits for it to arrive. */

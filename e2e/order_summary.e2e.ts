@@ -1,10 +1,9 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { goToPage } from "./app_pages.ts";
 import {
   clearOfMidnight,
-  DAY_ROAD_SPAN_MS,
   earlierToday,
   hooks,
   newPage,
@@ -133,7 +132,7 @@ async function ordersScreen(viewport: Viewport, label: string): Promise<void> {
 }
 
 // Its records are today's and this week's: it does not start just before the day turns.
-beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
+clearOfMidnight();
 
 describe("the orders screen", () => {
   it("on a phone: summary, AI analysis and help", async () => {

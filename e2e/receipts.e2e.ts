@@ -1,13 +1,12 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { checkOutCart, layerWith } from "./app_pages.ts";
 import { expectFits } from "./fits.ts";
 import {
   baseUrl,
   clearOfMidnight,
-  DAY_ROAD_SPAN_MS,
   hooks,
   newPage,
   pageErrors,
@@ -110,7 +109,7 @@ async function closeDetail(page: Page): Promise<void> {
 }
 
 // It lists today's receipts: it does not start just before the day turns.
-beforeEach(() => clearOfMidnight(), DAY_ROAD_SPAN_MS + 30_000);
+clearOfMidnight();
 
 describe.each([
   ["phone", viewports.phone],

@@ -79,8 +79,8 @@ export class CustomerSummaryController extends BaseController {
     const from = Math.min(...periods.map(([start]) => start));
     const to = Math.max(...periods.map(([, end]) => end));
     // The tiles need only each order's time and customer: its sale (the lookup entries before the
-    // window). The month's customer orders by change are read whole, only they (the keys of the
-    // month's changes are looked up while the sales are read, which tell the customers' of them).
+    // window). Only the month's changed orders of customers are read whole; the keys of the month's
+    // changes are looked up while the sales are read, and the sales tell which of them are customers'.
     const reading = DBReceiptOrder.periodSales(from, to);
     const [entries, purchases, customerOrders] = await Promise.all([
       reading,

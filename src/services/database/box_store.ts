@@ -914,40 +914,36 @@ export class Box<T = BoxRecord> {
   }
 
   /**
-   * Moves the records stored before the indexed store existed into it, batch after batch: each once
-   * the page has had its turn (`pace`) and no read of the box runs, so the queries of the screens
-   * never wait behind a batch they did not find running.
+   * Moves the records stored before the indexed store existed into it, batch after batch
+   * (`stepBehind`).
    */
   private async migrate(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
-    const raw = unwrap(this.db);
-    let after: IDBValidKey | undefined;
-    do {
-      do {
-        if (pace !== undefined) await pace();
-        else await new Promise<void>((resolve) => setTimeout(resolve, 0));
-        await this.noReads();
-      } while (this.reads > 0);
-      if (this.closed) return;
-      after = await migrateStep(
-        raw,
-        window as BoxWindow<unknown>,
-        MOVE_BATCH,
-        (key, value) => this.usable(key, value),
-        after,
-      );
-    } while (after !== undefined);
-    this.built = true;
+    if (await this.stepBehind(migrateStep, window, pace, undefined)) this.built = true;
   }
 
   /**
    * Makes the lookup entries of a database of an earlier version again from their records, batch after
-   * batch from the key after `after`, paced as the move of old records is (`migrate`).
+   * batch from the key after `after` (`stepBehind`).
    */
   private async rewriteLookup(
     window: BoxWindow<T>,
     pace: (() => Promise<void>) | undefined,
     after: IDBValidKey | undefined,
   ): Promise<void> {
+    if (await this.stepBehind(rewriteStep, window, pace, after)) this.rewritten = true;
+  }
+
+  /**
+   * Runs `step` from the key after `after` until it answers none left, each batch once the page has
+   * had its turn (`pace`) and no read of the box runs, so the queries of the screens never wait behind
+   * a batch they did not find running. False when the box closed first.
+   */
+  private async stepBehind(
+    step: typeof migrateStep,
+    window: BoxWindow<T>,
+    pace: (() => Promise<void>) | undefined,
+    after: IDBValidKey | undefined,
+  ): Promise<boolean> {
     const raw = unwrap(this.db);
     let from = after;
     do {
@@ -956,8 +952,8 @@ export class Box<T = BoxRecord> {
         else await new Promise<void>((resolve) => setTimeout(resolve, 0));
         await this.noReads();
       } while (this.reads > 0);
-      if (this.closed) return;
-      from = await rewriteStep(
+      if (this.closed) return false;
+      from = await step(
         raw,
         window as BoxWindow<unknown>,
         MOVE_BATCH,
@@ -965,7 +961,7 @@ export class Box<T = BoxRecord> {
         from,
       );
     } while (from !== undefined);
-    this.rewritten = true;
+    return true;
   }
 
   /** Waits for the writes in flight, then closes the database. Later reads and writes throw. */
