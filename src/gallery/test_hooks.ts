@@ -1,4 +1,4 @@
-import { runInAction, when } from "mobx";
+import { autorun, runInAction, when } from "mobx";
 import { createElement } from "react";
 import { KeyConst } from "../constants/key_const";
 import { AppController } from "../controllers/app_controller";
@@ -60,6 +60,7 @@ import { appNavigator } from "../shared/navigator";
 import { find, findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 import { SYNC_KEYS } from "../shared/storage/sync_stamps";
+import { tr } from "../translates/localization";
 import { SettingEditorsShowcase } from "./gallery_setting_editors_section";
 
 // Hooks for the end-to-end tests, installed by the gallery entry (present only in builds made with
@@ -333,6 +334,11 @@ export interface ZelkorTestHooks {
   posCompletions(): { lines: { name: string; qt: number }[]; option: string }[];
   /** Shows the POS edition's home as the start page's root page. */
   showPOSEditionHome(): Promise<void>;
+  /**
+   * The start-up sync's pull dialogs ("Checking Updated Data") since the page loaded: how many were
+   * shown and how many of them are still open.
+   */
+  pullDialogs(): { shown: number; open: number };
   /** Opens the POS cart panel (the lines and the totals with Checkout) on the shared POS cart. */
   openPOSCartPanel(): Promise<void>;
   /** Adds a typed line to the shared POS cart. */
@@ -521,6 +527,12 @@ async function rentalRoom(
     throw new Error(`no room ${roomIndex} on floor ${floorAccount}`);
   return [room, floor];
 }
+
+// Every pull dialog the navigator shows from the page's load on, by its entry.
+const pullDialogIds = new Set<number>();
+autorun(() => {
+  for (const entry of appNavigator.stack) if (entry.title === tr("chk-upd-data")) pullDialogIds.add(entry.id);
+});
 
 window.__zelkorTest = {
   openBox: (name) => boxStore.openBox(name),
@@ -1047,6 +1059,11 @@ window.__zelkorTest = {
 
   posCompletions() {
     return posCompletionLog.map((entry) => ({ ...entry, lines: [...entry.lines] }));
+  },
+
+  pullDialogs() {
+    const open = appNavigator.stack.filter((entry) => pullDialogIds.has(entry.id)).length;
+    return { shown: pullDialogIds.size, open };
   },
 
   async showPOSEditionHome() {
