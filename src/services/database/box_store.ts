@@ -4,6 +4,7 @@ import {
   INDEXED,
   issueLookupChanges,
   issueWindowClear,
+  LATE_LOOKUP,
   LOOKUP,
   migrateStep,
   RECORDS,
@@ -230,6 +231,12 @@ export interface BoxWindow<T> {
   readonly lookup: {
     of(record: T, key: string): BoxRecord;
     readonly indexes: Readonly<Record<string, string>>;
+    /**
+     * Indexes of fields of the entries that came after databases with filled lookup stores existed:
+     * kept in the late lookup store (`box_lookup.ts`), each named by its key path. They hold every
+     * record once `isRewritten`, before only those whose entries this window made.
+     */
+    readonly lateIndexes?: Readonly<Record<string, string>>;
   };
   /** A field of the entries whose text values are counted, value by value (`tallies`). */
   readonly tally?: string;
@@ -393,8 +400,8 @@ export class Box<T = BoxRecord> {
   }
 
   /**
-   * Whether every lookup entry was made by this window (`lookup.of`); until then some may be of the
-   * layout of an earlier version (see `upgradeForWindow`).
+   * Whether every lookup entry was made by this window (`lookup.of`), with its late fields; until then
+   * some may be of the layout of an earlier version (see `upgradeForWindow`).
    */
   get isRewritten(): boolean {
     return this.rewritten;
@@ -663,15 +670,21 @@ export class Box<T = BoxRecord> {
 
   /**
    * The keys of the stored records whose lookup entry's value in the index lies in `range`, in
-   * ascending key order; with `limit`, at most that many (which ones is not said).
+   * ascending key order; with `limit`, at most that many (which ones is not said). A late index
+   * (`lookup.lateIndexes`) answers the entries of this window's layout only: whole once `isRewritten`.
    */
   async lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
-    return this.indexKeys(LOOKUP, index, range, limit, () => this.lookupEntries(index, range));
+    const late = this.window?.lookup.lateIndexes?.[index];
+    if (late === undefined)
+      return this.indexKeys(LOOKUP, index, range, limit, () => this.lookupEntries(index, range));
+    return this.indexKeys(LATE_LOOKUP, index, range, limit, async () =>
+      (await this.lookupEntries()).filter(([, entry]) => inRange(entry[late], range)),
+    );
   }
 
   /** The keys the store's index holds in `range`; before the records are moved, those `entries` reads. */
   private indexKeys(
-    store: typeof INDEXED | typeof LOOKUP,
+    store: typeof INDEXED | typeof LOOKUP | typeof LATE_LOOKUP,
     index: string,
     range: IDBKeyRange | null,
     limit: number | undefined,

@@ -19,6 +19,15 @@ function isKnownCustomer(account: unknown): boolean {
   return typeof account === "string" && account !== "0";
 }
 
+/**
+ * The keys of the stored orders whose "updatedTimestamp" lies in `range`: through the small lookup
+ * store's "u" index once every entry holds the change time, else (entries of an earlier layout not
+ * made again yet) through the "updatedTimestamp" index of the orders themselves, which is always whole.
+ */
+function changedKeys(box: Box<BoxRecord>, range: IDBKeyRange): Promise<string[]> {
+  return box.isRewritten ? box.lookupKeys("u", range) : box.keysWhere("updatedTimestamp", range);
+}
+
 export class DBCustomer {
   private constructor() {}
 
@@ -156,7 +165,7 @@ export class DBCustomer {
         const records = await box.readMany(sold);
         return { read, got: new Map(sold.map((key, i) => [key, records[i]])) };
       };
-      const [keys, { read, got }] = await Promise.all([box.keysWhere("updatedTimestamp", range), readSold()]);
+      const [keys, { read, got }] = await Promise.all([changedKeys(box, range), readSold()]);
       const unread = keys.filter((key) => !got.has(key) && !read.has(key));
       const entries = await box.lookupMany(unread);
       const unreadAccounts = new Map(unread.map((key, i) => [key, entries[i]?.k]));
