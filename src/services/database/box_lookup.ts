@@ -267,9 +267,8 @@ export async function rewriteOwed(db: IDBDatabase): Promise<{ after?: IDBValidKe
 /**
  * Makes the lookup entries of the first `batch` records of "indexed" after `after` again from their
  * records, with their late lookup fields, in one readwrite transaction with the tally and the
- * rewrite's place: each old entry is read
- * before it is replaced, so the tally moves by what changed (nothing when the counted field is the
- * same). A damaged record keeps no entry. Answers the last key made again, or undefined once nothing
+ * rewrite's place: each old entry is read before it is replaced, so the tally moves by what changed
+ * (nothing when the counted field is the same). A damaged record keeps no entry. Answers the last key made again, or undefined once nothing
  * is left after `after` (the rewrite's entry then goes).
  */
 export async function rewriteStep(

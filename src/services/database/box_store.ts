@@ -56,7 +56,8 @@ import {
  * (whether a record is kept is decided when it is loaded or written, and again by `refit`); the
  * synchronous reads answer those. Its database has the window's version: the records in a store with
  * the window's indexes, a "lookup" store of small entries derived from each record with indexes of
- * its own, and a "tally" of one of their fields, all written in the same transaction
+ * its own (those that came later in a "lateLookup" store beside it), and a "tally" of one of their
+ * fields, all written in the same transaction
  * (`box_lookup.ts`). Opening reads the window through the index ranges (and keys) instead of every
  * record. A database whose records were stored before those stores existed opens at once all the
  * same: its window is found by going through the old records, which are then moved into the indexed

@@ -20,9 +20,9 @@ function isKnownCustomer(account: unknown): boolean {
 }
 
 /**
- * The keys of the stored orders whose "updatedTimestamp" lies in `range`: through the small lookup
- * store's "u" index once every entry holds the change time, else (entries of an earlier layout not
- * made again yet) through the "updatedTimestamp" index of the orders themselves, which is always whole.
+ * The keys of the stored orders whose "updatedTimestamp" lies in `range`: through the "u" index of the
+ * box's late lookup, a small store, once every lookup entry holds the change time, else (entries of an
+ * earlier layout not made again yet) through the "updatedTimestamp" index of the orders themselves.
  */
 function changedKeys(box: Box<BoxRecord>, range: IDBKeyRange): Promise<string[]> {
   return box.isRewritten ? box.lookupKeys("u", range) : box.keysWhere("updatedTimestamp", range);
