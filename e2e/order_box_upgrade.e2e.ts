@@ -103,7 +103,7 @@ function orderBoxState(page: Page, settled: boolean): Promise<OrderBoxState> {
         rewritten: box.isRewritten,
         entries: entries.length,
         earlierEntries: entries.filter(([, entry]) => entry.v !== 5).length,
-        changeTimes: box.isRewritten ? (await box.lookupKeys("u", null)).length : 0,
+        changeTimes: box.isRewritten ? (await box.lateEntries("u", null)).length : 0,
       };
     },
     [DATABASE, settled] as const,

@@ -7,7 +7,8 @@
 //   (`lookup.of`), with the indexes of what no plain index gives (texts in lower case, for instance);
 // - "tally": for one field of the entries (`tally`), how many entries hold each text value there.
 // - "lateLookup": the fields of the entries with an index that came after lookup stores were filled
-//   (`lookup.lateIndexes`), under the same key, with those indexes: made empty, which costs nothing,
+//   (`lookup.lateIndexes`), and those read with them (`lookup.lateFields`), under the same key, with
+//   those indexes: made empty, which costs nothing,
 //   where an index made on the filled lookup store is built inside the blocking upgrade (about a
 //   second per 20,000 entries in Chromium), and filled as the entries are made again.
 // - "rewrite": while the entries of a database opened by a window of a later version (whose entries
@@ -71,14 +72,16 @@ function createLateLookup(database: IDBDatabase, window: BoxWindow<unknown>): vo
   for (const [name, path] of Object.entries(window.lookup.lateIndexes ?? {})) late.createIndex(name, path);
 }
 
-/** The fields of `entry` the late indexes read, or undefined when it has none of them. */
-function lateOf(window: BoxWindow<unknown>, entry: BoxRecord): BoxRecord | undefined {
-  let late: BoxRecord | undefined;
-  for (const path of Object.values(window.lookup.lateIndexes ?? {})) {
-    if (entry[path] === undefined) continue;
-    late ??= {};
-    late[path] = entry[path];
-  }
+/**
+ * The late lookup entry of a lookup entry: the fields of the late indexes and those read with them
+ * that it has; undefined when it has none of the indexes' (no index would hold it).
+ */
+export function lateOf(window: BoxWindow<unknown>, entry: BoxRecord): BoxRecord | undefined {
+  const { lateIndexes = {}, lateFields = [] } = window.lookup;
+  const indexed = Object.values(lateIndexes);
+  if (!indexed.some((path) => entry[path] !== undefined)) return undefined;
+  const late: BoxRecord = {};
+  for (const path of [...indexed, ...lateFields]) if (entry[path] !== undefined) late[path] = entry[path];
   return late;
 }
 

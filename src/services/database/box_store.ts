@@ -6,6 +6,7 @@ import {
   issueWindowClear,
   LATE_LOOKUP,
   LOOKUP,
+  lateOf,
   migrateStep,
   RECORDS,
   rewriteOwed,
@@ -238,6 +239,8 @@ export interface BoxWindow<T> {
      * record once `isRewritten`, before only those whose entries this window made.
      */
     readonly lateIndexes?: Readonly<Record<string, string>>;
+    /** Fields of the entries kept beside those of the late indexes, read with them (`lateEntries`). */
+    readonly lateFields?: readonly string[];
   };
   /** A field of the entries whose text values are counted, value by value (`tallies`). */
   readonly tally?: string;
@@ -671,21 +674,32 @@ export class Box<T = BoxRecord> {
 
   /**
    * The keys of the stored records whose lookup entry's value in the index lies in `range`, in
-   * ascending key order; with `limit`, at most that many (which ones is not said). A late index
-   * (`lookup.lateIndexes`) answers the entries of this window's layout only: whole once `isRewritten`.
+   * ascending key order; with `limit`, at most that many (which ones is not said).
    */
   async lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
-    const late = this.window?.lookup.lateIndexes?.[index];
-    if (late === undefined)
-      return this.indexKeys(LOOKUP, index, range, limit, () => this.lookupEntries(index, range));
-    return this.indexKeys(LATE_LOOKUP, index, range, limit, async () =>
-      (await this.lookupEntries()).filter(([, entry]) => inRange(entry[late], range)),
-    );
+    return this.indexKeys(LOOKUP, index, range, limit, () => this.lookupEntries(index, range));
+  }
+
+  /**
+   * The late lookup entries (`lookup.lateIndexes` and `lookup.lateFields`) whose value in the late
+   * index lies in `range`, with their keys, in ascending key order: of this window's layout only, so
+   * whole once `isRewritten`.
+   */
+  async lateEntries(index: string, range: IDBKeyRange | null): Promise<[string, BoxRecord][]> {
+    return this.reading(async () => {
+      const window = this.window as BoxWindow<unknown> | undefined;
+      const path = this.pathOf(window?.lookup.lateIndexes, index);
+      if (this.built) return (await this.readEntries(LATE_LOOKUP, index, range)) as [string, BoxRecord][];
+      return (await this.lookupEntries()).flatMap(([key, entry]): [string, BoxRecord][] => {
+        const late = inRange(entry[path], range) ? lateOf(window!, entry) : undefined;
+        return late === undefined ? [] : [[key, late]];
+      });
+    });
   }
 
   /** The keys the store's index holds in `range`; before the records are moved, those `entries` reads. */
   private indexKeys(
-    store: typeof INDEXED | typeof LOOKUP | typeof LATE_LOOKUP,
+    store: typeof INDEXED | typeof LOOKUP,
     index: string,
     range: IDBKeyRange | null,
     limit: number | undefined,

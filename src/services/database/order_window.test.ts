@@ -387,15 +387,23 @@ async function expectSameAnswers(stamp: number): Promise<void> {
   const backup = (await collectBoxData()).order ?? [];
   expect(backup.length).toBe(all.length);
   expect(new Set(accounts(backup))).toEqual(new Set(accounts(all)));
-  // Once every entry is of this layout, the late lookup's "u" index holds every order with a change time.
+  // Once every entry is of this layout, the late lookup's "u" index holds every order with a change
+  // time, with its customer account.
   const box = openedBox(BoxName.order);
-  if (box.isRewritten)
-    expect(await box.lookupKeys("u", null)).toEqual(
-      [...written]
-        .filter(([, r]) => typeof r.updatedTimestamp === "number")
-        .map(([key]) => key)
-        .sort(),
-    );
+  if (box.isRewritten) expect(await box.lateEntries("u", null)).toEqual(lateEntriesOf(written));
+}
+
+/** The late lookup entries of the orders: the change time and the customer account, those they have. */
+function lateEntriesOf(orders: ReadonlyMap<string, BoxRecord>): [string, BoxRecord][] {
+  return [...orders]
+    .filter(([, r]) => typeof r.updatedTimestamp === "number")
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([key, r]) => [
+      key,
+      typeof r.customerAccount === "string"
+        ? { u: r.updatedTimestamp, k: r.customerAccount }
+        : { u: r.updatedTimestamp },
+    ]);
 }
 
 /**
@@ -403,14 +411,9 @@ async function expectSameAnswers(stamp: number): Promise<void> {
  * period by change read it rather than the orders' own index.
  */
 async function expectChangeTimesIndexed(box: Box<BoxRecord>): Promise<void> {
-  const changed = [...written].filter(([, r]) => typeof r.updatedTimestamp === "number");
   const [start, end] = [now - 40 * DAY, now - 20 * DAY];
-  expect(await box.lookupKeys("u", IDBKeyRange.bound(start, end))).toEqual(
-    changed
-      .filter(([, r]) => inPeriod(r, start, end, "updatedTimestamp"))
-      .map(([key]) => key)
-      .sort(),
-  );
+  const changed = [...written].filter(([, r]) => inPeriod(r, start, end, "updatedTimestamp"));
+  expect(await box.lateEntries("u", IDBKeyRange.bound(start, end))).toEqual(lateEntriesOf(new Map(changed)));
   const keysWhere = vi.spyOn(box, "keysWhere");
   const sales = DBReceiptOrder.periodSales(start, end).then((read) => new Map(read));
   await DBCustomer.boxGetCustomerOrders(end, start, sales);

@@ -71,8 +71,12 @@ export interface OrderLookup {
 
 /** The lookup fields with an index, each index named by its field. */
 const LOOKUP_INDEXES = ["t", "n", "c", "e", "s", "a", "m", "x"] as const;
-/** The lookup fields with an index in the late lookup store (they came with layout 5). */
+/**
+ * The lookup fields with an index in the late lookup store (they came with layout 5), and the field
+ * kept there beside them: what changed in a period, and whose customer it is.
+ */
 const LATE_LOOKUP_INDEXES = ["u"] as const;
+const LATE_LOOKUP_FIELDS = ["k"] as const;
 
 function lower(value: unknown): string | undefined {
   return typeof value === "string" ? value.toLowerCase() : undefined;
@@ -165,6 +169,7 @@ export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
       of: (record, key) => orderLookup(record, key) as BoxRecord,
       indexes: Object.fromEntries(LOOKUP_INDEXES.map((field) => [field, field])),
       lateIndexes: Object.fromEntries(LATE_LOOKUP_INDEXES.map((field) => [field, field])),
+      lateFields: LATE_LOOKUP_FIELDS,
     },
     tally: "k",
     keeps: (key, record) => {
