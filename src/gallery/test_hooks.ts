@@ -186,9 +186,19 @@ export interface ZelkorTestHooks {
   /**
    * Stores `count` orders made from `template` straight into the order box's stores, 5,000 a
    * transaction, `perDay` a day going back from now (accounts and numbers unique, one customer of 500 on every third order), all of
-   * them sent (the order sync stamp is now); answers how many orders are stored.
+   * them sent (the order sync stamp is now); answers how many orders are stored. `now` (seconds) in
+   * place of the clock's; `version` 4: the order box's database is made anew as version 4 of the app
+   * left it (lookup entries without the change time, no late lookup store), the box closed for it, so
+   * the page must start again.
    */
-  seedOrderHistory(template: BoxRecord, count: number, perDay: number): Promise<number>;
+  seedOrderHistory(
+    template: BoxRecord,
+    count: number,
+    perDay: number,
+    options?: { now?: number; version?: 4 },
+  ): Promise<number>;
+  /** The customer summary as its screen reads it: the tiles and this month's customer orders by account. */
+  customerSummary(): Promise<{ tiles: { title: string; value: number | string }[]; orders: string[] }>;
   /** The app's box of that name, opened through the app's box store. */
   openBox(name: string): Promise<Box<BoxRecord>>;
   /**
@@ -670,20 +680,58 @@ window.__zelkorTest = {
     return { customerCountsMs, customerSummaryMs, daySumMs: at() - started, daySum };
   },
 
-  async seedOrderHistory(template, count, perDay) {
+  async seedOrderHistory(template, count, perDay, { now = Math.floor(Date.now() / 1000), version } = {}) {
     await openAllBoxes();
-    const now = Math.floor(Date.now() / 1000);
     await SStorage.write(SYNC_KEYS.order, now);
     DBReceiptOrder.sentUpTo(now);
     const box = openedBox(BoxName.order);
     const window = box.windowRule as BoxWindow<unknown>;
+    const name = boxStore.databaseName(BoxName.order);
+    const opened = (request: IDBOpenDBRequest) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    if (version === 4) {
+      await boxStore.closeBox(BoxName.order);
+      await new Promise<void>((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase(name);
+        deleting.onsuccess = () => resolve();
+        deleting.onerror = () => reject(deleting.error);
+        deleting.onblocked = () => reject(new Error("the order box's database is still open elsewhere"));
+      });
+      const making = indexedDB.open(name, 4);
+      making.onupgradeneeded = () => {
+        const database = making.result;
+        database.createObjectStore("records");
+        const indexed = database.createObjectStore("indexed");
+        for (const [index, path] of Object.entries(window.indexes)) indexed.createIndex(index, path);
+        const lookup = database.createObjectStore("lookup");
+        for (const [index, path] of Object.entries(window.lookup.indexes)) lookup.createIndex(index, path);
+        database.createObjectStore("tally");
+        database.createObjectStore("rewrite");
+      };
+      (await opened(making)).close();
+    }
+    // Version 4's entries: the layout mark 4, no change time.
+    const earlier: BoxWindow<unknown> =
+      version === 4
+        ? {
+            ...window,
+            lookup: {
+              indexes: window.lookup.indexes,
+              of: (record, key) => {
+                const { u: _changed, ...entry } = window.lookup.of(record, key);
+                return { ...entry, v: 4 };
+              },
+            },
+          }
+        : window;
     // Straight into the order box's stores, as a write of the box stores a record of a new key; the
     // page starts again after, and its box reads them then.
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(boxStore.databaseName(BoxName.order));
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
+    const db = await opened(indexedDB.open(name));
+    const scope =
+      version === 4 ? WINDOW_SCOPE.filter((store) => db.objectStoreNames.contains(store)) : WINDOW_SCOPE;
     for (let start = 0; start < count; start += 5000) {
       const keys: string[] = [];
       const records: BoxRecord[] = [];
@@ -702,15 +750,34 @@ window.__zelkorTest = {
           updatedTimestamp: timestamp,
         });
       }
-      const tx = db.transaction(WINDOW_SCOPE, "readwrite", { durability: "relaxed" });
-      issueNewRecords(tx, window, keys, records, () => true);
+      const tx = db.transaction(scope, "readwrite", { durability: "relaxed" });
+      issueNewRecords(tx, earlier, keys, records, () => true);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
     }
+    if (version === undefined) {
+      db.close();
+      return (await box.storedKeys()).length;
+    }
+    const stored = await new Promise<number>((resolve, reject) => {
+      const counting = db.transaction("indexed").objectStore("indexed").count();
+      counting.onsuccess = () => resolve(counting.result);
+      counting.onerror = () => reject(counting.error);
+    });
     db.close();
-    return (await box.storedKeys()).length;
+    return stored;
+  },
+
+  async customerSummary() {
+    const { CustomerSummaryController } = await import("../pages/customer/customer_summary_controller");
+    const summary = findOrPut(CustomerSummaryController);
+    await summary.onInitData();
+    return {
+      tiles: summary.summaryTiles.map(({ title, value }) => ({ title, value })),
+      orders: summary.monthCustomerOrders.map((order) => order.orderAccount),
+    };
   },
 
   async seedShop(place) {
