@@ -73,6 +73,7 @@ export const ROAD_SECONDS: Readonly<Record<string, number>> = {
   "e2e/quick_sell.e2e.ts": 32,
   "e2e/utility_menu.e2e.ts": 32,
   "e2e/customer_entry.e2e.ts": 30,
+  "e2e/order_box_upgrade.e2e.ts": 30,
   "e2e/hub.e2e.ts": 30,
   "e2e/order_summary.e2e.ts": 28,
   "e2e/select_modes.e2e.ts": 28,
