@@ -433,9 +433,14 @@ export class DBReceiptOrder {
     end: number,
     limit?: number,
   ): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewestByTimestamp(start, end, limit));
+  }
+
+  /** The orders of `boxGetOrderObjectListByTimestamp` as stored, none made into a model. */
+  static async boxGetNewestByTimestamp(start: number, end: number, limit?: number): Promise<BoxRecord[]> {
     const newest = limit === undefined ? undefined : await DBReceiptOrder.newestInPeriod(start, end, limit);
-    if (newest !== undefined) return DBReceiptOrder.models(newest);
-    return DBReceiptOrder.newestFirstIn(await DBReceiptOrder.periodQuery(start, end), start, end, limit);
+    if (newest !== undefined) return newest;
+    return DBReceiptOrder.newestRecordsIn(await DBReceiptOrder.periodQuery(start, end), start, end, limit);
   }
 
   /**
@@ -512,20 +517,15 @@ export class DBReceiptOrder {
     end: number,
   ): ReceiptOrderModel[] | undefined {
     const query = DBReceiptOrder.periodQueryInMemory(start);
-    return query === undefined ? undefined : DBReceiptOrder.newestFirstIn(query, start, end);
+    return query === undefined
+      ? undefined
+      : DBReceiptOrder.models(DBReceiptOrder.newestRecordsIn(query, start, end));
   }
 
-  private static newestFirstIn(
-    query: DBBoxQuery,
-    start: number,
-    end: number,
-    limit?: number,
-  ): ReceiptOrderModel[] {
-    return DBReceiptOrder.models(
-      query.queryBoxWhere(
-        (r) => inPeriod(r, start, end),
-        limit === undefined ? { sortBy: "timestamp" } : { sortBy: "timestamp", limit },
-      ),
+  private static newestRecordsIn(query: DBBoxQuery, start: number, end: number, limit?: number): BoxRecord[] {
+    return query.queryBoxWhere(
+      (r) => inPeriod(r, start, end),
+      limit === undefined ? { sortBy: "timestamp" } : { sortBy: "timestamp", limit },
     );
   }
 
@@ -539,6 +539,16 @@ export class DBReceiptOrder {
     start: number,
     limit?: number,
   ): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewestWhere(end, conditions, start, limit));
+  }
+
+  /** The orders of `boxGetOrderObjectListByTimestampListKeyValues` as stored, none made into a model. */
+  static async boxGetNewestWhere(
+    end: number,
+    conditions: readonly Condition[],
+    start: number,
+    limit?: number,
+  ): Promise<BoxRecord[]> {
     const found = (await DBReceiptOrder.periodQuery(start, end)).queryBoxBetweenByKeyValueAndEqualKeyValue3(
       end,
       conditions[0],
@@ -546,17 +556,20 @@ export class DBReceiptOrder {
       conditions[2],
       start,
     );
-    return DBReceiptOrder.models(sortLargestFirst(found, "timestamp").slice(0, limit));
+    return sortLargestFirst(found, "timestamp").slice(0, limit);
   }
 
   /** The 50 newest orders; with conditions, those of the 50 whose fields equal them. */
   static async boxGetOrderObjectListBy50(
     conditions: readonly Condition[] = [],
   ): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewest50(conditions));
+  }
+
+  /** The orders of `boxGetOrderObjectListBy50` as stored, none made into a model. */
+  static async boxGetNewest50(conditions: readonly Condition[] = []): Promise<BoxRecord[]> {
     const newest = await DBReceiptOrder.newest(50);
-    return DBReceiptOrder.models(
-      newest.filter((r) => conditions.every((c) => valuesEqual(r[c.key], c.value))),
-    );
+    return newest.filter((r) => conditions.every((c) => valuesEqual(r[c.key], c.value)));
   }
 
   /** The payments of the orders with start ≤ "timestamp" ≤ end, grouped by "paymentType". */
