@@ -168,11 +168,17 @@ export class DashOrderController extends BaseController {
     pairs: readonly OrderFilterPair[],
     { isShowOnlineOnly = false, limit = REPORT_PAGE_LIMIT }: OrderLoadOptions,
   ): Promise<OrderPage | undefined> {
-    const maps = await ReceiptOrderHttpAPI.onGetOrderListBy(end, pairs, limit, start).catch(() => undefined);
+    const asked = ReceiptOrderHttpAPI.onGetOrderListBy(end, pairs, limit, start).catch(() => undefined);
+    // The device's page is read while the server is asked (its orders are not made into models, so
+    // the read is cheap beside the request): a refusal or no answer finds it read, rather than
+    // starting it then, on a page that the start-up's work may keep busy meanwhile.
+    const stored = isShowOnlineOnly ? undefined : DashOrderController.boxRecords(start, end, pairs, limit);
+    stored?.catch(() => undefined);
+    const maps = await asked;
     const fromServer = maps === undefined ? undefined : readOrders(maps);
     if (fromServer !== undefined) return OrderPage.ofModels(fromServer);
-    if (isShowOnlineOnly) return undefined;
-    return OrderPage.ofStored(await DashOrderController.boxRecords(start, end, pairs, limit));
+    if (stored === undefined) return undefined;
+    return OrderPage.ofStored(await stored);
   }
 
   /** The device's orders of the period and filters, newest first; open bounds give the newest 50. */

@@ -122,6 +122,22 @@ describe("the device's page of the order report", () => {
     made.mockRestore();
   });
 
+  it.each([
+    ["refuses", () => FakeServer.networkError(), ["N0", "N1", "N2"]],
+    ["answers", () => FakeServer.json([{ orderAccount: "S1", orderNumber: "S1", timestamp: now }]), ["S1"]],
+  ])("reads the device's page while the server is asked; the server %s", async (_, answer, shown) => {
+    let release: (() => void) | undefined;
+    server.on("GET", "orders", () => new Promise((resolve) => (release = () => resolve(answer()))));
+    const read = vi.spyOn(DBReceiptOrder, "boxGetNewestByTimestamp");
+    const load = ctrl.onLoadOrder(now - 30 * DAY, now, [], { limit: 3 });
+    await vi.waitFor(() => expect(release).toBeDefined());
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    release?.();
+    await load;
+    expect(ctrl.orderList.map((o) => o.orderNumber)).toEqual(shown);
+    read.mockRestore();
+  });
+
   it("Last 50 Orders are the 50 newest stored", async () => {
     await ctrl.onLoadLast50();
     expect(ctrl.orderList).toEqual(expected(0, Number.MAX_SAFE_INTEGER, [], 50));
