@@ -132,8 +132,10 @@ export class DashOrderController extends BaseController {
     this.isLoading = true;
     this.update();
     const page = await this.loadPage(start, end, pairs, { isShowOnlineOnly, limit });
+    // A full page of the server's asks how many it holds; the device's page (the server refused or
+    // did not answer the list) has no count of the server's to show.
     const matched =
-      page !== undefined && page.length >= limit && limit === REPORT_PAGE_LIMIT
+      page !== undefined && !page.isStored && page.length >= limit && limit === REPORT_PAGE_LIMIT
         ? await ReceiptOrderHttpAPI.onGetOrderCountBy(end, pairs, start).catch(() => undefined)
         : undefined;
     if (!this.turns.isCurrent(turn)) return;

@@ -13,6 +13,7 @@ import { put, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
 import { SYNC_KEYS } from "../../../shared/storage/sync_stamps";
 import { DashOrderController, type OrderFilterPair } from "./dash_order_controller";
+import { REPORT_PAGE_LIMIT } from "./report_load";
 
 const DAY = 86_400;
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
@@ -136,6 +137,21 @@ describe("the device's page of the order report", () => {
     await load;
     expect(ctrl.orderList.map((o) => o.orderNumber)).toEqual(shown);
     read.mockRestore();
+  });
+
+  it("a full page of the device's does not ask the server how many it holds", async () => {
+    const more = Array.from({ length: 900 }, (_, i) => ({
+      orderAccount: `more-${i}`,
+      orderNumber: `M${i}`,
+      timestamp: now - 2 * DAY - i,
+      total: 1,
+    }));
+    await openedBox(BoxName.order).putAll(Object.fromEntries(more.map((o) => [o.orderAccount, o])));
+    server.on("GET", "orders/count", FakeServer.json({ count: 5000 }));
+    await ctrl.onLoadOrder(now - 30 * DAY, now, []);
+    expect(ctrl.orderPage.length).toBe(REPORT_PAGE_LIMIT);
+    expect(ctrl.matchedCount).toBeUndefined();
+    expect(server.requestsOf("GET", "orders/count")).toEqual([]);
   });
 
   it("Last 50 Orders are the 50 newest stored", async () => {

@@ -12,6 +12,8 @@ export class OrderPage {
   readonly length: number;
   readonly total: number;
   readonly discountTotal: number;
+  /** The device's stored orders (the server's answer else). */
+  readonly isStored: boolean;
   private readonly models: (ReceiptOrderModel | undefined)[];
   private every: ReceiptOrderModel[] | undefined;
 
@@ -19,6 +21,7 @@ export class OrderPage {
     private readonly maps: readonly JsonMap[] | undefined,
     models: readonly ReceiptOrderModel[] | undefined,
   ) {
+    this.isStored = maps !== undefined;
     this.models = models === undefined ? new Array(maps?.length ?? 0) : [...models];
     this.length = this.models.length;
     let total = 0;
