@@ -476,10 +476,12 @@ export class DBReceiptOrder {
 
   /**
    * The `count` newest stored orders with start ≤ "timestamp" < upper (≤ when `closed`), newest first
-   * (ties in key order). Their lookup entries are counted, not read; then the orders of the range's
-   * last span are read through the timestamp index, the span guessed from how many the whole range
-   * holds as if they were spread evenly, and, while it holds too few, the span before it as long again
-   * as all read so far: about `count` orders are read, none twice, and nothing else.
+   * (ties in key order). Where the browser reads an index backwards, the newest `count` (and any of
+   * the same time as the last of them) in one read through the timestamp index. Elsewhere their lookup
+   * entries are counted, not read; then the orders of the range's last span are read through the
+   * timestamp index, the span guessed from how many the whole range holds as if they were spread
+   * evenly, and, while it holds too few, the span before it as long again as all read so far: about
+   * `count` orders are read, none twice, and nothing else.
    */
   private static async newestStored(
     start: number,
@@ -488,7 +490,10 @@ export class DBReceiptOrder {
     count: number,
   ): Promise<BoxRecord[]> {
     const box = DBReceiptOrder.boxOrder;
-    const stored = await box.countWhere("t", IDBKeyRange.bound(start, upper, false, !closed));
+    const range = IDBKeyRange.bound(start, upper, false, !closed);
+    const greatest = await box.greatestWhereEntries("timestamp", range, count);
+    if (greatest !== undefined) return DBReceiptOrder.newestOf(greatest, count);
+    const stored = await box.countWhere("t", range);
     // A quarter more than wanted, were they spread evenly; at least a second, so the span is not empty.
     let span =
       stored > count ? Math.max(1, (upper - start) * ((count * 1.25) / stored)) : Number.POSITIVE_INFINITY;
@@ -500,6 +505,11 @@ export class DBReceiptOrder {
       entries.push(...(await box.readWhereEntries("timestamp", IDBKeyRange.bound(next, lower, false, true))));
       lower = next;
     }
+    return DBReceiptOrder.newestOf(entries, count);
+  }
+
+  /** The `count` newest of the orders, newest first (ties in key order). */
+  private static newestOf(entries: readonly [string, BoxRecord][], count: number): BoxRecord[] {
     const keys = newestKeys(
       entries.map(([key, record]): [string, BoxRecord] => [key, { t: record.timestamp }]),
       count,

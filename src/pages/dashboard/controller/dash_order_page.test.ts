@@ -69,14 +69,36 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The stored orders of the period and filters as models, newest first, the first `limit`. */
-function expected(start: number, end: number, pairs: readonly OrderFilterPair[], limit: number) {
-  return history()
+/** The orders of the period and filters as models, newest first (ties in key order), the first `limit`. */
+function expected(
+  start: number,
+  end: number,
+  pairs: readonly OrderFilterPair[],
+  limit: number,
+  orders: readonly BoxRecord[] = history(),
+) {
+  const key = (o: BoxRecord) => String(o.orderAccount);
+  return orders
     .filter((o) => (o.timestamp as number) >= start && (o.timestamp as number) <= end)
     .filter((o) => pairs.every((p) => o[p.key] === p.value))
-    .sort((a, b) => (b.timestamp as number) - (a.timestamp as number))
+    .sort(
+      (a, b) =>
+        (b.timestamp as number) - (a.timestamp as number) || (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0),
+    )
     .slice(0, limit)
     .map((o) => ReceiptOrderModel.fromJson(o));
+}
+
+// Where IndexedDB cannot read an index backwards, the page counts the orders before the window and
+// reads a guessed span of them instead.
+const READS_BACKWARDS = [true, false];
+const getAllRecords = Object.getOwnPropertyDescriptor(IDBIndex.prototype, "getAllRecords");
+afterEach(() => {
+  if (getAllRecords !== undefined) Object.defineProperty(IDBIndex.prototype, "getAllRecords", getAllRecords);
+});
+function readBackwards(can: boolean): void {
+  if (!can)
+    Object.defineProperty(IDBIndex.prototype, "getAllRecords", { value: undefined, configurable: true });
 }
 
 describe("the device's page of the order report", () => {
@@ -86,28 +108,63 @@ describe("the device's page of the order report", () => {
     expect(box.length).toBeLessThan(history().filter((o) => (o.timestamp as number) < FROM).length);
   });
 
-  it.each<[string, number, number, OrderFilterPair[], number]>([
-    ["a page the window fills", now - 5 * DAY, now, [], 10],
-    ["a page that reaches before the window", now - 30 * DAY, now, [], 100],
-    ["a period before the window", now - 30 * DAY, FROM - 1, [], 40],
-    ["every order of a period that crosses it", now - 30 * DAY, now, [], 1000],
-    ["a filtered page", now - 30 * DAY, now, [{ key: "status", value: "void" }], 20],
-  ])("%s: the rows, count and totals of every stored order", async (_, start, end, pairs, limit) => {
-    const want = expected(start, end, pairs, limit);
-    await ctrl.onLoadOrder(start, end, pairs, { limit });
-    expect(ctrl.loadFailed).toBe(false);
-    expect(ctrl.orderPage.length).toBe(want.length);
-    let total = 0;
-    let discount = 0;
-    for (const order of want) {
-      total += order.total;
-      discount += order.discount;
-    }
-    expect([ctrl.total, ctrl.discountTotal]).toEqual([total, discount]);
-    expect(ctrl.orderList).toEqual(want);
-    // The export takes the same orders.
-    expect(await ctrl.ordersToExport()).toEqual(want);
-  });
+  it.each(
+    READS_BACKWARDS.flatMap((backwards) =>
+      (
+        [
+          ["a page the window fills", now - 5 * DAY, now, [], 10],
+          ["a page that reaches before the window", now - 30 * DAY, now, [], 100],
+          ["a period before the window", now - 30 * DAY, FROM - 1, [], 40],
+          ["every order of a period that crosses it", now - 30 * DAY, now, [], 1000],
+          ["a filtered page", now - 30 * DAY, now, [{ key: "status", value: "void" }], 20],
+        ] as [string, number, number, OrderFilterPair[], number][]
+      ).map(
+        (row): [string, boolean, number, number, OrderFilterPair[], number] =>
+          [row[0], backwards, ...row.slice(1)] as never,
+      ),
+    ),
+  )(
+    "%s (backwards read %s): the rows, count and totals of every stored order",
+    async (_, backwards, start, end, pairs, limit) => {
+      readBackwards(backwards);
+      const want = expected(start, end, pairs, limit);
+      await ctrl.onLoadOrder(start, end, pairs, { limit });
+      expect(ctrl.loadFailed).toBe(false);
+      expect(ctrl.orderPage.length).toBe(want.length);
+      let total = 0;
+      let discount = 0;
+      for (const order of want) {
+        total += order.total;
+        discount += order.discount;
+      }
+      expect([ctrl.total, ctrl.discountTotal]).toEqual([total, discount]);
+      expect(ctrl.orderList).toEqual(want);
+      // The export takes the same orders.
+      expect(await ctrl.ordersToExport()).toEqual(want);
+    },
+  );
+
+  it.each(READS_BACKWARDS)(
+    "orders of one time across the page's end go in key order (backwards read %s)",
+    async (backwards) => {
+      readBackwards(backwards);
+      const tied = now - 20 * DAY + 7;
+      const same = ["t-5", "t-1", "t-9", "t-3", "t-7", "t-2"].map((account) => ({
+        orderAccount: account,
+        orderNumber: account,
+        timestamp: tied,
+        total: 2,
+      }));
+      await openedBox(BoxName.order).putAll(Object.fromEntries(same.map((o) => [o.orderAccount, o])));
+      const all = [...history(), ...same];
+      const newer = all.filter(
+        (o) => (o.timestamp as number) > tied && (o.timestamp as number) <= now,
+      ).length;
+      await ctrl.onLoadOrder(now - 30 * DAY, now, [], { limit: newer + 3 });
+      expect(ctrl.orderList).toEqual(expected(now - 30 * DAY, now, [], newer + 3, all));
+      expect(ctrl.orderList.slice(-3).map((o) => o.orderAccount)).toEqual(["t-1", "t-2", "t-3"]);
+    },
+  );
 
   it("makes only the orders asked for into models, each once", async () => {
     const made = vi.spyOn(ReceiptOrderModel, "fromJson");
