@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { KeyConst } from "../../../../constants/key_const";
 import { ReceiptOrderModel } from "../../../../models/receipt/receipt_order_model";
@@ -28,6 +28,7 @@ beforeEach(async () => {
   ctrl = DashOrderController.ctrl;
 });
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   SStorage.close();
   vi.restoreAllMocks();
@@ -41,6 +42,18 @@ const stored = (count: number, prefix: string) =>
     total: 1.5,
     discount: 0.25,
   }));
+
+/** Runs the turns the view has asked for, one at a time, until it asks for none; answers how many. */
+function runTurns(): number {
+  let turns = 0;
+  while (vi.getTimerCount() > 0 && turns < 100) {
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
+    turns++;
+  }
+  return turns;
+}
 
 function show(page: OrderPage) {
   act(() => {
@@ -56,7 +69,8 @@ it.each([
   ["the cells", () => render(<DashOrderPortrait />), () => document.querySelectorAll(".cell-order")],
 ])(
   "%s draw a page's first rows at once and the rest after, in order, anew for each page",
-  async (_, draw, rows) => {
+  (_, draw, rows) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const made = vi.spyOn(ReceiptOrderModel, "fromJson");
     show(OrderPage.ofStored(stored(200, "A")));
     draw();
@@ -65,12 +79,15 @@ it.each([
     // The footer counts and sums the whole page from the first frame.
     expect(screen.getByTestId("report-footer-count").textContent).toContain("(200)");
     expect(screen.getByTestId("report-footer-export").textContent).toContain(AmountCurrency.amount(300));
-    await waitFor(() => expect(rows()).toHaveLength(200));
+    // 60 at once, then 120 and the last 20 a turn each.
+    expect(runTurns()).toBe(2);
+    expect(rows()).toHaveLength(200);
     expect(made.mock.calls.length).toBe(200);
     expect(rows()[199]?.textContent).toContain("A199");
     show(OrderPage.ofStored(stored(150, "B")));
     expect(rows()).toHaveLength(FIRST_ROWS);
     expect(rows()[0]?.textContent).toContain("B0");
-    await waitFor(() => expect(rows()).toHaveLength(150));
+    runTurns();
+    expect(rows()).toHaveLength(150);
   },
 );
