@@ -140,13 +140,23 @@ async function editionHome(page: Page, label: string): Promise<void> {
       await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
       await page.waitForFunction(() => window.__zelkorTest !== undefined);
     }
+    // A new load counts its pull dialogs from none; before that, those of the homes shown earlier count.
+    const pullsBefore = index === 0 ? (await hooks(page, (t) => t.pullDialogs())).shown : 0;
     await hooks(page, (t) => t.showPOSEditionHome());
     const options = page.getByTestId("pos-mode-options");
     await options.waitFor({ timeout: 15_000 });
     expect(await options.getByText("Rental", { exact: false }).count()).toBe(0);
+    // The home's start-up sync opens its "Checking Updated Data" dialog over the chooser once its push
+    // is done, and closes it by itself; the chooser is tapped (and pictured) once it has closed.
+    await page.waitForFunction(
+      (before) => {
+        const pulls = window.__zelkorTest!.pullDialogs();
+        return pulls.shown > before && pulls.open === 0;
+      },
+      pullsBefore,
+      { timeout: 20_000 },
+    );
     if (index === 0) {
-      // The start-up sync's "Checking Updated Data" dialog closes by itself; the picture waits for it.
-      await page.locator(".dn-nav-layer-dialog").waitFor({ state: "detached", timeout: 20_000 });
       await page.screenshot({ path: `${ARTIFACTS}/pos-home-chooser-${label}.png`, animations: "disabled" });
     }
     await options.getByRole("button", { name: tile }).click();

@@ -426,8 +426,11 @@ describe.each([
     const subs = sent.filter((f) => f.t === "sub" && roomPaths.includes(String(f.path))).map((f) => f.sid);
     await room.getByRole("button", { name: "Close" }).click();
     await room.waitFor({ state: "detached" });
+    // The server has dropped a subscription once it answers its unsub; frames of it sent before may still come.
+    const unsubs = () => sent.filter((f) => f.t === "unsub" && subs.includes(f.sid));
+    await expect.poll(() => unsubs().length).toBe(subs.length);
     await expect
-      .poll(() => subs.every((sid) => sent.some((f) => f.t === "unsub" && f.sid === sid)))
+      .poll(() => unsubs().every((u) => heard.some((f) => f.t === "ok" && f.rid === u.rid)))
       .toBe(true);
     const heardBefore = heard.length;
     await ask(customerPage, "set", { path: mine, value: entry("Hello again?") });

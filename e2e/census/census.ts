@@ -40,20 +40,43 @@ async function front(page: Page): Promise<Locator> {
   return count > 0 ? layers(page).nth(count - 1) : page.getByTestId("start-page-route");
 }
 
-/** Back to the start page's home (the screen `starter`) with no layer open. */
-async function home(page: Page, starter: string): Promise<void> {
+/** Closes every layer, as the back button does one by one, and waits until none is left. */
+async function closeLayers(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
-  await hooks(page, (t) => {
-    t.closeAllLayers();
-    t.showPage("home");
-  });
+  await hooks(page, (t) => t.closeAllLayers());
   await layers(page).first().waitFor({ state: "detached" });
   // Each closed layer takes its history entry along, in a step back that the browser takes later: a
   // reload or a navigation before that step has arrived is cut short by it.
   await page.waitForFunction(
     () => ((history.state as { dnNavDepth?: number } | null)?.dnNavDepth ?? 0) === 0,
   );
+}
+
+/** Shows the start page's page `pageName`. */
+async function showPage(page: Page, pageName: string): Promise<void> {
+  await page.evaluate((name) => window.__zelkorTest!.showPage(name), pageName);
+}
+
+/** Back to the start page's home (the screen `starter`) with no layer open. */
+async function home(page: Page, starter: string): Promise<void> {
+  await closeLayers(page);
+  await showPage(page, "home");
   await page.locator(`[data-testid="start-page-route"][data-route="${starter}"]`).waitFor();
+}
+
+/** The screen the start page routes to now. */
+async function routed(page: Page): Promise<string | null> {
+  return page.getByTestId("start-page-route").getAttribute("data-route");
+}
+
+/** Waits until the start page routes to another screen than `from`. */
+async function routedAway(page: Page, from: string | null): Promise<void> {
+  await page.waitForFunction(
+    (before) =>
+      document.querySelector('[data-testid="start-page-route"]')?.getAttribute("data-route") !== before,
+    from,
+    { timeout: 10_000 },
+  );
 }
 
 /**
@@ -363,24 +386,30 @@ export class CensusWalk {
         }
       }
     } else if ((await sideMenu.count()) > 0) {
+      // The side menu stays beside every page: each entry is tapped from the page the one before it
+      // opened, as going through the home would start its start-up sync again.
       for (const entry of tables.menu) {
         if (visited.has(entry.pageName)) continue;
-        await home(page, tables.starter);
+        await closeLayers(page);
+        const from = await routed(page);
         this.watch.forget();
         await sideMenu.getByRole("button", { name: entry.label, exact: true }).click();
         visited.add(entry.pageName);
-        await leftHome(page, tables.starter);
+        await routedAway(page, from);
         await this.check(`page:${entry.pageName}`, true);
       }
     }
 
+    // The routes no menu entry reached, each shown from the page the walk is on: going through the
+    // home would start its start-up sync again, whose pull dialog the next page would wait out.
     for (const route of tables.routes) {
       if (visited.has(route)) continue;
-      await home(page, tables.starter);
+      await closeLayers(page);
+      const from = await routed(page);
       this.watch.forget();
-      await page.evaluate((name) => window.__zelkorTest!.showPage(name), route);
+      await showPage(page, route);
       visited.add(route);
-      await leftHome(page, tables.starter);
+      await routedAway(page, from);
       await this.check(`page:${route}`, true);
     }
   }

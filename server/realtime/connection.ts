@@ -234,9 +234,13 @@ export class RealtimeConnection {
     );
   }
 
-  /** Pings the socket, or ends it when it has not answered for too long. */
-  checkAlive(now: number): void {
+  /**
+   * Pings the socket, or ends it when it has not answered for too long; `heldUpMs` of the time since the
+   * last look this process could not hear it, and does not count.
+   */
+  checkAlive(now: number, heldUpMs: number): void {
     if (this.#state === "closed") return;
+    this.#lastSeen = Math.min(now, this.#lastSeen + heldUpMs);
     if (this.ws.readyState === this.ws.CLOSING) {
       // Ending already (a frame refused, a sign-in ended): its closing handshake gets its time from when
       // it began, so the code that says why reaches the client, and it is cut after that.

@@ -66,9 +66,15 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
   await disconnects.start();
   const pending = new Set<Promise<void>>();
   const pushIds = new PushIds();
+  // A round that comes late found this process held up (a long synchronous task, a starved CPU): the
+  // pongs that came meanwhile wait unread behind this timer, so the time it was held up is not counted
+  // as its sockets' silence.
+  let lastRound = Date.now();
   const pinger = setInterval(() => {
     const now = Date.now();
-    for (const connection of connections) connection.checkAlive(now);
+    const heldUpMs = Math.max(0, now - lastRound - timings.pingIntervalMs);
+    lastRound = now;
+    for (const connection of connections) connection.checkAlive(now, heldUpMs);
   }, timings.pingIntervalMs);
   pinger.unref();
 

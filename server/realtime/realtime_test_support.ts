@@ -51,7 +51,8 @@ export class TestClient {
   readonly frames: Frame[] = [];
   closeCode: number | undefined;
   #rid = 0;
-  readonly #answers = new Map<number, (frame: Frame) => void>();
+  /** The requests waiting for their answers, by rid: a socket that closes fails them. */
+  readonly #answers = new Map<number, { answered: (frame: Frame) => void; failed: (error: Error) => void }>();
   readonly #waiters: (() => void)[] = [];
   readonly closed: Promise<number>;
 
@@ -60,7 +61,7 @@ export class TestClient {
       const frame = JSON.parse(String(data)) as Frame;
       const rid = frame.rid;
       if ((frame.t === "ok" || frame.t === "error") && typeof rid === "number" && this.#answers.has(rid)) {
-        this.#answers.get(rid)?.(frame);
+        this.#answers.get(rid)?.answered(frame);
         this.#answers.delete(rid);
       }
       this.frames.push(frame);
@@ -69,6 +70,9 @@ export class TestClient {
     this.closed = new Promise((resolve) => {
       ws.on("close", (code) => {
         this.closeCode = code;
+        for (const { failed } of this.#answers.values())
+          failed(new Error(`socket closed (${code}) before the answer`));
+        this.#answers.clear();
         for (const wake of this.#waiters.splice(0)) wake();
         resolve(code);
       });
@@ -98,10 +102,11 @@ export class TestClient {
     this.ws.send(typeof message === "string" ? message : JSON.stringify(message));
   }
 
-  /** Sends a request and resolves with its answer ("ok" or "error"). */
+  /** Sends a request and resolves with its answer ("ok" or "error"); fails if the socket closes first. */
   request(t: string, fields: Record<string, unknown> = {}): Promise<Frame> {
+    if (this.closeCode !== undefined) return Promise.reject(new Error(`socket closed (${this.closeCode})`));
     const rid = ++this.#rid;
-    const answer = new Promise<Frame>((resolve) => this.#answers.set(rid, resolve));
+    const answer = new Promise<Frame>((answered, failed) => this.#answers.set(rid, { answered, failed }));
     this.sendRaw({ t, rid, ...fields });
     return answer;
   }

@@ -14,10 +14,33 @@ import {
 } from "./realtime_test_support.ts";
 import { RealtimeStore } from "./store.ts";
 
-/** A token in the JWT form with an "exp" (the test gate does not check signatures; the socket reads "exp"). */
-function tokenExpiringIn(seconds: number): string {
+/**
+ * A token in the JWT form with an "exp" at least `seconds` away, and that time in ms (the test gate does
+ * not check signatures; the socket reads "exp").
+ */
+function tokenExpiringIn(seconds: number): { token: string; expiresAt: number } {
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-  return `${part({ alg: "HS256", typ: "JWT" })}.${part({ id: "u", exp: Math.ceil(Date.now() / 1000) + seconds })}.c2ln`;
+  const exp = Math.ceil(Date.now() / 1000) + seconds;
+  return {
+    token: `${part({ alg: "HS256", typ: "JWT" })}.${part({ id: "u", exp })}.c2ln`,
+    expiresAt: exp * 1000,
+  };
+}
+
+/** Resolves once `client` has had `count` more pings from the server, or once it closes. */
+function pings(client: TestClient, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const done = () => {
+      client.ws.off("ping", heard);
+      resolve();
+    };
+    const heard = () => {
+      if (--left === 0) done();
+    };
+    client.ws.on("ping", heard);
+    void client.closed.then(done);
+  });
 }
 
 describe.each(realtimeBackends)("realtime sockets on %s", (_name, dbOptions) => {
@@ -29,6 +52,7 @@ describe.each(realtimeBackends)("realtime sockets on %s", (_name, dbOptions) => 
     changing: { userId: `uc-${run}`, placeAccounts: [A] },
   };
   const devices = `online-device-${A}`;
+  const timings = { pingIntervalMs: 50, pongTimeoutMs: 300, authTimeoutMs: 400, recheckMs: 100 };
   let db: Db;
   let server: RealtimeTestServer;
   const clients: TestClient[] = [];
@@ -41,7 +65,7 @@ describe.each(realtimeBackends)("realtime sockets on %s", (_name, dbOptions) => 
     db = await openDb(dbOptions);
     server = await startRealtimeServer(users, {
       db,
-      timings: { pingIntervalMs: 50, pongTimeoutMs: 300, authTimeoutMs: 400, recheckMs: 100 },
+      timings,
     });
   });
   afterAll(async () => {
@@ -72,20 +96,20 @@ describe.each(realtimeBackends)("realtime sockets on %s", (_name, dbOptions) => 
   });
 
   it("says expired and closes with 4401 when the token's exp passes", async () => {
-    const soon = tokenExpiringIn(1);
+    const { token: soon, expiresAt } = tokenExpiringIn(1);
     users[soon] = { userId: `us-${run}`, placeAccounts: [A] };
     const client = track(await TestClient.signedIn(server.url, soon));
-    const started = Date.now();
     await client.next((f) => f.t === "expired", 3000);
+    expect(Date.now()).toBeGreaterThanOrEqual(expiresAt);
     expect(await client.closed).toBe(CLOSE_SIGN_IN);
-    expect(Date.now() - started).toBeGreaterThan(800);
   });
 
   it("closes a socket whose user lost a shop, and keeps one whose user gained one", async () => {
     const client = track(await TestClient.signedIn(server.url, "changing"));
     users.changing = { userId: `uc-${run}`, placeAccounts: [A, B] };
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect((await client.ok("get", { path: `online-device-${B}` })).t).toBe("ok");
+    // A recheck of the token (every 100 ms here) finds the shop gained.
+    const readB = async () => (await client.request("get", { path: `online-device-${B}` })).t;
+    await expect.poll(readB, { timeout: 5000 }).toBe("ok");
 
     users.changing = { userId: `uc-${run}`, placeAccounts: [B] };
     await client.next((f) => f.t === "expired", 2000);
@@ -134,6 +158,16 @@ describe.each(realtimeBackends)("realtime sockets on %s", (_name, dbOptions) => 
   it("keeps a socket that answers pings past the time-out", async () => {
     const client = track(await TestClient.signedIn(server.url, "a"));
     await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(client.closeCode).toBeUndefined();
+    expect((await client.ok("get", { path: devices })).t).toBe("ok");
+  });
+
+  it("keeps a socket that answers pings through a time the server itself was held up", async () => {
+    const client = track(await TestClient.signedIn(server.url, "a"));
+    // Nothing is heard while the process is busy, the pongs of the socket included: they wait unread.
+    const busyUntil = Date.now() + 2 * timings.pongTimeoutMs;
+    while (Date.now() < busyUntil) {}
+    await pings(client, 3);
     expect(client.closeCode).toBeUndefined();
     expect((await client.ok("get", { path: devices })).t).toBe("ok");
   });

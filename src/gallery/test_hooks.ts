@@ -1,4 +1,4 @@
-import { runInAction, when } from "mobx";
+import { autorun, runInAction, when } from "mobx";
 import { createElement } from "react";
 import { KeyConst } from "../constants/key_const";
 import { AppController } from "../controllers/app_controller";
@@ -60,6 +60,7 @@ import { appNavigator } from "../shared/navigator";
 import { find, findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
 import { SYNC_KEYS } from "../shared/storage/sync_stamps";
+import { tr } from "../translates/localization";
 import { SettingEditorsShowcase } from "./gallery_setting_editors_section";
 
 // Hooks for the end-to-end tests, installed by the gallery entry (present only in builds made with
@@ -185,9 +186,19 @@ export interface ZelkorTestHooks {
   /**
    * Stores `count` orders made from `template` straight into the order box's stores, 5,000 a
    * transaction, `perDay` a day going back from now (accounts and numbers unique, one customer of 500 on every third order), all of
-   * them sent (the order sync stamp is now); answers how many orders are stored.
+   * them sent (the order sync stamp is now); answers how many orders are stored. `now` (seconds) in
+   * place of the clock's; `version` 4: the order box's database is made anew as version 4 of the app
+   * left it (lookup entries without the change time, no late lookup store), the box closed for it, so
+   * the page must start again.
    */
-  seedOrderHistory(template: BoxRecord, count: number, perDay: number): Promise<number>;
+  seedOrderHistory(
+    template: BoxRecord,
+    count: number,
+    perDay: number,
+    options?: { now?: number; version?: 4 },
+  ): Promise<number>;
+  /** The customer summary as its screen reads it: the tiles and this month's customer orders by account. */
+  customerSummary(): Promise<{ tiles: { title: string; value: number | string }[]; orders: string[] }>;
   /** The app's box of that name, opened through the app's box store. */
   openBox(name: string): Promise<Box<BoxRecord>>;
   /**
@@ -333,6 +344,11 @@ export interface ZelkorTestHooks {
   posCompletions(): { lines: { name: string; qt: number }[]; option: string }[];
   /** Shows the POS edition's home as the start page's root page. */
   showPOSEditionHome(): Promise<void>;
+  /**
+   * The start-up sync's pull dialogs ("Checking Updated Data") since the page loaded: how many were
+   * shown and how many of them are still open.
+   */
+  pullDialogs(): { shown: number; open: number };
   /** Opens the POS cart panel (the lines and the totals with Checkout) on the shared POS cart. */
   openPOSCartPanel(): Promise<void>;
   /** Adds a typed line to the shared POS cart. */
@@ -522,6 +538,12 @@ async function rentalRoom(
   return [room, floor];
 }
 
+// Every pull dialog the navigator shows from the page's load on, by its entry.
+const pullDialogIds = new Set<number>();
+autorun(() => {
+  for (const entry of appNavigator.stack) if (entry.title === tr("chk-upd-data")) pullDialogIds.add(entry.id);
+});
+
 window.__zelkorTest = {
   openBox: (name) => boxStore.openBox(name),
 
@@ -658,20 +680,58 @@ window.__zelkorTest = {
     return { customerCountsMs, customerSummaryMs, daySumMs: at() - started, daySum };
   },
 
-  async seedOrderHistory(template, count, perDay) {
+  async seedOrderHistory(template, count, perDay, { now = Math.floor(Date.now() / 1000), version } = {}) {
     await openAllBoxes();
-    const now = Math.floor(Date.now() / 1000);
     await SStorage.write(SYNC_KEYS.order, now);
     DBReceiptOrder.sentUpTo(now);
     const box = openedBox(BoxName.order);
     const window = box.windowRule as BoxWindow<unknown>;
+    const name = boxStore.databaseName(BoxName.order);
+    const opened = (request: IDBOpenDBRequest) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    if (version === 4) {
+      await boxStore.closeBox(BoxName.order);
+      await new Promise<void>((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase(name);
+        deleting.onsuccess = () => resolve();
+        deleting.onerror = () => reject(deleting.error);
+        deleting.onblocked = () => reject(new Error("the order box's database is still open elsewhere"));
+      });
+      const making = indexedDB.open(name, 4);
+      making.onupgradeneeded = () => {
+        const database = making.result;
+        database.createObjectStore("records");
+        const indexed = database.createObjectStore("indexed");
+        for (const [index, path] of Object.entries(window.indexes)) indexed.createIndex(index, path);
+        const lookup = database.createObjectStore("lookup");
+        for (const [index, path] of Object.entries(window.lookup.indexes)) lookup.createIndex(index, path);
+        database.createObjectStore("tally");
+        database.createObjectStore("rewrite");
+      };
+      (await opened(making)).close();
+    }
+    // Version 4's entries: the layout mark 4, no change time.
+    const earlier: BoxWindow<unknown> =
+      version === 4
+        ? {
+            ...window,
+            lookup: {
+              indexes: window.lookup.indexes,
+              of: (record, key) => {
+                const { u: _changed, ...entry } = window.lookup.of(record, key);
+                return { ...entry, v: 4 };
+              },
+            },
+          }
+        : window;
     // Straight into the order box's stores, as a write of the box stores a record of a new key; the
     // page starts again after, and its box reads them then.
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(boxStore.databaseName(BoxName.order));
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
+    const db = await opened(indexedDB.open(name));
+    const scope =
+      version === 4 ? WINDOW_SCOPE.filter((store) => db.objectStoreNames.contains(store)) : WINDOW_SCOPE;
     for (let start = 0; start < count; start += 5000) {
       const keys: string[] = [];
       const records: BoxRecord[] = [];
@@ -690,15 +750,34 @@ window.__zelkorTest = {
           updatedTimestamp: timestamp,
         });
       }
-      const tx = db.transaction(WINDOW_SCOPE, "readwrite", { durability: "relaxed" });
-      issueNewRecords(tx, window, keys, records, () => true);
+      const tx = db.transaction(scope, "readwrite", { durability: "relaxed" });
+      issueNewRecords(tx, earlier, keys, records, () => true);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
     }
+    if (version === undefined) {
+      db.close();
+      return (await box.storedKeys()).length;
+    }
+    const stored = await new Promise<number>((resolve, reject) => {
+      const counting = db.transaction("indexed").objectStore("indexed").count();
+      counting.onsuccess = () => resolve(counting.result);
+      counting.onerror = () => reject(counting.error);
+    });
     db.close();
-    return (await box.storedKeys()).length;
+    return stored;
+  },
+
+  async customerSummary() {
+    const { CustomerSummaryController } = await import("../pages/customer/customer_summary_controller");
+    const summary = findOrPut(CustomerSummaryController);
+    await summary.onInitData();
+    return {
+      tiles: summary.summaryTiles.map(({ title, value }) => ({ title, value })),
+      orders: summary.monthCustomerOrders.map((order) => order.orderAccount),
+    };
   },
 
   async seedShop(place) {
@@ -1047,6 +1126,11 @@ window.__zelkorTest = {
 
   posCompletions() {
     return posCompletionLog.map((entry) => ({ ...entry, lines: [...entry.lines] }));
+  },
+
+  pullDialogs() {
+    const open = appNavigator.stack.filter((entry) => pullDialogIds.has(entry.id)).length;
+    return { shown: pullDialogIds.size, open };
   },
 
   async showPOSEditionHome() {

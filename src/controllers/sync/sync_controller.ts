@@ -4,6 +4,7 @@
 import { reachability } from "../../platform/reachability";
 import type { Unsubscribe } from "../../platform/types";
 import { HelperServices } from "../../shared/helper/helper_services";
+import { appNavigator, type NavEntry } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { SYNC_KINDS, SyncBasedController } from "./sync_based_controller";
 import { openSyncDownloadDialog, openSyncLastChangeDialog } from "./sync_dialogs";
@@ -19,8 +20,19 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A start-up sync under way: the close actions waiting for its pull dialog. */
+interface StartupRun {
+  readonly callbacks: (() => void)[];
+  push: Promise<void>;
+  /** Whether it found the device offline (its close actions then run at once). */
+  offline: boolean;
+  /** Whether the run still goes on: its push, then its pull dialog. */
+  isOn: () => boolean;
+}
+
 export class SyncController extends SyncBasedController {
   #stopAutoPush: Unsubscribe | undefined;
+  #startup: StartupRun | undefined;
 
   /** The registered controller, registered on first use. */
   static get ctrl(): SyncController {
@@ -73,23 +85,55 @@ export class SyncController extends SyncBasedController {
    * The start-up sync. A device that has synced before pushes its unsynced records and then opens the
    * pull dialog, whose close runs `callback`; a device that never synced (item and order stamps both 0)
    * opens the download dialog 200 ms later, also offline. Offline, `callback` runs at once as well.
-   * The promise settles when the push (if any) has ended.
+   * Asked again while its push runs or its pull dialog is open (a home shown again, another home
+   * started), the sync is not run twice: `callback` runs when that pull dialog closes. The promise
+   * settles when the push (if any) has ended.
    */
   async onAllSyncProcess(callback: () => void): Promise<void> {
+    const running = this.#startup;
+    if (running?.isOn()) {
+      if (running.offline) callback();
+      else running.callbacks.push(callback);
+      return running.push;
+    }
     this.initTimestamp();
-    const online = await HelperServices.isInternetConnected();
-    if (!online) callback();
-    if (this.itemTimestamp !== 0 || this.orderTimestamp !== 0) {
-      let push: Promise<void> | undefined;
-      this.onGetUnsyncData({
-        onComplete: () => {
-          push = this.onBackupAllProcess(() => openSyncLastChangeDialog(callback));
-        },
-      });
-      await push;
+    if (this.itemTimestamp === 0 && this.orderTimestamp === 0) {
+      if (!(await HelperServices.isInternetConnected())) callback();
+      setTimeout(() => openSyncDownloadDialog(callback), FIRST_RUN_DIALOG_DELAY_MS);
       return;
     }
-    setTimeout(() => openSyncDownloadDialog(callback), FIRST_RUN_DIALOG_DELAY_MS);
+    const run: StartupRun = {
+      callbacks: [callback],
+      push: Promise.resolve(),
+      offline: false,
+      isOn: () => true,
+    };
+    this.#startup = run;
+    const closed = () => {
+      for (const each of run.callbacks.splice(0)) each();
+    };
+    run.push = (async () => {
+      let entry: NavEntry | undefined;
+      try {
+        if (!(await HelperServices.isInternetConnected())) {
+          run.offline = true;
+          closed();
+        }
+        let push: Promise<void> | undefined;
+        this.onGetUnsyncData({
+          onComplete: () => {
+            push = this.onBackupAllProcess(() => {
+              entry = openSyncLastChangeDialog(closed);
+            });
+          },
+        });
+        await push;
+      } finally {
+        // From here the run lasts as long as its pull dialog is open.
+        run.isOn = () => entry !== undefined && appNavigator.stack.includes(entry);
+      }
+    })();
+    await run.push;
   }
 
   /** The upload after a sale: one second later, the unsynced orders go to the bulk order endpoint. */

@@ -112,6 +112,30 @@ describe("the pull dialog", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it("is shown once when the start-up sync is asked again before it closed, and closes for both", async () => {
+    showNavigator();
+    const pulls = () => syncServer().requests.filter((r) => r.method === "GET" && r.pathname === "items");
+    const sync = SyncController.ctrl;
+    // The first home's start-up sync, then the one of the home shown after it, while the first runs.
+    const first = vi.fn();
+    const second = vi.fn();
+    const firstRun = sync.onAllSyncProcess(first);
+    await settle();
+    const secondRun = sync.onAllSyncProcess(second);
+    await act(async () => Promise.all([firstRun, secondRun]));
+    await settle();
+    expect(document.querySelectorAll(".dn-nav-layer")).toHaveLength(1);
+    expect(pulls()).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTimeAsync(NOTHING_NEW_CLOSE_MS));
+    expect(layerWith("There is no updated")).toBeUndefined();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    // Once it has closed, the next start-up sync pulls again.
+    await act(async () => sync.onAllSyncProcess(() => {}));
+    await settle();
+    expect(layerWith("Checking Updated Data".toUpperCase())).toBeDefined();
+    expect(pulls()).toHaveLength(2);
+  });
+
   it("under another dialog, closes once that one has closed and leaves it alone", async () => {
     showNavigator();
     const onClose = vi.fn();

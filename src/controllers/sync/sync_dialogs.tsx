@@ -42,15 +42,19 @@ export interface OwnEntry {
   entry?: NavEntry;
 }
 
-/** Shows `view` as a modal and records the entry it was pushed as; nothing when it was not shown. */
+/**
+ * Shows `view` as a modal and records the entry it was pushed as; answers that record, with no entry
+ * when it was not shown.
+ */
 function showOwnModal(
   view: (own: OwnEntry) => ReactNode,
   options: Parameters<typeof DNModal.showModal>[1],
-): void {
+): OwnEntry {
   const own: OwnEntry = {};
   const before = appNavigator.top;
   DNModal.showModal(view(own), options);
   if (appNavigator.top !== before) own.entry = appNavigator.top;
+  return own;
 }
 
 /**
@@ -422,13 +426,16 @@ export const SyncLastChangeDialog = observer(function SyncLastChangeDialog({
   );
 });
 
-/** Opens the pull dialog "Checking Updated Data" unless another dialog is open; closing it runs `onClose`. */
-export function openSyncLastChangeDialog(onClose: () => void): void {
-  showOwnModal((own) => <SyncLastChangeDialog onClose={onClose} own={own} />, {
+/**
+ * Opens the pull dialog "Checking Updated Data" unless another dialog is open; closing it runs
+ * `onClose`. Answers the entry it was shown as, none when it was not shown.
+ */
+export function openSyncLastChangeDialog(onClose: () => void): NavEntry | undefined {
+  return showOwnModal((own) => <SyncLastChangeDialog onClose={onClose} own={own} />, {
     title: tr("chk-upd-data"),
     isShowJustOne: true,
     onClose,
-  });
+  }).entry;
 }
 
 const BACKUP_ROWS: readonly { label: string; kind: SyncKind }[] = [

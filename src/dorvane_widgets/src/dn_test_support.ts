@@ -44,3 +44,18 @@ export function closeAll(): void {
     while (appNavigator.top) appNavigator.back();
   });
 }
+
+/**
+ * The one button in `container` named `name` by its aria-label, else by its text. A keypad test presses
+ * many keys; this is a plain DOM look-up, where a role query computes every button's accessible name from
+ * the computed styles of its subtree (tens of milliseconds a press in jsdom).
+ */
+export function buttonNamed(container: ParentNode, name: string | RegExp): HTMLElement {
+  const named = (el: Element) => {
+    const label = el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
+    return typeof name === "string" ? label === name : name.test(label);
+  };
+  const found = [...container.querySelectorAll<HTMLElement>("button, [role='button']")].filter(named);
+  if (found.length !== 1) throw new Error(`${found.length} buttons named ${String(name)}`);
+  return found[0]!;
+}

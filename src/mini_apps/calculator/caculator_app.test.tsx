@@ -2,7 +2,7 @@
 import { act, cleanup, render, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAll } from "../../dorvane_widgets/src/dn_test_support";
+import { buttonNamed, closeAll } from "../../dorvane_widgets/src/dn_test_support";
 import { appNavigator } from "../../shared/navigator";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { CaculatorApp } from "./caculator_app";
@@ -28,7 +28,7 @@ function open() {
   return {
     layer,
     press: async (...keys: string[]) => {
-      for (const key of keys) await user.click(within(layer).getByRole("button", { name: key }));
+      for (const key of keys) await user.click(buttonNamed(layer, key));
     },
     expression: () => within(layer).getByTestId("caculator-expression").textContent,
     answer: () => within(layer).getByTestId("caculator-answer").textContent,

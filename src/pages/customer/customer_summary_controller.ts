@@ -79,8 +79,9 @@ export class CustomerSummaryController extends BaseController {
     const from = Math.min(...periods.map(([start]) => start));
     const to = Math.max(...periods.map(([, end]) => end));
     // The tiles need only each order's time and customer: its sale (the lookup entries before the
-    // window). Only the month's changed orders of customers are read whole; the keys of the month's
-    // changes are looked up while the sales are read, and the sales tell which of them are customers'.
+    // window). Only the month's changed orders of customers are read whole, found beside the sales
+    // (the late lookup's change times; while the order box still makes entries of an earlier layout
+    // again, the keys of the month's changes, of which the sales tell the customers').
     const reading = DBReceiptOrder.periodSales(from, to);
     const [entries, purchases, customerOrders] = await Promise.all([
       reading,

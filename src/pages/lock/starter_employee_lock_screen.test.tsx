@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../../controllers/app_controller";
 import { EmployeeController, SELECT_EMP_CACHE } from "../../controllers/employee_controller";
 import { SettingController } from "../../controllers/setting_controller";
+import { buttonNamed } from "../../dorvane_widgets/src/dn_test_support";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import { EmployeeModel, RoleEnum } from "../../models/employee_model";
 import { hashPasscode, isHashedPasscode } from "../../models/passcode_hash";
@@ -78,9 +79,8 @@ const pad = () => screen.getByTestId("passcode-pad");
 const click = (element: HTMLElement) => act(() => fireEvent.click(element));
 
 async function typePasscode(digits: string): Promise<void> {
-  const keys = within(pad());
-  for (const digit of digits) click(keys.getByRole("button", { name: digit }));
-  click(keys.getByRole("button", { name: "OK" }));
+  for (const digit of digits) click(buttonNamed(pad(), digit));
+  click(buttonNamed(pad(), "OK"));
   await until(() => !isChecking());
 }
 

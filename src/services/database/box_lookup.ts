@@ -6,14 +6,20 @@
 // - "lookup": one small entry per record of "indexed", under the same key, derived by the window
 //   (`lookup.of`), with the indexes of what no plain index gives (texts in lower case, for instance);
 // - "tally": for one field of the entries (`tally`), how many entries hold each text value there.
+// - "lateLookup": the fields of the entries with an index that came after lookup stores were filled
+//   (`lookup.lateIndexes`), and those read with them (`lookup.lateFields`), under the same key, with
+//   those indexes: made empty, which costs nothing,
+//   where an index made on the filled lookup store is built inside the blocking upgrade (about a
+//   second per 20,000 entries in Chromium), and filled as the entries are made again.
 // - "rewrite": while the entries of a database opened by a window of a later version (whose entries
 //   hold more, or other, fields) are made again from their records, the last key made again
 //   (`rewriteStep`); nothing once all are.
-// Every write of the box changes the entries and the tally in the same transaction as the records, and
-// a migrated batch gets its entries in the transaction that moves it, so they always agree with what
-// "indexed" holds: the tally counts exactly the entries there are. An entry not made again yet is
-// one of the earlier layout: the queries that read a field only the later layout holds read the
-// record instead (`OrderWindow` marks its entries with their layout).
+// Every write of the box changes the entries, their late fields and the tally in the same transaction
+// as the records, and a migrated batch gets its entries in the transaction that moves it, so they
+// always agree with what "indexed" holds: the tally counts exactly the entries there are. An entry not
+// made again yet is one of the earlier layout: the queries that read a field only the later layout
+// holds read the record instead (`OrderWindow` marks its entries with their layout), and a late index
+// lacks its record until then (`Box.isRewritten`).
 
 import type { BoxRecord, BoxWindow } from "./box_store";
 
@@ -22,24 +28,27 @@ export const INDEXED = "indexed";
 export const LOOKUP = "lookup";
 export const TALLY = "tally";
 export const REWRITE = "rewrite";
+export const LATE_LOOKUP = "lateLookup";
 /** The key of the rewrite store's one entry: `{ after }`, the last key whose entry was made again. */
 const REWRITE_KEY = "lookup";
 
 /** Every store a windowed box's write or migration touches. */
-export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY];
+export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY, LATE_LOOKUP];
 
 /**
- * Gives a windowed box's database its indexed, lookup and tally stores, inside the upgrade
- * transaction, all made empty, which costs nothing whatever "records" holds. Indexes and stores of an
- * earlier layout go (its records stay in "records", to be moved). A database that has them already
- * keeps them; opened by a window of a later version (`oldVersion` below its own), its lookup entries
- * are marked to be made again from their records behind the start (`rewriteStep`), which an upgrade
- * could only do while it holds the page.
+ * Gives a windowed box's database its indexed, lookup, tally and late lookup stores, inside the
+ * upgrade transaction, all made empty, which costs nothing whatever "records" holds. Indexes and
+ * stores of an earlier layout go (its records stay in "records", to be moved). A database that has
+ * them already keeps them (one without the late lookup store gets it, empty); opened by a window of a
+ * later version (`oldVersion` below its own), its lookup entries are marked to be made again from
+ * their records behind the start (`rewriteStep`), which an upgrade could only do while it holds the
+ * page.
  */
 export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>, oldVersion: number): void {
   const database = tx.db;
   if (!database.objectStoreNames.contains(REWRITE)) database.createObjectStore(REWRITE);
   if (database.objectStoreNames.contains(INDEXED)) {
+    if (!database.objectStoreNames.contains(LATE_LOOKUP)) createLateLookup(database, window);
     if (oldVersion < window.version) tx.objectStore(REWRITE).put({}, REWRITE_KEY);
     return;
   }
@@ -49,12 +58,47 @@ export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>,
   for (const [name, path] of Object.entries(window.indexes)) indexed.createIndex(name, path);
   // A lookup or tally of an earlier layout described "records": made again, empty, with the records
   // that move.
-  for (const name of [LOOKUP, TALLY]) {
+  for (const name of [LOOKUP, TALLY, LATE_LOOKUP]) {
     if (database.objectStoreNames.contains(name)) database.deleteObjectStore(name);
   }
   const lookup = database.createObjectStore(LOOKUP);
   for (const [name, path] of Object.entries(window.lookup.indexes)) lookup.createIndex(name, path);
   database.createObjectStore(TALLY);
+  createLateLookup(database, window);
+}
+
+function createLateLookup(database: IDBDatabase, window: BoxWindow<unknown>): void {
+  const late = database.createObjectStore(LATE_LOOKUP);
+  for (const [name, path] of Object.entries(window.lookup.lateIndexes ?? {})) late.createIndex(name, path);
+}
+
+/**
+ * The late lookup entry of a lookup entry: the fields of the late indexes and those read with them
+ * that it has; undefined when it has none of the indexes' (no index would hold it).
+ */
+export function lateOf(window: BoxWindow<unknown>, entry: BoxRecord): BoxRecord | undefined {
+  const { lateIndexes = {}, lateFields = [] } = window.lookup;
+  const indexed = Object.values(lateIndexes);
+  if (!indexed.some((path) => entry[path] !== undefined)) return undefined;
+  const late: BoxRecord = {};
+  for (const path of [...indexed, ...lateFields]) if (entry[path] !== undefined) late[path] = entry[path];
+  return late;
+}
+
+/** Issues the late lookup side of lookup entries put (`entry`) or deleted (undefined). */
+function issueLate(
+  tx: IDBTransaction,
+  window: BoxWindow<unknown>,
+  changes: readonly (readonly [string, BoxRecord | undefined])[],
+  fresh: boolean,
+): void {
+  if (window.lookup.lateIndexes === undefined) return;
+  const late = tx.objectStore(LATE_LOOKUP);
+  for (const [key, entry] of changes) {
+    const fields = entry === undefined ? undefined : lateOf(window, entry);
+    if (fields !== undefined) late.put(fields, key);
+    else if (!fresh) late.delete(key);
+  }
 }
 
 function count(deltas: Map<string, number>, value: unknown, by: number): void {
@@ -88,6 +132,7 @@ export function issueLookupChanges(
 ): void {
   const lookup = tx.objectStore(LOOKUP);
   const field = window.tally;
+  issueLate(tx, window, changes, fresh);
   if (field === undefined || fresh) {
     // Nothing to read first: no tally, or no entry before.
     const deltas = new Map<string, number>();
@@ -224,9 +269,9 @@ export async function rewriteOwed(db: IDBDatabase): Promise<{ after?: IDBValidKe
 
 /**
  * Makes the lookup entries of the first `batch` records of "indexed" after `after` again from their
- * records, in one readwrite transaction with the tally and the rewrite's place: each old entry is read
- * before it is replaced, so the tally moves by what changed (nothing when the counted field is the
- * same). A damaged record keeps no entry. Answers the last key made again, or undefined once nothing
+ * records, with their late lookup fields, in one readwrite transaction with the tally and the
+ * rewrite's place: each old entry is read before it is replaced, so the tally moves by what changed
+ * (nothing when the counted field is the same). A damaged record keeps no entry. Answers the last key made again, or undefined once nothing
  * is left after `after` (the rewrite's entry then goes).
  */
 export async function rewriteStep(
@@ -236,7 +281,9 @@ export async function rewriteStep(
   usable: (key: IDBValidKey, value: unknown) => boolean,
   after: IDBValidKey | undefined,
 ): Promise<IDBValidKey | undefined> {
-  const tx = db.transaction([INDEXED, LOOKUP, TALLY, REWRITE], "readwrite", { durability: "relaxed" });
+  const tx = db.transaction([INDEXED, LOOKUP, TALLY, LATE_LOOKUP, REWRITE], "readwrite", {
+    durability: "relaxed",
+  });
   const finished = done(tx);
   finished.catch(() => undefined);
   const { keys, values } = await readRange(tx.objectStore(INDEXED), after, batch);

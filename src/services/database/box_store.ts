@@ -4,7 +4,9 @@ import {
   INDEXED,
   issueLookupChanges,
   issueWindowClear,
+  LATE_LOOKUP,
   LOOKUP,
+  lateOf,
   migrateStep,
   RECORDS,
   rewriteOwed,
@@ -55,7 +57,8 @@ import {
  * (whether a record is kept is decided when it is loaded or written, and again by `refit`); the
  * synchronous reads answer those. Its database has the window's version: the records in a store with
  * the window's indexes, a "lookup" store of small entries derived from each record with indexes of
- * its own, and a "tally" of one of their fields, all written in the same transaction
+ * its own (those that came later in a "lateLookup" store beside it), and a "tally" of one of their
+ * fields, all written in the same transaction
  * (`box_lookup.ts`). Opening reads the window through the index ranges (and keys) instead of every
  * record. A database whose records were stored before those stores existed opens at once all the
  * same: its window is found by going through the old records, which are then moved into the indexed
@@ -234,6 +237,14 @@ export interface BoxWindow<T> {
   readonly lookup: {
     of(record: T, key: string): BoxRecord;
     readonly indexes: Readonly<Record<string, string>>;
+    /**
+     * Indexes of fields of the entries that came after databases with filled lookup stores existed:
+     * kept in the late lookup store (`box_lookup.ts`), each named by its key path. They hold every
+     * record once `isRewritten`, before only those whose entries this window made.
+     */
+    readonly lateIndexes?: Readonly<Record<string, string>>;
+    /** Fields of the entries kept beside those of the late indexes, read with them (`lateEntries`). */
+    readonly lateFields?: readonly string[];
   };
   /** A field of the entries whose text values are counted, value by value (`tallies`). */
   readonly tally?: string;
@@ -397,8 +408,8 @@ export class Box<T = BoxRecord> {
   }
 
   /**
-   * Whether every lookup entry was made by this window (`lookup.of`); until then some may be of the
-   * layout of an earlier version (see `upgradeForWindow`).
+   * Whether every lookup entry was made by this window (`lookup.of`), with its late fields; until then
+   * some may be of the layout of an earlier version (see `upgradeForWindow`).
    */
   get isRewritten(): boolean {
     return this.rewritten;
@@ -712,6 +723,23 @@ export class Box<T = BoxRecord> {
    */
   async lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
     return this.indexKeys(LOOKUP, index, range, limit, () => this.lookupEntries(index, range));
+  }
+
+  /**
+   * The late lookup entries (`lookup.lateIndexes` and `lookup.lateFields`) whose value in the late
+   * index lies in `range`, with their keys, in ascending key order: of this window's layout only, so
+   * whole once `isRewritten`.
+   */
+  async lateEntries(index: string, range: IDBKeyRange | null): Promise<[string, BoxRecord][]> {
+    return this.reading(async () => {
+      const window = this.window as BoxWindow<unknown> | undefined;
+      const path = this.pathOf(window?.lookup.lateIndexes, index);
+      if (this.built) return (await this.readEntries(LATE_LOOKUP, index, range)) as [string, BoxRecord][];
+      return (await this.lookupEntries()).flatMap(([key, entry]): [string, BoxRecord][] => {
+        const late = inRange(entry[path], range) ? lateOf(window!, entry) : undefined;
+        return late === undefined ? [] : [[key, late]];
+      });
+    });
   }
 
   /** The keys the store's index holds in `range`; before the records are moved, those `entries` reads. */

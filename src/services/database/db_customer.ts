@@ -131,11 +131,14 @@ export class DBCustomer {
 
   /**
    * The orders of known customers changed in the period: start ≤ "updatedTimestamp" ≤ end, so an order
-   * sold earlier and edited in the period is among them. `reading`: orders read (or being read) by key,
-   * whole or as their sales (`DBReceiptOrder.periodSales`): the customers' orders sold in the period
-   * (nearly always changed in it too) are read as soon as those are known, while the keys of the
-   * period's changes are looked up; the customers' among the other keys are read after (which are a
-   * customer's is known from what was read, or from their lookup entries).
+   * sold earlier and edited in the period is among them. Once every lookup entry holds the change time
+   * (`Box.isRewritten`), the late lookup's "u" index gives the period's changes with their customer
+   * accounts (entries of some 40 bytes), and only the customers' orders are read. Before, through the
+   * "updatedTimestamp" index of the orders; `reading`: orders read (or being read) by key, whole or as
+   * their sales (`DBReceiptOrder.periodSales`): the customers' orders sold in the period (nearly always
+   * changed in it too) are read as soon as those are known, while the keys of the period's changes are
+   * looked up; the customers' among the other keys are read after (which are a customer's is known from
+   * what was read, or from their lookup entries).
    */
   static async boxGetCustomerOrders(
     end: number,
@@ -146,7 +149,11 @@ export class DBCustomer {
     const box = DBReceiptOrder.boxOrder;
     const range = IDBKeyRange.bound(start, end);
     let changed: BoxRecord[];
-    if (reading === undefined) changed = await box.readWhere("updatedTimestamp", range);
+    if (box.isRewritten) {
+      const changes = await box.lateEntries("u", range);
+      const theirs = changes.filter(([, entry]) => isKnownCustomer(entry.k)).map(([key]) => key);
+      changed = (await box.readMany(theirs)).filter((record) => record !== undefined);
+    } else if (reading === undefined) changed = await box.readWhere("updatedTimestamp", range);
     else {
       const readSold = async () => {
         const read = await reading;

@@ -20,7 +20,7 @@ import {
 } from "./db_box_query";
 import {
   ORDER_INDEXES,
-  ORDER_LOOKUP_LAYOUT,
+  ORDER_SALE_LAYOUT,
   type OrderLookup,
   type OrderWindow,
   orderLookup,
@@ -72,6 +72,11 @@ function saleOfEntry(entry: OrderLookup): BoxRecord {
   if (entry.k !== undefined) sale.customerAccount = entry.k;
   if (entry.cn !== undefined) sale.customerName = entry.cn;
   return sale;
+}
+
+/** Whether the entry is of a layout that holds its order's sale (`saleOfEntry`). */
+function holdsSale(entry: BoxRecord): boolean {
+  return typeof entry.v === "number" && entry.v >= ORDER_SALE_LAYOUT;
 }
 
 /** The keys of the lookup entries sorted newest first by their timestamp (ties in key order). */
@@ -224,11 +229,11 @@ export class DBReceiptOrder {
   ): Promise<[string, BoxRecord][]> {
     const box = DBReceiptOrder.boxOrder;
     const entries = await box.lookupEntries("t", IDBKeyRange.bound(start, end, false, !closed));
-    const older = entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT).map(([key]) => key);
+    const older = entries.filter(([, entry]) => !holdsSale(entry)).map(([key]) => key);
     const records = older.length === 0 ? [] : await box.readMany(older);
     const read = new Map(older.map((key, i) => [key, records[i]]));
     return entries.flatMap(([key, entry]): [string, BoxRecord][] => {
-      if (entry.v === ORDER_LOOKUP_LAYOUT) return [[key, saleOfEntry(entry as OrderLookup)]];
+      if (holdsSale(entry)) return [[key, saleOfEntry(entry as OrderLookup)]];
       // Removed meanwhile, or moved out of the period by a write: as the entry said, it is left out.
       const record = read.get(key);
       const t = record?.timestamp;

@@ -8,7 +8,7 @@ import { collectBoxData } from "../../pages/features/sync/backup_data";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { SStorage } from "../../shared/storage/storage";
 import { SYNC_KEYS } from "../../shared/storage/sync_stamps";
-import { type BoxRecord, BoxStore } from "./box_store";
+import { type Box, type BoxRecord, BoxStore } from "./box_store";
 import { BoxName, openAllBoxes, openedBox, WRITE_BATCH } from "./boxes";
 import { DBBoxQuery, inPeriod, sortLargestFirst, valuesEqual } from "./db_box_query";
 import { DBCustomer } from "./db_customer";
@@ -98,14 +98,29 @@ function crowded(): Record<string, BoxRecord> {
   return records;
 }
 
+/** The versions of the order box's database whose lookup entries are made again on open. */
+const EARLIER_VERSIONS = [3, 4] as const;
+type EarlierVersion = (typeof EARLIER_VERSIONS)[number];
+
+/** A lookup entry as version 3 (no name as written, no layout mark) or 4 (no change time) made it. */
+function earlierEntry(record: BoxRecord, key: string, version: EarlierVersion): BoxRecord {
+  const { v: _layout, cn, u: _changed, ...entry } = orderLookup(record, key);
+  return version === 3 ? entry : { ...entry, ...(cn === undefined ? {} : { cn }), v: 4 };
+}
+
 /**
- * The order box's database as version 3 of the app left it: the orders in the indexed store, each with
- * a lookup entry of that version's layout (no name as written, no layout mark) and the tally.
+ * The order box's database as version 3 or 4 of the app left it: the orders in the indexed store,
+ * each with a lookup entry of that version's layout (`earlierEntry`) and the tally; no late lookup
+ * store (4 had the rewrite store).
  */
-async function storeVersion3(name: string, records: Record<string, BoxRecord>): Promise<void> {
+async function storeEarlierVersion(
+  name: string,
+  records: Record<string, BoxRecord>,
+  version: EarlierVersion,
+): Promise<void> {
   const lookupIndexes = orderWindow({ from: FROM, unsentFrom: STAMP, setAside: () => new Set() }).lookup
     .indexes;
-  const v3 = await openDB(name, 3, {
+  const db = await openDB(name, version, {
     upgrade: (database) => {
       database.createObjectStore("records");
       const indexed = database.createObjectStore("indexed");
@@ -113,30 +128,32 @@ async function storeVersion3(name: string, records: Record<string, BoxRecord>): 
       const lookup = database.createObjectStore("lookup");
       for (const [index, path] of Object.entries(lookupIndexes)) lookup.createIndex(index, path);
       database.createObjectStore("tally");
+      if (version === 4) database.createObjectStore("rewrite");
     },
   });
-  const tx = v3.transaction(["indexed", "lookup", "tally"], "readwrite");
+  const tx = db.transaction(["indexed", "lookup", "tally"], "readwrite");
   const tally = new Map<string, number>();
   for (const [key, record] of Object.entries(records)) {
-    const { v: _layout, cn: _name, ...entry } = orderLookup(record, key);
+    const entry = earlierEntry(record, key, version);
     void tx.objectStore("indexed").put(record, key);
     void tx.objectStore("lookup").put(entry, key);
-    if (entry.k !== undefined) tally.set(entry.k, (tally.get(entry.k) ?? 0) + 1);
+    if (typeof entry.k === "string") tally.set(entry.k, (tally.get(entry.k) ?? 0) + 1);
   }
   for (const [account, n] of tally) void tx.objectStore("tally").put(n, account);
   await tx.done;
-  v3.close();
+  db.close();
 }
 
 async function startBoxes(
   stamp: number | undefined,
   setAside: readonly string[] = [],
   storedBefore: Record<string, BoxRecord> = {},
-  { version3 = false }: { version3?: boolean } = {},
+  { version }: { version?: EarlierVersion } = {},
 ): Promise<void> {
   run++;
   store = new BoxStore({ namePrefix: `order-window-${run}-`, durability: "relaxed" });
-  if (version3) await storeVersion3(store.databaseName(BoxName.order), storedBefore);
+  if (version !== undefined)
+    await storeEarlierVersion(store.databaseName(BoxName.order), storedBefore, version);
   else {
     // Orders stored by a version of the app whose order box had one store and no lookup.
     const v1 = await openDB(store.databaseName(BoxName.order), 1, {
@@ -370,6 +387,38 @@ async function expectSameAnswers(stamp: number): Promise<void> {
   const backup = (await collectBoxData()).order ?? [];
   expect(backup.length).toBe(all.length);
   expect(new Set(accounts(backup))).toEqual(new Set(accounts(all)));
+  // Once every entry is of this layout, the late lookup's "u" index holds every order with a change
+  // time, with its customer account.
+  const box = openedBox(BoxName.order);
+  if (box.isRewritten) expect(await box.lateEntries("u", null)).toEqual(lateEntriesOf(written));
+}
+
+/** The late lookup entries of the orders: the change time and the customer account, those they have. */
+function lateEntriesOf(orders: ReadonlyMap<string, BoxRecord>): [string, BoxRecord][] {
+  return [...orders]
+    .filter(([, r]) => typeof r.updatedTimestamp === "number")
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([key, r]) => [
+      key,
+      typeof r.customerAccount === "string"
+        ? { u: r.updatedTimestamp, k: r.customerAccount }
+        : { u: r.updatedTimestamp },
+    ]);
+}
+
+/**
+ * The late lookup's "u" index gives the orders changed in a period, and the customer orders of a
+ * period by change read it rather than the orders' own index.
+ */
+async function expectChangeTimesIndexed(box: Box<BoxRecord>): Promise<void> {
+  const [start, end] = [now - 40 * DAY, now - 20 * DAY];
+  const changed = [...written].filter(([, r]) => inPeriod(r, start, end, "updatedTimestamp"));
+  expect(await box.lateEntries("u", IDBKeyRange.bound(start, end))).toEqual(lateEntriesOf(new Map(changed)));
+  const keysWhere = vi.spyOn(box, "keysWhere");
+  const sales = DBReceiptOrder.periodSales(start, end).then((read) => new Map(read));
+  await DBCustomer.boxGetCustomerOrders(end, start, sales);
+  expect(keysWhere).not.toHaveBeenCalled();
+  keysWhere.mockRestore();
 }
 
 /** Memory holds every order of the window, every one changed after `unsentFrom`, and no other. */
@@ -417,6 +466,10 @@ describe("the order box's window", () => {
       () => put({ "acc-0300": order("acc-0300", 0.1, 301) }),
     ],
     ["an order of the window moved out of it", () => put({ "acc-0399": order("acc-0399", 80, 399) })],
+    [
+      "an old order of a customer edited without a change time",
+      () => put({ "acc-0101": order("acc-0101", 40, 101, { updatedTimestamp: undefined }) }),
+    ],
     [
       "a removal of an old order and of one of the window",
       async () => {
@@ -544,82 +597,93 @@ describe("the order box's window", () => {
     await expectSameAnswers(STAMP);
   });
 
-  it("opens a database of the last version at once, answers the same until and once its lookup entries are made again, and counts each order once", async () => {
-    // The entries are made again behind, a step after each timer: held until the timers run.
-    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
-    await startBoxes(STAMP, [], history(400), { version3: true });
-    const box = openedBox(BoxName.order);
-    expectMemoryIsTheWindow(STAMP);
-    expect([box.isBuilt, box.isRewritten]).toEqual([true, false]);
-    // Written while old entries are left: a sale, an old order edited, an old order removed.
-    await put({ sale: order("sale", 0, 1), "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }) });
-    await remove("acc-0200");
-    await expectSameAnswers(STAMP);
-    // Opened again before any step: the entries are still owed.
-    await reopen();
-    expect(openedBox(BoxName.order).isRewritten).toBe(false);
-    await expectSameAnswers(STAMP);
-    const reopened = openedBox(BoxName.order);
-    while (!reopened.isRewritten) {
-      vi.runOnlyPendingTimers();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    const entries = await reopened.lookupEntries();
-    expect(entries.length).toBe(written.size);
-    expect(entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT)).toEqual([]);
-    await expectSameAnswers(STAMP);
-    await reopen();
-    expect(openedBox(BoxName.order).isRewritten).toBe(true);
-    await expectSameAnswers(STAMP);
-  });
+  it.each(EARLIER_VERSIONS)(
+    "opens a database of version %i at once, answers the same until and once its lookup entries are made again, and counts each order once",
+    async (version) => {
+      // The entries are made again behind, a step after each timer: held until the timers run.
+      vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+      await startBoxes(STAMP, [], history(400), { version });
+      const box = openedBox(BoxName.order);
+      expectMemoryIsTheWindow(STAMP);
+      expect([box.isBuilt, box.isRewritten]).toEqual([true, false]);
+      // Written while old entries are left: a sale, an old order edited, an old order removed.
+      await put({
+        sale: order("sale", 0, 1),
+        "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }),
+      });
+      await remove("acc-0200");
+      await expectSameAnswers(STAMP);
+      // Opened again before any step: the entries are still owed.
+      await reopen();
+      expect(openedBox(BoxName.order).isRewritten).toBe(false);
+      await expectSameAnswers(STAMP);
+      const reopened = openedBox(BoxName.order);
+      while (!reopened.isRewritten) {
+        vi.runOnlyPendingTimers();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      const entries = await reopened.lookupEntries();
+      expect(entries.length).toBe(written.size);
+      expect(entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT)).toEqual([]);
+      await expectChangeTimesIndexed(reopened);
+      await expectSameAnswers(STAMP);
+      await reopen();
+      expect(openedBox(BoxName.order).isRewritten).toBe(true);
+      await expectSameAnswers(STAMP);
+    },
+  );
 
-  it("goes on making the entries again from where a start that ended midway left them", async () => {
-    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
-    // More orders than one step makes again.
-    await startBoxes(STAMP, [], history(2_100), { version3: true });
-    const name = store.databaseName(BoxName.order);
-    const owed = async () => {
-      const db = await openDB(name);
-      const entry = await db.get("rewrite", "lookup");
-      db.close();
-      return entry as { after?: string } | undefined;
-    };
-    expect(await owed()).toEqual({});
-    while ((await owed())?.after === undefined) {
-      vi.runOnlyPendingTimers();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    await reopen();
-    const box = openedBox(BoxName.order);
-    expect(box.isRewritten).toBe(false);
-    while (!box.isRewritten) {
-      vi.runOnlyPendingTimers();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    expect(await owed()).toBeUndefined();
-    const entries = await box.lookupEntries();
-    expect(entries.length).toBe(written.size);
-    expect(entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT)).toEqual([]);
-    const all = [...written.keys()].sort().map((key) => written.get(key)!);
-    const counts = new Map<string, number>();
-    for (const r of all) {
-      if (typeof r.customerAccount === "string")
-        counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
-    }
-    expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
-      new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
-    );
-    const [start, end] = [now - 60 * DAY, now];
-    const sales = await DBReceiptOrder.periodSales(start, end);
-    expect(
-      topPurchaseTiles(
-        sales.map(([, sale]) => sale),
-        start,
-        end,
-        "",
-      ),
-    ).toEqual(topPurchaseTiles(all, start, end, ""));
-  });
+  it.each(EARLIER_VERSIONS)(
+    "goes on making the entries of version %i again from where a start that ended midway left them",
+    async (version) => {
+      vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+      // More orders than one step makes again.
+      await startBoxes(STAMP, [], history(2_100), { version });
+      const name = store.databaseName(BoxName.order);
+      const owed = async () => {
+        const db = await openDB(name);
+        const entry = await db.get("rewrite", "lookup");
+        db.close();
+        return entry as { after?: string } | undefined;
+      };
+      expect(await owed()).toEqual({});
+      while ((await owed())?.after === undefined) {
+        vi.runOnlyPendingTimers();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await reopen();
+      const box = openedBox(BoxName.order);
+      expect(box.isRewritten).toBe(false);
+      while (!box.isRewritten) {
+        vi.runOnlyPendingTimers();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(await owed()).toBeUndefined();
+      const entries = await box.lookupEntries();
+      expect(entries.length).toBe(written.size);
+      expect(entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT)).toEqual([]);
+      await expectChangeTimesIndexed(box);
+      const all = [...written.keys()].sort().map((key) => written.get(key)!);
+      const counts = new Map<string, number>();
+      for (const r of all) {
+        if (typeof r.customerAccount === "string")
+          counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
+      }
+      expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
+        new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
+      );
+      const [start, end] = [now - 60 * DAY, now];
+      const sales = await DBReceiptOrder.periodSales(start, end);
+      expect(
+        topPurchaseTiles(
+          sales.map(([, sale]) => sale),
+          start,
+          end,
+          "",
+        ),
+      ).toEqual(topPurchaseTiles(all, start, end, ""));
+    },
+  );
 
   it("tells a pull's progress batch by batch", async () => {
     await startBoxes(STAMP);

@@ -5,10 +5,11 @@
 // window's start is fixed when the box opens, so every order of a period that begins at or after it
 // is in memory, whatever was written since. Every order stays in IndexedDB, where the lookup store
 // holds a small entry per order with the fields the queries select by, each with its index: the
-// timestamp and the change time as they are (periods, the newest, what the sync has not sent), the
-// fields the equality queries compare as they are, the texts the case-insensitive queries compare
-// in lower case, and the customer name as written (the customer summary's tiles). The tally counts
-// the orders of each customer account (see docs/ARCHITECTURE.md "Scale").
+// timestamp and the change time as they are (periods, the newest, what changed in a period; the
+// change time's index is in the late lookup store, see box_lookup.ts), the fields the equality
+// queries compare as they are, the texts the case-insensitive queries compare in lower case, and the
+// customer name as written (the customer summary's tiles). The tally counts the orders of each
+// customer account (see docs/ARCHITECTURE.md "Scale").
 import { startOfDay, subDays } from "date-fns";
 import { SyncSetAside } from "../../shared/storage/sync_set_aside";
 import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
@@ -19,13 +20,16 @@ export const ORDER_WINDOW_DAYS = 7;
 
 /**
  * Schema version of the order box's database with the indexes and lookup entries below (3: entries
- * without the name as written and the layout mark; a database of 3 has them made again behind the
- * start, `upgradeForWindow`).
+ * without the name as written and the layout mark; 4: entries without the change time and its index;
+ * a database of either has its entries made again behind the start, `upgradeForWindow`).
  */
-const ORDER_BOX_VERSION = 4;
+const ORDER_BOX_VERSION = 5;
 
 /** The layout of the lookup entries made by `orderLookup` ("v" of each); an entry without it is older. */
-export const ORDER_LOOKUP_LAYOUT = 4;
+export const ORDER_LOOKUP_LAYOUT = 5;
+
+/** The first layout whose entries hold an order's sale (time, customer account and name as written). */
+export const ORDER_SALE_LAYOUT = 4;
 
 /** The order fields with an index of their own, each named by its field. */
 export const ORDER_INDEXES = [
@@ -41,6 +45,8 @@ export const ORDER_INDEXES = [
 export interface OrderLookup {
   /** "timestamp" when it is a number or a text (the kinds a newest-first sort orders). */
   t?: number | string;
+  /** "updatedTimestamp" when it is a number (what changed in a period; since layout 5). */
+  u?: number;
   /** "customerAccount" when it is a text (what the tally counts). */
   k?: string;
   /** "employeeName" when it is a text, as it is. */
@@ -65,6 +71,12 @@ export interface OrderLookup {
 
 /** The lookup fields with an index, each index named by its field. */
 const LOOKUP_INDEXES = ["t", "n", "c", "e", "s", "a", "m", "x"] as const;
+/**
+ * The lookup fields with an index in the late lookup store (they came with layout 5), and the field
+ * kept there beside them: what changed in a period, and whose customer it is.
+ */
+const LATE_LOOKUP_INDEXES = ["u"] as const;
+const LATE_LOOKUP_FIELDS = ["k"] as const;
 
 function lower(value: unknown): string | undefined {
   return typeof value === "string" ? value.toLowerCase() : undefined;
@@ -81,6 +93,8 @@ export function orderLookup(record: BoxRecord, key: string): OrderLookup {
   const entry: OrderLookup = { v: ORDER_LOOKUP_LAYOUT };
   const t = record.timestamp;
   if (typeof t === "string" || (typeof t === "number" && !Number.isNaN(t))) entry.t = t;
+  const u = record.updatedTimestamp;
+  if (typeof u === "number" && !Number.isNaN(u)) entry.u = u;
   if (typeof record.customerAccount === "string") entry.k = record.customerAccount;
   if (typeof record.employeeName === "string") entry.w = record.employeeName;
   if (record.customerName !== undefined && record.customerName !== null) entry.cn = record.customerName;
@@ -154,6 +168,8 @@ export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
     lookup: {
       of: (record, key) => orderLookup(record, key) as BoxRecord,
       indexes: Object.fromEntries(LOOKUP_INDEXES.map((field) => [field, field])),
+      lateIndexes: Object.fromEntries(LATE_LOOKUP_INDEXES.map((field) => [field, field])),
+      lateFields: LATE_LOOKUP_FIELDS,
     },
     tally: "k",
     keeps: (key, record) => {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeAll } from "../../dorvane_widgets/src/dn_test_support";
+import { buttonNamed, closeAll } from "../../dorvane_widgets/src/dn_test_support";
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { appNavigator } from "../navigator";
 import { NavigatorRoot } from "../navigator_root";
@@ -46,7 +46,7 @@ describe("KeyPadWidget", () => {
   const press = (...keys: string[]) => {
     for (const key of keys) {
       const name = key === "⌫" ? "Backspace" : key;
-      fireEvent.click(screen.getByRole("button", { name }));
+      fireEvent.click(buttonNamed(document.body, name));
     }
   };
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { KeyConst } from "../../../constants/key_const";
-import { closeAll } from "../../../dorvane_widgets/src/dn_test_support";
+import { buttonNamed, closeAll } from "../../../dorvane_widgets/src/dn_test_support";
 import { CurrencyModel, type PlaceModel } from "../../../models/place/place_model";
 import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { testShop } from "../../../models/sale_test_fixture";
@@ -149,7 +149,7 @@ describe("payment views", () => {
   }
 
   const typeOnKeypad = (keys: string) => {
-    for (const key of [...keys, "SAVE"]) fireEvent.click(screen.getByRole("button", { name: key }));
+    for (const key of [...keys, "SAVE"]) fireEvent.click(buttonNamed(document.body, key));
   };
 
   it("opens the keypad with the row's sign, and the row decides the currency even with equal signs", async () => {

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buttonNamed } from "../../../../dorvane_widgets/src/dn_test_support";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import {
   type DollarKeyPadField,
@@ -98,7 +99,7 @@ describe("DollarPosKeyPadContainer", () => {
   });
 
   const press = (...keys: string[]) => {
-    for (const name of keys) fireEvent.click(screen.getByRole("button", { name }));
+    for (const name of keys) fireEvent.click(buttonNamed(document.body, name));
   };
   const field = (name: string) => screen.getByRole<HTMLInputElement>("textbox", { name });
 

@@ -6,6 +6,7 @@ import { KeyConst } from "../../../../constants/key_const";
 import { SettingController } from "../../../../controllers/setting_controller";
 import { SyncController } from "../../../../controllers/sync/sync_controller";
 import {
+  buttonNamed,
   closeAll,
   installFakeResizeObserver,
   setScreenWidth,
@@ -57,7 +58,7 @@ function renderMode(width = 390) {
 const keypad = () => screen.getByTestId("dollar-keypad");
 function press(...keys: string[]) {
   for (const key of keys) {
-    act(() => fireEvent.click(within(keypad()).getByRole("button", { name: new RegExp(`^${key}$`) })));
+    act(() => fireEvent.click(buttonNamed(keypad(), key)));
   }
 }
 const fieldTexts = () =>
