@@ -28,7 +28,7 @@
 // the order report's first page of this month), and every order of this month with no page limit; then, at full CPU, the customer
 // summary and one day's sum. Orders are seeded BENCH_DAILY a day (a shop selling that many a day for as
 // many days as it takes) rather than over three years.
-import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, extname, join, normalize } from "node:path";
@@ -53,6 +53,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOADED_MARK = "zelkor:boxes-loaded";
 // How long to wait for that mark after the start page (a build without it has loaded every box by then).
 const LOADED_TIMEOUT_MS = Number(process.env.BENCH_LOADED_TIMEOUT ?? 60_000);
+// With BENCH_PROFILE=<folder> (history mode), the app is built unminified and each start's queries are
+// recorded with the DevTools protocol's CPU profiler into <folder>/<count>-<n>.cpuprofile (DevTools
+// opens them), from the start page drawn to the month's orders read.
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = join(benchDir, "..");
@@ -145,7 +149,7 @@ const FIGURES = [
  * previous page with everything it loaded): navigation to the start page drawn, to its sale tile, to
  * every box loaded, and the heap then. The tab is closed after; answers the figures.
  */
-async function startOnce(context, origin) {
+async function startOnce(context, origin, count) {
   // The tab closed last (of any count) winds down first, as nothing else runs beside a real start.
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const page = await context.newPage();
@@ -157,9 +161,23 @@ async function startOnce(context, origin) {
   await page.waitForFunction(() => (window.__saleTileAt ?? -1) > 0, undefined, { timeout: 120_000 });
   const [startPage, saleTile] = await page.evaluate(() => [window.__startPageAt, window.__saleTileAt]);
   let queries = {};
+  let profileFrom;
   if (QUERIES) {
     await page.waitForFunction(() => window.__zelkorTest !== undefined, undefined, { timeout: 120_000 });
+    if (PROFILE_DIR !== undefined) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+      profileFrom = await page.evaluate(() => performance.now());
+    }
     const times = await page.evaluate(() => window.__zelkorTest.startQueries("ab1"));
+    if (PROFILE_DIR !== undefined) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const name = join(PROFILE_DIR, `${count}-${profiled++}`);
+      await mkdir(PROFILE_DIR, { recursive: true });
+      await writeFile(`${name}.cpuprofile`, JSON.stringify(profile));
+      await writeFile(`${name}.times.json`, JSON.stringify({ startPage, profileFrom, ...times }));
+    }
     if (CPU_RATE !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const history = await page.evaluate((back) => window.__zelkorTest.historyQueries(back), SUM_DAYS_BACK);
     queries = {
@@ -242,7 +260,7 @@ async function setUpCount(count, origin, seedScript) {
   const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
   if (!controlled) throw new Error("the service worker does not control the page");
   await page.close();
-  await startOnce(context, origin);
+  await startOnce(context, origin, count);
   return context;
 }
 
@@ -288,13 +306,19 @@ function historyTargets(results) {
 
 const workDir = await mkdtemp(join(tmpdir(), "startup-bench-"));
 const firstStarts = [];
+let profiled = 0;
 let server;
 const contexts = [];
 try {
   const appDir = join(workDir, "app");
   console.log("building the app ...");
   if (QUERIES) process.env.VITE_GALLERY = "1";
-  await build({ root, logLevel: "warn", mode: "production", build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    root,
+    logLevel: "warn",
+    mode: "production",
+    build: { outDir: appDir, emptyOutDir: true, ...(PROFILE_DIR === undefined ? {} : { minify: false }) },
+  });
   const seedFiles = await bundle({
     root: benchDir,
     entry: join(benchDir, "startup_entry.ts"),
@@ -306,7 +330,7 @@ try {
   const origin = `http://127.0.0.1:${server.address().port}`;
   for (const count of COUNTS) await setUpCount(count, origin, seedScript);
   const perCount = await alternateRounds(
-    contexts.map((context) => () => startOnce(context, origin)),
+    contexts.map((context, at) => () => startOnce(context, origin, COUNTS[at])),
     ROUNDS,
   );
   const results = COUNTS.map((count, at) => {

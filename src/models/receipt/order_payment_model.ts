@@ -36,9 +36,12 @@ function plainDecimalText(n: number): string {
   return negative ? `-${plain}` : plain;
 }
 
+/** Passed by `fromJson` to make a payment without a fresh identity (the map gives it). */
+const BARE: unique symbol = Symbol("bare payment");
+
 export class OrderPaymentModel {
-  rPaymentAccount: string;
-  rPaymentNumber: string;
+  rPaymentAccount = "";
+  rPaymentNumber = "";
   changedAmount = 0;
   timestamp = 0;
   paymentType = "0";
@@ -47,15 +50,19 @@ export class OrderPaymentModel {
   orderAccount = "0";
   receivedAmount = 0;
   orderTotalAmount = 0;
-  employeeAccount: string;
-  employeeName: string;
-  placeAccount: string;
-  receivedCurrency: string;
+  employeeAccount = "";
+  employeeName = "";
+  placeAccount = "";
+  receivedCurrency = "";
   customerName = "0";
   customerAccount = "0";
   images: string[] = [];
 
-  constructor() {
+  /** A new payment of this shop and cashier, with a fresh key and number. */
+  constructor(bare?: typeof BARE) {
+    // Reading a stored payment: every field comes from the map (a key, number and cashier made
+    // here would only be overwritten, and making them costs more than reading the rest).
+    if (bare === BARE) return;
     const shop = RecordContext.shop();
     this.rPaymentAccount = HelperServices.uuid();
     this.rPaymentNumber = HelperServices.uidiFirst();
@@ -66,9 +73,10 @@ export class OrderPaymentModel {
   }
 
   static fromJson(map: JsonMap): OrderPaymentModel {
-    const p = new OrderPaymentModel();
-    // The payment's key keeps its fresh value when the map has none.
-    if (map.receiptPaymentAccount != null) p.rPaymentAccount = ErrChker.sjson(map.receiptPaymentAccount);
+    const p = new OrderPaymentModel(BARE);
+    // The payment's key is a fresh one when the map has none.
+    p.rPaymentAccount =
+      map.receiptPaymentAccount != null ? ErrChker.sjson(map.receiptPaymentAccount) : HelperServices.uuid();
     p.rPaymentNumber = ErrChker.sjson(map.rPaymentNumber, { defautValue: "0" });
     p.timestamp = ErrChker.ijson(map.timestamp);
     p.changedAmount = ErrChker.djson(map.changedAmount);

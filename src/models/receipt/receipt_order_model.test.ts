@@ -392,3 +392,27 @@ describe("reading makes only the identity the map lacks", () => {
     expect([o.orderQueue, o.timestamp, o.updatedTimestamp]).toEqual([0, 0, 0]);
   });
 });
+
+describe("reading a payment makes only the key the map lacks", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ["a key", { receiptPaymentAccount: "pay-7", rPaymentNumber: "12ab34cd" }, 0],
+    ["no key", { rPaymentNumber: "12ab34cd" }, 1],
+    ["nothing", {}, 1],
+  ])("%s", (_, map, keysMade) => {
+    const key = vi.spyOn(HelperServices, "uuid");
+    const number = vi.spyOn(HelperServices, "uidiFirst");
+    const p = OrderPaymentModel.fromJson(map);
+    expect([key.mock.calls.length, number.mock.calls.length]).toEqual([keysMade, 0]);
+    expect(p.rPaymentAccount).toBe(map.receiptPaymentAccount ?? key.mock.results[0]?.value);
+    // The cashier, shop and currency are the map's, never this device's.
+    expect(p).toMatchObject({
+      rPaymentNumber: map.rPaymentNumber ?? "0",
+      employeeAccount: "...",
+      employeeName: "...",
+      placeAccount: "...",
+      receivedCurrency: "$",
+    });
+  });
+});

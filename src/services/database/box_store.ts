@@ -133,7 +133,11 @@ interface StoredRecord {
 
 /** `getAllRecords` (keys and values in one pass) is newer than the DOM typings. */
 type StoreWithRecords = IDBObjectStore & {
-  getAllRecords?: (options: { query?: IDBKeyRange | null; count?: number }) => IDBRequest<StoredRecord[]>;
+  getAllRecords?: (options: {
+    query?: IDBKeyRange | null;
+    count?: number;
+    direction?: IDBCursorDirection;
+  }) => IDBRequest<StoredRecord[]>;
 };
 
 /**
@@ -661,6 +665,47 @@ export class Box<T = BoxRecord> {
       );
       const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
       return byKey(old, stored).slice(0, limit);
+    });
+  }
+
+  /**
+   * The `count` stored records with the greatest values in the index within `range`, and every other
+   * record whose value equals the least of those (so the caller may order equal values as it likes),
+   * as [key, record] pairs in ascending key order: one read from the greatest down, where the browser
+   * reads records in index order backwards (`getAllRecords` with a direction); undefined where it
+   * does not.
+   */
+  async greatestWhereEntries(
+    index: string,
+    range: IDBKeyRange,
+    count: number,
+  ): Promise<[string, T][] | undefined> {
+    return this.reading(async () => {
+      const path = this.pathOf(this.window?.indexes, index) as keyof T;
+      const old = await this.scanOld<[string, T]>((key, record) =>
+        inRange(record[path], range) ? [key, record] : undefined,
+      );
+      this.assertOpen();
+      const tx = this.db.transaction(INDEXED, "readonly");
+      const raw = unwrap(tx.store.index(index)) as unknown as StoreWithRecords;
+      if (typeof raw.getAllRecords !== "function") return undefined;
+      const [greatest] = await Promise.all([
+        wrap(raw.getAllRecords({ query: range, count: count + 1, direction: "prev" })),
+        tx.done,
+      ]);
+      const stored: [string, T][] = [];
+      for (const { primaryKey, value } of greatest)
+        if (typeof primaryKey === "string" && isJsonMap(value)) stored.push([primaryKey, value as T]);
+      const least = stored.length > count ? stored[count - 1]?.[1][path] : undefined;
+      // The read stopped among records of one value: the rest of them are read too.
+      const ties =
+        least !== undefined && stored[count]?.[1][path] === least
+          ? ((await this.readEntries(INDEXED, index, IDBKeyRange.only(least as IDBValidKey))) as [
+              string,
+              T,
+            ][])
+          : [];
+      return byKey(old, byKey(stored, ties));
     });
   }
 

@@ -438,9 +438,14 @@ export class DBReceiptOrder {
     end: number,
     limit?: number,
   ): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewestByTimestamp(start, end, limit));
+  }
+
+  /** The orders of `boxGetOrderObjectListByTimestamp` as stored, none made into a model. */
+  static async boxGetNewestByTimestamp(start: number, end: number, limit?: number): Promise<BoxRecord[]> {
     const newest = limit === undefined ? undefined : await DBReceiptOrder.newestInPeriod(start, end, limit);
-    if (newest !== undefined) return DBReceiptOrder.models(newest);
-    return DBReceiptOrder.newestFirstIn(await DBReceiptOrder.periodQuery(start, end), start, end, limit);
+    if (newest !== undefined) return newest;
+    return DBReceiptOrder.newestRecordsIn(await DBReceiptOrder.periodQuery(start, end), start, end, limit);
   }
 
   /**
@@ -476,10 +481,12 @@ export class DBReceiptOrder {
 
   /**
    * The `count` newest stored orders with start ≤ "timestamp" < upper (≤ when `closed`), newest first
-   * (ties in key order). Their lookup entries are counted, not read; then the orders of the range's
-   * last span are read through the timestamp index, the span guessed from how many the whole range
-   * holds as if they were spread evenly, and, while it holds too few, the span before it as long again
-   * as all read so far: about `count` orders are read, none twice, and nothing else.
+   * (ties in key order). Where the browser reads an index backwards, the newest `count` (and any of
+   * the same time as the last of them) in one read through the timestamp index. Elsewhere their lookup
+   * entries are counted, not read; then the orders of the range's last span are read through the
+   * timestamp index, the span guessed from how many the whole range holds as if they were spread
+   * evenly, and, while it holds too few, the span before it as long again as all read so far: about
+   * `count` orders are read, none twice, and nothing else.
    */
   private static async newestStored(
     start: number,
@@ -488,7 +495,10 @@ export class DBReceiptOrder {
     count: number,
   ): Promise<BoxRecord[]> {
     const box = DBReceiptOrder.boxOrder;
-    const stored = await box.countWhere("t", IDBKeyRange.bound(start, upper, false, !closed));
+    const range = IDBKeyRange.bound(start, upper, false, !closed);
+    const greatest = await box.greatestWhereEntries("timestamp", range, count);
+    if (greatest !== undefined) return DBReceiptOrder.newestOf(greatest, count);
+    const stored = await box.countWhere("t", range);
     // A quarter more than wanted, were they spread evenly; at least a second, so the span is not empty.
     let span =
       stored > count ? Math.max(1, (upper - start) * ((count * 1.25) / stored)) : Number.POSITIVE_INFINITY;
@@ -500,6 +510,11 @@ export class DBReceiptOrder {
       entries.push(...(await box.readWhereEntries("timestamp", IDBKeyRange.bound(next, lower, false, true))));
       lower = next;
     }
+    return DBReceiptOrder.newestOf(entries, count);
+  }
+
+  /** The `count` newest of the orders, newest first (ties in key order). */
+  private static newestOf(entries: readonly [string, BoxRecord][], count: number): BoxRecord[] {
     const keys = newestKeys(
       entries.map(([key, record]): [string, BoxRecord] => [key, { t: record.timestamp }]),
       count,
@@ -517,20 +532,15 @@ export class DBReceiptOrder {
     end: number,
   ): ReceiptOrderModel[] | undefined {
     const query = DBReceiptOrder.periodQueryInMemory(start);
-    return query === undefined ? undefined : DBReceiptOrder.newestFirstIn(query, start, end);
+    return query === undefined
+      ? undefined
+      : DBReceiptOrder.models(DBReceiptOrder.newestRecordsIn(query, start, end));
   }
 
-  private static newestFirstIn(
-    query: DBBoxQuery,
-    start: number,
-    end: number,
-    limit?: number,
-  ): ReceiptOrderModel[] {
-    return DBReceiptOrder.models(
-      query.queryBoxWhere(
-        (r) => inPeriod(r, start, end),
-        limit === undefined ? { sortBy: "timestamp" } : { sortBy: "timestamp", limit },
-      ),
+  private static newestRecordsIn(query: DBBoxQuery, start: number, end: number, limit?: number): BoxRecord[] {
+    return query.queryBoxWhere(
+      (r) => inPeriod(r, start, end),
+      limit === undefined ? { sortBy: "timestamp" } : { sortBy: "timestamp", limit },
     );
   }
 
@@ -544,6 +554,16 @@ export class DBReceiptOrder {
     start: number,
     limit?: number,
   ): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewestWhere(end, conditions, start, limit));
+  }
+
+  /** The orders of `boxGetOrderObjectListByTimestampListKeyValues` as stored, none made into a model. */
+  static async boxGetNewestWhere(
+    end: number,
+    conditions: readonly Condition[],
+    start: number,
+    limit?: number,
+  ): Promise<BoxRecord[]> {
     const found = (await DBReceiptOrder.periodQuery(start, end)).queryBoxBetweenByKeyValueAndEqualKeyValue3(
       end,
       conditions[0],
@@ -551,17 +571,20 @@ export class DBReceiptOrder {
       conditions[2],
       start,
     );
-    return DBReceiptOrder.models(sortLargestFirst(found, "timestamp").slice(0, limit));
+    return sortLargestFirst(found, "timestamp").slice(0, limit);
   }
 
   /** The 50 newest orders; with conditions, those of the 50 whose fields equal them. */
   static async boxGetOrderObjectListBy50(
     conditions: readonly Condition[] = [],
   ): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewest50(conditions));
+  }
+
+  /** The orders of `boxGetOrderObjectListBy50` as stored, none made into a model. */
+  static async boxGetNewest50(conditions: readonly Condition[] = []): Promise<BoxRecord[]> {
     const newest = await DBReceiptOrder.newest(50);
-    return DBReceiptOrder.models(
-      newest.filter((r) => conditions.every((c) => valuesEqual(r[c.key], c.value))),
-    );
+    return newest.filter((r) => conditions.every((c) => valuesEqual(r[c.key], c.value)));
   }
 
   /** The payments of the orders with start ≤ "timestamp" ≤ end, grouped by "paymentType". */

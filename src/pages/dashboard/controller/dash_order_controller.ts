@@ -7,6 +7,7 @@ import type { JsonMap } from "../../../models/json_read";
 import type { OrderFilterModel } from "../../../models/order_filter_model";
 import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { type KeyValueCondition, ReceiptOrderHttpAPI } from "../../../services/apis/receipt_order_http_api";
+import type { BoxRecord } from "../../../services/database/box_store";
 import { BoxName, boxOpened } from "../../../services/database/boxes";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import { BaseController } from "../../../shared/controller";
@@ -15,6 +16,7 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
+import { OrderPage } from "./order_page";
 import { fetchAllPages, REPORT_PAGE_LIMIT } from "./report_load";
 import { LoadSequence } from "./report_period";
 
@@ -77,7 +79,8 @@ export class DashOrderController extends BaseController {
   endTimestamp = HelperServices.endToday();
   total = 0;
   discountTotal = 0;
-  orderList: ReceiptOrderModel[] = [];
+  /** The loaded orders, newest first; the rows drawn ask `orderPage` for theirs alone. */
+  orderPage: OrderPage = OrderPage.empty;
   searchResultList: ReceiptOrderModel[] = [];
   filterLabel = VIEW_ALL_LABEL;
   filterPairs: OrderFilterPair[] = [];
@@ -93,6 +96,11 @@ export class DashOrderController extends BaseController {
     return findOrPut(DashOrderController);
   }
 
+  /** Every loaded order, newest first (each made into a model now if it was not yet). */
+  get orderList(): ReceiptOrderModel[] {
+    return this.orderPage.all();
+  }
+
   /** Today, no filters, nothing loaded; does not notify. */
   resetData(): void {
     this.startTimestamp = HelperServices.startToday();
@@ -101,7 +109,7 @@ export class DashOrderController extends BaseController {
     this.total = 0;
     this.discountTotal = 0;
     this.filterPairs = [];
-    this.orderList = [];
+    this.orderPage = OrderPage.empty;
     this.searchResultList = [];
     this.loadFailed = false;
     this.matchedCount = undefined;
@@ -123,26 +131,24 @@ export class DashOrderController extends BaseController {
     const turn = this.turns.next();
     this.isLoading = true;
     this.update();
-    const orders = await this.onAPIGetOrder(start, end, pairs, { isShowOnlineOnly, limit });
+    const page = await this.loadPage(start, end, pairs, { isShowOnlineOnly, limit });
+    // A full page of the server's asks how many it holds; the device's page (the server refused or
+    // did not answer the list) has no count of the server's to show.
     const matched =
-      orders !== undefined && orders.length >= limit && limit === REPORT_PAGE_LIMIT
+      page !== undefined && !page.isStored && page.length >= limit && limit === REPORT_PAGE_LIMIT
         ? await ReceiptOrderHttpAPI.onGetOrderCountBy(end, pairs, start).catch(() => undefined)
         : undefined;
     if (!this.turns.isCurrent(turn)) return;
     this.isLoading = false;
-    this.loadFailed = orders === undefined;
+    this.loadFailed = page === undefined;
     this.matchedCount =
-      matched !== undefined && orders !== undefined && matched > orders.length ? matched : undefined;
-    if (orders === undefined) {
-      this.orderList = [];
+      matched !== undefined && page !== undefined && matched > page.length ? matched : undefined;
+    if (page === undefined) {
+      this.orderPage = OrderPage.empty;
     } else {
-      this.orderList = orders;
-      this.total = 0;
-      this.discountTotal = 0;
-      for (const order of orders) {
-        this.total += order.total;
-        this.discountTotal += order.discount;
-      }
+      this.orderPage = page;
+      this.total = page.total;
+      this.discountTotal = page.discountTotal;
     }
     this.update();
   }
@@ -152,13 +158,29 @@ export class DashOrderController extends BaseController {
     start: number,
     end: number,
     pairs: readonly OrderFilterPair[],
-    { isShowOnlineOnly = false, limit = REPORT_PAGE_LIMIT }: OrderLoadOptions = {},
+    options: OrderLoadOptions = {},
   ): Promise<ReceiptOrderModel[] | undefined> {
-    const maps = await ReceiptOrderHttpAPI.onGetOrderListBy(end, pairs, limit, start).catch(() => undefined);
+    return (await this.loadPage(start, end, pairs, options))?.all();
+  }
+
+  /** `onAPIGetOrder` as a page, whose stored orders become models as they are asked for. */
+  private async loadPage(
+    start: number,
+    end: number,
+    pairs: readonly OrderFilterPair[],
+    { isShowOnlineOnly = false, limit = REPORT_PAGE_LIMIT }: OrderLoadOptions,
+  ): Promise<OrderPage | undefined> {
+    const asked = ReceiptOrderHttpAPI.onGetOrderListBy(end, pairs, limit, start).catch(() => undefined);
+    // The device's page is read while the server is asked (its orders are not made into models, so
+    // the read is cheap beside the request): a refusal or no answer finds it read, rather than
+    // starting it then, on a page that the start-up's work may keep busy meanwhile.
+    const stored = isShowOnlineOnly ? undefined : DashOrderController.boxRecords(start, end, pairs, limit);
+    stored?.catch(() => undefined);
+    const maps = await asked;
     const fromServer = maps === undefined ? undefined : readOrders(maps);
-    if (fromServer !== undefined) return fromServer;
-    if (isShowOnlineOnly) return undefined;
-    return DashOrderController.boxOrders(start, end, pairs, limit);
+    if (fromServer !== undefined) return OrderPage.ofModels(fromServer);
+    if (stored === undefined) return undefined;
+    return OrderPage.ofStored(await stored);
   }
 
   /** The device's orders of the period and filters, newest first; open bounds give the newest 50. */
@@ -168,21 +190,30 @@ export class DashOrderController extends BaseController {
     pairs: readonly OrderFilterPair[],
     limit: number,
   ): Promise<ReceiptOrderModel[]> {
+    return OrderPage.ofStored(await DashOrderController.boxRecords(start, end, pairs, limit)).all();
+  }
+
+  /** `boxOrders` as stored, none made into a model. */
+  private static async boxRecords(
+    start: number,
+    end: number,
+    pairs: readonly OrderFilterPair[],
+    limit: number,
+  ): Promise<BoxRecord[]> {
     // The order queries read what is stored; they need not wait for the orders in memory.
     await boxOpened(BoxName.order);
     if (start === 0 || end === 0) {
-      if (pairs.length === 0) return DBReceiptOrder.boxGetOrderObjectListBy50();
-      return DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(
+      if (pairs.length === 0) return DBReceiptOrder.boxGetNewest50();
+      return DBReceiptOrder.boxGetNewestWhere(
         Number.MAX_SAFE_INTEGER,
         pairs,
         Number.MIN_SAFE_INTEGER,
         LAST_ORDERS_LIMIT,
       );
     }
-    // Only the orders shown are made into models.
     return pairs.length === 0
-      ? DBReceiptOrder.boxGetOrderObjectListByTimestamp(start, end, limit)
-      : DBReceiptOrder.boxGetOrderObjectListByTimestampListKeyValues(end, pairs, start, limit);
+      ? DBReceiptOrder.boxGetNewestByTimestamp(start, end, limit)
+      : DBReceiptOrder.boxGetNewestWhere(end, pairs, start, limit);
   }
 
   /**

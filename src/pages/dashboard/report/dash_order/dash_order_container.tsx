@@ -3,6 +3,7 @@
 
 import { Calendar, List, ListFilter, Receipt, Search, Wallet } from "lucide-static";
 import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import type { ReceiptOrderModel } from "../../../../models/receipt/receipt_order_model";
@@ -19,6 +20,7 @@ import { tr, withTexts } from "../../../../translates/localization";
 import { ExportCSVOrderReport } from "../../../features/export/export_csv_order_report";
 import { OrderReceiptDetail } from "../../../order/order_receipt/order_receipt_detail";
 import { DashOrderController, periodText } from "../../controller/dash_order_controller";
+import type { OrderPage } from "../../controller/order_page";
 import {
   headingText,
   markDateStripToday,
@@ -47,7 +49,27 @@ const money = (value: number) => AmountCurrency.amount(value);
 export const ORDER_OPTION_GROUPS = [["search", "l-50"], ["exp2csv", "book-orders"], ["reset"]] as const;
 
 function bodyState(c: DashOrderController): ReportBodyState {
-  return { isLoading: c.isLoading, loadFailed: c.loadFailed, isEmpty: c.orderList.length === 0 };
+  return { isLoading: c.isLoading, loadFailed: c.loadFailed, isEmpty: c.orderPage.length === 0 };
+}
+
+/** Rows of a page drawn at once, then added a batch a turn until every row is drawn. */
+export const FIRST_ROWS = 60;
+const MORE_ROWS = 120;
+
+/**
+ * The orders of the page to draw now: the first `FIRST_ROWS` at once, then a batch more each turn
+ * of the page until all are drawn, so a page of 1,000 shows its first screen without waiting for the
+ * rows below it (each made into a model only as it is drawn).
+ */
+function useRowsDrawn(page: OrderPage): ReceiptOrderModel[] {
+  const [drawn, setDrawn] = useState({ page, count: FIRST_ROWS });
+  const count = drawn.page === page ? drawn.count : FIRST_ROWS;
+  useEffect(() => {
+    if (count >= page.length) return;
+    const timer = setTimeout(() => setDrawn({ page, count: count + MORE_ROWS }), 0);
+    return () => clearTimeout(timer);
+  }, [page, count]);
+  return page.first(count);
 }
 
 async function onLoadLast50(): Promise<void> {
@@ -138,7 +160,7 @@ const DashOrderFooter = observer(function DashOrderFooter() {
   return (
     <ReportPeriodFooter
       state={bodyState(c)}
-      count={c.orderList.length}
+      count={c.orderPage.length}
       matchedCount={c.matchedCount}
       total={c.total}
       onExport={() => void onExportShown()}
@@ -154,6 +176,7 @@ function boundText(timestamp: number): string {
 export const DashOrderPortrait = observer(function DashOrderPortrait() {
   const c = DashOrderController.ctrl;
   void c.version;
+  const rows = useRowsDrawn(c.orderPage);
   return (
     <ReportPortrait
       header={<DashOrderHeader />}
@@ -168,7 +191,7 @@ export const DashOrderPortrait = observer(function DashOrderPortrait() {
       }
       body={
         <ReportBody state={bodyState(c)} onReload={() => void c.onRefresh()}>
-          {c.orderList.map((order, index) => (
+          {rows.map((order, index) => (
             <OrderCell
               // biome-ignore lint/suspicious/noArrayIndexKey: the server may hold one account twice
               key={`${order.orderAccount}-${index}`}
@@ -339,6 +362,7 @@ export const ORDER_COLUMNS: readonly ReportColumn<ReceiptOrderModel>[] = [
 export const DashOrderLandscap = observer(function DashOrderLandscap() {
   const c = DashOrderController.ctrl;
   void c.version;
+  const rows = useRowsDrawn(c.orderPage);
   return (
     <ReportLandscape
       header={<DashOrderHeader />}
@@ -349,7 +373,7 @@ export const DashOrderLandscap = observer(function DashOrderLandscap() {
         >
           <ReportTable
             columns={ORDER_COLUMNS}
-            rows={c.orderList}
+            rows={rows}
             onTapRow={onOpenOrder}
             totals={{
               discount: DNText.body(money(c.discountTotal), { isBold: true }),
