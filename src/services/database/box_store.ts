@@ -87,6 +87,8 @@ export interface BoxStoreOptions {
   durability?: IDBTransactionDurability;
   /** Records read per transaction while a box loads; `LOAD_BATCH` unless given. */
   loadBatch?: number;
+  /** Records per transaction of a large write (`putInBatches`); `WRITE_BATCH` unless given. */
+  writeBatch?: number;
 }
 
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
@@ -145,6 +147,9 @@ type StoreWithRecords = IDBObjectStore & {
  * enough that reading in batches costs about what one getAll does (bench/run.mjs).
  */
 export const LOAD_BATCH = 20_000;
+
+/** Records per transaction of a large write (a restore, a pull), so the page is drawn between them. */
+export const WRITE_BATCH = 2_000;
 
 /** Whether `value` is a key (what an index holds) that lies in `range` (any key: null). */
 function inRange(value: unknown, range: IDBKeyRange | null): boolean {
@@ -1369,6 +1374,7 @@ export class BoxStore {
   readonly namePrefix: string;
   readonly durability: IDBTransactionDurability;
   readonly loadBatch: number;
+  readonly writeBatch: number;
   private readonly boxes = new Map<string, { anyValue: boolean; opening: Promise<Box<unknown>> }>();
 
   constructor(options: BoxStoreOptions = {}) {
@@ -1378,6 +1384,10 @@ export class BoxStore {
     if (!Number.isInteger(batch) || batch < 1)
       throw new RangeError("loadBatch must be a whole number above 0");
     this.loadBatch = batch;
+    const writeBatch = options.writeBatch ?? WRITE_BATCH;
+    if (!Number.isInteger(writeBatch) || writeBatch < 1)
+      throw new RangeError("writeBatch must be a whole number above 0");
+    this.writeBatch = writeBatch;
   }
 
   databaseName(name: string): string {

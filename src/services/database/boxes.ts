@@ -11,7 +11,7 @@
 import { isJsonMap } from "../../models/json_read";
 import { MaterialModel } from "../../models/material_model";
 import { SStorage } from "../../shared/storage/storage";
-import { type Box, type BoxRecord, type BoxStore, type BoxWindow, boxStore } from "./box_store";
+import { type Box, type BoxRecord, type BoxStore, type BoxWindow, boxStore, WRITE_BATCH } from "./box_store";
 import { appOrderWindow } from "./order_window";
 
 /** The names under which the boxes are stored. */
@@ -311,16 +311,14 @@ export async function replaceBox(box: Box<BoxRecord>, entries: Record<string, Bo
   await box.whenLoaded();
   await putInBatches(box, entries);
   const stale = (await box.storedKeys()).filter((key) => !Object.hasOwn(entries, key));
-  for (let i = 0; i < stale.length; i += WRITE_BATCH) await box.deleteAll(stale.slice(i, i + WRITE_BATCH));
+  const batch = openedStore?.writeBatch ?? WRITE_BATCH;
+  for (let i = 0; i < stale.length; i += batch) await box.deleteAll(stale.slice(i, i + batch));
 }
 
-/** Records per transaction of a large write (a restore, a pull), so the page is drawn between them. */
-export const WRITE_BATCH = 2_000;
-
 /**
- * Puts `entries` (already checked) in transactions of `WRITE_BATCH` records, each after the page has
- * had a turn, telling `onProgress` how many are written; a failed batch rejects, and the batches before
- * it stay saved.
+ * Puts `entries` (already checked) in transactions of the open store's `writeBatch` records
+ * (`WRITE_BATCH`), each after the page has had a turn, telling `onProgress` how many are written; a
+ * failed batch rejects, and the batches before it stay saved.
  */
 export async function putInBatches(
   box: Box<BoxRecord>,
@@ -328,16 +326,17 @@ export async function putInBatches(
   onProgress?: (written: number, total: number) => void,
 ): Promise<void> {
   const keys = Object.keys(entries);
-  if (keys.length <= WRITE_BATCH) {
+  const batch = openedStore?.writeBatch ?? WRITE_BATCH;
+  if (keys.length <= batch) {
     await box.putAll(entries);
     onProgress?.(keys.length, keys.length);
     return;
   }
-  for (let i = 0; i < keys.length; i += WRITE_BATCH) {
+  for (let i = 0; i < keys.length; i += batch) {
     const part: Record<string, BoxRecord> = Object.create(null);
-    for (const key of keys.slice(i, i + WRITE_BATCH)) part[key] = entries[key]!;
+    for (const key of keys.slice(i, i + batch)) part[key] = entries[key]!;
     await box.putAll(part);
-    onProgress?.(Math.min(keys.length, i + WRITE_BATCH), keys.length);
+    onProgress?.(Math.min(keys.length, i + batch), keys.length);
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
 }

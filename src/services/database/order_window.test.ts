@@ -9,7 +9,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { SStorage } from "../../shared/storage/storage";
 import { SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import { type Box, type BoxRecord, BoxStore } from "./box_store";
-import { BoxName, openAllBoxes, openedBox, WRITE_BATCH } from "./boxes";
+import { BoxName, openAllBoxes, openedBox } from "./boxes";
 import { DBBoxQuery, inPeriod, sortLargestFirst, valuesEqual } from "./db_box_query";
 import { DBCustomer } from "./db_customer";
 import { DBReceiptOrder } from "./db_receipt_order";
@@ -144,6 +144,9 @@ async function storeEarlierVersion(
   db.close();
 }
 
+/** Orders a transaction of a large write: a pull of a few hundred orders crosses several. */
+const BATCH = 100;
+
 async function startBoxes(
   stamp: number | undefined,
   setAside: readonly string[] = [],
@@ -151,7 +154,7 @@ async function startBoxes(
   { version }: { version?: EarlierVersion } = {},
 ): Promise<void> {
   run++;
-  store = new BoxStore({ namePrefix: `order-window-${run}-`, durability: "relaxed" });
+  store = new BoxStore({ namePrefix: `order-window-${run}-`, durability: "relaxed", writeBatch: BATCH });
   if (version !== undefined)
     await storeEarlierVersion(store.databaseName(BoxName.order), storedBefore, version);
   else {
@@ -477,7 +480,7 @@ describe("the order box's window", () => {
         await remove("acc-0398");
       },
     ],
-    ["a pull of more orders than one batch holds", () => put(history(WRITE_BATCH + 300, "pull"))],
+    ["a pull of more orders than one batch holds", () => put(history(BATCH * 3 + 30, "pull"))],
     [
       "a restore",
       async () => {
@@ -688,9 +691,9 @@ describe("the order box's window", () => {
   it("tells a pull's progress batch by batch", async () => {
     await startBoxes(STAMP);
     const seen: number[] = [];
-    const records = Object.values(history(WRITE_BATCH * 2 + 10, "pull"));
+    const records = Object.values(history(BATCH * 2 + 10, "pull"));
     await DBReceiptOrder.boxUpdateAsSyncAll(records, (done) => seen.push(done));
-    expect(seen).toEqual([WRITE_BATCH, WRITE_BATCH * 2, records.length]);
+    expect(seen).toEqual([BATCH, BATCH * 2, records.length]);
     expect((await openedBox(BoxName.order).storedKeys()).length).toBe(records.length);
   });
 });
