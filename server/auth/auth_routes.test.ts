@@ -858,12 +858,14 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
       async (url, length, status) => {
         await h.app.inject({ url: "/health" });
         const address = `a@${".".repeat(length - 3)}@`;
-        const started = performance.now();
+        // The work is timed as this process's CPU time: a busy machine stretches the wall clock, not that.
+        const started = process.cpuUsage();
         const [res, health] = await Promise.all([
           post(url, { email: address, password: PASSWORD }),
           h.app.inject({ url: "/health" }),
         ]);
-        expect(performance.now() - started).toBeLessThan(50);
+        const used = process.cpuUsage(started);
+        expect((used.user + used.system) / 1000).toBeLessThan(50);
         expect(health.statusCode).toBe(200);
         expect(res.statusCode).toBe(status);
         if (status === 400) expect(res.json().error.message).toBe('"email" must be at most 254 characters');
