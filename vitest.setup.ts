@@ -1,10 +1,31 @@
 // Every test file gets a fresh in-memory IndexedDB.
 import "fake-indexeddb/auto";
-import { afterEach } from "vitest";
+import { afterEach, vi } from "vitest";
+
+// A test waits for what it needs for as long as the test itself may run (its 20 s): the polls' own
+// default limit of one second is what a busy machine overran, failing tests whose answer was on its
+// way. A wait given its own limit keeps it.
+const WAIT_LIMIT_MS = 15_000;
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === "number" ? options : { timeout: WAIT_LIMIT_MS, ...options },
+  )) as typeof vi.waitFor;
+const waitUntil = vi.waitUntil;
+vi.waitUntil = ((callback, options) =>
+  waitUntil(
+    callback,
+    typeof options === "number" ? options : { timeout: WAIT_LIMIT_MS, ...options },
+  )) as typeof vi.waitUntil;
 
 // The app loads the navigator's layers once its first screen is up; component tests start from there,
 // so a dialog they open is drawn at once (navigator_root.test.tsx covers the moments before).
 if (typeof document !== "undefined") {
+  // The same for the component tests' findBy and waitFor.
+  const { configure } = await import("@testing-library/react");
+  configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
+
   const { loadNavLayer } = await import("./src/shared/navigator_root");
   await loadNavLayer();
 

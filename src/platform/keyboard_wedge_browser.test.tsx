@@ -142,6 +142,26 @@ describe("BrowserKeyboardWedge", () => {
     expect(seen.at(-1)).toBe("");
   });
 
+  it("times keys by when the browser took them in, so a page busy between two keys still reads the scan", () => {
+    stopListening();
+    vi.useRealTimers();
+    const own = new BrowserKeyboardWedge();
+    const read: string[] = [];
+    const stop = own.listen(WEDGE_BUFFER_MS, (code) => read.push(code));
+    const field = focusedField();
+    // The reader's keys, taken in at once; each is handled after the page was busy for twice the gap.
+    const keys = [..."4006", "Enter"].map(
+      (key) => new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
+    );
+    for (const event of keys) {
+      const busyUntil = performance.now() + 2 * BURST_GAP_MS;
+      while (performance.now() < busyUntil) {}
+      field.dispatchEvent(event);
+    }
+    stop();
+    expect(read).toContain("4006");
+  });
+
   it("stops reading keys once the last listener has gone", () => {
     stopListening();
     const field = focusedField();

@@ -120,18 +120,23 @@ interface Burst {
 export interface BrowserKeyboardWedgeOptions {
   /** The window whose key presses are read; the page's own unless given. */
   win?: Window;
-  now?: () => number;
+  /**
+   * When a key was pressed: the event's own time unless given. A page busy between two keys (a render
+   * that the first key caused) handles the second late; the time the browser took it in is the
+   * reader's own gap.
+   */
+  now?: (event: KeyboardEvent) => number;
 }
 
 export class BrowserKeyboardWedge implements KeyboardWedge {
   readonly #win: Window;
-  readonly #now: () => number;
+  readonly #now: (event: KeyboardEvent) => number;
   readonly #listeners = new Set<Listener>();
   #burst: Burst | undefined;
 
   constructor(options: BrowserKeyboardWedgeOptions = {}) {
     this.#win = options.win ?? window;
-    this.#now = options.now ?? (() => performance.now());
+    this.#now = options.now ?? ((event) => event.timeStamp);
   }
 
   listen(bufferMs: number, onCode: (code: string) => void): Unsubscribe {
@@ -156,7 +161,7 @@ export class BrowserKeyboardWedge implements KeyboardWedge {
     const isEnter = key === "Enter";
     // Shift, arrows and function keys are no part of a code and break none.
     if (!isEnter && [...key].length !== 1) return;
-    const now = this.#now();
+    const now = this.#now(event);
     const burst = this.#burst;
     const inBurst = burst !== undefined && now - burst.lastAt < BURST_GAP_MS;
     const codes = [...this.#listeners].map((listener) => listener.collector.key(key, now));
