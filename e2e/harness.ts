@@ -270,8 +270,12 @@ const READER_ENTER: ReaderKey = { key: "Enter", code: "Enter", text: "\r", windo
 export async function readerScan(page: Page, code: string): Promise<void> {
   const cdp = await cdpOf(page);
   const keys = [...[...code].map(readerKey), READER_ENTER];
+  // Each key carries the time a reader would type it at (a millisecond apart, in seconds since the
+  // epoch): the app times a burst by its keys' own times, which a loaded browser would otherwise stamp
+  // as it takes each command in.
+  const at = Date.now() / 1000;
   await Promise.all(
-    keys.flatMap(({ key, code: keyCode, text, windowsVirtualKeyCode }) => [
+    keys.flatMap(({ key, code: keyCode, text, windowsVirtualKeyCode }, i) => [
       cdp.send("Input.dispatchKeyEvent", {
         type: "keyDown",
         key,
@@ -279,8 +283,15 @@ export async function readerScan(page: Page, code: string): Promise<void> {
         text,
         unmodifiedText: text,
         windowsVirtualKeyCode,
+        timestamp: at + i / 1000,
       }),
-      cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key, code: keyCode, windowsVirtualKeyCode }),
+      cdp.send("Input.dispatchKeyEvent", {
+        type: "keyUp",
+        key,
+        code: keyCode,
+        windowsVirtualKeyCode,
+        timestamp: at + i / 1000 + 0.0005,
+      }),
     ]),
   );
 }
