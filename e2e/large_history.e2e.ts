@@ -10,6 +10,7 @@ import {
   viewports,
   waitForWholeApp,
 } from "./harness.ts";
+import { dayText, storedLine, storedOrder } from "./stored_orders.ts";
 
 // An installed, signed-in app whose order box holds 300,000 orders, 100 a day going back eight years
 // (stored through the app's own order box in writes of 5,000, as a device that has sold for years
@@ -19,56 +20,10 @@ import {
 const ORDERS = 300_000;
 const PER_DAY = 100;
 
-const line = (n: number) => ({
-  orderAccount: "",
-  initialItemAccount: `acc-${n}`,
-  orderNumber: "",
-  placeAccount: "place",
-  itemCode: `C${n}`,
-  itemAccount: `acc-${n}`,
-  itemType: "product",
-  fullname: `Item ${n}`,
-  name: `Item ${n}`,
-  price: 2.5 * (n + 1),
-  timestamp: 0,
-  updatedTimestamp: 0,
-  tax: null,
-  qt: n + 1,
-  cost: 1,
-  category: "drinks",
-  extras: [],
-  customs: [],
-  measurement: "unit",
-  discountPercentage: 0,
-  initialPrice: 2.5 * (n + 1),
-});
-
-const TEMPLATE = {
-  storeName: "Older Shop",
-  totalCost: 6,
-  subtotal: 25,
-  discount: 0,
-  type: "cash_receipt",
-  tax: 2.5,
-  employeeName: "OWNER",
-  employeeAccount: "user",
-  referenceAccount: null,
-  customerName: "NO NAME",
-  status: "in-store",
-  note: "...",
-  placeAccount: "place",
-  appSource: "zelkor-receipt",
-  machineName: "older device",
-  machineCode: "older",
-  machinePrefix: "OLD",
-  taxes: [{ id: "t", name: "VAT", value: 10, other: "" }],
-  discounts: [],
-  paymentList: [],
-  cartList: [0, 1, 2].map(line),
-};
-
-const dayText = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+const TEMPLATE = storedOrder(
+  [0, 1, 2].map((n) => storedLine(n, 2.5 * (n + 1))),
+  { totalCost: 6, subtotal: 25, tax: 2.5, taxes: [{ id: "t", name: "VAT", value: 10, other: "" }] },
+);
 
 async function sellOneLine(page: Page): Promise<string> {
   const name = page.locator('[data-testid="fill_item_name_txt"] input');

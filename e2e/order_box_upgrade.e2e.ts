@@ -9,6 +9,7 @@ import {
   signUpShop,
   viewports,
 } from "./harness.ts";
+import { dayText, storedLine, storedOrder } from "./stored_orders.ts";
 
 // An installed app whose order box's database was left by the version before (4: lookup entries
 // without the change time, no late lookup store): started again, it opens at once, makes the entries
@@ -21,56 +22,7 @@ const ORDERS = 6_000;
 const PER_DAY = 100;
 const DATABASE = "zelkor-box-orderBox";
 
-const TEMPLATE = {
-  storeName: "Older Shop",
-  totalCost: 1,
-  subtotal: 5,
-  discount: 0,
-  type: "cash_receipt",
-  tax: 0.5,
-  employeeName: "OWNER",
-  employeeAccount: "user",
-  referenceAccount: null,
-  customerName: "NO NAME",
-  status: "in-store",
-  note: "...",
-  placeAccount: "place",
-  appSource: "zelkor-receipt",
-  machineName: "older device",
-  machineCode: "older",
-  machinePrefix: "OLD",
-  taxes: [],
-  discounts: [],
-  paymentList: [],
-  cartList: [
-    {
-      orderAccount: "",
-      initialItemAccount: "acc-0",
-      orderNumber: "",
-      placeAccount: "place",
-      itemCode: "C0",
-      itemAccount: "acc-0",
-      itemType: "product",
-      fullname: "Item 0",
-      name: "Item 0",
-      price: 5,
-      timestamp: 0,
-      updatedTimestamp: 0,
-      tax: null,
-      qt: 1,
-      cost: 1,
-      category: "drinks",
-      extras: [],
-      customs: [],
-      measurement: "unit",
-      discountPercentage: 0,
-      initialPrice: 5,
-    },
-  ],
-};
-
-const dayText = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+const TEMPLATE = storedOrder([storedLine(0, 5)], { totalCost: 1, subtotal: 5, tax: 0.5, taxes: [] });
 
 interface OrderBoxState {
   version: number | undefined;
