@@ -137,7 +137,10 @@ export interface StartQueryTimes {
 export interface HistoryQueryTimes {
   /** The purchases of every customer and their total (the customer report, the summary's tile). */
   customerCountsMs: number;
-  /** The customer summary screen's whole read (its tiles and this month's customer orders). */
+  /**
+   * The customer summary screen's read until it shows: its tiles and the first of this month's customer
+   * orders (the rest are listed after, a part a turn).
+   */
   customerSummaryMs: number;
   /** One day's sum, `daysBack` days before today. */
   daySumMs: number;
@@ -197,7 +200,7 @@ export interface ZelkorTestHooks {
     perDay: number,
     options?: { now?: number; version?: 4 },
   ): Promise<number>;
-  /** The customer summary as its screen reads it: the tiles and this month's customer orders by account. */
+  /** The customer summary as its screen reads it: the tiles and this month's customer orders by account, whole. */
   customerSummary(): Promise<{ tiles: { title: string; value: number | string }[]; orders: string[] }>;
   /** The app's box of that name, opened through the app's box store. */
   openBox(name: string): Promise<Box<BoxRecord>>;
@@ -774,6 +777,7 @@ window.__zelkorTest = {
     const { CustomerSummaryController } = await import("../pages/customer/customer_summary_controller");
     const summary = findOrPut(CustomerSummaryController);
     await summary.onInitData();
+    await summary.whenListed();
     return {
       tiles: summary.summaryTiles.map(({ title, value }) => ({ title, value })),
       orders: summary.monthCustomerOrders.map((order) => order.orderAccount),

@@ -85,9 +85,9 @@ export class SyncController extends SyncBasedController {
    * The start-up sync. A device that has synced before pushes its unsynced records and then opens the
    * pull dialog, whose close runs `callback`; a device that never synced (item and order stamps both 0)
    * opens the download dialog 200 ms later, also offline. Offline, `callback` runs at once as well.
-   * Asked again while its push runs or its pull dialog is open (a home shown again, another home
-   * started), the sync is not run twice: `callback` runs when that pull dialog closes. The promise
-   * settles when the push (if any) has ended.
+   * Asked again while its push runs or its pull (or download) dialog is pending or open (a home shown
+   * again, another home started), the sync is not run twice: `callback` runs when that dialog closes
+   * (at once, offline). The promise settles when the push (if any) has ended.
    */
   async onAllSyncProcess(callback: () => void): Promise<void> {
     const running = this.#startup;
@@ -97,11 +97,6 @@ export class SyncController extends SyncBasedController {
       return running.push;
     }
     this.initTimestamp();
-    if (this.itemTimestamp === 0 && this.orderTimestamp === 0) {
-      if (!(await HelperServices.isInternetConnected())) callback();
-      setTimeout(() => openSyncDownloadDialog(callback), FIRST_RUN_DIALOG_DELAY_MS);
-      return;
-    }
     const run: StartupRun = {
       callbacks: [callback],
       push: Promise.resolve(),
@@ -112,6 +107,24 @@ export class SyncController extends SyncBasedController {
     const closed = () => {
       for (const each of run.callbacks.splice(0)) each();
     };
+    if (this.itemTimestamp === 0 && this.orderTimestamp === 0) {
+      // The download dialog is opened once; a start-up sync asked for until it has closed joins it.
+      let opened = false;
+      let entry: NavEntry | undefined;
+      run.isOn = () => !opened || (entry !== undefined && appNavigator.stack.includes(entry));
+      setTimeout(() => {
+        entry = openSyncDownloadDialog(closed);
+        opened = true;
+      }, FIRST_RUN_DIALOG_DELAY_MS);
+      run.push = (async () => {
+        if (!(await HelperServices.isInternetConnected())) {
+          run.offline = true;
+          callback();
+        }
+      })();
+      await run.push;
+      return;
+    }
     run.push = (async () => {
       let entry: NavEntry | undefined;
       try {

@@ -212,6 +212,25 @@ describe("the first-run download dialog", () => {
     expect(layerWith("the walkthrough")).toBeDefined();
   });
 
+  it("is opened once when the start-up sync is asked again before it closed, and closes for every caller", async () => {
+    answerDownload({ items: 0, orders: 0 });
+    showNavigator();
+    const sync = SyncController.ctrl;
+    const callers = [vi.fn(), vi.fn(), vi.fn()];
+    await act(async () => sync.onAllSyncProcess(callers[0]!));
+    // Asked again before the dialog opens (another home started), and once it is open (a home shown again).
+    await act(async () => sync.onAllSyncProcess(callers[1]!));
+    const dialog = await screen.findByTestId("sync-download-dialog");
+    await act(async () => sync.onAllSyncProcess(callers[2]!));
+    await doneShown(dialog);
+    await settle();
+    expect(screen.getAllByTestId("sync-download-dialog")).toHaveLength(1);
+    expect(callers.map((c) => c.mock.calls.length)).toEqual([0, 0, 0]);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Done" }));
+    expect(screen.queryByTestId("sync-download-dialog")).toBeNull();
+    expect(callers.map((c) => c.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
   it("offers no close while a row is still downloading", async () => {
     answerDownload({ items: 2, orders: 0 });
     let answerItems: (() => void) | undefined;

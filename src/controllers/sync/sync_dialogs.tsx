@@ -367,11 +367,11 @@ const ALL_DOWNLOAD_KINDS: readonly SyncDownloadEnum[] = [
 ];
 
 /** Opens the first-run download dialog for every kind; closing it runs `onClose`. */
-export function openSyncDownloadDialog(onClose: () => void): void {
-  showOwnModal((own) => <SyncDialog kinds={ALL_DOWNLOAD_KINDS} onClose={onClose} own={own} />, {
+export function openSyncDownloadDialog(onClose: () => void): NavEntry | undefined {
+  return showOwnModal((own) => <SyncDialog kinds={ALL_DOWNLOAD_KINDS} onClose={onClose} own={own} />, {
     title: tr("rest-data"),
     onClose,
-  });
+  }).entry;
 }
 
 /** "Reset Everything From Server": the download dialog for every kind, titled "Checking Sync Data". */

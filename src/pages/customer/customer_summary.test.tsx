@@ -5,9 +5,10 @@ import { openConfigWithShop } from "../../models/test_support/config_box";
 import type { BoxRecord } from "../../services/database/box_store";
 import { BoxStore } from "../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../services/database/boxes";
+import { DBCustomer } from "../../services/database/db_customer";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut, resetRegistryForTests } from "../../shared/registry";
-import { CustomerSummaryController } from "./customer_summary_controller";
+import { CustomerSummaryController, FIRST_LISTED } from "./customer_summary_controller";
 import { CustomerSummaryPage } from "./customer_summary_page";
 
 // Local times; "now" is Wednesday 30 April 2025, the last day of its month, in a week that runs from
@@ -131,6 +132,29 @@ describe("CustomerSummaryController", () => {
     // Two rebuilds at once: the later one's tiles, once.
     await Promise.all([ctrl.onInitData(), ctrl.onInitData()]);
     expect(tilesOf(ctrl, " (Today)")).toEqual(["A\n(1)"]);
+  });
+
+  it("shows the first orders of a long month at once and lists the rest after, in the same order; a rebuild replaces a list still being read", async () => {
+    const month = Array.from({ length: FIRST_LISTED + 250 }, (_, i) =>
+      order(`N${i % 7}`, at(4, 1 + (i % 29), 9), i % 11 === 0 ? { updatedTimestamp: at(3, 30) } : {}),
+    );
+    await seed([...month, order(undefined, at(4, 30, 8))]);
+    const whole = (await DBCustomer.boxGetCustomerOrders(at(4, 30, 23, 59, 59), at(4, 1))).map(
+      (o) => o.orderAccount,
+    );
+    expect(whole.length).toBe(month.filter((o) => o.updatedTimestamp !== at(3, 30)).length);
+    const ctrl = await summary();
+    expect(ctrl.monthCustomerOrders.map((o) => o.orderAccount)).toEqual(whole.slice(0, FIRST_LISTED));
+    // A rebuild while the first list is read: only the second one's orders, once each.
+    await ctrl.onInitData();
+    await ctrl.whenListed();
+    expect(ctrl.monthCustomerOrders.map((o) => o.orderAccount)).toEqual(whole);
+    // An order removed after its key was listed is left out of the part that reads it.
+    const last = whole.at(-1)!;
+    await ctrl.onInitData();
+    await openedBox(BoxName.order).delete(last);
+    await ctrl.whenListed();
+    expect(ctrl.monthCustomerOrders.map((o) => o.orderAccount)).toEqual(whole.slice(0, -1));
   });
 });
 

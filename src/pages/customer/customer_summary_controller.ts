@@ -3,7 +3,7 @@
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import type { BoxRecord } from "../../services/database/box_store";
 import { inPeriod } from "../../services/database/db_box_query";
-import { DBCustomer } from "../../services/database/db_customer";
+import { DBCustomer, type PeriodOrderList } from "../../services/database/db_customer";
 import { DBReceiptOrder } from "../../services/database/db_receipt_order";
 import { BaseController } from "../../shared/controller";
 import { ErrChker } from "../../shared/helper/err_chker";
@@ -57,15 +57,27 @@ export function topPurchaseTiles(
     .map(([name, group]) => ({ title, value: `${name}\n(${group.count})` }));
 }
 
+/** Orders of the month's list read before the summary shows, then a part more each turn after. */
+export const FIRST_LISTED = 60;
+const MORE_LISTED = 120;
+
 export class CustomerSummaryController extends BaseController {
   summaryTiles: SummaryTile[] = [];
-  /** This month's orders that carry a customer, by when they last changed. */
+  /**
+   * This month's orders that carry a customer, changed in the month, in key order: the first
+   * `FIRST_LISTED` when the summary shows, the rest added a part a turn (`whenListed`).
+   */
   monthCustomerOrders: ReceiptOrderModel[] = [];
 
   // The newest rebuild; one that answers after a later one began is dropped.
   #loads = 0;
+  #listed: Promise<void> = Promise.resolve();
 
-  /** Rebuilds the tiles and the order list from the boxes (the periods' orders read as one). */
+  /**
+   * Rebuilds the tiles and the first orders of the list from the boxes (the periods' orders read as
+   * one); the rest of the list is read after, a part a turn, so a month of a busy shop's customer
+   * orders (each read whole and made a model) does not hold the summary.
+   */
   async onInitData(): Promise<void> {
     const ticket = ++this.#loads;
     const [weekStart, weekEnd] = HelperDate.getStartEndThisWeek().map(seconds) as [number, number];
@@ -79,27 +91,54 @@ export class CustomerSummaryController extends BaseController {
     const from = Math.min(...periods.map(([start]) => start));
     const to = Math.max(...periods.map(([, end]) => end));
     // The tiles need only each order's time and customer: its sale (the lookup entries before the
-    // window). Only the month's changed orders of customers are read whole, found beside the sales
-    // (the late lookup's change times; while the order box still makes entries of an earlier layout
-    // again, the keys of the month's changes, of which the sales tell the customers').
+    // window). The month's changed orders of customers are listed beside the sales (the late lookup's
+    // change times; while the order box still makes entries of an earlier layout again, the keys of the
+    // month's changes, of which the sales tell the customers'), and only the first are read whole.
     const reading = DBReceiptOrder.periodSales(from, to);
-    const [entries, purchases, customerOrders] = await Promise.all([
+    const listing = DBCustomer.boxCustomerOrderList(
+      monthEnd,
+      monthStart,
+      reading.then((read) => new Map(read)),
+    ).then(async (list) => ({ list, first: await list.read(0, FIRST_LISTED) }));
+    const [entries, purchases, { list, first }] = await Promise.all([
       reading,
       DBCustomer.boxGetTotalPurchase(),
-      DBCustomer.boxGetCustomerOrders(
-        monthEnd,
-        monthStart,
-        reading.then((read) => new Map(read)),
-      ),
+      listing,
     ]);
     const sold = entries.map(([, record]) => record);
     if (ticket !== this.#loads) return;
-    this.monthCustomerOrders = customerOrders;
+    this.monthCustomerOrders = first;
     this.summaryTiles = [
       { title: tr("toto-cust-purch"), value: purchases },
       { title: tr("toto-cust"), value: DBCustomer.boxTotalCustomer() },
       ...periods.flatMap(([start, end, label]) => topPurchaseTiles(sold, start, end, label)),
     ];
     this.update();
+    this.#listed = this.#listRest(ticket, list);
+  }
+
+  /** Resolves once the newest rebuild's list is whole (or a later rebuild took its place). */
+  async whenListed(): Promise<void> {
+    let listed: Promise<void>;
+    do {
+      listed = this.#listed;
+      await listed;
+    } while (listed !== this.#listed);
+  }
+
+  override onClose(): void {
+    // A list still being read stops at its next part.
+    this.#loads++;
+  }
+
+  async #listRest(ticket: number, list: PeriodOrderList): Promise<void> {
+    for (let from = FIRST_LISTED; from < list.keys.length; from += MORE_LISTED) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (ticket !== this.#loads) return;
+      const more = await list.read(from, from + MORE_LISTED);
+      if (ticket !== this.#loads) return;
+      this.monthCustomerOrders = this.monthCustomerOrders.concat(more);
+      this.update();
+    }
   }
 }

@@ -131,43 +131,72 @@ export class DBCustomer {
 
   /**
    * The orders of known customers changed in the period: start ≤ "updatedTimestamp" ≤ end, so an order
-   * sold earlier and edited in the period is among them. Once every lookup entry holds the change time
-   * (`Box.isRewritten`), the late lookup's "u" index gives the period's changes with their customer
-   * accounts (entries of some 40 bytes), and only the customers' orders are read. Before, through the
-   * "updatedTimestamp" index of the orders; `reading`: orders read (or being read) by key, whole or as
-   * their sales (`DBReceiptOrder.periodSales`): the customers' orders sold in the period (nearly always
-   * changed in it too) are read as soon as those are known, while the keys of the period's changes are
-   * looked up; the customers' among the other keys are read after (which are a customer's is known from
-   * what was read, or from their lookup entries).
+   * sold earlier and edited in the period is among them, in key order.
    */
   static async boxGetCustomerOrders(
     end: number,
     start: number,
     reading?: ReadonlyMap<string, BoxRecord> | Promise<ReadonlyMap<string, BoxRecord>>,
   ): Promise<ReceiptOrderModel[]> {
-    if (!(start <= end)) return [];
+    const list = await DBCustomer.boxCustomerOrderList(end, start, reading);
+    return list.read(0, list.keys.length);
+  }
+
+  /**
+   * `boxGetCustomerOrders` as a list whose orders are read a part at a time: the keys at once, each
+   * order read and made a model only when its part is read (a screen shows the first rows while the
+   * rest are read). Once every lookup entry holds the change time (`Box.isRewritten`), the late
+   * lookup's "u" index gives the period's changes with their customer accounts (entries of some 40
+   * bytes), so only the orders of the parts read are. Before, through the "updatedTimestamp" index of
+   * the orders; `reading`: orders read (or being read) by key, whole or as their sales
+   * (`DBReceiptOrder.periodSales`): the customers' orders sold in the period (nearly always changed in
+   * it too) are read as soon as those are known, while the keys of the period's changes are looked up;
+   * the customers' among the other keys are read after (which are a customer's is known from what was
+   * read, or from their lookup entries).
+   */
+  static async boxCustomerOrderList(
+    end: number,
+    start: number,
+    reading?: ReadonlyMap<string, BoxRecord> | Promise<ReadonlyMap<string, BoxRecord>>,
+  ): Promise<PeriodOrderList> {
+    if (!(start <= end)) return listOf([], async () => []);
     const box = DBReceiptOrder.boxOrder;
     const range = IDBKeyRange.bound(start, end);
-    let changed: BoxRecord[];
+    // An order removed, or moved out of the period or to no customer since its key was listed, is left out.
+    const stillIn = (record: BoxRecord | undefined): record is BoxRecord =>
+      record !== undefined &&
+      isKnownCustomer(record.customerAccount) &&
+      inPeriod(record, start, end, "updatedTimestamp");
+    const models = (records: readonly (BoxRecord | undefined)[]) =>
+      records.filter(stillIn).map((r) => ReceiptOrderModel.fromJson(r));
     if (box.isRewritten) {
       const changes = await box.lateEntries("u", range);
       const theirs = changes.filter(([, entry]) => isKnownCustomer(entry.k)).map(([key]) => key);
-      changed = (await box.readMany(theirs)).filter((record) => record !== undefined);
-    } else if (reading === undefined) changed = await box.readWhere("updatedTimestamp", range);
-    else {
+      return listOf(theirs, async (keys) => models(await box.readMany(keys)));
+    }
+    const got = new Map<string, BoxRecord | undefined>();
+    let keys: string[];
+    if (reading === undefined) {
+      const entries = await box.readWhereEntries("updatedTimestamp", range);
+      for (const [key, record] of entries) got.set(key, record);
+      keys = entries.map(([key]) => key);
+    } else {
       const readSold = async () => {
         const read = await reading;
         const sold = [...read]
           .filter(([, r]) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end))
           .map(([key]) => key);
         const records = await box.readMany(sold);
-        return { read, got: new Map(sold.map((key, i) => [key, records[i]])) };
+        sold.forEach((key, i) => {
+          got.set(key, records[i]);
+        });
+        return read;
       };
-      const [keys, { read, got }] = await Promise.all([box.keysWhere("updatedTimestamp", range), readSold()]);
-      const unread = keys.filter((key) => !got.has(key) && !read.has(key));
+      const [changedKeys, read] = await Promise.all([box.keysWhere("updatedTimestamp", range), readSold()]);
+      const unread = changedKeys.filter((key) => !got.has(key) && !read.has(key));
       const entries = await box.lookupMany(unread);
       const unreadAccounts = new Map(unread.map((key, i) => [key, entries[i]?.k]));
-      const more = keys.filter(
+      const more = changedKeys.filter(
         (key) =>
           !got.has(key) &&
           isKnownCustomer(read.has(key) ? read.get(key)?.customerAccount : unreadAccounts.get(key)),
@@ -176,13 +205,23 @@ export class DBCustomer {
       more.forEach((key, i) => {
         got.set(key, records[i]);
       });
-      changed = keys.flatMap((key) => {
-        const record = got.get(key);
-        return record === undefined ? [] : [record];
-      });
+      keys = changedKeys.filter((key) => got.has(key));
     }
-    return changed
-      .filter((r) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end, "updatedTimestamp"))
-      .map((r) => ReceiptOrderModel.fromJson(r));
+    const theirs = keys.filter((key) => stillIn(got.get(key)));
+    return listOf(theirs, async (part) => models(part.map((key) => got.get(key))));
   }
+}
+
+/** The orders of a period under `keys`, read a part at a time (`DBCustomer.boxCustomerOrderList`). */
+export interface PeriodOrderList {
+  readonly keys: readonly string[];
+  /** The orders under keys[from] to keys[to - 1], in that order, leaving out those no longer in the list. */
+  read(from: number, to: number): Promise<ReceiptOrderModel[]>;
+}
+
+function listOf(
+  keys: readonly string[],
+  readKeys: (keys: readonly string[]) => Promise<ReceiptOrderModel[]>,
+): PeriodOrderList {
+  return { keys, read: (from, to) => readKeys(keys.slice(from, to)) };
 }
