@@ -747,9 +747,17 @@ export class Box<T = BoxRecord> {
     });
   }
 
+  /**
+   * The keys of the late lookup entries whose value in the late index lies in `range`, in ascending key
+   * order: `lateEntries` without the entries (about half the read), whole once `isRewritten`.
+   */
+  async lateKeys(index: string, range: IDBKeyRange | null): Promise<string[]> {
+    return this.indexKeys(LATE_LOOKUP, index, range, undefined, () => this.lateEntries(index, range));
+  }
+
   /** The keys the store's index holds in `range`; before the records are moved, those `entries` reads. */
   private indexKeys(
-    store: typeof INDEXED | typeof LOOKUP,
+    store: typeof INDEXED | typeof LOOKUP | typeof LATE_LOOKUP,
     index: string,
     range: IDBKeyRange | null,
     limit: number | undefined,

@@ -145,14 +145,13 @@ export class DBCustomer {
   /**
    * `boxGetCustomerOrders` as a list whose orders are read a part at a time: the keys at once, each
    * order read and made a model only when its part is read (a screen shows the first rows while the
-   * rest are read). Once every lookup entry holds the change time (`Box.isRewritten`), the late
-   * lookup's "u" index gives the period's changes with their customer accounts (entries of some 40
-   * bytes), so only the orders of the parts read are. Before, through the "updatedTimestamp" index of
-   * the orders; `reading`: orders read (or being read) by key, whole or as their sales
-   * (`DBReceiptOrder.periodSales`): the customers' orders sold in the period (nearly always changed in
-   * it too) are read as soon as those are known, while the keys of the period's changes are looked up;
-   * the customers' among the other keys are read after (which are a customer's is known from what was
-   * read, or from their lookup entries).
+   * rest are read). With `reading`, orders read (or being read) by key, whole or as their sales
+   * (`DBReceiptOrder.periodSales`, whose lookup entries are read anyway): the keys of the period's
+   * changes are read beside them, keys only (the late lookup's "u" index once every lookup entry holds
+   * the change time, `Box.isRewritten`; the "updatedTimestamp" index of the orders before), and the
+   * sales tell whose each is, the lookup entries of the few others (sold before the sales' period).
+   * Without, the late lookup's entries of the period, which hold the customer account (some 40 bytes
+   * each); before they are all made, the period's orders whole.
    */
   static async boxCustomerOrderList(
     end: number,
@@ -169,46 +168,32 @@ export class DBCustomer {
       inPeriod(record, start, end, "updatedTimestamp");
     const models = (records: readonly (BoxRecord | undefined)[]) =>
       records.filter(stillIn).map((r) => ReceiptOrderModel.fromJson(r));
-    if (box.isRewritten) {
-      const changes = await box.lateEntries("u", range);
-      const theirs = changes.filter(([, entry]) => isKnownCustomer(entry.k)).map(([key]) => key);
-      return listOf(theirs, async (keys) => models(await box.readMany(keys)));
-    }
-    const got = new Map<string, BoxRecord | undefined>();
-    let keys: string[];
+    const readParts = (keys: readonly string[]) =>
+      listOf(keys, async (part) => models(await box.readMany(part)));
     if (reading === undefined) {
+      if (box.isRewritten) {
+        const changes = await box.lateEntries("u", range);
+        return readParts(changes.filter(([, entry]) => isKnownCustomer(entry.k)).map(([key]) => key));
+      }
       const entries = await box.readWhereEntries("updatedTimestamp", range);
-      for (const [key, record] of entries) got.set(key, record);
-      keys = entries.map(([key]) => key);
-    } else {
-      const readSold = async () => {
-        const read = await reading;
-        const sold = [...read]
-          .filter(([, r]) => isKnownCustomer(r.customerAccount) && inPeriod(r, start, end))
-          .map(([key]) => key);
-        const records = await box.readMany(sold);
-        sold.forEach((key, i) => {
-          got.set(key, records[i]);
-        });
-        return read;
-      };
-      const [changedKeys, read] = await Promise.all([box.keysWhere("updatedTimestamp", range), readSold()]);
-      const unread = changedKeys.filter((key) => !got.has(key) && !read.has(key));
-      const entries = await box.lookupMany(unread);
-      const unreadAccounts = new Map(unread.map((key, i) => [key, entries[i]?.k]));
-      const more = changedKeys.filter(
-        (key) =>
-          !got.has(key) &&
-          isKnownCustomer(read.has(key) ? read.get(key)?.customerAccount : unreadAccounts.get(key)),
-      );
-      const records = await box.readMany(more);
-      more.forEach((key, i) => {
-        got.set(key, records[i]);
-      });
-      keys = changedKeys.filter((key) => got.has(key));
+      const got = new Map(entries);
+      const theirs = entries.filter(([, record]) => stillIn(record)).map(([key]) => key);
+      return listOf(theirs, async (part) => models(part.map((key) => got.get(key))));
     }
-    const theirs = keys.filter((key) => stillIn(got.get(key)));
-    return listOf(theirs, async (part) => models(part.map((key) => got.get(key))));
+    // The keys of the period's changes beside the sales, which tell most of their customers; the
+    // lookup entries of the others (sold before the sales' period) tell theirs.
+    const [changed, read] = await Promise.all([
+      box.isRewritten ? box.lateKeys("u", range) : box.keysWhere("updatedTimestamp", range),
+      reading,
+    ]);
+    const unread = changed.filter((key) => !read.has(key));
+    const entries = await box.lookupMany(unread);
+    const unreadAccounts = new Map(unread.map((key, i) => [key, entries[i]?.k]));
+    return readParts(
+      changed.filter((key) =>
+        isKnownCustomer(read.has(key) ? read.get(key)?.customerAccount : unreadAccounts.get(key)),
+      ),
+    );
   }
 }
 
