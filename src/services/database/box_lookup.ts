@@ -29,8 +29,15 @@ export const LOOKUP = "lookup";
 export const TALLY = "tally";
 export const REWRITE = "rewrite";
 export const LATE_LOOKUP = "lateLookup";
-/** The key of the rewrite store's one entry: `{ after }`, the last key whose entry was made again. */
+/** The key of the rewrite store's entry `{ after }`: the last key whose entry was made again. */
 const REWRITE_KEY = "lookup";
+/**
+ * The key of the rewrite store's mark that "records" was found empty. Only a version before the
+ * indexed store wrote there, so once empty it stays empty, and a start that finds the mark need not
+ * read it: a read of a store whose records were all moved out passes over every one of them until
+ * IndexedDB compacts it (some 0.4 s at 100,000 moved orders, holding the start page).
+ */
+const MOVED_KEY = "moved";
 
 /** Every store a windowed box's write or migration touches. */
 export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY, LATE_LOOKUP];
@@ -256,15 +263,37 @@ export async function migrateStep(
   return keys.length < batch ? undefined : last;
 }
 
-/**
- * Where the rewrite of the lookup entries stands: undefined when none is owed, else the last key whose
- * entry was made again (undefined `after`: none yet).
- */
-export async function rewriteOwed(db: IDBDatabase): Promise<{ after?: IDBValidKey } | undefined> {
-  if (!db.objectStoreNames.contains(REWRITE)) return undefined;
-  const tx = db.transaction(REWRITE, "readonly");
-  const entry = await promised(tx.objectStore(REWRITE).get(REWRITE_KEY));
-  return typeof entry === "object" && entry !== null ? (entry as { after?: IDBValidKey }) : undefined;
+export interface WindowMarks {
+  /**
+   * Where the rewrite of the lookup entries stands: undefined when none is owed, else the last key
+   * whose entry was made again (undefined `after`: none yet).
+   */
+  rewrite: { after?: IDBValidKey } | undefined;
+  /** Whether "records" was found empty before (`MOVED_KEY`), so every record is in "indexed". */
+  moved: boolean;
+}
+
+/** What the rewrite store says of a windowed box's database, in one read. */
+export async function windowMarks(db: IDBDatabase): Promise<WindowMarks> {
+  if (!db.objectStoreNames.contains(REWRITE)) return { rewrite: undefined, moved: false };
+  const store = db.transaction(REWRITE, "readonly").objectStore(REWRITE);
+  const [entry, moved] = await Promise.all([
+    promised(store.get(REWRITE_KEY)),
+    promised(store.get(MOVED_KEY)),
+  ]);
+  return {
+    rewrite: typeof entry === "object" && entry !== null ? (entry as { after?: IDBValidKey }) : undefined,
+    moved: moved === true,
+  };
+}
+
+/** Marks "records" as empty for good (`MOVED_KEY`); a mark not written is written at a later start. */
+export function markMoved(db: IDBDatabase): void {
+  try {
+    db.transaction(REWRITE, "readwrite").objectStore(REWRITE).put(true, MOVED_KEY);
+  } catch {
+    // Closed meanwhile: the next start reads "records" again and marks it then.
+  }
 }
 
 /**

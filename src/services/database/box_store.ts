@@ -7,13 +7,14 @@ import {
   LATE_LOOKUP,
   LOOKUP,
   lateOf,
+  markMoved,
   migrateStep,
   RECORDS,
-  rewriteOwed,
   rewriteStep,
   TALLY,
   upgradeForWindow,
   WINDOW_SCOPE,
+  windowMarks,
 } from "./box_lookup";
 
 /**
@@ -371,8 +372,11 @@ export class Box<T = BoxRecord> {
         if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>, oldVersion);
       },
     });
-    const built = window === undefined || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
-    const rewrite = window === undefined ? undefined : await rewriteOwed(unwrap(db));
+    if (window === undefined)
+      return new Box<T>(name, db, durability, anyValue, batch, pace, window, true, undefined);
+    const { rewrite, moved } = await windowMarks(unwrap(db));
+    const built = moved || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
+    if (built && !moved) markMoved(unwrap(db));
     return new Box<T>(name, db, durability, anyValue, batch, pace, window, built, rewrite);
   }
 
@@ -1004,7 +1008,10 @@ export class Box<T = BoxRecord> {
    * (`stepBehind`).
    */
   private async migrate(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
-    if (await this.stepBehind(migrateStep, window, pace, undefined)) this.built = true;
+    if (await this.stepBehind(migrateStep, window, pace, undefined)) {
+      this.built = true;
+      markMoved(unwrap(this.db));
+    }
   }
 
   /**

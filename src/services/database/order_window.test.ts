@@ -594,10 +594,25 @@ describe("the order box's window", () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
     await expectSameAnswers(STAMP);
+    // Once moved, a start does not read the emptied "records" store again (slow until compacted).
+    const reads = vi.spyOn(IDBObjectStore.prototype, "getAllKeys");
     await reopen();
+    const ofRecords = () =>
+      reads.mock.contexts.filter((store) => (store as IDBObjectStore).name === "records");
+    expect(ofRecords()).toEqual([]);
     expect(openedBox(BoxName.order).isBuilt).toBe(true);
     expectMemoryIsTheWindow(STAMP);
     await expectSameAnswers(STAMP);
+    // A database moved by a version that left no mark is read once more, and marked.
+    const db = await openDB(store.databaseName(BoxName.order));
+    await db.delete("rewrite", "moved");
+    db.close();
+    await reopen();
+    expect(ofRecords()).toHaveLength(1);
+    await reopen();
+    expect(ofRecords()).toHaveLength(1);
+    expect(openedBox(BoxName.order).isBuilt).toBe(true);
+    reads.mockRestore();
   });
 
   it.each(EARLIER_VERSIONS)(
