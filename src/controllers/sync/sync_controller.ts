@@ -113,8 +113,12 @@ export class SyncController extends SyncBasedController {
       let entry: NavEntry | undefined;
       run.isOn = () => !opened || (entry !== undefined && appNavigator.stack.includes(entry));
       setTimeout(() => {
-        entry = openSyncDownloadDialog(closed);
-        opened = true;
+        try {
+          entry = openSyncDownloadDialog(closed);
+        } finally {
+          // Not opened after all: the next start-up sync runs anew.
+          opened = true;
+        }
       }, FIRST_RUN_DIALOG_DELAY_MS);
       run.push = (async () => {
         if (!(await HelperServices.isInternetConnected())) {
