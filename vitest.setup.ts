@@ -6,18 +6,11 @@ import { afterEach, vi } from "vitest";
 // default limit of one second is what a busy machine overran, failing tests whose answer was on its
 // way. A wait given its own limit keeps it.
 const WAIT_LIMIT_MS = 15_000;
-const waitFor = vi.waitFor;
-vi.waitFor = ((callback, options) =>
-  waitFor(
-    callback,
-    typeof options === "number" ? options : { timeout: WAIT_LIMIT_MS, ...options },
-  )) as typeof vi.waitFor;
-const waitUntil = vi.waitUntil;
-vi.waitUntil = ((callback, options) =>
-  waitUntil(
-    callback,
-    typeof options === "number" ? options : { timeout: WAIT_LIMIT_MS, ...options },
-  )) as typeof vi.waitUntil;
+const withLimit = <T extends object>(options: number | T | undefined) =>
+  typeof options === "number" ? options : { timeout: WAIT_LIMIT_MS, ...options };
+const { waitFor, waitUntil } = vi;
+vi.waitFor = ((callback, options) => waitFor(callback, withLimit(options))) as typeof vi.waitFor;
+vi.waitUntil = ((callback, options) => waitUntil(callback, withLimit(options))) as typeof vi.waitUntil;
 
 // The app loads the navigator's layers once its first screen is up; component tests start from there,
 // so a dialog they open is drawn at once (navigator_root.test.tsx covers the moments before).
