@@ -284,14 +284,29 @@ async function receiptSale(viewport: Viewport, label: string): Promise<void> {
   expect(pageErrors(page)).toEqual([]);
 }
 
-/** Presses the arrow key until the menu's (or the tab strip's) `item` has the focus. */
+/**
+ * Presses the arrow key until the menu's (or the tab strip's) `item` has the focus. A menu or a tab
+ * strip moves the focus a task after the key (its roving focus defers the move out of the key's
+ * handler), so after each press the road waits for the focus to leave where it was: read at once, a
+ * busy page can still show the focus on the entry before, and one press more then goes past the item.
+ */
 async function arrowTo(
   page: Page,
   item: Locator,
   key: "ArrowDown" | "ArrowRight" = "ArrowDown",
 ): Promise<void> {
-  for (let step = 0; step <= MAX_TABS && !(await holdsFocus(item)); step++) await page.keyboard.press(key);
-  expect(await holdsFocus(item)).toBe(true);
+  for (let step = 0; step <= MAX_TABS && !(await holdsFocus(item)); step++) {
+    const before = await page.evaluateHandle(() => document.activeElement);
+    await page.keyboard.press(key);
+    // At the end of a list the focus stays: the check below then says so.
+    const moved = await page
+      .waitForFunction((was) => document.activeElement !== was, before, { timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    await before.dispose();
+    if (!moved) break;
+  }
+  expect((await holdsFocus(item)) ? "the item" : await focusedName(page)).toBe("the item");
 }
 
 /** The mini app's layer, whatever opens above it. */
