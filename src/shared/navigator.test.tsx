@@ -17,11 +17,22 @@ function historyDepth(): number {
   return state?.dnNavDepth ?? 0;
 }
 
-/** Lets the batched history sync run and any traversal it started arrive. */
-async function settle(): Promise<void> {
+/**
+ * Lets the batched history sync run; given the navigator, also waits until any traversal it started
+ * has arrived (its history is then as deep as its stack), which a busy machine can take long to do.
+ */
+async function settle(nav?: NavigatorStore): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
   });
+  if (nav !== undefined) await waitFor(() => expect(historyDepth()).toBe(nav.stack.length));
+}
+
+/** Goes one history entry back, as the back button does, and waits until the browser has gone there. */
+async function browserBack(): Promise<void> {
+  const arrived = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+  window.history.back();
+  await arrived;
 }
 
 describe("navigator stack", () => {
@@ -98,7 +109,7 @@ describe("navigator and the browser history", () => {
 
   afterEach(async () => {
     while (nav.top) nav.back();
-    await settle();
+    await settle(nav);
     detach();
   });
 
@@ -106,7 +117,7 @@ describe("navigator and the browser history", () => {
     const before = window.history.length;
     void nav.to({ view: <p>a</p> });
     void nav.dialog(<p>b</p>);
-    await settle();
+    await settle(nav);
     expect(historyDepth()).toBe(2);
     expect(window.history.length).toBe(before + 2);
   });
@@ -114,7 +125,7 @@ describe("navigator and the browser history", () => {
   it("popstate (the back button) closes the topmost entry only", async () => {
     const page = nav.to({ view: <p>a</p> });
     const dialog = nav.dialog(<p>b</p>);
-    await settle();
+    await settle(nav);
     window.history.back();
     await expect(dialog).resolves.toBeUndefined();
     expect(nav.stack.map((e) => e.kind)).toEqual(["page"]);
@@ -127,25 +138,25 @@ describe("navigator and the browser history", () => {
   it("a programmatic back takes its history entry along, so the next back button closes the next entry", async () => {
     void nav.to({ view: <p>a</p> });
     void nav.dialog(<p>b</p>);
-    await settle();
+    await settle(nav);
     nav.back("done");
-    await settle();
+    await settle(nav);
     expect(historyDepth()).toBe(1);
     expect(nav.stack).toHaveLength(1);
 
     window.history.back();
     await waitFor(() => expect(nav.stack).toHaveLength(0));
-    await settle();
+    await settle(nav);
     expect(historyDepth()).toBe(0);
   });
 
   it("closing one dialog and opening the next in the same task costs no traversal", async () => {
     void nav.dialog(<p>confirm</p>);
-    await settle();
+    await settle(nav);
     const lengthBefore = window.history.length;
     nav.back();
     void nav.dialog(<p>next</p>);
-    await settle();
+    await settle(nav);
     expect(historyDepth()).toBe(1);
     expect(window.history.length).toBe(lengthBefore);
     expect(nav.stack).toHaveLength(1);
@@ -154,7 +165,7 @@ describe("navigator and the browser history", () => {
   it("waits for a slow traversal rather than going back twice, and keeps what was opened meanwhile", async () => {
     void nav.to({ view: <p>a</p> });
     void nav.dialog(<p>b</p>);
-    await settle();
+    await settle(nav);
     // A busy browser runs the traversal a second and a half after it was asked for.
     const go = vi.spyOn(window.history, "go");
     const realGo = History.prototype.go.bind(window.history);
@@ -175,15 +186,15 @@ describe("navigator and the browser history", () => {
   it("a block entry survives the back button and gets its history entry back", async () => {
     void nav.to({ view: <p>page</p> });
     const lock = nav.dialog(<p>lock</p>, { dismissible: false });
-    await settle();
-    window.history.back();
-    await settle();
+    await settle(nav);
+    await browserBack();
+    await settle(nav);
     expect(nav.stack.map((e) => e.dismissible)).toEqual([true, false]);
     expect(historyDepth()).toBe(2);
 
     nav.back("unlocked");
     await expect(lock).resolves.toBe("unlocked");
-    await settle();
+    await settle(nav);
     expect(historyDepth()).toBe(1);
   });
 });
