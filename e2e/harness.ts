@@ -336,7 +336,19 @@ export const hooks = <T>(
 export async function passFirstRun(page: Page): Promise<void> {
   const firstRun = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
   await firstRun.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
-  await firstRun.waitFor({ state: "detached" });
+  await firstRun.waitFor({ state: "detached" }).catch(async (error: unknown) => {
+    // What was open then says which layer the Close closed instead.
+    const layers = await page
+      .locator(".dn-nav-layer")
+      .evaluateAll((elements) =>
+        elements.map(
+          (element) =>
+            `${element.getAttribute("data-nav-kind")} ${element.getAttribute("data-nav-level")}: ${(element.textContent ?? "").slice(0, 60)}`,
+        ),
+      )
+      .catch(() => []);
+    throw new Error(`the first-run dialog stayed open; the layers: ${layers.join(" | ")}`, { cause: error });
+  });
   const walkthrough = page.getByTestId("slide-widget");
   await walkthrough.waitFor({ timeout: 10_000 });
   for (let slide = 0; slide < 4; slide++) {

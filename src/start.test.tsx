@@ -158,6 +158,19 @@ describe("the side menu", () => {
     expect(routedScreen()).toBe("");
   });
 
+  it("keeps the page drawn when the menu comes beside it", () => {
+    DNServices.reportScreenSize(1024, 768);
+    app.isOwnerRole = false;
+    app.pageName = "";
+    render(<StartPage />);
+    const page = screen.getByTestId("start-page-route");
+    act(() => {
+      app.isOwnerRole = true;
+    });
+    expect(screen.getByTestId("start-side-menu")).toBeTruthy();
+    expect(screen.getByTestId("start-page-route")).toBe(page);
+  });
+
   it("marks the owner menu for the app bar while the owner uses the device", () => {
     render(<StartPage />);
     expect(app.showOwnerMenu).toBe(true);

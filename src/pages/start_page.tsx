@@ -82,14 +82,18 @@ const StartBody = observer(function StartBody({ app }: { app: AppController }) {
     if (isOwner) runInAction(() => (app.showOwnerMenu = true));
   }, [app, isOwner]);
   const withMenu = isOwner && DNServices.screenWidth() > SIDE_MENU_MIN_WIDTH;
-  if (!withMenu) return <RoutedBody app={app} />;
+  // The page stays where it is in the tree whether the menu is beside it or not: the owner's role is
+  // known after the first page may be drawn, and a page drawn anew would run its start-up again (the
+  // home its start-up sync, which offers the first download once more).
   return (
     <div className="start-page-row">
-      <aside className="start-page-side-menu" data-testid="start-side-menu">
-        <Suspense fallback={<PageLoading />}>
-          <SideMenu />
-        </Suspense>
-      </aside>
+      {withMenu ? (
+        <aside className="start-page-side-menu" data-testid="start-side-menu">
+          <Suspense fallback={<PageLoading />}>
+            <SideMenu />
+          </Suspense>
+        </aside>
+      ) : null}
       <RoutedBody app={app} />
     </div>
   );
