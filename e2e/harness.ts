@@ -335,6 +335,9 @@ export const hooks = <T>(
  */
 export async function passFirstRun(page: Page): Promise<void> {
   const firstRun = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
+  // The dialog grows as its rows come (it is centred, so its Close moves up): a click aimed while it
+  // still grew could land where the Close no longer is. Its Done shows once every row has ended.
+  await firstRun.getByRole("button", { name: "Done" }).waitFor({ timeout: 20_000 });
   await firstRun.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
   await firstRun.waitFor({ state: "detached" }).catch(async (error: unknown) => {
     // What was open then says which layer the Close closed instead.
