@@ -243,16 +243,20 @@ export class CensusWalk {
   }
 
   /**
-   * Opens the app menu with `button` and taps `item` (when given) once it shows; tries again when the
-   * menu closed under it (a dialog the start-up sync opens by itself closes a menu opened before it).
-   * False when no menu item ever showed: the button opens no app menu.
+   * Opens the app menu with `button` and, with `tapped`, taps `item` once it shows and waits for what
+   * the tap does (`tapped`); tries again when the menu closed under it (a dialog the start-up sync opens
+   * by itself closes a menu opened before it, also while the tap is on its way, which then lands on no
+   * entry). False when no menu item ever showed: the button opens no app menu.
    */
-  private async openMenu(button: Locator, item: Locator, tap: boolean): Promise<boolean> {
+  private async openMenu(button: Locator, item: Locator, tapped?: () => Promise<void>): Promise<boolean> {
     for (let attempt = 1; attempt <= 3; attempt++) {
       await button.click();
       try {
         await item.waitFor({ timeout: 5000 });
-        if (tap) await item.click({ timeout: 5000 });
+        if (tapped !== undefined) {
+          await item.click({ timeout: 5000 });
+          await tapped();
+        }
         return true;
       } catch {
         await this.page.keyboard.press("Escape");
@@ -367,7 +371,7 @@ export class CensusWalk {
     const sideMenu = page.getByTestId("start-side-menu").filter({ visible: true });
     if (isPhone && (await menuButton.count()) > 0) {
       this.watch.forget();
-      if (await this.openMenu(menuButton.first(), page.getByRole("menuitem").first(), false)) {
+      if (await this.openMenu(menuButton.first(), page.getByRole("menuitem").first())) {
         this.screens.push("menu");
         this.findings.push(...(await inspectScreen(this.watch, "menu")));
         await page.keyboard.press("Escape");
@@ -376,12 +380,11 @@ export class CensusWalk {
           await home(page, tables.starter);
           this.watch.forget();
           const item = page.getByRole("menuitem", { name: entry.label, exact: true });
-          if (!(await this.openMenu(menuButton.first(), item, true))) {
+          if (!(await this.openMenu(menuButton.first(), item, () => leftHome(page, tables.starter)))) {
             this.note(`page:${entry.pageName}`, "menu-entry-missing", entry.label);
             continue;
           }
           visited.add(entry.pageName);
-          await leftHome(page, tables.starter);
           await this.check(`page:${entry.pageName}`, true);
         }
       }
