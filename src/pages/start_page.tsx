@@ -82,9 +82,10 @@ const StartBody = observer(function StartBody({ app }: { app: AppController }) {
     if (isOwner) runInAction(() => (app.showOwnerMenu = true));
   }, [app, isOwner]);
   const withMenu = isOwner && DNServices.screenWidth() > SIDE_MENU_MIN_WIDTH;
-  // The page stays where it is in the tree whether the menu is beside it or not: the owner's role is
-  // known after the first page may be drawn, and a page drawn anew would run its start-up again (the
-  // home its start-up sync, which offers the first download once more).
+  // The page stays where it is in the tree whether the menu is beside it or not: the role changes
+  // while a page shows (an employee unlocking the device from the lock dialog), and so does the width
+  // (a phone turned past it), and a page drawn anew would run its start-up again (the home its
+  // start-up sync, which offers the first download once more on a device that never synced).
   return (
     <div className="start-page-row">
       {withMenu ? (
