@@ -330,17 +330,17 @@ export const hooks = <T>(
 ): Promise<T> => page.evaluate(`(${fn.toString()})(window.__zelkorTest)`) as Promise<T>;
 
 /**
- * Closes what a new shop meets on its first start: the offer of the first download from the server (a
- * device that never synced) and the sales home's walkthrough, four slides long.
+ * Closes the offer of the first download that a device that never synced meets (its Close), once the
+ * dialog has stopped growing.
  */
-export async function passFirstRun(page: Page): Promise<void> {
-  const firstRun = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
+export async function closeDownloadOffer(page: Page): Promise<void> {
+  const offer = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
   // The dialog grows as its rows come (it is centred, so its Close moves up): a click aimed while it
   // still grew could land where the Close no longer is. Its Done shows once every row has ended.
-  await firstRun.getByRole("button", { name: "Done" }).waitFor({ timeout: 20_000 });
-  await firstRun.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
-  await firstRun.waitFor({ state: "detached" }).catch(async (error: unknown) => {
-    // What was open then says which layer the Close closed instead.
+  await offer.getByRole("button", { name: "Done" }).waitFor({ timeout: 20_000 });
+  await offer.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
+  await offer.waitFor({ state: "detached" }).catch(async (error: unknown) => {
+    // What was open then, for a report of what kept it open.
     const layers = await page
       .locator(".dn-nav-layer")
       .evaluateAll((elements) =>
@@ -352,6 +352,14 @@ export async function passFirstRun(page: Page): Promise<void> {
       .catch(() => []);
     throw new Error(`the first-run dialog stayed open; the layers: ${layers.join(" | ")}`, { cause: error });
   });
+}
+
+/**
+ * Closes what a new shop meets on its first start: the offer of the first download from the server (a
+ * device that never synced) and the sales home's walkthrough, four slides long.
+ */
+export async function passFirstRun(page: Page): Promise<void> {
+  await closeDownloadOffer(page);
   const walkthrough = page.getByTestId("slide-widget");
   await walkthrough.waitFor({ timeout: 10_000 });
   for (let slide = 0; slide < 4; slide++) {

@@ -4,7 +4,15 @@ import { openDb } from "../server/db.ts";
 import { runMigrations } from "../server/migrations.ts";
 import { DocumentStore, SERVICE_SCOPE } from "../server/storage/documents.ts";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
-import { hooks, newPage, pageErrors, signUpShop, topLayer, viewports } from "./harness.ts";
+import {
+  closeDownloadOffer,
+  hooks,
+  newPage,
+  pageErrors,
+  signUpShop,
+  topLayer,
+  viewports,
+} from "./harness.ts";
 
 // The hub of the sale-tools edition in Chromium, on a fresh server of its own whose mini-app catalogue
 // holds a QR maker, a web app and a mini app for a newer app version than this build (0.1.0): a new
@@ -74,12 +82,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function passDownloadOffer(page: Page): Promise<void> {
-  const offer = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
-  await offer.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
-  await offer.waitFor({ state: "detached" });
-}
-
 async function addedOnServer(page: Page): Promise<string[]> {
   const token = await hooks(page, (t) => t.accessToken());
   const response = await fetch(`${base}/user-mini-apps`, { headers: { Authorization: `Bearer ${token}` } });
@@ -113,7 +115,7 @@ describe.each([
       password: "secret-pass-1",
       storeName: "Hub Shop",
     });
-    await passDownloadOffer(page);
+    await closeDownloadOffer(page);
     await page.getByTestId("orvel-mini-apps").waitFor();
     expect(await miniAppTitles(page)).toEqual([...FIXED, ADD]);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/hub-${kind}.png`, fullPage: true });

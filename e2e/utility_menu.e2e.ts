@@ -1,8 +1,7 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EditionServer, startEditionServer } from "./edition_server.ts";
 import { expectFits } from "./fits.ts";
-import { newPage, pageErrors, signUpShop, viewports } from "./harness.ts";
+import { closeDownloadOffer, newPage, pageErrors, signUpShop, viewports } from "./harness.ts";
 
 // The utility menu of the sale-tools edition in Chromium, built with VITE_EDITION=zelkor-sales_tools
 // on a fresh server of its own: a new shop opens the menu tab; each Utilities tile opens its page and
@@ -21,13 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
-
-/** Closes the first download's offer when a new shop's device shows it. */
-async function passDownloadOffer(page: Page): Promise<void> {
-  const offer = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
-  await offer.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
-  await offer.waitFor({ state: "detached" });
-}
 
 const TILES: [string, string][] = [
   ["items", "item-page"],
@@ -49,7 +41,7 @@ describe.each([
       password: "secret-pass-1",
       storeName: "Tool Shop",
     });
-    await passDownloadOffer(page);
+    await closeDownloadOffer(page);
     await page.getByRole("button", { name: /Menu/ }).last().click();
     const menu = page.getByTestId("utility-menu");
     await menu.waitFor();
