@@ -23,6 +23,42 @@ function oneRecordPerAccount(table: string, field: string): string {
       create unique index ${table}_account_unique on ${table} (place_account, (doc ->> '${field}'))
         where (doc ->> '${field}') <> '';`;
 }
+/**
+ * The tables whose changes the shops' devices pull by the server's order of changes: every insert and
+ * update of a row takes the next number of one sequence into "change_seq". The number is taken under a
+ * per-shop lock held until the transaction ends, so a shop's numbers commit in their order: once a
+ * reader sees a row of a shop, every row of that shop with a lower number is committed (or gone), and
+ * the cursor a pull hands back never passes a change that commits later. Existing rows are numbered
+ * in the order they were last written.
+ */
+export const CHANGE_TABLES = ["orders", "items", "customers", "expenses", "employees", "removes"] as const;
+
+function changeSequenceSql(): string {
+  let sql = `
+      create sequence doc_change_seq;
+      create function take_change_seq() returns trigger language plpgsql as $$
+      begin
+        if new.place_account is not null then
+          perform pg_advisory_xact_lock(hashtext('changes'), hashtext(new.place_account));
+        end if;
+        new.change_seq := nextval('doc_change_seq');
+        return new;
+      end $$;
+  `;
+  for (const table of CHANGE_TABLES) {
+    sql += `
+      alter table ${table} add column change_seq bigint;
+      update ${table} t set change_seq = o.n
+        from (select id, nextval('doc_change_seq') as n from (select id from ${table} order by updated_at, id) s) o
+        where t.id = o.id;
+      create index ${table}_change_seq on ${table} (place_account, change_seq);
+      create trigger ${table}_change_seq before insert or update on ${table}
+        for each row execute function take_change_seq();
+    `;
+  }
+  return sql;
+}
+
 export const customMigrations: readonly Migration[] = [
   {
     id: "custom-001-operations",
@@ -246,5 +282,9 @@ export const customMigrations: readonly Migration[] = [
       select 'mini_apps', id, place_account, doc, created_at from later;
       create unique index mini_apps_account_unique on mini_apps ((doc ->> 'miniAppAccount'));
     `,
+  },
+  {
+    id: "custom-009-change-sequence",
+    sql: changeSequenceSql(),
   },
 ];

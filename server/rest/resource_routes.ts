@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { authOf, requireAuth, requireOwnShop, requireResourceAuth } from "../auth/auth_context.ts";
-import { errorBody, parseBody } from "../http/errors.ts";
+import { errorBody, HttpError, parseBody } from "../http/errors.ts";
 import { type Doc, type DocumentStore, type Scope, SERVICE_SCOPE, userScope } from "../storage/documents.ts";
 import { parseFilterParam, parseWhere, parseWhereParam } from "../storage/filter_sql.ts";
 import { RESOURCES, type ResourceDef } from "../storage/resources.ts";
@@ -21,6 +21,22 @@ const recordBody = z
 
 type Query = Record<string, string | string[] | undefined>;
 
+/** The changes one answer holds unless asked for fewer, and at most. */
+export const CHANGES_PAGE = 500;
+export const MAX_CHANGES_PAGE = 5000;
+
+function oneText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** A whole number of the query, 0 or more; undefined when absent. */
+function wholeNumber(value: string | string[] | undefined, name: string): number | undefined {
+  const text = oneText(value);
+  if (text === undefined || text === "") return undefined;
+  if (!/^\d{1,15}$/.test(text)) throw new HttpError(400, `"${name}" must be a whole number`);
+  return Number(text);
+}
+
 function scopeOf(request: FastifyRequest): Scope {
   return userScope(authOf(request));
 }
@@ -37,6 +53,10 @@ function notFound(reply: FastifyReply, resource: ResourceDef, id: string) {
  * The REST routes of every stored resource, for a signed-in user and within the user's shops:
  * - GET    /<r>?filter=…        the matching records (200, a JSON array)
  * - GET    /<r>/count?where=…   {"count": n}
+ * - GET    /<r>/changes?place=<shop>&after=<cursor>[&from=<time>][&limit=n]
+ *                                the shop's records changed after the cursor, in the server's order
+ *                                of changes: {"records": […], "cursor": n, "more": bool} (the
+ *                                resources with `changes`; see `DocumentStore.changesAfter`)
  * - GET    /<r>/<id>            one record, or 404
  * - POST   /<r>                 creates one record (200, the record with its "_id"); a record whose
  *                                account the shop already holds is not stored again: 200 with the
@@ -82,6 +102,22 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: Resource
       const where = parseWhereParam((request.query as Query).where);
       return { count: await store.count(resource.path, scopeOf(request), where) };
     });
+
+    if (resource.changes) {
+      app.get(`${base}/changes`, auth, async (request) => {
+        const query = request.query as Query;
+        const place = oneText(query.place);
+        if (place === undefined || place === "") throw new HttpError(400, '"place" names the shop');
+        const after = wholeNumber(query.after, "after") ?? 0;
+        const from = wholeNumber(query.from, "from");
+        const limit = Math.min(wholeNumber(query.limit, "limit") ?? CHANGES_PAGE, MAX_CHANGES_PAGE);
+        return store.changesAfter(resource.path, scopeOf(request), place, {
+          after,
+          limit,
+          ...(from === undefined ? {} : { from }),
+        });
+      });
+    }
 
     app.get<{ Params: { id: string } }>(`${base}/:id`, auth, async (request, reply) => {
       const doc = await store.getById(resource.path, scopeOf(request), request.params.id);

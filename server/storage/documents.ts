@@ -314,6 +314,59 @@ export class DocumentStore {
     return (await this.remove(requireResource(resourcePath), scope, undefined, id)) > 0;
   }
 
+  /**
+   * The shop's records of a resource changed after `after` in the server's order of changes (see
+   * `ResourceDef.changes`), at most `limit`, with the cursor to ask after next time. With `from`, only
+   * those whose time field (`changes.timeField`) is a number above it: the first pull of a device that
+   * asked by that time before. The cursor passes every change the answer holds and, when the answer is
+   * complete (`more` false), every change the shop had when it was asked, so a change committed later
+   * always lies after it. `limit` 0 answers the cursor alone: where the shop's changes stand now.
+   */
+  async changesAfter(
+    resourcePath: string,
+    scope: Scope,
+    shop: string,
+    { after = 0, from, limit }: { after?: number; from?: number; limit: number },
+  ): Promise<{ records: StoredDoc[]; cursor: number; more: boolean }> {
+    const resource = requireResource(resourcePath);
+    const changes = resource.changes;
+    if (!changes) throw new StoreError(404, `"${resource.path}" records are not pulled by their changes`);
+    if (scope.kind === "user" && !scope.placeAccounts.includes(shop)) {
+      throw new StoreError(403, "the request names another shop");
+    }
+    // Read first: a change that commits after this read has a greater number than it.
+    const [head] = await this.run<{ n: string | number | null }>(
+      `select max(change_seq) as n from ${resource.table} where place_account = $1::text`,
+      [shop],
+    );
+    const headSeq = Number(head?.n ?? 0);
+    if (limit === 0) return { records: [], cursor: Math.max(after, headSeq), more: false };
+    const params = new SqlParams();
+    const shopParam = params.add(shop);
+    const afterParam = params.add(after);
+    let timeSql = "";
+    if (from !== undefined) {
+      const field = params.add(checkFieldName(changes.timeField));
+      timeSql =
+        ` and (case when jsonb_typeof(${ROW}.doc -> ${field}::text) = 'number' ` +
+        `then (${ROW}.doc ->> ${field}::text)::numeric > ${params.add(from)}::numeric else false end)`;
+    }
+    const rows = await this.run<{ id: string; doc: Doc; change_seq: string | number }>(
+      `select ${ROW}.id, ${ROW}.doc, ${ROW}.change_seq from ${resource.table} ${ROW} ` +
+        `where ${ROW}.place_account = ${shopParam}::text and ${ROW}.change_seq > ${afterParam}::bigint${timeSql} ` +
+        `order by ${ROW}.change_seq limit ${params.add(limit + 1)}::bigint`,
+      params.values,
+    );
+    const more = rows.length > limit;
+    const page = more ? rows.slice(0, limit) : rows;
+    const last = page.length === 0 ? after : Number(page[page.length - 1]?.change_seq);
+    return {
+      records: page.map((row) => ({ _id: row.id, ...row.doc })),
+      cursor: more ? last : Math.max(last, headSeq, after),
+      more,
+    };
+  }
+
   // -------------------------------------------------------------------------------------------------
 
   private async update(

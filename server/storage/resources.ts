@@ -44,6 +44,12 @@ export interface ResourceDef {
    * the deleted record instead of storing it again.
    */
   removal?: { type: string; accountField: string; keepAccount?: boolean };
+  /**
+   * The shop's devices pull these records by the server's order of changes ("change_seq", given to
+   * every insert and update, see the migrations): GET /<path>/changes. `timeField` is the time the
+   * earlier pulls asked by, for the first pull of a device that has no cursor yet.
+   */
+  changes?: { timeField: string };
   relations?: Readonly<Record<string, Relation>>;
   /** Global records a user sees only when this field is empty, absent or the user's own id. */
   userField?: string;
@@ -81,6 +87,7 @@ export const RESOURCES: readonly ResourceDef[] = [
   def({
     path: "orders",
     table: "orders",
+    changes: { timeField: "updatedTimestamp" },
     ownership: "shop",
     indexed: ["timestamp", "updatedTimestamp", "orderAccount", "customerAccount"],
     accountField: "orderAccount",
@@ -97,6 +104,7 @@ export const RESOURCES: readonly ResourceDef[] = [
   def({
     path: "items",
     table: "items",
+    changes: { timeField: "updatedTimestamp" },
     ownership: "shop",
     indexed: ["timestamp", "updatedTimestamp", "itemAccount", "category"],
     accountField: "itemAccount",
@@ -107,6 +115,7 @@ export const RESOURCES: readonly ResourceDef[] = [
   def({
     path: "customers",
     table: "customers",
+    changes: { timeField: "updatedTimestamp" },
     ownership: "shop",
     indexed: ["updatedTimestamp", "customerAccount", "name"],
     accountField: "customerAccount",
@@ -116,6 +125,7 @@ export const RESOURCES: readonly ResourceDef[] = [
   def({
     path: "employees",
     table: "employees",
+    changes: { timeField: "updatedTimestamp" },
     ownership: "shop",
     indexed: ["timestamp", "updatedTimestamp", "employeeAccount", "name"],
     accountField: "employeeAccount",
@@ -126,6 +136,7 @@ export const RESOURCES: readonly ResourceDef[] = [
   def({
     path: "expenses",
     table: "expenses",
+    changes: { timeField: "updatedTimestamp" },
     ownership: "shop",
     indexed: ["timestamp", "updatedTimestamp", "expenseAccount"],
     accountField: "expenseAccount",
@@ -139,7 +150,13 @@ export const RESOURCES: readonly ResourceDef[] = [
     indexed: ["updatedTimestamp"],
     accountField: "reminderAccount",
   }),
-  def({ path: "removes", table: "removes", ownership: "shop", indexed: ["timestamp"] }),
+  def({
+    path: "removes",
+    table: "removes",
+    changes: { timeField: "timestamp" },
+    ownership: "shop",
+    indexed: ["timestamp"],
+  }),
   def({
     path: "notifications",
     table: "notifications",
