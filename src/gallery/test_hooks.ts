@@ -685,8 +685,9 @@ window.__zelkorTest = {
 
   async seedOrderHistory(template, count, perDay, { now = Math.floor(Date.now() / 1000), version } = {}) {
     await openAllBoxes();
+    // The seeded history counts as sent: by the earlier stamp until it is taken over, and no key of it
+    // is queued.
     await SStorage.write(SYNC_KEYS.order, now);
-    DBReceiptOrder.sentUpTo(now);
     const box = openedBox(BoxName.order);
     const window = box.windowRule as BoxWindow<unknown>;
     const name = boxStore.databaseName(BoxName.order);

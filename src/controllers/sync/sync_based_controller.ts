@@ -1,15 +1,16 @@
-// The sync stamps and the push of unsynced records, shared by every sync, download and restore
-// controller.
+// The push of the records waiting for it and the storing of what the server sends, shared by every
+// sync, download and restore controller.
 //
-// A record is unsynced while its `updatedTimestamp` is later than its kind's stamp. A stamp only moves
-// forward, and only to a time that cannot hide a record the server has not received:
-// - after a push, to the time the pushed records were collected, or the latest `updatedTimestamp` among
-//   them when that is earlier, so a record saved while the upload was in flight is pushed next time;
-// - after a download, to the time the request was sent, or to just before the oldest local record that
-//   is still waiting for its push, so a download never marks unsent work as synced;
-// - after a pull, to the latest `updatedTimestamp` received, with the same limit.
-// A record the server refuses in a push is set aside (see `sync_set_aside.ts`): kept in its box, listed
-// as not sent, sent again with each full push, and never holding its kind's stamp back.
+// What waits for its push is known record by record by the server's answer, never by a time of this
+// device: a record saved here has its key queued first (`sync_queue.ts`), and the key leaves the queue
+// once the server's answer to a push has taken, or refused, the version sent, unless it was saved
+// again meanwhile. A record the server refuses in a push is set aside (see `sync_set_aside.ts`): kept
+// in its box, listed as not sent, sent again with each full push. What the pulls and downloads store
+// never overwrites a record that waits for its push or is set aside.
+//
+// A device that synced by stamps before (the time up to which each kind counted as sent) has, on its
+// first run of this code, the records those stamps counted as unsent queued once
+// (`takeOverStamps`); the stamps then serve only its first pull (see the pull controller).
 
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { JsonMap } from "../../models/json_read";
@@ -24,7 +25,7 @@ import { BulkRefusal } from "../../services/apis/rest_calls";
 import { Tgb } from "../../services/apis/tgb";
 import { TokenAPI } from "../../services/apis/token_api";
 import type { Box, BoxRecord } from "../../services/database/box_store";
-import { BoxName, openedBox } from "../../services/database/boxes";
+import { BoxName, boxLoaded, openedBox } from "../../services/database/boxes";
 import { DBCustomer } from "../../services/database/db_customer";
 import { DBEmployee } from "../../services/database/db_employee";
 import { DBExpense } from "../../services/database/db_expense";
@@ -39,6 +40,7 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { find, isRegistered } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
+import { QUEUE_TAKEN_OVER_KEY, SyncCursors, SyncQueue } from "../../shared/storage/sync_queue";
 import { SyncSetAside } from "../../shared/storage/sync_set_aside";
 import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import { tr } from "../../translates/localization";
@@ -51,6 +53,9 @@ export type SyncKind = "item" | "order" | "customer" | "expense" | "employee";
 export const SYNC_KINDS: readonly SyncKind[] = ["item", "order", "customer", "expense", "employee"];
 
 export { SYNC_KEYS };
+
+/** The config-box keys of the time of each kind's last push the server answered. */
+const PUSHED_AT_PREFIX = "SYNC_PUSHED_AT-";
 
 /** The account field that keys each kind's records. */
 export const ACCOUNT_FIELD: Readonly<Record<SyncKind, string>> = {
@@ -138,34 +143,76 @@ const PUSH_STEPS: readonly PushStep[] = [
   },
 ];
 
-function unsyncedIn(kind: SyncKind, stamp: number): BoxRecord[] {
-  switch (kind) {
-    case "item":
-      return DBItem.boxGetUnsyncItem(stamp);
-    case "order":
-      return DBReceiptOrder.boxGetUnsyncOrder(stamp);
-    case "customer":
-      return DBCustomer.boxGetUnsyncCustomer(stamp);
-    case "expense":
-      return DBExpense.boxGetUnsyncExpense(stamp);
-    case "employee":
-      return DBEmployee.boxGetUnsyncEmployee(stamp);
-  }
+/**
+ * The keys of the records of `kind` changed after an earlier stamp (the rule those stamps counted
+ * unsent by), from memory: the order box's window keeps those orders there until they are queued.
+ */
+function changedKeysAfter(kind: SyncKind, stamp: number): string[] {
+  return boxOf(kind)
+    .entries()
+    .flatMap(([key, record]) => {
+      const u = record.updatedTimestamp;
+      return typeof u === "number" && u > stamp ? [key] : [];
+    });
 }
 
-function storeDownloaded(kind: SyncKind, records: readonly JsonMap[]): Promise<void> {
+/** Stores records the server sent (a pull, a download) beside the local ones; nothing is queued. */
+async function storeFromServer(kind: SyncKind, records: readonly JsonMap[]): Promise<void> {
+  await storeKind(kind, records);
+  // The item list shows what the item box holds: it is read again after the write.
+  if (kind === "item") reloadItemListAfterChange();
+}
+
+function storeKind(kind: SyncKind, records: readonly JsonMap[]): Promise<void> {
   switch (kind) {
     case "item":
-      return DBItem.boxSyncSaveAllItem(records);
+      return DBItem.boxStoreServerItems(records);
     case "order":
       return DBReceiptOrder.boxUpdateAsSyncAll(records);
     case "customer":
-      return DBCustomer.boxSyncSaveAllCustomer(records);
+      return DBCustomer.boxStoreServerCustomers(records);
     case "expense":
       return DBExpense.boxSyncSaveAllExpense(records);
     case "employee":
       return DBEmployee.boxSyncSaveAllEmployee(records);
   }
+}
+
+/** The earlier stamp of `kind` as stored, 0 when there is none (records were all unsent then). */
+function earlierStamp(kind: SyncKind): number {
+  return readStamp(SYNC_KEYS[kind]) ?? 0;
+}
+
+/** Whether the records the earlier stamps counted as unsent are queued already. */
+export function stampsTakenOver(): boolean {
+  return SStorage.read(QUEUE_TAKEN_OVER_KEY) === true;
+}
+
+const takingOver = new WeakMap<object, Promise<void>>();
+
+/**
+ * Queues, once per device, the records that the earlier stamps counted as unsent (changed after their
+ * kind's stamp), then marks it done. Waits for the order box, whose window keeps those orders in
+ * memory until then. Every push, pull and download waits for it first.
+ */
+export function takeOverStamps(): Promise<void> {
+  if (stampsTakenOver()) return Promise.resolve();
+  const config = SStorage.boxConfig;
+  let running = takingOver.get(config);
+  if (running === undefined) {
+    running = (async () => {
+      await boxLoaded(BoxName.order);
+      for (const kind of SYNC_KINDS) {
+        const keys = changedKeysAfter(kind, earlierStamp(kind));
+        if (keys.length > 0) await SyncQueue.add(kind, keys);
+      }
+      await SStorage.write(QUEUE_TAKEN_OVER_KEY, true);
+      DBReceiptOrder.sentTaken();
+    })();
+    takingOver.set(config, running);
+    running.catch(() => takingOver.delete(config));
+  }
+  return running;
 }
 
 function restoreBox(kind: SyncKind, records: readonly JsonMap[]): Promise<void> {
@@ -203,6 +250,21 @@ export function updatedTimestampOf(record: BoxRecord): number | undefined {
   return typeof t === "number" && Number.isFinite(t) ? t : undefined;
 }
 
+/** Whether two records hold the same fields and values, the server's "_id" aside. */
+export function sameRecord(a: JsonMap, b: JsonMap): boolean {
+  const canonical = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(canonical);
+    if (typeof value === "object" && value !== null) {
+      return Object.keys(value)
+        .filter((k) => k !== "_id")
+        .sort()
+        .map((k) => [k, canonical((value as JsonMap)[k])]);
+    }
+    return value;
+  };
+  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}
+
 /** What a bulk call answered, as report text. */
 export function resultText(result: unknown): string {
   if (typeof result === "string") return result;
@@ -217,18 +279,16 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The unsynced records of one kind as collected, with the time they were collected. */
+/** What one push of a kind sends: the records as stored, their keys, and the queue marks read first. */
 interface Batch {
+  readonly keys: string[];
   readonly records: BoxRecord[];
-  readonly collectedAt: number;
+  readonly marks: Map<string, string>;
 }
 
 export class SyncBasedController extends BaseController {
-  removeTimestamp = 0;
+  /** The earlier per-kind stamps as stored (see `takeOverStamps`); 0 when there is none. */
   itemTimestamp = 0;
-  employeeTimestamp = 0;
-  customerTimestamp = 0;
-  expenseTimestamp = 0;
   orderTimestamp = 0;
 
   isBackupPassword = false;
@@ -242,9 +302,6 @@ export class SyncBasedController extends BaseController {
   isBackingUp = false;
   isSyncing = false;
   unsyncCount = 0;
-
-  /** When the unsynced lists were last collected (epoch seconds). */
-  protected collectedAt = 0;
 
   constructor() {
     super();
@@ -265,53 +322,32 @@ export class SyncBasedController extends BaseController {
     this.unsyncCount = count;
   }
 
-  /** Reads the six stamps; with no shop record stored it leaves them as they are. */
+  /** Reads the earlier item and order stamps; with no shop record stored it leaves them as they are. */
   initTimestamp(): void {
     const placeId = HelperServices.currentPlace().id;
     if (placeId === undefined || placeId === null || placeId === "") return;
-    // A missing removal stamp reads as now: the pull then asks only for removals from here on. The
-    // record stamps read as 0, so records saved before the first exchange still count as unsynced.
-    this.removeTimestamp = readStamp(SYNC_KEYS.remove) ?? HelperServices.getTimestamp();
-    this.customerTimestamp = readStamp(SYNC_KEYS.customer) ?? 0;
-    this.expenseTimestamp = readStamp(SYNC_KEYS.expense) ?? 0;
     this.itemTimestamp = readStamp(SYNC_KEYS.item) ?? 0;
     this.orderTimestamp = readStamp(SYNC_KEYS.order) ?? 0;
-    this.employeeTimestamp = readStamp(SYNC_KEYS.employee) ?? 0;
   }
 
-  timestampOf(kind: SyncKind): number {
-    switch (kind) {
-      case "item":
-        return this.itemTimestamp;
-      case "order":
-        return this.orderTimestamp;
-      case "customer":
-        return this.customerTimestamp;
-      case "expense":
-        return this.expenseTimestamp;
-      case "employee":
-        return this.employeeTimestamp;
-    }
+  /**
+   * Whether this device has had the shop's records from the server: a download or pull of items or
+   * orders handed it a cursor, or it synced by stamps before.
+   */
+  hasSynced(): boolean {
+    this.initTimestamp();
+    return (
+      SyncCursors.read("item") !== undefined ||
+      SyncCursors.read("order") !== undefined ||
+      this.itemTimestamp !== 0 ||
+      this.orderTimestamp !== 0
+    );
   }
 
-  private setTimestamp(kind: SyncKind, value: number): void {
-    switch (kind) {
-      case "item":
-        this.itemTimestamp = value;
-        break;
-      case "order":
-        this.orderTimestamp = value;
-        break;
-      case "customer":
-        this.customerTimestamp = value;
-        break;
-      case "expense":
-        this.expenseTimestamp = value;
-        break;
-      case "employee":
-        this.employeeTimestamp = value;
-        break;
-    }
+  /** When the server last answered a push of `kind` (this device's time, to show), or 0. */
+  pushedAtOf(kind: SyncKind): number {
+    const value = SStorage.read(`${PUSHED_AT_PREFIX}${kind}`);
+    return typeof value === "number" && Number.isFinite(value) ? value : 0;
   }
 
   unsyncListOf(kind: SyncKind): BoxRecord[] {
@@ -350,101 +386,53 @@ export class SyncBasedController extends BaseController {
   }
 
   /**
-   * Moves the stamp of `kind` to `to` and stores it, unless that would move it back. The field
-   * changes at once; the stored value follows (a failed write is logged). Items come after a write to
-   * the item box (a pull, a download, a push, a server save), so the item list is read again, even
-   * when a waiting local record holds the stamp where it was.
+   * The keys of the local records of `kind` that wait for their push: the queued ones and, until the
+   * earlier stamps are taken over, those they counted as unsent.
    */
-  moveTimestamp(kind: SyncKind, to: number): void {
-    if (kind === "item") reloadItemListAfterChange();
-    const target = Math.trunc(to);
-    if (target <= this.timestampOf(kind)) return;
-    this.setTimestamp(kind, target);
-    if (kind === "order") DBReceiptOrder.sentUpTo(target);
-    SStorage.write(SYNC_KEYS[kind], target).catch((error: unknown) => {
-      console.warn(`the ${kind} sync stamp was not stored`, errorText(error));
-    });
-  }
-
-  /** The stamp a push may move to: never past the collection, nor past the latest record sent. */
-  static stampAfterPush(sent: readonly BoxRecord[], collectedAt: number): number {
-    let latest: number | undefined;
-    for (const r of sent) {
-      const t = updatedTimestampOf(r);
-      if (t !== undefined && (latest === undefined || t > latest)) latest = t;
+  unsentKeys(kind: SyncKind): string[] {
+    const keys = new Set(SyncQueue.keys(kind));
+    if (!stampsTakenOver()) {
+      for (const key of changedKeysAfter(kind, earlierStamp(kind))) keys.add(key);
     }
-    // Whole seconds: a record saved later in the second of the collection carries that second, so the
-    // stamp stays one below it and such a record is sent again rather than never.
-    return latest === undefined ? collectedAt - 1 : Math.min(latest, collectedAt - 1);
-  }
-
-  /**
-   * The stamp a download of `kind` sent at `requestedAt` may move to: never into the second of the
-   * request, nor past a local record still waiting to be pushed. Ask before storing the download.
-   */
-  stampAfterDownload(kind: SyncKind, requestedAt: number): number {
-    let oldest: number | undefined;
-    for (const r of unsyncedIn(kind, this.timestampOf(kind))) {
-      const t = updatedTimestampOf(r);
-      if (t !== undefined && (oldest === undefined || t < oldest)) oldest = t;
-    }
-    return oldest === undefined ? requestedAt - 1 : Math.min(requestedAt - 1, oldest - 1);
+    return [...keys];
   }
 
   /**
    * Stores downloaded records of `kind` beside the local ones, each under its account. A downloaded
-   * record whose local copy is not yet pushed is skipped: the local change wins until it is sent.
-   * Answers the records stored.
+   * record whose local copy waits for its push or is set aside is skipped: the local change wins
+   * until it is sent. Answers the records stored.
    */
   async storeDownloaded(kind: SyncKind, records: readonly JsonMap[]): Promise<JsonMap[]> {
     const field = ACCOUNT_FIELD[kind];
     const waiting = this.waitingAccounts(kind);
     const keep = records.filter((r) => !waiting.has(r[field]));
-    if (keep.length > 0) await storeDownloaded(kind, keep);
+    if (keep.length > 0) await storeFromServer(kind, keep);
     return keep;
   }
 
   /**
-   * The stamp a pull of `kind` may move to: the greatest `updatedTimestamp` received (the server's own
-   * times, so the device clock plays no part), but never past a local record still waiting for its
-   * push. Undefined when nothing received carries a time. Ask before storing the pulled records.
-   */
-  stampAfterPull(kind: SyncKind, received: readonly JsonMap[]): number | undefined {
-    let latest: number | undefined;
-    for (const r of received) {
-      const t = updatedTimestampOf(r);
-      if (t !== undefined && (latest === undefined || t > latest)) latest = t;
-    }
-    if (latest === undefined) return undefined;
-    let oldest: number | undefined;
-    for (const r of unsyncedIn(kind, this.timestampOf(kind))) {
-      const t = updatedTimestampOf(r);
-      if (t !== undefined && (oldest === undefined || t < oldest)) oldest = t;
-    }
-    return oldest === undefined ? latest : Math.min(latest, oldest - 1);
-  }
-
-  /**
-   * Stores the pulled records of `kind` that bring something new: a record whose local copy waits for
-   * its push is skipped, and so is one whose local copy is as new or newer (the pull asks with an
-   * overlap, so records already held come again). Answers the records stored.
+   * Stores the pulled records of `kind` that bring something new: one whose local copy waits for its
+   * push or is set aside is skipped, and so is one the device holds as it is already (its own change
+   * coming back, or one the first pull's overlap brings again). Answers the records stored.
    */
   async storePulled(kind: SyncKind, records: readonly JsonMap[]): Promise<JsonMap[]> {
     const field = ACCOUNT_FIELD[kind];
     const waiting = this.waitingAccounts(kind);
-    const accounts = records.flatMap((r) => (typeof r[field] === "string" ? [r[field]] : []));
+    // The last change of each record only: the pull answers in the server's order.
+    const last = new Map<string, JsonMap>();
+    for (const r of records) {
+      const account = r[field];
+      if (typeof account === "string" && !waiting.has(account)) last.set(account, r);
+    }
+    const accounts = [...last.keys()];
     // The local copies as stored, those outside the box's memory included.
     const stored = await boxOf(kind).readMany(accounts);
-    const locals = new Map(accounts.map((account, i) => [account, stored[i]]));
-    const keep = records.filter((r) => {
-      if (waiting.has(r[field])) return false;
-      const local = typeof r[field] === "string" ? locals.get(r[field]) : undefined;
-      if (local === undefined) return true;
-      const mine = updatedTimestampOf(local);
-      const theirs = updatedTimestampOf(r);
-      return mine === undefined || (theirs !== undefined && theirs > mine);
+    const keep = accounts.flatMap((account, i) => {
+      const theirs = last.get(account) as JsonMap;
+      const mine = stored[i];
+      return mine !== undefined && sameRecord(mine, theirs) ? [] : [theirs];
     });
-    if (keep.length > 0) await storeDownloaded(kind, keep);
+    if (keep.length > 0) await storeFromServer(kind, keep);
     return keep;
   }
 
@@ -459,6 +447,7 @@ export class SyncBasedController extends BaseController {
     const waiting = this.keptLocally(kind);
     const waitingAccounts = new Set(waiting.map((r) => r[field]));
     await restoreBox(kind, [...records.filter((r) => !waitingAccounts.has(r[field])), ...waiting]);
+    if (kind === "item") reloadItemListAfterChange();
   }
 
   /** The local record of `kind` under `account`, as stored (in memory or not). */
@@ -482,23 +471,14 @@ export class SyncBasedController extends BaseController {
     }
   }
 
-  /** Moves the removal stamp to `to` and stores it, unless that would move it back. */
-  moveRemoveTimestamp(to: number): void {
-    const target = Math.trunc(to);
-    if (target <= this.removeTimestamp) return;
-    this.removeTimestamp = target;
-    SStorage.write(SYNC_KEYS.remove, target).catch((error: unknown) => {
-      console.warn("the removal sync stamp was not stored", errorText(error));
-    });
-  }
-
   /**
-   * Pushes every unsynced record before a download replaces the boxes. Offline, while another push
-   * runs, or when a kind is refused, the records stay unsynced and the download keeps them.
+   * Pushes every waiting record before a download replaces the boxes. Offline, while another push
+   * runs, or when a kind is refused, the records stay queued and the download keeps them.
    */
   async onPushBeforeDownload(): Promise<void> {
     this.initTimestamp();
     if (!HelperServices.isLogin()) return;
+    await takeOverStamps();
     this.onGetUnsyncData();
     const pending = SYNC_KINDS.some((k) => this.unsyncListOf(k).length > 0);
     if (!pending) return;
@@ -510,13 +490,20 @@ export class SyncBasedController extends BaseController {
    * download or a pull leaves these records as they are.
    */
   waitingAccounts(kind: SyncKind): Set<unknown> {
+    const keys = new Set<unknown>(this.unsentKeys(kind));
+    for (const key of Object.keys(SyncSetAside.notesOf(kind))) keys.add(key);
     const field = ACCOUNT_FIELD[kind];
-    return new Set(this.keptLocally(kind).map((r) => r[field]));
+    for (const r of this.keptLocally(kind)) keys.add(r[field]);
+    return keys;
   }
 
-  /** The local records of `kind` that the server does not have as they are: waiting, then set aside. */
+  /** The local records of `kind` the server does not have as they are: waiting, then set aside. */
   private keptLocally(kind: SyncKind): BoxRecord[] {
-    const records = unsyncedIn(kind, this.timestampOf(kind));
+    const box = boxOf(kind);
+    const records = this.unsentKeys(kind).flatMap((key) => {
+      const record = box.get(key);
+      return record === undefined ? [] : [record];
+    });
     const seen = new Set(records);
     for (const { record } of this.setAsideOf(kind)) if (!seen.has(record)) records.push(record);
     return records;
@@ -547,17 +534,21 @@ export class SyncBasedController extends BaseController {
   }
 
   /**
-   * Collects the unsynced records of the five kinds and counts them (employees are pushed but not
-   * counted), then runs `onComplete`. Nothing happens when nobody is signed in.
+   * Collects the records of the five kinds that wait for their push and counts them (employees are
+   * pushed but not counted), then runs `onComplete`. Nothing happens when nobody is signed in.
    */
   onGetUnsyncData({ onComplete }: { onComplete?: () => void } = {}): void {
     if (!HelperServices.isLogin()) return;
-    this.collectedAt = HelperServices.getTimestamp();
-    this.unsyncEmployees = DBEmployee.boxGetUnsyncEmployee(this.employeeTimestamp);
-    this.unsyncItems = DBItem.boxGetUnsyncItem(this.itemTimestamp);
-    this.unsyncCustomers = DBCustomer.boxGetUnsyncCustomer(this.customerTimestamp);
-    this.unsyncExpenses = DBExpense.boxGetUnsyncExpense(this.expenseTimestamp);
-    this.unsyncOrders = DBReceiptOrder.boxGetUnsyncOrder(this.orderTimestamp);
+    for (const kind of SYNC_KINDS) {
+      const box = boxOf(kind);
+      this.setUnsyncList(
+        kind,
+        this.unsentKeys(kind).flatMap((key) => {
+          const record = box.get(key);
+          return record === undefined ? [] : [record];
+        }),
+      );
+    }
     this.setUnsyncCount(
       this.unsyncItems.length +
         this.unsyncOrders.length +
@@ -567,23 +558,38 @@ export class SyncBasedController extends BaseController {
     onComplete?.();
   }
 
-  private batchOf(kind: SyncKind): Batch {
-    return { records: [...this.unsyncListOf(kind)], collectedAt: this.collectedAt };
-  }
-
-  /** The batch of the full push: the unsynced records, then the set-aside ones, which go again. */
-  private fullBatchOf(kind: SyncKind): Batch {
-    const records = [...this.unsyncListOf(kind)];
-    const seen = new Set(records);
-    for (const { record } of this.setAsideOf(kind)) if (!seen.has(record)) records.push(record);
-    return { records, collectedAt: this.collectedAt };
+  /**
+   * What a push of `kind` sends: the queued records (and with `full` the set-aside ones, which go
+   * again), read as stored once the saves of them under way have ended. The queue marks are read
+   * before the records, so a save made after the read keeps its key queued. A queued key without a
+   * stored record (a save that never reached the box, a record removed) leaves the queue.
+   */
+  private async batchOf(kind: SyncKind, full: boolean): Promise<Batch> {
+    await takeOverStamps();
+    const queued = SyncQueue.keys(kind);
+    const keys = full ? [...new Set([...queued, ...Object.keys(SyncSetAside.notesOf(kind))])] : queued;
+    const marks = SyncQueue.marksOf(kind, keys);
+    await SyncQueue.settled(kind, keys);
+    const stored = await boxOf(kind).readMany(keys);
+    const present: string[] = [];
+    const records: BoxRecord[] = [];
+    const absent = new Map<string, string>();
+    keys.forEach((key, i) => {
+      const record = stored[i];
+      if (record !== undefined) {
+        present.push(key);
+        records.push(record);
+      } else if (marks.has(key)) absent.set(key, marks.get(key) as string);
+    });
+    if (absent.size > 0) await SyncQueue.acknowledge(kind, absent);
+    return { keys: present, records, marks };
   }
 
   /**
    * Takes the answer of the push of a batch of `kind`. When the server took the upload ("done", or a
    * refusal of some records), the records it refused are set aside and those it stored are no longer,
-   * and only then the stamp moves past the whole batch; answers what was stored and refused. Any other
-   * answer changes nothing and answers undefined.
+   * and then every key sent leaves the queue unless saved again since; answers what was stored and
+   * refused. Any other answer changes nothing and answers undefined.
    */
   private async takePushAnswer(
     kind: SyncKind,
@@ -595,29 +601,31 @@ export class SyncBasedController extends BaseController {
     const box = boxOf(kind);
     const notes = SyncSetAside.notesOf(kind);
     const refused: SetAsideRecord[] = [];
+    const reasons = new Map<string, string>();
+    for (const { index, reason } of refusals) {
+      const key = batch.keys[index];
+      const record = batch.records[index];
+      if (key === undefined || record === undefined || reasons.has(key)) continue;
+      reasons.set(key, reason);
+      refused.push({ key, record, reason });
+    }
     if (refusals.length > 0 || Object.keys(notes).length > 0) {
-      const keyOf = new Map<BoxRecord, string>();
-      for (const [key, record] of box.entries()) keyOf.set(record, key);
-      const reasons = new Map<string, string>();
-      for (const { index, reason } of refusals) {
-        const record = batch.records[index];
-        const key = record === undefined ? undefined : keyOf.get(record);
-        // A record deleted while the upload was under way has nothing left to set aside.
-        if (record === undefined || key === undefined || reasons.has(key)) continue;
-        reasons.set(key, reason);
-        refused.push({ key, record, reason });
-      }
-      const taken: string[] = [];
-      batch.records.forEach((record) => {
-        const key = keyOf.get(record);
-        if (key !== undefined && !reasons.has(key)) taken.push(key);
-      });
+      const taken = batch.keys.filter((key) => !reasons.has(key));
       const gone = Object.keys(notes).filter((key) => !box.containsKey(key));
-      // Stored before the stamp moves: a refused record is never below the stamp without its note.
+      // Stored before the keys leave the queue: a refused record is never out of both.
       await SyncSetAside.note(kind, { refused: reasons, taken, gone }, HelperServices.getTimestamp());
     }
+    const sent = new Map<string, string>();
+    for (const key of batch.keys) {
+      const mark = batch.marks.get(key);
+      if (mark !== undefined) sent.set(key, mark);
+    }
+    await SyncQueue.acknowledge(kind, sent);
+    if (kind === "order") DBReceiptOrder.sentTaken();
+    SStorage.write(`${PUSHED_AT_PREFIX}${kind}`, HelperServices.getTimestamp()).catch((error: unknown) => {
+      console.warn(`the time of the ${kind} push was not stored`, errorText(error));
+    });
     this.setUnsyncList(kind, []);
-    this.moveTimestamp(kind, SyncBasedController.stampAfterPush(batch.records, batch.collectedAt));
     return { stored: batch.records.length - refused.length, refused };
   }
 
@@ -647,7 +655,7 @@ export class SyncBasedController extends BaseController {
   }
 
   /**
-   * Pushes the unsynced and the set-aside records of every kind (customers, expenses, items, orders,
+   * Pushes the waiting and the set-aside records of every kind (customers, expenses, items, orders,
    * employees). The callback receives one completion text per kind the server stored records of, and
    * the not-sent lines of the records it refused (`notSentTexts`). Offline, while another push runs,
    * or when something throws, nothing is called back. A push in the `background` (one nobody asked for
@@ -675,9 +683,8 @@ export class SyncBasedController extends BaseController {
       this.setSyncing(true);
       this.update();
       const texts: string[] = [];
-      const batches = new Map(PUSH_STEPS.map((s) => [s.kind, this.fullBatchOf(s.kind)] as const));
       for (const step of PUSH_STEPS) {
-        const batch = batches.get(step.kind) as Batch;
+        const batch = await this.batchOf(step.kind, true);
         if (batch.records.length === 0) continue;
         const result = await step.send(batch.records);
         const answer = await this.takePushAnswer(step.kind, batch, result);
@@ -704,7 +711,7 @@ export class SyncBasedController extends BaseController {
     }
   }
 
-  /** Pushes the unsynced orders only (the upload after a sale). */
+  /** Pushes the waiting orders only (the upload after a sale). */
   async onBackupSingleProcessOrder(): Promise<void> {
     let started = false;
     try {
@@ -712,7 +719,7 @@ export class SyncBasedController extends BaseController {
       if (this.isSyncing) return;
       started = true;
       this.setSyncing(true);
-      const batch = this.batchOf("order");
+      const batch = await this.batchOf("order", false);
       if (batch.records.length > 0) {
         const result = await ReceiptOrderHttpAPI.onPostAllOrderV2(batch.records);
         if ((await this.takePushAnswer("order", batch, result)) === undefined) {
@@ -729,42 +736,6 @@ export class SyncBasedController extends BaseController {
       this.recount();
       this.update();
     }
-  }
-
-  resetItemTimestamp(): void {
-    this.resetTimestamp("item");
-  }
-
-  resetOrderTimestamp(): void {
-    this.resetTimestamp("order");
-  }
-
-  resetCustomerTimestamp(): void {
-    this.resetTimestamp("customer");
-  }
-
-  resetExpenseTimestamp(): void {
-    this.resetTimestamp("expense");
-  }
-
-  resetEmployeeTimestamp(): void {
-    this.resetTimestamp("employee");
-  }
-
-  /** Sets the removal stamp to now and stores it. */
-  resetRemoveTimestamp(): void {
-    this.removeTimestamp = HelperServices.getTimestamp();
-    SStorage.write(SYNC_KEYS.remove, this.removeTimestamp).catch((error: unknown) => {
-      console.warn("the removal sync stamp was not stored", errorText(error));
-    });
-  }
-
-  /**
-   * Moves a kind's stamp to now after a direct server save of one record (the form controllers), but
-   * never past another local record of that kind that is still waiting for its push.
-   */
-  private resetTimestamp(kind: SyncKind): void {
-    this.moveTimestamp(kind, this.stampAfterDownload(kind, HelperServices.getTimestamp()));
   }
 
   /** Every local record by kind, as stored. */

@@ -4,6 +4,7 @@ import { testDevice, testShop } from "../../models/sale_test_fixture";
 import { UserModel } from "../../models/user_model";
 import { MemoryReachability, reachability } from "../../platform/reachability";
 import { resetAllSlots } from "../../platform/slot";
+import { ChangesAPI } from "../../services/apis/changes_api";
 import { CustomerAPI } from "../../services/apis/customer_api";
 import { EmployeeAPI } from "../../services/apis/employee_api";
 import { ExpensesAPI } from "../../services/apis/expenses_api";
@@ -15,6 +16,7 @@ import { BoxName, openAllBoxes, openedBox } from "../../services/database/boxes"
 import { appNavigator } from "../../shared/navigator";
 import { resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
+import { SyncCursors, SyncQueue } from "../../shared/storage/sync_queue";
 import { tr } from "../../translates/localization";
 import { SYNC_KEYS, SyncBasedController } from "./sync_based_controller";
 import { AUTO_PUSH_INTERVAL_MS, SyncController } from "./sync_controller";
@@ -67,17 +69,13 @@ afterEach(() => {
 });
 
 describe("reading the stamps", () => {
-  it("reads missing record stamps as 0 and a missing removal stamp as now", () => {
+  it("reads missing stamps as 0, and a device without stamps or cursors as never synced", async () => {
     const sync = new SyncBasedController();
     sync.initTimestamp();
-    expect([
-      sync.itemTimestamp,
-      sync.orderTimestamp,
-      sync.customerTimestamp,
-      sync.expenseTimestamp,
-      sync.employeeTimestamp,
-    ]).toEqual([0, 0, 0, 0, 0]);
-    expect(sync.removeTimestamp).toBe(NOW);
+    expect([sync.itemTimestamp, sync.orderTimestamp]).toEqual([0, 0]);
+    expect(sync.hasSynced()).toBe(false);
+    await SyncCursors.write("order", 3);
+    expect(sync.hasSynced()).toBe(true);
   });
 
   it("counts a customer saved before the first exchange as unsynced", async () => {
@@ -138,7 +136,9 @@ describe("pushing", () => {
       "Completed backup employees (1)",
     ]);
     expect(sync.unsyncCount).toBe(0);
-    expect(SStorage.read(SYNC_KEYS.order)).toBe(NOW - 50);
+    for (const kind of ["customer", "expense", "item", "order", "employee"] as const) {
+      expect(SyncQueue.keys(kind)).toEqual([]);
+    }
   });
 
   it("pushes next time an order saved while the upload was in flight", async () => {
@@ -149,7 +149,9 @@ describe("pushing", () => {
       sent.push(orders.map((o) => String(o.orderAccount)));
       if (sent.length === 1) {
         // A sale checked out in the second of the collection, and one a few seconds later, before the answer.
-        await put(BoxName.order, "orderAccount", [order("same-second", NOW), order("later", NOW + 3)]);
+        await SyncQueue.saving("order", ["same-second", "later"], () =>
+          put(BoxName.order, "orderAccount", [order("same-second", NOW), order("later", NOW + 3)]),
+        );
         at(NOW + 5);
       }
       return "done";
@@ -159,7 +161,7 @@ describe("pushing", () => {
     sync.onGetUnsyncData();
     await sync.onBackupAllProcess(() => {});
     expect(sent).toEqual([["before"]]);
-    expect(sync.orderTimestamp).toBeLessThan(NOW);
+    expect(SyncQueue.keys("order")).toEqual(["later", "same-second"]);
     expect(sync.unsyncCount).toBe(2);
 
     at(NOW + 10);
@@ -185,7 +187,7 @@ describe("pushing", () => {
     expect(texts).toEqual(["Completed backup customers (1)"]);
     expect(sync.unsyncCount).toBe(2);
     expect(sync.unsyncItems).toHaveLength(2);
-    expect(sync.itemTimestamp).toBe(10);
+    expect(SyncQueue.keys("item")).toEqual(["i1", "i2"]);
     expect(Tgb.onSendMsg).toHaveBeenCalledWith('Error Backup items {"message":"quota"}');
   });
 
@@ -266,6 +268,10 @@ describe("the start-up sync and the upload after a sale", () => {
 });
 
 describe("the order download", () => {
+  beforeEach(() => {
+    vi.spyOn(ChangesAPI, "onGetHead").mockResolvedValue(5);
+  });
+
   it("stores the downloaded orders beside the local ones and keeps a local order not yet uploaded", async () => {
     await SStorage.write(SYNC_KEYS.order, 100);
     await put(BoxName.order, "orderAccount", [{ ...order("waiting", 300), total: 9 }, order("uploaded", 90)]);
@@ -278,11 +284,12 @@ describe("the order download", () => {
     const onComplete = vi.fn();
     await row.onDownloadOrder(true, { onComplete });
     const box = openedBox(BoxName.order);
-    expect(box.keys().sort()).toEqual(["server-only", "uploaded", "waiting"]);
+    expect((await box.storedKeys()).sort()).toEqual(["server-only", "uploaded", "waiting"]);
     expect(box.get("waiting")?.total).toBe(9);
     expect(row.total).toBe(2);
-    // The stamp moves, but stays below the order that still waits for its upload.
-    expect(row.orderTimestamp).toBe(299);
+    // The order that waits for its upload stays queued; the pull goes on from where the server stood.
+    expect(SyncQueue.keys("order")).toEqual(["waiting"]);
+    expect(SyncCursors.read("order")).toBe(5);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
@@ -294,9 +301,8 @@ describe("the order download", () => {
     row.initTimestamp();
     const onComplete = vi.fn();
     await row.onDownloadOrder(true, { onComplete });
-    expect(openedBox(BoxName.order).keys()).toEqual(["local"]);
-    expect(row.orderTimestamp).toBe(100);
-    expect(SStorage.read(SYNC_KEYS.order)).toBe(100);
+    expect(await openedBox(BoxName.order).storedKeys()).toEqual(["local"]);
+    expect(SyncCursors.read("order")).toBeUndefined();
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
@@ -306,7 +312,7 @@ describe("the order download", () => {
     const row = new SyncProgressOrderController();
     row.initTimestamp();
     await row.onDownloadOrder(true);
-    expect(row.orderTimestamp).toBe(100);
+    expect(SyncCursors.read("order")).toBeUndefined();
     expect(Tgb.onSendMsg).toHaveBeenCalledWith(expect.stringMatching(/^Error Restore Data \(order\) : /));
   });
 });
@@ -334,7 +340,7 @@ describe("the pushes that run by themselves", () => {
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(push.mock.calls[0]?.[0]).toEqual([order("offline-sale", NOW - 30)]);
     await vi.waitFor(() => expect(sync.unsyncCount).toBe(0));
-    expect(SStorage.read(SYNC_KEYS.order)).toBe(NOW - 30);
+    expect(SyncQueue.keys("order")).toEqual([]);
   });
 
   it("push every few minutes while records wait, and not when nothing waits", async () => {

@@ -83,7 +83,7 @@ export class SyncController extends SyncBasedController {
 
   /**
    * The start-up sync. A device that has synced before pushes its unsynced records and then opens the
-   * pull dialog, whose close runs `callback`; a device that never synced (item and order stamps both 0)
+   * pull dialog, whose close runs `callback`; a device that never synced (`hasSynced`)
    * opens the download dialog 200 ms later, also offline. Offline, `callback` runs at once as well.
    * Asked again while its push runs or its pull (or download) dialog is pending or open (a home shown
    * again, another home started), the sync is not run twice: `callback` runs when that dialog closes
@@ -107,7 +107,7 @@ export class SyncController extends SyncBasedController {
     const closed = () => {
       for (const each of run.callbacks.splice(0)) each();
     };
-    if (this.itemTimestamp === 0 && this.orderTimestamp === 0) {
+    if (!this.hasSynced()) {
       // The download dialog is opened once; a start-up sync asked for until it has closed joins it.
       let opened = false;
       let entry: NavEntry | undefined;

@@ -6,10 +6,12 @@ import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
+import { ServerClock } from "../../services/apis/server_clock";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator, type NavEntry } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
+import { ClockNotice } from "./clock_notice";
 import type { SyncKind } from "./sync_based_controller";
 import { SyncController } from "./sync_controller";
 import { SyncLastChangeController } from "./sync_last_change_controller";
@@ -400,12 +402,15 @@ export const SyncLastChangeDialog = observer(function SyncLastChangeDialog({
   void controller.version;
   // Until its own pull has started, the controller still holds the answers of an earlier one.
   const nothingNew = started && controller.isDone && controller.changeTexts.length === 0;
+  // A clock far off stays on screen until the cashier closes the dialog.
+  const clockOff = ServerClock.isOff;
   const [waited, setWaited] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clock's notice holds the close back.
   useEffect(() => {
-    if (!nothingNew) return;
+    if (!nothingNew || clockOff) return;
     const timer = setTimeout(() => setWaited(true), NOTHING_NEW_CLOSE_MS);
     return () => clearTimeout(timer);
-  }, [nothingNew]);
+  }, [nothingNew, clockOff]);
   const closed = useRef(false);
   // Read so that a dialog above this one closing lets it close.
   const top = appNavigator.top;
@@ -414,10 +419,23 @@ export const SyncLastChangeDialog = observer(function SyncLastChangeDialog({
     if (!waited || closed.current) return;
     closed.current = closeOwn(own, onClose);
   }, [waited, top, own, onClose]);
-  if (!controller.isDone) return <div data-testid="sync-last-change">{DNText.body(tr("loading"))}</div>;
-  if (nothingNew) return <div data-testid="sync-last-change">{DNText.body(tr("no-update"))}</div>;
+  if (!controller.isDone)
+    return (
+      <div data-testid="sync-last-change">
+        <ClockNotice />
+        {DNText.body(tr("loading"))}
+      </div>
+    );
+  if (nothingNew)
+    return (
+      <div data-testid="sync-last-change">
+        <ClockNotice />
+        {DNText.body(tr("no-update"))}
+      </div>
+    );
   return (
     <div className="sync-column sync-scroll" data-testid="sync-last-change">
+      <ClockNotice />
       {controller.changeTexts.map((text, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the texts only grow.
         <div key={i}>{DNText.body(text)}</div>
@@ -469,6 +487,7 @@ export const SyncBackupDialog = observer(function SyncBackupDialog() {
   return (
     <div className="sync-column" data-testid="sync-backup-dialog" data-ready={ready}>
       {DNText.subtitle("Server Backup", { isBold: true })}
+      <ClockNotice />
       {DNText.body(tr("backup-subtitle"))}
       <hr className="sync-divider" />
       <div className="sync-row">
@@ -479,7 +498,7 @@ export const SyncBackupDialog = observer(function SyncBackupDialog() {
         <div className="sync-row" key={kind} data-testid={`sync-backup-row-${kind}`}>
           <div>
             {DNText.body(label, { isBold: true })}
-            {DNText.caption(lastSyncText(controller.timestampOf(kind)))}
+            {DNText.caption(lastSyncText(controller.pushedAtOf(kind)))}
           </div>
           <div className="sync-row-count">
             {DNText.body(String(controller.unsyncListOf(kind).length))}

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
-import { FakeServer } from "../../services/apis/test_support/fake_server";
+import { FakeServer, type RecordedRequest } from "../../services/apis/test_support/fake_server";
 import { BoxName, openedBox } from "../../services/database/boxes";
 import { put } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
+import { QUEUE_TAKEN_OVER_KEY, SyncCursors, SyncQueue } from "../../shared/storage/sync_queue";
 import { SYNC_KEYS } from "./sync_based_controller";
-import { PULL_OVERLAP_S, SyncLastChangeController } from "./sync_last_change_controller";
-import { NOW, putRecords, sentTo, syncServer, withSyncDevice } from "./sync_test_setup";
+import { FIRST_PULL_LOOKBACK_S, SyncLastChangeController } from "./sync_last_change_controller";
+import { putRecords, sentTo, syncServer, withSyncDevice } from "./sync_test_setup";
 
 withSyncDevice();
 
@@ -17,10 +18,22 @@ const item = (itemAccount: string, updatedTimestamp: number, name = itemAccount)
   updatedTimestamp,
 });
 
-/** The "gt" time of the last changed-since query to `resource`. */
-function askedFrom(resource: string): unknown {
-  const filter = JSON.parse(sentTo(resource).at(-1)?.query.get("filter") ?? "null");
-  return filter.where.and[1][resource === "removes" ? "timestamp" : "updatedTimestamp"].gt;
+/** Answers the pages in turn, each with its cursor; the last says no more. */
+function pages(...list: { records: unknown[]; cursor: number }[]) {
+  let at = 0;
+  return (_request: RecordedRequest) => {
+    const page = list[Math.min(at, list.length - 1)]!;
+    const more = at < list.length - 1;
+    at++;
+    return FakeServer.json({ ...page, more });
+  };
+}
+
+function asked(resource: string): { after: string | null; from: string | null }[] {
+  return sentTo(`${resource}/changes`).map((r) => ({
+    after: r.query.get("after"),
+    from: r.query.get("from"),
+  }));
 }
 
 async function pull(): Promise<SyncLastChangeController> {
@@ -31,16 +44,24 @@ async function pull(): Promise<SyncLastChangeController> {
 }
 
 describe("the pull of items", () => {
-  it("asks from the stamp less the overlap and moves the stamp to the latest time received", async () => {
-    await SStorage.write(SYNC_KEYS.item, 5000);
-    await SStorage.write(SYNC_KEYS.remove, NOW);
-    syncServer().on("GET", "items", FakeServer.json([item("a", 5040), item("b", 5090), item("c", 4990)]));
-    syncServer().on("GET", "removes", FakeServer.json([]));
+  it("asks after the stored cursor, page by page, in the server's order, and stores each cursor", async () => {
+    await SyncCursors.write("item", 40);
+    await SyncCursors.write("remove", 3);
+    syncServer().on(
+      "GET",
+      "items/changes",
+      pages(
+        { records: [item("a", 5040), item("b", 90)], cursor: 52 },
+        { records: [item("c", 1)], cursor: 60 },
+      ),
+    );
     const done = await pull();
-    expect(askedFrom("items")).toBe(5000 - PULL_OVERLAP_S);
-    // The server's own times, never the device clock (NOW is far later).
-    expect(done.itemTimestamp).toBe(5090);
-    expect(SStorage.read(SYNC_KEYS.item)).toBe(5090);
+    expect(asked("items")).toEqual([
+      { after: "40", from: null },
+      { after: "52", from: null },
+    ]);
+    // The device's times play no part: an item stamped long ago comes all the same.
+    expect(SyncCursors.read("item")).toBe(60);
     expect(openedBox(BoxName.item).keys()).toEqual(["a", "b", "c"]);
     expect(done.changeTexts).toEqual([
       "Updated item a (code-a)",
@@ -49,100 +70,110 @@ describe("the pull of items", () => {
     ]);
   });
 
-  it("keeps a newer unsynced local record and stays below it", async () => {
-    await SStorage.write(SYNC_KEYS.item, 5000);
-    await putRecords(BoxName.item, "itemAccount", [{ ...item("mine", 5030), price: 9 }, item("old", 4000)]);
+  it("asks a device that pulled by its stamp before from a while before that stamp, once", async () => {
+    await SStorage.write(SYNC_KEYS.item, 900_000);
+    syncServer().on("GET", "items/changes", pages({ records: [item("a", 899_000)], cursor: 12 }));
+    await pull();
+    expect(asked("items")).toEqual([{ after: "0", from: String(900_000 - FIRST_PULL_LOOKBACK_S) }]);
+    expect(SyncCursors.read("item")).toBe(12);
+    await pull();
+    expect(asked("items").at(-1)).toEqual({ after: "12", from: null });
+  });
+
+  it("keeps a local record waiting for its push, stores the others, and lists only what changed", async () => {
+    await SyncCursors.write("item", 1);
+    await putRecords(BoxName.item, "itemAccount", [{ ...item("mine", 5030), price: 9 }, item("same", 10)]);
+    await SyncQueue.add("item", ["mine"]);
     syncServer().on(
       "GET",
-      "items",
-      FakeServer.json([
-        { ...item("mine", 5020), price: 1 },
-        item("other", 5080),
-        item("old", 5010, "renamed"),
-      ]),
+      "items/changes",
+      pages({
+        records: [
+          { ...item("mine", 5020), price: 1 },
+          item("other", 5080),
+          { ...item("same", 10), _id: "x" },
+        ],
+        cursor: 9,
+      }),
     );
     const done = await pull();
     expect(openedBox(BoxName.item).get("mine")?.price).toBe(9);
-    expect(openedBox(BoxName.item).get("old")?.name).toBe("renamed");
-    // Still unsynced after the pull, so the next push sends it.
-    expect(done.itemTimestamp).toBe(5029);
-    expect(done.changeTexts).toEqual(["Updated item other (code-other)", "Updated item renamed (code-old)"]);
+    expect(SyncQueue.has("item", "mine")).toBe(true);
+    expect(done.changeTexts).toEqual(["Updated item other (code-other)"]);
+    expect(SyncCursors.read("item")).toBe(9);
   });
 
   it.each([
     { case: "a failed query", answer: FakeServer.failure(500, "boom") },
-    { case: "an empty answer", answer: FakeServer.json([]) },
-  ])("leaves the stamp after $case", async ({ answer }) => {
-    await SStorage.write(SYNC_KEYS.item, 5000);
-    syncServer().on("GET", "items", answer);
+    { case: "an answer that is no page", answer: FakeServer.json([item("a", 1)]) },
+  ])("leaves the cursor after $case", async ({ answer }) => {
+    await SyncCursors.write("item", 40);
+    syncServer().on("GET", "items/changes", answer);
     const done = await pull();
-    expect(done.itemTimestamp).toBe(5000);
+    expect(SyncCursors.read("item")).toBe(40);
     expect(done.isDone).toBe(true);
-    expect(done.changeTexts).toEqual([]);
+    expect(openedBox(BoxName.item).keys()).toEqual([]);
   });
 
-  it("stores nothing again and lists nothing for records it already holds", async () => {
-    await SStorage.write(SYNC_KEYS.item, 5000);
-    await putRecords(BoxName.item, "itemAccount", [item("a", 4980)]);
-    syncServer().on("GET", "items", FakeServer.json([item("a", 4980)]));
-    const done = await pull();
-    expect(done.changeTexts).toEqual([]);
-    expect(done.itemTimestamp).toBe(5000);
-  });
-});
-
-describe("the item list after a pull", () => {
-  it.each([
-    { case: "the stamp moves", local: [] as ReturnType<typeof item>[], stamp: 5090 },
-    // A local item waiting for its push holds the stamp where it was; the pulled item still shows.
-    { case: "a waiting local item holds the stamp", local: [item("mine", 5001)], stamp: 5000 },
-  ])("shows the pulled item in the registered list when $case", async ({ local, stamp }) => {
-    await SStorage.write(SYNC_KEYS.item, 5000);
-    await putRecords(BoxName.item, "itemAccount", [item("old", 4000), ...local]);
+  it("shows the pulled item in the registered list", async () => {
+    await SyncCursors.write("item", 1);
+    await putRecords(BoxName.item, "itemAccount", [item("old", 4000)]);
     const list = put(new ItemListAllController());
-    expect(list.itemList.map((i) => i.itemAccount)).not.toContain("pulled");
-    syncServer().on("GET", "items", FakeServer.json([item("pulled", 5090)]));
-    const done = await pull();
-    expect(done.itemTimestamp).toBe(stamp);
+    syncServer().on("GET", "items/changes", pages({ records: [item("pulled", 5090)], cursor: 2 }));
+    await pull();
     expect(list.itemList.map((i) => i.itemAccount)).toContain("pulled");
-    expect(list.totalItem).toBe(2 + local.length);
+    expect(list.totalItem).toBe(2);
   });
 });
 
 describe("the pull of removals", () => {
-  it("removes the local records, skips unknown kinds and keeps a record changed after its removal", async () => {
-    await SStorage.write(SYNC_KEYS.remove, 7000);
-    await SStorage.write(SYNC_KEYS.customer, 6000);
+  it("removes the local records, skips unknown kinds and keeps a record waiting for its push", async () => {
+    await SStorage.write(QUEUE_TAKEN_OVER_KEY, true);
+    await SyncCursors.write("remove", 70);
     await putRecords(BoxName.order, "orderAccount", [{ orderAccount: "o1", updatedTimestamp: 10 }]);
     await putRecords(BoxName.customer, "customerAccount", [
-      { customerAccount: "c-edited", updatedTimestamp: 7020 },
+      { customerAccount: "c-edited", updatedTimestamp: 1 },
       { customerAccount: "c-gone", updatedTimestamp: 100 },
     ]);
-    syncServer().on("GET", "customers", FakeServer.json([]));
+    await SyncQueue.add("customer", ["c-edited"]);
     syncServer().on(
       "GET",
-      "removes",
-      FakeServer.json([
-        { type: "order", idAccount: "o1", obj: { orderNumber: "A-7" }, timestamp: 7010 },
-        { type: "invoice", idAccount: "v1", obj: {}, timestamp: 7050 },
-        { type: "customer", idAccount: "c-edited", obj: { name: "Ann" }, timestamp: 7015 },
-        { type: "customer", idAccount: "c-gone", obj: { name: "Bo" }, timestamp: 7012 },
-      ]),
+      "removes/changes",
+      pages({
+        records: [
+          { type: "order", idAccount: "o1", obj: { orderNumber: "A-7" }, timestamp: 7010 },
+          { type: "invoice", idAccount: "v1", obj: {}, timestamp: 7050 },
+          { type: "customer", idAccount: "c-edited", obj: { name: "Ann" }, timestamp: 7015 },
+          { type: "customer", idAccount: "c-gone", obj: { name: "Bo" }, timestamp: 7012 },
+        ],
+        cursor: 74,
+      }),
     );
     const done = await pull();
-    expect(askedFrom("removes")).toBe(7000 - PULL_OVERLAP_S);
-    expect(openedBox(BoxName.order).keys()).toEqual([]);
+    expect(asked("removes")).toEqual([{ after: "70", from: null }]);
+    expect(await openedBox(BoxName.order).storedKeys()).toEqual([]);
     expect(openedBox(BoxName.customer).keys()).toEqual(["c-edited"]);
     expect(done.changeTexts).toEqual(["Removed order (A-7)", "Removed customer (Bo)"]);
-    expect(done.removeTimestamp).toBe(7050);
-    expect(SStorage.read(SYNC_KEYS.remove)).toBe(7050);
+    expect(SyncCursors.read("remove")).toBe(74);
   });
 
-  it("keeps the removal stamp when the query fails", async () => {
-    await SStorage.write(SYNC_KEYS.remove, 7000);
-    syncServer().on("GET", "removes", FakeServer.networkError());
+  it("starts where the server's removals stand on a device that never pulled them", async () => {
+    syncServer().on("GET", "removes/changes", (request) =>
+      FakeServer.json({ records: [], cursor: request.query.get("limit") === "0" ? 30 : 31, more: false }),
+    );
+    await pull();
+    expect(asked("removes")).toEqual([
+      { after: null, from: null },
+      { after: "30", from: null },
+    ]);
+    expect(SyncCursors.read("remove")).toBe(31);
+  });
+
+  it("keeps the removal cursor when the query fails", async () => {
+    await SyncCursors.write("remove", 70);
+    syncServer().on("GET", "removes/changes", FakeServer.networkError());
     const done = await pull();
-    expect(done.removeTimestamp).toBe(7000);
+    expect(SyncCursors.read("remove")).toBe(70);
     expect(done.answerCount).toBe(1);
   });
 });

@@ -1,64 +1,54 @@
-// The pull of server changes made since each stamp, shown by the "Checking Updated Data" dialog.
+// The pull of the server's changes since each kind's cursor, shown by the "Checking Updated Data"
+// dialog. The server numbers every change of a shop's records in the order it takes them and hands
+// back a cursor with each answer (docs/server_api.md "Changes"): the pull asks for the changes after
+// the cursor it stored last, page by page, and stores each page's cursor once its records are stored.
+// So it brings every other device's change once, whatever this device pushed, however long it was
+// offline, and whatever its clock says.
 import type { JsonMap } from "../../models/json_read";
-import { CustomerAPI } from "../../services/apis/customer_api";
-import { EmployeeAPI } from "../../services/apis/employee_api";
-import { ExpensesAPI } from "../../services/apis/expenses_api";
-import { ItemAPI } from "../../services/apis/item_api";
-import { ReceiptOrderHttpAPI } from "../../services/apis/receipt_order_http_api";
-import { RemoveAPI, type StampedRemoveModel } from "../../services/apis/remove_api";
+import { type ChangeKind, ChangesAPI } from "../../services/apis/changes_api";
+import { StampedRemoveModel } from "../../services/apis/remove_api";
 import { Tgb } from "../../services/apis/tgb";
 import { ErrChker } from "../../shared/helper/err_chker";
+import { SyncCursors } from "../../shared/storage/sync_queue";
+import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import {
   ACCOUNT_FIELD,
   errorText,
   NAME_FIELD,
   SyncBasedController,
   type SyncKind,
+  takeOverStamps,
 } from "./sync_based_controller";
 
 /**
- * The pull asks from a little before each stamp: a record saved on a device whose clock runs behind,
- * or that reached the server just after the last pull, still comes. Records that come again are
- * recognised by their `updatedTimestamp` and not stored twice.
+ * The first pull of a device that pulled by time before (its earlier stamp, and no cursor yet) asks
+ * for what changed from this long before that stamp: the stamp followed this device's own pushes, so
+ * others' changes made a while before it may never have come. What comes again is stored only when it
+ * differs from what the device holds.
  */
-export const PULL_OVERLAP_S = 60;
+export const FIRST_PULL_LOOKBACK_S = 7 * 86_400;
 
 interface PullStep {
   readonly kind: SyncKind;
-  readonly fetch: (after: number) => Promise<JsonMap[] | undefined>;
   readonly text: (record: JsonMap) => string;
 }
 
 const PULL_STEPS: readonly PullStep[] = [
-  {
-    kind: "item",
-    fetch: (t) => ItemAPI.onGetItemByPlaceTimestamp(t),
-    text: (r) => `Updated item ${ErrChker.sjson(r.name)} (${ErrChker.sjson(r.itemCode)})`,
-  },
-  {
-    kind: "order",
-    fetch: (t) => ReceiptOrderHttpAPI.onGetOrderByPlaceTimestamp(t),
-    text: (r) => `Updated order (${ErrChker.sjson(r.orderNumber)})`,
-  },
-  {
-    kind: "expense",
-    fetch: (t) => ExpensesAPI.onGetExpenseByPlaceTimestamp(t),
-    text: (r) => `Updated expense (${ErrChker.sjson(r.title)})`,
-  },
-  {
-    kind: "customer",
-    fetch: (t) => CustomerAPI.onGetCustomerByPlaceTimestamp(t),
-    text: (r) => `Updated customer (${ErrChker.sjson(r.name)})`,
-  },
-  {
-    kind: "employee",
-    fetch: (t) => EmployeeAPI.onGetEmployeeByPlaceTimestamp(t),
-    text: (r) => `Updated employee (${ErrChker.sjson(r.name)})`,
-  },
+  { kind: "item", text: (r) => `Updated item ${ErrChker.sjson(r.name)} (${ErrChker.sjson(r.itemCode)})` },
+  { kind: "order", text: (r) => `Updated order (${ErrChker.sjson(r.orderNumber)})` },
+  { kind: "expense", text: (r) => `Updated expense (${ErrChker.sjson(r.title)})` },
+  { kind: "customer", text: (r) => `Updated customer (${ErrChker.sjson(r.name)})` },
+  { kind: "employee", text: (r) => `Updated employee (${ErrChker.sjson(r.name)})` },
 ];
 
 function removeKindOf(type: string): SyncKind | undefined {
   return Object.hasOwn(NAME_FIELD, type) ? (type as SyncKind) : undefined;
+}
+
+/** Where a kind's pull starts: after its cursor, or (first pull after stamps) from a time. */
+interface Start {
+  readonly after: number;
+  readonly from?: number;
 }
 
 export class SyncLastChangeController extends SyncBasedController {
@@ -74,37 +64,65 @@ export class SyncLastChangeController extends SyncBasedController {
   }
 
   /**
-   * Asks the server, all kinds at once, for the records changed since each stamp that is set (less the
-   * overlap), and for the deletion records since the removal stamp.
+   * Where the pull of `kind` starts: after its cursor; without one, from a little before its earlier
+   * stamp (`FIRST_PULL_LOOKBACK_S`); undefined for a kind never downloaded nor pulled (the download
+   * brings it first). The removal records without either start where the server's changes stand now.
    */
+  static startOf(kind: ChangeKind): Start | undefined {
+    const cursor = SyncCursors.read(kind);
+    if (cursor !== undefined) return { after: cursor };
+    const stamp = readStamp(SYNC_KEYS[kind]);
+    if (stamp === undefined || stamp === 0) return undefined;
+    return { after: 0, from: Math.max(0, stamp - FIRST_PULL_LOOKBACK_S) };
+  }
+
+  /** Asks the server, all kinds at once, for the changes after each kind's cursor, removals too. */
   async onGetLastDataChangedToUpdate(): Promise<void> {
     this.changeTexts = [];
     this.answerCount = 0;
-    const steps = PULL_STEPS.filter((s) => this.timestampOf(s.kind) !== 0);
-    const pullRemovals = this.removeTimestamp !== 0;
-    this.requestCount = steps.length + (pullRemovals ? 1 : 0);
+    const steps = PULL_STEPS.filter((s) => SyncLastChangeController.startOf(s.kind) !== undefined);
+    this.requestCount = steps.length + 1;
     this.update();
-    await Promise.all([
-      ...steps.map((step) => this.pull(step)),
-      ...(pullRemovals ? [this.pullRemovals()] : []),
-    ]);
+    try {
+      await takeOverStamps();
+    } catch (error) {
+      Tgb.onSendMsg(`Error Restore Data : ${errorText(error)}`);
+    }
+    await Promise.all([...steps.map((step) => this.pull(step)), this.pullRemovals()]);
   }
 
-  /** The time a changed-since query asks from for a stamp. */
-  static askFrom(stamp: number): number {
-    return Math.max(0, stamp - PULL_OVERLAP_S);
+  /**
+   * The pages of `kind`'s changes from `start`, each handed to `take` (which stores them) and its
+   * cursor stored after. Raises when a request fails; the cursor stays where the last stored page
+   * left it, so the next pull asks again from there.
+   */
+  private static async pages(
+    kind: ChangeKind,
+    start: Start,
+    take: (records: JsonMap[]) => Promise<void>,
+  ): Promise<void> {
+    let { after } = start;
+    for (;;) {
+      const page = await ChangesAPI.onGetChanges(kind, {
+        after,
+        ...(start.from === undefined ? {} : { from: start.from }),
+      });
+      if (page === undefined) throw new Error(`the ${kind} changes did not come`);
+      await take(page.records);
+      await SyncCursors.write(kind, page.cursor);
+      if (!page.more || page.cursor <= after) return;
+      after = page.cursor;
+    }
   }
 
   private async pull(step: PullStep): Promise<void> {
     try {
-      const list = await step.fetch(SyncLastChangeController.askFrom(this.timestampOf(step.kind)));
-      if (list !== undefined && list.length > 0) {
-        const stamp = this.stampAfterPull(step.kind, list);
-        const stored = await this.storePulled(step.kind, list);
-        // Only after the write: a refused write leaves the stamp, so the next pull asks again.
-        if (stamp !== undefined) this.moveTimestamp(step.kind, stamp);
+      const start = SyncLastChangeController.startOf(step.kind);
+      if (start === undefined) return;
+      await SyncLastChangeController.pages(step.kind, start, async (records) => {
+        const stored = await this.storePulled(step.kind, records);
         for (const record of stored) this.changeTexts.push(step.text(record));
-      }
+      });
     } catch (error) {
       Tgb.onSendMsg(`Error Restore Data (${step.kind}) : ${errorText(error)}`);
     } finally {
@@ -114,24 +132,22 @@ export class SyncLastChangeController extends SyncBasedController {
   }
 
   /**
-   * Applies the deletion records in order. A deletion is skipped when the local record was changed
-   * after it and still waits for its push: that change is newer than the removal. The removal stamp
-   * moves to the latest deletion applied or skipped, once every deletion was applied.
+   * Applies the removal records in the server's order. A removal is skipped when the local record
+   * still waits for its push (or is set aside): that change is this device's own, and goes to the
+   * server first. Without a cursor or an earlier stamp, the removals start from where they stand now.
    */
   private async pullRemovals(): Promise<void> {
     try {
-      const list = await RemoveAPI.onGetLastRemoveData(
-        SyncLastChangeController.askFrom(this.removeTimestamp),
-      );
-      if (list === undefined || list.length === 0) return;
-      let latest: number | undefined;
-      for (const removal of list) {
-        if (removal.timestamp !== undefined && (latest === undefined || removal.timestamp > latest)) {
-          latest = removal.timestamp;
-        }
-        await this.applyRemoval(removal);
+      let start = SyncLastChangeController.startOf("remove");
+      if (start === undefined) {
+        const head = await ChangesAPI.onGetHead("remove");
+        if (head === undefined) throw new Error("the removal changes did not come");
+        await SyncCursors.write("remove", head);
+        start = { after: head };
       }
-      if (latest !== undefined) this.moveRemoveTimestamp(latest);
+      await SyncLastChangeController.pages("remove", start, async (records) => {
+        for (const map of records) await this.applyRemoval(StampedRemoveModel.fromJson(map));
+      });
     } catch (error) {
       Tgb.onSendMsg(`Error Restore Data (remove) : ${errorText(error)}`);
     } finally {
@@ -145,11 +161,7 @@ export class SyncLastChangeController extends SyncBasedController {
     if (kind === undefined || removal.idAccount === "") return;
     const local = await this.localRecord(kind, removal.idAccount);
     if (local === undefined) return;
-    if (this.waitingAccounts(kind).has(local[ACCOUNT_FIELD[kind]])) {
-      const changed = local.updatedTimestamp;
-      if (typeof changed === "number" && (removal.timestamp === undefined || changed > removal.timestamp))
-        return;
-    }
+    if (this.waitingAccounts(kind).has(local[ACCOUNT_FIELD[kind]])) return;
     await this.deleteLocal(kind, removal.idAccount);
     // A deletion names the removed record by its kind and name field.
     this.changeTexts.push(`Removed ${kind} (${ErrChker.sjson(removal.obj[NAME_FIELD[kind]])})`);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type FakeAnswer, FakeServer } from "../../services/apis/test_support/fake_server";
 import { BoxName, openedBox } from "../../services/database/boxes";
 import { SStorage } from "../../shared/storage/storage";
+import { SyncCursors } from "../../shared/storage/sync_queue";
 import { SYNC_KEYS, type SyncKind } from "./sync_based_controller";
 import type { SyncProgressController } from "./sync_progress_controller";
 import { SyncProgressOrderController } from "./sync_progress_order_controller";
@@ -10,7 +11,7 @@ import {
   SyncProgressEmployeeController,
   SyncProgressExpenseController,
 } from "./sync_progress_single_controller";
-import { NOW, putRecords, sentTo, syncServer, withSyncDevice } from "./sync_test_setup";
+import { HEAD, putRecords, sentTo, syncServer, withSyncDevice } from "./sync_test_setup";
 
 withSyncDevice();
 
@@ -102,8 +103,8 @@ describe.each(ROWS)("the $kind row", (row) => {
     expect((await box.readStored("waiting"))?.note).toBe("local");
     // Only the order row keeps local records the server did not send (it fetches the newest only).
     expect((await box.readStored("synced")) !== undefined).toBe(row.kind === "order");
-    expect(controller.timestampOf(row.kind)).toBe(STAMP + 499);
-    expect(SStorage.read(SYNC_KEYS[row.kind])).toBe(STAMP + 499);
+    // The cursor the server gave before the download: a change made meanwhile lies after it.
+    expect(SyncCursors.read(row.kind)).toBe(HEAD);
   });
 
   it.each([
@@ -113,9 +114,8 @@ describe.each(ROWS)("the $kind row", (row) => {
     const controller = await seed(row, [{}], answer());
     await row.run(controller);
     expect(controller.failed).toBe(true);
-    expect(openedBox(row.box).keys().sort()).toEqual(["synced", "waiting"]);
-    expect(controller.timestampOf(row.kind)).toBe(STAMP);
-    expect(SStorage.read(SYNC_KEYS[row.kind])).toBe(STAMP);
+    expect((await openedBox(row.box).storedKeys()).sort()).toEqual(["synced", "waiting"]);
+    expect(SyncCursors.read(row.kind)).toBeUndefined();
   });
 });
 
@@ -135,7 +135,7 @@ describe("the paged rows", () => {
     const skips = sentTo("items").map((r) => JSON.parse(r.query.get("filter") ?? "{}").skip);
     expect(skips).toEqual([0, 10_000, 20_000]);
     expect(openedBox(BoxName.item).keys()).toHaveLength(25_000);
-    expect(row.itemTimestamp).toBe(NOW - 1);
+    expect(SyncCursors.read("item")).toBe(HEAD);
   });
 
   it("treats a failed count as a failure, not as an empty shop", async () => {
@@ -146,7 +146,7 @@ describe("the paged rows", () => {
     await row.onStart(true);
     expect(row.failed).toBe(true);
     expect(sentTo("customers")).toEqual([]);
-    expect(row.customerTimestamp).toBe(STAMP);
+    expect(SyncCursors.read("customer")).toBeUndefined();
   });
 
   it("stops at a failed page without writing, and downloads from the first page again on Restore", async () => {
@@ -161,11 +161,11 @@ describe("the paged rows", () => {
     await row.onStart(true);
     expect(row.failed).toBe(true);
     expect(openedBox(BoxName.item).keys()).toEqual([]);
-    expect(row.itemTimestamp).toBe(0);
+    expect(SyncCursors.read("item")).toBeUndefined();
     fail = false;
     await row.onRestore();
     expect(row.failed).toBe(false);
     expect(openedBox(BoxName.item).keys()).toEqual(["i0", "i10000"]);
-    expect(row.itemTimestamp).toBe(NOW - 1);
+    expect(SyncCursors.read("item")).toBe(HEAD);
   });
 });

@@ -1,9 +1,12 @@
-// The download rows' shared steps: fetch a kind's records from the server, write them, and move the
-// kind's stamp only when both succeeded. A failure keeps the stamp and is shown on the row.
+// The download rows' shared steps: ask the server where the kind's changes stand, fetch its records,
+// write them, and only when all succeeded store that cursor, from which the next pull asks. A change
+// made on the server while the download ran lies after the cursor, so the pull brings it. A failure
+// keeps the cursor and is shown on the row.
 import type { JsonMap } from "../../models/json_read";
+import { ChangesAPI } from "../../services/apis/changes_api";
 import { Tgb } from "../../services/apis/tgb";
-import { HelperServices } from "../../shared/helper/helper_services";
-import { errorText, SyncBasedController, type SyncKind } from "./sync_based_controller";
+import { SyncCursors } from "../../shared/storage/sync_queue";
+import { errorText, SyncBasedController, type SyncKind, takeOverStamps } from "./sync_based_controller";
 
 /** The text a row shows when its download failed. */
 export const DOWNLOAD_FAILED_TEXT = "Download failed, press Restore to try again";
@@ -26,27 +29,29 @@ export abstract class SyncProgressController extends SyncBasedController {
   }
 
   /**
-   * Downloads and writes the kind's records and then moves its stamp, the sync stamps being read
-   * afresh first (a push may just have moved them). A failed request or write keeps the stamp, marks
-   * the row failed and is reported. `onComplete` runs on every way out.
+   * Downloads and writes the kind's records and then stores the cursor the server gave before the
+   * download. A failed request or write keeps the cursor, marks the row failed and is reported.
+   * Records waiting for their push are kept as they are (`replaceWithDownloaded`). `onComplete` runs
+   * on every way out.
    */
   async onDownload({ onComplete }: { onComplete?: () => void } = {}): Promise<boolean> {
     try {
       this.initTimestamp();
-      const requestedAt = HelperServices.getTimestamp();
+      await takeOverStamps();
+      const head = await ChangesAPI.onGetHead(this.kind);
+      if (head === undefined) return this.markFailed();
       const list = await this.fetchAll();
       if (list === undefined) return this.markFailed();
       this.records = list;
       this.total = Math.max(this.total, list.length);
       this.update();
-      const stamp = this.stampAfterDownload(this.kind, requestedAt);
       try {
         await this.write(list);
       } catch (error) {
         Tgb.onSendMsg(`Error Restore Data (${this.kind}) : ${errorText(error)}`);
         return this.markFailed();
       }
-      this.moveTimestamp(this.kind, stamp);
+      await SyncCursors.write(this.kind, head);
       this.failed = false;
       return true;
     } catch (error) {

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { FakeServer, type RecordedRequest } from "../../services/apis/test_support/fake_server";
 import type { BoxRecord } from "../../services/database/box_store";
 import { BoxName, type BoxNameText, openedBox } from "../../services/database/boxes";
-import { SStorage } from "../../shared/storage/storage";
+import { SyncCursors, SyncQueue } from "../../shared/storage/sync_queue";
 import { tr } from "../../translates/localization";
-import { ACCOUNT_FIELD, SYNC_KEYS, SyncBasedController, type SyncKind } from "./sync_based_controller";
+import { ACCOUNT_FIELD, SyncBasedController, type SyncKind } from "./sync_based_controller";
 import { SyncLastChangeController } from "./sync_last_change_controller";
 import { NOW, sentTo, syncServer, withSyncDevice } from "./sync_test_setup";
 
@@ -69,7 +69,8 @@ describe("a record the server refuses", () => {
       expect(sentBodies(kind)).toHaveLength(1);
       expect(texts).toContain(`${tr(`sync-not-sent-${kind}`)} (1)`);
       expect(texts.some((t) => t.endsWith(`: "${field}" must be a non-empty text`))).toBe(true);
-      expect(SStorage.read(SYNC_KEYS[kind])).toBe(NOW - 10);
+      // Every key sent leaves the queue, the refused one too: it is set aside instead.
+      expect(SyncQueue.keys(kind)).toEqual([]);
       expect(await box.storedKeys()).toEqual(["a-good", "b-broken", "c-good"]);
       expect(sync.setAsideOf(kind).map((r) => [r.key, r.reason])).toEqual([
         ["b-broken", `"${field}" must be a non-empty text`],
@@ -121,9 +122,11 @@ describe("a record the server refuses", () => {
     sync.onGetUnsyncData();
     await sync.onBackupSingleProcessOrder();
     expect(sync.setAsideOf("order").map((r) => r.key)).toEqual(["broken"]);
-    expect(sync.orderTimestamp).toBe(NOW - 20);
+    expect(SyncQueue.keys("order")).toEqual([]);
 
-    await box.put("o9", { orderAccount: "o9", updatedTimestamp: NOW - 5 });
+    await SyncQueue.saving("order", ["o9"], () =>
+      box.put("o9", { orderAccount: "o9", updatedTimestamp: NOW - 5 }),
+    );
     sync.onGetUnsyncData();
     await sync.onBackupSingleProcessOrder();
     expect(
@@ -131,7 +134,7 @@ describe("a record the server refuses", () => {
         .at(-1)
         ?.map((r) => r.orderAccount),
     ).toEqual(["o9"]);
-    expect(sync.orderTimestamp).toBe(NOW - 5);
+    expect(SyncQueue.keys("order")).toEqual([]);
     expect(await box.storedKeys()).toEqual(["broken", "o9"]);
   });
 
@@ -160,19 +163,22 @@ describe("a record the server refuses", () => {
     expect(box.get("c1")?.name).toBe("Local");
     expect(box.keys()).toEqual(["c1", "c2"]);
 
-    await SStorage.write(SYNC_KEYS.remove, NOW);
+    await SyncCursors.write("customer", 4);
     syncServer().on(
       "GET",
-      "customers",
-      FakeServer.json([{ customerAccount: "c1", name: "Pulled", updatedTimestamp: NOW + 50 }]),
+      "customers/changes",
+      FakeServer.json({
+        records: [{ customerAccount: "c1", name: "Pulled", updatedTimestamp: NOW + 50 }],
+        cursor: 6,
+        more: false,
+      }),
     );
-    syncServer().on("GET", "removes", FakeServer.json([]));
     const pull = new SyncLastChangeController();
     pull.initTimestamp();
     await pull.onGetLastDataChangedToUpdate();
     expect(box.get("c1")?.name).toBe("Local");
-    // It does not hold the stamp back either.
-    expect(pull.customerTimestamp).toBe(NOW + 50);
+    // It does not hold the cursor back either.
+    expect(SyncCursors.read("customer")).toBe(6);
   });
 
   it("keeps the stamp when the server refuses the whole upload", async () => {
@@ -180,7 +186,7 @@ describe("a record the server refuses", () => {
     await boxOf("order").put("o1", { orderAccount: "o1", updatedTimestamp: NOW - 20 });
     const { sync, texts } = await push();
     expect(texts).toEqual([]);
-    expect(SStorage.read(SYNC_KEYS.order)).toBeNull();
+    expect(SyncQueue.keys("order")).toEqual(["o1"]);
     expect(sync.setAsideOf("order")).toEqual([]);
     expect(sync.unsyncCount).toBe(1);
   });

@@ -12,6 +12,9 @@ import { resetRegistryForTests } from "../../shared/registry";
 
 export const NOW = 100_000;
 
+/** Where the fake server's changes stand: every "<resource>/changes" answers nothing new, and this. */
+export const HEAD = 77;
+
 let run = 0;
 let server = new FakeServer();
 
@@ -43,6 +46,7 @@ export function withSyncDevice(): void {
     await openSignedIn();
     server = new FakeServer().install();
     server.on("POST", "error-reports", FakeServer.json({}));
+    server.on("GET", /^\/?\w+\/changes/, FakeServer.json({ records: [], cursor: HEAD, more: false }));
     vi.spyOn(Tgb, "onSendMsg").mockImplementation(() => {});
   });
   afterEach(() => {

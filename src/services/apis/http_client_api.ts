@@ -1,4 +1,5 @@
 import { bytesToBase64 } from "../../shared/helper/base64";
+import { ServerClock } from "./server_clock";
 // The one door to the shop's REST server: URLs, the three header sets, time-outs, error reports and
 // the sign-out clean-up. Status codes are not judged here; every API class reads the status and the
 // body of the answer itself.
@@ -405,7 +406,9 @@ export class HttpClientAPI {
       const init: RequestInit = { method, headers };
       if (payload !== undefined) init.body = payload;
       if (timeoutS !== undefined) init.signal = AbortSignal.timeout(timeoutS * 1000);
+      const sentAt = Date.now();
       const response = await HttpClientAPI.fetchImpl(url, init);
+      ServerClock.heard(response.headers.get("date"), sentAt, Date.now());
       return await HttpResponse.from(response);
     } catch (error) {
       const text = errorText(error);

@@ -3,6 +3,7 @@ import { CustomerModel } from "../../models/customer_model";
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { ErrChker } from "../../shared/helper/err_chker";
 import { HelperServices } from "../../shared/helper/helper_services";
+import { SyncQueue } from "../../shared/storage/sync_queue";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
 import { type DBBoxQuery, inPeriod, queryOf } from "./db_box_query";
@@ -37,11 +38,21 @@ export class DBCustomer {
     if (account === undefined || account === "")
       throw new TypeError("a customer without a customerAccount cannot be stored");
     customer.updatedTimestamp = HelperServices.getTimestamp();
-    await DBCustomer.boxCustomer.put(account, customer.toMap());
+    const record = customer.toMap();
+    await SyncQueue.saving("customer", [account], () => DBCustomer.boxCustomer.put(account, record));
   }
 
-  /** Puts every customer under its "customerAccount" in one write, as given; other customers stay. */
+  /**
+   * Puts every customer made or changed here (an import) under its "customerAccount" in one write, as
+   * given, queued for the push; other customers stay.
+   */
   static async boxSyncSaveAllCustomer(customers: readonly unknown[]): Promise<void> {
+    const entries = recordsByKey(customers, CUSTOMER_KEY, "customer");
+    await SyncQueue.saving("customer", Object.keys(entries), () => DBCustomer.boxCustomer.putAll(entries));
+  }
+
+  /** Puts the customers the server sent (a pull, a download) in one write, as given; nothing is queued. */
+  static async boxStoreServerCustomers(customers: readonly unknown[]): Promise<void> {
     await DBCustomer.boxCustomer.putAll(recordsByKey(customers, CUSTOMER_KEY, "customer"));
   }
 

@@ -2,6 +2,7 @@
 import { EmployeeModel } from "../../models/employee_model";
 import { ErrChker } from "../../shared/helper/err_chker";
 import { HelperServices } from "../../shared/helper/helper_services";
+import { SyncQueue } from "../../shared/storage/sync_queue";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
 import { type DBBoxQuery, queryOf } from "./db_box_query";
@@ -39,7 +40,9 @@ export class DBEmployee {
     }
     employee.updatedTimestamp = HelperServices.getTimestamp();
     await employee.upgradePasscode();
-    await DBEmployee.boxEmployee.put(employee.employeeAccount, employee.toMap());
+    const account = employee.employeeAccount;
+    const record = employee.toMap();
+    await SyncQueue.saving("employee", [account], () => DBEmployee.boxEmployee.put(account, record));
   }
 
   static async boxRemove(employee: EmployeeModel): Promise<void> {
@@ -98,7 +101,10 @@ export class DBEmployee {
     return DBEmployee.query.queryBoxWhereKeyValueSign("updatedTimestamp", ">", stamp);
   }
 
-  /** Puts every employee under its "employeeAccount" in one write, as given; other employees stay. */
+  /**
+   * Puts every employee under its "employeeAccount" in one write, as given (the server's: a pull, a
+   * download; nothing is queued); other employees stay.
+   */
   static async boxSyncSaveAllEmployee(employees: readonly unknown[]): Promise<void> {
     await DBEmployee.boxEmployee.putAll(recordsByKey(employees, EMPLOYEE_KEY, "employee"));
   }

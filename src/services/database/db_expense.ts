@@ -1,6 +1,7 @@
 // The expense box, keyed by "expenseAccount". Expenses are stored as given: the expense form stamps
 // them before saving.
 import { ExpenseModel } from "../../models/expense_model";
+import { SyncQueue } from "../../shared/storage/sync_queue";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
 import { type DBBoxQuery, queryOf } from "./db_box_query";
@@ -23,7 +24,8 @@ export class DBExpense {
     const account = expense.expenseAccount;
     if (account === undefined || account === "")
       throw new TypeError("an expense without an expenseAccount cannot be stored");
-    await DBExpense.boxExpense.put(account, expense.toMap());
+    const record = expense.toMap();
+    await SyncQueue.saving("expense", [account], () => DBExpense.boxExpense.put(account, record));
   }
 
   static boxDeleteByAccount(expenseAccount: string): Promise<void> {
@@ -89,7 +91,10 @@ export class DBExpense {
     }
   }
 
-  /** Puts every expense under its "expenseAccount" in one write, as given; other expenses stay. */
+  /**
+   * Puts every expense under its "expenseAccount" in one write, as given (the server's: a pull, a
+   * download; nothing is queued); other expenses stay.
+   */
   static async boxSyncSaveAllExpense(expenses: readonly unknown[]): Promise<void> {
     await DBExpense.boxExpense.putAll(recordsByKey(expenses, EXPENSE_KEY, "expense"));
   }

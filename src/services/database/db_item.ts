@@ -8,6 +8,7 @@ import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model
 import { ErrChker } from "../../shared/helper/err_chker";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { doubleToText } from "../../shared/helper/number_text";
+import { SyncQueue } from "../../shared/storage/sync_queue";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
 import { compareForSort, type DBBoxQuery, queryOf, valuesEqual } from "./db_box_query";
@@ -84,11 +85,12 @@ export class DBItem {
     return queryOf(DBItem.boxItem);
   }
 
-  /** Stamps the item as changed now and stores it under its `itemAccount`. */
+  /** Stamps the item as changed now and stores it under its `itemAccount`, queued for the push. */
   static async boxSaveItem(item: ItemModel): Promise<void> {
     const account = DBItem.accountOf(item);
     item.updatedTimestamp = HelperServices.getTimestamp();
-    await DBItem.boxItem.put(account, { ...item.toMap(), updatedTimestamp: item.updatedTimestamp });
+    const record = { ...item.toMap(), updatedTimestamp: item.updatedTimestamp };
+    await SyncQueue.saving("item", [account], () => DBItem.boxItem.put(account, record));
   }
 
   /**
@@ -125,7 +127,8 @@ export class DBItem {
     });
     item.stockBalance = balance;
     item.updatedTimestamp = HelperServices.getTimestamp();
-    await DBItem.boxItem.put(account, { ...item.toMap(), updatedTimestamp: item.updatedTimestamp });
+    const record = { ...item.toMap(), updatedTimestamp: item.updatedTimestamp };
+    await SyncQueue.saving("item", [account], () => DBItem.boxItem.put(account, record));
   }
 
   static boxRemoveItem(item: ItemModel): Promise<void> {
@@ -340,8 +343,17 @@ export class DBItem {
     }
   }
 
-  /** Puts every item under its "itemAccount" in one write, as given; other items stay. */
+  /**
+   * Puts every item made or changed here (an import) under its "itemAccount" in one write, as given,
+   * queued for the push; other items stay.
+   */
   static async boxSyncSaveAllItem(items: readonly unknown[]): Promise<void> {
+    const entries = recordsByKey(items, ITEM_KEY, "item");
+    await SyncQueue.saving("item", Object.keys(entries), () => DBItem.boxItem.putAll(entries));
+  }
+
+  /** Puts the items the server sent (a pull, a download) in one write, as given; nothing is queued. */
+  static async boxStoreServerItems(items: readonly unknown[]): Promise<void> {
     await DBItem.boxItem.putAll(recordsByKey(items, ITEM_KEY, "item"));
   }
 

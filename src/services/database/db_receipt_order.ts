@@ -7,6 +7,7 @@
 // and run the same query over what they read.
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { HelperServices } from "../../shared/helper/helper_services";
+import { SyncQueue } from "../../shared/storage/sync_queue";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, isBoxOpen, openedBox, putInBatches, recordsByKey, replaceBox } from "./boxes";
 import {
@@ -18,13 +19,7 @@ import {
   sortLargestFirst,
   valuesEqual,
 } from "./db_box_query";
-import {
-  ORDER_INDEXES,
-  ORDER_SALE_LAYOUT,
-  type OrderLookup,
-  type OrderWindow,
-  orderLookup,
-} from "./order_window";
+import { ORDER_INDEXES, ORDER_SALE_LAYOUT, type OrderLookup, orderLookup } from "./order_window";
 
 export const NOT_ORDER_DATA = "restore is not order model data";
 
@@ -335,15 +330,15 @@ export class DBReceiptOrder {
   }
 
   /**
-   * Stores the order under its `orderAccount`, replacing any record of that key; changes no field. An
-   * order saved here stays in memory until it is sent, whatever its times (`OrderWindow.savedHere`).
+   * Stores the order under its `orderAccount`, replacing any record of that key; changes no field. Its
+   * key is queued for the push first (`SyncQueue.saving`), so it stays in memory and is sent, whatever
+   * its times, until the server has taken it.
    */
   static async boxSaveReceipt(order: ReceiptOrderModel): Promise<void> {
     if (order.orderAccount === "") throw new TypeError("an order without an orderAccount cannot be stored");
     const box = DBReceiptOrder.boxOrder;
     const record = order.toMap();
-    (box.windowRule as OrderWindow | undefined)?.savedHere?.(order.orderAccount, record);
-    await box.put(order.orderAccount, record);
+    await SyncQueue.saving("order", [order.orderAccount], () => box.put(order.orderAccount, record));
   }
 
   static boxRemoveByAccount(orderAccount: string): Promise<void> {
@@ -351,15 +346,13 @@ export class DBReceiptOrder {
   }
 
   /**
-   * The order sync stamp moved forward to `stamp`: the orders sent up to it that are older than the
-   * window leave memory.
+   * Keys left the push queue (the server took their orders), or the orders the earlier stamps counted
+   * as unsent were queued: the orders memory no longer has to keep leave it (they stay stored).
    */
-  static sentUpTo(stamp: number): void {
+  static sentTaken(): void {
     // A box that is not open keeps nothing in memory.
     if (!isBoxOpen(BoxName.order)) return;
-    const box = DBReceiptOrder.boxOrder;
-    const window = box.windowRule as OrderWindow | undefined;
-    if (window?.sentUpTo?.(stamp)) box.refit();
+    DBReceiptOrder.boxOrder.refit();
   }
 
   /** The stored order under its key, as stored. */
@@ -392,27 +385,23 @@ export class DBReceiptOrder {
   }
 
   /**
-   * The orders changed after the stamp, in box order, from memory: every order changed after the
-   * order sync stamp the box opened with is there, and that stamp only moves forward. A stamp before it
-   * (a sync controller whose stamps are not read yet asks from 0) is answered from memory at once, the
-   * orders already sent before it left out, and memory widens to it (`whenUnsentIn`) for the next ask.
+   * The stored orders under the queued keys (those waiting for their push), in key order, from
+   * memory: the window keeps every queued order there. A key without an order is left out.
    */
-  static boxGetUnsyncOrder(stamp: number): BoxRecord[] {
+  static boxGetUnsentOrders(keys: readonly string[]): BoxRecord[] {
     const box = DBReceiptOrder.boxOrder;
-    const window = box.windowRule as OrderWindow | undefined;
-    if (isNumber(stamp) && window?.unsentSince?.(stamp)) {
-      DBReceiptOrder.widening = box
-        .widen("updatedTimestamp", IDBKeyRange.bound(stamp, Number.POSITIVE_INFINITY, true, false))
-        .catch((error: unknown) => console.warn("the unsent orders were not read into memory", error));
-    }
-    return DBReceiptOrder.query.queryBoxWhereKeyValueSign("updatedTimestamp", ">", stamp);
+    return keys.flatMap((key) => {
+      const record = box.get(key);
+      return record === undefined ? [] : [record];
+    });
   }
 
-  private static widening: Promise<void> = Promise.resolve();
-
-  /** Resolves once memory holds every order changed after the earliest stamp asked for. */
-  static whenUnsentIn(): Promise<void> {
-    return DBReceiptOrder.widening;
+  /**
+   * The orders changed after the stamp (`updatedTimestamp` above it), from memory: what the earlier
+   * order sync stamp counted as unsent, which the window keeps in memory until it is queued.
+   */
+  static boxGetChangedAfter(stamp: number): BoxRecord[] {
+    return DBReceiptOrder.query.queryBoxWhereKeyValueSign("updatedTimestamp", ">", stamp);
   }
 
   /** The sum of "total" over the orders with start ≤ "timestamp" ≤ end; 0 when there are none. */

@@ -11,6 +11,8 @@
 // customer name as written (the customer summary's tiles). The tally counts the orders of each
 // customer account (see docs/ARCHITECTURE.md "Scale").
 import { startOfDay, subDays } from "date-fns";
+import { SStorage } from "../../shared/storage/storage";
+import { QUEUE_TAKEN_OVER_KEY, SyncQueue } from "../../shared/storage/sync_queue";
 import { SyncSetAside } from "../../shared/storage/sync_set_aside";
 import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import type { BoxRecord, BoxWindow } from "./box_store";
@@ -122,47 +124,39 @@ export function orderWindowStart(now: Date = new Date()): number {
 export interface OrderWindowBounds {
   /** Every order whose "timestamp" is at or after this (seconds) is in memory. */
   from: number;
-  /** Every order whose "updatedTimestamp" is after this is in memory: what the sync has not sent. */
-  unsentFrom: number;
+  /** Whether the order under the key waits for its push (queued, `sync_queue.ts`): it stays in memory. */
+  queued: (key: string) => boolean;
+  /** The keys queued when the box opens. */
+  queuedKeys: () => readonly string[];
   /** The keys of the orders the server refused (set aside): they stay in memory too. */
   setAside: () => ReadonlySet<string>;
+  /**
+   * Until the orders that the earlier order sync stamp counted as unsent are queued (once, on the
+   * first run of a device that synced by stamps): that stamp, every order changed after it staying
+   * in memory; undefined once they are queued.
+   */
+  stampUnsentFrom?: () => number | undefined;
 }
 
 export type OrderWindow = BoxWindow<BoxRecord> & {
   readonly from: number;
-  readonly unsentFrom: number;
-  /** The sync stamp moved forward to `stamp`: answers whether memory may now hold fewer orders. */
-  sentUpTo(stamp: number): boolean;
-  /** The sync asks from an earlier stamp: answers whether memory must now hold more orders. */
-  unsentSince(stamp: number): boolean;
-  /**
-   * An order saved on this device (a sale, an edit), about to be written: it stays in memory until the
-   * sync stamp moves to its "updatedTimestamp", whatever its times.
-   */
-  savedHere(key: string, record: BoxRecord): void;
 };
 
 /**
- * The order box's window: the orders from `from`, every order not yet sent (changed after the order
- * sync stamp as it was when the box opened) and every order set aside by a push, so the sale, the
- * screens of these days and the sync answer from memory. The stamp only moves forward while the box
- * is open, so the orders the sync looks for stay in memory; when it moves (`sentUpTo`), the orders
- * sent since (a pull's among them) may leave memory. An order saved on this device stays in memory
- * until the stamp moves to its change time, even one whose times lie before the window and the stamp
- * (a device clock set back): the sync may ask from an earlier stamp than the box opened with, and
- * answers from memory. A clear of the box (a sign-out) leaves nothing from before, so from then on
- * every written order is kept until the stamp moves again.
+ * The order box's window: the orders from `from`, every order waiting for its push (its key queued)
+ * and every order set aside by a push, so the sale, the screens of these days and the sync answer
+ * from memory. A queued order stays in memory whatever its times (a device clock set back or ahead);
+ * the queue is written before the order, so the order's own write already finds its key queued. Once
+ * the server has taken it and its key left the queue, the box is refit (`DBReceiptOrder.sentTaken`)
+ * and an order older than the window leaves memory. Before the orders the earlier stamps counted as
+ * unsent are queued, those stay in memory as well (`stampUnsentFrom`).
  */
 export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
-  const { from, setAside } = bounds;
-  let unsentFrom = bounds.unsentFrom;
-  // The orders saved here since the box opened, by key, with their change time.
-  const saved = new Map<string, number>();
+  const { from, setAside, queued } = bounds;
+  const stampFrom = bounds.stampUnsentFrom ?? (() => undefined);
+  const atOpen = stampFrom();
   return {
     from,
-    get unsentFrom() {
-      return unsentFrom;
-    },
     version: ORDER_BOX_VERSION,
     indexes: Object.fromEntries(ORDER_INDEXES.map((field) => [field, field])),
     lookup: {
@@ -175,54 +169,34 @@ export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
     keeps: (key, record) => {
       const t = record.timestamp;
       if (typeof t === "number" && t >= from) return true;
+      if (queued(key) || setAside().has(key)) return true;
+      const stamp = stampFrom();
       const u = record.updatedTimestamp;
-      return (typeof u === "number" && u > unsentFrom) || saved.has(key) || setAside().has(key);
+      return stamp !== undefined && typeof u === "number" && u > stamp;
     },
     kept: [
       { index: "timestamp", range: IDBKeyRange.bound(from, Number.POSITIVE_INFINITY) },
-      {
-        index: "updatedTimestamp",
-        range: IDBKeyRange.bound(unsentFrom, Number.POSITIVE_INFINITY, true, false),
-      },
+      ...(atOpen === undefined
+        ? []
+        : [
+            {
+              index: "updatedTimestamp",
+              range: IDBKeyRange.bound(atOpen, Number.POSITIVE_INFINITY, true, false),
+            },
+          ]),
     ],
-    keptKeys: [...setAside()],
-    cleared: () => {
-      unsentFrom = Number.NEGATIVE_INFINITY;
-      saved.clear();
-    },
-    unsentSince: (stamp) => {
-      if (!(stamp < unsentFrom)) return false;
-      unsentFrom = stamp;
-      return true;
-    },
-    sentUpTo: (stamp) => {
-      let narrowed = false;
-      for (const [key, u] of saved) {
-        if (u <= stamp) {
-          saved.delete(key);
-          narrowed = true;
-        }
-      }
-      if (stamp > unsentFrom) {
-        unsentFrom = stamp;
-        narrowed = true;
-      }
-      return narrowed;
-    },
-    savedHere: (key, record) => {
-      // Without a change time the sync never counts it as unsent.
-      const u = record.updatedTimestamp;
-      if (typeof u === "number" && !Number.isNaN(u)) saved.set(key, u);
-      else saved.delete(key);
-    },
+    keptKeys: [...new Set([...setAside(), ...bounds.queuedKeys()])],
   };
 }
 
-/** The order box's window as the app opens it: from today's window start and the stored sync stamp. */
+/** The order box's window as the app opens it: from today's window start, the queue and the stamp. */
 export function appOrderWindow(): OrderWindow {
   return orderWindow({
     from: orderWindowStart(),
-    unsentFrom: readStamp(SYNC_KEYS.order) ?? Number.NEGATIVE_INFINITY,
+    queued: (key) => SyncQueue.has("order", key),
+    queuedKeys: () => SyncQueue.keys("order"),
     setAside: () => new Set(Object.keys(SyncSetAside.notesOf("order"))),
+    stampUnsentFrom: () =>
+      SStorage.read(QUEUE_TAKEN_OVER_KEY) === true ? undefined : (readStamp(SYNC_KEYS.order) ?? 0),
   });
 }

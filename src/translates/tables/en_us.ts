@@ -843,6 +843,13 @@ export const enUS: TranslationTable = {
   "sync-not-sent": "not sent",
   "sync-not-sent-note":
     "The server refused the records marked not sent. They stay on this device and are sent again with each backup.",
+  "clock-behind": "This device's clock is behind the server's time by",
+  "clock-ahead": "This device's clock is ahead of the server's time by",
+  "clock-off-note":
+    "Sales are dated by this device's clock. Set the right date, time and time zone in the device settings.",
+  "clock-minutes": "minutes",
+  "clock-hours": "hours",
+  "clock-days": "days",
   // quick order and AI sale
   close: "Close",
   info: "Info",

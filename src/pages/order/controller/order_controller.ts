@@ -35,16 +35,9 @@ export function queueNumberOf(text: string): number {
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
 }
 
-/** The orders' sync stamp as stored now (0 before the first upload). */
-export function orderSyncStamp(): number {
-  const sync = findOrPut(SyncBasedController);
-  sync.initTimestamp();
-  return sync.timestampOf("order");
-}
-
-/** True while the order has changes the server has not been sent. */
+/** True while the order has changes the server has not taken (queued for the push, or set aside). */
 export function isOrderUnpushed(order: ReceiptOrderModel): boolean {
-  return order.updatedTimestamp > orderSyncStamp();
+  return findOrPut(SyncBasedController).waitingAccounts("order").has(order.orderAccount);
 }
 
 /** A separate copy of the order with the edit applied, stamped `now`. */

@@ -12,7 +12,6 @@ import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import { LoadingWidget } from "../../../shared/components/loading_widget";
 import { useBoxLoaded } from "../../../shared/components/use_box_loaded";
 import { findOrPut } from "../../../shared/registry";
-import { orderSyncStamp } from "../controller/order_controller";
 import { OrderReceiptListController } from "../controller/order_receipt_list_controller";
 import { OrderReceiptDetail } from "./order_receipt_detail";
 import { OrderReceiptHeader } from "./order_receipt_header";
@@ -22,10 +21,13 @@ import "./order_receipt.css";
 
 export const YOUR_ORDER_LIST = "Your Order List";
 
-/** The order numbers of the stored orders changed since the last upload. */
+/** The order numbers of the stored orders the server has not taken yet (waiting, or set aside). */
 function unsyncedNumbers(): string[] {
   const numbers: string[] = [];
-  for (const record of DBReceiptOrder.boxGetUnsyncOrder(orderSyncStamp())) {
+  const waiting = [...findOrPut(SyncBasedController).waitingAccounts("order")].filter(
+    (key): key is string => typeof key === "string",
+  );
+  for (const record of DBReceiptOrder.boxGetUnsentOrders(waiting)) {
     if (typeof record.orderNumber === "string") numbers.push(record.orderNumber);
   }
   return numbers;
