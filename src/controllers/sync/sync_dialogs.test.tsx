@@ -8,6 +8,7 @@ import { BoxName, openedBox } from "../../services/database/boxes";
 import { appNavigator } from "../../shared/navigator";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { SStorage } from "../../shared/storage/storage";
+import { SyncCursors, SyncQueue } from "../../shared/storage/sync_queue";
 import { tr } from "../../translates/localization";
 import { SYNC_KEYS } from "./sync_based_controller";
 import { SyncController } from "./sync_controller";
@@ -21,7 +22,7 @@ import {
   SyncProgressOrder,
 } from "./sync_dialogs";
 import { DOWNLOAD_FAILED_TEXT } from "./sync_progress_controller";
-import { putRecords, syncServer, withSyncDevice } from "./sync_test_setup";
+import { HEAD, putRecords, syncServer, withSyncDevice } from "./sync_test_setup";
 
 withSyncDevice();
 afterEach(() => cleanup());
@@ -43,8 +44,9 @@ describe("the download dialog", () => {
       FakeServer.json([{ itemAccount: "from-server", updatedTimestamp: 80_000 }]),
     );
     render(<SyncDialog kinds={[SyncDownloadEnum.item]} />);
-    // The stamp moves once the write is done: below the record still waiting when the push was refused.
-    await waitFor(() => expect(SStorage.read(SYNC_KEYS.item)).toBe(pushedKept ? 89_999 : 99_999));
+    // The cursor is stored once the write is done; a record still waiting stays queued.
+    await waitFor(() => expect(SyncCursors.read("item")).toBe(HEAD));
+    expect(SyncQueue.keys("item")).toEqual(pushedKept ? ["unsent"] : []);
     expect(openedBox(BoxName.item).get("from-server")).toBeDefined();
     const order = syncServer()
       .requests.filter((r) => r.pathname !== "error-reports")
@@ -64,7 +66,7 @@ describe("a download row", () => {
     expect((await screen.findByRole("alert")).textContent).toBe(DOWNLOAD_FAILED_TEXT);
     expect(shown).toHaveBeenCalledTimes(1);
     expect(appNavigator.loading.visible).toBe(false);
-    expect(SStorage.read(SYNC_KEYS.order)).toBe(500);
+    expect(SyncCursors.read("order")).toBeUndefined();
     // The row keeps its button, so the user can try again.
     expect(screen.getAllByRole("button", { name: "Restore" })).toHaveLength(1);
   });
@@ -114,7 +116,8 @@ describe("the pull dialog", () => {
 
   it("is shown once when the start-up sync is asked again before it closed, and closes for both", async () => {
     showNavigator();
-    const pulls = () => syncServer().requests.filter((r) => r.method === "GET" && r.pathname === "items");
+    const pulls = () =>
+      syncServer().requests.filter((r) => r.method === "GET" && r.pathname === "items/changes");
     const sync = SyncController.ctrl;
     // The first home's start-up sync, then the one of the home shown after it, while the first runs.
     const first = vi.fn();
@@ -155,8 +158,12 @@ describe("the pull dialog", () => {
   it("with changes shows them and stays open", async () => {
     syncServer().on(
       "GET",
-      "items",
-      FakeServer.json([{ itemAccount: "i1", name: "Tea", itemCode: "T1", updatedTimestamp: 95_000 }]),
+      "items/changes",
+      FakeServer.json({
+        records: [{ itemAccount: "i1", name: "Tea", itemCode: "T1", updatedTimestamp: 95_000 }],
+        cursor: 3,
+        more: false,
+      }),
     );
     showNavigator();
     const onClose = vi.fn();
@@ -257,16 +264,16 @@ describe("the first-run download dialog", () => {
 describe("the server backup view", () => {
   it("marks the records the server refused as not sent, beside what waits", async () => {
     await SStorage.write(SYNC_KEYS.order, 95_000);
-    await putRecords(BoxName.order, "orderAccount", [
-      { orderAccount: "refused", updatedTimestamp: 90_000 },
-      { orderAccount: "waiting", updatedTimestamp: 96_000 },
-    ]);
     await SStorage.write(KeyConst.SYNC_SET_ASIDE_KEY, {
       order: {
         refused: { reason: "the record belongs to another shop", at: 1 },
         deleted: { reason: "x", at: 1 },
       },
     });
+    await putRecords(BoxName.order, "orderAccount", [
+      { orderAccount: "refused", updatedTimestamp: 90_000 },
+      { orderAccount: "waiting", updatedTimestamp: 96_000 },
+    ]);
     render(<SyncBackupDialog />);
     const row = screen.getByTestId("sync-backup-row-order");
     expect(row.textContent).toContain("1");

@@ -374,13 +374,13 @@ describe("DBReceiptOrder", () => {
     ]);
   });
 
-  it("leaves out an order whose change stamp equals the sync stamp", async () => {
+  it("leaves out an order whose change time equals the earlier sync stamp", async () => {
     await seed(
       BoxName.order,
       [order("a", { updatedTimestamp: 50 }), order("b", { updatedTimestamp: 51 })],
       "orderAccount",
     );
-    expect(DBReceiptOrder.boxGetUnsyncOrder(50).map((r) => r.orderAccount)).toEqual(["b"]);
+    expect(DBReceiptOrder.boxGetChangedAfter(50).map((r) => r.orderAccount)).toEqual(["b"]);
   });
 
   it("applies only the first three conditions, newest first", async () => {

@@ -7,6 +7,7 @@ import { topPurchaseTiles } from "../../pages/customer/customer_summary_controll
 import { collectBoxData } from "../../pages/features/sync/backup_data";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { SStorage } from "../../shared/storage/storage";
+import { QUEUE_TAKEN_OVER_KEY, SyncQueue } from "../../shared/storage/sync_queue";
 import { SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import { type Box, type BoxRecord, BoxStore } from "./box_store";
 import { BoxName, openAllBoxes, openedBox } from "./boxes";
@@ -118,7 +119,12 @@ async function storeEarlierVersion(
   records: Record<string, BoxRecord>,
   version: EarlierVersion,
 ): Promise<void> {
-  const lookupIndexes = orderWindow({ from: FROM, unsentFrom: STAMP, setAside: () => new Set() }).lookup
+  const lookupIndexes = orderWindow({
+    from: FROM,
+    queued: () => false,
+    queuedKeys: () => [],
+    setAside: () => new Set(),
+  }).lookup
     .indexes;
   const db = await openDB(name, version, {
     upgrade: (database) => {
@@ -336,7 +342,7 @@ async function expectSameAnswers(stamp: number): Promise<void> {
   expect(modelAccounts(await DBReceiptOrder.boxGetOrderObjectListBy50())).toEqual(
     accounts(newest.slice(0, 50)),
   );
-  expect(DBReceiptOrder.boxGetUnsyncOrder(stamp)).toEqual(
+  expect(DBReceiptOrder.boxGetChangedAfter(stamp)).toEqual(
     plain.queryBoxWhereKeyValueSign("updatedTimestamp", ">", stamp),
   );
   for (const customer of ["c1", "C1", "0", "nobody"]) {
@@ -541,37 +547,44 @@ describe("the order box's window", () => {
     },
   );
 
-  it("lets the sent orders before the window leave memory when the sync stamp moves", async () => {
+  it("lets the orders before the window leave memory once those the stamp counted unsent are queued and sent", async () => {
     await startBoxes(STAMP);
     await put(history(200));
-    const moved = now - 3600;
-    DBReceiptOrder.sentUpTo(moved);
-    expectMemoryIsTheWindow(moved);
-    await expectSameAnswers(moved);
-    // Asked from an earlier stamp, memory widens to it: then the answer is whole again.
-    DBReceiptOrder.boxGetUnsyncOrder(STAMP);
-    await DBReceiptOrder.whenUnsentIn();
+    const unsent = [...written.entries()]
+      .filter(([, r]) => typeof r.updatedTimestamp === "number" && r.updatedTimestamp > STAMP)
+      .map(([key]) => key);
+    expect(unsent.length).toBeGreaterThan(0);
+    // Taken over: queued, and the stamp no longer counts; memory keeps the same orders.
+    await SyncQueue.add("order", unsent);
+    await SStorage.write(QUEUE_TAKEN_OVER_KEY, true);
+    DBReceiptOrder.sentTaken();
     expectMemoryIsTheWindow(STAMP);
     await expectSameAnswers(STAMP);
+    // The server took them: only the window's days stay in memory, every answer the same.
+    await SyncQueue.acknowledge("order", SyncQueue.marksOf("order", unsent));
+    DBReceiptOrder.sentTaken();
+    expectMemoryIsTheWindow(Number.POSITIVE_INFINITY);
+    await expectSameAnswers(Number.POSITIVE_INFINITY);
   });
 
-  it("keeps an order sold with the clock set back before the window and the stamp until a push sends it", async () => {
+  it("keeps an order sold with the clock set back before the window until the server takes it", async () => {
     await startBoxes(STAMP);
+    await SStorage.write(QUEUE_TAKEN_OVER_KEY, true);
+    DBReceiptOrder.sentTaken();
     await put(history(200));
-    // The device's clock 200 days back: the sale's times lie before the window and the sync stamp.
+    // The device's clock 200 days back: the sale's times lie before the window and the old stamp.
     const then = now - 200 * DAY;
     vi.setSystemTime(then * 1000);
     const sale = ReceiptOrderModel.fromJson(order("clock-back", 200, 1, { updatedTimestamp: then }));
     await DBReceiptOrder.boxSaveReceipt(sale);
     const box = openedBox(BoxName.order);
     written.set("clock-back", (await box.readStored("clock-back"))!);
-    // A sync whose stamps are not read yet asks from 0, and answers from memory at once.
-    expect(accounts(DBReceiptOrder.boxGetUnsyncOrder(0))).toContain("clock-back");
-    await DBReceiptOrder.whenUnsentIn();
-    expect(box.containsKey("clock-back")).toBe(true);
-    await expectSameAnswers(0);
-    // Pushed: the stamp moves to its change time, and it leaves memory; it stays stored.
-    DBReceiptOrder.sentUpTo(then);
+    expect(SyncQueue.keys("order")).toEqual(["clock-back"]);
+    expect(accounts(DBReceiptOrder.boxGetUnsentOrders(SyncQueue.keys("order")))).toEqual(["clock-back"]);
+    await expectSameAnswers(Number.POSITIVE_INFINITY);
+    // Taken by the server: it leaves memory and stays stored.
+    await SyncQueue.acknowledge("order", SyncQueue.marksOf("order", ["clock-back"]));
+    DBReceiptOrder.sentTaken();
     expect(box.containsKey("clock-back")).toBe(false);
     expect((await box.readStored("clock-back"))?.orderAccount).toBe("clock-back");
   });
