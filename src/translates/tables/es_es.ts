@@ -851,6 +851,13 @@ export const esES: TranslationTable = {
   "sync-not-sent": "no enviados",
   "sync-not-sent-note":
     "El servidor rechazó los registros marcados como no enviados. Se quedan en este dispositivo y se vuelven a enviar con cada copia de seguridad.",
+  "clock-behind": "El reloj de este dispositivo va atrasado respecto a la hora del servidor por",
+  "clock-ahead": "El reloj de este dispositivo va adelantado respecto a la hora del servidor por",
+  "clock-off-note":
+    "Las ventas se fechan con el reloj de este dispositivo. Ajuste la fecha, la hora y la zona horaria correctas en la configuración del dispositivo.",
+  "clock-minutes": "minutos",
+  "clock-hours": "horas",
+  "clock-days": "días",
   // quick order and AI sale
   close: "Cerrar",
   info: "Información",

@@ -857,6 +857,13 @@ export const idID: TranslationTable = {
   "sync-not-sent": "tidak terkirim",
   "sync-not-sent-note":
     "Server menolak data yang ditandai tidak terkirim. Data tetap di perangkat ini dan dikirim lagi pada setiap pencadangan.",
+  "clock-behind": "Jam perangkat ini tertinggal dari waktu server sebanyak",
+  "clock-ahead": "Jam perangkat ini lebih cepat dari waktu server sebanyak",
+  "clock-off-note":
+    "Penjualan diberi tanggal menurut jam perangkat ini. Atur tanggal, waktu, dan zona waktu yang benar di pengaturan perangkat.",
+  "clock-minutes": "menit",
+  "clock-hours": "jam",
+  "clock-days": "hari",
   // quick order and AI sale
   close: "Tutup",
   info: "Info",

@@ -855,6 +855,13 @@ export const msMY: TranslationTable = {
   "sync-not-sent": "tidak dihantar",
   "sync-not-sent-note":
     "Pelayan menolak rekod yang ditanda tidak dihantar. Rekod kekal pada peranti ini dan dihantar semula pada setiap sandaran.",
+  "clock-behind": "Jam peranti ini lewat berbanding masa pelayan sebanyak",
+  "clock-ahead": "Jam peranti ini mendahului masa pelayan sebanyak",
+  "clock-off-note":
+    "Jualan ditarikh mengikut jam peranti ini. Tetapkan tarikh, masa dan zon waktu yang betul dalam tetapan peranti.",
+  "clock-minutes": "minit",
+  "clock-hours": "jam",
+  "clock-days": "hari",
   // quick order and AI sale
   close: "Tutup",
   info: "Maklumat",

@@ -12,6 +12,7 @@ import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { appNavigator } from "../../../shared/navigator";
 import { resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
+import { SyncQueue } from "../../../shared/storage/sync_queue";
 import { OrderController, queueNumberOf, REMOVE_LOCALLY_TITLE, UPDATE_FAILED } from "./order_controller";
 
 let run = 0;
@@ -33,6 +34,8 @@ async function storedOrder(updated: number): Promise<ReceiptOrderModel> {
     paymentList: [{ paymentType: "cash", receivedAmount: 2, timestamp: 1_000 }],
   });
   await DBReceiptOrder.boxSaveReceipt(order);
+  // Changed before the last upload: the server has taken it, so it no longer waits for its push.
+  if (updated <= 5_000) await SyncQueue.acknowledge("order", SyncQueue.marksOf("order", ["o-1"]));
   return order;
 }
 
@@ -178,13 +181,14 @@ describe("the server's copy when the detail opens", () => {
   it.each([
     ["a newer copy of a pushed order replaces the box record", 4_000, copy(8_000), true, 9],
     ["an older copy never replaces an unpushed change", 9_000, copy(8_000), false, 3],
-    ["a copy as new as the box record: held", 4_000, copy(4_000), true, 3],
+    // Not waiting for its push, the box record takes the server's copy, whatever the device's times say.
+    ["a copy of the same time, changed on the server, replaces a pushed order", 4_000, copy(4_000), true, 9],
     ["no copy on the server", 9_000, FakeServer.json([]), false, 3],
     ["no answer", 9_000, FakeServer.networkError(), false, 3],
   ] as const)("%s", async (_case, updated, answer, held, queue) => {
     server.on("GET", "orders", answer);
     const order = await storedOrder(updated);
     expect(await controller().onCheckServerCopy(order)).toBe(held);
-    expect(stored()?.orderQueue).toBe(queue);
+    expect((await DBReceiptOrder.boxGetRecord("o-1"))?.orderQueue).toBe(queue);
   });
 });
