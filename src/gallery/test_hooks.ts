@@ -379,6 +379,12 @@ export interface ZelkorTestHooks {
   martRentalHandovers(): { lines: { name: string; qt: number }[]; option: string }[];
   /** The shared POS cart's lines as name and quantity; none while no POS screen has registered it. */
   martPOSLines(): [string, number][];
+  /**
+   * Puts a browser camera scanner in place whose frame reader notes when it read a code; the camera
+   * screens opened after it use it. `cameraReads` answers those times (`Date.now()`), oldest first.
+   */
+  countCameraReads(): Promise<void>;
+  cameraReads(): number[];
 
   // coffee shop and restaurant
   /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
@@ -479,6 +485,7 @@ const scannedLists: FillCartModel[][] = [];
 let scriptedSpeech: MemorySpeechRecognizer | undefined;
 /** What the rental mode's completion callback got, for the mart, vendor and rental roads. */
 const rentalHandovers: { lines: { name: string; qt: number }[]; option: string }[] = [];
+const cameraReadTimes: number[] = [];
 
 function link(): ConnectController {
   if (!isRegistered(ConnectController)) throw new Error("startDeviceLink first");
@@ -1257,6 +1264,27 @@ window.__zelkorTest = {
     if (!isRegistered(MiniAppPOSController)) return [];
     return find(MiniAppPOSController).cartList.map((l): [string, number] => [l.name, l.qt]);
   },
+
+  async countCameraReads() {
+    const [{ BrowserCameraScanner, defaultFrameReader }, { cameraScanner }] = await Promise.all([
+      import("../platform/camera_scanner_browser"),
+      import("../platform/scanner"),
+    ]);
+    cameraReadTimes.length = 0;
+    const makeReader = async () => {
+      const reader = await defaultFrameReader();
+      return {
+        read: async (view: HTMLVideoElement) => {
+          const codes = await reader.read(view);
+          if (codes.length > 0) cameraReadTimes.push(Date.now());
+          return codes;
+        },
+      };
+    };
+    cameraScanner.set(new BrowserCameraScanner({ makeReader }));
+  },
+
+  cameraReads: () => [...cameraReadTimes],
 
   // coffee shop and restaurant
   async posStoreTable(name, lines, discount) {
