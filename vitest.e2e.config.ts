@@ -26,6 +26,10 @@ export default defineConfig({
     maxWorkers: e2eWorkers(),
     sequence: { sequencer: RoadSequencer },
     testTimeout: 60_000,
+    // A road's poll waits for what the app does after a step (a line in the cart, a record stored): it
+    // ends as soon as that shows, and a busy machine takes seconds for it, not the one second a poll
+    // is given by default.
+    expect: { poll: { timeout: 20_000 } },
     hookTimeout: 120_000,
     // A real browser against a real server on a shared machine: a road that fails once is run once
     // more; `npm test` names every test that passed only on its second try, and a steady failure

@@ -394,6 +394,22 @@ export function answerDrawn(page: Page, matches: (request: Request) => boolean):
 }
 
 /**
+ * Resolves with the upload of orders that carried `orderAccount` (the bulk upload that follows a
+ * checkout) once the server has taken it: made before the checkout, so that a road reads the server
+ * after its answer, however long a busy machine takes to give it.
+ */
+export function orderUploaded(page: Page, orderAccount: string): Promise<Request> {
+  return page.waitForEvent("requestfinished", {
+    predicate: async (request) =>
+      request.method() === "POST" &&
+      new URL(request.url()).pathname.startsWith("/custom/mongodb/track_stock_orders/") &&
+      (request.postData() ?? "").includes(orderAccount) &&
+      ((await request.response())?.ok() ?? false),
+    timeout: 0,
+  });
+}
+
+/**
  * Waits until every animation of the page that ends has ended (a spinner turns for ever and is not
  * waited for): dialogs fade and slide in, and a picture or a measure of one still moving shows neither
  * where it comes from nor where it stands.

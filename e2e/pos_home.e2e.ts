@@ -7,6 +7,7 @@ import {
   baseUrl,
   hooks,
   newPage,
+  orderUploaded,
   pageErrors,
   passFirstRun,
   signUpShop,
@@ -117,6 +118,7 @@ async function checkoutFromCartPanel(page: Page, viewport: Viewport, label: stri
   expect(sale?.lines).toEqual(["Latte", "Bagel"]);
   const orderAccount = sale!.orderAccount;
 
+  const uploaded = orderUploaded(page, orderAccount);
   await panel.getByRole("button", { name: "Checkout", exact: true }).click();
   await saveCheckout(page);
   const stored = await page.evaluate((account) => window.__zelkorTest!.storedSale(account), orderAccount);
@@ -125,9 +127,8 @@ async function checkoutFromCartPanel(page: Page, viewport: Viewport, label: stri
   expect(after?.lines).toEqual([]);
   expect(after?.orderAccount).not.toBe(orderAccount);
   await panel.getByText("Scan Or add item to sell").waitFor();
-  await expect
-    .poll(async () => (await serverOrders(page, orderAccount)).length, { timeout: 15_000, interval: 250 })
-    .toBe(1);
+  await uploaded;
+  expect(await serverOrders(page, orderAccount)).toHaveLength(1);
   await topLayer(page).getByRole("button", { name: "Close" }).click();
   await panel.waitFor({ state: "detached" });
 }

@@ -57,7 +57,8 @@ async function saveEditors(page: Page): Promise<void> {
   // The save stores the presets on the device, then sends the shop to the server, and says so once
   // the server has answered: the road waits for that answer, however long a busy machine takes.
   const sent = page.waitForEvent("requestfinished", {
-    predicate: (request) => request.method() === "PATCH" && new URL(request.url()).pathname.startsWith("/places/"),
+    predicate: (request) =>
+      request.method() === "PATCH" && new URL(request.url()).pathname.startsWith("/places/"),
     timeout: 0,
   });
   await editors(page).getByRole("button", { name: "Save", exact: true }).click();
