@@ -25,6 +25,7 @@ import { SampleData } from "../models/sample_data";
 import { CustomerDetailController } from "../pages/customer/customer_detail_controller";
 import { collectBoxData, writeBackupFile } from "../pages/features/sync/backup_data";
 import { applyRestore, planRestore, readBackupDocument } from "../pages/features/sync/restore_data";
+import { startupSyncRuns } from "../pages/starter/shared/edition_startup";
 import { bluetoothPrinter, MemoryBluetoothPrinter, type PrinterLine } from "../platform/bluetooth_printer";
 import { DOCUMENTS_DIRECTORY, files } from "../platform/files";
 import { BrowserFiles, installBrowserFiles } from "../platform/files_browser";
@@ -470,6 +471,8 @@ export interface ZelkorTestHooks {
    * is never stored): no mode chosen, the menu bar shown.
    */
   showModeChooser(): Promise<void>;
+  /** The start-up syncs the homes asked for since the page loaded, and how many close actions of theirs ran. */
+  startupSyncs(): { asked: number; closed: number };
 }
 
 declare global {
@@ -1512,6 +1515,8 @@ window.__zelkorTest = {
     });
     home.update();
   },
+
+  startupSyncs: () => ({ ...startupSyncRuns }),
 };
 
 /** The tiles of the home `starter` (the screen `starterOf` names), from the tables it draws them from. */
