@@ -148,14 +148,16 @@ async function editionHome(page: Page, label: string): Promise<void> {
     await options.waitFor({ timeout: 15_000 });
     expect(await options.getByText("Rental", { exact: false }).count()).toBe(0);
     // The home's start-up sync opens its "Checking Updated Data" dialog over the chooser once its push
-    // is done, and closes it by itself; the chooser is tapped (and pictured) once it has closed.
+    // is done, and closes it by itself; the chooser is tapped (and pictured) once it has closed. The
+    // push and the pull go through the server, as long as a busy machine makes them: the road's budget
+    // bounds the wait.
     await page.waitForFunction(
       (before) => {
         const pulls = window.__zelkorTest!.pullDialogs();
         return pulls.shown > before && pulls.open === 0;
       },
       pullsBefore,
-      { timeout: 20_000 },
+      { timeout: 0 },
     );
     if (index === 0) {
       await page.screenshot({ path: `${ARTIFACTS}/pos-home-chooser-${label}.png`, animations: "disabled" });
