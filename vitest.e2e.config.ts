@@ -1,18 +1,8 @@
-import { availableParallelism } from "node:os";
 import path from "node:path";
 import { defineConfig } from "vitest/config";
 import { BaseSequencer, type TestSpecification } from "vitest/node";
+import { e2eWorkers } from "./scripts/e2e_workers.mjs";
 import { roadOrder } from "./scripts/road_order.ts";
-
-/**
- * How many road files run at once (E2E_WORKERS, else one for every two cores): each drives its own
- * Chromium against its own server, so a file takes about two cores while it runs.
- */
-export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
-  const set = Number.parseInt(env.E2E_WORKERS ?? "", 10);
-  if (Number.isInteger(set) && set > 0) return set;
-  return Math.max(1, Math.floor(cores / 2));
-}
 
 /** Starts the road files heaviest first (scripts/road_order.ts). */
 class RoadSequencer extends BaseSequencer {
@@ -36,6 +26,10 @@ export default defineConfig({
     maxWorkers: e2eWorkers(),
     sequence: { sequencer: RoadSequencer },
     testTimeout: 60_000,
+    // A road's poll waits for what the app does after a step (a line in the cart, a record stored): it
+    // ends as soon as that shows, and a busy machine takes seconds for it, not the one second a poll
+    // is given by default.
+    expect: { poll: { timeout: 20_000 } },
     hookTimeout: 120_000,
     // A real browser against a real server on a shared machine: a road that fails once is run once
     // more; `npm test` names every test that passed only on its second try, and a steady failure

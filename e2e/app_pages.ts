@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { baseUrl, hooks, type Viewport, viewports } from "./harness.ts";
+import { baseUrl, drawnFrame, hooks, type Viewport, viewports } from "./harness.ts";
 
 // Ways through the app's own screens that several roads take.
 
@@ -111,22 +111,48 @@ export async function downloadOf(
 /**
  * After a reload, waits for the start page and the dialogs of the start-up sync to be gone: the offer
  * of the first download is closed (a device whose first download did not finish meets it again), the
- * "Checking Updated Data" dialog closes itself.
+ * "Checking Updated Data" dialog closes itself. The start page's view asks for the start-up sync as it
+ * is first drawn (a home does; other screens have none), and the sync runs its close actions when its
+ * last dialog closes, or at once offline: the road waits for that, not for a quiet spell.
  */
 export async function startPageReady(page: Page): Promise<void> {
   await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => window.__zelkorTest !== undefined);
+  // The view itself, not its loading stand-in, and a frame after it: its start-up has begun by then.
+  await page.waitForFunction(
+    () =>
+      document.querySelector("[data-testid='start-page-route']")?.firstElementChild !== null &&
+      document.querySelector("[data-testid='start-page-route'] .start-page-loading") === null,
+    undefined,
+    { timeout: 20_000 },
+  );
+  await drawnFrame(page);
+  await drawnFrame(page);
   const offer = page.locator(".dn-nav-layer").filter({ hasText: "Download Everything From Server" });
-  const deadline = Date.now() + 20_000;
-  let quiet = 0;
-  while (quiet < 3) {
-    if (Date.now() > deadline) throw new Error("the start-up dialogs did not close");
-    if ((await offer.count()) > 0) {
-      await offer.getByRole("button", { name: "Close" }).click();
-      await offer.waitFor({ state: "detached" });
-    }
-    quiet = (await page.locator(".dn-nav-layer-dialog").count()) === 0 ? quiet + 1 : 0;
-    await page.waitForTimeout(500);
+  for (;;) {
+    const state = await page.waitForFunction(
+      () => {
+        const offered = [...document.querySelectorAll(".dn-nav-layer")].some((layer) =>
+          layer.textContent?.includes("Download Everything From Server"),
+        );
+        if (offered) return "offer";
+        const runs = window.__zelkorTest!.startupSyncs();
+        return runs.closed >= runs.asked ? "done" : false;
+      },
+      undefined,
+      { timeout: 0 },
+    );
+    if ((await state.jsonValue()) === "done") break;
+    await offer.getByRole("button", { name: "Close" }).click();
+    await offer.waitFor({ state: "detached" });
   }
+  await page.waitForFunction(
+    () => document.querySelectorAll(".dn-nav-layer-dialog").length === 0,
+    undefined,
+    {
+      timeout: 0,
+    },
+  );
 }
 
 /** Types `digits` on the passcode pad of the lock screen and confirms them. */

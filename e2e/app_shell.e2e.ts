@@ -1,8 +1,8 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPage, pageErrors, viewports, waitForServiceWorker } from "./harness.ts";
+import { drawnFrame, newPage, pageErrors, viewports, waitForServiceWorker } from "./harness.ts";
 
 async function textOf(page: Page, testId: string): Promise<string> {
   const element = page.getByTestId(testId);
@@ -34,14 +34,21 @@ describe("app shell", () => {
     const page = await newPage(viewports.phone);
     const failed: string[] = [];
     page.on("requestfailed", (request) => failed.push(`${request.method()} ${request.url()}`));
-    const health = page.waitForResponse((response) => new URL(response.url()).pathname === "/health");
+    // The check's request ends, finished or failed, once its answer's body has been read or dropped.
+    const health = new Promise<Request>((resolve) => {
+      const ended = (request: Request) => {
+        if (new URL(request.url()).pathname === "/health") resolve(request);
+      };
+      page.on("requestfinished", ended);
+      page.on("requestfailed", ended);
+    });
     await page.goto("/");
     await textOf(page, "start-app");
-    const answer = await health;
-    expect(answer.request().method()).toBe("HEAD");
-    expect(answer.status()).toBe(200);
-    await page.waitForTimeout(500);
+    const request = await health;
+    await drawnFrame(page);
     expect(failed).toEqual([]);
+    expect(request.method()).toBe("HEAD");
+    expect((await request.response())?.status()).toBe(200);
   });
 
   it("shows the gallery for ?gallery", async () => {

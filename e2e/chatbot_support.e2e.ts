@@ -12,6 +12,7 @@ import {
   passFirstRun,
   signInShop,
   signUpShop,
+  standingStill,
   topLayer,
   viewports,
 } from "./harness.ts";
@@ -27,7 +28,7 @@ const SCREENS = process.env.E2E_SCREENSHOTS;
 /** A picture of the page once its opening transition has ended, when pictures are asked for. */
 async function shot(page: Page, name: string): Promise<void> {
   if (!SCREENS) return;
-  await page.waitForTimeout(400);
+  await standingStill(page);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
 const CHAT_BASE = CHATBOT_BASE_URL;

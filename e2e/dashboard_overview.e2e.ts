@@ -1,9 +1,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import type { Locator, Page } from "playwright-core";
+import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { closeDialogSaying, downloadOf, postToServer, startPageReady } from "./app_pages.ts";
 import {
+  answerDrawn,
   clearOfMidnight,
   hooks,
   newPage,
@@ -309,8 +310,10 @@ async function roadOf(viewport: Viewport, label: string): Promise<void> {
 
   // 1 and 2. The sale chart: a late answer for today is dropped; "This Week" shows the week's sums.
   let held: (() => void) | undefined;
+  let heldRequest: Request | undefined;
   await page.route("**/custom/mongodb/get_top_items/**", async (route) => {
     if (route.request().url().includes(`/${cal.today[0]}/`) && held === undefined) {
+      heldRequest = route.request();
       await new Promise<void>((resolve) => {
         held = resolve;
       });
@@ -332,8 +335,10 @@ async function roadOf(viewport: Viewport, label: string): Promise<void> {
     (l) => Number(l.qt),
   );
   await expectCardShows(page, "graph-top-item", items, true);
+  // The late answer had its whole body and the page a frame after it: it was dropped by then or never.
+  const lateDrawn = answerDrawn(page, (request) => request === heldRequest);
   held?.();
-  await page.waitForTimeout(800);
+  await lateDrawn;
   expect(await card(page, "graph-top-item").getByTestId("dash-period-chooser").textContent()).toContain(
     "This Week",
   );

@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  answerDrawn,
   baseUrl,
   clearOfMidnight,
   hooks,
@@ -144,9 +145,11 @@ async function road(viewport: Viewport, label: string): Promise<void> {
 
   // 2. A late answer of an earlier day is dropped: only yesterday's figures show, under its day.
   let held: (() => void) | undefined;
+  let heldRequest: Request | undefined;
   await page.route("**/orders?filter=*", async (route) => {
     const filter = decodeURIComponent(route.request().url());
     if (filter.includes(`"gte":${todayAt(0, 0, 0)}`) && held === undefined) {
+      heldRequest = route.request();
       await new Promise<void>((resolve) => {
         held = resolve;
       });
@@ -160,8 +163,10 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, "0")}-${String(yesterday.getDate()).padStart(2, "0")}`;
   await page.locator(`[data-testid="date-list-day"][data-day="${day}"]`).click();
   await expect.poll(() => footer(page).textContent(), { timeout: 15_000 }).toContain("Total (1)");
+  // The late answer had its whole body and the page a frame after it: it was dropped by then or never.
+  const lateDrawn = answerDrawn(page, (request) => request === heldRequest);
   held?.();
-  await page.waitForTimeout(500);
+  await lateDrawn;
   expect(await footer(page).textContent()).toContain("99.00");
   await page.unroute("**/orders?filter=*");
 

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { goToPage, layerWith } from "./app_pages.ts";
+import { goToPage } from "./app_pages.ts";
 import { expectFits } from "./fits.ts";
 import {
   baseUrl,
@@ -202,7 +202,9 @@ describe.each([
     expect(text).toContain("Late tea");
     await shot(page, `${name}-last50`);
     await noOverflow(page);
-    expect(layerWith(page, "Expense Management")).toBeTruthy();
+    // The pick closed its menu and left the page on its list's tab.
+    expect(await page.getByRole("menuitem", { name: "Last 50" }).count()).toBe(0);
+    expect(await page.getByRole("tab", { name: "Expense Management", selected: true }).count()).toBe(1);
     expect(errors).toEqual([]);
     await page.close();
   });

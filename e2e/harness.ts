@@ -7,6 +7,7 @@ import {
   chromium,
   type Locator,
   type Page,
+  type Request,
 } from "playwright-core";
 import { afterAll, afterEach, beforeEach } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
@@ -378,6 +379,48 @@ export const topLayer = (page: Page) => page.locator(".dn-nav-layer").last();
 export async function drawnFrame(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
+/**
+ * Resolves once a request that `matches` picks has had its whole answer and the page has drawn a frame
+ * after it: a road that lets a held answer go checks what the page made of it only then. Called before
+ * the answer is let go.
+ */
+export function answerDrawn(page: Page, matches: (request: Request) => boolean): Promise<void> {
+  return page
+    .waitForEvent("requestfinished", { predicate: matches, timeout: 20_000 })
+    .then(() => drawnFrame(page));
+}
+
+/**
+ * Resolves with the upload of orders that carried `orderAccount` (the bulk upload that follows a
+ * checkout) once the server has taken it: made before the checkout, so that a road reads the server
+ * after its answer, however long a busy machine takes to give it.
+ */
+export function orderUploaded(page: Page, orderAccount: string): Promise<Request> {
+  return page.waitForEvent("requestfinished", {
+    predicate: async (request) =>
+      request.method() === "POST" &&
+      new URL(request.url()).pathname.startsWith("/custom/mongodb/track_stock_orders/") &&
+      (request.postData() ?? "").includes(orderAccount) &&
+      ((await request.response())?.ok() ?? false),
+    timeout: 0,
+  });
+}
+
+/**
+ * Waits until every animation of the page that ends has ended (a spinner turns for ever and is not
+ * waited for): dialogs fade and slide in, and a picture or a measure of one still moving shows neither
+ * where it comes from nor where it stands.
+ */
+export async function standingStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
   );
 }
 

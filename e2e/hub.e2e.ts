@@ -10,6 +10,7 @@ import {
   newPage,
   pageErrors,
   signUpShop,
+  standingStill,
   topLayer,
   viewports,
 } from "./harness.ts";
@@ -129,7 +130,7 @@ describe.each([
       "shop-site",
     ]);
     if (SCREENS) {
-      await page.waitForTimeout(500);
+      await standingStill(page);
       await page.screenshot({ path: `${SCREENS}/hub-dialog-${kind}.png` });
     }
     const row = (account: string) => dialog.locator(`[data-account='${account}']`);

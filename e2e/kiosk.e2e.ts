@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkOutCart, layerWith } from "./app_pages.ts";
 import {
+  drawnFrame,
   hooks,
   newPage,
   pageErrors,
@@ -257,12 +258,18 @@ async function kioskExit(viewport: Viewport, label: string): Promise<void> {
   await kiosk(page).waitFor();
   if (viewport.width <= 900) await kiosk(page).getByTestId("kiosk-fab").click();
 
-  // Escape and Back leave the kiosk (and its drawer) where they are.
+  // Escape and Back leave the kiosk (and its drawer) where they are: checked a frame after the app
+  // has heard the Back (its popstate listener comes before the road's).
   await page.keyboard.press("Escape");
+  await page.evaluate(() => {
+    const road = window as unknown as { roadPopped?: Promise<void> };
+    road.roadPopped = new Promise((resolve) => addEventListener("popstate", () => resolve(), { once: true }));
+  });
   await page.goBack().catch(() => {});
-  await page.waitForTimeout(300);
-  await kiosk(page).waitFor();
-  if (viewport.width <= 900) await kiosk(page).getByTestId("kiosk-drawer").waitFor();
+  await page.evaluate(() => (window as unknown as { roadPopped?: Promise<void> }).roadPopped);
+  await drawnFrame(page);
+  expect(await kiosk(page).count()).toBe(1);
+  if (viewport.width <= 900) expect(await kiosk(page).getByTestId("kiosk-drawer").count()).toBe(1);
 
   // A shop without employees: the owner's account password opens Admin.
   if (viewport.width <= 900) await kiosk(page).getByRole("button", { name: "Close the cart" }).click();
@@ -305,7 +312,8 @@ async function kioskExit(viewport: Viewport, label: string): Promise<void> {
   for (const digit of "2468") await pad.getByRole("button", { name: digit, exact: true }).click();
   await pad.getByRole("button", { name: "OK" }).click();
   await pad.waitFor({ state: "detached", timeout: 10_000 });
-  await page.waitForTimeout(300);
+  // The unlock is handled as the pad closes: a frame later, an admin modal would be drawn.
+  await drawnFrame(page);
   expect(await page.getByTestId("kiosk-admin").count()).toBe(0);
   await kiosk(page).waitFor();
   expect(pageErrors(page)).toEqual([]);

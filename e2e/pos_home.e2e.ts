@@ -7,6 +7,7 @@ import {
   baseUrl,
   hooks,
   newPage,
+  orderUploaded,
   pageErrors,
   passFirstRun,
   signUpShop,
@@ -117,6 +118,7 @@ async function checkoutFromCartPanel(page: Page, viewport: Viewport, label: stri
   expect(sale?.lines).toEqual(["Latte", "Bagel"]);
   const orderAccount = sale!.orderAccount;
 
+  const uploaded = orderUploaded(page, orderAccount);
   await panel.getByRole("button", { name: "Checkout", exact: true }).click();
   await saveCheckout(page);
   const stored = await page.evaluate((account) => window.__zelkorTest!.storedSale(account), orderAccount);
@@ -125,9 +127,8 @@ async function checkoutFromCartPanel(page: Page, viewport: Viewport, label: stri
   expect(after?.lines).toEqual([]);
   expect(after?.orderAccount).not.toBe(orderAccount);
   await panel.getByText("Scan Or add item to sell").waitFor();
-  await expect
-    .poll(async () => (await serverOrders(page, orderAccount)).length, { timeout: 15_000, interval: 250 })
-    .toBe(1);
+  await uploaded;
+  expect(await serverOrders(page, orderAccount)).toHaveLength(1);
   await topLayer(page).getByRole("button", { name: "Close" }).click();
   await panel.waitFor({ state: "detached" });
 }
@@ -147,14 +148,16 @@ async function editionHome(page: Page, label: string): Promise<void> {
     await options.waitFor({ timeout: 15_000 });
     expect(await options.getByText("Rental", { exact: false }).count()).toBe(0);
     // The home's start-up sync opens its "Checking Updated Data" dialog over the chooser once its push
-    // is done, and closes it by itself; the chooser is tapped (and pictured) once it has closed.
+    // is done, and closes it by itself; the chooser is tapped (and pictured) once it has closed. The
+    // push and the pull go through the server, as long as a busy machine makes them: the road's budget
+    // bounds the wait.
     await page.waitForFunction(
       (before) => {
         const pulls = window.__zelkorTest!.pullDialogs();
         return pulls.shown > before && pulls.open === 0;
       },
       pullsBefore,
-      { timeout: 20_000 },
+      { timeout: 0 },
     );
     if (index === 0) {
       await page.screenshot({ path: `${ARTIFACTS}/pos-home-chooser-${label}.png`, animations: "disabled" });

@@ -2,9 +2,19 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { CAMERA_REPEAT_MS } from "../src/mini_apps/point_of_sale/helper/camera_repeat_rule.ts";
 import { closeDialogSaying, layerWith, saveCheckout } from "./app_pages.ts";
 import { launchCameraBrowser } from "./fake_camera.ts";
-import { baseUrl, hooks, passFirstRun, readerScan, signUpShop, type Viewport, viewports } from "./harness.ts";
+import {
+  baseUrl,
+  drawnFrame,
+  hooks,
+  passFirstRun,
+  readerScan,
+  signUpShop,
+  type Viewport,
+  viewports,
+} from "./harness.ts";
 import { findingsOf } from "./screen_checks.ts";
 
 // The point-of-sale mart, vendor and rental modes, as a cashier uses them. The mart mode takes a
@@ -107,6 +117,7 @@ async function martRoad(page: Page, label: string): Promise<void> {
   await mart.getByRole("button", { name: "Barcode reader on" }).click();
 
   // The camera: a barcode held before it adds one unit, however many times it is read meanwhile.
+  await hooks(page, (t) => t.countCameraReads());
   await mart.getByRole("button", { name: "Scan Item" }).click();
   const scan = page.getByTestId("pos-barcode-scan");
   await cameraPlays(scan);
@@ -115,9 +126,18 @@ async function martRoad(page: Page, label: string): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect.poll(cartQt, { timeout: 15_000, interval: 50 }).toBe(2);
-  // Held on, longer than the 2 s repeat time: the camera restarts every 500 ms and reads the code
-  // again, which counts for nothing while it stays in view.
-  await page.waitForTimeout(3_000);
+  // Held on past the 2 s repeat time (CAMERA_REPEAT_MS): the camera goes on reading the code, which
+  // counts for nothing while it stays in view. The unit was added by a read no later than the last one
+  // so far; once a read has come more than the repeat time after that, and the page has drawn a frame
+  // since, a repeat would show.
+  const added = (await hooks(page, (t) => t.cameraReads())).at(-1)!;
+  await expect
+    .poll(async () => (await hooks(page, (t) => t.cameraReads())).at(-1)! - added, {
+      timeout: 20_000,
+      interval: 100,
+    })
+    .toBeGreaterThan(CAMERA_REPEAT_MS + 500);
+  await drawnFrame(page);
   expect(await cartQt()).toBe(2);
   await shot(page, `mart-camera-${label}`);
   await page.mouse.up();

@@ -164,7 +164,9 @@ describe("recovery road", () => {
 
     await openSale(page);
     const sold = await sellOne(page, { typed: "Jasmine", price: "4" });
-    await page.waitForTimeout(1500);
+    // The network comes back only once the upload after the sale has found it gone: the same upload,
+    // run once more here, waits the same second and ends offline.
+    await hooks(page, (t) => t.syncOrders());
     await page.context().setOffline(false);
     await expect.poll(() => storedPlace(page).then((p) => p?.categoryList), { timeout: 20_000 }).toEqual([]);
     expect((await storedPlace(page))?.name).toBe(storeName);

@@ -310,12 +310,16 @@ async function ownerAndEmployee(viewport: Viewport, label: string): Promise<void
   expect(pageErrors(staff)).toEqual([]);
 }
 
+// Two devices each sign in and download the shop, an employee is set up and the to-do goes back and
+// forth through the server: some 20 s on a quiet machine, several times that on a busy one.
+const ROAD_BUDGET = { timeout: 180_000 };
+
 describe("reminder between an owner and an employee", () => {
-  it("on a phone", async () => {
+  it("on a phone", ROAD_BUDGET, async () => {
     await ownerAndEmployee(viewports.phone, "phone");
   });
 
-  it("on a wide screen", async () => {
+  it("on a wide screen", ROAD_BUDGET, async () => {
     await ownerAndEmployee(viewports.tablet, "wide");
   });
 });

@@ -11,6 +11,7 @@ import {
   passFirstRun,
   readerScan,
   signUpShop,
+  standingStill,
   type Viewport,
   viewports,
 } from "./harness.ts";
@@ -289,7 +290,8 @@ async function barcodeScanModeRoad(viewport: Viewport, label: string): Promise<v
   await readerScan(page, UNKNOWN_CODE);
   const form = page.getByTestId("scan-hand-form");
   await form.getByRole("button", { name: "Add To Cart" }).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(300);
+  // The form slides in: the picture and the screen checks are of it standing still.
+  await standingStill(page);
   await page.screenshot({ path: path.join(SHOTS, `scan-mode-hand-form-${label}.png`) });
   expect(await findingsOf(page, `scan-mode-hand-form ${label}`)).toEqual([]);
   // The name is typed first: it has the focus.

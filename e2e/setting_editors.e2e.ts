@@ -54,8 +54,16 @@ async function addTo(page: Page, editor: string, texts: string[]): Promise<void>
 }
 
 async function saveEditors(page: Page): Promise<void> {
+  // The save stores the presets on the device, then sends the shop to the server, and says so once
+  // the server has answered: the road waits for that answer, however long a busy machine takes.
+  const sent = page.waitForEvent("requestfinished", {
+    predicate: (request) =>
+      request.method() === "PATCH" && new URL(request.url()).pathname.startsWith("/places/"),
+    timeout: 0,
+  });
   await editors(page).getByRole("button", { name: "Save", exact: true }).click();
-  await page.getByText("Updated Setting").first().waitFor({ timeout: 15_000 });
+  await sent;
+  await page.getByText("Updated Setting").first().waitFor();
   await topLayer(page).getByRole("button", { name: "Back" }).click();
   await editors(page).waitFor({ state: "detached" });
 }

@@ -4,7 +4,16 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hooks, newPage, pageErrors, passFirstRun, signInShop, topLayer, viewports } from "./harness.ts";
+import {
+  drawnFrame,
+  hooks,
+  newPage,
+  pageErrors,
+  passFirstRun,
+  signInShop,
+  topLayer,
+  viewports,
+} from "./harness.ts";
 import { startServer, type TestServer } from "./server.ts";
 
 // A web mini app of the catalogue on a second loopback origin, against a server of its own whose
@@ -24,11 +33,13 @@ const pageHtml = (api: string) => `<!doctype html>
 <h1>Shop site</h1><p id="state">No token yet</p>
 <script>
   window.received = [];
+  window.probes = 0;
   addEventListener("message", (event) => {
     if (event.data && event.data.type === "zelkor-mini-app-token") {
       window.received.push({ data: event.data, origin: event.origin });
       document.getElementById("state").textContent = "Token received";
     }
+    if (event.data && event.data.type === "road-probe") window.probes++;
   });
   window.ask = () => parent.postMessage({ type: "zelkor-mini-app-token-request" }, "*");
   window.api = async (method, path, token, body) => {
@@ -178,6 +189,10 @@ const received = (frame: Frame) =>
 describe("web mini app", () => {
   it("gets a token only after asking, reads the shop's records with it, and nothing once elsewhere", async () => {
     const page = await newPage(viewports.phone, base);
+    const tokenAsks: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/mini-app-token") tokenAsks.push(request.url());
+    });
     await signInShop(page, { email: EMAIL, password: PASSWORD });
     // A device that never synced offers the first download a moment after the start page shows; opened
     // before it, the mini app would be covered by it.
@@ -185,7 +200,11 @@ describe("web mini app", () => {
     await hooks(page, (t) => t.openAddedMiniApp("web-e2e"));
     const frame = await frameAt(page, secondOrigin);
     expect(frame.url()).toBe(`${secondOrigin}/app/?from=hub`);
-    await page.waitForTimeout(500);
+    // The app has heard the page load (its progress bar goes), which is when an app that handed tokens
+    // out unasked would ask the server for one; a frame later, none was asked for and none came.
+    await page.locator(".web-app-page-progress").waitFor({ state: "detached", timeout: 15_000 });
+    await drawnFrame(page);
+    expect(tokenAsks).toEqual([]);
     expect(await received(frame)).toEqual([]);
 
     await frame.evaluate(() => (window as unknown as { ask: () => void }).ask());
@@ -194,6 +213,7 @@ describe("web mini app", () => {
     expect(origin).toBe(base);
     expect(data.type).toBe("zelkor-mini-app-token");
     expect(data.expiresAt - Date.now()).toBeGreaterThan(4 * 60_000);
+    expect(tokenAsks).toHaveLength(1);
     await page.screenshot({ path: path.join(SHOTS, "web-app-phone.png") });
 
     const status = (method: string, url: string, body?: unknown) =>
@@ -213,9 +233,22 @@ describe("web mini app", () => {
       location.href = url;
     }, `${thirdOrigin}/elsewhere`);
     const elsewhere = await frameAt(page, thirdOrigin);
+    // Once the app has heard the ask (its listener comes first, and the token it holds is handed out in
+    // the same turn), a probe goes to the page behind whatever the app posted: once the probe is in,
+    // an answer would be too.
+    await page.evaluate((origin) => {
+      addEventListener("message", (event) => {
+        if (
+          event.origin === origin &&
+          (event.data as { type?: string })?.type === "zelkor-mini-app-token-request"
+        )
+          (event.source as Window).postMessage({ type: "road-probe" }, "*");
+      });
+    }, thirdOrigin);
     await elsewhere.evaluate(() => (window as unknown as { ask: () => void }).ask());
-    await page.waitForTimeout(1000);
+    await elsewhere.waitForFunction(() => (window as unknown as { probes: number }).probes === 1);
     expect(await received(elsewhere)).toEqual([]);
+    expect(tokenAsks).toHaveLength(1);
 
     await topLayer(page).getByTestId("web-app-close").click();
     await page.getByTestId("web-app-page").waitFor({ state: "detached" });

@@ -6,10 +6,11 @@
 // gives each step's count and time, and the last line counts every test.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildAll } from "../e2e/builds.mjs";
+import { e2eWorkers } from "./e2e_workers.mjs";
 import { findChromium, missingTools, startPostgres } from "./test_machine.mjs";
 import {
   addCounts,
@@ -24,6 +25,8 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 const workDir = mkdtempSync(path.join(tmpdir(), "zelkor-test-"));
 const started = Date.now();
+// The machine's load before this run adds its own: the end-to-end worker count follows it.
+const loadAtStart = loadavg()[0] ?? 0;
 
 /**
  * Runs a command with its output in a log file; resolves to its exit code (1 when it could not start or
@@ -156,9 +159,14 @@ try {
             failed: 1,
             notes: ["not run: the builds failed"],
           }
-        : await step("end-to-end tests", () =>
-            vitestStep("end-to-end tests", ["run", "-c", "vitest.e2e.config.ts"]),
-          );
+        : await step("end-to-end tests", async () => {
+            const env = { ...process.env, E2E_START_LOAD: String(loadAtStart) };
+            const result = await vitestStep("end-to-end tests", ["run", "-c", "vitest.e2e.config.ts"], env);
+            const workers = process.env.E2E_WORKERS
+              ? `${e2eWorkers(env)} (E2E_WORKERS)`
+              : `${e2eWorkers(env)} (${availableParallelism()} cores, load ${loadAtStart.toFixed(1)} at start)`;
+            return { ...result, notes: [`road files run at once: ${workers}`, ...result.notes] };
+          });
     return [builds, roads];
   })();
 

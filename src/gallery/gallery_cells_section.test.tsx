@@ -21,7 +21,13 @@ it("draws every cell, and a pick in the gallery raises that item's count", () =>
   const section = screen.getByTestId("gallery-section-cells");
   expect(within(section).getByText("1 / 5 (183)")).toBeTruthy();
   expect(within(section).queryAllByTestId("chosen-count")).toHaveLength(0);
-  fireEvent.click(within(section).getAllByRole("button", { name: "Add To Cart" })[0]!);
+  // The section's buttons by the name they carry (their label or their text): a role query works out
+  // the style of every element of its many cells in jsdom, seconds on a busy machine.
+  const addToCart = [...section.querySelectorAll("button")].filter(
+    (button) => (button.getAttribute("aria-label") ?? button.textContent?.trim()) === "Add To Cart",
+  );
+  expect(addToCart.length).toBeGreaterThan(0);
+  fireEvent.click(addToCart[0]!);
   // The grid tile, the list row and the kiosk tile of the item all count it.
   expect(
     within(section)

@@ -25,6 +25,7 @@ import { SampleData } from "../models/sample_data";
 import { CustomerDetailController } from "../pages/customer/customer_detail_controller";
 import { collectBoxData, writeBackupFile } from "../pages/features/sync/backup_data";
 import { applyRestore, planRestore, readBackupDocument } from "../pages/features/sync/restore_data";
+import { startupSyncRuns } from "../pages/starter/shared/edition_startup";
 import { bluetoothPrinter, MemoryBluetoothPrinter, type PrinterLine } from "../platform/bluetooth_printer";
 import { DOCUMENTS_DIRECTORY, files } from "../platform/files";
 import { BrowserFiles, installBrowserFiles } from "../platform/files_browser";
@@ -379,6 +380,12 @@ export interface ZelkorTestHooks {
   martRentalHandovers(): { lines: { name: string; qt: number }[]; option: string }[];
   /** The shared POS cart's lines as name and quantity; none while no POS screen has registered it. */
   martPOSLines(): [string, number][];
+  /**
+   * Puts a browser camera scanner in place whose frame reader notes when it read a code; the camera
+   * screens opened after it use it. `cameraReads` answers those times (`Date.now()`), oldest first.
+   */
+  countCameraReads(): Promise<void>;
+  cameraReads(): number[];
 
   // coffee shop and restaurant
   /** Stores the on-hold table `name` with these lines (each one unit) and a discount. */
@@ -464,6 +471,8 @@ export interface ZelkorTestHooks {
    * is never stored): no mode chosen, the menu bar shown.
    */
   showModeChooser(): Promise<void>;
+  /** The start-up syncs the homes asked for since the page loaded, and how many close actions of theirs ran. */
+  startupSyncs(): { asked: number; closed: number };
 }
 
 declare global {
@@ -479,6 +488,7 @@ const scannedLists: FillCartModel[][] = [];
 let scriptedSpeech: MemorySpeechRecognizer | undefined;
 /** What the rental mode's completion callback got, for the mart, vendor and rental roads. */
 const rentalHandovers: { lines: { name: string; qt: number }[]; option: string }[] = [];
+const cameraReadTimes: number[] = [];
 
 function link(): ConnectController {
   if (!isRegistered(ConnectController)) throw new Error("startDeviceLink first");
@@ -1259,6 +1269,27 @@ window.__zelkorTest = {
     return find(MiniAppPOSController).cartList.map((l): [string, number] => [l.name, l.qt]);
   },
 
+  async countCameraReads() {
+    const [{ BrowserCameraScanner, defaultFrameReader }, { cameraScanner }] = await Promise.all([
+      import("../platform/camera_scanner_browser"),
+      import("../platform/scanner"),
+    ]);
+    cameraReadTimes.length = 0;
+    const makeReader = async () => {
+      const reader = await defaultFrameReader();
+      return {
+        read: async (view: HTMLVideoElement) => {
+          const codes = await reader.read(view);
+          if (codes.length > 0) cameraReadTimes.push(Date.now());
+          return codes;
+        },
+      };
+    };
+    cameraScanner.set(new BrowserCameraScanner({ makeReader }));
+  },
+
+  cameraReads: () => [...cameraReadTimes],
+
   // coffee shop and restaurant
   async posStoreTable(name, lines, discount) {
     const [{ CartModel }, { DBOnhold }, { ItemTypeEnum }] = await Promise.all([
@@ -1485,6 +1516,8 @@ window.__zelkorTest = {
     });
     home.update();
   },
+
+  startupSyncs: () => ({ ...startupSyncRuns }),
 };
 
 /** The tiles of the home `starter` (the screen `starterOf` names), from the tables it draws them from. */

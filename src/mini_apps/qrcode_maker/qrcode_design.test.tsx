@@ -18,7 +18,22 @@ function posterCode(): "rounded" | "styled" {
   return "styled";
 }
 
-const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+// The page holds a button for every frame, style, design and colour, and a role query works out the
+// style of every element in jsdom (seconds a query here, more on a busy machine): its buttons are
+// found by the name they carry, their label or their text, which is what names them for assistive
+// technology too.
+const nameOf = (button: HTMLButtonElement) => button.getAttribute("aria-label") ?? button.textContent?.trim();
+const buttons = (name: string | RegExp): HTMLButtonElement[] =>
+  [...document.querySelectorAll("button")].filter((button) => {
+    const named = nameOf(button) ?? "";
+    return typeof name === "string" ? named === name : name.test(named);
+  });
+function button(name: string): HTMLButtonElement {
+  const found = buttons(name);
+  if (found.length !== 1) throw new Error(`${found.length} buttons named ${name}, not one`);
+  return found[0]!;
+}
+const tap = (name: string) => fireEvent.click(button(name));
 
 describe("QRCodeDesign", () => {
   beforeEach(() => DNServices.reportScreenSize(390, 844));
@@ -31,27 +46,27 @@ describe("QRCodeDesign", () => {
   it("starts with the rounded-module code; a style button alone changes only the previews", () => {
     render(<QRCodeDesign data={TEXT} />);
     expect(posterCode()).toBe("rounded");
-    expect(screen.getAllByRole("button", { name: /^Design / })).toHaveLength(5);
+    expect(buttons(/^Design /)).toHaveLength(5);
     tap("Style 2");
     expect(posterCode()).toBe("rounded");
-    expect(screen.getAllByRole("button", { name: /^Design / })).toHaveLength(4);
+    expect(buttons(/^Design /)).toHaveLength(4);
   });
 
   it("a tapped preview styles the poster, and a later list keeps the chosen design", () => {
     render(<QRCodeDesign data={TEXT} />);
     tap("Design 5");
     expect(posterCode()).toBe("styled");
-    expect(screen.getByRole("button", { name: "Design 5" }).getAttribute("aria-pressed")).toBe("true");
+    expect(button("Design 5").getAttribute("aria-pressed")).toBe("true");
     tap("Style 5");
-    expect(screen.getByRole("button", { name: "Style 5" }).getAttribute("aria-pressed")).toBe("true");
+    expect(button("Style 5").getAttribute("aria-pressed")).toBe("true");
     expect(posterCode()).toBe("styled");
-    expect(screen.queryByRole("button", { name: "Design 5" })).toBeNull();
+    expect(buttons("Design 5")).toEqual([]);
   });
 
   it("shows the text under the code and the second frame at first", () => {
     render(<QRCodeDesign data={TEXT} />);
     expect(screen.getByTestId("qr-poster").textContent).toContain(TEXT);
-    expect(screen.getByRole("button", { name: "Frame 2" }).getAttribute("aria-pressed")).toBe("true");
+    expect(button("Frame 2").getAttribute("aria-pressed")).toBe("true");
     tap("Frame 12");
     const frame = screen.getByTestId("qr-poster").querySelector("img");
     expect(frame?.getAttribute("src")).toMatch(/qr_borders\/meowB\.png$/);
@@ -67,8 +82,8 @@ describe("QRCodeDesign", () => {
     expect(screen.getByText(TEXT).closest("[data-form]")?.getAttribute("data-form")).toBe(
       shown ? "landscape" : "portrait",
     );
-    expect(screen.queryByRole("button", { name: "SHARE" }) !== null).toBe(shown);
-    expect(screen.queryByRole("button", { name: "SAVE" }) !== null).toBe(shown);
+    expect(buttons("SHARE")).toHaveLength(shown ? 1 : 0);
+    expect(buttons("SAVE")).toHaveLength(shown ? 1 : 0);
   });
 
   it.each(["SAVE", "SHARE"])(

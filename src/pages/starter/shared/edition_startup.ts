@@ -30,15 +30,26 @@ function afterSync(home: BasedHomeController): () => void {
 }
 
 /**
+ * The start-up syncs the homes asked for since the page loaded, and how many close actions of theirs
+ * have run (an offline start runs its at once and may run them again when its dialog closes).
+ */
+export const startupSyncRuns = { asked: 0, closed: 0 };
+
+/**
  * The start-up sync of a signed-in device (`SyncController.onAllSyncProcess`), once the boxes it reads
  * (some load behind the start page) are in; from then on the pushes also run by themselves
  * (`startAutoPush`).
  */
 export function startSync(callback: () => void): Promise<void> {
   const sync = findOrPut(SyncController);
+  startupSyncRuns.asked += 1;
+  const closed = () => {
+    startupSyncRuns.closed += 1;
+    callback();
+  };
   return allBoxesLoaded().then(() => {
     sync.startAutoPush();
-    return sync.onAllSyncProcess(callback);
+    return sync.onAllSyncProcess(closed);
   });
 }
 
