@@ -124,8 +124,7 @@ async function storeEarlierVersion(
     queued: () => false,
     queuedKeys: () => [],
     setAside: () => new Set(),
-  }).lookup
-    .indexes;
+  }).lookup.indexes;
   const db = await openDB(name, version, {
     upgrade: (database) => {
       database.createObjectStore("records");
