@@ -867,4 +867,15 @@ export const esES: TranslationTable = {
   "ai-not-set-up": "La IA no está configurada en este servidor. Su propietario debe definir GEMINI_API_KEY.",
   "ai-support-kept":
     "Las respuestas de IA no están configuradas en este servidor. Tu mensaje queda guardado para que una persona del soporte lo responda.",
+  // updates, other tabs and a full storage
+  "upd-ready":
+    "Hay una nueva versión de la aplicación lista. Empieza en cuanto se cierre el cobro o el cuadro de diálogo abierto; tu carrito se conserva.",
+  "upd-done": "La aplicación se actualizó a su nueva versión. Tu carrito se conservó.",
+  "db-blocked":
+    "La aplicación está abierta en otra pestaña o ventana que tiene ocupados sus datos. Cierra las demás pestañas o ventanas de la aplicación para continuar.",
+  "storage-full": "Almacenamiento lleno",
+  "storage-full-sale":
+    "Esta venta no se guardó: el almacenamiento del dispositivo está lleno. La aplicación ya liberó sus propios archivos antiguos. Libera espacio en el dispositivo (borra archivos, fotos o aplicaciones que no necesites) y pulsa Guardar de nuevo: se guarda la misma venta, no una segunda.",
+  "storage-full-bg":
+    "El almacenamiento del dispositivo está lleno, así que la aplicación no pudo guardar sus últimos cambios. La aplicación ya liberó sus propios archivos antiguos. Libera espacio en el dispositivo (borra archivos, fotos o aplicaciones que no necesites).",
 };

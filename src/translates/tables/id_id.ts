@@ -873,4 +873,15 @@ export const idID: TranslationTable = {
   "ai-not-set-up": "AI belum diatur di server ini. Pemilik server perlu mengatur GEMINI_API_KEY.",
   "ai-support-kept":
     "Jawaban AI belum diatur di server ini. Pesan Anda disimpan untuk dijawab oleh petugas dukungan.",
+  // updates, other tabs and a full storage
+  "upd-ready":
+    "Versi baru aplikasi sudah siap. Versi ini dimulai begitu pembayaran atau dialog yang terbuka ditutup; keranjang Anda tetap tersimpan.",
+  "upd-done": "Aplikasi sudah diperbarui ke versi barunya. Keranjang Anda tetap tersimpan.",
+  "db-blocked":
+    "Aplikasi terbuka di tab atau jendela lain yang sedang memakai datanya. Tutup tab atau jendela lain aplikasi ini untuk melanjutkan.",
+  "storage-full": "Penyimpanan Penuh",
+  "storage-full-sale":
+    "Penjualan ini tidak tersimpan: penyimpanan perangkat penuh. Aplikasi sudah mengosongkan file lamanya sendiri. Kosongkan sedikit ruang di perangkat (hapus file, foto, atau aplikasi yang tidak diperlukan), lalu tekan Simpan lagi: penjualan yang sama yang disimpan, bukan penjualan kedua.",
+  "storage-full-bg":
+    "Penyimpanan perangkat penuh, jadi aplikasi tidak dapat menyimpan perubahan terakhirnya. Aplikasi sudah mengosongkan file lamanya sendiri. Kosongkan sedikit ruang di perangkat (hapus file, foto, atau aplikasi yang tidak diperlukan).",
 };

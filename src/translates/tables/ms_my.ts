@@ -871,4 +871,15 @@ export const msMY: TranslationTable = {
   "ai-not-set-up": "AI belum disediakan pada pelayan ini. Pemilik pelayan perlu menetapkan GEMINI_API_KEY.",
   "ai-support-kept":
     "Jawapan AI belum disediakan pada pelayan ini. Mesej anda disimpan untuk dijawab oleh kakitangan sokongan.",
+  // updates, other tabs and a full storage
+  "upd-ready":
+    "Versi baharu aplikasi sudah sedia. Ia bermula sebaik sahaja pembayaran atau dialog yang dibuka ditutup; troli anda disimpan.",
+  "upd-done": "Aplikasi telah dikemas kini kepada versi baharunya. Troli anda telah disimpan.",
+  "db-blocked":
+    "Aplikasi dibuka dalam tab atau tetingkap lain yang sedang menggunakan datanya. Tutup tab atau tetingkap lain aplikasi ini untuk meneruskan.",
+  "storage-full": "Storan Penuh",
+  "storage-full-sale":
+    "Jualan ini tidak disimpan: storan peranti penuh. Aplikasi telah mengosongkan fail lamanya sendiri. Kosongkan sedikit ruang pada peranti (padam fail, foto atau aplikasi yang tidak diperlukan), kemudian tekan Simpan sekali lagi: jualan yang sama disimpan, bukan jualan kedua.",
+  "storage-full-bg":
+    "Storan peranti penuh, jadi aplikasi tidak dapat menyimpan perubahan terkininya. Aplikasi telah mengosongkan fail lamanya sendiri. Kosongkan sedikit ruang pada peranti (padam fail, foto atau aplikasi yang tidak diperlukan).",
 };

@@ -81,6 +81,10 @@ export class DideVARController extends BasedHomeController {
     });
   }
 
+  protected override get keptCartName(): string {
+    return "kiosk";
+  }
+
   setDrawerOpen(isOpen: boolean): void {
     this.isDrawerOpen = isOpen;
   }
