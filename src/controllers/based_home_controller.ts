@@ -135,6 +135,8 @@ export class BasedHomeController extends BaseController {
   protected get keptCartName(): string | undefined {
     return undefined;
   }
+  /** Settles once the engine has taken back its kept sale (or found none) and keeps its changes. */
+  keptCartLooked: Promise<void> = Promise.resolve();
   private stopKeeping: IReactionDisposer | undefined;
   private keepScheduled = false;
   private lastKept: string | undefined;
@@ -175,7 +177,7 @@ export class BasedHomeController extends BaseController {
   private startKeeping(): void {
     const name = this.keptCartName;
     if (name === undefined) return;
-    cartKeeper()
+    this.keptCartLooked = cartKeeper()
       .restore(name)
       .then(async (kept) => {
         if (kept === undefined || (await BasedHomeController.isSaleStored(kept.sale))) return;
