@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPageReady } from "./app_pages.ts";
 import { type BuildName, buildDir } from "./builds.mjs";
 import { fileServer } from "./file_server.ts";
-import { askWorker, newPage, passFirstRun, signUpShop, viewports, waitForServiceWorker } from "./harness.ts";
+import { askWorker, newPage, passFirstRun, signUpShop, viewports } from "./harness.ts";
 import { startServer, type TestServer } from "./server.ts";
 
 // A new release reaching a device with two tabs of the app open, each with a cart being built. The
@@ -91,8 +91,14 @@ describe("a new release", () => {
       password: "secret-pass-1",
       storeName: "Update Cafe",
     });
+    // The first visit of a new browser profile: the page loaded with no worker, which takes it over.
+    await installed.evaluate(() => {
+      (window as { firstDocument?: boolean }).firstDocument = true;
+    });
     await passFirstRun(installed);
-    await waitForServiceWorker(installed);
+    await installed.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
     await askWorker(installed, "cache-rest");
     const oldFiles = await cachedPaths(installed);
     expect(await runningEntry(installed)).toBe(entryOf("app"));
@@ -113,6 +119,9 @@ describe("a new release", () => {
       .locator(".dn-nav-layer")
       .filter({ has: other.getByTestId("shared-checkout-template") });
     await checkout.getByTestId("shared-checkout-template").waitFor();
+
+    // Still the page that was loaded before the worker was there.
+    expect(await installed.evaluate(() => (window as { firstDocument?: boolean }).firstDocument)).toBe(true);
 
     // The release: the next check of the worker's script finds it.
     serve("app-next");

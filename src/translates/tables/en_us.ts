@@ -863,11 +863,10 @@ export const enUS: TranslationTable = {
   "upd-ready":
     "A new version of the app is ready. It starts as soon as the open checkout or dialog is closed; your cart is kept.",
   "upd-done": "The app was updated to its new version. Your cart was kept.",
-  "db-blocked":
-    "The app is open in another tab or window that keeps its data busy. Close the app's other tabs or windows to go on.",
+  "db-blocked": "The app is open in another tab or window. Close the app's other tabs or windows to go on.",
   "storage-full": "Storage Full",
   "storage-full-sale":
-    "This sale was not saved: the device's storage is full. The app has freed its own old files. Free some space on the device (delete files, photos or apps you do not need), then press Save again: the same sale is saved, not a second one.",
+    "The device's storage is full, so this sale was not saved. Free some space on the device, then press Save again: the same sale is saved.",
   "storage-full-bg":
-    "The device's storage is full, so the app could not store its latest changes. The app has freed its own old files. Free some space on the device (delete files, photos or apps you do not need).",
+    "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
 };

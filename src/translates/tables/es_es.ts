@@ -872,10 +872,10 @@ export const esES: TranslationTable = {
     "Hay una nueva versión de la aplicación lista. Empieza en cuanto se cierre el cobro o el cuadro de diálogo abierto; tu carrito se conserva.",
   "upd-done": "La aplicación se actualizó a su nueva versión. Tu carrito se conservó.",
   "db-blocked":
-    "La aplicación está abierta en otra pestaña o ventana que tiene ocupados sus datos. Cierra las demás pestañas o ventanas de la aplicación para continuar.",
+    "La aplicación está abierta en otra pestaña o ventana. Cierra sus demás pestañas o ventanas para continuar.",
   "storage-full": "Almacenamiento lleno",
   "storage-full-sale":
-    "Esta venta no se guardó: el almacenamiento del dispositivo está lleno. La aplicación ya liberó sus propios archivos antiguos. Libera espacio en el dispositivo (borra archivos, fotos o aplicaciones que no necesites) y pulsa Guardar de nuevo: se guarda la misma venta, no una segunda.",
+    "El dispositivo no tiene espacio libre y esta venta no se guardó. Libera espacio y pulsa Guardar otra vez: se guarda la misma venta.",
   "storage-full-bg":
-    "El almacenamiento del dispositivo está lleno, así que la aplicación no pudo guardar sus últimos cambios. La aplicación ya liberó sus propios archivos antiguos. Libera espacio en el dispositivo (borra archivos, fotos o aplicaciones que no necesites).",
+    "El dispositivo no tiene espacio libre: los últimos cambios de la aplicación no se guardaron. Libera espacio en el dispositivo.",
 };

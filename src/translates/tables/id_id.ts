@@ -878,10 +878,10 @@ export const idID: TranslationTable = {
     "Versi baru aplikasi sudah siap. Versi ini dimulai begitu pembayaran atau dialog yang terbuka ditutup; keranjang Anda tetap tersimpan.",
   "upd-done": "Aplikasi sudah diperbarui ke versi barunya. Keranjang Anda tetap tersimpan.",
   "db-blocked":
-    "Aplikasi terbuka di tab atau jendela lain yang sedang memakai datanya. Tutup tab atau jendela lain aplikasi ini untuk melanjutkan.",
+    "Aplikasi terbuka di tab atau jendela lain. Tutup tab atau jendela lain aplikasi ini untuk melanjutkan.",
   "storage-full": "Penyimpanan Penuh",
   "storage-full-sale":
-    "Penjualan ini tidak tersimpan: penyimpanan perangkat penuh. Aplikasi sudah mengosongkan file lamanya sendiri. Kosongkan sedikit ruang di perangkat (hapus file, foto, atau aplikasi yang tidak diperlukan), lalu tekan Simpan lagi: penjualan yang sama yang disimpan, bukan penjualan kedua.",
+    "Penyimpanan perangkat penuh, jadi penjualan ini tidak tersimpan. Kosongkan ruang di perangkat, lalu tekan Simpan lagi: penjualan yang sama disimpan.",
   "storage-full-bg":
-    "Penyimpanan perangkat penuh, jadi aplikasi tidak dapat menyimpan perubahan terakhirnya. Aplikasi sudah mengosongkan file lamanya sendiri. Kosongkan sedikit ruang di perangkat (hapus file, foto, atau aplikasi yang tidak diperlukan).",
+    "Penyimpanan perangkat penuh: perubahan terakhir aplikasi tidak tersimpan. Kosongkan ruang di perangkat.",
 };

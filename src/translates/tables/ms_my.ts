@@ -876,10 +876,10 @@ export const msMY: TranslationTable = {
     "Versi baharu aplikasi sudah sedia. Ia bermula sebaik sahaja pembayaran atau dialog yang dibuka ditutup; troli anda disimpan.",
   "upd-done": "Aplikasi telah dikemas kini kepada versi baharunya. Troli anda telah disimpan.",
   "db-blocked":
-    "Aplikasi dibuka dalam tab atau tetingkap lain yang sedang menggunakan datanya. Tutup tab atau tetingkap lain aplikasi ini untuk meneruskan.",
+    "Aplikasi dibuka dalam tab atau tetingkap lain. Tutup tab atau tetingkap lain aplikasi ini untuk meneruskan.",
   "storage-full": "Storan Penuh",
   "storage-full-sale":
-    "Jualan ini tidak disimpan: storan peranti penuh. Aplikasi telah mengosongkan fail lamanya sendiri. Kosongkan sedikit ruang pada peranti (padam fail, foto atau aplikasi yang tidak diperlukan), kemudian tekan Simpan sekali lagi: jualan yang sama disimpan, bukan jualan kedua.",
+    "Storan peranti penuh, jadi jualan ini tidak disimpan. Kosongkan ruang pada peranti, kemudian tekan Simpan semula: jualan yang sama disimpan.",
   "storage-full-bg":
-    "Storan peranti penuh, jadi aplikasi tidak dapat menyimpan perubahan terkininya. Aplikasi telah mengosongkan fail lamanya sendiri. Kosongkan sedikit ruang pada peranti (padam fail, foto atau aplikasi yang tidak diperlukan).",
+    "Storan peranti penuh: perubahan terkini aplikasi tidak disimpan. Kosongkan ruang pada peranti.",
 };
