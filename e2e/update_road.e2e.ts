@@ -17,6 +17,7 @@ import { startServer, type TestServer } from "./server.ts";
 // worker's cache then holds the new build's files only.
 
 const SHELL_CACHE = "zelkor-shell";
+const ARTIFACTS = "e2e/artifacts";
 
 let server: TestServer;
 let appLink = "";
@@ -137,6 +138,7 @@ describe("a new release", () => {
       .poll(() => notice(installed).textContent(), { timeout: 15_000 })
       .toBe("The app was updated to its new version. Your cart was kept.");
     await installed.getByTestId("start-page").waitFor({ timeout: 20_000 });
+    await installed.screenshot({ path: `${ARTIFACTS}/update-done-phone.png`, animations: "disabled" });
     await expect.poll(() => saleLines(installed)).toEqual(teaSale);
 
     // The tab in its checkout stays on it, on the old build, and says a new version is ready.
@@ -145,6 +147,9 @@ describe("a new release", () => {
       .toMatch(/^A new version of the app is ready\./);
     expect(await checkout.count()).toBe(1);
     expect(await runningEntry(other)).toBe(entryOf("app"));
+    await other.screenshot({ path: `${ARTIFACTS}/update-waits-checkout-phone.png`, animations: "disabled" });
+    await other.setViewportSize(viewports.tablet);
+    await other.screenshot({ path: `${ARTIFACTS}/update-waits-checkout-tablet.png`, animations: "disabled" });
 
     // Once its checkout is closed it moves too, with its cart.
     const otherReloaded = other.waitForEvent("load", { timeout: 60_000 });

@@ -3,7 +3,7 @@
 // again replaces its text, hiding it removes it.
 
 const STYLE =
-  "position:fixed;left:50%;bottom:16px;transform:translateX(-50%);z-index:2147483647;box-sizing:border-box;" +
+  "position:fixed;left:0;right:0;bottom:16px;margin:0 auto;width:fit-content;z-index:2147483647;box-sizing:border-box;" +
   "max-width:min(560px,calc(100vw - 24px));padding:12px 16px;border-radius:8px;background:#263238;" +
   "color:#fff;font:15px/1.4 system-ui,sans-serif;box-shadow:0 2px 8px #0006;text-align:center";
 
