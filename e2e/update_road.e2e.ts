@@ -102,6 +102,10 @@ describe("a new release", () => {
     });
     await askWorker(installed, "cache-rest");
     const oldFiles = await cachedPaths(installed);
+    // What an earlier build kept under a cache name of its own.
+    await installed.evaluate(async () => {
+      await (await caches.open("zelkor-precache-earlier")).put("/earlier.js", new Response("old"));
+    });
     expect(await runningEntry(installed)).toBe(entryOf("app"));
     expect(entryOf("app-next")).not.toBe(entryOf("app"));
 

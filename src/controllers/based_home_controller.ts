@@ -181,8 +181,8 @@ export class BasedHomeController extends BaseController {
       .restore(name)
       .then(async (kept) => {
         if (kept === undefined || (await BasedHomeController.isSaleStored(kept.sale))) return;
-        // A cart the cashier began meanwhile stays; the kept one gives way to it.
-        if (this.saleInProgress() === undefined) this.takeBack(kept.sale);
+        // A cart the cashier began meanwhile (or an order picked meanwhile) stays; the kept one gives way.
+        if (!this.isCartKeptElsewhere() && this.saleInProgress() === undefined) this.takeBack(kept.sale);
       })
       .catch(logFailure("the kept cart was not taken back"))
       .finally(() => {
@@ -217,8 +217,24 @@ export class BasedHomeController extends BaseController {
     });
   }
 
-  /** The sale in progress as it is kept; none while the cart is empty with no customer and no discount. */
+  /**
+   * Whether the cart is a parked order picked on this device or a shared order picked on the device
+   * link: each change is copied into that order, which keeps it, and the cashier picks it again after a
+   * reload. Kept a second time, it would come back as a cart of its own beside the order it came from.
+   */
+  protected isCartKeptElsewhere(): boolean {
+    return (
+      (isRegistered(OnHoldOrderController) && find(OnHoldOrderController).selectedOnHold !== undefined) ||
+      (isRegistered(ConnectController) && find(ConnectController).selectedConnect !== undefined)
+    );
+  }
+
+  /**
+   * The sale in progress as it is kept; none while the cart is empty with no customer and no discount,
+   * or while it is a picked parked or shared order (see `isCartKeptElsewhere`).
+   */
   saleInProgress(): JsonMap | undefined {
+    if (this.isCartKeptElsewhere()) return undefined;
     const order = this.receiptOrder;
     const customer = order.customerAccount;
     const hasCustomer = customer !== undefined && customer !== "" && customer !== "0";

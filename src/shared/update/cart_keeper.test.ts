@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
+import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
 import type { BasedHomeController } from "../../controllers/based_home_controller";
+import { OnHoldOrderController } from "../../controllers/connect_onhold/on_hold_order_controller";
 import { SettingController } from "../../controllers/setting_controller";
 import { ReceiptController } from "../../mini_apps/receipt/receipt_controller";
 import { DideVARController } from "../../mini_apps/self_pos/controller/dide_var_controller";
 import { MiniAppPOSController } from "../../mini_apps/shared/controller/mini_app_pos_controller";
 import { CartItemModel } from "../../models/cart_model";
 import type { CustomerModel } from "../../models/customer_model";
+import { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import { storeTestContext } from "../../models/sale_test_fixture";
 import { CheckoutModeEnum } from "../../pages/features/checkout/checkout_enums";
 import { ReceiptCheckoutDialog } from "../../pages/features/checkout/receipt_checkout_dialog";
@@ -250,6 +253,28 @@ describe("the cart in progress", () => {
     await vi.waitFor(() =>
       expect(SStorage.boxConfig.keys().filter((key) => key.startsWith(CART_KEY_PREFIX))).toEqual([]),
     );
+    expect(again.cartList).toEqual([]);
+  });
+
+  it("is not kept a second time while it is a picked parked order, which keeps it itself", async () => {
+    const tab = session();
+    await openPage(tab);
+    const engine = findOrPut(ReceiptController);
+    buildSale(engine);
+    await whenKept(engine);
+    const ticket = new OnHoldOrderModel({ carts: [], id: "T-1", name: "Table 1", isOnline: false });
+    runInAction(() => {
+      OnHoldOrderController.ctrl.selectedOnHold = ticket;
+    });
+    engine.onBasedFilloutAddToCart("Water", ItemTypeEnum.service, undefined, 1, 1);
+    expect(ticket.carts.map((line) => line.name)).toEqual(["Tea", "Cake", "Water"]);
+    await whenKept(engine);
+    expect(SStorage.boxConfig.keys().filter((key) => key.startsWith(CART_KEY_PREFIX))).toEqual([]);
+    await leavePage();
+
+    await openPage(tab);
+    const again = findOrPut(ReceiptController);
+    await again.keptCartLooked;
     expect(again.cartList).toEqual([]);
   });
 

@@ -85,6 +85,11 @@ export class DideVARController extends BasedHomeController {
     return "kiosk";
   }
 
+  /** The kiosk's cart is copied into no picked order: it is always kept as itself. */
+  protected override isCartKeptElsewhere(): boolean {
+    return false;
+  }
+
   setDrawerOpen(isOpen: boolean): void {
     this.isDrawerOpen = isOpen;
   }

@@ -24,6 +24,7 @@ import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator, type NavEntry } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
+import { saySaleNotStored } from "../../../shared/storage/storage_full";
 import { holdWhileOpen } from "../../../shared/update/safe_moment";
 import { tr } from "../../../translates/localization";
 import {
@@ -169,13 +170,12 @@ export class ReceiptCheckoutDialog {
     controller.setSaving(true);
     controller
       .onSaveReceipt(this.cartList, () => this.onSaved(onHold), order, [controller.payment])
-      .catch(async (error: unknown) => {
+      .catch((error: unknown) => {
         // Nothing was completed: the dialog stays open with the same order, so that saving again once
         // the device has room stores this sale, not a second one.
         console.warn("the sale was not saved", error);
         controller.setSaving(false);
         if (isStorageFull(error)) {
-          const { saySaleNotStored } = await import("../../../shared/storage/storage_full");
           saySaleNotStored();
           return;
         }
