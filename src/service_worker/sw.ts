@@ -6,8 +6,8 @@
 // A new release's worker does not take over by itself: it waits until a page tells it to ("take-over",
 // sent by each tab at a safe moment, see register_worker.ts), then takes every open tab, which each
 // reload onto it at their own safe moment. What earlier builds left in the caches is removed once every
-// tab runs this build (each page answers "which-build" with its entry script), and at once when a page
-// asks to free space ("free-old-caches", the device's storage being full).
+// tab runs this build (checked after each "cache-rest" run: each page answers "which-build" with its
+// entry script), and at once when a page asks to free space ("free-old-caches", the storage full).
 
 import { handleNotificationClicks } from "./notification_click";
 import { ShellCache, type ShellEntry } from "./shell_cache";
@@ -51,8 +51,10 @@ self.addEventListener("install", (event) => {
   event.waitUntil(shell.cacheFirstPart());
 });
 
+// The tabs it takes run earlier builds until they reload (each then asks for the rest, after which the
+// old files go); the fetches of those reloads wait for the activation, so it asks them nothing.
 self.addEventListener("activate", (event) => {
-  event.waitUntil(self.clients.claim().then(removeStaleOnceCurrent));
+  event.waitUntil(self.clients.claim());
 });
 
 self.addEventListener("fetch", (event) => {
