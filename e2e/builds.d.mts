@@ -5,6 +5,7 @@ export const CHATBOT_BASE_URL: string;
 /** The app builds the roads may serve. */
 export type BuildName =
   | "app"
+  | "app-next"
   | "chatbot-app"
   | "sale-tools-app"
   | "offline-app"

@@ -21,6 +21,9 @@ export const CHATBOT_BASE_URL = "https://chat.example.test";
 /** Each app build: its edition (none for the default one) and the settings of its build. */
 const APP_BUILDS = {
   app: {},
+  // The same sources under a newer version: served in place of "app" on one address, it is the release
+  // that reaches devices already running "app" (e2e/update_road.e2e.ts).
+  "app-next": { VITE_APP_VERSION: "0.1.1" },
   "chatbot-app": { VITE_EDITION: "zelkor-receipt", VITE_CHATBOT_BASE_URL: CHATBOT_BASE_URL },
   "sale-tools-app": { VITE_EDITION: "zelkor-sales_tools" },
   "offline-app": { VITE_EDITION: "offline-pos" },

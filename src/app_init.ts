@@ -67,6 +67,7 @@ export class AppInit {
       { SettingController },
       { put },
       { Localization },
+      { wireBoxEvents },
     ] = await Promise.all([
       import("./services/database/boxes"),
       import("./shared/helper/helper_services"),
@@ -74,7 +75,11 @@ export class AppInit {
       import("./controllers/setting_controller"),
       import("./shared/registry"),
       import("./translates/localization"),
+      import("./shared/update/box_notices"),
     ]);
+    // Before the first box opens: an open that waits for another tab says so on screen, and another
+    // tab's newer layout of a database is let go of at a safe moment.
+    if (browserPlatform) wireBoxEvents();
     // The boxes that grow with the order history go on loading behind the start page.
     await openStartBoxes(store);
     await HelperServices.loadMachine();

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_EDITION?: string;
   /** Base address of the REST server; empty or absent means the origin that served the app. */
   readonly VITE_BASE_URL?: string;
+  /** The app's version in this build; the package's version when absent. */
+  readonly VITE_APP_VERSION?: string;
   /** "1" makes the component gallery reachable in a production build. */
   readonly VITE_GALLERY?: string;
   // Push messages (Firebase Messaging); push stays inert unless all five are set.

@@ -9,20 +9,32 @@
 // device and into the shared order picked on the device link (`_onUpdateOnHoldData`). The copies get
 // the cart list object itself, so a later change to a line is seen by the picked orders in memory at
 // once and is stored with the next copy.
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+//
+// An engine that names `keptCartName` keeps its sale in progress (the order with its discount and
+// customer, and the lines) on the device as it changes, and takes it back when it starts after a reload
+// or a restart (see cart_keeper.ts); a fresh sale (after a checkout, or a cleared cart) forgets it.
+import {
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from "mobx";
 import type { ItemTypeEnum } from "../constants/enums/item_type_enum";
 import { KeyConst } from "../constants/key_const";
 import { CartItemModel, CartModel } from "../models/cart_model";
 import type { CustomerModel } from "../models/customer_model";
 import { InvoiceOrderModel } from "../models/invoice_order_model";
 import { ItemModel, ItemNamePriceModel } from "../models/item_model";
-import type { JsonMap } from "../models/json_read";
+import { isJsonMap as isMap, type JsonMap, readList, readMap } from "../models/json_read";
 import type { OnHoldOrderModel } from "../models/on_hold_order_model";
 import { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
 import { isJsonMap } from "../services/apis/http_client_api";
 import type { BoxRecord } from "../services/database/box_store";
 import { DBCustomer } from "../services/database/db_customer";
 import { DBItem } from "../services/database/db_item";
+import { DBReceiptOrder } from "../services/database/db_receipt_order";
 import { BaseController } from "../shared/controller";
 import { ErrChker } from "../shared/helper/err_chker";
 import { StringExtension } from "../shared/helper/extensions";
@@ -31,6 +43,7 @@ import { HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperServices } from "../shared/helper/helper_services";
 import { find, findOrPut, isRegistered } from "../shared/registry";
 import { SStorage } from "../shared/storage/storage";
+import { cartKeeper } from "../shared/update/cart_keeper";
 import { ConnectController } from "./connect_onhold/connect_controller";
 import { OnHoldOrderController } from "./connect_onhold/on_hold_order_controller";
 import { SettingController } from "./setting_controller";
@@ -116,6 +129,21 @@ export class BasedHomeController extends BaseController {
   private isStartingFirstSale = false;
 
   /**
+   * The name under which this engine keeps its sale in progress on the device, so that a reload or a
+   * restart brings it back; none keeps nothing.
+   */
+  protected get keptCartName(): string | undefined {
+    return undefined;
+  }
+  /** Settles once the engine has taken back its kept sale (or found none) and keeps its changes. */
+  keptCartLooked: Promise<void> = Promise.resolve();
+  private stopKeeping: IReactionDisposer | undefined;
+  private keepScheduled = false;
+  private lastKept: string | undefined;
+  private isKeeping = false;
+  private isClosed = false;
+
+  /**
    * Starts the first sale. A subclass that overrides this runs it too. The on-hold order and the shared
    * order picked now are another selling screen's (the registry holds one controller per screen), so
    * the new empty cart is not copied into them.
@@ -127,6 +155,142 @@ export class BasedHomeController extends BaseController {
     } finally {
       this.isStartingFirstSale = false;
     }
+    this.startKeeping();
+  }
+
+  /** Stops keeping the sale; an engine of a screen that closes forgets it (its next opening starts afresh). */
+  override onClose(): void {
+    super.onClose();
+    const name = this.keptCartName;
+    if (name === undefined) return;
+    this.isClosed = true;
+    this.isKeeping = false;
+    this.stopKeeping?.();
+    this.stopKeeping = undefined;
+    cartKeeper().keep(name, undefined).catch(logFailure("the kept cart was not forgotten"));
+  }
+
+  /**
+   * Takes back the sale this engine kept (unless the cart was changed meanwhile), then keeps every later
+   * change: each refresh of the views stores the sale once it differs from the one stored.
+   */
+  private startKeeping(): void {
+    const name = this.keptCartName;
+    if (name === undefined) return;
+    this.keptCartLooked = cartKeeper()
+      .restore(name)
+      .then(async (kept) => {
+        if (kept === undefined || (await BasedHomeController.isSaleStored(kept.sale))) return;
+        // A cart the cashier began meanwhile (or an order picked meanwhile) stays; the kept one gives way.
+        if (!this.isCartKeptElsewhere() && this.saleInProgress() === undefined) this.takeBack(kept.sale);
+      })
+      .catch(logFailure("the kept cart was not taken back"))
+      .finally(() => {
+        if (this.stopKeeping !== undefined || this.isClosed) return;
+        this.isKeeping = true;
+        this.stopKeeping = reaction(
+          () => this.version,
+          () => this.scheduleKeep(),
+        );
+        this.scheduleKeep();
+      });
+  }
+
+  private scheduleKeep(): void {
+    if (this.keepScheduled) return;
+    this.keepScheduled = true;
+    queueMicrotask(() => {
+      this.keepScheduled = false;
+      const name = this.keptCartName;
+      if (!this.isKeeping || name === undefined) return;
+      const sale = this.saleInProgress();
+      const text = sale === undefined ? "" : JSON.stringify(sale);
+      if (text === this.lastKept) return;
+      this.lastKept = text;
+      cartKeeper()
+        .keep(name, sale)
+        .catch((error: unknown) => {
+          // Tried again at the next change.
+          this.lastKept = undefined;
+          logFailure("the cart in progress was not kept")(error);
+        });
+    });
+  }
+
+  /**
+   * Whether the cart is a parked order picked on this device or a shared order picked on the device
+   * link: each change is copied into that order, which keeps it, and the cashier picks it again after a
+   * reload. Kept a second time, it would come back as a cart of its own beside the order it came from.
+   */
+  protected isCartKeptElsewhere(): boolean {
+    return (
+      (isRegistered(OnHoldOrderController) && find(OnHoldOrderController).selectedOnHold !== undefined) ||
+      (isRegistered(ConnectController) && find(ConnectController).selectedConnect !== undefined)
+    );
+  }
+
+  /**
+   * The sale in progress as it is kept; none while the cart is empty with no customer and no discount,
+   * or while it is a picked parked or shared order (see `isCartKeptElsewhere`).
+   */
+  saleInProgress(): JsonMap | undefined {
+    if (this.isCartKeptElsewhere()) return undefined;
+    const order = this.receiptOrder;
+    const customer = order.customerAccount;
+    const hasCustomer = customer !== undefined && customer !== "" && customer !== "0";
+    if (this.cartList.length === 0 && !hasCustomer && order.discount === 0) return undefined;
+    return {
+      order: order.toMap(),
+      customer: hasCustomer ? { account: customer, name: order.customerName ?? null } : null,
+      isDateChosen: order.isDateChosen,
+      lines: this.cartList.map((line) => line.toMap()),
+    };
+  }
+
+  /**
+   * Whether the kept sale's order is stored already: its checkout saved it and the page went before the
+   * cart's end was kept. An order box that cannot answer yet leaves the cart to be taken back.
+   */
+  private static async isSaleStored(sale: JsonMap): Promise<boolean> {
+    const account = isMap(sale.order) ? sale.order.orderAccount : undefined;
+    if (typeof account !== "string" || account === "") return false;
+    try {
+      return (await DBReceiptOrder.boxGetRecord(account)) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Puts a kept sale back in place of the fresh one; one that cannot be read is dropped. */
+  private takeBack(sale: JsonMap): void {
+    let order: ReceiptOrderModel;
+    let lines: CartModel[];
+    try {
+      order = ReceiptOrderModel.fromJson(readMap(sale.order, "the kept order"));
+      lines = readList(sale, "lines", (e, i) => CartModel.fromJson(readMap(e, `the kept line ${i}`)));
+    } catch (error) {
+      logFailure("the kept cart could not be read")(error);
+      return;
+    }
+    const customer = isMap(sale.customer) ? sale.customer : undefined;
+    order.customerAccount = typeof customer?.account === "string" ? customer.account : undefined;
+    order.customerName = typeof customer?.name === "string" ? customer.name : undefined;
+    order.isDateChosen = sale.isDateChosen === true;
+    order.cartList = [];
+    order.paymentList = [];
+    order.taxes = [];
+    // Like the first sale's, the taken-back cart is no change of an order picked on another screen.
+    this.isStartingFirstSale = true;
+    try {
+      runInAction(() => {
+        this.receiptOrder = order;
+        this.cartList = lines;
+      });
+      this.onBasedGetReceiptTotalCalculation();
+    } finally {
+      this.isStartingFirstSale = false;
+    }
+    this.update();
   }
 
   /** Starts a fresh sale: a new order and invoice, an empty cart, no customer, the remembered lists reloaded. */

@@ -1,7 +1,7 @@
 // Device identity in the browser. A random installation id kept in the config box stands in for the
 // phone's build values; the model comes from the browser (the client hints, `navigator.userAgentData`,
 // where the browser gives them, else the user-agent text); the version is the app's package version at
-// build time.
+// build time, or the build's own (VITE_APP_VERSION) when it is given one.
 
 import { version as packageVersion } from "../../package.json";
 import { KeyConst } from "../constants/key_const";
@@ -126,7 +126,10 @@ export class BrowserDeviceIdentity implements DeviceIdentity {
   private readonly agent: BrowserAgent;
   private readonly version: string;
 
-  constructor(agent: BrowserAgent = navigator as unknown as BrowserAgent, version: string = packageVersion) {
+  constructor(
+    agent: BrowserAgent = navigator as unknown as BrowserAgent,
+    version: string = import.meta.env.VITE_APP_VERSION || packageVersion,
+  ) {
     this.agent = agent;
     this.version = version;
   }

@@ -85,12 +85,23 @@ export class ShellCache {
     return this.restRun;
   }
 
-  /** Removes the files of earlier builds that this one does not list. */
-  async removeStale(): Promise<void> {
+  /**
+   * Removes what earlier builds left: the files this one does not list, and every other cache of the
+   * origin (an earlier build's own, under another name). Resolves to how many were removed.
+   */
+  async removeStale(): Promise<number> {
+    const others = (await this.caches.keys()).filter((name) => name !== SHELL_CACHE);
+    await Promise.all(others.map((name) => this.caches.delete(name)));
     const cache = await this.caches.open(SHELL_CACHE);
     const current = new Set([...this.byPath.values()].map(({ key }) => key));
     const stale = (await cache.keys()).filter((request) => !current.has(request.url));
     await Promise.all(stale.map((request) => cache.delete(request)));
+    return others.length + stale.length;
+  }
+
+  /** Whether this build lists the file at `path` (a page's entry script names the build it runs). */
+  lists(path: string): boolean {
+    return this.byPath.has(path);
   }
 
   /**

@@ -17,7 +17,7 @@ export interface ExtendableMessageEvent extends ExtendableEvent {
 
 export interface WindowClient {
   focus(): Promise<WindowClient>;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 
 export interface NotificationEvent extends ExtendableEvent {

@@ -862,6 +862,13 @@ const ADDED_KEYS = [
   // AI not set up on the server
   "ai-not-set-up",
   "ai-support-kept",
+  // updates, other tabs and a full storage
+  "upd-ready",
+  "upd-done",
+  "db-blocked",
+  "storage-full",
+  "storage-full-sale",
+  "storage-full-bg",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

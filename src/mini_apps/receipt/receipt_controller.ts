@@ -58,6 +58,10 @@ export class ReceiptController extends BasedHomeController {
     return findOrPut(ReceiptController);
   }
 
+  protected override get keptCartName(): string {
+    return "receipt";
+  }
+
   constructor() {
     super();
     makeObservable<

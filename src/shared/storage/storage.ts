@@ -4,9 +4,12 @@
 // a byte list, or a list or map of these.
 //
 // Reads are synchronous. A write is visible to reads at once and its promise resolves once the box
-// has committed it; the writers that do not wait rely on writes committing in the order made.
+// has committed it; the writers that do not wait rely on writes committing in the order made. A write
+// the box could not store for want of room (the device's storage full) is said on screen once per run,
+// whether its writer waits for it or not (storage_full.ts).
 
 import { KeyConst } from "../../constants/key_const";
+import { isStorageFull } from "../../services/database/box_events";
 import { boxStore } from "../../services/database/box_store";
 
 /** The name of the config box in the box store. */
@@ -32,6 +35,18 @@ let configBox: ConfigBox | undefined;
 
 function reportFailedWrite(what: string, error: unknown): void {
   console.error(`config box: ${what} was not saved`, error);
+}
+
+/** Tells the user, once, that the device's storage is full; other failures are the writer's to report. */
+function watchForFullStorage(write: Promise<void>): Promise<void> {
+  write.catch((error: unknown) => {
+    if (!isStorageFull(error)) return;
+    import("./storage_full").then(
+      ({ sayChangesNotStored }) => sayChangesNotStored(),
+      (failure: unknown) => console.error("the device's storage is full", failure),
+    );
+  });
+  return write;
 }
 
 /** Starts a write whose completion nobody waits for; a failure goes to the console, not the caller. */
@@ -69,12 +84,12 @@ export class SStorage {
 
   /** Stores `value` under `key`, replacing any earlier value; visible to `read` at once. */
   static write(key: string, value: unknown): Promise<void> {
-    return SStorage.boxConfig.put(key, value);
+    return watchForFullStorage(SStorage.boxConfig.put(key, value));
   }
 
   /** Deletes the saved Bluetooth printer. */
   static remove(): Promise<void> {
-    return SStorage.boxConfig.delete(KeyConst.PRINTER_KEY);
+    return watchForFullStorage(SStorage.boxConfig.delete(KeyConst.PRINTER_KEY));
   }
 
   /** Deletes every key of the config box. */

@@ -866,4 +866,14 @@ export const enUS: TranslationTable = {
   "ai-not-set-up": "AI is not set up on this server. Its owner can turn it on by setting GEMINI_API_KEY.",
   "ai-support-kept":
     "AI answers are not set up on this server. Your message is kept for a person from support to answer.",
+  // updates, other tabs and a full storage
+  "upd-ready":
+    "A new version of the app is ready. It starts as soon as the open checkout or dialog is closed; your cart is kept.",
+  "upd-done": "The app was updated to its new version. Your cart was kept.",
+  "db-blocked": "The app is open in another tab or window. Close the app's other tabs or windows to go on.",
+  "storage-full": "Storage Full",
+  "storage-full-sale":
+    "The device's storage is full, so this sale was not saved. Free some space on the device, then press Save again: the same sale is saved.",
+  "storage-full-bg":
+    "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
 };

@@ -874,4 +874,15 @@ export const esES: TranslationTable = {
   "ai-not-set-up": "La IA no está configurada en este servidor. Su propietario debe definir GEMINI_API_KEY.",
   "ai-support-kept":
     "Las respuestas de IA no están configuradas en este servidor. Tu mensaje queda guardado para que una persona del soporte lo responda.",
+  // updates, other tabs and a full storage
+  "upd-ready":
+    "Hay una nueva versión de la aplicación lista. Empieza en cuanto se cierre el cobro o el cuadro de diálogo abierto; tu carrito se conserva.",
+  "upd-done": "La aplicación se actualizó a su nueva versión. Tu carrito se conservó.",
+  "db-blocked":
+    "La aplicación está abierta en otra pestaña o ventana. Cierra sus demás pestañas o ventanas para continuar.",
+  "storage-full": "Almacenamiento lleno",
+  "storage-full-sale":
+    "El dispositivo no tiene espacio libre y esta venta no se guardó. Libera espacio y pulsa Guardar otra vez: se guarda la misma venta.",
+  "storage-full-bg":
+    "El dispositivo no tiene espacio libre: los últimos cambios de la aplicación no se guardaron. Libera espacio en el dispositivo.",
 };

@@ -880,4 +880,15 @@ export const idID: TranslationTable = {
   "ai-not-set-up": "AI belum diatur di server ini. Pemilik server perlu mengatur GEMINI_API_KEY.",
   "ai-support-kept":
     "Jawaban AI belum diatur di server ini. Pesan Anda disimpan untuk dijawab oleh petugas dukungan.",
+  // updates, other tabs and a full storage
+  "upd-ready":
+    "Versi baru aplikasi sudah siap. Versi ini dimulai begitu pembayaran atau dialog yang terbuka ditutup; keranjang Anda tetap tersimpan.",
+  "upd-done": "Aplikasi sudah diperbarui ke versi barunya. Keranjang Anda tetap tersimpan.",
+  "db-blocked":
+    "Aplikasi terbuka di tab atau jendela lain. Tutup tab atau jendela lain aplikasi ini untuk melanjutkan.",
+  "storage-full": "Penyimpanan Penuh",
+  "storage-full-sale":
+    "Penyimpanan perangkat penuh, jadi penjualan ini tidak tersimpan. Kosongkan ruang di perangkat, lalu tekan Simpan lagi: penjualan yang sama disimpan.",
+  "storage-full-bg":
+    "Penyimpanan perangkat penuh: perubahan terakhir aplikasi tidak tersimpan. Kosongkan ruang di perangkat.",
 };

@@ -878,4 +878,15 @@ export const msMY: TranslationTable = {
   "ai-not-set-up": "AI belum disediakan pada pelayan ini. Pemilik pelayan perlu menetapkan GEMINI_API_KEY.",
   "ai-support-kept":
     "Jawapan AI belum disediakan pada pelayan ini. Mesej anda disimpan untuk dijawab oleh kakitangan sokongan.",
+  // updates, other tabs and a full storage
+  "upd-ready":
+    "Versi baharu aplikasi sudah sedia. Ia bermula sebaik sahaja pembayaran atau dialog yang dibuka ditutup; troli anda disimpan.",
+  "upd-done": "Aplikasi telah dikemas kini kepada versi baharunya. Troli anda telah disimpan.",
+  "db-blocked":
+    "Aplikasi dibuka dalam tab atau tetingkap lain. Tutup tab atau tetingkap lain aplikasi ini untuk meneruskan.",
+  "storage-full": "Storan Penuh",
+  "storage-full-sale":
+    "Storan peranti penuh, jadi jualan ini tidak disimpan. Kosongkan ruang pada peranti, kemudian tekan Simpan semula: jualan yang sama disimpan.",
+  "storage-full-bg":
+    "Storan peranti penuh: perubahan terkini aplikasi tidak disimpan. Kosongkan ruang pada peranti.",
 };

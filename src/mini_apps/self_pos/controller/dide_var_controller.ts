@@ -81,6 +81,15 @@ export class DideVARController extends BasedHomeController {
     });
   }
 
+  protected override get keptCartName(): string {
+    return "kiosk";
+  }
+
+  /** The kiosk's cart is copied into no picked order: it is always kept as itself. */
+  protected override isCartKeptElsewhere(): boolean {
+    return false;
+  }
+
   setDrawerOpen(isOpen: boolean): void {
     this.isDrawerOpen = isOpen;
   }

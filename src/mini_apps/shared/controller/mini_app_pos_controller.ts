@@ -18,6 +18,10 @@ export class MiniAppPOSController extends BasedHomeController {
     makeObservable(this, { itemType: observable, isCollapsed: observable });
   }
 
+  protected override get keptCartName(): string {
+    return "pos";
+  }
+
   /**
    * Adds a typed line: the name and price join the typed-item history (a name beginning with "*" stays
    * out of it), then a new `service` line is added with the fill-out defaults.

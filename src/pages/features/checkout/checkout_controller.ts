@@ -6,6 +6,7 @@ import { SettingController } from "../../../controllers/setting_controller";
 import type { CartModel } from "../../../models/cart_model";
 import type { InvoiceOrderModel } from "../../../models/invoice_order_model";
 import type { LocalAppDefaultConfigModel } from "../../../models/local_app_default_config_model";
+import type { NameValueModel } from "../../../models/name_value_model";
 import type { OnHoldOrderModel } from "../../../models/on_hold_order_model";
 import { OrderPaymentModel } from "../../../models/receipt/order_payment_model";
 import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
@@ -167,7 +168,10 @@ export class CheckOutController extends BaseController {
   ): Promise<void> {
     const place = HelperServices.currentPlace();
     const firstTax = place.taxList[0];
-    if (firstTax !== undefined) receiptOrder.taxes.push(firstTax);
+    // A save tried again (the first one failed) lists the shop's tax once.
+    const sameTax = (tax: NameValueModel) =>
+      JSON.stringify(tax.toMap()) === JSON.stringify(firstTax?.toMap());
+    if (firstTax !== undefined && !receiptOrder.taxes.some(sameTax)) receiptOrder.taxes.push(firstTax);
     for (const payment of payments) {
       if (payment.customerAccount === "0") continue;
       const customer = DBCustomer.boxGetObjectByCustomerAccount(payment.customerAccount);

@@ -15,6 +15,7 @@ import { HelperServices } from "../../../shared/helper/helper_services";
 import { isNetworkFailure } from "../../../shared/helper/network_failure";
 import { appNavigator, type NavEntry } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
+import { holdWhileOpen } from "../../../shared/update/safe_moment";
 import { tr } from "../../../translates/localization";
 import { CheckOutController, InvoiceLogError } from "./checkout_controller";
 import { SAVE_FAILED, summaryRow } from "./receipt_checkout_dialog";
@@ -46,6 +47,8 @@ export class InvoiceCheckoutDialog {
     dialog.controller.setSaving(false);
     DNModal.showModal(<InvoiceCheckoutDialogView dialog={dialog} />, { title: INVOICE_CHECKOUT_TITLE });
     dialog.entry = appNavigator.top;
+    // No update reloads the app while the invoice is being sent.
+    holdWhileOpen(dialog.entry);
     return dialog;
   }
 

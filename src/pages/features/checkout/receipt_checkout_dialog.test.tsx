@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KeyConst } from "../../../constants/key_const";
 import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
+import { DNDialog } from "../../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { CartModel } from "../../../models/cart_model";
 import { NameValueModel } from "../../../models/name_value_model";
 import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { storeTestContext } from "../../../models/sale_test_fixture";
 import { resetAllSlots } from "../../../platform/slot";
+import { BoxWriteError } from "../../../services/database/box_events";
 import { BoxStore } from "../../../services/database/box_store";
 import { openAllBoxes } from "../../../services/database/boxes";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
@@ -240,6 +243,36 @@ describe("save", () => {
     dialog.onSubmit();
     await settle();
     expect(DBReceiptOrder.boxOrder.size).toBe(1);
+  });
+
+  it("says that the device's storage is full, stays open with the same order, and the save tried again stores one order", async () => {
+    vi.spyOn(DBReceiptOrder, "boxSaveReceipt").mockRejectedValueOnce(
+      new BoxWriteError("orderBox", "put of an order was not saved", true, {
+        cause: new DOMException("over the quota", "QuotaExceededError"),
+      }),
+    );
+    const shown = vi.spyOn(DNDialog, "showError").mockImplementation(() => {});
+    const place = HelperServices.currentPlace();
+    place.taxList = [new NameValueModel({ id: "vat", name: "VAT", value: 6, other: "" })];
+    await SStorage.write(KeyConst.CURRENT_SETT_KEY, place.toMap());
+    const { dialog, order, onComplete, entry } = open();
+    const account = order.orderAccount;
+    dialog.onSubmit();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith(tr("storage-full-sale"), tr("storage-full")));
+    expect(errors).toEqual([]);
+    expect(appNavigator.stack.includes(entry as never)).toBe(true);
+    expect(DBReceiptOrder.boxOrder.size).toBe(0);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(dialog.controller.isSaving).toBe(false);
+
+    // Room again: Save stores this sale, under the same account, once.
+    dialog.onSubmit();
+    await vi.waitFor(() => expect(onComplete).toHaveBeenCalledOnce());
+    expect(DBReceiptOrder.boxOrder.size).toBe(1);
+    expect(dialog.receiptOrder.orderAccount).toBe(account);
+    const stored = await DBReceiptOrder.boxGetObjectByOrderAccount(account);
+    expect(stored?.taxes.map((tax) => tax.name)).toEqual(["VAT"]);
+    expect(shown).toHaveBeenCalledOnce();
   });
 
   it("stores and prints the queue number shown for the sale", async () => {

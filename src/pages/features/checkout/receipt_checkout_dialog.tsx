@@ -14,6 +14,7 @@ import { OnHoldOrderModel } from "../../../models/on_hold_order_model";
 import type { PlaceModel } from "../../../models/place/place_model";
 import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { share } from "../../../platform/share";
+import { isStorageFull } from "../../../services/database/box_events";
 import {
   checkoutQueueText,
   SharedCheckOutTemplate,
@@ -23,6 +24,8 @@ import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
 import { appNavigator, type NavEntry } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
+import { saySaleNotStored } from "../../../shared/storage/storage_full";
+import { holdWhileOpen } from "../../../shared/update/safe_moment";
 import { tr } from "../../../translates/localization";
 import {
   CheckOutController,
@@ -102,6 +105,8 @@ export class ReceiptCheckoutDialog {
     const dialog = new ReceiptCheckoutDialog(cartList, checkoutMode, onComplete, receiptOrder, options);
     DNModal.showFullscreenDialog(<ReceiptCheckoutDialogView dialog={dialog} />, { title: tr("rec-h-chk") });
     dialog.entry = appNavigator.top;
+    // No update reloads the app while the checkout is open (its cart is kept on the device all the same).
+    holdWhileOpen(dialog.entry);
   }
 
   /** Starts every checkout as an exact payment in the shop's default payment type. */
@@ -166,9 +171,14 @@ export class ReceiptCheckoutDialog {
     controller
       .onSaveReceipt(this.cartList, () => this.onSaved(onHold), order, [controller.payment])
       .catch((error: unknown) => {
-        // Nothing was completed: the dialog stays open so that the cashier can save again.
+        // Nothing was completed: the dialog stays open with the same order, so that saving again once
+        // the device has room stores this sale, not a second one.
         console.warn("the sale was not saved", error);
         controller.setSaving(false);
+        if (isStorageFull(error)) {
+          saySaleNotStored();
+          return;
+        }
         void HelperDialog.onErrorDialog(SAVE_FAILED);
       });
   }
