@@ -274,6 +274,8 @@ export interface ZelkorTestHooks {
   storedSale(orderAccount: string): Promise<StoredSale>;
   /** Runs the order upload that follows a checkout (it waits its second first). */
   syncOrders(): Promise<void>;
+  /** Whether a push of the app-wide sync is under way (one runs at a time; one asked for meanwhile does nothing). */
+  isPushing(): boolean;
   /** The shop's access token, to read the server with. */
   accessToken(): Promise<string>;
   /**
@@ -938,6 +940,8 @@ window.__zelkorTest = {
   },
 
   syncOrders: () => findOrPut(SyncController).onOrderSyncProgress(),
+
+  isPushing: () => findOrPut(SyncController).isSyncing,
 
   accessToken: () => TokenAPI.getToken(),
 
