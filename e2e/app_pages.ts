@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { baseUrl, drawnFrame, hooks, type Viewport, viewports } from "./harness.ts";
+import { baseUrl, drawnFrame, hooks, storedConfig, type Viewport, viewports } from "./harness.ts";
 
 // Ways through the app's own screens that several roads take.
 
@@ -161,4 +161,40 @@ export async function typeOnPad(page: Page, digits: string): Promise<void> {
   await pad.waitFor();
   for (const digit of digits) await pad.getByRole("button", { name: digit, exact: true }).click();
   await pad.getByRole("button", { name: "OK", exact: true }).click();
+}
+
+/** The orders' bulk upload, as a route pattern. */
+export const ORDER_UPLOAD = "**/custom/mongodb/track_stock_orders/**";
+
+/** Resolves when the page sees an order upload fail (rejects when none fails within 20 s). */
+export function orderUploadFails(page: Page): Promise<unknown> {
+  return page.waitForEvent("requestfailed", {
+    predicate: (request) => request.url().includes("/custom/mongodb/track_stock_orders/"),
+    timeout: 20_000,
+  });
+}
+
+/** Whether the order's key waits in the push queue, as IndexedDB holds the config box. */
+export async function isQueued(page: Page, orderAccount: string): Promise<boolean> {
+  return (await storedConfig(page, `SYNC_UNSENT:order:${orderAccount}`)) !== undefined;
+}
+
+/**
+ * Asserts that the order waits for its upload: its key is queued as stored, and on a narrow screen the
+ * receipt list marks it as not sent (the wide list has no such mark).
+ */
+export async function expectWaitingForUpload(page: Page, orderAccount: string): Promise<void> {
+  expect(await isQueued(page, orderAccount)).toBe(true);
+  if ((page.viewportSize()?.width ?? 0) > 600) return;
+  const number = await page.evaluate(
+    (account) => window.__zelkorTest!.storedSale(account).then((s) => String(s.order?.orderNumber)),
+    orderAccount,
+  );
+  await hooks(page, (t) => t.openReceiptList());
+  const list = layerWith(page, "Receipt Management");
+  const cell = list.locator(".cell-order").filter({ hasText: number });
+  await cell.first().waitFor();
+  expect(await cell.locator(".cell-order-lead[data-marked]").count()).toBe(1);
+  await page.keyboard.press("Escape");
+  await list.waitFor({ state: "detached" });
 }

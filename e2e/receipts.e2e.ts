@@ -42,8 +42,7 @@ const step = (name: string) => console.log(`${new Date().toISOString()} ${name}`
 
 /**
  * The page's time for the first sale: a whole second a minute from now, or 00:01 of the next day when
- * the second sale, 15 minutes later, would fall on another day than the first. Never earlier than now:
- * a sale dated before the device's sync stamps would count as sent already.
+ * the second sale, 15 minutes later, would fall on another day than the first.
  */
 function firstSaleTime(): Date {
   const at = new Date(Math.ceil(Date.now() / 1000) * 1000 + 60_000);
@@ -140,6 +139,15 @@ describe.each([
     const second = await sell(page, "Flat White", "4.5");
     await page.goto("/");
     await page.getByTestId("start-page").waitFor({ timeout: 20_000 });
+    // The page's clock is now a quarter of an hour or more ahead of the server's: the start-up pull says so and stays
+    // open until the cashier closes it.
+    const pulled = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("sync-last-change") });
+    await pulled
+      .getByTestId("clock-notice")
+      .getByText(/ahead of the server's time by \d+ minutes/)
+      .waitFor();
+    await pulled.getByRole("button", { name: "Close" }).first().click();
+    await pulled.waitFor({ state: "detached" });
     const a = (await boxOrder(page, first)) as StoredOrder;
     const b = (await boxOrder(page, second)) as StoredOrder;
     expect([a.timestamp, b.timestamp]).toEqual([firstAt.getTime() / 1000, secondAt.getTime() / 1000]);

@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { checkOutCart, startPageReady } from "./app_pages.ts";
+import {
+  checkOutCart,
+  expectWaitingForUpload,
+  isQueued,
+  ORDER_UPLOAD,
+  orderUploadFails,
+  startPageReady,
+} from "./app_pages.ts";
 import {
   baseUrl,
   hooks,
@@ -13,7 +20,8 @@ import {
 } from "./harness.ts";
 
 // Where one bad record or a lost network used to stop the app, end to end in Chromium: a sale made
-// offline reaches the server as soon as the network is back, with no other checkout; a damaged shop
+// offline waits in the queue of unsent orders, stays there through a push that fails, and reaches the
+// server once as soon as the network is back, with no other checkout; a damaged shop
 // record or damaged device settings in IndexedDB still start the app after a reload, and it sells (the
 // shop record is fetched again from the server, offline it says so); an item without a code in the item
 // box leaves the sale screen working.
@@ -114,12 +122,23 @@ describe("recovery road", () => {
 
     await page.context().setOffline(true);
     const sold = await sellOne(page, { typed: "Loose Leaf", price: "3" });
-    // The upload after the sale has had its second and failed.
-    await page.waitForTimeout(2500);
-    expect(await ordersOnServer(page, sold)).toBe(0);
+    await expectWaitingForUpload(page, sold);
 
+    // The network comes back but the upload does not get through: the push fails, the order stays queued.
+    await page.route(ORDER_UPLOAD, (route) => route.abort("internetdisconnected"));
+    const uploadFailed = orderUploadFails(page);
+    await page.context().setOffline(false);
+    await uploadFailed;
+    await expect.poll(() => hooks(page, (t) => t.isPushing())).toBe(false);
+    expect(await isQueued(page, sold)).toBe(true);
+
+    // It comes back again, with the server in reach: the order is sent once and leaves the queue.
+    await page.context().setOffline(true);
+    await page.unroute(ORDER_UPLOAD);
     await page.context().setOffline(false);
     await expect.poll(() => ordersOnServer(page, sold), { timeout: 20_000, interval: 250 }).toBe(1);
+    await expect.poll(() => isQueued(page, sold)).toBe(false);
+    expect(await ordersOnServer(page, sold)).toBe(1);
     expect(pageErrors(page)).toEqual([]);
   });
 

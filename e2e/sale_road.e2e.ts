@@ -1,7 +1,13 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { StoredSale } from "../src/gallery/test_hooks.ts";
-import { saveCheckout } from "./app_pages.ts";
+import {
+  expectWaitingForUpload,
+  isQueued,
+  ORDER_UPLOAD,
+  orderUploadFails,
+  saveCheckout,
+} from "./app_pages.ts";
 import {
   baseUrl,
   hooks,
@@ -18,8 +24,8 @@ import {
 // receipt mini app from its start page, types three lines, changes one in the line editor, takes the
 // payment in the second currency and saves. The order is stored with its log entry, the counters move
 // once, the receipt goes to the (recording) Bluetooth printer and the order reaches the server. Then the
-// same sale with the network cut: it is stored at once and reaches the server once the network is back
-// and the upload runs.
+// same sale while uploads do not get through: it is stored at once, its upload fails, it waits in the
+// queue of unsent orders and reaches the server once, when the server is in reach and the upload runs.
 
 async function installHooks(page: Page): Promise<void> {
   // The app of the end-to-end build loads its test hooks at start.
@@ -221,31 +227,37 @@ async function saleRoad(viewport: Viewport, label: string): Promise<void> {
   }
   await expectOnServer(page, first);
 
-  // Offline: stored at once; uploaded when the network is back and the upload runs.
-  await page.context().setOffline(true);
+  // Uploads do not get through: stored at once, the upload after the sale fails and the order waits
+  // in the queue, listed as not sent; sent once the server is in reach again and the upload runs.
+  await page.route(ORDER_UPLOAD, (route) => route.abort("internetdisconnected"));
   const beforeSecond = await hooks(page, (t) => t.storedSale(""));
+  const uploadFailed = orderUploadFails(page);
   const second = await sell(page, { historyShown: true });
   expectStoredOrder(await page.evaluate((a) => window.__zelkorTest!.storedSale(a), second), beforeSecond);
+  await uploadFailed;
+  await expectWaitingForUpload(page, second);
   const token = await hooks(page, (t) => t.accessToken());
-  // The upload after the sale has had its second and failed.
-  await page.waitForTimeout(2000);
-  expect(await serverOrders(token, second)).toHaveLength(0);
-  await page.context().setOffline(false);
+  await page.unroute(ORDER_UPLOAD);
   await hooks(page, (t) => t.syncOrders());
   await expectOnServer(page, second);
+  await expect.poll(() => isQueued(page, second)).toBe(false);
   expect(await serverOrders(token, first)).toHaveLength(1);
-  // The offline sale printed too: printing needs no network.
+  // The sale whose upload failed printed too: printing needs no server.
   await expect.poll(() => hooks(page, (t) => t.bluetoothPrinted().length)).toBe(2);
 
   expect(pageErrors(page)).toEqual([]);
 }
 
 describe("sale road", () => {
-  it("sells with a second currency on a phone, online and then offline", { timeout: 180_000 }, async () => {
+  it("sells with a second currency on a phone, online and then with uploads cut", {
+    timeout: 180_000,
+  }, async () => {
     await saleRoad(viewports.phone, "phone");
   });
 
-  it("sells with a second currency on a tablet, online and then offline", { timeout: 180_000 }, async () => {
+  it("sells with a second currency on a tablet, online and then with uploads cut", {
+    timeout: 180_000,
+  }, async () => {
     await saleRoad(viewports.tablet, "tablet");
   });
 });

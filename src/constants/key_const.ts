@@ -37,7 +37,10 @@ export class KeyConst {
   static readonly VQ_HOME_2_HELP = "vq-home-2-help";
   /** Suffix of the key that marks a feature's "new" badge as tapped (true). */
   static readonly NEW_UPDATE_SUFFIX = "-new-update";
-  /** Prefix of the sync stamp keys; the entity follows after "-". Whole epoch seconds. */
+  /**
+   * Prefix of the earlier sync stamp keys (the entity follows after "-", whole epoch seconds): read only
+   * to queue once what they counted as unsent and for a kind's first pull (see `sync_queue.ts`).
+   */
   static readonly SYNC_TIMESTAMP_KEY = "SYNC_TIMESTAMP_KEY";
   static readonly SYNC_TIMESTAMP_ITEM = "SYNC_TIMESTAMP_KEY-item";
   static readonly SYNC_TIMESTAMP_ORDER = "SYNC_TIMESTAMP_KEY-order";
@@ -108,7 +111,7 @@ export class KeyConst {
     return `${feature}${KeyConst.NEW_UPDATE_SUFFIX}`;
   }
 
-  /** The sync stamp key of an entity ("item", "order", …). */
+  /** The earlier sync stamp key of an entity ("item", "order", …). */
   static syncTimestampKey(entity: string): string {
     return `${KeyConst.SYNC_TIMESTAMP_KEY}-${entity}`;
   }

@@ -161,8 +161,8 @@ export class EmployeeController extends BaseController {
       void HelperDialog.onErrorDialog(KeyConst.ERROR_MSG);
       return;
     }
-    // The employees' sync stamp is left to the sync push: moving it here would hide from the next
-    // push the employees changed on this device since the last one.
+    // The local save queues the employee for the sync push, which takes it out of the queue once the
+    // server has answered for it: nothing here decides what the next push sends.
     const savedOnServer = answer !== undefined;
     await this.onSaveLocal(employee, () => done(savedOnServer));
   }

@@ -190,7 +190,7 @@ export interface ZelkorTestHooks {
   /**
    * Stores `count` orders made from `template` straight into the order box's stores, 5,000 a
    * transaction, `perDay` a day going back from now (accounts and numbers unique, one customer of 500 on every third order), all of
-   * them sent (the order sync stamp is now); answers how many orders are stored. `now` (seconds) in
+   * them sent (none queued; the earlier order sync stamp is now); answers how many orders are stored. `now` (seconds) in
    * place of the clock's; `version` 4: the order box's database is made anew as version 4 of the app
    * left it (lookup entries without the change time, no late lookup store), the box closed for it, so
    * the page must start again.
@@ -275,6 +275,8 @@ export interface ZelkorTestHooks {
   storedSale(orderAccount: string): Promise<StoredSale>;
   /** Runs the order upload that follows a checkout (it waits its second first). */
   syncOrders(): Promise<void>;
+  /** Whether a push of the app-wide sync is under way (one runs at a time; one asked for meanwhile does nothing). */
+  isPushing(): boolean;
   /** The shop's access token, to read the server with. */
   accessToken(): Promise<string>;
   /**
@@ -948,6 +950,8 @@ window.__zelkorTest = {
   },
 
   syncOrders: () => findOrPut(SyncController).onOrderSyncProgress(),
+
+  isPushing: () => findOrPut(SyncController).isSyncing,
 
   accessToken: () => TokenAPI.getToken(),
 

@@ -235,7 +235,7 @@ export class ExpenseFormController extends ExpenseController {
       void HelperDialog.onErrorDialog(KeyConst.ERROR_MSG);
       return;
     }
-    // The expenses' sync stamp is left to the sync push, so an expense saved locally only is still sent.
+    // The local save queues the expense for the sync push, so an expense saved locally only is still sent.
     await this.onSaveLocal(expense, isNew ? onInserted : onUpdated);
   }
 

@@ -1,6 +1,6 @@
-// The shop's customers on the server ("customers"). Saving one customer never moves the customers'
-// sync stamp: only the sync push does, after its bulk upload, so customers saved offline meanwhile
-// stay unsynced until they are pushed.
+// The shop's customers on the server ("customers"). Saving one customer never takes it out of the
+// push queue: only the sync push does, on the answer to its bulk upload, so customers saved offline
+// meanwhile stay unsynced until they are pushed.
 
 import { CustomerModel } from "../../models/customer_model";
 import type { JsonMap } from "../../models/json_read";

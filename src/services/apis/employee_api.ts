@@ -1,5 +1,5 @@
-// The shop's employees on the server ("employees"). Saving one employee never moves the employees'
-// sync stamp: only the sync push does, after its bulk upload.
+// The shop's employees on the server ("employees"). Saving one employee never takes it out of the
+// push queue: only the sync push does, on the answer to its bulk upload.
 
 import type { EmployeeModel } from "../../models/employee_model";
 import type { JsonMap } from "../../models/json_read";

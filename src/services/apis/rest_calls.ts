@@ -144,8 +144,8 @@ export async function getCount(path: string): Promise<number | undefined> {
 }
 
 // The record pattern of customers, employees and expenses: create, update by "where", delete by
-// account, bulk upload. None of them moves a sync stamp: only the sync push does, after a bulk
-// upload answered "done", so records saved offline meanwhile are still pushed. A create sent again
+// account, bulk upload. None of them takes a record out of the push queue: only the sync push does,
+// on the answer to its bulk upload, so records saved offline meanwhile are still pushed. A create sent again
 // after a lost answer is done too: the server answers 200 with the record of that account it holds.
 
 /** POST one record: "Successfully inserted" on 200; nothing on any other status or failure. */

@@ -1,5 +1,6 @@
-// The sync stamps in the config box: for each kind, the time up to which its local changes are on the
-// server (what changed after it waits for its push).
+// The earlier sync stamps in the config box: for each kind, the time up to which builds before the
+// push queue counted its local changes as on the server. Read only to queue once what they counted as
+// unsent and for a kind's first pull (`takeOverStamps`, `SyncLastChangeController.startOf`).
 import { SStorage } from "./storage";
 
 /** The config-box keys of the sync stamps. */

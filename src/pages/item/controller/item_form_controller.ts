@@ -224,8 +224,8 @@ export class ItemFormController extends ItemBasedController {
     }
     appNavigator.loading.hide();
     if (accepted) {
-      // The item sync stamp stays where it is: items saved earlier on this device and not yet pushed
-      // must still be pushed by the next sync.
+      // The local save queues the item; items saved earlier on this device and not yet pushed stay
+      // queued for the next sync.
       await this._onLocalSave(item, done);
       void findOrPut(ItemListAllController).onReloadAllItem();
       return true;
