@@ -1,0 +1,314 @@
+// What another shop meets while one client sends what the server must refuse or take without stalling:
+// the built server as `npm start` runs it (node dist-server/main.js in a child process), on the embedded
+// database in a data folder, and on PostgreSQL too when BENCH_DATABASE_URL is set (a schema of its own,
+// dropped at the end). During each attack, shop 0's `GET orders/count` is asked one after another and its
+// p50 / p99 / max printed, with the 5xx answers the attack and the probe got and the server's memory
+// (resident set) before the attack and once its sockets closed. Target: p99 under 100 ms, no 5xx, the
+// memory back within 50 MiB of where it began.
+// Run: node bench/hostile_traffic.bench.mjs (builds the server first); BENCH_ONLY=bodies,frames,... picks
+// the attacks.
+import { execFileSync, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const PASSWORD = "bench-password";
+const SECRET = "bench-secret-bench-secret-bench-secret-01";
+const MiB = 1024 * 1024;
+const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter(Boolean));
+const wanted = (name) => only.size === 0 || only.has(name);
+
+console.log("building the server (tsc -p tsconfig.server.json) ...");
+execFileSync(path.join(root, "node_modules", ".bin", "tsc"), ["-p", "tsconfig.server.json"], {
+  cwd: root,
+  stdio: "inherit",
+});
+const { openDb } = await import("../dist-server/db.js");
+const { runMigrations } = await import("../dist-server/migrations.js");
+const { hashPassword } = await import("../dist-server/auth/passwords.js");
+
+async function seed(db) {
+  await runMigrations(db);
+  const hash = await hashPassword(PASSWORD);
+  await db.query(
+    "insert into auth_users (id, email, password_hash, activated, created_at) " +
+      "select 'user-' || g, 'owner-' || g || '@bench.test', $1, true, now() from generate_series(0, 1) g",
+    [hash],
+  );
+  await db.exec(
+    "insert into places (id, place_account, doc) select 'shop-' || g, 'shop-' || g, jsonb_build_object(" +
+      "'placeAccount', 'shop-' || g, 'userAccount', 'user-' || g, 'name', 'Shop ' || g) from generate_series(0, 1) g",
+  );
+  await db.exec(
+    "insert into orders (id, place_account, doc) select lpad(to_hex(g), 24, '0'), 'shop-' || (g % 2), " +
+      "jsonb_build_object('orderAccount', 'o-' || g, 'placeAccount', 'shop-' || (g % 2), 'timestamp', 1700000000 + g, " +
+      "'updatedTimestamp', 1700000000 + g, 'total', 10) from generate_series(0, 9999) g",
+  );
+}
+
+// ---- the server in a child process -----------------------------------------------------------------
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer().listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+    server.on("error", reject);
+  });
+}
+
+const rssMb = (pid) => {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024);
+};
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function startServer(env) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["dist-server/main.js"], {
+    cwd: root,
+    env: {
+      PATH: process.env.PATH,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      APP_DIR: path.join(root, "no-app-build"),
+      JWT_SECRET: SECRET,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let tail = "";
+  const lines = [];
+  const onData = (chunk) => {
+    tail += chunk.toString();
+    const parts = tail.split("\n");
+    tail = parts.pop() ?? "";
+    for (const part of parts) if (!part.includes('"reqId"')) lines.push(part);
+  };
+  child.stdout.on("data", onData);
+  child.stderr.on("data", onData);
+  const exited = new Promise((resolve) => child.on("exit", resolve));
+  const base = `http://127.0.0.1:${port}`;
+  const started = performance.now();
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server stopped:\n${lines.join("\n")}`);
+    try {
+      const res = await fetch(`${base}/health`);
+      if (res.ok) break;
+    } catch {}
+    if (performance.now() - started > 120_000) throw new Error("the server did not start in 2 minutes");
+    await sleep(100);
+  }
+  return {
+    port,
+    pid: child.pid,
+    async stop() {
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+// ---- HTTP ------------------------------------------------------------------------------------------
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+/** One request; resolves to its status (0 when the server cut the connection before answering). */
+function request(port, method, url, { token, body, contentType = "application/json" } = {}) {
+  return new Promise((resolve) => {
+    const payload = body === undefined ? undefined : typeof body === "string" ? Buffer.from(body) : body;
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        method,
+        path: url,
+        agent: payload && payload.length > 64 * 1024 ? false : agent,
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(payload ? { "content-type": contentType, "content-length": payload.length } : {}),
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on("data", (c) => chunks.push(c));
+        res.on("end", () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString() }));
+        res.on("error", () => resolve({ status: res.statusCode ?? 0, body: "" }));
+      },
+    );
+    req.on("error", () => resolve({ status: 0, body: "" }));
+    req.end(payload);
+  });
+}
+
+async function signIn(port, i) {
+  const res = await request(port, "POST", "/login", {
+    body: JSON.stringify({ email: `owner-${i}@bench.test`, password: PASSWORD }),
+  });
+  if (res.status !== 200) throw new Error(`login ${i} failed: ${res.status} ${res.body}`);
+  return JSON.parse(res.body).token;
+}
+
+/** A JSON map of small keys, `bytes` long or a little less: the most work for a parser per byte. */
+function manyKeys(bytes) {
+  const parts = [];
+  let length = 2;
+  for (let i = 0; length < bytes - 16; i++) {
+    const part = `"k${i}":1`;
+    parts.push(part);
+    length += part.length + 1;
+  }
+  return `{${parts.join(",")}}`;
+}
+
+// ---- the probe: shop 0's count, one after another ------------------------------------------------
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Runs `attack` while shop 0's count is asked; prints what the count met. */
+async function during(server, token, label, attack) {
+  const rssBefore = rssMb(server.pid);
+  const times = [];
+  let fiveXx = 0;
+  let stop = false;
+  const where = encodeURIComponent(JSON.stringify({ placeAccount: "shop-0" }));
+  const probe = (async () => {
+    while (!stop) {
+      const started = performance.now();
+      const res = await request(server.port, "GET", `/orders/count?where=${where}`, { token });
+      times.push(performance.now() - started);
+      if (res.status >= 500 || res.status === 0) fiveXx++;
+    }
+  })();
+  let attack5xx = 0;
+  let answers = {};
+  try {
+    const result = await attack();
+    attack5xx = result?.fiveXx ?? 0;
+    answers = result?.answers ?? {};
+  } finally {
+    stop = true;
+    await probe;
+  }
+  await sleep(1500);
+  if (global.gc) global.gc();
+  const rssAfter = rssMb(server.pid);
+  times.sort((a, b) => a - b);
+  const f = (n) => n.toFixed(0).padStart(5);
+  console.log(
+    `${label.padEnd(58)} p50 ${f(percentile(times, 50))}  p99 ${f(percentile(times, 99))}  max ${f(times.at(-1) ?? Number.NaN)} ms` +
+      `  (${times.length} gets, 5xx ${fiveXx + attack5xx})  answers ${JSON.stringify(answers)}  RSS ${rssBefore} -> ${rssAfter} MiB`,
+  );
+}
+
+/** Sends `count` requests `parallel` at a time; counts their answers by status. */
+async function many(count, parallel, send) {
+  const answers = {};
+  let fiveXx = 0;
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (next < count) {
+        next++;
+        const { status } = await send();
+        answers[status] = (answers[status] ?? 0) + 1;
+        if (status >= 500) fiveXx++;
+      }
+    }),
+  );
+  return { answers, fiveXx };
+}
+
+// ---- the attacks -----------------------------------------------------------------------------------
+
+async function bodies(server, probeToken, attackerToken) {
+  for (const mib of [1, 4, 8, 16, 24]) {
+    const body = Buffer.from(manyKeys(mib * MiB));
+    await during(server, probeToken, `POST /orders, no token, ${mib} MiB of keys, 4 at once`, () =>
+      many(8, 4, () => request(server.port, "POST", "/orders", { body })),
+    );
+    await during(server, probeToken, `POST /no-such-route, ${mib} MiB of keys, 4 at once`, () =>
+      many(8, 4, () => request(server.port, "POST", "/no-such-route", { body })),
+    );
+    await during(server, probeToken, `POST /orders, signed in, ${mib} MiB of keys`, () =>
+      many(4, 2, () => request(server.port, "POST", "/orders", { body, token: attackerToken })),
+    );
+    await during(server, probeToken, `POST /updateAllCustomers, signed in, ${mib} MiB of keys`, () =>
+      many(4, 2, () => request(server.port, "POST", "/updateAllCustomers", { body, token: attackerToken })),
+    );
+  }
+  const records = Array.from({ length: 20_000 }, (_, i) => ({
+    customerAccount: `bench-${i}`,
+    placeAccount: "shop-1",
+    name: `Customer ${i}`,
+    note: "n".repeat(1000),
+  }));
+  const push = Buffer.from(JSON.stringify(records));
+  await during(
+    server,
+    probeToken,
+    `POST /updateAllCustomers, signed in, ${(push.length / MiB).toFixed(0)} MiB push`,
+    () =>
+      many(2, 1, () =>
+        request(server.port, "POST", "/updateAllCustomers", { body: push, token: attackerToken }),
+      ),
+  );
+}
+
+// ---- the run ---------------------------------------------------------------------------------------
+
+async function run(label, env, prepare) {
+  console.log(`\n${label}`);
+  await prepare();
+  const server = await startServer(env);
+  try {
+    const probeToken = await signIn(server.port, 0);
+    const attackerToken = await signIn(server.port, 1);
+    // Warm up: the first requests compile and fill caches.
+    await during(server, probeToken, "nothing (warm-up)", () => sleep(3000));
+    await during(server, probeToken, "nothing", () => sleep(3000));
+    if (wanted("bodies")) await bodies(server, probeToken, attackerToken);
+  } finally {
+    await server.stop();
+  }
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), "hostile-bench-"));
+try {
+  await run("PGlite (data folder)", { DATA_DIR: dataDir }, async () => {
+    const db = await openDb({ dataDir });
+    await seed(db);
+    await db.close();
+  });
+  const databaseUrl = process.env.BENCH_DATABASE_URL;
+  if (databaseUrl) {
+    const schema = `bench_${randomBytes(4).toString("hex")}`;
+    const url = new URL(databaseUrl);
+    url.searchParams.set("options", `-c search_path=${schema}`);
+    const admin = await openDb({ databaseUrl });
+    await admin.exec(`create schema ${schema}`);
+    await admin.close();
+    try {
+      await run("PostgreSQL", { DATABASE_URL: url.toString(), DATA_DIR: dataDir }, async () => {
+        const db = await openDb({ databaseUrl: url.toString() });
+        await seed(db);
+        await db.close();
+      });
+    } finally {
+      const cleanup = await openDb({ databaseUrl });
+      await cleanup.exec(`drop schema ${schema} cascade`);
+      await cleanup.close();
+    }
+  }
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}
