@@ -9,12 +9,13 @@
 // the attacks.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const PASSWORD = "bench-password";
@@ -71,7 +72,9 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function startServer(env) {
   const port = await freePort();
-  const child = spawn(process.execPath, ["dist-server/main.js"], {
+  const logFile = path.join(mkdtempSync(path.join(tmpdir(), "hostile-log-")), "server.log");
+  const log = openSync(logFile, "w");
+  const child = spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean), "dist-server/main.js"], {
     cwd: root,
     env: {
       PATH: process.env.PATH,
@@ -81,23 +84,15 @@ async function startServer(env) {
       JWT_SECRET: SECRET,
       ...env,
     },
-    stdio: ["ignore", "pipe", "pipe"],
+    // The log goes to a file: a pipe read by this busy process would hold the server's own writes.
+    stdio: ["ignore", log, log],
   });
-  let tail = "";
-  const lines = [];
-  const onData = (chunk) => {
-    tail += chunk.toString();
-    const parts = tail.split("\n");
-    tail = parts.pop() ?? "";
-    for (const part of parts) if (!part.includes('"reqId"')) lines.push(part);
-  };
-  child.stdout.on("data", onData);
-  child.stderr.on("data", onData);
+  const lines = () => readFileSync(logFile, "utf8").split("\n");
   const exited = new Promise((resolve) => child.on("exit", resolve));
   const base = `http://127.0.0.1:${port}`;
   const started = performance.now();
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server stopped:\n${lines.join("\n")}`);
+    if (child.exitCode !== null) throw new Error(`the server stopped:\n${lines().join("\n")}`);
     try {
       const res = await fetch(`${base}/health`);
       if (res.ok) break;
@@ -174,39 +169,58 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+// The probe asks in a thread of its own, so that the attack's own sending in this thread does not count.
+const PROBE = `
+const { parentPort, workerData } = require("node:worker_threads");
+const http = require("node:http");
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const { port, token, where } = workerData;
+let stop = false;
+parentPort.on("message", () => { stop = true; });
+const get = () => new Promise((resolve) => {
+  const req = http.request({ host: "127.0.0.1", port, method: "GET", path: "/orders/count?where=" + where, agent,
+    headers: { authorization: "Bearer " + token } }, (res) => { res.resume(); res.on("end", () => resolve(res.statusCode)); res.on("error", () => resolve(0)); });
+  req.on("error", () => resolve(0));
+  req.end();
+});
+(async () => {
+  const times = []; let bad = 0;
+  while (!stop) {
+    const started = performance.now();
+    const status = await get();
+    times.push(performance.now() - started);
+    if (status >= 500 || status === 0) bad++;
+  }
+  parentPort.postMessage({ times, bad });
+})();
+`;
+
 /** Runs `attack` while shop 0's count is asked; prints what the count met. */
 async function during(server, token, label, attack) {
   const rssBefore = rssMb(server.pid);
-  const times = [];
-  let fiveXx = 0;
-  let stop = false;
   const where = encodeURIComponent(JSON.stringify({ placeAccount: "shop-0" }));
-  const probe = (async () => {
-    while (!stop) {
-      const started = performance.now();
-      const res = await request(server.port, "GET", `/orders/count?where=${where}`, { token });
-      times.push(performance.now() - started);
-      if (res.status >= 500 || res.status === 0) fiveXx++;
-    }
-  })();
+  const probe = new Worker(PROBE, { eval: true, workerData: { port: server.port, token, where } });
+  const result = new Promise((resolve) => probe.once("message", resolve));
+  // Its first answer, before the attack begins.
+  await sleep(200);
   let attack5xx = 0;
   let answers = {};
   try {
-    const result = await attack();
-    attack5xx = result?.fiveXx ?? 0;
-    answers = result?.answers ?? {};
+    const outcome = await attack();
+    attack5xx = outcome?.fiveXx ?? 0;
+    answers = outcome?.answers ?? {};
   } finally {
-    stop = true;
-    await probe;
+    probe.postMessage("stop");
   }
+  const { times, bad } = await result;
+  await probe.terminate();
   await sleep(1500);
-  if (global.gc) global.gc();
   const rssAfter = rssMb(server.pid);
   times.sort((a, b) => a - b);
   const f = (n) => n.toFixed(0).padStart(5);
   console.log(
     `${label.padEnd(58)} p50 ${f(percentile(times, 50))}  p99 ${f(percentile(times, 99))}  max ${f(times.at(-1) ?? Number.NaN)} ms` +
-      `  (${times.length} gets, 5xx ${fiveXx + attack5xx})  answers ${JSON.stringify(answers)}  RSS ${rssBefore} -> ${rssAfter} MiB`,
+      `  (${times.length} gets, 5xx ${bad + attack5xx})  answers ${JSON.stringify(answers)}  RSS ${rssBefore} -> ${rssAfter} MiB`,
   );
 }
 
@@ -264,6 +278,115 @@ async function bodies(server, probeToken, attackerToken) {
   );
 }
 
+// ---- sockets -------------------------------------------------------------------------------------
+
+/** A socket to /realtime through its opening handshake, written by hand; rejects with the status line otherwise. */
+function rawSocket(port, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, "127.0.0.1");
+    socket.on("error", reject);
+    socket.write(
+      [
+        "GET /realtime HTTP/1.1",
+        `Host: 127.0.0.1:${port}`,
+        "Upgrade: websocket",
+        "Connection: Upgrade",
+        `Sec-WebSocket-Key: ${randomBytes(16).toString("base64")}`,
+        "Sec-WebSocket-Version: 13",
+        ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+        "",
+        "",
+      ].join("\r\n"),
+    );
+    let got = "";
+    const onData = (chunk) => {
+      got += chunk.toString("latin1");
+      if (!got.includes("\r\n\r\n")) return;
+      socket.off("data", onData);
+      if (got.startsWith("HTTP/1.1 101")) resolve(socket);
+      else {
+        socket.destroy();
+        reject(new Error(got.split("\r\n", 1)[0]));
+      }
+    };
+    socket.on("data", onData);
+  });
+}
+
+/** A masked text frame's header announcing `length` bytes, as a client sends it. */
+function frameHeader(length) {
+  const head = Buffer.alloc(14);
+  head[0] = 0x81;
+  head[1] = 0x80 | 127;
+  head.writeBigUInt64BE(BigInt(length), 2);
+  head.writeUInt32BE(0x01020304, 10);
+  return head;
+}
+
+/** A masked text frame holding `text`. */
+function textFrame(text) {
+  const payload = Buffer.from(text);
+  const head = frameHeader(payload.length);
+  const mask = head.subarray(10);
+  return Buffer.concat([head, payload.map((byte, i) => byte ^ mask[i % 4])]);
+}
+
+async function halfFrames(server, probeToken) {
+  for (const count of [50, 150, 300]) {
+    await during(
+      server,
+      probeToken,
+      `${count} sockets, unsigned, a 3.9 MB frame but its last byte`,
+      async () => {
+        const answers = {};
+        const sockets = await Promise.all(
+          Array.from({ length: count }, (_, i) =>
+            // As many addresses as sockets would come through a proxy; here one address.
+            rawSocket(server.port).then(
+              (socket) => socket,
+              (error) => {
+                answers[error.message] = (answers[error.message] ?? 0) + 1;
+                return undefined;
+              },
+            ),
+          ),
+        );
+        const open = sockets.filter(Boolean);
+        answers.opened = open.length;
+        const chunk = Buffer.alloc(64 * 1024, 0x20);
+        await Promise.all(
+          open.map(
+            (socket) =>
+              new Promise((resolve) => {
+                socket.on("error", () => {});
+                socket.on("close", resolve);
+                socket.write(frameHeader(3_900_000));
+                // All but the last byte, as long as the server takes them.
+                let sent = 0;
+                const more = () => {
+                  while (sent < 3_900_000 - 1 && !socket.destroyed) {
+                    const piece = Math.min(chunk.length, 3_900_000 - 1 - sent);
+                    sent += piece;
+                    if (!socket.write(chunk.subarray(0, piece))) {
+                      socket.once("drain", more);
+                      return;
+                    }
+                  }
+                };
+                more();
+                setTimeout(() => {
+                  answers.stillOpenAfter5s = (answers.stillOpenAfter5s ?? 0) + 1;
+                  socket.destroy();
+                }, 5000).unref();
+              }),
+          ),
+        );
+        return { answers };
+      },
+    );
+  }
+}
+
 // ---- the run ---------------------------------------------------------------------------------------
 
 async function run(label, env, prepare) {
@@ -277,6 +400,7 @@ async function run(label, env, prepare) {
     await during(server, probeToken, "nothing (warm-up)", () => sleep(3000));
     await during(server, probeToken, "nothing", () => sleep(3000));
     if (wanted("bodies")) await bodies(server, probeToken, attackerToken);
+    if (wanted("unsigned")) await halfFrames(server, probeToken);
   } finally {
     await server.stop();
   }

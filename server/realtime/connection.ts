@@ -8,6 +8,7 @@ import { decodeJwt } from "jose";
 import type { RawData, WebSocket } from "ws";
 import type { AuthGate } from "../auth/auth_context.ts";
 import type { ChatRoomAccess } from "../custom/chat_rooms.ts";
+import { setFrameBound } from "./frame_bound.ts";
 import { wideUpdate } from "./frame_scan.ts";
 import { LISTEN_EVENTS, type ListenEvent, RealtimeHub, type Subscription } from "./hub.ts";
 import type { DisconnectWrites } from "./on_disconnect.ts";
@@ -84,7 +85,8 @@ export class SocketsPerUser {
 /** The close code of a refused or ended sign-in; the client signs in again with a fresh token. */
 export const CLOSE_SIGN_IN = 4401;
 const CLOSE_GOING_AWAY = 1001;
-const MAX_AUTH_FRAME_BYTES = 16 * 1024;
+/** The largest frame a socket may send before it has signed in: room for the sign-in message's token. */
+export const MAX_AUTH_FRAME_BYTES = 16 * 1024;
 // setTimeout takes at most this many milliseconds.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -103,6 +105,13 @@ export interface ConnectionDeps {
   track: (work: Promise<void>) => void;
   /** Called once the socket is gone. */
   onGone: (connection: RealtimeConnection) => void;
+  /** Called once, when the socket has signed in or is gone, whichever comes first. */
+  onSignInEnded?: () => void;
+  /**
+   * The largest frame the socket may send once signed in; before, `MAX_AUTH_FRAME_BYTES` (the socket
+   * starts with it). Unset, the bound is left as the socket has it.
+   */
+  signedInFrameBytes?: number;
   /**
    * The socket's connection, whose writes are held back within one turn of the event loop and sent
    * together: a burst of requests is answered in one write rather than one write per answer.
@@ -386,6 +395,8 @@ export class RealtimeConnection {
     }
     clearTimeout(this.#authTimer);
     this.#state = "ready";
+    if (this.deps.signedInFrameBytes !== undefined) setFrameBound(this.ws, this.deps.signedInFrameBytes);
+    this.deps.onSignInEnded?.();
     this.#token = token;
     this.#shops = new Set(auth.placeAccounts);
     this.#userId = auth.userId;
@@ -445,6 +456,7 @@ export class RealtimeConnection {
     for (const sub of this.#subs.values()) this.deps.hub.unsubscribe(sub);
     this.#subs.clear();
     if (this.#userId !== "") this.deps.sockets.give(this.#userId);
+    this.deps.onSignInEnded?.();
     // After the requests already received, so a registration sent just before the close counts.
     const work = this.#queue.then(() =>
       this.deps.disconnects.socketGone(this.#id, this.#onDisconnect.length > 0),
