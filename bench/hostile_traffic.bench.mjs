@@ -74,19 +74,23 @@ async function startServer(env) {
   const port = await freePort();
   const logFile = path.join(mkdtempSync(path.join(tmpdir(), "hostile-log-")), "server.log");
   const log = openSync(logFile, "w");
-  const child = spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean), "dist-server/main.js"], {
-    cwd: root,
-    env: {
-      PATH: process.env.PATH,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      APP_DIR: path.join(root, "no-app-build"),
-      JWT_SECRET: SECRET,
-      ...env,
+  const child = spawn(
+    process.execPath,
+    [...(process.env.BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean), "dist-server/main.js"],
+    {
+      cwd: root,
+      env: {
+        PATH: process.env.PATH,
+        HOST: "127.0.0.1",
+        PORT: String(port),
+        APP_DIR: path.join(root, "no-app-build"),
+        JWT_SECRET: SECRET,
+        ...env,
+      },
+      // The log goes to a file: a pipe read by this busy process would hold the server's own writes.
+      stdio: ["ignore", log, log],
     },
-    // The log goes to a file: a pipe read by this busy process would hold the server's own writes.
-    stdio: ["ignore", log, log],
-  });
+  );
   const lines = () => readFileSync(logFile, "utf8").split("\n");
   const exited = new Promise((resolve) => child.on("exit", resolve));
   const base = `http://127.0.0.1:${port}`;
