@@ -8,8 +8,9 @@ import { decodeJwt } from "jose";
 import type { RawData, WebSocket } from "ws";
 import type { AuthGate } from "../auth/auth_context.ts";
 import type { ChatRoomAccess } from "../custom/chat_rooms.ts";
+import { JsonTextError, parseJsonPaced } from "../http/paced_json.ts";
 import { setFrameBound } from "./frame_bound.ts";
-import { wideUpdate } from "./frame_scan.ts";
+import { ridOf, wideUpdate } from "./frame_scan.ts";
 import { LISTEN_EVENTS, type ListenEvent, RealtimeHub, type Subscription } from "./hub.ts";
 import type { DisconnectWrites } from "./on_disconnect.ts";
 import type { PushIds } from "./push_ids.ts";
@@ -54,6 +55,12 @@ export const SOCKET_BOUNDS = {
   onDisconnect: 200,
   /** Paths written by one update. */
   updatePaths: 1000,
+  /**
+   * Keys of one map of a frame (of a written value, or an update's values, which `updatePaths` bounds
+   * further); a frame with a wider map is refused while it is read. JSON.parse of a map of 70,000 keys
+   * held every socket for 100 ms and more.
+   */
+  mapKeys: 10_000,
   /** Requests of one socket received and not yet answered, and the bytes of their frames. */
   inFlight: 100,
   waitingBytes: 8 * 1024 * 1024,
@@ -62,6 +69,11 @@ export const SOCKET_BOUNDS = {
 } as const;
 
 const TOO_MANY_PATHS = `an update may write at most ${SOCKET_BOUNDS.updatePaths} paths; send it in parts`;
+const TOO_MANY_KEYS = `a map in a frame may hold at most ${SOCKET_BOUNDS.mapKeys} keys (and an update write at most ${SOCKET_BOUNDS.updatePaths} paths); write a wider value in parts`;
+/** A frame longer than this is read a part at a time, the loop given back between parts. */
+const PACED_FRAME_CHARS = 32 * 1024;
+/** Levels of lists and maps in a frame: the request, an update's values, and a value's own levels. */
+const FRAME_DEPTH = TREE_LIMITS.maxDepth + 2;
 
 /** The sockets of each user on this instance, kept to `SOCKET_BOUNDS.socketsPerUser`. */
 export class SocketsPerUser {
@@ -137,6 +149,15 @@ class RequestError extends Error {
 
 type Message = Record<string, unknown>;
 
+const NOT_A_REQUEST = "a request is a JSON map with an integer rid";
+
+/** Why a request is refused for what it holds, before anything is done with it, if it is. */
+function refusedByContent(message: Message): string | undefined {
+  const values = updateValues(message);
+  if (values && !atMost(values, SOCKET_BOUNDS.updatePaths)) return TOO_MANY_PATHS;
+  return undefined;
+}
+
 /** An on-disconnect registration of the socket: its row (`DisconnectWrites`) and its path. */
 interface DisconnectWrite {
   readonly id: string;
@@ -148,14 +169,38 @@ function frameText(data: RawData): { text: string; bytes: number } {
   return { text: buffer.toString("utf8"), bytes: buffer.length };
 }
 
+function asMessage(value: unknown): Message | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Message)
+    : undefined;
+}
+
 function parseMessage(text: string): Message | undefined {
   try {
-    const value = JSON.parse(text) as unknown;
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Message)
-      : undefined;
+    return asMessage(JSON.parse(text));
   } catch {
     return undefined;
+  }
+}
+
+/** A frame read: its request, or the refusal of what it holds (a map too wide, nesting too deep). */
+type ReadFrame = { message: Message | undefined } | { refused: string };
+
+/** Reads a frame's text; a long one a part at a time, so other sockets and requests are answered meanwhile. */
+async function readFrame(text: string): Promise<ReadFrame> {
+  if (text.length <= PACED_FRAME_CHARS) return { message: parseMessage(text) };
+  try {
+    return {
+      message: asMessage(
+        await parseJsonPaced(text, { maxDepth: FRAME_DEPTH, maxMapKeys: SOCKET_BOUNDS.mapKeys }),
+      ),
+    };
+  } catch (error) {
+    if (!(error instanceof JsonTextError)) throw error;
+    if (error.kind === "wide") return { refused: TOO_MANY_KEYS };
+    if (error.kind === "deep")
+      return { refused: `a value may be nested at most ${TREE_LIMITS.maxDepth} levels deep` };
+    return { message: undefined };
   }
 }
 
@@ -327,32 +372,40 @@ export class RealtimeConnection {
       void this.#authenticate(token);
       return;
     }
-    const wide = isBinary ? undefined : wideUpdate(text, SOCKET_BOUNDS.updatePaths);
-    if (wide) {
-      this.#send({ t: "error", rid: wide.rid, code: "too_large", message: TOO_MANY_PATHS });
+    if (isBinary) {
+      this.#send({ t: "error", rid: null, code: "invalid", message: NOT_A_REQUEST });
       return;
     }
-    const message = isBinary ? undefined : parseMessage(text);
-    const rid = message?.rid;
-    if (!message || typeof rid !== "number" || !Number.isSafeInteger(rid)) {
-      this.#send({
-        t: "error",
-        rid: null,
-        code: "invalid",
-        message: "a request is a JSON map with an integer rid",
-      });
-      return;
-    }
-    const refusal = this.#refusedOnArrival(message, bytes);
-    if (refusal !== undefined) {
-      // Answered at once, ahead of the requests still waiting: it changes nothing, so nothing is out of order.
-      this.#send({ t: "error", rid, code: "too_large", message: refusal });
+    const waitingRefusal = this.#waitingRefusal(bytes);
+    const wide = waitingRefusal ? undefined : wideUpdate(text, SOCKET_BOUNDS.updatePaths);
+    if (waitingRefusal || wide) {
+      // Answered at once, ahead of the requests still waiting, and without parsing the frame: it changes
+      // nothing, so nothing is out of order.
+      const rid = wide?.rid ?? ridOf(text);
+      if (rid === undefined) this.#send({ t: "error", rid: null, code: "invalid", message: NOT_A_REQUEST });
+      else this.#send({ t: "error", rid, code: "too_large", message: waitingRefusal ?? TOO_MANY_PATHS });
       return;
     }
     this.#waiting++;
     this.#waitingBytes += bytes;
     this.#queue = this.#queue.then(async () => {
       try {
+        const read = await readFrame(text);
+        if ("refused" in read) {
+          this.#send({ t: "error", rid: ridOf(text) ?? null, code: "too_large", message: read.refused });
+          return;
+        }
+        const { message } = read;
+        const rid = message?.rid;
+        if (!message || typeof rid !== "number" || !Number.isSafeInteger(rid)) {
+          this.#send({ t: "error", rid: null, code: "invalid", message: NOT_A_REQUEST });
+          return;
+        }
+        const refusal = refusedByContent(message);
+        if (refusal !== undefined) {
+          this.#send({ t: "error", rid, code: "too_large", message: refusal });
+          return;
+        }
         await this.#handle(message, rid);
       } finally {
         this.#waiting--;
@@ -361,15 +414,11 @@ export class RealtimeConnection {
     });
   }
 
-  /** Why a request is refused before it waits its turn (what it would hold while waiting), if it is. */
-  #refusedOnArrival(message: Message, bytes: number): string | undefined {
-    if (bytes > TREE_LIMITS.maxFrameBytes)
-      return `a frame may hold at most ${TREE_LIMITS.maxFrameBytes} bytes`;
+  /** Why a frame of `bytes` is refused before it waits its turn (what it would hold while waiting), if it is. */
+  #waitingRefusal(bytes: number): string | undefined {
     if (this.#waiting >= SOCKET_BOUNDS.inFlight || this.#waitingBytes + bytes > SOCKET_BOUNDS.waitingBytes) {
       return `at most ${SOCKET_BOUNDS.inFlight} requests (${SOCKET_BOUNDS.waitingBytes / 1024 / 1024} MiB) of a socket wait for their answers; send this one again once earlier ones are answered`;
     }
-    const values = updateValues(message);
-    if (values && !atMost(values, SOCKET_BOUNDS.updatePaths)) return TOO_MANY_PATHS;
     return undefined;
   }
 

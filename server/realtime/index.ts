@@ -39,9 +39,6 @@ export interface RealtimeOptions {
   timings?: Partial<RealtimeTimings>;
 }
 
-// A frame above the protocol's bound is still read, up to this, so that its request can be answered
-// "too_large"; a larger one closes the socket (1009).
-const HARD_FRAME_BYTES = 4 * TREE_LIMITS.maxFrameBytes;
 /** The shortest time after its last heartbeat that an instance is taken for gone. */
 const MIN_GONE_AFTER_MS = 5000;
 
@@ -141,7 +138,8 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
     if (!gate) throw new Error("the realtime socket needs an auth gate (call registerAuthRoutes)");
     const connection = new RealtimeConnection(socket, {
       onSignInEnded: unsigned.take(request.ip),
-      signedInFrameBytes: HARD_FRAME_BYTES,
+      // A larger frame closes the socket (1009) at its header; the app's client never sends one.
+      signedInFrameBytes: TREE_LIMITS.maxFrameBytes,
       store,
       hub,
       gate,

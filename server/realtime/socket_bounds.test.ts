@@ -21,6 +21,7 @@ async function firstRefusal(answers: Promise<Frame[]>): Promise<Frame> {
 
 // Made once: building and writing out the frame is the test's own work, not the server's.
 const HUGE = JSON.stringify(manyKeys(90_000));
+const WIDE_VALUE = JSON.stringify(manyKeys(70_000));
 
 describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOptions) => {
   const run = randomBytes(4).toString("hex");
@@ -65,6 +66,17 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
       "paths in one update",
       SOCKET_BOUNDS.updatePaths,
       (c: TestClient, n: number) => c.request("update", { path: `${orders}/paths`, values: manyKeys(n) }),
+    ],
+    [
+      "keys in one map of a set's value",
+      SOCKET_BOUNDS.mapKeys,
+      (c: TestClient, n: number) => c.request("set", { path: `${orders}/keys`, value: manyKeys(n) }),
+    ],
+    [
+      "keys in one map of an update's value",
+      SOCKET_BOUNDS.mapKeys,
+      (c: TestClient, n: number) =>
+        c.request("update", { path: `${orders}/ukeys`, values: { a: { m: manyKeys(n) }, b: 1 } }),
     ],
     [
       "listeners of one socket",
@@ -196,6 +208,21 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
             message: expect.stringMatching(/at most 1000 paths/),
           });
         }
+      },
+    ],
+    [
+      "sets of a map of 70,000 keys, and an update of 1,000 paths of 75 keys",
+      async (c: TestClient) => {
+        for (let rid = 1; rid <= 5; rid++) {
+          c.sendRaw(`{"t":"set","rid":${rid},"path":"${orders}/huge","value":${WIDE_VALUE}}`);
+        }
+        for (let rid = 1; rid <= 5; rid++) {
+          expect(await c.next((f) => f.rid === rid)).toMatchObject({ code: "too_large" });
+        }
+        const values = Object.fromEntries(
+          Array.from({ length: SOCKET_BOUNDS.updatePaths }, (_, i) => [`p${i}`, manyKeys(75)]),
+        );
+        await c.ok("update", { path: `${orders}/paths75`, values });
       },
     ],
     [
