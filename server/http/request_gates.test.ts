@@ -83,6 +83,26 @@ describe.each(testDatabases)("what is refused before a body is read, on %s", (_n
     expect(await answerToHead(port, head, 20_000_000)).toMatch(new RegExp(`^${status} `));
   });
 
+  it.each([
+    ["GET", "/web/checkPlace/a%00b"],
+    ["GET", "/orders?filter=%7B%22where%22%3A%7B%22name%22%3A%22a%00%22%7D%7D"],
+    ["GET", "/menu/a%00"],
+    ["GET", "/uploads/f/x/a%00.png"],
+    ["DELETE", "/order-by-account/a%00"],
+    ["POST", "/no-such-route/%00"],
+  ])("answers %s %s, an address holding a NUL, 400", async (method, url) => {
+    const res = await app.inject({ method: method as "GET", url, headers: signedIn });
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json().error.message).toBe("the address holds a NUL character (%00)");
+  });
+
+  it("answers a filter number beyond the double range 400, naming the field", async () => {
+    const filter = encodeURIComponent('{"where":{"timestamp":{"gte":1e999}}}');
+    const res = await app.inject({ method: "GET", url: `/orders?filter=${filter}`, headers: signedIn });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.message).toContain('"timestamp"');
+  });
+
   it("answers a refused body with what was refused, and takes one at the limit", async () => {
     const over = await app.inject({
       method: "POST",

@@ -1,6 +1,6 @@
 // What the server refuses before it reads a request's body: a body above its route's limit (413), a
 // signed-in route's request without a good token (401), a request for no route (404), and a path or
-// query holding a character no name, key or filter of the system holds (400).
+// query holding a NUL (400).
 
 import type {
   FastifyInstance,
@@ -65,6 +65,11 @@ function gatedRoute(route: RouteOptions): void {
   }
 }
 
+/** Whether a URL as sent holds a NUL, written as is or percent-encoded. */
+function holdsNul(url: string): boolean {
+  return url.includes("\u0000") || /%00/.test(url);
+}
+
 /** Whether the request announces a body: a length above 0, or one sent in chunks. */
 function announcesBody(request: FastifyRequest): boolean {
   const length = request.headers["content-length"];
@@ -79,6 +84,11 @@ function announcesBody(request: FastifyRequest): boolean {
 export function installRequestGates(app: FastifyInstance): void {
   app.addHook("onRoute", gatedRoute);
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+    // No name, key or filter of the system holds a NUL, and the database cannot store one: one check of
+    // the path and query for every route, before any reaches a query.
+    if (holdsNul(request.url)) {
+      return reply.code(400).send(errorBody(400, "the address holds a NUL character (%00)"));
+    }
     // No route: answered at once, its body left unread (a page of the app has no body to read).
     if (request.is404 && announcesBody(request)) {
       return reply

@@ -51,8 +51,9 @@ export const SOCKET_BOUNDS = {
   socketsPerUser: 100,
   /** Listeners of one socket. */
   listeners: 500,
-  /** On-disconnect registrations of one socket. */
+  /** On-disconnect registrations of one socket, and the bytes of their frames together. */
   onDisconnect: 200,
+  onDisconnectBytes: 1024 * 1024,
   /** Paths written by one update. */
   updatePaths: 1000,
   /**
@@ -162,6 +163,8 @@ function refusedByContent(message: Message): string | undefined {
 interface DisconnectWrite {
   readonly id: string;
   readonly segments: readonly string[];
+  /** The bytes of the frame that registered it. */
+  readonly bytes: number;
 }
 
 function frameText(data: RawData): { text: string; bytes: number } {
@@ -406,7 +409,7 @@ export class RealtimeConnection {
           this.#send({ t: "error", rid, code: "too_large", message: refusal });
           return;
         }
-        await this.#handle(message, rid);
+        await this.#handle(message, rid, bytes);
       } finally {
         this.#waiting--;
         this.#waitingBytes -= bytes;
@@ -515,9 +518,9 @@ export class RealtimeConnection {
     return work;
   }
 
-  async #handle(message: Message, rid: number): Promise<void> {
+  async #handle(message: Message, rid: number, bytes: number): Promise<void> {
     try {
-      const answer = await this.#request(message);
+      const answer = await this.#request(message, bytes);
       if (answer) this.#send({ t: "ok", rid, ...answer });
     } catch (error) {
       if (error instanceof RequestError || error instanceof TreeError) {
@@ -633,7 +636,7 @@ export class RealtimeConnection {
   }
 
   /** Does one request; answers the fields of its "ok", or undefined when it answered itself. */
-  async #request(message: Message): Promise<Message | undefined> {
+  async #request(message: Message, bytes: number): Promise<Message | undefined> {
     await this.#learnKeyedLocations(message);
     switch (message.t) {
       case "get": {
@@ -697,8 +700,15 @@ export class RealtimeConnection {
             `a socket may hold at most ${SOCKET_BOUNDS.onDisconnect} on-disconnect writes; cancel some first`,
           );
         }
+        const held = this.#onDisconnect.reduce((sum, w) => sum + w.bytes, 0);
+        if (held + bytes > SOCKET_BOUNDS.onDisconnectBytes) {
+          throw new RequestError(
+            "too_large",
+            `a socket's on-disconnect writes may hold at most ${SOCKET_BOUNDS.onDisconnectBytes / 1024} KiB together; cancel some first`,
+          );
+        }
         const id = await this.deps.disconnects.register(this.#id, segments, writes);
-        this.#onDisconnect.push({ id, segments });
+        this.#onDisconnect.push({ id, segments, bytes });
         return {};
       }
       default:

@@ -106,6 +106,18 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
     },
   );
 
+  it("bounds the bytes of a socket's on-disconnect writes, and frees a cancelled one's share", async () => {
+    const c = await signIn("a");
+    const big = "b".repeat(300 * 1024);
+    for (let i = 0; i < 3; i++) await c.ok("ondisc", { path: `${orders}/bytes/${i}`, op: "set", value: big });
+    expect(await c.request("ondisc", { path: `${orders}/bytes/3`, op: "set", value: big })).toMatchObject({
+      code: "too_large",
+      message: expect.stringMatching(/at most 1024 KiB/),
+    });
+    await c.ok("ondisc", { path: `${orders}/bytes/0`, op: "cancel" });
+    await c.ok("ondisc", { path: `${orders}/bytes/3`, op: "set", value: big });
+  });
+
   it("counts an on-disconnect write again once cancelled", async () => {
     const c = await signIn("a");
     for (let i = 0; i < SOCKET_BOUNDS.onDisconnect; i++) {
