@@ -16,6 +16,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
+import { WebSocket } from "ws";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const PASSWORD = "bench-password";
@@ -391,6 +392,97 @@ async function halfFrames(server, probeToken) {
   }
 }
 
+/** A signed-in socket of the protocol (the ws client), with its answers by rid. */
+async function signedInSocket(port, token) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/realtime`);
+  await new Promise((resolve, reject) => {
+    ws.once("open", resolve);
+    ws.once("error", reject);
+  });
+  const waiting = new Map();
+  let closed;
+  const gone = new Promise((resolve) => {
+    closed = resolve;
+  });
+  ws.on("message", (data) => {
+    const frame = JSON.parse(String(data));
+    if (frame.t === "ready") waiting.get("ready")?.(frame);
+    if (typeof frame.rid === "number") waiting.get(frame.rid)?.(frame);
+  });
+  ws.on("close", (code) => {
+    for (const resolve of waiting.values()) resolve({ t: "closed", code });
+    closed(code);
+  });
+  const answer = (key) => new Promise((resolve) => waiting.set(key, resolve));
+  const ready = answer("ready");
+  ws.send(JSON.stringify({ t: "auth", token }));
+  await ready;
+  return { ws, answer, gone };
+}
+
+async function frames(server, probeToken, attackerToken) {
+  const path = "remote-order-shop-1";
+  const keys = (n, prefix = "k") =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, 1]));
+  const counted = (answers, frame) => {
+    const key = frame.t === "error" ? frame.code : frame.t === "closed" ? `closed ${frame.code}` : frame.t;
+    answers[key] = (answers[key] ?? 0) + 1;
+  };
+  const sends = [
+    [
+      "one set of a map of 70,000 keys (0.98 MiB), refused",
+      1,
+      () => ({ t: "set", path: `${path}/a`, value: keys(70_000) }),
+    ],
+    [
+      "one set of 7 maps of 10,000 keys (0.98 MiB), taken",
+      1,
+      () => ({
+        t: "set",
+        path: `${path}/b`,
+        value: Object.fromEntries(Array.from({ length: 7 }, (_, m) => [`m${m}`, keys(10_000)])),
+      }),
+    ],
+    [
+      "ten sets of 3.8 MB back to back, refused",
+      10,
+      () => ({ t: "set", path: `${path}/c`, value: "x".repeat(3_800_000) }),
+    ],
+    [
+      "one update of 1,000 paths x 75 keys, taken",
+      1,
+      () => ({
+        t: "update",
+        path: `${path}/d`,
+        values: Object.fromEntries(Array.from({ length: 1000 }, (_, p) => [`p${p}`, keys(75)])),
+      }),
+    ],
+    [
+      "200 on-disconnect sets of 0.9 MB",
+      200,
+      (i) => ({ t: "ondisc", path: `${path}/e${i}`, op: "set", value: "o".repeat(900_000) }),
+    ],
+  ];
+  for (const [label, count, frame] of sends) {
+    // Made before the attack: building the frames is not the server's work.
+    const texts = Array.from({ length: count }, (_, i) => JSON.stringify({ rid: i + 1, ...frame(i) }));
+    await during(server, probeToken, label, async () => {
+      const answers = {};
+      let socket = await signedInSocket(server.port, attackerToken);
+      for (const [i, text] of texts.entries()) {
+        if (socket.ws.readyState !== WebSocket.OPEN)
+          socket = await signedInSocket(server.port, attackerToken);
+        const answer = socket.answer(i + 1);
+        socket.ws.send(text);
+        counted(answers, await answer);
+      }
+      socket.ws.close();
+      await socket.gone;
+      return { answers };
+    });
+  }
+}
+
 // ---- the run ---------------------------------------------------------------------------------------
 
 async function run(label, env, prepare) {
@@ -405,6 +497,7 @@ async function run(label, env, prepare) {
     await during(server, probeToken, "nothing", () => sleep(3000));
     if (wanted("bodies")) await bodies(server, probeToken, attackerToken);
     if (wanted("unsigned")) await halfFrames(server, probeToken);
+    if (wanted("frames")) await frames(server, probeToken, attackerToken);
   } finally {
     await server.stop();
   }
