@@ -386,7 +386,10 @@ export class RealtimeConnection {
       // nothing, so nothing is out of order.
       const rid = wide?.rid ?? ridOf(text);
       if (rid === undefined) this.#send({ t: "error", rid: null, code: "invalid", message: NOT_A_REQUEST });
-      else this.#send({ t: "error", rid, code: "too_large", message: waitingRefusal ?? TOO_MANY_PATHS });
+      else if (waitingRefusal) {
+        // "retry": refused for what waits, not for what it asks; the client sends it again later.
+        this.#send({ t: "error", rid, code: "too_large", message: waitingRefusal, retry: true });
+      } else this.#send({ t: "error", rid, code: "too_large", message: TOO_MANY_PATHS });
       return;
     }
     this.#waiting++;
