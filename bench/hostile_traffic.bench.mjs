@@ -483,6 +483,58 @@ async function frames(server, probeToken, attackerToken) {
   }
 }
 
+async function pictures(server, probeToken, attackerToken) {
+  const boundary = "----bench-boundary";
+  const bytes = Buffer.alloc(10_000_000, 7);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="myImage"; filename="p.jpg"\r\n` +
+        "Content-Type: application/octet-stream\r\n\r\n",
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const sent = await request(server.port, "POST", "/uploadByFolderFolderName/items/shop-1/p.jpg", {
+    body,
+    token: attackerToken,
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  });
+  if (sent.status !== 200) throw new Error(`the picture was not taken: ${sent.status} ${sent.body}`);
+  await during(server, probeToken, "40 unsigned GETs of a 10 MB picture, 8 at once", () =>
+    many(40, 8, () => request(server.port, "GET", "/uploads/items/shop-1/p.jpg")),
+  );
+  const { etag } = await new Promise((resolve) =>
+    http.get({ host: "127.0.0.1", port: server.port, path: "/uploads/items/shop-1/p.jpg" }, (res) => {
+      res.resume();
+      resolve({ etag: res.headers.etag });
+    }),
+  );
+  await during(server, probeToken, "400 GETs of it with its ETag (304), 8 at once", () =>
+    many(
+      400,
+      8,
+      () =>
+        new Promise((resolve) => {
+          http
+            .get(
+              {
+                host: "127.0.0.1",
+                port: server.port,
+                path: "/uploads/items/shop-1/p.jpg",
+                headers: { "if-none-match": etag },
+              },
+              (res) => {
+                res.resume();
+                res.on("end", () => resolve({ status: res.statusCode }));
+              },
+            )
+            .on("error", () => resolve({ status: 0 }));
+        }),
+    ),
+  );
+}
+
 // ---- the run ---------------------------------------------------------------------------------------
 
 async function run(label, env, prepare) {
@@ -498,6 +550,7 @@ async function run(label, env, prepare) {
     if (wanted("bodies")) await bodies(server, probeToken, attackerToken);
     if (wanted("unsigned")) await halfFrames(server, probeToken);
     if (wanted("frames")) await frames(server, probeToken, attackerToken);
+    if (wanted("pictures")) await pictures(server, probeToken, attackerToken);
   } finally {
     await server.stop();
   }
