@@ -99,6 +99,9 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
         socket.terminate();
         return;
       }
+      // What the client still sends (the rest of a frame refused at its header) is not read meanwhile:
+      // the socket library resumes reading to discard it, which costs the whole frame after all.
+      setImmediate(() => request.raw.socket.pause());
       const cut = setTimeout(() => socket.terminate(), CLOSING_GRACE_MS);
       cut.unref();
       socket.once("close", () => clearTimeout(cut));
