@@ -86,7 +86,6 @@ describe.each(testDatabases)("what is refused before a body is read, on %s", (_n
   it.each([
     ["GET", "/web/checkPlace/a%00b"],
     ["GET", "/orders?filter=%7B%22where%22%3A%7B%22name%22%3A%22a%00%22%7D%7D"],
-    ["GET", "/menu/a%00"],
     ["GET", "/uploads/f/x/a%00.png"],
     ["DELETE", "/order-by-account/a%00"],
     ["POST", "/no-such-route/%00"],

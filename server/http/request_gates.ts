@@ -70,6 +70,14 @@ function holdsNul(url: string): boolean {
   return url.includes("\u0000") || /%00/.test(url);
 }
 
+/**
+ * Whether `url` is one of the public menu's pages, which a customer's browser opens: they answer an
+ * address no menu could have (a NUL among it) with a page of their own, never with the API's failure.
+ */
+function isMenuPage(url: string): boolean {
+  return url.startsWith("/menu/") || url.startsWith("/menu?") || url === "/menu";
+}
+
 /** Whether the request announces a body: a length above 0, or one sent in chunks. */
 function announcesBody(request: FastifyRequest): boolean {
   const length = request.headers["content-length"];
@@ -85,8 +93,9 @@ export function installRequestGates(app: FastifyInstance): void {
   app.addHook("onRoute", gatedRoute);
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     // No name, key or filter of the system holds a NUL, and the database cannot store one: one check of
-    // the path and query for every route, before any reaches a query.
-    if (holdsNul(request.url)) {
+    // the path and query for every route, before any reaches a query (the menu's pages answer with a
+    // page of their own).
+    if (holdsNul(request.url) && !isMenuPage(request.url)) {
       return reply.code(400).send(errorBody(400, "the address holds a NUL character (%00)"));
     }
     // No route: answered at once, its body left unread (a page of the app has no body to read).
