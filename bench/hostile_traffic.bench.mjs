@@ -328,14 +328,6 @@ function frameHeader(length) {
   return head;
 }
 
-/** A masked text frame holding `text`. */
-function textFrame(text) {
-  const payload = Buffer.from(text);
-  const head = frameHeader(payload.length);
-  const mask = head.subarray(10);
-  return Buffer.concat([head, payload.map((byte, i) => byte ^ mask[i % 4])]);
-}
-
 async function halfFrames(server, probeToken) {
   for (const count of [50, 150, 300]) {
     await during(
@@ -345,7 +337,7 @@ async function halfFrames(server, probeToken) {
       async () => {
         const answers = {};
         const sockets = await Promise.all(
-          Array.from({ length: count }, (_, i) =>
+          Array.from({ length: count }, () =>
             // As many addresses as sockets would come through a proxy; here one address.
             rawSocket(server.port).then(
               (socket) => socket,
