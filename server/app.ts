@@ -11,6 +11,7 @@ import { installMiniAppCors, loadMiniAppCatalogue } from "./custom/mini_app_cata
 import type { Db } from "./db.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { installJsonBodyParser } from "./http/json_body.ts";
+import { DEFAULT_BODY_LIMIT, installRequestGates } from "./http/request_gates.ts";
 import { isShellPath, unlistedRouteError } from "./http/server_paths.ts";
 import { type Mailer, mailerFromEnv } from "./mail/mailer.ts";
 import { migrations as defaultMigrations, type Migration, runMigrations } from "./migrations.ts";
@@ -48,9 +49,6 @@ export interface ServerOptions {
 /** A path segment may hold a whole e-mail address (254 characters, more once percent-encoded). */
 export const MAX_PARAM_LENGTH = 1024;
 
-// Photos, backups and CSV imports come up in single requests.
-const BODY_LIMIT = 25 * 1024 * 1024;
-
 // Files a browser must re-check on every load, so a new release reaches installed apps.
 const REVALIDATE_FILES = new Set(["index.html", "sw.js", "registerSW.js", "manifest.webmanifest"]);
 const NO_CACHE = "no-cache";
@@ -68,7 +66,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT,
+    // Larger only on the routes that need it (request_gates.ts).
+    bodyLimit: DEFAULT_BODY_LIMIT,
     maxParamLength: MAX_PARAM_LENGTH,
     // request.ip (the attempt limits' client address) comes from X-Forwarded-For only when the peer is
     // a proxy named in TRUSTED_PROXY.
@@ -79,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const error = unlistedRouteError(route.url);
     if (error) throw error;
   });
+  installRequestGates(app);
   installJsonBodyParser(app);
   installMiniAppCors(app, await loadMiniAppCatalogue(db, env));
   const store = new DocumentStore(db, db);

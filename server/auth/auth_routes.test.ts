@@ -477,6 +477,65 @@ describe.each(testDatabases)("accounts on %s", (_name, dbOptions) => {
     });
   });
 
+  describe("a new password during a guessing attack", () => {
+    let spread = 0;
+    const guesser = () => `203.0.113.${(spread++ % 200) + 1}`;
+    const withCookie = (url: string, payload: object, from: string, cookie: string) =>
+      h.app.inject({ method: "POST", url, payload, remoteAddress: from, headers: { cookie } });
+    const cookieOf = (res: { headers: Record<string, unknown> }) =>
+      /login_device=([^;]+)/.exec(String(res.headers["set-cookie"] ?? ""))?.[1] ?? "";
+
+    it("lets in the client that reset it and the owner's devices, while the guesses wait", async () => {
+      await signedInOwner();
+      const till = cookieOf(await login(EMAIL, PASSWORD, OWNER_DEVICE));
+      expect(till).not.toBe("");
+      for (let i = 0; i < LOGIN_ACCOUNT_FREE_FAILURES; i += 1) await login(EMAIL, "bad", guesser());
+
+      // The owner resets it from home, where it never signed in.
+      const home = "192.0.2.44";
+      await post("/recoverPasswordInit", { email: EMAIL }, home);
+      const newPassword = "new secret 3";
+      const done = await post(
+        "/recoverPasswordFinish",
+        { email: EMAIL, newPassword, code: lastCode() },
+        home,
+      );
+      expect(done.statusCode).toBe(200);
+      const phone = cookieOf(done);
+      expect(phone).not.toBe("");
+
+      // The guessing goes on against the new password, and its waits come again.
+      for (let i = 0; i < LOGIN_ACCOUNT_FREE_FAILURES; i += 1) await login(EMAIL, "bad", guesser());
+      expect((await login(EMAIL, newPassword, guesser())).statusCode).toBe(429);
+
+      expect((await login(EMAIL, newPassword, home)).statusCode).toBe(200);
+      const phoneElsewhere = await withCookie(
+        "/login",
+        { email: EMAIL, password: newPassword },
+        "192.0.2.45",
+        `login_device=${phone}`,
+      );
+      expect(phoneElsewhere.statusCode).toBe(200);
+      // The till keeps its cookie across the change; its address alone is no longer known.
+      const tillLogin = await withCookie(
+        "/login",
+        { email: EMAIL, password: newPassword },
+        "198.51.100.8",
+        `login_device=${till}`,
+      );
+      expect(tillLogin.statusCode).toBe(200);
+      expect((await login(EMAIL, newPassword, OWNER_DEVICE)).statusCode).toBe(429);
+      // The old password opens nothing, known device or not.
+      const old = await withCookie(
+        "/login",
+        { email: EMAIL, password: PASSWORD },
+        "198.51.100.8",
+        `login_device=${till}`,
+      );
+      expect(old.statusCode).toBe(401);
+    });
+  });
+
   describe("tokens", () => {
     it("rotates the refresh token: a used one is refused, and its reuse ends the whole family", async () => {
       const first = await signedInOwner();

@@ -555,7 +555,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       return { message: CODE_SENT_IF_KNOWN };
     });
 
-    scope.post("/recoverPasswordFinish", async (request) => {
+    scope.post("/recoverPasswordFinish", async (request, reply) => {
       const body = parse(recoverFinishBody, request.body);
       const passwordHash = await hashPassword(body.newPassword);
       const userId = await withCode(body.email, "recover", body.code, async (tx, user) => {
@@ -568,7 +568,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         const txLimits = new AttemptLimits(tx, now);
         await txLimits.clearStartingWith(LOGIN_RULE, loginKey(user.email, ""));
         await txLimits.clear(LOGIN_ACCOUNT_RULE, user.email);
-        await new KnownClients(tx, now).forgetAll(user.id);
+        // The client that proved the code is the owner's: known at once, so a guessing attack on the
+        // account does not keep it out; so are the owner's devices (forgetAddresses).
+        const known = new KnownClients(tx, now);
+        await known.forgetAddresses(user.id);
+        await known.remember(user.id, loginClientOf(request), request, reply);
         await announceAuthChange(tx, user.id);
         return user.id;
       });

@@ -88,9 +88,20 @@ export class KnownClients {
     );
   }
 
-  /** Forgets every client of the user (a new password: only what signs in with it counts). */
+  /** Forgets every client of the user. */
   async forgetAll(userId: string): Promise<void> {
     await this.db.query("delete from auth_known_clients where user_id = $1", [userId]);
+  }
+
+  /**
+   * Forgets the addresses the user signed in from, and keeps the devices (a new password). An address is
+   * any client behind it, and comes cheap to one who guesses; a device's cookie was handed to a login
+   * whose password matched and never leaves the app's own requests, so the owner's tills stay known and
+   * sign in with the new password while guesses from elsewhere wait. Each still waits after its own
+   * failures.
+   */
+  async forgetAddresses(userId: string): Promise<void> {
+    await this.db.query("delete from auth_known_clients where user_id = $1 and kind = 'address'", [userId]);
   }
 
   private oldest(): string {

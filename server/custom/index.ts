@@ -18,7 +18,7 @@ import { registerShopNameRoutes } from "./shop_names.ts";
 import { registerStockRoutes } from "./stock.ts";
 import { registerSupportChatRoutes, seedHelps } from "./support_chat.ts";
 import { registerTermsRoutes, termsSource } from "./terms.ts";
-import { registerUploadRoutes, uploadMaxBytes } from "./uploads.ts";
+import { registerUploadRoutes, uploadFolderMaxBytes, uploadMaxBytes } from "./uploads.ts";
 
 export interface CustomRoutesOptions {
   store: DocumentStore;
@@ -54,7 +54,7 @@ export async function registerCustomRoutes(
   await registerReportRoutes(app, db, timeZone);
   registerShopNameRoutes(app, db);
   registerPublicMenuRoutes(app, db);
-  registerUploadRoutes(app, db, { store: pictures, maxBytes });
+  registerUploadRoutes(app, db, { store: pictures, maxBytes, folderMaxBytes: uploadFolderMaxBytes(env) });
   registerSecondServerRoutes(app, db);
   registerOutsideRoutes(app, outsideSettings(env), { db, dataDir });
   registerErrorReportRoutes(app, db, botSettings(env));

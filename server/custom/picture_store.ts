@@ -16,10 +16,12 @@ import {
   writeFile,
 } from "node:fs/promises";
 import path from "node:path";
-import type { Readable } from "node:stream";
+import { Readable } from "node:stream";
 import type { Db, DbSession } from "../db.ts";
 
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+/** The bytes of a picture read from the database at once: a few milliseconds of decoding each. */
+const PICTURE_PIECE_BYTES = 256 * 1024;
 // Bytes no row names yet may be an upload in flight; only older ones are swept.
 const SWEEP_AFTER_MS = 3_600_000;
 
@@ -101,20 +103,59 @@ export class FolderPictureStore implements PictureStore {
   }
 }
 
+/** Pieces of pictures read from the database at once, whatever the number of pictures being sent. */
+const PIECES_AT_ONCE = 2;
+
 /** The pictures as rows of `upload_files`, read by every server instance on the database. */
 export class DatabasePictureStore implements PictureStore {
+  /** Pieces being read, and the reads waiting for their turn: the rest of the pool stays for other requests. */
+  #reading = 0;
+  readonly #turns: (() => void)[] = [];
+
   constructor(private readonly db: DbSession) {}
+
+  async #piece(storedName: string, at: number): Promise<Buffer | null | undefined> {
+    if (this.#reading >= PIECES_AT_ONCE) await new Promise<void>((resolve) => this.#turns.push(resolve));
+    else this.#reading++;
+    try {
+      const [piece] = await this.db.query<{ bytes: Buffer | null }>(
+        "select substring(bytes from $2::int for $3::int) as bytes from upload_files where stored_name = $1",
+        [storedName, at + 1, PICTURE_PIECE_BYTES],
+      );
+      return piece?.bytes;
+    } finally {
+      // The turn passes straight to the next waiting read, or is given back.
+      const next = this.#turns.shift();
+      if (next) next();
+      else this.#reading--;
+    }
+  }
 
   async put(storedName: string, bytes: Buffer): Promise<void> {
     await this.db.query("insert into upload_files (stored_name, bytes) values ($1, $2)", [storedName, bytes]);
   }
 
-  async read(storedName: string): Promise<Buffer | undefined> {
-    const [row] = await this.db.query<{ bytes: Buffer }>(
-      "select bytes from upload_files where stored_name = $1",
+  /**
+   * The bytes as a stream read a piece at a time: a read of the whole row would hold a pool connection
+   * for all of it and decode megabytes of it in one go on the thread every request shares.
+   */
+  async read(storedName: string): Promise<Readable | undefined> {
+    const [row] = await this.db.query<{ size: number }>(
+      "select octet_length(bytes) as size from upload_files where stored_name = $1",
       [storedName],
     );
-    return row?.bytes;
+    if (!row) return undefined;
+    const size = Number(row.size);
+    const piece = (at: number) => this.#piece(storedName, at);
+    async function* pieces(): AsyncGenerator<Buffer> {
+      for (let at = 0; at < size; at += PICTURE_PIECE_BYTES) {
+        const bytes = await piece(at);
+        // Removed meanwhile (replaced by a new upload): the answer ends short, as a cut connection would.
+        if (!bytes) throw new Error(`the picture ${storedName} went while it was sent`);
+        yield bytes;
+      }
+    }
+    return Readable.from(pieces(), { objectMode: false });
   }
 
   async remove(storedName: string): Promise<void> {

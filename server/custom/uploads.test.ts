@@ -229,3 +229,63 @@ describe("picture uploads without a data folder", () => {
     }
   });
 });
+
+describe.each(testDatabases)("large pictures and a shop's share, on %s", (_name, dbOptions) => {
+  let server: TestServer;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), "uploads-share-"));
+    const db = await openTestDb(dbOptions);
+    server = await startTestServer(users, {
+      dataDir,
+      db,
+      env: { UPLOAD_MAX_BYTES: String(2 * 1024 * 1024), UPLOAD_FOLDER_MAX_BYTES: String(3 * 1024 * 1024) },
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const picture = (bytes: number, fill: number) =>
+    Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(bytes - 4, fill)]);
+  const upload = (name: string, bytes: Buffer) => {
+    const { payload, headers } = multipart(bytes, { piece: 64 * 1024 });
+    return server.app.inject({
+      method: "POST",
+      url: `/uploadByFolderFolderName/items/shop-a/${name}`,
+      payload,
+      headers: { ...headers, authorization: "Bearer a" },
+    });
+  };
+
+  it("serves a picture of many pieces whole, and answers a known one 304", async () => {
+    // Bytes that differ along the picture, so a piece out of place shows.
+    const big = picture(1_500_000, 0);
+    for (let i = 4; i < big.length; i++) big[i] = (i * 7) % 251;
+    expect((await upload("big.jpg", big)).statusCode).toBe(200);
+    const got = await server.app.inject({ method: "GET", url: "/uploads/items/shop-a/big.jpg" });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers["content-length"]).toBe(String(big.length));
+    expect(got.rawPayload.equals(big)).toBe(true);
+    const again = await server.app.inject({
+      method: "GET",
+      url: "/uploads/items/shop-a/big.jpg",
+      headers: { "if-none-match": got.headers.etag as string },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it("refuses a picture beyond the shop's share with 413, and takes one that replaces another", async () => {
+    expect((await upload("one.jpg", picture(1_200_000, 1))).statusCode).toBe(200);
+    // With big.jpg (1.5 MB) and one.jpg (1.2 MB), 0.6 MB more passes the 3 MiB share.
+    const over = await upload("two.jpg", picture(600_000, 2));
+    expect(over.statusCode).toBe(413);
+    expect(over.json().error.message).toMatch(/at most on this server/);
+    // A replacement counts in place of what it replaces.
+    expect((await upload("one.jpg", picture(1_300_000, 3))).statusCode).toBe(200);
+    const gone = await server.app.inject({ method: "GET", url: "/uploads/items/shop-a/two.jpg" });
+    expect(gone.statusCode).toBe(404);
+  });
+});

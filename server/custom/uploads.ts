@@ -21,6 +21,11 @@ import { answeringServiceFailures, ServiceUnavailable } from "./common.ts";
 import { type PictureStore, STORED_NAME } from "./picture_store.ts";
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+/**
+ * The pictures one folder id (a shop, or a user) may keep together: a shop's item pictures, a few
+ * hundred kilobytes each, stay far below it.
+ */
+export const DEFAULT_UPLOAD_FOLDER_MAX_BYTES = 1024 * 1024 * 1024;
 const FOLDER = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function uploadMaxBytes(env: NodeJS.ProcessEnv): number {
@@ -28,6 +33,16 @@ export function uploadMaxBytes(env: NodeJS.ProcessEnv): number {
   if (!text) return DEFAULT_UPLOAD_MAX_BYTES;
   if (!/^\d+$/.test(text) || Number(text) < 1024) {
     throw new Error(`UPLOAD_MAX_BYTES must be a whole number of bytes, at least 1024, not "${text}"`);
+  }
+  return Number(text);
+}
+
+/** `UPLOAD_FOLDER_MAX_BYTES`: the bytes of the pictures one shop (or user) may keep together. */
+export function uploadFolderMaxBytes(env: NodeJS.ProcessEnv): number {
+  const text = env.UPLOAD_FOLDER_MAX_BYTES?.trim();
+  if (!text) return DEFAULT_UPLOAD_FOLDER_MAX_BYTES;
+  if (!/^\d+$/.test(text) || Number(text) < 1024) {
+    throw new Error(`UPLOAD_FOLDER_MAX_BYTES must be a whole number of bytes, at least 1024, not "${text}"`);
   }
   return Number(text);
 }
@@ -60,6 +75,8 @@ export interface UploadOptions {
   /** Where the pictures are kept; without one the uploads answer 503. */
   store: PictureStore | undefined;
   maxBytes: number;
+  /** The pictures of one folder id together (`UPLOAD_FOLDER_MAX_BYTES`). */
+  folderMaxBytes?: number;
 }
 
 const tooLarge = (maxBytes: number) =>
@@ -67,6 +84,7 @@ const tooLarge = (maxBytes: number) =>
 
 export function registerUploadRoutes(app: FastifyInstance, db: Db, options: UploadOptions): void {
   const { store, maxBytes } = options;
+  const folderMaxBytes = options.folderMaxBytes ?? DEFAULT_UPLOAD_FOLDER_MAX_BYTES;
 
   app.register(async (scope) => {
     await scope.register(multipart, {
@@ -105,6 +123,18 @@ export function registerUploadRoutes(app: FastifyInstance, db: Db, options: Uplo
           const type = pictureType(bytes);
           if (!type) throw new HttpError(415, "the file is not a JPEG, PNG, GIF or WebP picture");
 
+          // What the folder keeps already, but the picture this one replaces.
+          const [kept] = await db.query<{ bytes: string }>(
+            "select coalesce(sum(size), 0) as bytes from uploads where folder_id = $1 " +
+              "and not (folder = $2 and file_name = $3)",
+            [folderId, folder, fileName],
+          );
+          if (Number(kept?.bytes ?? 0) + bytes.length > folderMaxBytes) {
+            throw new HttpError(
+              413,
+              `the pictures of this account take ${folderMaxBytes} bytes at most on this server; remove some first`,
+            );
+          }
           const stored = `${randomBytes(16).toString("hex")}.${type.ext}`;
           await store.put(stored, bytes);
           let replaced: string | undefined;

@@ -46,7 +46,7 @@ export interface ErrorHandlerOptions {
  */
 export function installErrorHandlers(app: FastifyInstance, options: ErrorHandlerOptions = {}): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
-    const { statusCode, message } = describe(error);
+    const { statusCode, message } = describe(error, request);
     if (statusCode >= 500) request.log.error({ err: error }, "request failed");
     return reply.code(statusCode).send(errorBody(statusCode, message));
   });
@@ -60,12 +60,19 @@ export function installErrorHandlers(app: FastifyInstance, options: ErrorHandler
   });
 }
 
-function describe(error: FastifyError | Error): { statusCode: number; message: string } {
+function describe(
+  error: FastifyError | Error,
+  request: FastifyRequest,
+): { statusCode: number; message: string } {
   if (error instanceof ZodError) return { statusCode: 400, message: zodMessage(error) };
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === "number" && status >= 400 && status < 500) {
     if ((error as FastifyError).code === "FST_ERR_CTP_BODY_TOO_LARGE") {
-      return { statusCode: 413, message: "the request body is too large" };
+      const limit = request.routeOptions.bodyLimit;
+      return {
+        statusCode: 413,
+        message: `the request body is larger than ${limit} bytes, the most this address takes`,
+      };
     }
     if (error instanceof SyntaxError || (error as FastifyError).code === "FST_ERR_CTP_INVALID_JSON_BODY") {
       return { statusCode: 400, message: "the request body is not valid JSON" };

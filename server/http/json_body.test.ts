@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app.ts";
 import type { Db } from "../db.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
-import { MAX_JSON_DEPTH } from "./json_body.ts";
+import { MAX_BODY_MAP_KEYS, MAX_JSON_DEPTH } from "./json_body.ts";
 
 const lists = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
 const objects = (depth: number) => `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`;
@@ -35,7 +35,7 @@ describe.each(testDatabases)("JSON bodies on %s", (_name, dbOptions) => {
     ["PATCH", "/items?where=%7B%7D", (inner: string) => `{"x":${inner}}`],
     ["POST", "/custom/mongodb/items/0", (inner: string) => `[{"itemAccount":"i2","x":${inner}}]`],
     ["POST", "/updateAllCustomers", (inner: string) => `[{"customerAccount":"c1","x":${inner}}]`],
-    ["POST", "/login", (inner: string) => `{"email":${inner}}`],
+    ["POST", "/chat/room", (inner: string) => `{"placeAccount":${inner}}`],
   ] as const)("%s %s refuses a body nested deeper than the bound with 400", async (method, url, body) => {
     const outer = body("1").startsWith("[") ? 2 : 1;
     for (const inner of [lists(100_000), objects(100_000), lists(MAX_JSON_DEPTH - outer + 1)]) {
@@ -63,6 +63,24 @@ describe.each(testDatabases)("JSON bodies on %s", (_name, dbOptions) => {
     expect(removal.statusCode, removal.body).toBe(204);
     const create = await app.inject({ method: "POST", url: "/items", payload: "", headers });
     expect(create.statusCode).toBe(400);
+  });
+
+  it("refuses a map of more keys than the bound, in a record or a bulk list, and takes one at it", async () => {
+    const keys = (n: number, prefix: string) =>
+      Array.from({ length: n }, (_, i) => `"${prefix}${i}":1`).join(",");
+    for (const [url, body] of [
+      ["/items", (n: number) => `{"itemAccount":"w1",${keys(n - 1, "k")}}`],
+      ["/custom/mongodb/items/0", (n: number) => `[{"itemAccount":"w2","m":{${keys(n, "k")}}}]`],
+    ] as const) {
+      // The map of `body(n)` has n keys.
+      const wide = await send("POST", url, body(MAX_BODY_MAP_KEYS + 1));
+      expect(wide.statusCode, wide.body).toBe(400);
+      expect(wide.json().error.message).toBe(
+        `a map of the request body has more than ${MAX_BODY_MAP_KEYS} keys`,
+      );
+      const at = await send("POST", url, body(MAX_BODY_MAP_KEYS));
+      expect(at.statusCode, at.body.slice(0, 200)).toBe(200);
+    }
   });
 
   it("keeps refusing prototype keys", async () => {

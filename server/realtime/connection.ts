@@ -8,7 +8,9 @@ import { decodeJwt } from "jose";
 import type { RawData, WebSocket } from "ws";
 import type { AuthGate } from "../auth/auth_context.ts";
 import type { ChatRoomAccess } from "../custom/chat_rooms.ts";
-import { wideUpdate } from "./frame_scan.ts";
+import { JsonTextError, parseJsonPaced } from "../http/paced_json.ts";
+import { setFrameBound } from "./frame_bound.ts";
+import { ridOf, wideUpdate } from "./frame_scan.ts";
 import { LISTEN_EVENTS, type ListenEvent, RealtimeHub, type Subscription } from "./hub.ts";
 import type { DisconnectWrites } from "./on_disconnect.ts";
 import type { PushIds } from "./push_ids.ts";
@@ -49,10 +51,17 @@ export const SOCKET_BOUNDS = {
   socketsPerUser: 100,
   /** Listeners of one socket. */
   listeners: 500,
-  /** On-disconnect registrations of one socket. */
+  /** On-disconnect registrations of one socket, and the bytes of their frames together. */
   onDisconnect: 200,
+  onDisconnectBytes: 1024 * 1024,
   /** Paths written by one update. */
   updatePaths: 1000,
+  /**
+   * Keys of one map of a frame (of a written value, or an update's values, which `updatePaths` bounds
+   * further); a frame with a wider map is refused while it is read. JSON.parse of a map of 70,000 keys
+   * held every socket for 100 ms and more.
+   */
+  mapKeys: 10_000,
   /** Requests of one socket received and not yet answered, and the bytes of their frames. */
   inFlight: 100,
   waitingBytes: 8 * 1024 * 1024,
@@ -61,6 +70,11 @@ export const SOCKET_BOUNDS = {
 } as const;
 
 const TOO_MANY_PATHS = `an update may write at most ${SOCKET_BOUNDS.updatePaths} paths; send it in parts`;
+const TOO_MANY_KEYS = `a map in a frame may hold at most ${SOCKET_BOUNDS.mapKeys} keys (and an update write at most ${SOCKET_BOUNDS.updatePaths} paths); write a wider value in parts`;
+/** A frame longer than this is read a part at a time, the loop given back between parts. */
+const PACED_FRAME_CHARS = 32 * 1024;
+/** Levels of lists and maps in a frame: the request, an update's values, and a value's own levels. */
+const FRAME_DEPTH = TREE_LIMITS.maxDepth + 2;
 
 /** The sockets of each user on this instance, kept to `SOCKET_BOUNDS.socketsPerUser`. */
 export class SocketsPerUser {
@@ -84,7 +98,8 @@ export class SocketsPerUser {
 /** The close code of a refused or ended sign-in; the client signs in again with a fresh token. */
 export const CLOSE_SIGN_IN = 4401;
 const CLOSE_GOING_AWAY = 1001;
-const MAX_AUTH_FRAME_BYTES = 16 * 1024;
+/** The largest frame a socket may send before it has signed in: room for the sign-in message's token. */
+export const MAX_AUTH_FRAME_BYTES = 16 * 1024;
 // setTimeout takes at most this many milliseconds.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -103,6 +118,13 @@ export interface ConnectionDeps {
   track: (work: Promise<void>) => void;
   /** Called once the socket is gone. */
   onGone: (connection: RealtimeConnection) => void;
+  /** Called once, when the socket has signed in or is gone, whichever comes first. */
+  onSignInEnded?: () => void;
+  /**
+   * The largest frame the socket may send once signed in; before, `MAX_AUTH_FRAME_BYTES` (the socket
+   * starts with it). Unset, the bound is left as the socket has it.
+   */
+  signedInFrameBytes?: number;
   /**
    * The socket's connection, whose writes are held back within one turn of the event loop and sent
    * together: a burst of requests is answered in one write rather than one write per answer.
@@ -128,10 +150,21 @@ class RequestError extends Error {
 
 type Message = Record<string, unknown>;
 
+const NOT_A_REQUEST = "a request is a JSON map with an integer rid";
+
+/** Why a request is refused for what it holds, before anything is done with it, if it is. */
+function refusedByContent(message: Message): string | undefined {
+  const values = updateValues(message);
+  if (values && !atMost(values, SOCKET_BOUNDS.updatePaths)) return TOO_MANY_PATHS;
+  return undefined;
+}
+
 /** An on-disconnect registration of the socket: its row (`DisconnectWrites`) and its path. */
 interface DisconnectWrite {
   readonly id: string;
   readonly segments: readonly string[];
+  /** The bytes of the frame that registered it. */
+  readonly bytes: number;
 }
 
 function frameText(data: RawData): { text: string; bytes: number } {
@@ -139,14 +172,38 @@ function frameText(data: RawData): { text: string; bytes: number } {
   return { text: buffer.toString("utf8"), bytes: buffer.length };
 }
 
+function asMessage(value: unknown): Message | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Message)
+    : undefined;
+}
+
 function parseMessage(text: string): Message | undefined {
   try {
-    const value = JSON.parse(text) as unknown;
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Message)
-      : undefined;
+    return asMessage(JSON.parse(text));
   } catch {
     return undefined;
+  }
+}
+
+/** A frame read: its request, or the refusal of what it holds (a map too wide, nesting too deep). */
+type ReadFrame = { message: Message | undefined } | { refused: string };
+
+/** Reads a frame's text; a long one a part at a time, so other sockets and requests are answered meanwhile. */
+async function readFrame(text: string): Promise<ReadFrame> {
+  if (text.length <= PACED_FRAME_CHARS) return { message: parseMessage(text) };
+  try {
+    return {
+      message: asMessage(
+        await parseJsonPaced(text, { maxDepth: FRAME_DEPTH, maxMapKeys: SOCKET_BOUNDS.mapKeys }),
+      ),
+    };
+  } catch (error) {
+    if (!(error instanceof JsonTextError)) throw error;
+    if (error.kind === "wide") return { refused: TOO_MANY_KEYS };
+    if (error.kind === "deep")
+      return { refused: `a value may be nested at most ${TREE_LIMITS.maxDepth} levels deep` };
+    return { message: undefined };
   }
 }
 
@@ -318,33 +375,44 @@ export class RealtimeConnection {
       void this.#authenticate(token);
       return;
     }
-    const wide = isBinary ? undefined : wideUpdate(text, SOCKET_BOUNDS.updatePaths);
-    if (wide) {
-      this.#send({ t: "error", rid: wide.rid, code: "too_large", message: TOO_MANY_PATHS });
+    if (isBinary) {
+      this.#send({ t: "error", rid: null, code: "invalid", message: NOT_A_REQUEST });
       return;
     }
-    const message = isBinary ? undefined : parseMessage(text);
-    const rid = message?.rid;
-    if (!message || typeof rid !== "number" || !Number.isSafeInteger(rid)) {
-      this.#send({
-        t: "error",
-        rid: null,
-        code: "invalid",
-        message: "a request is a JSON map with an integer rid",
-      });
-      return;
-    }
-    const refusal = this.#refusedOnArrival(message, bytes);
-    if (refusal !== undefined) {
-      // Answered at once, ahead of the requests still waiting: it changes nothing, so nothing is out of order.
-      this.#send({ t: "error", rid, code: "too_large", message: refusal });
+    const waitingRefusal = this.#waitingRefusal(bytes);
+    const wide = waitingRefusal ? undefined : wideUpdate(text, SOCKET_BOUNDS.updatePaths);
+    if (waitingRefusal || wide) {
+      // Answered at once, ahead of the requests still waiting, and without parsing the frame: it changes
+      // nothing, so nothing is out of order.
+      const rid = wide?.rid ?? ridOf(text);
+      if (rid === undefined) this.#send({ t: "error", rid: null, code: "invalid", message: NOT_A_REQUEST });
+      else if (waitingRefusal) {
+        // "retry": refused for what waits, not for what it asks; the client sends it again later.
+        this.#send({ t: "error", rid, code: "too_large", message: waitingRefusal, retry: true });
+      } else this.#send({ t: "error", rid, code: "too_large", message: TOO_MANY_PATHS });
       return;
     }
     this.#waiting++;
     this.#waitingBytes += bytes;
     this.#queue = this.#queue.then(async () => {
       try {
-        await this.#handle(message, rid);
+        const read = await readFrame(text);
+        if ("refused" in read) {
+          this.#send({ t: "error", rid: ridOf(text) ?? null, code: "too_large", message: read.refused });
+          return;
+        }
+        const { message } = read;
+        const rid = message?.rid;
+        if (!message || typeof rid !== "number" || !Number.isSafeInteger(rid)) {
+          this.#send({ t: "error", rid: null, code: "invalid", message: NOT_A_REQUEST });
+          return;
+        }
+        const refusal = refusedByContent(message);
+        if (refusal !== undefined) {
+          this.#send({ t: "error", rid, code: "too_large", message: refusal });
+          return;
+        }
+        await this.#handle(message, rid, bytes);
       } finally {
         this.#waiting--;
         this.#waitingBytes -= bytes;
@@ -352,15 +420,11 @@ export class RealtimeConnection {
     });
   }
 
-  /** Why a request is refused before it waits its turn (what it would hold while waiting), if it is. */
-  #refusedOnArrival(message: Message, bytes: number): string | undefined {
-    if (bytes > TREE_LIMITS.maxFrameBytes)
-      return `a frame may hold at most ${TREE_LIMITS.maxFrameBytes} bytes`;
+  /** Why a frame of `bytes` is refused before it waits its turn (what it would hold while waiting), if it is. */
+  #waitingRefusal(bytes: number): string | undefined {
     if (this.#waiting >= SOCKET_BOUNDS.inFlight || this.#waitingBytes + bytes > SOCKET_BOUNDS.waitingBytes) {
       return `at most ${SOCKET_BOUNDS.inFlight} requests (${SOCKET_BOUNDS.waitingBytes / 1024 / 1024} MiB) of a socket wait for their answers; send this one again once earlier ones are answered`;
     }
-    const values = updateValues(message);
-    if (values && !atMost(values, SOCKET_BOUNDS.updatePaths)) return TOO_MANY_PATHS;
     return undefined;
   }
 
@@ -386,6 +450,8 @@ export class RealtimeConnection {
     }
     clearTimeout(this.#authTimer);
     this.#state = "ready";
+    if (this.deps.signedInFrameBytes !== undefined) setFrameBound(this.ws, this.deps.signedInFrameBytes);
+    this.deps.onSignInEnded?.();
     this.#token = token;
     this.#shops = new Set(auth.placeAccounts);
     this.#userId = auth.userId;
@@ -445,6 +511,7 @@ export class RealtimeConnection {
     for (const sub of this.#subs.values()) this.deps.hub.unsubscribe(sub);
     this.#subs.clear();
     if (this.#userId !== "") this.deps.sockets.give(this.#userId);
+    this.deps.onSignInEnded?.();
     // After the requests already received, so a registration sent just before the close counts.
     const work = this.#queue.then(() =>
       this.deps.disconnects.socketGone(this.#id, this.#onDisconnect.length > 0),
@@ -454,9 +521,9 @@ export class RealtimeConnection {
     return work;
   }
 
-  async #handle(message: Message, rid: number): Promise<void> {
+  async #handle(message: Message, rid: number, bytes: number): Promise<void> {
     try {
-      const answer = await this.#request(message);
+      const answer = await this.#request(message, bytes);
       if (answer) this.#send({ t: "ok", rid, ...answer });
     } catch (error) {
       if (error instanceof RequestError || error instanceof TreeError) {
@@ -572,7 +639,7 @@ export class RealtimeConnection {
   }
 
   /** Does one request; answers the fields of its "ok", or undefined when it answered itself. */
-  async #request(message: Message): Promise<Message | undefined> {
+  async #request(message: Message, bytes: number): Promise<Message | undefined> {
     await this.#learnKeyedLocations(message);
     switch (message.t) {
       case "get": {
@@ -636,8 +703,15 @@ export class RealtimeConnection {
             `a socket may hold at most ${SOCKET_BOUNDS.onDisconnect} on-disconnect writes; cancel some first`,
           );
         }
+        const held = this.#onDisconnect.reduce((sum, w) => sum + w.bytes, 0);
+        if (held + bytes > SOCKET_BOUNDS.onDisconnectBytes) {
+          throw new RequestError(
+            "too_large",
+            `a socket's on-disconnect writes may hold at most ${SOCKET_BOUNDS.onDisconnectBytes / 1024} KiB together; cancel some first`,
+          );
+        }
         const id = await this.deps.disconnects.register(this.#id, segments, writes);
-        this.#onDisconnect.push({ id, segments });
+        this.#onDisconnect.push({ id, segments, bytes });
         return {};
       }
       default:

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { wideUpdate } from "./frame_scan.ts";
+import { ridOf, wideUpdate } from "./frame_scan.ts";
 
 const LIMIT = 3;
 
@@ -45,6 +45,8 @@ describe("finding an over-wide update in a frame's text", () => {
     ["a last t that is not update", '{"t":"update","rid":2,"values":{"a":1,"b":2,"c":3,"d":4},"t":"get"}'],
   ])("answers as a full parse does: %s", (_what, text) => {
     expect(wideUpdate(text, LIMIT)).toEqual(parsedAnswer(text));
+    const { rid } = JSON.parse(text) as { rid: unknown };
+    expect(ridOf(text)).toBe(Number.isSafeInteger(rid) ? rid : undefined);
   });
 
   it.each([
@@ -52,8 +54,22 @@ describe("finding an over-wide update in a frame's text", () => {
     ["an unclosed map", '{"t":"update","rid":2,"values":{"a":1,"b":2,"c":3,"d":{"e":4}}'],
     ["a list at the top", '[{"t":"update","rid":2,"values":{"a":1,"b":2,"c":3,"d":4}}]'],
     ["a member without a colon", '{"t":"update","rid" 2,"values":{"a":1,"b":2,"c":3,"d":4}}'],
+    ["text after the map", '{"rid":2,"t":"get"} {"rid":3}'],
   ])("leaves a text it cannot read to the full parse: %s", (_what, text) => {
     expect(wideUpdate(text, LIMIT)).toBeUndefined();
+    expect(ridOf(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['{"rid":12,"t":"get","path":"a"}', 12],
+    ['{"rid":12}', 12],
+    ['{"rid":12,"t":"get","rid":13}', 13],
+    ['{"rid":12.5,"t":"get"}', undefined],
+    ['{"rid":1234567890123456789,"t":"get"}', undefined],
+    ['{"t":"set","value":{"rid":4},"rid":5}', 5],
+    ['{"t":"set","value":{"rid":4}}', undefined],
+  ])("finds the rid of %s as JSON.parse does", (text, rid) => {
+    expect(ridOf(text)).toBe(rid);
   });
 
   it("finds an update of 90,000 keys, its rid written last", () => {

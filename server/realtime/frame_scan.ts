@@ -1,7 +1,8 @@
 // A look at a request's text before it is parsed whole. JSON.parse of an update of 90,000 keys takes
 // 70-100 ms of the one thread every socket shares; an update that names more paths than a socket may
 // write in one is found by counting its keys in the text, and refused without being parsed, as a frame
-// over the size limit is.
+// over the size limit is. A request refused before it is parsed (the socket has too many waiting) is
+// answered by its rid, found in the text the same way.
 
 import { JsonTextScanner } from "../json_text.ts";
 
@@ -64,4 +65,29 @@ export function wideUpdate(text: string, limit: number): WideUpdate | undefined 
   const updates = t === "update" || (t === "ondisc" && parsedOr(fields.get("op")) === "update");
   const rid = parsedOr(fields.get("rid"));
   return updates && typeof rid === "number" && Number.isSafeInteger(rid) ? { rid } : undefined;
+}
+
+const RID_FIRST = /^\{"rid":(\d{1,15})[,}]/;
+
+/**
+ * The rid of the request in `text`, found without parsing it (the last "rid" counts, as in JSON.parse);
+ * undefined when it has none that is a whole number, or the scan cannot read the text. The app's client
+ * writes it first, which is read at once.
+ */
+export function ridOf(text: string): number | undefined {
+  const first = RID_FIRST.exec(text);
+  if (first && !text.includes('"rid"', first[0].length)) return Number(first[1]);
+  const scan = new JsonTextScanner(text);
+  scan.spaces();
+  let rid: string | undefined;
+  const read = scan.members((rawKey) => {
+    const start = scan.i;
+    if (!scan.value()) return false;
+    if (keyOf(rawKey) === "rid") rid = text.slice(start, scan.i);
+    return true;
+  });
+  scan.spaces();
+  if (!read || scan.i !== text.length) return undefined;
+  const value = parsedOr(rid);
+  return typeof value === "number" && Number.isSafeInteger(value) ? value : undefined;
 }

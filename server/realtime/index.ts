@@ -3,13 +3,16 @@
 // sign-in tokens for the editions that link their devices through Firebase instead.
 
 import fastifyWebsocket from "@fastify/websocket";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { chatRoomAccess } from "../custom/chat_rooms.ts";
 import { ownedConversation } from "../custom/support_chat.ts";
 import type { Db } from "../db.ts";
+import { errorBody } from "../http/errors.ts";
+import { positiveWhole } from "../settings.ts";
 import {
   CLOSING_GRACE_MS,
   DEFAULT_TIMINGS,
+  MAX_AUTH_FRAME_BYTES,
   RealtimeConnection,
   type RealtimeTimings,
   SocketsPerUser,
@@ -20,20 +23,22 @@ import { DisconnectWrites } from "./on_disconnect.ts";
 import { PushIds } from "./push_ids.ts";
 import { RealtimeStore } from "./store.ts";
 import { TREE_LIMITS } from "./tree.ts";
+import {
+  DEFAULT_UNSIGNED_PER_ADDRESS,
+  UNSIGNED_PER_ADDRESS_SETTING,
+  UnsignedSockets,
+} from "./unsigned_sockets.ts";
 
 export type { RealtimeTimings };
 
 export interface RealtimeOptions {
   db: Db;
-  /** The server settings (FIREBASE_SERVICE_ACCOUNT). */
+  /** The server settings (FIREBASE_SERVICE_ACCOUNT, REALTIME_UNSIGNED_PER_ADDRESS). */
   env: NodeJS.ProcessEnv;
   /** Liveness and sign-in timings; the protocol's unless given (tests shorten them). */
   timings?: Partial<RealtimeTimings>;
 }
 
-// A frame above the protocol's bound is still read, up to this, so that its request can be answered
-// "too_large"; a larger one closes the socket (1009).
-const HARD_FRAME_BYTES = 4 * TREE_LIMITS.maxFrameBytes;
 /** The shortest time after its last heartbeat that an instance is taken for gone. */
 const MIN_GONE_AFTER_MS = 5000;
 
@@ -47,6 +52,9 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
   await hub.start();
 
   const connections = new Set<RealtimeConnection>();
+  const unsigned = new UnsignedSockets(
+    positiveWhole(options.env, UNSIGNED_PER_ADDRESS_SETTING) ?? DEFAULT_UNSIGNED_PER_ADDRESS,
+  );
   const sockets = new SocketsPerUser();
   // An instance is taken for gone after as long as a silent socket is given, and never sooner than a
   // few seconds: one held up by a long garbage collection or a slow database keeps its sockets.
@@ -79,7 +87,9 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
   pinger.unref();
 
   await app.register(fastifyWebsocket, {
-    options: { maxPayload: HARD_FRAME_BYTES },
+    // Until a socket has signed in, a frame of the sign-in message's size; then the protocol's bound
+    // (`signedInFrameBytes`). Checked at each frame's header, so a longer one is never kept.
+    options: { maxPayload: MAX_AUTH_FRAME_BYTES },
     // A client's fault (a frame above the hard bound, a broken frame): noted, and that socket ends. The
     // socket library has then begun its closing handshake with the code that says why (1009, 1002...):
     // it gets a moment to reach the client before the connection is cut.
@@ -89,6 +99,9 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
         socket.terminate();
         return;
       }
+      // What the client still sends (the rest of a frame refused at its header) is not read meanwhile:
+      // the socket library resumes reading to discard it, which costs the whole frame after all.
+      setImmediate(() => request.raw.socket.pause());
       const cut = setTimeout(() => socket.terminate(), CLOSING_GRACE_MS);
       cut.unref();
       socket.once("close", () => clearTimeout(cut));
@@ -108,10 +121,28 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeOpti
     await hub.stop();
   });
 
-  app.get("/realtime", { websocket: true }, (socket, request) => {
+  // An address holding its share of sockets that have not signed in gets no more until one signs in or
+  // goes; the client tries again later. The address is the client's as the attempt limits take it
+  // (TRUSTED_PROXY).
+  const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!unsigned.full(request.ip)) return undefined;
+    return reply
+      .code(429)
+      .send(
+        errorBody(
+          429,
+          `this address has ${unsigned.perAddress} realtime sockets that have not signed in; try again once they have`,
+        ),
+      );
+  };
+
+  app.get("/realtime", { websocket: true, preValidation }, (socket, request) => {
     const gate = app.authGate;
     if (!gate) throw new Error("the realtime socket needs an auth gate (call registerAuthRoutes)");
     const connection = new RealtimeConnection(socket, {
+      onSignInEnded: unsigned.take(request.ip),
+      // A larger frame closes the socket (1009) at its header; the app's client never sends one.
+      signedInFrameBytes: TREE_LIMITS.maxFrameBytes,
       store,
       hub,
       gate,

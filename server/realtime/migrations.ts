@@ -53,4 +53,12 @@ export const realtimeMigrations: readonly Migration[] = [
       create index realtime_on_disconnect_instance on realtime_on_disconnect (instance);
     `,
   },
+  {
+    id: "realtime-003-on-disconnect-place",
+    sql: `
+      -- A registration replaces those of other sockets at the same place (server/realtime/on_disconnect.ts):
+      -- found by their path.
+      create index realtime_on_disconnect_answer on realtime_on_disconnect (answer);
+    `,
+  },
 ];

@@ -7,7 +7,8 @@
 //
 // Each registration is applied in a transaction of its own that first deletes its row: an instance that
 // finds the row gone leaves it, so a registration is applied once, even when two instances reach it at
-// once. An instance that finds its own row taken (it was cut off for too long, its registrations were
+// once. A registration replaces those of other sockets at the same place, so a device that came back
+// before the instance it left was taken for gone is not marked gone by the socket it left there. An instance that finds its own row taken (it was cut off for too long, its registrations were
 // applied) ends its sockets, so their devices sign in again and say they are there again.
 
 import { randomUUID } from "node:crypto";
@@ -87,19 +88,28 @@ export class DisconnectWrites {
     this.#sockets.add(socket);
   }
 
-  /** Keeps a registration; resolves with its id once stored. */
+  /**
+   * Keeps a registration; resolves with its id once stored. It replaces the registrations of every other
+   * socket at the same place (its path): a device that came back (on this instance or another, before
+   * the one it left was taken for gone) registers its going again, and what the socket it left behind
+   * registered there must not be applied over what the device wrote since. Of two sockets of one device
+   * at once (two tabs share its place), the one that registered last marks it when it goes.
+   */
   async register(socket: string, answer: readonly string[], writes: readonly Write[]): Promise<string> {
-    const [row] = await this.db.query<{ id: string }>(
-      `insert into realtime_on_disconnect (instance, socket, answer, writes)
-       values ($1, $2, $3::jsonb, $4::jsonb) returning id`,
-      [
-        this.instance,
+    const place = JSON.stringify(answer);
+    const id = await this.db.transaction(async (tx) => {
+      await tx.query("delete from realtime_on_disconnect where answer = $1::jsonb and socket <> $2", [
+        place,
         socket,
-        JSON.stringify(answer),
-        JSON.stringify(writes.map((w) => [w.segments, w.node])),
-      ],
-    );
-    return String((row as { id: string }).id);
+      ]);
+      const [row] = await tx.query<{ id: string }>(
+        `insert into realtime_on_disconnect (instance, socket, answer, writes)
+         values ($1, $2, $3::jsonb, $4::jsonb) returning id`,
+        [this.instance, socket, place, JSON.stringify(writes.map((w) => [w.segments, w.node]))],
+      );
+      return (row as { id: string }).id;
+    });
+    return String(id);
   }
 
   async cancel(ids: readonly string[]): Promise<void> {

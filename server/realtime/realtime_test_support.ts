@@ -80,17 +80,27 @@ export class TestClient {
   }
 
   /** Opens a socket (not signed in). `autoPong: false` makes a client that never answers pings. */
-  static async open(url: string, options: { autoPong?: boolean } = {}): Promise<TestClient> {
-    const ws = new WebSocket(url, { autoPong: options.autoPong ?? true });
+  static async open(
+    url: string,
+    options: { autoPong?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<TestClient> {
+    const ws = new WebSocket(url, { autoPong: options.autoPong ?? true, headers: options.headers ?? {} });
     await new Promise<void>((resolve, reject) => {
       ws.once("open", () => resolve());
       ws.once("error", reject);
+      ws.once("unexpected-response", (_request, response) =>
+        reject(new Error(`HTTP/1.1 ${response.statusCode}`)),
+      );
     });
     return new TestClient(ws);
   }
 
   /** Opens a socket and signs in with `token`; resolves with the "ready" frame. */
-  static async signedIn(url: string, token: string, options: { autoPong?: boolean } = {}) {
+  static async signedIn(
+    url: string,
+    token: string,
+    options: { autoPong?: boolean; headers?: Record<string, string> } = {},
+  ) {
     const client = await TestClient.open(url, options);
     client.sendRaw({ t: "auth", token });
     const ready = await client.next((f) => f.t === "ready" || f.t === "denied");

@@ -21,6 +21,7 @@ async function firstRefusal(answers: Promise<Frame[]>): Promise<Frame> {
 
 // Made once: building and writing out the frame is the test's own work, not the server's.
 const HUGE = JSON.stringify(manyKeys(90_000));
+const WIDE_VALUE = JSON.stringify(manyKeys(70_000));
 
 describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOptions) => {
   const run = randomBytes(4).toString("hex");
@@ -67,6 +68,17 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
       (c: TestClient, n: number) => c.request("update", { path: `${orders}/paths`, values: manyKeys(n) }),
     ],
     [
+      "keys in one map of a set's value",
+      SOCKET_BOUNDS.mapKeys,
+      (c: TestClient, n: number) => c.request("set", { path: `${orders}/keys`, value: manyKeys(n) }),
+    ],
+    [
+      "keys in one map of an update's value",
+      SOCKET_BOUNDS.mapKeys,
+      (c: TestClient, n: number) =>
+        c.request("update", { path: `${orders}/ukeys`, values: { a: { m: manyKeys(n) }, b: 1 } }),
+    ],
+    [
       "listeners of one socket",
       SOCKET_BOUNDS.listeners,
       (c: TestClient, n: number) =>
@@ -93,6 +105,18 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
       expect((await over.ok("get", { path: `${orders}/paths` })).t).toBe("ok");
     },
   );
+
+  it("bounds the bytes of a socket's on-disconnect writes, and frees a cancelled one's share", async () => {
+    const c = await signIn("a");
+    const big = "b".repeat(300 * 1024);
+    for (let i = 0; i < 3; i++) await c.ok("ondisc", { path: `${orders}/bytes/${i}`, op: "set", value: big });
+    expect(await c.request("ondisc", { path: `${orders}/bytes/3`, op: "set", value: big })).toMatchObject({
+      code: "too_large",
+      message: expect.stringMatching(/at most 1024 KiB/),
+    });
+    await c.ok("ondisc", { path: `${orders}/bytes/0`, op: "cancel" });
+    await c.ok("ondisc", { path: `${orders}/bytes/3`, op: "set", value: big });
+  });
 
   it("counts an on-disconnect write again once cancelled", async () => {
     const c = await signIn("a");
@@ -196,6 +220,21 @@ describe.each(realtimeBackends)("the bounds of a socket on %s", (_name, dbOption
             message: expect.stringMatching(/at most 1000 paths/),
           });
         }
+      },
+    ],
+    [
+      "sets of a map of 70,000 keys, and an update of 1,000 paths of 75 keys",
+      async (c: TestClient) => {
+        for (let rid = 1; rid <= 5; rid++) {
+          c.sendRaw(`{"t":"set","rid":${rid},"path":"${orders}/huge","value":${WIDE_VALUE}}`);
+        }
+        for (let rid = 1; rid <= 5; rid++) {
+          expect(await c.next((f) => f.rid === rid)).toMatchObject({ code: "too_large" });
+        }
+        const values = Object.fromEntries(
+          Array.from({ length: SOCKET_BOUNDS.updatePaths }, (_, i) => [`p${i}`, manyKeys(75)]),
+        );
+        await c.ok("update", { path: `${orders}/paths75`, values });
       },
     ],
     [

@@ -172,9 +172,16 @@ describe.each(realtimeBackends)("realtime sockets on %s", (_name, dbOptions) => 
     expect((await client.ok("get", { path: devices })).t).toBe("ok");
   });
 
-  it("closes a socket with 1009 for a frame above 4 MiB", async () => {
+  it("closes a socket with 1009 for a frame above 1 MiB, and takes one of 1 MiB", async () => {
     const client = track(await TestClient.signedIn(server.url, "a"));
-    client.sendRaw({ t: "set", rid: 1, path: `${devices}/huge`, value: "x".repeat(5 * 1024 * 1024) });
+    const frame = (length: number) => {
+      const head = `{"t":"set","rid":1,"path":"${devices}/huge","value":"`;
+      return `${head}${"x".repeat(length - head.length - 2)}"}`;
+    };
+    // At the bound: read and stored.
+    client.sendRaw(frame(1024 * 1024));
+    expect(await client.next((f) => f.rid === 1)).toMatchObject({ t: "ok" });
+    client.sendRaw(frame(1024 * 1024 + 1));
     expect(await client.closed).toBe(1009);
   });
 

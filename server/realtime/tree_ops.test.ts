@@ -87,10 +87,11 @@ describe.each(realtimeBackends)("the realtime tree on %s", (_name, dbOptions) =>
     );
     // Writes that would grow the stored value past its limit are refused as a whole, and the next write
     // starts from what is stored, not from what the refused one had begun.
-    const pad = "x".repeat(400_000);
-    const grown = await c.request("update", { path, values: { "a/p1": pad, "a/p2": pad, "a/p3": pad } });
+    const pad = "x".repeat(300_000);
+    await c.ok("update", { path, values: { "a/p0": pad, "a/p1": pad } });
+    const grown = await c.request("update", { path, values: { "a/p2": pad, "a/p3": pad } });
     expect(grown).toMatchObject({ t: "error", code: "too_large" });
-    await c.ok("update", { path, values: { "a/d": 3 } });
+    await c.ok("update", { path, values: { "a/p0": null, "a/p1": null, "a/d": 3 } });
     expect((await c.ok("get", { path })).value).toEqual(
       JSON.parse('{"a":{"b":1,"c":2,"d":3},"keep":"k","__proto__":{"p":1}}'),
     );
@@ -290,9 +291,6 @@ describe.each(realtimeBackends)("the realtime tree on %s", (_name, dbOptions) =>
     }
     await c.ok("set", { path: `${orders}/deep`, value: nested(32) });
 
-    // A frame over 1 MiB is answered by its rid.
-    c.sendRaw({ t: "set", rid: 9001, path: `${orders}/big`, value: "x".repeat(1024 * 1024) });
-    expect(await c.next((f) => f.rid === 9001)).toMatchObject({ t: "error", code: "too_large" });
     // A second-level value may not grow past 1 MiB through smaller writes; the first write stays.
     const part = "y".repeat(600 * 1024);
     await c.ok("set", { path: `${orders}/grow/p1`, value: part });
@@ -306,5 +304,9 @@ describe.each(realtimeBackends)("the realtime tree on %s", (_name, dbOptions) =>
     c.ws.send(Buffer.from([1, 2, 3]), { binary: true });
     await c.next((f: Frame) => f.t === "error" && f.rid === null, 2000, c.frames.length - 1);
     expect((await c.ok("get", { path: `${orders}/grow/p1` })).value).toBe(part);
+
+    // A frame over 1 MiB ends the socket (1009) at its header, before it is read.
+    c.sendRaw({ t: "set", rid: 9001, path: `${orders}/big`, value: "x".repeat(1024 * 1024) });
+    expect(await c.closed).toBe(1009);
   });
 });

@@ -87,6 +87,8 @@ describe("reading a filter", () => {
     ["nesting deeper than the bound", { where: nest(FILTER_LIMITS.maxDepth) }],
     ["a comparison with a list", { where: { a: { gt: [1] } } }],
     ["a comparison with a truth value", { where: { a: { gte: true } } }],
+    ["a comparison beyond the double range", JSON.parse('{"where":{"a":{"gte":1e999}}}')],
+    ["an equality beyond the double range", JSON.parse('{"where":{"a":-1e999}}')],
     ["a negative skip", { skip: -1 }],
     ["a fractional limit", { limit: 1.5 }],
     ["too large a limit", { limit: FILTER_LIMITS.maxLimit + 1 }],

@@ -172,6 +172,10 @@ function readFieldCondition(field: string, value: unknown): Condition[] {
     if (typeof bound !== "number" && typeof bound !== "string") {
       throw new FilterError(`"${field}": "${op}" needs a number or a text`);
     }
+    // A number beyond the double range (1e999) is read as Infinity, which compares with nothing.
+    if (typeof bound === "number" && !Number.isFinite(bound)) {
+      throw new FilterError(`"${field}": "${op}" needs a finite number`);
+    }
     out.push({ kind: op, field, value: bound });
   }
   if ("like" in value) out.push(readLike(field, value.like, value.options));

@@ -210,6 +210,14 @@ describe("writing", () => {
     expect(seen.seen).toEqual([null, { deep: 1 }, null]);
   });
 
+  it("sends a write the server refused for its load again, and it lands", async () => {
+    const db = device();
+    server.refuseNext("set", "too_large", true);
+    await db.ref(`${ORDERS}/busy`).set({ id: "busy" });
+    expect((await server.db.ref(`${ORDERS}/busy`).once("value")).val()).toEqual({ id: "busy" });
+    expect(server.framesOf("set")).toHaveLength(2);
+  });
+
   it("checks paths at once and keeps .info for reading", async () => {
     const db = device();
     expect(() => db.ref("Feedback/Shop[1]")).toThrow(/Invalid database path/);

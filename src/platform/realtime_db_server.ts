@@ -55,6 +55,15 @@ export const RETRY_MAX_MS = 30_000;
 export const STABLE_MS = 10_000;
 /** A socket that is not ready this long after it was opened is given up. */
 export const READY_TIMEOUT_MS = 15_000;
+/**
+ * What the server takes of one socket at once: requests sent and not yet answered, and the bytes of
+ * their frames (its SOCKET_BOUNDS). More waits here and goes out as answers come, so a backlog of writes
+ * made offline is never refused for its size.
+ */
+export const MAX_REQUESTS_IN_FLIGHT = 100;
+export const MAX_BYTES_IN_FLIGHT = 8 * 1024 * 1024;
+/** A request the server refused for its load is sent again after this, or sooner with the next answer. */
+export const BUSY_RETRY_MS = 100;
 
 /** The pause before try number `failures` + 1: doubling up to `maxMs`, then somewhere in its upper half. */
 export function retryDelay(
@@ -196,6 +205,13 @@ interface InFlight {
   lost?(): void;
 }
 
+/** A frame of the socket with the request it carries: sent, or waiting for room (`MAX_REQUESTS_IN_FLIGHT`). */
+interface Outgoing {
+  readonly text: string;
+  readonly bytes: number;
+  readonly request: InFlight;
+}
+
 type State = "idle" | "connecting" | "ready" | "waiting" | "closed";
 
 function refusal(message: Message): RealtimeDbError {
@@ -251,7 +267,11 @@ export class ServerRealtimeDatabase implements RealtimeDatabase {
 
   #rid = 0;
   #sid = 0;
-  readonly #inFlight = new Map<number, InFlight>();
+  readonly #inFlight = new Map<number, Outgoing>();
+  #bytesInFlight = 0;
+  /** Frames waiting for room on the socket, sent in order as answers come. */
+  #outbox: Outgoing[] = [];
+  #busyTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #queue: Queued[] = [];
   readonly #subs = new Map<string, Sub>();
   readonly #subsBySid = new Map<number, Sub>();
@@ -417,9 +437,14 @@ export class ServerRealtimeDatabase implements RealtimeDatabase {
     } catch {
       // Already closed.
     }
-    const inFlight = [...this.#inFlight.values()];
+    // A new socket sends again what it must (its requests, listeners, on-disconnect writes).
+    const inFlight = [...this.#inFlight.values(), ...this.#outbox];
     this.#inFlight.clear();
-    for (const request of inFlight) request.lost?.();
+    this.#bytesInFlight = 0;
+    this.#outbox = [];
+    clearTimeout(this.#busyTimer);
+    this.#busyTimer = undefined;
+    for (const { request } of inFlight) request.lost?.();
   }
 
   #networkChanged(online: boolean): void {
@@ -460,10 +485,21 @@ export class ServerRealtimeDatabase implements RealtimeDatabase {
         return;
       case "ok":
       case "error": {
-        const request = typeof m.rid === "number" ? this.#inFlight.get(m.rid) : undefined;
-        if (request === undefined) return;
+        const sent = typeof m.rid === "number" ? this.#inFlight.get(m.rid) : undefined;
+        if (sent === undefined) return;
         this.#inFlight.delete(m.rid as number);
-        request.answer(m);
+        this.#bytesInFlight -= sent.bytes;
+        if (m.t === "error" && m.retry === true) {
+          // Refused for the server's load, not for what it asks: it goes again, first of those waiting.
+          this.#outbox.unshift(sent);
+          this.#busyTimer ??= setTimeout(() => {
+            this.#busyTimer = undefined;
+            this.#pump();
+          }, BUSY_RETRY_MS);
+          return;
+        }
+        sent.request.answer(m);
+        this.#pump();
         return;
       }
       case "value": {
@@ -489,10 +525,27 @@ export class ServerRealtimeDatabase implements RealtimeDatabase {
     this.#setConnected(true);
   }
 
+  /** Sends a frame of a request now if the socket has room for it, else as answers make room. */
   #transmit(text: string, request: InFlight): void {
-    const rid = ++this.#rid;
-    this.#inFlight.set(rid, request);
-    this.#socket?.send(withRid(text, rid));
+    this.#outbox.push({ text, bytes: utf8.encode(text).length + 32, request });
+    this.#pump();
+  }
+
+  /** Sends the waiting frames, in order, while the server takes more of this socket. */
+  #pump(): void {
+    while (this.#outbox.length > 0 && this.#state === "ready" && this.#socket !== undefined) {
+      const next = this.#outbox[0] as Outgoing;
+      const room =
+        this.#inFlight.size === 0 ||
+        (this.#inFlight.size < MAX_REQUESTS_IN_FLIGHT &&
+          this.#bytesInFlight + next.bytes <= MAX_BYTES_IN_FLIGHT);
+      if (!room) return;
+      this.#outbox.shift();
+      const rid = ++this.#rid;
+      this.#inFlight.set(rid, next);
+      this.#bytesInFlight += next.bytes;
+      this.#socket.send(withRid(next.text, rid));
+    }
   }
 
   /** Sends a request now if the socket is ready, else once it is; answers the server's "ok". */

@@ -46,7 +46,7 @@ export class FakeRealtimeServer {
   readonly #held: (() => void)[] = [];
   /** When each sign-in was asked, in milliseconds since the epoch. */
   readonly authTimes: number[] = [];
-  readonly #refusals: { t: string; code: string }[] = [];
+  readonly #refusals: { t: string; code: string; retry: boolean }[] = [];
   readonly #versions = new Map<string, number>();
   #commits = 0;
   readonly #wss: WebSocketServer;
@@ -86,9 +86,9 @@ export class FakeRealtimeServer {
     return this.connections.flatMap((c) => c.frames.filter((f) => f.t === t));
   }
 
-  /** The next request of type `t` is refused with `code`. */
-  refuseNext(t: string, code: string): void {
-    this.#refusals.push({ t, code });
+  /** The next request of type `t` is refused with `code`; `retry` says it was for the server's load. */
+  refuseNext(t: string, code: string, retry = false): void {
+    this.#refusals.push({ t, code, retry });
   }
 
   /** Answers the held requests, in order. */
@@ -198,7 +198,13 @@ export class FakeRealtimeServer {
     const refusal = this.#refusals.find((r) => r.t === t);
     if (refusal !== undefined) {
       this.#refusals.splice(this.#refusals.indexOf(refusal), 1);
-      c.send({ t: "error", rid, code: refusal.code, message: "refused for the test" });
+      c.send({
+        t: "error",
+        rid,
+        code: refusal.code,
+        message: "refused for the test",
+        ...(refusal.retry ? { retry: true } : {}),
+      });
       return;
     }
     if (!this.#allowed(c, path)) {
