@@ -1,5 +1,6 @@
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BoxWriteError } from "./box_events";
 import { type Box, type BoxListener, BoxLoadingError, BoxStore } from "./box_store";
 
 let prefix = "";
@@ -194,7 +195,9 @@ describe("writes", () => {
       if (++calls === 2) throw new DOMException("disk full", "QuotaExceededError");
       return realPut.apply(this, args);
     });
-    await expect(box.putAll({ a: { n: 1 }, b: { n: 2 } })).rejects.toThrow(/put of 2 records was not saved/);
+    const saving = box.putAll({ a: { n: 1 }, b: { n: 2 } });
+    await expect(saving).rejects.toThrow(/put of 2 records was not saved/);
+    await expect(saving).rejects.toMatchObject({ name: "BoxWriteError", box: "items", full: true });
     vi.restoreAllMocks();
     expect(box.keys()).toEqual([]);
     expect((await reopen("items")).keys()).toEqual([]);
@@ -215,6 +218,146 @@ describe("writes", () => {
     await expect(box.put("ORD1", { total: 2 })).rejects.toThrow(/box "orders": put of "ORD1" was not saved/);
     vi.restoreAllMocks();
     expect((await reopen("orders")).get("ORD1")).toEqual({ total: 1 });
+  });
+});
+
+type StoreMethod = "put" | "delete" | "clear";
+
+/**
+ * Makes the transactions of the `calls`-th calls of `method` (counted from 1, over every store) fail
+ * once their request has run, as a commit the device refuses: the transaction aborts with `reason`
+ * (a full storage unless told).
+ */
+function failCalls(method: StoreMethod, calls: readonly number[], reason = "QuotaExceededError"): void {
+  const real = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+  let count = 0;
+  vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: unknown[]
+  ) {
+    const request = real.apply(this, args);
+    if (calls.includes(++count)) {
+      const tx = this.transaction as unknown as { _abort(name: string): void };
+      request.addEventListener("success", () => tx._abort(reason));
+    }
+    return request;
+  } as never);
+}
+
+describe("writes that are not stored", () => {
+  type Rec = { n: number };
+  const stored: Record<string, Rec> = { a: { n: 1 }, b: { n: 2 } };
+  // Each case: the writes made one after another without waiting, which calls of a store method fail,
+  // and what the box then holds: in memory as on disk (what a reopen loads).
+  it.each<[string, (box: Box<Rec>) => Promise<void>[], StoreMethod, number[], Record<string, number>]>([
+    ["a put of a new key", (box) => [box.put("c", { n: 3 })], "put", [1], { a: 1, b: 2 }],
+    ["a put over a stored record", (box) => [box.put("a", { n: 9 })], "put", [1], { a: 1, b: 2 }],
+    ["a delete", (box) => [box.delete("a")], "delete", [1], { a: 1, b: 2 }],
+    ["a putAll", (box) => [box.putAll({ a: { n: 7 }, c: { n: 8 } })], "put", [2], { a: 1, b: 2 }],
+    ["a clear", (box) => [box.clear()], "clear", [1], { a: 1, b: 2 }],
+    [
+      "the first of two puts of a key (the second stored)",
+      (box) => [box.put("a", { n: 5 }), box.put("a", { n: 6 })],
+      "put",
+      [1],
+      { a: 6, b: 2 },
+    ],
+    [
+      "the second of two puts of a key (the first stored)",
+      (box) => [box.put("a", { n: 5 }), box.put("a", { n: 6 })],
+      "put",
+      [2],
+      { a: 5, b: 2 },
+    ],
+    [
+      "both puts of a key",
+      (box) => [box.put("a", { n: 5 }), box.put("c", { n: 3 }), box.put("a", { n: 6 })],
+      "put",
+      [1, 3],
+      { a: 1, b: 2, c: 3 },
+    ],
+    [
+      "a clear with a put after it (stored)",
+      (box) => [box.clear(), box.put("b", { n: 4 })],
+      "clear",
+      [1],
+      { a: 1, b: 4 },
+    ],
+    [
+      "a put after a clear (the clear stored)",
+      (box) => [box.clear(), box.put("b", { n: 4 })],
+      "put",
+      [1],
+      {},
+    ],
+  ])("takes back %s from memory and the listeners", async (_, writes, method, calls, expected) => {
+    const box = await store.openBox<Rec>("orders");
+    await box.putAll(stored);
+    const mirror = new Map(box.entries());
+    box.listen({
+      changed: (key, _before, after) => (after === undefined ? mirror.delete(key) : mirror.set(key, after)),
+      reset: () => {
+        mirror.clear();
+        for (const [key, value] of box.entries()) mirror.set(key, value);
+      },
+    });
+    failCalls(method, calls);
+    const results = await Promise.allSettled(writes(box));
+    vi.restoreAllMocks();
+    const failed = results.flatMap((r) => (r.status === "rejected" ? [r.reason] : []));
+    expect(failed).toHaveLength(calls.length);
+    for (const error of failed) {
+      expect(error).toBeInstanceOf(BoxWriteError);
+      expect(error).toMatchObject({ box: "orders", full: true });
+    }
+    const held = (of: Iterable<[string, Rec]>) =>
+      Object.fromEntries([...of].map(([key, value]) => [key, value.n]));
+    expect(held(box.entries())).toEqual(expected);
+    expect(box.orderedValues()).toEqual(box.keys().map((key) => box.get(key)));
+    expect(held([...mirror].sort(([x], [y]) => (x < y ? -1 : 1)))).toEqual(expected);
+    expect(held((await reopen("orders")).entries() as [string, Rec][])).toEqual(expected);
+  });
+
+  it("tells a write aborted for another cause from a full storage", async () => {
+    const box = await store.openBox<{ n: number }>("orders");
+    failCalls("put", [1], "UnknownError");
+    await expect(box.put("a", { n: 1 })).rejects.toMatchObject({ name: "BoxWriteError", full: false });
+    expect(box.containsKey("a")).toBe(false);
+  });
+
+  it("takes back a write made while the box loads, whether loading ends before or after it fails", async () => {
+    await seedRaw("orders", [
+      ["k0", { n: 0 }],
+      ["k1", { n: 1 }],
+      ["k2", { n: 2 }],
+    ]);
+    store = new BoxStore({ namePrefix: prefix, loadBatch: 1 });
+    const box = await store.startBox<{ n: number }>("orders");
+    failCalls("put", [1, 2]);
+    // The first fails before loading ends; the second is made while loading, fails after it.
+    const first = box.put("k0", { n: 10 });
+    const second = box.put("k2", { n: 12 });
+    const third = box.put("k3", { n: 13 });
+    await expect(first).rejects.toBeInstanceOf(BoxWriteError);
+    await Promise.allSettled([second, third]);
+    await box.whenLoaded();
+    vi.restoreAllMocks();
+    await expect(second).rejects.toBeInstanceOf(BoxWriteError);
+    const wanted = { k0: { n: 0 }, k1: { n: 1 }, k2: { n: 2 }, k3: { n: 13 } };
+    expect(Object.fromEntries(box.entries())).toEqual(wanted);
+    expect(Object.fromEntries((await reopen("orders")).entries())).toEqual(wanted);
+  });
+
+  it("puts back what the config box held, any value", async () => {
+    const box = await store.openBox<unknown>("configBox", { anyValue: true });
+    await box.putAll({ stamp: 5, flag: null });
+    failCalls("put", [1, 2]);
+    const results = await Promise.allSettled([box.put("stamp", 6), box.put("flag", true)]);
+    vi.restoreAllMocks();
+    expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
+    expect(box.get("stamp")).toBe(5);
+    expect(box.containsKey("flag")).toBe(true);
+    expect(box.get("flag")).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap, wrap } from "idb";
 import { isJsonMap } from "../../models/json_read";
+import { BoxWriteError, isStorageFull } from "./box_events";
 import {
   INDEXED,
   issueLookupChanges,
@@ -44,8 +45,13 @@ import {
  * call opens one readwrite transaction, and resolves when that transaction has committed. IndexedDB
  * runs readwrite transactions on one store in the order they were created, so writes commit in the
  * order they were made, and the last of several writes to a key wins on disk as in memory. A write
- * whose transaction fails rejects; memory keeps the change, so what the box shows and what is saved
- * differ until the next write of that key succeeds (or until the box is opened again). Writes use
+ * whose transaction does not commit (a request fails, the transaction aborts, the storage is full at
+ * commit) is taken back out of memory before its promise rejects with a `BoxWriteError`
+ * (`box_events.ts`; `full` when the storage is full): each key it changed holds again what it held
+ * before, and the listeners are told, so no read or sync sees a record that is not stored. Where a
+ * later write of the same key is still in flight, that write takes over what to put back, so the
+ * memory always ends as what IndexedDB committed (a write made while the box loads puts back what
+ * loading finds). Writes use
  * durability "strict" (the commit is reported once the data is flushed to disk); an order-sized put
  * commits in about 1-2 ms in Chromium (bench/run.mjs).
  *
@@ -289,6 +295,25 @@ interface Pending<T> {
   cleared: boolean;
 }
 
+/** Not in memory (not stored, or, in a windowed box, not kept). */
+const ABSENT = Symbol("absent");
+/** While the box loads, a key no write has touched: memory will hold what loading finds. */
+const UNKNOWN = Symbol("unknown");
+
+/** What memory held under a key: its record, ABSENT, or UNKNOWN (while the box loads). */
+type Held<T> = T | typeof ABSENT | typeof UNKNOWN;
+
+/**
+ * A write whose transaction has not settled yet, with what memory held before it, so that memory can
+ * be put back when IndexedDB does not commit it.
+ */
+interface Flight<T> {
+  /** Each key the write changed: what memory held under it before (or, once passed on, what is stored). */
+  readonly before: Map<string, Held<T>>;
+  /** A clear: what memory held under every key not in `before`, and under any other key (`rest`). */
+  all?: { readonly held: ReadonlyMap<string, Held<T>>; rest: Held<T> };
+}
+
 export class Box<T = BoxRecord> {
   readonly name: string;
   readonly anyValue: boolean;
@@ -306,6 +331,8 @@ export class Box<T = BoxRecord> {
   private ordered: T[] = [];
   private skippedCount = 0;
   private readonly inFlight = new Set<Promise<void>>();
+  // The writes not settled yet, in the order made (which is the order IndexedDB settles them in).
+  private readonly flights: Flight<T>[] = [];
   private readonly listeners = new Set<BoxListener<T>>();
   private closed = false;
   private muted = false;
@@ -553,6 +580,7 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       `put of "${key}"`,
+      [key],
       (tx) => this.issuePuts(tx, [[key, copy]]),
       () => this.setAllInMemory([[key, copy]]),
     );
@@ -569,6 +597,7 @@ export class Box<T = BoxRecord> {
     if (copies.length === 0) return Promise.resolve();
     return this.write(
       `put of ${copies.length} records`,
+      copies.map(([key]) => key),
       (tx) => this.issuePuts(tx, copies),
       () => this.setAllInMemory(copies),
     );
@@ -583,6 +612,7 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       `delete of "${key}"`,
+      [key],
       (tx) => this.issueDeletes(tx, [key]),
       () => this.deleteFromMemory([key]),
     );
@@ -599,6 +629,7 @@ export class Box<T = BoxRecord> {
     if (list.length === 0) return Promise.resolve();
     return this.write(
       `delete of ${list.length} records`,
+      list,
       (tx) => this.issueDeletes(tx, list),
       () => this.deleteFromMemory(list),
     );
@@ -612,6 +643,7 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       "clear",
+      undefined,
       (tx) => {
         if (this.window === undefined) tx.objectStore(RECORDS).clear();
         else issueWindowClear(tx);
@@ -1183,6 +1215,7 @@ export class Box<T = BoxRecord> {
 
   private finishLoad(records: Map<string, T>, order: string[], ordered: T[], skipped: number): void {
     const pending = this.pending!;
+    this.settleUnknowns(records);
     this.pending = undefined;
     this.skippedCount = skipped;
     if (!pending.cleared) {
@@ -1243,9 +1276,21 @@ export class Box<T = BoxRecord> {
   /**
    * Issues the requests of one write in a new readwrite transaction, then applies it to memory, all in
    * this call. When the transaction cannot be started or one of its requests cannot be issued, the
-   * transaction is aborted, memory stays as it was and the promise rejects.
+   * transaction is aborted, memory stays as it was and the promise rejects. When the transaction does
+   * not commit (a request fails, it aborts, the storage is full), memory is put back as it was before
+   * the write (`undo`) before the promise rejects. Both rejections are a `BoxWriteError`. `keys`: the
+   * keys the write changes; undefined for a clear.
    */
-  private write(what: string, issue: (tx: IDBTransaction) => void, apply: () => void): Promise<void> {
+  private write(
+    what: string,
+    keys: readonly string[] | undefined,
+    issue: (tx: IDBTransaction) => void,
+    apply: () => void,
+  ): Promise<void> {
+    const notSaved = (error: unknown) =>
+      new BoxWriteError(this.name, `box "${this.name}": ${what} was not saved`, isStorageFull(error), {
+        cause: error,
+      });
     let tx: IDBPTransaction<unknown, string[], "readwrite"> | undefined;
     try {
       const scope = this.window === undefined ? [RECORDS] : WINDOW_SCOPE;
@@ -1262,15 +1307,20 @@ export class Box<T = BoxRecord> {
           // already finished
         }
       }
-      return Promise.reject(new Error(`box "${this.name}": ${what} was not saved`, { cause: error }));
+      return Promise.reject(notSaved(error));
     }
     const done = tx.done;
+    const flight = this.flightOf(keys);
+    this.flights.push(flight);
     apply();
     this.writes++;
     const committed = done.then(
-      () => undefined,
+      () => {
+        this.land(flight);
+      },
       (error: unknown) => {
-        throw new Error(`box "${this.name}": ${what} was not saved`, { cause: error });
+        this.undo(flight);
+        throw notSaved(error);
       },
     );
     const tracked = committed.then(
@@ -1280,6 +1330,111 @@ export class Box<T = BoxRecord> {
     this.inFlight.add(tracked);
     void tracked.then(() => this.inFlight.delete(tracked));
     return committed;
+  }
+
+  /** What memory holds under `key` now. */
+  private held(key: string): Held<T> {
+    const pending = this.pending;
+    if (pending !== undefined) {
+      if (pending.writes.has(key)) {
+        const value = pending.writes.get(key)!;
+        return value === REMOVED ? ABSENT : value;
+      }
+      return pending.cleared ? ABSENT : UNKNOWN;
+    }
+    return this.records.has(key) ? this.records.get(key)! : ABSENT;
+  }
+
+  /** The flight of a write about to change `keys` (every key: undefined), with what memory holds now. */
+  private flightOf(keys: readonly string[] | undefined): Flight<T> {
+    const before = new Map<string, Held<T>>();
+    if (keys !== undefined) {
+      for (const key of keys) if (!before.has(key)) before.set(key, this.held(key));
+      return { before };
+    }
+    const pending = this.pending;
+    if (pending === undefined) return { before, all: { held: new Map(this.records), rest: ABSENT } };
+    const held = new Map<string, Held<T>>();
+    for (const [key, value] of pending.writes) held.set(key, value === REMOVED ? ABSENT : value);
+    return { before, all: { held, rest: pending.cleared ? ABSENT : UNKNOWN } };
+  }
+
+  /** A write committed: memory holds what it wrote, now stored. */
+  private land(flight: Flight<T>): void {
+    const at = this.flights.indexOf(flight);
+    if (at >= 0) this.flights.splice(at, 1);
+  }
+
+  /**
+   * A write did not commit: each key it changed gets back what memory held before it, unless a later
+   * write not settled yet changed it too (that write then puts back this one's before, should it fail
+   * in its turn). A clear puts back every key it emptied.
+   */
+  private undo(flight: Flight<T>): void {
+    const at = this.flights.indexOf(flight);
+    if (at < 0) return;
+    this.flights.splice(at, 1);
+    const later = this.flights.slice(at);
+    const all = flight.all;
+    const keys = new Set(flight.before.keys());
+    if (all !== undefined) for (const key of all.held.keys()) keys.add(key);
+    const back: [string, Held<T>][] = [];
+    for (const key of keys) {
+      const before = flight.before.has(key)
+        ? flight.before.get(key)!
+        : all!.held.has(key)
+          ? all!.held.get(key)!
+          : all!.rest;
+      const next = later.find((other) => other.all !== undefined || other.before.has(key));
+      if (next !== undefined) next.before.set(key, before);
+      else back.push([key, before]);
+    }
+    if (all !== undefined) {
+      // What memory held under the keys of neither list: the next clear puts that back, or this one now.
+      const nextClear = later.find((other) => other.all !== undefined);
+      if (nextClear !== undefined) nextClear.all!.rest = all.rest;
+      else if (this.pending !== undefined) this.pending.cleared = all.rest === ABSENT;
+    }
+    if (back.length === 0) return;
+    this.putBack(back);
+  }
+
+  /** Sets memory under each key to what it held (`ABSENT`: nothing; `UNKNOWN`: what loading finds). */
+  private putBack(back: readonly [string, Held<T>][]): void {
+    const pending = this.pending;
+    if (pending !== undefined) {
+      for (const [key, held] of back) {
+        if (held === UNKNOWN) pending.writes.delete(key);
+        else pending.writes.set(key, held === ABSENT ? REMOVED : held);
+      }
+      return;
+    }
+    const puts: [string, T][] = [];
+    const deletes: string[] = [];
+    for (const [key, held] of back) {
+      if (held === ABSENT || held === UNKNOWN) deletes.push(key);
+      else puts.push([key, held]);
+    }
+    this.deleteFromMemory(deletes);
+    this.setAllInMemory(puts);
+    this.writes++;
+  }
+
+  /**
+   * Loading has ended with `loaded` (what IndexedDB held, before the writes made meanwhile are laid
+   * over it): what the writes not settled yet noted as UNKNOWN is what was loaded.
+   */
+  private settleUnknowns(loaded: ReadonlyMap<string, T>): void {
+    const found = (key: string): Held<T> => (loaded.has(key) ? loaded.get(key)! : ABSENT);
+    for (const flight of this.flights) {
+      for (const [key, held] of flight.before) if (held === UNKNOWN) flight.before.set(key, found(key));
+      const all = flight.all;
+      if (all !== undefined && all.rest === UNKNOWN) {
+        const held = new Map<string, Held<T>>(loaded);
+        for (const [key, value] of all.held) held.set(key, value === UNKNOWN ? found(key) : value);
+        flight.all = { held, rest: ABSENT };
+      }
+    }
   }
 
   /** Runs `change` without telling the listeners key by key (they get one reset instead). */
