@@ -46,7 +46,8 @@ export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY, LATE_LOOKUP];
  * Gives a windowed box's database its indexed, lookup, tally and late lookup stores, inside the
  * upgrade transaction, all made empty, which costs nothing whatever "records" holds. Indexes and
  * stores of an earlier layout go (its records stay in "records", to be moved). A database that has
- * them already keeps them (one without the late lookup store gets it, empty); opened by a window of a
+ * them already keeps them (one without the late lookup store gets it, empty), and gets the indexes
+ * the window declares that its stores lack (built over what they hold); opened by a window of a
  * later version (`oldVersion` below its own), its lookup entries are marked to be made again from
  * their records behind the start (`rewriteStep`), which an upgrade could only do while it holds the
  * page.
@@ -56,6 +57,10 @@ export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>,
   if (!database.objectStoreNames.contains(REWRITE)) database.createObjectStore(REWRITE);
   if (database.objectStoreNames.contains(INDEXED)) {
     if (!database.objectStoreNames.contains(LATE_LOOKUP)) createLateLookup(database, window);
+    // A layout may declare an index its stores do not have yet: made here, over what they hold.
+    addIndexes(tx.objectStore(INDEXED), window.indexes);
+    addIndexes(tx.objectStore(LOOKUP), window.lookup.indexes);
+    addIndexes(tx.objectStore(LATE_LOOKUP), window.lookup.lateIndexes ?? {});
     if (oldVersion < window.version) tx.objectStore(REWRITE).put({}, REWRITE_KEY);
     return;
   }
@@ -72,6 +77,20 @@ export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>,
   for (const [name, path] of Object.entries(window.lookup.indexes)) lookup.createIndex(name, path);
   database.createObjectStore(TALLY);
   createLateLookup(database, window);
+}
+
+/**
+ * Makes each of `indexes` (name to key path) that `store` lacks, or holds on another key path. Made on
+ * a store that holds records, an index is built inside the upgrade, before the database opens.
+ */
+function addIndexes(store: IDBObjectStore, indexes: Readonly<Record<string, string>>): void {
+  for (const [name, path] of Object.entries(indexes)) {
+    if (store.indexNames.contains(name)) {
+      if (store.index(name).keyPath === path) continue;
+      store.deleteIndex(name);
+    }
+    store.createIndex(name, path);
+  }
 }
 
 function createLateLookup(database: IDBDatabase, window: BoxWindow<unknown>): void {

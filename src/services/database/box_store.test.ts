@@ -1,7 +1,15 @@
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BoxWriteError } from "./box_events";
-import { type Box, type BoxListener, BoxLoadingError, BoxStore } from "./box_store";
+import { BoxEvents, BoxWriteError } from "./box_events";
+import {
+  type Box,
+  type BoxListener,
+  BoxLoadingError,
+  type BoxRecord,
+  BoxStore,
+  type BoxWindow,
+} from "./box_store";
+import { orderWindow } from "./order_window";
 
 let prefix = "";
 let store: BoxStore;
@@ -15,6 +23,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  BoxEvents.setVersionChangeHandler((_box, release) => release());
+  BoxEvents.setBlockedHandler(() => {});
   await store.closeAll();
 });
 
@@ -612,5 +622,85 @@ describe("ordered values and listeners", () => {
     stop();
     await box.put("e", { n: 7 });
     expect(told).toEqual(["d:->6"]);
+  });
+});
+
+describe("another tab's version of a database", () => {
+  /** Opens the box's database at `version` as another tab would; resolves once it is open. */
+  function openElsewhere(name: string, version: number, blocked: () => void = () => {}) {
+    return openDB(`${prefix}${name}`, version, { blocked });
+  }
+
+  it("lets go of the database when the app releases it, and refuses reads and writes after", async () => {
+    const box = await store.openBox("orders");
+    await box.put("a", { n: 1 });
+    let release: (() => void) | undefined;
+    BoxEvents.setVersionChangeHandler((name, letGo) => {
+      expect(name).toBe("orders");
+      release = letGo;
+    });
+    let blocked = false;
+    const newer = openElsewhere("orders", 2, () => {
+      blocked = true;
+    });
+    await vi.waitUntil(() => release !== undefined && blocked);
+    // A sale under way still reads and writes until the app lets go.
+    await box.put("b", { n: 2 });
+    release!();
+    const db = await newer;
+    expect(await db.getAllKeys("records")).toEqual(["a", "b"]);
+    db.close();
+    expect(() => box.get("a")).toThrow(/another tab opened a newer version/);
+    await expect(box.put("c", { n: 3 })).rejects.toThrow(/another tab opened a newer version/);
+    await expect(box.readAll()).rejects.toThrow(/another tab opened a newer version/);
+    expect(store.isOpen("orders")).toBe(false);
+  });
+
+  it("says that its open waits for another tab, and goes on once that tab closes", async () => {
+    const told: [string, boolean][] = [];
+    BoxEvents.setBlockedHandler((name, waiting) => told.push([name, waiting]));
+    // A tab of the one-store build, which never lets go.
+    const older = await openElsewhere("orderBox", 1);
+    older.onversionchange = null;
+    const window = orderWindow({ from: 0, unsentFrom: 0, setAside: () => new Set() });
+    const opening = store.startBox("orderBox", { window: window as BoxWindow<unknown> });
+    await vi.waitUntil(() => told.length > 0);
+    expect(told).toEqual([["orderBox", true]]);
+    older.close();
+    const box = await opening;
+    await box.whenLoaded();
+    expect(told).toEqual([
+      ["orderBox", true],
+      ["orderBox", false],
+    ]);
+    await box.put("o1", { timestamp: 5 });
+    expect(box.get("o1")).toEqual({ timestamp: 5 });
+  });
+
+  it("adds the indexes a newer layout declares to the stores a database of the layout before has", async () => {
+    const current = orderWindow({ from: 0, unsentFrom: 0, setAside: () => new Set() }) as BoxWindow<unknown>;
+    const records: Record<string, BoxRecord> = {
+      o1: { timestamp: 10, machineName: "till-1", employeeName: "Kim" },
+      o2: { timestamp: 20, machineName: "till-2", employeeName: "Dara" },
+      o3: { timestamp: 30, machineName: "till-1", employeeName: "Kim" },
+    };
+    const first = await store.startBox("orderBox", { window: current });
+    await first.putAll(records);
+    await store.closeAll();
+    // The next layout: one index more on the orders, one more on the lookup entries.
+    const next: BoxWindow<unknown> = {
+      ...current,
+      version: current.version + 1,
+      indexes: { ...current.indexes, machineName: "machineName" },
+      lookup: { ...current.lookup, indexes: { ...current.lookup.indexes, w: "w" } },
+    };
+    store = new BoxStore({ namePrefix: prefix });
+    const box = await store.startBox("orderBox", { window: next });
+    await box.whenBuilt();
+    expect(await box.keysWhere("machineName", IDBKeyRange.only("till-1"))).toEqual(["o1", "o3"]);
+    expect(await box.lookupKeys("w", IDBKeyRange.only("Kim"))).toEqual(["o1", "o3"]);
+    await box.put("o4", { timestamp: 40, machineName: "till-1", employeeName: "Kim" });
+    expect(await box.keysWhere("machineName", IDBKeyRange.only("till-1"))).toEqual(["o1", "o3", "o4"]);
+    expect(await box.lookupKeys("w", IDBKeyRange.only("Kim"))).toEqual(["o1", "o3", "o4"]);
   });
 });

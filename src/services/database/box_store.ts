@@ -1,6 +1,6 @@
 import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap, wrap } from "idb";
 import { isJsonMap } from "../../models/json_read";
-import { BoxWriteError, isStorageFull } from "./box_events";
+import { BoxEvents, BoxWriteError, isStorageFull } from "./box_events";
 import {
   INDEXED,
   issueLookupChanges,
@@ -335,6 +335,8 @@ export class Box<T = BoxRecord> {
   private readonly flights: Flight<T>[] = [];
   private readonly listeners = new Set<BoxListener<T>>();
   private closed = false;
+  // Closed for another tab's newer version of the database, not by the app.
+  private releasedForUpgrade = false;
   private muted = false;
   private writes = 0;
   // The reads of what is stored that run now, and who waits for there being none (the move).
@@ -392,20 +394,76 @@ export class Box<T = BoxRecord> {
     batch = LOAD_BATCH,
     pace?: () => Promise<void>,
     window?: BoxWindow<T>,
+    released?: () => void,
   ): Promise<Box<T>> {
-    const db = await openDB(databaseName, window?.version ?? 1, {
+    // The box, once made; until then a release closes the database alone.
+    let box: Box<T> | undefined;
+    let letGo = false;
+    let waiting = false;
+    const goOn = () => {
+      if (!waiting) return;
+      waiting = false;
+      BoxEvents.blocked(name, false);
+    };
+    const opening = openDB(databaseName, window?.version ?? 1, {
       upgrade(database, oldVersion, _new, tx) {
+        goOn();
         if (!database.objectStoreNames.contains(RECORDS)) database.createObjectStore(RECORDS);
         if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>, oldVersion);
       },
+      // Other tabs hold the database at an older version and have not let go of it yet.
+      blocked() {
+        waiting = true;
+        BoxEvents.blocked(name, true);
+      },
+      // Another tab asks for a newer version: this tab lets go once the app says it may.
+      blocking() {
+        BoxEvents.versionChange(name, () => {
+          if (letGo) return;
+          letGo = true;
+          if (box !== undefined) box.release();
+          else void opening.then((db) => db.close());
+        });
+      },
     });
-    if (window === undefined)
-      return new Box<T>(name, db, durability, anyValue, batch, pace, window, true, undefined);
-    const { rewrite, moved } = await windowMarks(unwrap(db));
-    const built = moved || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
-    if (built && !moved) markMoved(unwrap(db));
-    return new Box<T>(name, db, durability, anyValue, batch, pace, window, built, rewrite);
+    const db = await opening.finally(goOn);
+    const made = async (): Promise<Box<T>> => {
+      if (window === undefined)
+        return new Box<T>(name, db, durability, anyValue, batch, pace, window, true, undefined);
+      const { rewrite, moved } = await windowMarks(unwrap(db));
+      const built = moved || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
+      if (built && !moved) markMoved(unwrap(db));
+      return new Box<T>(name, db, durability, anyValue, batch, pace, window, built, rewrite);
+    };
+    let opened: Box<T>;
+    try {
+      opened = await made();
+    } catch (error) {
+      if (letGo)
+        throw new Error(`box "${name}" was let go for a newer version of its database`, { cause: error });
+      throw error;
+    }
+    box = opened;
+    opened.onRelease = released;
+    if (letGo) opened.release();
+    return opened;
   }
+
+  /**
+   * Lets go of the database at once, for another tab that opens it at a newer version: the writes in
+   * flight still commit (IndexedDB closes the connection once they have), and every later read or
+   * write raises (`assertOpen`), its promise rejecting rather than waiting; the tab must reload.
+   */
+  release(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.releasedForUpgrade = true;
+    this.onRelease?.();
+    this.db.close();
+  }
+
+  /** Told once the box has let go of its database for a newer version (`release`). */
+  private onRelease: (() => void) | undefined;
 
   /** Opens the box and loads all its records before answering. */
   static async load<T>(
@@ -1112,7 +1170,7 @@ export class Box<T = BoxRecord> {
       let after: IDBValidKey | undefined;
       for (;;) {
         if (pace !== undefined) await pace();
-        if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+        this.assertStillLoading();
         const { keys, values } = await readBatch(this.db, after, batch);
         for (let i = 0; i < keys.length; i++) {
           const key = keys[i]!;
@@ -1154,7 +1212,7 @@ export class Box<T = BoxRecord> {
     };
     try {
       if (pace !== undefined) await pace();
-      if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+      this.assertStillLoading();
       if (!this.built) {
         // The old records first: one moved meanwhile is then read from the indexed store.
         let after: IDBValidKey | undefined;
@@ -1164,7 +1222,7 @@ export class Box<T = BoxRecord> {
           if (keys.length < batch) break;
           after = keys[keys.length - 1];
           if (pace !== undefined) await pace();
-          if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+          this.assertStillLoading();
         }
       }
       const tx = this.db.transaction(INDEXED, "readonly");
@@ -1237,7 +1295,18 @@ export class Box<T = BoxRecord> {
     for (const listener of this.listeners) listener.reset();
   }
 
+  /** A box closed while it loads stops loading. */
+  private assertStillLoading(): void {
+    if (!this.closed) return;
+    this.assertOpen();
+    throw new Error(`box "${this.name}" was closed while loading`);
+  }
+
   private assertOpen(): void {
+    if (this.releasedForUpgrade)
+      throw new Error(
+        `box "${this.name}" is closed: another tab opened a newer version of it; reload the app`,
+      );
     if (this.closed) throw new Error(`box "${this.name}" is closed`);
   }
 
@@ -1600,6 +1669,9 @@ export class BoxStore {
       }
       return open.opening as Promise<Box<T>>;
     }
+    const forget = () => {
+      if (this.boxes.get(name) === entry) this.boxes.delete(name);
+    };
     const opening = Box.start<unknown>(
       name,
       this.databaseName(name),
@@ -1608,12 +1680,11 @@ export class BoxStore {
       options.batch ?? this.loadBatch,
       options.pace,
       options.window,
+      // A box let go for a newer version is not answered again.
+      () => forget(),
     );
     const entry = { anyValue, opening };
     this.boxes.set(name, entry);
-    const forget = () => {
-      if (this.boxes.get(name) === entry) this.boxes.delete(name);
-    };
     opening.then((box) => box.whenLoaded()).catch(forget);
     return opening as Promise<Box<T>>;
   }
