@@ -261,7 +261,8 @@ async function readRange(
  * meanwhile is in "indexed" already, and no longer in "records"). A damaged record moves as it is,
  * without an entry (the box skips it in either store). Reading on from the last key moved keeps each
  * step from passing over the deleted records before it again (IndexedDB's store keeps them until it
- * compacts). Answers the last key moved, or undefined once nothing is left after `after`.
+ * compacts). Answers the last key moved, or undefined once nothing is left after `after`; `moved` is
+ * told the keys and records moved once the step has committed.
  */
 export async function migrateStep(
   db: IDBDatabase,
@@ -269,6 +270,7 @@ export async function migrateStep(
   batch: number,
   usable: (key: IDBValidKey, value: unknown) => boolean,
   after: IDBValidKey | undefined,
+  moved?: (keys: readonly IDBValidKey[], values: readonly unknown[]) => void,
 ): Promise<IDBValidKey | undefined> {
   const tx = db.transaction(WINDOW_SCOPE, "readwrite", { durability: "relaxed" });
   const finished = done(tx);
@@ -279,6 +281,7 @@ export async function migrateStep(
   const last = keys[keys.length - 1];
   if (last !== undefined) records.delete(IDBKeyRange.bound(keys[0]!, last));
   await finished;
+  moved?.(keys, values);
   return keys.length < batch ? undefined : last;
 }
 

@@ -68,9 +68,11 @@ import {
  * fields, all written in the same transaction
  * (`box_lookup.ts`). Opening reads the window through the index ranges (and keys) instead of every
  * record. A database whose records were stored before those stores existed opens at once all the
- * same: its window is found by going through the old records, which are then moved into the indexed
- * store behind, batch after batch (`whenBuilt`); until then the reads below also go through the
- * records not moved yet, with the same answers. The asynchronous reads (`readStored`, `readMany`,
+ * same: each open moves a few of the old records into the indexed store at once (`FIRST_MOVE`), reads
+ * the rest once (for the window, and for what the queries select by, kept in memory until they move:
+ * `OldEntry`), then moves them behind, batch after batch (`whenBuilt`); until then the reads below
+ * select the old records they want in memory and read only those, with the same answers. The
+ * asynchronous reads (`readStored`, `readMany`,
  * `readWhere`, `keysWhere`, `lookupEntries`, `lookupKeys`, `lookupMany`, `countWhere`, `tallies`,
  * `tallyOf`, `readAll`, `readAllEntries`, `storedKeys`) answer from every stored record; each is a
  * readonly transaction made after the writes already issued, so it sees them.
@@ -108,6 +110,17 @@ const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
 const MOVE_BATCH = 2_000;
 /** Records per transaction while a windowed box's reads go through every record. */
 const SCAN_BATCH = 2_000;
+/**
+ * Records moved at the start of every load of a windowed box with records stored before its indexed
+ * store, before the rest are read: each start moves some from its first seconds, whatever happens
+ * after (in Chromium at 4x CPU, some 0.5 s).
+ */
+const FIRST_MOVE = 250;
+/**
+ * Records per transaction of a windowed box's load while records stored before its indexed store are
+ * left: larger than a load's batch behind the page, as each batch waits for a turn behind the page.
+ */
+const OLD_BATCH = 2_000;
 
 /** Up to this many new (or removed) keys in one write are spliced one by one; more are merged. */
 const SPLICE_LIMIT = 64;
@@ -314,6 +327,15 @@ interface Flight<T> {
   all?: { readonly held: ReadonlyMap<string, Held<T>>; rest: Held<T> };
 }
 
+/**
+ * What a record stored before the indexed store holds for the queries, kept in memory while it waits
+ * to be moved: its lookup entry, and its values at the paths of the window's indexes (in their order).
+ */
+interface OldEntry {
+  readonly entry: BoxRecord;
+  readonly fields: readonly unknown[];
+}
+
 export class Box<T = BoxRecord> {
   readonly name: string;
   readonly anyValue: boolean;
@@ -346,6 +368,19 @@ export class Box<T = BoxRecord> {
   private pending: Pending<T> | undefined = { writes: new Map(), cleared: false };
   private loadError: Error | undefined;
   private readonly loaded: Promise<void>;
+  // While records stored before the indexed store are left (not built): what each of them holds for
+  // the queries (`OldEntry`), filled by the load's one pass over them and emptied as they move, so a
+  // query reads only those it selects rather than going through all of them.
+  private readonly old = new Map<string, OldEntry>();
+  // The paths of the window's indexes, in the order of `OldEntry.fields`.
+  private readonly indexPaths: readonly string[];
+  // While not built: the number of the last write of each key and of the last clear, so that a read
+  // of the old records begun before a write does not take the copy that write replaced.
+  private writeNumber = 0;
+  private readonly lastWrite = new Map<string, number>();
+  private lastClear = 0;
+  // The reads of old records again after failed writes (`readOldAgain`), which the queries wait for.
+  private oldAgain: Promise<void> = Promise.resolve();
 
   /** Use `BoxStore.openBox` or `BoxStore.startBox`. */
   private constructor(
@@ -365,8 +400,8 @@ export class Box<T = BoxRecord> {
     this.durability = durability;
     this.window = window;
     this.built = built;
-    this.loaded =
-      window !== undefined ? this.readWindow(window, batch, pace) : this.readInBatches(batch, pace);
+    this.indexPaths = Object.values(window?.indexes ?? {});
+    this.loaded = window !== undefined ? this.readWindow(window, pace) : this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
     this.rewritten = rewrite === undefined;
@@ -759,9 +794,7 @@ export class Box<T = BoxRecord> {
   async readWhereEntries(index: string, range: IDBKeyRange | null, limit?: number): Promise<[string, T][]> {
     return this.reading(async () => {
       const path = this.pathOf(this.window?.indexes, index);
-      const old = await this.scanOld<[string, T]>((key, record) =>
-        inRange(record[path as keyof T], range) ? [key, record] : undefined,
-      );
+      const old = await this.oldWhere(path, range);
       const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
       return byKey(old, stored).slice(0, limit);
     });
@@ -781,9 +814,7 @@ export class Box<T = BoxRecord> {
   ): Promise<[string, T][] | undefined> {
     return this.reading(async () => {
       const path = this.pathOf(this.window?.indexes, index) as keyof T;
-      const old = await this.scanOld<[string, T]>((key, record) =>
-        inRange(record[path], range) ? [key, record] : undefined,
-      );
+      const old = await this.oldWhere(path as string, range);
       this.assertOpen();
       const tx = this.db.transaction(INDEXED, "readonly");
       const raw = unwrap(tx.store.index(index)) as unknown as StoreWithRecords;
@@ -869,10 +900,7 @@ export class Box<T = BoxRecord> {
   async lookupEntries(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
     return this.reading(async () => {
       const path = index === undefined ? undefined : this.pathOf(this.window?.lookup.indexes, index);
-      const old = await this.scanOld<[string, BoxRecord]>((key, record) => {
-        const entry = this.entryOf(key, record);
-        return path === undefined || inRange(entry[path], range) ? [key, entry] : undefined;
-      });
+      const old = await this.oldEntries(path, range);
       const stored = (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
       return byKey(old, stored);
     });
@@ -1006,6 +1034,109 @@ export class Box<T = BoxRecord> {
   }
 
   /**
+   * Whether the records not moved into the indexed store yet are to be gone through, in `old`: once the
+   * load's pass over them has ended (awaited), while any are left.
+   */
+  private async hasOld(): Promise<boolean> {
+    if (this.built) return false;
+    await this.whenLoaded();
+    await this.oldAgain;
+    return !this.built;
+  }
+
+  /**
+   * The records not moved into the indexed store yet whose value at `path` (one of the window's
+   * indexes) lies in `range`, with their keys, in ascending key order: selected in `old`, then read by
+   * key (from the indexed store when moved meanwhile) and checked again.
+   */
+  private async oldWhere(path: string, range: IDBKeyRange | null): Promise<[string, T][]> {
+    if (!(await this.hasOld())) return [];
+    const at = this.indexPaths.indexOf(path);
+    const keys: string[] = [];
+    for (const [key, { fields }] of this.old) if (inRange(fields[at], range)) keys.push(key);
+    if (keys.length === 0) return [];
+    keys.sort();
+    const records = await this.readMany(keys);
+    return keys.flatMap((key, i): [string, T][] => {
+      const record = records[i];
+      return record !== undefined && inRange((record as BoxRecord)[path], range) ? [[key, record]] : [];
+    });
+  }
+
+  /**
+   * The lookup entries of the records not moved into the indexed store yet (those whose value at
+   * `path` lies in `range`; all without a path), with their keys, in ascending key order.
+   */
+  private async oldEntries(
+    path: string | undefined,
+    range: IDBKeyRange | null,
+  ): Promise<[string, BoxRecord][]> {
+    if (!(await this.hasOld())) return [];
+    const picked: [string, BoxRecord][] = [];
+    for (const [key, { entry }] of this.old)
+      if (path === undefined || inRange(entry[path], range)) picked.push([key, entry]);
+    return picked.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  }
+
+  /**
+   * Keeps in `old` what a record read from "records" holds for the queries, unless a write of its key
+   * (or a clear) was made after the read began (`since`: the write number then), which replaced it.
+   */
+  private keepOld(key: IDBValidKey, value: unknown, since: number): void {
+    if (this.built || !this.usable(key, value) || this.lastClear > since) return;
+    if ((this.lastWrite.get(key as string) ?? 0) > since) return;
+    const record = value as BoxRecord;
+    this.old.set(key as string, {
+      entry: this.entryOf(key as string, value as T),
+      fields: this.indexPaths.map((path) => record[path]),
+    });
+  }
+
+  /** A write of `keys` (every key: undefined) is made: the old copies it replaces leave `old`. */
+  private noteOldWrite(keys: readonly string[] | undefined): void {
+    if (this.built || this.window === undefined) return;
+    const n = ++this.writeNumber;
+    if (keys === undefined) {
+      this.lastClear = n;
+      this.old.clear();
+      return;
+    }
+    for (const key of keys) {
+      this.lastWrite.set(key, n);
+      this.old.delete(key);
+    }
+  }
+
+  /**
+   * A write that took old copies out of `old` did not commit, so they are still in "records": they
+   * are read again (every one after a clear) and kept in `old`, unless written again meanwhile.
+   */
+  private async readOldAgain(keys: readonly string[] | undefined): Promise<void> {
+    const since = this.writeNumber;
+    try {
+      if (keys === undefined) {
+        await this.readEach(RECORDS, (key, record) => this.keepOld(key, record, since));
+        return;
+      }
+      const tx = this.db.transaction(RECORDS, "readonly");
+      const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
+      keys.forEach((key, i) => {
+        this.keepOld(key, values[i], since);
+      });
+    } catch (error) {
+      console.warn(`box "${this.name}": the old records a failed write left were not read again`, error);
+    }
+  }
+
+  /** Every record stored before the indexed store is in it now. */
+  private movedAll(): void {
+    this.built = true;
+    this.old.clear();
+    this.lastWrite.clear();
+    markMoved(unwrap(this.db));
+  }
+
+  /**
    * What `pick` answers for each record not moved into the indexed store yet (none once all are),
    * in ascending key order. Read before the indexed store, so a record moved meanwhile is found there.
    */
@@ -1098,10 +1229,10 @@ export class Box<T = BoxRecord> {
    * (`stepBehind`).
    */
   private async migrate(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
-    if (await this.stepBehind(migrateStep, window, pace, undefined)) {
-      this.built = true;
-      markMoved(unwrap(this.db));
-    }
+    const moved = (keys: readonly IDBValidKey[]) => {
+      for (const key of keys) this.old.delete(key as string);
+    };
+    if (await this.stepBehind(migrateStep, window, pace, undefined, moved)) this.movedAll();
   }
 
   /**
@@ -1126,6 +1257,7 @@ export class Box<T = BoxRecord> {
     window: BoxWindow<T>,
     pace: (() => Promise<void>) | undefined,
     after: IDBValidKey | undefined,
+    moved?: (keys: readonly IDBValidKey[]) => void,
   ): Promise<boolean> {
     const raw = unwrap(this.db);
     let from = after;
@@ -1142,6 +1274,7 @@ export class Box<T = BoxRecord> {
         MOVE_BATCH,
         (key, value) => this.usable(key, value),
         from,
+        moved,
       );
     } while (from !== undefined);
     return true;
@@ -1197,14 +1330,11 @@ export class Box<T = BoxRecord> {
 
   /**
    * Reads the records of the window through the index ranges, in one readonly transaction, and while
-   * records stored before the indexed store are left, those of them the window keeps, batch after
-   * batch; then lays the writes made meanwhile over them as `readInBatches` does.
+   * records stored before the indexed store are left, first moves `FIRST_MOVE` of them and reads the
+   * rest once, batch after batch, keeping those the window keeps and what each holds for the queries
+   * (`old`); then lays the writes made meanwhile over them as `readInBatches` does.
    */
-  private async readWindow(
-    window: BoxWindow<T>,
-    batch: number,
-    pace: (() => Promise<void>) | undefined,
-  ): Promise<void> {
+  private async readWindow(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
     const records = new Map<string, T>();
     const take = (key: IDBValidKey, value: unknown): void => {
       if (typeof key === "string" && isJsonMap(value) && window.keeps(key, value as T))
@@ -1214,15 +1344,31 @@ export class Box<T = BoxRecord> {
       if (pace !== undefined) await pace();
       this.assertStillLoading();
       if (!this.built) {
-        // The old records first: one moved meanwhile is then read from the indexed store.
-        let after: IDBValidKey | undefined;
-        for (;;) {
-          const { keys, values } = await readBatch(this.db, after, batch);
-          for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
-          if (keys.length < batch) break;
-          after = keys[keys.length - 1];
+        // Some of the old records are moved at once, so that every start moves some; the rest are
+        // read once, for the window and for what the queries select by (`old`), before the indexed
+        // store, so one moved meanwhile is then read from there.
+        let after = await migrateStep(
+          unwrap(this.db),
+          window as BoxWindow<unknown>,
+          FIRST_MOVE,
+          (key, value) => this.usable(key, value),
+          undefined,
+          (keys, values) => {
+            for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
+          },
+        );
+        if (after === undefined) this.movedAll();
+        while (after !== undefined) {
           if (pace !== undefined) await pace();
           this.assertStillLoading();
+          const since = this.writeNumber;
+          const { keys, values } = await readBatch(this.db, after, OLD_BATCH);
+          for (let i = 0; i < keys.length; i++) {
+            take(keys[i]!, values[i]);
+            this.keepOld(keys[i]!, values[i], since);
+          }
+          if (keys.length < OLD_BATCH) break;
+          after = keys[keys.length - 1];
         }
       }
       const tx = this.db.transaction(INDEXED, "readonly");
@@ -1381,6 +1527,7 @@ export class Box<T = BoxRecord> {
     const done = tx.done;
     const flight = this.flightOf(keys);
     this.flights.push(flight);
+    this.noteOldWrite(keys);
     apply();
     this.writes++;
     const committed = done.then(
@@ -1389,6 +1536,10 @@ export class Box<T = BoxRecord> {
       },
       (error: unknown) => {
         this.undo(flight);
+        if (!this.built && this.window !== undefined && !this.closed) {
+          const again = this.readOldAgain(keys);
+          this.oldAgain = this.oldAgain.then(() => again);
+        }
         throw notSaved(error);
       },
     );
