@@ -2,6 +2,7 @@ import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap, wrap
 import { isJsonMap } from "../../models/json_read";
 import { BoxEvents, BoxWriteError, isStorageFull } from "./box_events";
 import {
+  type Batch,
   INDEXED,
   issueLookupChanges,
   issueWindowClear,
@@ -11,7 +12,9 @@ import {
   markMoved,
   migrateStep,
   RECORDS,
+  readRange,
   rewriteStep,
+  type StoreWithRecords,
   TALLY,
   upgradeForWindow,
   WINDOW_SCOPE,
@@ -148,20 +151,6 @@ function mergeSorted(a: readonly string[], b: readonly string[]): string[] {
   return merged;
 }
 
-interface StoredRecord {
-  readonly primaryKey: IDBValidKey;
-  readonly value: unknown;
-}
-
-/** `getAllRecords` (keys and values in one pass) is newer than the DOM typings. */
-type StoreWithRecords = IDBObjectStore & {
-  getAllRecords?: (options: {
-    query?: IDBKeyRange | null;
-    count?: number;
-    direction?: IDBCursorDirection;
-  }) => IDBRequest<StoredRecord[]>;
-};
-
 /**
  * Records read per transaction while a box loads, unless the store or the open says otherwise; large
  * enough that reading in batches costs about what one getAll does (bench/run.mjs).
@@ -180,24 +169,36 @@ function inRange(value: unknown, range: IDBKeyRange | null): boolean {
   }
 }
 
-/** Two lists of [key, value] merged in ascending key order, the second's value winning a key in both. */
-function byKey<V>(first: readonly [string, V][], second: readonly [string, V][]): [string, V][] {
-  if (first.length === 0) return [...second];
-  const merged = new Map<string, V>(first);
-  for (const [key, value] of second) merged.set(key, value);
-  return [...merged].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-}
-
-interface Batch {
-  keys: IDBValidKey[];
-  values: unknown[];
-}
-
 /**
- * Up to `count` keys and records after `after` (from the first when undefined), in key order, in one
- * readonly transaction. Where the browser has `getAllRecords` it is one request (measurably faster
- * than two); otherwise getAllKeys and getAll on the same range, which see the same snapshot.
+ * Two lists of [key, value] in ascending key order merged into one, the second's value winning a key
+ * in both (a record read later, or written since).
  */
+export function mergeByKey<V>(first: readonly [string, V][], second: readonly [string, V][]): [string, V][] {
+  if (first.length === 0) return [...second];
+  const out: [string, V][] = [];
+  let i = 0;
+  let j = 0;
+  while (i < first.length || j < second.length) {
+    const a = first[i];
+    const b = second[j];
+    if (b === undefined || (a !== undefined && a[0] < b[0])) {
+      out.push(a!);
+      i++;
+    } else {
+      if (a !== undefined && a[0] === b[0]) i++;
+      out.push(b);
+      j++;
+    }
+  }
+  return out;
+}
+
+/** Orders [key, value] pairs by key, ascending. */
+function byKeyOrder(a: readonly [string, unknown], b: readonly [string, unknown]): number {
+  return a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
+}
+
+/** Up to `count` keys and records of a store after `after`, in key order, in one readonly transaction. */
 async function readBatch(
   db: IDBPDatabase,
   after: IDBValidKey | undefined,
@@ -205,18 +206,8 @@ async function readBatch(
   storeName = RECORDS,
 ): Promise<Batch> {
   const tx = db.transaction(storeName, "readonly");
-  const store = unwrap(tx.store) as StoreWithRecords;
-  const query = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
-  if (typeof store.getAllRecords === "function") {
-    const [all] = await Promise.all([wrap(store.getAllRecords({ query, count })), tx.done]);
-    return { keys: all.map((r) => r.primaryKey), values: all.map((r) => r.value) };
-  }
-  const [keys, values] = await Promise.all([
-    tx.store.getAllKeys(query, count),
-    tx.store.getAll(query, count),
-    tx.done,
-  ]);
-  return { keys, values };
+  const [batch] = await Promise.all([readRange(tx.store, after, count), tx.done]);
+  return batch;
 }
 
 export interface OpenBoxOptions {
@@ -465,9 +456,9 @@ export class Box<T = BoxRecord> {
     const made = async (): Promise<Box<T>> => {
       if (window === undefined)
         return new Box<T>(name, db, durability, anyValue, batch, pace, window, true, undefined);
-      const { rewrite, moved } = await windowMarks(unwrap(db));
+      const { rewrite, moved } = await windowMarks(db);
       const built = moved || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
-      if (built && !moved) markMoved(unwrap(db));
+      if (built && !moved) markMoved(db);
       return new Box<T>(name, db, durability, anyValue, batch, pace, window, built, rewrite);
     };
     let opened: Box<T>;
@@ -796,7 +787,7 @@ export class Box<T = BoxRecord> {
       const path = this.pathOf(this.window?.indexes, index);
       const old = await this.oldWhere(path, range);
       const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
-      return byKey(old, stored).slice(0, limit);
+      return mergeByKey(old, stored).slice(0, limit);
     });
   }
 
@@ -835,7 +826,7 @@ export class Box<T = BoxRecord> {
               T,
             ][])
           : [];
-      return byKey(old, byKey(stored, ties));
+      return mergeByKey(old, mergeByKey(stored.sort(byKeyOrder), ties));
     });
   }
 
@@ -902,7 +893,7 @@ export class Box<T = BoxRecord> {
       const path = index === undefined ? undefined : this.pathOf(this.window?.lookup.indexes, index);
       const old = await this.oldEntries(path, range);
       const stored = (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
-      return byKey(old, stored);
+      return mergeByKey(old, stored);
     });
   }
 
@@ -979,7 +970,7 @@ export class Box<T = BoxRecord> {
       await this.readEach(INDEXED, (key, record) => {
         stored.push([key, record]);
       });
-      return byKey(old, stored);
+      return mergeByKey(old, stored);
     });
   }
 
@@ -1075,7 +1066,7 @@ export class Box<T = BoxRecord> {
     const picked: [string, BoxRecord][] = [];
     for (const [key, { entry }] of this.old)
       if (path === undefined || inRange(entry[path], range)) picked.push([key, entry]);
-    return picked.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    return picked.sort(byKeyOrder);
   }
 
   /**
@@ -1133,7 +1124,7 @@ export class Box<T = BoxRecord> {
     this.built = true;
     this.old.clear();
     this.lastWrite.clear();
-    markMoved(unwrap(this.db));
+    markMoved(this.db);
   }
 
   /**
@@ -1183,7 +1174,7 @@ export class Box<T = BoxRecord> {
       if (typeof key === "string" && isJsonMap(values[i])) out.push([key, values[i]]);
     }
     // An index answers in the order of its values; the queries want key order.
-    if (index !== undefined) out.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    if (index !== undefined) out.sort(byKeyOrder);
     return out;
   }
 
@@ -1259,7 +1250,6 @@ export class Box<T = BoxRecord> {
     after: IDBValidKey | undefined,
     moved?: (keys: readonly IDBValidKey[]) => void,
   ): Promise<boolean> {
-    const raw = unwrap(this.db);
     let from = after;
     do {
       do {
@@ -1269,7 +1259,7 @@ export class Box<T = BoxRecord> {
       } while (this.reads > 0);
       if (this.closed) return false;
       from = await step(
-        raw,
+        this.db,
         window as BoxWindow<unknown>,
         MOVE_BATCH,
         (key, value) => this.usable(key, value),
@@ -1348,7 +1338,7 @@ export class Box<T = BoxRecord> {
         // read once, for the window and for what the queries select by (`old`), before the indexed
         // store, so one moved meanwhile is then read from there.
         let after = await migrateStep(
-          unwrap(this.db),
+          this.db,
           window as BoxWindow<unknown>,
           FIRST_MOVE,
           (key, value) => this.usable(key, value),
