@@ -760,11 +760,15 @@ export class Box<T = BoxRecord> {
       const missing = keys.filter((key) => !inMemory.has(key));
       const found = new Map<string, T>();
       if (missing.length > 0) {
+        // A record still in "records" was written by no write issued before this read (a write moves
+        // its key to the indexed store): the indexed store is asked only for the others.
         const stores = this.built ? [INDEXED] : [RECORDS, INDEXED];
         for (const name of stores) {
+          const asked = missing.filter((key) => !found.has(key));
+          if (asked.length === 0) break;
           const tx = this.db.transaction(name, "readonly");
-          const values = await Promise.all([...missing.map((key) => tx.store.get(key)), tx.done]);
-          missing.forEach((key, i) => {
+          const values = await Promise.all([...asked.map((key) => tx.store.get(key)), tx.done]);
+          asked.forEach((key, i) => {
             if (this.usable(key, values[i])) found.set(key, values[i] as T);
           });
         }
