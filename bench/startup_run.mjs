@@ -26,7 +26,9 @@
 // start, with the CPU slowed BENCH_CPU times, also times from the start page drawn today's receipts,
 // the order search and the dashboard's device fallback as its screens ask it (its first tab drawn,
 // the order report's first page of this month), and every order of this month with no page limit; then, at full CPU, the customer
-// summary and one day's sum. Orders are seeded BENCH_DAILY a day (a shop selling that many a day for as
+// summary and one day's sum; the first start after the update runs with the CPU slowed as well, and
+// times today's receipts and the search while the old orders are moved, and counts those moved within
+// BENCH_MOVED_WITHIN ms (5 s) of its start page. Orders are seeded BENCH_DAILY a day (a shop selling that many a day for as
 // many days as it takes) rather than over three years.
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -57,6 +59,8 @@ const LOADED_TIMEOUT_MS = Number(process.env.BENCH_LOADED_TIMEOUT ?? 60_000);
 // recorded with the DevTools protocol's CPU profiler into <folder>/<count>-<n>.cpuprofile (DevTools
 // opens them), from the start page drawn to the month's orders read.
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+// How long after the first start's start page the orders moved by then are counted (history mode).
+const MOVED_WITHIN_MS = Number(process.env.BENCH_MOVED_WITHIN ?? 5000);
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = join(benchDir, "..");
@@ -204,6 +208,23 @@ async function startOnce(context, origin, count) {
   return { startPage, saleTile, loaded, heap: heap.usedSize, ...queries };
 }
 
+/** In the page: how many orders the order box's first store, "records", still holds. */
+function ordersLeft() {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open("zelkor-box-orderBox");
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const request = db.transaction("records").objectStore("records").count();
+      request.onsuccess = () => {
+        db.close();
+        resolve(request.result);
+      };
+      request.onerror = () => reject(request.error);
+    };
+  });
+}
+
 /**
  * Resolves, in the page, once the order box's records stored before its indexed store are all moved
  * there (its "records" store is empty), with the time then (performance.now()).
@@ -250,11 +271,32 @@ async function setUpCount(count, origin, seedScript) {
   await context.addInitScript(watchStartPage);
   // The first start after the update, which also installs the service worker; the measured starts
   // run under it, once the stored orders are moved into the indexed store.
+  // In history mode it runs with the CPU slowed as the measured starts, and times from its start page
+  // today's receipts and the search while the old orders are being moved, and how many were moved
+  // within MOVED_WITHIN_MS of it.
+  const cdp = QUERIES ? await context.newCDPSession(page) : undefined;
+  if (cdp !== undefined && CPU_RATE !== 1)
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => (window.__startPageAt ?? -1) > 0, undefined, { timeout: 120_000 });
   const firstStart = await page.evaluate(() => window.__startPageAt);
+  const during = {};
+  if (cdp !== undefined) {
+    await page.waitForFunction(() => window.__zelkorTest !== undefined, undefined, { timeout: 120_000 });
+    const movedBy = page
+      .waitForFunction((at) => performance.now() >= at, firstStart + MOVED_WITHIN_MS, {
+        timeout: 120_000,
+        polling: 50,
+      })
+      .then(() => page.evaluate(ordersLeft));
+    const times = await page.evaluate(() => window.__zelkorTest.startQueries("ab1"));
+    during.today = times.today - firstStart;
+    during.search = times.search - firstStart;
+    during.movedSoon = count - (await movedBy);
+  }
   const builtAt = await page.evaluate(ordersMoved);
-  firstStarts.push({ count, firstStart, built: builtAt });
+  if (cdp !== undefined && CPU_RATE !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  firstStarts.push({ count, firstStart, built: builtAt, ...during });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
@@ -343,10 +385,15 @@ try {
     );
     return { count, startPage: median(of("startPage")), runs };
   });
-  for (const { count, firstStart, built } of firstStarts) {
+  for (const { count, firstStart, built, today, search, movedSoon } of firstStarts) {
+    const queries =
+      today === undefined
+        ? ""
+        : `, today's receipts ${ms(today)} and the search ${ms(search)} from the start page (${CPU_RATE}x CPU), ` +
+          `${movedSoon} orders moved ${MOVED_WITHIN_MS / 1000} s after the start page`;
     console.log(
       `${count} orders, first start after the update (one start): start page ${ms(firstStart)}, ` +
-        `every stored order moved into the indexed store ${ms(built)} after navigation`,
+        `every stored order moved into the indexed store ${ms(built)} after navigation${queries}`,
     );
   }
   const none = results.find((r) => r.count === 0);

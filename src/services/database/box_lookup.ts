@@ -21,6 +21,7 @@
 // holds read the record instead (`OrderWindow` marks its entries with their layout), and a late index
 // lacks its record until then (`Box.isRewritten`).
 
+import { type IDBPDatabase, type IDBPObjectStore, unwrap, wrap } from "idb";
 import type { BoxRecord, BoxWindow } from "./box_store";
 
 export const RECORDS = "records";
@@ -46,7 +47,8 @@ export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY, LATE_LOOKUP];
  * Gives a windowed box's database its indexed, lookup, tally and late lookup stores, inside the
  * upgrade transaction, all made empty, which costs nothing whatever "records" holds. Indexes and
  * stores of an earlier layout go (its records stay in "records", to be moved). A database that has
- * them already keeps them (one without the late lookup store gets it, empty); opened by a window of a
+ * them already keeps them (one without the late lookup store gets it, empty), and gets the indexes
+ * the window declares that its stores lack (built over what they hold); opened by a window of a
  * later version (`oldVersion` below its own), its lookup entries are marked to be made again from
  * their records behind the start (`rewriteStep`), which an upgrade could only do while it holds the
  * page.
@@ -56,6 +58,10 @@ export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>,
   if (!database.objectStoreNames.contains(REWRITE)) database.createObjectStore(REWRITE);
   if (database.objectStoreNames.contains(INDEXED)) {
     if (!database.objectStoreNames.contains(LATE_LOOKUP)) createLateLookup(database, window);
+    // A layout may declare an index its stores do not have yet: made here, over what they hold.
+    addIndexes(tx.objectStore(INDEXED), window.indexes);
+    addIndexes(tx.objectStore(LOOKUP), window.lookup.indexes);
+    addIndexes(tx.objectStore(LATE_LOOKUP), window.lookup.lateIndexes ?? {});
     if (oldVersion < window.version) tx.objectStore(REWRITE).put({}, REWRITE_KEY);
     return;
   }
@@ -72,6 +78,20 @@ export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>,
   for (const [name, path] of Object.entries(window.lookup.indexes)) lookup.createIndex(name, path);
   database.createObjectStore(TALLY);
   createLateLookup(database, window);
+}
+
+/**
+ * Makes each of `indexes` (name to key path) that `store` lacks, or holds on another key path. Made on
+ * a store that holds records, an index is built inside the upgrade, before the database opens.
+ */
+function addIndexes(store: IDBObjectStore, indexes: Readonly<Record<string, string>>): void {
+  for (const [name, path] of Object.entries(indexes)) {
+    if (store.indexNames.contains(name)) {
+      if (store.index(name).keyPath === path) continue;
+      store.deleteIndex(name);
+    }
+    store.createIndex(name, path);
+  }
 }
 
 function createLateLookup(database: IDBDatabase, window: BoxWindow<unknown>): void {
@@ -193,46 +213,48 @@ export function issueNewRecords(
   issueLookupChanges(tx, window, changes, true);
 }
 
+/** A key and its record, as `getAllRecords` answers them. */
+export interface StoredRecord {
+  readonly primaryKey: IDBValidKey;
+  readonly value: unknown;
+}
+
 /** `getAllRecords` (keys and values in one request) is newer than the DOM typings. */
-type StoreWithRecords = IDBObjectStore & {
+export type StoreWithRecords = IDBObjectStore & {
   getAllRecords?: (options: {
     query?: IDBKeyRange | null;
     count?: number;
-  }) => IDBRequest<{ primaryKey: IDBValidKey; value: unknown }[]>;
+    direction?: IDBCursorDirection;
+  }) => IDBRequest<StoredRecord[]>;
 };
 
-function promised<R>(request: IDBRequest<R>): Promise<R> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+/** Keys and records read together, in key order. */
+export interface Batch {
+  keys: IDBValidKey[];
+  values: unknown[];
 }
 
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error("the transaction was aborted"));
-    tx.onerror = () => reject(tx.error);
-  });
-}
-
-/** The first `count` keys and records of the store after `after` (from the first when undefined). */
-async function readRange(
-  store: IDBObjectStore,
+/**
+ * Up to `count` keys and records of the store after `after` (from the first when undefined), in key
+ * order. Where the browser has `getAllRecords` it is one request (measurably faster than two);
+ * otherwise getAllKeys and getAll on the same range, which see the same snapshot.
+ */
+export async function readRange<
+  Scope extends ArrayLike<string>,
+  Name extends string,
+  Mode extends IDBTransactionMode,
+>(
+  store: IDBPObjectStore<unknown, Scope, Name, Mode>,
   after: IDBValidKey | undefined,
   count: number,
-): Promise<{ keys: IDBValidKey[]; values: unknown[] }> {
-  const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
-  const withRecords = store as StoreWithRecords;
-  if (typeof withRecords.getAllRecords === "function") {
-    // One request for the keys and the records of the range.
-    const all = await promised(withRecords.getAllRecords({ query: range, count }));
+): Promise<Batch> {
+  const query = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
+  const raw = unwrap(store) as StoreWithRecords;
+  if (typeof raw.getAllRecords === "function") {
+    const all = await wrap(raw.getAllRecords({ query, count }));
     return { keys: all.map((r) => r.primaryKey), values: all.map((r) => r.value) };
   }
-  const [keys, values] = await Promise.all([
-    promised(store.getAllKeys(range, count)),
-    promised(store.getAll(range, count)),
-  ]);
+  const [keys, values] = await Promise.all([store.getAllKeys(query, count), store.getAll(query, count)]);
   return { keys, values };
 }
 
@@ -242,24 +264,27 @@ async function readRange(
  * meanwhile is in "indexed" already, and no longer in "records"). A damaged record moves as it is,
  * without an entry (the box skips it in either store). Reading on from the last key moved keeps each
  * step from passing over the deleted records before it again (IndexedDB's store keeps them until it
- * compacts). Answers the last key moved, or undefined once nothing is left after `after`.
+ * compacts). Answers the last key moved, or undefined once nothing is left after `after`; `moved` is
+ * told the keys and records moved once the step has committed.
  */
 export async function migrateStep(
-  db: IDBDatabase,
+  db: IDBPDatabase,
   window: BoxWindow<unknown>,
   batch: number,
   usable: (key: IDBValidKey, value: unknown) => boolean,
   after: IDBValidKey | undefined,
+  moved?: (keys: readonly IDBValidKey[], values: readonly unknown[]) => void,
 ): Promise<IDBValidKey | undefined> {
   const tx = db.transaction(WINDOW_SCOPE, "readwrite", { durability: "relaxed" });
-  const finished = done(tx);
-  finished.catch(() => undefined);
-  const records = tx.objectStore(RECORDS);
-  const { keys, values } = await readRange(records, after, batch);
-  issueNewRecords(tx, window, keys, values, usable);
+  tx.done.catch(() => undefined);
+  const { keys, values } = await readRange(tx.objectStore(RECORDS), after, batch);
+  // Plain requests, as a write issues them: one that fails aborts the step, which rejects `tx.done`.
+  const raw = unwrap(tx);
+  issueNewRecords(raw, window, keys, values, usable);
   const last = keys[keys.length - 1];
-  if (last !== undefined) records.delete(IDBKeyRange.bound(keys[0]!, last));
-  await finished;
+  if (last !== undefined) raw.objectStore(RECORDS).delete(IDBKeyRange.bound(keys[0]!, last));
+  await tx.done;
+  moved?.(keys, values);
   return keys.length < batch ? undefined : last;
 }
 
@@ -274,13 +299,10 @@ export interface WindowMarks {
 }
 
 /** What the rewrite store says of a windowed box's database, in one read. */
-export async function windowMarks(db: IDBDatabase): Promise<WindowMarks> {
+export async function windowMarks(db: IDBPDatabase): Promise<WindowMarks> {
   if (!db.objectStoreNames.contains(REWRITE)) return { rewrite: undefined, moved: false };
-  const store = db.transaction(REWRITE, "readonly").objectStore(REWRITE);
-  const [entry, moved] = await Promise.all([
-    promised(store.get(REWRITE_KEY)),
-    promised(store.get(MOVED_KEY)),
-  ]);
+  const tx = db.transaction(REWRITE, "readonly");
+  const [entry, moved] = await Promise.all([tx.store.get(REWRITE_KEY), tx.store.get(MOVED_KEY), tx.done]);
   return {
     rewrite: typeof entry === "object" && entry !== null ? (entry as { after?: IDBValidKey }) : undefined,
     moved: moved === true,
@@ -288,12 +310,9 @@ export async function windowMarks(db: IDBDatabase): Promise<WindowMarks> {
 }
 
 /** Marks "records" as empty for good (`MOVED_KEY`); a mark not written is written at a later start. */
-export function markMoved(db: IDBDatabase): void {
-  try {
-    db.transaction(REWRITE, "readwrite").objectStore(REWRITE).put(true, MOVED_KEY);
-  } catch {
-    // Closed meanwhile: the next start reads "records" again and marks it then.
-  }
+export function markMoved(db: IDBPDatabase): void {
+  // Closed meanwhile: the next start reads "records" again and marks it then.
+  db.put(REWRITE, true, MOVED_KEY).catch(() => undefined);
 }
 
 /**
@@ -304,7 +323,7 @@ export function markMoved(db: IDBDatabase): void {
  * is left after `after` (the rewrite's entry then goes).
  */
 export async function rewriteStep(
-  db: IDBDatabase,
+  db: IDBPDatabase,
   window: BoxWindow<unknown>,
   batch: number,
   usable: (key: IDBValidKey, value: unknown) => boolean,
@@ -313,19 +332,19 @@ export async function rewriteStep(
   const tx = db.transaction([INDEXED, LOOKUP, TALLY, LATE_LOOKUP, REWRITE], "readwrite", {
     durability: "relaxed",
   });
-  const finished = done(tx);
-  finished.catch(() => undefined);
+  tx.done.catch(() => undefined);
   const { keys, values } = await readRange(tx.objectStore(INDEXED), after, batch);
   const changes: [string, BoxRecord | undefined][] = keys.map((key, i) => [
     key as string,
     usable(key, values[i]) ? window.lookup.of(values[i], key as string) : undefined,
   ]);
-  issueLookupChanges(tx, window, changes);
+  const raw = unwrap(tx);
+  issueLookupChanges(raw, window, changes);
   const last = keys[keys.length - 1];
   const next = keys.length < batch ? undefined : last;
-  const rewrite = tx.objectStore(REWRITE);
+  const rewrite = raw.objectStore(REWRITE);
   if (next === undefined) rewrite.delete(REWRITE_KEY);
   else rewrite.put({ after: next }, REWRITE_KEY);
-  await finished;
+  await tx.done;
   return next;
 }

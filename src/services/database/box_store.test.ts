@@ -1,6 +1,15 @@
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Box, type BoxListener, BoxLoadingError, BoxStore } from "./box_store";
+import { BoxEvents, BoxWriteError } from "./box_events";
+import {
+  type Box,
+  type BoxListener,
+  BoxLoadingError,
+  type BoxRecord,
+  BoxStore,
+  type BoxWindow,
+} from "./box_store";
+import { orderWindow } from "./order_window";
 
 let prefix = "";
 let store: BoxStore;
@@ -14,6 +23,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  BoxEvents.setVersionChangeHandler((_box, release) => release());
+  BoxEvents.setBlockedHandler(() => {});
   await store.closeAll();
 });
 
@@ -194,7 +205,9 @@ describe("writes", () => {
       if (++calls === 2) throw new DOMException("disk full", "QuotaExceededError");
       return realPut.apply(this, args);
     });
-    await expect(box.putAll({ a: { n: 1 }, b: { n: 2 } })).rejects.toThrow(/put of 2 records was not saved/);
+    const saving = box.putAll({ a: { n: 1 }, b: { n: 2 } });
+    await expect(saving).rejects.toThrow(/put of 2 records was not saved/);
+    await expect(saving).rejects.toMatchObject({ name: "BoxWriteError", box: "items", full: true });
     vi.restoreAllMocks();
     expect(box.keys()).toEqual([]);
     expect((await reopen("items")).keys()).toEqual([]);
@@ -215,6 +228,146 @@ describe("writes", () => {
     await expect(box.put("ORD1", { total: 2 })).rejects.toThrow(/box "orders": put of "ORD1" was not saved/);
     vi.restoreAllMocks();
     expect((await reopen("orders")).get("ORD1")).toEqual({ total: 1 });
+  });
+});
+
+type StoreMethod = "put" | "delete" | "clear";
+
+/**
+ * Makes the transactions of the `calls`-th calls of `method` (counted from 1, over every store) fail
+ * once their request has run, as a commit the device refuses: the transaction aborts with `reason`
+ * (a full storage unless told).
+ */
+function failCalls(method: StoreMethod, calls: readonly number[], reason = "QuotaExceededError"): void {
+  const real = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+  let count = 0;
+  vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: unknown[]
+  ) {
+    const request = real.apply(this, args);
+    if (calls.includes(++count)) {
+      const tx = this.transaction as unknown as { _abort(name: string): void };
+      request.addEventListener("success", () => tx._abort(reason));
+    }
+    return request;
+  } as never);
+}
+
+describe("writes that are not stored", () => {
+  type Rec = { n: number };
+  const stored: Record<string, Rec> = { a: { n: 1 }, b: { n: 2 } };
+  // Each case: the writes made one after another without waiting, which calls of a store method fail,
+  // and what the box then holds: in memory as on disk (what a reopen loads).
+  it.each<[string, (box: Box<Rec>) => Promise<void>[], StoreMethod, number[], Record<string, number>]>([
+    ["a put of a new key", (box) => [box.put("c", { n: 3 })], "put", [1], { a: 1, b: 2 }],
+    ["a put over a stored record", (box) => [box.put("a", { n: 9 })], "put", [1], { a: 1, b: 2 }],
+    ["a delete", (box) => [box.delete("a")], "delete", [1], { a: 1, b: 2 }],
+    ["a putAll", (box) => [box.putAll({ a: { n: 7 }, c: { n: 8 } })], "put", [2], { a: 1, b: 2 }],
+    ["a clear", (box) => [box.clear()], "clear", [1], { a: 1, b: 2 }],
+    [
+      "the first of two puts of a key (the second stored)",
+      (box) => [box.put("a", { n: 5 }), box.put("a", { n: 6 })],
+      "put",
+      [1],
+      { a: 6, b: 2 },
+    ],
+    [
+      "the second of two puts of a key (the first stored)",
+      (box) => [box.put("a", { n: 5 }), box.put("a", { n: 6 })],
+      "put",
+      [2],
+      { a: 5, b: 2 },
+    ],
+    [
+      "both puts of a key",
+      (box) => [box.put("a", { n: 5 }), box.put("c", { n: 3 }), box.put("a", { n: 6 })],
+      "put",
+      [1, 3],
+      { a: 1, b: 2, c: 3 },
+    ],
+    [
+      "a clear with a put after it (stored)",
+      (box) => [box.clear(), box.put("b", { n: 4 })],
+      "clear",
+      [1],
+      { a: 1, b: 4 },
+    ],
+    [
+      "a put after a clear (the clear stored)",
+      (box) => [box.clear(), box.put("b", { n: 4 })],
+      "put",
+      [1],
+      {},
+    ],
+  ])("takes back %s from memory and the listeners", async (_, writes, method, calls, expected) => {
+    const box = await store.openBox<Rec>("orders");
+    await box.putAll(stored);
+    const mirror = new Map(box.entries());
+    box.listen({
+      changed: (key, _before, after) => (after === undefined ? mirror.delete(key) : mirror.set(key, after)),
+      reset: () => {
+        mirror.clear();
+        for (const [key, value] of box.entries()) mirror.set(key, value);
+      },
+    });
+    failCalls(method, calls);
+    const results = await Promise.allSettled(writes(box));
+    vi.restoreAllMocks();
+    const failed = results.flatMap((r) => (r.status === "rejected" ? [r.reason] : []));
+    expect(failed).toHaveLength(calls.length);
+    for (const error of failed) {
+      expect(error).toBeInstanceOf(BoxWriteError);
+      expect(error).toMatchObject({ box: "orders", full: true });
+    }
+    const held = (of: Iterable<[string, Rec]>) =>
+      Object.fromEntries([...of].map(([key, value]) => [key, value.n]));
+    expect(held(box.entries())).toEqual(expected);
+    expect(box.orderedValues()).toEqual(box.keys().map((key) => box.get(key)));
+    expect(held([...mirror].sort(([x], [y]) => (x < y ? -1 : 1)))).toEqual(expected);
+    expect(held((await reopen("orders")).entries() as [string, Rec][])).toEqual(expected);
+  });
+
+  it("tells a write aborted for another cause from a full storage", async () => {
+    const box = await store.openBox<{ n: number }>("orders");
+    failCalls("put", [1], "UnknownError");
+    await expect(box.put("a", { n: 1 })).rejects.toMatchObject({ name: "BoxWriteError", full: false });
+    expect(box.containsKey("a")).toBe(false);
+  });
+
+  it("takes back a write made while the box loads, whether loading ends before or after it fails", async () => {
+    await seedRaw("orders", [
+      ["k0", { n: 0 }],
+      ["k1", { n: 1 }],
+      ["k2", { n: 2 }],
+    ]);
+    store = new BoxStore({ namePrefix: prefix, loadBatch: 1 });
+    const box = await store.startBox<{ n: number }>("orders");
+    failCalls("put", [1, 2]);
+    // The first fails before loading ends; the second is made while loading, fails after it.
+    const first = box.put("k0", { n: 10 });
+    const second = box.put("k2", { n: 12 });
+    const third = box.put("k3", { n: 13 });
+    await expect(first).rejects.toBeInstanceOf(BoxWriteError);
+    await Promise.allSettled([second, third]);
+    await box.whenLoaded();
+    vi.restoreAllMocks();
+    await expect(second).rejects.toBeInstanceOf(BoxWriteError);
+    const wanted = { k0: { n: 0 }, k1: { n: 1 }, k2: { n: 2 }, k3: { n: 13 } };
+    expect(Object.fromEntries(box.entries())).toEqual(wanted);
+    expect(Object.fromEntries((await reopen("orders")).entries())).toEqual(wanted);
+  });
+
+  it("puts back what the config box held, any value", async () => {
+    const box = await store.openBox<unknown>("configBox", { anyValue: true });
+    await box.putAll({ stamp: 5, flag: null });
+    failCalls("put", [1, 2]);
+    const results = await Promise.allSettled([box.put("stamp", 6), box.put("flag", true)]);
+    vi.restoreAllMocks();
+    expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
+    expect(box.get("stamp")).toBe(5);
+    expect(box.containsKey("flag")).toBe(true);
+    expect(box.get("flag")).toBeNull();
   });
 });
 
@@ -469,5 +622,95 @@ describe("ordered values and listeners", () => {
     stop();
     await box.put("e", { n: 7 });
     expect(told).toEqual(["d:->6"]);
+  });
+});
+
+describe("another tab's version of a database", () => {
+  /** Opens the box's database at `version` as another tab would; resolves once it is open. */
+  function openElsewhere(name: string, version: number, blocked: () => void = () => {}) {
+    return openDB(`${prefix}${name}`, version, { blocked });
+  }
+
+  it("lets go of the database when the app releases it, and refuses reads and writes after", async () => {
+    const box = await store.openBox("orders");
+    await box.put("a", { n: 1 });
+    let release: (() => void) | undefined;
+    BoxEvents.setVersionChangeHandler((name, letGo) => {
+      expect(name).toBe("orders");
+      release = letGo;
+    });
+    let blocked = false;
+    const newer = openElsewhere("orders", 2, () => {
+      blocked = true;
+    });
+    await vi.waitUntil(() => release !== undefined && blocked);
+    // A sale under way still reads and writes until the app lets go.
+    await box.put("b", { n: 2 });
+    release!();
+    const db = await newer;
+    expect(await db.getAllKeys("records")).toEqual(["a", "b"]);
+    db.close();
+    expect(() => box.get("a")).toThrow(/another tab opened a newer version/);
+    await expect(box.put("c", { n: 3 })).rejects.toThrow(/another tab opened a newer version/);
+    await expect(box.readAll()).rejects.toThrow(/another tab opened a newer version/);
+    expect(store.isOpen("orders")).toBe(false);
+  });
+
+  it("says that its open waits for another tab, and goes on once that tab closes", async () => {
+    const told: [string, boolean][] = [];
+    BoxEvents.setBlockedHandler((name, waiting) => told.push([name, waiting]));
+    // A tab of the one-store build, which never lets go.
+    const older = await openElsewhere("orderBox", 1);
+    older.onversionchange = null;
+    const window = orderWindow({
+      from: 0,
+      queued: () => false,
+      queuedKeys: () => [],
+      setAside: () => new Set(),
+    });
+    const opening = store.startBox("orderBox", { window: window as BoxWindow<unknown> });
+    await vi.waitUntil(() => told.length > 0);
+    expect(told).toEqual([["orderBox", true]]);
+    older.close();
+    const box = await opening;
+    await box.whenLoaded();
+    expect(told).toEqual([
+      ["orderBox", true],
+      ["orderBox", false],
+    ]);
+    await box.put("o1", { timestamp: 5 });
+    expect(box.get("o1")).toEqual({ timestamp: 5 });
+  });
+
+  it("adds the indexes a newer layout declares to the stores a database of the layout before has", async () => {
+    const current = orderWindow({
+      from: 0,
+      queued: () => false,
+      queuedKeys: () => [],
+      setAside: () => new Set(),
+    }) as BoxWindow<unknown>;
+    const records: Record<string, BoxRecord> = {
+      o1: { timestamp: 10, machineName: "till-1", employeeName: "Kim" },
+      o2: { timestamp: 20, machineName: "till-2", employeeName: "Dara" },
+      o3: { timestamp: 30, machineName: "till-1", employeeName: "Kim" },
+    };
+    const first = await store.startBox("orderBox", { window: current });
+    await first.putAll(records);
+    await store.closeAll();
+    // The next layout: one index more on the orders, one more on the lookup entries.
+    const next: BoxWindow<unknown> = {
+      ...current,
+      version: current.version + 1,
+      indexes: { ...current.indexes, machineName: "machineName" },
+      lookup: { ...current.lookup, indexes: { ...current.lookup.indexes, w: "w" } },
+    };
+    store = new BoxStore({ namePrefix: prefix });
+    const box = await store.startBox("orderBox", { window: next });
+    await box.whenBuilt();
+    expect(await box.keysWhere("machineName", IDBKeyRange.only("till-1"))).toEqual(["o1", "o3"]);
+    expect(await box.lookupKeys("w", IDBKeyRange.only("Kim"))).toEqual(["o1", "o3"]);
+    await box.put("o4", { timestamp: 40, machineName: "till-1", employeeName: "Kim" });
+    expect(await box.keysWhere("machineName", IDBKeyRange.only("till-1"))).toEqual(["o1", "o3", "o4"]);
+    expect(await box.lookupKeys("w", IDBKeyRange.only("Kim"))).toEqual(["o1", "o3", "o4"]);
   });
 });

@@ -1,6 +1,8 @@
 import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap, wrap } from "idb";
 import { isJsonMap } from "../../models/json_read";
+import { BoxEvents, BoxWriteError, isStorageFull } from "./box_events";
 import {
+  type Batch,
   INDEXED,
   issueLookupChanges,
   issueWindowClear,
@@ -10,7 +12,9 @@ import {
   markMoved,
   migrateStep,
   RECORDS,
+  readRange,
   rewriteStep,
+  type StoreWithRecords,
   TALLY,
   upgradeForWindow,
   WINDOW_SCOPE,
@@ -44,8 +48,13 @@ import {
  * call opens one readwrite transaction, and resolves when that transaction has committed. IndexedDB
  * runs readwrite transactions on one store in the order they were created, so writes commit in the
  * order they were made, and the last of several writes to a key wins on disk as in memory. A write
- * whose transaction fails rejects; memory keeps the change, so what the box shows and what is saved
- * differ until the next write of that key succeeds (or until the box is opened again). Writes use
+ * whose transaction does not commit (a request fails, the transaction aborts, the storage is full at
+ * commit) is taken back out of memory before its promise rejects with a `BoxWriteError`
+ * (`box_events.ts`; `full` when the storage is full): each key it changed holds again what it held
+ * before, and the listeners are told, so no read or sync sees a record that is not stored. Where a
+ * later write of the same key is still in flight, that write takes over what to put back, so the
+ * memory always ends as what IndexedDB committed (a write made while the box loads puts back what
+ * loading finds). Writes use
  * durability "strict" (the commit is reported once the data is flushed to disk); an order-sized put
  * commits in about 1-2 ms in Chromium (bench/run.mjs).
  *
@@ -62,9 +71,11 @@ import {
  * fields, all written in the same transaction
  * (`box_lookup.ts`). Opening reads the window through the index ranges (and keys) instead of every
  * record. A database whose records were stored before those stores existed opens at once all the
- * same: its window is found by going through the old records, which are then moved into the indexed
- * store behind, batch after batch (`whenBuilt`); until then the reads below also go through the
- * records not moved yet, with the same answers. The asynchronous reads (`readStored`, `readMany`,
+ * same: each open moves a few of the old records into the indexed store at once (`FIRST_MOVE`), reads
+ * the rest once (for the window, and for what the queries select by, kept in memory until they move:
+ * `OldEntry`), then moves them behind, batch after batch (`whenBuilt`); until then the reads below
+ * select the old records they want in memory and read only those, with the same answers. The
+ * asynchronous reads (`readStored`, `readMany`,
  * `readWhere`, `keysWhere`, `lookupEntries`, `lookupKeys`, `lookupMany`, `countWhere`, `tallies`,
  * `tallyOf`, `readAll`, `readAllEntries`, `storedKeys`) answer from every stored record; each is a
  * readonly transaction made after the writes already issued, so it sees them.
@@ -102,6 +113,17 @@ const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
 const MOVE_BATCH = 2_000;
 /** Records per transaction while a windowed box's reads go through every record. */
 const SCAN_BATCH = 2_000;
+/**
+ * Records moved at the start of every load of a windowed box with records stored before its indexed
+ * store, before the rest are read: each start moves some from its first seconds, whatever happens
+ * after (in Chromium at 4x CPU, some 0.5 s).
+ */
+const FIRST_MOVE = 250;
+/**
+ * Records per transaction of a windowed box's load while records stored before its indexed store are
+ * left: larger than a load's batch behind the page, as each batch waits for a turn behind the page.
+ */
+const OLD_BATCH = 2_000;
 
 /** Up to this many new (or removed) keys in one write are spliced one by one; more are merged. */
 const SPLICE_LIMIT = 64;
@@ -129,20 +151,6 @@ function mergeSorted(a: readonly string[], b: readonly string[]): string[] {
   return merged;
 }
 
-interface StoredRecord {
-  readonly primaryKey: IDBValidKey;
-  readonly value: unknown;
-}
-
-/** `getAllRecords` (keys and values in one pass) is newer than the DOM typings. */
-type StoreWithRecords = IDBObjectStore & {
-  getAllRecords?: (options: {
-    query?: IDBKeyRange | null;
-    count?: number;
-    direction?: IDBCursorDirection;
-  }) => IDBRequest<StoredRecord[]>;
-};
-
 /**
  * Records read per transaction while a box loads, unless the store or the open says otherwise; large
  * enough that reading in batches costs about what one getAll does (bench/run.mjs).
@@ -161,24 +169,36 @@ function inRange(value: unknown, range: IDBKeyRange | null): boolean {
   }
 }
 
-/** Two lists of [key, value] merged in ascending key order, the second's value winning a key in both. */
-function byKey<V>(first: readonly [string, V][], second: readonly [string, V][]): [string, V][] {
-  if (first.length === 0) return [...second];
-  const merged = new Map<string, V>(first);
-  for (const [key, value] of second) merged.set(key, value);
-  return [...merged].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-}
-
-interface Batch {
-  keys: IDBValidKey[];
-  values: unknown[];
-}
-
 /**
- * Up to `count` keys and records after `after` (from the first when undefined), in key order, in one
- * readonly transaction. Where the browser has `getAllRecords` it is one request (measurably faster
- * than two); otherwise getAllKeys and getAll on the same range, which see the same snapshot.
+ * Two lists of [key, value] in ascending key order merged into one, the second's value winning a key
+ * in both (a record read later, or written since).
  */
+export function mergeByKey<V>(first: readonly [string, V][], second: readonly [string, V][]): [string, V][] {
+  if (first.length === 0) return [...second];
+  const out: [string, V][] = [];
+  let i = 0;
+  let j = 0;
+  while (i < first.length || j < second.length) {
+    const a = first[i];
+    const b = second[j];
+    if (b === undefined || (a !== undefined && a[0] < b[0])) {
+      out.push(a!);
+      i++;
+    } else {
+      if (a !== undefined && a[0] === b[0]) i++;
+      out.push(b);
+      j++;
+    }
+  }
+  return out;
+}
+
+/** Orders [key, value] pairs by key, ascending. */
+function byKeyOrder(a: readonly [string, unknown], b: readonly [string, unknown]): number {
+  return a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
+}
+
+/** Up to `count` keys and records of a store after `after`, in key order, in one readonly transaction. */
 async function readBatch(
   db: IDBPDatabase,
   after: IDBValidKey | undefined,
@@ -186,18 +206,8 @@ async function readBatch(
   storeName = RECORDS,
 ): Promise<Batch> {
   const tx = db.transaction(storeName, "readonly");
-  const store = unwrap(tx.store) as StoreWithRecords;
-  const query = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
-  if (typeof store.getAllRecords === "function") {
-    const [all] = await Promise.all([wrap(store.getAllRecords({ query, count })), tx.done]);
-    return { keys: all.map((r) => r.primaryKey), values: all.map((r) => r.value) };
-  }
-  const [keys, values] = await Promise.all([
-    tx.store.getAllKeys(query, count),
-    tx.store.getAll(query, count),
-    tx.done,
-  ]);
-  return { keys, values };
+  const [batch] = await Promise.all([readRange(tx.store, after, count), tx.done]);
+  return batch;
 }
 
 export interface OpenBoxOptions {
@@ -289,6 +299,34 @@ interface Pending<T> {
   cleared: boolean;
 }
 
+/** Not in memory (not stored, or, in a windowed box, not kept). */
+const ABSENT = Symbol("absent");
+/** While the box loads, a key no write has touched: memory will hold what loading finds. */
+const UNKNOWN = Symbol("unknown");
+
+/** What memory held under a key: its record, ABSENT, or UNKNOWN (while the box loads). */
+type Held<T> = T | typeof ABSENT | typeof UNKNOWN;
+
+/**
+ * A write whose transaction has not settled yet, with what memory held before it, so that memory can
+ * be put back when IndexedDB does not commit it.
+ */
+interface Flight<T> {
+  /** Each key the write changed: what memory held under it before (or, once passed on, what is stored). */
+  readonly before: Map<string, Held<T>>;
+  /** A clear: what memory held under every key not in `before`, and under any other key (`rest`). */
+  all?: { readonly held: ReadonlyMap<string, Held<T>>; rest: Held<T> };
+}
+
+/**
+ * What a record stored before the indexed store holds for the queries, kept in memory while it waits
+ * to be moved: its lookup entry, and its values at the paths of the window's indexes (in their order).
+ */
+interface OldEntry {
+  readonly entry: BoxRecord;
+  readonly fields: readonly unknown[];
+}
+
 export class Box<T = BoxRecord> {
   readonly name: string;
   readonly anyValue: boolean;
@@ -306,8 +344,12 @@ export class Box<T = BoxRecord> {
   private ordered: T[] = [];
   private skippedCount = 0;
   private readonly inFlight = new Set<Promise<void>>();
+  // The writes not settled yet, in the order made (which is the order IndexedDB settles them in).
+  private readonly flights: Flight<T>[] = [];
   private readonly listeners = new Set<BoxListener<T>>();
   private closed = false;
+  // Closed for another tab's newer version of the database, not by the app.
+  private releasedForUpgrade = false;
   private muted = false;
   private writes = 0;
   // The reads of what is stored that run now, and who waits for there being none (the move).
@@ -317,6 +359,19 @@ export class Box<T = BoxRecord> {
   private pending: Pending<T> | undefined = { writes: new Map(), cleared: false };
   private loadError: Error | undefined;
   private readonly loaded: Promise<void>;
+  // While records stored before the indexed store are left (not built): what each of them holds for
+  // the queries (`OldEntry`), filled by the load's one pass over them and emptied as they move, so a
+  // query reads only those it selects rather than going through all of them.
+  private readonly old = new Map<string, OldEntry>();
+  // The paths of the window's indexes, in the order of `OldEntry.fields`.
+  private readonly indexPaths: readonly string[];
+  // While not built: the number of the last write of each key and of the last clear, so that a read
+  // of the old records begun before a write does not take the copy that write replaced.
+  private writeNumber = 0;
+  private readonly lastWrite = new Map<string, number>();
+  private lastClear = 0;
+  // The reads of old records again after failed writes (`readOldAgain`), which the queries wait for.
+  private oldAgain: Promise<void> = Promise.resolve();
 
   /** Use `BoxStore.openBox` or `BoxStore.startBox`. */
   private constructor(
@@ -336,8 +391,8 @@ export class Box<T = BoxRecord> {
     this.durability = durability;
     this.window = window;
     this.built = built;
-    this.loaded =
-      window !== undefined ? this.readWindow(window, batch, pace) : this.readInBatches(batch, pace);
+    this.indexPaths = Object.values(window?.indexes ?? {});
+    this.loaded = window !== undefined ? this.readWindow(window, pace) : this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
     this.rewritten = rewrite === undefined;
@@ -365,20 +420,76 @@ export class Box<T = BoxRecord> {
     batch = LOAD_BATCH,
     pace?: () => Promise<void>,
     window?: BoxWindow<T>,
+    released?: () => void,
   ): Promise<Box<T>> {
-    const db = await openDB(databaseName, window?.version ?? 1, {
+    // The box, once made; until then a release closes the database alone.
+    let box: Box<T> | undefined;
+    let letGo = false;
+    let waiting = false;
+    const goOn = () => {
+      if (!waiting) return;
+      waiting = false;
+      BoxEvents.blocked(name, false);
+    };
+    const opening = openDB(databaseName, window?.version ?? 1, {
       upgrade(database, oldVersion, _new, tx) {
+        goOn();
         if (!database.objectStoreNames.contains(RECORDS)) database.createObjectStore(RECORDS);
         if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>, oldVersion);
       },
+      // Other tabs hold the database at an older version and have not let go of it yet.
+      blocked() {
+        waiting = true;
+        BoxEvents.blocked(name, true);
+      },
+      // Another tab asks for a newer version: this tab lets go once the app says it may.
+      blocking() {
+        BoxEvents.versionChange(name, () => {
+          if (letGo) return;
+          letGo = true;
+          if (box !== undefined) box.release();
+          else void opening.then((db) => db.close());
+        });
+      },
     });
-    if (window === undefined)
-      return new Box<T>(name, db, durability, anyValue, batch, pace, window, true, undefined);
-    const { rewrite, moved } = await windowMarks(unwrap(db));
-    const built = moved || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
-    if (built && !moved) markMoved(unwrap(db));
-    return new Box<T>(name, db, durability, anyValue, batch, pace, window, built, rewrite);
+    const db = await opening.finally(goOn);
+    const made = async (): Promise<Box<T>> => {
+      if (window === undefined)
+        return new Box<T>(name, db, durability, anyValue, batch, pace, window, true, undefined);
+      const { rewrite, moved } = await windowMarks(db);
+      const built = moved || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
+      if (built && !moved) markMoved(db);
+      return new Box<T>(name, db, durability, anyValue, batch, pace, window, built, rewrite);
+    };
+    let opened: Box<T>;
+    try {
+      opened = await made();
+    } catch (error) {
+      if (letGo)
+        throw new Error(`box "${name}" was let go for a newer version of its database`, { cause: error });
+      throw error;
+    }
+    box = opened;
+    opened.onRelease = released;
+    if (letGo) opened.release();
+    return opened;
   }
+
+  /**
+   * Lets go of the database at once, for another tab that opens it at a newer version: the writes in
+   * flight still commit (IndexedDB closes the connection once they have), and every later read or
+   * write raises (`assertOpen`), its promise rejecting rather than waiting; the tab must reload.
+   */
+  release(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.releasedForUpgrade = true;
+    this.onRelease?.();
+    this.db.close();
+  }
+
+  /** Told once the box has let go of its database for a newer version (`release`). */
+  private onRelease: (() => void) | undefined;
 
   /** Opens the box and loads all its records before answering. */
   static async load<T>(
@@ -553,6 +664,7 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       `put of "${key}"`,
+      [key],
       (tx) => this.issuePuts(tx, [[key, copy]]),
       () => this.setAllInMemory([[key, copy]]),
     );
@@ -569,6 +681,7 @@ export class Box<T = BoxRecord> {
     if (copies.length === 0) return Promise.resolve();
     return this.write(
       `put of ${copies.length} records`,
+      copies.map(([key]) => key),
       (tx) => this.issuePuts(tx, copies),
       () => this.setAllInMemory(copies),
     );
@@ -583,6 +696,7 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       `delete of "${key}"`,
+      [key],
       (tx) => this.issueDeletes(tx, [key]),
       () => this.deleteFromMemory([key]),
     );
@@ -599,6 +713,7 @@ export class Box<T = BoxRecord> {
     if (list.length === 0) return Promise.resolve();
     return this.write(
       `delete of ${list.length} records`,
+      list,
       (tx) => this.issueDeletes(tx, list),
       () => this.deleteFromMemory(list),
     );
@@ -612,6 +727,7 @@ export class Box<T = BoxRecord> {
     }
     return this.write(
       "clear",
+      undefined,
       (tx) => {
         if (this.window === undefined) tx.objectStore(RECORDS).clear();
         else issueWindowClear(tx);
@@ -644,11 +760,15 @@ export class Box<T = BoxRecord> {
       const missing = keys.filter((key) => !inMemory.has(key));
       const found = new Map<string, T>();
       if (missing.length > 0) {
+        // A record still in "records" was written by no write issued before this read (a write moves
+        // its key to the indexed store): the indexed store is asked only for the others.
         const stores = this.built ? [INDEXED] : [RECORDS, INDEXED];
         for (const name of stores) {
+          const asked = missing.filter((key) => !found.has(key));
+          if (asked.length === 0) break;
           const tx = this.db.transaction(name, "readonly");
-          const values = await Promise.all([...missing.map((key) => tx.store.get(key)), tx.done]);
-          missing.forEach((key, i) => {
+          const values = await Promise.all([...asked.map((key) => tx.store.get(key)), tx.done]);
+          asked.forEach((key, i) => {
             if (this.usable(key, values[i])) found.set(key, values[i] as T);
           });
         }
@@ -669,11 +789,9 @@ export class Box<T = BoxRecord> {
   async readWhereEntries(index: string, range: IDBKeyRange | null, limit?: number): Promise<[string, T][]> {
     return this.reading(async () => {
       const path = this.pathOf(this.window?.indexes, index);
-      const old = await this.scanOld<[string, T]>((key, record) =>
-        inRange(record[path as keyof T], range) ? [key, record] : undefined,
-      );
+      const old = await this.oldWhere(path, range);
       const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
-      return byKey(old, stored).slice(0, limit);
+      return mergeByKey(old, stored).slice(0, limit);
     });
   }
 
@@ -691,9 +809,7 @@ export class Box<T = BoxRecord> {
   ): Promise<[string, T][] | undefined> {
     return this.reading(async () => {
       const path = this.pathOf(this.window?.indexes, index) as keyof T;
-      const old = await this.scanOld<[string, T]>((key, record) =>
-        inRange(record[path], range) ? [key, record] : undefined,
-      );
+      const old = await this.oldWhere(path as string, range);
       this.assertOpen();
       const tx = this.db.transaction(INDEXED, "readonly");
       const raw = unwrap(tx.store.index(index)) as unknown as StoreWithRecords;
@@ -714,7 +830,7 @@ export class Box<T = BoxRecord> {
               T,
             ][])
           : [];
-      return byKey(old, byKey(stored, ties));
+      return mergeByKey(old, mergeByKey(stored.sort(byKeyOrder), ties));
     });
   }
 
@@ -779,12 +895,9 @@ export class Box<T = BoxRecord> {
   async lookupEntries(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
     return this.reading(async () => {
       const path = index === undefined ? undefined : this.pathOf(this.window?.lookup.indexes, index);
-      const old = await this.scanOld<[string, BoxRecord]>((key, record) => {
-        const entry = this.entryOf(key, record);
-        return path === undefined || inRange(entry[path], range) ? [key, entry] : undefined;
-      });
+      const old = await this.oldEntries(path, range);
       const stored = (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
-      return byKey(old, stored);
+      return mergeByKey(old, stored);
     });
   }
 
@@ -861,7 +974,7 @@ export class Box<T = BoxRecord> {
       await this.readEach(INDEXED, (key, record) => {
         stored.push([key, record]);
       });
-      return byKey(old, stored);
+      return mergeByKey(old, stored);
     });
   }
 
@@ -916,6 +1029,109 @@ export class Box<T = BoxRecord> {
   }
 
   /**
+   * Whether the records not moved into the indexed store yet are to be gone through, in `old`: once the
+   * load's pass over them has ended (awaited), while any are left.
+   */
+  private async hasOld(): Promise<boolean> {
+    if (this.built) return false;
+    await this.whenLoaded();
+    await this.oldAgain;
+    return !this.built;
+  }
+
+  /**
+   * The records not moved into the indexed store yet whose value at `path` (one of the window's
+   * indexes) lies in `range`, with their keys, in ascending key order: selected in `old`, then read by
+   * key (from the indexed store when moved meanwhile) and checked again.
+   */
+  private async oldWhere(path: string, range: IDBKeyRange | null): Promise<[string, T][]> {
+    if (!(await this.hasOld())) return [];
+    const at = this.indexPaths.indexOf(path);
+    const keys: string[] = [];
+    for (const [key, { fields }] of this.old) if (inRange(fields[at], range)) keys.push(key);
+    if (keys.length === 0) return [];
+    keys.sort();
+    const records = await this.readMany(keys);
+    return keys.flatMap((key, i): [string, T][] => {
+      const record = records[i];
+      return record !== undefined && inRange((record as BoxRecord)[path], range) ? [[key, record]] : [];
+    });
+  }
+
+  /**
+   * The lookup entries of the records not moved into the indexed store yet (those whose value at
+   * `path` lies in `range`; all without a path), with their keys, in ascending key order.
+   */
+  private async oldEntries(
+    path: string | undefined,
+    range: IDBKeyRange | null,
+  ): Promise<[string, BoxRecord][]> {
+    if (!(await this.hasOld())) return [];
+    const picked: [string, BoxRecord][] = [];
+    for (const [key, { entry }] of this.old)
+      if (path === undefined || inRange(entry[path], range)) picked.push([key, entry]);
+    return picked.sort(byKeyOrder);
+  }
+
+  /**
+   * Keeps in `old` what a record read from "records" holds for the queries, unless a write of its key
+   * (or a clear) was made after the read began (`since`: the write number then), which replaced it.
+   */
+  private keepOld(key: IDBValidKey, value: unknown, since: number): void {
+    if (this.built || !this.usable(key, value) || this.lastClear > since) return;
+    if ((this.lastWrite.get(key as string) ?? 0) > since) return;
+    const record = value as BoxRecord;
+    this.old.set(key as string, {
+      entry: this.entryOf(key as string, value as T),
+      fields: this.indexPaths.map((path) => record[path]),
+    });
+  }
+
+  /** A write of `keys` (every key: undefined) is made: the old copies it replaces leave `old`. */
+  private noteOldWrite(keys: readonly string[] | undefined): void {
+    if (this.built || this.window === undefined) return;
+    const n = ++this.writeNumber;
+    if (keys === undefined) {
+      this.lastClear = n;
+      this.old.clear();
+      return;
+    }
+    for (const key of keys) {
+      this.lastWrite.set(key, n);
+      this.old.delete(key);
+    }
+  }
+
+  /**
+   * A write that took old copies out of `old` did not commit, so they are still in "records": they
+   * are read again (every one after a clear) and kept in `old`, unless written again meanwhile.
+   */
+  private async readOldAgain(keys: readonly string[] | undefined): Promise<void> {
+    const since = this.writeNumber;
+    try {
+      if (keys === undefined) {
+        await this.readEach(RECORDS, (key, record) => this.keepOld(key, record, since));
+        return;
+      }
+      const tx = this.db.transaction(RECORDS, "readonly");
+      const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
+      keys.forEach((key, i) => {
+        this.keepOld(key, values[i], since);
+      });
+    } catch (error) {
+      console.warn(`box "${this.name}": the old records a failed write left were not read again`, error);
+    }
+  }
+
+  /** Every record stored before the indexed store is in it now. */
+  private movedAll(): void {
+    this.built = true;
+    this.old.clear();
+    this.lastWrite.clear();
+    markMoved(this.db);
+  }
+
+  /**
    * What `pick` answers for each record not moved into the indexed store yet (none once all are),
    * in ascending key order. Read before the indexed store, so a record moved meanwhile is found there.
    */
@@ -962,7 +1178,7 @@ export class Box<T = BoxRecord> {
       if (typeof key === "string" && isJsonMap(values[i])) out.push([key, values[i]]);
     }
     // An index answers in the order of its values; the queries want key order.
-    if (index !== undefined) out.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    if (index !== undefined) out.sort(byKeyOrder);
     return out;
   }
 
@@ -1008,10 +1224,10 @@ export class Box<T = BoxRecord> {
    * (`stepBehind`).
    */
   private async migrate(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
-    if (await this.stepBehind(migrateStep, window, pace, undefined)) {
-      this.built = true;
-      markMoved(unwrap(this.db));
-    }
+    const moved = (keys: readonly IDBValidKey[]) => {
+      for (const key of keys) this.old.delete(key as string);
+    };
+    if (await this.stepBehind(migrateStep, window, pace, undefined, moved)) this.movedAll();
   }
 
   /**
@@ -1036,8 +1252,8 @@ export class Box<T = BoxRecord> {
     window: BoxWindow<T>,
     pace: (() => Promise<void>) | undefined,
     after: IDBValidKey | undefined,
+    moved?: (keys: readonly IDBValidKey[]) => void,
   ): Promise<boolean> {
-    const raw = unwrap(this.db);
     let from = after;
     do {
       do {
@@ -1047,11 +1263,12 @@ export class Box<T = BoxRecord> {
       } while (this.reads > 0);
       if (this.closed) return false;
       from = await step(
-        raw,
+        this.db,
         window as BoxWindow<unknown>,
         MOVE_BATCH,
         (key, value) => this.usable(key, value),
         from,
+        moved,
       );
     } while (from !== undefined);
     return true;
@@ -1080,7 +1297,7 @@ export class Box<T = BoxRecord> {
       let after: IDBValidKey | undefined;
       for (;;) {
         if (pace !== undefined) await pace();
-        if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+        this.assertStillLoading();
         const { keys, values } = await readBatch(this.db, after, batch);
         for (let i = 0; i < keys.length; i++) {
           const key = keys[i]!;
@@ -1107,14 +1324,11 @@ export class Box<T = BoxRecord> {
 
   /**
    * Reads the records of the window through the index ranges, in one readonly transaction, and while
-   * records stored before the indexed store are left, those of them the window keeps, batch after
-   * batch; then lays the writes made meanwhile over them as `readInBatches` does.
+   * records stored before the indexed store are left, first moves `FIRST_MOVE` of them and reads the
+   * rest once, batch after batch, keeping those the window keeps and what each holds for the queries
+   * (`old`); then lays the writes made meanwhile over them as `readInBatches` does.
    */
-  private async readWindow(
-    window: BoxWindow<T>,
-    batch: number,
-    pace: (() => Promise<void>) | undefined,
-  ): Promise<void> {
+  private async readWindow(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
     const records = new Map<string, T>();
     const take = (key: IDBValidKey, value: unknown): void => {
       if (typeof key === "string" && isJsonMap(value) && window.keeps(key, value as T))
@@ -1122,17 +1336,33 @@ export class Box<T = BoxRecord> {
     };
     try {
       if (pace !== undefined) await pace();
-      if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+      this.assertStillLoading();
       if (!this.built) {
-        // The old records first: one moved meanwhile is then read from the indexed store.
-        let after: IDBValidKey | undefined;
-        for (;;) {
-          const { keys, values } = await readBatch(this.db, after, batch);
-          for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
-          if (keys.length < batch) break;
-          after = keys[keys.length - 1];
+        // Some of the old records are moved at once, so that every start moves some; the rest are
+        // read once, for the window and for what the queries select by (`old`), before the indexed
+        // store, so one moved meanwhile is then read from there.
+        let after = await migrateStep(
+          this.db,
+          window as BoxWindow<unknown>,
+          FIRST_MOVE,
+          (key, value) => this.usable(key, value),
+          undefined,
+          (keys, values) => {
+            for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
+          },
+        );
+        if (after === undefined) this.movedAll();
+        while (after !== undefined) {
           if (pace !== undefined) await pace();
-          if (this.closed) throw new Error(`box "${this.name}" was closed while loading`);
+          this.assertStillLoading();
+          const since = this.writeNumber;
+          const { keys, values } = await readBatch(this.db, after, OLD_BATCH);
+          for (let i = 0; i < keys.length; i++) {
+            take(keys[i]!, values[i]);
+            this.keepOld(keys[i]!, values[i], since);
+          }
+          if (keys.length < OLD_BATCH) break;
+          after = keys[keys.length - 1];
         }
       }
       const tx = this.db.transaction(INDEXED, "readonly");
@@ -1183,6 +1413,7 @@ export class Box<T = BoxRecord> {
 
   private finishLoad(records: Map<string, T>, order: string[], ordered: T[], skipped: number): void {
     const pending = this.pending!;
+    this.settleUnknowns(records);
     this.pending = undefined;
     this.skippedCount = skipped;
     if (!pending.cleared) {
@@ -1204,7 +1435,18 @@ export class Box<T = BoxRecord> {
     for (const listener of this.listeners) listener.reset();
   }
 
+  /** A box closed while it loads stops loading. */
+  private assertStillLoading(): void {
+    if (!this.closed) return;
+    this.assertOpen();
+    throw new Error(`box "${this.name}" was closed while loading`);
+  }
+
   private assertOpen(): void {
+    if (this.releasedForUpgrade)
+      throw new Error(
+        `box "${this.name}" is closed: another tab opened a newer version of it; reload the app`,
+      );
     if (this.closed) throw new Error(`box "${this.name}" is closed`);
   }
 
@@ -1243,9 +1485,21 @@ export class Box<T = BoxRecord> {
   /**
    * Issues the requests of one write in a new readwrite transaction, then applies it to memory, all in
    * this call. When the transaction cannot be started or one of its requests cannot be issued, the
-   * transaction is aborted, memory stays as it was and the promise rejects.
+   * transaction is aborted, memory stays as it was and the promise rejects. When the transaction does
+   * not commit (a request fails, it aborts, the storage is full), memory is put back as it was before
+   * the write (`undo`) before the promise rejects. Both rejections are a `BoxWriteError`. `keys`: the
+   * keys the write changes; undefined for a clear.
    */
-  private write(what: string, issue: (tx: IDBTransaction) => void, apply: () => void): Promise<void> {
+  private write(
+    what: string,
+    keys: readonly string[] | undefined,
+    issue: (tx: IDBTransaction) => void,
+    apply: () => void,
+  ): Promise<void> {
+    const notSaved = (error: unknown) =>
+      new BoxWriteError(this.name, `box "${this.name}": ${what} was not saved`, isStorageFull(error), {
+        cause: error,
+      });
     let tx: IDBPTransaction<unknown, string[], "readwrite"> | undefined;
     try {
       const scope = this.window === undefined ? [RECORDS] : WINDOW_SCOPE;
@@ -1262,15 +1516,25 @@ export class Box<T = BoxRecord> {
           // already finished
         }
       }
-      return Promise.reject(new Error(`box "${this.name}": ${what} was not saved`, { cause: error }));
+      return Promise.reject(notSaved(error));
     }
     const done = tx.done;
+    const flight = this.flightOf(keys);
+    this.flights.push(flight);
+    this.noteOldWrite(keys);
     apply();
     this.writes++;
     const committed = done.then(
-      () => undefined,
+      () => {
+        this.land(flight);
+      },
       (error: unknown) => {
-        throw new Error(`box "${this.name}": ${what} was not saved`, { cause: error });
+        this.undo(flight);
+        if (!this.built && this.window !== undefined && !this.closed) {
+          const again = this.readOldAgain(keys);
+          this.oldAgain = this.oldAgain.then(() => again);
+        }
+        throw notSaved(error);
       },
     );
     const tracked = committed.then(
@@ -1280,6 +1544,111 @@ export class Box<T = BoxRecord> {
     this.inFlight.add(tracked);
     void tracked.then(() => this.inFlight.delete(tracked));
     return committed;
+  }
+
+  /** What memory holds under `key` now. */
+  private held(key: string): Held<T> {
+    const pending = this.pending;
+    if (pending !== undefined) {
+      if (pending.writes.has(key)) {
+        const value = pending.writes.get(key)!;
+        return value === REMOVED ? ABSENT : value;
+      }
+      return pending.cleared ? ABSENT : UNKNOWN;
+    }
+    return this.records.has(key) ? this.records.get(key)! : ABSENT;
+  }
+
+  /** The flight of a write about to change `keys` (every key: undefined), with what memory holds now. */
+  private flightOf(keys: readonly string[] | undefined): Flight<T> {
+    const before = new Map<string, Held<T>>();
+    if (keys !== undefined) {
+      for (const key of keys) if (!before.has(key)) before.set(key, this.held(key));
+      return { before };
+    }
+    const pending = this.pending;
+    if (pending === undefined) return { before, all: { held: new Map(this.records), rest: ABSENT } };
+    const held = new Map<string, Held<T>>();
+    for (const [key, value] of pending.writes) held.set(key, value === REMOVED ? ABSENT : value);
+    return { before, all: { held, rest: pending.cleared ? ABSENT : UNKNOWN } };
+  }
+
+  /** A write committed: memory holds what it wrote, now stored. */
+  private land(flight: Flight<T>): void {
+    const at = this.flights.indexOf(flight);
+    if (at >= 0) this.flights.splice(at, 1);
+  }
+
+  /**
+   * A write did not commit: each key it changed gets back what memory held before it, unless a later
+   * write not settled yet changed it too (that write then puts back this one's before, should it fail
+   * in its turn). A clear puts back every key it emptied.
+   */
+  private undo(flight: Flight<T>): void {
+    const at = this.flights.indexOf(flight);
+    if (at < 0) return;
+    this.flights.splice(at, 1);
+    const later = this.flights.slice(at);
+    const all = flight.all;
+    const keys = new Set(flight.before.keys());
+    if (all !== undefined) for (const key of all.held.keys()) keys.add(key);
+    const back: [string, Held<T>][] = [];
+    for (const key of keys) {
+      const before = flight.before.has(key)
+        ? flight.before.get(key)!
+        : all!.held.has(key)
+          ? all!.held.get(key)!
+          : all!.rest;
+      const next = later.find((other) => other.all !== undefined || other.before.has(key));
+      if (next !== undefined) next.before.set(key, before);
+      else back.push([key, before]);
+    }
+    if (all !== undefined) {
+      // What memory held under the keys of neither list: the next clear puts that back, or this one now.
+      const nextClear = later.find((other) => other.all !== undefined);
+      if (nextClear !== undefined) nextClear.all!.rest = all.rest;
+      else if (this.pending !== undefined) this.pending.cleared = all.rest === ABSENT;
+    }
+    if (back.length === 0) return;
+    this.putBack(back);
+  }
+
+  /** Sets memory under each key to what it held (`ABSENT`: nothing; `UNKNOWN`: what loading finds). */
+  private putBack(back: readonly [string, Held<T>][]): void {
+    const pending = this.pending;
+    if (pending !== undefined) {
+      for (const [key, held] of back) {
+        if (held === UNKNOWN) pending.writes.delete(key);
+        else pending.writes.set(key, held === ABSENT ? REMOVED : held);
+      }
+      return;
+    }
+    const puts: [string, T][] = [];
+    const deletes: string[] = [];
+    for (const [key, held] of back) {
+      if (held === ABSENT || held === UNKNOWN) deletes.push(key);
+      else puts.push([key, held]);
+    }
+    this.deleteFromMemory(deletes);
+    this.setAllInMemory(puts);
+    this.writes++;
+  }
+
+  /**
+   * Loading has ended with `loaded` (what IndexedDB held, before the writes made meanwhile are laid
+   * over it): what the writes not settled yet noted as UNKNOWN is what was loaded.
+   */
+  private settleUnknowns(loaded: ReadonlyMap<string, T>): void {
+    const found = (key: string): Held<T> => (loaded.has(key) ? loaded.get(key)! : ABSENT);
+    for (const flight of this.flights) {
+      for (const [key, held] of flight.before) if (held === UNKNOWN) flight.before.set(key, found(key));
+      const all = flight.all;
+      if (all !== undefined && all.rest === UNKNOWN) {
+        const held = new Map<string, Held<T>>(loaded);
+        for (const [key, value] of all.held) held.set(key, value === UNKNOWN ? found(key) : value);
+        flight.all = { held, rest: ABSENT };
+      }
+    }
   }
 
   /** Runs `change` without telling the listeners key by key (they get one reset instead). */
@@ -1445,6 +1814,9 @@ export class BoxStore {
       }
       return open.opening as Promise<Box<T>>;
     }
+    const forget = () => {
+      if (this.boxes.get(name) === entry) this.boxes.delete(name);
+    };
     const opening = Box.start<unknown>(
       name,
       this.databaseName(name),
@@ -1453,12 +1825,11 @@ export class BoxStore {
       options.batch ?? this.loadBatch,
       options.pace,
       options.window,
+      // A box let go for a newer version is not answered again.
+      () => forget(),
     );
     const entry = { anyValue, opening };
     this.boxes.set(name, entry);
-    const forget = () => {
-      if (this.boxes.get(name) === entry) this.boxes.delete(name);
-    };
     opening.then((box) => box.whenLoaded()).catch(forget);
     return opening as Promise<Box<T>>;
   }

@@ -8,7 +8,7 @@
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { SyncQueue } from "../../shared/storage/sync_queue";
-import type { Box, BoxRecord } from "./box_store";
+import { type Box, type BoxRecord, mergeByKey } from "./box_store";
 import { BoxName, isBoxOpen, openedBox, putInBatches, recordsByKey, replaceBox } from "./boxes";
 import {
   type Condition,
@@ -25,29 +25,6 @@ export const NOT_ORDER_DATA = "restore is not order model data";
 
 function isNumber(value: unknown): value is number {
   return typeof value === "number" && !Number.isNaN(value);
-}
-
-/** Two lists in ascending key order merged into one (the second's record wins a key in both). */
-function mergeByKey(
-  first: readonly [string, BoxRecord][],
-  second: readonly [string, BoxRecord][],
-): [string, BoxRecord][] {
-  const out: [string, BoxRecord][] = [];
-  let i = 0;
-  let j = 0;
-  while (i < first.length || j < second.length) {
-    const a = first[i];
-    const b = second[j];
-    if (b === undefined || (a !== undefined && a[0] < b[0])) {
-      out.push(a!);
-      i++;
-    } else {
-      if (a !== undefined && a[0] === b[0]) i++;
-      out.push(b);
-      j++;
-    }
-  }
-  return out;
 }
 
 /** An order's sale: its "timestamp", "customerAccount" and "customerName" as written (those it has). */

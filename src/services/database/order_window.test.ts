@@ -627,6 +627,38 @@ describe("the order box's window", () => {
     reads.mockRestore();
   });
 
+  it("answers the same over orders not moved yet that are written, removed, or whose write is not stored, while they wait", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+    await startBoxes(STAMP, [], history(400));
+    const box = openedBox(BoxName.order);
+    expect(box.isBuilt).toBe(false);
+    // The last keys: left in "records" by the start's first step, read once by the load.
+    await put({ "acc-0390": order("acc-0390", 40, 7, { customerAccount: "c9", employeeName: "Mey" }) });
+    await remove("acc-0380");
+    await expectSameAnswers(STAMP);
+    // A write that IndexedDB does not commit leaves the order as it is stored, in every answer.
+    const realPut = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore["put"]>
+    ) {
+      const request = realPut.apply(this, args);
+      request.addEventListener("success", () => this.transaction.abort());
+      return request;
+    });
+    await expect(
+      DBReceiptOrder.boxUpdateAsSyncAll([order("acc-0370", 45, 9, { customerAccount: "c8" })]),
+    ).rejects.toThrow(/was not saved/);
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    expect(box.isBuilt).toBe(false);
+    await expectSameAnswers(STAMP);
+    while (!box.isBuilt) {
+      vi.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await expectSameAnswers(STAMP);
+  });
+
   it.each(EARLIER_VERSIONS)(
     "opens a database of version %i at once, answers the same until and once its lookup entries are made again, and counts each order once",
     async (version) => {
