@@ -119,9 +119,13 @@ export class ShellCache {
     }
     const listed = this.byPath.get(url.pathname);
     if (!listed) return undefined;
-    return this.fromCache(listed.key, async () =>
-      this.fetchInto(await this.caches.open(SHELL_CACHE), listed.entry),
-    );
+    return this.fromCache(listed.key, async () => {
+      const response = await this.fetchListed(listed.entry);
+      // A file the server does not give now (a 404 once a release replaced it, a 500) reaches the page
+      // as the server answered it, and nothing is cached.
+      if (response.ok) await (await this.caches.open(SHELL_CACHE)).put(listed.key, response.clone());
+      return response;
+    });
   }
 
   private async fromCache(key: string, otherwise: () => Promise<Response>): Promise<Response> {
@@ -159,16 +163,24 @@ export class ShellCache {
   }
 
   /**
-   * Fetches one listed file and caches it under its key; answers a copy of what was cached. A revised
-   * file skips the browser's HTTP cache; a hashed one may come from it (the page may have loaded it).
+   * Fetches one listed file and caches it under its key; answers a copy of what was cached, and rejects
+   * when the server did not give the file.
    */
   private async fetchInto(cache: Cache, entry: ShellEntry): Promise<Response> {
-    const url = new URL(entry.url, this.origin).href;
-    const response = await this.fetchFile(
-      new Request(url, { cache: entry.revision === null ? "default" : "reload", credentials: "same-origin" }),
-    );
+    const response = await this.fetchListed(entry);
     if (!response.ok) throw new Error(`${entry.url}: the server answered ${response.status}`);
     await cache.put(this.keyOf(entry), response.clone());
     return response;
+  }
+
+  /**
+   * Fetches one listed file. A revised file skips the browser's HTTP cache; a hashed one may come from it
+   * (the page may have loaded it).
+   */
+  private fetchListed(entry: ShellEntry): Promise<Response> {
+    const url = new URL(entry.url, this.origin).href;
+    return this.fetchFile(
+      new Request(url, { cache: entry.revision === null ? "default" : "reload", credentials: "same-origin" }),
+    );
   }
 }
