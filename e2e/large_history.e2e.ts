@@ -50,8 +50,10 @@ async function sellOneLine(page: Page): Promise<string> {
 }
 
 describe("a large order history", () => {
+  // Storing the history takes most of it: some 2 s a write of 5,000 orders on a quiet machine, 4 s on a
+  // busy one (four minutes in all).
   it("starts with 300,000 stored orders, sells, lists a day of two years ago and shows the dashboard offline", {
-    timeout: 300_000,
+    timeout: 600_000,
   }, async () => {
     context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
