@@ -1,21 +1,22 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
 import { checkOutCart } from "./app_pages.ts";
-import {
-  hooks,
-  newPage,
-  pageErrors,
-  passFirstRun,
-  signUpShop,
-  viewports,
-  waitForWholeApp,
-} from "./harness.ts";
+import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import { baseUrl, hooks, passFirstRun, signUpShop, viewports, waitForWholeApp } from "./harness.ts";
 import { dayText, storedLine, storedOrder } from "./stored_orders.ts";
 
 // An installed, signed-in app whose order box holds 300,000 orders, 100 a day going back eight years
 // (stored through the app's own order box in writes of 5,000, as a device that has sold for years
 // holds them, all sent): it shows its start page without waiting for them, sells, lists the receipts
 // of a day two years ago and, with the network gone, shows the dashboard's summary from the device.
+//
+// The browser runs on a profile on disk, as a shop's device keeps its orders. A context without one
+// keeps IndexedDB in memory, whose writes here slow down as it fills (a write of 5,000 orders takes
+// some 2 s on disk, and from 8 s at the first to over 30 s by the fifth in memory), so the history
+// would take hours to store.
 
 const ORDERS = 300_000;
 const PER_DAY = 100;
@@ -24,6 +25,14 @@ const TEMPLATE = storedOrder(
   [0, 1, 2].map((n) => storedLine(n, 2.5 * (n + 1))),
   { totalCost: 6, subtotal: 25, tax: 2.5, taxes: [{ id: "t", name: "VAT", value: 10, other: "" }] },
 );
+
+const profile = mkdtempSync(path.join(tmpdir(), "zelkor-e2e-history-"));
+let context: BrowserContext | undefined;
+
+afterAll(async () => {
+  await context?.close();
+  rmSync(profile, { recursive: true, force: true });
+});
 
 async function sellOneLine(page: Page): Promise<string> {
   const name = page.locator('[data-testid="fill_item_name_txt"] input');
@@ -41,10 +50,21 @@ async function sellOneLine(page: Page): Promise<string> {
 }
 
 describe("a large order history", () => {
+  // Storing the history takes most of it: some 2 s a write of 5,000 orders on a quiet machine, 4 s on a
+  // busy one (four minutes in all).
   it("starts with 300,000 stored orders, sells, lists a day of two years ago and shows the dashboard offline", {
-    timeout: 300_000,
+    timeout: 600_000,
   }, async () => {
-    const page = await newPage(viewports.phone);
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: viewports.phone,
+      baseURL: baseUrl(),
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
     await signUpShop(page, {
       email: `history-${Date.now()}@example.com`,
       password: "History-pass-1",
@@ -105,6 +125,6 @@ describe("a large order history", () => {
     await page.context().setOffline(false);
     // Not a benchmark (bench/history_run.mjs is), only a bound that waiting for the orders would break.
     expect(toStartPage).toBeLessThan(5000);
-    expect(pageErrors(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

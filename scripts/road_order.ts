@@ -6,11 +6,11 @@
 
 /** Seconds each road file took with its hooks, by its path from the repository, on one busy run of all. */
 export const ROAD_SECONDS: Readonly<Record<string, number>> = {
+  "e2e/large_history.e2e.ts": 259,
   "e2e/census/sales_tools_phone.e2e.ts": 157,
   "e2e/census/sales_tools_tablet.e2e.ts": 135,
   "e2e/census/offline_pos_tablet.e2e.ts": 122,
   "e2e/census/offline_pos_phone.e2e.ts": 120,
-  "e2e/large_history.e2e.ts": 118,
   "e2e/census/tabrino_phone.e2e.ts": 117,
   "e2e/census/tabrino_tablet.e2e.ts": 112,
   "e2e/keyboard_road.e2e.ts": 112,

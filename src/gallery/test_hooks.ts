@@ -768,9 +768,10 @@ window.__zelkorTest = {
       }
       const tx = db.transaction(scope, "readwrite", { durability: "relaxed" });
       issueNewRecords(tx, earlier, keys, records, () => true);
+      // A commit the browser refuses (a full storage) aborts the transaction without an error event.
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error("the seeding transaction was aborted"));
       });
     }
     if (version === undefined) {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserReachability, MemoryReachability } from "./reachability.ts";
 
 const answered: Response[] = [];
@@ -95,6 +95,75 @@ describe("the network's return", () => {
     stop();
     events.dispatchEvent(new Event("online"));
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  describe("when the browser counts itself online but the server is out of reach", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A health endpoint that answers 200 while `up`, else fails as an unreachable server does. */
+    function server() {
+      const state = { up: false, online: true };
+      const fetchFn = vi.fn(async () => {
+        if (!state.up) throw new TypeError("Failed to fetch");
+        return new Response("", { status: 200 });
+      });
+      const check = new BrowserReachability("/", fetchFn, {
+        isOnline: () => state.online,
+        events: new EventTarget(),
+        recheckMs: 1000,
+      });
+      return { state, fetchFn, check };
+    }
+
+    it("asks again while a listener waits, and the first yes after a no is the return, told once", async () => {
+      vi.useFakeTimers();
+      const { state, fetchFn, check } = server();
+      const heard = vi.fn();
+      check.onOnline(heard);
+      // Nothing is asked before a check has found the server out of reach.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fetchFn).not.toHaveBeenCalled();
+      expect(await check.isConnected()).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(fetchFn).toHaveBeenCalledTimes(3);
+      // The browser knows it is offline: the checks go on without a request.
+      state.online = false;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(fetchFn).toHaveBeenCalledTimes(3);
+      expect(heard).not.toHaveBeenCalled();
+      state.online = true;
+      state.up = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(heard).toHaveBeenCalledTimes(1);
+      // Back in reach, nothing more is asked and the return is not told again.
+      const asked = fetchFn.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await check.isConnected()).toBe(true);
+      expect(fetchFn).toHaveBeenCalledTimes(asked + 1);
+      expect(heard).toHaveBeenCalledTimes(1);
+      // Lost and found again by the caller's own checks: a second return.
+      state.up = false;
+      expect(await check.isConnected()).toBe(false);
+      state.up = true;
+      expect(await check.isConnected()).toBe(true);
+      expect(heard).toHaveBeenCalledTimes(2);
+    });
+
+    it("stops asking once nobody listens", async () => {
+      vi.useFakeTimers();
+      const { fetchFn, check } = server();
+      const stopFirst = check.onOnline(() => {});
+      const stopSecond = check.onOnline(() => {});
+      expect(await check.isConnected()).toBe(false);
+      stopFirst();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fetchFn).toHaveBeenCalledTimes(2);
+      stopSecond();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fetchFn).toHaveBeenCalledTimes(2);
+    });
   });
 
   it("in memory: switching connected back on, once per return, to every listener, even after one fails", () => {
