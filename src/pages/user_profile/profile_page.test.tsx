@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../../constants/key_const";
@@ -16,8 +16,8 @@ import { BoxName, openAllBoxes, openedBox } from "../../services/database/boxes"
 import { appNavigator } from "../../shared/navigator";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { find, put, resetRegistryForTests } from "../../shared/registry";
-import { MemoryConfigBox } from "../../shared/storage/config_box_memory";
 import { SStorage } from "../../shared/storage/storage";
+import { QUEUE_TAKEN_OVER_KEY, SyncQueue } from "../../shared/storage/sync_queue";
 import { unsyncedLeftText, unsyncedQuestion } from "../account/sign_out_guard";
 import { ProfilePage } from "./profile_page";
 
@@ -29,10 +29,12 @@ beforeEach(async () => {
   run++;
   resetHttpLayer();
   resetRegistryForTests();
+  // Each case has a store of its own, its config box included: opening another store's boxes replaces
+  // the config box in use, so nothing is written before they are open.
   SStorage.close();
-  const box = new MemoryConfigBox();
-  await SStorage.open({ openBox: async () => box });
   await openAllBoxes(new BoxStore({ namePrefix: `profile-${run}-` }));
+  // A device that has always synced by what the server acknowledged.
+  await SStorage.write(QUEUE_TAKEN_OVER_KEY, true);
   await SStorage.write(KeyConst.CURRENT_SETT_KEY, {
     placeAccount: "P1",
     name: "Shop One",
@@ -65,13 +67,21 @@ const topLayer = () => {
   return within(layers[layers.length - 1]!);
 };
 
-async function unsyncedCustomers(count: number): Promise<void> {
+/**
+ * `text` once it shows in the layer on top. The layer is looked up again on each try: a dialog that
+ * follows a push opens in a layer of its own, which may not exist yet when the wait begins.
+ */
+const onTop = (text: string | RegExp) => waitFor(() => topLayer().getByText(text));
+
+/** Stores `count` customers; `queued`: saved here and not sent yet, as a save on this device leaves them. */
+async function unsyncedCustomers(count: number, { queued = true } = {}): Promise<void> {
   const records = Object.fromEntries(
     Array.from({ length: count }, (_, i) => [
       `C${i}`,
       { customerAccount: `C${i}`, name: `C${i}`, updatedTimestamp: 50 },
     ]),
   );
+  if (queued) await SyncQueue.add("customer", Object.keys(records));
   await openedBox(BoxName.customer).putAll(records);
 }
 
@@ -82,7 +92,7 @@ async function pressSignOut(user: ReturnType<typeof userEvent.setup>): Promise<v
 }
 
 async function confirmSignOut(user: ReturnType<typeof userEvent.setup>): Promise<void> {
-  expect(await topLayer().findByText("All of your data will be cleared after signing out")).toBeTruthy();
+  expect(await onTop("All of your data will be cleared after signing out")).toBeTruthy();
   await user.click(topLayer().getByRole("button", { name: "YES" }));
   await vi.waitFor(() => expect(find(AppController).isAuthorized).toBe(false));
   expect(SStorage.read(KeyConst.CURRENT_USER_KEY)).toBeNull();
@@ -101,10 +111,10 @@ describe("ProfilePage sign-out", () => {
     const user = userEvent.setup();
     await unsyncedCustomers(2);
     await pressSignOut(user);
-    expect(await topLayer().findByText(unsyncedQuestion(2))).toBeTruthy();
+    expect(await onTop(unsyncedQuestion(2))).toBeTruthy();
     await user.click(topLayer().getByRole("button", { name: "YES" }));
     // Offline: nothing could be sent.
-    expect(await topLayer().findByText(unsyncedLeftText(2))).toBeTruthy();
+    expect(await onTop(unsyncedLeftText(2))).toBeTruthy();
     expect(SStorage.read(KeyConst.CURRENT_USER_KEY)).not.toBeNull();
     expect(openedBox(BoxName.customer).size).toBe(2);
   });
@@ -115,9 +125,7 @@ describe("ProfilePage sign-out", () => {
     const push = vi.spyOn(CustomerAPI, "onUpdateAllCustomer").mockResolvedValue("done");
     await unsyncedCustomers(1);
     await pressSignOut(user);
-    await user.click(
-      (await topLayer().findByText(unsyncedQuestion(1))) && topLayer().getByRole("button", { name: "YES" }),
-    );
+    await user.click((await onTop(unsyncedQuestion(1))) && topLayer().getByRole("button", { name: "YES" }));
     await confirmSignOut(user);
     expect(push).toHaveBeenCalledTimes(1);
     expect(push.mock.calls[0]?.[0]).toHaveLength(1);
@@ -126,17 +134,15 @@ describe("ProfilePage sign-out", () => {
   it("counts a record the server refused before, which only this device holds", async () => {
     const user = userEvent.setup();
     network.connected = true;
-    await unsyncedCustomers(2);
-    await SStorage.write(KeyConst.SYNC_TIMESTAMP_CUSTOMER, 60);
+    // Both were sent; the server refused C1, which is set aside.
+    await unsyncedCustomers(2, { queued: false });
     await SStorage.write(KeyConst.SYNC_SET_ASIDE_KEY, { customer: { C1: { reason: "refused", at: 55 } } });
     const push = vi
       .spyOn(CustomerAPI, "onUpdateAllCustomer")
       .mockResolvedValue(new BulkRefusal([{ index: 0, account: "C1", reason: "refused" }]));
     await pressSignOut(user);
-    await user.click(
-      (await topLayer().findByText(unsyncedQuestion(1))) && topLayer().getByRole("button", { name: "YES" }),
-    );
-    expect(await topLayer().findByText(unsyncedLeftText(1))).toBeTruthy();
+    await user.click((await onTop(unsyncedQuestion(1))) && topLayer().getByRole("button", { name: "YES" }));
+    expect(await onTop(unsyncedLeftText(1))).toBeTruthy();
     expect(push.mock.calls[0]?.[0].map((c) => c.customerAccount)).toEqual(["C1"]);
     expect(SStorage.read(KeyConst.CURRENT_USER_KEY)).not.toBeNull();
     expect(openedBox(BoxName.customer).size).toBe(2);
@@ -146,10 +152,8 @@ describe("ProfilePage sign-out", () => {
     const user = userEvent.setup();
     await unsyncedCustomers(1);
     await pressSignOut(user);
-    await user.click(
-      (await topLayer().findByText(unsyncedQuestion(1))) && topLayer().getByRole("button", { name: "NO" }),
-    );
-    expect(await topLayer().findByText("All of your data will be cleared after signing out")).toBeTruthy();
+    await user.click((await onTop(unsyncedQuestion(1))) && topLayer().getByRole("button", { name: "NO" }));
+    expect(await onTop("All of your data will be cleared after signing out")).toBeTruthy();
     await user.click(topLayer().getByRole("button", { name: "NO" }));
     expect(screen.getByTestId("profile-page")).toBeTruthy();
     expect(openedBox(BoxName.customer).size).toBe(1);
@@ -158,7 +162,7 @@ describe("ProfilePage sign-out", () => {
   it("opens only for a signed-in user", async () => {
     await SStorage.boxConfig.delete(KeyConst.CURRENT_USER_KEY);
     act(() => ProfilePage.showDialog());
-    const notice = await topLayer().findByText(/^Please login to have permission/);
+    const notice = await onTop(/^Please login to have permission/);
     expect(notice.textContent).toBe("Please login to have permission to access this feature ! ");
     expect(screen.queryByTestId("profile-page")).toBeNull();
   });
