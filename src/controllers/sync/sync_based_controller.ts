@@ -413,7 +413,9 @@ export class SyncBasedController extends BaseController {
   /**
    * Stores the pulled records of `kind` that bring something new: one whose local copy waits for its
    * push or is set aside is skipped, and so is one the device holds as it is already (its own change
-   * coming back, or one the first pull's overlap brings again). Answers the records stored.
+   * coming back, or one the first pull's overlap brings again). Answers the records stored that were
+   * changed since the local copy (a new change time, or none here): a copy that differs only in what
+   * changes without one (an employee's last sign-in, written by the unlock) is stored without a word.
    */
   async storePulled(kind: SyncKind, records: readonly JsonMap[]): Promise<JsonMap[]> {
     const field = ACCOUNT_FIELD[kind];
@@ -427,13 +429,17 @@ export class SyncBasedController extends BaseController {
     const accounts = [...last.keys()];
     // The local copies as stored, those outside the box's memory included.
     const stored = await boxOf(kind).readMany(accounts);
-    const keep = accounts.flatMap((account, i) => {
+    const keep: JsonMap[] = [];
+    const changed: JsonMap[] = [];
+    accounts.forEach((account, i) => {
       const theirs = last.get(account) as JsonMap;
       const mine = stored[i];
-      return mine !== undefined && sameRecord(mine, theirs) ? [] : [theirs];
+      if (mine !== undefined && sameRecord(mine, theirs)) return;
+      keep.push(theirs);
+      if (mine === undefined || mine.updatedTimestamp !== theirs.updatedTimestamp) changed.push(theirs);
     });
     if (keep.length > 0) await storeFromServer(kind, keep);
-    return keep;
+    return changed;
   }
 
   /**

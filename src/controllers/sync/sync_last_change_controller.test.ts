@@ -81,8 +81,13 @@ describe("the pull of items", () => {
   });
 
   it("keeps a local record waiting for its push, stores the others, and lists only what changed", async () => {
+    await SStorage.write(QUEUE_TAKEN_OVER_KEY, true);
     await SyncCursors.write("item", 1);
-    await putRecords(BoxName.item, "itemAccount", [{ ...item("mine", 5030), price: 9 }, item("same", 10)]);
+    await putRecords(BoxName.item, "itemAccount", [
+      { ...item("mine", 5030), price: 9 },
+      item("same", 10),
+      { ...item("seen", 20), price: 1 },
+    ]);
     await SyncQueue.add("item", ["mine"]);
     syncServer().on(
       "GET",
@@ -92,12 +97,15 @@ describe("the pull of items", () => {
           { ...item("mine", 5020), price: 1 },
           item("other", 5080),
           { ...item("same", 10), _id: "x" },
+          // Changed on the server without a new change time: stored, not told as a change.
+          { ...item("seen", 20), price: 2 },
         ],
         cursor: 9,
       }),
     );
     const done = await pull();
     expect(openedBox(BoxName.item).get("mine")?.price).toBe(9);
+    expect(openedBox(BoxName.item).get("seen")?.price).toBe(2);
     expect(SyncQueue.has("item", "mine")).toBe(true);
     expect(done.changeTexts).toEqual(["Updated item other (code-other)"]);
     expect(SyncCursors.read("item")).toBe(9);
