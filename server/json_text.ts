@@ -1,13 +1,13 @@
 // Walks over JSON text without parsing it, for the checks made before a text from outside is parsed whole.
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COLON = 0x3a;
-const COMMA = 0x2c;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
+export const QUOTE = 0x22;
+export const BACKSLASH = 0x5c;
+export const COLON = 0x3a;
+export const COMMA = 0x2c;
+export const OPEN_LIST = 0x5b;
+export const CLOSE_LIST = 0x5d;
+export const OPEN_OBJECT = 0x7b;
+export const CLOSE_OBJECT = 0x7d;
 
 /**
  * Whether the JSON text nests lists and objects deeper than `limit`, read in one pass over the text
@@ -32,7 +32,20 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
-const isSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+export const isSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/** The index after the string that starts at `from` (a '"'), or -1 when it does not close. */
+export function stringEnd(text: string, from: number): number {
+  let i = from + 1;
+  for (;;) {
+    const quote = text.indexOf('"', i);
+    if (quote < 0) return -1;
+    let slashes = 0;
+    while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return quote + 1;
+    i = quote + 1;
+  }
+}
 
 /** A walk over JSON text that steps over values without building them. */
 export class JsonTextScanner {
@@ -45,18 +58,10 @@ export class JsonTextScanner {
 
   /** At a '"': steps past the closing quote; false when there is none. */
   string(): boolean {
-    let from = this.i + 1;
-    for (;;) {
-      const quote = this.text.indexOf('"', from);
-      if (quote < 0) return false;
-      let slashes = 0;
-      while (this.text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++;
-      if (slashes % 2 === 0) {
-        this.i = quote + 1;
-        return true;
-      }
-      from = quote + 1;
-    }
+    const end = stringEnd(this.text, this.i);
+    if (end < 0) return false;
+    this.i = end;
+    return true;
   }
 
   /** Steps over one value (its brackets balanced, its texts closed); false when the text ends first. */

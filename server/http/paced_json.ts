@@ -5,14 +5,17 @@
 // whenever a few milliseconds went by. The answer is the value JSON.parse would give, and a text
 // JSON.parse refuses is refused too.
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COLON = 0x3a;
-const COMMA = 0x2c;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
+import {
+  CLOSE_LIST,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  isSpace,
+  OPEN_LIST,
+  OPEN_OBJECT,
+  QUOTE,
+  stringEnd,
+} from "../json_text.ts";
 
 /** A part of the text that closes within this many characters is parsed in one JSON.parse. */
 const SLICE_CHARS = 32 * 1024;
@@ -47,21 +50,7 @@ export interface PacedJsonOptions {
   yieldTurn?: () => Promise<void>;
 }
 
-const isSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** The index after the string that starts at `from` (a '"'), or -1 when it does not close. */
-function stringEnd(text: string, from: number): number {
-  let i = from + 1;
-  for (;;) {
-    const quote = text.indexOf('"', i);
-    if (quote < 0) return -1;
-    let slashes = 0;
-    while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++;
-    if (slashes % 2 === 0) return quote + 1;
-    i = quote + 1;
-  }
-}
 
 /**
  * The end of the list or map at `from` when it closes within `within` characters and nests at most
