@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkOutCart, checkoutDialog, startPageReady } from "./app_pages.ts";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
-import { baseUrl, hooks, passFirstRun, signUpShop, viewports } from "./harness.ts";
+import { hooks, openProfile, passFirstRun, signUpShop, } from "./harness.ts";
 
 // The cart being built survives a reload in the middle of its checkout and a restart of the browser
 // (the profile on disk kept, as a shop's is): it comes back whole, under the same order, and is then
@@ -20,13 +19,7 @@ afterAll(async () => {
 });
 
 async function launch(): Promise<Page> {
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: viewports.phone,
-    baseURL: baseUrl(),
-  });
+  context = await openProfile(profile);
   return context.pages()[0] ?? (await context.newPage());
 }
 

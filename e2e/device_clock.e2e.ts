@@ -1,16 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkOutCart } from "./app_pages.ts";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { expectFits } from "./fits.ts";
 import {
   baseUrl,
   clearOfMidnight,
   hooks,
   newPage,
+  openProfile,
   pageErrors,
   passFirstRun,
   signInShop,
@@ -86,14 +86,7 @@ afterAll(async () => {
 
 /** Till A on its profile in `dir`, in the zone `timezoneId`, with its clock moved by the stored offset. */
 async function openTillA(dir: string, timezoneId: string): Promise<Till & { context: BrowserContext }> {
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: viewports.phone,
-    baseURL: baseUrl(),
-    timezoneId,
-  });
+  const context = await openProfile(dir, { timezoneId });
   persistent.add(context);
   await context.addInitScript(moveDeviceClock, CLOCK_KEY);
   const page = context.pages()[0] ?? (await context.newPage());

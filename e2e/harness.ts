@@ -117,6 +117,25 @@ export async function newPage(viewport: Viewport = viewports.phone, base: string
   return page;
 }
 
+/**
+ * A browser context on the profile folder `dir` (its storage kept on disk, as a device keeps it, and
+ * found again by the next launch on the same folder), whose relative URLs go to the server under test.
+ * The caller closes it.
+ */
+export function openProfile(
+  dir: string,
+  { viewport = viewports.phone, timezoneId }: { viewport?: Viewport; timezoneId?: string } = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport,
+    baseURL: baseUrl(),
+    ...(timezoneId === undefined ? {} : { timezoneId }),
+  });
+}
+
 /** Uncaught errors the page has thrown so far. */
 export function pageErrors(page: Page): Error[] {
   return errorsByPage.get(page) ?? [];

@@ -1,11 +1,16 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkOutCart } from "./app_pages.ts";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
-import { baseUrl, hooks, passFirstRun, signUpShop, viewports, waitForWholeApp } from "./harness.ts";
+import {
+  hooks,
+  openProfile,
+  passFirstRun,
+  signUpShop,
+  waitForWholeApp,
+} from "./harness.ts";
 import { dayText, storedLine, storedOrder } from "./stored_orders.ts";
 
 // An installed, signed-in app whose order box holds 300,000 orders, 100 a day going back eight years
@@ -55,13 +60,7 @@ describe("a large order history", () => {
   it("starts with 300,000 stored orders, sells, lists a day of two years ago and shows the dashboard offline", {
     timeout: 600_000,
   }, async () => {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: viewports.phone,
-      baseURL: baseUrl(),
-    });
+    context = await openProfile(profile);
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: Error[] = [];
     page.on("pageerror", (error) => errors.push(error));

@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkoutDialog, layerWith, saveCheckout } from "./app_pages.ts";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
-import { baseUrl, hooks, passFirstRun, signUpShop, viewports } from "./harness.ts";
+import { baseUrl, hooks, openProfile, passFirstRun, signUpShop, } from "./harness.ts";
 
 // A device whose storage is full (the origin's quota cut below what it uses, through the DevTools
 // protocol) at the moment a sale is saved: the checkout says that the storage is full and what to do,
@@ -43,13 +42,7 @@ describe("a full storage", () => {
   it("stops a sale from being kept or sent until it is stored, says so, and the save tried again makes one order", {
     timeout: 180_000,
   }, async () => {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: viewports.phone,
-      baseURL: baseUrl(),
-    });
+    context = await openProfile(profile);
     await context.addInitScript(() => {
       const open = IDBDatabase.prototype.transaction;
       IDBDatabase.prototype.transaction = function (
