@@ -198,3 +198,45 @@ export async function expectWaitingForUpload(page: Page, orderAccount: string): 
   await page.keyboard.press("Escape");
   await list.waitFor({ state: "detached" });
 }
+
+// The receipt sale screen: its typed entry row, and a sale of one typed line through its checkout.
+export const nameField = (page: Page) => page.locator('[data-testid="fill_item_name_txt"] input');
+export const qtyField = (page: Page) => page.locator('[data-testid="fill_item_qtt_txt"] input');
+export const priceField = (page: Page) => page.locator('[data-testid="fill_item_price_txt"] input');
+
+export async function openSale(page: Page): Promise<void> {
+  await page.getByTestId("tile-ReceiptApp").click();
+  await nameField(page).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Sells one line through the entry row and the checkout; answers the order's account. With `pick`, the
+ * typed text's suggestion of that name is chosen (it fills the price).
+ */
+export async function sellOne(
+  page: Page,
+  line: { typed: string; price?: string; pick?: string },
+): Promise<string> {
+  await nameField(page).click();
+  await nameField(page).pressSequentially(line.typed);
+  if (line.pick !== undefined) {
+    const option = page.getByRole("listbox").getByRole("option").filter({ hasText: line.pick }).first();
+    await option.click({ timeout: 10_000 });
+    await expect.poll(() => priceField(page).inputValue()).not.toBe("");
+  }
+  await qtyField(page).fill("1");
+  if (line.price !== undefined) await priceField(page).fill(line.price);
+  await priceField(page).press("Enter");
+  await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(1);
+  const { orderAccount } = await hooks(page, (t) => t.currentSale());
+  await checkOutCart(page);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (a) => window.__zelkorTest!.storedSale(a).then((s) => s.order !== undefined),
+        orderAccount,
+      ),
+    )
+    .toBe(true);
+  return orderAccount;
+}

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { checkOutCart, startPageReady } from "./app_pages.ts";
-import { baseUrl, hooks, newPage, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
+import { openSale, sellOne, startPageReady } from "./app_pages.ts";
+import { baseUrl, newPage, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
 
 // A tab of an earlier build holds the order database at its one-store layout and never lets go of it
 // (that build has no handler for another tab's newer version). The app opened beside it waits for the
@@ -11,31 +11,7 @@ import { baseUrl, hooks, newPage, passFirstRun, signUpShop, type Viewport, viewp
 const ORDER_DB = "zelkor-box-orderBox";
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
-const nameField = (page: Page) => page.locator('[data-testid="fill_item_name_txt"] input');
 const blockedNotice = (page: Page) => page.getByTestId("app-notice-blocked");
-
-async function sellOne(page: Page, typed: string): Promise<string> {
-  await page.getByTestId("tile-ReceiptApp").click();
-  await nameField(page).waitFor({ timeout: 15_000 });
-  await nameField(page).click();
-  await nameField(page).pressSequentially(typed);
-  await page.locator('[data-testid="fill_item_qtt_txt"] input').fill("1");
-  const price = page.locator('[data-testid="fill_item_price_txt"] input');
-  await price.fill("3");
-  await price.press("Enter");
-  await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(1);
-  const { orderAccount } = await hooks(page, (t) => t.currentSale());
-  await checkOutCart(page);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (a) => window.__zelkorTest!.storedSale(a).then((s) => s.order?.orderAccount),
-        orderAccount,
-      ),
-    )
-    .toBe(orderAccount);
-  return orderAccount;
-}
 
 /** The stored order under `key`, read straight from the order database's current stores. */
 function storedOrder(page: Page, key: string): Promise<unknown> {
@@ -100,7 +76,8 @@ async function blockedRoad(viewport: Viewport, label: string): Promise<void> {
   });
   await passFirstRun(page);
   await page.waitForFunction(() => window.__zelkorTest !== undefined);
-  const earlier = await sellOne(page, "Old Brew");
+  await openSale(page);
+  const earlier = await sellOne(page, { typed: "Old Brew", price: "3" });
   const order = await storedOrder(page, earlier);
   expect(order).toMatchObject({ orderAccount: earlier });
   const context = page.context();
@@ -138,7 +115,8 @@ async function blockedRoad(viewport: Viewport, label: string): Promise<void> {
     )
     .toBe(earlier);
   await startPageReady(app);
-  const later = await sellOne(app, "New Brew");
+  await openSale(app);
+  const later = await sellOne(app, { typed: "New Brew", price: "3" });
   expect(later).not.toBe(earlier);
   if (SHOTS) await app.screenshot({ path: `${SHOTS}/blocked-open-after-${label}.png` });
   expect(errors).toEqual([]);

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkOutCart, checkoutDialog, startPageReady } from "./app_pages.ts";
-import { hooks, openProfile, passFirstRun, signUpShop, } from "./harness.ts";
+import { hooks, openProfile, passFirstRun, signUpShop } from "./harness.ts";
 
 // The cart being built survives a reload in the middle of its checkout and a restart of the browser
 // (the profile on disk kept, as a shop's is): it comes back whole, under the same order, and is then

@@ -4,13 +4,7 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkOutCart } from "./app_pages.ts";
-import {
-  hooks,
-  openProfile,
-  passFirstRun,
-  signUpShop,
-  waitForWholeApp,
-} from "./harness.ts";
+import { hooks, openProfile, passFirstRun, signUpShop, waitForWholeApp } from "./harness.ts";
 import { dayText, storedLine, storedOrder } from "./stored_orders.ts";
 
 // An installed, signed-in app whose order box holds 300,000 orders, 100 a day going back eight years

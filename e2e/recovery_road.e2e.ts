@@ -1,11 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  checkOutCart,
   expectWaitingForUpload,
   isQueued,
   ORDER_UPLOAD,
+  openSale,
   orderUploadFails,
+  sellOne,
   startPageReady,
 } from "./app_pages.ts";
 import {
@@ -26,10 +27,6 @@ import {
 // shop record is fetched again from the server, offline it says so); an item without a code in the item
 // box leaves the sale screen working.
 
-const nameField = (page: Page) => page.locator('[data-testid="fill_item_name_txt"] input');
-const qtyField = (page: Page) => page.locator('[data-testid="fill_item_qtt_txt"] input');
-const priceField = (page: Page) => page.locator('[data-testid="fill_item_price_txt"] input');
-
 const DAMAGED_NOTE = "The shop settings on this device could not be read";
 
 async function newShop(label: string): Promise<{ page: Page; storeName: string }> {
@@ -43,40 +40,6 @@ async function newShop(label: string): Promise<{ page: Page; storeName: string }
   await passFirstRun(page);
   await page.waitForFunction(() => window.__zelkorTest !== undefined);
   return { page, storeName };
-}
-
-async function openSale(page: Page): Promise<void> {
-  await page.getByTestId("tile-ReceiptApp").click();
-  await nameField(page).waitFor({ timeout: 15_000 });
-}
-
-/**
- * Sells one line through the entry row and the checkout; answers the order's account. With `pick`, the
- * typed text's suggestion of that name is chosen (it fills the price).
- */
-async function sellOne(page: Page, line: { typed: string; price?: string; pick?: string }): Promise<string> {
-  await nameField(page).click();
-  await nameField(page).pressSequentially(line.typed);
-  if (line.pick !== undefined) {
-    const option = page.getByRole("listbox").getByRole("option").filter({ hasText: line.pick }).first();
-    await option.click({ timeout: 10_000 });
-    await expect.poll(() => priceField(page).inputValue()).not.toBe("");
-  }
-  await qtyField(page).fill("1");
-  if (line.price !== undefined) await priceField(page).fill(line.price);
-  await priceField(page).press("Enter");
-  await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(1);
-  const { orderAccount } = await hooks(page, (t) => t.currentSale());
-  await checkOutCart(page);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (a) => window.__zelkorTest!.storedSale(a).then((s) => s.order !== undefined),
-        orderAccount,
-      ),
-    )
-    .toBe(true);
-  return orderAccount;
 }
 
 async function ordersOnServer(page: Page, orderAccount: string): Promise<number> {

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkoutDialog, layerWith, saveCheckout } from "./app_pages.ts";
-import { baseUrl, hooks, openProfile, passFirstRun, signUpShop, } from "./harness.ts";
+import { baseUrl, hooks, openProfile, passFirstRun, signUpShop } from "./harness.ts";
 
 // A device whose storage is full (the origin's quota cut below what it uses, through the DevTools
 // protocol) at the moment a sale is saved: the checkout says that the storage is full and what to do,
