@@ -7,7 +7,6 @@ import { REFRESH_PATH, TokenAPI } from "../services/apis/token_api";
 import { SStorage } from "../shared/storage/storage";
 import type { DataSnapshot } from "./realtime_db.ts";
 import {
-  type NetworkWatch,
   RealtimeDbError,
   retryDelay,
   ServerRealtimeDatabase,
@@ -15,6 +14,7 @@ import {
   webSocketFactory,
 } from "./realtime_db_server.ts";
 import { FakeRealtimeServer } from "./test_support/realtime_server_fake.ts";
+import { switchedNetwork } from "./test_support/switched_network.ts";
 import type { JsonValue } from "./types.ts";
 
 const ORDERS = "remote-order-P1";
@@ -28,22 +28,7 @@ const clients: ServerRealtimeDatabase[] = [];
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A network whose state the test switches. */
-function network(): NetworkWatch & { set(online: boolean): void } {
-  let online = true;
-  const watchers = new Set<(online: boolean) => void>();
-  return {
-    online: () => online,
-    watch(onChange) {
-      watchers.add(onChange);
-      return () => watchers.delete(onChange);
-    },
-    set(value) {
-      online = value;
-      for (const w of watchers) w(value);
-    },
-  };
-}
+const network = () => switchedNetwork(true);
 
 /** A device on the fake server: small pauses, no jitter. */
 function device(options: Partial<ServerRealtimeDatabaseOptions> & { token?: string } = {}) {

@@ -4,27 +4,13 @@ import type { Db } from "../../server/db.ts";
 import { openDb } from "../../server/db.ts";
 import { SOCKET_BOUNDS } from "../../server/realtime/connection.ts";
 import { type RealtimeTestServer, startRealtimeServer } from "../../server/realtime/realtime_test_support.ts";
-import { type NetworkWatch, ServerRealtimeDatabase, webSocketFactory } from "./realtime_db_server.ts";
+import { ServerRealtimeDatabase, webSocketFactory } from "./realtime_db_server.ts";
+import { switchedNetwork } from "./test_support/switched_network.ts";
 
 const SHOP = "P1";
 const ORDERS = `remote-order-${SHOP}`;
 
-/** A network the test turns on. */
-function network(): NetworkWatch & { set(online: boolean): void } {
-  let online = false;
-  const watchers = new Set<(online: boolean) => void>();
-  return {
-    online: () => online,
-    watch(onChange) {
-      watchers.add(onChange);
-      return () => watchers.delete(onChange);
-    },
-    set(value) {
-      online = value;
-      for (const w of watchers) w(value);
-    },
-  };
-}
+const network = () => switchedNetwork(false);
 
 // The client against the shop server itself: a device that kept more writes offline than the server
 // takes of one socket at once sends them as answers come, and none is refused.
