@@ -17,6 +17,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { WebSocket } from "ws";
+import { freePort, rssMb } from "./server_process.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const PASSWORD = "bench-password";
@@ -55,20 +56,6 @@ async function seed(db) {
 
 // ---- the server in a child process -----------------------------------------------------------------
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.on("error", reject);
-  });
-}
-
-const rssMb = (pid) => {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024);
-};
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function startServer(env) {

@@ -10,12 +10,12 @@
 //    restart and after the load (target: under 250 MB).
 // Run: node bench/pglite_load.bench.mjs (builds the server first); BENCH_SECONDS sets each load's length.
 import { execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { freePort, rssMb } from "./server_process.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const SHOPS = 20;
@@ -78,20 +78,6 @@ async function growTo(db, total) {
 
 // ---- the server in a child process -----------------------------------------------------------------
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.on("error", reject);
-  });
-}
-
-const rssMb = (pid) => {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024);
-};
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function startServer(env) {
