@@ -7,6 +7,7 @@ import {
   printerServicesFrom,
 } from "./bluetooth_printer_browser.ts";
 import { encodePrinterLines } from "./escpos.ts";
+import { jobChunks } from "./escpos_job.ts";
 import { FakeBluetooth, FakeCharacteristic, fakePrinter } from "./test_support/web_bluetooth_fake.ts";
 
 const [SERVICE_18F0, SERVICE_E781] = DEFAULT_PRINTER_SERVICES as [string, string];
@@ -17,7 +18,8 @@ const LINES: PrinterLine[] = Array.from({ length: 12 }, (_, i) => ({
   ...LINE,
   content: `Item ${i} ${"-".repeat(30)}`,
 }));
-const JOB = Array.from(encodePrinterLines(LINES));
+const ENCODED = encodePrinterLines(LINES);
+const JOB = Array.from(ENCODED.bytes);
 
 function record(id: string, name: string | null = null): BluetoothPrinterDevice {
   return { name, address: id, type: 0, connected: false };
@@ -96,7 +98,7 @@ describe("BrowserBluetoothPrinter.startScan", () => {
 });
 
 describe("BrowserBluetoothPrinter.printLines", () => {
-  it("writes the ESC/POS job in awaited chunks of the set size, with response, to the writable characteristic", async () => {
+  it("writes the ESC/POS job in awaited chunks of at most the set size that end between commands, with response", async () => {
     const { printer, characteristic, notify, device } = setUp();
 
     await printer.connect(record("dev-1"));
@@ -106,8 +108,13 @@ describe("BrowserBluetoothPrinter.printLines", () => {
     expect(notify.writes).toEqual([]);
     const sizes = characteristic.writes.map((w) => w.bytes.length);
     expect(JOB.length).toBeGreaterThan(360);
-    expect(sizes.slice(0, -1).every((size) => size === 180)).toBe(true);
-    expect(sizes.at(-1)).toBe(JOB.length % 180 || 180);
+    // The job's own chunks, each ending where a command or a text of the job ends.
+    expect(characteristic.writes.map((w) => w.bytes)).toEqual(
+      jobChunks(ENCODED, 180).map((c) => Array.from(c)),
+    );
+    expect(sizes.every((size) => size <= 180)).toBe(true);
+    const ends = sizes.map((_, i) => sizes.slice(0, i + 1).reduce((a, b) => a + b, 0));
+    expect(ends.every((end) => ENCODED.ends.includes(end))).toBe(true);
     expect(characteristic.writes.every((w) => w.how === "withResponse")).toBe(true);
     expect(characteristic.taken()).toEqual(JOB);
   });
@@ -130,7 +137,7 @@ describe("BrowserBluetoothPrinter.printLines", () => {
 
     await printer.connect(record("dev-1"));
     await expect(printer.printLines(LINES, {})).rejects.toThrow(
-      `The printer did not take part 2 of ${Math.ceil(JOB.length / 100)} of the print job`,
+      `The printer did not take part 2 of ${jobChunks(ENCODED, 100).length} of the print job`,
     );
 
     expect(characteristic.writes).toHaveLength(3);

@@ -17,12 +17,19 @@ import {
   type PrinterLine,
   PrinterScanState,
 } from "./bluetooth_printer.ts";
+import { type EscPosJob, jobChunks, sendPrintJob } from "./escpos_job.ts";
 import type { Unsubscribe } from "./types.ts";
 
-/** The ESC/POS bytes of `lines`; the encoder is loaded when the first job needs it. */
-export async function encodeLines(lines: readonly PrinterLine[]): Promise<Uint8Array> {
-  const { encodePrinterLines } = await import("./escpos.ts");
-  return encodePrinterLines(lines);
+/**
+ * The ESC/POS job of `lines` for paper `paperWidth` mm wide; lines no code page holds are drawn on the
+ * page's canvas. The encoder and the drawing are loaded when the first job needs them.
+ */
+export async function encodeLines(lines: readonly PrinterLine[], paperWidth?: number): Promise<EscPosJob> {
+  const [{ encodePrintJob }, { BrowserTextRaster }] = await Promise.all([
+    import("./escpos.ts"),
+    import("./text_raster_browser.ts"),
+  ]);
+  return encodePrintJob(lines, { paperWidth, raster: new BrowserTextRaster() });
 }
 
 // The part of Web Bluetooth used here (the DOM library of TypeScript does not describe it).
@@ -98,17 +105,16 @@ export function bluetoothSettings(): BluetoothSettings {
 }
 
 /**
- * Writes `bytes` through `write` in chunks of at most `chunkBytes`, one after the other, each awaited. A chunk
- * that fails is written once more; a second failure rejects with the chunk's place in the job.
+ * Writes `chunks` through `write`, one after the other, each awaited. A chunk that fails is written once
+ * more; a second failure rejects with the chunk's place in the job.
  */
 export async function writeInChunks(
   write: (chunk: Uint8Array<ArrayBuffer>) => Promise<void>,
-  bytes: Uint8Array,
-  chunkBytes: number,
+  chunks: readonly Uint8Array<ArrayBuffer>[],
 ): Promise<void> {
-  const count = Math.ceil(bytes.length / chunkBytes);
+  const count = chunks.length;
   for (let i = 0; i < count; i++) {
-    const chunk = bytes.slice(i * chunkBytes, (i + 1) * chunkBytes);
+    const chunk = chunks[i] as Uint8Array<ArrayBuffer>;
     try {
       await write(chunk);
     } catch {
@@ -152,10 +158,13 @@ export async function openPrinterLink(
   throw new Error(`The device ${device.name ?? device.id} offers no printer service to write to`);
 }
 
-/** Writes a whole job to the link, in chunks, `copies` times. */
+/**
+ * Writes a whole job to the link, `copies` times, in chunks of at most `chunkBytes` that end between
+ * commands; after a job that failed part way the next one starts by ending the command it left open.
+ */
 export async function writeJob(
   link: PrinterLink,
-  bytes: Uint8Array,
+  job: EscPosJob,
   chunkBytes: number,
   copies = 1,
 ): Promise<void> {
@@ -164,7 +173,9 @@ export async function writeJob(
     c.properties.write && typeof c.writeValueWithResponse === "function"
       ? (chunk: Uint8Array<ArrayBuffer>) => c.writeValueWithResponse!(chunk)
       : (chunk: Uint8Array<ArrayBuffer>) => c.writeValue(chunk);
-  for (let copy = 0; copy < copies; copy++) await writeInChunks(write, bytes, chunkBytes);
+  for (let copy = 0; copy < copies; copy++) {
+    await sendPrintJob(link.device, job, (whole) => writeInChunks(write, jobChunks(whole, chunkBytes)));
+  }
 }
 
 /** The page's Web Bluetooth, or undefined where the browser has none. */
@@ -187,7 +198,7 @@ export interface BrowserBluetoothPrinterOptions {
   settings?: BluetoothSettings;
 }
 
-/** The printer on Web Bluetooth. `printLines` ignores `config`: the browser side has no settings to take. */
+/** The printer on Web Bluetooth. `printLines` takes the paper's width in mm from `config.paperWidth`. */
 export class BrowserBluetoothPrinter implements BluetoothPrinter {
   readonly #bluetooth: () => WebBluetooth | undefined;
   readonly #settings: BluetoothSettings;
@@ -268,11 +279,12 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
     link?.device.gatt?.disconnect();
   }
 
-  async printLines(lines: readonly PrinterLine[], _config: Readonly<Record<string, unknown>>): Promise<void> {
+  async printLines(lines: readonly PrinterLine[], config: Readonly<Record<string, unknown>>): Promise<void> {
     this.#api();
     const link = this.#link;
     if (!link) throw new Error("No Bluetooth printer is connected");
-    await writeJob(link, await encodeLines(lines), this.#settings.chunkBytes);
+    const paperWidth = typeof config.paperWidth === "number" ? config.paperWidth : undefined;
+    await writeJob(link, await encodeLines(lines, paperWidth), this.#settings.chunkBytes);
   }
 
   #api(): WebBluetooth {

@@ -14,7 +14,7 @@ import { FakeBluetooth, FakeCharacteristic, fakePrinter } from "./test_support/w
 
 const LINE: PrinterLine = printerLine({ type: "text", content: "Receipt 1001", align: 1, weight: 1 });
 const LINES = [LINE, { ...LINE, content: "Total 5.0", align: 2 }];
-const JOB = Array.from(encodePrinterLines(LINES));
+const JOB = Array.from(encodePrinterLines(LINES).bytes);
 
 /** A USB device of `interfaceClass` with a bulk IN and a bulk OUT endpoint, recording what is done to it. */
 class FakeUsbDevice implements WebUsbDevice {

@@ -16,6 +16,7 @@ import {
   type WebBluetoothDevice,
   writeJob,
 } from "./bluetooth_printer_browser.ts";
+import { sendPrintJob } from "./escpos_job.ts";
 import {
   BRIDGE_METHODS,
   type BridgeMap,
@@ -78,10 +79,11 @@ export const USB_PRINTER_CLASS = 7;
 
 export const NO_WEB_USB = "WebUSB is not available in this browser";
 
-/** The printed lines of a job and how many copies of it to print. */
+/** The printed lines of a job, how many copies of it to print and the paper's width in mm. */
 export interface BridgeLayout {
   lines: PrinterLine[];
   copies: number;
+  paperWidth?: number;
 }
 
 /** Lays a job out; the app's layout loads its tables with the first job. */
@@ -163,12 +165,12 @@ export class BrowserPrintingBridge implements PrintingBridge {
     const job = await this.#layout(method, payload);
     // The encoder loads while the device is found: the browser's device chooser needs the user's tap
     // that started the job to be recent.
-    const encoded = encodeLines(job.lines);
+    const encoded = encodeLines(job.lines, job.paperWidth);
     encoded.catch(() => {});
     const device =
       (await usb.getDevices()).find(isPrinter) ??
       (await usb.requestDevice({ filters: [{ classCode: USB_PRINTER_CLASS }] }));
-    const bytes = await encoded;
+    const encodedJob = await encoded;
     if (!device.opened) await device.open();
     let claimed: number | undefined;
     try {
@@ -188,12 +190,14 @@ export class BrowserPrintingBridge implements PrintingBridge {
         claimed = found.interfaceNumber;
       }
       for (let copy = 0; copy < copiesOf(job.copies); copy++) {
-        const result = await device.transferOut(endpoint.endpointNumber, bytes.slice());
-        if (result.status !== "ok" || result.bytesWritten !== bytes.length) {
-          throw new Error(
-            `The USB printer took ${result.bytesWritten} of ${bytes.length} bytes (status ${result.status})`,
-          );
-        }
+        await sendPrintJob(device, encodedJob, async ({ bytes }) => {
+          const result = await device.transferOut(endpoint.endpointNumber, bytes.slice());
+          if (result.status !== "ok" || result.bytesWritten !== bytes.length) {
+            throw new Error(
+              `The USB printer took ${result.bytesWritten} of ${bytes.length} bytes (status ${result.status})`,
+            );
+          }
+        });
       }
     } finally {
       // The printer is let go after each job, so another tab or app can print on it.
@@ -206,7 +210,7 @@ export class BrowserPrintingBridge implements PrintingBridge {
     const bluetooth = this.#bluetooth();
     if (!bluetooth) throw new Error(NO_WEB_BLUETOOTH);
     const job = await this.#layout(method, payload);
-    const bytes = await encodeLines(job.lines);
+    const bytes = await encodeLines(job.lines, job.paperWidth);
     const devices: WebBluetoothDevice[] =
       typeof bluetooth.getDevices === "function" ? await bluetooth.getDevices() : [];
     let device: WebBluetoothDevice | undefined;

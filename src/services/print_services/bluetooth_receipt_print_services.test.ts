@@ -112,18 +112,20 @@ describe("Bluetooth receipt through the printer link", () => {
     await Promise.resolve();
     const receipt = LibBluetoothPrintTemplate.onPrintReceiptStyle(s.bridgeData());
     const ticket = LibBluetoothPrintTemplate.onPrintOnHold(h);
+    // The paper's width goes with each job, for the lines the printer draws.
+    const config = { paperWidth: setting.localConfig.thermalPrintSize };
     expect(printer.printed).toEqual([
-      { lines: receipt, config: {} },
-      { lines: receipt, config: {} },
-      { lines: ticket, config: {} },
+      { lines: receipt, config },
+      { lines: receipt, config },
+      { lines: ticket, config },
     ]);
     expect(dialogs).toEqual([]);
   });
 
   it.each([
-    ["with an on-hold order", true, 1],
-    ["without one", false, 0],
-  ])("copies 0 prints no receipt, the ticket only %s", async (_name, withHold, count) => {
+    ["with an on-hold order", true, 2],
+    ["without one", false, 1],
+  ])("copies 0 prints one receipt, as the setting's least does, %s", async (_name, withHold, count) => {
     await connectPrinter();
     setting.localConfig.thermalPrintTime = 0;
     await service(withHold ? hold() : undefined).onBluetoothReceiptPrint();
@@ -133,8 +135,12 @@ describe("Bluetooth receipt through the printer link", () => {
 
   it("a ticket that fails after the receipt: the dialog and a report naming the on-hold order", async () => {
     await connectPrinter();
-    setting.localConfig.thermalPrintTime = 0;
-    printer.failNext("printLines", new Error("link lost"));
+    setting.localConfig.thermalPrintTime = 1;
+    const printLines = printer.printLines.bind(printer);
+    printer.printLines = async (lines, config) => {
+      await printLines(lines, config);
+      if (printer.printed.length === 2) throw new Error("link lost");
+    };
     await service(hold()).onBluetoothReceiptPrint();
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(dialogs).toEqual(["Sorry ! your printer is not supported by this application"]);
@@ -225,7 +231,12 @@ describe("payloads", () => {
     await connectPrinter();
     const h = hold();
     await BluetoothReceiptPrintServices.onBluetoothOnHoldPrint(h);
-    expect(printer.printed).toEqual([{ lines: LibBluetoothPrintTemplate.onPrintOnHold(h), config: {} }]);
+    expect(printer.printed).toEqual([
+      {
+        lines: LibBluetoothPrintTemplate.onPrintOnHold(h),
+        config: { paperWidth: setting.localConfig.thermalPrintSize },
+      },
+    ]);
     expect(bridge.calls).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { find, findOrPut, isRegistered } from "../../shared/registry";
 import { errorText } from "../apis/http_client_api";
 import { Tgb } from "../apis/tgb";
-import { LibBluetoothPrintTemplate } from "./lib_bluetooth_print_template";
+import { LibBluetoothPrintTemplate, receiptCopies } from "./lib_bluetooth_print_template";
 import { PRINTER_NOT_SUPPORTED } from "./wifi_receipt_print_services";
 
 const NOT_CONNECTED = "Sorry ! your bluetooth is not connected";
@@ -43,6 +43,11 @@ function isPluginPath(): boolean {
 
 function isBluetoothConnected(): boolean {
   return findOrPut(PrintBluetoothController).isBTConnected;
+}
+
+/** What the printer is told besides the lines: the paper's width in mm, for the lines it draws. */
+function paperConfig(): Record<string, unknown> {
+  return { paperWidth: findOrPut(SettingController).localConfig.thermalPrintSize };
 }
 
 async function send(method: BridgeMethod, payload: BridgeMap): Promise<void> {
@@ -94,14 +99,15 @@ export class BluetoothReceiptPrintServices {
         }
         const printer = bluetoothPrinter.get();
         const lines = LibBluetoothPrintTemplate.onPrintReceiptStyle(job);
-        for (let copy = 0; copy < job.appDefault.thermalPrintTime; copy++) {
-          await printer.printLines(lines, {});
+        const config = paperConfig();
+        for (let copy = 0; copy < receiptCopies(job.appDefault.thermalPrintTime); copy++) {
+          await printer.printLines(lines, config);
         }
         if (job.onHoldInfo !== undefined) {
           // The ticket follows the receipt without holding up the caller.
           const holdId = job.onHoldInfo.id;
           printer
-            .printLines(LibBluetoothPrintTemplate.onPrintOnHold(job.onHoldInfo), {})
+            .printLines(LibBluetoothPrintTemplate.onPrintOnHold(job.onHoldInfo), config)
             .catch(async (error: unknown) => {
               await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
               reportFailure("error", holdId, error);
@@ -155,7 +161,9 @@ export class BluetoothReceiptPrintServices {
           await HelperDialog.onErrorDialog(NOT_CONNECTED);
           return;
         }
-        await bluetoothPrinter.get().printLines(LibBluetoothPrintTemplate.onPrintOnHold(onHold), {});
+        await bluetoothPrinter
+          .get()
+          .printLines(LibBluetoothPrintTemplate.onPrintOnHold(onHold), paperConfig());
         return;
       }
       await send("bluetooth-on-hold", { onHoldInfo: jobMap(onHold.toMap()) });

@@ -130,9 +130,9 @@ describe("receipt payloads", () => {
     expect(wide[16]).toHaveLength(48);
   });
 
-  it.each([0, -1])("printTime %i prints no copy", (printTime) => {
+  it.each([0, -1])("printTime %i prints one copy, as the setting's least does", (printTime) => {
     const p = { ...payload(job(1), 1), printTime };
-    expect(bridgePayloadLines("usb-receipt", p).copies).toBe(0);
+    expect(bridgePayloadLines("usb-receipt", p).copies).toBe(1);
   });
 
   it.each([
@@ -158,8 +158,9 @@ describe("on-hold payloads", () => {
   it.each(["usb-on-hold", "bluetooth-on-hold"] as const)("%s prints the ticket once", (method) => {
     const h = hold();
     const layout = bridgePayloadLines(method, { onHoldInfo: h.toMap() as BridgeMap });
-    expect(layout).toEqual({ lines: LibBluetoothPrintTemplate.onPrintOnHold(h), copies: 1 });
-    expect(layout.lines).toHaveLength(13);
+    const paperWidth = h.toMap().thermalPrintSize;
+    expect(layout).toEqual({ lines: LibBluetoothPrintTemplate.onPrintOnHold(h), copies: 1, paperWidth });
+    expect(layout.lines).toHaveLength(14);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // What our own printer side prints for a payload of the printing bridge: the receipt lines of the job
-// map in its "printStyle", with "printTime" copies, and the on-hold ticket of "onHoldInfo". The payloads
+// map in its "printStyle", with "printTime" copies (at least one), and the on-hold ticket of "onHoldInfo". The payloads
 // carry every value already formatted, so the lines are laid out from those texts.
 import {
   type JsonMap,
@@ -22,12 +22,15 @@ import {
   onHoldTicketLines,
   type ReceiptStyle,
   type ReceiptTexts,
+  receiptCopies,
   receiptLines,
 } from "./lib_bluetooth_print_template";
 
 export interface BridgeLayout {
   lines: PrinterLine[];
   copies: number;
+  /** The paper's width in mm. */
+  paperWidth: number;
 }
 
 function receiptTextsOfPayload(payload: BridgeMap): ReceiptTexts {
@@ -106,12 +109,15 @@ export function bridgePayloadLines(method: BridgeMethod, payload: BridgeMap): Br
     case "usb-receipt":
     case "bluetooth-receipt": {
       const style = receiptStyleOf(method, readRequiredWhole(payload as JsonMap, "printStyle"));
-      const copies = readRequiredWhole(payload as JsonMap, "printTime");
-      return { lines: receiptLines(style, receiptTextsOfPayload(payload)), copies: Math.max(0, copies) };
+      const copies = receiptCopies(readRequiredWhole(payload as JsonMap, "printTime"));
+      const texts = receiptTextsOfPayload(payload);
+      return { lines: receiptLines(style, texts), copies, paperWidth: texts.settings.thermalPrintSize };
     }
     case "usb-on-hold":
-    case "bluetooth-on-hold":
-      return { lines: onHoldTicketLines(onHoldTextsOf(payload.onHoldInfo, '"onHoldInfo"')), copies: 1 };
+    case "bluetooth-on-hold": {
+      const texts = onHoldTextsOf(payload.onHoldInfo, '"onHoldInfo"');
+      return { lines: onHoldTicketLines(texts), copies: 1, paperWidth: texts.thermalPrintSize };
+    }
     default:
       throw new Error(`${method} is printed by the terminal's own printer, not laid out here`);
   }

@@ -22,6 +22,8 @@ const TOTAL_OPEN = "\x1b\x61\x01\x1b\x45\x01\x1b\x21\x30\x20";
 const TITLE_CLOSE = "\x20\x1b\x2d\x00\x1b\x45\x00\x0a\x0a";
 const LEFT_CLOSE = "\x1b\x2d\x00\x1b\x45\x00\x0a\x0a";
 const TOTAL_CLOSE = "\x20\x1b\x2d\x00\x1b\x45\x00";
+/** The record that ends every receipt and ticket: a partial cut (GS V 1), without a feed of its own. */
+const CUT: Row = ["\x1d\x56\x01", 0, 0, 0];
 
 /** [content, align, weight, linefeed]; null content is a blank line. */
 type Row = [string | null, number, number, number];
@@ -119,6 +121,7 @@ const STYLE_1: Row[] = [
   BLANK,
   ["Waiting Queue : RE7", 1, 1, 1],
   ["\n\n\n\n", 1, 0, 1],
+  CUT,
 ];
 
 const STYLE_2: Row[] = [
@@ -147,6 +150,7 @@ const STYLE_2: Row[] = [
   BLANK,
   ["Waiting Queue : RE7", 0, 1, 1],
   ["\n\n\n\n", 0, 0, 1],
+  CUT,
 ];
 
 const STYLE_3: Row[] = [
@@ -178,6 +182,7 @@ const STYLE_3: Row[] = [
   BLANK,
   ["Waiting Queue : RE7", 1, 1, 1],
   ["\n\n\n\n", 1, 0, 1],
+  CUT,
 ];
 
 beforeEach(async () => {
@@ -265,9 +270,9 @@ describe("receipt lines", () => {
     [3, "\n\n\n\n"],
     [-1, ""],
     [-5, ""],
-  ])("a bottom margin of %i ends with the feed %j", (margin, feed) => {
+  ])("a bottom margin of %i ends with the feed %j, then the cut", (margin, feed) => {
     const lines = LibBluetoothPrintTemplate.onPrintReceiptStyle(job({ margin }));
-    expect(lines.at(-1)).toEqual(record([feed, 1, 0, 1]));
+    expect(lines.slice(-2)).toEqual([record([feed, 1, 0, 1]), record(CUT)]);
   });
 
   it("a sale without lines still prints the header, totals, footer, queue and feed", () => {
@@ -330,7 +335,7 @@ describe("on-hold ticket lines", () => {
     return LibBluetoothPrintTemplate.onPrintOnHold(hold);
   }
 
-  it("three lines give the 14 records of the ticket", () => {
+  it("three lines give the 15 records of the ticket, the cut last", () => {
     const dash = "-".repeat(22);
     expect(ticket(52)).toEqual(
       (
@@ -349,6 +354,7 @@ describe("on-hold ticket lines", () => {
           BLANK,
           BLANK,
           BLANK,
+          CUT,
         ] as Row[]
       ).map(record),
     );

@@ -26,6 +26,8 @@ export const EscPos = {
   leftTitleClosing: "\x1b\x2d\x00\x1b\x45\x00\n\n",
   /** One blank, underline off, bold off. */
   totalClosing: " \x1b\x2d\x00\x1b\x45\x00",
+  /** A partial cut (GS V 1); a printer without a cutter ignores it. */
+  partialCut: "\x1d\x56\x01",
 } as const;
 
 /** The receipt styles: 1 to 3 for every printer, 4 (label-and-value rows) for the USB printer. */
@@ -107,7 +109,17 @@ function labelValueRow(label: string, value: string, width: number): string {
   return label + " ".repeat(Math.max(1, width - label.length - value.length)) + value;
 }
 
-/** The receipt's line records in print order for `style`. */
+/** How many copies of a receipt to print for the setting: a whole number, at least 1 (the setting's least). */
+export function receiptCopies(thermalPrintTime: number): number {
+  return Number.isFinite(thermalPrintTime) && thermalPrintTime >= 1 ? Math.floor(thermalPrintTime) : 1;
+}
+
+/** The record that ends a receipt or a ticket after its feed: the cut. */
+function cutLine(): PrinterLine {
+  return line(EscPos.partialCut, 0, 0, 0);
+}
+
+/** The receipt's line records in print order for `style`, ending with the cut. */
 export function receiptLines(style: ReceiptStyle, texts: ReceiptTexts): PrinterLine[] {
   const { shop, order, items, settings } = texts;
   const words = settings.printWords;
@@ -138,6 +150,7 @@ export function receiptLines(style: ReceiptStyle, texts: ReceiptTexts): PrinterL
     blank();
     push(order.queue, align, 1);
     push(feed, align, 0);
+    out.push(cutLine());
   };
 
   if (style === 1 || style === 4) {
@@ -230,7 +243,7 @@ export function receiptLines(style: ReceiptStyle, texts: ReceiptTexts): PrinterL
   return out;
 }
 
-/** The on-hold ticket's line records: the shop, the hold's name, the day and the lines, no prices. */
+/** The on-hold ticket's line records: the shop, the hold's name, the day and the lines, no prices; then the cut. */
 export function onHoldTicketLines(texts: OnHoldTicketTexts): PrinterLine[] {
   const dash = "-".repeat(ruleWidth(texts.thermalPrintSize));
   const out: PrinterLine[] = [
@@ -242,7 +255,7 @@ export function onHoldTicketLines(texts: OnHoldTicketTexts): PrinterLine[] {
     line(dash, 1, 0, 0),
   ];
   for (const entry of texts.lines) out.push(line(`${entry.quantity}x  ${entry.name}\n`, 0, 0, 0));
-  out.push(blankLine(), line(dash, 1, 0, 0), blankLine(), blankLine(), blankLine());
+  out.push(blankLine(), line(dash, 1, 0, 0), blankLine(), blankLine(), blankLine(), cutLine());
   return out;
 }
 
