@@ -230,6 +230,19 @@ class Codepages {
   }
 }
 
+const codepagesByTables = new Map<CodepageTables, Codepages>();
+
+/** The code pages of printers with `tables`, made once. */
+function codepagesOf(tables: CodepageTables | undefined): Codepages {
+  const key = tables ?? DEFAULT_CODEPAGE_TABLES;
+  let pages = codepagesByTables.get(key);
+  if (!pages) {
+    pages = new Codepages(key);
+    codepagesByTables.set(key, pages);
+  }
+  return pages;
+}
+
 /** The print state the job has put the printer in, as far as the text and the pictures need it. */
 interface PrintState {
   align: 0 | 1 | 2;
@@ -358,7 +371,7 @@ function writeLine(
 
 /** The texts of `lines` that will be drawn, so a drawing can get ready for them. */
 export function textsToDraw(lines: readonly PrinterLine[], codepages?: CodepageTables): string[] {
-  const pages = new Codepages(codepages ?? DEFAULT_CODEPAGE_TABLES);
+  const pages = codepagesOf(codepages);
   const out: string[] = [];
   for (const record of lines) {
     if (record.content === undefined) continue;
@@ -379,7 +392,7 @@ export function textsToDraw(lines: readonly PrinterLine[], codepages?: CodepageT
  * `linefeed` 1 ends with a line feed; a blank line is a line feed.
  */
 export function encodePrinterLines(lines: readonly PrinterLine[], options: EscPosOptions = {}): EscPosJob {
-  const codepages = new Codepages(options.codepages ?? DEFAULT_CODEPAGE_TABLES);
+  const codepages = codepagesOf(options.codepages);
   const raster = options.raster ?? textRaster.get();
   const width = paperDots(options.paperWidth);
   const draw = (text: string, style: RasterTextStyle) => raster.draw(text, width, style);
