@@ -80,9 +80,9 @@ export interface BluetoothPrinter {
   /** Drops the link to the connected printer. */
   disconnect(): Promise<void>;
   /**
-   * Prints the lines, in order, as one job. `config` is passed through to the printer (the app passes an
-   * empty map). Settles when the whole job has been taken by the printer; rejects when no printer is
-   * connected or the job could not be sent whole.
+   * Prints the lines, in order, as one job. `config` is passed through to the printer (the app passes the
+   * paper's width in mm as `paperWidth`, for the lines the printer draws). Settles when the whole job has
+   * been taken by the printer; rejects when no printer is connected or the job could not be sent whole.
    */
   printLines(lines: readonly PrinterLine[], config: Readonly<Record<string, unknown>>): Promise<void>;
 }
