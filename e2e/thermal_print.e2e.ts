@@ -223,6 +223,27 @@ describe("thermal printing in Chromium", () => {
     await savePicture("kitchen-ticket-58mm-khmer-dish", picture);
   });
 
+  it("a drawn line wider than the paper wraps onto more rows of the same picture", async () => {
+    const dish = { lines: [printerLine({ type: "text", content: KHMER_DISH })], paperWidth: 52 };
+    const long = {
+      lines: [printerLine({ type: "text", content: `${KHMER_DISH} ${KHMER_DISH} ${KHMER_DISH}` })],
+      paperWidth: 52,
+    };
+    const [one, three] = await Promise.all(
+      [dish, long].map(async (job) => {
+        const { writes } = await run("bluetooth", [job]);
+        return decodeEscPos(
+          writes.flatMap((w) => w.bytes),
+          384,
+        ).paper.find((p): p is PrintedImage => p.kind === "image");
+      }),
+    );
+    expect(one?.width).toBe(384);
+    expect(three?.width).toBe(384);
+    expect(three?.height).toBeGreaterThanOrEqual(2 * (one?.height ?? 0));
+    if (three) await savePicture("receipt-58mm-long-khmer-line", three);
+  });
+
   it("a job whose write failed is followed by a reprint the printer reads from its first command", async () => {
     const receipt: ThermalJob = { lines: receiptLines(1, sale(52, "€")), paperWidth: 52 };
     const reprint: ThermalJob = {
