@@ -6,7 +6,7 @@ import { AppController } from "./controllers/app_controller";
 import { DNText } from "./dorvane_widgets/src/dorvane_components/dn_text";
 import { AuthorizedPage } from "./pages/account/authorized_page";
 import { STARTER_FAILED } from "./pages/start/start_texts";
-import { DBEmployee } from "./services/database/db_employee";
+import { BoxName, openedBox } from "./services/database/boxes";
 import { loadNavLayer, NavigatorRoot } from "./shared/navigator_root";
 import { find } from "./shared/registry";
 import { Localization } from "./translates/localization";
@@ -48,9 +48,10 @@ export function applyEditionTheme(target: HTMLElement = document.documentElement
   target.style.setProperty("--app-menu-chosen", dnReadableOn(dnMix(dark, BLACK, MENU_CHOSEN_SHARE), WHITE));
 }
 
+// The employee box's length, read without the employee module, which the sign-in screen does not need.
 function employeeCount(): number {
   try {
-    return DBEmployee.boxTotalEmployee();
+    return openedBox(BoxName.employee).length;
   } catch {
     return 0;
   }

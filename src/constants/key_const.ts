@@ -1,9 +1,8 @@
 // Fixed texts of the app: the keys of the config box (each holds one value; the comment says what and
-// in which form) and the shared sample data, which the models build.
-import type { CartModel } from "../models/cart_model";
-import type { JsonMap } from "../models/json_read";
-import type { ReceiptOrderModel } from "../models/receipt/receipt_order_model";
-import { SampleData } from "../models/sample_data";
+// in which form), the shared error text and the folder word of uploaded images.
+import { tr } from "../translates/localization";
+
+let errorMsg: string | undefined;
 
 export class KeyConst {
   private constructor() {}
@@ -116,36 +115,18 @@ export class KeyConst {
     return `${KeyConst.SYNC_TIMESTAMP_KEY}-${entity}`;
   }
 
-  // Sample data and fixed texts; each call builds a new value, except ERROR_MSG.
+  /**
+   * The shared error text for failed server work, in the language active at its first use; it does
+   * not follow a later change of language.
+   */
   static get ERROR_MSG(): string {
-    return SampleData.ERROR_MSG;
+    errorMsg ??= tr("internet-require");
+    return errorMsg;
   }
-  static samplePrintWord(): Record<string, string> {
-    return SampleData.samplePrintWord();
-  }
-  static sampleCartList(): CartModel[] {
-    return SampleData.sampleCartList();
-  }
-  static sampleReceiptOrder(): ReceiptOrderModel {
-    return SampleData.sampleReceiptOrder();
-  }
-  static sampleInvoiceList(): CartModel[] {
-    return SampleData.sampleInvoiceList();
-  }
-  static colorList(): string[] {
-    return SampleData.colorList();
-  }
-  static colorByIndex(index: number): number {
-    return SampleData.colorByIndex(index);
-  }
-  static roomSampleSturcture(): JsonMap[] {
-    return SampleData.roomSampleSturcture();
-  }
-  static sticker(): string[] {
-    return SampleData.sticker();
-  }
+
+  /** The folder word with which every uploaded image's address begins after the upload base. */
   static storagePath(): string {
-    return SampleData.storagePath();
+    return "TradevoReciept";
   }
 }
 

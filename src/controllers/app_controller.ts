@@ -3,7 +3,7 @@
 // version). Registered first at start-up; its checks against the server run without delaying the
 // first frame.
 
-import { jwtDecode } from "jwt-decode";
+import { decodeJwt } from "jose";
 import { action, makeObservable, observable } from "mobx";
 import { KeyConst } from "../constants/key_const";
 import type { ServerConfigModel } from "../models/place/server_config_model";
@@ -66,7 +66,7 @@ function storedToken(): string {
 
 /** Whether the refresh rule would renew this token (it raises when the token cannot be read). */
 function isTokenDue(token: string): boolean {
-  const exp = jwtDecode<{ exp?: unknown }>(token).exp;
+  const exp = decodeJwt(token).exp;
   if (typeof exp !== "number") return true;
   return Math.trunc((exp - Date.now() / 1000) / 3600) < REFRESH_THRESHOLD_HOURS;
 }

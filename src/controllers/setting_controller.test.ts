@@ -503,8 +503,8 @@ describe("the category list", () => {
     ];
     server.requests.length = 0;
 
-    setting.onUpdateOnlineMenuCategoryList();
-    setting.onUpdateOnlineMenuCategoryList();
+    await setting.onUpdateOnlineMenuCategoryList();
+    await setting.onUpdateOnlineMenuCategoryList();
 
     const list = setting.place.categoryList.map((c) => c.toMap());
     expect(list).toEqual([

@@ -9,9 +9,9 @@
 
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { createElement } from "react";
+import { RoleEnum } from "../constants/enums/role_enum";
 import { SettingTabEnum } from "../constants/enums/setting_tab_enum";
 import { KeyConst } from "../constants/key_const";
-import { RoleEnum } from "../models/employee_model";
 import { LocalAppDefaultConfigModel } from "../models/local_app_default_config_model";
 import { NameValueModel } from "../models/name_value_model";
 import { PlaceModel } from "../models/place/place_model";
@@ -20,7 +20,6 @@ import { reachability } from "../platform/reachability";
 import type { Unsubscribe } from "../platform/types";
 import { HttpClientAPI } from "../services/apis/http_client_api";
 import { PlaceHttpAPI } from "../services/apis/place_http_api";
-import { DBItem } from "../services/database/db_item";
 import { BaseController } from "../shared/controller";
 import { HelperDialog } from "../shared/helper/helper_dialog";
 import { HelperServices } from "../shared/helper/helper_services";
@@ -209,7 +208,7 @@ export class SettingController extends BaseController {
       void this.onRepairDamagedPlace();
       return;
     }
-    this.onUpdateOnlineMenuCategoryList();
+    void this.onUpdateOnlineMenuCategoryList();
     this.update();
   }
 
@@ -260,7 +259,7 @@ export class SettingController extends BaseController {
       return false;
     }
     this.place = found;
-    this.onUpdateOnlineMenuCategoryList();
+    void this.onUpdateOnlineMenuCategoryList();
     this.update();
     const { AppController } = await import("./app_controller");
     if (isRegistered(AppController)) find(AppController).canEnterApp();
@@ -451,7 +450,15 @@ export class SettingController extends BaseController {
    * id and value 0. Entries no item uses stay. The list goes to the server (answer and failure
    * ignored) and, when it changed, to the config box.
    */
-  onUpdateOnlineMenuCategoryList(): void {
+  onUpdateOnlineMenuCategoryList(): Promise<void> {
+    return this.updateCategoryList().catch((error: unknown) =>
+      console.warn("the shop's category list was not brought up to date", error),
+    );
+  }
+
+  private async updateCategoryList(): Promise<void> {
+    // The item box's module is not part of the sign-in screen: it loads with the first update.
+    const { DBItem } = await import("../services/database/db_item");
     const list = this.place.categoryList;
     let changed = false;
     for (const key of DBItem.boxGetGroupByCategory().keys()) {

@@ -10,25 +10,15 @@
 // Older records and restored files may still hold a plain passcode. Reading keeps it as it is, so
 // it keeps unlocking; `upgradePasscode()` replaces it with its hash, and every save path calls it
 // before `toMap()`. Until then, `toMap()` writes the plain value back exactly as it was stored.
+
+import { RoleEnum, roleFromText, roleToText } from "../constants/enums/role_enum";
 import { ErrChker } from "../shared/helper/err_chker";
 import { HelperServices } from "../shared/helper/helper_services";
 import { type JsonMap, readBool, readTextList, readTextOrAbsent } from "./json_read";
 import { hashPasscode, isHashedPasscode, verifyPasscode } from "./passcode_hash";
 import { RecordContext } from "./record_context";
 
-export enum RoleEnum {
-  owner = 0,
-  employee = 1,
-}
-
-export function roleToText(role: RoleEnum): string {
-  return role === RoleEnum.owner ? "OWNER" : "EMPLOYEE";
-}
-
-/** "OWNER" gives `owner`; anything else, an absent value included, gives `employee`. */
-export function roleFromText(value: unknown): RoleEnum {
-  return value === "OWNER" ? RoleEnum.owner : RoleEnum.employee;
-}
+export { RoleEnum, roleFromText, roleToText } from "../constants/enums/role_enum";
 
 export class EmployeeModel {
   /** The employee's key; absent until the first save. */

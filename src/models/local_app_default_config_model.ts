@@ -12,7 +12,7 @@ import {
   readWhole,
   type SalvagedRecord,
 } from "./json_read";
-import { SampleData } from "./sample_data";
+import { defaultPrintWords } from "./print_words";
 
 export class LocalAppDefaultConfigModel {
   checkoutQ = 0;
@@ -52,7 +52,7 @@ export class LocalAppDefaultConfigModel {
   isUSBPrint = false;
   isSunmiPrint = false;
   /** Labels printed on receipts and invoices. */
-  printWords: Record<string, unknown> = SampleData.samplePrintWord();
+  printWords: Record<string, unknown> = defaultPrintWords();
 
   private constructor() {}
 

@@ -1,7 +1,7 @@
 // An ingredient (raw material) with its own stock, kept in the ingredient box "recipeBoxKey" under
 // its "ingredientAccount", with the operations on that box.
 import { type Box, type BoxRecord, type BoxStore, boxStore } from "../services/database/box_store";
-import { compareForSort } from "../services/database/db_box_query";
+import { compareForSort } from "../services/database/value_rules";
 import { ErrChker } from "../shared/helper/err_chker";
 import { HelperServices } from "../shared/helper/helper_services";
 import { type JsonMap, RecordReadError, readMap, readTextOrAbsent } from "./json_read";

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../constants/enums/item_type_enum";
+import { KeyConst } from "../constants/key_const";
+import { defaultPrintWords } from "./print_words";
 import { SampleData } from "./sample_data";
 import { openConfigWithShop } from "./test_support/config_box";
 
@@ -7,7 +9,7 @@ beforeAll(openConfigWithShop);
 
 describe("sample data", () => {
   it("the print labels: 13 in order, a new map each call", () => {
-    const words = SampleData.samplePrintWord();
+    const words = defaultPrintWords();
     expect(Object.keys(words)).toEqual([
       "description",
       "quantity",
@@ -24,7 +26,7 @@ describe("sample data", () => {
       "phone",
     ]);
     expect(words.tax).toBe("Tax N\u00ba");
-    expect(SampleData.samplePrintWord()).not.toBe(words);
+    expect(defaultPrintWords()).not.toBe(words);
   });
 
   it("two equal cart lines per call that share one tax; new lines on each call", () => {
@@ -106,13 +108,13 @@ describe("sample data", () => {
       "assets/images/sticker/flower1.png",
       "assets/images/sticker/flower18.png",
     ]);
-    expect(SampleData.storagePath()).toBe("TradevoReciept");
+    expect(KeyConst.storagePath()).toBe("TradevoReciept");
   });
 
   // Each case takes fresh modules, since the text is fixed at its first use in a run.
   async function freshModules() {
     vi.resetModules();
-    const { SampleData: fresh } = await import("./sample_data");
+    const { KeyConst: fresh } = await import("../constants/key_const");
     const { Localization: freshLocalization } = await import("../translates/localization");
     return { fresh, freshLocalization };
   }

@@ -1,9 +1,7 @@
-// Fixed texts and sample data: the shared error text for failed server work, the default print
-// labels, the sample cart lines and order of the print previews, the palette of categories and
-// rooms, the sample floor plan of an empty rental layout, the room stickers and the folder word of
-// uploaded images. Every member builds a new value on each call, except `ERROR_MSG`.
+// Sample data: the sample cart lines and order of the print previews, the palette of categories and
+// rooms, the sample floor plan of an empty rental layout and the room stickers. Every member builds a
+// new value on each call.
 import { ItemTypeEnum } from "../constants/enums/item_type_enum";
-import { tr } from "../translates/localization";
 import { CartModel } from "./cart_model";
 import type { JsonMap } from "./json_read";
 import { NameValueModel } from "./name_value_model";
@@ -54,8 +52,6 @@ const COLORS = [
 const INDEXED_COLORS = 38;
 const WHITE = 0xffffffff;
 
-let errorMsg: string | undefined;
-
 function sampleLine(name: string, tax: NameValueModel | undefined): CartModel {
   return new CartModel({
     initialItemAccount: "0",
@@ -80,34 +76,6 @@ function room(roomId: string, name: string, roomAccount?: string): JsonMap {
 
 export class SampleData {
   private constructor() {}
-
-  /**
-   * The shared error text for failed server work, in the language active at its first use; it does
-   * not follow a later change of language.
-   */
-  static get ERROR_MSG(): string {
-    errorMsg ??= tr("internet-require");
-    return errorMsg;
-  }
-
-  /** The 13 default print labels of receipts and invoices. */
-  static samplePrintWord(): Record<string, string> {
-    return {
-      description: "Description",
-      quantity: "Quantity",
-      price: "Price",
-      amount: "Amount",
-      discount: "Discount",
-      subtotal: "Subtotal",
-      total: "Total",
-      cashier: "Cashier",
-      date: "Date",
-      customer: "Customer",
-      tax: "Tax N\u00ba",
-      address: "Address",
-      phone: "Phone Number",
-    };
-  }
 
   /** Two equal sample cart lines sharing one tax. */
   static sampleCartList(): CartModel[] {
@@ -174,10 +142,5 @@ export class SampleData {
     const paths = ["assets/images/sticker/flower.png"];
     for (let i = 1; i <= 18; i++) paths.push(`assets/images/sticker/flower${i}.png`);
     return paths;
-  }
-
-  /** The folder word with which every uploaded image's address begins after the upload base. */
-  static storagePath(): string {
-    return "TradevoReciept";
   }
 }

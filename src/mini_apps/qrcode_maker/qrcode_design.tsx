@@ -3,10 +3,10 @@
 
 import { Share2 } from "lucide-static";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { KeyConst } from "../../constants/key_const";
 import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnArgbColor } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
+import { SampleData } from "../../models/sample_data";
 import { onShareElementPicture } from "../../services/print_services/share_picture_services";
 import { ContainerDialogBottomAction } from "../../shared/components/container_dialog_bottom_action";
 import { QrImageView } from "../../shared/components/qrcode/library/src/qr_image_view";
@@ -173,7 +173,7 @@ export function QRCodeDesign({ data }: QRCodeDesignProps) {
     <section className="qrcode-design-section">
       {DNText.subtitle("QRCode Color".toUpperCase())}
       <div className="qrcode-design-strip">
-        {KeyConst.colorList().map((hex, index) => {
+        {SampleData.colorList().map((hex, index) => {
           const color = HelperServices.serviceColorFromHex(hex);
           return (
             <button

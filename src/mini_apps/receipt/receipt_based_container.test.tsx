@@ -67,7 +67,7 @@ beforeEach(async () => {
   await SStorage.write(KeyConst.LOCAL_APP_CONFIG_SETT_KEY, testDevice().toMap());
   realtimeDb.set(new MemoryRealtimeDatabase());
   vi.spyOn(SettingController.prototype, "onInit").mockImplementation(() => {});
-  vi.spyOn(SettingController.prototype, "onUpdateOnlineMenuCategoryList").mockImplementation(() => {});
+  vi.spyOn(SettingController.prototype, "onUpdateOnlineMenuCategoryList").mockResolvedValue();
   setting = put(new SettingController());
   setting.localConfig = testDevice();
   link = put(new ConnectController({ machinePrefix: () => "PX1" }));

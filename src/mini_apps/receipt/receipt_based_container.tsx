@@ -46,7 +46,7 @@ export class HomePage {
    */
   initState(): Promise<void> {
     return this.setting.onInitOrderQ(() => {
-      this.setting.onUpdateOnlineMenuCategoryList();
+      void this.setting.onUpdateOnlineMenuCategoryList();
       // The counter as the settings controller holds it: the order-box fallback is not stored.
       const next = this.setting.localConfig.orderNumberQ + 1;
       runInAction(() => {

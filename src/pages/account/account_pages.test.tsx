@@ -366,7 +366,8 @@ describe("VerifyLogin.showDialog", () => {
     await openReLogin();
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "Sign Out" }));
-    expect(await topLayer().findByText(unsyncedQuestion(1))).toBeTruthy();
+    // The question comes once the guard has loaded the sync, in a layer of its own.
+    await vi.waitFor(() => expect(topLayer().getByText(unsyncedQuestion(1))).toBeTruthy());
     expect(SStorage.read(KeyConst.CURRENT_USER_KEY)).not.toBeNull();
     await user.click(topLayer().getByRole("button", { name: "NO" }));
     await vi.waitFor(() => expect(SStorage.read(KeyConst.CURRENT_USER_KEY)).toBeNull());

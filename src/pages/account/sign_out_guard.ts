@@ -2,7 +2,7 @@
 // sign-out goes through this guard: while such records exist the user is told how many and offered to
 // send them first.
 
-import { SyncController } from "../../controllers/sync/sync_controller";
+import type { SyncController } from "../../controllers/sync/sync_controller";
 import { waitForBoxes } from "../../services/database/box_wait";
 import { BoxName, isBoxLoaded } from "../../services/database/boxes";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
@@ -68,7 +68,14 @@ function guardUnsyncedRecords(proceed: () => void): void {
     );
     return;
   }
-  const sync = SyncController.ctrl;
+  // The sync and the boxes it counts load here, not with the sign-in again that offers the sign-out.
+  import("../../controllers/sync/sync_controller").then(
+    ({ SyncController }) => askUnsynced(SyncController.ctrl, proceed),
+    (error: unknown) => void HelperDialog.onErrorDialog(error),
+  );
+}
+
+function askUnsynced(sync: SyncController, proceed: () => void): void {
   const count = unsyncedCount(sync);
   if (count === 0) {
     proceed();

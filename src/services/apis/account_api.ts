@@ -5,7 +5,7 @@
 // Every e-mail address and id that goes into a path is percent-encoded as one segment. Failures are
 // thrown as an Error whose message is the text to show.
 
-import { jwtDecode } from "jwt-decode";
+import { decodeJwt } from "jose";
 import { BASE_URL } from "../../constants/build_const";
 import { KeyConst } from "../../constants/key_const";
 import type { JsonMap } from "../../models/json_read";
@@ -45,7 +45,7 @@ function hasToken(map: JsonMap): boolean {
 }
 
 function userIdOf(token: string): string {
-  const id = jwtDecode<{ id?: unknown }>(token).id;
+  const id = decodeJwt(token).id;
   return typeof id === "string" ? id : "";
 }
 

@@ -154,7 +154,7 @@ describe("refresh failures", () => {
 
   it("a stored token that is not a token fails the request, which is reported", async () => {
     await storeToken("not-a-jwt");
-    await expect(HttpClientAPI.httpTokenGet("orders")).rejects.toThrow(/Invalid token/);
+    await expect(HttpClientAPI.httpTokenGet("orders")).rejects.toThrow(/Invalid JWT/);
     await settle();
     expect(server.requestsOf("GET", "orders")).toEqual([]);
     expect(reports()[0]).toContain("ERROR URL : orders");

@@ -4,7 +4,7 @@
 // One refresh at a time: while a refresh is under way, every other caller that finds the token due
 // waits for that same refresh and then reads the pair it stored.
 
-import { jwtDecode } from "jwt-decode";
+import { decodeJwt } from "jose";
 import { BASE_URL } from "../../constants/build_const";
 import { KeyConst } from "../../constants/key_const";
 import type { JsonMap } from "../../models/json_read";
@@ -27,7 +27,7 @@ function storedPair(): { token: string; refreshToken: string } | undefined {
 
 /** Seconds since the epoch of the token's expiry; raises when the token is not a readable JWT. */
 function expiryOf(token: string): number {
-  const exp = jwtDecode<{ exp?: unknown }>(token).exp;
+  const exp = decodeJwt(token).exp;
   if (typeof exp !== "number" || !Number.isFinite(exp)) throw new Error("Invalid token: no expiry");
   return exp;
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type BoxRecord, BoxStore } from "./box_store";
 import { BoxName, openAllBoxes, openedBox } from "./boxes";
-import { compareForSort, DBBoxQuery } from "./db_box_query";
+import { DBBoxQuery } from "./db_box_query";
+import { compareForSort } from "./value_rules";
 
 let run = 0;
 let query: DBBoxQuery;

@@ -11,8 +11,9 @@ import { doubleToText } from "../../shared/helper/number_text";
 import { SyncQueue } from "../../shared/storage/sync_queue";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
-import { compareForSort, type DBBoxQuery, queryOf, valuesEqual } from "./db_box_query";
+import { type DBBoxQuery, queryOf } from "./db_box_query";
 import { DBLog } from "./db_log";
+import { compareForSort, valuesEqual } from "./value_rules";
 
 const ITEM_KEY = { field: "itemAccount" };
 

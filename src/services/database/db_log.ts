@@ -9,7 +9,8 @@ import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model
 import { AmountCurrency } from "../../shared/helper/extensions";
 import type { Box, BoxRecord } from "./box_store";
 import { BoxName, openedBox, recordsByKey, replaceBox } from "./boxes";
-import { type DBBoxQuery, queryOf, valuesEqual } from "./db_box_query";
+import { type DBBoxQuery, queryOf } from "./db_box_query";
+import { valuesEqual } from "./value_rules";
 
 export interface StockLogInput {
   kind: StockEnum;

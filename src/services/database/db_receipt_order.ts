@@ -10,16 +10,9 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { SyncQueue } from "../../shared/storage/sync_queue";
 import { type Box, type BoxRecord, mergeByKey } from "./box_store";
 import { BoxName, isBoxOpen, openedBox, putInBatches, recordsByKey, replaceBox } from "./boxes";
-import {
-  type Condition,
-  compareForSort,
-  DBBoxQuery,
-  inPeriod,
-  queryOf,
-  sortLargestFirst,
-  valuesEqual,
-} from "./db_box_query";
+import { type Condition, DBBoxQuery, inPeriod, queryOf, sortLargestFirst } from "./db_box_query";
 import { ORDER_INDEXES, ORDER_SALE_LAYOUT, type OrderLookup, orderLookup } from "./order_window";
+import { compareForSort, valuesEqual } from "./value_rules";
 
 export const NOT_ORDER_DATA = "restore is not order model data";
 

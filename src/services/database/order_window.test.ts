@@ -11,7 +11,7 @@ import { QUEUE_TAKEN_OVER_KEY, SyncQueue } from "../../shared/storage/sync_queue
 import { SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import { type Box, type BoxRecord, BoxStore } from "./box_store";
 import { BoxName, openAllBoxes, openedBox } from "./boxes";
-import { DBBoxQuery, inPeriod, sortLargestFirst, valuesEqual } from "./db_box_query";
+import { DBBoxQuery, inPeriod, sortLargestFirst } from "./db_box_query";
 import { DBCustomer } from "./db_customer";
 import { DBReceiptOrder } from "./db_receipt_order";
 import {
@@ -22,6 +22,7 @@ import {
   orderWindow,
   orderWindowStart,
 } from "./order_window";
+import { valuesEqual } from "./value_rules";
 
 // The order box keeps only the orders of its window in memory. Every order query must answer what it
 // answers over all orders held in memory: here each one runs on a history that crosses the window,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { KeyConst } from "../../constants/key_const";
 import { PrintBluetoothController } from "../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../controllers/setting_controller";
 import { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import { testShop } from "../../models/sale_test_fixture";
+import { SampleData } from "../../models/sample_data";
 import { memoryConfigBox } from "../../models/test_support/config_box";
 import { bluetoothPrinter, MemoryBluetoothPrinter } from "../../platform/bluetooth_printer";
 import {
@@ -30,16 +30,16 @@ let reports: string[];
 function hold(): OnHoldOrderModel {
   return new OnHoldOrderModel({
     name: "Kiosk 7",
-    carts: KeyConst.sampleCartList(),
+    carts: SampleData.sampleCartList(),
     isOnline: false,
     id: "hold-9",
   });
 }
 
 function service(onHold?: OnHoldOrderModel): BluetoothReceiptPrintServices {
-  const order = KeyConst.sampleReceiptOrder();
+  const order = SampleData.sampleReceiptOrder();
   order.orderAccount = "order-acc-1";
-  return new BluetoothReceiptPrintServices(order, KeyConst.sampleCartList(), onHold);
+  return new BluetoothReceiptPrintServices(order, SampleData.sampleCartList(), onHold);
 }
 
 /** A printing bridge whose every call fails as the printer side reports it. */
@@ -93,7 +93,7 @@ describe("the print job", () => {
     setting.localConfig.checkoutQ = 7;
     setting.localConfig.prefixQ = "RE";
     const job = service().bridgeData();
-    const [first] = KeyConst.sampleCartList();
+    const [first] = SampleData.sampleCartList();
     const price = first?.getFinalPrice() ?? Number.NaN;
     expect(job.saleItems[0]).toMatchObject({ price, subtotal: price * (first?.qt ?? 0) });
     expect(job.orderInfo.queue).toBe("Waiting Queue : RE7");

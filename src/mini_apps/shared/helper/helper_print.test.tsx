@@ -7,6 +7,7 @@ import { SettingController } from "../../../controllers/setting_controller";
 import { installFakeResizeObserver } from "../../../dorvane_widgets/src/dn_test_support";
 import { OnHoldOrderModel } from "../../../models/on_hold_order_model";
 import { testDevice, testShop } from "../../../models/sale_test_fixture";
+import { SampleData } from "../../../models/sample_data";
 import { memoryConfigBox } from "../../../models/test_support/config_box";
 import { MemoryPrintDialog, printDialog } from "../../../platform/print_dialog";
 import { MemoryPrintingBridge, printingBridge } from "../../../platform/printing_bridge";
@@ -53,7 +54,7 @@ afterEach(() => {
 
 function table(lines: number): OnHoldOrderModel {
   const order = new OnHoldOrderModel({ name: "Table 1", carts: [], isOnline: false, id: "Table 1" });
-  order.carts = KeyConst.sampleCartList().slice(0, lines);
+  order.carts = SampleData.sampleCartList().slice(0, lines);
   return order;
 }
 
@@ -101,7 +102,7 @@ describe("HelperPrint", () => {
   );
 
   it("prints the cart as the preview ticket, named and keyed Print Preview", async () => {
-    render(HelperPrint.printCartListPopupMenu(KeyConst.sampleCartList()));
+    render(HelperPrint.printCartListPopupMenu(SampleData.sampleCartList()));
     await choose(/usb print/i);
     await vi.waitFor(() => expect(bridge.calls).toHaveLength(1));
     const ticket = bridge.payloadsOf("usb-on-hold")[0]?.onHoldInfo;

@@ -4,13 +4,13 @@ import { Bluetooth } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { PrintTypeEnum } from "../../../constants/enums/print_enum";
-import { KeyConst } from "../../../constants/key_const";
 import { PrintBluetoothController } from "../../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
+import { SampleData } from "../../../models/sample_data";
 import { BluetoothReceiptPrintServices } from "../../../services/print_services/bluetooth_receipt_print_services";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
@@ -65,8 +65,8 @@ const PrintBluetoothConfigView = observer(function PrintBluetoothConfig() {
         // The print service tells the user itself when no printer is connected or the print fails.
         onTestPrint={() =>
           new BluetoothReceiptPrintServices(
-            KeyConst.sampleReceiptOrder(),
-            KeyConst.sampleCartList(),
+            SampleData.sampleReceiptOrder(),
+            SampleData.sampleCartList(),
           ).onBluetoothReceiptPrint()
         }
         tutorialUrl={import.meta.env.VITE_TUTORIAL_BT_URL}

@@ -2,9 +2,9 @@
 
 import { observer } from "mobx-react-lite";
 import { PrintTypeEnum } from "../../../constants/enums/print_enum";
-import { KeyConst } from "../../../constants/key_const";
 import { SettingController } from "../../../controllers/setting_controller";
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
+import { SampleData } from "../../../models/sample_data";
 import { BluetoothReceiptPrintServices } from "../../../services/print_services/bluetooth_receipt_print_services";
 import { findOrPut } from "../../../shared/registry";
 import { tr } from "../../../translates/localization";
@@ -24,8 +24,8 @@ const PrintSunmiConfigWidgetView = observer(function PrintSunmiConfigWidget() {
         pickers={<PrintHelper type={PrintTypeEnum.sunmi} styles={SUNMI_STYLES} />}
         onTestPrint={() =>
           new BluetoothReceiptPrintServices(
-            KeyConst.sampleReceiptOrder(),
-            KeyConst.sampleCartList(),
+            SampleData.sampleReceiptOrder(),
+            SampleData.sampleCartList(),
           ).onSunmiReceiptPrinter()
         }
         tutorialUrl={import.meta.env.VITE_TUTORIAL_SUNMI_URL}

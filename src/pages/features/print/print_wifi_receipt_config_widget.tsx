@@ -10,6 +10,7 @@ import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_moda
 import { DNPopupButtonBuilder } from "../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNSvgIcon } from "../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { SampleData } from "../../../models/sample_data";
 import { WifiReceiptPrintServices } from "../../../services/print_services/wifi_receipt_print_services";
 import { ErrChker } from "../../../shared/helper/err_chker";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
@@ -258,8 +259,8 @@ const SettingsPane = observer(function SettingsPane() {
 const TemplatesPane = observer(function TemplatesPane() {
   const controller = templateController();
   void controller.version;
-  const order = KeyConst.sampleReceiptOrder();
-  const cartList = KeyConst.sampleCartList();
+  const order = SampleData.sampleReceiptOrder();
+  const cartList = SampleData.sampleCartList();
   const list = new ReceiptTemplateList(order, cartList, controller).receiptList();
   const chosen = controller.getReceiptIndex();
   return (

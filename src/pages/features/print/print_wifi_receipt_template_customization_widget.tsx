@@ -5,6 +5,7 @@ import { KeyConst } from "../../../constants/key_const";
 import { PrintWifiInvoiceReceiptTemplateController } from "../../../controllers/print_wifi_invoice_receipt_template_controller";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
+import { SampleData } from "../../../models/sample_data";
 import { printDialog } from "../../../platform/print_dialog";
 import { ContainerDialogBottomAction } from "../../../shared/components/container_dialog_bottom_action";
 import { HtmlPreviewFrame } from "../../../shared/components/html_preview_frame";
@@ -61,8 +62,8 @@ export const PrintWifiReceiptTemplateCustomizationWidget = observer(
     onSaved,
   }: PrintWifiReceiptTemplateCustomizationWidgetProps) {
     const [controller] = useState(() => findOrPut(PrintWifiInvoiceReceiptTemplateController));
-    const [order] = useState(() => KeyConst.sampleReceiptOrder());
-    const [cartList] = useState(() => KeyConst.sampleCartList());
+    const [order] = useState(() => SampleData.sampleReceiptOrder());
+    const [cartList] = useState(() => SampleData.sampleCartList());
     const [headerIndex, setHeaderIndex] = useState(0);
     const [bodyIndex, setBodyIndex] = useState(0);
     const [isSaving, setSaving] = useState(false);

@@ -1,11 +1,11 @@
 // The body of the item page's summary tab.
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { KeyConst } from "../../../constants/key_const";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnToCapitalizeStr } from "../../../dorvane_widgets/src/utilities/dn_extension";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
+import { SampleData } from "../../../models/sample_data";
 import { SharedGraphTopItemCompWidget } from "../../../shared/components/charts/shared_graph_top_item_comp_widget";
 import { EmptyWidget } from "../../../shared/components/empty_widget";
 import {
@@ -82,7 +82,7 @@ export const ItemSummary = observer(function ItemSummary() {
       ) : (
         <Grid width={width}>
           {categories.map(([category, items], i) => (
-            <Tile key={category} color={cssOfArgb(KeyConst.colorByIndex(i))}>
+            <Tile key={category} color={cssOfArgb(SampleData.colorByIndex(i))}>
               <div data-testid="category-tile">
                 {DNText.body(dnToCapitalizeStr(category), { maxLine: 2 })}
                 {DNText.title(String(items.length), { isBold: true })}

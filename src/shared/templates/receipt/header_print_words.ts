@@ -2,7 +2,7 @@
 // default map whole, so a header label missing from it falls back to its default text.
 
 import type { LocalAppDefaultConfigModel } from "../../../models/local_app_default_config_model";
-import { SampleData } from "../../../models/sample_data";
+import { defaultPrintWords } from "../../../models/print_words";
 
 export type HeaderWordKey = "cashier" | "date" | "customer" | "tax" | "address" | "phone";
 
@@ -10,5 +10,5 @@ export type HeaderWordKey = "cashier" | "date" | "customer" | "tax" | "address" 
 export function headerPrintWord(config: LocalAppDefaultConfigModel, key: HeaderWordKey): string {
   const stored = config.printWords[key];
   if (typeof stored === "string") return stored;
-  return SampleData.samplePrintWord()[key] ?? "";
+  return defaultPrintWords()[key] ?? "";
 }

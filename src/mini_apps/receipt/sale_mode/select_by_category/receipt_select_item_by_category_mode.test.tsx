@@ -50,8 +50,9 @@ async function seed({
   await SStorage.write(KeyConst.CURRENT_SETT_KEY, shop.toMap());
   await SStorage.write(KeyConst.LOCAL_APP_CONFIG_SETT_KEY, testDevice().toMap());
   if (favorites !== undefined) await SStorage.write(KeyConst.FAVR_V1_KEY, favorites);
-  // The settings come first: their start merges the item box's categories into the shop's list.
-  findOrPut(SettingController);
+  // The settings come first: their start merges the item box's categories into the shop's list
+  // (behind the start; a second merge settles after it), before the items are in.
+  await findOrPut(SettingController).onUpdateOnlineMenuCategoryList();
   await openedBox(BoxName.item).putAll(Object.fromEntries(ITEMS.map((r) => [String(r.itemAccount), r])));
 }
 

@@ -47,7 +47,7 @@ export const ItemFormView = observer(function ItemFormView({
 /** The callback the form hands its layouts: the shop's categories follow the item box first. */
 export function formCallback(callback: ItemFormCallback): ItemFormCallback {
   return (item) => {
-    findOrPut(SettingController).onUpdateOnlineMenuCategoryList();
+    void findOrPut(SettingController).onUpdateOnlineMenuCategoryList();
     callback(item);
   };
 }

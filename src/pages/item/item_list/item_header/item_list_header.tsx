@@ -4,7 +4,6 @@ import { RefreshCw } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef, useState } from "react";
 import { ItemTabEnumb } from "../../../../constants/enums/item_tab_enum";
-import { KeyConst } from "../../../../constants/key_const";
 import { SettingController } from "../../../../controllers/setting_controller";
 import { SharedPaginationController } from "../../../../controllers/shared/shared_pagination_controller";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -12,6 +11,7 @@ import { DNTextController } from "../../../../dorvane_widgets/src/dorvane_compon
 import { dnToCapitalizeStr } from "../../../../dorvane_widgets/src/utilities/dn_extension";
 import { DNServices } from "../../../../dorvane_widgets/src/utilities/dn_services";
 import type { ItemModel } from "../../../../models/item_model";
+import { SampleData } from "../../../../models/sample_data";
 import type { AutocompleteFocusNode } from "../../../../shared/components/autocomplete/shared_autocomplete_widget";
 import { SharedSearchItemContainer } from "../../../../shared/components/autocomplete/shared_search_item_container";
 import { HelperContainer } from "../../../../shared/container/helper_container";
@@ -128,7 +128,7 @@ export class ItemListHeaderActions {
 
 /** The colour of the strip's tile at `index`: the palette's, or white past its end. */
 export function categoryTileColor(index: number): string {
-  return cssColor(KeyConst.colorByIndex(index));
+  return cssColor(SampleData.colorByIndex(index));
 }
 
 export interface ItemListHeaderProps {

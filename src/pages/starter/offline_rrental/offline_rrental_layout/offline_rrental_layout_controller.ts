@@ -1,7 +1,7 @@
 // The floors every room-layout screen works on. One controller object is shared by the layout, its
 // views, the room menu and the dialogs it opens while the rental start page is open; they change
 // these floor objects in place and save the whole floor after each change.
-import { KeyConst } from "../../../../constants/key_const";
+
 import { FloorModel } from "../../../../models/rrental/floor_model";
 import {
   type RoomStructureEnum,
@@ -9,6 +9,7 @@ import {
   roomStructureToText,
 } from "../../../../models/rrental/rental_enums";
 import { RoomModel } from "../../../../models/rrental/room_model";
+import { SampleData } from "../../../../models/sample_data";
 import { BaseController } from "../../../../shared/controller";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
@@ -87,7 +88,7 @@ export class OfflineRRentalLayoutController extends BaseController {
   /** With an empty floor box, the three sample floors become the building; then it refreshes. */
   onCreateFloorSample(): void {
     if (FloorModel.boxFloor.length === 0) {
-      const sample = KeyConst.roomSampleSturcture();
+      const sample = SampleData.roomSampleSturcture();
       this.floors = sample.map((map) => FloorModel.fromJson(map));
       FloorModel.boxRestoreFloor(sample).catch(reportSaveFailure);
     }

@@ -2,11 +2,11 @@
 // the sticker and the colour can always be chosen and act on the room at once.
 
 import { RoomTypeEnum } from "../../../../constants/enums/room_type_enum";
-import { KeyConst } from "../../../../constants/key_const";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNTextfield } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { RentEnum } from "../../../../models/rrental/rental_enums";
 import type { RoomModel } from "../../../../models/rrental/room_model";
+import { SampleData } from "../../../../models/sample_data";
 import { SourceImage } from "../../../../shared/components/source_image";
 import { TaxWidget } from "../../../../shared/components/tax_widget";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
@@ -112,7 +112,7 @@ export function OfflineRrentalRoomFormLeftWidget({ room, fields, onRefresh }: Le
       )}
       <RentalHeading text="Sticker" />
       <div className="rental-wrap">
-        {KeyConst.sticker().map((path) => (
+        {SampleData.sticker().map((path) => (
           <button
             key={path}
             type="button"
@@ -131,7 +131,7 @@ export function OfflineRrentalRoomFormLeftWidget({ room, fields, onRefresh }: Le
       </div>
       <RentalHeading text="Colors" />
       <div className="rental-wrap">
-        {KeyConst.colorList().map((color, i) => (
+        {SampleData.colorList().map((color, i) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: a palette entry is known by its place
             key={i}

@@ -2,11 +2,11 @@
 // activation button, and the save itself. The form works on the floor's own room object.
 
 import { RoomTypeEnum } from "../../../../constants/enums/room_type_enum";
-import { KeyConst } from "../../../../constants/key_const";
 import { DNTextController } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { NameValueModel } from "../../../../models/name_value_model";
 import type { RoomModel } from "../../../../models/rrental/room_model";
 import { RoomPriceModel } from "../../../../models/rrental/room_price_model";
+import { SampleData } from "../../../../models/sample_data";
 import { ErrChker } from "../../../../shared/helper/err_chker";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { HelperServices } from "../../../../shared/helper/helper_services";
@@ -39,7 +39,7 @@ export class RoomFormFields {
       this.taxPercentage.setText(AmountCurrency.fieldText(room.tax.value));
     }
     if (room.color === "") {
-      const palette = KeyConst.colorList();
+      const palette = SampleData.colorList();
       room.color = palette[Math.min(palette.length - 1, Math.floor(random() * palette.length))] ?? "";
     }
   }

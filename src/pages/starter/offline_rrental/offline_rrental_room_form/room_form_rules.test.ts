@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoomTypeEnum } from "../../../../constants/enums/room_type_enum";
-import { KeyConst } from "../../../../constants/key_const";
 import { CustomerModel } from "../../../../models/customer_model";
 import { NameValueModel } from "../../../../models/name_value_model";
 import { FloorModel } from "../../../../models/rrental/floor_model";
 import { RentEnum } from "../../../../models/rrental/rental_enums";
 import { RoomModel } from "../../../../models/rrental/room_model";
 import { RoomPriceModel } from "../../../../models/rrental/room_price_model";
+import { SampleData } from "../../../../models/sample_data";
 import { files, MemoryFiles } from "../../../../platform/files";
 import { IMAGE_DECODE_FAILED, imageCodec, MemoryImageCodec } from "../../../../platform/image_codec";
 import { resetAllSlots } from "../../../../platform/slot";
@@ -118,7 +118,7 @@ describe("the room form's checks and save", () => {
     room.color = "";
     room.discountPercentage = 10;
     const fields = formOn(room);
-    expect(KeyConst.colorList()).toContain(room.color);
+    expect(SampleData.colorList()).toContain(room.color);
     expect(fields.discount.text).toBe("10.0");
     room.discountPercentage = null;
     expect(formOn(room).discount.text).toBe("...");
