@@ -8,6 +8,7 @@ import { documentShopDirectory } from "./auth/shops.ts";
 import { tokenSecretOf } from "./auth/token_secret.ts";
 import { registerCustomRoutes } from "./custom/index.ts";
 import { installMiniAppCors, loadMiniAppCatalogue } from "./custom/mini_app_catalogue.ts";
+import { returnSoldStock } from "./custom/stock.ts";
 import type { Db } from "./db.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { installJsonBodyParser } from "./http/json_body.ts";
@@ -81,7 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installRequestGates(app);
   installJsonBodyParser(app);
   installMiniAppCors(app, await loadMiniAppCatalogue(db, env));
-  const store = new DocumentStore(db, db);
+  // Removing an order puts back the stock its sale took, in the same transaction.
+  const store = new DocumentStore(db, db, { orders: returnSoldStock });
 
   app.addHook("onSend", async (_request, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");

@@ -186,7 +186,8 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
     });
     const stored = (await server.call("a", "GET", "/orders")).json() as { orderAccount: string }[];
     expect(stored.map((o) => o.orderAccount).sort()).toEqual(["order-2", "order-3"]);
-    expect(await balance("tea")).toBe(7);
+    // The deletion put back the 2 teas of order-1, and its replay took none again.
+    expect(await balance("tea")).toBe(9);
     expect(await balance("cake")).toBe(9);
 
     // The deletion holds for this shop only: shop B may still upload an order-1 of its own.
@@ -220,10 +221,10 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
     const replay = await uploadOrders(db, users.a, "0", [order(1, [{ item: "tea", qt: 2 }])]);
     expect((await deleting)?.statusCode).toBe(204);
     // Either the replay went first and the deletion took its order, or the deletion went first and
-    // the replay was refused: the order is gone and its stock sold once.
+    // the replay was refused: the order is gone, its stock sold once and put back by the deletion.
     expect(replay.inserted).toBe(0);
     expect(await count("orders")).toBe(0);
-    expect(await balance("tea")).toBe(8);
+    expect(await balance("tea")).toBe(10);
     const again = await server.call("a", "POST", UPLOAD, [order(1, [{ item: "tea", qt: 2 }])]);
     expect(again.json()).toMatchObject({ refused: [{ index: 0, account: "order-1", reason: "removed" }] });
   });

@@ -287,4 +287,13 @@ export const customMigrations: readonly Migration[] = [
     id: "custom-009-change-sequence",
     sql: changeSequenceSql(),
   },
+  {
+    id: "custom-010-stock-returns",
+    sql: `
+      -- The movements of an order, which its removal reads to put its stock back; a sell movement is
+      -- put back by at most one return movement.
+      create index stocks_order_account on stocks (place_account, (doc ->> 'orderAccount'));
+      create unique index stocks_return_once on stocks ((doc ->> 'returnOf')) where (doc ->> 'returnOf') is not null;
+    `,
+  },
 ];

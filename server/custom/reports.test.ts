@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openTestDb, testDatabases } from "../test_support.ts";
 import { startTestServer, type TestServer } from "./custom_test_support.ts";
 
 const A = "shop-a";
@@ -169,3 +170,76 @@ describe("the aggregate reports", () => {
     }
   });
 });
+
+describe.each(testDatabases)(
+  "the reports of one item under two names, typed lines, promotions and change on %s",
+  (_name, dbOptions) => {
+    const C = "shop-c";
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer(
+        { c: { userId: "user-c", placeAccounts: [C] } },
+        { db: await openTestDb(dbOptions) },
+      );
+      const items = [{ itemAccount: "coke", itemCode: "c1", name: "Coke 1.5L", type: "product", price: 1.5 }];
+      expect((await server.call("c", "POST", "/custom/mongodb/items/0", items)).statusCode).toBe(200);
+      const coke = (name: string, qt: number) => line(name, "Drinks", qt, 1.5, 0.5, { itemAccount: "coke" });
+      const typed = (account: string) => line("Coffee", "quick-sell", 1, 0.5, 0, { itemAccount: account });
+      const promotion = line("Happy Hour (promotion)", "promotion", 1, -1, 0, {
+        itemAccount: "Happy Hour",
+        itemCode: "promotion",
+      });
+      // Each cash payment took 2.004 after its change, a sale of 2.00.
+      const orders = [
+        order(C, 2, DAY1 + 60, 2, 0.5, [coke("Coke 1.5L", 1), typed("typed-1")], [pay("cash", 20, 17.996)]),
+        order(C, 3, DAY1 + 120, 0.5, 0, [typed("typed-2")], [pay("card", 0.5)]),
+        // Stored before its lines kept their names, and sent last, though it is the oldest sale.
+        order(C, 1, DAY1, 2, 1, [coke("Coke 15L", 2), promotion], [pay("cash", 30, 27.996)]),
+      ];
+      const res = await server.call("c", "POST", "/custom/mongodb/track_stock_orders/0", orders);
+      expect(res.statusCode, res.body).toBe(200);
+    });
+    afterAll(() => server?.close());
+
+    it.each<[string, unknown[]]>([
+      [
+        "get_top_items",
+        [
+          { name: "Coke 1.5L", extras: [], totalCountSale: 3 },
+          { name: "Coffee", extras: [], totalCountSale: 2 },
+        ],
+      ],
+      [
+        "get_top_categories",
+        [
+          { _id: "Drinks", totalCountSale: 3 },
+          { _id: "quick-sell", totalCountSale: 2 },
+        ],
+      ],
+      [
+        "get_summary_profit_margin",
+        [
+          { name: "Coke 1.5L", totalSales: 4.5, totalUnitSold: 3, totalCosts: 1.5 },
+          { name: "Coffee", totalSales: 1, totalUnitSold: 2, totalCosts: 0 },
+          { name: "Happy Hour (promotion)", totalSales: -1, totalUnitSold: 0, totalCosts: 0 },
+        ],
+      ],
+      [
+        "get_sale_overview",
+        [{ _id: "2024-03-01", id: 20240301, totalSales: 4.5, totalUnitsSold: 5, totalTransactions: 3 }],
+      ],
+      [
+        "get_top_payment_type",
+        [
+          { _id: "cash", total: 4 },
+          { _id: "card", total: 0.5 },
+        ],
+      ],
+      ["get_order_revenue", [{ total: 4.5, cost: 1.5 }]],
+    ])("%s", async (name, rows) => {
+      const res = await server.call("c", "GET", `/custom/mongodb/${name}/${C}/${DAY1 - 3600}/${DAY1 + 3600}`);
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json()).toEqual(rows);
+    });
+  },
+);

@@ -10,12 +10,16 @@
 // | get_group_expenses        | {"_id": expense type, "total": amounts}, best first              |
 // | get_sale_overview         | one per day, in order: {"_id": "YYYY-MM-DD", "id": YYYYMMDD,     |
 // |                           |   "totalSales", "totalUnitsSold", "totalTransactions"}           |
-// | get_summary_profit_margin | per line name: {"name", "totalSales", "totalUnitSold", "totalCosts"} |
+// | get_summary_profit_margin | per item: {"name", "totalSales", "totalUnitSold", "totalCosts"}  |
 // | get_order_revenue         | [{"total": order totals, "cost": order costs}], [] without orders |
 //
 // A line's sale is its quantity times its price less its discount percentage plus its extras; its
-// cost is quantity times "cost". Days are counted in the time zone of the REPORT_TIME_ZONE setting
-// (UTC when unset). A value that is not a number counts as 0.
+// cost is quantity times "cost". A payment takes its received amount less its change, rounded to the
+// cent as its order's total is, so the payment types add up to the revenue. Promotion lines ("itemCode"
+// "promotion") lower the sales but are no units and no item or category of the top lists. The item
+// reports take the lines of one item of the shop (by "itemAccount") as one, under the name of its
+// newest line, and other lines by their name. Days are counted in the time zone of the
+// REPORT_TIME_ZONE setting (UTC when unset). A value that is not a number counts as 0.
 
 import type { FastifyInstance } from "fastify";
 import { authOf, requireAuth, requireOwnShop } from "../auth/auth_context.ts";
@@ -36,9 +40,22 @@ const money = (sql: string) => `round((${sql})::numeric, 2)::float8`;
 // $1 shop, $2 start, $3 end (epoch seconds as JSON numbers, so the timestamp index serves the range).
 const IN_RANGE =
   "t.place_account = $1::text and (t.doc -> 'timestamp') >= $2::jsonb and (t.doc -> 'timestamp') <= $3::jsonb";
-const ORDERS = `select t.doc from orders t where ${IN_RANGE}`;
+const ORDERS = `select t.id, t.doc from orders t where ${IN_RANGE}`;
 const LINES = `select l.line from (${ORDERS}) o cross join lateral jsonb_array_elements(${list("o.doc -> 'cartList'")}) l(line)`;
 const PAYMENTS = `select p.pay from (${ORDERS}) o cross join lateral jsonb_array_elements(${list("o.doc -> 'paymentList'")}) p(pay)`;
+
+const NOT_PROMOTION = (line: string) => `coalesce(${line} ->> 'itemCode', '') <> 'promotion'`;
+const LINE_NAME = "coalesce(line ->> 'name', '')";
+// Each line with the item it is a sale of: "a" and the item account when the shop has that item, else
+// "n" and the line's name (typed lines, whose account names no item, and lines of removed items). The
+// newest line of an item comes first by its order's time, its order and its place in the order.
+const ITEM_LINES =
+  "select l.line, 'a' || (i.doc ->> 'itemAccount') as item, o.doc -> 'timestamp' as ts, o.id as order_id, l.n " +
+  `from (${ORDERS}) o cross join lateral jsonb_array_elements(${list("o.doc -> 'cartList'")}) with ordinality l(line, n) ` +
+  "left join items i on i.place_account = $1::text and coalesce(l.line ->> 'itemAccount', '') <> '' " +
+  "and (i.doc ->> 'itemAccount') = (l.line ->> 'itemAccount')";
+const ITEM_KEY = `coalesce(item, 'n' || ${LINE_NAME})`;
+const NEWEST_NAME = `first_value(${LINE_NAME}) over (partition by ${ITEM_KEY} order by ts desc nulls last, order_id desc, n desc)`;
 
 const LINE_QT = num("line -> 'qt'");
 const LINE_SALE =
@@ -51,25 +68,30 @@ const EXTRA_NAMES =
 const REPORTS: Record<string, string> = {
   get_top_categories:
     `select coalesce(line ->> 'category', '') as "_id", ${money(`sum(${LINE_QT})`)} as "totalCountSale" ` +
-    `from (${LINES}) s group by 1 order by 2 desc, 1 limit ${TOP_ROWS}`,
+    `from (${LINES}) s where ${NOT_PROMOTION("line")} group by 1 order by 2 desc, 1 limit ${TOP_ROWS}`,
   get_top_items:
-    `select coalesce(line ->> 'name', '') as name, ${EXTRA_NAMES} as extras, ` +
-    `${money(`sum(${LINE_QT})`)} as "totalCountSale" from (${LINES}) s group by 1, 2 order by 3 desc, 1 limit ${TOP_ROWS}`,
+    `select name, extras, ${money("sum(qt)")} as "totalCountSale" from (` +
+    `select ${ITEM_KEY} as item_key, ${NEWEST_NAME} as name, ${EXTRA_NAMES} as extras, ${LINE_QT} as qt ` +
+    `from (${ITEM_LINES}) s where ${NOT_PROMOTION("line")}) g ` +
+    `group by item_key, name, extras order by 3 desc, 1, extras::text limit ${TOP_ROWS}`,
   get_top_payment_type:
     `select coalesce(pay ->> 'paymentType', '') as "_id", ` +
-    `${money(`sum(${num("pay -> 'receivedAmount'")} - ${num("pay -> 'changedAmount'")})`)} as total ` +
+    `${money(`sum(round((${num("pay -> 'receivedAmount'")} - ${num("pay -> 'changedAmount'")})::numeric, 2))`)} as total ` +
     `from (${PAYMENTS}) s group by 1 order by 2 desc, 1 limit ${TOP_ROWS}`,
   get_sale_overview:
     "select to_char(day, 'YYYY-MM-DD') as \"_id\", to_char(day, 'YYYYMMDD')::int as id, " +
     `${money("sum(sales)")} as "totalSales", ${money("sum(units)")} as "totalUnitsSold", ` +
     'count(*)::int as "totalTransactions" from (' +
     `select (to_timestamp(${num("doc -> 'timestamp'")}) at time zone $4::text)::date as day, ${num("doc -> 'total'")} as sales, ` +
-    `(select coalesce(sum(${num("x -> 'qt'")}), 0) from jsonb_array_elements(${list("doc -> 'cartList'")}) x) as units ` +
+    `(select coalesce(sum(${num("x -> 'qt'")}), 0) from jsonb_array_elements(${list("doc -> 'cartList'")}) x ` +
+    `where ${NOT_PROMOTION("x")}) as units ` +
     `from (${ORDERS}) o) d group by day order by day`,
   get_summary_profit_margin:
-    `select coalesce(line ->> 'name', '') as name, ${money(`sum(${LINE_SALE})`)} as "totalSales", ` +
-    `${money(`sum(${LINE_QT})`)} as "totalUnitSold", ${money(`sum(${LINE_QT} * ${num("line -> 'cost'")})`)} as "totalCosts" ` +
-    `from (${LINES}) s group by 1 order by 2 desc, 1 limit ${MAX_ITEM_ROWS}`,
+    `select name, ${money("sum(sale)")} as "totalSales", ${money("sum(units)")} as "totalUnitSold", ` +
+    `${money("sum(cost)")} as "totalCosts" from (` +
+    `select ${ITEM_KEY} as item_key, ${NEWEST_NAME} as name, ${LINE_SALE} as sale, ` +
+    `(case when ${NOT_PROMOTION("line")} then ${LINE_QT} else 0 end) as units, ${LINE_QT} * ${num("line -> 'cost'")} as cost ` +
+    `from (${ITEM_LINES}) s) g group by item_key, name order by 2 desc, 1 limit ${MAX_ITEM_ROWS}`,
   get_order_revenue:
     `select ${money(`sum(${num("doc -> 'total'")})`)} as total, ${money(`sum(${num("doc -> 'totalCost'")})`)} as cost ` +
     `from (${ORDERS}) o having count(*) > 0`,

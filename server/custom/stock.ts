@@ -1,6 +1,8 @@
 // Stock kept by the server, per shop, item and outlet: every change is a movement record in "stocks"
 // ({itemAccount, outlet, stockIn, stockOut, balance, note, type, employeeAccount, orderAccount?,
-// timestamp}) and moves the item's current balance in `stock_balances`, in the caller's transaction.
+// returnOf?, timestamp}) and moves the item's current balance in `stock_balances`, in the caller's
+// transaction. An order's first upload writes its "sell" movements; removing the order writes one
+// "return" movement for each of them ("returnOf": the sell movement's id), once.
 //
 // Routes (token):
 //   GET  stocks/balanceByPlaceAccount/<shop>/<outlet>     every stock item's balance at the outlet
@@ -24,9 +26,11 @@ export interface StockChange {
   /** Positive adds, negative takes away. */
   delta: number;
   note: string;
-  type: "sell" | "adjustment" | "initStock";
+  type: "sell" | "adjustment" | "initStock" | "return";
   employeeAccount: string;
   orderAccount?: string;
+  /** The id of the "sell" movement a "return" puts back. */
+  returnOf?: string;
 }
 
 // Items that keep stock: every kind but services, unless the item skips stock.
@@ -96,6 +100,7 @@ export async function applyStockChanges(
     type: [] as string[],
     employee: [] as string[],
     order: [] as (string | null)[],
+    returnOf: [] as (string | null)[],
   };
   for (const c of changes) {
     const key = keyOf(c.shop, c.itemAccount, c.outlet);
@@ -112,14 +117,17 @@ export async function applyStockChanges(
     cols.type.push(c.type);
     cols.employee.push(c.employeeAccount);
     cols.order.push(c.orderAccount ?? null);
+    cols.returnOf.push(c.returnOf ?? null);
   }
   await tx.query(
     "insert into stocks (id, place_account, doc) select m.id, m.shop, jsonb_build_object(" +
       "'placeAccount', m.shop, 'itemAccount', m.item, 'outlet', m.outlet, 'stockIn', m.sin, 'stockOut', m.sout, " +
       "'balance', m.bal, 'note', m.note, 'type', m.type, 'employeeAccount', m.emp, 'timestamp', $12::bigint) || " +
-      "(case when m.ord is null then '{}'::jsonb else jsonb_build_object('orderAccount', m.ord) end) " +
+      "(case when m.ord is null then '{}'::jsonb else jsonb_build_object('orderAccount', m.ord) end) || " +
+      "(case when m.ret is null then '{}'::jsonb else jsonb_build_object('returnOf', m.ret) end) " +
       "from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::float8[], $6::float8[], $7::float8[], " +
-      "$8::text[], $9::text[], $10::text[], $11::text[]) as m(id, shop, item, outlet, sin, sout, bal, note, type, emp, ord)",
+      "$8::text[], $9::text[], $10::text[], $11::text[], $13::text[]) " +
+      "as m(id, shop, item, outlet, sin, sout, bal, note, type, emp, ord, ret)",
     [
       cols.id,
       cols.shop,
@@ -133,6 +141,7 @@ export async function applyStockChanges(
       cols.employee,
       cols.order,
       nowSeconds(),
+      cols.returnOf,
     ],
   );
   await tx.query(
@@ -147,6 +156,63 @@ export async function applyStockChanges(
     ],
   );
   return after;
+}
+
+/**
+ * Puts back the stock that the removed orders' sales took: one "return" movement for each "sell"
+ * movement of those orders that has none yet, so removing an order again, or an order whose stock was
+ * put back already, returns nothing twice. For the orders' deletion, in its transaction.
+ */
+export async function returnSoldStock(
+  tx: DbSession,
+  removed: readonly { shop: string | null; doc: Record<string, unknown> }[],
+): Promise<number> {
+  const orders = new Map<string, { shop: string; account: string; number: string }>();
+  for (const { shop, doc } of removed) {
+    const account = doc.orderAccount;
+    if (shop === null || typeof account !== "string" || account === "") continue;
+    const number = typeof doc.orderNumber === "string" ? doc.orderNumber : "";
+    orders.set(keyOf(shop, account), { shop, account, number });
+  }
+  if (orders.size === 0) return 0;
+  const list = [...orders.values()];
+  // The shops' stock work waits from here, so no other write moves these balances between the read
+  // of the sales and the returns.
+  await lockShops(
+    tx,
+    list.map((o) => o.shop),
+  );
+  const sold = await tx.query<{ id: string; shop: string; doc: Record<string, unknown> }>(
+    "select s.id, s.place_account as shop, s.doc from stocks s " +
+      "join unnest($1::text[], $2::text[]) as o(shop, account) " +
+      "on s.place_account = o.shop and (s.doc ->> 'orderAccount') = o.account " +
+      "where (s.doc ->> 'type') = 'sell' and not exists (select 1 from stocks r " +
+      "where (r.doc ->> 'returnOf') = s.id and r.place_account = s.place_account) " +
+      "order by s.doc -> 'timestamp', s.id",
+    [list.map((o) => o.shop), list.map((o) => o.account)],
+  );
+  const changes: StockChange[] = [];
+  for (const row of sold) {
+    const account = typeof row.doc.orderAccount === "string" ? row.doc.orderAccount : "";
+    const order = orders.get(keyOf(row.shop, account));
+    const out = row.doc.stockOut;
+    const item = row.doc.itemAccount;
+    if (!order || typeof out !== "number" || !Number.isFinite(out) || out <= 0) continue;
+    if (typeof item !== "string") continue;
+    changes.push({
+      shop: row.shop,
+      itemAccount: item,
+      outlet: typeof row.doc.outlet === "string" ? row.doc.outlet : "",
+      delta: out,
+      note: `Returned by removing order number ${order.number}`,
+      type: "return",
+      employeeAccount: "",
+      orderAccount: account,
+      returnOf: row.id,
+    });
+  }
+  await applyStockChanges(tx, changes);
+  return changes.length;
 }
 
 interface BalanceRow {

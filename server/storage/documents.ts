@@ -28,6 +28,22 @@ export type Scope = { kind: "user"; userId: string; placeAccounts: readonly stri
 
 export const SERVICE_SCOPE: Scope = { kind: "service" };
 
+/** A record a deletion took away: its id, its shop and the record as it was stored. */
+export interface RemovedRecord {
+  id: string;
+  shop: string | null;
+  doc: Doc;
+}
+
+/**
+ * Work that belongs to the deletion of a resource's records (by its REST path), run in the deletion's
+ * transaction with the records it took away, only for resources that leave a removal record: the
+ * deletion commits with it or not at all. A deletion that finds nothing runs none.
+ */
+export type RemovalFollowUps = Readonly<
+  Record<string, (tx: DbSession, gone: RemovedRecord[]) => Promise<unknown>>
+>;
+
 /**
  * Holds the kept accounts of deleted records (`removed_accounts`) of `table` and the given shops until
  * the transaction ends: "share" for an upload, between its check of them and its write, and "exclusive"
@@ -80,12 +96,13 @@ export class DocumentStore {
   constructor(
     readonly session: DbSession,
     private readonly db?: Db,
+    private readonly followUps: RemovalFollowUps = {},
   ) {}
 
   /** Runs `fn` with a store whose calls share one transaction; inside one already, it joins it. */
   async transaction<R>(fn: (store: DocumentStore) => Promise<R>): Promise<R> {
     if (!this.db) return fn(this);
-    return this.db.transaction((tx) => fn(new DocumentStore(tx)));
+    return this.db.transaction((tx) => fn(new DocumentStore(tx, undefined, this.followUps)));
   }
 
   /**
@@ -450,6 +467,13 @@ export class DocumentStore {
         }));
         await store.insertMany("removes", SERVICE_SCOPE, records);
         if (removal.keepAccount) await store.keepRemovedAccounts(resource.table, removal.accountField, gone);
+        const followUp = Object.hasOwn(this.followUps, resource.path)
+          ? this.followUps[resource.path]
+          : undefined;
+        await followUp?.(
+          store.session,
+          gone.map((row) => ({ id: row.id, shop: row.place_account, doc: row.doc })),
+        );
       }
       return gone.length;
     });

@@ -93,14 +93,14 @@ describe("CartModel display texts", () => {
 });
 
 describe("CartModel map", () => {
-  it("writes its 25 keys in order, with the shop, edition and cleaned texts", () => {
+  it("writes its 25 keys in order, with the shop, edition, name and cleaned category", () => {
     const l = line({ name: "Latte (L) #1", category: "Hot Drinks!", itemType: ItemTypeEnum.all });
     const map = l.toMap();
     expect(Object.keys(map)).toEqual(KEYS);
     expect(map).toMatchObject({
       placeAccount: "place-1",
       itemType: "all type",
-      name: "Latte L 1",
+      name: "Latte (L) #1",
       category: "HotDrinks",
       tax: null,
       cost: null,
@@ -109,6 +109,15 @@ describe("CartModel map", () => {
     });
     expect(map.dateTime).toMatch(/^\d\d\/\d\d\/\d{4} \n \d\d:\d\d [AP]M$/);
   });
+
+  it.each(["Sandwich Ham & Cheese", "Muffin, Blueberry", "Tea (large)", "Coke 1.5L", 'Say "hi" 100% @ $2!'])(
+    "stores and reads back the name %j as the item has it",
+    (name) => {
+      const map = line({ name }).toMap();
+      expect(map.name).toBe(name);
+      expect(CartModel.fromJson(JSON.parse(JSON.stringify(map))).name).toBe(name);
+    },
+  );
 
   it('writes the shop as "0" when no shop is stored', async () => {
     await SStorage.removeAllAppConfig();

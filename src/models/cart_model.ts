@@ -132,7 +132,7 @@ export class CartModel {
       itemAccount: this.itemAccount,
       itemType: itemTypeToText(this.itemType),
       fullname: this.getFullCartName(),
-      name: StringExtension.removeExtraSymbol(this.name),
+      name: this.name,
       price: this.price,
       dateTime: HelperServices.convertToDateTimeByTimestamp(this.timestamp),
       timestamp: this.timestamp,

@@ -869,6 +869,8 @@ const ADDED_KEYS = [
   "storage-full",
   "storage-full-sale",
   "storage-full-bg",
+  // a whole-shop restore given an item backup file
+  "rest-item-file",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

@@ -876,4 +876,7 @@ export const enUS: TranslationTable = {
     "The device's storage is full, so this sale was not saved. Free some space on the device, then press Save again: the same sale is saved.",
   "storage-full-bg":
     "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
+  // a whole-shop restore given an item backup file
+  "rest-item-file":
+    "This file is an item backup (Items › Local Backup) and holds the items only. Restore it from Items › Local Restore; nothing was changed.",
 };

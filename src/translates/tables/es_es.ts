@@ -885,4 +885,7 @@ export const esES: TranslationTable = {
     "El dispositivo no tiene espacio libre y esta venta no se guardó. Libera espacio y pulsa Guardar otra vez: se guarda la misma venta.",
   "storage-full-bg":
     "El dispositivo no tiene espacio libre: los últimos cambios de la aplicación no se guardaron. Libera espacio en el dispositivo.",
+  // a whole-shop restore given an item backup file
+  "rest-item-file":
+    "Este archivo es una copia de seguridad de artículos (Artículos › Local Backup) y solo contiene los artículos. Restáurelo desde Artículos › Local Restore; no se ha cambiado nada.",
 };

@@ -891,4 +891,7 @@ export const idID: TranslationTable = {
     "Penyimpanan perangkat penuh, jadi penjualan ini tidak tersimpan. Kosongkan ruang di perangkat, lalu tekan Simpan lagi: penjualan yang sama disimpan.",
   "storage-full-bg":
     "Penyimpanan perangkat penuh: perubahan terakhir aplikasi tidak tersimpan. Kosongkan ruang di perangkat.",
+  // a whole-shop restore given an item backup file
+  "rest-item-file":
+    "File ini adalah cadangan item (Item › Local Backup) dan hanya berisi item. Pulihkan dari Item › Local Restore; tidak ada yang diubah.",
 };

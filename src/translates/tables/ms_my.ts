@@ -889,4 +889,7 @@ export const msMY: TranslationTable = {
     "Storan peranti penuh, jadi jualan ini tidak disimpan. Kosongkan ruang pada peranti, kemudian tekan Simpan semula: jualan yang sama disimpan.",
   "storage-full-bg":
     "Storan peranti penuh: perubahan terkini aplikasi tidak disimpan. Kosongkan ruang pada peranti.",
+  // a whole-shop restore given an item backup file
+  "rest-item-file":
+    "Fail ini ialah sandaran item (Item › Local Backup) dan hanya mengandungi item. Pulihkannya daripada Item › Local Restore; tiada apa-apa yang diubah.",
 };

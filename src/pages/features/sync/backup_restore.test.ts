@@ -6,9 +6,10 @@ import { type BoxRecord, BoxStore } from "../../../services/database/box_store";
 import { BoxName, type BoxNameText, openAllBoxes, openedBox } from "../../../services/database/boxes";
 import { HelperFiles } from "../../../shared/helper/helper_files";
 import { SStorage } from "../../../shared/storage/storage";
-import { backupData, backupFileName, collectBoxData, writeBackupFile } from "./backup_data";
+import { backupData, backupFileName, collectBoxData, SECTION_BOXES, writeBackupFile } from "./backup_data";
 import {
   applyRestore,
+  isItemBackup,
   isOtherShopBackup,
   planRestore,
   RestoreError,
@@ -33,6 +34,9 @@ async function seedShop(): Promise<void> {
   await seed(BoxName.item, "itemAccount", [{ itemAccount: "i1", name: "Tea", price: 2 }]);
   await seed(BoxName.todo, "reminderAccount", [{ reminderAccount: "r1", title: "Call" }]);
 }
+
+/** The boxes a whole-shop backup carries. */
+const SHOP_BOXES: readonly BoxNameText[] = Object.values(SECTION_BOXES);
 
 /** Every stored record of the box, those not in its memory included. */
 function contentOf(name: BoxNameText): Promise<BoxRecord[]> {
@@ -151,9 +155,25 @@ describe("the backup file", () => {
 });
 
 describe("the restore", () => {
-  it("names a file of another shop", () => {
-    expect(isOtherShopBackup({ backup: "local-backup-place-1" })).toBe(false);
-    expect(isOtherShopBackup({ backup: "local-backup-place-2" })).toBe(true);
+  it.each<[string, boolean, boolean]>([
+    // the file's "backup", an item backup, of another shop
+    ["local-backup-place-1", false, false],
+    ["local-backup-place-2", false, true],
+    ["item-backup-place-1", true, false],
+    ["item-backup-place-2", true, true],
+    ["local-backup-", false, true],
+  ])("tells what %s is", (backup, item, other) => {
+    expect(isItemBackup({ backup })).toBe(item);
+    expect(isOtherShopBackup({ backup })).toBe(other);
+  });
+
+  it("refuses an item backup file, naming the items' own restore, and changes no box", async () => {
+    await seedShop();
+    const before = await Promise.all(SHOP_BOXES.map(contentOf));
+    const document = { backup: "item-backup-place-1", itemCount: 1, data: { item: [{ itemAccount: "i9" }] } };
+    expect(() => planRestore(document)).toThrow(RestoreError);
+    expect(() => planRestore(document)).toThrow("Items › Local Restore");
+    expect(await Promise.all(SHOP_BOXES.map(contentOf))).toEqual(before);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -205,21 +225,51 @@ describe("the restore", () => {
     expect(await contentOf(BoxName.item)).toEqual([{ itemAccount: "i1", name: "Tea", price: 2 }]);
   });
 
-  it("replaces every box and the shop record; an empty order list keeps the orders", async () => {
+  it("replaces the boxes of the sections the file carries and the shop record", async () => {
     await seedShop();
     await seed(BoxName.order, "orderAccount", [{ orderAccount: "o1" }]);
     const shop = { ...testShop().toMap(), name: "Restored Shop" };
     await applyRestore(
       planRestore({
         backup: "local-backup-place-1",
-        data: { place: shop, order: [], customer: [{ customerAccount: "c2" }], logs: [{ logAccount: 7 }] },
+        data: { place: shop, todo: [], customer: [{ customerAccount: "c2" }], logs: [{ logAccount: 7 }] },
       }),
     );
     expect(await contentOf(BoxName.customer)).toEqual([{ customerAccount: "c2" }]);
+    // A section carried empty empties its box; one the file lacks (items, orders) is kept.
     expect(await contentOf(BoxName.todo)).toEqual([]);
-    expect(await contentOf(BoxName.item)).toEqual([]);
+    expect(await contentOf(BoxName.item)).toEqual([{ itemAccount: "i1", name: "Tea", price: 2 }]);
     expect(await contentOf(BoxName.order)).toEqual([{ orderAccount: "o1" }]);
     expect(openedBox(BoxName.logs).keys()).toEqual(["7"]);
     expect((SStorage.read("CURRENT_SETT_KEY") as Record<string, unknown>).name).toBe("Restored Shop");
+  });
+
+  it.each<[string, unknown]>([
+    ["an empty order list", []],
+    ["no order list", undefined],
+    ["an order list of null", null],
+  ])("keeps the orders with %s", async (_case, order) => {
+    await seed(BoxName.order, "orderAccount", [{ orderAccount: "o1" }]);
+    await applyRestore(planRestore({ backup: "local-backup-place-1", data: { order } }));
+    expect(await contentOf(BoxName.order)).toEqual([{ orderAccount: "o1" }]);
+  });
+
+  it("keeps every box a file of the items alone does not carry", async () => {
+    await seedShop();
+    await seed(BoxName.employee, "employeeAccount", [{ employeeAccount: "e1" }]);
+    await seed(BoxName.onHold, "id", [{ id: "h1" }]);
+    await seed(BoxName.floor, "floorAccount", [{ floorAccount: "f1" }]);
+    await seed(BoxName.logs, "logAccount", [{ logAccount: "l1" }]);
+    const others = SHOP_BOXES.filter((name) => name !== BoxName.item);
+    const before = await Promise.all(others.map(contentOf));
+    expect(before.filter((records) => records.length > 0)).toHaveLength(6);
+    await applyRestore(
+      planRestore({
+        backup: "local-backup-place-1",
+        data: { item: [{ itemAccount: "i9", name: "Coffee" }] },
+      }),
+    );
+    expect(await contentOf(BoxName.item)).toEqual([{ itemAccount: "i9", name: "Coffee" }]);
+    expect(await Promise.all(others.map(contentOf))).toEqual(before);
   });
 });

@@ -1,5 +1,5 @@
 // The restore from a backup file: reading the document, the checks that come before any box is touched,
-// and the replacement of every box, all of them or none.
+// and the replacement of the boxes the file carries, all of them or none.
 import { KeyConst } from "../../../constants/key_const";
 import { SettingController } from "../../../controllers/setting_controller";
 import { isJsonMap } from "../../../models/json_read";
@@ -15,11 +15,15 @@ import { NOT_ORDER_DATA } from "../../../services/database/db_receipt_order";
 import { HelperFiles } from "../../../shared/helper/helper_files";
 import { find, isRegistered } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
+import { tr } from "../../../translates/localization";
+import { ITEM_BACKUP_PREFIX, itemBackupNameOfCurrentShop } from "../../item/item_summary/item_backup";
 import { OfflineRRentalLayoutController } from "../../starter/offline_rrental/offline_rrental_layout/offline_rrental_layout_controller";
 import { type BackupSection, backupNameOfCurrentShop, SECTION_BOXES } from "./backup_data";
 
 export const NO_DATA_TEXT = "Sorry there is no data";
 export const NOT_BACKUP_TEXT = "Sorry ! this is not backup file";
+/** The key of the text that sends an item backup file to the items' own restore. */
+export const ITEM_BACKUP_FILE_KEY = "rest-item-file";
 
 /** A restore that stopped before it changed anything; the message is the user's. */
 export class RestoreError extends Error {
@@ -55,9 +59,21 @@ export function readBackupDocument(text: string): Record<string, unknown> {
   return document;
 }
 
-/** Whether the document's "backup" names a shop other than the current one. */
+/**
+ * Whether the document is an item backup (Items › Local Backup): it holds the items alone and is
+ * restored through Items › Local Restore, never here.
+ */
+export function isItemBackup(document: Record<string, unknown>): boolean {
+  return typeof document.backup === "string" && document.backup.startsWith(ITEM_BACKUP_PREFIX);
+}
+
+/**
+ * Whether the document's "backup" names a shop other than the current one, for either kind of backup
+ * file (the shop's whole backup, or its item backup).
+ */
 export function isOtherShopBackup(document: Record<string, unknown>): boolean {
-  return document.backup !== backupNameOfCurrentShop();
+  const name = isItemBackup(document) ? itemBackupNameOfCurrentShop() : backupNameOfCurrentShop();
+  return document.backup !== name;
 }
 
 /** What a checked document will write: each box's new content, and the shop record when it has one. */
@@ -69,16 +85,19 @@ export interface RestorePlan {
 
 /**
  * Checks the whole (unlocked) document and answers what it will write; raises `RestoreError` naming
- * the first fault. Nothing is written here.
+ * the first fault. Nothing is written here. Only the sections the file carries replace their boxes:
+ * a box whose section the file lacks keeps its records.
  */
 export function planRestore(document: Record<string, unknown>): RestorePlan {
   if (document.backup === undefined || document.backup === null) throw new RestoreError(NOT_BACKUP_TEXT);
+  if (isItemBackup(document)) throw new RestoreError(tr(ITEM_BACKUP_FILE_KEY));
   const data = document.data;
   if (data === undefined || data === null) throw new RestoreError(NO_DATA_TEXT);
   if (!isJsonMap(data) || data.cipher !== undefined) throw new RestoreError(NO_DATA_TEXT);
   const boxes: RestorePlan["boxes"] = [];
   for (const { section, rule } of RESTORE_STEPS) {
-    const list = data[section] ?? [];
+    const list = data[section];
+    if (list === undefined || list === null) continue;
     if (!Array.isArray(list)) throw new RestoreError(`${section}: expected a list of records`);
     // An empty order list leaves the local orders as they are.
     if (section === "order" && list.length === 0) continue;

@@ -15,6 +15,7 @@ import { NavigatorRoot } from "../../../shared/navigator_root";
 import { put, resetRegistryForTests } from "../../../shared/registry";
 import { SStorage } from "../../../shared/storage/storage";
 import { ItemListAllController } from "../../item/controller/item_list_controllers";
+import { itemBackupRecords, writeItemBackupFile } from "../../item/item_summary/item_backup";
 import { backupNameOfCurrentShop, collectBoxData, writeBackupFile } from "./backup_data";
 import {
   OTHER_SHOP_TEXT,
@@ -102,6 +103,24 @@ describe("restoring another shop's file", () => {
     // fail there and show its error over that test's screen.
     expect(await screen.findByText("Successfully restore data", {}, { timeout: 10_000 })).toBeTruthy();
     expect(customers()).toEqual([{ customerAccount: "theirs" }]);
+  });
+});
+
+describe("restoring this shop's item backup file", () => {
+  it("names the file as an item backup, asks nothing and changes no box", async () => {
+    const user = userEvent.setup();
+    await openedBox(BoxName.item).put("tea", { itemAccount: "tea", name: "Tea" });
+    await openedBox(BoxName.customer).put("mine", { customerAccount: "mine" });
+    const path = await writeItemBackupFile(itemBackupRecords());
+    const complete = vi.fn();
+    memoryFiles.queuePick(memoryPickedFile(path.split("/").pop() ?? "", await files.get().readText(path)));
+    render(createElement(SyncRestoreDialog, { tabs: [RestoreTabEnum.offline], isComplete: complete }));
+    await user.click(screen.getByText("Restore"));
+    expect(await screen.findByText(/Items › Local Restore/)).toBeTruthy();
+    expect(screen.queryByText(OTHER_SHOP_TEXT)).toBeNull();
+    expect(customers()).toEqual([{ customerAccount: "mine" }]);
+    expect(openedBox(BoxName.item).values()).toEqual([{ itemAccount: "tea", name: "Tea" }]);
+    expect(complete).not.toHaveBeenCalled();
   });
 });
 

@@ -19,6 +19,7 @@ import { appNavigator } from "../../../shared/navigator";
 import { reloadItemListAfterChange } from "../../item/controller/item_list_controllers";
 import {
   applyRestore,
+  isItemBackup,
   isOtherShopBackup,
   planRestore,
   RestoreError,
@@ -65,9 +66,17 @@ export async function onProcessRestoreFromFile(
   return true;
 }
 
-/** Goes on with an unlocked document, first asking when the file belongs to another shop. */
+/**
+ * Goes on with an unlocked document, first asking when the file belongs to another shop. An item
+ * backup file is not asked about: the restore refuses it and names the items' own restore.
+ */
 function continueWith(document: Record<string, unknown>, options: RestoreOptions): void {
-  if (isOtherShopBackup(document) && document.backup !== undefined && document.backup !== null) {
+  if (
+    !isItemBackup(document) &&
+    isOtherShopBackup(document) &&
+    document.backup !== undefined &&
+    document.backup !== null
+  ) {
     HelperDialog.onConfirmDialog("Restore Data", () => void onProcessRestoreFromFile(document, options), {
       mgs: OTHER_SHOP_TEXT,
     });
