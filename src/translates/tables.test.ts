@@ -869,6 +869,11 @@ const ADDED_KEYS = [
   "storage-full",
   "storage-full-sale",
   "storage-full-bg",
+  // screen names and the cart line editor's quantity arrows
+  "coupon-maker",
+  "chatbot-agent",
+  "qtt-less",
+  "qtt-more",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

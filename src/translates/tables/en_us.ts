@@ -876,4 +876,9 @@ export const enUS: TranslationTable = {
     "The device's storage is full, so this sale was not saved. Free some space on the device, then press Save again: the same sale is saved.",
   "storage-full-bg":
     "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
+  // screen names and the cart line editor's quantity arrows
+  "coupon-maker": "Coupon Maker",
+  "chatbot-agent": "ChatBot Agent",
+  "qtt-less": "Decrease quantity",
+  "qtt-more": "Increase quantity",
 };

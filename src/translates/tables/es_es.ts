@@ -885,4 +885,9 @@ export const esES: TranslationTable = {
     "El dispositivo no tiene espacio libre y esta venta no se guardó. Libera espacio y pulsa Guardar otra vez: se guarda la misma venta.",
   "storage-full-bg":
     "El dispositivo no tiene espacio libre: los últimos cambios de la aplicación no se guardaron. Libera espacio en el dispositivo.",
+  // screen names and the cart line editor's quantity arrows
+  "coupon-maker": "Creador de cupones",
+  "chatbot-agent": "Agente ChatBot",
+  "qtt-less": "Reducir cantidad",
+  "qtt-more": "Aumentar cantidad",
 };

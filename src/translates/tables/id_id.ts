@@ -891,4 +891,9 @@ export const idID: TranslationTable = {
     "Penyimpanan perangkat penuh, jadi penjualan ini tidak tersimpan. Kosongkan ruang di perangkat, lalu tekan Simpan lagi: penjualan yang sama disimpan.",
   "storage-full-bg":
     "Penyimpanan perangkat penuh: perubahan terakhir aplikasi tidak tersimpan. Kosongkan ruang di perangkat.",
+  // screen names and the cart line editor's quantity arrows
+  "coupon-maker": "Pembuat Kupon",
+  "chatbot-agent": "Agen ChatBot",
+  "qtt-less": "Kurangi jumlah",
+  "qtt-more": "Tambah jumlah",
 };

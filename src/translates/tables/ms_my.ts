@@ -889,4 +889,9 @@ export const msMY: TranslationTable = {
     "Storan peranti penuh, jadi jualan ini tidak disimpan. Kosongkan ruang pada peranti, kemudian tekan Simpan semula: jualan yang sama disimpan.",
   "storage-full-bg":
     "Storan peranti penuh: perubahan terkini aplikasi tidak disimpan. Kosongkan ruang pada peranti.",
+  // screen names and the cart line editor's quantity arrows
+  "coupon-maker": "Pembuat Kupon",
+  "chatbot-agent": "Ejen ChatBot",
+  "qtt-less": "Kurangkan kuantiti",
+  "qtt-more": "Tambah kuantiti",
 };
