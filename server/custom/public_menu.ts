@@ -432,7 +432,7 @@ const MENU_CSS = `*{box-sizing:border-box}body{margin:0;font-family:system-ui,sa
 .m-card{display:flex;gap:10px;background:#fff;border-radius:10px;padding:8px;color:inherit;text-decoration:none;min-width:0}
 .m-card-img{flex:none;width:110px;height:90px;object-fit:cover;border-radius:8px}.m-card-text{min-width:0}
 .m-card-name{margin:0;font-size:1rem;overflow-wrap:anywhere}.m-price{margin:2px 0;font-weight:700;color:#b94721}
-.m-back{display:inline-flex;align-items:center;min-height:44px;padding:0 4px}
+.m-back{display:inline-flex;align-items:center;min-height:44px;padding:0 4px;margin-left:-4px}
 .m-desc{margin:0;font-size:.9rem;color:#555;overflow-wrap:anywhere;white-space:pre-wrap}
 .m-pager{display:flex;gap:14px;justify-content:center;padding:16px}
 .m-item-img{width:100%;max-height:360px;object-fit:cover;border-radius:12px}.m-more-list{display:flex;flex-wrap:wrap;gap:8px}
