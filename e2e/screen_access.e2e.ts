@@ -10,6 +10,7 @@ import {
   openSale,
   priceField,
   qtyField,
+  sellOne,
 } from "./app_pages.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
 import { type Finding, findingsOf } from "./screen_checks.ts";
@@ -202,6 +203,10 @@ async function saleScreens(viewport: Viewport, label: string): Promise<void> {
 async function fullScreenLayers(viewport: Viewport, label: string): Promise<void> {
   const walk = await newShop(viewport, label, "layers");
   const { page } = walk;
+  // One sale of today, so that the rental orders show their table under the date strip.
+  await openSale(page);
+  await sellOne(page, { typed: "Muffin", price: "2" });
+  await closeAll(page);
 
   await hooks(page, (t) => t.openRentalStartPage());
   const rental = page.getByRole("dialog", { name: "Room Rental", exact: true });

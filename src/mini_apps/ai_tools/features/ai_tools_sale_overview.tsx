@@ -101,8 +101,8 @@ interface ReportKind<T> {
   exportCSV: (periodLabel: string, rowMaps: T[]) => Promise<string>;
   analysisFile: string;
   testId: string;
-  /** The report's title. */
-  title: string;
+  /** The translation key of the report's title. */
+  titleKey: string;
 }
 
 const DataTab = observer(function DataTab<T>({ kind }: { kind: ReportKind<T> }) {
@@ -131,7 +131,7 @@ const DataTab = observer(function DataTab<T>({ kind }: { kind: ReportKind<T> }) 
         columns={kind.columns()}
         rows={rowMaps}
         testId={`${kind.testId}-table`}
-        name={kind.title}
+        name={tr(kind.titleKey)}
       />
       <hr className="ai-tools-divider" />
       <DNButton
@@ -174,7 +174,7 @@ export function AiToolsSaleOverview({ onClose }: { onClose: () => void }) {
     exportCSV: (label, rows) => ExportCSVSaleOverviewReport.exportCSV(label, rows),
     analysisFile: OVERVIEW_ANALYSIS_FILE,
     testId: "ai-sale-overview",
-    title: tr("ai-sale-overv"),
+    titleKey: "ai-sale-overv",
   };
   return <SummaryReport kind={kind} onClose={onClose} />;
 }
@@ -189,7 +189,7 @@ export function AiToolsSaleProfitMargin({ onClose }: { onClose: () => void }) {
     exportCSV: (label, rows) => ExportCSVProfitMarginReport.exportCSV(label, rows),
     analysisFile: PROFIT_MARGIN_ANALYSIS_FILE,
     testId: "ai-profit-margin",
-    title: tr("ai-sale-profi-m"),
+    titleKey: "ai-sale-profi-m",
   };
   return <SummaryReport kind={kind} onClose={onClose} />;
 }
