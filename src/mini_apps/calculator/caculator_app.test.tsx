@@ -103,6 +103,15 @@ describe("the calculator from a hardware keyboard", () => {
     expect(calc.answer()).toBe("5.0");
   });
 
+  it("Enter on the title bar's close closes the calculator", async () => {
+    const calc = open();
+    const user = userEvent.setup();
+    await user.keyboard("4");
+    within(calc.layer).getByRole("button", { name: "Close" }).focus();
+    await user.keyboard("{Enter}");
+    expect(appNavigator.stack).toHaveLength(0);
+  });
+
   it("Escape on a clear calculator closes it; with a dialog over it, the keys are not its", async () => {
     const calc = open();
     const user = userEvent.setup();

@@ -84,6 +84,8 @@ export function CaculatorApp() {
       if (!box || !layer || layer.inert || event.defaultPrevented) return;
       if (event.ctrlKey || event.metaKey || event.altKey) return;
       if (!(event.target instanceof Node) || !layer.contains(event.target)) return;
+      // Enter on a control of the layer outside the keypad (the title bar's close) is that control's.
+      if (event.key === "Enter" && event.target !== layer && !box.contains(event.target)) return;
       const key = keypadKeyOf(event.key);
       if (key === undefined) return;
       if (!pressed.current(key)) return;
@@ -95,7 +97,8 @@ export function CaculatorApp() {
   }, []);
 
   return (
-    <div ref={root} className="caculator-app" data-testid="caculator-app">
+    // It takes the focus as it opens, so that the keyboard's keys (Enter too) are the keypad's at once.
+    <div ref={root} className="caculator-app" data-testid="caculator-app" tabIndex={-1} data-autofocus="">
       <div className="caculator-app-screen">
         <div data-testid="caculator-expression">{DNText.body(expression, { align: "right" })}</div>
         <div data-testid="caculator-answer">{DNText.title(answer, { isBold: true, align: "right" })}</div>
