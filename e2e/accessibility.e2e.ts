@@ -125,7 +125,11 @@ async function checkSaleAndMiniApps(viewport: Viewport, label: string): Promise<
   await grid.getByRole("button", { name: "Latte", exact: true }).click();
   await grid.getByRole("button", { name: "Add one" }).waitFor();
   await check("select item");
-  await closeTop(page);
+  // Escape on the sale screen asks before leaving it, as its close control does.
+  await page.keyboard.press("Escape");
+  const leave = page.getByRole("dialog").filter({ hasText: "Are you sure leaving this mini app?" });
+  await leave.getByRole("button", { name: "YES" }).click();
+  await expect.poll(() => page.locator(".dn-nav-layer").count()).toBe(0);
 
   await page.getByTestId("tile-ReminderApp").click();
   const reminders = page.getByTestId("reminder-app");

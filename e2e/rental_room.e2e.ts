@@ -183,7 +183,11 @@ async function roomRoad(viewport: Viewport, label: string): Promise<void> {
   expect((await storedRoom(page)).currentCustomerList).toEqual([]);
   expect((await storedCustomers(page))[0]).toEqual(customer);
 
-  await dialog.getByRole("button", { name: "Remove page 1" }).click();
+  // The mark that removes a page is a tap target of 24 x 24 at least.
+  const remove = dialog.getByRole("button", { name: "Remove page 1" });
+  const mark = await remove.boundingBox();
+  expect(Math.min(mark?.width ?? 0, mark?.height ?? 0)).toBeGreaterThanOrEqual(24);
+  await remove.click();
   await scan(page, dialog, PICTURE);
   await shot(page, `${label}-checkin`);
   await dialog.getByRole("button", { name: "Done", exact: true }).click();

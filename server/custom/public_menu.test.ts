@@ -5,6 +5,8 @@ import {
   descriptionParagraph,
   hexColour,
   MENU_CONTENT_SECURITY_POLICY,
+  META_DESCRIPTION_MAX,
+  metaDescription,
   NO_MENU_PAGE,
   safeAddress,
   styleClasses,
@@ -110,6 +112,45 @@ describe.each(testDatabases)("public menu pages on %s", (_name, dbOptions) => {
     const second = (await server.call(undefined, "GET", "/menu/sunmoon_cafe?page=2")).body;
     expect(second.match(/class="m-card"/g)).toHaveLength(5);
     expect(second).toContain("Dish 0");
+  });
+
+  it("names its icon, which is served, and gives the shop's description to search engines", async () => {
+    const html = (await server.call(undefined, "GET", "/menu/sunmoon_cafe")).body;
+    expect(html).toContain('<meta name="description" content="Fresh &lt;b&gt;noodles&lt;/b&gt;">');
+    const icon = html.match(/<link rel="icon" href="([^"]+)"/)?.[1];
+    expect(icon).toBe("/menu-assets/icon.svg");
+    const res = await server.call(undefined, "GET", icon!);
+    expect([res.statusCode, res.headers["content-type"]]).toEqual([200, "image/svg+xml"]);
+    expect(res.body).toMatch(/^<svg /);
+    // A page without a description has none; the one page of no menu names the icon too.
+    const item = (await server.call(undefined, "GET", "/menu/sunmoon_cafe/item/i1")).body;
+    expect(item).not.toContain('name="description"');
+    expect(NO_MENU_PAGE).toContain('<link rel="icon" href="/menu-assets/icon.svg"');
+  });
+
+  it.each([
+    ["a word", "Noodles ".repeat(60), "Noodles ".repeat(37).trim()],
+    ["lines and blanks", "  Fresh\n\n noodles\t daily ", "Fresh noodles daily"],
+    ["the app's empty mark", "0", undefined],
+  ])("the meta description keeps %s on one line, at most the limit", (_case, description, shown) => {
+    const meta = metaDescription(description);
+    if (shown === undefined) {
+      expect(meta).toBe("");
+      return;
+    }
+    const content = meta.match(/content="([^"]*)"/)?.[1] ?? "";
+    expect(content.replace(/…$/, "")).toBe(shown);
+    expect(content.length).toBeLessThanOrEqual(META_DESCRIPTION_MAX + 1);
+  });
+
+  it("heads the items one level under the heading they stand under", async () => {
+    const levels = (html: string) => [...html.matchAll(/<h([1-6])[ >]/g)].map((m) => Number(m[1]));
+    const landing = levels((await server.call(undefined, "GET", "/menu/sunmoon_cafe")).body);
+    expect(landing[0]).toBe(1);
+    expect(new Set(landing.slice(1))).toEqual(new Set([2]));
+    // The item page: its name, "Related", then the related items under it.
+    const item = levels((await server.call(undefined, "GET", "/menu/sunmoon_cafe/item/i44")).body);
+    expect(item).toEqual([1, 2, 3]);
   });
 
   it("an item page shows its pictures, a YouTube link and only shown related items", async () => {

@@ -7,6 +7,7 @@
 //   GET /menu/<username>/preview            the designed page: header with logo and shop name, blocks
 //   GET /menu/<username>/preview.css        the colours the designed page's link blocks use
 //   GET /menu-assets/menu.css               the pages' stylesheet
+//   GET /menu-assets/icon.svg               the pages' icon
 //
 // Names match in any case. The pages carry no script. Every text and attribute is escaped; picture
 // and link addresses are kept only when they are http(s) or the server's own "/uploads/"; style
@@ -116,13 +117,28 @@ function picture(address: unknown, alt: string, className: string): string {
     : `<img class="${className}" src="${attr(src)}" alt="${attr(alt)}" loading="lazy">`;
 }
 
-function page(title: string, body: string, extraCss = ""): string {
+/** The longest description a page gives search engines and shared links; a longer one is cut at a word. */
+export const META_DESCRIPTION_MAX = 300;
+
+/** A description as the page's meta description (on one line, cut at a word), or nothing. */
+export function metaDescription(value: unknown): string {
+  const text = textOf(value).replace(/\s+/g, " ").trim();
+  if (text === "" || text === "0") return "";
+  const cut =
+    text.length <= META_DESCRIPTION_MAX
+      ? text
+      : `${text.slice(0, META_DESCRIPTION_MAX).replace(/\s+\S*$/, "")}…`;
+  return `\n<meta name="description" content="${attr(cut)}">`;
+}
+
+function page(title: string, body: string, extraCss = "", description: unknown = undefined): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
+<title>${escapeHtml(title)}</title>${metaDescription(description)}
+<link rel="icon" href="/menu-assets/icon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="/menu-assets/menu.css">${extraCss}
 </head>
 <body>
@@ -155,7 +171,7 @@ export const NO_MENU_PAGE = page(
 const itemGonePage = (site: Site) =>
   page(
     "Item not found",
-    `<h1>Item not found</h1><p>This item is not on the menu.</p><p><a href="${attr(`/menu/${encodeURIComponent(site.username)}`)}">${escapeHtml(site.shopName || "Menu")}</a></p>`,
+    `<h1>Item not found</h1><p>This item is not on the menu.</p><p><a class="m-back" href="${attr(`/menu/${encodeURIComponent(site.username)}`)}">${escapeHtml(site.shopName || "Menu")}</a></p>`,
   );
 
 interface Site {
@@ -229,10 +245,14 @@ async function shownCount(db: DbSession, shop: string): Promise<number> {
   return Number(rows[0]?.n ?? 0);
 }
 
-function itemCard(site: Site, item: Doc): string {
+/**
+ * An item's card; its name is a heading of `level`, one below the heading the cards stand under (the
+ * shop's name, "Related").
+ */
+function itemCard(site: Site, item: Doc, level: 2 | 3 = 2): string {
   const account = textOf(item.itemAccount);
   const href = `/menu/${encodeURIComponent(site.username)}/item/${encodeURIComponent(account)}`;
-  return `<a class="m-card" href="${attr(href)}">${picture(item.image, textOf(item.name), "m-card-img")}<div class="m-card-text"><h3>${e(item.name)}</h3><p class="m-price">${escapeHtml(money(site, item.price))}</p>${descriptionParagraph(item.description, "m-desc")}</div></a>`;
+  return `<a class="m-card" href="${attr(href)}">${picture(item.image, textOf(item.name), "m-card-img")}<div class="m-card-text"><h${level} class="m-card-name">${e(item.name)}</h${level}><p class="m-price">${escapeHtml(money(site, item.price))}</p>${descriptionParagraph(item.description, "m-desc")}</div></a>`;
 }
 
 async function landingPage(db: DbSession, site: Site, pageNumber: number): Promise<string> {
@@ -260,6 +280,7 @@ ${slides === "" ? "" : `<section class="m-slides">${slides}</section>`}
 ${items.length === 0 ? "<p>No items on the menu yet.</p>" : ""}
 <nav class="m-pager">${nav.join(" ")}</nav>`,
     components.length === 0 ? "" : blockColoursLink(site),
+    map.description,
   );
 }
 
@@ -291,11 +312,13 @@ async function itemPage(db: DbSession, site: Site, itemAccount: string): Promise
   const back = `/menu/${encodeURIComponent(site.username)}`;
   return page(
     textOf(item.name),
-    `<p><a href="${attr(back)}">${escapeHtml(site.shopName || "Menu")}</a></p>
+    `<p><a class="m-back" href="${attr(back)}">${escapeHtml(site.shopName || "Menu")}</a></p>
 <article class="m-item">${picture(item.image, textOf(item.name), "m-item-img")}<h1>${e(item.name)}</h1><p class="m-price">${escapeHtml(money(site, item.price))}</p>${descriptionParagraph(item.description, "m-desc")}
 ${pictures === "" ? "" : `<section class="m-more-list">${pictures}</section>`}
 ${video === undefined ? "" : `<p><a href="${attr(video)}" rel="noopener noreferrer">Watch the video</a></p>`}</article>
-${relatedRows.length === 0 ? "" : `<h2>Related</h2><section class="m-grid">${relatedRows.map((r) => itemCard(site, r.item)).join("")}</section>`}`,
+${relatedRows.length === 0 ? "" : `<h2>Related</h2><section class="m-grid">${relatedRows.map((r) => itemCard(site, r.item, 3)).join("")}</section>`}`,
+    "",
+    item.description,
   );
 }
 
@@ -385,6 +408,7 @@ async function previewPage(db: DbSession, site: Site): Promise<string> {
     `<header class="m-header ${layout}">${picture(header.coverImage, "Cover", "m-cover")}<div class="m-brand">${logo}<h1>${escapeHtml(site.shopName)}</h1></div>${descriptionParagraph(header.description)}</header>
 ${await designedBlocks(db, site, components)}`,
     blockColoursLink(site),
+    header.description,
   );
 }
 
@@ -407,7 +431,8 @@ const MENU_CSS = `*{box-sizing:border-box}body{margin:0;font-family:system-ui,sa
 .m-grid{display:grid;gap:10px;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));margin:12px 0}
 .m-card{display:flex;gap:10px;background:#fff;border-radius:10px;padding:8px;color:inherit;text-decoration:none;min-width:0}
 .m-card-img{flex:none;width:110px;height:90px;object-fit:cover;border-radius:8px}.m-card-text{min-width:0}
-.m-card h3{margin:0;font-size:1rem;overflow-wrap:anywhere}.m-price{margin:2px 0;font-weight:700;color:#ca4e24}
+.m-card-name{margin:0;font-size:1rem;overflow-wrap:anywhere}.m-price{margin:2px 0;font-weight:700;color:#b94721}
+.m-back{display:inline-flex;align-items:center;min-height:44px;padding:0 4px;margin-left:-4px}
 .m-desc{margin:0;font-size:.9rem;color:#555;overflow-wrap:anywhere;white-space:pre-wrap}
 .m-pager{display:flex;gap:14px;justify-content:center;padding:16px}
 .m-item-img{width:100%;max-height:360px;object-fit:cover;border-radius:12px}.m-more-list{display:flex;flex-wrap:wrap;gap:8px}
@@ -425,12 +450,26 @@ const MENU_CSS = `*{box-sizing:border-box}body{margin:0;font-family:system-ui,sa
 ${Array.from({ length: 21 }, (_, n) => `.m-space-${n}{height:${n * 5}px}`).join("")}
 `;
 
+/** The pages' icon: the app's own mark. */
+const MENU_ICON =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><rect width="512" height="512" rx="96" fill="#7CCDD6"/>' +
+  '<rect x="120" y="96" width="272" height="320" rx="24" fill="#FCFCFC"/><rect x="160" y="156" width="192" height="24" rx="12" fill="#13A0B0"/>' +
+  '<rect x="160" y="212" width="150" height="20" rx="10" fill="#99DFE7"/><rect x="160" y="256" width="170" height="20" rx="10" fill="#99DFE7"/>' +
+  '<rect x="160" y="332" width="192" height="36" rx="18" fill="#FED0D2"/></svg>';
+
 function pageParam(value: unknown): number {
   const n = typeof value === "string" && /^\d{1,6}$/.test(value) ? Number(value) : 1;
   return Math.max(n, 1);
 }
 
 export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): void {
+  app.get("/menu-assets/icon.svg", async (_request, reply) =>
+    reply
+      .header("Content-Type", "image/svg+xml")
+      .header("Cache-Control", "public, max-age=86400")
+      .send(MENU_ICON),
+  );
+
   app.get("/menu-assets/menu.css", async (_request, reply) =>
     reply
       .header("Content-Type", "text/css; charset=utf-8")

@@ -871,6 +871,11 @@ const ADDED_KEYS = [
   "storage-full-bg",
   // a whole-shop restore given an item backup file
   "rest-item-file",
+  // screen names and the cart line editor's quantity arrows
+  "coupon-maker",
+  "chatbot-agent",
+  "qtt-less",
+  "qtt-more",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

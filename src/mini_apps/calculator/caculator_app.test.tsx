@@ -77,3 +77,50 @@ describe("the calculator keypad", () => {
     expect(second.answer()).toBe("");
   });
 });
+
+describe("the calculator from a hardware keyboard", () => {
+  // Each row: the keys typed (user-event's notation), then the expression and the answer they leave.
+  it.each([
+    ["digits and operators", "12*3=", "12x3", "36.0"],
+    ["x, a decimal comma and Enter", "1,5x2{Enter}", "1.5x2", "3.0"],
+    ["division, subtraction and percent", "9/3-1%", "9/3-1%", ""],
+    ["Backspace", "45{Backspace}+1{Enter}", "4+1", "5.0"],
+    ["Escape clears", "7+8{Enter}{Escape}", "", "0"],
+  ])("%s", async (_label, typed, expression, answer) => {
+    const calc = open();
+    await userEvent.setup().keyboard(typed);
+    expect(calc.expression()).toBe(expression);
+    expect(calc.answer()).toBe(answer);
+    expect(appNavigator.stack).toHaveLength(1);
+  });
+
+  it("Enter on a focused key gives the answer and does not press the key", async () => {
+    const calc = open();
+    const user = userEvent.setup();
+    await user.click(buttonNamed(calc.layer, "2"));
+    await user.keyboard("+3{Enter}");
+    expect(calc.expression()).toBe("2+3");
+    expect(calc.answer()).toBe("5.0");
+  });
+
+  it("Enter on the title bar's close closes the calculator", async () => {
+    const calc = open();
+    const user = userEvent.setup();
+    await user.keyboard("4");
+    within(calc.layer).getByRole("button", { name: "Close" }).focus();
+    await user.keyboard("{Enter}");
+    expect(appNavigator.stack).toHaveLength(0);
+  });
+
+  it("Escape on a clear calculator closes it; with a dialog over it, the keys are not its", async () => {
+    const calc = open();
+    const user = userEvent.setup();
+    await user.keyboard("5");
+    act(() => CaculatorApp.onShowDialog());
+    await user.keyboard("7");
+    expect(calc.expression()).toBe("5");
+    act(() => appNavigator.back());
+    await user.keyboard("{Escape}{Escape}");
+    expect(appNavigator.stack).toHaveLength(0);
+  });
+});

@@ -22,6 +22,7 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { find, findOrPut, put } from "../../shared/registry";
+import { tr } from "../../translates/localization";
 import { ChatbotFeedDetailDialog } from "./chatbot_feed_detail_dialog";
 import {
   CHATBOT_ADDRESS_NOT_SET,
@@ -41,7 +42,7 @@ export const FEED_LOAD_FAILED = "Cannot load data";
 /** Opens the mini app on the tab it had, for as long as the registry keeps its controller. */
 export function openChatBotApp(): void {
   put(new ChatBotContainerController());
-  DNModal.showFull(<ChatBotListContainer />, { scope: true });
+  DNModal.showFull(<ChatBotListContainer />, { scope: true, title: tr("chatbot-agent") });
 }
 
 /** The link of the feed's chatbot from the shop record stored now; undefined while the build has no address. */

@@ -41,6 +41,11 @@ async function openFromHub(): Promise<HTMLElement> {
 const png = (n: number) => Uint8Array.of(0x89, 0x50, 0x4e, 0x47, n);
 
 describe("the coupon maker", () => {
+  it("is named by its title for assistive technology", async () => {
+    await openFromHub();
+    expect(screen.getByRole("dialog", { name: "Coupon Maker" })).toBeTruthy();
+  });
+
   it("opens from the hub with the bundled sample coupon, never a picture from another host", async () => {
     const page = await openFromHub();
     const picture = page.querySelector("[data-testid=coupon-poster] img");

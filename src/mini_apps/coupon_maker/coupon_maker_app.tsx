@@ -9,6 +9,7 @@ import { ItemModel } from "../../models/item_model";
 import { onShareElementPicture } from "../../services/print_services/share_picture_services";
 import { HelperWidget } from "../../shared/helper/helper_widget";
 import { appNavigator } from "../../shared/navigator";
+import { tr } from "../../translates/localization";
 import "./coupon_maker_app.css";
 
 /** The sample coupon, one of the app's own pictures, so the capture needs no network. */
@@ -60,5 +61,5 @@ export function CouponMakerApp(_props: CouponMakerAppProps) {
 
 /** Opens the coupon maker full screen for a new, empty item. */
 export function openCouponMakerApp(): void {
-  DNModal.showFull(<CouponMakerApp item={new ItemModel()} />);
+  DNModal.showFull(<CouponMakerApp item={new ItemModel()} />, { title: tr("coupon-maker") });
 }

@@ -4,6 +4,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNScrollRegion } from "../../dorvane_widgets/src/utilities/dn_scroll_region";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { EmptyWidget } from "../../shared/components/empty_widget";
 import { SharedPagination } from "../../shared/components/shared_pagination";
@@ -29,7 +30,7 @@ export const OnlineSaleBasedContainer = observer(function OnlineSaleBasedContain
       .onReloadAllItem({ skip })
       .catch((error: unknown) => console.warn("the item page was not read", error));
   const main = (
-    <div className="online-sale-main" data-testid="online-sale-main">
+    <DNScrollRegion className="online-sale-main" data-testid="online-sale-main" name="Online Sales">
       <div className="online-sale-head">
         {HelperWidget.profileImage(HelperServices.currentPlace().logoImage, { width: 150, height: 150 })}
         {DNText.title("Online Sales", { isBold: true, align: "center" })}
@@ -58,7 +59,7 @@ export const OnlineSaleBasedContainer = observer(function OnlineSaleBasedContain
         </div>
       )}
       <div className="online-sale-end" />
-    </div>
+    </DNScrollRegion>
   );
   return (
     <div ref={box} className="online-sale" data-testid="online-sale" data-screen="OnlineSaleBasedContainer">

@@ -1,5 +1,5 @@
 // The receipt mini app: the sale home inside the mini-app frame. Closing it (after the frame's
-// confirmation) goes back to the screen that opened it; the sale in progress stays in its controller.
+// confirmation, which Escape asks too) goes back to the screen that opened it; the sale in progress stays in its controller.
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { appNavigator } from "../../shared/navigator";
 import { ContainerMiniApp } from "../shared/container_mini_app";
@@ -13,6 +13,7 @@ export function ReceiptApp() {
       title={RECEIPT_APP_TITLE}
       body={<ReceiptBasedContainer />}
       onLeave={() => appNavigator.back()}
+      isAskOnEscape
     />
   );
 }

@@ -10,6 +10,7 @@ import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
+import { tr } from "../../translates/localization";
 import { DideVARController } from "./controller/dide_var_controller";
 import { DideVARBasedContainer, LANDSCAPE_ABOVE } from "./dide_var_based_container";
 import { DideVAREndDrawerWidget } from "./helper/dide_var_end_drawer_widget";
@@ -96,5 +97,9 @@ export const DideVarApp = observer(function DideVarApp({
 /** Shows the kiosk full screen; Back and Escape leave it open. */
 export function openDideVarApp(props: DideVarAppProps): void {
   findOrPut(DideVARController).setDrawerOpen(false);
-  void appNavigator.dialog(<DideVarApp {...props} />, { dismissible: false, name: "DideVarApp" });
+  void appNavigator.dialog(<DideVarApp {...props} />, {
+    dismissible: false,
+    name: "DideVarApp",
+    title: tr("self-order"),
+  });
 }

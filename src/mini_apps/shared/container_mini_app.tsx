@@ -1,5 +1,5 @@
 import { CircleX } from "lucide-static";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { DNDialog } from "../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { DNSvgIcon } from "../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -20,6 +20,31 @@ export interface ContainerMiniAppProps {
   backgroundColor?: string;
   /** When false, the page keeps its height while the on-screen keyboard is open. */
   isResize?: boolean;
+  /** Escape asks the close control's question instead of closing the page at once. */
+  isAskOnEscape?: boolean;
+}
+
+/**
+ * While `isOn`, Escape pressed inside the frame's layer, with the layer on top, runs `ask` instead of
+ * the layer's own Escape (heard first, at the window). A menu or dialog over the frame keeps its Escape.
+ */
+function useEscapeAsks(frame: { current: HTMLElement | null }, isOn: boolean, ask: () => void): void {
+  const latest = useRef(ask);
+  latest.current = ask;
+  useEffect(() => {
+    if (!isOn) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      const layer = frame.current?.closest<HTMLElement>(".dn-nav-layer");
+      if (!layer || layer.inert) return;
+      if (!(event.target instanceof Node) || !layer.contains(event.target)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (!event.repeat) latest.current();
+    };
+    window.addEventListener("keydown", onKeyDown, { capture: true });
+    return () => window.removeEventListener("keydown", onKeyDown, { capture: true });
+  }, [frame, isOn]);
 }
 
 /**
@@ -33,9 +58,14 @@ export function ContainerMiniApp({
   action,
   backgroundColor = "#FFFFFF",
   isResize = true,
+  isAskOnEscape = false,
 }: ContainerMiniAppProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const askToLeave = () => DNDialog.showConfirm(LEAVE_TITLE, onLeave, LEAVE_MESSAGE);
+  useEscapeAsks(frame, isAskOnEscape, askToLeave);
   return (
     <div
+      ref={frame}
       className="container-mini-app"
       data-testid="container-mini-app"
       data-resize={isResize ? undefined : "none"}
@@ -46,12 +76,7 @@ export function ContainerMiniApp({
           {DNText.body(title, { isBold: true, maxLine: 1 })}
           {action}
         </div>
-        <button
-          type="button"
-          className="container-mini-app-close"
-          aria-label="Close"
-          onClick={() => DNDialog.showConfirm(LEAVE_TITLE, onLeave, LEAVE_MESSAGE)}
-        >
+        <button type="button" className="container-mini-app-close" aria-label="Close" onClick={askToLeave}>
           <DNSvgIcon icon={CircleX} size={28} color="#F44336" />
         </button>
       </header>

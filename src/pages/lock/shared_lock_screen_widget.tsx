@@ -122,7 +122,12 @@ export const SharedLockScreenWidget = observer(function SharedLockScreenWidget({
     <div className="lock-view" data-testid="lock-view">
       <DNSvgIcon icon={Lock} size={100} />
       <div className="lock-gap" />
-      {DNText.subtitle(isOwnerOnly ? OWNER_ONLY_TITLE : LOCK_TITLE, { isBold: true, align: "center" })}
+      {/* The title wraps on a narrow screen rather than lose its end. */}
+      {DNText.subtitle(isOwnerOnly ? OWNER_ONLY_TITLE : LOCK_TITLE, {
+        isBold: true,
+        align: "center",
+        maxLine: 3,
+      })}
       <div className="lock-gap" />
       {isOwnerOnly ? null : (
         <>

@@ -879,4 +879,9 @@ export const enUS: TranslationTable = {
   // a whole-shop restore given an item backup file
   "rest-item-file":
     "This file is an item backup (Items › Local Backup) and holds the items only. Restore it from Items › Local Restore; nothing was changed.",
+  // screen names and the cart line editor's quantity arrows
+  "coupon-maker": "Coupon Maker",
+  "chatbot-agent": "ChatBot Agent",
+  "qtt-less": "Decrease quantity",
+  "qtt-more": "Increase quantity",
 };

@@ -888,4 +888,9 @@ export const esES: TranslationTable = {
   // a whole-shop restore given an item backup file
   "rest-item-file":
     "Este archivo es una copia de seguridad de artículos (Artículos › Local Backup) y solo contiene los artículos. Restáurelo desde Artículos › Local Restore; no se ha cambiado nada.",
+  // screen names and the cart line editor's quantity arrows
+  "coupon-maker": "Creador de cupones",
+  "chatbot-agent": "Agente ChatBot",
+  "qtt-less": "Reducir cantidad",
+  "qtt-more": "Aumentar cantidad",
 };

@@ -894,4 +894,9 @@ export const idID: TranslationTable = {
   // a whole-shop restore given an item backup file
   "rest-item-file":
     "File ini adalah cadangan item (Item › Local Backup) dan hanya berisi item. Pulihkan dari Item › Local Restore; tidak ada yang diubah.",
+  // screen names and the cart line editor's quantity arrows
+  "coupon-maker": "Pembuat Kupon",
+  "chatbot-agent": "Agen ChatBot",
+  "qtt-less": "Kurangi jumlah",
+  "qtt-more": "Tambah jumlah",
 };

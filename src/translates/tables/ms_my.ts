@@ -892,4 +892,9 @@ export const msMY: TranslationTable = {
   // a whole-shop restore given an item backup file
   "rest-item-file":
     "Fail ini ialah sandaran item (Item › Local Backup) dan hanya mengandungi item. Pulihkannya daripada Item › Local Restore; tiada apa-apa yang diubah.",
+  // screen names and the cart line editor's quantity arrows
+  "coupon-maker": "Pembuat Kupon",
+  "chatbot-agent": "Ejen ChatBot",
+  "qtt-less": "Kurangkan kuantiti",
+  "qtt-more": "Tambah kuantiti",
 };

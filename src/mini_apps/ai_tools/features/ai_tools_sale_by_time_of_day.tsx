@@ -6,6 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNScrollRegion } from "../../../dorvane_widgets/src/utilities/dn_scroll_region";
 import { LoadingWidget } from "../../../shared/components/loading_widget";
 import { ReloadWidget } from "../../../shared/components/reload_widget";
 import { ErrChker } from "../../../shared/helper/err_chker";
@@ -42,7 +43,7 @@ export const AiToolsSaleByTimeOfDay = observer(function AiToolsSaleByTimeOfDay()
         periods={DAY_WEEK_MONTH_PERIODS}
         onChoose={(label) => controller.onChoosePeriod(label)}
       />
-      <div className="ai-tools-table-scroll">
+      <DNScrollRegion className="ai-tools-table-scroll" name={tr("ai-sale-tod")}>
         <table className="ai-tools-table" data-testid="ai-time-of-day-table">
           <thead>
             <tr>
@@ -66,7 +67,7 @@ export const AiToolsSaleByTimeOfDay = observer(function AiToolsSaleByTimeOfDay()
             ))}
           </tbody>
         </table>
-      </div>
+      </DNScrollRegion>
       <hr className="ai-tools-divider" />
       <DNButton
         text={tr("exp2csv")}

@@ -7,6 +7,7 @@ import { type ReactNode, useEffect } from "react";
 import { DNButton } from "../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNContainerMenuTabs } from "../../../dorvane_widgets/src/dorvane_components/dn_container_menu_tabs";
 import { DNText } from "../../../dorvane_widgets/src/dorvane_components/dn_text";
+import { DNScrollRegion } from "../../../dorvane_widgets/src/utilities/dn_scroll_region";
 import { LoadingWidget } from "../../../shared/components/loading_widget";
 import { ReloadWidget } from "../../../shared/components/reload_widget";
 import { SharedTabListWidget } from "../../../shared/components/shared_tab_list_widget";
@@ -35,9 +36,17 @@ interface Column<T> {
   className?: string;
 }
 
-function ReportTable<T>({ columns, rows, testId }: { columns: Column<T>[]; rows: T[]; testId: string }) {
+interface ReportTableProps<T> {
+  columns: Column<T>[];
+  rows: T[];
+  testId: string;
+  /** The report's title, which names the table's box while it takes the focus. */
+  name: string;
+}
+
+function ReportTable<T>({ columns, rows, testId, name }: ReportTableProps<T>) {
   return (
-    <div className="ai-tools-table-scroll">
+    <DNScrollRegion className="ai-tools-table-scroll" name={name}>
       <table className="ai-tools-table" data-testid={testId}>
         <thead>
           <tr>
@@ -61,7 +70,7 @@ function ReportTable<T>({ columns, rows, testId }: { columns: Column<T>[]; rows:
           ))}
         </tbody>
       </table>
-    </div>
+    </DNScrollRegion>
   );
 }
 
@@ -92,6 +101,8 @@ interface ReportKind<T> {
   exportCSV: (periodLabel: string, rowMaps: T[]) => Promise<string>;
   analysisFile: string;
   testId: string;
+  /** The translation key of the report's title. */
+  titleKey: string;
 }
 
 const DataTab = observer(function DataTab<T>({ kind }: { kind: ReportKind<T> }) {
@@ -116,7 +127,12 @@ const DataTab = observer(function DataTab<T>({ kind }: { kind: ReportKind<T> }) 
         periods={controller.periods}
         onChoose={(label) => controller.onChoosePeriod(label)}
       />
-      <ReportTable columns={kind.columns()} rows={rowMaps} testId={`${kind.testId}-table`} />
+      <ReportTable
+        columns={kind.columns()}
+        rows={rowMaps}
+        testId={`${kind.testId}-table`}
+        name={tr(kind.titleKey)}
+      />
       <hr className="ai-tools-divider" />
       <DNButton
         text={tr("exp2csv")}
@@ -158,6 +174,7 @@ export function AiToolsSaleOverview({ onClose }: { onClose: () => void }) {
     exportCSV: (label, rows) => ExportCSVSaleOverviewReport.exportCSV(label, rows),
     analysisFile: OVERVIEW_ANALYSIS_FILE,
     testId: "ai-sale-overview",
+    titleKey: "ai-sale-overv",
   };
   return <SummaryReport kind={kind} onClose={onClose} />;
 }
@@ -172,6 +189,7 @@ export function AiToolsSaleProfitMargin({ onClose }: { onClose: () => void }) {
     exportCSV: (label, rows) => ExportCSVProfitMarginReport.exportCSV(label, rows),
     analysisFile: PROFIT_MARGIN_ANALYSIS_FILE,
     testId: "ai-profit-margin",
+    titleKey: "ai-sale-profi-m",
   };
   return <SummaryReport kind={kind} onClose={onClose} />;
 }

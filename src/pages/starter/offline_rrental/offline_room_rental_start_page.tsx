@@ -9,6 +9,7 @@ import { DNContainerMenuTabs } from "../../../dorvane_widgets/src/dorvane_compon
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { appNavigator } from "../../../shared/navigator";
 import { findOrPut } from "../../../shared/registry";
+import { tr } from "../../../translates/localization";
 import { CustomerListContainer } from "../../customer/customer_list";
 import { ItemHelperDropdownSideOptions } from "../../item/item_insert/item_insert_menu";
 import { ItemListServiceHeader } from "../../item/item_list/item_header/item_list_header";
@@ -51,5 +52,8 @@ export function OfflineRoomRentalStartPage({ onClose }: { onClose: () => void })
 
 /** Opens the start page full screen; closing it returns to the screen below (the hub). */
 export function openOfflineRoomRentalStartPage(): void {
-  DNModal.showFull(<OfflineRoomRentalStartPage onClose={() => appNavigator.back()} />, { scope: true });
+  DNModal.showFull(<OfflineRoomRentalStartPage onClose={() => appNavigator.back()} />, {
+    scope: true,
+    title: tr("pos-rrental"),
+  });
 }

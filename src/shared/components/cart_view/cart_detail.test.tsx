@@ -13,7 +13,7 @@ import { testShop } from "../../../models/sale_test_fixture";
 import { UserModel } from "../../../models/user_model";
 import { BoxStore } from "../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
-import { tr } from "../../../translates/localization";
+import { Localization, tr } from "../../../translates/localization";
 import { HelperDialog } from "../../helper/helper_dialog";
 import { appNavigator } from "../../navigator";
 import { NavigatorRoot } from "../../navigator_root";
@@ -142,16 +142,33 @@ describe("CartDetail", () => {
   it("steps the quantity down to 0 and no further, up by one, and shows the subtotal", () => {
     const cart = latte(1);
     const { onUpdate } = open(cart);
-    const down = screen.getByRole("button", { name: "decrease_qtt_btn" });
+    const down = screen.getByRole("button", { name: tr("qtt-less") });
     fireEvent.click(down);
     fireEvent.click(down);
     expect(cart.qt).toBe(0);
     expect(screen.getByTestId("cart-qtt-value").textContent).toBe("0 unit");
-    fireEvent.click(screen.getByRole("button", { name: "increase_qtt_btn" }));
+    fireEvent.click(screen.getByRole("button", { name: tr("qtt-more") }));
     expect(cart.qt).toBe(1);
     expect(onUpdate).toHaveBeenCalledTimes(3);
     expect(screen.getByTestId("cart-amount").textContent).toContain("1.0 X $1234.50 = $1234.50");
   });
+
+  it.each([
+    ["en", "US", "Decrease quantity", "Increase quantity"],
+    ["es", "ES", "Reducir cantidad", "Aumentar cantidad"],
+  ])(
+    "names the quantity arrows in the language (%s) and keeps their ids",
+    async (language, country, less, more) => {
+      await Localization.setLocale({ languageCode: language, countryCode: country });
+      try {
+        open(latte(1));
+        expect(screen.getByRole("button", { name: less }).id).toBe("decrease_qtt_btn");
+        expect(screen.getByRole("button", { name: more }).id).toBe("increase_qtt_btn");
+      } finally {
+        await Localization.setLocale({ languageCode: "en", countryCode: "US" });
+      }
+    },
+  );
 
   it("takes the quantity from the keypad", () => {
     const cart = latte(1);
@@ -230,7 +247,7 @@ describe("CartDetail", () => {
     );
     expect(screen.queryByTestId("cart-price")).toBeNull();
     expect(screen.queryByTestId("cart-config")).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "increase_qtt_btn" }));
+    fireEvent.click(screen.getByRole("button", { name: tr("qtt-more") }));
     expect(cart.qt).toBe(3);
     fireEvent.click(screen.getByRole("button", { name: "Sugar (40%)" }));
     expect(cart.customs).toEqual(["Sugar (40%)"]);

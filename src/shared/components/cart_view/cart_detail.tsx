@@ -34,7 +34,8 @@ import {
 import "./cart_detail.css";
 
 const RED = "#DF2E3A";
-const BLUE = "#1E6FD9";
+// Readable (4.5:1 at least) on the price row's grey as on white.
+const BLUE = "#1C68CC";
 
 export interface CartDetailProps {
   /** Runs after every change; the host recomputes its order. */

@@ -46,7 +46,7 @@ export const CartQttWidget = observer(function CartQttWidget({ cart, onUpdate }:
         <button
           type="button"
           id="decrease_qtt_btn"
-          aria-label="decrease_qtt_btn"
+          aria-label={tr("qtt-less")}
           className="cart-qtt-arrow"
           onClick={() => {
             CartDetailController.decreaseQtt(cart);
@@ -61,7 +61,7 @@ export const CartQttWidget = observer(function CartQttWidget({ cart, onUpdate }:
         <button
           type="button"
           id="increase_qtt_btn"
-          aria-label="increase_qtt_btn"
+          aria-label={tr("qtt-more")}
           className="cart-qtt-arrow"
           onClick={() => {
             CartDetailController.increaseQtt(cart);

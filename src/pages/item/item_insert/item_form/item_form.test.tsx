@@ -256,3 +256,21 @@ describe("the form on screen", () => {
     expect(appNavigator.top).toBeUndefined();
   });
 });
+
+describe("the category field", () => {
+  it.each([
+    ["no categories", [], false],
+    ["the shop's categories", ["drinks", "bakery"], true],
+  ])("with %s shows the category menu: %s", (_label, names, shown) => {
+    findOrPut(SettingController).place.categoryList = names.map(
+      (name) => new NameValueModel({ id: name, name, value: 0, other: "" }),
+    );
+    show(ItemFormType.mini, itemOf(ItemTypeEnum.product));
+    const menu = screen.queryByRole("button", { name: tr("category") });
+    expect(menu !== null).toBe(shown);
+    if (menu !== null) {
+      fireEvent.keyDown(menu, { key: "Enter" });
+      expect(screen.getAllByRole("menuitem").map((entry) => entry.textContent)).toEqual(["Drinks", "Bakery"]);
+    }
+  });
+});

@@ -95,15 +95,18 @@ export const ItemFormCategory = observer(function ItemFormCategory() {
         {DNText.body("*", { color: DNColors.red })}
       </div>
       <div className="item-form-row">
-        <DNPopupButtonBuilder
-          title={tr("category")}
-          value=""
-          items={categories}
-          onSelected={(name) => {
-            ctrl.categoryCtrl.setText(dnToCapitalizeStr(name));
-            ctrl.update();
-          }}
-        />
+        {/* A shop without categories yet has nothing to pick: the name is typed. */}
+        {categories.length === 0 ? null : (
+          <DNPopupButtonBuilder
+            title={tr("category")}
+            value=""
+            items={categories}
+            onSelected={(name) => {
+              ctrl.categoryCtrl.setText(dnToCapitalizeStr(name));
+              ctrl.update();
+            }}
+          />
+        )}
         <div className="item-form-grow">
           <SharedAutocompleteWidget
             controller={ctrl.categoryCtrl}

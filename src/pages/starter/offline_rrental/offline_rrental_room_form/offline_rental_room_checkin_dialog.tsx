@@ -289,7 +289,7 @@ export const OfflineRentalRoomCheckinDialogView = observer(function OfflineRenta
                   refresh();
                 }}
               >
-                <DNSvgIcon icon={X} size={12} color="#FFFFFF" />
+                <DNSvgIcon icon={X} size={16} color="#FFFFFF" />
               </button>
             </span>
           ))}
