@@ -1,5 +1,7 @@
 // Every test file gets a fresh in-memory IndexedDB.
 import "fake-indexeddb/auto";
+// A test that puts no realtime database in place works on one in memory.
+import "./src/platform/realtime_db_memory";
 import { afterEach, vi } from "vitest";
 
 // A test waits for what it needs for as long as the test itself may run (its 20 s): the polls' own

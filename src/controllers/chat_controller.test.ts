@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../constants/key_const";
 import { ChatEnum, ChatMessageModel } from "../models/chat/chat_message_model";
-import { MemoryRealtimeDatabase, realtimeDb } from "../platform/realtime_db";
+import { realtimeDb } from "../platform/realtime_db";
+import { MemoryRealtimeDatabase } from "../platform/realtime_db_memory";
 import { fakeServer, withSignedInServer } from "../services/apis/api_case_table";
 import { FakeServer } from "../services/apis/test_support/fake_server";
 import { SStorage } from "../shared/storage/storage";

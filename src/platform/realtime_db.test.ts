@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { compareKeys, type DataSnapshot, MemoryRealtimeDatabase } from "./realtime_db.ts";
+import type { DataSnapshot } from "./realtime_db.ts";
+import { compareKeys, MemoryRealtimeDatabase } from "./realtime_db_memory.ts";
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { type DataSnapshot, MemoryRealtimeDatabase, type RealtimeDatabase } from "./realtime_db";
+import type { DataSnapshot, RealtimeDatabase } from "./realtime_db";
 import { LazyRealtimeDatabase } from "./realtime_db_lazy";
+import { MemoryRealtimeDatabase } from "./realtime_db_memory";
 import type { JsonValue } from "./types";
 
 /** A load that ends when the test says so. */

@@ -15,7 +15,7 @@ import type {
   TransactionResult,
 } from "./realtime_db.ts";
 import { realtimeDb } from "./realtime_db.ts";
-import { checkedLimit, joinPath, parsePath } from "./realtime_tree.ts";
+import { checkedLimit, joinPath, parsePath } from "./realtime_path.ts";
 import type { JsonValue, Unsubscribe } from "./types.ts";
 
 export class LazyRealtimeDatabase implements RealtimeDatabase {

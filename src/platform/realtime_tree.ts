@@ -15,52 +15,18 @@ import {
   type Node,
   nestedPaths,
   newBranch,
-  parsePathBy,
   sameTree,
   setOwned,
   sortedKeys,
   type Tree,
-  type TreeFault,
-  type TreeRules,
   toNodeBy,
 } from "../../server/realtime/tree.ts";
 import type { DataSnapshot, DbEvent } from "./realtime_db.ts";
+import { APP_RULES, joinPath, parsePath } from "./realtime_path.ts";
 import type { JsonValue } from "./types.ts";
 
 export { compareKeys, getAt, lastChildren, setAt, type Tree } from "../../server/realtime/tree.ts";
-
-/** The app's rules: keys are checked for their characters only, and the errors name the path or value. */
-const APP_RULES: TreeRules = {
-  maxDepth: Number.POSITIVE_INFINITY,
-  maxKeyBytes: Number.POSITIVE_INFINITY,
-  skipEmptySegments: true,
-  refuse: appError,
-};
-
-function appError(fault: TreeFault): Error {
-  switch (fault.kind) {
-    case "segment":
-    case "segments":
-      return new Error(
-        `Invalid database path "${fault.path}": a segment may not hold ".", "#", "$", "[" or "]"`,
-      );
-    case "key":
-      return new Error(`${fault.where} has the key "${fault.key}", which the database refuses`);
-    case "number":
-      return new Error(`${fault.where} is ${fault.value}, which the database cannot store`);
-    case "depth":
-      return new Error(`${fault.where} is nested too deep for the database`);
-    case "type":
-      return new Error(
-        `${fault.where} holds ${fault.value === undefined ? "undefined" : `a ${typeof fault.value}`}, which the database cannot store`,
-      );
-  }
-}
-
-/** The segments of a path; empty segments are passed over, and ".info" leads only where `allowInfo`. */
-export function parsePath(path: string, allowInfo = true): string[] {
-  return parsePathBy(APP_RULES, path, allowInfo);
-}
+export { checkedLimit, joinPath, parsePath } from "./realtime_path.ts";
 
 /** A value as the tree stores it; null for nothing. Throws an Error naming `where` for what it cannot hold. */
 export function toNode(value: unknown, where: string): Tree {
@@ -123,10 +89,6 @@ export class TreeSnapshot implements DataSnapshot {
   }
 }
 
-export function joinPath(segments: readonly string[]): string {
-  return segments.join("/");
-}
-
 export function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {
   return prefix.length <= segments.length && prefix.every((s, i) => segments[i] === s);
 }
@@ -134,13 +96,6 @@ export function startsWith(segments: readonly string[], prefix: readonly string[
 /** Whether one location is at, above or below the other. */
 export function overlaps(a: readonly string[], b: readonly string[]): boolean {
   return startsWith(a, b) || startsWith(b, a);
-}
-
-/** The count of a `limitToLast`, checked. */
-export function checkedLimit(count: number): number {
-  if (!Number.isInteger(count) || count < 1)
-    throw new Error(`limitToLast needs a whole number above 0, not ${count}`);
-  return count;
 }
 
 export function isInfo(segments: readonly string[]): boolean {

@@ -6,7 +6,8 @@ import { closeAll, installFakeResizeObserver } from "../../dorvane_widgets/src/d
 import { openConfigWithShop } from "../../models/test_support/config_box";
 import { generativeAi, MemoryGenerativeAi } from "../../platform/generative_ai";
 import { AiServiceError } from "../../platform/generative_ai_browser";
-import { MemoryRealtimeDatabase, realtimeDb } from "../../platform/realtime_db";
+import { realtimeDb } from "../../platform/realtime_db";
+import { MemoryRealtimeDatabase } from "../../platform/realtime_db_memory";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { resetHttpLayer } from "../../services/apis/test_support/session";
 import { NavigatorRoot } from "../../shared/navigator_root";

@@ -3,7 +3,7 @@
 // step in: refuse or expire a session, drop a socket, hold its answers, answer a write before its events.
 
 import { type AddressInfo, WebSocket, WebSocketServer } from "ws";
-import { MemoryRealtimeDatabase } from "../realtime_db.ts";
+import { MemoryRealtimeDatabase } from "../realtime_db_memory.ts";
 import { isInfo, overlaps, parsePath, startsWith } from "../realtime_tree.ts";
 import type { Unsubscribe } from "../types.ts";
 

@@ -5,7 +5,8 @@ import { ConnectController } from "../../../../controllers/connect_onhold/connec
 import { SettingController } from "../../../../controllers/setting_controller";
 import { closeAll, installFakeResizeObserver } from "../../../../dorvane_widgets/src/dn_test_support";
 import { storeTestContext } from "../../../../models/sale_test_fixture";
-import { MemoryRealtimeDatabase, realtimeDb } from "../../../../platform/realtime_db";
+import { realtimeDb } from "../../../../platform/realtime_db";
+import { MemoryRealtimeDatabase } from "../../../../platform/realtime_db_memory";
 import { resetAllSlots } from "../../../../platform/slot";
 import { BoxStore } from "../../../../services/database/box_store";
 import { openAllBoxes } from "../../../../services/database/boxes";

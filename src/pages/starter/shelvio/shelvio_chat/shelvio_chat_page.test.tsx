@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ShelvioChatController } from "../../../../controllers/shelvio/shelvio_chat_controller";
 import { openConfigWithShop } from "../../../../models/test_support/config_box";
-import { MemoryRealtimeDatabase, realtimeDb } from "../../../../platform/realtime_db";
+import { realtimeDb } from "../../../../platform/realtime_db";
+import { MemoryRealtimeDatabase } from "../../../../platform/realtime_db_memory";
 import { ChatAPI } from "../../../../services/apis/chat_api";
 import { find, resetRegistryForTests } from "../../../../shared/registry";
 import { SStorage } from "../../../../shared/storage/storage";
