@@ -27,9 +27,9 @@ const SALES_HOME = ["src/pages/starter/vq/vq_starter.tsx", "src/mini_apps/receip
 const SELLING_BY_EDITION: Record<string, readonly string[]> = {
   "zelkor-receipt": SALES_HOME,
   // The editions that keep their shop on the device start on the sales home too (start_routes.tsx),
-  // and most often with no network at all.
+  // and most often with no network at all; the offline rental edition on its room-rental start page.
   "offline-pos": SALES_HOME,
-  "offline-rental": SALES_HOME,
+  "offline-rental": ["src/pages/starter/offline_rrental/offline_room_rental_start_page.tsx"],
   tabrino: SALES_HOME,
   "zelkor-sales_tools": ["src/pages/starter/sale_tools/sale_tools_home_page.tsx"],
   "zelkor-pos": ["src/pages/starter/zelkor_pos/pos_home_page.tsx"],

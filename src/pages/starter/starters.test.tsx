@@ -18,7 +18,8 @@ import { find, put, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { routeOf } from "../start/start_routes";
 import { DESKTOP_TABS } from "./desktop/vq_desktop_page";
-import { MavrekHomeController, MavrekPage } from "./mavrek/mavrek_page";
+import { MavrekHomeController, MavrekPage, mavrekFixedApps } from "./mavrek/mavrek_page";
+import { opensAnApp } from "./orvel/orvel_dispatch";
 import { SaleToolsHomeController, SaleToolsHomePage } from "./sale_tools/sale_tools_home_page";
 
 let run = 0;
@@ -63,7 +64,7 @@ describe('"home" per edition id', () => {
   it.each([
     ["zelkor-receipt", "VQStarter", "vq-starter"],
     ["offline-pos", "VQStarter", "vq-starter"],
-    ["offline-rental", "VQStarter", "vq-starter"],
+    ["offline-rental", "OfflineRoomRentalStartPage", "rental-start-page"],
     ["tabrino", "VQStarter", "vq-starter"],
     ["zelkor-sales_tools", "SaleToolsHomePage", "sale-tools-home"],
     ["mavrek", "MavrekPage", "mavrek-page"],
@@ -139,6 +140,13 @@ describe("sale-tools and partner homes", () => {
       find(MavrekHomeController).selectedIndex = 3;
     });
     expect(screen.getByTestId("mavrek-page").querySelector(".starter-page-body")?.childElementCount).toBe(0);
-    expect(find(MavrekHomeController).fixedAppList).toHaveLength(12);
+    expect(find(MavrekHomeController).fixedAppList).toHaveLength(11);
+  });
+
+  it("every tile of the partner home opens an app", () => {
+    const idle = mavrekFixedApps()
+      .filter((app) => !opensAnApp(app))
+      .map((app) => app.title);
+    expect(idle).toEqual([]);
   });
 });
