@@ -35,7 +35,7 @@ describe("the editions' web manifests", () => {
     ["the catalogue edition", "shelvio-app", "Zelkor Shelvio", "Broadcast your shop"],
     ["the offline rental edition", "offline-rental-app", "Lodgera", "Manage Rooms without internet"],
   ] as [string, Exclude<BuildName, "app"> | undefined, string, string][])(
-    "%s installs as %s with icons of its own",
+    "%s installs under its own name and icons",
     { timeout: 60_000 },
     async (_, build, name, description) => {
       let base = baseUrl();
