@@ -1,10 +1,12 @@
-// The shop's online-sales front as a frame: its logo, the heading and link, and a paged grid of the
-// pictures of the catalogue's items; an "Online Order List" panel beside it on a wide screen.
+// The shop's online-sales front as a frame: its logo, the heading and the online menu's address (once
+// the menu answers there; else how to make it), and a paged grid of the pictures of the catalogue's
+// items; an "Online Order List" panel beside it on a wide screen.
 
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
+import { NO_OUTLINE, WebDesignAPI } from "../../services/apis/web_design_api";
 import { EmptyWidget } from "../../shared/components/empty_widget";
 import { SharedPagination } from "../../shared/components/shared_pagination";
 import { useBodyWidth } from "../../shared/components/use_body_width";
@@ -20,6 +22,45 @@ export const ONLINE_SALE_PAGES = "online-sale-items";
 /** Whether a width of `width` shows the "Online Order List" panel. */
 export const isOnlineSaleWide = (width: number): boolean => width > 600;
 
+/**
+ * Whether the shop's online menu answers at its address: "live" (a document, switched on), "off" (a
+ * document switched off), "none" (no online name or no document yet), or undefined while it is not
+ * known (being read, or the read failed).
+ */
+export type OnlineMenuState = "live" | "off" | "none" | undefined;
+
+async function onlineMenuState(): Promise<OnlineMenuState> {
+  if (HelperServices.currentPlace().username === "") return "none";
+  try {
+    const outline = await WebDesignAPI.onGetWebOutline();
+    return outline.configuration.isOnline ? "live" : "off";
+  } catch (failure) {
+    return failure instanceof Error && failure.message === NO_OUTLINE ? "none" : undefined;
+  }
+}
+
+/** The menu's address where the menu answers there, else how to get one; nothing while not known. */
+function MenuAddress() {
+  const [state, setState] = useState<OnlineMenuState>(undefined);
+  useEffect(() => {
+    let live = true;
+    void onlineMenuState().then((read) => {
+      if (live) setState(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (state === undefined) return null;
+  const text =
+    state === "live" ? HelperServices.onlineMenuName() : tr(state === "off" ? "menu-off" : "menu-none");
+  return (
+    <span className="online-sale-link" data-testid="online-sale-link" data-menu={state}>
+      {DNText.body(text, { align: "center", maxLine: state === "live" ? 1 : 3 })}
+    </span>
+  );
+}
+
 export const OnlineSaleBasedContainer = observer(function OnlineSaleBasedContainer() {
   const [items] = useState(() => findOrPut(ItemListAllController));
   const [box, width] = useBodyWidth();
@@ -33,9 +74,7 @@ export const OnlineSaleBasedContainer = observer(function OnlineSaleBasedContain
       <div className="online-sale-head">
         {HelperWidget.profileImage(HelperServices.currentPlace().logoImage, { width: 150, height: 150 })}
         {DNText.title("Online Sales", { isBold: true, align: "center" })}
-        <span className="online-sale-link" data-testid="online-sale-link">
-          {DNText.body(HelperServices.onlineMenuName(), { align: "center", maxLine: 1 })}
-        </span>
+        <MenuAddress />
         {items.currentCategory === "" ? (
           <SharedPagination
             listId={ONLINE_SALE_PAGES}
