@@ -3,6 +3,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  baseUrl,
   hooks,
   newPage,
   pageErrors,
@@ -13,6 +14,7 @@ import {
   waitForServiceWorker,
 } from "./harness.ts";
 import { findingsOf } from "./screen_checks.ts";
+import { createOutline } from "./shop_records.ts";
 
 // The coupon and barcode makers, the community feed and the mini e-commerce frame of a new shop, each
 // opened as the hub opens it, at both screen sizes. The coupon is then shared with the network gone: the
@@ -132,23 +134,35 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   await page.keyboard.press("Escape");
   await maker.waitFor({ state: "detached" });
 
-  // Mini e-commerce: the shop's link and its two item pictures; the order panel only when wide.
-  await hooks(page, (t) => t.makersOpenHubApp(3));
+  // Mini e-commerce: its two item pictures, the order panel only when wide, and the online menu's
+  // address once the shop has a menu (before that, how to make one).
   const front = page.getByTestId("online-sale");
+  const leaveShop = async () => {
+    await page.getByTestId("container-mini-app").getByRole("button", { name: "Close" }).click();
+    await page
+      .locator(".dn-nav-layer")
+      .filter({ hasText: "Are you sure leaving this mini app?" })
+      .getByRole("button", { name: /ok|yes/i })
+      .click();
+    await front.waitFor({ state: "detached" });
+  };
+  await hooks(page, (t) => t.makersOpenHubApp(3));
   await front.getByText("Online Sales").waitFor();
   await page.getByText("Mini Ecommerce").waitFor();
   expect(await front.getByTestId("online-sale-cell").count()).toBe(2);
   expect(await front.getByText("Online Order List").count()).toBe(wide ? 1 : 0);
+  await front.locator('[data-testid="online-sale-link"][data-menu="none"]').waitFor();
+  expect(await front.getByTestId("online-sale-link").textContent()).toContain("no online menu yet");
+  await expectNoOverflow(page);
+  await shot(page, `makers-ecommerce-no-menu-${label}`);
+  await leaveShop();
+  expect(await createOutline(page, baseUrl())).toBe(200);
+  await hooks(page, (t) => t.makersOpenHubApp(3));
+  await front.locator('[data-testid="online-sale-link"][data-menu="live"]').waitFor();
   expect(await front.getByTestId("online-sale-link").textContent()).toMatch(/^https?:\/\/\S+$/);
   await expectNoOverflow(page);
   await shot(page, `makers-ecommerce-${label}`);
-  await page.getByTestId("container-mini-app").getByRole("button", { name: "Close" }).click();
-  await page
-    .locator(".dn-nav-layer")
-    .filter({ hasText: "Are you sure leaving this mini app?" })
-    .getByRole("button", { name: /ok|yes/i })
-    .click();
-  await front.waitFor({ state: "detached" });
+  await leaveShop();
 
   // Coupon maker, offline: "SAVE" hands out image.png, the coupon drawn at 3600 × 3600.
   await page.context().setOffline(true);
