@@ -3,7 +3,6 @@ import { readFile, writeFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  baseUrl,
   hooks,
   newPage,
   pageErrors,
@@ -14,7 +13,6 @@ import {
   waitForServiceWorker,
 } from "./harness.ts";
 import { findingsOf } from "./screen_checks.ts";
-import { createOutline } from "./shop_records.ts";
 
 // The coupon and barcode makers, the community feed and the mini e-commerce frame of a new shop, each
 // opened as the hub opens it, at both screen sizes. The coupon is then shared with the network gone: the
@@ -156,7 +154,29 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   await expectNoOverflow(page);
   await shot(page, `makers-ecommerce-no-menu-${label}`);
   await leaveShop();
-  expect(await createOutline(page, baseUrl())).toBe(200);
+  // The menu made as a new user makes it: an online name of its own, then the menu.
+  await hooks(page, (t) => t.openOnlineMenu());
+  const setup = page.getByTestId("online-menu-setup");
+  await setup
+    .getByRole("textbox", { name: /Online Menu Name/ })
+    .fill(`makers${label}${Date.now() % 100_000}`);
+  const saved = async (text: string) => {
+    const dialog = page.locator(".dn-nav-layer").filter({ hasText: text });
+    await dialog.getByRole("button", { name: "OK" }).click({ timeout: 15_000 });
+    await dialog.waitFor({ state: "detached" });
+  };
+  await setup.getByRole("button", { name: "Apply Change" }).click();
+  await saved("Successfully updated your online menu name");
+  await setup.getByRole("button", { name: "Create Online Menu" }).click();
+  const onlineMenu = page.getByTestId("online-menu");
+  await expect.poll(() => onlineMenu.getAttribute("data-state"), { timeout: 15_000 }).toBe("working");
+  await page.getByTestId("container-mini-app").getByRole("button", { name: "Close" }).click();
+  await page
+    .locator(".dn-nav-layer")
+    .filter({ hasText: "Are you sure leaving this mini app?" })
+    .getByRole("button", { name: /ok|yes/i })
+    .click();
+  await onlineMenu.waitFor({ state: "detached" });
   await hooks(page, (t) => t.makersOpenHubApp(3));
   await front.locator('[data-testid="online-sale-link"][data-menu="live"]').waitFor();
   expect(await front.getByTestId("online-sale-link").textContent()).toMatch(/^https?:\/\/\S+$/);

@@ -60,6 +60,7 @@ afterEach(() => {
   cleanup();
   DNServices.clearReportedScreenSize();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const outline = (isOnline: boolean) =>
@@ -76,25 +77,39 @@ describe("the online-sales front", () => {
     expect(screen.getByText("Online Sales")).toBeTruthy();
   });
 
+  const NO_MENU =
+    "This shop has no online menu yet. Create it in the Online Menu app, and its address shows here.";
   it.each([
-    ["a menu switched on", () => Promise.resolve(outline(true)), "address"],
+    ["a menu switched on that its address answers", () => Promise.resolve(outline(true)), 200, "address"],
     [
       "a menu switched off",
       () => Promise.resolve(outline(false)),
+      200,
       "This shop's online menu is switched off. Switch it on in the Online Menu app to share its address.",
     ],
+    ["no menu yet", () => Promise.reject(new Error(NO_OUTLINE)), 404, NO_MENU],
     [
-      "no menu yet",
-      () => Promise.reject(new Error(NO_OUTLINE)),
-      "This shop has no online menu yet. Create it in the Online Menu app, and its address shows here.",
+      "a menu switched on that its address does not answer",
+      () => Promise.resolve(outline(true)),
+      404,
+      NO_MENU,
     ],
-  ] as const)("with %s it shows %s", async (_case, read, expected) => {
+  ] as const)("with %s it shows %s", async (_case, read, status, expected) => {
     vi.spyOn(WebDesignAPI, "onGetWebOutline").mockImplementation(read);
+    const asked: string[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) => {
+        asked.push(url);
+        return new Response(null, { status });
+      }),
+    );
     render(<OnlineSaleBasedContainer />);
     const line = await screen.findByTestId("online-sale-link");
     if (expected === "address") {
       expect(line.textContent).toBe(HelperServices.onlineMenuName());
       expect(HelperServices.onlineMenuName()).toMatch(/corner$/);
+      expect(asked).toEqual([HelperServices.onlineMenuName()]);
     } else {
       expect(line.textContent).toBe(expected);
       expect(line.textContent).not.toContain("corner");

@@ -23,20 +23,34 @@ export const ONLINE_SALE_PAGES = "online-sale-items";
 export const isOnlineSaleWide = (width: number): boolean => width > 600;
 
 /**
- * Whether the shop's online menu answers at its address: "live" (a document, switched on), "off" (a
- * document switched off), "none" (no online name or no document yet), or undefined while it is not
- * known (being read, or the read failed).
+ * Whether the shop's online menu answers at its address: "live" (a document switched on, and the
+ * address answers it), "off" (a document switched off), "none" (no online name, no document yet, or an
+ * address the server knows no menu at), or undefined while it is not known (being read, or the read
+ * failed).
  */
 export type OnlineMenuState = "live" | "off" | "none" | undefined;
+
+/** Whether the menu's address answers a page: false for its "no online menu here"; unknown when unreachable. */
+async function addressAnswers(address: string): Promise<boolean | undefined> {
+  try {
+    const answer = await fetch(address, { method: "HEAD", cache: "no-store" });
+    if (answer.ok) return true;
+    return answer.status === 404 ? false : undefined;
+  } catch {
+    // Another site's menu pages that do not let the app ask: the document's switch is all there is.
+    return undefined;
+  }
+}
 
 async function onlineMenuState(): Promise<OnlineMenuState> {
   if (HelperServices.currentPlace().username === "") return "none";
   try {
     const outline = await WebDesignAPI.onGetWebOutline();
-    return outline.configuration.isOnline ? "live" : "off";
+    if (!outline.configuration.isOnline) return "off";
   } catch (failure) {
     return failure instanceof Error && failure.message === NO_OUTLINE ? "none" : undefined;
   }
+  return (await addressAnswers(HelperServices.onlineMenuName())) === false ? "none" : "live";
 }
 
 /** The menu's address where the menu answers there, else how to get one; nothing while not known. */
