@@ -54,7 +54,7 @@ async function onlineMenuState(): Promise<OnlineMenuState> {
 }
 
 /** The menu's address where the menu answers there, else how to get one; nothing while not known. */
-function MenuAddress() {
+const MenuAddress = observer(function MenuAddress() {
   const [state, setState] = useState<OnlineMenuState>(undefined);
   useEffect(() => {
     let live = true;
@@ -73,7 +73,7 @@ function MenuAddress() {
       {DNText.body(text, { align: "center", maxLine: state === "live" ? 1 : 3 })}
     </span>
   );
-}
+});
 
 export const OnlineSaleBasedContainer = observer(function OnlineSaleBasedContainer() {
   const [items] = useState(() => findOrPut(ItemListAllController));
