@@ -1,13 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { editionIcons, editionManifest } from "./scripts/edition_manifest.ts";
 import { firstScreenChunk } from "./scripts/first_screen_chunk.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { shellFirstPart } from "./scripts/shell_first_part.ts";
-
-// The sales edition's colours (primary and light primary).
-const themeColor = "#7CCDD6";
-const backgroundColor = "#99DFE7";
 
 // The first screen: start-up, the root view and the sign-in page.
 const FIRST_SCREEN = ["src/start.tsx", "src/pages/account/authorized_page.tsx"];
@@ -27,9 +24,9 @@ const SALES_HOME = ["src/pages/starter/vq/vq_starter.tsx", "src/mini_apps/receip
 const SELLING_BY_EDITION: Record<string, readonly string[]> = {
   "zelkor-receipt": SALES_HOME,
   // The editions that keep their shop on the device start on the sales home too (start_routes.tsx),
-  // and most often with no network at all.
+  // and most often with no network at all; the offline rental edition on its room-rental start page.
   "offline-pos": SALES_HOME,
-  "offline-rental": SALES_HOME,
+  "offline-rental": ["src/pages/starter/offline_rrental/offline_room_rental_start_page.tsx"],
   tabrino: SALES_HOME,
   "zelkor-sales_tools": ["src/pages/starter/sale_tools/sale_tools_home_page.tsx"],
   "zelkor-pos": ["src/pages/starter/zelkor_pos/pos_home_page.tsx"],
@@ -51,6 +48,7 @@ export default defineConfig({
       selling: SELLING,
     }),
     firstPart.plugin,
+    editionIcons(edition),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/service_worker",
@@ -59,23 +57,8 @@ export default defineConfig({
       injectRegister: false,
       // The icons are in the glob below, and the plugin lists the web manifest itself.
       includeManifestIcons: false,
-      manifest: {
-        name: "Zelkor Orvel",
-        short_name: "Zelkor Orvel",
-        description: "Point of sale for shops, cafés, restaurants, market vendors and room landlords",
-        theme_color: themeColor,
-        background_color: backgroundColor,
-        display: "standalone",
-        orientation: "any",
-        start_url: "/",
-        scope: "/",
-        icons: [
-          { src: "icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "icon-512.png", sizes: "512x512", type: "image/png" },
-          { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-          { src: "icon.svg", sizes: "any", type: "image/svg+xml" },
-        ],
-      },
+      // The edition's own name, description, colours and icons (scripts/edition_manifest.ts).
+      manifest: editionManifest(edition),
       injectManifest: {
         // The whole shell, lazily loaded screens included, so a device that loaded the app once
         // starts it with no network, every screen once the rest is in (see src/service_worker/sw.ts).

@@ -9,11 +9,11 @@ import { hooks, newPage, pageErrors, passFirstRun, signUpShop, topLayer, viewpor
 // A server without an AI key (the file's server has none) in Chromium: every AI feature says that AI
 // is not set up on the server. Where the server's set-up answer came, before a photo is taken, a dialog
 // opens or the model is asked; where it did not, the model's 503 says the same. The support chat keeps
-// the message for a person from support.
+// the message on the shop's server and says that no support team reads it there.
 
 const SHOTS = path.join("e2e", "artifacts", "ai_not_set_up");
 const KEPT =
-  "AI answers are not set up on this server. Your message is kept for a person from support to answer.";
+  "AI answers are not set up on this server. Your message is kept on the shop's server, where no support team reads or answers it.";
 
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 

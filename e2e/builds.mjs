@@ -143,6 +143,7 @@ function plannedBuilds() {
         "vite.config.ts",
         "tsconfig.json",
         lock,
+        "scripts/edition_manifest.ts",
         "scripts/first_screen_chunk.ts",
         "scripts/precompress.ts",
         "scripts/shell_first_part.ts",

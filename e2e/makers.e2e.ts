@@ -132,23 +132,57 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   await page.keyboard.press("Escape");
   await maker.waitFor({ state: "detached" });
 
-  // Mini e-commerce: the shop's link and its two item pictures; the order panel only when wide.
-  await hooks(page, (t) => t.makersOpenHubApp(3));
+  // Mini e-commerce: its two item pictures, the order panel only when wide, and the online menu's
+  // address once the shop has a menu (before that, how to make one).
   const front = page.getByTestId("online-sale");
+  const leaveShop = async () => {
+    await page.getByTestId("container-mini-app").getByRole("button", { name: "Close" }).click();
+    await page
+      .locator(".dn-nav-layer")
+      .filter({ hasText: "Are you sure leaving this mini app?" })
+      .getByRole("button", { name: /ok|yes/i })
+      .click();
+    await front.waitFor({ state: "detached" });
+  };
+  await hooks(page, (t) => t.makersOpenHubApp(3));
   await front.getByText("Online Sales").waitFor();
   await page.getByText("Mini Ecommerce").waitFor();
   expect(await front.getByTestId("online-sale-cell").count()).toBe(2);
   expect(await front.getByText("Online Order List").count()).toBe(wide ? 1 : 0);
-  expect(await front.getByTestId("online-sale-link").textContent()).toMatch(/^https?:\/\/\S+$/);
+  await front.locator('[data-testid="online-sale-link"][data-menu="none"]').waitFor();
+  expect(await front.getByTestId("online-sale-link").textContent()).toContain("no online menu yet");
   await expectNoOverflow(page);
-  await shot(page, `makers-ecommerce-${label}`);
+  await shot(page, `makers-ecommerce-no-menu-${label}`);
+  await leaveShop();
+  // The menu made as a new user makes it: an online name of its own, then the menu.
+  await hooks(page, (t) => t.openOnlineMenu());
+  const setup = page.getByTestId("online-menu-setup");
+  await setup
+    .getByRole("textbox", { name: /Online Menu Name/ })
+    .fill(`makers${label}${Date.now() % 100_000}`);
+  const saved = async (text: string) => {
+    const dialog = page.locator(".dn-nav-layer").filter({ hasText: text });
+    await dialog.getByRole("button", { name: "OK" }).click({ timeout: 15_000 });
+    await dialog.waitFor({ state: "detached" });
+  };
+  await setup.getByRole("button", { name: "Apply Change" }).click();
+  await saved("Successfully updated your online menu name");
+  await setup.getByRole("button", { name: "Create Online Menu" }).click();
+  const onlineMenu = page.getByTestId("online-menu");
+  await expect.poll(() => onlineMenu.getAttribute("data-state"), { timeout: 15_000 }).toBe("working");
   await page.getByTestId("container-mini-app").getByRole("button", { name: "Close" }).click();
   await page
     .locator(".dn-nav-layer")
     .filter({ hasText: "Are you sure leaving this mini app?" })
     .getByRole("button", { name: /ok|yes/i })
     .click();
-  await front.waitFor({ state: "detached" });
+  await onlineMenu.waitFor({ state: "detached" });
+  await hooks(page, (t) => t.makersOpenHubApp(3));
+  await front.locator('[data-testid="online-sale-link"][data-menu="live"]').waitFor();
+  expect(await front.getByTestId("online-sale-link").textContent()).toMatch(/^https?:\/\/\S+$/);
+  await expectNoOverflow(page);
+  await shot(page, `makers-ecommerce-${label}`);
+  await leaveShop();
 
   // Coupon maker, offline: "SAVE" hands out image.png, the coupon drawn at 3600 × 3600.
   await page.context().setOffline(true);

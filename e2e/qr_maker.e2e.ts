@@ -118,7 +118,11 @@ describe.each([
 
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
-      expect(await page.getByRole("button", { name: "SHARE" }).count()).toBe(label === "tablet" ? 1 : 0);
+      // Both forms take the poster out through their SAVE and SHARE.
+      expect(await page.getByRole("button", { name: "SHARE" }).count()).toBe(1);
+      const download = page.waitForEvent("download", { timeout: 60_000 });
+      await page.getByRole("button", { name: "SAVE" }).click();
+      expect((await download).suggestedFilename()).toBe("image.png");
       expect(errors).toEqual([]);
     } finally {
       await page.context().close();

@@ -118,23 +118,24 @@ describe("the start page's routing", () => {
     ["mavrek", "MavrekPage"],
     ["zelkor-shelvio", "ShelvioStarter"],
     ["offline-pos", "VQStarter"],
-    ["offline-rental", "VQStarter"],
+    ["offline-rental", "OfflineRoomRentalStartPage"],
     ["tabrino", "VQStarter"],
     ["ZELKOR-RECEIPT", "EmptyWidget"],
   ])("the starter of %s is %s", (edition, expected) => {
     expect(starterOf(edition).screen).toBe(expected);
   });
 
-  it.each(["offline-pos", "offline-rental", "tabrino"])(
-    "the signed-in home of %s is the sales home the try-out shows, never the failure notice",
-    (edition) => {
-      AppInit.enviroment = edition;
-      app.pageName = "home";
-      render(<StartPage />);
-      expect(routedScreen()).toBe("VQStarter");
-      expect(screen.queryByText(STARTER_FAILED)).toBeNull();
-    },
-  );
+  it.each([
+    ["offline-pos", "VQStarter"],
+    ["offline-rental", "OfflineRoomRentalStartPage"],
+    ["tabrino", "VQStarter"],
+  ])("the signed-in home of %s is %s, never the failure notice", (edition, home) => {
+    AppInit.enviroment = edition;
+    app.pageName = "home";
+    render(<StartPage />);
+    expect(routedScreen()).toBe(home);
+    expect(screen.queryByText(STARTER_FAILED)).toBeNull();
+  });
 
   it("an unknown edition's home still says something went wrong", () => {
     AppInit.enviroment = "offline-kiosk";

@@ -12,16 +12,13 @@ export const CENSUS_EDITIONS = {
   /** The offline point-of-sale edition. */
   offline_pos: { edition: "offline-pos", build: "offline-app", salesHome: true },
   /**
-   * The offline rental edition, with the screens no table of its sales home lists: the room-rental
-   * start page, which the hub's Rent tile opens, and the POS in rental mode, which a stay's checkout
-   * opens around the stay's pending order.
+   * The offline rental edition, whose home is the room-rental start page, with the screen no table of
+   * that home lists: the POS in rental mode, which a stay's checkout opens around the stay's pending order.
    */
   offline_rental: {
     edition: "offline-rental",
     build: "offline-rental-app",
-    salesHome: true,
     screens: [
-      { screen: "OfflineRoomRentalStartPage", open: (page) => hooks(page, (t) => t.openRentalStartPage()) },
       {
         screen: "POS rental mode",
         open: (page) => hooks(page, (t) => t.martOpenRentalStay([{ name: "Room 101", price: 20, qt: 1 }])),

@@ -20,6 +20,16 @@ const CASES: [string, string, string, string][] = [
     'p "Far right text"',
   ],
   [
+    // The column's children shrink to share its height: the heading keeps a line of its two.
+    "a text cut by its own box",
+    `<div style="display:flex;flex-direction:column;height:80px">
+      <div style="height:60px;flex:none"></div>
+      <span style="display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;line-height:24px;width:200px">Let's set up the online menu of the shop</span>
+    </div>`,
+    "overflow",
+    `span "Let's set up the online menu of the shop"`,
+  ],
+  [
     "an error in the console",
     "<p>Fine</p><script>console.error('broken 42')</script>",
     "console",
@@ -41,7 +51,8 @@ it("finds a request the server refused, and nothing on a plain page", async () =
   const watch = new ScreenWatch(page, []);
   await page.goto("/health");
   await page.setContent(
-    '<main lang="en"><h1>Check</h1><p>Nothing wrong here.</p><p>Self-Checkout</p><p>CMX-1</p></main>',
+    `<main lang="en"><h1>Check</h1><p>Nothing wrong here.</p><p>Self-Checkout</p><p>CMX-1</p>
+      <span style="display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:1;overflow:hidden;width:120px">A long name cut after its one line</span></main>`,
   );
   expect(await inspectScreen(watch, "plain")).toEqual([]);
   await page.evaluate(() => fetch("/customers", { method: "POST" }).catch(() => {}));

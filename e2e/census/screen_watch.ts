@@ -6,7 +6,8 @@ import { axeViolations, settle } from "../screen_checks.ts";
 // made that failed, translation keys shown as they stand, what lies past the right edge, and targets
 // under 24 x 24 px. Each finding names its screen, its kind and rule, and a target that stays the same
 // while the screen does: a role and a name (digits as "#") and the nearest test id, never a generated
-// class name or a pixel figure.
+// class name or a pixel figure. A text cut by its own box (taller than the box that clips it, with no
+// ellipsis to say so) is a finding too.
 
 export type FindingKind = "axe" | "console" | "request" | "raw-key" | "overflow" | "target-size" | "census";
 
@@ -272,6 +273,32 @@ function pageFindings(args: [string, [string, string][], string[], string[]]): {
       rule: "past-right-edge",
       target,
       detail: `ends at ${Math.round(box.right)} px of ${width}`,
+    });
+  }
+  // A text cut by its own box: a box that clips (and does not scroll) shorter than the lines it may
+  // show. A text cut after its last allowed line shows an ellipsis there and is let be: the box holds
+  // its line limit's lines then, whatever the text's full height.
+  const clipped = new Set<string>();
+  for (const el of texts) {
+    if (!(el instanceof HTMLElement) || !shown(el)) continue;
+    const style = getComputedStyle(el);
+    if (style.display === "inline" || !["hidden", "clip"].includes(style.overflowY)) continue;
+    const fontSize = Number.parseFloat(style.fontSize);
+    const lineHeight = Number.parseFloat(style.lineHeight) || fontSize * 1.2;
+    const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+    const clamp = Number.parseInt(style.getPropertyValue("-webkit-line-clamp"), 10);
+    const allowed = Number.isNaN(clamp)
+      ? el.scrollHeight
+      : Math.min(el.scrollHeight, clamp * lineHeight + padding);
+    if (el.clientHeight + 2 >= allowed) continue;
+    const target = describe(el);
+    if (clipped.has(target)) continue;
+    clipped.add(target);
+    found.push({
+      kind: "overflow",
+      rule: "clipped-text",
+      target,
+      detail: `${Math.round(el.clientHeight)} px high of the ${Math.round(allowed)} px its lines take`,
     });
   }
   const small = new Set<string>();

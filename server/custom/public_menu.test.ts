@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestDb, testDatabases } from "../test_support.ts";
 import { startTestServer, type TestServer } from "./custom_test_support.ts";
@@ -6,6 +7,7 @@ import {
   hexColour,
   MENU_CONTENT_SECURITY_POLICY,
   META_DESCRIPTION_MAX,
+  menuEncoding,
   metaDescription,
   NO_MENU_PAGE,
   safeAddress,
@@ -162,6 +164,66 @@ describe.each(testDatabases)("public menu pages on %s", (_name, dbOptions) => {
     expect(res.body).toContain("Dish 1");
     expect(res.body).not.toContain("Secret dish");
     expect((await server.call(undefined, "GET", "/menu/sunmoon_cafe/item/hidden")).statusCode).toBe(404);
+  });
+
+  it("the item page's picture has its box before it loads", async () => {
+    await server.call("a", "PATCH", "/items?where=%7B%22itemAccount%22%3A%22i43%22%7D", {
+      image: "https://cdn.example/dish.jpg",
+    });
+    const html = (await server.call(undefined, "GET", "/menu/sunmoon_cafe/item/i43")).body;
+    expect(html).toMatch(
+      /<img class="m-item-img" src="https:\/\/cdn.example\/dish.jpg" alt="Dish 43" width="\d+" height="\d+">/,
+    );
+    const css = (
+      await server.call(undefined, "GET", /href="(\/menu-assets\/[^"]+\.css)"/.exec(html)?.[1] ?? "")
+    ).body;
+    expect(/\.m-item-img\{[^}]*\}/.exec(css)?.[0]).toMatch(/aspect-ratio:4\/3/);
+  });
+
+  const get = (url: string, acceptEncoding?: string) =>
+    server.app.inject({
+      method: "GET",
+      url,
+      headers: acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding },
+    });
+  const decoded = (res: Awaited<ReturnType<typeof get>>) => {
+    const raw = res.rawPayload;
+    const encoding = res.headers["content-encoding"];
+    if (encoding === "br") return brotliDecompressSync(raw).toString("utf8");
+    if (encoding === "gzip") return gunzipSync(raw).toString("utf8");
+    return raw.toString("utf8");
+  };
+
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["identity", undefined],
+    [undefined, undefined],
+  ])("with Accept-Encoding %j the pages and the stylesheet go out as %s", async (accept, encoding) => {
+    const plainPage = (await get("/menu/sunmoon_cafe")).body;
+    const cssHref = /<link rel="stylesheet" href="([^"]+)"/.exec(plainPage)?.[1] ?? "";
+    for (const url of ["/menu/sunmoon_cafe", "/menu/sunmoon_cafe/item/i44", "/menu/nobody_here", cssHref]) {
+      const plain = await get(url);
+      const res = await get(url, accept);
+      expect([url, res.headers["content-encoding"]]).toEqual([url, encoding]);
+      expect(res.headers.vary).toBe("Accept-Encoding");
+      expect(decoded(res)).toBe(plain.body);
+      if (encoding !== undefined) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    }
+  });
+
+  it("the stylesheet the pages link is named by its content and kept for a year", async () => {
+    const html = (await get("/menu/sunmoon_cafe")).body;
+    const href = /<link rel="stylesheet" href="([^"]+)"/.exec(html)?.[1];
+    expect(href).toMatch(/^\/menu-assets\/menu-[0-9a-f]{12}\.css$/);
+    const css = await get(href ?? "");
+    expect(css.statusCode).toBe(200);
+    expect(css.headers["content-type"]).toMatch(/text\/css/);
+    expect(css.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    // The unnamed address of pages drawn before still answers the same stylesheet, checked at each use.
+    const old = await get("/menu-assets/menu.css");
+    expect([old.statusCode, old.headers["cache-control"], old.body]).toEqual([200, "no-cache", css.body]);
   });
 
   // Unknown, switched off, not made yet, and names no shop can have: the same answer on every route.
@@ -321,6 +383,22 @@ describe.each(testDatabases)("public menu pages on %s", (_name, dbOptions) => {
     expect(again).toContain("Second edition");
     expect(again).not.toContain("Welcome");
     expect(again.match(/class="m-card"/g)).toHaveLength(40);
+  });
+});
+
+describe("menuEncoding", () => {
+  it.each([
+    ["br", "br"],
+    ["gzip, br", "br"],
+    ["BR;q=0.2", "br"],
+    ["br;q=0", undefined],
+    ["br;q=0, *", "gzip"],
+    ["*", "br"],
+    ["deflate", undefined],
+    ["", undefined],
+    [undefined, undefined],
+  ])("%j gives %s", (header, encoding) => {
+    expect(menuEncoding(header)).toBe(encoding);
   });
 });
 

@@ -6,9 +6,11 @@
 //                                           related items
 //   GET /menu/<username>/preview            the designed page: header with logo and shop name, blocks
 //   GET /menu/<username>/preview.css        the colours the designed page's link blocks use
-//   GET /menu-assets/menu.css               the pages' stylesheet
+//   GET /menu-assets/menu-<hash>.css        the pages' stylesheet, named by its content and kept by
+//                                           browsers for a year (menu.css: the same, revalidated)
 //   GET /menu-assets/icon.svg               the pages' icon
 //
+// The pages and the stylesheet go out brotli or gzip compressed to a browser that accepts it.
 // Names match in any case. The pages carry no script. Every text and attribute is escaped; picture
 // and link addresses are kept only when they are http(s) or the server's own "/uploads/"; style
 // tokens go through a fixed table to the stylesheet's classes, and anything else is dropped. Only
@@ -17,7 +19,10 @@
 // not a name at all, a shop without its website yet, a site switched off) answers the same 404 page, so
 // the answers never tell which names are taken; an item not on a live menu answers 404 too.
 
-import type { FastifyInstance, FastifyReply } from "fastify";
+import { createHash } from "node:crypto";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { DbSession } from "../db.ts";
 import { isAddressText } from "../http/address_text.ts";
 import { escapeHtml } from "./terms.ts";
@@ -110,11 +115,18 @@ export function descriptionParagraph(value: unknown, className?: string): string
     : `<p class="${className}">${escapeHtml(text)}</p>`;
 }
 
-function picture(address: unknown, alt: string, className: string): string {
+/** A picture; `size` gives it its box before it loads, where text under it would move otherwise. */
+function picture(
+  address: unknown,
+  alt: string,
+  className: string,
+  size?: { width: number; height: number },
+): string {
   const src = safeAddress(address);
+  const box = size === undefined ? ' loading="lazy"' : ` width="${size.width}" height="${size.height}"`;
   return src === undefined
     ? `<div class="${className} m-empty"></div>`
-    : `<img class="${className}" src="${attr(src)}" alt="${attr(alt)}" loading="lazy">`;
+    : `<img class="${className}" src="${attr(src)}" alt="${attr(alt)}"${box}>`;
 }
 
 /** The longest description a page gives search engines and shared links; a longer one is cut at a word. */
@@ -131,6 +143,9 @@ export function metaDescription(value: unknown): string {
   return `\n<meta name="description" content="${attr(cut)}">`;
 }
 
+/** The item page's picture: 4:3, as its stylesheet rule draws it, whatever the file's own shape. */
+const ITEM_PICTURE = { width: 800, height: 600 };
+
 function page(title: string, body: string, extraCss = "", description: unknown = undefined): string {
   return `<!doctype html>
 <html lang="en">
@@ -139,7 +154,7 @@ function page(title: string, body: string, extraCss = "", description: unknown =
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>${metaDescription(description)}
 <link rel="icon" href="/menu-assets/icon.svg" type="image/svg+xml">
-<link rel="stylesheet" href="/menu-assets/menu.css">${extraCss}
+<link rel="stylesheet" href="${menuCssHref()}">${extraCss}
 </head>
 <body>
 <main class="m-main">
@@ -150,23 +165,68 @@ ${body}
 `;
 }
 
-function send(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Below this size a compressed copy saves next to nothing. */
+const COMPRESS_MIN_BYTES = 256;
+
+type Encoding = "br" | "gzip";
+
+/** The encoding of the answer to a request whose Accept-Encoding is `header`: brotli, else gzip, else none. */
+export function menuEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(",") : (header ?? "")).split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? accepted.get("*") ?? 0;
+  if (weight("br") > 0) return "br";
+  if (weight("gzip") > 0) return "gzip";
+  return undefined;
+}
+
+function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === "br"
+    ? brotli(body, {
+        params: {
+          // A middle quality: the pages are drawn for each request.
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipped(body);
+}
+
+/** Sends `body` compressed as the request accepts, or as it is; the answer varies by Accept-Encoding. */
+async function sendEncoded(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string,
+  copies?: Partial<Record<Encoding, Buffer>>,
+): Promise<FastifyReply> {
+  reply.header("Vary", "Accept-Encoding");
+  const plain = Buffer.from(body, "utf8");
+  const encoding = menuEncoding(request.headers["accept-encoding"]);
+  if (encoding === undefined || plain.length < COMPRESS_MIN_BYTES) return reply.send(plain);
+  const encoded = copies?.[encoding] ?? (await compress(plain, encoding));
+  return reply.header("Content-Encoding", encoding).send(encoded);
+}
+
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  html: string,
+): Promise<FastifyReply> {
+  reply
     .code(status)
     .header("Content-Type", "text/html; charset=utf-8")
     .header("Cache-Control", "no-cache")
-    .header("Content-Security-Policy", MENU_CONTENT_SECURITY_POLICY)
-    .send(html);
+    .header("Content-Security-Policy", MENU_CONTENT_SECURITY_POLICY);
+  return sendEncoded(request, reply, html);
 }
-
-/**
- * The one answer of every name that is not a live menu: unknown, not a name at all, a shop without a
- * menu yet, a menu switched off. They all read alike, so the answers never tell which names are taken.
- */
-export const NO_MENU_PAGE = page(
-  "No online menu",
-  "<h1>No online menu here</h1><p>There is no online menu at this address.</p>",
-);
 
 const itemGonePage = (site: Site) =>
   page(
@@ -313,7 +373,7 @@ async function itemPage(db: DbSession, site: Site, itemAccount: string): Promise
   return page(
     textOf(item.name),
     `<p><a class="m-back" href="${attr(back)}">${escapeHtml(site.shopName || "Menu")}</a></p>
-<article class="m-item">${picture(item.image, textOf(item.name), "m-item-img")}<h1>${e(item.name)}</h1><p class="m-price">${escapeHtml(money(site, item.price))}</p>${descriptionParagraph(item.description, "m-desc")}
+<article class="m-item">${picture(item.image, textOf(item.name), "m-item-img", ITEM_PICTURE)}<h1>${e(item.name)}</h1><p class="m-price">${escapeHtml(money(site, item.price))}</p>${descriptionParagraph(item.description, "m-desc")}
 ${pictures === "" ? "" : `<section class="m-more-list">${pictures}</section>`}
 ${video === undefined ? "" : `<p><a href="${attr(video)}" rel="noopener noreferrer">Watch the video</a></p>`}</article>
 ${relatedRows.length === 0 ? "" : `<h2>Related</h2><section class="m-grid">${relatedRows.map((r) => itemCard(site, r.item, 3)).join("")}</section>`}`,
@@ -435,7 +495,7 @@ const MENU_CSS = `*{box-sizing:border-box}body{margin:0;font-family:system-ui,sa
 .m-back{display:inline-flex;align-items:center;min-height:44px;padding:0 4px;margin-left:-4px}
 .m-desc{margin:0;font-size:.9rem;color:#555;overflow-wrap:anywhere;white-space:pre-wrap}
 .m-pager{display:flex;gap:14px;justify-content:center;padding:16px}
-.m-item-img{width:100%;max-height:360px;object-fit:cover;border-radius:12px}.m-more-list{display:flex;flex-wrap:wrap;gap:8px}
+.m-item-img{display:block;width:100%;height:auto;aspect-ratio:4/3;max-height:360px;object-fit:cover;border-radius:12px}.m-more-list{display:flex;flex-wrap:wrap;gap:8px}
 .m-more{width:120px;height:120px;object-fit:cover;border-radius:8px}
 .m-brand{display:flex;align-items:center;gap:10px}.m-logo{width:48px;height:48px;border-radius:50%;object-fit:cover}
 .m-header-second{display:flex;flex-direction:column-reverse}
@@ -462,6 +522,38 @@ function pageParam(value: unknown): number {
   return Math.max(n, 1);
 }
 
+/** The stylesheet's name: its content's digest, so a changed stylesheet is a new address. */
+const MENU_CSS_FILE = `menu-${createHash("sha256").update(MENU_CSS).digest("hex").slice(0, 12)}.css`;
+
+/** The address the pages link their stylesheet by. */
+export function menuCssHref(): string {
+  return `/menu-assets/${MENU_CSS_FILE}`;
+}
+
+/**
+ * The one answer of every name that is not a live menu: unknown, not a name at all, a shop without a
+ * menu yet, a menu switched off. They all read alike, so the answers never tell which names are taken.
+ */
+export const NO_MENU_PAGE = page(
+  "No online menu",
+  "<h1>No online menu here</h1><p>There is no online menu at this address.</p>",
+);
+
+let menuCssCopies: Promise<Record<Encoding, Buffer>> | undefined;
+
+/** The stylesheet's compressed copies, made once (at the highest brotli quality: it never changes). */
+function cssCopies(): Promise<Record<Encoding, Buffer>> {
+  menuCssCopies ??= (async () => {
+    const plain = Buffer.from(MENU_CSS, "utf8");
+    const [br, gz] = await Promise.all([
+      brotli(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+      gzipped(plain, { level: 9 }),
+    ]);
+    return { br, gzip: gz };
+  })();
+  return menuCssCopies;
+}
+
 export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): void {
   app.get("/menu-assets/icon.svg", async (_request, reply) =>
     reply
@@ -470,33 +562,41 @@ export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): v
       .send(MENU_ICON),
   );
 
-  app.get("/menu-assets/menu.css", async (_request, reply) =>
-    reply
-      .header("Content-Type", "text/css; charset=utf-8")
-      .header("Cache-Control", "public, max-age=3600")
-      .send(MENU_CSS),
+  const sendCss = async (request: FastifyRequest, reply: FastifyReply, cacheControl: string) => {
+    reply.header("Content-Type", "text/css; charset=utf-8").header("Cache-Control", cacheControl);
+    return sendEncoded(request, reply, MENU_CSS, await cssCopies());
+  };
+  // The address the pages link: its content never changes, so browsers keep it.
+  app.get(`/menu-assets/${MENU_CSS_FILE}`, (request, reply) =>
+    sendCss(request, reply, "public, max-age=31536000, immutable"),
   );
+  // The address pages drawn before the stylesheet had its name linked: checked again at each use.
+  app.get("/menu-assets/menu.css", (request, reply) => sendCss(request, reply, "no-cache"));
 
   /**
    * Answers a page of a live menu; every other name gets the one page of no menu. `draw` answers
    * nothing for an item that is not on the live menu.
    */
   const sendPage = async (
+    request: FastifyRequest,
     reply: FastifyReply,
     username: string,
     fields: string,
     draw: (site: Site) => Promise<string | undefined>,
   ): Promise<FastifyReply> => {
     const site = await siteOf(db, username, fields);
-    if (site === undefined) return send(reply, 404, NO_MENU_PAGE);
+    if (site === undefined) return send(request, reply, 404, NO_MENU_PAGE);
     const html = await draw(site);
-    return html === undefined ? send(reply, 404, itemGonePage(site)) : send(reply, 200, html);
+    return html === undefined
+      ? send(request, reply, 404, itemGonePage(site))
+      : send(request, reply, 200, html);
   };
 
   app.get<{ Params: { username: string }; Querystring: { page?: string } }>(
     "/menu/:username",
     async (request, reply) =>
       sendPage(
+        request,
         reply,
         request.params.username,
         "jsonb_build_object('configuration', w.doc -> 'configuration', 'landingComponent', w.doc -> 'landingComponent', " +
@@ -509,6 +609,7 @@ export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): v
     "/menu/:username/item/:itemAccount",
     async (request, reply) =>
       sendPage(
+        request,
         reply,
         request.params.username,
         "jsonb_build_object('configuration', w.doc -> 'configuration')",
@@ -519,7 +620,7 @@ export function registerPublicMenuRoutes(app: FastifyInstance, db: DbSession): v
   const previewFields =
     "jsonb_build_object('configuration', w.doc -> 'configuration', 'previewComponents', w.doc -> 'previewComponents')";
   app.get<{ Params: { username: string } }>("/menu/:username/preview", async (request, reply) =>
-    sendPage(reply, request.params.username, previewFields, (site) => previewPage(db, site)),
+    sendPage(request, reply, request.params.username, previewFields, (site) => previewPage(db, site)),
   );
 
   // A name that is not a live menu has no stylesheet either: 404, empty, whatever the name.

@@ -1534,23 +1534,20 @@ async function homeTilesOf(starter: string): Promise<HomeTile[]> {
       return [...SALE_TILES, ...ASSISTANT_TILES].map(({ screen }) => ({ screen, testId: `tile-${screen}` }));
     }
     case "MavrekPage": {
-      const [{ MAVREK_MENU_TILES }, { MAVREK_VIEWS, mavrekFixedApps }, { miniAppToText }, { opensAnApp }] =
-        await Promise.all([
+      const [{ MAVREK_MENU_TILES }, { MAVREK_VIEWS, mavrekFixedApps }, { miniAppToText }] = await Promise.all(
+        [
           import("../pages/starter/mavrek/mavrek_menu_page"),
           import("../pages/starter/mavrek/mavrek_page"),
           import("../constants/enums/mini_app_enum"),
-          import("../pages/starter/orvel/orvel_dispatch"),
-        ]);
+        ],
+      );
       const [sales, , management] = MAVREK_VIEWS;
       return [
-        // A tile whose app is not built yet opens nothing, by design.
-        ...mavrekFixedApps()
-          .filter(opensAnApp)
-          .map(({ title, miniAppPath }) => ({
-            screen: `MiniApp-${miniAppToText(miniAppPath)}-${buttonName(title)}`,
-            name: buttonName(title),
-            view: sales,
-          })),
+        ...mavrekFixedApps().map(({ title, miniAppPath }) => ({
+          screen: `MiniApp-${miniAppToText(miniAppPath)}-${buttonName(title)}`,
+          name: buttonName(title),
+          view: sales,
+        })),
         ...MAVREK_MENU_TILES.map(({ screen }) => ({ screen, testId: `tile-${screen}`, view: management })),
       ];
     }
@@ -1578,9 +1575,22 @@ async function homeTilesOf(starter: string): Promise<HomeTile[]> {
         ),
       ];
     }
+    case "OfflineRoomRentalStartPage":
+      return rentalStartTiles();
     default:
       return [];
   }
+}
+
+/** The tiles of the room-rental start page's HOME tab, which it opens on. */
+async function rentalStartTiles(): Promise<HomeTile[]> {
+  const { rentalMenuTiles, rentalSettingTiles } = await import(
+    "../pages/starter/offline_rrental/offline_rrental_home/offline_rrental_home_controller"
+  );
+  return [...rentalMenuTiles(), ...rentalSettingTiles()].map(({ title }) => ({
+    screen: buttonName(title),
+    name: buttonName(title),
+  }));
 }
 
 /** A tile's title as its button is named: its lines joined by a blank. */
@@ -1590,15 +1600,7 @@ function buttonName(title: string): string {
 
 /** The tiles of the screens no table of a home reaches, from the tables those screens draw them from. */
 async function openedScreenTiles(): Promise<Record<string, HomeTile[]>> {
-  const { rentalMenuTiles, rentalSettingTiles } = await import(
-    "../pages/starter/offline_rrental/offline_rrental_home/offline_rrental_home_controller"
-  );
-  // The room-rental start page's HOME tab, which it opens on.
-  const rental = [...rentalMenuTiles(), ...rentalSettingTiles()].map(({ title }) => ({
-    screen: buttonName(title),
-    name: buttonName(title),
-  }));
-  return { OfflineRoomRentalStartPage: rental };
+  return { OfflineRoomRentalStartPage: await rentalStartTiles() };
 }
 
 /** The views of the home `starter` that its tab bar switches between, from the table it draws the bar from. */

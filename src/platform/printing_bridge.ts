@@ -24,6 +24,9 @@ export interface BridgeMap {
   [key: string]: BridgeValue;
 }
 
+/** The refusal of a terminal job on a device with no terminal printer (no native shell gave one). */
+export const NO_TERMINAL_PRINTER = "This device has no terminal printer";
+
 /**
  * Prints receipts and on-hold tickets on the USB printer, on a Bluetooth printer reached by its address, and
  * on the built-in printer of a POS terminal. The app sends the whole print job as one map; the printer side

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { type PrinterLine, printerLine } from "./bluetooth_printer.ts";
 import { DEFAULT_PRINTER_SERVICES } from "./bluetooth_printer_browser.ts";
 import { encodePrinterLines } from "./escpos.ts";
-import { type BridgeMap, type BridgeMethod, MemoryPrintingBridge } from "./printing_bridge.ts";
+import {
+  type BridgeMap,
+  type BridgeMethod,
+  MemoryPrintingBridge,
+  NO_TERMINAL_PRINTER,
+} from "./printing_bridge.ts";
 import {
   type BridgeLayout,
   BrowserPrintingBridge,
@@ -265,4 +270,14 @@ describe("BrowserPrintingBridge", () => {
     expect(layout).not.toHaveBeenCalled();
     expect(printer.steps).toEqual([]);
   });
+});
+
+describe("BrowserPrintingBridge on a device with no terminal printer", () => {
+  it.each(["sunmi-receipt", "sunmi-on-hold-print"] as const)(
+    "refuses %s, printing nothing",
+    async (method) => {
+      const bridge = new BrowserPrintingBridge({ layout: () => ({ lines: LINES, copies: 1 }) });
+      await expect(bridge.invoke(method, RECEIPT)).rejects.toThrow(NO_TERMINAL_PRINTER);
+    },
+  );
 });

@@ -1,7 +1,8 @@
 // The receipt printing bridge in the browser. The methods name the printer: "usb-…" prints ESC/POS on a
 // USB receipt printer through WebUSB, "bluetooth-…" on a Bluetooth printer through Web Bluetooth, and
-// "sunmi-…" goes to the built-in printer of a POS terminal, which only a native shell can reach (a
-// recording stand-in until one registers itself). The payload is laid out into printed lines by the
+// "sunmi-…" goes to the built-in printer of a POS terminal, which only a native shell can reach: a
+// browser without one refuses those jobs with NO_TERMINAL_PRINTER, so no print is reported that did not
+// happen. The payload is laid out into printed lines by the
 // `layout` the app gives, so this side holds no receipt layout of its own.
 
 import type { PrinterLine } from "./bluetooth_printer.ts";
@@ -22,7 +23,7 @@ import {
   type BridgeMap,
   type BridgeMethod,
   bridgeValueProblem,
-  MemoryPrintingBridge,
+  NO_TERMINAL_PRINTER,
   type PrintingBridge,
   printingBridge,
   RECEIPT_CHANNEL,
@@ -79,6 +80,10 @@ export const USB_PRINTER_CLASS = 7;
 
 export const NO_WEB_USB = "WebUSB is not available in this browser";
 
+const NO_TERMINAL: PrintingBridge = {
+  invoke: () => Promise.reject(new Error(NO_TERMINAL_PRINTER)),
+};
+
 /** The printed lines of a job, how many copies of it to print and the paper's width in mm. */
 export interface BridgeLayout {
   lines: PrinterLine[];
@@ -94,7 +99,7 @@ export type BridgeLayoutFn = (
 
 export interface BrowserPrintingBridgeOptions {
   layout: BridgeLayoutFn;
-  /** The built-in printer of a POS terminal; a recording stand-in unless a native shell gives its own. */
+  /** The built-in printer of a POS terminal, when a native shell gives one; without it those jobs are refused. */
   terminal?: PrintingBridge;
   /** WebUSB; the page's own unless given. */
   usb?: () => WebUsb | undefined;
@@ -132,7 +137,7 @@ export class BrowserPrintingBridge implements PrintingBridge {
 
   constructor(options: BrowserPrintingBridgeOptions) {
     this.#layout = options.layout;
-    this.#terminal = options.terminal ?? new MemoryPrintingBridge();
+    this.#terminal = options.terminal ?? NO_TERMINAL;
     this.#usb = options.usb ?? pageUsb;
     this.#bluetooth = options.bluetooth ?? pageBluetooth;
     this.#btSettings = options.bluetoothSettings;

@@ -862,6 +862,11 @@ const ADDED_KEYS = [
   // AI not set up on the server
   "ai-not-set-up",
   "ai-support-kept",
+  // services not set up on the server, the online menu's address, a terminal printer
+  "pic-search-off",
+  "no-term-print",
+  "menu-none",
+  "menu-off",
   // updates, other tabs and a full storage
   "upd-ready",
   "upd-done",

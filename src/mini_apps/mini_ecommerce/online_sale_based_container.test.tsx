@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MiniAppEnum } from "../../constants/enums/mini_app_enum";
 import { KeyConst } from "../../constants/key_const";
 import { closeAll, setScreenWidth } from "../../dorvane_widgets/src/dn_test_support";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
 import { testShop } from "../../models/sale_test_fixture";
+import { WebConfigurationModel, WebOutlineModel } from "../../models/shelvio/web_outline_model";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { onSelectApp } from "../../pages/starter/orvel/orvel_dispatch";
+import { NO_OUTLINE, WebDesignAPI } from "../../services/apis/web_design_api";
 import { BoxStore } from "../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../services/database/boxes";
 import { HelperServices } from "../../shared/helper/helper_services";
@@ -57,7 +59,12 @@ afterEach(() => {
   closeAll();
   cleanup();
   DNServices.clearReportedScreenSize();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
+
+const outline = (isOnline: boolean) =>
+  new WebOutlineModel({ id: "doc-1", configuration: new WebConfigurationModel({ isOnline }) });
 
 const cells = () => screen.queryAllByTestId("online-sale-cell");
 const pictures = () => cells().map((cell) => cell.querySelector("img")?.getAttribute("src"));
@@ -68,8 +75,60 @@ describe("the online-sales front", () => {
     expect(await screen.findByText("No Item To Sell")).toBeTruthy();
     expect(screen.queryByTestId("shared-pagination")).toBeNull();
     expect(screen.getByText("Online Sales")).toBeTruthy();
-    expect(screen.getByTestId("online-sale-link").textContent).toBe(HelperServices.onlineMenuName());
-    expect(HelperServices.onlineMenuName()).toMatch(/corner$/);
+  });
+
+  const NO_MENU =
+    "This shop has no online menu yet. Create it in the Online Menu app, and its address shows here.";
+  it.each([
+    ["a menu switched on that its address answers", () => Promise.resolve(outline(true)), 200, "address"],
+    [
+      "a menu switched off",
+      () => Promise.resolve(outline(false)),
+      200,
+      "This shop's online menu is switched off. Switch it on in the Online Menu app to share its address.",
+    ],
+    ["no menu yet", () => Promise.reject(new Error(NO_OUTLINE)), 404, NO_MENU],
+    [
+      "a menu switched on that its address does not answer",
+      () => Promise.resolve(outline(true)),
+      404,
+      NO_MENU,
+    ],
+  ] as const)("with %s it shows %s", async (_case, read, status, expected) => {
+    vi.spyOn(WebDesignAPI, "onGetWebOutline").mockImplementation(read);
+    const asked: string[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) => {
+        asked.push(url);
+        return new Response(null, { status });
+      }),
+    );
+    render(<OnlineSaleBasedContainer />);
+    const line = await screen.findByTestId("online-sale-link");
+    if (expected === "address") {
+      expect(line.textContent).toBe(HelperServices.onlineMenuName());
+      expect(HelperServices.onlineMenuName()).toMatch(/corner$/);
+      expect(asked).toEqual([HelperServices.onlineMenuName()]);
+    } else {
+      expect(line.textContent).toBe(expected);
+      expect(line.textContent).not.toContain("corner");
+    }
+  });
+
+  it("shows no address while the menu cannot be read, and none for a shop without an online name", async () => {
+    const read = vi.spyOn(WebDesignAPI, "onGetWebOutline").mockRejectedValue(new Error("Failed to fetch"));
+    render(<OnlineSaleBasedContainer />);
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.queryByTestId("online-sale-link")).toBeNull();
+    cleanup();
+
+    const shop = testShop({ name: "Corner Shop" });
+    shop.username = "";
+    await SStorage.write(KeyConst.CURRENT_SETT_KEY, shop.toMap());
+    render(<OnlineSaleBasedContainer />);
+    expect((await screen.findByTestId("online-sale-link")).getAttribute("data-menu")).toBe("none");
   });
 
   it.each([

@@ -1,11 +1,13 @@
-// The shop's online-sales front as a frame: its logo, the heading and link, and a paged grid of the
-// pictures of the catalogue's items; an "Online Order List" panel beside it on a wide screen.
+// The shop's online-sales front as a frame: its logo, the heading and the online menu's address (once
+// the menu answers there; else how to make it), and a paged grid of the pictures of the catalogue's
+// items; an "Online Order List" panel beside it on a wide screen.
 
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNScrollRegion } from "../../dorvane_widgets/src/utilities/dn_scroll_region";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
+import { NO_OUTLINE, WebDesignAPI } from "../../services/apis/web_design_api";
 import { EmptyWidget } from "../../shared/components/empty_widget";
 import { SharedPagination } from "../../shared/components/shared_pagination";
 import { useBodyWidth } from "../../shared/components/use_body_width";
@@ -21,6 +23,59 @@ export const ONLINE_SALE_PAGES = "online-sale-items";
 /** Whether a width of `width` shows the "Online Order List" panel. */
 export const isOnlineSaleWide = (width: number): boolean => width > 600;
 
+/**
+ * Whether the shop's online menu answers at its address: "live" (a document switched on, and the
+ * address answers it), "off" (a document switched off), "none" (no online name, no document yet, or an
+ * address the server knows no menu at), or undefined while it is not known (being read, or the read
+ * failed).
+ */
+export type OnlineMenuState = "live" | "off" | "none" | undefined;
+
+/** Whether the menu's address answers a page: false for its "no online menu here"; unknown when unreachable. */
+async function addressAnswers(address: string): Promise<boolean | undefined> {
+  try {
+    const answer = await fetch(address, { method: "HEAD", cache: "no-store" });
+    if (answer.ok) return true;
+    return answer.status === 404 ? false : undefined;
+  } catch {
+    // Another site's menu pages that do not let the app ask: the document's switch is all there is.
+    return undefined;
+  }
+}
+
+async function onlineMenuState(): Promise<OnlineMenuState> {
+  if (HelperServices.currentPlace().username === "") return "none";
+  try {
+    const outline = await WebDesignAPI.onGetWebOutline();
+    if (!outline.configuration.isOnline) return "off";
+  } catch (failure) {
+    return failure instanceof Error && failure.message === NO_OUTLINE ? "none" : undefined;
+  }
+  return (await addressAnswers(HelperServices.onlineMenuName())) === false ? "none" : "live";
+}
+
+/** The menu's address where the menu answers there, else how to get one; nothing while not known. */
+const MenuAddress = observer(function MenuAddress() {
+  const [state, setState] = useState<OnlineMenuState>(undefined);
+  useEffect(() => {
+    let live = true;
+    void onlineMenuState().then((read) => {
+      if (live) setState(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (state === undefined) return null;
+  const text =
+    state === "live" ? HelperServices.onlineMenuName() : tr(state === "off" ? "menu-off" : "menu-none");
+  return (
+    <span className="online-sale-link" data-testid="online-sale-link" data-menu={state}>
+      {DNText.body(text, { align: "center", maxLine: state === "live" ? 1 : 3 })}
+    </span>
+  );
+});
+
 export const OnlineSaleBasedContainer = observer(function OnlineSaleBasedContainer() {
   const [items] = useState(() => findOrPut(ItemListAllController));
   const [box, width] = useBodyWidth();
@@ -34,9 +89,7 @@ export const OnlineSaleBasedContainer = observer(function OnlineSaleBasedContain
       <div className="online-sale-head">
         {HelperWidget.profileImage(HelperServices.currentPlace().logoImage, { width: 150, height: 150 })}
         {DNText.title("Online Sales", { isBold: true, align: "center" })}
-        <span className="online-sale-link" data-testid="online-sale-link">
-          {DNText.body(HelperServices.onlineMenuName(), { align: "center", maxLine: 1 })}
-        </span>
+        <MenuAddress />
         {items.currentCategory === "" ? (
           <SharedPagination
             listId={ONLINE_SALE_PAGES}

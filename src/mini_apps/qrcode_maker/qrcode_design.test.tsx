@@ -76,36 +76,38 @@ describe("QRCodeDesign", () => {
     [390, false],
     [600, false],
     [601, true],
-  ])("at %i wide: save and share buttons %s", (width, shown) => {
+  ])("at %i wide (landscape: %s) it offers one SAVE and one SHARE", (width, landscape) => {
     DNServices.reportScreenSize(width, 800);
     render(<QRCodeDesign data={TEXT} />);
     expect(screen.getByText(TEXT).closest("[data-form]")?.getAttribute("data-form")).toBe(
-      shown ? "landscape" : "portrait",
+      landscape ? "landscape" : "portrait",
     );
-    expect(buttons("SHARE")).toHaveLength(shown ? 1 : 0);
-    expect(buttons("SAVE")).toHaveLength(shown ? 1 : 0);
+    expect(buttons("SHARE")).toHaveLength(1);
+    expect(buttons("SAVE")).toHaveLength(1);
   });
 
-  it.each(["SAVE", "SHARE"])(
-    "%s draws the poster at ratio 9 into image.png and shares it",
-    async (button) => {
-      DNServices.reportScreenSize(1280, 800);
-      const memoryFiles = new MemoryFiles();
-      files.set(memoryFiles);
-      const shared = new MemoryShare();
-      share.set(shared);
-      const capture = new MemoryViewCapture();
-      viewCapture.set(capture);
-      render(<QRCodeDesign data={TEXT} />);
-      tap(button);
-      await waitFor(() => expect(shared.sharedFiles).toHaveLength(1));
-      expect(capture.countOf("capturePng")).toBe(1);
-      expect(capture.captured[0]?.pixelRatio).toBe(9);
-      expect(capture.captured[0]?.html).toContain(TEXT);
-      expect(shared.sharedFiles[0]?.path).toBe(`${await memoryFiles.documentsDirectory()}/image.png`);
-      expect(Array.from(shared.sharedFiles[0]?.bytes.slice(0, 4) ?? [])).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    },
-  );
+  it.each([
+    ["SAVE", 1280],
+    ["SHARE", 1280],
+    ["SAVE", 390],
+    ["SHARE", 390],
+  ])("%s at %i wide draws the poster at ratio 9 into image.png and shares it", async (button, width) => {
+    DNServices.reportScreenSize(width, 800);
+    const memoryFiles = new MemoryFiles();
+    files.set(memoryFiles);
+    const shared = new MemoryShare();
+    share.set(shared);
+    const capture = new MemoryViewCapture();
+    viewCapture.set(capture);
+    render(<QRCodeDesign data={TEXT} />);
+    tap(button);
+    await waitFor(() => expect(shared.sharedFiles).toHaveLength(1));
+    expect(capture.countOf("capturePng")).toBe(1);
+    expect(capture.captured[0]?.pixelRatio).toBe(9);
+    expect(capture.captured[0]?.html).toContain(TEXT);
+    expect(shared.sharedFiles[0]?.path).toBe(`${await memoryFiles.documentsDirectory()}/image.png`);
+    expect(Array.from(shared.sharedFiles[0]?.bytes.slice(0, 4) ?? [])).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
 
   it("a failed capture shows the error, shares nothing and leaves the page as it was", async () => {
     DNServices.reportScreenSize(1280, 800);

@@ -194,6 +194,14 @@ export function QRCodeDesign({ data }: QRCodeDesignProps) {
 
   const gap = (height: number): ReactNode => <div style={{ height, flex: "none" }} />;
   const share = () => void sharePoster(posterKey.current);
+  // Under the controls in both forms: the poster is taken out of the page only through these.
+  const actions = (
+    <ContainerDialogBottomAction
+      label="SAVE"
+      onSave={share}
+      leading={<DNButton text="SHARE" icon={Share2} onTap={share} />}
+    />
+  );
 
   return (
     <div ref={box} className="qrcode-design" data-form={isLandscape ? "landscape" : "portrait"}>
@@ -208,11 +216,7 @@ export function QRCodeDesign({ data }: QRCodeDesignProps) {
             {styleBand}
             {colorStrip}
             {gap(30)}
-            <ContainerDialogBottomAction
-              label="SAVE"
-              onSave={share}
-              leading={<DNButton text="SHARE" icon={Share2} onTap={share} />}
-            />
+            {actions}
           </div>
         </div>
       ) : (
@@ -227,6 +231,7 @@ export function QRCodeDesign({ data }: QRCodeDesignProps) {
           {styleBand}
           {colorStrip}
           {gap(30)}
+          {actions}
         </div>
       )}
     </div>

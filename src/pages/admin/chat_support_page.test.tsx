@@ -156,7 +156,7 @@ describe("the support chat", () => {
       await send("my printer is stuck");
       if (kept) {
         expect((await screen.findByTestId("chat-support-kept")).textContent).toBe(
-          "AI answers are not set up on this server. Your message is kept for a person from support to answer.",
+          "AI answers are not set up on this server. Your message is kept on the shop's server, where no support team reads or answers it.",
         );
       } else {
         await vi.waitFor(() => expect(ai.requests).toHaveLength(1));

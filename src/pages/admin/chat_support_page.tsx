@@ -1,9 +1,9 @@
 // The support chat: the shop's conversation with the maker's support, kept in the realtime database at
 // the path the server issued for the shop and edition. The edition's assistant answers each message at
-// once from the help entries; the support team reads and answers from its own side. Messages are stored
-// under pushed keys, so two of one second both stay, and each is shown once (by its id), whoever wrote it.
-// While AI is not set up on the server the assistant is not asked, and the page says that the message
-// is kept for a person from support to answer.
+// once from the help entries. Messages are stored under pushed keys, so two of one second both stay, and
+// each is shown once (by its id), whoever wrote it. No support side that reads or answers them is part
+// of this system: while AI is not set up on the server the assistant is not asked, and the page says that
+// the message is kept on the shop's server, where no support team reads it.
 
 import { X } from "lucide-static";
 import { runInAction } from "mobx";

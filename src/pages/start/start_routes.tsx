@@ -51,6 +51,10 @@ const SaleToolsHomePage = lazy(async () => ({
 const MavrekPage = lazy(async () => ({
   default: (await import("../starter/mavrek/mavrek_page")).MavrekPage,
 }));
+const OfflineRoomRentalStartPage = lazy(async () => ({
+  default: (await import("../starter/offline_rrental/offline_room_rental_start_page"))
+    .OfflineRoomRentalStartPage,
+}));
 const ShelvioStarter = lazy(async () => ({
   default: (await import("../starter/shelvio/shelvio_starter")).ShelvioStarter,
 }));
@@ -101,11 +105,14 @@ export function starterOf(editionId: string): Routed {
       return { screen: "RRentalHomePage", view: <RRentalHomePage /> };
     case "zelkor-connect":
       return { screen: "ZelkorConnectPage", view: <ZelkorConnectPage /> };
-    // The editions that keep their shop on the device sell from the sales home, the one the try-out
-    // mode shows.
+    // The offline rental edition opens on its rooms: the room-rental start page the hub's Rent tile
+    // opens, here as the home (no close), whose tiles reach the sales screens.
+    case "offline-rental":
+      return { screen: "OfflineRoomRentalStartPage", view: <OfflineRoomRentalStartPage /> };
+    // The other editions that keep their shop on the device sell from the sales home, the one the
+    // try-out mode shows.
     case "zelkor-receipt":
     case "offline-pos":
-    case "offline-rental":
     case "tabrino":
       return { screen: "VQStarter", view: <VQStarter /> };
     case "zelkor-pos":

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInit } from "../../app_init";
 import { AppController } from "../../controllers/app_controller";
 import { SettingController } from "../../controllers/setting_controller";
@@ -18,10 +18,18 @@ import { find, put, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { routeOf } from "../start/start_routes";
 import { DESKTOP_TABS } from "./desktop/vq_desktop_page";
-import { MavrekHomeController, MavrekPage } from "./mavrek/mavrek_page";
+import { MavrekHomeController, MavrekPage, mavrekFixedApps } from "./mavrek/mavrek_page";
+import { opensAnApp } from "./orvel/orvel_dispatch";
 import { SaleToolsHomeController, SaleToolsHomePage } from "./sale_tools/sale_tools_home_page";
 
 let run = 0;
+
+// The room-rental start page (the offline rental edition's home) loads its many screens with an
+// import() on first use: loaded here, so that the test that shows it does not pay for a first import,
+// seconds long on a busy machine.
+beforeAll(async () => {
+  await import("./offline_rrental/offline_room_rental_start_page");
+}, 60_000);
 
 async function until<T>(get: () => T | null, ms = 5000): Promise<T> {
   const deadline = performance.now() + ms;
@@ -63,28 +71,33 @@ describe('"home" per edition id', () => {
   it.each([
     ["zelkor-receipt", "VQStarter", "vq-starter"],
     ["offline-pos", "VQStarter", "vq-starter"],
-    ["offline-rental", "VQStarter", "vq-starter"],
+    ["offline-rental", "OfflineRoomRentalStartPage", "rental-start-page"],
     ["tabrino", "VQStarter", "vq-starter"],
     ["zelkor-sales_tools", "SaleToolsHomePage", "sale-tools-home"],
     ["mavrek", "MavrekPage", "mavrek-page"],
     ["zelkor-connect", "ZelkorConnectPage", "zelkor-connect-page"],
     ["zelkor-receipt-manager", "VQDesktopPage", "vq-desktop-page"],
-  ])("%s shows %s", async (edition, name, testId) => {
-    AppInit.enviroment = edition;
-    // Signed out: the starters only start their printer reconnect.
-    await SStorage.write("CURRENT_USER_KEY", {});
-    const routed = routeOf("home", edition);
-    expect(routed.screen).toBe(name);
-    render(
-      <NavigatorRoot>
-        <Suspense fallback={null}>{routed.view}</Suspense>
-      </NavigatorRoot>,
-    );
-    const page = await until(() => screen.queryByTestId(testId));
-    expect(
-      page.querySelector("[data-testid='not-built-page'][data-screen]")?.getAttribute("data-screen"),
-    ).not.toBe(name);
-  });
+  ])(
+    "%s shows %s",
+    async (edition, name, testId) => {
+      AppInit.enviroment = edition;
+      // Signed out: the starters only start their printer reconnect.
+      await SStorage.write("CURRENT_USER_KEY", {});
+      const routed = routeOf("home", edition);
+      expect(routed.screen).toBe(name);
+      render(
+        <NavigatorRoot>
+          <Suspense fallback={null}>{routed.view}</Suspense>
+        </NavigatorRoot>,
+      );
+      // A home draws its first screen in a few hundred milliseconds; a loaded machine takes longer.
+      const page = await until(() => screen.queryByTestId(testId), 20_000);
+      expect(
+        page.querySelector("[data-testid='not-built-page'][data-screen]")?.getAttribute("data-screen"),
+      ).not.toBe(name);
+    },
+    30_000,
+  );
 
   it("the manager shell has its nine tabs, each an empty page", async () => {
     render(<Suspense fallback={null}>{routeOf("zelkor-dashboard", "zelkor-receipt").view}</Suspense>);
@@ -139,6 +152,13 @@ describe("sale-tools and partner homes", () => {
       find(MavrekHomeController).selectedIndex = 3;
     });
     expect(screen.getByTestId("mavrek-page").querySelector(".starter-page-body")?.childElementCount).toBe(0);
-    expect(find(MavrekHomeController).fixedAppList).toHaveLength(12);
+    expect(find(MavrekHomeController).fixedAppList).toHaveLength(11);
+  });
+
+  it("every tile of the partner home opens an app", () => {
+    const idle = mavrekFixedApps()
+      .filter((app) => !opensAnApp(app))
+      .map((app) => app.title);
+    expect(idle).toEqual([]);
   });
 });

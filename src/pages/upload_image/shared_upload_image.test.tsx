@@ -7,6 +7,7 @@ import { closeAll } from "../../dorvane_widgets/src/dn_test_support";
 import { files, MemoryFiles, memoryPickedFile } from "../../platform/files";
 import { resetAllSlots } from "../../platform/slot";
 import { ConfigureAPI, PICTURE_TOO_LARGE } from "../../services/apis/configure_api";
+import { HttpClientAPI } from "../../services/apis/http_client_api";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { NavigatorRoot } from "../../shared/navigator_root";
@@ -82,6 +83,28 @@ describe("SharedUploadImage", () => {
       storedImageUrl("user-a", "item-1.jpg").endsWith(`${KeyConst.storagePath()}/user-a/item-1.jpg`),
     ).toBe(true);
     expect(screen.queryByTestId("upload-image-page")).toBeNull();
+  });
+
+  it("a search on a server without picture search says so, and the gallery still uploads", async () => {
+    vi.spyOn(HelperServices, "isInternetConnected").mockResolvedValue(true);
+    const get = vi
+      .spyOn(HttpClientAPI, "httpTokenGet")
+      .mockResolvedValue({ status: 503, jsonMap: () => undefined } as unknown as Awaited<
+        ReturnType<typeof HttpClientAPI.httpTokenGet>
+      >);
+    const user = userEvent.setup();
+    const { onUploaded } = open({ searchKeywords: "latte" });
+    expect(
+      await screen.findByText(
+        "Picture search is not set up on this server. Its owner can turn it on by setting UNSPLASH_ACCESS_KEY.",
+      ),
+    ).toBeTruthy();
+    expect(get).toHaveBeenCalledWith("outside/photos?page=1&query=latte");
+    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
+    vi.spyOn(ConfigureAPI, "onUploadImage").mockResolvedValueOnce("");
+    memory.queuePick(memoryPickedFile("photo.jpg", JPEG));
+    await user.click(screen.getByRole("button", { name: "Gallery" }));
+    await vi.waitFor(() => expect(onUploaded).toHaveBeenCalledOnce());
   });
 
   it("a picture the server finds too large says so, not to try again", async () => {

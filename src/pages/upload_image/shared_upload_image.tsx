@@ -14,7 +14,7 @@ import type { SearchImageModel } from "../../models/item_model";
 import { files, type PickedFile } from "../../platform/files";
 import { pictureTypeOf } from "../../platform/image_codec";
 import { ConfigureAPI, PICTURE_TOO_LARGE } from "../../services/apis/configure_api";
-import { ExternalHttpAPI } from "../../services/apis/external_http_api";
+import { ExternalHttpAPI, PictureSearchNotSetUp } from "../../services/apis/external_http_api";
 import { HttpClientAPI } from "../../services/apis/http_client_api";
 import { hideSoftKeyboard } from "../../shared/components/soft_keyboard";
 import { SourceImage } from "../../shared/components/source_image";
@@ -26,6 +26,7 @@ import {
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
+import { tr } from "../../translates/localization";
 import { openImageCropper } from "./image_cropper";
 import "./shared_upload_image.css";
 
@@ -155,8 +156,10 @@ const SharedUploadImageView = observer(function SharedUploadImage({
       const found = await ExternalHttpAPI.onGetPictureByKeyboard(text);
       appNavigator.loading.hide();
       if (found !== undefined) setHits(found);
-    } catch {
+    } catch (error) {
       appNavigator.loading.hide();
+      // The page's other sources still work: only the search says it is not there.
+      if (error instanceof PictureSearchNotSetUp) await HelperDialog.onErrorDialog(tr("pic-search-off"));
     }
   };
 

@@ -10,6 +10,7 @@ import {
   type BridgeMap,
   type BridgeMethod,
   MemoryPrintingBridge,
+  NO_TERMINAL_PRINTER,
   printingBridge,
 } from "../../platform/printing_bridge";
 import { resetAllSlots } from "../../platform/slot";
@@ -279,5 +280,22 @@ describe("failures", () => {
     await expect(print()).resolves.toBeUndefined();
     expect(dialogs).toEqual([dialog]);
     expect(reports).toEqual(expectedReports);
+  });
+});
+
+describe("a device with no terminal printer", () => {
+  beforeEach(() => {
+    printingBridge.set({ invoke: () => Promise.reject(new Error(NO_TERMINAL_PRINTER)) });
+  });
+
+  it.each([
+    ["receipt", () => service(hold()).onSunmiReceiptPrinter()],
+    ["on-hold ticket", () => BluetoothReceiptPrintServices.onSunmiOnHoldPrint(hold())],
+  ])("a terminal %s says that nothing was printed on one, and reports no failure", async (_n, print) => {
+    await expect(print()).resolves.toBeUndefined();
+    expect(dialogs).toEqual([
+      "This device has no terminal printer, so nothing was printed. Choose a Wi-Fi, Bluetooth or USB printer instead.",
+    ]);
+    expect(reports).toEqual([]);
   });
 });

@@ -10,9 +10,15 @@ import type { JsonMap } from "../../models/json_read";
 import type { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { bluetoothPrinter } from "../../platform/bluetooth_printer";
-import { type BridgeMap, type BridgeMethod, printingBridge } from "../../platform/printing_bridge";
+import {
+  type BridgeMap,
+  type BridgeMethod,
+  NO_TERMINAL_PRINTER,
+  printingBridge,
+} from "../../platform/printing_bridge";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { find, findOrPut, isRegistered } from "../../shared/registry";
+import { tr } from "../../translates/localization";
 import { errorText } from "../apis/http_client_api";
 import { Tgb } from "../apis/tgb";
 import { LibBluetoothPrintTemplate, receiptCopies } from "./lib_bluetooth_print_template";
@@ -48,6 +54,13 @@ function isBluetoothConnected(): boolean {
 /** What the printer is told besides the lines: the paper's width in mm, for the lines it draws. */
 function paperConfig(): Record<string, unknown> {
   return { paperWidth: findOrPut(SettingController).localConfig.thermalPrintSize };
+}
+
+/** Whether a terminal job failed because the device has no terminal printer: said so, nothing reported. */
+async function saidNoTerminal(error: unknown): Promise<boolean> {
+  if (errorText(error) !== NO_TERMINAL_PRINTER) return false;
+  await HelperDialog.onErrorDialog(tr("no-term-print"));
+  return true;
 }
 
 async function send(method: BridgeMethod, payload: BridgeMap): Promise<void> {
@@ -148,6 +161,7 @@ export class BluetoothReceiptPrintServices {
     try {
       await send("sunmi-receipt", jobMap(this.bridgeData().toMap()));
     } catch (error) {
+      if (await saidNoTerminal(error)) return;
       await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
       reportFailure("sunmi error", this.order.orderAccount, error);
     }
@@ -187,7 +201,8 @@ export class BluetoothReceiptPrintServices {
   static async onSunmiOnHoldPrint(onHold: OnHoldOrderModel): Promise<void> {
     try {
       await send("sunmi-on-hold-print", jobMap(onHold.toMap()));
-    } catch {
+    } catch (error) {
+      if (await saidNoTerminal(error)) return;
       await HelperDialog.onErrorDialog("Please try again");
     }
   }

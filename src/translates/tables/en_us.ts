@@ -770,7 +770,7 @@ export const enUS: TranslationTable = {
   "clou-back-expl":
     "Back up your sales to the server and restore them on this or another device whenever you need them.",
   "clou-rest-expl":
-    "Restore the data you backed up to the server. The items, customers and orders on this device will be replaced by the backup.",
+    "Backup copies this device's data into a backup file or to the server and changes nothing on this device. Restore puts a backup's data on this device, replacing the data of the same kinds that is on it now.",
   "backup-subtitle":
     "Keep your sales running smoothly even with slow or no internet connection! Simply back them up to the server at the end of the day, and you will be able to access your reports online, anytime, anywhere.",
   "pen-backu-coun": "Pending Backup Count",
@@ -865,7 +865,16 @@ export const enUS: TranslationTable = {
   // AI not set up on the server
   "ai-not-set-up": "AI is not set up on this server. Its owner can turn it on by setting GEMINI_API_KEY.",
   "ai-support-kept":
-    "AI answers are not set up on this server. Your message is kept for a person from support to answer.",
+    "AI answers are not set up on this server. Your message is kept on the shop's server, where no support team reads or answers it.",
+  // services not set up on the server, the online menu's address, a terminal printer
+  "pic-search-off":
+    "Picture search is not set up on this server. Its owner can turn it on by setting UNSPLASH_ACCESS_KEY.",
+  "no-term-print":
+    "This device has no terminal printer, so nothing was printed. Choose a Wi-Fi, Bluetooth or USB printer instead.",
+  "menu-none":
+    "This shop has no online menu yet. Create it in the Online Menu app, and its address shows here.",
+  "menu-off":
+    "This shop's online menu is switched off. Switch it on in the Online Menu app to share its address.",
   // updates, other tabs and a full storage
   "upd-ready":
     "A new version of the app is ready. It starts as soon as the open checkout or dialog is closed; your cart is kept.",

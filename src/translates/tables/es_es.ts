@@ -774,7 +774,7 @@ export const esES: TranslationTable = {
   "clou-back-expl":
     "Haz una copia de seguridad de tus ventas en el servidor y restáuralas en este u otro dispositivo cuando las necesites.",
   "clou-rest-expl":
-    "Restaura los datos de tu copia de seguridad en el servidor. Los artículos, clientes y pedidos de este dispositivo se sustituirán por la copia.",
+    "La copia de seguridad guarda los datos de este dispositivo en un archivo o en el servidor y no cambia nada en el dispositivo. La restauración pone en este dispositivo los datos de una copia y sustituye los datos del mismo tipo que tiene ahora.",
   "backup-subtitle":
     "¡Mantén tus ventas funcionando aunque internet vaya lento o no haya conexión! Haz una copia de seguridad en el servidor al final del día y podrás consultar tus informes online en cualquier momento y lugar.",
   "pen-backu-coun": "Pendientes de copia de seguridad",
@@ -873,7 +873,16 @@ export const esES: TranslationTable = {
   // AI not set up on the server
   "ai-not-set-up": "La IA no está configurada en este servidor. Su propietario debe definir GEMINI_API_KEY.",
   "ai-support-kept":
-    "Las respuestas de IA no están configuradas en este servidor. Tu mensaje queda guardado para que una persona del soporte lo responda.",
+    "Las respuestas de IA no están configuradas en este servidor. Tu mensaje queda guardado en el servidor de la tienda, donde ningún equipo de soporte lo lee ni lo responde.",
+  // services not set up on the server, the online menu's address, a terminal printer
+  "pic-search-off":
+    "La búsqueda de imágenes no está configurada en este servidor. Su propietario puede activarla definiendo UNSPLASH_ACCESS_KEY.",
+  "no-term-print":
+    "Este dispositivo no tiene impresora de terminal, así que no se imprimió nada. Elige una impresora Wi-Fi, Bluetooth o USB.",
+  "menu-none":
+    "Esta tienda aún no tiene menú en línea. Créalo en la app Menú en línea y su dirección aparecerá aquí.",
+  "menu-off":
+    "El menú en línea de esta tienda está desactivado. Actívalo en la app Menú en línea para compartir su dirección.",
   // updates, other tabs and a full storage
   "upd-ready":
     "Hay una nueva versión de la aplicación lista. Empieza en cuanto se cierre el cobro o el cuadro de diálogo abierto; tu carrito se conserva.",

@@ -775,7 +775,7 @@ export const idID: TranslationTable = {
   "clou-back-expl":
     "Cadangkan penjualan Anda ke server dan pulihkan di perangkat ini atau perangkat lain kapan pun Anda membutuhkannya.",
   "clou-rest-expl":
-    "Pulihkan data yang Anda cadangkan ke server. Barang, pelanggan, dan pesanan di perangkat ini akan diganti dengan cadangan tersebut.",
+    "Cadangan menyalin data perangkat ini ke file cadangan atau ke server dan tidak mengubah apa pun di perangkat ini. Pemulihan menaruh data cadangan di perangkat ini dan menggantikan data jenis yang sama yang ada sekarang.",
   "backup-subtitle":
     "Jaga penjualan Anda tetap lancar meskipun internet lambat atau tidak ada! Cukup cadangkan ke server di akhir hari, dan Anda dapat mengakses laporan Anda secara online, kapan saja, di mana saja.",
   "pen-backu-coun": "Jumlah Cadangan Tertunda",
@@ -879,7 +879,15 @@ export const idID: TranslationTable = {
   // AI not set up on the server
   "ai-not-set-up": "AI belum diatur di server ini. Pemilik server perlu mengatur GEMINI_API_KEY.",
   "ai-support-kept":
-    "Jawaban AI belum diatur di server ini. Pesan Anda disimpan untuk dijawab oleh petugas dukungan.",
+    "Jawaban AI belum diatur di server ini. Pesan Anda disimpan di server toko, dan tidak ada tim dukungan yang membaca atau menjawabnya di sana.",
+  // services not set up on the server, the online menu's address, a terminal printer
+  "pic-search-off":
+    "Pencarian gambar belum diatur di server ini. Pemilik server dapat mengaktifkannya dengan mengatur UNSPLASH_ACCESS_KEY.",
+  "no-term-print":
+    "Perangkat ini tidak memiliki printer terminal, jadi tidak ada yang dicetak. Pilih printer Wi-Fi, Bluetooth, atau USB.",
+  "menu-none":
+    "Toko ini belum memiliki menu online. Buat di aplikasi Menu Online, lalu alamatnya tampil di sini.",
+  "menu-off": "Menu online toko ini dimatikan. Nyalakan di aplikasi Menu Online untuk membagikan alamatnya.",
   // updates, other tabs and a full storage
   "upd-ready":
     "Versi baru aplikasi sudah siap. Versi ini dimulai begitu pembayaran atau dialog yang terbuka ditutup; keranjang Anda tetap tersimpan.",

@@ -777,7 +777,7 @@ export const msMY: TranslationTable = {
   "clou-back-expl":
     "Sandarkan jualan anda ke pelayan dan pulihkannya pada peranti ini atau peranti lain bila-bila masa anda memerlukannya.",
   "clou-rest-expl":
-    "Pulihkan data yang anda sandarkan ke pelayan. Barang, pelanggan dan pesanan pada peranti ini akan digantikan dengan sandaran.",
+    "Sandaran menyalin data peranti ini ke dalam fail sandaran atau ke pelayan dan tidak mengubah apa-apa pada peranti ini. Pemulihan meletakkan data sandaran pada peranti ini dan menggantikan data jenis yang sama yang ada sekarang.",
   "backup-subtitle":
     "Pastikan jualan anda berjalan lancar walaupun internet perlahan atau tiada! Hanya sandarkan ke pelayan pada penghujung hari, dan anda boleh mengakses laporan anda dalam talian, bila-bila masa, di mana-mana sahaja.",
   "pen-backu-coun": "Kiraan Sandaran Belum Selesai",
@@ -877,7 +877,16 @@ export const msMY: TranslationTable = {
   // AI not set up on the server
   "ai-not-set-up": "AI belum disediakan pada pelayan ini. Pemilik pelayan perlu menetapkan GEMINI_API_KEY.",
   "ai-support-kept":
-    "Jawapan AI belum disediakan pada pelayan ini. Mesej anda disimpan untuk dijawab oleh kakitangan sokongan.",
+    "Jawapan AI belum disediakan pada pelayan ini. Mesej anda disimpan pada pelayan kedai, dan tiada pasukan sokongan yang membaca atau menjawabnya di sana.",
+  // services not set up on the server, the online menu's address, a terminal printer
+  "pic-search-off":
+    "Carian gambar belum disediakan pada pelayan ini. Pemilik pelayan boleh menghidupkannya dengan menetapkan UNSPLASH_ACCESS_KEY.",
+  "no-term-print":
+    "Peranti ini tiada pencetak terminal, jadi tiada apa-apa dicetak. Pilih pencetak Wi-Fi, Bluetooth atau USB.",
+  "menu-none":
+    "Kedai ini belum mempunyai menu dalam talian. Ciptanya dalam aplikasi Menu Dalam Talian, dan alamatnya akan dipaparkan di sini.",
+  "menu-off":
+    "Menu dalam talian kedai ini dimatikan. Hidupkannya dalam aplikasi Menu Dalam Talian untuk berkongsi alamatnya.",
   // updates, other tabs and a full storage
   "upd-ready":
     "Versi baharu aplikasi sudah sedia. Ia bermula sebaik sahaja pembayaran atau dialog yang dibuka ditutup; troli anda disimpan.",

@@ -34,7 +34,7 @@ function fixedApp(
   return new MiniAppModel({ image: "", miniAppAccount, miniAppPath, description: "", title, type, webPath });
 }
 
-/** The twelve apps the partner home offers above the catalogue, in order. */
+/** The eleven apps the partner home offers above the catalogue, in order; each opens an app. */
 export function mavrekFixedApps(): MiniAppModel[] {
   return [
     fixedApp("បង្កើតបង្កាន់ដៃលក់", "0001", MiniAppEnum.QuickSaleFill),
@@ -47,7 +47,6 @@ export function mavrekFixedApps(): MiniAppModel[] {
     fixedApp("អន់ឡានម៉ឺនុយ", "0002", MiniAppEnum.OnlineMenu),
     fixedApp("Build Your App", "103933", MiniAppEnum.Web, MiniAppTypeEnum.web, makerWebsite()),
     fixedApp("លក់ទំនិញអន់ឡាន", "0005", MiniAppEnum.OnlineMenu),
-    fixedApp("លក់សំបុត្រ\nPOS", "0008", MiniAppEnum.Web),
     fixedApp("ជួល\nPOS", "0009", MiniAppEnum.Rent),
   ];
 }

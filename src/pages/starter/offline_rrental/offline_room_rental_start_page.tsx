@@ -22,7 +22,8 @@ import "./offline_rrental.css";
 
 export const RENTAL_TABS = ["HOME", "Room List", "Calendar", "Orders", "Customers", "Services"] as const;
 
-export function OfflineRoomRentalStartPage({ onClose }: { onClose: () => void }) {
+/** The start page; `onClose` draws its close control (none as the offline rental edition's home). */
+export function OfflineRoomRentalStartPage({ onClose }: { onClose?: () => void }) {
   const setting = findOrPut(SettingController);
   useEffect(() => {
     // A device whose shop has no id yet gets one, and its basic settings open a second later.

@@ -106,12 +106,12 @@ describe("Room Customer History", () => {
 });
 
 describe("Room History Detail", () => {
-  it("offers the contract and leaves out the attachments, which have no action", async () => {
+  it("opens the tenant's documents from View Attachments", async () => {
+    await openedBox(BoxName.customer).put("c1", { customerAccount: "c1", name: "Ana Lim", fileExplorer: [] });
     act(() => OfflineRentalRoomDetail.showDialog(() => {}, stay("s1", "Ana"), room));
     const detail = await screen.findByTestId("room-history-detail");
     expect(detail.textContent).toContain("View Contract");
-    expect(detail.textContent).not.toContain("View Attachments");
-    expect(screen.getByRole("button", { name: "View Contract" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "View Attachments" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "View Attachments" }));
+    expect(await screen.findByTestId("rental-cfe-detail")).toBeTruthy();
   });
 });

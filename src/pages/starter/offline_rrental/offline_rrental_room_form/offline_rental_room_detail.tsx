@@ -112,6 +112,12 @@ export const OfflineRentalRoomDetailView = observer(function OfflineRentalRoomDe
           ),
         )}
       />
+      <RentalRow
+        label="View Attachments"
+        value={arrow("View Attachments", () =>
+          withStoredTenant(stay, (customer) => ROOM_FORM_OPENERS.documents(customer)),
+        )}
+      />
     </div>
   );
   const right = (

@@ -78,7 +78,7 @@ describe("the block editor", () => {
     });
   });
 
-  it("appends a divider and a 30 high spacer; the other rows add nothing and keep the sheet open", async () => {
+  it("appends a divider and a 30 high spacer; the sheet offers only the blocks it can add", async () => {
     const page = pageOf("a");
     openEditor(page);
     for (const row of ["Divider", "Spacer"]) {
@@ -90,10 +90,9 @@ describe("the block editor", () => {
     expect(screen.getByText("Height : 30.0px")).toBeTruthy();
     fireEvent.click(screen.getByText("Add New Component"));
     const sheet = await screen.findByTestId("shelvio-add-sheet");
-    for (const row of ["Link", "Category", "Collection of Items"])
-      fireEvent.click(within(sheet).getByText(row));
-    expect(screen.getByTestId("shelvio-add-sheet")).toBeTruthy();
-    expect(page.components).toHaveLength(3);
+    const rows = within(sheet).getAllByRole("button");
+    expect(rows.map((row) => row.textContent)).toEqual(["Text", "Divider", "Spacer"]);
+    expect(rows.filter((row) => (row as HTMLButtonElement).disabled)).toEqual([]);
   });
 
   it("moves a block with the handle's arrow keys", () => {

@@ -4,13 +4,10 @@
 // Design tab's embedded view shows the dialog's edits when it is next drawn.
 
 import {
-  BadgePercent,
   CloudUpload,
   GripVertical,
   House,
   Info,
-  LayoutGrid,
-  Link,
   MessageCircle,
   Plus,
   Search,
@@ -18,8 +15,6 @@ import {
   Settings,
   ShoppingCart,
   Space,
-  SquareCheckBig,
-  Star,
   Type,
   X,
 } from "lucide-static";
@@ -82,17 +77,13 @@ export function newSpacerBlock(): WebComponentModel {
 interface AddRow {
   text: string;
   icon: string;
-  /** The block the row appends; rows without one are not offered yet and do nothing. */
-  make?: () => WebComponentModel;
+  /** The block the row appends. */
+  make: () => WebComponentModel;
 }
 
+/** The blocks the sheet adds; a kind with nothing to add it from is not offered. */
 export const ADD_ROWS: readonly AddRow[] = [
   { text: "Text", icon: Type, make: newTextBlock },
-  { text: "Link", icon: Link },
-  { text: "Category", icon: LayoutGrid },
-  { text: "Collection of Recommended Items", icon: Star },
-  { text: "Collection of Discounted Items ", icon: BadgePercent },
-  { text: "Collection of Items", icon: SquareCheckBig },
   { text: "Divider", icon: SeparatorHorizontal, make: newDividerBlock },
   { text: "Spacer", icon: Space, make: newSpacerBlock },
 ];
@@ -106,9 +97,7 @@ function AddComponentSheet({ onAdd }: { onAdd: (block: WebComponentModel) => voi
           <button
             type="button"
             className="shelvio-add-row"
-            disabled={row.make === undefined}
             onClick={() => {
-              if (row.make === undefined) return;
               appNavigator.back();
               onAdd(row.make());
             }}
