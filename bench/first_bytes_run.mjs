@@ -17,11 +17,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.mjs";
+import { FIRST_SCREEN_MAX_BYTES, firstScreenFiles, sentBytes } from "../e2e/first_visit.mjs";
 import { median } from "./rounds.mjs";
 import { benchApp, benchServer, startServer, stopServer } from "./served_app.mjs";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const TARGET_BYTES = 150_000;
 const TARGET_MS = 4000;
 // Chromium's "Slow 4G": throughput in bytes per second.
 const SLOW_4G = {
@@ -31,7 +31,6 @@ const SLOW_4G = {
   uploadThroughput: 750_000 / 8,
 };
 const VIEWPORT = { width: 390, height: 844 };
-const SIGN_IN_SELECTOR = '[data-testid="authorized-page"]';
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -43,38 +42,7 @@ async function firstVisit(browser, baseUrl) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
-    const encodings = new Map();
-    cdp.on("Network.responseReceived", ({ response }) => {
-      const headers = Object.fromEntries(
-        Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), v]),
-      );
-      encodings.set(response.url, headers["content-encoding"] ?? "identity");
-    });
-    // The moment the sign-in screen enters the document, taken in the page itself.
-    await page.addInitScript((selector) => {
-      const seen = () => {
-        if (window.__signInShownAt !== undefined || !document.querySelector(selector)) return;
-        window.__signInShownAt = performance.now();
-      };
-      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-    }, SIGN_IN_SELECTOR);
-    await page.goto(baseUrl, { waitUntil: "commit" });
-    await page.waitForFunction(() => window.__signInShownAt !== undefined, undefined, { timeout: 120_000 });
-    const { shownAt, resources } = await page.evaluate(() => ({
-      shownAt: window.__signInShownAt,
-      resources: performance
-        .getEntriesByType("resource")
-        .filter((entry) => entry.responseEnd <= window.__signInShownAt)
-        .map((entry) => ({
-          url: entry.name,
-          encoded: entry.encodedBodySize,
-          decoded: entry.decodedBodySize,
-        })),
-    }));
-    const scriptsAndStyles = resources
-      .filter(({ url }) => /\.(js|css)$/.test(new URL(url).pathname))
-      .map((entry) => ({ ...entry, encoding: encodings.get(entry.url) ?? "?" }));
-    return { shownAt, files: scriptsAndStyles };
+    return await firstScreenFiles(page, baseUrl);
   } finally {
     await context.close();
   }
@@ -105,12 +73,12 @@ try {
         `(${kB(file.decoded)} plain)`,
     );
   }
-  const bytes = median(visits.map((visit) => visit.files.reduce((sum, file) => sum + file.encoded, 0)));
+  const bytes = median(visits.map((visit) => sentBytes(visit.files)));
   const plain = median(visits.map((visit) => visit.files.reduce((sum, file) => sum + file.decoded, 0)));
   const time = median(visits.map((visit) => visit.shownAt));
   console.log(
     `first screen JS + CSS: ${kB(bytes)} compressed, ${kB(plain)} plain ` +
-      `(target <= ${kB(TARGET_BYTES)}) ${bytes <= TARGET_BYTES ? "OK" : "MISSED"}`,
+      `(target <= ${kB(FIRST_SCREEN_MAX_BYTES)}) ${bytes <= FIRST_SCREEN_MAX_BYTES ? "OK" : "MISSED"}`,
   );
   console.log(
     `sign-in screen on slow 4G (150 ms, 1.6 Mbit/s): median ${(time / 1000).toFixed(2)} s ` +
