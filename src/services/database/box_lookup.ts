@@ -24,6 +24,9 @@
 import { type IDBPDatabase, type IDBPObjectStore, unwrap, wrap } from "idb";
 import type { BoxRecord, BoxWindow } from "./box_store";
 
+/** What a windowed box stores beside its records: the indexes, the lookup entries and the tally. */
+export type StoredLayout = Pick<BoxWindow<unknown>, "indexes" | "lookup" | "tally">;
+
 export const RECORDS = "records";
 export const INDEXED = "indexed";
 export const LOOKUP = "lookup";
@@ -94,7 +97,7 @@ function addIndexes(store: IDBObjectStore, indexes: Readonly<Record<string, stri
   }
 }
 
-function createLateLookup(database: IDBDatabase, window: BoxWindow<unknown>): void {
+function createLateLookup(database: IDBDatabase, window: StoredLayout): void {
   const late = database.createObjectStore(LATE_LOOKUP);
   for (const [name, path] of Object.entries(window.lookup.lateIndexes ?? {})) late.createIndex(name, path);
 }
@@ -103,7 +106,7 @@ function createLateLookup(database: IDBDatabase, window: BoxWindow<unknown>): vo
  * The late lookup entry of a lookup entry: the fields of the late indexes and those read with them
  * that it has; undefined when it has none of the indexes' (no index would hold it).
  */
-export function lateOf(window: BoxWindow<unknown>, entry: BoxRecord): BoxRecord | undefined {
+export function lateOf(window: StoredLayout, entry: BoxRecord): BoxRecord | undefined {
   const { lateIndexes = {}, lateFields = [] } = window.lookup;
   const indexed = Object.values(lateIndexes);
   if (!indexed.some((path) => entry[path] !== undefined)) return undefined;
@@ -115,7 +118,7 @@ export function lateOf(window: BoxWindow<unknown>, entry: BoxRecord): BoxRecord 
 /** Issues the late lookup side of lookup entries put (`entry`) or deleted (undefined). */
 function issueLate(
   tx: IDBTransaction,
-  window: BoxWindow<unknown>,
+  window: StoredLayout,
   changes: readonly (readonly [string, BoxRecord | undefined])[],
   fresh: boolean,
 ): void {
@@ -153,7 +156,7 @@ function applyDeltas(tally: IDBObjectStore, deltas: ReadonlyMap<string, number>)
  */
 export function issueLookupChanges(
   tx: IDBTransaction,
-  window: BoxWindow<unknown>,
+  window: StoredLayout,
   changes: readonly (readonly [string, BoxRecord | undefined])[],
   fresh = false,
 ): void {
@@ -199,7 +202,7 @@ export function issueWindowClear(tx: IDBTransaction): void {
  */
 export function issueNewRecords(
   tx: IDBTransaction,
-  window: BoxWindow<unknown>,
+  window: StoredLayout,
   keys: readonly IDBValidKey[],
   values: readonly unknown[],
   usable: (key: IDBValidKey, value: unknown) => boolean,
@@ -269,7 +272,7 @@ export async function readRange<
  */
 export async function migrateStep(
   db: IDBPDatabase,
-  window: BoxWindow<unknown>,
+  window: StoredLayout,
   batch: number,
   usable: (key: IDBValidKey, value: unknown) => boolean,
   after: IDBValidKey | undefined,
@@ -324,7 +327,7 @@ export function markMoved(db: IDBPDatabase): void {
  */
 export async function rewriteStep(
   db: IDBPDatabase,
-  window: BoxWindow<unknown>,
+  window: StoredLayout,
   batch: number,
   usable: (key: IDBValidKey, value: unknown) => boolean,
   after: IDBValidKey | undefined,

@@ -10,7 +10,6 @@ import {
   LOOKUP,
   lateOf,
   markMoved,
-  migrateStep,
   RECORDS,
   readRange,
   rewriteStep,
@@ -20,6 +19,8 @@ import {
   WINDOW_SCOPE,
   windowMarks,
 } from "./box_lookup";
+import { SortedRecords } from "./box_memory";
+import { type MoveNote, type MovePhase, type MoverNote, moveOldRecords, PAGE_STEPS } from "./old_move";
 
 /**
  * Local boxes: named sets of JSON objects under text keys, kept whole in memory and persisted to
@@ -106,51 +107,12 @@ export interface BoxStoreOptions {
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
 const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
 /**
- * Records per transaction while a windowed box moves the records stored before its indexed store: in
- * Chromium a step costs about what 200 records moved in it do, and a read that comes while one runs
- * waits for it.
+ * Records per transaction while a windowed box makes its lookup entries again: in Chromium a step
+ * costs about what 200 records in it do, and a read that comes while one runs waits for it.
  */
 const MOVE_BATCH = 2_000;
 /** Records per transaction while a windowed box's reads go through every record. */
 const SCAN_BATCH = 2_000;
-/**
- * Records moved at the start of every load of a windowed box with records stored before its indexed
- * store, before the rest are read: each start moves some from its first seconds, whatever happens
- * after (in Chromium at 4x CPU, some 0.5 s).
- */
-const FIRST_MOVE = 250;
-/**
- * Records per transaction of a windowed box's load while records stored before its indexed store are
- * left: larger than a load's batch behind the page, as each batch waits for a turn behind the page.
- */
-const OLD_BATCH = 2_000;
-
-/** Up to this many new (or removed) keys in one write are spliced one by one; more are merged. */
-const SPLICE_LIMIT = 64;
-
-/** First index whose key is not below `key`. */
-function lowerBound(sorted: readonly string[], key: string): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (sorted[middle]! < key) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-function mergeSorted(a: readonly string[], b: readonly string[]): string[] {
-  const merged = new Array<string>(a.length + b.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < a.length && j < b.length) merged[k++] = a[i]! < b[j]! ? a[i++]! : b[j++]!;
-  while (i < a.length) merged[k++] = a[i++]!;
-  while (j < b.length) merged[k++] = b[j++]!;
-  return merged;
-}
-
 /**
  * Records read per transaction while a box loads, unless the store or the open says otherwise; large
  * enough that reading in batches costs about what one getAll does (bench/run.mjs).
@@ -270,6 +232,11 @@ export interface BoxWindow<T> {
   readonly keptKeys?: readonly string[];
   /** Told when the box is cleared (what it keeps may widen: nothing of before is left). */
   cleared?(): void;
+  /**
+   * A worker that moves the records of the one-store layout (`old_move.ts`; it answers
+   * `MoverNote`s), where the platform has workers; without one the page moves them itself.
+   */
+  mover?(): Worker | undefined;
 }
 
 /** Raised by a read of a box whose records are still being loaded; wait for `whenLoaded()`. */
@@ -338,10 +305,8 @@ export class Box<T = BoxRecord> {
   private built: boolean;
   private rewritten: boolean;
   private building: Promise<void> = Promise.resolve();
-  private records = new Map<string, T>();
-  // The keys in ascending order, and their records in the same order.
-  private order: string[] = [];
-  private ordered: T[] = [];
+  // The records in memory, in key order.
+  private records = new SortedRecords<T>();
   private skippedCount = 0;
   private readonly inFlight = new Set<Promise<void>>();
   // The writes not settled yet, in the order made (which is the order IndexedDB settles them in).
@@ -372,6 +337,10 @@ export class Box<T = BoxRecord> {
   private lastClear = 0;
   // The reads of old records again after failed writes (`readOldAgain`), which the queries wait for.
   private oldAgain: Promise<void> = Promise.resolve();
+  // While records stored before the indexed store are left: resolves true once all are moved.
+  private moveDone: Promise<boolean> = Promise.resolve(true);
+  // Ends the worker that moves them, if one does.
+  private stopMover: (() => void) | undefined;
 
   /** Use `BoxStore.openBox` or `BoxStore.startBox`. */
   private constructor(
@@ -398,7 +367,7 @@ export class Box<T = BoxRecord> {
     this.rewritten = rewrite === undefined;
     if (window !== undefined && (!built || rewrite !== undefined)) {
       this.building = this.loaded.then(async () => {
-        if (!built) await this.migrate(window, pace);
+        if (!built && (await this.moveDone)) this.movedAll();
         if (rewrite !== undefined) await this.rewriteLookup(window, pace, rewrite.after);
       });
       this.building.catch((error: unknown) =>
@@ -484,6 +453,7 @@ export class Box<T = BoxRecord> {
     if (this.closed) return;
     this.closed = true;
     this.releasedForUpgrade = true;
+    this.stopMover?.();
     this.onRelease?.();
     this.db.close();
   }
@@ -547,8 +517,7 @@ export class Box<T = BoxRecord> {
   refit(): void {
     const window = this.window;
     if (window === undefined || this.pending !== undefined || this.closed) return;
-    const ordered = this.ordered;
-    const gone = this.order.filter((key, i) => !window.keeps(key, ordered[i]!));
+    const gone = this.records.entries().flatMap(([key, record]) => (window.keeps(key, record) ? [] : [key]));
     if (gone.length === 0) return;
     this.deleteFromMemory(gone);
     this.writes++;
@@ -589,7 +558,7 @@ export class Box<T = BoxRecord> {
 
   get length(): number {
     this.assertReadable();
-    return this.order.length;
+    return this.records.size;
   }
 
   get size(): number {
@@ -618,13 +587,13 @@ export class Box<T = BoxRecord> {
   /** The keys in ascending order (a new array). */
   keys(): string[] {
     this.assertReadable();
-    return this.order.slice();
+    return this.records.keys();
   }
 
   /** The records in ascending key order (a new array). */
   values(): T[] {
     this.assertReadable();
-    return this.ordered.slice();
+    return this.records.orderedValues().slice();
   }
 
   /**
@@ -633,14 +602,13 @@ export class Box<T = BoxRecord> {
    */
   orderedValues(): readonly T[] {
     this.assertReadable();
-    return this.ordered;
+    return this.records.orderedValues();
   }
 
   /** [key, record] pairs in ascending key order. */
   entries(): [string, T][] {
     this.assertReadable();
-    const ordered = this.ordered;
-    return this.order.map((key, i) => [key, ordered[i]!]);
+    return this.records.entries();
   }
 
   /** A Map (not a plain object, whose number-like keys would come first) in ascending key order. */
@@ -752,7 +720,7 @@ export class Box<T = BoxRecord> {
   async readMany(keys: readonly string[]): Promise<(T | undefined)[]> {
     return this.reading(async () => {
       this.assertOpen();
-      const inMemory = this.isLoaded ? this.records : new Map<string, T>();
+      const inMemory = this.isLoaded ? this.records : new SortedRecords<T>();
       if (this.window === undefined) {
         await this.whenLoaded();
         return keys.map((key) => this.records.get(key));
@@ -1087,6 +1055,24 @@ export class Box<T = BoxRecord> {
     });
   }
 
+  /**
+   * Keeps in `old` what the pass over the records stored before the indexed store read of each
+   * (`old_move.ts`), unless its key was written since the box opened, or the box cleared: such a write
+   * replaced the copy the pass may have read (one that was not stored reads the copy again itself,
+   * `readOldAgain`).
+   */
+  private keepRead(
+    keys: readonly string[],
+    entries: readonly BoxRecord[],
+    fields: readonly (readonly unknown[])[],
+  ): void {
+    if (this.built || this.lastClear > 0) return;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      if (!this.lastWrite.has(key)) this.old.set(key, { entry: entries[i]!, fields: fields[i]! });
+    }
+  }
+
   /** A write of `keys` (every key: undefined) is made: the old copies it replaces leave `old`. */
   private noteOldWrite(keys: readonly string[] | undefined): void {
     if (this.built || this.window === undefined) return;
@@ -1121,6 +1107,18 @@ export class Box<T = BoxRecord> {
     } catch (error) {
       console.warn(`box "${this.name}": the old records a failed write left were not read again`, error);
     }
+  }
+
+  /** The keys in `old` of the records the window keeps when the box opens (`kept`, `keptKeys`), ascending. */
+  private oldKept(window: BoxWindow<T>): string[] {
+    const keys = new Set(window.keptKeys ?? []);
+    const ranges = window.kept.map(
+      ({ index, range }) => [this.indexPaths.indexOf(this.pathOf(window.indexes, index)), range] as const,
+    );
+    const kept: string[] = [];
+    for (const [key, { fields }] of this.old)
+      if (keys.has(key) || ranges.some(([at, range]) => inRange(fields[at], range))) kept.push(key);
+    return kept.sort();
   }
 
   /** Every record stored before the indexed store is in it now. */
@@ -1220,17 +1218,6 @@ export class Box<T = BoxRecord> {
   }
 
   /**
-   * Moves the records stored before the indexed store existed into it, batch after batch
-   * (`stepBehind`).
-   */
-  private async migrate(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
-    const moved = (keys: readonly IDBValidKey[]) => {
-      for (const key of keys) this.old.delete(key as string);
-    };
-    if (await this.stepBehind(migrateStep, window, pace, undefined, moved)) this.movedAll();
-  }
-
-  /**
    * Makes the lookup entries of a database of an earlier version again from their records, batch after
    * batch from the key after `after` (`stepBehind`).
    */
@@ -1248,36 +1235,129 @@ export class Box<T = BoxRecord> {
    * a batch they did not find running. False when the box closed first.
    */
   private async stepBehind(
-    step: typeof migrateStep,
+    step: typeof rewriteStep,
     window: BoxWindow<T>,
     pace: (() => Promise<void>) | undefined,
     after: IDBValidKey | undefined,
-    moved?: (keys: readonly IDBValidKey[]) => void,
   ): Promise<boolean> {
     let from = after;
     do {
-      do {
-        if (pace !== undefined) await pace();
-        else await new Promise<void>((resolve) => setTimeout(resolve, 0));
-        await this.noReads();
-      } while (this.reads > 0);
-      if (this.closed) return false;
+      if (!(await this.behind(pace))) return false;
       from = await step(
         this.db,
         window as BoxWindow<unknown>,
         MOVE_BATCH,
         (key, value) => this.usable(key, value),
         from,
-        moved,
       );
     } while (from !== undefined);
     return true;
+  }
+
+  /**
+   * Waits until the page has had its turn (`pace`) and no read of the box runs, so the queries of the
+   * screens never wait behind a step they did not find running; false once the box is closed.
+   */
+  private async behind(pace: (() => Promise<void>) | undefined): Promise<boolean> {
+    do {
+      if (pace !== undefined) await pace();
+      else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await this.noReads();
+    } while (this.reads > 0);
+    return !this.closed;
+  }
+
+  /**
+   * Starts moving the records stored before the indexed store (`old_move.ts`): in the window's worker
+   * when it gives one, else in the page, a step each time the page has had its turn. Answers when
+   * the pass over them has ended (every one left is in `old`) and when all are moved (true; false when
+   * the box closed first).
+   */
+  private startMove(
+    window: BoxWindow<T>,
+    pace: (() => Promise<void>) | undefined,
+  ): { passed: Promise<void>; done: Promise<boolean> } {
+    let pass!: () => void;
+    let fail!: (error: unknown) => void;
+    let hasPassed = false;
+    const passed = new Promise<void>((resolve, reject) => {
+      pass = resolve;
+      fail = reject;
+    });
+    const note = (told: MoveNote): void => {
+      if (told.kind === "read") this.keepRead(told.keys, told.entries, told.fields);
+      else if (told.kind === "moved") for (const key of told.keys) this.old.delete(key);
+      else {
+        hasPassed = true;
+        pass();
+      }
+    };
+    const inPage = () =>
+      moveOldRecords(
+        this.db,
+        window as BoxWindow<unknown>,
+        {
+          ...PAGE_STEPS,
+          before: (phase: MovePhase) => (phase === "move" ? this.behind(pace) : this.paced(pace)),
+        },
+        note,
+      );
+    const worker = this.closed ? undefined : window.mover?.();
+    const done = worker === undefined ? inPage() : this.moveInWorker(worker, note, inPage);
+    void done.then(
+      (all) => {
+        if (!hasPassed && !all) fail(new Error(`box "${this.name}" was closed while loading`));
+      },
+      (error: unknown) => fail(error),
+    );
+    return { passed, done };
+  }
+
+  /** Waits for the page's turn (`pace`); false once the box is closed. */
+  private async paced(pace: (() => Promise<void>) | undefined): Promise<boolean> {
+    if (pace !== undefined) await pace();
+    return !this.closed;
+  }
+
+  /**
+   * Runs the move in `worker`, its notes told to `note`; when the worker cannot run it (it fails to
+   * load, or a step fails), the page goes on from what is left (`inPage`).
+   */
+  private moveInWorker(
+    worker: Worker,
+    note: (told: MoveNote) => void,
+    inPage: () => Promise<boolean>,
+  ): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      const end = (then: () => void) => {
+        this.stopMover = undefined;
+        worker.terminate();
+        then();
+      };
+      const inPageInstead = (why: unknown) => {
+        console.warn(`box "${this.name}": the worker did not move the records; the page moves them`, why);
+        end(() => inPage().then(resolve, reject));
+      };
+      this.stopMover = () => end(() => resolve(false));
+      worker.onmessage = (event: MessageEvent<MoverNote>) => {
+        const told = event.data;
+        if (told.kind === "done") end(() => resolve(true));
+        else if (told.kind === "failed") inPageInstead(told.message);
+        else note(told);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        inPageInstead(event.message);
+      };
+      worker.postMessage({ database: this.db.name });
+    });
   }
 
   /** Waits for the writes in flight, then closes the database. Later reads and writes throw. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.stopMover?.();
     await Promise.allSettled([...this.inFlight]);
     this.db.close();
   }
@@ -1289,9 +1369,7 @@ export class Box<T = BoxRecord> {
    * after it already saw it.
    */
   private async readInBatches(batch: number, pace: (() => Promise<void>) | undefined): Promise<void> {
-    const records = new Map<string, T>();
-    const order: string[] = [];
-    const ordered: T[] = [];
+    const records = new SortedRecords<T>();
     let skipped = 0;
     try {
       let after: IDBValidKey | undefined;
@@ -1303,9 +1381,7 @@ export class Box<T = BoxRecord> {
           const key = keys[i]!;
           const value = values[i];
           if (typeof key === "string" && (this.anyValue || isJsonMap(value))) {
-            records.set(key, value as T);
-            order.push(key);
-            ordered.push(value as T);
+            records.append(key, value as T);
           } else {
             skipped++;
             console.warn(
@@ -1319,14 +1395,14 @@ export class Box<T = BoxRecord> {
     } catch (error) {
       this.failLoad(error);
     }
-    this.finishLoad(records, order, ordered, skipped);
+    this.finishLoad(records, skipped);
   }
 
   /**
    * Reads the records of the window through the index ranges, in one readonly transaction, and while
-   * records stored before the indexed store are left, first moves `FIRST_MOVE` of them and reads the
-   * rest once, batch after batch, keeping those the window keeps and what each holds for the queries
-   * (`old`); then lays the writes made meanwhile over them as `readInBatches` does.
+   * records stored before the indexed store are left, starts moving them (`startMove`), waits for the
+   * pass over them (what each holds for the queries, in `old`) and reads those the window keeps; then
+   * lays the writes made meanwhile over them as `readInBatches` does.
    */
   private async readWindow(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
     const records = new Map<string, T>();
@@ -1338,31 +1414,20 @@ export class Box<T = BoxRecord> {
       if (pace !== undefined) await pace();
       this.assertStillLoading();
       if (!this.built) {
-        // Some of the old records are moved at once, so that every start moves some; the rest are
-        // read once, for the window and for what the queries select by (`old`), before the indexed
-        // store, so one moved meanwhile is then read from there.
-        let after = await migrateStep(
-          this.db,
-          window as BoxWindow<unknown>,
-          FIRST_MOVE,
-          (key, value) => this.usable(key, value),
-          undefined,
-          (keys, values) => {
-            for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
-          },
-        );
-        if (after === undefined) this.movedAll();
-        while (after !== undefined) {
-          if (pace !== undefined) await pace();
-          this.assertStillLoading();
-          const since = this.writeNumber;
-          const { keys, values } = await readBatch(this.db, after, OLD_BATCH);
-          for (let i = 0; i < keys.length; i++) {
-            take(keys[i]!, values[i]);
-            this.keepOld(keys[i]!, values[i], since);
-          }
-          if (keys.length < OLD_BATCH) break;
-          after = keys[keys.length - 1];
+        // The old records are moved from now on; once the pass has read every one, those the window
+        // keeps are read by key (from "records": one moved meanwhile is read from the indexed store
+        // below).
+        const { passed, done } = this.startMove(window, pace);
+        this.moveDone = done;
+        await passed;
+        this.assertStillLoading();
+        const keys = this.oldKept(window);
+        if (keys.length > 0) {
+          const tx = this.db.transaction(RECORDS, "readonly");
+          const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
+          keys.forEach((key, i) => {
+            take(key, values[i]);
+          });
         }
       }
       const tx = this.db.transaction(INDEXED, "readonly");
@@ -1376,16 +1441,11 @@ export class Box<T = BoxRecord> {
     } catch (error) {
       this.failLoad(error);
     }
-    const order = [...records.keys()].sort();
-    this.finishLoad(
-      records,
-      order,
-      order.map((key) => records.get(key)!),
-      0,
-    );
+    const loaded = new SortedRecords<T>();
+    loaded.set([...records]);
+    this.finishLoad(loaded, 0);
   }
 
-  /** Counts a read of what is stored as running, until the answered function is called. */
   /** Runs `read` as a read of what is stored: the move of old records waits until no such read runs. */
   private async reading<R>(read: () => Promise<R>): Promise<R> {
     this.reads++;
@@ -1404,6 +1464,7 @@ export class Box<T = BoxRecord> {
   }
 
   private failLoad(error: unknown): never {
+    this.stopMover?.();
     this.loadError = new Error(`box "${this.name}" could not be read`, { cause: error });
     this.pending = undefined;
     // Nothing more is read or written through it once the writes in flight have settled.
@@ -1411,16 +1472,12 @@ export class Box<T = BoxRecord> {
     throw this.loadError;
   }
 
-  private finishLoad(records: Map<string, T>, order: string[], ordered: T[], skipped: number): void {
+  private finishLoad(records: SortedRecords<T>, skipped: number): void {
     const pending = this.pending!;
     this.settleUnknowns(records);
     this.pending = undefined;
     this.skippedCount = skipped;
-    if (!pending.cleared) {
-      this.records = records;
-      this.order = order;
-      this.ordered = ordered;
-    }
+    if (!pending.cleared) this.records = records;
     const puts: [string, T][] = [];
     const deletes: string[] = [];
     for (const [key, value] of pending.writes) {
@@ -1567,7 +1624,7 @@ export class Box<T = BoxRecord> {
       return { before };
     }
     const pending = this.pending;
-    if (pending === undefined) return { before, all: { held: new Map(this.records), rest: ABSENT } };
+    if (pending === undefined) return { before, all: { held: this.records.toMap(), rest: ABSENT } };
     const held = new Map<string, Held<T>>();
     for (const [key, value] of pending.writes) held.set(key, value === REMOVED ? ABSENT : value);
     return { before, all: { held, rest: pending.cleared ? ABSENT : UNKNOWN } };
@@ -1638,13 +1695,13 @@ export class Box<T = BoxRecord> {
    * Loading has ended with `loaded` (what IndexedDB held, before the writes made meanwhile are laid
    * over it): what the writes not settled yet noted as UNKNOWN is what was loaded.
    */
-  private settleUnknowns(loaded: ReadonlyMap<string, T>): void {
+  private settleUnknowns(loaded: SortedRecords<T>): void {
     const found = (key: string): Held<T> => (loaded.has(key) ? loaded.get(key)! : ABSENT);
     for (const flight of this.flights) {
       for (const [key, held] of flight.before) if (held === UNKNOWN) flight.before.set(key, found(key));
       const all = flight.all;
       if (all !== undefined && all.rest === UNKNOWN) {
-        const held = new Map<string, Held<T>>(loaded);
+        const held = new Map<string, Held<T>>(loaded.toMap());
         for (const [key, value] of all.held) held.set(key, value === UNKNOWN ? found(key) : value);
         flight.all = { held, rest: ABSENT };
       }
@@ -1661,10 +1718,11 @@ export class Box<T = BoxRecord> {
     }
   }
 
-  private tell(key: string, before: T | undefined, after: T | undefined): void {
+  /** Tells the listeners of one key's change (`SortedRecords` calls it for each key it changes). */
+  private readonly told = (key: string, before: T | undefined, after: T | undefined): void => {
     if (this.muted || this.listeners.size === 0) return;
     for (const listener of this.listeners) listener.changed(key, before, after);
-  }
+  };
 
   private setAllInMemory(entries: readonly [string, T][]): void {
     const pending = this.pending;
@@ -1682,33 +1740,7 @@ export class Box<T = BoxRecord> {
       }
       entries = kept;
     }
-    const records = this.records;
-    let added = 0;
-    for (const [key] of entries) if (!records.has(key)) added++;
-    if (added <= SPLICE_LIMIT) {
-      for (const [key, value] of entries) {
-        const i = lowerBound(this.order, key);
-        const before = records.get(key);
-        if (this.order[i] === key) {
-          this.ordered[i] = value;
-        } else {
-          this.order.splice(i, 0, key);
-          this.ordered.splice(i, 0, value);
-        }
-        records.set(key, value);
-        this.tell(key, before, value);
-      }
-      return;
-    }
-    const newKeys: string[] = [];
-    for (const [key, value] of entries) {
-      const before = records.get(key);
-      if (before === undefined && !records.has(key)) newKeys.push(key);
-      records.set(key, value);
-      this.tell(key, before, value);
-    }
-    this.order = mergeSorted(this.order, [...new Set(newKeys)].sort());
-    this.ordered = this.order.map((key) => records.get(key)!);
+    this.records.set(entries, this.told);
   }
 
   private deleteFromMemory(keys: readonly string[]): void {
@@ -1717,26 +1749,7 @@ export class Box<T = BoxRecord> {
       for (const key of keys) pending.writes.set(key, REMOVED);
       return;
     }
-    const records = this.records;
-    const present = [...new Set(keys)].filter((key) => records.has(key));
-    if (present.length <= SPLICE_LIMIT) {
-      for (const key of present) {
-        const before = records.get(key);
-        records.delete(key);
-        const i = lowerBound(this.order, key);
-        this.order.splice(i, 1);
-        this.ordered.splice(i, 1);
-        this.tell(key, before, undefined);
-      }
-      return;
-    }
-    for (const key of present) {
-      const before = records.get(key);
-      records.delete(key);
-      this.tell(key, before, undefined);
-    }
-    this.order = this.order.filter((key) => records.has(key));
-    this.ordered = this.order.map((key) => records.get(key)!);
+    this.records.delete(keys, this.told);
   }
 
   private clearMemory(): void {
@@ -1747,9 +1760,7 @@ export class Box<T = BoxRecord> {
       pending.cleared = true;
       return;
     }
-    this.records = new Map();
-    this.order = [];
-    this.ordered = [];
+    this.records = new SortedRecords();
     for (const listener of this.listeners) listener.reset();
   }
 }

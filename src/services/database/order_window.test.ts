@@ -14,6 +14,8 @@ import { BoxName, openAllBoxes, openedBox } from "./boxes";
 import { DBBoxQuery, inPeriod, sortLargestFirst, valuesEqual } from "./db_box_query";
 import { DBCustomer } from "./db_customer";
 import { DBReceiptOrder } from "./db_receipt_order";
+import { type MovePhase, type MoverNote, runMover } from "./old_move";
+import { ORDER_LAYOUT } from "./order_lookup";
 import {
   ORDER_INDEXES,
   ORDER_LOOKUP_LAYOUT,
@@ -452,7 +454,47 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
+
+/**
+ * The order box's mover as a worker runs it (`runMover`), in this thread: its notes come as a
+ * worker's messages do, a turn later, and each step of its move waits for a timer (held until the
+ * test runs them), so the box hears of moved orders after the queries may already find them moved.
+ */
+class MovingWorker {
+  onmessage: ((event: { data: MoverNote }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  private stopped = false;
+
+  postMessage({ database }: { database: string }): void {
+    const before = async (phase: MovePhase) => {
+      if (phase === "move") await new Promise((resolve) => setTimeout(resolve, 0));
+      return !this.stopped;
+    };
+    const post = (note: MoverNote) =>
+      setImmediate(() => {
+        if (!this.stopped) this.onmessage?.({ data: structuredClone(note) });
+      });
+    void runMover(database, ORDER_LAYOUT, post, before);
+  }
+
+  terminate(): void {
+    this.stopped = true;
+  }
+}
+
+/** A worker whose script does not load: the page moves the orders itself. */
+class UnloadableWorker {
+  onmessage: ((event: { data: MoverNote }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+
+  postMessage(): void {
+    setImmediate(() => this.onerror?.({ message: "not found", preventDefault: () => undefined }));
+  }
+
+  terminate(): void {}
+}
 
 describe("the order box's window", () => {
   it(`keeps ${ORDER_WINDOW_DAYS} days, the unsent and the set-aside orders in memory, and the queries answer from every order`, async () => {
@@ -588,44 +630,55 @@ describe("the order box's window", () => {
     expect((await box.readStored("clock-back"))?.orderAccount).toBe("clock-back");
   });
 
-  it("opens on orders stored before the indexed store at once, answers the same until and once they are moved, and counts each order once", async () => {
-    // The old orders are moved behind, a step after each timer: held until the timers run.
-    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
-    await startBoxes(STAMP, [], history(400));
-    const box = openedBox(BoxName.order);
-    expectMemoryIsTheWindow(STAMP);
-    expect(box.isBuilt).toBe(false);
-    // Written while the lookup is not built: a sale, an old order edited, an old order removed.
-    await put({ sale: order("sale", 0, 1), "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }) });
-    await remove("acc-0200");
-    await expectSameAnswers(STAMP);
-    expect(box.isBuilt).toBe(false);
-    // Step after step, until every stored order is moved.
-    while (!box.isBuilt) {
-      vi.runOnlyPendingTimers();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    await expectSameAnswers(STAMP);
-    // Once moved, a start does not read the emptied "records" store again (slow until compacted).
-    const reads = vi.spyOn(IDBObjectStore.prototype, "getAllKeys");
-    await reopen();
-    const ofRecords = () =>
-      reads.mock.contexts.filter((store) => (store as IDBObjectStore).name === "records");
-    expect(ofRecords()).toEqual([]);
-    expect(openedBox(BoxName.order).isBuilt).toBe(true);
-    expectMemoryIsTheWindow(STAMP);
-    await expectSameAnswers(STAMP);
-    // A database moved by a version that left no mark is read once more, and marked.
-    const db = await openDB(store.databaseName(BoxName.order));
-    await db.delete("rewrite", "moved");
-    db.close();
-    await reopen();
-    expect(ofRecords()).toHaveLength(1);
-    await reopen();
-    expect(ofRecords()).toHaveLength(1);
-    expect(openedBox(BoxName.order).isBuilt).toBe(true);
-    reads.mockRestore();
-  });
+  it.each([
+    ["in the page", undefined],
+    ["in a worker", MovingWorker],
+    ["in the page, when the worker cannot load", UnloadableWorker],
+  ] as const)(
+    "opens on orders stored before the indexed store at once, moves them %s, answers the same until and once they are moved, and counts each order once",
+    async (_, worker) => {
+      if (worker !== undefined) vi.stubGlobal("Worker", worker);
+      // The old orders are moved behind, a step after each timer: held until the timers run.
+      vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+      await startBoxes(STAMP, [], history(400));
+      const box = openedBox(BoxName.order);
+      expectMemoryIsTheWindow(STAMP);
+      expect(box.isBuilt).toBe(false);
+      // Written while the lookup is not built: a sale, an old order edited, an old order removed.
+      await put({
+        sale: order("sale", 0, 1),
+        "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }),
+      });
+      await remove("acc-0200");
+      await expectSameAnswers(STAMP);
+      expect(box.isBuilt).toBe(false);
+      // Step after step, until every stored order is moved.
+      while (!box.isBuilt) {
+        vi.runOnlyPendingTimers();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await expectSameAnswers(STAMP);
+      // Once moved, a start does not read the emptied "records" store again (slow until compacted).
+      const reads = vi.spyOn(IDBObjectStore.prototype, "getAllKeys");
+      await reopen();
+      const ofRecords = () =>
+        reads.mock.contexts.filter((store) => (store as IDBObjectStore).name === "records");
+      expect(ofRecords()).toEqual([]);
+      expect(openedBox(BoxName.order).isBuilt).toBe(true);
+      expectMemoryIsTheWindow(STAMP);
+      await expectSameAnswers(STAMP);
+      // A database moved by a version that left no mark is read once more, and marked.
+      const db = await openDB(store.databaseName(BoxName.order));
+      await db.delete("rewrite", "moved");
+      db.close();
+      await reopen();
+      expect(ofRecords()).toHaveLength(1);
+      await reopen();
+      expect(ofRecords()).toHaveLength(1);
+      expect(openedBox(BoxName.order).isBuilt).toBe(true);
+      reads.mockRestore();
+    },
+  );
 
   it("answers the same over orders not moved yet that are written, removed, or whose write is not stored, while they wait", async () => {
     vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
