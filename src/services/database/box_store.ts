@@ -4,20 +4,17 @@ import { BoxEvents, BoxWriteError, isStorageFull } from "./box_events";
 import {
   type Batch,
   INDEXED,
+  isMoved,
   issueLookupChanges,
   issueWindowClear,
-  LATE_LOOKUP,
   LOOKUP,
-  lateOf,
   markMoved,
   RECORDS,
   readRange,
-  rewriteStep,
   type StoreWithRecords,
   TALLY,
   upgradeForWindow,
   WINDOW_SCOPE,
-  windowMarks,
 } from "./box_lookup";
 import { SortedRecords } from "./box_memory";
 import { type MoveNote, type MovePhase, type MoverNote, moveOldRecords, PAGE_STEPS } from "./old_move";
@@ -68,7 +65,7 @@ import { type MoveNote, type MovePhase, type MoverNote, moveOldRecords, PAGE_STE
  * (whether a record is kept is decided when it is loaded or written, and again by `refit`); the
  * synchronous reads answer those. Its database has the window's version: the records in a store with
  * the window's indexes, a "lookup" store of small entries derived from each record with indexes of
- * its own (those that came later in a "lateLookup" store beside it), and a "tally" of one of their
+ * its own, and a "tally" of one of their
  * fields, all written in the same transaction
  * (`box_lookup.ts`). Opening reads the window through the index ranges (and keys) instead of every
  * record. A database whose records were stored before those stores existed opens at once all the
@@ -106,11 +103,6 @@ export interface BoxStoreOptions {
 
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
 const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
-/**
- * Records per transaction while a windowed box makes its lookup entries again: in Chromium a step
- * costs about what 200 records in it do, and a read that comes while one runs waits for it.
- */
-const MOVE_BATCH = 2_000;
 /** Records per transaction while a windowed box's reads go through every record. */
 const SCAN_BATCH = 2_000;
 /**
@@ -215,14 +207,8 @@ export interface BoxWindow<T> {
   readonly lookup: {
     of(record: T, key: string): BoxRecord;
     readonly indexes: Readonly<Record<string, string>>;
-    /**
-     * Indexes of fields of the entries that came after databases with filled lookup stores existed:
-     * kept in the late lookup store (`box_lookup.ts`), each named by its key path. They hold every
-     * record once `isRewritten`, before only those whose entries this window made.
-     */
-    readonly lateIndexes?: Readonly<Record<string, string>>;
-    /** Fields of the entries kept beside those of the late indexes, read with them (`lateEntries`). */
-    readonly lateFields?: readonly string[];
+    /** Fields of the entries `lateEntries` answers beside the index's own. */
+    readonly briefFields?: readonly string[];
   };
   /** A field of the entries whose text values are counted, value by value (`tallies`). */
   readonly tally?: string;
@@ -303,7 +289,6 @@ export class Box<T = BoxRecord> {
   private readonly window: BoxWindow<T> | undefined;
   // Whether every stored record is in the indexed store (always so without a window).
   private built: boolean;
-  private rewritten: boolean;
   private building: Promise<void> = Promise.resolve();
   // The records in memory, in key order.
   private records = new SortedRecords<T>();
@@ -352,7 +337,6 @@ export class Box<T = BoxRecord> {
     pace: (() => Promise<void>) | undefined,
     window: BoxWindow<T> | undefined,
     built: boolean,
-    rewrite: { after?: IDBValidKey } | undefined,
   ) {
     this.name = name;
     this.anyValue = anyValue;
@@ -364,11 +348,9 @@ export class Box<T = BoxRecord> {
     this.loaded = window !== undefined ? this.readWindow(window, pace) : this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
-    this.rewritten = rewrite === undefined;
-    if (window !== undefined && (!built || rewrite !== undefined)) {
+    if (window !== undefined && !built) {
       this.building = this.loaded.then(async () => {
-        if (!built && (await this.moveDone)) this.movedAll();
-        if (rewrite !== undefined) await this.rewriteLookup(window, pace, rewrite.after);
+        if (await this.moveDone) this.movedAll();
       });
       this.building.catch((error: unknown) =>
         console.warn(`box "${name}": the records were not moved`, error),
@@ -401,10 +383,10 @@ export class Box<T = BoxRecord> {
       BoxEvents.blocked(name, false);
     };
     const opening = openDB(databaseName, window?.version ?? 1, {
-      upgrade(database, oldVersion, _new, tx) {
+      upgrade(database, _old, _new, tx) {
         goOn();
         if (!database.objectStoreNames.contains(RECORDS)) database.createObjectStore(RECORDS);
-        if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>, oldVersion);
+        if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>);
       },
       // Other tabs hold the database at an older version and have not let go of it yet.
       blocked() {
@@ -423,12 +405,11 @@ export class Box<T = BoxRecord> {
     });
     const db = await opening.finally(goOn);
     const made = async (): Promise<Box<T>> => {
-      if (window === undefined)
-        return new Box<T>(name, db, durability, anyValue, batch, pace, window, true, undefined);
-      const { rewrite, moved } = await windowMarks(db);
+      if (window === undefined) return new Box<T>(name, db, durability, anyValue, batch, pace, window, true);
+      const moved = await isMoved(db);
       const built = moved || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
       if (built && !moved) markMoved(db);
-      return new Box<T>(name, db, durability, anyValue, batch, pace, window, built, rewrite);
+      return new Box<T>(name, db, durability, anyValue, batch, pace, window, built);
     };
     let opened: Box<T>;
     try {
@@ -484,9 +465,8 @@ export class Box<T = BoxRecord> {
   }
 
   /**
-   * Resolves once every stored record is in the indexed store, so the reads go through the indexes,
-   * and every lookup entry is of the window's layout (at once for a box without a window, or whose
-   * records were moved and entries made before).
+   * Resolves once every stored record is in the indexed store, so the reads go through the indexes
+   * (at once for a box without a window, or whose records were moved before).
    */
   whenBuilt(): Promise<void> {
     return this.building;
@@ -497,12 +477,9 @@ export class Box<T = BoxRecord> {
     return this.built;
   }
 
-  /**
-   * Whether every lookup entry was made by this window (`lookup.of`), with its late fields; until then
-   * some may be of the layout of an earlier version (see `upgradeForWindow`).
-   */
+  /** Whether every lookup entry is of the window's layout: always (kept for the callers that ask). */
   get isRewritten(): boolean {
-    return this.rewritten;
+    return true;
   }
 
   /** The window of the records kept in memory (the synchronous reads answer those), if any. */
@@ -819,33 +796,28 @@ export class Box<T = BoxRecord> {
   }
 
   /**
-   * The late lookup entries (`lookup.lateIndexes` and `lookup.lateFields`) whose value in the late
-   * index lies in `range`, with their keys, in ascending key order: of this window's layout only, so
-   * whole once `isRewritten`.
+   * The lookup entries whose value in the index lies in `range`, each with only that value and the
+   * window's `lookup.briefFields`, with their keys, in ascending key order (what changed in a period,
+   * and whose, in the order box).
    */
   async lateEntries(index: string, range: IDBKeyRange | null): Promise<[string, BoxRecord][]> {
-    return this.reading(async () => {
-      const window = this.window as BoxWindow<unknown> | undefined;
-      const path = this.pathOf(window?.lookup.lateIndexes, index);
-      if (this.built) return (await this.readEntries(LATE_LOOKUP, index, range)) as [string, BoxRecord][];
-      return (await this.lookupEntries()).flatMap(([key, entry]): [string, BoxRecord][] => {
-        const late = inRange(entry[path], range) ? lateOf(window!, entry) : undefined;
-        return late === undefined ? [] : [[key, late]];
-      });
+    const path = this.pathOf(this.window?.lookup.indexes, index);
+    const fields = [path, ...(this.window?.lookup.briefFields ?? [])];
+    return (await this.lookupEntries(index, range)).map(([key, entry]): [string, BoxRecord] => {
+      const brief: BoxRecord = {};
+      for (const field of fields) if (entry[field] !== undefined) brief[field] = entry[field];
+      return [key, brief];
     });
   }
 
-  /**
-   * The keys of the late lookup entries whose value in the late index lies in `range`, in ascending key
-   * order: `lateEntries` without the entries (about half the read), whole once `isRewritten`.
-   */
+  /** The keys of `lateEntries`, without the entries (about half the read). */
   async lateKeys(index: string, range: IDBKeyRange | null): Promise<string[]> {
-    return this.indexKeys(LATE_LOOKUP, index, range, undefined, () => this.lateEntries(index, range));
+    return this.lookupKeys(index, range);
   }
 
   /** The keys the store's index holds in `range`; before the records are moved, those `entries` reads. */
   private indexKeys(
-    store: typeof INDEXED | typeof LOOKUP | typeof LATE_LOOKUP,
+    store: typeof INDEXED | typeof LOOKUP,
     index: string,
     range: IDBKeyRange | null,
     limit: number | undefined,
@@ -1215,43 +1187,6 @@ export class Box<T = BoxRecord> {
         window as BoxWindow<unknown>,
         keys.map((key) => [key, undefined]),
       );
-  }
-
-  /**
-   * Makes the lookup entries of a database of an earlier version again from their records, batch after
-   * batch from the key after `after` (`stepBehind`).
-   */
-  private async rewriteLookup(
-    window: BoxWindow<T>,
-    pace: (() => Promise<void>) | undefined,
-    after: IDBValidKey | undefined,
-  ): Promise<void> {
-    if (await this.stepBehind(rewriteStep, window, pace, after)) this.rewritten = true;
-  }
-
-  /**
-   * Runs `step` from the key after `after` until it answers none left, each batch once the page has
-   * had its turn (`pace`) and no read of the box runs, so the queries of the screens never wait behind
-   * a batch they did not find running. False when the box closed first.
-   */
-  private async stepBehind(
-    step: typeof rewriteStep,
-    window: BoxWindow<T>,
-    pace: (() => Promise<void>) | undefined,
-    after: IDBValidKey | undefined,
-  ): Promise<boolean> {
-    let from = after;
-    do {
-      if (!(await this.behind(pace))) return false;
-      from = await step(
-        this.db,
-        window as BoxWindow<unknown>,
-        MOVE_BATCH,
-        (key, value) => this.usable(key, value),
-        from,
-      );
-    } while (from !== undefined);
-    return true;
   }
 
   /**

@@ -1,22 +1,22 @@
 // The order box's stored layout: the indexes of its orders and the lookup entry of each, what the
 // window (order_window.ts) and the move of orders of the one-store layout (order_move_worker.ts) share.
 // The lookup store holds a small entry per order with the fields the queries select by, each with its
-// index: the timestamp and the change time as they are (periods, the newest, what changed in a period;
-// the change time's index is in the late lookup store, see box_lookup.ts), the fields the equality
+// index: the timestamp and the change time as they are (periods, the newest, what changed in a
+// period), the fields the equality
 // queries compare as they are, the texts the case-insensitive queries compare in lower case, and the
 // customer name as written (the customer summary's tiles). The tally counts the orders of each
 // customer account (see docs/ARCHITECTURE.md "Scale").
 import type { BoxRecord, BoxWindow } from "./box_store";
 
 /**
- * Schema version of the order box's database with the indexes and lookup entries below (3: entries
- * without the name as written and the layout mark; 4: entries without the change time and its index;
- * a database of either has its entries made again behind the start, `upgradeForWindow`).
+ * Schema version of the order box's database with the indexes and lookup entries below. A database of
+ * an earlier layout (the one-store layout of the first build, or any other) has its orders taken into
+ * this one by the move of old records (`upgradeForWindow`, old_move.ts).
  */
-export const ORDER_BOX_VERSION = 5;
+export const ORDER_BOX_VERSION = 6;
 
-/** The layout of the lookup entries made by `orderLookup` ("v" of each); an entry without it is older. */
-export const ORDER_LOOKUP_LAYOUT = 5;
+/** The layout of the lookup entries made by `orderLookup` ("v" of each). */
+export const ORDER_LOOKUP_LAYOUT = 6;
 
 /** The first layout whose entries hold an order's sale (time, customer account and name as written). */
 export const ORDER_SALE_LAYOUT = 4;
@@ -35,7 +35,7 @@ export const ORDER_INDEXES = [
 export interface OrderLookup {
   /** "timestamp" when it is a number or a text (the kinds a newest-first sort orders). */
   t?: number | string;
-  /** "updatedTimestamp" when it is a number (what changed in a period; since layout 5). */
+  /** "updatedTimestamp" when it is a number (what changed in a period). */
   u?: number;
   /** "customerAccount" when it is a text (what the tally counts). */
   k?: string;
@@ -55,18 +55,14 @@ export interface OrderLookup {
   m?: string;
   /** "customerName" as written, unless missing or null (the summary's tiles count the orders by it). */
   cn?: unknown;
-  /** `ORDER_LOOKUP_LAYOUT`; missing in an entry of an earlier layout, not made again yet. */
+  /** `ORDER_LOOKUP_LAYOUT`. */
   v?: number;
 }
 
 /** The lookup fields with an index, each index named by its field. */
-const LOOKUP_INDEXES = ["t", "n", "c", "e", "s", "a", "m", "x"] as const;
-/**
- * The lookup fields with an index in the late lookup store (they came with layout 5), and the field
- * kept there beside them: what changed in a period, and whose customer it is.
- */
-const LATE_LOOKUP_INDEXES = ["u"] as const;
-const LATE_LOOKUP_FIELDS = ["k"] as const;
+const LOOKUP_INDEXES = ["t", "u", "n", "c", "e", "s", "a", "m", "x"] as const;
+/** The fields read beside the change time's entries (`Box.lateEntries`): whose customer it is. */
+const CHANGE_FIELDS = ["k"] as const;
 
 function lower(value: unknown): string | undefined {
   return typeof value === "string" ? value.toLowerCase() : undefined;
@@ -113,8 +109,7 @@ export const ORDER_LAYOUT: OrderLayout = {
   lookup: {
     of: (record, key) => orderLookup(record, key) as BoxRecord,
     indexes: Object.fromEntries(LOOKUP_INDEXES.map((field) => [field, field])),
-    lateIndexes: Object.fromEntries(LATE_LOOKUP_INDEXES.map((field) => [field, field])),
-    lateFields: LATE_LOOKUP_FIELDS,
+    briefFields: CHANGE_FIELDS,
   },
   tally: "k",
 };
