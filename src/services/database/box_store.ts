@@ -1,8 +1,7 @@
-import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap, wrap } from "idb";
+import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from "idb";
 import { isJsonMap } from "../../models/json_read";
 import { BoxEvents, BoxWriteError, isStorageFull } from "./box_events";
 import {
-  type Batch,
   INDEXED,
   isMoved,
   issueLookupChanges,
@@ -10,14 +9,13 @@ import {
   LOOKUP,
   markMoved,
   RECORDS,
-  readRange,
-  type StoreWithRecords,
-  TALLY,
   upgradeForWindow,
   WINDOW_SCOPE,
 } from "./box_lookup";
 import { SortedRecords } from "./box_memory";
+import { inRange, mergeByKey, readBatch, readEntries, readGreatest, readTally } from "./box_reads";
 import { type MoveNote, type MovePhase, type MoverNote, moveOldRecords, PAGE_STEPS } from "./old_move";
+import { OldRecords } from "./old_records";
 
 /**
  * Local boxes: named sets of JSON objects under text keys, kept whole in memory and persisted to
@@ -90,6 +88,8 @@ import { type MoveNote, type MovePhase, type MoverNote, moveOldRecords, PAGE_STE
 
 export type BoxRecord = Record<string, unknown>;
 
+export { mergeByKey } from "./box_reads";
+
 export interface BoxStoreOptions {
   /** Prefix of every box's database name; "zelkor-box-" unless given. */
   namePrefix?: string;
@@ -113,56 +113,6 @@ export const LOAD_BATCH = 20_000;
 
 /** Records per transaction of a large write (a restore, a pull), so the page is drawn between them. */
 export const WRITE_BATCH = 2_000;
-
-/** Whether `value` is a key (what an index holds) that lies in `range` (any key: null). */
-function inRange(value: unknown, range: IDBKeyRange | null): boolean {
-  try {
-    return range === null ? indexedDB.cmp(value, value) === 0 : range.includes(value);
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Two lists of [key, value] in ascending key order merged into one, the second's value winning a key
- * in both (a record read later, or written since).
- */
-export function mergeByKey<V>(first: readonly [string, V][], second: readonly [string, V][]): [string, V][] {
-  if (first.length === 0) return [...second];
-  const out: [string, V][] = [];
-  let i = 0;
-  let j = 0;
-  while (i < first.length || j < second.length) {
-    const a = first[i];
-    const b = second[j];
-    if (b === undefined || (a !== undefined && a[0] < b[0])) {
-      out.push(a!);
-      i++;
-    } else {
-      if (a !== undefined && a[0] === b[0]) i++;
-      out.push(b);
-      j++;
-    }
-  }
-  return out;
-}
-
-/** Orders [key, value] pairs by key, ascending. */
-function byKeyOrder(a: readonly [string, unknown], b: readonly [string, unknown]): number {
-  return a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
-}
-
-/** Up to `count` keys and records of a store after `after`, in key order, in one readonly transaction. */
-async function readBatch(
-  db: IDBPDatabase,
-  after: IDBValidKey | undefined,
-  count: number,
-  storeName = RECORDS,
-): Promise<Batch> {
-  const tx = db.transaction(storeName, "readonly");
-  const [batch] = await Promise.all([readRange(tx.store, after, count), tx.done]);
-  return batch;
-}
 
 export interface OpenBoxOptions {
   /** Hold any JSON value, not only objects (the config box). */
@@ -271,15 +221,6 @@ interface Flight<T> {
   all?: { readonly held: ReadonlyMap<string, Held<T>>; rest: Held<T> };
 }
 
-/**
- * What a record stored before the indexed store holds for the queries, kept in memory while it waits
- * to be moved: its lookup entry, and its values at the paths of the window's indexes (in their order).
- */
-interface OldEntry {
-  readonly entry: BoxRecord;
-  readonly fields: readonly unknown[];
-}
-
 export class Box<T = BoxRecord> {
   readonly name: string;
   readonly anyValue: boolean;
@@ -310,16 +251,8 @@ export class Box<T = BoxRecord> {
   private loadError: Error | undefined;
   private readonly loaded: Promise<void>;
   // While records stored before the indexed store are left (not built): what each of them holds for
-  // the queries (`OldEntry`), filled by the load's one pass over them and emptied as they move, so a
-  // query reads only those it selects rather than going through all of them.
-  private readonly old = new Map<string, OldEntry>();
-  // The paths of the window's indexes, in the order of `OldEntry.fields`.
-  private readonly indexPaths: readonly string[];
-  // While not built: the number of the last write of each key and of the last clear, so that a read
-  // of the old records begun before a write does not take the copy that write replaced.
-  private writeNumber = 0;
-  private readonly lastWrite = new Map<string, number>();
-  private lastClear = 0;
+  // the queries, filled by the move's one pass over them and emptied as they move.
+  private readonly old: OldRecords;
   // The reads of old records again after failed writes (`readOldAgain`), which the queries wait for.
   private oldAgain: Promise<void> = Promise.resolve();
   // While records stored before the indexed store are left: resolves true once all are moved.
@@ -344,7 +277,7 @@ export class Box<T = BoxRecord> {
     this.durability = durability;
     this.window = window;
     this.built = built;
-    this.indexPaths = Object.values(window?.indexes ?? {});
+    this.old = new OldRecords(Object.values(window?.indexes ?? {}));
     this.loaded = window !== undefined ? this.readWindow(window, pace) : this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
@@ -753,29 +686,11 @@ export class Box<T = BoxRecord> {
     count: number,
   ): Promise<[string, T][] | undefined> {
     return this.reading(async () => {
-      const path = this.pathOf(this.window?.indexes, index) as keyof T;
-      const old = await this.oldWhere(path as string, range);
+      const path = this.pathOf(this.window?.indexes, index);
+      const old = await this.oldWhere(path, range);
       this.assertOpen();
-      const tx = this.db.transaction(INDEXED, "readonly");
-      const raw = unwrap(tx.store.index(index)) as unknown as StoreWithRecords;
-      if (typeof raw.getAllRecords !== "function") return undefined;
-      const [greatest] = await Promise.all([
-        wrap(raw.getAllRecords({ query: range, count: count + 1, direction: "prev" })),
-        tx.done,
-      ]);
-      const stored: [string, T][] = [];
-      for (const { primaryKey, value } of greatest)
-        if (typeof primaryKey === "string" && isJsonMap(value)) stored.push([primaryKey, value as T]);
-      const least = stored.length > count ? stored[count - 1]?.[1][path] : undefined;
-      // The read stopped among records of one value: the rest of them are read too.
-      const ties =
-        least !== undefined && stored[count]?.[1][path] === least
-          ? ((await this.readEntries(INDEXED, index, IDBKeyRange.only(least as IDBValidKey))) as [
-              string,
-              T,
-            ][])
-          : [];
-      return mergeByKey(old, mergeByKey(stored.sort(byKeyOrder), ties));
+      const stored = await readGreatest(this.db, index, path, range, count);
+      return stored === undefined ? undefined : mergeByKey(old, stored as [string, T][]);
     });
   }
 
@@ -894,12 +809,7 @@ export class Box<T = BoxRecord> {
 
   private async readTally(range: IDBKeyRange | null): Promise<[string, number][]> {
     this.assertOpen();
-    const tx = this.db.transaction(TALLY, "readonly");
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
-    return keys.flatMap((key, i) => {
-      const n = values[i];
-      return typeof key === "string" && typeof n === "number" ? [[key, n] as [string, number]] : [];
-    });
+    return readTally(this.db, range);
   }
 
   /** Every stored record with its key, in ascending key order. */
@@ -959,7 +869,7 @@ export class Box<T = BoxRecord> {
     let after: IDBValidKey | undefined;
     for (;;) {
       this.assertOpen();
-      const { keys, values } = await readBatch(this.db, after, SCAN_BATCH, storeName);
+      const { keys, values } = await readBatch(this.db, storeName, after, SCAN_BATCH);
       for (let i = 0; i < keys.length; i++) {
         if (this.usable(keys[i], values[i])) visit(keys[i] as string, values[i] as T);
       }
@@ -986,11 +896,8 @@ export class Box<T = BoxRecord> {
    */
   private async oldWhere(path: string, range: IDBKeyRange | null): Promise<[string, T][]> {
     if (!(await this.hasOld())) return [];
-    const at = this.indexPaths.indexOf(path);
-    const keys: string[] = [];
-    for (const [key, { fields }] of this.old) if (inRange(fields[at], range)) keys.push(key);
+    const keys = this.old.keysWhere(path, range);
     if (keys.length === 0) return [];
-    keys.sort();
     const records = await this.readMany(keys);
     return keys.flatMap((key, i): [string, T][] => {
       const record = records[i];
@@ -1007,10 +914,7 @@ export class Box<T = BoxRecord> {
     range: IDBKeyRange | null,
   ): Promise<[string, BoxRecord][]> {
     if (!(await this.hasOld())) return [];
-    const picked: [string, BoxRecord][] = [];
-    for (const [key, { entry }] of this.old)
-      if (path === undefined || inRange(entry[path], range)) picked.push([key, entry]);
-    return picked.sort(byKeyOrder);
+    return this.old.entriesWhere(path, range);
   }
 
   /**
@@ -1018,46 +922,14 @@ export class Box<T = BoxRecord> {
    * (or a clear) was made after the read began (`since`: the write number then), which replaced it.
    */
   private keepOld(key: IDBValidKey, value: unknown, since: number): void {
-    if (this.built || !this.usable(key, value) || this.lastClear > since) return;
-    if ((this.lastWrite.get(key as string) ?? 0) > since) return;
-    const record = value as BoxRecord;
-    this.old.set(key as string, {
-      entry: this.entryOf(key as string, value as T),
-      fields: this.indexPaths.map((path) => record[path]),
-    });
-  }
-
-  /**
-   * Keeps in `old` what the pass over the records stored before the indexed store read of each
-   * (`old_move.ts`), unless its key was written since the box opened, or the box cleared: such a write
-   * replaced the copy the pass may have read (one that was not stored reads the copy again itself,
-   * `readOldAgain`).
-   */
-  private keepRead(
-    keys: readonly string[],
-    entries: readonly BoxRecord[],
-    fields: readonly (readonly unknown[])[],
-  ): void {
-    if (this.built || this.lastClear > 0) return;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i]!;
-      if (!this.lastWrite.has(key)) this.old.set(key, { entry: entries[i]!, fields: fields[i]! });
-    }
+    if (this.built || !this.usable(key, value)) return;
+    this.old.keep(key as string, this.entryOf(key as string, value as T), value as BoxRecord, since);
   }
 
   /** A write of `keys` (every key: undefined) is made: the old copies it replaces leave `old`. */
   private noteOldWrite(keys: readonly string[] | undefined): void {
     if (this.built || this.window === undefined) return;
-    const n = ++this.writeNumber;
-    if (keys === undefined) {
-      this.lastClear = n;
-      this.old.clear();
-      return;
-    }
-    for (const key of keys) {
-      this.lastWrite.set(key, n);
-      this.old.delete(key);
-    }
+    this.old.noteWrite(keys);
   }
 
   /**
@@ -1065,7 +937,7 @@ export class Box<T = BoxRecord> {
    * are read again (every one after a clear) and kept in `old`, unless written again meanwhile.
    */
   private async readOldAgain(keys: readonly string[] | undefined): Promise<void> {
-    const since = this.writeNumber;
+    const since = this.old.now;
     try {
       if (keys === undefined) {
         await this.readEach(RECORDS, (key, record) => this.keepOld(key, record, since));
@@ -1083,21 +955,16 @@ export class Box<T = BoxRecord> {
 
   /** The keys in `old` of the records the window keeps when the box opens (`kept`, `keptKeys`), ascending. */
   private oldKept(window: BoxWindow<T>): string[] {
-    const keys = new Set(window.keptKeys ?? []);
     const ranges = window.kept.map(
-      ({ index, range }) => [this.indexPaths.indexOf(this.pathOf(window.indexes, index)), range] as const,
+      ({ index, range }) => [this.pathOf(window.indexes, index), range] as const,
     );
-    const kept: string[] = [];
-    for (const [key, { fields }] of this.old)
-      if (keys.has(key) || ranges.some(([at, range]) => inRange(fields[at], range))) kept.push(key);
-    return kept.sort();
+    return this.old.keysIn(ranges, new Set(window.keptKeys ?? []));
   }
 
   /** Every record stored before the indexed store is in it now. */
   private movedAll(): void {
     this.built = true;
     this.old.clear();
-    this.lastWrite.clear();
     markMoved(this.db);
   }
 
@@ -1115,41 +982,14 @@ export class Box<T = BoxRecord> {
     return picked;
   }
 
-  private async readEntries(
+  private readEntries(
     storeName: string,
     index: string | undefined,
     range: IDBKeyRange | null,
     limit?: number,
   ): Promise<[string, unknown][]> {
     this.assertOpen();
-    const tx = this.db.transaction(storeName, "readonly");
-    const source = index === undefined ? tx.store : tx.store.index(index);
-    const raw = (index === undefined ? unwrap(tx.store) : unwrap(tx.store.index(index))) as StoreWithRecords;
-    let keys: IDBValidKey[];
-    let values: unknown[];
-    if (typeof raw.getAllRecords === "function") {
-      // One request for the keys and the records (about half the time of the two below).
-      const query = limit === undefined ? { query: range } : { query: range, count: limit };
-      const [all] = await Promise.all([wrap(raw.getAllRecords(query)), tx.done]);
-      keys = all.map((r) => r.primaryKey);
-      values = all.map((r) => r.value);
-    } else {
-      [keys, values] = await Promise.all([
-        index === undefined
-          ? tx.store.getAllKeys(range, limit)
-          : (source as typeof tx.store).getAllKeys(range, limit),
-        source.getAll(range, limit),
-        tx.done,
-      ]);
-    }
-    const out: [string, unknown][] = [];
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      if (typeof key === "string" && isJsonMap(values[i])) out.push([key, values[i]]);
-    }
-    // An index answers in the order of its values; the queries want key order.
-    if (index !== undefined) out.sort(byKeyOrder);
-    return out;
+    return readEntries(this.db, storeName, index, range, limit);
   }
 
   /** Issues the puts of a write: into the indexed store with their entries in a windowed box. */
@@ -1220,8 +1060,9 @@ export class Box<T = BoxRecord> {
       fail = reject;
     });
     const note = (told: MoveNote): void => {
-      if (told.kind === "read") this.keepRead(told.keys, told.entries, told.fields);
-      else if (told.kind === "moved") for (const key of told.keys) this.old.delete(key);
+      if (told.kind === "read") {
+        if (!this.built) this.old.keepRead(told.keys, told.entries, told.fields);
+      } else if (told.kind === "moved") this.old.moved(told.keys);
       else {
         hasPassed = true;
         pass();
@@ -1311,7 +1152,7 @@ export class Box<T = BoxRecord> {
       for (;;) {
         if (pace !== undefined) await pace();
         this.assertStillLoading();
-        const { keys, values } = await readBatch(this.db, after, batch);
+        const { keys, values } = await readBatch(this.db, RECORDS, after, batch);
         for (let i = 0; i < keys.length; i++) {
           const key = keys[i]!;
           const value = values[i];

@@ -21,7 +21,6 @@ import {
   ORDER_LOOKUP_LAYOUT,
   ORDER_WINDOW_DAYS,
   orderLookup,
-  orderWindow,
   orderWindowStart,
 } from "./order_window";
 
