@@ -1187,15 +1187,20 @@ export class Box<T = BoxRecord> {
         records.set(key, value as T);
     };
     try {
+      // The old records are moved from now on: by a worker at once (off the page's thread), by the
+      // page step by step as it has its turns.
+      const move = this.built ? undefined : this.startMove(window, pace);
+      if (move !== undefined) {
+        this.moveDone = move.done;
+        // Awaited below, unless the load fails first.
+        move.passed.catch(() => undefined);
+      }
       if (pace !== undefined) await pace();
       this.assertStillLoading();
-      if (!this.built) {
-        // The old records are moved from now on; once the pass has read every one, those the window
-        // keeps are read by key (from "records": one moved meanwhile is read from the indexed store
-        // below).
-        const { passed, done } = this.startMove(window, pace);
-        this.moveDone = done;
-        await passed;
+      if (move !== undefined) {
+        // Once the pass has read every one, those the window keeps are read by key (from "records":
+        // one moved meanwhile is read from the indexed store below).
+        await move.passed;
         this.assertStillLoading();
         const keys = this.oldKept(window);
         if (keys.length > 0) {
