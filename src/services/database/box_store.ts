@@ -1,6 +1,7 @@
 import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from "idb";
 import { isJsonMap } from "../../models/json_read";
 import { BoxEvents, BoxWriteError, isStorageFull } from "./box_events";
+import { ABSENT, type Flight, type Held, UNKNOWN, WriteFlights } from "./box_flights";
 import {
   INDEXED,
   isMoved,
@@ -202,25 +203,6 @@ interface Pending<T> {
   cleared: boolean;
 }
 
-/** Not in memory (not stored, or, in a windowed box, not kept). */
-const ABSENT = Symbol("absent");
-/** While the box loads, a key no write has touched: memory will hold what loading finds. */
-const UNKNOWN = Symbol("unknown");
-
-/** What memory held under a key: its record, ABSENT, or UNKNOWN (while the box loads). */
-type Held<T> = T | typeof ABSENT | typeof UNKNOWN;
-
-/**
- * A write whose transaction has not settled yet, with what memory held before it, so that memory can
- * be put back when IndexedDB does not commit it.
- */
-interface Flight<T> {
-  /** Each key the write changed: what memory held under it before (or, once passed on, what is stored). */
-  readonly before: Map<string, Held<T>>;
-  /** A clear: what memory held under every key not in `before`, and under any other key (`rest`). */
-  all?: { readonly held: ReadonlyMap<string, Held<T>>; rest: Held<T> };
-}
-
 export class Box<T = BoxRecord> {
   readonly name: string;
   readonly anyValue: boolean;
@@ -236,7 +218,7 @@ export class Box<T = BoxRecord> {
   private skippedCount = 0;
   private readonly inFlight = new Set<Promise<void>>();
   // The writes not settled yet, in the order made (which is the order IndexedDB settles them in).
-  private readonly flights: Flight<T>[] = [];
+  private readonly flights = new WriteFlights<T>();
   private readonly listeners = new Set<BoxListener<T>>();
   private closed = false;
   // Closed for another tab's newer version of the database, not by the app.
@@ -1255,7 +1237,7 @@ export class Box<T = BoxRecord> {
 
   private finishLoad(records: SortedRecords<T>, skipped: number): void {
     const pending = this.pending!;
-    this.settleUnknowns(records);
+    this.flights.settleUnknowns(records);
     this.pending = undefined;
     this.skippedCount = skipped;
     if (!pending.cleared) this.records = records;
@@ -1358,13 +1340,13 @@ export class Box<T = BoxRecord> {
     }
     const done = tx.done;
     const flight = this.flightOf(keys);
-    this.flights.push(flight);
+    this.flights.add(flight);
     this.noteOldWrite(keys);
     apply();
     this.writes++;
     const committed = done.then(
       () => {
-        this.land(flight);
+        this.flights.land(flight);
       },
       (error: unknown) => {
         this.undo(flight);
@@ -1411,44 +1393,11 @@ export class Box<T = BoxRecord> {
     return { before, all: { held, rest: pending.cleared ? ABSENT : UNKNOWN } };
   }
 
-  /** A write committed: memory holds what it wrote, now stored. */
-  private land(flight: Flight<T>): void {
-    const at = this.flights.indexOf(flight);
-    if (at >= 0) this.flights.splice(at, 1);
-  }
-
-  /**
-   * A write did not commit: each key it changed gets back what memory held before it, unless a later
-   * write not settled yet changed it too (that write then puts back this one's before, should it fail
-   * in its turn). A clear puts back every key it emptied.
-   */
+  /** A write did not commit: memory gets back what it held before it (`WriteFlights.undo`). */
   private undo(flight: Flight<T>): void {
-    const at = this.flights.indexOf(flight);
-    if (at < 0) return;
-    this.flights.splice(at, 1);
-    const later = this.flights.slice(at);
-    const all = flight.all;
-    const keys = new Set(flight.before.keys());
-    if (all !== undefined) for (const key of all.held.keys()) keys.add(key);
-    const back: [string, Held<T>][] = [];
-    for (const key of keys) {
-      const before = flight.before.has(key)
-        ? flight.before.get(key)!
-        : all!.held.has(key)
-          ? all!.held.get(key)!
-          : all!.rest;
-      const next = later.find((other) => other.all !== undefined || other.before.has(key));
-      if (next !== undefined) next.before.set(key, before);
-      else back.push([key, before]);
-    }
-    if (all !== undefined) {
-      // What memory held under the keys of neither list: the next clear puts that back, or this one now.
-      const nextClear = later.find((other) => other.all !== undefined);
-      if (nextClear !== undefined) nextClear.all!.rest = all.rest;
-      else if (this.pending !== undefined) this.pending.cleared = all.rest === ABSENT;
-    }
-    if (back.length === 0) return;
-    this.putBack(back);
+    const { back, rest } = this.flights.undo(flight);
+    if (rest !== undefined && this.pending !== undefined) this.pending.cleared = rest === ABSENT;
+    if (back.length > 0) this.putBack(back);
   }
 
   /** Sets memory under each key to what it held (`ABSENT`: nothing; `UNKNOWN`: what loading finds). */
@@ -1470,23 +1419,6 @@ export class Box<T = BoxRecord> {
     this.deleteFromMemory(deletes);
     this.setAllInMemory(puts);
     this.writes++;
-  }
-
-  /**
-   * Loading has ended with `loaded` (what IndexedDB held, before the writes made meanwhile are laid
-   * over it): what the writes not settled yet noted as UNKNOWN is what was loaded.
-   */
-  private settleUnknowns(loaded: SortedRecords<T>): void {
-    const found = (key: string): Held<T> => (loaded.has(key) ? loaded.get(key)! : ABSENT);
-    for (const flight of this.flights) {
-      for (const [key, held] of flight.before) if (held === UNKNOWN) flight.before.set(key, found(key));
-      const all = flight.all;
-      if (all !== undefined && all.rest === UNKNOWN) {
-        const held = new Map<string, Held<T>>(loaded.toMap());
-        for (const [key, value] of all.held) held.set(key, value === UNKNOWN ? found(key) : value);
-        flight.all = { held, rest: ABSENT };
-      }
-    }
   }
 
   /** Runs `change` without telling the listeners key by key (they get one reset instead). */
