@@ -27,12 +27,9 @@ import { OldRecords } from "./old_records";
  * keys. Boxes open by name at run time, so one database per box needs no schema upgrade when a new
  * box appears, and deleting a box is deleting its database.
  *
- * Memory: a Map from key to record for O(1) lookups, the keys in a sorted array and their records in
- * a second array of the same order, so ordered reads (`orderedValues`) need no rebuilding after a
- * write. Key order is JavaScript's string order (UTF-16 code units), the same as IndexedDB's, so the
- * records that IndexedDB returns on open are taken in the order they come, without sorting; writes
- * insert into both arrays by binary search. Indexes kept over a box follow its changes through
- * `listen`.
+ * Memory: the records by key and in key order (`SortedRecords`, box_memory.ts), so ordered reads
+ * (`orderedValues`) need no rebuilding after a write. Indexes kept over a box follow its changes
+ * through `listen`.
  *
  * Loading: a box is read in batches (`LOAD_BATCH` records unless told), each batch its own readonly transaction
  * on a key range after the last key read. `BoxStore.startBox` answers the box before its records are
@@ -48,10 +45,9 @@ import { OldRecords } from "./old_records";
  * whose transaction does not commit (a request fails, the transaction aborts, the storage is full at
  * commit) is taken back out of memory before its promise rejects with a `BoxWriteError`
  * (`box_events.ts`; `full` when the storage is full): each key it changed holds again what it held
- * before, and the listeners are told, so no read or sync sees a record that is not stored. Where a
- * later write of the same key is still in flight, that write takes over what to put back, so the
- * memory always ends as what IndexedDB committed (a write made while the box loads puts back what
- * loading finds). Writes use
+ * before, and the listeners are told, so no read or sync sees a record that is not stored
+ * (`WriteFlights`, box_flights.ts; a write made while the box loads puts back what loading finds).
+ * Writes use
  * durability "strict" (the commit is reported once the data is flushed to disk); an order-sized put
  * commits in about 1-2 ms in Chromium (bench/run.mjs).
  *
@@ -64,18 +60,17 @@ import { OldRecords } from "./old_records";
  * (whether a record is kept is decided when it is loaded or written, and again by `refit`); the
  * synchronous reads answer those. Its database has the window's version: the records in a store with
  * the window's indexes, a "lookup" store of small entries derived from each record with indexes of
- * its own, and a "tally" of one of their
- * fields, all written in the same transaction
- * (`box_lookup.ts`). Opening reads the window through the index ranges (and keys) instead of every
- * record. A database whose records were stored before those stores existed opens at once all the
- * same: each open moves a few of the old records into the indexed store at once (`FIRST_MOVE`), reads
- * the rest once (for the window, and for what the queries select by, kept in memory until they move:
- * `OldEntry`), then moves them behind, batch after batch (`whenBuilt`); until then the reads below
- * select the old records they want in memory and read only those, with the same answers. The
- * asynchronous reads (`readStored`, `readMany`,
+ * its own, and a "tally" of one of their fields, all written in the same transaction (`box_lookup.ts`).
+ * Opening reads the window through the index ranges (and keys) instead of every record. A database
+ * whose records were stored before those stores existed (or in an earlier layout of them) opens at
+ * once all the same: its records are moved into the indexed store from the open on (`old_move.ts`, in
+ * the window's worker where it gives one), and the load ends once the move's one pass over them has
+ * told what each holds for the queries (`old_records.ts`, kept until it moves; `whenBuilt` resolves
+ * once all are moved); until then the reads below select the old records they want there and read
+ * only those, with the same answers. The asynchronous reads (`readStored`, `readMany`,
  * `readWhere`, `keysWhere`, `lookupEntries`, `lookupKeys`, `lookupMany`, `countWhere`, `tallies`,
  * `tallyOf`, `readAll`, `readAllEntries`, `storedKeys`) answer from every stored record; each is a
- * readonly transaction made after the writes already issued, so it sees them.
+ * readonly transaction made after the writes already issued, so it sees them (`box_reads.ts`).
  *
  * Any-value boxes: a box opened with `{ anyValue: true }` (the config box) holds any JSON value under
  * its keys (null, truth values, numbers, texts, byte lists, lists and maps), and nothing it holds is

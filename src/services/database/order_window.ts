@@ -1,15 +1,11 @@
-// What the order box keeps in memory, and the lookup the rest of its orders are read through.
+// What the order box keeps in memory; the rest of its orders are read through the lookup
+// (order_lookup.ts).
 //
 // Memory holds the orders of the window: those whose "timestamp" is at or after local 00:00:00 of the
 // day `ORDER_WINDOW_DAYS - 1` days before the box was opened (today and the six days before). The
 // window's start is fixed when the box opens, so every order of a period that begins at or after it
-// is in memory, whatever was written since. Every order stays in IndexedDB, where the lookup store
-// holds a small entry per order with the fields the queries select by, each with its index: the
-// timestamp and the change time as they are (periods, the newest, what changed in a period; the
-// change time's index is in the late lookup store, see box_lookup.ts), the fields the equality
-// queries compare as they are, the texts the case-insensitive queries compare in lower case, and the
-// customer name as written (the customer summary's tiles). The tally counts the orders of each
-// customer account (see docs/ARCHITECTURE.md "Scale").
+// is in memory, whatever was written since. Every order stays in IndexedDB (see docs/ARCHITECTURE.md
+// "Scale").
 import { startOfDay, subDays } from "date-fns";
 import { SStorage } from "../../shared/storage/storage";
 import { QUEUE_TAKEN_OVER_KEY, SyncQueue } from "../../shared/storage/sync_queue";
