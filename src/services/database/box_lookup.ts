@@ -14,7 +14,7 @@
 // upgrade, which holds every open of the database. A database of any other earlier layout has its
 // records taken back into "records" by the upgrade and moved the same way (`upgradeForWindow`).
 
-import { type IDBPDatabase, type IDBPObjectStore, unwrap, wrap } from "idb";
+import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, unwrap, wrap } from "idb";
 import type { BoxRecord, BoxWindow } from "./box_store";
 
 /** What a windowed box stores beside its records: the indexes, the lookup entries and the tally. */
@@ -48,7 +48,10 @@ export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY];
  * the earliest of those layouts needs) and its other stores removed, so its records are moved into
  * this layout the same way.
  */
-export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>): void {
+export async function upgradeForWindow(
+  tx: IDBPTransaction<unknown, string[], "versionchange">,
+  window: BoxWindow<unknown>,
+): Promise<void> {
   const database = tx.db;
   const names = database.objectStoreNames;
   if (names.contains(INDEXED) && names.contains(MARKS)) {
@@ -65,33 +68,25 @@ export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>)
     createStores(database, window);
     return;
   }
-  const left = tx.objectStore(RECORDS).count();
-  left.onsuccess = () => {
-    const earlier = tx.objectStore(INDEXED);
-    for (const name of [...earlier.indexNames]) earlier.deleteIndex(name);
-    if (left.result === 0) {
-      database.deleteObjectStore(RECORDS);
-      earlier.name = RECORDS;
-      createStores(database, window);
-      return;
-    }
+  // Only requests of this transaction are awaited, so it stays active for the changes after them.
+  const left = await tx.objectStore(RECORDS).count();
+  const earlier = tx.objectStore(INDEXED);
+  for (const name of [...earlier.indexNames]) earlier.deleteIndex(name);
+  if (left === 0) {
+    database.deleteObjectStore(RECORDS);
+    earlier.name = RECORDS;
+  } else {
     const records = tx.objectStore(RECORDS);
-    const cursor = earlier.openCursor();
-    cursor.onsuccess = () => {
-      const at = cursor.result;
-      if (at !== null) {
-        records.put(at.value, at.primaryKey);
-        at.continue();
-        return;
-      }
-      database.deleteObjectStore(INDEXED);
-      createStores(database, window);
-    };
-  };
+    for (let at = await earlier.openCursor(); at !== null; at = await at.continue())
+      // A put that fails aborts the upgrade, which the open answers.
+      records.put(at.value, at.primaryKey).catch(() => undefined);
+    database.deleteObjectStore(INDEXED);
+  }
+  createStores(database, window);
 }
 
 /** Makes the indexed, lookup, tally and marks stores, empty, with their indexes. */
-function createStores(database: IDBDatabase, window: BoxWindow<unknown>): void {
+function createStores(database: IDBPDatabase, window: BoxWindow<unknown>): void {
   const indexed = database.createObjectStore(INDEXED);
   for (const [name, path] of Object.entries(window.indexes)) indexed.createIndex(name, path);
   const lookup = database.createObjectStore(LOOKUP);
@@ -104,7 +99,10 @@ function createStores(database: IDBDatabase, window: BoxWindow<unknown>): void {
  * Makes each of `indexes` (name to key path) that `store` lacks, or holds on another key path. Made on
  * a store that holds records, an index is built inside the upgrade, before the database opens.
  */
-function addIndexes(store: IDBObjectStore, indexes: Readonly<Record<string, string>>): void {
+function addIndexes<Name extends string>(
+  store: IDBPObjectStore<unknown, string[], Name, "versionchange">,
+  indexes: Readonly<Record<string, string>>,
+): void {
   for (const [name, path] of Object.entries(indexes)) {
     if (store.indexNames.contains(name)) {
       if (store.index(name).keyPath === path) continue;

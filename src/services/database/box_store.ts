@@ -296,7 +296,12 @@ export class Box<T = BoxRecord> {
       upgrade(database, _old, _new, tx) {
         goOn();
         if (!database.objectStoreNames.contains(RECORDS)) database.createObjectStore(RECORDS);
-        if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>);
+        // A failed step aborts the upgrade, and the open rejects with its error.
+        if (window !== undefined)
+          upgradeForWindow(
+            tx as IDBPTransaction<unknown, string[], "versionchange">,
+            window as BoxWindow<unknown>,
+          ).catch(() => undefined);
       },
       // Other tabs hold the database at an older version and have not let go of it yet.
       blocked() {
