@@ -7,14 +7,14 @@ import {
   isMoved,
   issueLookupChanges,
   issueWindowClear,
-  LOOKUP,
   markMoved,
   RECORDS,
   upgradeForWindow,
   WINDOW_SCOPE,
 } from "./box_lookup";
 import { SortedRecords } from "./box_memory";
-import { inRange, mergeByKey, readBatch, readEntries, readGreatest, readTally } from "./box_reads";
+import { indexPath, StoredQueries } from "./box_queries";
+import { readBatch } from "./box_reads";
 import { type MoveNote, type MovePhase, type MoverNote, moveOldRecords, PAGE_STEPS } from "./old_move";
 import { OldRecords } from "./old_records";
 
@@ -100,7 +100,7 @@ export interface BoxStoreOptions {
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
 const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
 /** Records per transaction while a windowed box's reads go through every record. */
-const SCAN_BATCH = 2_000;
+const _SCAN_BATCH = 2_000;
 /**
  * Records read per transaction while a box loads, unless the store or the open says otherwise; large
  * enough that reading in batches costs about what one getAll does (bench/run.mjs).
@@ -230,6 +230,8 @@ export class Box<T = BoxRecord> {
   // While records stored before the indexed store are left (not built): what each of them holds for
   // the queries, filled by the move's one pass over them and emptied as they move.
   private readonly old: OldRecords;
+  // The asynchronous reads of what is stored.
+  private readonly queries: StoredQueries<T>;
   // The reads of old records again after failed writes (`readOldAgain`), which the queries wait for.
   private oldAgain: Promise<void> = Promise.resolve();
   // While records stored before the indexed store are left: resolves true once all are moved.
@@ -255,6 +257,22 @@ export class Box<T = BoxRecord> {
     this.window = window;
     this.built = built;
     this.old = new OldRecords(Object.values(window?.indexes ?? {}));
+    const box = this;
+    this.queries = new StoredQueries<T>({
+      name,
+      db,
+      window,
+      old: this.old,
+      get built() {
+        return box.built;
+      },
+      memory: () => (box.isLoaded ? box.records : undefined),
+      whenLoaded: () => box.loaded,
+      oldAgain: () => box.oldAgain,
+      usable: (key, value) => box.usable(key, value),
+      assertOpen: () => box.assertOpen(),
+      reading: (read) => box.reading(read),
+    });
     this.loaded = window !== undefined ? this.readWindow(window, pace) : this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
@@ -596,240 +614,102 @@ export class Box<T = BoxRecord> {
     );
   }
 
-  // Reads of what is stored, asynchronous: in a windowed box they answer from every record, in memory
-  // or not. Each is one readonly transaction, made after every write already issued, so it sees them.
-  // Records read from IndexedDB are new copies; damaged ones are left out as on open.
+  // Reads of what is stored, asynchronous (`StoredQueries`, box_queries.ts): in a windowed box they
+  // answer from every record, in memory or not.
 
   /** The stored record under `key`. */
-  async readStored(key: string): Promise<T | undefined> {
-    return (await this.readMany([key]))[0];
+  readStored(key: string): Promise<T | undefined> {
+    return this.queries.readStored(key);
   }
 
-  /**
-   * The stored records under `keys`, in their order (undefined for a key without one): from memory,
-   * else from IndexedDB (the records not moved yet read first, so one moved meanwhile is not missed).
-   */
-  async readMany(keys: readonly string[]): Promise<(T | undefined)[]> {
-    return this.reading(async () => {
-      this.assertOpen();
-      const inMemory = this.isLoaded ? this.records : new SortedRecords<T>();
-      if (this.window === undefined) {
-        await this.whenLoaded();
-        return keys.map((key) => this.records.get(key));
-      }
-      const missing = keys.filter((key) => !inMemory.has(key));
-      const found = new Map<string, T>();
-      if (missing.length > 0) {
-        // A record still in "records" was written by no write issued before this read (a write moves
-        // its key to the indexed store): the indexed store is asked only for the others.
-        const stores = this.built ? [INDEXED] : [RECORDS, INDEXED];
-        for (const name of stores) {
-          const asked = missing.filter((key) => !found.has(key));
-          if (asked.length === 0) break;
-          const tx = this.db.transaction(name, "readonly");
-          const values = await Promise.all([...asked.map((key) => tx.store.get(key)), tx.done]);
-          asked.forEach((key, i) => {
-            if (this.usable(key, values[i])) found.set(key, values[i] as T);
-          });
-        }
-      }
-      return keys.map((key) => inMemory.get(key) ?? found.get(key));
-    });
+  /** The stored records under `keys`, in their order (undefined for a key without one). */
+  readMany(keys: readonly string[]): Promise<(T | undefined)[]> {
+    return this.queries.readMany(keys);
   }
 
   /**
    * The stored records whose value in the index lies in `range`, in ascending key order; with `limit`,
    * the first that many.
    */
-  async readWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<T[]> {
-    return (await this.readWhereEntries(index, range, limit)).map(([, value]) => value);
+  readWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<T[]> {
+    return this.queries.readWhere(index, range, limit);
   }
 
   /** `readWhere` with the keys: [key, record] pairs in ascending key order. */
-  async readWhereEntries(index: string, range: IDBKeyRange | null, limit?: number): Promise<[string, T][]> {
-    return this.reading(async () => {
-      const path = this.pathOf(this.window?.indexes, index);
-      const old = await this.oldWhere(path, range);
-      const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
-      return mergeByKey(old, stored).slice(0, limit);
-    });
+  readWhereEntries(index: string, range: IDBKeyRange | null, limit?: number): Promise<[string, T][]> {
+    return this.queries.readWhereEntries(index, range, limit);
   }
 
   /**
    * The `count` stored records with the greatest values in the index within `range`, and every other
-   * record whose value equals the least of those (so the caller may order equal values as it likes),
-   * as [key, record] pairs in ascending key order: one read from the greatest down, where the browser
-   * reads records in index order backwards (`getAllRecords` with a direction); undefined where it
-   * does not.
+   * record whose value equals the least of those, as [key, record] pairs in ascending key order;
+   * undefined where the browser cannot read an index backwards.
    */
-  async greatestWhereEntries(
-    index: string,
-    range: IDBKeyRange,
-    count: number,
-  ): Promise<[string, T][] | undefined> {
-    return this.reading(async () => {
-      const path = this.pathOf(this.window?.indexes, index);
-      const old = await this.oldWhere(path, range);
-      this.assertOpen();
-      const stored = await readGreatest(this.db, index, path, range, count);
-      return stored === undefined ? undefined : mergeByKey(old, stored as [string, T][]);
-    });
+  greatestWhereEntries(index: string, range: IDBKeyRange, count: number): Promise<[string, T][] | undefined> {
+    return this.queries.greatestWhereEntries(index, range, count);
   }
 
-  /**
-   * The keys of the stored records whose value in the index lies in `range`, in ascending key order;
-   * with `limit`, at most that many (which ones is not said).
-   */
-  async keysWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
-    return this.indexKeys(INDEXED, index, range, limit, () => this.readWhereEntries(index, range));
+  /** The keys of the stored records whose value in the index lies in `range`, ascending. */
+  keysWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
+    return this.queries.keysWhere(index, range, limit);
   }
 
-  /**
-   * The keys of the stored records whose lookup entry's value in the index lies in `range`, in
-   * ascending key order; with `limit`, at most that many (which ones is not said).
-   */
-  async lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
-    return this.indexKeys(LOOKUP, index, range, limit, () => this.lookupEntries(index, range));
+  /** The keys of the stored records whose lookup entry's value in the index lies in `range`, ascending. */
+  lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
+    return this.queries.lookupKeys(index, range, limit);
   }
 
   /**
    * The lookup entries whose value in the index lies in `range`, each with only that value and the
-   * window's `lookup.briefFields`, with their keys, in ascending key order (what changed in a period,
-   * and whose, in the order box).
+   * window's `lookup.briefFields`, with their keys, in ascending key order.
    */
-  async lateEntries(index: string, range: IDBKeyRange | null): Promise<[string, BoxRecord][]> {
-    const path = this.pathOf(this.window?.lookup.indexes, index);
-    const fields = [path, ...(this.window?.lookup.briefFields ?? [])];
-    return (await this.lookupEntries(index, range)).map(([key, entry]): [string, BoxRecord] => {
-      const brief: BoxRecord = {};
-      for (const field of fields) if (entry[field] !== undefined) brief[field] = entry[field];
-      return [key, brief];
-    });
+  lateEntries(index: string, range: IDBKeyRange | null): Promise<[string, BoxRecord][]> {
+    return this.queries.lateEntries(index, range);
   }
 
-  /** The keys of `lateEntries`, without the entries (about half the read). */
-  async lateKeys(index: string, range: IDBKeyRange | null): Promise<string[]> {
-    return this.lookupKeys(index, range);
-  }
-
-  /** The keys the store's index holds in `range`; before the records are moved, those `entries` reads. */
-  private indexKeys(
-    store: typeof INDEXED | typeof LOOKUP,
-    index: string,
-    range: IDBKeyRange | null,
-    limit: number | undefined,
-    entries: () => Promise<[string, unknown][]>,
-  ): Promise<string[]> {
-    return this.reading(async () => {
-      if (!this.built) return (await entries()).map(([key]) => key).slice(0, limit);
-      this.assertOpen();
-      const keys = await this.db.getAllKeysFromIndex(store, index, range, limit);
-      return keys.filter((key): key is string => typeof key === "string").sort();
-    });
+  /** The keys of `lateEntries`, without the entries. */
+  lateKeys(index: string, range: IDBKeyRange | null): Promise<string[]> {
+    return this.queries.lateKeys(index, range);
   }
 
   /** The lookup entries (all of them without an index) with their keys, in ascending key order. */
-  async lookupEntries(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
-    return this.reading(async () => {
-      const path = index === undefined ? undefined : this.pathOf(this.window?.lookup.indexes, index);
-      const old = await this.oldEntries(path, range);
-      const stored = (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
-      return mergeByKey(old, stored);
-    });
+  lookupEntries(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
+    return this.queries.lookupEntries(index, range);
   }
 
   /** The lookup entries under `keys`, in their order (undefined for a key without one). */
-  async lookupMany(keys: readonly string[]): Promise<(BoxRecord | undefined)[]> {
-    return this.reading(async () => {
-      if (!this.built) {
-        const records = await this.readMany(keys);
-        return records.map((record, i) =>
-          record === undefined ? undefined : this.entryOf(keys[i]!, record),
-        );
-      }
-      this.assertOpen();
-      const tx = this.db.transaction(LOOKUP, "readonly");
-      const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
-      return keys.map((_, i) => (isJsonMap(values[i]) ? (values[i] as BoxRecord) : undefined));
-    });
+  lookupMany(keys: readonly string[]): Promise<(BoxRecord | undefined)[]> {
+    return this.queries.lookupMany(keys);
   }
 
   /** The number of stored records whose lookup entry's value in the index lies in `range`. */
-  async countWhere(index: string, range: IDBKeyRange | null): Promise<number> {
-    return this.reading(async () => {
-      if (!this.built) return (await this.lookupEntries(index, range)).length;
-      this.assertOpen();
-      return this.db.countFromIndex(LOOKUP, index, range ?? undefined);
-    });
+  countWhere(index: string, range: IDBKeyRange | null): Promise<number> {
+    return this.queries.countWhere(index, range);
   }
 
   /** How many stored records hold each text value of the window's tally field, in ascending value order. */
-  async tallies(): Promise<Map<string, number>> {
-    return this.reading(async () => {
-      const field = this.window?.tally;
-      if (field === undefined) throw new Error(`box "${this.name}" keeps no tally`);
-      if (!this.built) {
-        const counts = new Map<string, number>();
-        for (const [, entry] of await this.lookupEntries()) {
-          const value = entry[field];
-          if (typeof value === "string") counts.set(value, (counts.get(value) ?? 0) + 1);
-        }
-        return new Map([...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-      }
-      return new Map(await this.readTally(null));
-    });
+  tallies(): Promise<Map<string, number>> {
+    return this.queries.tallies();
   }
 
   /** How many stored records hold `value` in the window's tally field. */
-  async tallyOf(value: string): Promise<number> {
-    return this.reading(async () => {
-      if (!this.built) return (await this.tallies()).get(value) ?? 0;
-      const [entry] = await this.readTally(IDBKeyRange.only(value));
-      return entry?.[1] ?? 0;
-    });
-  }
-
-  private async readTally(range: IDBKeyRange | null): Promise<[string, number][]> {
-    this.assertOpen();
-    return readTally(this.db, range);
+  tallyOf(value: string): Promise<number> {
+    return this.queries.tallyOf(value);
   }
 
   /** Every stored record with its key, in ascending key order. */
-  async readAllEntries(): Promise<[string, T][]> {
-    return this.reading(async () => {
-      if (this.window === undefined) {
-        await this.whenLoaded();
-        return this.entries();
-      }
-      const old = await this.scanOld<[string, T]>((key, record) => [key, record]);
-      const stored: [string, T][] = [];
-      await this.readEach(INDEXED, (key, record) => {
-        stored.push([key, record]);
-      });
-      return mergeByKey(old, stored);
-    });
+  readAllEntries(): Promise<[string, T][]> {
+    return this.queries.readAllEntries();
   }
 
   /** Every stored record in ascending key order. */
-  async readAll(): Promise<T[]> {
-    return (await this.readAllEntries()).map(([, value]) => value);
+  readAll(): Promise<T[]> {
+    return this.queries.readAll();
   }
 
   /** Every stored key, ascending. */
-  async storedKeys(): Promise<string[]> {
-    return this.reading(async () => {
-      if (this.window === undefined) {
-        await this.whenLoaded();
-        return this.keys();
-      }
-      this.assertOpen();
-      const lists = await Promise.all(
-        (this.built ? [INDEXED] : [RECORDS, INDEXED]).map((name) => this.db.getAllKeys(name)),
-      );
-      const keys = new Set<string>();
-      for (const list of lists) for (const key of list) if (typeof key === "string") keys.add(key);
-      return [...keys].sort();
-    });
+  storedKeys(): Promise<string[]> {
+    return this.queries.storedKeys();
   }
 
   private usable(key: unknown, value: unknown): boolean {
@@ -837,66 +717,11 @@ export class Box<T = BoxRecord> {
   }
 
   private pathOf(indexes: Readonly<Record<string, string>> | undefined, index: string): string {
-    const path = indexes?.[index];
-    if (path === undefined) throw new Error(`box "${this.name}" has no index "${index}"`);
-    return path;
+    return indexPath(this.name, indexes, index);
   }
 
   private entryOf(key: string, record: T): BoxRecord {
     return this.window!.lookup.of(record, key);
-  }
-
-  /** Goes through every usable record of a store, `SCAN_BATCH` a transaction, in ascending key order. */
-  private async readEach(storeName: string, visit: (key: string, record: T) => void): Promise<void> {
-    let after: IDBValidKey | undefined;
-    for (;;) {
-      this.assertOpen();
-      const { keys, values } = await readBatch(this.db, storeName, after, SCAN_BATCH);
-      for (let i = 0; i < keys.length; i++) {
-        if (this.usable(keys[i], values[i])) visit(keys[i] as string, values[i] as T);
-      }
-      if (keys.length < SCAN_BATCH) return;
-      after = keys[keys.length - 1];
-    }
-  }
-
-  /**
-   * Whether the records not moved into the indexed store yet are to be gone through, in `old`: once the
-   * load's pass over them has ended (awaited), while any are left.
-   */
-  private async hasOld(): Promise<boolean> {
-    if (this.built) return false;
-    await this.whenLoaded();
-    await this.oldAgain;
-    return !this.built;
-  }
-
-  /**
-   * The records not moved into the indexed store yet whose value at `path` (one of the window's
-   * indexes) lies in `range`, with their keys, in ascending key order: selected in `old`, then read by
-   * key (from the indexed store when moved meanwhile) and checked again.
-   */
-  private async oldWhere(path: string, range: IDBKeyRange | null): Promise<[string, T][]> {
-    if (!(await this.hasOld())) return [];
-    const keys = this.old.keysWhere(path, range);
-    if (keys.length === 0) return [];
-    const records = await this.readMany(keys);
-    return keys.flatMap((key, i): [string, T][] => {
-      const record = records[i];
-      return record !== undefined && inRange((record as BoxRecord)[path], range) ? [[key, record]] : [];
-    });
-  }
-
-  /**
-   * The lookup entries of the records not moved into the indexed store yet (those whose value at
-   * `path` lies in `range`; all without a path), with their keys, in ascending key order.
-   */
-  private async oldEntries(
-    path: string | undefined,
-    range: IDBKeyRange | null,
-  ): Promise<[string, BoxRecord][]> {
-    if (!(await this.hasOld())) return [];
-    return this.old.entriesWhere(path, range);
   }
 
   /**
@@ -922,7 +747,7 @@ export class Box<T = BoxRecord> {
     const since = this.old.now;
     try {
       if (keys === undefined) {
-        await this.readEach(RECORDS, (key, record) => this.keepOld(key, record, since));
+        await this.queries.readEach(RECORDS, (key, record) => this.keepOld(key, record, since));
         return;
       }
       const tx = this.db.transaction(RECORDS, "readonly");
@@ -948,30 +773,6 @@ export class Box<T = BoxRecord> {
     this.built = true;
     this.old.clear();
     markMoved(this.db);
-  }
-
-  /**
-   * What `pick` answers for each record not moved into the indexed store yet (none once all are),
-   * in ascending key order. Read before the indexed store, so a record moved meanwhile is found there.
-   */
-  private async scanOld<R>(pick: (key: string, record: T) => R | undefined): Promise<R[]> {
-    const picked: R[] = [];
-    if (this.built) return picked;
-    await this.readEach(RECORDS, (key, record) => {
-      const one = pick(key, record);
-      if (one !== undefined) picked.push(one);
-    });
-    return picked;
-  }
-
-  private readEntries(
-    storeName: string,
-    index: string | undefined,
-    range: IDBKeyRange | null,
-    limit?: number,
-  ): Promise<[string, unknown][]> {
-    this.assertOpen();
-    return readEntries(this.db, storeName, index, range, limit);
   }
 
   /** Issues the puts of a write: into the indexed store with their entries in a windowed box. */
