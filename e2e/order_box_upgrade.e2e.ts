@@ -11,13 +11,13 @@ import {
 } from "./harness.ts";
 import { dayText, storedLine, storedOrder } from "./stored_orders.ts";
 
-// An installed app whose order box's database was left by the version before (4: lookup entries
-// without the change time, no late lookup store): started again, it opens at once, makes the entries
-// again behind the start page, and the receipts of a day and the customer summary answer as they do
-// over the same orders stored by this version, while the entries are made again, once they are and
-// after another start.
+// An installed app whose order box's database was left by an earlier layout (version 4: lookup entries
+// without the change time): started again, it opens at once, takes the orders into this layout behind
+// the start page (moved as the orders of the one-store layout are), and the receipts of a day and the
+// customer summary answer as they do over the same orders stored by this version, while they are
+// moved, once they are and after another start.
 
-// Three steps of the rewrite (2,000 entries each), over 60 days: this month and days before the window.
+// Some steps of the move, over 60 days: this month and days before the window.
 const ORDERS = 6_000;
 const PER_DAY = 100;
 const DATABASE = "zelkor-box-orderBox";
@@ -27,7 +27,7 @@ const TEMPLATE = storedOrder([storedLine(0, 5)], { totalCost: 1, subtotal: 5, ta
 interface OrderBoxState {
   version: number | undefined;
   stores: string[];
-  rewritten: boolean;
+  built: boolean;
   entries: number;
   earlierEntries: number;
   changeTimes: number;
@@ -52,10 +52,10 @@ function orderBoxState(page: Page, settled: boolean): Promise<OrderBoxState> {
       return {
         version: info?.version,
         stores,
-        rewritten: box.isRewritten,
+        built: box.isBuilt,
         entries: entries.length,
-        earlierEntries: entries.filter(([, entry]) => entry.v !== 5).length,
-        changeTimes: box.isRewritten ? (await box.lateEntries("u", null)).length : 0,
+        earlierEntries: entries.filter(([, entry]) => entry.v !== 6).length,
+        changeTimes: (await box.lateEntries("u", null)).length,
       };
     },
     [DATABASE, settled] as const,
@@ -82,7 +82,7 @@ async function startAgain(page: Page): Promise<void> {
 clearOfMidnight();
 
 describe("the order box of the version before", () => {
-  it("opens, makes its lookup entries again behind the start page, and answers as over the orders stored by this version", {
+  it("opens, takes its orders into this layout behind the start page, and answers as over the orders stored by this version", {
     timeout: 240_000,
   }, async () => {
     const page = await newPage(viewports.phone);
@@ -108,8 +108,8 @@ describe("the order box of the version before", () => {
     expect(await seed()).toBe(ORDERS);
     await startAgain(page);
     expect(await orderBoxState(page, true)).toMatchObject({
-      version: 5,
-      rewritten: true,
+      version: 6,
+      built: true,
       earlierEntries: 0,
       changeTimes: ORDERS,
     });
@@ -120,24 +120,24 @@ describe("the order box of the version before", () => {
     // The database as the version before left it.
     expect(await seed(4)).toBe(ORDERS);
     await startAgain(page);
-    // Right after the start the entries are still owed (made again behind, step after step, once the
-    // page is idle): the answers are the same.
-    expect(await orderBoxState(page, false)).toMatchObject({ version: 5, rewritten: false });
+    // Right after the start the orders are still being moved (behind, step after step): the answers
+    // are the same.
+    expect(await orderBoxState(page, false)).toMatchObject({ version: 6 });
     expect(await answers(page)).toEqual(expected);
     const made = await orderBoxState(page, true);
     expect(made).toMatchObject({
-      version: 5,
-      rewritten: true,
+      version: 6,
+      built: true,
       entries: ORDERS,
       earlierEntries: 0,
       changeTimes: ORDERS,
     });
-    expect(made.stores).toContain("lateLookup");
+    expect(made.stores.sort()).toEqual(["indexed", "lookup", "marks", "records", "tally"]);
     expect(await answers(page)).toEqual(expected);
 
-    // Started again: nothing is owed any more.
+    // Started again: nothing is left to move.
     await startAgain(page);
-    expect(await orderBoxState(page, false)).toMatchObject({ rewritten: true, earlierEntries: 0 });
+    expect(await orderBoxState(page, false)).toMatchObject({ built: true, earlierEntries: 0 });
     expect(await answers(page)).toEqual(expected);
     expect(pageErrors(page)).toEqual([]);
   });

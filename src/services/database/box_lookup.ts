@@ -1,39 +1,34 @@
 // The stores of a windowed box (see `BoxWindow` in box_store.ts):
-// - "indexed": its records, with the window's indexes on their fields. It was made empty with its
-//   indexes, so making them cost nothing; records stored before it existed stay in the box's first
-//   store, "records", until `migrateStep` moves them here, batch after batch, after start (an index
-//   made on a store that holds records is built inside the blocking upgrade of the database);
+// - "indexed": its records, with the window's indexes on their fields;
 // - "lookup": one small entry per record of "indexed", under the same key, derived by the window
 //   (`lookup.of`), with the indexes of what no plain index gives (texts in lower case, for instance);
-// - "tally": for one field of the entries (`tally`), how many entries hold each text value there.
-// - "lateLookup": the fields of the entries with an index that came after lookup stores were filled
-//   (`lookup.lateIndexes`), and those read with them (`lookup.lateFields`), under the same key, with
-//   those indexes: made empty, which costs nothing,
-//   where an index made on the filled lookup store is built inside the blocking upgrade (about a
-//   second per 20,000 entries in Chromium), and filled as the entries are made again.
-// - "rewrite": while the entries of a database opened by a window of a later version (whose entries
-//   hold more, or other, fields) are made again from their records, the last key made again
-//   (`rewriteStep`); nothing once all are.
-// Every write of the box changes the entries, their late fields and the tally in the same transaction
-// as the records, and a migrated batch gets its entries in the transaction that moves it, so they
-// always agree with what "indexed" holds: the tally counts exactly the entries there are. An entry not
-// made again yet is one of the earlier layout: the queries that read a field only the later layout
-// holds read the record instead (`OrderWindow` marks its entries with their layout), and a late index
-// lacks its record until then (`Box.isRewritten`).
+// - "tally": for one field of the entries (`tally`), how many entries hold each text value there;
+// - "marks": whether "records" was found empty (`MOVED_KEY`).
+// Every write of the box changes the entries and the tally in the same transaction as the records,
+// and a moved batch gets its entries in the transaction that moves it, so they always agree with what
+// "indexed" holds: the tally counts exactly the entries there are.
+//
+// The box's first store, "records", holds the records of a database of the one-store layout of the
+// first build, until they are moved (old_move.ts, `migrateStep`). Those stores were made empty, with
+// their indexes, which cost nothing: an index made on a store that holds records is built inside the
+// upgrade, which holds every open of the database. A database of any other earlier layout has its
+// records taken back into "records" by the upgrade and moved the same way (`upgradeForWindow`).
 
-import { type IDBPDatabase, type IDBPObjectStore, unwrap, wrap } from "idb";
+import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, unwrap, wrap } from "idb";
 import type { BoxRecord, BoxWindow } from "./box_store";
+
+/** What a windowed box stores beside its records: the indexes, the lookup entries and the tally. */
+export type StoredLayout = Pick<BoxWindow<unknown>, "indexes" | "lookup" | "tally">;
 
 export const RECORDS = "records";
 export const INDEXED = "indexed";
 export const LOOKUP = "lookup";
 export const TALLY = "tally";
-export const REWRITE = "rewrite";
-export const LATE_LOOKUP = "lateLookup";
-/** The key of the rewrite store's entry `{ after }`: the last key whose entry was made again. */
-const REWRITE_KEY = "lookup";
+export const MARKS = "marks";
+/** The stores of earlier layouts of a windowed box, which the upgrade removes. */
+const EARLIER_STORES = ["rewrite", "lateLookup"];
 /**
- * The key of the rewrite store's mark that "records" was found empty. Only a version before the
+ * The key of the marks store's mark that "records" was found empty. Only a version before the
  * indexed store wrote there, so once empty it stays empty, and a start that finds the mark need not
  * read it: a read of a store whose records were all moved out passes over every one of them until
  * IndexedDB compacts it (some 0.4 s at 100,000 moved orders, holding the start page).
@@ -41,90 +36,79 @@ const REWRITE_KEY = "lookup";
 const MOVED_KEY = "moved";
 
 /** Every store a windowed box's write or migration touches. */
-export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY, LATE_LOOKUP];
+export const WINDOW_SCOPE = [RECORDS, INDEXED, LOOKUP, TALLY];
 
 /**
- * Gives a windowed box's database its indexed, lookup, tally and late lookup stores, inside the
- * upgrade transaction, all made empty, which costs nothing whatever "records" holds. Indexes and
- * stores of an earlier layout go (its records stay in "records", to be moved). A database that has
- * them already keeps them (one without the late lookup store gets it, empty), and gets the indexes
- * the window declares that its stores lack (built over what they hold); opened by a window of a
- * later version (`oldVersion` below its own), its lookup entries are marked to be made again from
- * their records behind the start (`rewriteStep`), which an upgrade could only do while it holds the
- * page.
+ * Gives a windowed box's database its indexed, lookup, tally and marks stores, inside the upgrade
+ * transaction. A database of this layout keeps them, and gets the indexes the window declares that
+ * its stores lack (built over what they hold). Any other gets them made empty, which costs nothing
+ * whatever "records" holds: a database of the one-store layout keeps its records there, to be moved;
+ * one of an earlier windowed layout has its records taken back there (its indexed store renamed when
+ * "records" is empty, as it is once moved; else copied over, which only a database left midway by
+ * the earliest of those layouts needs) and its other stores removed, so its records are moved into
+ * this layout the same way.
  */
-export function upgradeForWindow(tx: IDBTransaction, window: BoxWindow<unknown>, oldVersion: number): void {
+export async function upgradeForWindow(
+  tx: IDBPTransaction<unknown, string[], "versionchange">,
+  window: BoxWindow<unknown>,
+): Promise<void> {
   const database = tx.db;
-  if (!database.objectStoreNames.contains(REWRITE)) database.createObjectStore(REWRITE);
-  if (database.objectStoreNames.contains(INDEXED)) {
-    if (!database.objectStoreNames.contains(LATE_LOOKUP)) createLateLookup(database, window);
+  const names = database.objectStoreNames;
+  if (names.contains(INDEXED) && names.contains(MARKS)) {
     // A layout may declare an index its stores do not have yet: made here, over what they hold.
     addIndexes(tx.objectStore(INDEXED), window.indexes);
     addIndexes(tx.objectStore(LOOKUP), window.lookup.indexes);
-    addIndexes(tx.objectStore(LATE_LOOKUP), window.lookup.lateIndexes ?? {});
-    if (oldVersion < window.version) tx.objectStore(REWRITE).put({}, REWRITE_KEY);
     return;
   }
-  const records = tx.objectStore(RECORDS);
-  for (const name of [...records.indexNames]) records.deleteIndex(name);
+  for (const name of [LOOKUP, TALLY, ...EARLIER_STORES])
+    if (names.contains(name)) database.deleteObjectStore(name);
+  if (!names.contains(INDEXED)) {
+    const records = tx.objectStore(RECORDS);
+    for (const name of [...records.indexNames]) records.deleteIndex(name);
+    createStores(database, window);
+    return;
+  }
+  // Only requests of this transaction are awaited, so it stays active for the changes after them.
+  const left = await tx.objectStore(RECORDS).count();
+  const earlier = tx.objectStore(INDEXED);
+  for (const name of [...earlier.indexNames]) earlier.deleteIndex(name);
+  if (left === 0) {
+    database.deleteObjectStore(RECORDS);
+    earlier.name = RECORDS;
+  } else {
+    const records = tx.objectStore(RECORDS);
+    for (let at = await earlier.openCursor(); at !== null; at = await at.continue())
+      // A put that fails aborts the upgrade, which the open answers.
+      records.put(at.value, at.primaryKey).catch(() => undefined);
+    database.deleteObjectStore(INDEXED);
+  }
+  createStores(database, window);
+}
+
+/** Makes the indexed, lookup, tally and marks stores, empty, with their indexes. */
+function createStores(database: IDBPDatabase, window: BoxWindow<unknown>): void {
   const indexed = database.createObjectStore(INDEXED);
   for (const [name, path] of Object.entries(window.indexes)) indexed.createIndex(name, path);
-  // A lookup or tally of an earlier layout described "records": made again, empty, with the records
-  // that move.
-  for (const name of [LOOKUP, TALLY, LATE_LOOKUP]) {
-    if (database.objectStoreNames.contains(name)) database.deleteObjectStore(name);
-  }
   const lookup = database.createObjectStore(LOOKUP);
   for (const [name, path] of Object.entries(window.lookup.indexes)) lookup.createIndex(name, path);
   database.createObjectStore(TALLY);
-  createLateLookup(database, window);
+  database.createObjectStore(MARKS);
 }
 
 /**
  * Makes each of `indexes` (name to key path) that `store` lacks, or holds on another key path. Made on
  * a store that holds records, an index is built inside the upgrade, before the database opens.
  */
-function addIndexes(store: IDBObjectStore, indexes: Readonly<Record<string, string>>): void {
+function addIndexes<Name extends string>(
+  store: IDBPObjectStore<unknown, string[], Name, "versionchange">,
+  indexes: Readonly<Record<string, string>>,
+): void {
   for (const [name, path] of Object.entries(indexes)) {
     if (store.indexNames.contains(name)) {
       if (store.index(name).keyPath === path) continue;
       store.deleteIndex(name);
     }
     store.createIndex(name, path);
-  }
-}
-
-function createLateLookup(database: IDBDatabase, window: BoxWindow<unknown>): void {
-  const late = database.createObjectStore(LATE_LOOKUP);
-  for (const [name, path] of Object.entries(window.lookup.lateIndexes ?? {})) late.createIndex(name, path);
-}
-
-/**
- * The late lookup entry of a lookup entry: the fields of the late indexes and those read with them
- * that it has; undefined when it has none of the indexes' (no index would hold it).
- */
-export function lateOf(window: BoxWindow<unknown>, entry: BoxRecord): BoxRecord | undefined {
-  const { lateIndexes = {}, lateFields = [] } = window.lookup;
-  const indexed = Object.values(lateIndexes);
-  if (!indexed.some((path) => entry[path] !== undefined)) return undefined;
-  const late: BoxRecord = {};
-  for (const path of [...indexed, ...lateFields]) if (entry[path] !== undefined) late[path] = entry[path];
-  return late;
-}
-
-/** Issues the late lookup side of lookup entries put (`entry`) or deleted (undefined). */
-function issueLate(
-  tx: IDBTransaction,
-  window: BoxWindow<unknown>,
-  changes: readonly (readonly [string, BoxRecord | undefined])[],
-  fresh: boolean,
-): void {
-  if (window.lookup.lateIndexes === undefined) return;
-  const late = tx.objectStore(LATE_LOOKUP);
-  for (const [key, entry] of changes) {
-    const fields = entry === undefined ? undefined : lateOf(window, entry);
-    if (fields !== undefined) late.put(fields, key);
-    else if (!fresh) late.delete(key);
   }
 }
 
@@ -153,13 +137,12 @@ function applyDeltas(tally: IDBObjectStore, deltas: ReadonlyMap<string, number>)
  */
 export function issueLookupChanges(
   tx: IDBTransaction,
-  window: BoxWindow<unknown>,
+  window: StoredLayout,
   changes: readonly (readonly [string, BoxRecord | undefined])[],
   fresh = false,
 ): void {
   const lookup = tx.objectStore(LOOKUP);
   const field = window.tally;
-  issueLate(tx, window, changes, fresh);
   if (field === undefined || fresh) {
     // Nothing to read first: no tally, or no entry before.
     const deltas = new Map<string, number>();
@@ -199,7 +182,7 @@ export function issueWindowClear(tx: IDBTransaction): void {
  */
 export function issueNewRecords(
   tx: IDBTransaction,
-  window: BoxWindow<unknown>,
+  window: StoredLayout,
   keys: readonly IDBValidKey[],
   values: readonly unknown[],
   usable: (key: IDBValidKey, value: unknown) => boolean,
@@ -269,7 +252,7 @@ export async function readRange<
  */
 export async function migrateStep(
   db: IDBPDatabase,
-  window: BoxWindow<unknown>,
+  window: StoredLayout,
   batch: number,
   usable: (key: IDBValidKey, value: unknown) => boolean,
   after: IDBValidKey | undefined,
@@ -288,63 +271,13 @@ export async function migrateStep(
   return keys.length < batch ? undefined : last;
 }
 
-export interface WindowMarks {
-  /**
-   * Where the rewrite of the lookup entries stands: undefined when none is owed, else the last key
-   * whose entry was made again (undefined `after`: none yet).
-   */
-  rewrite: { after?: IDBValidKey } | undefined;
-  /** Whether "records" was found empty before (`MOVED_KEY`), so every record is in "indexed". */
-  moved: boolean;
-}
-
-/** What the rewrite store says of a windowed box's database, in one read. */
-export async function windowMarks(db: IDBPDatabase): Promise<WindowMarks> {
-  if (!db.objectStoreNames.contains(REWRITE)) return { rewrite: undefined, moved: false };
-  const tx = db.transaction(REWRITE, "readonly");
-  const [entry, moved] = await Promise.all([tx.store.get(REWRITE_KEY), tx.store.get(MOVED_KEY), tx.done]);
-  return {
-    rewrite: typeof entry === "object" && entry !== null ? (entry as { after?: IDBValidKey }) : undefined,
-    moved: moved === true,
-  };
+/** Whether "records" was found empty before (`MOVED_KEY`), so every record is in "indexed". */
+export async function isMoved(db: IDBPDatabase): Promise<boolean> {
+  return (await db.get(MARKS, MOVED_KEY)) === true;
 }
 
 /** Marks "records" as empty for good (`MOVED_KEY`); a mark not written is written at a later start. */
 export function markMoved(db: IDBPDatabase): void {
   // Closed meanwhile: the next start reads "records" again and marks it then.
-  db.put(REWRITE, true, MOVED_KEY).catch(() => undefined);
-}
-
-/**
- * Makes the lookup entries of the first `batch` records of "indexed" after `after` again from their
- * records, with their late lookup fields, in one readwrite transaction with the tally and the
- * rewrite's place: each old entry is read before it is replaced, so the tally moves by what changed
- * (nothing when the counted field is the same). A damaged record keeps no entry. Answers the last key made again, or undefined once nothing
- * is left after `after` (the rewrite's entry then goes).
- */
-export async function rewriteStep(
-  db: IDBPDatabase,
-  window: BoxWindow<unknown>,
-  batch: number,
-  usable: (key: IDBValidKey, value: unknown) => boolean,
-  after: IDBValidKey | undefined,
-): Promise<IDBValidKey | undefined> {
-  const tx = db.transaction([INDEXED, LOOKUP, TALLY, LATE_LOOKUP, REWRITE], "readwrite", {
-    durability: "relaxed",
-  });
-  tx.done.catch(() => undefined);
-  const { keys, values } = await readRange(tx.objectStore(INDEXED), after, batch);
-  const changes: [string, BoxRecord | undefined][] = keys.map((key, i) => [
-    key as string,
-    usable(key, values[i]) ? window.lookup.of(values[i], key as string) : undefined,
-  ]);
-  const raw = unwrap(tx);
-  issueLookupChanges(raw, window, changes);
-  const last = keys[keys.length - 1];
-  const next = keys.length < batch ? undefined : last;
-  const rewrite = raw.objectStore(REWRITE);
-  if (next === undefined) rewrite.delete(REWRITE_KEY);
-  else rewrite.put({ after: next }, REWRITE_KEY);
-  await tx.done;
-  return next;
+  db.put(MARKS, true, MOVED_KEY).catch(() => undefined);
 }

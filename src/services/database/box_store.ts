@@ -1,25 +1,22 @@
-import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap, wrap } from "idb";
+import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from "idb";
 import { isJsonMap } from "../../models/json_read";
 import { BoxEvents, BoxWriteError, isStorageFull } from "./box_events";
+import { ABSENT, type Flight, type Held, UNKNOWN, WriteFlights } from "./box_flights";
 import {
-  type Batch,
   INDEXED,
+  isMoved,
   issueLookupChanges,
   issueWindowClear,
-  LATE_LOOKUP,
-  LOOKUP,
-  lateOf,
   markMoved,
-  migrateStep,
   RECORDS,
-  readRange,
-  rewriteStep,
-  type StoreWithRecords,
-  TALLY,
   upgradeForWindow,
   WINDOW_SCOPE,
-  windowMarks,
 } from "./box_lookup";
+import { SortedRecords } from "./box_memory";
+import { indexPath, StoredQueries } from "./box_queries";
+import { readBatch } from "./box_reads";
+import { type MoveNote, type MovePhase, type MoverNote, moveOldRecords, PAGE_STEPS } from "./old_move";
+import { OldRecords } from "./old_records";
 
 /**
  * Local boxes: named sets of JSON objects under text keys, kept whole in memory and persisted to
@@ -30,12 +27,9 @@ import {
  * keys. Boxes open by name at run time, so one database per box needs no schema upgrade when a new
  * box appears, and deleting a box is deleting its database.
  *
- * Memory: a Map from key to record for O(1) lookups, the keys in a sorted array and their records in
- * a second array of the same order, so ordered reads (`orderedValues`) need no rebuilding after a
- * write. Key order is JavaScript's string order (UTF-16 code units), the same as IndexedDB's, so the
- * records that IndexedDB returns on open are taken in the order they come, without sorting; writes
- * insert into both arrays by binary search. Indexes kept over a box follow its changes through
- * `listen`.
+ * Memory: the records by key and in key order (`SortedRecords`, box_memory.ts), so ordered reads
+ * (`orderedValues`) need no rebuilding after a write. Indexes kept over a box follow its changes
+ * through `listen`.
  *
  * Loading: a box is read in batches (`LOAD_BATCH` records unless told), each batch its own readonly transaction
  * on a key range after the last key read. `BoxStore.startBox` answers the box before its records are
@@ -51,10 +45,9 @@ import {
  * whose transaction does not commit (a request fails, the transaction aborts, the storage is full at
  * commit) is taken back out of memory before its promise rejects with a `BoxWriteError`
  * (`box_events.ts`; `full` when the storage is full): each key it changed holds again what it held
- * before, and the listeners are told, so no read or sync sees a record that is not stored. Where a
- * later write of the same key is still in flight, that write takes over what to put back, so the
- * memory always ends as what IndexedDB committed (a write made while the box loads puts back what
- * loading finds). Writes use
+ * before, and the listeners are told, so no read or sync sees a record that is not stored
+ * (`WriteFlights`, box_flights.ts; a write made while the box loads puts back what loading finds).
+ * Writes use
  * durability "strict" (the commit is reported once the data is flushed to disk); an order-sized put
  * commits in about 1-2 ms in Chromium (bench/run.mjs).
  *
@@ -67,18 +60,17 @@ import {
  * (whether a record is kept is decided when it is loaded or written, and again by `refit`); the
  * synchronous reads answer those. Its database has the window's version: the records in a store with
  * the window's indexes, a "lookup" store of small entries derived from each record with indexes of
- * its own (those that came later in a "lateLookup" store beside it), and a "tally" of one of their
- * fields, all written in the same transaction
- * (`box_lookup.ts`). Opening reads the window through the index ranges (and keys) instead of every
- * record. A database whose records were stored before those stores existed opens at once all the
- * same: each open moves a few of the old records into the indexed store at once (`FIRST_MOVE`), reads
- * the rest once (for the window, and for what the queries select by, kept in memory until they move:
- * `OldEntry`), then moves them behind, batch after batch (`whenBuilt`); until then the reads below
- * select the old records they want in memory and read only those, with the same answers. The
- * asynchronous reads (`readStored`, `readMany`,
+ * its own, and a "tally" of one of their fields, all written in the same transaction (`box_lookup.ts`).
+ * Opening reads the window through the index ranges (and keys) instead of every record. A database
+ * whose records were stored before those stores existed (or in an earlier layout of them) opens at
+ * once all the same: its records are moved into the indexed store from the open on (`old_move.ts`, in
+ * the window's worker where it gives one), and the load ends once the move's one pass over them has
+ * told what each holds for the queries (`old_records.ts`, kept until it moves; `whenBuilt` resolves
+ * once all are moved); until then the reads below select the old records they want there and read
+ * only those, with the same answers. The asynchronous reads (`readStored`, `readMany`,
  * `readWhere`, `keysWhere`, `lookupEntries`, `lookupKeys`, `lookupMany`, `countWhere`, `tallies`,
  * `tallyOf`, `readAll`, `readAllEntries`, `storedKeys`) answer from every stored record; each is a
- * readonly transaction made after the writes already issued, so it sees them.
+ * readonly transaction made after the writes already issued, so it sees them (`box_reads.ts`).
  *
  * Any-value boxes: a box opened with `{ anyValue: true }` (the config box) holds any JSON value under
  * its keys (null, truth values, numbers, texts, byte lists, lists and maps), and nothing it holds is
@@ -91,6 +83,8 @@ import {
  */
 
 export type BoxRecord = Record<string, unknown>;
+
+export { mergeByKey } from "./box_reads";
 
 export interface BoxStoreOptions {
   /** Prefix of every box's database name; "zelkor-box-" unless given. */
@@ -105,52 +99,8 @@ export interface BoxStoreOptions {
 
 export const DEFAULT_BOX_PREFIX = "zelkor-box-";
 const DEFAULT_DURABILITY: IDBTransactionDurability = "strict";
-/**
- * Records per transaction while a windowed box moves the records stored before its indexed store: in
- * Chromium a step costs about what 200 records moved in it do, and a read that comes while one runs
- * waits for it.
- */
-const MOVE_BATCH = 2_000;
 /** Records per transaction while a windowed box's reads go through every record. */
-const SCAN_BATCH = 2_000;
-/**
- * Records moved at the start of every load of a windowed box with records stored before its indexed
- * store, before the rest are read: each start moves some from its first seconds, whatever happens
- * after (in Chromium at 4x CPU, some 0.5 s).
- */
-const FIRST_MOVE = 250;
-/**
- * Records per transaction of a windowed box's load while records stored before its indexed store are
- * left: larger than a load's batch behind the page, as each batch waits for a turn behind the page.
- */
-const OLD_BATCH = 2_000;
-
-/** Up to this many new (or removed) keys in one write are spliced one by one; more are merged. */
-const SPLICE_LIMIT = 64;
-
-/** First index whose key is not below `key`. */
-function lowerBound(sorted: readonly string[], key: string): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (sorted[middle]! < key) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-function mergeSorted(a: readonly string[], b: readonly string[]): string[] {
-  const merged = new Array<string>(a.length + b.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < a.length && j < b.length) merged[k++] = a[i]! < b[j]! ? a[i++]! : b[j++]!;
-  while (i < a.length) merged[k++] = a[i++]!;
-  while (j < b.length) merged[k++] = b[j++]!;
-  return merged;
-}
-
+const _SCAN_BATCH = 2_000;
 /**
  * Records read per transaction while a box loads, unless the store or the open says otherwise; large
  * enough that reading in batches costs about what one getAll does (bench/run.mjs).
@@ -159,56 +109,6 @@ export const LOAD_BATCH = 20_000;
 
 /** Records per transaction of a large write (a restore, a pull), so the page is drawn between them. */
 export const WRITE_BATCH = 2_000;
-
-/** Whether `value` is a key (what an index holds) that lies in `range` (any key: null). */
-function inRange(value: unknown, range: IDBKeyRange | null): boolean {
-  try {
-    return range === null ? indexedDB.cmp(value, value) === 0 : range.includes(value);
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Two lists of [key, value] in ascending key order merged into one, the second's value winning a key
- * in both (a record read later, or written since).
- */
-export function mergeByKey<V>(first: readonly [string, V][], second: readonly [string, V][]): [string, V][] {
-  if (first.length === 0) return [...second];
-  const out: [string, V][] = [];
-  let i = 0;
-  let j = 0;
-  while (i < first.length || j < second.length) {
-    const a = first[i];
-    const b = second[j];
-    if (b === undefined || (a !== undefined && a[0] < b[0])) {
-      out.push(a!);
-      i++;
-    } else {
-      if (a !== undefined && a[0] === b[0]) i++;
-      out.push(b);
-      j++;
-    }
-  }
-  return out;
-}
-
-/** Orders [key, value] pairs by key, ascending. */
-function byKeyOrder(a: readonly [string, unknown], b: readonly [string, unknown]): number {
-  return a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
-}
-
-/** Up to `count` keys and records of a store after `after`, in key order, in one readonly transaction. */
-async function readBatch(
-  db: IDBPDatabase,
-  after: IDBValidKey | undefined,
-  count: number,
-  storeName = RECORDS,
-): Promise<Batch> {
-  const tx = db.transaction(storeName, "readonly");
-  const [batch] = await Promise.all([readRange(tx.store, after, count), tx.done]);
-  return batch;
-}
 
 export interface OpenBoxOptions {
   /** Hold any JSON value, not only objects (the config box). */
@@ -253,14 +153,8 @@ export interface BoxWindow<T> {
   readonly lookup: {
     of(record: T, key: string): BoxRecord;
     readonly indexes: Readonly<Record<string, string>>;
-    /**
-     * Indexes of fields of the entries that came after databases with filled lookup stores existed:
-     * kept in the late lookup store (`box_lookup.ts`), each named by its key path. They hold every
-     * record once `isRewritten`, before only those whose entries this window made.
-     */
-    readonly lateIndexes?: Readonly<Record<string, string>>;
-    /** Fields of the entries kept beside those of the late indexes, read with them (`lateEntries`). */
-    readonly lateFields?: readonly string[];
+    /** Fields of the entries `lateEntries` answers beside the index's own. */
+    readonly briefFields?: readonly string[];
   };
   /** A field of the entries whose text values are counted, value by value (`tallies`). */
   readonly tally?: string;
@@ -270,6 +164,11 @@ export interface BoxWindow<T> {
   readonly keptKeys?: readonly string[];
   /** Told when the box is cleared (what it keeps may widen: nothing of before is left). */
   cleared?(): void;
+  /**
+   * A worker that moves the records of the one-store layout (`old_move.ts`; it answers
+   * `MoverNote`s), where the platform has workers; without one the page moves them itself.
+   */
+  mover?(): Worker | undefined;
 }
 
 /** Raised by a read of a box whose records are still being loaded; wait for `whenLoaded()`. */
@@ -299,34 +198,6 @@ interface Pending<T> {
   cleared: boolean;
 }
 
-/** Not in memory (not stored, or, in a windowed box, not kept). */
-const ABSENT = Symbol("absent");
-/** While the box loads, a key no write has touched: memory will hold what loading finds. */
-const UNKNOWN = Symbol("unknown");
-
-/** What memory held under a key: its record, ABSENT, or UNKNOWN (while the box loads). */
-type Held<T> = T | typeof ABSENT | typeof UNKNOWN;
-
-/**
- * A write whose transaction has not settled yet, with what memory held before it, so that memory can
- * be put back when IndexedDB does not commit it.
- */
-interface Flight<T> {
-  /** Each key the write changed: what memory held under it before (or, once passed on, what is stored). */
-  readonly before: Map<string, Held<T>>;
-  /** A clear: what memory held under every key not in `before`, and under any other key (`rest`). */
-  all?: { readonly held: ReadonlyMap<string, Held<T>>; rest: Held<T> };
-}
-
-/**
- * What a record stored before the indexed store holds for the queries, kept in memory while it waits
- * to be moved: its lookup entry, and its values at the paths of the window's indexes (in their order).
- */
-interface OldEntry {
-  readonly entry: BoxRecord;
-  readonly fields: readonly unknown[];
-}
-
 export class Box<T = BoxRecord> {
   readonly name: string;
   readonly anyValue: boolean;
@@ -336,16 +207,13 @@ export class Box<T = BoxRecord> {
   private readonly window: BoxWindow<T> | undefined;
   // Whether every stored record is in the indexed store (always so without a window).
   private built: boolean;
-  private rewritten: boolean;
   private building: Promise<void> = Promise.resolve();
-  private records = new Map<string, T>();
-  // The keys in ascending order, and their records in the same order.
-  private order: string[] = [];
-  private ordered: T[] = [];
+  // The records in memory, in key order.
+  private records = new SortedRecords<T>();
   private skippedCount = 0;
   private readonly inFlight = new Set<Promise<void>>();
   // The writes not settled yet, in the order made (which is the order IndexedDB settles them in).
-  private readonly flights: Flight<T>[] = [];
+  private readonly flights = new WriteFlights<T>();
   private readonly listeners = new Set<BoxListener<T>>();
   private closed = false;
   // Closed for another tab's newer version of the database, not by the app.
@@ -360,18 +228,16 @@ export class Box<T = BoxRecord> {
   private loadError: Error | undefined;
   private readonly loaded: Promise<void>;
   // While records stored before the indexed store are left (not built): what each of them holds for
-  // the queries (`OldEntry`), filled by the load's one pass over them and emptied as they move, so a
-  // query reads only those it selects rather than going through all of them.
-  private readonly old = new Map<string, OldEntry>();
-  // The paths of the window's indexes, in the order of `OldEntry.fields`.
-  private readonly indexPaths: readonly string[];
-  // While not built: the number of the last write of each key and of the last clear, so that a read
-  // of the old records begun before a write does not take the copy that write replaced.
-  private writeNumber = 0;
-  private readonly lastWrite = new Map<string, number>();
-  private lastClear = 0;
+  // the queries, filled by the move's one pass over them and emptied as they move.
+  private readonly old: OldRecords;
+  // The asynchronous reads of what is stored.
+  private readonly queries: StoredQueries<T>;
   // The reads of old records again after failed writes (`readOldAgain`), which the queries wait for.
   private oldAgain: Promise<void> = Promise.resolve();
+  // While records stored before the indexed store are left: resolves true once all are moved.
+  private moveDone: Promise<boolean> = Promise.resolve(true);
+  // Ends the worker that moves them, if one does.
+  private stopMover: (() => void) | undefined;
 
   /** Use `BoxStore.openBox` or `BoxStore.startBox`. */
   private constructor(
@@ -383,7 +249,6 @@ export class Box<T = BoxRecord> {
     pace: (() => Promise<void>) | undefined,
     window: BoxWindow<T> | undefined,
     built: boolean,
-    rewrite: { after?: IDBValidKey } | undefined,
   ) {
     this.name = name;
     this.anyValue = anyValue;
@@ -391,15 +256,29 @@ export class Box<T = BoxRecord> {
     this.durability = durability;
     this.window = window;
     this.built = built;
-    this.indexPaths = Object.values(window?.indexes ?? {});
+    this.old = new OldRecords(Object.values(window?.indexes ?? {}));
+    const box = this;
+    this.queries = new StoredQueries<T>({
+      name,
+      db,
+      window,
+      old: this.old,
+      get built() {
+        return box.built;
+      },
+      memory: () => (box.isLoaded ? box.records : undefined),
+      whenLoaded: () => box.loaded,
+      oldAgain: () => box.oldAgain,
+      usable: (key, value) => box.usable(key, value),
+      assertOpen: () => box.assertOpen(),
+      reading: (read) => box.reading(read),
+    });
     this.loaded = window !== undefined ? this.readWindow(window, pace) : this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
-    this.rewritten = rewrite === undefined;
-    if (window !== undefined && (!built || rewrite !== undefined)) {
+    if (window !== undefined && !built) {
       this.building = this.loaded.then(async () => {
-        if (!built) await this.migrate(window, pace);
-        if (rewrite !== undefined) await this.rewriteLookup(window, pace, rewrite.after);
+        if (await this.moveDone) this.movedAll();
       });
       this.building.catch((error: unknown) =>
         console.warn(`box "${name}": the records were not moved`, error),
@@ -432,10 +311,15 @@ export class Box<T = BoxRecord> {
       BoxEvents.blocked(name, false);
     };
     const opening = openDB(databaseName, window?.version ?? 1, {
-      upgrade(database, oldVersion, _new, tx) {
+      upgrade(database, _old, _new, tx) {
         goOn();
         if (!database.objectStoreNames.contains(RECORDS)) database.createObjectStore(RECORDS);
-        if (window !== undefined) upgradeForWindow(unwrap(tx), window as BoxWindow<unknown>, oldVersion);
+        // A failed step aborts the upgrade, and the open rejects with its error.
+        if (window !== undefined)
+          upgradeForWindow(
+            tx as IDBPTransaction<unknown, string[], "versionchange">,
+            window as BoxWindow<unknown>,
+          ).catch(() => undefined);
       },
       // Other tabs hold the database at an older version and have not let go of it yet.
       blocked() {
@@ -454,12 +338,11 @@ export class Box<T = BoxRecord> {
     });
     const db = await opening.finally(goOn);
     const made = async (): Promise<Box<T>> => {
-      if (window === undefined)
-        return new Box<T>(name, db, durability, anyValue, batch, pace, window, true, undefined);
-      const { rewrite, moved } = await windowMarks(db);
+      if (window === undefined) return new Box<T>(name, db, durability, anyValue, batch, pace, window, true);
+      const moved = await isMoved(db);
       const built = moved || (await db.getAllKeys(RECORDS, null, 1)).length === 0;
       if (built && !moved) markMoved(db);
-      return new Box<T>(name, db, durability, anyValue, batch, pace, window, built, rewrite);
+      return new Box<T>(name, db, durability, anyValue, batch, pace, window, built);
     };
     let opened: Box<T>;
     try {
@@ -484,6 +367,7 @@ export class Box<T = BoxRecord> {
     if (this.closed) return;
     this.closed = true;
     this.releasedForUpgrade = true;
+    this.stopMover?.();
     this.onRelease?.();
     this.db.close();
   }
@@ -514,9 +398,8 @@ export class Box<T = BoxRecord> {
   }
 
   /**
-   * Resolves once every stored record is in the indexed store, so the reads go through the indexes,
-   * and every lookup entry is of the window's layout (at once for a box without a window, or whose
-   * records were moved and entries made before).
+   * Resolves once every stored record is in the indexed store, so the reads go through the indexes
+   * (at once for a box without a window, or whose records were moved before).
    */
   whenBuilt(): Promise<void> {
     return this.building;
@@ -527,12 +410,9 @@ export class Box<T = BoxRecord> {
     return this.built;
   }
 
-  /**
-   * Whether every lookup entry was made by this window (`lookup.of`), with its late fields; until then
-   * some may be of the layout of an earlier version (see `upgradeForWindow`).
-   */
+  /** Whether every lookup entry is of the window's layout: always (kept for the callers that ask). */
   get isRewritten(): boolean {
-    return this.rewritten;
+    return true;
   }
 
   /** The window of the records kept in memory (the synchronous reads answer those), if any. */
@@ -547,8 +427,7 @@ export class Box<T = BoxRecord> {
   refit(): void {
     const window = this.window;
     if (window === undefined || this.pending !== undefined || this.closed) return;
-    const ordered = this.ordered;
-    const gone = this.order.filter((key, i) => !window.keeps(key, ordered[i]!));
+    const gone = this.records.entries().flatMap(([key, record]) => (window.keeps(key, record) ? [] : [key]));
     if (gone.length === 0) return;
     this.deleteFromMemory(gone);
     this.writes++;
@@ -589,7 +468,7 @@ export class Box<T = BoxRecord> {
 
   get length(): number {
     this.assertReadable();
-    return this.order.length;
+    return this.records.size;
   }
 
   get size(): number {
@@ -618,13 +497,13 @@ export class Box<T = BoxRecord> {
   /** The keys in ascending order (a new array). */
   keys(): string[] {
     this.assertReadable();
-    return this.order.slice();
+    return this.records.keys();
   }
 
   /** The records in ascending key order (a new array). */
   values(): T[] {
     this.assertReadable();
-    return this.ordered.slice();
+    return this.records.orderedValues().slice();
   }
 
   /**
@@ -633,14 +512,13 @@ export class Box<T = BoxRecord> {
    */
   orderedValues(): readonly T[] {
     this.assertReadable();
-    return this.ordered;
+    return this.records.orderedValues();
   }
 
   /** [key, record] pairs in ascending key order. */
   entries(): [string, T][] {
     this.assertReadable();
-    const ordered = this.ordered;
-    return this.order.map((key, i) => [key, ordered[i]!]);
+    return this.records.entries();
   }
 
   /** A Map (not a plain object, whose number-like keys would come first) in ascending key order. */
@@ -736,268 +614,102 @@ export class Box<T = BoxRecord> {
     );
   }
 
-  // Reads of what is stored, asynchronous: in a windowed box they answer from every record, in memory
-  // or not. Each is one readonly transaction, made after every write already issued, so it sees them.
-  // Records read from IndexedDB are new copies; damaged ones are left out as on open.
+  // Reads of what is stored, asynchronous (`StoredQueries`, box_queries.ts): in a windowed box they
+  // answer from every record, in memory or not.
 
   /** The stored record under `key`. */
-  async readStored(key: string): Promise<T | undefined> {
-    return (await this.readMany([key]))[0];
+  readStored(key: string): Promise<T | undefined> {
+    return this.queries.readStored(key);
   }
 
-  /**
-   * The stored records under `keys`, in their order (undefined for a key without one): from memory,
-   * else from IndexedDB (the records not moved yet read first, so one moved meanwhile is not missed).
-   */
-  async readMany(keys: readonly string[]): Promise<(T | undefined)[]> {
-    return this.reading(async () => {
-      this.assertOpen();
-      const inMemory = this.isLoaded ? this.records : new Map<string, T>();
-      if (this.window === undefined) {
-        await this.whenLoaded();
-        return keys.map((key) => this.records.get(key));
-      }
-      const missing = keys.filter((key) => !inMemory.has(key));
-      const found = new Map<string, T>();
-      if (missing.length > 0) {
-        // A record still in "records" was written by no write issued before this read (a write moves
-        // its key to the indexed store): the indexed store is asked only for the others.
-        const stores = this.built ? [INDEXED] : [RECORDS, INDEXED];
-        for (const name of stores) {
-          const asked = missing.filter((key) => !found.has(key));
-          if (asked.length === 0) break;
-          const tx = this.db.transaction(name, "readonly");
-          const values = await Promise.all([...asked.map((key) => tx.store.get(key)), tx.done]);
-          asked.forEach((key, i) => {
-            if (this.usable(key, values[i])) found.set(key, values[i] as T);
-          });
-        }
-      }
-      return keys.map((key) => inMemory.get(key) ?? found.get(key));
-    });
+  /** The stored records under `keys`, in their order (undefined for a key without one). */
+  readMany(keys: readonly string[]): Promise<(T | undefined)[]> {
+    return this.queries.readMany(keys);
   }
 
   /**
    * The stored records whose value in the index lies in `range`, in ascending key order; with `limit`,
    * the first that many.
    */
-  async readWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<T[]> {
-    return (await this.readWhereEntries(index, range, limit)).map(([, value]) => value);
+  readWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<T[]> {
+    return this.queries.readWhere(index, range, limit);
   }
 
   /** `readWhere` with the keys: [key, record] pairs in ascending key order. */
-  async readWhereEntries(index: string, range: IDBKeyRange | null, limit?: number): Promise<[string, T][]> {
-    return this.reading(async () => {
-      const path = this.pathOf(this.window?.indexes, index);
-      const old = await this.oldWhere(path, range);
-      const stored = (await this.readEntries(INDEXED, index, range, limit)) as [string, T][];
-      return mergeByKey(old, stored).slice(0, limit);
-    });
+  readWhereEntries(index: string, range: IDBKeyRange | null, limit?: number): Promise<[string, T][]> {
+    return this.queries.readWhereEntries(index, range, limit);
   }
 
   /**
    * The `count` stored records with the greatest values in the index within `range`, and every other
-   * record whose value equals the least of those (so the caller may order equal values as it likes),
-   * as [key, record] pairs in ascending key order: one read from the greatest down, where the browser
-   * reads records in index order backwards (`getAllRecords` with a direction); undefined where it
-   * does not.
+   * record whose value equals the least of those, as [key, record] pairs in ascending key order;
+   * undefined where the browser cannot read an index backwards.
    */
-  async greatestWhereEntries(
-    index: string,
-    range: IDBKeyRange,
-    count: number,
-  ): Promise<[string, T][] | undefined> {
-    return this.reading(async () => {
-      const path = this.pathOf(this.window?.indexes, index) as keyof T;
-      const old = await this.oldWhere(path as string, range);
-      this.assertOpen();
-      const tx = this.db.transaction(INDEXED, "readonly");
-      const raw = unwrap(tx.store.index(index)) as unknown as StoreWithRecords;
-      if (typeof raw.getAllRecords !== "function") return undefined;
-      const [greatest] = await Promise.all([
-        wrap(raw.getAllRecords({ query: range, count: count + 1, direction: "prev" })),
-        tx.done,
-      ]);
-      const stored: [string, T][] = [];
-      for (const { primaryKey, value } of greatest)
-        if (typeof primaryKey === "string" && isJsonMap(value)) stored.push([primaryKey, value as T]);
-      const least = stored.length > count ? stored[count - 1]?.[1][path] : undefined;
-      // The read stopped among records of one value: the rest of them are read too.
-      const ties =
-        least !== undefined && stored[count]?.[1][path] === least
-          ? ((await this.readEntries(INDEXED, index, IDBKeyRange.only(least as IDBValidKey))) as [
-              string,
-              T,
-            ][])
-          : [];
-      return mergeByKey(old, mergeByKey(stored.sort(byKeyOrder), ties));
-    });
+  greatestWhereEntries(index: string, range: IDBKeyRange, count: number): Promise<[string, T][] | undefined> {
+    return this.queries.greatestWhereEntries(index, range, count);
+  }
+
+  /** The keys of the stored records whose value in the index lies in `range`, ascending. */
+  keysWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
+    return this.queries.keysWhere(index, range, limit);
+  }
+
+  /** The keys of the stored records whose lookup entry's value in the index lies in `range`, ascending. */
+  lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
+    return this.queries.lookupKeys(index, range, limit);
   }
 
   /**
-   * The keys of the stored records whose value in the index lies in `range`, in ascending key order;
-   * with `limit`, at most that many (which ones is not said).
+   * The lookup entries whose value in the index lies in `range`, each with only that value and the
+   * window's `lookup.briefFields`, with their keys, in ascending key order.
    */
-  async keysWhere(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
-    return this.indexKeys(INDEXED, index, range, limit, () => this.readWhereEntries(index, range));
+  lateEntries(index: string, range: IDBKeyRange | null): Promise<[string, BoxRecord][]> {
+    return this.queries.lateEntries(index, range);
   }
 
-  /**
-   * The keys of the stored records whose lookup entry's value in the index lies in `range`, in
-   * ascending key order; with `limit`, at most that many (which ones is not said).
-   */
-  async lookupKeys(index: string, range: IDBKeyRange | null, limit?: number): Promise<string[]> {
-    return this.indexKeys(LOOKUP, index, range, limit, () => this.lookupEntries(index, range));
-  }
-
-  /**
-   * The late lookup entries (`lookup.lateIndexes` and `lookup.lateFields`) whose value in the late
-   * index lies in `range`, with their keys, in ascending key order: of this window's layout only, so
-   * whole once `isRewritten`.
-   */
-  async lateEntries(index: string, range: IDBKeyRange | null): Promise<[string, BoxRecord][]> {
-    return this.reading(async () => {
-      const window = this.window as BoxWindow<unknown> | undefined;
-      const path = this.pathOf(window?.lookup.lateIndexes, index);
-      if (this.built) return (await this.readEntries(LATE_LOOKUP, index, range)) as [string, BoxRecord][];
-      return (await this.lookupEntries()).flatMap(([key, entry]): [string, BoxRecord][] => {
-        const late = inRange(entry[path], range) ? lateOf(window!, entry) : undefined;
-        return late === undefined ? [] : [[key, late]];
-      });
-    });
-  }
-
-  /**
-   * The keys of the late lookup entries whose value in the late index lies in `range`, in ascending key
-   * order: `lateEntries` without the entries (about half the read), whole once `isRewritten`.
-   */
-  async lateKeys(index: string, range: IDBKeyRange | null): Promise<string[]> {
-    return this.indexKeys(LATE_LOOKUP, index, range, undefined, () => this.lateEntries(index, range));
-  }
-
-  /** The keys the store's index holds in `range`; before the records are moved, those `entries` reads. */
-  private indexKeys(
-    store: typeof INDEXED | typeof LOOKUP | typeof LATE_LOOKUP,
-    index: string,
-    range: IDBKeyRange | null,
-    limit: number | undefined,
-    entries: () => Promise<[string, unknown][]>,
-  ): Promise<string[]> {
-    return this.reading(async () => {
-      if (!this.built) return (await entries()).map(([key]) => key).slice(0, limit);
-      this.assertOpen();
-      const keys = await this.db.getAllKeysFromIndex(store, index, range, limit);
-      return keys.filter((key): key is string => typeof key === "string").sort();
-    });
+  /** The keys of `lateEntries`, without the entries. */
+  lateKeys(index: string, range: IDBKeyRange | null): Promise<string[]> {
+    return this.queries.lateKeys(index, range);
   }
 
   /** The lookup entries (all of them without an index) with their keys, in ascending key order. */
-  async lookupEntries(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
-    return this.reading(async () => {
-      const path = index === undefined ? undefined : this.pathOf(this.window?.lookup.indexes, index);
-      const old = await this.oldEntries(path, range);
-      const stored = (await this.readEntries(LOOKUP, index, range)) as [string, BoxRecord][];
-      return mergeByKey(old, stored);
-    });
+  lookupEntries(index?: string, range: IDBKeyRange | null = null): Promise<[string, BoxRecord][]> {
+    return this.queries.lookupEntries(index, range);
   }
 
   /** The lookup entries under `keys`, in their order (undefined for a key without one). */
-  async lookupMany(keys: readonly string[]): Promise<(BoxRecord | undefined)[]> {
-    return this.reading(async () => {
-      if (!this.built) {
-        const records = await this.readMany(keys);
-        return records.map((record, i) =>
-          record === undefined ? undefined : this.entryOf(keys[i]!, record),
-        );
-      }
-      this.assertOpen();
-      const tx = this.db.transaction(LOOKUP, "readonly");
-      const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
-      return keys.map((_, i) => (isJsonMap(values[i]) ? (values[i] as BoxRecord) : undefined));
-    });
+  lookupMany(keys: readonly string[]): Promise<(BoxRecord | undefined)[]> {
+    return this.queries.lookupMany(keys);
   }
 
   /** The number of stored records whose lookup entry's value in the index lies in `range`. */
-  async countWhere(index: string, range: IDBKeyRange | null): Promise<number> {
-    return this.reading(async () => {
-      if (!this.built) return (await this.lookupEntries(index, range)).length;
-      this.assertOpen();
-      return this.db.countFromIndex(LOOKUP, index, range ?? undefined);
-    });
+  countWhere(index: string, range: IDBKeyRange | null): Promise<number> {
+    return this.queries.countWhere(index, range);
   }
 
   /** How many stored records hold each text value of the window's tally field, in ascending value order. */
-  async tallies(): Promise<Map<string, number>> {
-    return this.reading(async () => {
-      const field = this.window?.tally;
-      if (field === undefined) throw new Error(`box "${this.name}" keeps no tally`);
-      if (!this.built) {
-        const counts = new Map<string, number>();
-        for (const [, entry] of await this.lookupEntries()) {
-          const value = entry[field];
-          if (typeof value === "string") counts.set(value, (counts.get(value) ?? 0) + 1);
-        }
-        return new Map([...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-      }
-      return new Map(await this.readTally(null));
-    });
+  tallies(): Promise<Map<string, number>> {
+    return this.queries.tallies();
   }
 
   /** How many stored records hold `value` in the window's tally field. */
-  async tallyOf(value: string): Promise<number> {
-    return this.reading(async () => {
-      if (!this.built) return (await this.tallies()).get(value) ?? 0;
-      const [entry] = await this.readTally(IDBKeyRange.only(value));
-      return entry?.[1] ?? 0;
-    });
-  }
-
-  private async readTally(range: IDBKeyRange | null): Promise<[string, number][]> {
-    this.assertOpen();
-    const tx = this.db.transaction(TALLY, "readonly");
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
-    return keys.flatMap((key, i) => {
-      const n = values[i];
-      return typeof key === "string" && typeof n === "number" ? [[key, n] as [string, number]] : [];
-    });
+  tallyOf(value: string): Promise<number> {
+    return this.queries.tallyOf(value);
   }
 
   /** Every stored record with its key, in ascending key order. */
-  async readAllEntries(): Promise<[string, T][]> {
-    return this.reading(async () => {
-      if (this.window === undefined) {
-        await this.whenLoaded();
-        return this.entries();
-      }
-      const old = await this.scanOld<[string, T]>((key, record) => [key, record]);
-      const stored: [string, T][] = [];
-      await this.readEach(INDEXED, (key, record) => {
-        stored.push([key, record]);
-      });
-      return mergeByKey(old, stored);
-    });
+  readAllEntries(): Promise<[string, T][]> {
+    return this.queries.readAllEntries();
   }
 
   /** Every stored record in ascending key order. */
-  async readAll(): Promise<T[]> {
-    return (await this.readAllEntries()).map(([, value]) => value);
+  readAll(): Promise<T[]> {
+    return this.queries.readAll();
   }
 
   /** Every stored key, ascending. */
-  async storedKeys(): Promise<string[]> {
-    return this.reading(async () => {
-      if (this.window === undefined) {
-        await this.whenLoaded();
-        return this.keys();
-      }
-      this.assertOpen();
-      const lists = await Promise.all(
-        (this.built ? [INDEXED] : [RECORDS, INDEXED]).map((name) => this.db.getAllKeys(name)),
-      );
-      const keys = new Set<string>();
-      for (const list of lists) for (const key of list) if (typeof key === "string") keys.add(key);
-      return [...keys].sort();
-    });
+  storedKeys(): Promise<string[]> {
+    return this.queries.storedKeys();
   }
 
   private usable(key: unknown, value: unknown): boolean {
@@ -1005,72 +717,11 @@ export class Box<T = BoxRecord> {
   }
 
   private pathOf(indexes: Readonly<Record<string, string>> | undefined, index: string): string {
-    const path = indexes?.[index];
-    if (path === undefined) throw new Error(`box "${this.name}" has no index "${index}"`);
-    return path;
+    return indexPath(this.name, indexes, index);
   }
 
   private entryOf(key: string, record: T): BoxRecord {
     return this.window!.lookup.of(record, key);
-  }
-
-  /** Goes through every usable record of a store, `SCAN_BATCH` a transaction, in ascending key order. */
-  private async readEach(storeName: string, visit: (key: string, record: T) => void): Promise<void> {
-    let after: IDBValidKey | undefined;
-    for (;;) {
-      this.assertOpen();
-      const { keys, values } = await readBatch(this.db, after, SCAN_BATCH, storeName);
-      for (let i = 0; i < keys.length; i++) {
-        if (this.usable(keys[i], values[i])) visit(keys[i] as string, values[i] as T);
-      }
-      if (keys.length < SCAN_BATCH) return;
-      after = keys[keys.length - 1];
-    }
-  }
-
-  /**
-   * Whether the records not moved into the indexed store yet are to be gone through, in `old`: once the
-   * load's pass over them has ended (awaited), while any are left.
-   */
-  private async hasOld(): Promise<boolean> {
-    if (this.built) return false;
-    await this.whenLoaded();
-    await this.oldAgain;
-    return !this.built;
-  }
-
-  /**
-   * The records not moved into the indexed store yet whose value at `path` (one of the window's
-   * indexes) lies in `range`, with their keys, in ascending key order: selected in `old`, then read by
-   * key (from the indexed store when moved meanwhile) and checked again.
-   */
-  private async oldWhere(path: string, range: IDBKeyRange | null): Promise<[string, T][]> {
-    if (!(await this.hasOld())) return [];
-    const at = this.indexPaths.indexOf(path);
-    const keys: string[] = [];
-    for (const [key, { fields }] of this.old) if (inRange(fields[at], range)) keys.push(key);
-    if (keys.length === 0) return [];
-    keys.sort();
-    const records = await this.readMany(keys);
-    return keys.flatMap((key, i): [string, T][] => {
-      const record = records[i];
-      return record !== undefined && inRange((record as BoxRecord)[path], range) ? [[key, record]] : [];
-    });
-  }
-
-  /**
-   * The lookup entries of the records not moved into the indexed store yet (those whose value at
-   * `path` lies in `range`; all without a path), with their keys, in ascending key order.
-   */
-  private async oldEntries(
-    path: string | undefined,
-    range: IDBKeyRange | null,
-  ): Promise<[string, BoxRecord][]> {
-    if (!(await this.hasOld())) return [];
-    const picked: [string, BoxRecord][] = [];
-    for (const [key, { entry }] of this.old)
-      if (path === undefined || inRange(entry[path], range)) picked.push([key, entry]);
-    return picked.sort(byKeyOrder);
   }
 
   /**
@@ -1078,28 +729,14 @@ export class Box<T = BoxRecord> {
    * (or a clear) was made after the read began (`since`: the write number then), which replaced it.
    */
   private keepOld(key: IDBValidKey, value: unknown, since: number): void {
-    if (this.built || !this.usable(key, value) || this.lastClear > since) return;
-    if ((this.lastWrite.get(key as string) ?? 0) > since) return;
-    const record = value as BoxRecord;
-    this.old.set(key as string, {
-      entry: this.entryOf(key as string, value as T),
-      fields: this.indexPaths.map((path) => record[path]),
-    });
+    if (this.built || !this.usable(key, value)) return;
+    this.old.keep(key as string, this.entryOf(key as string, value as T), value as BoxRecord, since);
   }
 
   /** A write of `keys` (every key: undefined) is made: the old copies it replaces leave `old`. */
   private noteOldWrite(keys: readonly string[] | undefined): void {
     if (this.built || this.window === undefined) return;
-    const n = ++this.writeNumber;
-    if (keys === undefined) {
-      this.lastClear = n;
-      this.old.clear();
-      return;
-    }
-    for (const key of keys) {
-      this.lastWrite.set(key, n);
-      this.old.delete(key);
-    }
+    this.old.noteWrite(keys);
   }
 
   /**
@@ -1107,10 +744,10 @@ export class Box<T = BoxRecord> {
    * are read again (every one after a clear) and kept in `old`, unless written again meanwhile.
    */
   private async readOldAgain(keys: readonly string[] | undefined): Promise<void> {
-    const since = this.writeNumber;
+    const since = this.old.now;
     try {
       if (keys === undefined) {
-        await this.readEach(RECORDS, (key, record) => this.keepOld(key, record, since));
+        await this.queries.readEach(RECORDS, (key, record) => this.keepOld(key, record, since));
         return;
       }
       const tx = this.db.transaction(RECORDS, "readonly");
@@ -1123,63 +760,19 @@ export class Box<T = BoxRecord> {
     }
   }
 
+  /** The keys in `old` of the records the window keeps when the box opens (`kept`, `keptKeys`), ascending. */
+  private oldKept(window: BoxWindow<T>): string[] {
+    const ranges = window.kept.map(
+      ({ index, range }) => [this.pathOf(window.indexes, index), range] as const,
+    );
+    return this.old.keysIn(ranges, new Set(window.keptKeys ?? []));
+  }
+
   /** Every record stored before the indexed store is in it now. */
   private movedAll(): void {
     this.built = true;
     this.old.clear();
-    this.lastWrite.clear();
     markMoved(this.db);
-  }
-
-  /**
-   * What `pick` answers for each record not moved into the indexed store yet (none once all are),
-   * in ascending key order. Read before the indexed store, so a record moved meanwhile is found there.
-   */
-  private async scanOld<R>(pick: (key: string, record: T) => R | undefined): Promise<R[]> {
-    const picked: R[] = [];
-    if (this.built) return picked;
-    await this.readEach(RECORDS, (key, record) => {
-      const one = pick(key, record);
-      if (one !== undefined) picked.push(one);
-    });
-    return picked;
-  }
-
-  private async readEntries(
-    storeName: string,
-    index: string | undefined,
-    range: IDBKeyRange | null,
-    limit?: number,
-  ): Promise<[string, unknown][]> {
-    this.assertOpen();
-    const tx = this.db.transaction(storeName, "readonly");
-    const source = index === undefined ? tx.store : tx.store.index(index);
-    const raw = (index === undefined ? unwrap(tx.store) : unwrap(tx.store.index(index))) as StoreWithRecords;
-    let keys: IDBValidKey[];
-    let values: unknown[];
-    if (typeof raw.getAllRecords === "function") {
-      // One request for the keys and the records (about half the time of the two below).
-      const query = limit === undefined ? { query: range } : { query: range, count: limit };
-      const [all] = await Promise.all([wrap(raw.getAllRecords(query)), tx.done]);
-      keys = all.map((r) => r.primaryKey);
-      values = all.map((r) => r.value);
-    } else {
-      [keys, values] = await Promise.all([
-        index === undefined
-          ? tx.store.getAllKeys(range, limit)
-          : (source as typeof tx.store).getAllKeys(range, limit),
-        source.getAll(range, limit),
-        tx.done,
-      ]);
-    }
-    const out: [string, unknown][] = [];
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      if (typeof key === "string" && isJsonMap(values[i])) out.push([key, values[i]]);
-    }
-    // An index answers in the order of its values; the queries want key order.
-    if (index !== undefined) out.sort(byKeyOrder);
-    return out;
   }
 
   /** Issues the puts of a write: into the indexed store with their entries in a windowed box. */
@@ -1220,64 +813,110 @@ export class Box<T = BoxRecord> {
   }
 
   /**
-   * Moves the records stored before the indexed store existed into it, batch after batch
-   * (`stepBehind`).
+   * Waits until the page has had its turn (`pace`) and no read of the box runs, so the queries of the
+   * screens never wait behind a step they did not find running; false once the box is closed.
    */
-  private async migrate(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
-    const moved = (keys: readonly IDBValidKey[]) => {
-      for (const key of keys) this.old.delete(key as string);
-    };
-    if (await this.stepBehind(migrateStep, window, pace, undefined, moved)) this.movedAll();
-  }
-
-  /**
-   * Makes the lookup entries of a database of an earlier version again from their records, batch after
-   * batch from the key after `after` (`stepBehind`).
-   */
-  private async rewriteLookup(
-    window: BoxWindow<T>,
-    pace: (() => Promise<void>) | undefined,
-    after: IDBValidKey | undefined,
-  ): Promise<void> {
-    if (await this.stepBehind(rewriteStep, window, pace, after)) this.rewritten = true;
-  }
-
-  /**
-   * Runs `step` from the key after `after` until it answers none left, each batch once the page has
-   * had its turn (`pace`) and no read of the box runs, so the queries of the screens never wait behind
-   * a batch they did not find running. False when the box closed first.
-   */
-  private async stepBehind(
-    step: typeof migrateStep,
-    window: BoxWindow<T>,
-    pace: (() => Promise<void>) | undefined,
-    after: IDBValidKey | undefined,
-    moved?: (keys: readonly IDBValidKey[]) => void,
-  ): Promise<boolean> {
-    let from = after;
+  private async behind(pace: (() => Promise<void>) | undefined): Promise<boolean> {
     do {
-      do {
-        if (pace !== undefined) await pace();
-        else await new Promise<void>((resolve) => setTimeout(resolve, 0));
-        await this.noReads();
-      } while (this.reads > 0);
-      if (this.closed) return false;
-      from = await step(
+      if (pace !== undefined) await pace();
+      else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await this.noReads();
+    } while (this.reads > 0);
+    return !this.closed;
+  }
+
+  /**
+   * Starts moving the records stored before the indexed store (`old_move.ts`): in the window's worker
+   * when it gives one, else in the page, a step each time the page has had its turn. Answers when
+   * the pass over them has ended (every one left is in `old`) and when all are moved (true; false when
+   * the box closed first).
+   */
+  private startMove(
+    window: BoxWindow<T>,
+    pace: (() => Promise<void>) | undefined,
+  ): { passed: Promise<void>; done: Promise<boolean> } {
+    let pass!: () => void;
+    let fail!: (error: unknown) => void;
+    let hasPassed = false;
+    const passed = new Promise<void>((resolve, reject) => {
+      pass = resolve;
+      fail = reject;
+    });
+    const note = (told: MoveNote): void => {
+      if (told.kind === "read") {
+        if (!this.built) this.old.keepRead(told.keys, told.entries, told.fields);
+      } else if (told.kind === "moved") this.old.moved(told.keys);
+      else {
+        hasPassed = true;
+        pass();
+      }
+    };
+    const inPage = () =>
+      moveOldRecords(
         this.db,
         window as BoxWindow<unknown>,
-        MOVE_BATCH,
-        (key, value) => this.usable(key, value),
-        from,
-        moved,
+        {
+          ...PAGE_STEPS,
+          before: (phase: MovePhase) => (phase === "move" ? this.behind(pace) : this.paced(pace)),
+        },
+        note,
       );
-    } while (from !== undefined);
-    return true;
+    const worker = this.closed ? undefined : window.mover?.();
+    const done = worker === undefined ? inPage() : this.moveInWorker(worker, note, inPage);
+    void done.then(
+      (all) => {
+        if (!hasPassed && !all) fail(new Error(`box "${this.name}" was closed while loading`));
+      },
+      (error: unknown) => fail(error),
+    );
+    return { passed, done };
+  }
+
+  /** Waits for the page's turn (`pace`); false once the box is closed. */
+  private async paced(pace: (() => Promise<void>) | undefined): Promise<boolean> {
+    if (pace !== undefined) await pace();
+    return !this.closed;
+  }
+
+  /**
+   * Runs the move in `worker`, its notes told to `note`; when the worker cannot run it (it fails to
+   * load, or a step fails), the page goes on from what is left (`inPage`).
+   */
+  private moveInWorker(
+    worker: Worker,
+    note: (told: MoveNote) => void,
+    inPage: () => Promise<boolean>,
+  ): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      const end = (then: () => void) => {
+        this.stopMover = undefined;
+        worker.terminate();
+        then();
+      };
+      const inPageInstead = (why: unknown) => {
+        console.warn(`box "${this.name}": the worker did not move the records; the page moves them`, why);
+        end(() => inPage().then(resolve, reject));
+      };
+      this.stopMover = () => end(() => resolve(false));
+      worker.onmessage = (event: MessageEvent<MoverNote>) => {
+        const told = event.data;
+        if (told.kind === "done") end(() => resolve(true));
+        else if (told.kind === "failed") inPageInstead(told.message);
+        else note(told);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        inPageInstead(event.message);
+      };
+      worker.postMessage({ database: this.db.name });
+    });
   }
 
   /** Waits for the writes in flight, then closes the database. Later reads and writes throw. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.stopMover?.();
     await Promise.allSettled([...this.inFlight]);
     this.db.close();
   }
@@ -1289,23 +928,19 @@ export class Box<T = BoxRecord> {
    * after it already saw it.
    */
   private async readInBatches(batch: number, pace: (() => Promise<void>) | undefined): Promise<void> {
-    const records = new Map<string, T>();
-    const order: string[] = [];
-    const ordered: T[] = [];
+    const records = new SortedRecords<T>();
     let skipped = 0;
     try {
       let after: IDBValidKey | undefined;
       for (;;) {
         if (pace !== undefined) await pace();
         this.assertStillLoading();
-        const { keys, values } = await readBatch(this.db, after, batch);
+        const { keys, values } = await readBatch(this.db, RECORDS, after, batch);
         for (let i = 0; i < keys.length; i++) {
           const key = keys[i]!;
           const value = values[i];
           if (typeof key === "string" && (this.anyValue || isJsonMap(value))) {
-            records.set(key, value as T);
-            order.push(key);
-            ordered.push(value as T);
+            records.append(key, value as T);
           } else {
             skipped++;
             console.warn(
@@ -1319,14 +954,14 @@ export class Box<T = BoxRecord> {
     } catch (error) {
       this.failLoad(error);
     }
-    this.finishLoad(records, order, ordered, skipped);
+    this.finishLoad(records, skipped);
   }
 
   /**
    * Reads the records of the window through the index ranges, in one readonly transaction, and while
-   * records stored before the indexed store are left, first moves `FIRST_MOVE` of them and reads the
-   * rest once, batch after batch, keeping those the window keeps and what each holds for the queries
-   * (`old`); then lays the writes made meanwhile over them as `readInBatches` does.
+   * records stored before the indexed store are left, starts moving them (`startMove`), waits for the
+   * pass over them (what each holds for the queries, in `old`) and reads those the window keeps; then
+   * lays the writes made meanwhile over them as `readInBatches` does.
    */
   private async readWindow(window: BoxWindow<T>, pace: (() => Promise<void>) | undefined): Promise<void> {
     const records = new Map<string, T>();
@@ -1335,34 +970,28 @@ export class Box<T = BoxRecord> {
         records.set(key, value as T);
     };
     try {
+      // The old records are moved from now on: by a worker at once (off the page's thread), by the
+      // page step by step as it has its turns.
+      const move = this.built ? undefined : this.startMove(window, pace);
+      if (move !== undefined) {
+        this.moveDone = move.done;
+        // Awaited below, unless the load fails first.
+        move.passed.catch(() => undefined);
+      }
       if (pace !== undefined) await pace();
       this.assertStillLoading();
-      if (!this.built) {
-        // Some of the old records are moved at once, so that every start moves some; the rest are
-        // read once, for the window and for what the queries select by (`old`), before the indexed
-        // store, so one moved meanwhile is then read from there.
-        let after = await migrateStep(
-          this.db,
-          window as BoxWindow<unknown>,
-          FIRST_MOVE,
-          (key, value) => this.usable(key, value),
-          undefined,
-          (keys, values) => {
-            for (let i = 0; i < keys.length; i++) take(keys[i]!, values[i]);
-          },
-        );
-        if (after === undefined) this.movedAll();
-        while (after !== undefined) {
-          if (pace !== undefined) await pace();
-          this.assertStillLoading();
-          const since = this.writeNumber;
-          const { keys, values } = await readBatch(this.db, after, OLD_BATCH);
-          for (let i = 0; i < keys.length; i++) {
-            take(keys[i]!, values[i]);
-            this.keepOld(keys[i]!, values[i], since);
-          }
-          if (keys.length < OLD_BATCH) break;
-          after = keys[keys.length - 1];
+      if (move !== undefined) {
+        // Once the pass has read every one, those the window keeps are read by key (from "records":
+        // one moved meanwhile is read from the indexed store below).
+        await move.passed;
+        this.assertStillLoading();
+        const keys = this.oldKept(window);
+        if (keys.length > 0) {
+          const tx = this.db.transaction(RECORDS, "readonly");
+          const values = await Promise.all([...keys.map((key) => tx.store.get(key)), tx.done]);
+          keys.forEach((key, i) => {
+            take(key, values[i]);
+          });
         }
       }
       const tx = this.db.transaction(INDEXED, "readonly");
@@ -1376,16 +1005,11 @@ export class Box<T = BoxRecord> {
     } catch (error) {
       this.failLoad(error);
     }
-    const order = [...records.keys()].sort();
-    this.finishLoad(
-      records,
-      order,
-      order.map((key) => records.get(key)!),
-      0,
-    );
+    const loaded = new SortedRecords<T>();
+    loaded.set([...records]);
+    this.finishLoad(loaded, 0);
   }
 
-  /** Counts a read of what is stored as running, until the answered function is called. */
   /** Runs `read` as a read of what is stored: the move of old records waits until no such read runs. */
   private async reading<R>(read: () => Promise<R>): Promise<R> {
     this.reads++;
@@ -1404,6 +1028,7 @@ export class Box<T = BoxRecord> {
   }
 
   private failLoad(error: unknown): never {
+    this.stopMover?.();
     this.loadError = new Error(`box "${this.name}" could not be read`, { cause: error });
     this.pending = undefined;
     // Nothing more is read or written through it once the writes in flight have settled.
@@ -1411,16 +1036,12 @@ export class Box<T = BoxRecord> {
     throw this.loadError;
   }
 
-  private finishLoad(records: Map<string, T>, order: string[], ordered: T[], skipped: number): void {
+  private finishLoad(records: SortedRecords<T>, skipped: number): void {
     const pending = this.pending!;
-    this.settleUnknowns(records);
+    this.flights.settleUnknowns(records);
     this.pending = undefined;
     this.skippedCount = skipped;
-    if (!pending.cleared) {
-      this.records = records;
-      this.order = order;
-      this.ordered = ordered;
-    }
+    if (!pending.cleared) this.records = records;
     const puts: [string, T][] = [];
     const deletes: string[] = [];
     for (const [key, value] of pending.writes) {
@@ -1520,13 +1141,13 @@ export class Box<T = BoxRecord> {
     }
     const done = tx.done;
     const flight = this.flightOf(keys);
-    this.flights.push(flight);
+    this.flights.add(flight);
     this.noteOldWrite(keys);
     apply();
     this.writes++;
     const committed = done.then(
       () => {
-        this.land(flight);
+        this.flights.land(flight);
       },
       (error: unknown) => {
         this.undo(flight);
@@ -1567,50 +1188,17 @@ export class Box<T = BoxRecord> {
       return { before };
     }
     const pending = this.pending;
-    if (pending === undefined) return { before, all: { held: new Map(this.records), rest: ABSENT } };
+    if (pending === undefined) return { before, all: { held: this.records.toMap(), rest: ABSENT } };
     const held = new Map<string, Held<T>>();
     for (const [key, value] of pending.writes) held.set(key, value === REMOVED ? ABSENT : value);
     return { before, all: { held, rest: pending.cleared ? ABSENT : UNKNOWN } };
   }
 
-  /** A write committed: memory holds what it wrote, now stored. */
-  private land(flight: Flight<T>): void {
-    const at = this.flights.indexOf(flight);
-    if (at >= 0) this.flights.splice(at, 1);
-  }
-
-  /**
-   * A write did not commit: each key it changed gets back what memory held before it, unless a later
-   * write not settled yet changed it too (that write then puts back this one's before, should it fail
-   * in its turn). A clear puts back every key it emptied.
-   */
+  /** A write did not commit: memory gets back what it held before it (`WriteFlights.undo`). */
   private undo(flight: Flight<T>): void {
-    const at = this.flights.indexOf(flight);
-    if (at < 0) return;
-    this.flights.splice(at, 1);
-    const later = this.flights.slice(at);
-    const all = flight.all;
-    const keys = new Set(flight.before.keys());
-    if (all !== undefined) for (const key of all.held.keys()) keys.add(key);
-    const back: [string, Held<T>][] = [];
-    for (const key of keys) {
-      const before = flight.before.has(key)
-        ? flight.before.get(key)!
-        : all!.held.has(key)
-          ? all!.held.get(key)!
-          : all!.rest;
-      const next = later.find((other) => other.all !== undefined || other.before.has(key));
-      if (next !== undefined) next.before.set(key, before);
-      else back.push([key, before]);
-    }
-    if (all !== undefined) {
-      // What memory held under the keys of neither list: the next clear puts that back, or this one now.
-      const nextClear = later.find((other) => other.all !== undefined);
-      if (nextClear !== undefined) nextClear.all!.rest = all.rest;
-      else if (this.pending !== undefined) this.pending.cleared = all.rest === ABSENT;
-    }
-    if (back.length === 0) return;
-    this.putBack(back);
+    const { back, rest } = this.flights.undo(flight);
+    if (rest !== undefined && this.pending !== undefined) this.pending.cleared = rest === ABSENT;
+    if (back.length > 0) this.putBack(back);
   }
 
   /** Sets memory under each key to what it held (`ABSENT`: nothing; `UNKNOWN`: what loading finds). */
@@ -1634,23 +1222,6 @@ export class Box<T = BoxRecord> {
     this.writes++;
   }
 
-  /**
-   * Loading has ended with `loaded` (what IndexedDB held, before the writes made meanwhile are laid
-   * over it): what the writes not settled yet noted as UNKNOWN is what was loaded.
-   */
-  private settleUnknowns(loaded: ReadonlyMap<string, T>): void {
-    const found = (key: string): Held<T> => (loaded.has(key) ? loaded.get(key)! : ABSENT);
-    for (const flight of this.flights) {
-      for (const [key, held] of flight.before) if (held === UNKNOWN) flight.before.set(key, found(key));
-      const all = flight.all;
-      if (all !== undefined && all.rest === UNKNOWN) {
-        const held = new Map<string, Held<T>>(loaded);
-        for (const [key, value] of all.held) held.set(key, value === UNKNOWN ? found(key) : value);
-        flight.all = { held, rest: ABSENT };
-      }
-    }
-  }
-
   /** Runs `change` without telling the listeners key by key (they get one reset instead). */
   private quietly(change: () => void): void {
     this.muted = true;
@@ -1661,10 +1232,11 @@ export class Box<T = BoxRecord> {
     }
   }
 
-  private tell(key: string, before: T | undefined, after: T | undefined): void {
+  /** Tells the listeners of one key's change (`SortedRecords` calls it for each key it changes). */
+  private readonly told = (key: string, before: T | undefined, after: T | undefined): void => {
     if (this.muted || this.listeners.size === 0) return;
     for (const listener of this.listeners) listener.changed(key, before, after);
-  }
+  };
 
   private setAllInMemory(entries: readonly [string, T][]): void {
     const pending = this.pending;
@@ -1682,33 +1254,7 @@ export class Box<T = BoxRecord> {
       }
       entries = kept;
     }
-    const records = this.records;
-    let added = 0;
-    for (const [key] of entries) if (!records.has(key)) added++;
-    if (added <= SPLICE_LIMIT) {
-      for (const [key, value] of entries) {
-        const i = lowerBound(this.order, key);
-        const before = records.get(key);
-        if (this.order[i] === key) {
-          this.ordered[i] = value;
-        } else {
-          this.order.splice(i, 0, key);
-          this.ordered.splice(i, 0, value);
-        }
-        records.set(key, value);
-        this.tell(key, before, value);
-      }
-      return;
-    }
-    const newKeys: string[] = [];
-    for (const [key, value] of entries) {
-      const before = records.get(key);
-      if (before === undefined && !records.has(key)) newKeys.push(key);
-      records.set(key, value);
-      this.tell(key, before, value);
-    }
-    this.order = mergeSorted(this.order, [...new Set(newKeys)].sort());
-    this.ordered = this.order.map((key) => records.get(key)!);
+    this.records.set(entries, this.told);
   }
 
   private deleteFromMemory(keys: readonly string[]): void {
@@ -1717,26 +1263,7 @@ export class Box<T = BoxRecord> {
       for (const key of keys) pending.writes.set(key, REMOVED);
       return;
     }
-    const records = this.records;
-    const present = [...new Set(keys)].filter((key) => records.has(key));
-    if (present.length <= SPLICE_LIMIT) {
-      for (const key of present) {
-        const before = records.get(key);
-        records.delete(key);
-        const i = lowerBound(this.order, key);
-        this.order.splice(i, 1);
-        this.ordered.splice(i, 1);
-        this.tell(key, before, undefined);
-      }
-      return;
-    }
-    for (const key of present) {
-      const before = records.get(key);
-      records.delete(key);
-      this.tell(key, before, undefined);
-    }
-    this.order = this.order.filter((key) => records.has(key));
-    this.ordered = this.order.map((key) => records.get(key)!);
+    this.records.delete(keys, this.told);
   }
 
   private clearMemory(): void {
@@ -1747,9 +1274,7 @@ export class Box<T = BoxRecord> {
       pending.cleared = true;
       return;
     }
-    this.records = new Map();
-    this.order = [];
-    this.ordered = [];
+    this.records = new SortedRecords();
     for (const listener of this.listeners) listener.reset();
   }
 }

@@ -14,12 +14,13 @@ import { BoxName, openAllBoxes, openedBox } from "./boxes";
 import { DBBoxQuery, inPeriod, sortLargestFirst } from "./db_box_query";
 import { DBCustomer } from "./db_customer";
 import { DBReceiptOrder } from "./db_receipt_order";
+import { type MovePhase, type MoverNote, runMover } from "./old_move";
+import { ORDER_LAYOUT } from "./order_lookup";
 import {
   ORDER_INDEXES,
   ORDER_LOOKUP_LAYOUT,
   ORDER_WINDOW_DAYS,
   orderLookup,
-  orderWindow,
   orderWindowStart,
 } from "./order_window";
 import { valuesEqual } from "./value_rules";
@@ -100,32 +101,34 @@ function crowded(): Record<string, BoxRecord> {
   return records;
 }
 
-/** The versions of the order box's database whose lookup entries are made again on open. */
-const EARLIER_VERSIONS = [3, 4] as const;
+/** The versions of the order box's database of earlier windowed layouts, which earlier builds made. */
+const EARLIER_VERSIONS = [3, 4, 5] as const;
 type EarlierVersion = (typeof EARLIER_VERSIONS)[number];
 
-/** A lookup entry as version 3 (no name as written, no layout mark) or 4 (no change time) made it. */
+/**
+ * A lookup entry as version 3 (no name as written, no layout mark), 4 (no change time) or 5 (the
+ * change time, indexed in a late lookup store of its own) made it.
+ */
 function earlierEntry(record: BoxRecord, key: string, version: EarlierVersion): BoxRecord {
-  const { v: _layout, cn, u: _changed, ...entry } = orderLookup(record, key);
-  return version === 3 ? entry : { ...entry, ...(cn === undefined ? {} : { cn }), v: 4 };
+  const { v: _layout, cn, u, ...entry } = orderLookup(record, key);
+  if (version === 3) return entry;
+  const named = { ...entry, ...(cn === undefined ? {} : { cn }) };
+  return version === 4 ? { ...named, v: 4 } : { ...named, ...(u === undefined ? {} : { u }), v: 5 };
 }
 
 /**
- * The order box's database as version 3 or 4 of the app left it: the orders in the indexed store,
- * each with a lookup entry of that version's layout (`earlierEntry`) and the tally; no late lookup
- * store (4 had the rewrite store).
+ * The order box's database as version 3, 4 or 5 of the app left it: the orders in the indexed store
+ * (those of `left` still in "records", as a move of the one-store layout left them midway), each with
+ * a lookup entry of that version's layout (`earlierEntry`) and the tally; from 4 the rewrite store,
+ * from 5 the late lookup store with the change times.
  */
 async function storeEarlierVersion(
   name: string,
   records: Record<string, BoxRecord>,
   version: EarlierVersion,
+  left: ReadonlySet<string> = new Set(),
 ): Promise<void> {
-  const lookupIndexes = orderWindow({
-    from: FROM,
-    queued: () => false,
-    queuedKeys: () => [],
-    setAside: () => new Set(),
-  }).lookup.indexes;
+  const lookupIndexes = Object.fromEntries(["t", "n", "c", "e", "s", "a", "m", "x"].map((f) => [f, f]));
   const db = await openDB(name, version, {
     upgrade: (database) => {
       database.createObjectStore("records");
@@ -134,15 +137,25 @@ async function storeEarlierVersion(
       const lookup = database.createObjectStore("lookup");
       for (const [index, path] of Object.entries(lookupIndexes)) lookup.createIndex(index, path);
       database.createObjectStore("tally");
-      if (version === 4) database.createObjectStore("rewrite");
+      if (version >= 4) database.createObjectStore("rewrite");
+      if (version === 5) database.createObjectStore("lateLookup").createIndex("u", "u");
     },
   });
-  const tx = db.transaction(["indexed", "lookup", "tally"], "readwrite");
+  const stores = ["records", "indexed", "lookup", "tally", ...(version === 5 ? ["lateLookup"] : [])];
+  const tx = db.transaction(stores, "readwrite");
   const tally = new Map<string, number>();
   for (const [key, record] of Object.entries(records)) {
+    if (left.has(key)) {
+      void tx.objectStore("records").put(record, key);
+      continue;
+    }
     const entry = earlierEntry(record, key, version);
     void tx.objectStore("indexed").put(record, key);
     void tx.objectStore("lookup").put(entry, key);
+    if (version === 5 && typeof entry.u === "number")
+      void tx
+        .objectStore("lateLookup")
+        .put({ u: entry.u, ...(entry.k === undefined ? {} : { k: entry.k }) }, key);
     if (typeof entry.k === "string") tally.set(entry.k, (tally.get(entry.k) ?? 0) + 1);
   }
   for (const [account, n] of tally) void tx.objectStore("tally").put(n, account);
@@ -157,12 +170,12 @@ async function startBoxes(
   stamp: number | undefined,
   setAside: readonly string[] = [],
   storedBefore: Record<string, BoxRecord> = {},
-  { version }: { version?: EarlierVersion } = {},
+  { version, left }: { version?: EarlierVersion; left?: ReadonlySet<string> } = {},
 ): Promise<void> {
   run++;
   store = new BoxStore({ namePrefix: `order-window-${run}-`, durability: "relaxed", writeBatch: BATCH });
   if (version !== undefined)
-    await storeEarlierVersion(store.databaseName(BoxName.order), storedBefore, version);
+    await storeEarlierVersion(store.databaseName(BoxName.order), storedBefore, version, left);
   else {
     // Orders stored by a version of the app whose order box had one store and no lookup.
     const v1 = await openDB(store.databaseName(BoxName.order), 1, {
@@ -396,13 +409,12 @@ async function expectSameAnswers(stamp: number): Promise<void> {
   const backup = (await collectBoxData()).order ?? [];
   expect(backup.length).toBe(all.length);
   expect(new Set(accounts(backup))).toEqual(new Set(accounts(all)));
-  // Once every entry is of this layout, the late lookup's "u" index holds every order with a change
-  // time, with its customer account.
+  // The lookup's "u" index holds every order with a change time, with its customer account.
   const box = openedBox(BoxName.order);
-  if (box.isRewritten) expect(await box.lateEntries("u", null)).toEqual(lateEntriesOf(written));
+  expect(await box.lateEntries("u", null)).toEqual(lateEntriesOf(written));
 }
 
-/** The late lookup entries of the orders: the change time and the customer account, those they have. */
+/** The change time's entries of the orders: the change time and the customer account, those they have. */
 function lateEntriesOf(orders: ReadonlyMap<string, BoxRecord>): [string, BoxRecord][] {
   return [...orders]
     .filter(([, r]) => typeof r.updatedTimestamp === "number")
@@ -416,7 +428,7 @@ function lateEntriesOf(orders: ReadonlyMap<string, BoxRecord>): [string, BoxReco
 }
 
 /**
- * The late lookup's "u" index gives the orders changed in a period, and the customer orders of a
+ * The lookup's "u" index gives the orders changed in a period, and the customer orders of a
  * period by change read it rather than the orders' own index.
  */
 async function expectChangeTimesIndexed(box: Box<BoxRecord>): Promise<void> {
@@ -453,7 +465,47 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
+
+/**
+ * The order box's mover as a worker runs it (`runMover`), in this thread: its notes come as a
+ * worker's messages do, a turn later, and each step of its move waits for a timer (held until the
+ * test runs them), so the box hears of moved orders after the queries may already find them moved.
+ */
+class MovingWorker {
+  onmessage: ((event: { data: MoverNote }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  private stopped = false;
+
+  postMessage({ database }: { database: string }): void {
+    const before = async (phase: MovePhase) => {
+      if (phase === "move") await new Promise((resolve) => setTimeout(resolve, 0));
+      return !this.stopped;
+    };
+    const post = (note: MoverNote) =>
+      setImmediate(() => {
+        if (!this.stopped) this.onmessage?.({ data: structuredClone(note) });
+      });
+    void runMover(database, ORDER_LAYOUT, post, before);
+  }
+
+  terminate(): void {
+    this.stopped = true;
+  }
+}
+
+/** A worker whose script does not load: the page moves the orders itself. */
+class UnloadableWorker {
+  onmessage: ((event: { data: MoverNote }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+
+  postMessage(): void {
+    setImmediate(() => this.onerror?.({ message: "not found", preventDefault: () => undefined }));
+  }
+
+  terminate(): void {}
+}
 
 describe("the order box's window", () => {
   it(`keeps ${ORDER_WINDOW_DAYS} days, the unsent and the set-aside orders in memory, and the queries answer from every order`, async () => {
@@ -589,44 +641,55 @@ describe("the order box's window", () => {
     expect((await box.readStored("clock-back"))?.orderAccount).toBe("clock-back");
   });
 
-  it("opens on orders stored before the indexed store at once, answers the same until and once they are moved, and counts each order once", async () => {
-    // The old orders are moved behind, a step after each timer: held until the timers run.
-    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
-    await startBoxes(STAMP, [], history(400));
-    const box = openedBox(BoxName.order);
-    expectMemoryIsTheWindow(STAMP);
-    expect(box.isBuilt).toBe(false);
-    // Written while the lookup is not built: a sale, an old order edited, an old order removed.
-    await put({ sale: order("sale", 0, 1), "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }) });
-    await remove("acc-0200");
-    await expectSameAnswers(STAMP);
-    expect(box.isBuilt).toBe(false);
-    // Step after step, until every stored order is moved.
-    while (!box.isBuilt) {
-      vi.runOnlyPendingTimers();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    await expectSameAnswers(STAMP);
-    // Once moved, a start does not read the emptied "records" store again (slow until compacted).
-    const reads = vi.spyOn(IDBObjectStore.prototype, "getAllKeys");
-    await reopen();
-    const ofRecords = () =>
-      reads.mock.contexts.filter((store) => (store as IDBObjectStore).name === "records");
-    expect(ofRecords()).toEqual([]);
-    expect(openedBox(BoxName.order).isBuilt).toBe(true);
-    expectMemoryIsTheWindow(STAMP);
-    await expectSameAnswers(STAMP);
-    // A database moved by a version that left no mark is read once more, and marked.
-    const db = await openDB(store.databaseName(BoxName.order));
-    await db.delete("rewrite", "moved");
-    db.close();
-    await reopen();
-    expect(ofRecords()).toHaveLength(1);
-    await reopen();
-    expect(ofRecords()).toHaveLength(1);
-    expect(openedBox(BoxName.order).isBuilt).toBe(true);
-    reads.mockRestore();
-  });
+  it.each([
+    ["in the page", undefined],
+    ["in a worker", MovingWorker],
+    ["in the page, when the worker cannot load", UnloadableWorker],
+  ] as const)(
+    "opens on orders stored before the indexed store at once, moves them %s, answers the same until and once they are moved, and counts each order once",
+    async (_, worker) => {
+      if (worker !== undefined) vi.stubGlobal("Worker", worker);
+      // The old orders are moved behind, a step after each timer: held until the timers run.
+      vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+      await startBoxes(STAMP, [], history(400));
+      const box = openedBox(BoxName.order);
+      expectMemoryIsTheWindow(STAMP);
+      expect(box.isBuilt).toBe(false);
+      // Written while the lookup is not built: a sale, an old order edited, an old order removed.
+      await put({
+        sale: order("sale", 0, 1),
+        "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }),
+      });
+      await remove("acc-0200");
+      await expectSameAnswers(STAMP);
+      expect(box.isBuilt).toBe(false);
+      // Step after step, until every stored order is moved.
+      while (!box.isBuilt) {
+        vi.runOnlyPendingTimers();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await expectSameAnswers(STAMP);
+      // Once moved, a start does not read the emptied "records" store again (slow until compacted).
+      const reads = vi.spyOn(IDBObjectStore.prototype, "getAllKeys");
+      await reopen();
+      const ofRecords = () =>
+        reads.mock.contexts.filter((store) => (store as IDBObjectStore).name === "records");
+      expect(ofRecords()).toEqual([]);
+      expect(openedBox(BoxName.order).isBuilt).toBe(true);
+      expectMemoryIsTheWindow(STAMP);
+      await expectSameAnswers(STAMP);
+      // A database moved by a version that left no mark is read once more, and marked.
+      const db = await openDB(store.databaseName(BoxName.order));
+      await db.delete("marks", "moved");
+      db.close();
+      await reopen();
+      expect(ofRecords()).toHaveLength(1);
+      await reopen();
+      expect(ofRecords()).toHaveLength(1);
+      expect(openedBox(BoxName.order).isBuilt).toBe(true);
+      reads.mockRestore();
+    },
+  );
 
   it("answers the same over orders not moved yet that are written, removed, or whose write is not stored, while they wait", async () => {
     vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
@@ -660,93 +723,112 @@ describe("the order box's window", () => {
     await expectSameAnswers(STAMP);
   });
 
-  it.each(EARLIER_VERSIONS)(
-    "opens a database of version %i at once, answers the same until and once its lookup entries are made again, and counts each order once",
-    async (version) => {
-      // The entries are made again behind, a step after each timer: held until the timers run.
+  it.each(
+    EARLIER_VERSIONS.flatMap((version) => [
+      [version, "moved"],
+      [version, "left midway by the move of the one-store layout"],
+    ]) as [EarlierVersion, string][],
+  )(
+    "opens a database of version %i, its orders %s, with every order, takes them into this layout as the one-store layout's are, and counts each order once",
+    async (version, how) => {
       vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
-      await startBoxes(STAMP, [], history(400), { version });
+      // More orders than the first steps of two starts move.
+      const stored = history(800);
+      const left = new Set(how === "moved" ? [] : Object.keys(stored).filter((_, i) => i % 3 === 0));
+      await startBoxes(STAMP, [], stored, { version, left });
       const box = openedBox(BoxName.order);
       expectMemoryIsTheWindow(STAMP);
-      expect([box.isBuilt, box.isRewritten]).toEqual([true, false]);
-      // Written while old entries are left: a sale, an old order edited, an old order removed.
+      expect(box.isBuilt).toBe(false);
+      // Written while the orders are not all moved: a sale, an old order edited, an old order removed.
       await put({
         sale: order("sale", 0, 1),
         "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }),
       });
       await remove("acc-0200");
       await expectSameAnswers(STAMP);
-      // Opened again before any step: the entries are still owed.
+      // Opened again before they are all moved: the rest moves from where this start left them.
       await reopen();
-      expect(openedBox(BoxName.order).isRewritten).toBe(false);
-      await expectSameAnswers(STAMP);
       const reopened = openedBox(BoxName.order);
-      while (!reopened.isRewritten) {
+      expect(reopened.isBuilt).toBe(false);
+      await expectSameAnswers(STAMP);
+      while (!reopened.isBuilt) {
         vi.runOnlyPendingTimers();
         await new Promise((resolve) => setImmediate(resolve));
       }
       const entries = await reopened.lookupEntries();
       expect(entries.length).toBe(written.size);
       expect(entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT)).toEqual([]);
+      const db = await openDB(store.databaseName(BoxName.order));
+      expect([db.version, [...db.objectStoreNames]]).toEqual([
+        ORDER_LAYOUT.version,
+        ["indexed", "lookup", "marks", "records", "tally"],
+      ]);
+      expect(await db.count("records")).toBe(0);
+      db.close();
       await expectChangeTimesIndexed(reopened);
       await expectSameAnswers(STAMP);
       await reopen();
-      expect(openedBox(BoxName.order).isRewritten).toBe(true);
+      expect(openedBox(BoxName.order).isBuilt).toBe(true);
       await expectSameAnswers(STAMP);
     },
   );
 
-  it.each(EARLIER_VERSIONS)(
-    "goes on making the entries of version %i again from where a start that ended midway left them",
-    async (version) => {
-      vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
-      // More orders than one step makes again.
-      await startBoxes(STAMP, [], history(2_100), { version });
-      const name = store.databaseName(BoxName.order);
-      const owed = async () => {
-        const db = await openDB(name);
-        const entry = await db.get("rewrite", "lookup");
-        db.close();
-        return entry as { after?: string } | undefined;
-      };
-      expect(await owed()).toEqual({});
-      while ((await owed())?.after === undefined) {
-        vi.runOnlyPendingTimers();
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-      await reopen();
-      const box = openedBox(BoxName.order);
-      expect(box.isRewritten).toBe(false);
-      while (!box.isRewritten) {
-        vi.runOnlyPendingTimers();
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-      expect(await owed()).toBeUndefined();
-      const entries = await box.lookupEntries();
-      expect(entries.length).toBe(written.size);
-      expect(entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT)).toEqual([]);
-      await expectChangeTimesIndexed(box);
-      const all = [...written.keys()].sort().map((key) => written.get(key)!);
-      const counts = new Map<string, number>();
-      for (const r of all) {
-        if (typeof r.customerAccount === "string")
-          counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
-      }
-      expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
-        new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
-      );
-      const [start, end] = [now - 60 * DAY, now];
-      const sales = await DBReceiptOrder.periodSales(start, end);
-      expect(
-        topPurchaseTiles(
-          sales.map(([, sale]) => sale),
-          start,
-          end,
-          "",
-        ),
-      ).toEqual(topPurchaseTiles(all, start, end, ""));
-    },
-  );
+  it("goes on moving the orders of the one-store layout from where a start that ended midway left them", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+    // More orders than the first step and one step after it move.
+    await startBoxes(STAMP, [], history(2_600));
+    const name = store.databaseName(BoxName.order);
+    const left = async () => {
+      const db = await openDB(name);
+      const n = await db.count("records");
+      db.close();
+      return n;
+    };
+    // The start's first step moves some at once, before the pass over the rest.
+    const afterFirst = await left();
+    expect(afterFirst).toBeLessThan(2_600);
+    while ((await left()) === afterFirst) {
+      vi.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const afterStep = await left();
+    expect(afterStep).toBeGreaterThan(0);
+    // The next start reads only what is left, and moves some of it at once.
+    const reads = vi.spyOn(IDBObjectStore.prototype, "getAll");
+    await reopen();
+    expect(await left()).toBeLessThan(afterStep);
+    reads.mockRestore();
+    const box = openedBox(BoxName.order);
+    expect(box.isBuilt).toBe(false);
+    await expectSameAnswers(STAMP);
+    while (!box.isBuilt) {
+      vi.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await left()).toBe(0);
+    const entries = await box.lookupEntries();
+    expect(entries.length).toBe(written.size);
+    await expectChangeTimesIndexed(box);
+    const all = [...written.keys()].sort().map((key) => written.get(key)!);
+    const counts = new Map<string, number>();
+    for (const r of all) {
+      if (typeof r.customerAccount === "string")
+        counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
+    }
+    expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
+      new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
+    );
+    const [start, end] = [now - 60 * DAY, now];
+    const sales = await DBReceiptOrder.periodSales(start, end);
+    expect(
+      topPurchaseTiles(
+        sales.map(([, sale]) => sale),
+        start,
+        end,
+        "",
+      ),
+    ).toEqual(topPurchaseTiles(all, start, end, ""));
+  });
 
   it("tells a pull's progress batch by batch", async () => {
     await startBoxes(STAMP);

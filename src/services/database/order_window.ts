@@ -1,120 +1,29 @@
-// What the order box keeps in memory, and the lookup the rest of its orders are read through.
+// What the order box keeps in memory; the rest of its orders are read through the lookup
+// (order_lookup.ts).
 //
 // Memory holds the orders of the window: those whose "timestamp" is at or after local 00:00:00 of the
 // day `ORDER_WINDOW_DAYS - 1` days before the box was opened (today and the six days before). The
 // window's start is fixed when the box opens, so every order of a period that begins at or after it
-// is in memory, whatever was written since. Every order stays in IndexedDB, where the lookup store
-// holds a small entry per order with the fields the queries select by, each with its index: the
-// timestamp and the change time as they are (periods, the newest, what changed in a period; the
-// change time's index is in the late lookup store, see box_lookup.ts), the fields the equality
-// queries compare as they are, the texts the case-insensitive queries compare in lower case, and the
-// customer name as written (the customer summary's tiles). The tally counts the orders of each
-// customer account (see docs/ARCHITECTURE.md "Scale").
+// is in memory, whatever was written since. Every order stays in IndexedDB (see docs/ARCHITECTURE.md
+// "Scale").
 import { startOfDay, subDays } from "date-fns";
 import { SStorage } from "../../shared/storage/storage";
 import { QUEUE_TAKEN_OVER_KEY, SyncQueue } from "../../shared/storage/sync_queue";
 import { SyncSetAside } from "../../shared/storage/sync_set_aside";
 import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import type { BoxRecord, BoxWindow } from "./box_store";
+import { ORDER_LAYOUT } from "./order_lookup";
+
+export {
+  ORDER_INDEXES,
+  ORDER_LOOKUP_LAYOUT,
+  ORDER_SALE_LAYOUT,
+  type OrderLookup,
+  orderLookup,
+} from "./order_lookup";
 
 /** Days of orders kept in memory, today included. */
 export const ORDER_WINDOW_DAYS = 7;
-
-/**
- * Schema version of the order box's database with the indexes and lookup entries below (3: entries
- * without the name as written and the layout mark; 4: entries without the change time and its index;
- * a database of either has its entries made again behind the start, `upgradeForWindow`).
- */
-const ORDER_BOX_VERSION = 5;
-
-/** The layout of the lookup entries made by `orderLookup` ("v" of each); an entry without it is older. */
-export const ORDER_LOOKUP_LAYOUT = 5;
-
-/** The first layout whose entries hold an order's sale (time, customer account and name as written). */
-export const ORDER_SALE_LAYOUT = 4;
-
-/** The order fields with an index of their own, each named by its field. */
-export const ORDER_INDEXES = [
-  "timestamp",
-  "updatedTimestamp",
-  "customerAccount",
-  "employeeName",
-  "objectAccount",
-  "object2Account",
-] as const;
-
-/** The entry of the lookup store of one order: only the fields it has. */
-export interface OrderLookup {
-  /** "timestamp" when it is a number or a text (the kinds a newest-first sort orders). */
-  t?: number | string;
-  /** "updatedTimestamp" when it is a number (what changed in a period; since layout 5). */
-  u?: number;
-  /** "customerAccount" when it is a text (what the tally counts). */
-  k?: string;
-  /** "employeeName" when it is a text, as it is. */
-  w?: string;
-  /** The lower-cased texts of "orderNumber", "customerName", "employeeName" and "status" (texts only). */
-  n?: string;
-  c?: string;
-  e?: string;
-  s?: string;
-  /** "orderAccount" as text (a number in its text form), lower-cased; `as` when it was a text. */
-  a?: string;
-  as?: true;
-  /** Set when "orderAccount" is a text other than the key the order is stored under (see the search). */
-  x?: 1;
-  /** "machineName" as text, lower-cased. */
-  m?: string;
-  /** "customerName" as written, unless missing or null (the summary's tiles count the orders by it). */
-  cn?: unknown;
-  /** `ORDER_LOOKUP_LAYOUT`; missing in an entry of an earlier layout, not made again yet. */
-  v?: number;
-}
-
-/** The lookup fields with an index, each index named by its field. */
-const LOOKUP_INDEXES = ["t", "n", "c", "e", "s", "a", "m", "x"] as const;
-/**
- * The lookup fields with an index in the late lookup store (they came with layout 5), and the field
- * kept there beside them: what changed in a period, and whose customer it is.
- */
-const LATE_LOOKUP_INDEXES = ["u"] as const;
-const LATE_LOOKUP_FIELDS = ["k"] as const;
-
-function lower(value: unknown): string | undefined {
-  return typeof value === "string" ? value.toLowerCase() : undefined;
-}
-
-function lowerText(value: unknown): string | undefined {
-  if (typeof value === "string") return value.toLowerCase();
-  if (typeof value === "number" || typeof value === "boolean") return String(value).toLowerCase();
-  return undefined;
-}
-
-/** The lookup entry of the order stored under `key`: only the fields it has. */
-export function orderLookup(record: BoxRecord, key: string): OrderLookup {
-  const entry: OrderLookup = { v: ORDER_LOOKUP_LAYOUT };
-  const t = record.timestamp;
-  if (typeof t === "string" || (typeof t === "number" && !Number.isNaN(t))) entry.t = t;
-  const u = record.updatedTimestamp;
-  if (typeof u === "number" && !Number.isNaN(u)) entry.u = u;
-  if (typeof record.customerAccount === "string") entry.k = record.customerAccount;
-  if (typeof record.employeeName === "string") entry.w = record.employeeName;
-  if (record.customerName !== undefined && record.customerName !== null) entry.cn = record.customerName;
-  const texts = [
-    ["n", lower(record.orderNumber)],
-    ["c", lower(record.customerName)],
-    ["e", lower(record.employeeName)],
-    ["s", lower(record.status)],
-    ["a", lowerText(record.orderAccount)],
-    ["m", lowerText(record.machineName)],
-  ] as const;
-  for (const [field, text] of texts) if (text !== undefined) entry[field] = text;
-  if (typeof record.orderAccount === "string") {
-    entry.as = true;
-    if (record.orderAccount !== key) entry.x = 1;
-  }
-  return entry;
-}
 
 /** Local 00:00:00 of the first day of the window that starts `now` (seconds). */
 export function orderWindowStart(now: Date = new Date()): number {
@@ -157,15 +66,12 @@ export function orderWindow(bounds: OrderWindowBounds): OrderWindow {
   const atOpen = stampFrom();
   return {
     from,
-    version: ORDER_BOX_VERSION,
-    indexes: Object.fromEntries(ORDER_INDEXES.map((field) => [field, field])),
-    lookup: {
-      of: (record, key) => orderLookup(record, key) as BoxRecord,
-      indexes: Object.fromEntries(LOOKUP_INDEXES.map((field) => [field, field])),
-      lateIndexes: Object.fromEntries(LATE_LOOKUP_INDEXES.map((field) => [field, field])),
-      lateFields: LATE_LOOKUP_FIELDS,
-    },
-    tally: "k",
+    ...ORDER_LAYOUT,
+    // The orders of the one-store layout are moved off the page's thread where there are workers.
+    mover: () =>
+      typeof Worker === "undefined"
+        ? undefined
+        : new Worker(new URL("./order_move_worker.ts", import.meta.url), { type: "module" }),
     keeps: (key, record) => {
       const t = record.timestamp;
       if (typeof t === "number" && t >= from) return true;

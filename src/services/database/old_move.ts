@@ -1,0 +1,132 @@
+// The move of the records a windowed box's database holds in its first store, "records" (the one-store
+// layout of the first build), into the indexed store with their lookup entries and tally.
+//
+// Keys of such a database tell nothing of their records' times (an order's key is a random account),
+// and "records" has no index, so what the window and the queries select by is known only once every
+// record left there has been read. The move does that read once, and moves from its first step:
+// - a first step moves `first` records at once (`migrateStep`: read, put with their entries, deleted
+//   from "records", one transaction), so every start moves some, however soon it ends;
+// - the pass reads the rest, `pass` a transaction, and tells the box each record's lookup entry and its
+//   values at the paths of the indexes ("read"), which the box keeps in memory until the record moves,
+//   so its queries read only the old records they select; then "passed";
+// - the rest moves, `move` a transaction from the key the first step reached, each step told
+//   ("moved"); a start that ends midway leaves the rest in "records", where the next start goes on.
+// A record written meanwhile is in the indexed store already and gone from "records" (every write
+// deletes its old copy), so the move never brings back an older copy.
+//
+// It runs in a worker where the window gives one (`BoxWindow.mover`, order_move_worker.ts: the reads
+// and puts of 100,000 orders cost the page's thread some 10 s and 170 s at 4x CPU), or in the page.
+import { type IDBPDatabase, openDB } from "idb";
+import { isJsonMap } from "../../models/json_read";
+import { migrateStep, RECORDS, readRange, type StoredLayout } from "./box_lookup";
+import type { BoxRecord } from "./box_store";
+
+/** What the move tells the box, in the order it happens. */
+export type MoveNote =
+  | {
+      readonly kind: "read";
+      readonly keys: readonly string[];
+      /** Each record's lookup entry. */
+      readonly entries: readonly BoxRecord[];
+      /** Each record's values at the paths of the layout's indexes, in their order. */
+      readonly fields: readonly (readonly unknown[])[];
+    }
+  | { readonly kind: "moved"; readonly keys: readonly string[] }
+  | { readonly kind: "passed" };
+
+/** The phase a step belongs to, told to `MoveSteps.before`. */
+export type MovePhase = "first" | "pass" | "move";
+
+export interface MoveSteps {
+  /** Records moved by the first step, read per transaction by the pass, moved per later step. */
+  readonly first: number;
+  readonly pass: number;
+  readonly move: number;
+  /** Awaited before each step; false stops the move. */
+  before(phase: MovePhase): Promise<boolean>;
+}
+
+/** The steps of a move in a worker: a pass of large reads, then small moves (a query waits for one). */
+export const WORKER_STEPS = { first: 250, pass: 5_000, move: 500 } as const;
+
+/** The steps of a move in the page: each move step costs about what 200 records moved in it do. */
+export const PAGE_STEPS = { first: 250, pass: 2_000, move: 2_000 } as const;
+
+function usable(key: IDBValidKey, value: unknown): boolean {
+  return typeof key === "string" && isJsonMap(value);
+}
+
+/**
+ * Moves every record of "records" into the indexed store, telling `note` what it reads and moves.
+ * Answers true once "records" is empty, false when `before` stopped it.
+ */
+export async function moveOldRecords(
+  db: IDBPDatabase,
+  layout: StoredLayout,
+  steps: MoveSteps,
+  note: (note: MoveNote) => void,
+): Promise<boolean> {
+  const paths = Object.values(layout.indexes);
+  const moved = (keys: readonly IDBValidKey[]) =>
+    note({ kind: "moved", keys: keys.filter((key): key is string => typeof key === "string") });
+  if (!(await steps.before("first"))) return false;
+  const reached = await migrateStep(db, layout, steps.first, usable, undefined, moved);
+  let after = reached;
+  while (after !== undefined) {
+    if (!(await steps.before("pass"))) return false;
+    const tx = db.transaction(RECORDS, "readonly");
+    const [{ keys, values }] = await Promise.all([readRange(tx.store, after, steps.pass), tx.done]);
+    const read = { keys: [] as string[], entries: [] as BoxRecord[], fields: [] as unknown[][] };
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const value = values[i];
+      if (!usable(key, value)) continue;
+      const record = value as BoxRecord;
+      read.keys.push(key as string);
+      read.entries.push(layout.lookup.of(record, key as string));
+      read.fields.push(paths.map((path) => record[path]));
+    }
+    if (read.keys.length > 0) note({ kind: "read", ...read });
+    if (keys.length < steps.pass) break;
+    after = keys[keys.length - 1];
+  }
+  note({ kind: "passed" });
+  let from = reached;
+  while (from !== undefined) {
+    if (!(await steps.before("move"))) return false;
+    from = await migrateStep(db, layout, steps.move, usable, from, moved);
+  }
+  return true;
+}
+
+/** What a worker that moves the records answers (`runMover`). */
+export type MoverNote =
+  MoveNote | { readonly kind: "done" } | { readonly kind: "failed"; readonly message: string };
+
+/**
+ * A worker's move of the records of the database named `database`, of `layout`, its notes told to
+ * `post`, then "done" once every record is moved, or "failed" (the page then moves them itself). It
+ * lets go of the database when another tab opens a newer version of it, and stops.
+ */
+export async function runMover(
+  database: string,
+  layout: StoredLayout,
+  post: (note: MoverNote) => void,
+  before: (phase: MovePhase) => Promise<boolean> = async () => true,
+): Promise<void> {
+  let letGo = false;
+  try {
+    const db = await openDB(database, undefined, {
+      blocking() {
+        letGo = true;
+        db.close();
+      },
+    });
+    const steps = { ...WORKER_STEPS, before: async (phase: MovePhase) => (await before(phase)) && !letGo };
+    const done = await moveOldRecords(db, layout, steps, post);
+    db.close();
+    post(done ? { kind: "done" } : { kind: "failed", message: "stopped before every record was moved" });
+  } catch (error) {
+    post({ kind: "failed", message: String(error) });
+  }
+}

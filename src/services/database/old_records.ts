@@ -1,0 +1,110 @@
+// What the records a windowed box's database still holds in the one-store layout (not moved into the
+// indexed store yet, old_move.ts) hold for its queries, kept in memory while they wait to be moved:
+// each one's lookup entry, and its values at the paths of the window's indexes. A query selects the
+// old records it wants here and reads only those by key, rather than going through all of them.
+//
+// A copy kept here must be what "records" holds: a write of a key moves it to the indexed store (and
+// deletes the old copy), so a write takes the key out, and a copy read before a write of its key is
+// not kept (the write numbers below tell which came first). A write that is not stored leaves the old
+// copy in "records": the box reads it again (`keep`).
+
+import { byKeyOrder, inRange } from "./box_reads";
+import type { BoxRecord } from "./box_store";
+
+interface OldEntry {
+  readonly entry: BoxRecord;
+  readonly fields: readonly unknown[];
+}
+
+export class OldRecords {
+  private readonly held = new Map<string, OldEntry>();
+  // The number of the last write of each key and of the last clear, so that a read begun before a
+  // write does not keep the copy that write replaced.
+  private writeNumber = 0;
+  private readonly lastWrite = new Map<string, number>();
+  private lastClear = 0;
+
+  /** `paths`: the key paths of the window's indexes, in the order of each record's `fields`. */
+  constructor(private readonly paths: readonly string[]) {}
+
+  /** The number of the last write noted: a read begun now keeps what no later write replaced. */
+  get now(): number {
+    return this.writeNumber;
+  }
+
+  /** Keeps what a read begun at write number `since` found of a record, unless a write replaced it. */
+  keep(key: string, entry: BoxRecord, record: BoxRecord, since: number): void {
+    if (this.lastClear > since || (this.lastWrite.get(key) ?? 0) > since) return;
+    this.held.set(key, { entry, fields: this.paths.map((path) => record[path]) });
+  }
+
+  /**
+   * Keeps what the move's pass read of each record (`fields` at the paths, in their order), unless its
+   * key was written since the box opened, or the box cleared: the pass's copy may be older than that
+   * write (a write that was not stored has its copy read again, `keep`).
+   */
+  keepRead(
+    keys: readonly string[],
+    entries: readonly BoxRecord[],
+    fields: readonly (readonly unknown[])[],
+  ): void {
+    if (this.lastClear > 0) return;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      if (!this.lastWrite.has(key)) this.held.set(key, { entry: entries[i]!, fields: fields[i]! });
+    }
+  }
+
+  /** A write of `keys` (every key: undefined, a clear) is made: their old copies are gone. */
+  noteWrite(keys: readonly string[] | undefined): void {
+    const n = ++this.writeNumber;
+    if (keys === undefined) {
+      this.lastClear = n;
+      this.held.clear();
+      return;
+    }
+    for (const key of keys) {
+      this.lastWrite.set(key, n);
+      this.held.delete(key);
+    }
+  }
+
+  /** These records are in the indexed store now. */
+  moved(keys: readonly string[]): void {
+    for (const key of keys) this.held.delete(key);
+  }
+
+  /** Every record is in the indexed store now. */
+  clear(): void {
+    this.held.clear();
+    this.lastWrite.clear();
+  }
+
+  /** The keys of the records whose value at `path` lies in `range`, ascending. */
+  keysWhere(path: string, range: IDBKeyRange | null): string[] {
+    const at = this.paths.indexOf(path);
+    const keys: string[] = [];
+    for (const [key, { fields }] of this.held) if (inRange(fields[at], range)) keys.push(key);
+    return keys.sort();
+  }
+
+  /**
+   * The keys of the records whose values lie in any of `ranges` (a path and a range each), or that are
+   * among `keys`, ascending.
+   */
+  keysIn(ranges: readonly (readonly [string, IDBKeyRange])[], keys: ReadonlySet<string>): string[] {
+    const at = ranges.map(([path, range]) => [this.paths.indexOf(path), range] as const);
+    const found: string[] = [];
+    for (const [key, { fields }] of this.held)
+      if (keys.has(key) || at.some(([i, range]) => inRange(fields[i], range))) found.push(key);
+    return found.sort();
+  }
+
+  /** The lookup entries (those whose value at `path` lies in `range`; all without a path), by key. */
+  entriesWhere(path: string | undefined, range: IDBKeyRange | null): [string, BoxRecord][] {
+    const picked: [string, BoxRecord][] = [];
+    for (const [key, { entry }] of this.held)
+      if (path === undefined || inRange(entry[path], range)) picked.push([key, entry]);
+    return picked.sort(byKeyOrder);
+  }
+}
