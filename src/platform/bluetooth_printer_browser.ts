@@ -9,13 +9,21 @@
 // default, as many printers take no more per write), each written with response and awaited, so the job
 // reaches the printer in order and whole. A chunk that fails is written once more; when that fails too,
 // the job reports its failure.
+//
+// The connected printer stays the chosen one when its link drops (it was turned off, or went out of
+// range): the drop is reported to `watchConnection`, and the next job connects to the same device again
+// (no chooser) and finds its characteristic afresh before it writes. A job that fails leaves the link to
+// be opened afresh by the next one.
 
 import {
   type BluetoothPrinter,
   type BluetoothPrinterDevice,
   bluetoothPrinter,
+  LinkState,
+  notConnected,
   type PrinterLine,
   PrinterScanState,
+  PrintFailure,
 } from "./bluetooth_printer.ts";
 import type { Unsubscribe } from "./types.ts";
 
@@ -48,6 +56,9 @@ export interface WebBluetoothDevice {
   readonly id: string;
   readonly name?: string | null;
   readonly gatt?: WebBluetoothServer;
+  /** The device tells of a link that dropped with "gattserverdisconnected". */
+  addEventListener?(type: "gattserverdisconnected", listener: () => void): void;
+  removeEventListener?(type: "gattserverdisconnected", listener: () => void): void;
 }
 
 export interface WebBluetooth {
@@ -128,14 +139,30 @@ export interface PrinterLink {
   readonly characteristic: WebBluetoothCharacteristic;
 }
 
-/** Connects the device and finds a writable characteristic among the printer services. */
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Connects the device and finds a writable characteristic among the printer services. A device that
+ * cannot be reached rejects as not connected; one that offers nothing to print to, as not supported.
+ */
 export async function openPrinterLink(
   device: WebBluetoothDevice,
   services: readonly string[],
 ): Promise<PrinterLink> {
   const gatt = device.gatt;
-  if (!gatt) throw new Error(`The device ${device.id} offers no GATT server`);
-  const server = await gatt.connect();
+  if (!gatt) throw new PrintFailure("not-supported", `The device ${device.id} offers no GATT server`);
+  let server: WebBluetoothServer;
+  try {
+    server = await gatt.connect();
+  } catch (error) {
+    throw new PrintFailure(
+      "not-connected",
+      `The printer ${device.name ?? device.id} could not be reached: ${reasonOf(error)}`,
+      { cause: error },
+    );
+  }
   for (const uuid of services) {
     let characteristics: WebBluetoothCharacteristic[];
     try {
@@ -149,10 +176,13 @@ export async function openPrinterLink(
     if (writable) return { device, characteristic: writable };
   }
   server.disconnect();
-  throw new Error(`The device ${device.name ?? device.id} offers no printer service to write to`);
+  throw new PrintFailure(
+    "not-supported",
+    `The device ${device.name ?? device.id} offers no printer service to write to`,
+  );
 }
 
-/** Writes a whole job to the link, in chunks, `copies` times. */
+/** Writes a whole job to the link, in chunks, `copies` times; a printer that does not take it did not answer. */
 export async function writeJob(
   link: PrinterLink,
   bytes: Uint8Array,
@@ -164,7 +194,11 @@ export async function writeJob(
     c.properties.write && typeof c.writeValueWithResponse === "function"
       ? (chunk: Uint8Array<ArrayBuffer>) => c.writeValueWithResponse!(chunk)
       : (chunk: Uint8Array<ArrayBuffer>) => c.writeValue(chunk);
-  for (let copy = 0; copy < copies; copy++) await writeInChunks(write, bytes, chunkBytes);
+  try {
+    for (let copy = 0; copy < copies; copy++) await writeInChunks(write, bytes, chunkBytes);
+  } catch (error) {
+    throw new PrintFailure("no-answer", reasonOf(error), { cause: error });
+  }
 }
 
 /** The page's Web Bluetooth, or undefined where the browser has none. */
@@ -192,7 +226,15 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
   readonly #bluetooth: () => WebBluetooth | undefined;
   readonly #settings: BluetoothSettings;
   readonly #known = new Map<string, WebBluetoothDevice>();
+  /** The chosen printer, kept while its link is down. */
+  #device: WebBluetoothDevice | null = null;
+  /** The open link to it; null while the next job has to open it. */
   #link: PrinterLink | null = null;
+  readonly #links = new LinkState();
+  readonly #onDrop = () => {
+    this.#link = null;
+    this.#links.set(false);
+  };
   #scan = 0;
   readonly #state = new PrinterScanState();
   #timer: ReturnType<typeof setTimeout> | undefined;
@@ -256,23 +298,63 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
         `The printer ${device.name ?? device.address} is not known to this browser; scan for it again`,
       );
     }
-    if (this.#link && this.#link.device !== target) this.#link.device.gatt?.disconnect();
-    this.#link = null;
-    this.#link = await openPrinterLink(target, this.#settings.services);
+    const previous = this.#forget();
+    if (previous && previous !== target) previous.gatt?.disconnect();
+    const link = await openPrinterLink(target, this.#settings.services);
+    this.#device = target;
+    this.#link = link;
+    target.addEventListener?.("gattserverdisconnected", this.#onDrop);
+    this.#links.set(true);
   }
 
   async disconnect(): Promise<void> {
     this.#api();
-    const link = this.#link;
-    this.#link = null;
-    link?.device.gatt?.disconnect();
+    this.#forget()?.gatt?.disconnect();
+  }
+
+  watchConnection(listener: (connected: boolean) => void): Unsubscribe {
+    return this.#links.watch(listener);
   }
 
   async printLines(lines: readonly PrinterLine[], _config: Readonly<Record<string, unknown>>): Promise<void> {
     this.#api();
+    const device = this.#device;
+    if (!device) throw notConnected();
+    const bytes = await encodeLines(lines);
+    const link = await this.#open(device);
+    try {
+      await writeJob(link, bytes, this.#settings.chunkBytes);
+    } catch (error) {
+      if (this.#link === link) this.#link = null;
+      if (!device.gatt?.connected) this.#links.set(false);
+      throw error;
+    }
+  }
+
+  /** The open link to `device`, or a new one when it dropped or the last job failed. */
+  async #open(device: WebBluetoothDevice): Promise<PrinterLink> {
     const link = this.#link;
-    if (!link) throw new Error("No Bluetooth printer is connected");
-    await writeJob(link, await encodeLines(lines), this.#settings.chunkBytes);
+    if (link && link.device === device && device.gatt?.connected) return link;
+    this.#link = null;
+    const opened = await openPrinterLink(device, this.#settings.services);
+    // A connect or a disconnect made meanwhile decides which printer is the chosen one.
+    if (this.#device !== device) {
+      device.gatt?.disconnect();
+      throw notConnected();
+    }
+    this.#link = opened;
+    this.#links.set(true);
+    return opened;
+  }
+
+  /** Lets go of the chosen printer (without disconnecting it); answers it. */
+  #forget(): WebBluetoothDevice | null {
+    const device = this.#device;
+    device?.removeEventListener?.("gattserverdisconnected", this.#onDrop);
+    this.#device = null;
+    this.#link = null;
+    this.#links.set(false);
+    return device;
   }
 
   #api(): WebBluetooth {

@@ -869,6 +869,13 @@ const ADDED_KEYS = [
   "storage-full",
   "storage-full-sale",
   "storage-full-bg",
+  // receipt printers
+  "prt-no-printer",
+  "prt-not-conn",
+  "prt-no-answer",
+  "prt-failed",
+  "prt-sale-saved",
+  "prt-again",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

@@ -9,10 +9,16 @@ import type { CartModel } from "../../models/cart_model";
 import type { JsonMap } from "../../models/json_read";
 import type { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
-import { bluetoothPrinter } from "../../platform/bluetooth_printer";
+import {
+  bluetoothPrinter,
+  notConnected,
+  type PrintFailureKind,
+  printFailureKind,
+} from "../../platform/bluetooth_printer";
 import { type BridgeMap, type BridgeMethod, printingBridge } from "../../platform/printing_bridge";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { find, findOrPut, isRegistered } from "../../shared/registry";
+import { tr } from "../../translates/localization";
 import { errorText } from "../apis/http_client_api";
 import { Tgb } from "../apis/tgb";
 import { LibBluetoothPrintTemplate } from "./lib_bluetooth_print_template";
@@ -41,8 +47,27 @@ function isPluginPath(): boolean {
   return findOrPut(SettingController).localConfig.bluetoothMethod === 1;
 }
 
+/** A printer is chosen: connected, or its link dropped and the next job opens it again. */
 function isBluetoothConnected(): boolean {
-  return findOrPut(PrintBluetoothController).isBTConnected;
+  return findOrPut(PrintBluetoothController).hasPrinter;
+}
+
+const REASON_KEYS: Record<Exclude<PrintFailureKind, "not-supported">, string> = {
+  "not-connected": "prt-not-conn",
+  "no-answer": "prt-no-answer",
+};
+
+/**
+ * What the user is told when a receipt did not print: that it did not and why, then, after a sale, that
+ * the sale is saved and where its receipt can be printed again (otherwise that it can be printed again).
+ * A device that is no printer the app can write to keeps the old words. `noPrinter` is for a job refused
+ * because no printer was chosen at all.
+ */
+export function printFailureText(error: unknown, afterSale: boolean, noPrinter = false): string {
+  const kind = printFailureKind(error);
+  if (kind === "not-supported") return PRINTER_NOT_SUPPORTED;
+  const reason = noPrinter ? "prt-no-printer" : kind === undefined ? "prt-failed" : REASON_KEYS[kind];
+  return `${tr(reason)} ${tr(afterSale ? "prt-sale-saved" : "prt-again")}`;
 }
 
 async function send(method: BridgeMethod, payload: BridgeMap): Promise<void> {
@@ -53,11 +78,28 @@ export class BluetoothReceiptPrintServices {
   readonly order: ReceiptOrderModel;
   readonly cartList: CartModel[];
   readonly onHold: OnHoldOrderModel | undefined;
+  /** The receipt is printed for a sale just saved: a failure says that the sale is kept. */
+  readonly afterSale: boolean;
 
-  constructor(order: ReceiptOrderModel, cartList: CartModel[], onHold?: OnHoldOrderModel) {
+  constructor(
+    order: ReceiptOrderModel,
+    cartList: CartModel[],
+    onHold?: OnHoldOrderModel,
+    { afterSale = false }: { afterSale?: boolean } = {},
+  ) {
     this.order = order;
     this.cartList = cartList;
     this.onHold = onHold;
+    this.afterSale = afterSale;
+  }
+
+  /** Tells the user that no Bluetooth printer is chosen, so the receipt did not print. */
+  async sayNoPrinter(): Promise<void> {
+    await HelperDialog.onErrorDialog(printFailureText(notConnected(), this.afterSale, true));
+  }
+
+  async #sayFailure(error: unknown): Promise<void> {
+    await HelperDialog.onErrorDialog(printFailureText(error, this.afterSale));
   }
 
   /** The print job of this receipt, from the shop record and the device settings in use. */
@@ -68,7 +110,12 @@ export class BluetoothReceiptPrintServices {
     return new BridgetDataModel({
       storeImage: logo,
       appDefault: config,
-      orderInfo: new BridgeOrderModel(config.checkoutQ, this.order, config.prefixQ),
+      orderInfo: new BridgeOrderModel(
+        config.checkoutQ,
+        this.order,
+        config.prefixQ,
+        setting.place.appDefault.inclusiveTax,
+      ),
       saleItems: this.cartList.map((cart) => {
         const price = cart.getFinalPrice();
         return new BridgeCartModel({
@@ -89,7 +136,7 @@ export class BluetoothReceiptPrintServices {
       const job = this.bridgeData();
       if (isPluginPath()) {
         if (!isBluetoothConnected()) {
-          await HelperDialog.onErrorDialog(NOT_CONNECTED);
+          await this.sayNoPrinter();
           return;
         }
         const printer = bluetoothPrinter.get();
@@ -103,7 +150,7 @@ export class BluetoothReceiptPrintServices {
           printer
             .printLines(LibBluetoothPrintTemplate.onPrintOnHold(job.onHoldInfo), {})
             .catch(async (error: unknown) => {
-              await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
+              await this.#sayFailure(error);
               reportFailure("error", holdId, error);
             });
         }
@@ -111,7 +158,7 @@ export class BluetoothReceiptPrintServices {
       }
       const choice = job.appDefault.bluethoothAddressMethod2;
       if (choice === undefined) {
-        await HelperDialog.onErrorDialog("Please connect to bluetooth printer before continue");
+        await this.sayNoPrinter();
         return;
       }
       const payload = jobMap(job.toMap());
@@ -119,7 +166,7 @@ export class BluetoothReceiptPrintServices {
       payload.bluetoothMacAddress = bluetoothMacAddressOf(choice);
       await send("bluetooth-receipt", payload);
     } catch (error) {
-      await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
+      await this.#sayFailure(error);
       reportFailure("error", this.order.orderAccount, error);
     }
   }
@@ -132,7 +179,7 @@ export class BluetoothReceiptPrintServices {
       payload.printStyle = job.appDefault.usbPrintStyle;
       await send("usb-receipt", payload);
     } catch (error) {
-      await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
+      await this.#sayFailure(error);
       reportFailure("usb error", this.order.orderAccount, error);
     }
   }
@@ -142,7 +189,7 @@ export class BluetoothReceiptPrintServices {
     try {
       await send("sunmi-receipt", jobMap(this.bridgeData().toMap()));
     } catch (error) {
-      await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
+      await this.#sayFailure(error);
       reportFailure("sunmi error", this.order.orderAccount, error);
     }
   }

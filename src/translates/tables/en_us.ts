@@ -876,4 +876,14 @@ export const enUS: TranslationTable = {
     "The device's storage is full, so this sale was not saved. Free some space on the device, then press Save again: the same sale is saved.",
   "storage-full-bg":
     "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
+  // receipt printers
+  "prt-no-printer":
+    "The receipt did not print: no Bluetooth printer is connected. Connect one under Setup a printer.",
+  "prt-not-conn":
+    "The receipt did not print: the printer is not connected. Check that it is turned on and close by.",
+  "prt-no-answer":
+    "The receipt did not print: the printer did not answer. Check that it is turned on and has paper.",
+  "prt-failed": "The receipt did not print.",
+  "prt-sale-saved": "The sale is saved: you can print its receipt again from Order list, Receipt Management.",
+  "prt-again": "You can print it again.",
 };

@@ -891,4 +891,15 @@ export const idID: TranslationTable = {
     "Penyimpanan perangkat penuh, jadi penjualan ini tidak tersimpan. Kosongkan ruang di perangkat, lalu tekan Simpan lagi: penjualan yang sama disimpan.",
   "storage-full-bg":
     "Penyimpanan perangkat penuh: perubahan terakhir aplikasi tidak tersimpan. Kosongkan ruang di perangkat.",
+  // receipt printers
+  "prt-no-printer":
+    "Struk tidak tercetak: tidak ada printer Bluetooth yang terhubung. Hubungkan satu di Siapkan printer.",
+  "prt-not-conn":
+    "Struk tidak tercetak: printer tidak terhubung. Pastikan printer menyala dan berada di dekat perangkat.",
+  "prt-no-answer":
+    "Struk tidak tercetak: printer tidak menjawab. Pastikan printer menyala dan ada kertasnya.",
+  "prt-failed": "Struk tidak tercetak.",
+  "prt-sale-saved":
+    "Penjualan sudah disimpan: Anda dapat mencetak struknya lagi dari Daftar Pesanan, Receipt Management.",
+  "prt-again": "Anda dapat mencetaknya lagi.",
 };
