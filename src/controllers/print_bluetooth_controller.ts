@@ -179,11 +179,6 @@ export class PrintBluetoothController extends BaseController {
       await bluetoothPrinter.get().connect(device);
     } catch (error) {
       console.warn("Bluetooth printer not connected", error);
-      // The printer no longer keeps an earlier choice.
-      runInAction(() => {
-        this.isBTConnected = false;
-        this.isLinkDropped = false;
-      });
       appNavigator.loading.hide();
       await HelperDialog.onErrorDialog("Sorry !! the connection is error ");
       return;

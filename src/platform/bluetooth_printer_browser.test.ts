@@ -217,6 +217,20 @@ describe("BrowserBluetoothPrinter when the link drops", () => {
     expect(characteristic.taken()).toEqual(JOB);
   });
 
+  it("a connect again to the chosen printer out of reach leaves it the chosen one, and the next job prints once it is back", async () => {
+    const { printer, device, characteristic, states } = await connected();
+    device.gatt.drop();
+    device.gatt.unreachable = true;
+
+    const failure = await printer.connect(record("dev-1")).catch((error: unknown) => error);
+    expect(printFailureKind(failure)).toBe("not-connected");
+    device.gatt.unreachable = false;
+    await printer.printLines(LINES, {});
+
+    expect(characteristic.taken()).toEqual(JOB);
+    expect(states).toEqual([false, true, false, true]);
+  });
+
   it("forgets the printer on disconnect: a job then reopens nothing", async () => {
     const { printer, device, states } = await connected();
     await printer.disconnect();

@@ -298,8 +298,13 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
         `The printer ${device.name ?? device.address} is not known to this browser; scan for it again`,
       );
     }
-    const previous = this.#forget();
-    if (previous && previous !== target) previous.gatt?.disconnect();
+    if (this.#device === target) {
+      // The chosen printer connected again (its link kept when open): while it cannot be reached it
+      // stays the chosen one.
+      await this.#open(target);
+      return;
+    }
+    this.#forget()?.gatt?.disconnect();
     const link = await openPrinterLink(target, this.#settings.services);
     this.#device = target;
     this.#link = link;

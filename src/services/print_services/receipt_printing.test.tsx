@@ -197,8 +197,7 @@ describe("a printer whose link drops", () => {
 
     expect(errors).toEqual([`${tr("prt-no-answer")} ${tr("prt-sale-saved")}`]);
     expect(errors[0]).toBe(
-      "The receipt did not print: the printer did not answer. Check that it is turned on and has paper. " +
-        "The sale is saved: you can print its receipt again from Order list, Receipt Management.",
+      "The receipt did not print: the printer did not answer. The sale is saved; print it again from Order list.",
     );
     expect(link.isBTConnected).toBe(false);
     expect(link.hasPrinter).toBe(true);

@@ -877,13 +877,10 @@ export const enUS: TranslationTable = {
   "storage-full-bg":
     "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
   // receipt printers
-  "prt-no-printer":
-    "The receipt did not print: no Bluetooth printer is connected. Connect one under Setup a printer.",
-  "prt-not-conn":
-    "The receipt did not print: the printer is not connected. Check that it is turned on and close by.",
-  "prt-no-answer":
-    "The receipt did not print: the printer did not answer. Check that it is turned on and has paper.",
+  "prt-no-printer": "The receipt did not print: no Bluetooth printer is connected.",
+  "prt-not-conn": "The receipt did not print: the printer is not connected.",
+  "prt-no-answer": "The receipt did not print: the printer did not answer.",
   "prt-failed": "The receipt did not print.",
-  "prt-sale-saved": "The sale is saved: you can print its receipt again from Order list, Receipt Management.",
-  "prt-again": "You can print it again.",
+  "prt-sale-saved": "The sale is saved; print it again from Order list.",
+  "prt-again": "Check the printer, then print again.",
 };

@@ -886,14 +886,10 @@ export const esES: TranslationTable = {
   "storage-full-bg":
     "El dispositivo no tiene espacio libre: los últimos cambios de la aplicación no se guardaron. Libera espacio en el dispositivo.",
   // receipt printers
-  "prt-no-printer":
-    "El recibo no se imprimió: no hay ninguna impresora Bluetooth conectada. Conecta una en Configurar una impresora.",
-  "prt-not-conn":
-    "El recibo no se imprimió: la impresora no está conectada. Comprueba que esté encendida y cerca.",
-  "prt-no-answer":
-    "El recibo no se imprimió: la impresora no respondió. Comprueba que esté encendida y tenga papel.",
+  "prt-no-printer": "El recibo no se imprimió: no hay ninguna impresora Bluetooth conectada.",
+  "prt-not-conn": "El recibo no se imprimió: la impresora no está conectada.",
+  "prt-no-answer": "El recibo no se imprimió: la impresora no respondió.",
   "prt-failed": "El recibo no se imprimió.",
-  "prt-sale-saved":
-    "La venta está guardada: puedes imprimir su recibo de nuevo desde Lista de pedidos, Receipt Management.",
-  "prt-again": "Puedes imprimirlo de nuevo.",
+  "prt-sale-saved": "La venta está guardada; imprímelo de nuevo desde Lista de pedidos.",
+  "prt-again": "Revisa la impresora y vuelve a imprimir.",
 };

@@ -892,14 +892,10 @@ export const idID: TranslationTable = {
   "storage-full-bg":
     "Penyimpanan perangkat penuh: perubahan terakhir aplikasi tidak tersimpan. Kosongkan ruang di perangkat.",
   // receipt printers
-  "prt-no-printer":
-    "Struk tidak tercetak: tidak ada printer Bluetooth yang terhubung. Hubungkan satu di Siapkan printer.",
-  "prt-not-conn":
-    "Struk tidak tercetak: printer tidak terhubung. Pastikan printer menyala dan berada di dekat perangkat.",
-  "prt-no-answer":
-    "Struk tidak tercetak: printer tidak menjawab. Pastikan printer menyala dan ada kertasnya.",
+  "prt-no-printer": "Struk tidak tercetak: tidak ada printer Bluetooth yang terhubung.",
+  "prt-not-conn": "Struk tidak tercetak: printer tidak terhubung.",
+  "prt-no-answer": "Struk tidak tercetak: printer tidak menjawab.",
   "prt-failed": "Struk tidak tercetak.",
-  "prt-sale-saved":
-    "Penjualan sudah disimpan: Anda dapat mencetak struknya lagi dari Daftar Pesanan, Receipt Management.",
-  "prt-again": "Anda dapat mencetaknya lagi.",
+  "prt-sale-saved": "Penjualan tersimpan; cetak lagi dari Daftar Pesanan.",
+  "prt-again": "Periksa printer, lalu cetak lagi.",
 };

@@ -890,12 +890,10 @@ export const msMY: TranslationTable = {
   "storage-full-bg":
     "Storan peranti penuh: perubahan terkini aplikasi tidak disimpan. Kosongkan ruang pada peranti.",
   // receipt printers
-  "prt-no-printer":
-    "Resit tidak dicetak: tiada pencetak Bluetooth yang disambungkan. Sambungkan satu di Sediakan pencetak.",
-  "prt-not-conn": "Resit tidak dicetak: pencetak tidak disambungkan. Pastikan ia dihidupkan dan berdekatan.",
-  "prt-no-answer": "Resit tidak dicetak: pencetak tidak menjawab. Pastikan ia dihidupkan dan ada kertas.",
+  "prt-no-printer": "Resit tidak dicetak: tiada pencetak Bluetooth disambungkan.",
+  "prt-not-conn": "Resit tidak dicetak: pencetak tidak disambungkan.",
+  "prt-no-answer": "Resit tidak dicetak: pencetak tidak menjawab.",
   "prt-failed": "Resit tidak dicetak.",
-  "prt-sale-saved":
-    "Jualan telah disimpan: anda boleh mencetak resitnya semula dari Senarai Pesanan, Receipt Management.",
-  "prt-again": "Anda boleh mencetaknya semula.",
+  "prt-sale-saved": "Jualan disimpan; cetak semula dari Senarai Pesanan.",
+  "prt-again": "Periksa pencetak, kemudian cetak semula.",
 };
