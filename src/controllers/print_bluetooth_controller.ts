@@ -4,7 +4,11 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { KeyConst } from "../constants/key_const";
 import { isJsonMap } from "../models/json_read";
-import { type BluetoothPrinterDevice, bluetoothPrinter } from "../platform/bluetooth_printer";
+import {
+  type BluetoothPrinter,
+  type BluetoothPrinterDevice,
+  bluetoothPrinter,
+} from "../platform/bluetooth_printer";
 import type { Unsubscribe } from "../platform/types";
 import { BaseController } from "../shared/controller";
 import { ErrChker } from "../shared/helper/err_chker";
@@ -48,8 +52,9 @@ export class PrintBluetoothController extends BaseController {
 
   /** The scan list's entry on the navigator stack while the list listens to the scan. */
   #scanListEntry: NavEntry | undefined;
-  /** The watch of the printer's link, from the first connect on. */
+  /** The watch of the printer's link, from the first connect on, and the printer it watches. */
   #stopWatch: Unsubscribe | undefined;
+  #watched: BluetoothPrinter | undefined;
 
   constructor() {
     super();
@@ -159,8 +164,11 @@ export class PrintBluetoothController extends BaseController {
 
   /** Follows the link the printer reports: a drop shows the printer as disconnected until a job reopens it. */
   #watchLink(): void {
-    if (this.#stopWatch !== undefined) return;
-    this.#stopWatch = bluetoothPrinter.get().watchConnection((open) => {
+    const printer = bluetoothPrinter.get();
+    if (this.#watched === printer) return;
+    this.#stopWatch?.();
+    this.#watched = printer;
+    this.#stopWatch = printer.watchConnection((open) => {
       if (open === this.isBTConnected) return;
       // A link reported open after the user let go of the printer is not his choice.
       if (open && !this.isLinkDropped) return;
