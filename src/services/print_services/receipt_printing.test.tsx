@@ -17,6 +17,13 @@ import { ReceiptCheckoutDialog } from "../../pages/features/checkout/receipt_che
 import { OrderReceiptDetail } from "../../pages/order/order_receipt/order_receipt_detail";
 import { bluetoothPrinter } from "../../platform/bluetooth_printer";
 import { BrowserBluetoothPrinter, DEFAULT_PRINTER_SERVICES } from "../../platform/bluetooth_printer_browser";
+import { printingBridge } from "../../platform/printing_bridge";
+import {
+  BrowserPrintingBridge,
+  type WebUsbAlternate,
+  type WebUsbConfiguration,
+  type WebUsbDevice,
+} from "../../platform/printing_bridge_browser";
 import { MemoryReachability, reachability } from "../../platform/reachability";
 import { resetAllSlots } from "../../platform/slot";
 import {
@@ -36,6 +43,7 @@ import { ReceiptOrderHttpAPI } from "../apis/receipt_order_http_api";
 import { BoxStore } from "../database/box_store";
 import { openAllBoxes } from "../database/boxes";
 import { DBReceiptOrder } from "../database/db_receipt_order";
+import { bridgePayloadLines } from "./bridge_payload_layout";
 
 beforeAll(installFakeResizeObserver);
 
@@ -218,5 +226,72 @@ describe("a printer whose link drops", () => {
     expect(bluetooth.requests).toEqual([]);
     expect(link.isBTConnected).toBe(true);
     expect(errors).toHaveLength(1);
+  });
+});
+
+/** A USB receipt printer that records the bytes it takes; `unplugNext` makes its next transfer fail. */
+class RecordingUsbPrinter implements WebUsbDevice {
+  readonly bytes: number[] = [];
+  unplugNext = false;
+  opened = false;
+  readonly deviceClass = 7;
+  readonly productName = "POS-80";
+  configuration: WebUsbConfiguration | null = null;
+  readonly configurations: WebUsbConfiguration[];
+
+  constructor() {
+    const alternate: WebUsbAlternate = {
+      interfaceClass: 7,
+      endpoints: [{ endpointNumber: 1, direction: "out", type: "bulk" }],
+    };
+    this.configurations = [
+      { interfaces: [{ interfaceNumber: 0, claimed: false, alternate, alternates: [alternate] }] },
+    ];
+  }
+
+  async open() {
+    this.opened = true;
+  }
+  async close() {
+    this.opened = false;
+  }
+  async selectConfiguration(value: number) {
+    this.configuration = this.configurations[value - 1] ?? null;
+  }
+  async claimInterface() {}
+  async releaseInterface() {}
+  async transferOut(_endpoint: number, data: Uint8Array<ArrayBuffer>) {
+    if (this.unplugNext) {
+      this.unplugNext = false;
+      throw new DOMException("The device was disconnected.", "NotFoundError");
+    }
+    this.bytes.push(...data);
+    return { status: "ok", bytesWritten: data.length };
+  }
+}
+
+describe("a sale printed on a USB printer", () => {
+  it("prints the charged tax's name, and a printer pulled out says the receipt did not print and the sale is saved", async () => {
+    const usbPrinter = new RecordingUsbPrinter();
+    printingBridge.set(
+      new BrowserPrintingBridge({
+        layout: bridgePayloadLines,
+        usb: () => ({ getDevices: async () => [usbPrinter], requestDevice: async () => usbPrinter }),
+      }),
+    );
+    Object.assign(findOrPut(SettingController).localConfig, { isBPrint: false, isUSBPrint: true });
+
+    const order = checkout();
+    await vi.waitFor(() => expect(paperText(usbPrinter.bytes)).toContain("TOTAL"));
+    expect(paperText(usbPrinter.bytes)).toContain("VAT");
+    expect(paperText(usbPrinter.bytes)).toContain("+$1.87");
+    expect(paperText(usbPrinter.bytes)).not.toContain("GST");
+    expect((await storedOrder(order)).taxes.map((t) => t.name)).toEqual(["VAT"]);
+
+    usbPrinter.unplugNext = true;
+    const second = checkout();
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors).toEqual([`${tr("prt-no-answer")} ${tr("prt-sale-saved")}`]);
+    expect((await storedOrder(second)).taxes.map((t) => t.name)).toEqual(["VAT"]);
   });
 });
