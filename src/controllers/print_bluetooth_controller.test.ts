@@ -1,8 +1,10 @@
 import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryConfigBox } from "../models/test_support/config_box";
-import { bluetoothPrinter, MemoryBluetoothPrinter } from "../platform/bluetooth_printer";
+import { bluetoothPrinter, MemoryBluetoothPrinter, printerLine } from "../platform/bluetooth_printer";
+import { BrowserBluetoothPrinter, DEFAULT_PRINTER_SERVICES } from "../platform/bluetooth_printer_browser";
 import { resetAllSlots } from "../platform/slot";
+import { FakeBluetooth, FakeCharacteristic, fakePrinter } from "../platform/test_support/web_bluetooth_fake";
 import { HelperDialog } from "../shared/helper/helper_dialog";
 import { appNavigator } from "../shared/navigator";
 import { findOrPut, resetRegistryForTests } from "../shared/registry";
@@ -141,6 +143,37 @@ describe("connect and disconnect", () => {
     await findOrPut(PrintBluetoothController).onScanBluetooth();
     expect(showList).toHaveBeenCalledTimes(1);
     expect(printer.countOf("disconnect")).toBe(0);
+  });
+});
+
+describe("the link state", () => {
+  it("a link that drops shows the printer disconnected while it stays chosen; a job opens it again; forgetting it leaves none", async () => {
+    const characteristic = new FakeCharacteristic();
+    const device = fakePrinter("AA:BB", "BT-58", {
+      [DEFAULT_PRINTER_SERVICES[0] as string]: [characteristic],
+    });
+    const bluetooth = new FakeBluetooth();
+    bluetooth.permitted = [device];
+    const browser = new BrowserBluetoothPrinter({
+      bluetooth: () => bluetooth,
+      settings: { services: DEFAULT_PRINTER_SERVICES, chunkBytes: 180 },
+    });
+    bluetoothPrinter.set(browser);
+    const link = findOrPut(PrintBluetoothController);
+    const states: string[] = [];
+    const stop = autorun(() => states.push(`${link.isBTConnected}/${link.hasPrinter}`));
+
+    await link.onConnectBluetooth(DEVICE);
+    device.gatt.drop();
+    await link.onScanBluetooth();
+    expect(showList).toHaveBeenCalledTimes(1);
+    await browser.printLines([printerLine({ type: "text", content: "Tea" })], {});
+    await link.onScanBluetooth();
+    stop();
+
+    expect(states).toEqual(["false/false", "true/true", "false/true", "true/true", "false/false"]);
+    expect(device.gatt.connects).toBe(2);
+    expect(device.gatt.connected).toBe(false);
   });
 });
 

@@ -1,9 +1,15 @@
 // The link to the Bluetooth receipt printer: the saved printer under "PRINTER_KEY", its reconnect one
-// second after a home screen opens, connect and disconnect, and the scan the scan list shows.
+// second after a home screen opens, connect and disconnect, the link state the printer reports, and the
+// scan the scan list shows.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { KeyConst } from "../constants/key_const";
 import { isJsonMap } from "../models/json_read";
-import { type BluetoothPrinterDevice, bluetoothPrinter } from "../platform/bluetooth_printer";
+import {
+  type BluetoothPrinter,
+  type BluetoothPrinterDevice,
+  bluetoothPrinter,
+} from "../platform/bluetooth_printer";
+import type { Unsubscribe } from "../platform/types";
 import { BaseController } from "../shared/controller";
 import { ErrChker } from "../shared/helper/err_chker";
 import { HelperDialog } from "../shared/helper/helper_dialog";
@@ -30,8 +36,13 @@ export function savedPrinterDevice(): BluetoothPrinterDevice | null {
 }
 
 export class PrintBluetoothController extends BaseController {
-  /** True after a connect that succeeded, false after the user disconnects; the link itself is not watched. */
+  /**
+   * True while the link to the connected printer is open: from a connect that succeeded until the user
+   * disconnects or the link drops (a job that opens it again sets it back).
+   */
   isBTConnected = false;
+  /** True while the link to the connected printer has dropped: it stays the chosen one, and a job reopens it. */
+  isLinkDropped = false;
   /** Whether the plug-in scans, while the scan list listens. */
   isScanning = false;
   /** Device labels kept for the checkout's Bluetooth LE scan sheet. */
@@ -41,16 +52,25 @@ export class PrintBluetoothController extends BaseController {
 
   /** The scan list's entry on the navigator stack while the list listens to the scan. */
   #scanListEntry: NavEntry | undefined;
+  /** The watch of the printer's link, from the first connect on, and the printer it watches. */
+  #stopWatch: Unsubscribe | undefined;
+  #watched: BluetoothPrinter | undefined;
 
   constructor() {
     super();
     makeObservable<PrintBluetoothController, "setScanning">(this, {
       isBTConnected: observable,
+      isLinkDropped: observable,
       isScanning: observable,
       foundDevices: observable,
       isAdapterReady: observable,
       setScanning: action,
     });
+  }
+
+  /** A printer is chosen for printing: its link is open, or dropped and opened again by the next job. */
+  get hasPrinter(): boolean {
+    return this.isBTConnected || this.isLinkDropped;
   }
 
   /** Reconnects the saved printer one second from now; returns the timer at once. */
@@ -81,6 +101,7 @@ export class PrintBluetoothController extends BaseController {
     if (this.isBTConnected) {
       runInAction(() => {
         this.isBTConnected = false;
+        this.isLinkDropped = false;
       });
       this.update();
       try {
@@ -141,6 +162,24 @@ export class PrintBluetoothController extends BaseController {
     this.isScanning = scanning;
   }
 
+  /** Follows the link the printer reports: a drop shows the printer as disconnected until a job reopens it. */
+  #watchLink(): void {
+    const printer = bluetoothPrinter.get();
+    if (this.#watched === printer) return;
+    this.#stopWatch?.();
+    this.#watched = printer;
+    this.#stopWatch = printer.watchConnection((open) => {
+      if (open === this.isBTConnected) return;
+      // A link reported open after the user let go of the printer is not his choice.
+      if (open && !this.isLinkDropped) return;
+      runInAction(() => {
+        this.isLinkDropped = !open;
+        this.isBTConnected = open;
+      });
+      this.update();
+    });
+  }
+
   async #connect(device: BluetoothPrinterDevice): Promise<void> {
     appNavigator.loading.show();
     const saved = { address: device.address, name: device.name, type: device.type };
@@ -159,7 +198,9 @@ export class PrintBluetoothController extends BaseController {
     }
     runInAction(() => {
       this.isBTConnected = true;
+      this.isLinkDropped = false;
     });
+    this.#watchLink();
     HelperDialog.showSnackBar("Bluetooth Printer", "Connected");
     appNavigator.loading.hide();
     this.update();

@@ -55,6 +55,17 @@ describe("BridgeOrderModel", () => {
     });
   });
 
+  const tax = (name: string, value: number) => new NameValueModel({ id: name, name, value, other: "" });
+  it.each([
+    ["the stored order's own tax, not the shop's", [tax("GST", 7)], tax("VAT", 10), "GST"],
+    ["the shop's order tax for an order not stored yet", [], tax("VAT", 10), "VAT"],
+    ["no tax without either", [], undefined, "No Tax"],
+  ])("names %s", (_case, taxes, shopTax, name) => {
+    const o = order();
+    o.taxes = taxes;
+    expect(new BridgeOrderModel(0, o, "", shopTax).taxName).toBe(name);
+  });
+
   it("names the first tax only", () => {
     const o = order();
     o.taxes = ["VAT", "City"].map((name) => new NameValueModel({ id: name, name, value: 1, other: "" }));

@@ -4,6 +4,7 @@ import { AmountCurrency } from "../shared/helper/extensions";
 import { HelperServices } from "../shared/helper/helper_services";
 import type { JsonMap } from "./json_read";
 import type { LocalAppDefaultConfigModel } from "./local_app_default_config_model";
+import type { NameValueModel } from "./name_value_model";
 import type { OnHoldOrderModel } from "./on_hold_order_model";
 import type { PlaceModel } from "./place/place_model";
 import type { ReceiptOrderModel } from "./receipt/receipt_order_model";
@@ -23,9 +24,15 @@ export class BridgeOrderModel {
 
   /**
    * The header of `order`; `checkoutQ` 0 prints no waiting queue. An order that carries its own
-   * `checkoutQueue` prints that one.
+   * `checkoutQueue` prints that one. The tax is named after the order's own (the one it was charged and
+   * stored with); an order not stored yet names `shopTax`, the shop's order tax its total was made with.
    */
-  constructor(checkoutQ: number, order: ReceiptOrderModel, prefixQ: string) {
+  constructor(
+    checkoutQ: number,
+    order: ReceiptOrderModel,
+    prefixQ: string,
+    shopTax?: NameValueModel | undefined,
+  ) {
     this.orderNumber = order.orderNumber;
     this.orderAccount = order.orderAccount;
     this.employeeName = order.employeeName;
@@ -35,7 +42,7 @@ export class BridgeOrderModel {
     this.total = AmountCurrency.amount(order.total);
     this.discount = AmountCurrency.amount(order.discount);
     this.taxAmount = AmountCurrency.amount(order.tax);
-    this.taxName = order.taxes[0]?.name ?? "No Tax";
+    this.taxName = (order.taxes[0] ?? shopTax)?.name ?? "No Tax";
     // A checked-out order prints the number it was checked out with, not the device's next one.
     const queue = order.checkoutQueue ?? (checkoutQ === 0 ? "" : `${prefixQ}${checkoutQ}`);
     this.queue = queue === "" ? "" : `Waiting Queue : ${queue}`;

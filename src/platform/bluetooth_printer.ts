@@ -61,10 +61,47 @@ export function printerLine(fields: Partial<PrinterLine> = {}): PrinterLine {
   };
 }
 
+/** Why a receipt printer did not print a job: what the app tells the user. */
+export type PrintFailureKind =
+  /** No printer is chosen, or the chosen one could not be reached. */
+  | "not-connected"
+  /** The link was open but the printer did not take the job. */
+  | "no-answer"
+  /** The device is no receipt printer this app can write to (or the browser has no way to reach it). */
+  | "not-supported";
+
+/** A print job that failed, with the kind of its failure; the message keeps the platform's words. */
+export class PrintFailure extends Error {
+  constructor(
+    readonly kind: PrintFailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = "PrintFailure";
+  }
+}
+
+/** The kind of a print failure; undefined for an error that does not say. */
+export function printFailureKind(error: unknown): PrintFailureKind | undefined {
+  if (error instanceof PrintFailure) return error.kind;
+  // A failure that crossed a module copy keeps its name and kind.
+  if (error instanceof Error && error.name === "PrintFailure") {
+    const kind = (error as { kind?: unknown }).kind;
+    if (kind === "not-connected" || kind === "no-answer" || kind === "not-supported") return kind;
+  }
+  return undefined;
+}
+
+/** The failure of a job sent while no printer is connected. */
+export function notConnected(): PrintFailure {
+  return new PrintFailure("not-connected", "No Bluetooth printer is connected");
+}
+
 /**
  * The Bluetooth receipt printer that the app connects to itself. One scan runs at a time; its results are
- * one entry per address, a device reported again replacing its entry. The app keeps its own "connected"
- * flag from the outcome of `connect`; the link is not watched.
+ * one entry per address, a device reported again replacing its entry. A printer whose link drops stays
+ * the chosen one: `watchConnection` reports the drop, and the next job opens the link again.
  */
 export interface BluetoothPrinter {
   /** Starts a scan that ends by itself after `timeoutMs`; clears the results. Rejects while a scan runs. */
@@ -77,12 +114,18 @@ export interface BluetoothPrinter {
   watchScanResults(listener: (devices: readonly BluetoothPrinterDevice[]) => void): Unsubscribe;
   /** Connects the printer; settles when it is connected, rejects when it cannot be reached. */
   connect(device: BluetoothPrinterDevice): Promise<void>;
-  /** Drops the link to the connected printer. */
+  /** Drops the link to the connected printer, which is then no longer the chosen one. */
   disconnect(): Promise<void>;
   /**
+   * Calls `listener` at once with whether the link to the chosen printer is open, then on each change: a
+   * link that drops by itself, one that a job opens again, a connect and a disconnect.
+   */
+  watchConnection(listener: (connected: boolean) => void): Unsubscribe;
+  /**
    * Prints the lines, in order, as one job. `config` is passed through to the printer (the app passes the
-   * paper's width in mm as `paperWidth`, for the lines the printer draws). Settles when the whole job has
-   * been taken by the printer; rejects when no printer is connected or the job could not be sent whole.
+   * paper's width in mm as `paperWidth`, for the lines the printer draws). A link that dropped is opened
+   * again first. Settles when the whole job has been taken by the printer; rejects with a `PrintFailure`
+   * when no printer is chosen, it cannot be reached, or the job could not be sent whole.
    */
   printLines(lines: readonly PrinterLine[], config: Readonly<Record<string, unknown>>): Promise<void>;
 }
@@ -131,6 +174,29 @@ export class PrinterScanState {
   }
 }
 
+/** Whether a printer's link is open, with the listeners that watch it. */
+export class LinkState {
+  #open = false;
+  readonly #listeners = new Set<(connected: boolean) => void>();
+
+  get open(): boolean {
+    return this.#open;
+  }
+
+  /** Sets the state; its listeners hear only of a change. */
+  set(open: boolean): void {
+    if (this.#open === open) return;
+    this.#open = open;
+    for (const l of [...this.#listeners]) l(open);
+  }
+
+  watch(listener: (connected: boolean) => void): Unsubscribe {
+    this.#listeners.add(listener);
+    listener(this.#open);
+    return () => this.#listeners.delete(listener);
+  }
+}
+
 type Method = keyof BluetoothPrinter;
 
 /**
@@ -143,6 +209,7 @@ export class MemoryBluetoothPrinter extends Recorder<Method> implements Bluetoot
   connectedDevice: BluetoothPrinterDevice | null = null;
   readonly #nearby: BluetoothPrinterDevice[] = [];
   readonly #scan = new PrinterScanState();
+  readonly #links = new LinkState();
   #timer: ReturnType<typeof setTimeout> | undefined;
 
   /** Devices that every later scan finds, in this order. */
@@ -182,16 +249,23 @@ export class MemoryBluetoothPrinter extends Recorder<Method> implements Bluetoot
   async connect(device: BluetoothPrinterDevice): Promise<void> {
     this.record("connect", device);
     this.connectedDevice = { ...device, connected: true };
+    this.#links.set(true);
   }
 
   async disconnect(): Promise<void> {
     this.record("disconnect");
     this.connectedDevice = null;
+    this.#links.set(false);
+  }
+
+  watchConnection(listener: (connected: boolean) => void): Unsubscribe {
+    this.log("watchConnection");
+    return this.#links.watch(listener);
   }
 
   async printLines(lines: readonly PrinterLine[], config: Readonly<Record<string, unknown>>): Promise<void> {
     this.record("printLines", lines, config);
-    if (!this.connectedDevice) throw new Error("No Bluetooth printer is connected");
+    if (!this.connectedDevice) throw notConnected();
     this.printed.push({ lines: lines.map((l) => ({ ...l })), config: { ...config } });
   }
 

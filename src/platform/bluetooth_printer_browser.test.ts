@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type BluetoothPrinterDevice, type PrinterLine, printerLine } from "./bluetooth_printer.ts";
+import {
+  type BluetoothPrinterDevice,
+  type PrinterLine,
+  printerLine,
+  printFailureKind,
+} from "./bluetooth_printer.ts";
 import {
   BrowserBluetoothPrinter,
   chunkBytesFrom,
@@ -7,7 +12,7 @@ import {
   printerServicesFrom,
 } from "./bluetooth_printer_browser.ts";
 import { encodePrinterLines } from "./escpos.ts";
-import { jobChunks } from "./escpos_job.ts";
+import { jobChunks, LONGEST_COMMAND } from "./escpos_job.ts";
 import { FakeBluetooth, FakeCharacteristic, fakePrinter } from "./test_support/web_bluetooth_fake.ts";
 
 const [SERVICE_18F0, SERVICE_E781] = DEFAULT_PRINTER_SERVICES as [string, string];
@@ -162,6 +167,85 @@ describe("BrowserBluetoothPrinter.printLines", () => {
 
     expect(device.gatt.connected).toBe(false);
     await expect(printer.printLines(LINES, {})).rejects.toThrow("No Bluetooth printer is connected");
+  });
+});
+
+describe("BrowserBluetoothPrinter when the link drops", () => {
+  /** A printer whose job goes in six chunks, with its connection state recorded. */
+  async function connected() {
+    const parts = setUp(new FakeCharacteristic(), Math.ceil(JOB.length / 6));
+    const states: boolean[] = [];
+    parts.printer.watchConnection((open) => states.push(open));
+    await parts.printer.connect(record("dev-1"));
+    return { ...parts, states };
+  }
+
+  it("reports a drop mid-job as a printer that did not answer, and the reprint opens the link again and prints the whole job", async () => {
+    const { printer, bluetooth, device, characteristic, states } = await connected();
+    device.gatt.dropAtWrite = 2;
+
+    const failure = await printer.printLines(LINES, {}).catch((error: unknown) => error);
+    expect(printFailureKind(failure)).toBe("no-answer");
+    expect(states).toEqual([false, true, false]);
+    const beforeReprint = characteristic.taken().length;
+    expect(beforeReprint).toBeLessThan(JOB.length);
+
+    await printer.printLines(LINES, {});
+
+    // After the half-sent job, the reprint first ends the command it left open.
+    expect(characteristic.taken().slice(beforeReprint)).toEqual([...Array(LONGEST_COMMAND).fill(0), ...JOB]);
+    expect(device.gatt.connects).toBe(2);
+    expect(bluetooth.requests).toEqual([]);
+    expect(states).toEqual([false, true, false, true]);
+  });
+
+  it("shows a link that dropped between jobs as disconnected, and the next job reopens it", async () => {
+    const { printer, device, characteristic, states } = await connected();
+
+    device.gatt.drop();
+    expect(states.at(-1)).toBe(false);
+    await printer.printLines(LINES, {});
+
+    expect(characteristic.taken()).toEqual(JOB);
+    expect(states.at(-1)).toBe(true);
+  });
+
+  it("reports a printer out of reach as not connected, sends nothing, and prints once it is back", async () => {
+    const { printer, device, characteristic, states } = await connected();
+    device.gatt.drop();
+    device.gatt.unreachable = true;
+
+    const failure = await printer.printLines(LINES, {}).catch((error: unknown) => error);
+    expect(printFailureKind(failure)).toBe("not-connected");
+    expect(characteristic.writes).toEqual([]);
+    expect(states.at(-1)).toBe(false);
+
+    device.gatt.unreachable = false;
+    await printer.printLines(LINES, {});
+    expect(characteristic.taken()).toEqual(JOB);
+  });
+
+  it("a connect again to the chosen printer out of reach leaves it the chosen one, and the next job prints once it is back", async () => {
+    const { printer, device, characteristic, states } = await connected();
+    device.gatt.drop();
+    device.gatt.unreachable = true;
+
+    const failure = await printer.connect(record("dev-1")).catch((error: unknown) => error);
+    expect(printFailureKind(failure)).toBe("not-connected");
+    device.gatt.unreachable = false;
+    await printer.printLines(LINES, {});
+
+    expect(characteristic.taken()).toEqual(JOB);
+    expect(states).toEqual([false, true, false, true]);
+  });
+
+  it("forgets the printer on disconnect: a job then reopens nothing", async () => {
+    const { printer, device, states } = await connected();
+    await printer.disconnect();
+
+    await expect(printer.printLines(LINES, {})).rejects.toThrow("No Bluetooth printer is connected");
+    expect(device.gatt.connects).toBe(1);
+    expect(states.at(-1)).toBe(false);
   });
 });
 

@@ -9,13 +9,21 @@
 // default, as many printers take no more per write), each written with response and awaited, so the job
 // reaches the printer in order and whole. A chunk that fails is written once more; when that fails too,
 // the job reports its failure.
+//
+// The connected printer stays the chosen one when its link drops (it was turned off, or went out of
+// range): the drop is reported to `watchConnection`, and the next job connects to the same device again
+// (no chooser) and finds its characteristic afresh before it writes. A job that fails leaves the link to
+// be opened afresh by the next one.
 
 import {
   type BluetoothPrinter,
   type BluetoothPrinterDevice,
   bluetoothPrinter,
+  LinkState,
+  notConnected,
   type PrinterLine,
   PrinterScanState,
+  PrintFailure,
 } from "./bluetooth_printer.ts";
 import { type EscPosJob, jobChunks, sendPrintJob } from "./escpos_job.ts";
 import type { Unsubscribe } from "./types.ts";
@@ -55,6 +63,9 @@ export interface WebBluetoothDevice {
   readonly id: string;
   readonly name?: string | null;
   readonly gatt?: WebBluetoothServer;
+  /** The device tells of a link that dropped with "gattserverdisconnected". */
+  addEventListener?(type: "gattserverdisconnected", listener: () => void): void;
+  removeEventListener?(type: "gattserverdisconnected", listener: () => void): void;
 }
 
 export interface WebBluetooth {
@@ -134,14 +145,30 @@ export interface PrinterLink {
   readonly characteristic: WebBluetoothCharacteristic;
 }
 
-/** Connects the device and finds a writable characteristic among the printer services. */
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Connects the device and finds a writable characteristic among the printer services. A device that
+ * cannot be reached rejects as not connected; one that offers nothing to print to, as not supported.
+ */
 export async function openPrinterLink(
   device: WebBluetoothDevice,
   services: readonly string[],
 ): Promise<PrinterLink> {
   const gatt = device.gatt;
-  if (!gatt) throw new Error(`The device ${device.id} offers no GATT server`);
-  const server = await gatt.connect();
+  if (!gatt) throw new PrintFailure("not-supported", `The device ${device.id} offers no GATT server`);
+  let server: WebBluetoothServer;
+  try {
+    server = await gatt.connect();
+  } catch (error) {
+    throw new PrintFailure(
+      "not-connected",
+      `The printer ${device.name ?? device.id} could not be reached: ${reasonOf(error)}`,
+      { cause: error },
+    );
+  }
   for (const uuid of services) {
     let characteristics: WebBluetoothCharacteristic[];
     try {
@@ -155,12 +182,16 @@ export async function openPrinterLink(
     if (writable) return { device, characteristic: writable };
   }
   server.disconnect();
-  throw new Error(`The device ${device.name ?? device.id} offers no printer service to write to`);
+  throw new PrintFailure(
+    "not-supported",
+    `The device ${device.name ?? device.id} offers no printer service to write to`,
+  );
 }
 
 /**
  * Writes a whole job to the link, `copies` times, in chunks of at most `chunkBytes` that end between
- * commands; after a job that failed part way the next one starts by ending the command it left open.
+ * commands; after a job that failed part way the next one starts by ending the command it left open. A
+ * printer that does not take it did not answer.
  */
 export async function writeJob(
   link: PrinterLink,
@@ -173,8 +204,12 @@ export async function writeJob(
     c.properties.write && typeof c.writeValueWithResponse === "function"
       ? (chunk: Uint8Array<ArrayBuffer>) => c.writeValueWithResponse!(chunk)
       : (chunk: Uint8Array<ArrayBuffer>) => c.writeValue(chunk);
-  for (let copy = 0; copy < copies; copy++) {
-    await sendPrintJob(link.device, job, (whole) => writeInChunks(write, jobChunks(whole, chunkBytes)));
+  try {
+    for (let copy = 0; copy < copies; copy++) {
+      await sendPrintJob(link.device, job, (whole) => writeInChunks(write, jobChunks(whole, chunkBytes)));
+    }
+  } catch (error) {
+    throw new PrintFailure("no-answer", reasonOf(error), { cause: error });
   }
 }
 
@@ -203,7 +238,15 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
   readonly #bluetooth: () => WebBluetooth | undefined;
   readonly #settings: BluetoothSettings;
   readonly #known = new Map<string, WebBluetoothDevice>();
+  /** The chosen printer, kept while its link is down. */
+  #device: WebBluetoothDevice | null = null;
+  /** The open link to it; null while the next job has to open it. */
   #link: PrinterLink | null = null;
+  readonly #links = new LinkState();
+  readonly #onDrop = () => {
+    this.#link = null;
+    this.#links.set(false);
+  };
   #scan = 0;
   readonly #state = new PrinterScanState();
   #timer: ReturnType<typeof setTimeout> | undefined;
@@ -267,24 +310,69 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
         `The printer ${device.name ?? device.address} is not known to this browser; scan for it again`,
       );
     }
-    if (this.#link && this.#link.device !== target) this.#link.device.gatt?.disconnect();
-    this.#link = null;
-    this.#link = await openPrinterLink(target, this.#settings.services);
+    if (this.#device === target) {
+      // The chosen printer connected again (its link kept when open): while it cannot be reached it
+      // stays the chosen one.
+      await this.#open(target);
+      return;
+    }
+    this.#forget()?.gatt?.disconnect();
+    const link = await openPrinterLink(target, this.#settings.services);
+    this.#device = target;
+    this.#link = link;
+    target.addEventListener?.("gattserverdisconnected", this.#onDrop);
+    this.#links.set(true);
   }
 
   async disconnect(): Promise<void> {
     this.#api();
-    const link = this.#link;
-    this.#link = null;
-    link?.device.gatt?.disconnect();
+    this.#forget()?.gatt?.disconnect();
+  }
+
+  watchConnection(listener: (connected: boolean) => void): Unsubscribe {
+    return this.#links.watch(listener);
   }
 
   async printLines(lines: readonly PrinterLine[], config: Readonly<Record<string, unknown>>): Promise<void> {
     this.#api();
-    const link = this.#link;
-    if (!link) throw new Error("No Bluetooth printer is connected");
+    const device = this.#device;
+    if (!device) throw notConnected();
     const paperWidth = typeof config.paperWidth === "number" ? config.paperWidth : undefined;
-    await writeJob(link, await encodeLines(lines, paperWidth), this.#settings.chunkBytes);
+    const job = await encodeLines(lines, paperWidth);
+    const link = await this.#open(device);
+    try {
+      await writeJob(link, job, this.#settings.chunkBytes);
+    } catch (error) {
+      if (this.#link === link) this.#link = null;
+      if (!device.gatt?.connected) this.#links.set(false);
+      throw error;
+    }
+  }
+
+  /** The open link to `device`, or a new one when it dropped or the last job failed. */
+  async #open(device: WebBluetoothDevice): Promise<PrinterLink> {
+    const link = this.#link;
+    if (link && link.device === device && device.gatt?.connected) return link;
+    this.#link = null;
+    const opened = await openPrinterLink(device, this.#settings.services);
+    // A connect or a disconnect made meanwhile decides which printer is the chosen one.
+    if (this.#device !== device) {
+      device.gatt?.disconnect();
+      throw notConnected();
+    }
+    this.#link = opened;
+    this.#links.set(true);
+    return opened;
+  }
+
+  /** Lets go of the chosen printer (without disconnecting it); answers it. */
+  #forget(): WebBluetoothDevice | null {
+    const device = this.#device;
+    device?.removeEventListener?.("gattserverdisconnected", this.#onDrop);
+    this.#device = null;
+    this.#link = null;
+    this.#links.set(false);
+    return device;
   }
 
   #api(): WebBluetooth {

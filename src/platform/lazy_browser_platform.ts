@@ -93,12 +93,12 @@ export function installLazyBrowserServices(install: Install): void {
     capturePng: 1,
   });
   standIn<PdfWriter>("PDF writer", pdfWriter, (s) => s.pdfWriter(), { htmlToPdf: 1 });
-  standIn<BluetoothPrinter, "watchScanning" | "watchScanResults">(
+  standIn<BluetoothPrinter, "watchScanning" | "watchScanResults" | "watchConnection">(
     "Bluetooth printer",
     bluetoothPrinter,
     (s) => s.bluetoothPrinter(),
     { startScan: 1, stopScan: 1, connect: 1, disconnect: 1, printLines: 1 },
-    { subscriptions: ["watchScanning", "watchScanResults"] },
+    { subscriptions: ["watchScanning", "watchScanResults", "watchConnection"] },
   );
   standIn<PrintingBridge>("printing bridge", printingBridge, (s) => s.printingBridge(), { invoke: 1 });
   standIn<CameraScanner>("camera scanner", cameraScanner, (s) => s.cameraScanner(), { open: 1 });

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { type PrinterLine, printerLine } from "./bluetooth_printer.ts";
+import { type PrinterLine, printerLine, printFailureKind } from "./bluetooth_printer.ts";
 import { DEFAULT_PRINTER_SERVICES } from "./bluetooth_printer_browser.ts";
 import { encodePrinterLines } from "./escpos.ts";
+import { LONGEST_COMMAND } from "./escpos_job.ts";
 import {
   type BridgeMap,
   type BridgeMethod,
@@ -29,6 +30,8 @@ class FakeUsbDevice implements WebUsbDevice {
   configuration: WebUsbConfiguration | null = null;
   readonly configurations: WebUsbConfiguration[];
   transferStatus = "ok";
+  /** The next transfer rejects as a device that went away does. */
+  unplugNext = false;
 
   constructor(
     readonly productName: string,
@@ -67,6 +70,10 @@ class FakeUsbDevice implements WebUsbDevice {
   }
   async transferOut(endpoint: number, data: Uint8Array<ArrayBuffer>) {
     this.steps.push("transferOut");
+    if (this.unplugNext) {
+      this.unplugNext = false;
+      throw new DOMException("The device was disconnected.", "NotFoundError");
+    }
     this.transfers.push({ endpoint, bytes: Array.from(data) });
     return { status: this.transferStatus, bytesWritten: this.transferStatus === "ok" ? data.length : 0 };
   }
@@ -165,16 +172,42 @@ describe("BrowserPrintingBridge over USB", () => {
   });
 
   it.each([
-    ["the printer refuses the transfer", "stall", "status stall"],
-    ["the chooser is closed without a printer", undefined, "No device selected."],
-  ])("rejects when %s", async (_case, status, message) => {
+    ["the printer refuses the transfer", "stall", "status stall", "no-answer"],
+    ["the chooser is closed without a printer", undefined, "No device selected.", "not-connected"],
+  ])("rejects when %s", async (_case, status, message, kind) => {
     const printer = new FakeUsbDevice("POS-80", 7);
     if (status) printer.transferStatus = status;
     const { usb } = fakeUsb(status ? [printer] : []);
     const { bridge } = setUp({ usb });
 
-    await expect(bridge.invoke("usb-receipt", RECEIPT)).rejects.toThrow(message);
+    const failure = await bridge.invoke("usb-receipt", RECEIPT).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toContain(message);
+    expect(printFailureKind(failure)).toBe(kind);
     if (status) expect(printer.steps.at(-1)).toBe("close");
+  });
+
+  it("reports a printer pulled out mid-job as not answering, and prints the next job once it is back", async () => {
+    const printer = new FakeUsbDevice("POS-80", 7);
+    printer.unplugNext = true;
+    const { bridge } = setUp({ usb: fakeUsb([printer]).usb });
+
+    const failure = await bridge.invoke("usb-receipt", RECEIPT).catch((error: unknown) => error);
+    expect(printFailureKind(failure)).toBe("no-answer");
+    expect(printer.steps.at(-1)).toBe("close");
+
+    await bridge.invoke("usb-receipt", RECEIPT);
+    // After the half-sent job, the next one first ends the command it left open.
+    expect(printer.transfers.map((t) => t.bytes)).toEqual([[...Array(LONGEST_COMMAND).fill(0), ...JOB]]);
+  });
+
+  it("reports a USB device without a printer interface as not supported", async () => {
+    const reader = new FakeUsbDevice("Card reader", 3);
+    const { bridge } = setUp({ usb: fakeUsb([], reader).usb });
+
+    const failure = await bridge.invoke("usb-receipt", RECEIPT).catch((error: unknown) => error);
+    expect(printFailureKind(failure)).toBe("not-supported");
+    expect(reader.transfers).toEqual([]);
   });
 
   it("rejects where the browser has no WebUSB", async () => {
@@ -229,7 +262,9 @@ describe("BrowserPrintingBridge over Bluetooth", () => {
     const { bluetooth, first, second } = bluetoothPrinters();
     const { bridge } = setUp({ bluetooth });
 
-    await expect(bridge.invoke("bluetooth-receipt", payload)).rejects.toThrow(message);
+    const failure = await bridge.invoke("bluetooth-receipt", payload).catch((error: unknown) => error);
+    expect((failure as Error).message).toContain(message);
+    expect(printFailureKind(failure)).toBe("not-connected");
     expect([...first.writes, ...second.writes]).toEqual([]);
   });
 

@@ -4,8 +4,11 @@
 // browser without one refuses those jobs with NO_TERMINAL_PRINTER, so no print is reported that did not
 // happen. The payload is laid out into printed lines by the
 // `layout` the app gives, so this side holds no receipt layout of its own.
+//
+// A job that fails rejects with a `PrintFailure` that says why: no printer chosen or reachable, a printer
+// that did not take the job, or a device that is no printer this side can write to.
 
-import type { PrinterLine } from "./bluetooth_printer.ts";
+import { type PrinterLine, PrintFailure, type PrintFailureKind } from "./bluetooth_printer.ts";
 import {
   type BluetoothSettings,
   bluetoothSettings,
@@ -128,6 +131,17 @@ function copiesOf(copies: number): number {
   return Number.isFinite(copies) && copies >= 1 ? Math.floor(copies) : 1;
 }
 
+/** Runs `step`; its failure rejects as a `PrintFailure` of `kind`, keeping the platform's words. */
+async function failingAs<T>(kind: PrintFailureKind, what: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof PrintFailure) throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new PrintFailure(kind, `${what}: ${reason}`, { cause: error });
+  }
+}
+
 export class BrowserPrintingBridge implements PrintingBridge {
   readonly #layout: BridgeLayoutFn;
   readonly #terminal: PrintingBridge;
@@ -166,39 +180,52 @@ export class BrowserPrintingBridge implements PrintingBridge {
 
   async #printUsb(method: BridgeMethod, payload: BridgeMap): Promise<void> {
     const usb = this.#usb();
-    if (!usb) throw new Error(NO_WEB_USB);
+    if (!usb) throw new PrintFailure("not-supported", NO_WEB_USB);
     const job = await this.#layout(method, payload);
     // The encoder loads while the device is found: the browser's device chooser needs the user's tap
     // that started the job to be recent.
     const encoded = encodeLines(job.lines, job.paperWidth);
     encoded.catch(() => {});
-    const device =
-      (await usb.getDevices()).find(isPrinter) ??
-      (await usb.requestDevice({ filters: [{ classCode: USB_PRINTER_CLASS }] }));
+    const device = await failingAs(
+      "not-connected",
+      "No USB printer was chosen",
+      async () =>
+        (await usb.getDevices()).find(isPrinter) ??
+        (await usb.requestDevice({ filters: [{ classCode: USB_PRINTER_CLASS }] })),
+    );
     const encodedJob = await encoded;
-    if (!device.opened) await device.open();
+    if (!device.opened) await failingAs("not-connected", "The USB printer did not open", () => device.open());
     let claimed: number | undefined;
     try {
       if (!device.configuration) await device.selectConfiguration(1);
       const found = device.configuration?.interfaces.find(
         (i) => isPrinterAlternate(i.alternate) || i.alternates.some(isPrinterAlternate),
       );
-      if (!found)
-        throw new Error(`The USB device ${device.productName ?? ""} has no printer interface`.trim());
+      if (!found) {
+        throw new PrintFailure(
+          "not-supported",
+          `The USB device ${device.productName ?? ""} has no printer interface`.trim(),
+        );
+      }
       const alternate = isPrinterAlternate(found.alternate)
         ? found.alternate
         : found.alternates.find(isPrinterAlternate);
       const endpoint = alternate?.endpoints.find((e) => e.direction === "out" && e.type === "bulk");
-      if (!endpoint) throw new Error("The USB printer has no output endpoint");
+      if (!endpoint) throw new PrintFailure("not-supported", "The USB printer has no output endpoint");
       if (!found.claimed) {
-        await device.claimInterface(found.interfaceNumber);
+        await failingAs("not-connected", "The USB printer is in use", () =>
+          device.claimInterface(found.interfaceNumber),
+        );
         claimed = found.interfaceNumber;
       }
       for (let copy = 0; copy < copiesOf(job.copies); copy++) {
         await sendPrintJob(device, encodedJob, async ({ bytes }) => {
-          const result = await device.transferOut(endpoint.endpointNumber, bytes.slice());
+          const result = await failingAs("no-answer", "The USB printer did not take the job", () =>
+            device.transferOut(endpoint.endpointNumber, bytes.slice()),
+          );
           if (result.status !== "ok" || result.bytesWritten !== bytes.length) {
-            throw new Error(
+            throw new PrintFailure(
+              "no-answer",
               `The USB printer took ${result.bytesWritten} of ${bytes.length} bytes (status ${result.status})`,
             );
           }
@@ -213,7 +240,7 @@ export class BrowserPrintingBridge implements PrintingBridge {
 
   async #printBluetooth(method: BridgeMethod, payload: BridgeMap): Promise<void> {
     const bluetooth = this.#bluetooth();
-    if (!bluetooth) throw new Error(NO_WEB_BLUETOOTH);
+    if (!bluetooth) throw new PrintFailure("not-supported", NO_WEB_BLUETOOTH);
     const job = await this.#layout(method, payload);
     const bytes = await encodeLines(job.lines, job.paperWidth);
     const devices: WebBluetoothDevice[] =
@@ -222,12 +249,17 @@ export class BrowserPrintingBridge implements PrintingBridge {
     if (method === "bluetooth-receipt") {
       const address = payload.bluetoothMacAddress;
       if (typeof address !== "string" || address === "")
-        throw new Error("The job names no Bluetooth printer");
+        throw new PrintFailure("not-connected", "The job names no Bluetooth printer");
       device = devices.find((d) => d.id === address);
-      if (!device) throw new Error(`The Bluetooth printer ${address} is not known to this browser`);
+      if (!device) {
+        throw new PrintFailure(
+          "not-connected",
+          `The Bluetooth printer ${address} is not known to this browser`,
+        );
+      }
     } else {
       device = devices[0];
-      if (!device) throw new Error("No Bluetooth printer is known to this browser");
+      if (!device) throw new PrintFailure("not-connected", "No Bluetooth printer is known to this browser");
     }
     const settings = this.#btSettings ?? bluetoothSettings();
     const link = await openPrinterLink(device, settings.services);

@@ -881,6 +881,13 @@ const ADDED_KEYS = [
   "chatbot-agent",
   "qtt-less",
   "qtt-more",
+  // receipt printers
+  "prt-no-printer",
+  "prt-not-conn",
+  "prt-no-answer",
+  "prt-failed",
+  "prt-sale-saved",
+  "prt-again",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

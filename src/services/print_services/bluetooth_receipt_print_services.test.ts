@@ -17,6 +17,7 @@ import { resetAllSlots } from "../../platform/slot";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { put, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
+import { tr } from "../../translates/localization";
 import { Tgb } from "../apis/tgb";
 import { BluetoothReceiptPrintServices, bluetoothMacAddressOf } from "./bluetooth_receipt_print_services";
 import { LibBluetoothPrintTemplate } from "./lib_bluetooth_print_template";
@@ -27,6 +28,9 @@ let setting: SettingController;
 let link: PrintBluetoothController;
 let dialogs: string[];
 let reports: string[];
+
+/** The failure message: why the receipt did not print, then that it can be printed again. */
+const said = (reason: string) => `${tr(reason)} ${tr("prt-again")}`;
 
 function hold(): OnHoldOrderModel {
   return new OnHoldOrderModel({
@@ -144,13 +148,13 @@ describe("Bluetooth receipt through the printer link", () => {
     };
     await service(hold()).onBluetoothReceiptPrint();
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(dialogs).toEqual(["Sorry ! your printer is not supported by this application"]);
+    expect(dialogs).toEqual([said("prt-failed")]);
     expect(reports).toEqual(["ERROR Printing error : hold-9 : link lost"]);
   });
 
   it("without a connection shows the dialog and sends nothing", async () => {
     await service(hold()).onBluetoothReceiptPrint();
-    expect(dialogs).toEqual(["Sorry ! your bluetooth is not connected"]);
+    expect(dialogs).toEqual([said("prt-no-printer")]);
     expect(printer.countOf("printLines")).toBe(0);
     expect(reports).toEqual([]);
   });
@@ -158,7 +162,7 @@ describe("Bluetooth receipt through the printer link", () => {
   it("a printer gone after connecting: the dialog and a report without the customer", async () => {
     link.isBTConnected = true;
     await service().onBluetoothReceiptPrint();
-    expect(dialogs).toEqual(["Sorry ! your printer is not supported by this application"]);
+    expect(dialogs).toEqual([said("prt-not-conn")]);
     expect(reports).toEqual(["ERROR Printing error : order-acc-1 : No Bluetooth printer is connected"]);
     expect(reports.join()).not.toContain("Dara Sok");
   });
@@ -190,7 +194,7 @@ describe("Bluetooth receipt through the printing bridge", () => {
 
   it("without a chosen printer shows the dialog and sends nothing", async () => {
     await service().onBluetoothReceiptPrint();
-    expect(dialogs).toEqual(["Please connect to bluetooth printer before continue"]);
+    expect(dialogs).toEqual([said("prt-no-printer")]);
     expect(bridge.calls).toEqual([]);
   });
 });
@@ -253,7 +257,7 @@ describe("failures", () => {
     ["terminal", (s: BluetoothReceiptPrintServices) => s.onSunmiReceiptPrinter(), "sunmi error"],
   ])("a failed %s receipt: the dialog and a report of kind, account and cause", async (_n, print, kind) => {
     await expect(print(service(hold()))).resolves.toBeUndefined();
-    expect(dialogs).toEqual(["Sorry ! your printer is not supported by this application"]);
+    expect(dialogs).toEqual([said("prt-failed")]);
     expect(reports).toEqual([`ERROR Printing ${kind} : order-acc-1 : USB permission denied`]);
     expect(reports[0]).not.toContain("Dara Sok");
     expect(reports[0]).not.toContain("Corner Shop");

@@ -9,7 +9,12 @@ import type { CartModel } from "../../models/cart_model";
 import type { JsonMap } from "../../models/json_read";
 import type { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import type { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
-import { bluetoothPrinter } from "../../platform/bluetooth_printer";
+import {
+  bluetoothPrinter,
+  notConnected,
+  type PrintFailureKind,
+  printFailureKind,
+} from "../../platform/bluetooth_printer";
 import {
   type BridgeMap,
   type BridgeMethod,
@@ -47,8 +52,27 @@ function isPluginPath(): boolean {
   return findOrPut(SettingController).localConfig.bluetoothMethod === 1;
 }
 
+/** A printer is chosen: connected, or its link dropped and the next job opens it again. */
 function isBluetoothConnected(): boolean {
-  return findOrPut(PrintBluetoothController).isBTConnected;
+  return findOrPut(PrintBluetoothController).hasPrinter;
+}
+
+const REASON_KEYS: Record<Exclude<PrintFailureKind, "not-supported">, string> = {
+  "not-connected": "prt-not-conn",
+  "no-answer": "prt-no-answer",
+};
+
+/**
+ * What the user is told when a receipt did not print: that it did not and why, then, after a sale, that
+ * the sale is saved and where its receipt can be printed again (otherwise that it can be printed again).
+ * A device that is no printer the app can write to keeps the old words. `noPrinter` is for a job refused
+ * because no printer was chosen at all.
+ */
+export function printFailureText(error: unknown, afterSale: boolean, noPrinter = false): string {
+  const kind = printFailureKind(error);
+  if (kind === "not-supported") return PRINTER_NOT_SUPPORTED;
+  const reason = noPrinter ? "prt-no-printer" : kind === undefined ? "prt-failed" : REASON_KEYS[kind];
+  return `${tr(reason)} ${tr(afterSale ? "prt-sale-saved" : "prt-again")}`;
 }
 
 /** What the printer is told besides the lines: the paper's width in mm, for the lines it draws. */
@@ -71,11 +95,28 @@ export class BluetoothReceiptPrintServices {
   readonly order: ReceiptOrderModel;
   readonly cartList: CartModel[];
   readonly onHold: OnHoldOrderModel | undefined;
+  /** The receipt is printed for a sale just saved: a failure says that the sale is kept. */
+  readonly afterSale: boolean;
 
-  constructor(order: ReceiptOrderModel, cartList: CartModel[], onHold?: OnHoldOrderModel) {
+  constructor(
+    order: ReceiptOrderModel,
+    cartList: CartModel[],
+    onHold?: OnHoldOrderModel,
+    { afterSale = false }: { afterSale?: boolean } = {},
+  ) {
     this.order = order;
     this.cartList = cartList;
     this.onHold = onHold;
+    this.afterSale = afterSale;
+  }
+
+  /** Tells the user that no Bluetooth printer is chosen, so the receipt did not print. */
+  async sayNoPrinter(): Promise<void> {
+    await HelperDialog.onErrorDialog(printFailureText(notConnected(), this.afterSale, true));
+  }
+
+  async #sayFailure(error: unknown): Promise<void> {
+    await HelperDialog.onErrorDialog(printFailureText(error, this.afterSale));
   }
 
   /** The print job of this receipt, from the shop record and the device settings in use. */
@@ -86,7 +127,12 @@ export class BluetoothReceiptPrintServices {
     return new BridgetDataModel({
       storeImage: logo,
       appDefault: config,
-      orderInfo: new BridgeOrderModel(config.checkoutQ, this.order, config.prefixQ),
+      orderInfo: new BridgeOrderModel(
+        config.checkoutQ,
+        this.order,
+        config.prefixQ,
+        setting.place.appDefault.inclusiveTax,
+      ),
       saleItems: this.cartList.map((cart) => {
         const price = cart.getFinalPrice();
         return new BridgeCartModel({
@@ -107,7 +153,7 @@ export class BluetoothReceiptPrintServices {
       const job = this.bridgeData();
       if (isPluginPath()) {
         if (!isBluetoothConnected()) {
-          await HelperDialog.onErrorDialog(NOT_CONNECTED);
+          await this.sayNoPrinter();
           return;
         }
         const printer = bluetoothPrinter.get();
@@ -122,7 +168,7 @@ export class BluetoothReceiptPrintServices {
           printer
             .printLines(LibBluetoothPrintTemplate.onPrintOnHold(job.onHoldInfo), config)
             .catch(async (error: unknown) => {
-              await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
+              await this.#sayFailure(error);
               reportFailure("error", holdId, error);
             });
         }
@@ -130,7 +176,7 @@ export class BluetoothReceiptPrintServices {
       }
       const choice = job.appDefault.bluethoothAddressMethod2;
       if (choice === undefined) {
-        await HelperDialog.onErrorDialog("Please connect to bluetooth printer before continue");
+        await this.sayNoPrinter();
         return;
       }
       const payload = jobMap(job.toMap());
@@ -138,7 +184,7 @@ export class BluetoothReceiptPrintServices {
       payload.bluetoothMacAddress = bluetoothMacAddressOf(choice);
       await send("bluetooth-receipt", payload);
     } catch (error) {
-      await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
+      await this.#sayFailure(error);
       reportFailure("error", this.order.orderAccount, error);
     }
   }
@@ -151,7 +197,7 @@ export class BluetoothReceiptPrintServices {
       payload.printStyle = job.appDefault.usbPrintStyle;
       await send("usb-receipt", payload);
     } catch (error) {
-      await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
+      await this.#sayFailure(error);
       reportFailure("usb error", this.order.orderAccount, error);
     }
   }
@@ -162,7 +208,7 @@ export class BluetoothReceiptPrintServices {
       await send("sunmi-receipt", jobMap(this.bridgeData().toMap()));
     } catch (error) {
       if (await saidNoTerminal(error)) return;
-      await HelperDialog.onErrorDialog(PRINTER_NOT_SUPPORTED);
+      await this.#sayFailure(error);
       reportFailure("sunmi error", this.order.orderAccount, error);
     }
   }

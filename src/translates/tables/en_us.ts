@@ -893,4 +893,11 @@ export const enUS: TranslationTable = {
   "chatbot-agent": "ChatBot Agent",
   "qtt-less": "Decrease quantity",
   "qtt-more": "Increase quantity",
+  // receipt printers
+  "prt-no-printer": "The receipt did not print: no Bluetooth printer is connected.",
+  "prt-not-conn": "The receipt did not print: the printer is not connected.",
+  "prt-no-answer": "The receipt did not print: the printer did not answer.",
+  "prt-failed": "The receipt did not print.",
+  "prt-sale-saved": "The sale is saved; print it again from Order list.",
+  "prt-again": "Check the printer, then print again.",
 };

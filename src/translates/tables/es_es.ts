@@ -902,4 +902,11 @@ export const esES: TranslationTable = {
   "chatbot-agent": "Agente ChatBot",
   "qtt-less": "Reducir cantidad",
   "qtt-more": "Aumentar cantidad",
+  // receipt printers
+  "prt-no-printer": "El recibo no se imprimió: no hay ninguna impresora Bluetooth conectada.",
+  "prt-not-conn": "El recibo no se imprimió: la impresora no está conectada.",
+  "prt-no-answer": "El recibo no se imprimió: la impresora no respondió.",
+  "prt-failed": "El recibo no se imprimió.",
+  "prt-sale-saved": "La venta está guardada; imprímelo de nuevo desde Lista de pedidos.",
+  "prt-again": "Revisa la impresora y vuelve a imprimir.",
 };

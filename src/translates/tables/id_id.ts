@@ -907,4 +907,11 @@ export const idID: TranslationTable = {
   "chatbot-agent": "Agen ChatBot",
   "qtt-less": "Kurangi jumlah",
   "qtt-more": "Tambah jumlah",
+  // receipt printers
+  "prt-no-printer": "Struk tidak tercetak: tidak ada printer Bluetooth yang terhubung.",
+  "prt-not-conn": "Struk tidak tercetak: printer tidak terhubung.",
+  "prt-no-answer": "Struk tidak tercetak: printer tidak menjawab.",
+  "prt-failed": "Struk tidak tercetak.",
+  "prt-sale-saved": "Penjualan tersimpan; cetak lagi dari Daftar Pesanan.",
+  "prt-again": "Periksa printer, lalu cetak lagi.",
 };

@@ -906,4 +906,11 @@ export const msMY: TranslationTable = {
   "chatbot-agent": "Ejen ChatBot",
   "qtt-less": "Kurangkan kuantiti",
   "qtt-more": "Tambah kuantiti",
+  // receipt printers
+  "prt-no-printer": "Resit tidak dicetak: tiada pencetak Bluetooth disambungkan.",
+  "prt-not-conn": "Resit tidak dicetak: pencetak tidak disambungkan.",
+  "prt-no-answer": "Resit tidak dicetak: pencetak tidak menjawab.",
+  "prt-failed": "Resit tidak dicetak.",
+  "prt-sale-saved": "Jualan disimpan; cetak semula dari Senarai Pesanan.",
+  "prt-again": "Periksa pencetak, kemudian cetak semula.",
 };

@@ -72,12 +72,15 @@ export interface CheckoutOutputsArgs {
   payment: OrderPaymentModel;
   onHold?: OnHoldOrderModel | undefined;
   switches: OutputSwitches;
+  /** The sale is stored: a receipt that does not print says so, and where to print it again. */
+  saleSaved: boolean;
 }
 
 /**
  * Runs the outputs switched on, one after another in the fixed order: built-in printer, USB, share,
- * network print, Bluetooth, gallery. With the Bluetooth plug-in (method 1) not connected the run ends
- * before the Bluetooth print; the device's switch stays as it is.
+ * network print, Bluetooth, gallery. With the Bluetooth plug-in (method 1) and no printer chosen the
+ * user is told that the receipt did not print, and the run ends there; the device's switch stays as it
+ * is. A printer whose link dropped is still chosen: its print opens the link again.
  */
 export async function runCheckoutOutputs({
   order,
@@ -85,8 +88,9 @@ export async function runCheckoutOutputs({
   payment,
   onHold,
   switches,
+  saleSaved,
 }: CheckoutOutputsArgs): Promise<void> {
-  const bluetooth = new BluetoothReceiptPrintServices(order, cartList, onHold);
+  const bluetooth = new BluetoothReceiptPrintServices(order, cartList, onHold, { afterSale: saleSaved });
   const wifi = new WifiReceiptPrintServices(order, cartList);
   const share = new ShareReceiptServices(cartList, order, [payment]);
   const link = findOrPut(PrintBluetoothController);
@@ -96,7 +100,10 @@ export async function runCheckoutOutputs({
   if (switches.isShare) await share.onShareReceipt();
   if (switches.isWifiPrint) await wifi.onReceiptPrint();
   if (switches.isBPrint) {
-    if (config.bluetoothMethod === 1 && link.isBTConnected !== true) return;
+    if (config.bluetoothMethod === 1 && !link.hasPrinter) {
+      await bluetooth.sayNoPrinter();
+      return;
+    }
     await bluetooth.onBluetoothReceiptPrint();
   }
   if (switches.isSave2Gallery) await share.onSaveToGallery();
@@ -167,11 +174,11 @@ export class CheckOutController extends BaseController {
     payments: OrderPaymentModel[],
   ): Promise<void> {
     const place = HelperServices.currentPlace();
-    const firstTax = place.taxList[0];
-    // A save tried again (the first one failed) lists the shop's tax once.
-    const sameTax = (tax: NameValueModel) =>
-      JSON.stringify(tax.toMap()) === JSON.stringify(firstTax?.toMap());
-    if (firstTax !== undefined && !receiptOrder.taxes.some(sameTax)) receiptOrder.taxes.push(firstTax);
+    // The order keeps the tax its total was charged with (name and rate): the shop's chosen order tax.
+    const charged = place.appDefault.inclusiveTax;
+    // A save tried again (the first one failed) lists that tax once.
+    const sameTax = (tax: NameValueModel) => JSON.stringify(tax.toMap()) === JSON.stringify(charged?.toMap());
+    if (charged !== undefined && !receiptOrder.taxes.some(sameTax)) receiptOrder.taxes.push(charged);
     for (const payment of payments) {
       if (payment.customerAccount === "0") continue;
       const customer = DBCustomer.boxGetObjectByCustomerAccount(payment.customerAccount);

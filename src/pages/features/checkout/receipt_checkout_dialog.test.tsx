@@ -185,6 +185,7 @@ describe("submit checks", () => {
   it("stores nothing without a login but runs the outputs and the completion", async () => {
     vi.spyOn(HelperServices, "isAuthorizedLoginOnly").mockReturnValue(false);
     findOrPut(SettingController).localConfig.isWifiPrint = true;
+    findOrPut(SettingController).localConfig.isBPrint = true;
     const before = { ...findOrPut(SettingController).localConfig.toMap() };
     const { dialog, onComplete, entry } = open();
     dialog.onSubmit();
@@ -192,6 +193,8 @@ describe("submit checks", () => {
     expect(DBReceiptOrder.boxOrder.size).toBe(0);
     expect(onComplete).toHaveBeenCalledOnce();
     expect(outputs).toEqual(["wifi"]);
+    // A receipt that does not print never says that this sale is saved.
+    expect(errors).toEqual([`${tr("prt-no-printer")} ${tr("prt-again")}`]);
     expect(appNavigator.stack.includes(entry as never)).toBe(false);
     const after = findOrPut(SettingController).localConfig;
     expect([after.checkoutQ, after.orderNumberQ]).toEqual([before.checkoutQ, before.orderNumberQ]);
@@ -199,21 +202,28 @@ describe("submit checks", () => {
 });
 
 describe("save", () => {
-  it("appends the shop's first tax once and sums the cost of lines with a cost", async () => {
-    const place = HelperServices.currentPlace();
-    place.taxList = [
-      new NameValueModel({ id: "a", name: "VAT", value: 10, other: "" }),
-      new NameValueModel({ id: "b", name: "City", value: 2, other: "" }),
-    ];
-    await SStorage.write("CURRENT_SETT_KEY", place.toMap());
-    const { dialog, order, cart } = open();
-    dialog.onSubmit();
-    await settle();
-    const stored = await DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
-    expect(stored?.taxes.map((t) => t.name)).toEqual(["VAT"]);
-    expect(stored?.totalCost).toBe(4);
-    expect(totalCostOf(cart)).toBe(4);
-  });
+  it.each([
+    { chosen: 1, taxes: [{ id: "b", name: "VAT", value: 10, other: "" }] },
+    { chosen: undefined, taxes: [] },
+  ])(
+    "stores the order tax charged (tax $chosen of the list), once, and sums the cost of lines with a cost",
+    async ({ chosen, taxes }) => {
+      const place = HelperServices.currentPlace();
+      place.taxList = [
+        new NameValueModel({ id: "a", name: "GST", value: 7, other: "" }),
+        new NameValueModel({ id: "b", name: "VAT", value: 10, other: "" }),
+      ];
+      place.appDefault.inclusiveTax = chosen === undefined ? undefined : place.taxList[chosen];
+      await SStorage.write("CURRENT_SETT_KEY", place.toMap());
+      const { dialog, order, cart } = open();
+      dialog.onSubmit();
+      await settle();
+      const stored = await DBReceiptOrder.boxGetObjectByOrderAccount(order.orderAccount);
+      expect(stored?.taxes.map((t) => t.toMap())).toEqual(taxes);
+      expect(stored?.totalCost).toBe(4);
+      expect(totalCostOf(cart)).toBe(4);
+    },
+  );
 
   it("stores one order and raises the counters once on a double press", async () => {
     const config = findOrPut(SettingController).localConfig;
@@ -254,6 +264,7 @@ describe("save", () => {
     const shown = vi.spyOn(DNDialog, "showError").mockImplementation(() => {});
     const place = HelperServices.currentPlace();
     place.taxList = [new NameValueModel({ id: "vat", name: "VAT", value: 6, other: "" })];
+    place.appDefault.inclusiveTax = place.taxList[0];
     await SStorage.write(KeyConst.CURRENT_SETT_KEY, place.toMap());
     const { dialog, order, onComplete, entry } = open();
     const account = order.orderAccount;
@@ -302,6 +313,7 @@ describe("outputs", () => {
     dialog.onSubmit();
     await settle();
     expect(outputs).toEqual(["sunmi", "usb", "share", "wifi"]);
+    expect(errors).toEqual([`${tr("prt-no-printer")} ${tr("prt-sale-saved")}`]);
     expect(findOrPut(SettingController).localConfig.isBPrint).toBe(true);
     expect(SStorage.read("LOCAL_APP_CONFIG_SETT_KEY")).toMatchObject({ isBPrint: true });
   });

@@ -159,7 +159,7 @@ export class ReceiptCheckoutDialog {
     if (!HelperServices.isAuthorizedLoginOnly()) {
       this.close();
       HelperDialog.onSuccessDialog(TRY_OUT_NOT_SAVED);
-      void this.onSharePrintOption();
+      void this.onSharePrintOption({ saleSaved: false });
       this.onComplete();
       return;
     }
@@ -194,7 +194,7 @@ export class ReceiptCheckoutDialog {
     this.controller.setSaving(false);
     this.onComplete();
     try {
-      await this.onSharePrintOption({ onHold });
+      await this.onSharePrintOption({ onHold, saleSaved: true });
     } catch (error) {
       console.warn("the outputs of the sale stopped", error);
     }
@@ -202,12 +202,13 @@ export class ReceiptCheckoutDialog {
   }
 
   /** Runs the outputs of the sale with the device's switches, or the ones a summary Check Out set. */
-  onSharePrintOption({ onHold }: SubmitOptions = {}): Promise<void> {
+  onSharePrintOption({ onHold, saleSaved }: SubmitOptions & { saleSaved: boolean }): Promise<void> {
     return runCheckoutOutputs({
       order: this.receiptOrder,
       cartList: this.cartList,
       payment: this.controller.payment,
       onHold,
+      saleSaved,
       switches: this.saleSwitches ?? outputSwitchesFor(CheckoutModeEnum.full, this.setting.localConfig),
     });
   }

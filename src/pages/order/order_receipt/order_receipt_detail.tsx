@@ -201,8 +201,7 @@ const OrderReceiptDetailView = observer(function OrderReceiptDetailView({
   };
 
   const onBluetoothPrint = () => {
-    if (findOrPut(PrintBluetoothController).isBTConnected === true)
-      void bluetoothPrintServ.onBluetoothReceiptPrint();
+    if (findOrPut(PrintBluetoothController).hasPrinter) void bluetoothPrintServ.onBluetoothReceiptPrint();
     else void HelperDialog.onErrorDialog(tr("plea-conn-prin"));
   };
 
