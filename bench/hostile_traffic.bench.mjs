@@ -5,8 +5,8 @@
 // p50 / p99 / max printed, with the 5xx answers the attack and the probe got and the server's memory
 // (resident set) before the attack and once its sockets closed. Target: p99 under 100 ms, no 5xx, the
 // memory back within 50 MiB of where it began.
-// Run: node bench/hostile_traffic.bench.mjs (builds the server first); BENCH_ONLY=bodies,frames,... picks
-// the attacks.
+// Run: node bench/hostile_traffic.bench.mjs (builds the server first); BENCH_ONLY=bodies,push,frames,...
+// picks the attacks.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
@@ -252,6 +252,10 @@ async function bodies(server, probeToken, attackerToken) {
       many(4, 2, () => request(server.port, "POST", "/updateAllCustomers", { body, token: attackerToken })),
     );
   }
+}
+
+/** Legitimate pushes of a device's backlog: customers, and orders with lines that take stock. */
+async function pushes(server, probeToken, attackerToken) {
   const records = Array.from({ length: 20_000 }, (_, i) => ({
     customerAccount: `bench-${i}`,
     placeAccount: "shop-1",
@@ -527,6 +531,7 @@ async function run(label, env, prepare) {
     await during(server, probeToken, "nothing (warm-up)", () => sleep(3000));
     await during(server, probeToken, "nothing", () => sleep(3000));
     if (wanted("bodies")) await bodies(server, probeToken, attackerToken);
+    if (wanted("push")) await pushes(server, probeToken, attackerToken);
     if (wanted("unsigned")) await halfFrames(server, probeToken);
     if (wanted("frames")) await frames(server, probeToken, attackerToken);
     if (wanted("pictures")) await pictures(server, probeToken, attackerToken);
