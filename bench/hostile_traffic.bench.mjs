@@ -272,6 +272,32 @@ async function pushes(server, probeToken, attackerToken) {
         request(server.port, "POST", "/updateAllCustomers", { body: push, token: attackerToken }),
       ),
   );
+  const orders = Array.from({ length: 15_000 }, (_, i) => ({
+    orderAccount: `bench-order-${i}`,
+    placeAccount: "shop-1",
+    orderNumber: String(i),
+    timestamp: 1700000000 + i,
+    updatedTimestamp: 1700000000 + i,
+    total: 12.5,
+    cartList: [
+      { itemAccount: "bench-item-1", qt: 1, name: "Coffee", price: 4.5 },
+      { itemAccount: "bench-item-2", qt: 2, name: "Bun", price: 4 },
+    ],
+    note: "o".repeat(1200),
+  }));
+  const orderPush = Buffer.from(JSON.stringify(orders));
+  await during(
+    server,
+    probeToken,
+    `POST track_stock_orders, signed in, ${(orderPush.length / MiB).toFixed(0)} MiB push (then again)`,
+    () =>
+      many(2, 1, () =>
+        request(server.port, "POST", "/custom/mongodb/track_stock_orders/outlet-1", {
+          body: orderPush,
+          token: attackerToken,
+        }),
+      ),
+  );
 }
 
 // ---- sockets -------------------------------------------------------------------------------------
