@@ -869,6 +869,10 @@ const ADDED_KEYS = [
   "storage-full",
   "storage-full-sale",
   "storage-full-bg",
+  // a write the realtime database refused
+  "rt-refused",
+  "rt-refused-large",
+  "rt-refused-denied",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatEnum } from "../../models/chat/chat_message_model";
 import { ItemModel } from "../../models/item_model";
 import { openConfigWithShop } from "../../models/test_support/config_box";
-import { MemoryRealtimeDatabase, realtimeDb } from "../../platform/realtime_db";
+import { MemoryRealtimeDatabase, RealtimeDbError, realtimeDb } from "../../platform/realtime_db";
 import { ChatAPI } from "../../services/apis/chat_api";
 import { ItemAPI } from "../../services/apis/item_api";
 import * as dialogs from "../../shared/helper/helper_dialog";
@@ -95,6 +95,23 @@ describe("an open chat room", () => {
     for (const text of ["h", "hi", "hi!", "", "", "x"]) room.onInputChanged(text);
     expect(typingWrites()).toBe(3);
     expect((await db.ref(`typing/${GROUP}/${OWNER}`).once("value")).val()).toBe(true);
+    room.toDispose();
+  });
+
+  it("says what the server said when it refuses a message", async () => {
+    await openConfigWithShopWithId();
+    const error = vi.spyOn(dialogs.HelperDialog, "onErrorDialog").mockResolvedValue();
+    const room = await openRoom();
+    db.failNext(
+      "set",
+      new RealtimeDbError("permission_denied", "permission_denied: that chat room is not one of yours"),
+    );
+    expect(room.onSendingText("hello")).toBe(true);
+    await tick();
+    expect(error).toHaveBeenCalledWith(
+      "The server did not take this change, so it was not saved: that chat room is not one of yours. This account may not make this change: sign out, then sign in again with the shop's account.",
+    );
+    expect((await db.ref(`chats/${GROUP}/messages/${OWNER}`).once("value")).exists()).toBe(false);
     room.toDispose();
   });
 

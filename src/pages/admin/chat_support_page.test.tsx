@@ -6,7 +6,7 @@ import { closeAll, installFakeResizeObserver } from "../../dorvane_widgets/src/d
 import { openConfigWithShop } from "../../models/test_support/config_box";
 import { generativeAi, MemoryGenerativeAi } from "../../platform/generative_ai";
 import { AiServiceError } from "../../platform/generative_ai_browser";
-import { MemoryRealtimeDatabase, realtimeDb } from "../../platform/realtime_db";
+import { MemoryRealtimeDatabase, RealtimeDbError, realtimeDb } from "../../platform/realtime_db";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { resetHttpLayer } from "../../services/apis/test_support/session";
 import { NavigatorRoot } from "../../shared/navigator_root";
@@ -177,6 +177,18 @@ describe("the support chat", () => {
     expect(dialog).toBeTruthy();
     expect(stored()).toEqual({});
     expect(server.requests.filter((r) => r.path === "chat-messages")).toHaveLength(0);
+  });
+
+  it("says on screen what the server said when it refuses a message", async () => {
+    await open();
+    await screen.findByText("Hi ! This is a chat support.");
+    db.failNext("push", new RealtimeDbError("too_large", "too_large: a message may be at most 1 MiB"));
+    await send("hello");
+    const dialog = await screen.findByText(
+      "The server did not take this change, so it was not saved: a message may be at most 1 MiB. Make it smaller (fewer lines or a shorter text), then try again.",
+    );
+    expect(dialog).toBeTruthy();
+    expect(stored()).toEqual({});
   });
 
   it("opens on the stored history, oldest at the top, and stops listening when it closes", async () => {

@@ -876,4 +876,9 @@ export const enUS: TranslationTable = {
     "The device's storage is full, so this sale was not saved. Free some space on the device, then press Save again: the same sale is saved.",
   "storage-full-bg":
     "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
+  // a write the realtime database refused
+  "rt-refused": "The server did not take this change, so it was not saved:",
+  "rt-refused-large": "Make it smaller (fewer lines or a shorter text), then try again.",
+  "rt-refused-denied":
+    "This account may not make this change: sign out, then sign in again with the shop's account.",
 };
