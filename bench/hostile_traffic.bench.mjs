@@ -458,6 +458,16 @@ async function frames(server, probeToken, attackerToken) {
       () => ({ t: "set", path: `${path}/c`, value: "x".repeat(3_800_000) }),
     ],
     [
+      "the same, with a listener of the location it writes",
+      1,
+      () => ({
+        t: "set",
+        path: `${path}/b2`,
+        value: Object.fromEntries(Array.from({ length: 7 }, (_, m) => [`m${m}`, keys(10_000)])),
+      }),
+      true,
+    ],
+    [
       "one update of 1,000 paths x 75 keys, taken",
       1,
       () => ({
@@ -472,11 +482,34 @@ async function frames(server, probeToken, attackerToken) {
       (i) => ({ t: "ondisc", path: `${path}/e${i}`, op: "set", value: "o".repeat(900_000) }),
     ],
   ];
-  for (const [label, count, frame] of sends) {
+  for (const [label, count, frame, listened] of sends) {
     // Made before the attack: building the frames is not the server's work.
     const texts = Array.from({ length: count }, (_, i) => JSON.stringify({ rid: i + 1, ...frame(i) }));
+    // A device of the shop listening to the whole location, as the shop's tills do.
+    const listener = listened ? await signedInSocket(server.port, attackerToken) : undefined;
+    let values = 0;
+    let heard;
+    if (listener) {
+      listener.ws.on("message", (data) => {
+        if (String(data).startsWith('{"t":"value"')) {
+          values++;
+          heard?.();
+        }
+      });
+      const first = new Promise((resolve) => {
+        heard = () => values > 0 && resolve();
+      });
+      const subscribed = listener.answer(1);
+      listener.ws.send(JSON.stringify({ rid: 1, t: "sub", sid: 1, path, events: ["value"] }));
+      await subscribed;
+      await first;
+    }
     await during(server, probeToken, label, async () => {
       const answers = {};
+      const told = new Promise((resolve) => {
+        const seen = values;
+        heard = () => values > seen && resolve();
+      });
       let socket = await signedInSocket(server.port, attackerToken);
       for (const [i, text] of texts.entries()) {
         if (socket.ws.readyState !== WebSocket.OPEN)
@@ -487,8 +520,16 @@ async function frames(server, probeToken, attackerToken) {
       }
       socket.ws.close();
       await socket.gone;
+      if (listener) {
+        await told;
+        answers.listenerTold = true;
+      }
       return { answers };
     });
+    if (listener) {
+      listener.ws.close();
+      await listener.gone;
+    }
   }
 }
 
