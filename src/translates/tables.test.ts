@@ -873,6 +873,7 @@ const ADDED_KEYS = [
   "rt-refused",
   "rt-refused-large",
   "rt-refused-denied",
+  "rt-refused-said",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

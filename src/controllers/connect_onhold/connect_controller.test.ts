@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
+import { DNDialog } from "../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { CartModel } from "../../models/cart_model";
 import { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import { storeTestContext } from "../../models/sale_test_fixture";
@@ -358,6 +359,7 @@ describe("group orders between two devices", () => {
     const a = link("AAA");
     await settle();
     if (what === "its cart") await a.onPreSelectConnect(() => {}, orderOf(a, "t1"));
+    const shown = vi.spyOn(DNDialog, "showError").mockImplementation(() => {});
     const reason = 'the data at "remote-order-place-1/t1" would exceed 1048576 bytes';
     db.failNext(method, new RealtimeDbError("too_large", `too_large: ${reason}`));
     if (what === "its cart")
@@ -365,10 +367,10 @@ describe("group orders between two devices", () => {
     else if (what === "its pick") await a.onPreSelectConnect(() => {}, orderOf(a, "t1"));
     else expect(await a.onCreateConnectOrder([], () => {}, "Table 5", 0)).toBe(false);
     await settle();
-    expect(HelperDialog.onErrorDialog).toHaveBeenCalledTimes(1);
-    expect(HelperDialog.onErrorDialog).toHaveBeenCalledWith(
-      `The server did not take this change, so it was not saved: ${reason}. Make it smaller (fewer lines or a shorter text), then try again.`,
-    );
+    expect(HelperDialog.onErrorDialog).not.toHaveBeenCalled();
+    expect(shown.mock.calls).toEqual([
+      [`Make it smaller, then try again. The server said: ${reason}.`, "Not saved"],
+    ]);
   });
 
   it("keeps the picked order when it cannot be released, and makes no new one", async () => {

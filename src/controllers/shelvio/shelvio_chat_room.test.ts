@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DNDialog } from "../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { ChatEnum } from "../../models/chat/chat_message_model";
 import { ItemModel } from "../../models/item_model";
 import { openConfigWithShop } from "../../models/test_support/config_box";
@@ -100,7 +101,7 @@ describe("an open chat room", () => {
 
   it("says what the server said when it refuses a message", async () => {
     await openConfigWithShopWithId();
-    const error = vi.spyOn(dialogs.HelperDialog, "onErrorDialog").mockResolvedValue();
+    const shown = vi.spyOn(DNDialog, "showError").mockImplementation(() => {});
     const room = await openRoom();
     db.failNext(
       "set",
@@ -108,9 +109,12 @@ describe("an open chat room", () => {
     );
     expect(room.onSendingText("hello")).toBe(true);
     await tick();
-    expect(error).toHaveBeenCalledWith(
-      "The server did not take this change, so it was not saved: that chat room is not one of yours. This account may not make this change: sign out, then sign in again with the shop's account.",
-    );
+    expect(shown.mock.calls).toEqual([
+      [
+        "Sign in again with the shop's account. The server said: that chat room is not one of yours.",
+        "Not saved",
+      ],
+    ]);
     expect((await db.ref(`chats/${GROUP}/messages/${OWNER}`).once("value")).exists()).toBe(false);
     room.toDispose();
   });

@@ -185,9 +185,10 @@ describe("the support chat", () => {
     db.failNext("push", new RealtimeDbError("too_large", "too_large: a message may be at most 1 MiB"));
     await send("hello");
     const dialog = await screen.findByText(
-      "The server did not take this change, so it was not saved: a message may be at most 1 MiB. Make it smaller (fewer lines or a shorter text), then try again.",
+      "Make it smaller, then try again. The server said: a message may be at most 1 MiB.",
     );
     expect(dialog).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Not saved" }).contains(dialog)).toBe(true);
     expect(stored()).toEqual({});
   });
 

@@ -877,8 +877,8 @@ export const enUS: TranslationTable = {
   "storage-full-bg":
     "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
   // a write the realtime database refused
-  "rt-refused": "The server did not take this change, so it was not saved:",
-  "rt-refused-large": "Make it smaller (fewer lines or a shorter text), then try again.",
-  "rt-refused-denied":
-    "This account may not make this change: sign out, then sign in again with the shop's account.",
+  "rt-refused": "Not saved",
+  "rt-refused-large": "Make it smaller, then try again.",
+  "rt-refused-denied": "Sign in again with the shop's account.",
+  "rt-refused-said": "The server said:",
 };

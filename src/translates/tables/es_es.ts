@@ -885,8 +885,8 @@ export const esES: TranslationTable = {
     "El dispositivo no tiene espacio libre y esta venta no se guardó. Libera espacio y pulsa Guardar otra vez: se guarda la misma venta.",
   "storage-full-bg":
     "El dispositivo no tiene espacio libre: los últimos cambios de la aplicación no se guardaron. Libera espacio en el dispositivo.",
-  "rt-refused": "El servidor no aceptó este cambio, así que no se guardó:",
-  "rt-refused-large": "Hazlo más pequeño (menos líneas o un texto más corto) y vuelve a intentarlo.",
-  "rt-refused-denied":
-    "Esta cuenta no puede hacer este cambio: cierra la sesión y vuelve a iniciarla con la cuenta de la tienda.",
+  "rt-refused": "No se guardó",
+  "rt-refused-large": "Hazlo más pequeño y vuelve a intentarlo.",
+  "rt-refused-denied": "Vuelve a iniciar sesión con la cuenta de la tienda.",
+  "rt-refused-said": "El servidor dijo:",
 };

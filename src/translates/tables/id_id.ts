@@ -891,8 +891,8 @@ export const idID: TranslationTable = {
     "Penyimpanan perangkat penuh, jadi penjualan ini tidak tersimpan. Kosongkan ruang di perangkat, lalu tekan Simpan lagi: penjualan yang sama disimpan.",
   "storage-full-bg":
     "Penyimpanan perangkat penuh: perubahan terakhir aplikasi tidak tersimpan. Kosongkan ruang di perangkat.",
-  "rt-refused": "Server tidak menerima perubahan ini, jadi tidak disimpan:",
-  "rt-refused-large": "Perkecil (kurangi baris atau persingkat teks), lalu coba lagi.",
-  "rt-refused-denied":
-    "Akun ini tidak boleh membuat perubahan ini: keluar, lalu masuk lagi dengan akun toko.",
+  "rt-refused": "Tidak disimpan",
+  "rt-refused-large": "Perkecil, lalu coba lagi.",
+  "rt-refused-denied": "Masuk lagi dengan akun toko.",
+  "rt-refused-said": "Kata server:",
 };

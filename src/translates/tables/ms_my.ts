@@ -889,8 +889,8 @@ export const msMY: TranslationTable = {
     "Storan peranti penuh, jadi jualan ini tidak disimpan. Kosongkan ruang pada peranti, kemudian tekan Simpan semula: jualan yang sama disimpan.",
   "storage-full-bg":
     "Storan peranti penuh: perubahan terkini aplikasi tidak disimpan. Kosongkan ruang pada peranti.",
-  "rt-refused": "Pelayan tidak menerima perubahan ini, jadi ia tidak disimpan:",
-  "rt-refused-large": "Kecilkannya (kurangkan baris atau pendekkan teks), kemudian cuba lagi.",
-  "rt-refused-denied":
-    "Akaun ini tidak boleh membuat perubahan ini: log keluar, kemudian log masuk semula dengan akaun kedai.",
+  "rt-refused": "Tidak disimpan",
+  "rt-refused-large": "Kecilkannya, kemudian cuba lagi.",
+  "rt-refused-denied": "Log masuk semula dengan akaun kedai.",
+  "rt-refused-said": "Kata pelayan:",
 };
