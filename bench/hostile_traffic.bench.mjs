@@ -5,8 +5,8 @@
 // p50 / p99 / max printed, with the 5xx answers the attack and the probe got and the server's memory
 // (resident set) before the attack and once its sockets closed. Target: p99 under 100 ms, no 5xx, the
 // memory back within 50 MiB of where it began.
-// Run: node bench/hostile_traffic.bench.mjs (builds the server first); BENCH_ONLY=bodies,frames,... picks
-// the attacks.
+// Run: node bench/hostile_traffic.bench.mjs (builds the server first); BENCH_ONLY=bodies,push,frames,...
+// picks the attacks.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
@@ -252,6 +252,10 @@ async function bodies(server, probeToken, attackerToken) {
       many(4, 2, () => request(server.port, "POST", "/updateAllCustomers", { body, token: attackerToken })),
     );
   }
+}
+
+/** Legitimate pushes of a device's backlog: customers, and orders with lines that take stock. */
+async function pushes(server, probeToken, attackerToken) {
   const records = Array.from({ length: 20_000 }, (_, i) => ({
     customerAccount: `bench-${i}`,
     placeAccount: "shop-1",
@@ -266,6 +270,32 @@ async function bodies(server, probeToken, attackerToken) {
     () =>
       many(2, 1, () =>
         request(server.port, "POST", "/updateAllCustomers", { body: push, token: attackerToken }),
+      ),
+  );
+  const orders = Array.from({ length: 15_000 }, (_, i) => ({
+    orderAccount: `bench-order-${i}`,
+    placeAccount: "shop-1",
+    orderNumber: String(i),
+    timestamp: 1700000000 + i,
+    updatedTimestamp: 1700000000 + i,
+    total: 12.5,
+    cartList: [
+      { itemAccount: "bench-item-1", qt: 1, name: "Coffee", price: 4.5 },
+      { itemAccount: "bench-item-2", qt: 2, name: "Bun", price: 4 },
+    ],
+    note: "o".repeat(1200),
+  }));
+  const orderPush = Buffer.from(JSON.stringify(orders));
+  await during(
+    server,
+    probeToken,
+    `POST track_stock_orders, signed in, ${(orderPush.length / MiB).toFixed(0)} MiB push (then again)`,
+    () =>
+      many(2, 1, () =>
+        request(server.port, "POST", "/custom/mongodb/track_stock_orders/outlet-1", {
+          body: orderPush,
+          token: attackerToken,
+        }),
       ),
   );
 }
@@ -428,6 +458,16 @@ async function frames(server, probeToken, attackerToken) {
       () => ({ t: "set", path: `${path}/c`, value: "x".repeat(3_800_000) }),
     ],
     [
+      "the same, with a listener of the location it writes",
+      1,
+      () => ({
+        t: "set",
+        path: `${path}/b2`,
+        value: Object.fromEntries(Array.from({ length: 7 }, (_, m) => [`m${m}`, keys(10_000)])),
+      }),
+      true,
+    ],
+    [
       "one update of 1,000 paths x 75 keys, taken",
       1,
       () => ({
@@ -442,11 +482,34 @@ async function frames(server, probeToken, attackerToken) {
       (i) => ({ t: "ondisc", path: `${path}/e${i}`, op: "set", value: "o".repeat(900_000) }),
     ],
   ];
-  for (const [label, count, frame] of sends) {
+  for (const [label, count, frame, listened] of sends) {
     // Made before the attack: building the frames is not the server's work.
     const texts = Array.from({ length: count }, (_, i) => JSON.stringify({ rid: i + 1, ...frame(i) }));
+    // A device of the shop listening to the whole location, as the shop's tills do.
+    const listener = listened ? await signedInSocket(server.port, attackerToken) : undefined;
+    let values = 0;
+    let heard;
+    if (listener) {
+      listener.ws.on("message", (data) => {
+        if (String(data).startsWith('{"t":"value"')) {
+          values++;
+          heard?.();
+        }
+      });
+      const first = new Promise((resolve) => {
+        heard = () => values > 0 && resolve();
+      });
+      const subscribed = listener.answer(1);
+      listener.ws.send(JSON.stringify({ rid: 1, t: "sub", sid: 1, path, events: ["value"] }));
+      await subscribed;
+      await first;
+    }
     await during(server, probeToken, label, async () => {
       const answers = {};
+      const told = new Promise((resolve) => {
+        const seen = values;
+        heard = () => values > seen && resolve();
+      });
       let socket = await signedInSocket(server.port, attackerToken);
       for (const [i, text] of texts.entries()) {
         if (socket.ws.readyState !== WebSocket.OPEN)
@@ -457,8 +520,16 @@ async function frames(server, probeToken, attackerToken) {
       }
       socket.ws.close();
       await socket.gone;
+      if (listener) {
+        await told;
+        answers.listenerTold = true;
+      }
       return { answers };
     });
+    if (listener) {
+      listener.ws.close();
+      await listener.gone;
+    }
   }
 }
 
@@ -527,6 +598,7 @@ async function run(label, env, prepare) {
     await during(server, probeToken, "nothing (warm-up)", () => sleep(3000));
     await during(server, probeToken, "nothing", () => sleep(3000));
     if (wanted("bodies")) await bodies(server, probeToken, attackerToken);
+    if (wanted("push")) await pushes(server, probeToken, attackerToken);
     if (wanted("unsigned")) await halfFrames(server, probeToken);
     if (wanted("frames")) await frames(server, probeToken, attackerToken);
     if (wanted("pictures")) await pictures(server, probeToken, attackerToken);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Db, DbSession } from "../db.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
 import { uploadOrders } from "./bulk_uploads.ts";
+import { BULK_STEP, inBulkSteps } from "./common.ts";
 import { enc, startTestServer, type TestServer } from "./custom_test_support.ts";
 
 const A = "shop-a";
@@ -285,6 +286,56 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
         { index: 2, account: "order-1", reason: UNSTORABLE },
       ],
     });
+  });
+
+  it("stores a list of several steps as one: the last copy of an account, each refusal at its place, the stock once", async () => {
+    const list = Array.from({ length: 350 }, (_, n) => order(n, []));
+    list[3] = order(1000, [{ item: "tea", qt: 2 }]);
+    list[340] = order(1000, [{ item: "tea", qt: 3 }]);
+    list[200] = order(200, [{ item: "cake", qt: 1 }], { note: "a\u0000b" });
+    const res = await server.call("a", "POST", UPLOAD, list);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toEqual({
+      message: "done",
+      inserted: 348,
+      updated: 0,
+      stockMovements: 1,
+      refused: [{ index: 200, account: "order-200", reason: UNSTORABLE }],
+    });
+    expect(await count("orders")).toBe(348);
+    expect(await balance("tea")).toBe(7);
+    expect(await balance("cake")).toBe(10);
+    const [stored] = await server.db.query<{ qt: number }>(
+      "select (doc -> 'cartList' -> 0 ->> 'qt')::int as qt from orders where doc ->> 'orderAccount' = 'order-1000'",
+    );
+    expect(stored?.qt).toBe(3);
+  });
+
+  it("stores a list in steps of a bounded size, each with every copy of its accounts", async () => {
+    const row = (index: number, account: string, note = "") => ({
+      index,
+      shop: A,
+      account,
+      doc: { orderAccount: account, note },
+    });
+    // 99 accounts that sort before "a", whose two copies would fall on both sides of the first step's end.
+    const rows = [
+      row(0, "a"),
+      ...Array.from({ length: 99 }, (_, i) => row(i + 1, `0-${String(i).padStart(2, "0")}`)),
+      row(100, "a"),
+      ...Array.from({ length: 6 }, (_, i) => row(101 + i, `big-${i}`, "b".repeat(50_000))),
+    ];
+    const steps = await inBulkSteps(server.db, rows, async (_tx, step) => step.map((r) => r.index));
+    expect(steps.flat().sort((x, y) => x - y)).toEqual(rows.map((r) => r.index));
+    expect(steps[0]).toContain(0);
+    expect(steps[0]).toContain(100);
+    for (const step of steps) {
+      const accounts = new Set(step.map((i) => rows[i]?.account));
+      expect(accounts.size).toBeLessThanOrEqual(BULK_STEP.rows);
+      const bytes = [...accounts].reduce((n, a) => n + (a?.startsWith("big") ? 50_000 : 0), 0);
+      expect(bytes).toBeLessThan(BULK_STEP.bytes + 50_000);
+    }
+    expect(steps.length).toBeGreaterThanOrEqual(3);
   });
 
   it.each([

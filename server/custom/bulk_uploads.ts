@@ -1,5 +1,7 @@
-// The bulk uploads of the sync push. Each runs in one transaction. Records are inserted, or replace the
-// shop's record of the same account, so a retried upload never makes a second copy.
+// The bulk uploads of the sync push. Each runs in steps of a hundred records or so, each step in a
+// transaction of its own (`inBulkSteps`), so that a device's whole backlog never holds the database for
+// seconds. Records are inserted, or replace the shop's record of the same account, so a retried upload
+// never makes a second copy.
 //
 //   POST custom/mongodb/track_stock_orders/<outlet>  orders by "orderAccount"; the first upload of an
 //        order takes its lines' quantities off the stock of its items at the outlet (once per order);
@@ -26,8 +28,8 @@ import {
   type AccountTable,
   accountRows,
   checkOutlet,
+  inBulkSteps,
   type RefusedRecord,
-  retriedTransaction,
   upsertByAccount,
   withoutRemoved,
 } from "./common.ts";
@@ -78,8 +80,8 @@ function allRefused(...lists: RefusedRecord[][]): RefusedRecord[] {
 }
 
 /**
- * Stores the orders (insert or replace by account) and moves the stock of the new ones, in one
- * transaction; answers the orders it refused.
+ * Stores the orders (insert or replace by account) and moves the stock of the new ones, each order
+ * with its stock in one transaction; answers the orders it refused.
  */
 export async function uploadOrders(
   db: Db,
@@ -88,10 +90,10 @@ export async function uploadOrders(
   body: unknown,
 ): Promise<OrderUploadResult> {
   const listed = accountRows(auth, body, "orders");
-  return retriedTransaction(db, async (tx) => {
+  const steps = await inBulkSteps(db, listed.rows, async (tx, step) => {
     // A deleted order stays deleted: a device replaying its old upload neither stores it nor sells
     // its stock again. The rest of the list is stored.
-    const { rows, refused: removed } = await withoutRemoved(tx, "orders", listed.rows);
+    const { rows, refused: removed } = await withoutRemoved(tx, "orders", step);
     const { stored: result, refused: unstorable } = await upsertByAccount(tx, "orders", rows);
     const fresh = new Set(result.filter((r) => r.inserted).map((r) => `${r.shop}\u0000${r.account}`));
     const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
@@ -107,10 +109,18 @@ export async function uploadOrders(
       inserted: fresh.size,
       updated: result.length - fresh.size,
       stockMovements: changes.length,
-      refused: allRefused(listed.refused, removed, unstorable),
+      refused: [...removed, ...unstorable],
     };
   });
+  return {
+    inserted: sum(steps.map((s) => s.inserted)),
+    updated: sum(steps.map((s) => s.updated)),
+    stockMovements: sum(steps.map((s) => s.stockMovements)),
+    refused: allRefused(listed.refused, ...steps.map((s) => s.refused)),
+  };
 }
+
+const sum = (counts: readonly number[]) => counts.reduce((a, b) => a + b, 0);
 
 async function uploadItems(
   db: Db,
@@ -118,8 +128,8 @@ async function uploadItems(
   outlet: string,
   body: unknown,
 ) {
-  const { rows, refused } = accountRows(auth, body, "items");
-  return retriedTransaction(db, async (tx) => {
+  const { rows: listed, refused } = accountRows(auth, body, "items");
+  const steps = await inBulkSteps(db, listed, async (tx, rows) => {
     const { stored: result, refused: unstorable } = await upsertByAccount(tx, "items", rows);
     const byKey = new Map(rows.map((r) => [`${r.shop}\u0000${r.account}`, r]));
     let changes: StockChange[] = [];
@@ -140,13 +150,14 @@ async function uploadItems(
     const tracked = await trackedItems(tx, changes);
     changes = changes.filter((c) => isTracked(tracked, c.shop, c.itemAccount));
     await applyStockChanges(tx, changes);
-    return {
-      message: "done",
-      inserted: result.filter((r) => r.inserted).length,
-      count: result.length,
-      refused: allRefused(refused, unstorable),
-    };
+    return { inserted: result.filter((r) => r.inserted).length, count: result.length, unstorable };
   });
+  return {
+    message: "done",
+    inserted: sum(steps.map((s) => s.inserted)),
+    count: sum(steps.map((s) => s.count)),
+    refused: allRefused(refused, ...steps.map((s) => s.unstorable)),
+  };
 }
 
 const RECORD_BULKS: readonly { path: string; table: AccountTable }[] = [
@@ -203,11 +214,13 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
   for (const bulk of RECORD_BULKS) {
     app.post(bulk.path, auth, async (request) => {
       const { rows, refused } = accountRows(authOf(request), request.body, bulk.table);
-      const { stored, refused: unstorable } = await retriedTransaction(db, (tx) =>
-        upsertByAccount(tx, bulk.table, rows),
-      );
+      const steps = await inBulkSteps(db, rows, (tx, step) => upsertByAccount(tx, bulk.table, step));
       db.afterBulkWrite();
-      return { message: "done", count: stored.length, refused: allRefused(refused, unstorable) };
+      return {
+        message: "done",
+        count: sum(steps.map((s) => s.stored.length)),
+        refused: allRefused(refused, ...steps.map((s) => s.refused)),
+      };
     });
   }
 }

@@ -57,6 +57,17 @@ export interface UpsertRow {
   shop: string;
   account: string;
   doc: Doc;
+  /** The record as it is stored (without a sent "_id"), once made. */
+  text?: string;
+}
+
+/** The record of `row` as it is stored: a sent "_id" (the server's) left out. */
+function storedText(row: UpsertRow): string {
+  if (row.text === undefined) {
+    const { _id: _ignored, ...doc } = row.doc;
+    row.text = JSON.stringify(doc);
+  }
+  return row.text;
 }
 
 /**
@@ -243,10 +254,9 @@ async function insertRows(
   const bodies: string[] = [];
   for (const row of rows) {
     // The account was read from the record itself; only a sent "_id" (the server's) is left out.
-    const { _id: _ignored, ...doc } = row.doc;
     ids.push(newObjectId());
     shops.push(row.shop);
-    bodies.push(JSON.stringify(doc));
+    bodies.push(storedText(row));
   }
   const out: UpsertResult[] = [];
   for (const chunk of valueRows(ids, shops, bodies)) {
@@ -278,6 +288,50 @@ export async function retriedTransaction<R>(db: Db, work: (tx: DbSession) => Pro
     if (typeof code !== "string" || !CONFLICT_CODES.has(code)) throw error;
     return db.transaction(work);
   }
+}
+
+/** The most records one step of a bulk upload stores, and about the most bytes of them. */
+export const BULK_STEP = { rows: 100, bytes: 128 * 1024 } as const;
+
+/**
+ * Runs `work` on the rows of a bulk upload a step at a time (`BULK_STEP`), each step in a transaction of
+ * its own (`retriedTransaction`), and answers what each step answered. On the embedded database a
+ * transaction holds its one session: the 20,000 records of a device's backlog in one took 4 s, which
+ * every other shop's request waited for. The steps go in (shop, account) order, every row of one
+ * account in the same step (the last of them is stored). Each record is stored whole in its step, with
+ * what goes with it (an order's stock); a step that fails leaves the steps before it stored, and the
+ * device sends the list again: a record stored already is replaced by the same, and an order's stock
+ * is taken at its first store only.
+ */
+export async function inBulkSteps<R>(
+  db: Db,
+  rows: readonly UpsertRow[],
+  work: (tx: DbSession, step: UpsertRow[]) => Promise<R>,
+): Promise<R[]> {
+  const byKey = new Map<string, UpsertRow[]>();
+  for (const row of rows) {
+    const key = `${row.shop}\u0000${row.account}`;
+    const same = byKey.get(key);
+    if (same) same.push(row);
+    else byKey.set(key, [row]);
+  }
+  const keys = [...byKey.keys()].sort();
+  const answers: R[] = [];
+  let at = 0;
+  while (at < keys.length) {
+    const step: UpsertRow[] = [];
+    let records = 0;
+    let bytes = 0;
+    while (at < keys.length && records < BULK_STEP.rows && (records === 0 || bytes < BULK_STEP.bytes)) {
+      const same = byKey.get(keys[at] as string) as UpsertRow[];
+      at++;
+      step.push(...same);
+      records++;
+      bytes += storedText(same[same.length - 1] as UpsertRow).length;
+    }
+    answers.push(await retriedTransaction(db, (tx) => work(tx, step)));
+  }
+  return answers;
 }
 
 // Rows of one statement: three parameters each, well below the protocol's 65,535.

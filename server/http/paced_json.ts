@@ -124,6 +124,8 @@ export async function parseJsonPaced(text: string, options: PacedJsonOptions): P
   let turnStart = performance.now();
   let steps = 0;
   let i = 0;
+  /** Where the walk last looked at the clock: it looks every 256 values, or sooner after long parts. */
+  let lookedAt = 0;
   const spaces = () => {
     while (i < text.length && isSpace(text.charCodeAt(i))) i++;
   };
@@ -146,9 +148,12 @@ export async function parseJsonPaced(text: string, options: PacedJsonOptions): P
 
   for (;;) {
     // A value starts at i.
-    if (++steps % 256 === 0 && performance.now() - turnStart > TURN_MS) {
-      await yieldTurn();
-      turnStart = performance.now();
+    if (++steps % 256 === 0 || i - lookedAt > SLICE_CHARS) {
+      lookedAt = i;
+      if (performance.now() - turnStart > TURN_MS) {
+        await yieldTurn();
+        turnStart = performance.now();
+      }
     }
     spaces();
     const c = text.charCodeAt(i);

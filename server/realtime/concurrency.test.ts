@@ -9,6 +9,7 @@ import {
   startRealtimeServer,
   TestClient,
 } from "./realtime_test_support.ts";
+import { RealtimeStore } from "./store.ts";
 
 describe.each(realtimeBackends)("concurrent writers on %s", (name, dbOptions) => {
   const run = randomBytes(4).toString("hex");
@@ -75,6 +76,29 @@ describe.each(realtimeBackends)("concurrent writers on %s", (name, dbOptions) =>
     await watcher.ok("sub", { sid: 2, path, events: ["value"] });
     await incrementMany(writers, `${path}/n`, 10);
     await watcher.next((f) => f.sid === 2 && (f.value as { n?: number } | null)?.n === 100);
+  });
+
+  it("keeps what each of ten commits started at once writes into one location, on one instance and across two", async () => {
+    // Each commit reads its row and works out what it writes before it takes the lock; one that finds
+    // another commit came in between must read and work it out again, or the row it writes drops the
+    // other's paths.
+    const stores = [new RealtimeStore(db1), new RealtimeStore(db2)];
+    const path = [orders, "together"];
+    for (const spread of [1, 2]) {
+      const results = await Promise.all(
+        Array.from({ length: 10 }, (_, w) =>
+          (stores[w % spread] as RealtimeStore).commit(
+            [{ segments: [...path, `s${spread}w${w}`], node: w }],
+            path,
+          ),
+        ),
+      );
+      expect(new Set(results.map((r) => r.version)).size).toBe(10);
+    }
+    const expected = Object.fromEntries(
+      [1, 2].flatMap((spread) => Array.from({ length: 10 }, (_, w) => [`s${spread}w${w}`, w])),
+    );
+    expect((await stores[0]!.read(path)).node).toEqual(expected);
   });
 
   it.runIf(name === "PostgreSQL")(

@@ -16,7 +16,15 @@ import type { DisconnectWrites } from "./on_disconnect.ts";
 import type { PushIds } from "./push_ids.ts";
 import { accessFault, CHAT_ROOTS, CONVERSATIONS_ROOT, type SocketAccess, writeFault } from "./rules.ts";
 import type { CommitResult, RealtimeStore, Write } from "./store.ts";
-import { nestedPaths, parsePath, TREE_LIMITS, TreeError, type TreeErrorCode, toNode } from "./tree.ts";
+import {
+  nestedPaths,
+  parsePath,
+  TREE_LIMITS,
+  type Tree,
+  TreeError,
+  type TreeErrorCode,
+  toNodeWalk,
+} from "./tree.ts";
 
 export interface RealtimeTimings {
   /** How often the server pings each socket. */
@@ -225,20 +233,48 @@ function startsWith(segments: readonly string[], prefix: readonly string[]): boo
   return prefix.length <= segments.length && prefix.every((s, i) => segments[i] === s);
 }
 
+/** Values walked between two looks at the clock while a request's values are taken in. */
+const WALK_STEPS = 512;
+/** The longest the values of one request are walked before the loop is given back. */
+const WALK_TURN_MS = 4;
+
+/**
+ * A request's values taken in as the tree stores them, the loop given back every few milliseconds: a
+ * value of 70,000 keys takes 25 ms and more to check and copy, which every socket and request would
+ * otherwise wait for.
+ */
+class PacedNodes {
+  #turnStart = performance.now();
+
+  async node(value: unknown, where?: string): Promise<Tree> {
+    const walk = toNodeWalk(value, where);
+    for (;;) {
+      const made = walk.run(WALK_STEPS);
+      // Also after a small value: an update of a thousand of them adds up.
+      if (performance.now() - this.#turnStart > WALK_TURN_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        this.#turnStart = performance.now();
+      }
+      if (made) return walk.node;
+    }
+  }
+}
+
 /** The writes of an update at `base`: one per key (a key may be a path), none inside another. */
-function updateWrites(base: readonly string[], values: unknown): Write[] {
+async function updateWrites(base: readonly string[], values: unknown, nodes: PacedNodes): Promise<Write[]> {
   if (typeof values !== "object" || values === null || Array.isArray(values)) {
     throw new TreeError("invalid", "values must be a map of paths to values");
   }
-  const writes = Object.entries(values).map(([key, value]) => {
+  const writes: Write[] = [];
+  for (const [key, value] of Object.entries(values)) {
     const relative = parsePath(key);
     if (relative.length === 0) throw new TreeError("invalid", "an update key must name a child");
     const segments = [...base, ...relative];
     if (segments.length > TREE_LIMITS.maxDepth) {
       throw new TreeError("invalid", `path has more than ${TREE_LIMITS.maxDepth} segments`);
     }
-    return { segments, node: toNode(value, key) };
-  });
+    writes.push({ segments, node: await nodes.node(value, key) });
+  }
   const nested = nestedPaths(writes.map((w) => w.segments));
   if (nested) {
     throw new TreeError(
@@ -566,17 +602,17 @@ export class RealtimeConnection {
     return op === "update" && path === "" ? [] : this.#reachable(path);
   }
 
-  #writesOf(segments: string[], op: unknown, message: Message): Write[] {
+  async #writesOf(segments: string[], op: unknown, message: Message): Promise<Write[]> {
     let writes: Write[];
     switch (op) {
       case "set":
-        writes = [{ segments, node: toNode(message.value) }];
+        writes = [{ segments, node: await new PacedNodes().node(message.value) }];
         break;
       case "remove":
         writes = [{ segments, node: null }];
         break;
       case "update":
-        writes = updateWrites(segments, message.values);
+        writes = await updateWrites(segments, message.values, new PacedNodes());
         break;
       default:
         throw new RequestError("invalid", `"${String(op).slice(0, 20)}" is not an operation`);
@@ -650,7 +686,7 @@ export class RealtimeConnection {
       case "remove":
       case "update": {
         const segments = this.#writable(message.path, message.t);
-        const writes = this.#writesOf(segments, message.t, message);
+        const writes = await this.#writesOf(segments, message.t, message);
         if (writes.length === 0) {
           // An empty update changes nothing.
           return { version: segments.length === 0 ? "0" : (await this.deps.store.read(segments)).version };
@@ -662,7 +698,7 @@ export class RealtimeConnection {
         if (parent.length >= TREE_LIMITS.maxDepth) {
           throw new TreeError("invalid", `path has more than ${TREE_LIMITS.maxDepth} segments`);
         }
-        const node = toNode(message.value);
+        const node = await new PacedNodes().node(message.value);
         const key = this.deps.pushIds.next();
         const segments = [...parent, key];
         this.#checkWrites([{ segments, node }]);
@@ -671,7 +707,7 @@ export class RealtimeConnection {
       case "cas": {
         const segments = this.#reachable(message.path);
         if (typeof message.version !== "string") throw new RequestError("invalid", "version must be a text");
-        const node = toNode(message.value);
+        const node = await new PacedNodes().node(message.value);
         this.#checkWrites([{ segments, node }]);
         const result = await this.#commit([{ segments, node }], segments, message.version);
         return result.committed
@@ -696,7 +732,7 @@ export class RealtimeConnection {
           this.#onDisconnect = this.#onDisconnect.filter((w) => !cancelled.includes(w));
           return {};
         }
-        const writes = this.#writesOf(segments, message.op, message);
+        const writes = await this.#writesOf(segments, message.op, message);
         if (this.#onDisconnect.length >= SOCKET_BOUNDS.onDisconnect) {
           throw new RequestError(
             "too_large",

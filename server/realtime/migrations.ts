@@ -61,4 +61,13 @@ export const realtimeMigrations: readonly Migration[] = [
       create index realtime_on_disconnect_answer on realtime_on_disconnect (answer);
     `,
   },
+  {
+    id: "realtime-004-row-text",
+    sql: `
+      -- A row's value is only ever written and read whole, so it is kept as the JSON text the server
+      -- made: the embedded database took 30 ms and more to take apart (and as long to put together
+      -- again) a value of 70,000 keys as jsonb, holding every other query meanwhile.
+      alter table realtime_rows alter column value type json using value::json;
+    `,
+  },
 ];

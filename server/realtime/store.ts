@@ -1,7 +1,9 @@
 // The realtime tree in the database (tables in migrations.ts). A first-level location ("top") is a row of
-// realtime_tops; each of its children is a row of realtime_rows holding that child's whole value. A commit
-// locks the rows of realtime_tops it touches, in one order, then reads, changes and writes the rows under
-// them, takes its commit number and announces the tops it changed on the NOTIFY channel.
+// realtime_tops; each of its children is a row of realtime_rows holding that child's whole value (as JSON
+// text). A commit reads the tops it touches and works out what it writes, then locks their rows of
+// realtime_tops, in one order, writes the rows under them (read and worked out again first when another
+// commit came in between), takes its commit number and announces the tops it changed on the NOTIFY
+// channel.
 //
 // Versions: a top's version is its row's; a deeper location's is the version of the second-level row it
 // lies in, "0" when there is none. A version moves whenever a commit changes the data at, above or below
@@ -69,7 +71,7 @@ interface RowState {
   version: number;
 }
 
-/** A locked top inside a commit: what it held, and what the writes make of it. */
+/** A top in a commit: what it held as read, and what the writes make of it. */
 class LockedTop {
   leaf: Leaf | null;
   readonly rows = new Map<string, RowState>();
@@ -240,6 +242,12 @@ export class RealtimeStore {
    * Applies `writes` in order as one commit. With `expected`, only when the version of `answer` (the
    * location the request names) still equals it. With `claim`, only when it answers true, run first in
    * the commit's transaction (the commit then answers not committed). Every write names at least a top.
+   *
+   * The tops are read and the writes worked out (their JSON made) before the transaction, which then
+   * takes the tops' locks and, when no commit came in between (their versions are as read), only
+   * writes; otherwise it reads them again under the locks and works the writes out anew. On the embedded
+   * database a transaction holds its one session, so reading, changing and making the JSON of a large
+   * value inside it would hold every other shop's queries for as long.
    */
   async commit(
     writes: readonly Write[],
@@ -254,31 +262,18 @@ export class RealtimeStore {
       if (list) list.push(write);
       else byTop.set(top, [write]);
     }
+    // One lock order for every commit (the sorted top names), so concurrent commits never deadlock.
+    const tops = [...byTop.keys()].sort();
+    const work = { byTop, tops, writes, answer, expected };
+    const ahead = planCommit(await readTops(this.db, work), work);
     return this.db.transaction(async (tx) => {
       if (claim && !(await claim(tx))) return { committed: false, version: "0", changed: [] };
-      const locked = new Map<string, LockedTop>();
-      // One lock order for every commit (the sorted top names), so concurrent commits never deadlock.
-      for (const top of [...byTop.keys()].sort()) {
-        const own = byTop.get(top) as Write[];
-        // A first-level write replaces every row; a compare-and-set of a top answers its whole data.
-        const whole =
-          own.some((w) => w.segments.length === 1) ||
-          (expected !== undefined && answer.length === 1 && answer[0] === top);
-        const keys = whole ? undefined : own.map((w) => w.segments[1] as string);
-        locked.set(top, await lockTop(tx, top, keys));
-      }
-
-      if (expected !== undefined) {
-        const current = versionIn(locked, answer);
-        if (current !== expected) {
-          return { committed: false, version: current, value: valueIn(locked, answer), changed: [] };
-        }
-      }
-
-      for (const write of writes) (locked.get(write.segments[0] as string) as LockedTop).apply(write);
-      const pending = [...locked.values()]
-        .map((state) => ({ state, rows: state.changes() }))
-        .filter(({ state, rows }) => rows.length > 0 || state.nextLeaf !== state.leaf);
+      const versions = new Map<string, number>();
+      for (const top of tops) versions.set(top, await lockTop(tx, top));
+      const asRead = tops.every((top) => ahead.locked.get(top)?.version === versions.get(top));
+      const plan = asRead ? ahead : planCommit(await readTops(tx, work), work);
+      const { locked, pending } = plan;
+      if (plan.refused) return plan.refused;
       if (pending.length === 0) return { committed: true, version: versionIn(locked, answer), changed: [] };
 
       // Taken under the locks: a later commit of a top always gets a larger number.
@@ -302,6 +297,58 @@ export class RealtimeStore {
       return { committed: true, version: versionIn(locked, answer, version), changed };
     });
   }
+}
+
+/** What one commit writes, grouped by top. */
+interface CommitWork {
+  readonly byTop: ReadonlyMap<string, readonly Write[]>;
+  /** The tops in lock order. */
+  readonly tops: readonly string[];
+  readonly writes: readonly Write[];
+  readonly answer: readonly string[];
+  readonly expected: string | undefined;
+}
+
+/** A commit worked out on the tops as read: the rows it changes, or the answer of a compare-and-set that failed. */
+interface CommitPlan {
+  readonly locked: Map<string, LockedTop>;
+  readonly pending: { state: LockedTop; rows: RowChange[] }[];
+  readonly refused?: CommitResult;
+}
+
+/** The tops a commit writes, each with the rows its writes need (every row under a first-level write). */
+async function readTops(session: DbSession, work: CommitWork): Promise<Map<string, LockedTop>> {
+  const locked = new Map<string, LockedTop>();
+  const { expected, answer } = work;
+  for (const top of work.tops) {
+    const own = work.byTop.get(top) as readonly Write[];
+    // A first-level write replaces every row; a compare-and-set of a top answers its whole data.
+    const whole =
+      own.some((w) => w.segments.length === 1) ||
+      (expected !== undefined && answer.length === 1 && answer[0] === top);
+    const keys = whole ? undefined : own.map((w) => w.segments[1] as string);
+    locked.set(top, await readTop(session, top, keys));
+  }
+  return locked;
+}
+
+function planCommit(locked: Map<string, LockedTop>, work: CommitWork): CommitPlan {
+  const { expected, answer } = work;
+  if (expected !== undefined) {
+    const current = versionIn(locked, answer);
+    if (current !== expected) {
+      return {
+        locked,
+        pending: [],
+        refused: { committed: false, version: current, value: valueIn(locked, answer), changed: [] },
+      };
+    }
+  }
+  for (const write of work.writes) (locked.get(write.segments[0] as string) as LockedTop).apply(write);
+  const pending = [...locked.values()]
+    .map((state) => ({ state, rows: state.changes() }))
+    .filter(({ state, rows }) => rows.length > 0 || state.nextLeaf !== state.leaf);
+  return { locked, pending };
 }
 
 /** Deletes every realtime location of `shops` (each rule's first-level one), in the caller's transaction. */
@@ -328,16 +375,30 @@ export function nodeOfSnapshot(snapshot: TopSnapshot): Tree {
   return out as Branch;
 }
 
-async function lockTop(tx: DbSession, top: string, keys: string[] | undefined): Promise<LockedTop> {
+/** Takes the lock of `top` (made when new) for the caller's transaction; answers its version. */
+async function lockTop(tx: DbSession, top: string): Promise<number> {
   await tx.query("insert into realtime_tops (top, version) values ($1, 0) on conflict (top) do nothing", [
     top,
   ]);
-  const [head] = await tx.query<{ version: number; leaf: Leaf | null }>(
-    "select version, leaf from realtime_tops where top = $1 for update",
+  const [head] = await tx.query<{ version: number }>(
+    "select version from realtime_tops where top = $1 for update",
+    [top],
+  );
+  return Number(head?.version ?? 0);
+}
+
+/**
+ * `top` with its rows of `keys` (all of them when undefined), as a commit starts from. Its own row is
+ * read first: a commit that changes a row after that also moves the top's version, so a version found
+ * unchanged under the lock means that the rows read are still as they are.
+ */
+async function readTop(session: DbSession, top: string, keys: string[] | undefined): Promise<LockedTop> {
+  const [head] = await session.query<{ version: number; leaf: Leaf | null }>(
+    "select version, leaf from realtime_tops where top = $1",
     [top],
   );
   const state = new LockedTop(top, Number(head?.version ?? 0), head?.leaf ?? null);
-  const rows = await tx.query<{ key: string; value: Node; version: number }>(
+  const rows = await session.query<{ key: string; value: Node; version: number }>(
     keys === undefined
       ? "select key, value, version from realtime_rows where top = $1"
       : "select key, value, version from realtime_rows where top = $1 and key = any($2::text[])",
@@ -350,12 +411,22 @@ async function lockTop(tx: DbSession, top: string, keys: string[] | undefined): 
 async function storeTop(tx: DbSession, state: LockedTop, rows: RowChange[], version: number) {
   const upserts = rows.filter((row) => row.json !== null);
   const removed = rows.filter((row) => row.json === null).map((row) => row.key);
-  if (upserts.length > 0) {
+  const [only] = upserts;
+  if (upserts.length === 1 && only) {
+    await tx.query(
+      `insert into realtime_rows (top, key, value, version) values ($1, $2, $3::json, $4)
+       on conflict (top, key) do update set value = excluded.value, version = excluded.version`,
+      [state.top, only.key, only.json, version],
+    );
+  } else if (upserts.length > 1) {
+    // The rows as one JSON map of key to value, made of the texts already built: a list parameter would
+    // have the database read the values once more as a quoted list.
+    const map = `{${upserts.map((row) => `${JSON.stringify(row.key)}:${row.json}`).join(",")}}`;
     await tx.query(
       `insert into realtime_rows (top, key, value, version)
-       select $1, u.key, u.value::jsonb, $4 from unnest($2::text[], $3::text[]) as u(key, value)
+       select $1, e.key, e.value, $3 from json_each($2::json) as e(key, value)
        on conflict (top, key) do update set value = excluded.value, version = excluded.version`,
-      [state.top, upserts.map((row) => row.key), upserts.map((row) => row.json), version],
+      [state.top, map, version],
     );
   }
   if (removed.length > 0) {

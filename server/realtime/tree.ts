@@ -46,15 +46,14 @@ export function newBranch(): Record<string, Node> {
 
 const utf8 = new TextEncoder();
 
+// The characters a key may not hold: ".", "#", "$", "[", "]", "/" and the control characters.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are among what it finds
+const KEY_FORBIDDEN = /[\u0000-\u001f\u007f.#$[\]/]/;
+
 /** Why `key` cannot name a location, or undefined when it can. */
 function keyFault(key: string, maxKeyBytes: number): string | undefined {
   if (key === "") return "is empty";
-  for (const ch of key) {
-    const code = ch.charCodeAt(0);
-    if (code < 32 || code === 127 || ".#$[]/".includes(ch)) {
-      return 'holds ".", "#", "$", "[", "]", "/" or a control character';
-    }
-  }
+  if (KEY_FORBIDDEN.test(key)) return 'holds ".", "#", "$", "[", "]", "/" or a control character';
   if (key.length > maxKeyBytes / 3 && utf8.encode(key).length > maxKeyBytes) {
     return `is longer than ${maxKeyBytes} bytes`;
   }
@@ -97,32 +96,117 @@ export function parsePathBy(rules: TreeRules, path: string, allowInfo: boolean):
 
 /** A value as the tree stores it; null for nothing. Throws the rules' error for what the tree cannot hold. */
 export function toNodeBy(rules: TreeRules, value: unknown, where: string, depth = 0): Tree {
-  if (value === null) return null;
-  switch (typeof value) {
-    case "string":
-    case "boolean":
-      return value;
-    case "number":
-      if (!Number.isFinite(value)) throw rules.refuse({ kind: "number", where, value });
-      return value;
-    case "object": {
-      if (depth >= rules.maxDepth) throw rules.refuse({ kind: "depth", where });
-      const list = Array.isArray(value);
-      // entries() rather than map(): the holes of a sparse list come out as undefined and are refused.
-      const entries: [string, unknown][] = list
-        ? Array.from((value as unknown[]).entries(), ([i, item]) => [String(i), item])
-        : Object.entries(value);
-      const out = newBranch();
-      for (const [key, item] of entries) {
-        const fault = list ? undefined : keyFault(key, rules.maxKeyBytes);
-        if (fault) throw rules.refuse({ kind: "key", where, key, fault });
-        const child = toNodeBy(rules, item, `${where}/${key}`, depth + 1);
-        if (child !== null) out[key] = child;
+  const walk = new NodeWalk(rules, value, where, depth);
+  walk.run(Number.POSITIVE_INFINITY);
+  return walk.node;
+}
+
+/** A map or list of the value being walked, with the node made of it so far. */
+interface WalkFrame {
+  readonly source: Readonly<Record<string, unknown>> | readonly unknown[];
+  /** The map's keys; undefined for a list. */
+  readonly keys: readonly string[] | undefined;
+  readonly length: number;
+  readonly depth: number;
+  /** Its key in the map or list above it. */
+  readonly key: string;
+  readonly out: Record<string, Node>;
+  next: number;
+  children: number;
+}
+
+/**
+ * `toNodeBy` a step at a time: `run` walks a number of values and says whether the node is made, so a
+ * holder can give its loop back between runs while a value of many keys is taken in. The place of a
+ * fault is named only once there is one: a value of many keys costs no text per key.
+ */
+export class NodeWalk {
+  readonly #stack: WalkFrame[] = [];
+  #node: Tree = null;
+
+  constructor(
+    private readonly rules: TreeRules,
+    value: unknown,
+    private readonly where: string,
+    depth = 0,
+  ) {
+    const made = this.#enter(value, depth, "");
+    if (made !== undefined) this.#node = made;
+  }
+
+  /** The node, once `run` answered true. */
+  get node(): Tree {
+    return this.#node;
+  }
+
+  /** Walks at most `steps` more values; true once the node is made. Throws the rules' error for a fault. */
+  run(steps: number): boolean {
+    const stack = this.#stack;
+    let left = steps;
+    while (stack.length > 0) {
+      if (left-- <= 0) return false;
+      const frame = stack[stack.length - 1] as WalkFrame;
+      if (frame.next === frame.length) {
+        stack.pop();
+        this.#place(frame.children > 0 ? frame.out : null, frame.key);
+        continue;
       }
-      return Object.keys(out).length > 0 ? out : null;
+      const i = frame.next++;
+      let key: string;
+      let item: unknown;
+      if (frame.keys) {
+        key = frame.keys[i] as string;
+        const fault = keyFault(key, this.rules.maxKeyBytes);
+        if (fault) throw this.rules.refuse({ kind: "key", where: this.#at(), key, fault });
+        item = (frame.source as Record<string, unknown>)[key];
+      } else {
+        key = String(i);
+        item = (frame.source as unknown[])[i];
+      }
+      const made = this.#enter(item, frame.depth + 1, key);
+      if (made !== undefined) this.#place(made, key);
     }
-    default:
-      throw rules.refuse({ kind: "type", where, value });
+    return true;
+  }
+
+  /** The node of a plain value; undefined for a map or list, whose walk begins. */
+  #enter(value: unknown, depth: number, key: string): Tree | undefined {
+    if (value === null) return null;
+    switch (typeof value) {
+      case "string":
+      case "boolean":
+        return value;
+      case "number":
+        if (!Number.isFinite(value)) throw this.rules.refuse({ kind: "number", where: this.#at(key), value });
+        return value;
+      case "object": {
+        if (depth >= this.rules.maxDepth) throw this.rules.refuse({ kind: "depth", where: this.#at(key) });
+        // Each index of a list rather than its entries: a hole comes out as undefined and is refused.
+        const keys = Array.isArray(value) ? undefined : Object.keys(value);
+        const length = keys ? keys.length : (value as unknown[]).length;
+        const source = value as WalkFrame["source"];
+        this.#stack.push({ source, keys, length, depth, key, out: newBranch(), next: 0, children: 0 });
+        return undefined;
+      }
+      default:
+        throw this.rules.refuse({ kind: "type", where: this.#at(key), value });
+    }
+  }
+
+  #place(child: Tree, key: string): void {
+    const parent = this.#stack[this.#stack.length - 1];
+    if (!parent) this.#node = child;
+    else if (child !== null) {
+      parent.out[key] = child;
+      parent.children++;
+    }
+  }
+
+  /** The place of the map or list being walked, or of its child `key`. */
+  #at(key?: string): string {
+    const keys = this.#stack.slice(1).map((frame) => frame.key);
+    if (key !== undefined && this.#stack.length > 0) keys.push(key);
+    return [this.where, ...keys].join("/");
   }
 }
 
@@ -163,6 +247,11 @@ export function parsePath(path: unknown): string[] {
 /** A value a client sent, as the tree stores it. Throws a TreeError for what the tree cannot hold. */
 export function toNode(value: unknown, where = "value"): Tree {
   return toNodeBy(SERVER_RULES, value, where);
+}
+
+/** `toNode` a step at a time (`NodeWalk`). */
+export function toNodeWalk(value: unknown, where = "value"): NodeWalk {
+  return new NodeWalk(SERVER_RULES, value, where);
 }
 
 export function getAt(tree: Tree, segments: readonly string[], from = 0): Tree {

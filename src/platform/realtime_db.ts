@@ -3,6 +3,26 @@
 import { slot } from "./slot.ts";
 import type { JsonValue, Unsubscribe } from "./types.ts";
 
+/**
+ * A request the database refused: `code` is "permission_denied", "invalid", "too_large" or "internal",
+ * and the message starts with it.
+ */
+export class RealtimeDbError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "RealtimeDbError";
+  }
+
+  /** The database's own words, without the code. */
+  get reason(): string {
+    const prefix = `${this.code}: `;
+    return this.message.startsWith(prefix) ? this.message.slice(prefix.length) : this.message;
+  }
+}
+
 /** The data at one location, as it was when the event was raised. */
 export interface DataSnapshot {
   /** The last segment of the location; null at the root. */

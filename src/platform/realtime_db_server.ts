@@ -12,14 +12,15 @@
 // the same token again is offered only after a pause.
 
 import { PushIds } from "../../server/realtime/push_ids.ts";
-import type {
-  DataSnapshot,
-  DbEvent,
-  DbQuery,
-  DbRef,
-  OnDisconnect,
-  RealtimeDatabase,
-  TransactionResult,
+import {
+  type DataSnapshot,
+  type DbEvent,
+  type DbQuery,
+  type DbRef,
+  type OnDisconnect,
+  type RealtimeDatabase,
+  RealtimeDbError,
+  type TransactionResult,
 } from "./realtime_db.ts";
 import {
   checkedLimit,
@@ -42,6 +43,8 @@ import {
   updateOf,
 } from "./realtime_tree.ts";
 import type { JsonValue, Unsubscribe } from "./types.ts";
+
+export { RealtimeDbError };
 
 /** The largest frame the server takes. */
 export const FRAME_LIMIT_BYTES = 1024 * 1024;
@@ -74,17 +77,6 @@ export function retryDelay(
 ): number {
   const ceiling = Math.min(maxMs, firstMs * 2 ** Math.min(failures, 30));
   return Math.round(ceiling / 2 + (random() * ceiling) / 2);
-}
-
-/** A request the server refused: `code` is "permission_denied", "invalid", "too_large" or "internal". */
-export class RealtimeDbError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = "RealtimeDbError";
-  }
 }
 
 /** What the database hears of its socket. */

@@ -888,6 +888,11 @@ const ADDED_KEYS = [
   "prt-failed",
   "prt-sale-saved",
   "prt-again",
+  // a write the realtime database refused
+  "rt-refused",
+  "rt-refused-large",
+  "rt-refused-denied",
+  "rt-refused-said",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

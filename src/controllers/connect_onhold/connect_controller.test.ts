@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ItemTypeEnum } from "../../constants/enums/item_type_enum";
+import { DNDialog } from "../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { CartModel } from "../../models/cart_model";
 import { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import { storeTestContext } from "../../models/sale_test_fixture";
-import { realtimeDb } from "../../platform/realtime_db";
+import { RealtimeDbError, realtimeDb } from "../../platform/realtime_db";
 import { MemoryRealtimeDatabase } from "../../platform/realtime_db_memory";
 import { resetAllSlots } from "../../platform/slot";
 import { MemorySound, sound } from "../../platform/sound";
@@ -348,6 +349,29 @@ describe("group orders between two devices", () => {
     // Whatever may still land of it is taken away again.
     expect(db.argsOf("remove")).toHaveLength(1);
     expect(db.peek(ORDERS)).toBeNull();
+  });
+
+  it.each([
+    ["its cart", "transaction"],
+    ["its pick", "transaction"],
+    ["a new order", "update"],
+  ] as const)("says what the server said when it refuses %s, and only that", async (what, method) => {
+    await db.ref(`${ORDERS}/t1`).set(shared("t1", "complete"));
+    const a = link("AAA");
+    await settle();
+    if (what === "its cart") await a.onPreSelectConnect(() => {}, orderOf(a, "t1"));
+    const shown = vi.spyOn(DNDialog, "showError").mockImplementation(() => {});
+    const reason = 'the data at "remote-order-place-1/t1" would exceed 1048576 bytes';
+    db.failNext(method, new RealtimeDbError("too_large", `too_large: ${reason}`));
+    if (what === "its cart")
+      a.onSaveSelectedConnectToSocket([], { discount: 0, customerAccount: "" } as never);
+    else if (what === "its pick") await a.onPreSelectConnect(() => {}, orderOf(a, "t1"));
+    else expect(await a.onCreateConnectOrder([], () => {}, "Table 5", 0)).toBe(false);
+    await settle();
+    expect(HelperDialog.onErrorDialog).not.toHaveBeenCalled();
+    expect(shown.mock.calls).toEqual([
+      [`Make it smaller, then try again. The server said: ${reason}.`, "Not saved"],
+    ]);
   });
 
   it("keeps the picked order when it cannot be released, and makes no new one", async () => {

@@ -23,6 +23,7 @@ import type { JsonValue, Unsubscribe } from "../../platform/types";
 import { BaseController } from "../../shared/controller";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
+import { showRealtimeRefusal } from "../../shared/helper/realtime_refusal";
 import { appNavigator, type NavEntry } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
@@ -456,7 +457,9 @@ export class ConnectController extends BaseController {
       (outcome) => {
         if (outcome !== "written") this.#lost(selected, outcome);
       },
-      (error: unknown) => console.warn("the shared order was not written", errorText(error)),
+      (error: unknown) => {
+        if (!showRealtimeRefusal(error)) console.warn("the shared order was not written", errorText(error));
+      },
     );
   }
 
@@ -492,20 +495,24 @@ export class ConnectController extends BaseController {
     order.prefixMachine = this.machinePrefix;
     appNavigator.loading.show();
     let created = false;
+    /** Why the order was not made (a release or a create that failed). */
+    let failure: unknown;
     try {
-      const released =
-        this.selectedConnect === undefined ||
-        (await withinTime(
-          this.onResetAllSelectConnect(() => {}),
+      const picked = this.selectedConnect;
+      if (picked !== undefined) {
+        failure = await withinTime(
+          this.#release(picked, () => {}),
           CREATE_TIMEOUT_MS,
           "the release",
-        ));
-      if (released) {
+        );
+      }
+      if (failure === undefined) {
         try {
           await withinTime(this._onConnectUpdate(order), CREATE_TIMEOUT_MS, "the new shared order");
           created = true;
         } catch (error) {
           console.warn("the shared order was not created", errorText(error));
+          failure = error;
           // Queued behind the create, so a create that lands late is taken away again.
           this.ref
             .child(order.id)
@@ -515,12 +522,13 @@ export class ConnectController extends BaseController {
       }
     } catch (error) {
       console.warn("the picked order was not released", errorText(error));
+      failure = error;
     } finally {
       appNavigator.loading.hide();
     }
     if (!created) {
       this.update();
-      void HelperDialog.onErrorDialog(tr("requir-inter"));
+      if (!showRealtimeRefusal(failure)) void HelperDialog.onErrorDialog(tr("requir-inter"));
       return false;
     }
     this.setSelected(order);
@@ -600,9 +608,9 @@ export class ConnectController extends BaseController {
       this.update();
       onSelected(undefined);
       // Taken over or gone meanwhile: there is nothing of this device's left to release.
-      this.#writeHeld(order).catch((error: unknown) =>
-        console.warn("the release was not written", errorText(error)),
-      );
+      this.#writeHeld(order).catch((error: unknown) => {
+        if (!showRealtimeRefusal(error)) console.warn("the release was not written", errorText(error));
+      });
       return;
     }
     if (selected !== undefined && !(await this.onResetAllSelectConnect(() => {}))) return;
@@ -630,6 +638,7 @@ export class ConnectController extends BaseController {
     this.update();
     let committed = false;
     let gone = false;
+    let failure: unknown;
     try {
       const result = await realtimeDb
         .get()
@@ -646,6 +655,7 @@ export class ConnectController extends BaseController {
       committed = result.committed;
     } catch (error) {
       console.warn("the shared order was not picked", errorText(error));
+      failure = error;
     } finally {
       if (this.#claiming === order.id) this.#claiming = undefined;
     }
@@ -657,7 +667,8 @@ export class ConnectController extends BaseController {
     order.status = before.status;
     if (this.selectedConnect === order) this.setSelected(undefined);
     this.update();
-    void HelperDialog.onErrorDialog(tr(gone ? "conn-ord-gone" : "conn-ord-busy"));
+    if (!showRealtimeRefusal(failure))
+      void HelperDialog.onErrorDialog(tr(gone ? "conn-ord-gone" : "conn-ord-busy"));
   }
 
   /**
@@ -668,22 +679,29 @@ export class ConnectController extends BaseController {
   async onResetAllSelectConnect(done: () => void): Promise<boolean> {
     const selected = this.selectedConnect;
     if (selected === undefined) return false;
+    const failure = await this.#release(selected, done);
+    if (failure === undefined) return true;
+    if (!showRealtimeRefusal(failure)) console.warn("the release was not written", errorText(failure));
+    return false;
+  }
+
+  /** Releases `selected`, the picked order, without a word to the user: answers why not, if it was not. */
+  async #release(selected: OnHoldOrderModel, done: () => void): Promise<unknown> {
     const before = selected.status;
     selected.status = STATUS_COMPLETE;
     this.update();
     try {
       await this.#writeHeld(selected);
     } catch (error) {
-      console.warn("the release was not written", errorText(error));
       selected.status = before;
       this.update();
-      return false;
+      return error;
     }
     // Taken over or gone meanwhile: this device holds nothing any more, which is what a release asks.
     if (this.selectedConnect === selected) this.setSelected(undefined);
     this.update();
     done();
-    return true;
+    return undefined;
   }
 
   /** Removes the picked order from the link (after its checkout). */
@@ -712,9 +730,9 @@ export class ConnectController extends BaseController {
       await target.remove();
     } catch {
       dropLocal();
-      target
-        .remove()
-        .catch((error: unknown) => console.warn("the shared order was not removed", errorText(error)));
+      target.remove().catch((error: unknown) => {
+        if (!showRealtimeRefusal(error)) console.warn("the shared order was not removed", errorText(error));
+      });
     }
     clearSelected();
   }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DNDialog } from "../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { ChatEnum } from "../../models/chat/chat_message_model";
 import { ItemModel } from "../../models/item_model";
 import { openConfigWithShop } from "../../models/test_support/config_box";
-import { realtimeDb } from "../../platform/realtime_db";
+import { RealtimeDbError, realtimeDb } from "../../platform/realtime_db";
 import { MemoryRealtimeDatabase } from "../../platform/realtime_db_memory";
 import { ChatAPI } from "../../services/apis/chat_api";
 import { ItemAPI } from "../../services/apis/item_api";
@@ -96,6 +97,26 @@ describe("an open chat room", () => {
     for (const text of ["h", "hi", "hi!", "", "", "x"]) room.onInputChanged(text);
     expect(typingWrites()).toBe(3);
     expect((await db.ref(`typing/${GROUP}/${OWNER}`).once("value")).val()).toBe(true);
+    room.toDispose();
+  });
+
+  it("says what the server said when it refuses a message", async () => {
+    await openConfigWithShopWithId();
+    const shown = vi.spyOn(DNDialog, "showError").mockImplementation(() => {});
+    const room = await openRoom();
+    db.failNext(
+      "set",
+      new RealtimeDbError("permission_denied", "permission_denied: that chat room is not one of yours"),
+    );
+    expect(room.onSendingText("hello")).toBe(true);
+    await tick();
+    expect(shown.mock.calls).toEqual([
+      [
+        "Sign in again with the shop's account. The server said: that chat room is not one of yours.",
+        "Not saved",
+      ],
+    ]);
+    expect((await db.ref(`chats/${GROUP}/messages/${OWNER}`).once("value")).exists()).toBe(false);
     room.toDispose();
   });
 

@@ -10,6 +10,7 @@ import type { Unsubscribe } from "../../platform/types";
 import { ErrChker } from "../../shared/helper/err_chker";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
+import { showRealtimeRefusal } from "../../shared/helper/realtime_refusal";
 import type { ShelvioChatController } from "./shelvio_chat_controller";
 
 export const EMPTY_MESSAGE = "Please fill out a message and send again";
@@ -113,7 +114,11 @@ export class ShelvioChatRoom {
       sent = true;
       this.controller.onUpdateComingChat(message, this.groupPath, this.groupId);
       const db = realtimeDb.get();
-      db.ref(`${this.groupPath}/${this.ownerChatKey}`).set(message.toMap()).catch(logWrite("message"));
+      db.ref(`${this.groupPath}/${this.ownerChatKey}`)
+        .set(message.toMap())
+        .catch((error: unknown) => {
+          if (!showRealtimeRefusal(error)) logWrite("message")(error);
+        });
       this.#writeTyping(false);
     });
     return sent;

@@ -6,7 +6,7 @@ import { closeAll, installFakeResizeObserver } from "../../dorvane_widgets/src/d
 import { openConfigWithShop } from "../../models/test_support/config_box";
 import { generativeAi, MemoryGenerativeAi } from "../../platform/generative_ai";
 import { AiServiceError } from "../../platform/generative_ai_browser";
-import { realtimeDb } from "../../platform/realtime_db";
+import { RealtimeDbError, realtimeDb } from "../../platform/realtime_db";
 import { MemoryRealtimeDatabase } from "../../platform/realtime_db_memory";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { resetHttpLayer } from "../../services/apis/test_support/session";
@@ -178,6 +178,19 @@ describe("the support chat", () => {
     expect(dialog).toBeTruthy();
     expect(stored()).toEqual({});
     expect(server.requests.filter((r) => r.path === "chat-messages")).toHaveLength(0);
+  });
+
+  it("says on screen what the server said when it refuses a message", async () => {
+    await open();
+    await screen.findByText("Hi ! This is a chat support.");
+    db.failNext("push", new RealtimeDbError("too_large", "too_large: a message may be at most 1 MiB"));
+    await send("hello");
+    const dialog = await screen.findByText(
+      "Make it smaller, then try again. The server said: a message may be at most 1 MiB.",
+    );
+    expect(dialog).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Not saved" }).contains(dialog)).toBe(true);
+    expect(stored()).toEqual({});
   });
 
   it("opens on the stored history, oldest at the top, and stops listening when it closes", async () => {

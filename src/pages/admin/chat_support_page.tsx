@@ -34,6 +34,7 @@ import { AiSetUp, GeminiController, type GeminiModel } from "../../services/gemi
 import { LoadingWidget } from "../../shared/components/loading_widget";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
+import { showRealtimeRefusal } from "../../shared/helper/realtime_refusal";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut } from "../../shared/registry";
 import { Localization, tr } from "../../translates/localization";
@@ -177,7 +178,7 @@ export const ChatSupportPage = observer(function ChatSupportPage() {
       await conversation.push(message.toMap());
       return true;
     } catch (error) {
-      console.debug("support message not written", error);
+      if (!showRealtimeRefusal(error)) console.debug("support message not written", error);
       return false;
     }
   };

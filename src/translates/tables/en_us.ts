@@ -900,4 +900,9 @@ export const enUS: TranslationTable = {
   "prt-failed": "The receipt did not print.",
   "prt-sale-saved": "The sale is saved; print it again from Order list.",
   "prt-again": "Check the printer, then print again.",
+  // a write the realtime database refused
+  "rt-refused": "Not saved",
+  "rt-refused-large": "Make it smaller, then try again.",
+  "rt-refused-denied": "Sign in again with the shop's account.",
+  "rt-refused-said": "The server said:",
 };

@@ -909,4 +909,8 @@ export const esES: TranslationTable = {
   "prt-failed": "El recibo no se imprimió.",
   "prt-sale-saved": "La venta está guardada; imprímelo de nuevo desde Lista de pedidos.",
   "prt-again": "Revisa la impresora y vuelve a imprimir.",
+  "rt-refused": "No se guardó",
+  "rt-refused-large": "Hazlo más pequeño y vuelve a intentarlo.",
+  "rt-refused-denied": "Vuelve a iniciar sesión con la cuenta de la tienda.",
+  "rt-refused-said": "El servidor dijo:",
 };

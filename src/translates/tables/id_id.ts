@@ -914,4 +914,8 @@ export const idID: TranslationTable = {
   "prt-failed": "Struk tidak tercetak.",
   "prt-sale-saved": "Penjualan tersimpan; cetak lagi dari Daftar Pesanan.",
   "prt-again": "Periksa printer, lalu cetak lagi.",
+  "rt-refused": "Tidak disimpan",
+  "rt-refused-large": "Perkecil, lalu coba lagi.",
+  "rt-refused-denied": "Masuk lagi dengan akun toko.",
+  "rt-refused-said": "Kata server:",
 };

@@ -913,4 +913,8 @@ export const msMY: TranslationTable = {
   "prt-failed": "Resit tidak dicetak.",
   "prt-sale-saved": "Jualan disimpan; cetak semula dari Senarai Pesanan.",
   "prt-again": "Periksa pencetak, kemudian cetak semula.",
+  "rt-refused": "Tidak disimpan",
+  "rt-refused-large": "Kecilkannya, kemudian cuba lagi.",
+  "rt-refused-denied": "Log masuk semula dengan akaun kedai.",
+  "rt-refused-said": "Kata pelayan:",
 };
