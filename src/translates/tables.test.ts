@@ -869,6 +869,7 @@ const ADDED_KEYS = [
   "storage-full",
   "storage-full-sale",
   "storage-full-bg",
+  "price-not-neg",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

@@ -364,6 +364,10 @@ describe("small conversions", () => {
     ["3.1a", "3.1"],
     [".5", ""],
     ["abc", ""],
+    ["1,5", "1.5"],
+    ["12,25", "12.25"],
+    ["12,345", "12.34"],
+    ["1,5,0", "1.5"],
   ])("allowDecimalOnly(%j) is %j", (typed, kept) => {
     expect(HelperServices.allowDecimalOnly(typed)).toBe(kept);
   });

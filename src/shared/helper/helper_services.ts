@@ -330,9 +330,13 @@ export class HelperServices {
     return FLOAT_TEXT.test(text.trim());
   }
 
-  /** Keeps the leading digits with at most one point and two decimals; drops the rest. */
+  /**
+   * Keeps the leading digits with at most one point and two decimals; drops the rest. A typed "," is
+   * the decimal point (the keyboards of several of the app's languages type it), so "1,5" stays 1.5
+   * instead of losing its comma and becoming 15.
+   */
   static allowDecimalOnly(text: string): string {
-    return DECIMAL_PREFIX.exec(text)?.[0] ?? "";
+    return DECIMAL_PREFIX.exec(text.replaceAll(",", "."))?.[0] ?? "";
   }
 
   /**

@@ -876,4 +876,5 @@ export const enUS: TranslationTable = {
     "The device's storage is full, so this sale was not saved. Free some space on the device, then press Save again: the same sale is saved.",
   "storage-full-bg":
     "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
+  "price-not-neg": "Prices cannot be negative. Type the amount without a minus sign.",
 };

@@ -885,4 +885,5 @@ export const esES: TranslationTable = {
     "El dispositivo no tiene espacio libre y esta venta no se guardó. Libera espacio y pulsa Guardar otra vez: se guarda la misma venta.",
   "storage-full-bg":
     "El dispositivo no tiene espacio libre: los últimos cambios de la aplicación no se guardaron. Libera espacio en el dispositivo.",
+  "price-not-neg": "Los precios no pueden ser negativos. Escribe el importe sin el signo menos.",
 };

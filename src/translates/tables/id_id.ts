@@ -891,4 +891,5 @@ export const idID: TranslationTable = {
     "Penyimpanan perangkat penuh, jadi penjualan ini tidak tersimpan. Kosongkan ruang di perangkat, lalu tekan Simpan lagi: penjualan yang sama disimpan.",
   "storage-full-bg":
     "Penyimpanan perangkat penuh: perubahan terakhir aplikasi tidak tersimpan. Kosongkan ruang di perangkat.",
+  "price-not-neg": "Harga tidak boleh negatif. Ketik jumlahnya tanpa tanda minus.",
 };

@@ -889,4 +889,5 @@ export const msMY: TranslationTable = {
     "Storan peranti penuh, jadi jualan ini tidak disimpan. Kosongkan ruang pada peranti, kemudian tekan Simpan semula: jualan yang sama disimpan.",
   "storage-full-bg":
     "Storan peranti penuh: perubahan terkini aplikasi tidak disimpan. Kosongkan ruang pada peranti.",
+  "price-not-neg": "Harga tidak boleh negatif. Taip jumlah tanpa tanda tolak.",
 };
