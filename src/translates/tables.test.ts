@@ -870,6 +870,7 @@ const ADDED_KEYS = [
   "storage-full-sale",
   "storage-full-bg",
   "price-not-neg",
+  "shelvio-text",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

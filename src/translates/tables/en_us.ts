@@ -877,4 +877,5 @@ export const enUS: TranslationTable = {
   "storage-full-bg":
     "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
   "price-not-neg": "Prices cannot be negative. Type the amount without a minus sign.",
+  "shelvio-text": "Text",
 };

@@ -892,4 +892,5 @@ export const idID: TranslationTable = {
   "storage-full-bg":
     "Penyimpanan perangkat penuh: perubahan terakhir aplikasi tidak tersimpan. Kosongkan ruang di perangkat.",
   "price-not-neg": "Harga tidak boleh negatif. Ketik jumlahnya tanpa tanda minus.",
+  "shelvio-text": "Teks",
 };

@@ -890,4 +890,5 @@ export const msMY: TranslationTable = {
   "storage-full-bg":
     "Storan peranti penuh: perubahan terkini aplikasi tidak disimpan. Kosongkan ruang pada peranti.",
   "price-not-neg": "Harga tidak boleh negatif. Taip jumlah tanpa tanda tolak.",
+  "shelvio-text": "Teks",
 };
