@@ -871,6 +871,7 @@ const ADDED_KEYS = [
   "storage-full-bg",
   "price-not-neg",
   "shelvio-text",
+  "qtt-required",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

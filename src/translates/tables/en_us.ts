@@ -878,4 +878,5 @@ export const enUS: TranslationTable = {
     "The device's storage is full: the app's latest changes were not stored. Free some space on the device.",
   "price-not-neg": "Prices cannot be negative. Type the amount without a minus sign.",
   "shelvio-text": "Text",
+  "qtt-required": "Please fill out quantity field to continue",
 };

@@ -887,4 +887,5 @@ export const esES: TranslationTable = {
     "El dispositivo no tiene espacio libre: los últimos cambios de la aplicación no se guardaron. Libera espacio en el dispositivo.",
   "price-not-neg": "Los precios no pueden ser negativos. Escribe el importe sin el signo menos.",
   "shelvio-text": "Texto",
+  "qtt-required": "Rellena el campo de cantidad para continuar",
 };

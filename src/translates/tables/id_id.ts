@@ -893,4 +893,5 @@ export const idID: TranslationTable = {
     "Penyimpanan perangkat penuh: perubahan terakhir aplikasi tidak tersimpan. Kosongkan ruang di perangkat.",
   "price-not-neg": "Harga tidak boleh negatif. Ketik jumlahnya tanpa tanda minus.",
   "shelvio-text": "Teks",
+  "qtt-required": "Silakan isi kolom jumlah untuk melanjutkan",
 };

@@ -891,4 +891,5 @@ export const msMY: TranslationTable = {
     "Storan peranti penuh: perubahan terkini aplikasi tidak disimpan. Kosongkan ruang pada peranti.",
   "price-not-neg": "Harga tidak boleh negatif. Taip jumlah tanpa tanda tolak.",
   "shelvio-text": "Teks",
+  "qtt-required": "Sila isi ruangan kuantiti untuk meneruskan",
 };
