@@ -872,6 +872,7 @@ const ADDED_KEYS = [
   "price-not-neg",
   "shelvio-text",
   "qtt-required",
+  "summ-device-only",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

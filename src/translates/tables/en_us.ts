@@ -879,4 +879,5 @@ export const enUS: TranslationTable = {
   "price-not-neg": "Prices cannot be negative. Type the amount without a minus sign.",
   "shelvio-text": "Text",
   "qtt-required": "Please fill out quantity field to continue",
+  "summ-device-only": "This device's figures only: the server could not be reached, so other devices' latest sales and removals are not counted.",
 };

@@ -888,4 +888,5 @@ export const esES: TranslationTable = {
   "price-not-neg": "Los precios no pueden ser negativos. Escribe el importe sin el signo menos.",
   "shelvio-text": "Texto",
   "qtt-required": "Rellena el campo de cantidad para continuar",
+  "summ-device-only": "Solo las cifras de este dispositivo: no se pudo conectar con el servidor, así que no se cuentan las últimas ventas y eliminaciones de otros dispositivos.",
 };

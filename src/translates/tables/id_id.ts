@@ -894,4 +894,5 @@ export const idID: TranslationTable = {
   "price-not-neg": "Harga tidak boleh negatif. Ketik jumlahnya tanpa tanda minus.",
   "shelvio-text": "Teks",
   "qtt-required": "Silakan isi kolom jumlah untuk melanjutkan",
+  "summ-device-only": "Hanya angka perangkat ini: server tidak dapat dihubungi, jadi penjualan dan penghapusan terbaru perangkat lain tidak dihitung.",
 };

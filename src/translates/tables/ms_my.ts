@@ -892,4 +892,5 @@ export const msMY: TranslationTable = {
   "price-not-neg": "Harga tidak boleh negatif. Taip jumlah tanpa tanda tolak.",
   "shelvio-text": "Teks",
   "qtt-required": "Sila isi ruangan kuantiti untuk meneruskan",
+  "summ-device-only": "Angka peranti ini sahaja: pelayan tidak dapat dihubungi, jadi jualan dan pembuangan terkini peranti lain tidak dikira.",
 };
