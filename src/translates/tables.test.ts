@@ -873,6 +873,8 @@ const ADDED_KEYS = [
   "shelvio-text",
   "qtt-required",
   "summ-device-only",
+  "machine-name-d",
+  "machine-nm",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

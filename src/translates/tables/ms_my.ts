@@ -893,4 +893,6 @@ export const msMY: TranslationTable = {
   "shelvio-text": "Teks",
   "qtt-required": "Sila isi ruangan kuantiti untuk meneruskan",
   "summ-device-only": "Angka peranti ini sahaja: pelayan tidak dapat dihubungi, jadi jualan dan pembuangan terkini peranti lain tidak dikira.",
+  "machine-name-d": "Nama kaunter ini pada pesanannya. Nombor gilirannya bermula dengan huruf daripada nama ini, jadi berikan setiap kaunter kedai namanya sendiri.",
+  "machine-nm": "Nama Mesin",
 };
