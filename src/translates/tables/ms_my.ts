@@ -892,7 +892,9 @@ export const msMY: TranslationTable = {
   "price-not-neg": "Harga tidak boleh negatif. Taip jumlah tanpa tanda tolak.",
   "shelvio-text": "Teks",
   "qtt-required": "Sila isi ruangan kuantiti untuk meneruskan",
-  "summ-device-only": "Angka peranti ini sahaja: pelayan tidak dapat dihubungi, jadi jualan dan pembuangan terkini peranti lain tidak dikira.",
-  "machine-name-d": "Nama kaunter ini pada pesanannya. Nombor gilirannya bermula dengan huruf daripada nama ini, jadi berikan setiap kaunter kedai namanya sendiri.",
+  "summ-device-only":
+    "Angka peranti ini sahaja: pelayan tidak dapat dihubungi, jadi jualan dan pembuangan terkini peranti lain tidak dikira.",
+  "machine-name-d":
+    "Nama kaunter ini pada pesanannya. Nombor gilirannya bermula dengan huruf daripada nama ini, jadi berikan setiap kaunter kedai namanya sendiri.",
   "machine-nm": "Nama Mesin",
 };
