@@ -179,14 +179,14 @@ describe("ReceiptItemInput adding a line", () => {
     ["a blank quantity, Enter in the quantity field", "", "3", "qtt"],
     ["a quantity of 0", "0", "3", "price"],
     ["a quantity of 0.00 and no price", "0.00", "", "qtt"],
-  ] as const)("%s adds no line, asks for the quantity and keeps the row", (_case, qtt, price, at) => {
+  ] as const)("%s adds no line, asks for the quantity and keeps the row", async (_case, qtt, price, at) => {
     const row = renderRow();
     const add = vi.spyOn(row.c, "onFillAddToCart");
     fill(row, "Lemon cake", qtt, price);
     enter(row[at]);
     expect(add).not.toHaveBeenCalled();
     expect(row.c.cartList).toEqual([]);
-    expect(screen.getByText("Please fill out quantity field to continue")).toBeTruthy();
+    expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
     expect(texts(row.c)).toEqual(["Lemon cake", qtt, price]);
   });
 

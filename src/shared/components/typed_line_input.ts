@@ -50,7 +50,9 @@ export const QUANTITY_REQUIRED = "qtt-required";
  */
 export function hasLineQuantity(quantity: number): boolean {
   if (quantity > 0) return true;
-  DNDialog.showError(tr(QUANTITY_REQUIRED), tr("error"));
+  // Shown once the key that asked for the line has been handled: opened within Enter's keydown, the
+  // message's OK takes the focus before the key's press is dispatched, and that press closes it at once.
+  setTimeout(() => DNDialog.showError(tr(QUANTITY_REQUIRED), tr("error")), 0);
   return false;
 }
 
@@ -126,15 +128,13 @@ export abstract class TypedLineInput {
   }
 
   /**
-   * A named line whose quantity is empty or 0 is refused (`hasLineQuantity`): answers true, and the
-   * quantity field gets the focus back with every field's text kept. A row without a name is left to
-   * the add, which adds nothing.
+   * A named line whose quantity is empty or 0 is refused (`hasLineQuantity`): answers true, with every
+   * field's text kept (the message's close gives the focus back to the field it came from). A row
+   * without a name is left to the add, which adds nothing.
    */
   protected isQuantityMissing(): boolean {
     const f = this.lineFields;
-    if (f.nameController.text === "" || hasLineQuantity(readTypedNumber(f.qttController.text))) return false;
-    f.qttFocusNode.focus();
-    return true;
+    return f.nameController.text !== "" && !hasLineQuantity(readTypedNumber(f.qttController.text));
   }
 
   /** Empties the three fields. */

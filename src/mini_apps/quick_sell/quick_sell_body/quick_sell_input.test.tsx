@@ -144,13 +144,13 @@ describe("Next on the keyboard bar", () => {
   it.each<[string, Field, [string, string, string]]>([
     ["an empty quantity", "price", ["Tea", "", "4"]],
     ["a quantity of 0", "qtt", ["Tea", "0", "4"]],
-  ])("%s adds nothing, asks for the quantity and keeps the fields", (_case, at, [name, qtt, price]) => {
+  ])("%s adds nothing, asks for the quantity and keeps the fields", async (_case, at, [name, qtt, price]) => {
     const row = renderInput();
     fill(row, name, qtt, price);
     openKeyboard(row[at]);
     pressBar("Next");
     expect(lines(row.pos)).toEqual([]);
-    expect(screen.getByText("Please fill out quantity field to continue")).toBeTruthy();
+    expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
     expect(values(row)).toEqual([name, qtt, price]);
   });
 

@@ -251,10 +251,8 @@ export class ReceiptQuickOrderTextAreaState {
     const name = this.nameController.text;
     const custom = this.customController.text.trim();
     const quantity = ErrChker.typedDecimal(this.qttController.text);
-    if (!hasLineQuantity(quantity)) {
-      this.focusRequest = this.qttFocus;
-      return;
-    }
+    // The message's close gives the focus back to the field Enter was pressed in.
+    if (!hasLineQuantity(quantity)) return;
     const price =
       this.chosenPrice !== 0 ? this.chosenPrice : ErrChker.typedDecimal(this.priceController.text);
     try {
