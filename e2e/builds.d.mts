@@ -16,7 +16,8 @@ export type BuildName =
   | "room-rental-app"
   | "pos-app"
   | "offline-rental-app"
-  | "tabrino-app";
+  | "tabrino-app"
+  | "release-app";
 export const SERVER_BUILD: "server";
 export function buildDir(name: BuildName | typeof SERVER_BUILD): string;
 /** The key of the sources a build in place was made from, if it is there. */

@@ -36,6 +36,9 @@ const APP_BUILDS = {
   "pos-app": { VITE_EDITION: "zelkor-pos" },
   "offline-rental-app": { VITE_EDITION: "offline-rental" },
   "tabrino-app": { VITE_EDITION: "tabrino" },
+  // The app as it is released, without the test hooks the other builds load: the first screen's bytes
+  // are measured on it (e2e/first_screen.e2e.ts).
+  "release-app": { VITE_GALLERY: "" },
 };
 
 export const SERVER_BUILD = "server";
@@ -155,8 +158,10 @@ function plannedBuilds() {
   );
   const builds = Object.entries(APP_BUILDS).map(([name, settings]) => {
     // Vitest sets NODE_ENV=test, which would make Vite build the development flavour (no service worker).
-    const env = { ...process.env, ...settings, NODE_ENV: "production", VITE_GALLERY: "1" };
-    const viteSettings = { ...shellVite, ...settings, VITE_GALLERY: "1" };
+    // The gallery and the test hooks are in every build that does not say otherwise.
+    const gallery = { VITE_GALLERY: settings.VITE_GALLERY ?? "1" };
+    const env = { ...process.env, ...settings, NODE_ENV: "production", ...gallery };
+    const viteSettings = { ...shellVite, ...settings, ...gallery };
     return {
       name,
       key: keyOf(appSources, viteSettings),

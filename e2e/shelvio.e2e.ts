@@ -8,10 +8,14 @@ import { serverCall, createOutline as storeOutline } from "./shop_records.ts";
 // The catalogue edition in Chromium, built with VITE_EDITION=zelkor-shelvio on a fresh server of its
 // own: a new shop waits for its website document and meets the setup page; once the document exists
 // the app's tabs show. The online switch put back after a refused change, a template published to the
-// server, and the editor: a text block made large, the first block dragged below the last, the page
-// published in that order; the public menu draws the published blocks and not a later draft change.
+// server, and the editor: a text block given its own text and made large, a block added and removed,
+// the first block dragged below the last, the page published in that order; the public menu draws the
+// published blocks and not a later draft change. The home's insights count what the device holds.
 
 const SCREENS = process.env.E2E_SCREENSHOTS;
+
+/** The text block's own text, typed on its configuration page. */
+const OWN_TEXT = "Fresh bread every morning";
 
 let server: EditionServer | undefined;
 let base = "";
@@ -91,6 +95,10 @@ describe.each([
     await page.getByTestId("shelvio-page").waitFor({ timeout: 15_000 });
     const toggle = page.getByTestId("shelvio-online-toggle").getByRole("switch");
     expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    // A new shop's device holds no items and no customers; it has no count of links or visitors.
+    await expect
+      .poll(() => page.getByTestId("shelvio-insights").textContent())
+      .toBe("INSIGNTSDeeplink-Item0Vistor-Customer0");
     await noOverflow(page);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-home-${kind}.png`, fullPage: true });
     expect(await findingsOf(page, "site home")).toEqual([]);
@@ -157,14 +165,25 @@ describe.each([
     await textPage.getByRole("button", { name: "small" }).click();
     await page.getByRole("menuitem", { name: "Large", exact: true }).click();
     await textPage.getByText("LARGE").waitFor();
+    await textPage.getByRole("textbox", { name: "Text" }).fill(OWN_TEXT);
+    await textPage.getByTestId("shelvio-text-preview").getByText(OWN_TEXT).waitFor();
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-text-config-${kind}.png` });
     expect(await findingsOf(page, "site text block")).toEqual([]);
     await textPage.getByRole("button", { name: "SAVE" }).click();
     await textPage.waitFor({ state: "detached" });
+    await editor.getByText(OWN_TEXT).waitFor();
+    expect(await editor.getByText("Hello world").count()).toBe(0);
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-editor-${kind}.png` });
     expect(await findingsOf(page, "site editor")).toEqual([]);
 
     const blocks = editor.getByTestId("shelvio-block");
+    const kinds = () => blocks.evaluateAll((all) => all.map((b) => b.getAttribute("data-kind")));
+    // A block added by mistake goes with its Remove.
+    await editor.getByRole("button", { name: "Add New Component" }).click();
+    await page.getByTestId("shelvio-add-sheet").getByRole("button", { name: "Divider" }).click();
+    await expect.poll(kinds).toEqual(["ITEM", "LINK", "TEXT", "DIVIDER"]);
+    await editor.getByRole("button", { name: "Remove DIVIDER" }).click();
+    await expect.poll(kinds).toEqual(["ITEM", "LINK", "TEXT"]);
     expect(await blocks.evaluateAll((all) => all.map((b) => b.getAttribute("data-kind")))).toEqual([
       "ITEM",
       "LINK",
@@ -190,17 +209,18 @@ describe.each([
     await page.getByTestId("web-view-page").waitFor({ timeout: 10_000 });
     const published = (await storedOutline(page)).previewComponents;
     expect(published?.components.map((c) => c.type)).toEqual(["link", "text", "item"]);
-    expect(published?.components[1]).toMatchObject({ text: "Hello world", config: { cssStyle: "text-2xl" } });
+    expect(published?.components[1]).toMatchObject({ text: OWN_TEXT, config: { cssStyle: "text-2xl" } });
     // The in-app page shows the public preview address, never with a token in it.
     const frame = page.getByTestId("web-view-body").locator("iframe");
     const src = (await frame.getAttribute("src")) ?? "";
     expect(src).toMatch(new RegExp(`/menu/${onlineName}/preview$`));
     // The public preview, read signed out, draws the blocks in the published order.
     const html = await (await fetch(new URL(src, base))).text();
-    expect(html).toContain("Hello world");
-    expect(html).toMatch(/class="[^"]*m-2xl[^"]*"[^>]*>Hello world/);
+    expect(html).toContain(OWN_TEXT);
+    expect(html).not.toContain("Hello world");
+    expect(html).toMatch(new RegExp(`class="[^"]*m-2xl[^"]*"[^>]*>${OWN_TEXT}`));
     expect(html.indexOf("m-links")).toBeGreaterThan(-1);
-    expect(html.indexOf("m-links")).toBeLessThan(html.indexOf("Hello world"));
+    expect(html.indexOf("m-links")).toBeLessThan(html.indexOf(OWN_TEXT));
 
     // A change made after publishing stays a draft: the text made extra large, not published.
     await page.getByTestId("web-view-page").getByRole("button", { name: "Back" }).click();
@@ -217,7 +237,7 @@ describe.each([
     const menu = await newPage(viewport, base);
     const response = await menu.goto(`/menu/${onlineName}`);
     expect(response?.status()).toBe(200);
-    const menuText = menu.locator("p.m-text").filter({ hasText: "Hello world" });
+    const menuText = menu.locator("p.m-text").filter({ hasText: OWN_TEXT });
     await menuText.waitFor();
     expect(await menuText.getAttribute("class")).toBe("m-text m-2xl");
     expect(await menu.locator(".m-3xl").count()).toBe(0);

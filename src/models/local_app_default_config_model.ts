@@ -1,4 +1,4 @@
-// The settings of this device rather than of the shop: counters, queue prefix, item-code generator,
+// The settings of this device rather than of the shop: its machine name, counters, queue prefix, item-code generator,
 // print templates, the cashier working here, printer choices and layout, receipt labels, the
 // outputs run after a sale and the employee lock. Kept only on the device.
 import { ErrChker } from "../shared/helper/err_chker";
@@ -53,6 +53,11 @@ export class LocalAppDefaultConfigModel {
   isSunmiPrint = false;
   /** Labels printed on receipts and invoices. */
   printWords: Record<string, unknown> = defaultPrintWords();
+  /**
+   * The name this installation goes by on its orders and counters, as chosen on this device; absent
+   * until one is chosen (the device-link name stands in, see `HelperServices.machineName`).
+   */
+  machineName: string | undefined = undefined;
 
   private constructor() {}
 
@@ -112,6 +117,7 @@ export class LocalAppDefaultConfigModel {
     m.wifiPrintFontSize = text(map.wifiPrintFontSize, "18");
     m.printFooter = ErrChker.khjson(map.printFooter, { defautValue: "Thank You" });
     m.bluethoothAddressMethod2 = readTextOrAbsent(map, "bluethoothAddressMethod2");
+    m.machineName = readTextOrAbsent(map, "machineName");
     return m;
   }
 
@@ -153,6 +159,8 @@ export class LocalAppDefaultConfigModel {
       wifiPrintFontSize: this.wifiPrintFontSize,
       wifiPrintFontName: this.wifiPrintFontName,
       printFooter: this.printFooter,
+      // Written only once chosen, so the settings of a device that chose none keep their shape.
+      ...(this.machineName !== undefined ? { machineName: this.machineName } : {}),
     };
   }
 }

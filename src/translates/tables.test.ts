@@ -893,6 +893,12 @@ const ADDED_KEYS = [
   "rt-refused-large",
   "rt-refused-denied",
   "rt-refused-said",
+  "price-not-neg",
+  "shelvio-text",
+  "qtt-required",
+  "summ-device-only",
+  "machine-name-d",
+  "machine-nm",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../../constants/key_const";
 import { FakeServer } from "../../services/apis/test_support/fake_server";
 import { BoxName, openedBox } from "../../services/database/boxes";
+import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { SStorage } from "../../shared/storage/storage";
@@ -236,6 +237,23 @@ describe("the first-run download dialog", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "Done" }));
     expect(screen.queryByTestId("sync-download-dialog")).toBeNull();
     expect(callers.map((c) => c.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  it("offers this installation's machine name, keeping the default at once and then what is typed", async () => {
+    answerDownload({ items: 0, orders: 0 });
+    showNavigator();
+    act(() => openSyncDownloadDialog(() => {}));
+    const dialog = await screen.findByTestId("sync-download-dialog");
+    const name = within(dialog).getByRole("textbox", { name: /^Machine Name/ }) as HTMLInputElement;
+    const kept = () =>
+      (SStorage.read(KeyConst.LOCAL_APP_CONFIG_SETT_KEY) as { machineName?: string } | null)?.machineName;
+    expect(name.value).toBe(HelperServices.defaultMachineName());
+    await waitFor(() => expect(kept()).toBe(HelperServices.defaultMachineName()));
+    await userEvent.clear(name);
+    await userEvent.type(name, "Till 2");
+    await waitFor(() => expect(kept()).toBe("Till 2"));
+    expect(HelperServices.machineName()).toBe("Till 2");
+    await doneShown(dialog);
   });
 
   it("offers no close while a row is still downloading", async () => {

@@ -6,6 +6,7 @@ import { DNButton } from "../../dorvane_widgets/src/dorvane_components/dn_button
 import { DNModal } from "../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNText } from "../../dorvane_widgets/src/dorvane_components/dn_text";
 import { DNColors } from "../../dorvane_widgets/src/dorvane_style/dn_colors";
+import { FirstRunMachineName } from "../../pages/setting/setting_machine_name";
 import { ServerClock } from "../../services/apis/server_clock";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator, type NavEntry } from "../../shared/navigator";
@@ -305,6 +306,8 @@ export interface SyncDialogProps {
   onClose?: (() => void) | undefined;
   /** The entry the dialog was shown as (see `OwnEntry`). */
   own?: OwnEntry | undefined;
+  /** The device's first run: the dialog also offers this installation's machine name. */
+  isFirstRun?: boolean | undefined;
 }
 
 /**
@@ -313,7 +316,7 @@ export interface SyncDialogProps {
  * started at once. Once every row has ended it says how many orders came (or that the server had
  * nothing) and offers its close.
  */
-export const SyncDialog = observer(function SyncDialog({ kinds, onClose, own }: SyncDialogProps) {
+export const SyncDialog = observer(function SyncDialog({ kinds, onClose, own, isFirstRun }: SyncDialogProps) {
   const [pushed, setPushed] = useState(false);
   const [settled, setSettled] = useState<ReadonlySet<SyncDownloadEnum>>(() => new Set());
   useEffect(() => {
@@ -338,6 +341,7 @@ export const SyncDialog = observer(function SyncDialog({ kinds, onClose, own }: 
   return (
     <div className="sync-column" data-testid="sync-download-dialog">
       {DNText.subtitle("Download Everything From Server", { isBold: true, align: "center", maxLine: 2 })}
+      {isFirstRun ? <FirstRunMachineName /> : null}
       {orderCount > 0 ? (
         <div className="sync-note">
           {DNText.caption(downloadedOrdersNote(orderCount), { align: "center" })}
@@ -370,10 +374,13 @@ const ALL_DOWNLOAD_KINDS: readonly SyncDownloadEnum[] = [
 
 /** Opens the first-run download dialog for every kind; closing it runs `onClose`. */
 export function openSyncDownloadDialog(onClose: () => void): NavEntry | undefined {
-  return showOwnModal((own) => <SyncDialog kinds={ALL_DOWNLOAD_KINDS} onClose={onClose} own={own} />, {
-    title: tr("rest-data"),
-    onClose,
-  }).entry;
+  return showOwnModal(
+    (own) => <SyncDialog kinds={ALL_DOWNLOAD_KINDS} onClose={onClose} own={own} isFirstRun />,
+    {
+      title: tr("rest-data"),
+      onClose,
+    },
+  ).entry;
 }
 
 /** "Reset Everything From Server": the download dialog for every kind, titled "Checking Sync Data". */

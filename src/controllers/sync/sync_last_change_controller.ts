@@ -58,6 +58,10 @@ export class SyncLastChangeController extends SyncBasedController {
   answerCount = 0;
   /** How many requests the current pull sent. */
   requestCount = 0;
+  /** How many of the current pull's requests failed (their kinds stay where their cursors were). */
+  failedCount = 0;
+  /** The pull under way, which a second ask joins rather than pulling the same pages again. */
+  #running: Promise<void> | undefined;
 
   get isDone(): boolean {
     return this.answerCount >= this.requestCount;
@@ -76,10 +80,21 @@ export class SyncLastChangeController extends SyncBasedController {
     return { after: 0, from: Math.max(0, stamp - FIRST_PULL_LOOKBACK_S) };
   }
 
-  /** Asks the server, all kinds at once, for the changes after each kind's cursor, removals too. */
-  async onGetLastDataChangedToUpdate(): Promise<void> {
+  /**
+   * Asks the server, all kinds at once, for the changes after each kind's cursor, removals too. Asked
+   * while a pull runs (the pull dialog and a screen that wants the latest figures), it joins that pull.
+   */
+  onGetLastDataChangedToUpdate(): Promise<void> {
+    this.#running ??= this.pullAll().finally(() => {
+      this.#running = undefined;
+    });
+    return this.#running;
+  }
+
+  private async pullAll(): Promise<void> {
     this.changeTexts = [];
     this.answerCount = 0;
+    this.failedCount = 0;
     const steps = PULL_STEPS.filter((s) => SyncLastChangeController.startOf(s.kind) !== undefined);
     this.requestCount = steps.length + 1;
     this.update();
@@ -124,6 +139,7 @@ export class SyncLastChangeController extends SyncBasedController {
         for (const record of stored) this.changeTexts.push(step.text(record));
       });
     } catch (error) {
+      this.failedCount++;
       Tgb.onSendMsg(`Error Restore Data (${step.kind}) : ${errorText(error)}`);
     } finally {
       this.answerCount++;
@@ -149,6 +165,7 @@ export class SyncLastChangeController extends SyncBasedController {
         for (const map of records) await this.applyRemoval(StampedRemoveModel.fromJson(map));
       });
     } catch (error) {
+      this.failedCount++;
       Tgb.onSendMsg(`Error Restore Data (remove) : ${errorText(error)}`);
     } finally {
       this.answerCount++;

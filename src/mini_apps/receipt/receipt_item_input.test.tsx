@@ -156,7 +156,6 @@ describe("ReceiptItemInput adding a line", () => {
 
   it.each([
     ["Enter in the price field", "2", "1,5", "price", 2, 1.5],
-    ["blank quantity", "", "3", "price", 0, 3],
     ["letters in the price", " 1,5 ", "abc", "price", 1.5, 0],
     ["Enter in the quantity field with no price", "4", "", "qtt", 4, 0],
   ] as const)(
@@ -173,6 +172,23 @@ describe("ReceiptItemInput adding a line", () => {
       expect(document.activeElement).toBe(row.name);
     },
   );
+
+  it.each([
+    // case, typed quantity, typed price, the field Enter is pressed in
+    ["a blank quantity, Enter in the price field", "", "3", "price"],
+    ["a blank quantity, Enter in the quantity field", "", "3", "qtt"],
+    ["a quantity of 0", "0", "3", "price"],
+    ["a quantity of 0.00 and no price", "0.00", "", "qtt"],
+  ] as const)("%s adds no line, asks for the quantity and keeps the row", async (_case, qtt, price, at) => {
+    const row = renderRow();
+    const add = vi.spyOn(row.c, "onFillAddToCart");
+    fill(row, "Lemon cake", qtt, price);
+    enter(row[at]);
+    expect(add).not.toHaveBeenCalled();
+    expect(row.c.cartList).toEqual([]);
+    expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
+    expect(texts(row.c)).toEqual(["Lemon cake", qtt, price]);
+  });
 
   it.each([
     // case, typed quantity, typed price, the line's quantity and price
@@ -244,12 +260,13 @@ describe("ReceiptItemInput focus", () => {
     type(row.name, "Soup");
     expect(tab(row.name)).toBe(true);
     expect(document.activeElement).toBe(row.qtt);
+    type(row.qtt, "1");
     tab(row.qtt);
     expect(document.activeElement).toBe(row.price);
     expect(row.c.cartList).toEqual([]);
     type(row.price, "6");
     tab(row.price);
-    expect(row.c.cartList.map((line) => [line.name, line.qt, line.price])).toEqual([["Soup", 0, 6]]);
+    expect(row.c.cartList.map((line) => [line.name, line.qt, line.price])).toEqual([["Soup", 1, 6]]);
     expect(document.activeElement).toBe(row.name);
     expect(onCheck).toHaveBeenCalled();
   });

@@ -41,8 +41,12 @@ export class ReceiptTextInput extends TypedLineInput {
     return this.controller;
   }
 
-  /** Adds the row as a cart line and clears the three fields, whatever became of the line. */
+  /**
+   * Adds the row as a cart line and clears the three fields, whatever became of the line. A named row
+   * with an empty or 0 quantity adds nothing, says so and keeps its fields.
+   */
   onAddToCart(): void {
+    if (this.isQuantityMissing()) return;
     const c = this.controller;
     const name = c.nameController.text;
     const quantity = readTypedNumber(c.qttController.text);

@@ -1,5 +1,6 @@
-// The "Default Value" tab: the shop's daily goal and order-number prefix, the checkout's default order
-// status and payment type, what runs after a checkout on this device, and the device's lock screen.
+// The "Default Value" tab: the shop's daily goal and order-number prefix, this device's machine name, the
+// checkout's default order status and payment type, what runs after a checkout on this device, and the
+// device's lock screen.
 
 import { ChevronDown } from "lucide-static";
 import { observer } from "mobx-react-lite";
@@ -15,6 +16,7 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperWidget } from "../../shared/helper/helper_widget";
 import { findOrPut } from "../../shared/registry";
 import { tr } from "../../translates/localization";
+import { machineNameText, SettingMachineNameField, takeMachineName } from "./setting_machine_name";
 import { onSaveSettingTab, type SettingTabProps } from "./setting_save";
 import { SettingTwoPaneTab } from "./setting_two_pane_tab";
 import {
@@ -98,6 +100,7 @@ export const SettingDefaultConfigWidget = observer(function SettingDefaultConfig
   const printer = findOrPut(PrintBluetoothController);
   const [goal] = useState(() => new DNTextController(dailyGoalText(setting.place.appDefault.dailyEarnGoal)));
   const [prefix] = useState(() => new DNTextController(setting.place.prefixOrderNumber));
+  const [machineName] = useState(() => new DNTextController(machineNameText(setting.localConfig)));
   void setting.version;
   const place = setting.place;
   const config = setting.localConfig;
@@ -108,6 +111,7 @@ export const SettingDefaultConfigWidget = observer(function SettingDefaultConfig
   const check = () => {
     place.prefixOrderNumber = prefix.text;
     place.appDefault.dailyEarnGoal = readDailyGoal(goal.text);
+    takeMachineName(config, machineName.text);
     return true;
   };
 
@@ -121,6 +125,9 @@ export const SettingDefaultConfigWidget = observer(function SettingDefaultConfig
           keyboardType="decimal"
         />
         <DNTextfield controller={prefix} question={tr("set-bs-pf")} placeholder="REC00001" />
+      </Card>
+      <Card>
+        <SettingMachineNameField controller={machineName} />
       </Card>
       <Card>
         {DNText.subtitle(tr("app-lock"), { isBold: true })}

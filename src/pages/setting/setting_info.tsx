@@ -1,5 +1,6 @@
 // The "Basic Info" tab: the shop as its receipts name it (logo, name, address, phone, tax number),
-// its currencies, the app's language, the restore of a backup and the removal of the account.
+// its currencies, the app's language, the restore of a backup and the removal of the account; on a
+// device that has chosen no machine name yet (its first run), the machine name too.
 
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -18,6 +19,7 @@ import { tr, withTexts } from "../../translates/localization";
 import { LangDspEnum, LanguageListWidget } from "../features/menu/language_list_widget";
 import { ItemHelper } from "../item/helper/item_helper";
 import { SettingCurrency, SettingCurrencyFields } from "./setting_currency";
+import { machineNameText, SettingMachineNameField, takeMachineName } from "./setting_machine_name";
 import { onSaveSettingTab, type SettingTabProps } from "./setting_save";
 import { SettingTwoPaneTab } from "./setting_two_pane_tab";
 import "./setting.css";
@@ -111,9 +113,12 @@ function onRestore(setting: SettingController, fields: SettingInfoFields): void 
 const LeftForm = withTexts(function LeftForm({
   setting,
   fields,
+  machineName,
 }: {
   setting: SettingController;
   fields: SettingInfoFields;
+  /** The machine name field, offered while this device has chosen none (its first run). */
+  machineName: DNTextController | undefined;
 }) {
   const place = setting.place;
   const isFirstRun = place.id === undefined || place.id === "";
@@ -153,6 +158,7 @@ const LeftForm = withTexts(function LeftForm({
         isRequired
       />
       <SettingCurrency fields={fields.currency} />
+      {machineName !== undefined ? <SettingMachineNameField controller={machineName} /> : null}
     </div>
   );
 });
@@ -187,13 +193,24 @@ const RightForm = withTexts(function RightForm({
 export const SettingInfo = observer(function SettingInfo({ onComplete }: SettingTabProps) {
   const setting = findOrPut(SettingController);
   const [fields] = useState(() => new SettingInfoFields(setting.place));
+  // A device that has chosen no machine name yet is offered one here, starting from the default.
+  const [machineName] = useState(() =>
+    setting.localConfig.machineName === undefined
+      ? new DNTextController(machineNameText(setting.localConfig))
+      : undefined,
+  );
   void setting.version;
+  const check = () => {
+    if (!fields.check(setting.place)) return false;
+    if (machineName !== undefined) takeMachineName(setting.localConfig, machineName.text);
+    return true;
+  };
   return (
     <SettingTwoPaneTab
       testId="setting-info"
-      left={<LeftForm setting={setting} fields={fields} />}
+      left={<LeftForm setting={setting} fields={fields} machineName={machineName} />}
       right={<RightForm setting={setting} fields={fields} />}
-      onSave={() => onSaveSettingTab(() => fields.check(setting.place), onComplete)}
+      onSave={() => onSaveSettingTab(check, onComplete)}
     />
   );
 });

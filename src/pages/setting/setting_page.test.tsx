@@ -17,6 +17,7 @@ import { testDevice, testShop } from "../../models/sale_test_fixture";
 import { memoryConfigBox } from "../../models/test_support/config_box";
 import { UserModel } from "../../models/user_model";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
+import { HelperServices } from "../../shared/helper/helper_services";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { findOrPut, resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
@@ -164,6 +165,18 @@ describe("the basic info tab", () => {
     expect(setting.place.taxNumber).toBe("");
   });
 
+  it("a device that has chosen no machine name is offered one, starting from the default, which SAVE keeps", async () => {
+    await openInfo();
+    const name = field(tr("machine-nm"));
+    expect(name.value).toBe(HelperServices.defaultMachineName());
+    pressSave();
+    expect(save).toHaveBeenCalledOnce();
+    expect(setting.localConfig.machineName).toBe(HelperServices.defaultMachineName());
+    cleanup();
+    render(<SettingInfo />);
+    expect(screen.queryByTestId("setting-machine-name")).toBeNull();
+  });
+
   it("a shop without id shows the first-run note; nobody signed in cannot save", async () => {
     const place = new PlaceModel();
     await openShop({ isLogin: false, place });
@@ -247,6 +260,24 @@ describe("the default values tab", () => {
       expect(errorDialog.mock.calls).toEqual(refused ? [[BLUETOOTH_NOT_CONNECTED]] : []);
     },
   );
+
+  it.each([
+    // kept name, typed name → the name kept after SAVE
+    [undefined, "Till 2", "Till 2"],
+    ["Till 2", "  Back counter ", "Back counter"],
+    ["Till 2", "   ", undefined],
+  ])("the machine name %j, typed as %j, is kept as %j", async (kept, typed, after) => {
+    await openShop();
+    setting.localConfig.machineName = kept;
+    render(<SettingDefaultConfigWidget />);
+    const name = field(tr("machine-nm"));
+    expect(name.value).toBe(kept ?? HelperServices.defaultMachineName());
+    fireEvent.change(name, { target: { value: typed } });
+    pressSave();
+    expect(save).toHaveBeenCalledOnce();
+    expect(setting.localConfig.machineName).toBe(after);
+    expect(setting.localConfig.toMap().machineName).toBe(after);
+  });
 
   it("saves the prefix as typed and the goal read with a comma as the point", async () => {
     await openShop();

@@ -77,7 +77,9 @@ const orderCases: ApiCase[] = [
     path: filtered("orders", {
       limit: 1,
       order: "timestamp desc",
-      where: { machineName: "Memory Device", placeAccount: "P1" },
+      // This installation's own machine name (the model's prefix and its id), not the model shared
+      // by every till of one browser and system.
+      where: { machineName: "MYE-memory", placeAccount: "P1" },
     }),
     answer: FakeServer.json([order]),
     ok: { check: firstOrder },

@@ -3,7 +3,9 @@
 // Each row says where its texts and focus targets live and how its line goes into the cart.
 import type { KeyboardEvent } from "react";
 import type { BasedHomeController } from "../../controllers/based_home_controller";
+import { DNDialog } from "../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { dnUnsignedDecimal } from "../../dorvane_widgets/src/dorvane_components/dn_textfield";
+import { tr } from "../../translates/localization";
 import { ErrChker } from "../helper/err_chker";
 import { KeyboardBarWidget } from "./keyboard_bar_widget";
 
@@ -38,6 +40,22 @@ export function readTypedNumber(text: string): number {
   return ErrChker.typedDecimal(dnUnsignedDecimal(text, ""));
 }
 
+/** Told when a line is asked for with an empty or 0 quantity (a translation key). */
+export const QUANTITY_REQUIRED = "qtt-required";
+
+/**
+ * Whether `quantity` can make a cart line: above 0. An empty field reads as 0, and a line of 0 would
+ * be stored, sent and counted as a sale of nothing; so it is refused with a word, and the caller adds
+ * no line and leaves the fields as they are.
+ */
+export function hasLineQuantity(quantity: number): boolean {
+  if (quantity > 0) return true;
+  // Shown once the key that asked for the line has been handled: opened within Enter's keydown, the
+  // message's OK takes the focus before the key's press is dispatched, and that press closes it at once.
+  setTimeout(() => DNDialog.showError(tr(QUANTITY_REQUIRED), tr("error")), 0);
+  return false;
+}
+
 export abstract class TypedLineInput {
   /** The cart engine whose typing flag the row sets. */
   abstract readonly controller: BasedHomeController;
@@ -51,7 +69,10 @@ export abstract class TypedLineInput {
   /** Where the row's texts and focus targets live. */
   protected abstract get lineFields(): TypedLineFields;
 
-  /** Adds the row as a cart line and empties the three fields, whatever became of the line. */
+  /**
+   * Adds the row as a cart line and empties the three fields, whatever became of the line; a named
+   * row without a quantity adds nothing and keeps its fields (`isQuantityMissing`).
+   */
   abstract onAddToCart(): void;
 
   private get fieldPairs(): [TypedLineFocus, TypedLineText][] {
@@ -104,6 +125,16 @@ export abstract class TypedLineInput {
     const [, text] = focused;
     text.setText(`${text.text}${suffix}`);
     this.onCheck();
+  }
+
+  /**
+   * A named line whose quantity is empty or 0 is refused (`hasLineQuantity`): answers true, with every
+   * field's text kept (the message's close gives the focus back to the field it came from). A row
+   * without a name is left to the add, which adds nothing.
+   */
+  protected isQuantityMissing(): boolean {
+    const f = this.lineFields;
+    return f.nameController.text !== "" && !hasLineQuantity(readTypedNumber(f.qttController.text));
   }
 
   /** Empties the three fields. */

@@ -102,24 +102,45 @@ describe("machine prefix", () => {
     platform.deviceIdentity.set(identity);
 
     const H = fresh.HelperServices;
-    expect([H.machine(), H.machineName(), H.prefixMachineName(), H.appVersion()]).toEqual([
-      "",
-      "...",
-      "...",
-      "0.0.0",
-    ]);
+    const values = () => [H.machine(), H.modelName(), H.machineName(), H.prefixMachineName(), H.appVersion()];
+    expect(values()).toEqual(["", "...", "...", "...", "0.0.0"]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([H.machine(), H.machineName(), H.prefixMachineName(), H.appVersion()]).toEqual([
-      "m-1",
-      "Pixel 7",
-      "PX7",
-      "1.4.2",
-    ]);
+    // With no machine name chosen, the device-link name (model prefix and installation id) stands in.
+    expect(values()).toEqual(["m-1", "Pixel 7", "PX7-m1", "P71", "1.4.2"]);
     const asked = identity.calls.length;
     H.machineName();
     expect(identity.calls.length).toBe(asked);
     storage.SStorage.close();
   });
+
+  it.each([
+    // model, installation id, machine name kept in the device settings → machine name, queue prefix
+    ["Chrome on Windows", "3f2a9c1e-77aa-4b1c-9d0e-123456789abc", undefined, "CNS-3f2a9c", "C3C"],
+    ["Chrome on Windows", "b71e04d2-0000-4000-8000-000000000000", undefined, "CNS-b71e04", "CB4"],
+    ["Chrome on Windows", "3f2a9c1e-77aa-4b1c-9d0e-123456789abc", "  Front Till ", "Front Till", "FTL"],
+    ["Chrome on Windows", "3f2a9c1e-77aa-4b1c-9d0e-123456789abc", "   ", "CNS-3f2a9c", "C3C"],
+  ])(
+    "model %j, installation %j, kept name %j: machine name %j, queue prefix %j",
+    async (model, id, kept, name, prefix) => {
+      vi.resetModules();
+      const fresh = await import("./helper_services");
+      const platform = await import("../../platform/device_identity");
+      const storage = await import("../storage/storage");
+      const memory = await import("../storage/config_box_memory");
+      const keys = await import("../../constants/key_const");
+      await storage.SStorage.open(memory.memoryConfigStore());
+      if (kept !== undefined) {
+        await storage.SStorage.write(keys.KeyConst.LOCAL_APP_CONFIG_SETT_KEY, { machineName: kept });
+      }
+      platform.deviceIdentity.set(new MemoryDeviceIdentity({ machineId: id, modelName: model }));
+      await Promise.all([fresh.HelperServices.loadMachine(), fresh.HelperServices.loadMachineName()]);
+      const H = fresh.HelperServices;
+      expect([H.machineName(), H.prefixMachineName()]).toEqual([name, prefix]);
+      // The device link keeps the model's prefix and the id, whatever the machine is named.
+      expect(H.deviceLinkName()).toBe(H.deviceLinkNameOf("CNS", id));
+      storage.SStorage.close();
+    },
+  );
 
   it("keeps the placeholder when the query fails and asks again on the next read", async () => {
     vi.resetModules();
@@ -130,9 +151,9 @@ describe("machine prefix", () => {
     platform.deviceIdentity.set(identity);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await fresh.HelperServices.loadMachineName();
-    expect(fresh.HelperServices.machineName()).toBe("...");
+    expect(fresh.HelperServices.modelName()).toBe("...");
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fresh.HelperServices.machineName()).toBe("Pixel 7");
+    expect(fresh.HelperServices.modelName()).toBe("Pixel 7");
     warn.mockRestore();
   });
 });
@@ -364,6 +385,10 @@ describe("small conversions", () => {
     ["3.1a", "3.1"],
     [".5", ""],
     ["abc", ""],
+    ["1,5", "1.5"],
+    ["12,25", "12.25"],
+    ["12,345", "12.34"],
+    ["1,5,0", "1.5"],
   ])("allowDecimalOnly(%j) is %j", (typed, kept) => {
     expect(HelperServices.allowDecimalOnly(typed)).toBe(kept);
   });

@@ -44,6 +44,20 @@ function storedMap(key: string): Record<string, unknown> | undefined {
   return value as Record<string, unknown>;
 }
 
+/**
+ * The machine name kept in the device settings, trimmed; undefined when none is kept (or the config
+ * box is not open yet, as before start-up has opened it).
+ */
+function storedMachineName(): string | undefined {
+  let stored: unknown;
+  try {
+    stored = storedMap(KeyConst.LOCAL_APP_CONFIG_SETT_KEY)?.machineName;
+  } catch {
+    return undefined;
+  }
+  return typeof stored === "string" && stored.trim() !== "" ? stored.trim() : undefined;
+}
+
 // Device identity, filled once by asynchronous platform queries. A read of an empty cache starts the
 // query again and answers the placeholder at once.
 interface IdentityCache {
@@ -57,7 +71,7 @@ const machineCache: IdentityCache = {
   placeholder: "",
   query: () => deviceIdentity.get().machineId(),
 };
-const machineNameCache: IdentityCache = {
+const modelNameCache: IdentityCache = {
   value: undefined,
   placeholder: "...",
   query: () => deviceIdentity.get().modelName(),
@@ -218,8 +232,9 @@ export class HelperServices {
     return loadCache(machineCache);
   }
 
+  /** Loads the device model, which the default machine name is made of. */
   static loadMachineName(): Promise<void> {
-    return loadCache(machineNameCache);
+    return loadCache(modelNameCache);
   }
 
   static loadAppVersion(): Promise<void> {
@@ -231,9 +246,23 @@ export class HelperServices {
     return readCache(machineCache);
   }
 
-  /** The device model name; "..." until its query has answered. */
+  /** The device model as the platform names it ("Chrome on Windows"); "..." until its query has answered. */
+  static modelName(): string {
+    return readCache(modelNameCache);
+  }
+
+  /**
+   * The name this installation goes by on its orders, logs and counters: the one kept in the device
+   * settings, or else the default, `defaultMachineName`. Two tills of one browser and system have one
+   * model name, so the model alone would give both the same queue prefix and the same counter seed.
+   */
   static machineName(): string {
-    return readCache(machineNameCache);
+    return storedMachineName() ?? HelperServices.defaultMachineName();
+  }
+
+  /** The machine name of an installation that has not chosen one: its device-link name (model and id). */
+  static defaultMachineName(): string {
+    return HelperServices.deviceLinkName();
   }
 
   /** The app version; "0.0.0" until its query has answered. */
@@ -241,19 +270,23 @@ export class HelperServices {
     return readCache(appVersionCache);
   }
 
-  /** The machine prefix that names this device to the other devices of the shop. */
+  /** The machine prefix of this installation's queue numbers, made of its machine name. */
   static prefixMachineName(): string {
     return HelperServices.machinePrefixOf(HelperServices.machineName());
   }
 
   /**
-   * The name this device goes by on the device link (presence, and the holder of a shared order): its
-   * machine prefix and the start of its installation id, since two devices of one model share a prefix
-   * and would otherwise count as one (each could take the order the other holds). The prefix alone
-   * while the id is not known yet.
+   * The name this device goes by on the device link (presence, and the holder of a shared order): the
+   * prefix of its model name and the start of its installation id, since two devices of one model
+   * share a prefix and would otherwise count as one (each could take the order the other holds). The
+   * prefix alone while the id is not known yet. It does not follow a chosen machine name, so the other
+   * devices keep knowing this one when it is renamed.
    */
   static deviceLinkName(): string {
-    return HelperServices.deviceLinkNameOf(HelperServices.prefixMachineName(), HelperServices.machine());
+    return HelperServices.deviceLinkNameOf(
+      HelperServices.machinePrefixOf(HelperServices.modelName()),
+      HelperServices.machine(),
+    );
   }
 
   static deviceLinkNameOf(prefix: string, machineId: string): string {
@@ -330,9 +363,13 @@ export class HelperServices {
     return FLOAT_TEXT.test(text.trim());
   }
 
-  /** Keeps the leading digits with at most one point and two decimals; drops the rest. */
+  /**
+   * Keeps the leading digits with at most one point and two decimals; drops the rest. A typed "," is
+   * the decimal point (the keyboards of several of the app's languages type it), so "1,5" stays 1.5
+   * instead of losing its comma and becoming 15.
+   */
   static allowDecimalOnly(text: string): string {
-    return DECIMAL_PREFIX.exec(text)?.[0] ?? "";
+    return DECIMAL_PREFIX.exec(text.replaceAll(",", "."))?.[0] ?? "";
   }
 
   /**

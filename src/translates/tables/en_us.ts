@@ -905,4 +905,12 @@ export const enUS: TranslationTable = {
   "rt-refused-large": "Make it smaller, then try again.",
   "rt-refused-denied": "Sign in again with the shop's account.",
   "rt-refused-said": "The server said:",
+  "price-not-neg": "Prices cannot be negative. Type the amount without a minus sign.",
+  "shelvio-text": "Text",
+  "qtt-required": "Please fill out quantity field to continue",
+  "summ-device-only":
+    "This device's figures only: the server could not be reached, so other devices' latest sales and removals are not counted.",
+  "machine-name-d":
+    "This till's own name on its orders. Its queue numbers start with letters taken from it, so give each till of the shop its own name.",
+  "machine-nm": "Machine Name",
 };

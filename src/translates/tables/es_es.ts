@@ -913,4 +913,12 @@ export const esES: TranslationTable = {
   "rt-refused-large": "Hazlo más pequeño y vuelve a intentarlo.",
   "rt-refused-denied": "Vuelve a iniciar sesión con la cuenta de la tienda.",
   "rt-refused-said": "El servidor dijo:",
+  "price-not-neg": "Los precios no pueden ser negativos. Escribe el importe sin el signo menos.",
+  "shelvio-text": "Texto",
+  "qtt-required": "Rellena el campo de cantidad para continuar",
+  "summ-device-only":
+    "Solo las cifras de este dispositivo: no se pudo conectar con el servidor, así que no se cuentan las últimas ventas y eliminaciones de otros dispositivos.",
+  "machine-name-d":
+    "El nombre propio de esta caja en sus pedidos. Sus números de turno empiezan con letras tomadas de él, así que da a cada caja de la tienda su propio nombre.",
+  "machine-nm": "Nombre de la máquina",
 };

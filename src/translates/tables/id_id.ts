@@ -918,4 +918,12 @@ export const idID: TranslationTable = {
   "rt-refused-large": "Perkecil, lalu coba lagi.",
   "rt-refused-denied": "Masuk lagi dengan akun toko.",
   "rt-refused-said": "Kata server:",
+  "price-not-neg": "Harga tidak boleh negatif. Ketik jumlahnya tanpa tanda minus.",
+  "shelvio-text": "Teks",
+  "qtt-required": "Silakan isi kolom jumlah untuk melanjutkan",
+  "summ-device-only":
+    "Hanya angka perangkat ini: server tidak dapat dihubungi, jadi penjualan dan penghapusan terbaru perangkat lain tidak dihitung.",
+  "machine-name-d":
+    "Nama kasir ini pada pesanannya. Nomor antreannya diawali huruf dari nama ini, jadi beri setiap kasir di toko namanya sendiri.",
+  "machine-nm": "Nama Mesin",
 };

@@ -917,4 +917,12 @@ export const msMY: TranslationTable = {
   "rt-refused-large": "Kecilkannya, kemudian cuba lagi.",
   "rt-refused-denied": "Log masuk semula dengan akaun kedai.",
   "rt-refused-said": "Kata pelayan:",
+  "price-not-neg": "Harga tidak boleh negatif. Taip jumlah tanpa tanda tolak.",
+  "shelvio-text": "Teks",
+  "qtt-required": "Sila isi ruangan kuantiti untuk meneruskan",
+  "summ-device-only":
+    "Angka peranti ini sahaja: pelayan tidak dapat dihubungi, jadi jualan dan pembuangan terkini peranti lain tidak dikira.",
+  "machine-name-d":
+    "Nama kaunter ini pada pesanannya. Nombor gilirannya bermula dengan huruf daripada nama ini, jadi berikan setiap kaunter kedai namanya sendiri.",
+  "machine-nm": "Nama Mesin",
 };

@@ -122,7 +122,6 @@ describe("Next on the keyboard bar", () => {
     ["the quantity without a price moves on", "qtt", ["Tea", "2", ""], "price", [], ["Tea", "2", ""]],
     ["the quantity with a price adds", "qtt", ["Tea", "2", "1,5"], "name", [["Tea", 2, 1.5]], ["", "", ""]],
     ["the price adds", "price", ["Tea", "2", "1,5"], "name", [["Tea", 2, 1.5]], ["", "", ""]],
-    ["an empty quantity gives 0", "price", ["Tea", "", "4"], "name", [["Tea", 0, 4]], ["", "", ""]],
     ["an empty name adds nothing, yet empties", "price", ["", "2", "3"], "name", [], ["", "", ""]],
     [
       "typed symbols leave the name",
@@ -140,6 +139,19 @@ describe("Next on the keyboard bar", () => {
     expect(lines(row.pos)).toEqual(cart);
     expect(values(row)).toEqual(after);
     expect(document.activeElement).toBe(row[focusedAfter]);
+  });
+
+  it.each<[string, Field, [string, string, string]]>([
+    ["an empty quantity", "price", ["Tea", "", "4"]],
+    ["a quantity of 0", "qtt", ["Tea", "0", "4"]],
+  ])("%s adds nothing, asks for the quantity and keeps the fields", async (_case, at, [name, qtt, price]) => {
+    const row = renderInput();
+    fill(row, name, qtt, price);
+    openKeyboard(row[at]);
+    pressBar("Next");
+    expect(lines(row.pos)).toEqual([]);
+    expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
+    expect(values(row)).toEqual([name, qtt, price]);
   });
 
   it("a typed line is always new: the same line twice gives two lines", () => {

@@ -51,22 +51,31 @@ export class QuickSellInputState extends TypedLineInput implements TypedLineRowF
     return this;
   }
 
-  /** Adds the typed line (an empty name adds none); the fields stay as they are. */
-  addLine(): void {
+  /**
+   * Adds the typed line (an empty name adds none); the fields stay as they are. Answers false, adding
+   * nothing, for a named line with an empty or 0 quantity, which is told to fill it.
+   */
+  addLine(): boolean {
+    if (this.isQuantityMissing()) return false;
     this.controller.onFillAddToCart(
       this.nameController.text,
       readTypedNumber(this.priceController.text),
       readTypedNumber(this.qttController.text),
       { nameFocusNode: this.nameFocusNode },
     );
+    return true;
   }
 
-  /** Adds the typed line, then empties the three fields whatever became of it. */
+  /**
+   * Adds the typed line, then empties the three fields whatever became of it; a line refused for its
+   * quantity keeps them.
+   */
   onAddToCart(): void {
+    let kept = false;
     try {
-      this.addLine();
+      kept = !this.addLine();
     } finally {
-      this.clearFields();
+      if (!kept) this.clearFields();
     }
   }
 

@@ -1,7 +1,11 @@
 // The sales summary: today against yesterday from the orders and expenses on this device, and the
 // shop's record totals counted by the server. Today and yesterday are taken from the current date at
-// each `initData`, so a till left open past midnight compares the new day.
+// each `initData`, so a till left open past midnight compares the new day. Signed in, each load first
+// pulls the server's latest changes (the sync's own pull), so a sale another till removed or made is
+// counted as the shop's other screens count it; when the pull cannot be made the figures are marked
+// as this device's own.
 
+import { SyncLastChangeController } from "../../../controllers/sync/sync_last_change_controller";
 import { countPath, currentShop } from "../../../services/apis/query_text";
 import { getCount } from "../../../services/apis/rest_calls";
 import { BoxName, boxLoaded } from "../../../services/database/boxes";
@@ -9,6 +13,7 @@ import { DBExpense } from "../../../services/database/db_expense";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import { BaseController } from "../../../shared/controller";
 import { HelperServices } from "../../../shared/helper/helper_services";
+import { findOrPut } from "../../../shared/registry";
 import { LoadSequence } from "./report_period";
 
 /** A server total: its count, or undefined when the count could not be had (shown as "-"). */
@@ -42,12 +47,41 @@ export class SummaryController extends BaseController {
     expenses: 0,
   };
 
+  /**
+   * Whether the figures of today and yesterday are this device's alone: signed in, but the latest
+   * changes could not be pulled (offline, or the pull failed), so the other devices' sales and
+   * removals since the last pull are not in them.
+   */
+  isDeviceOnly = false;
+
   readonly #loads = new LoadSequence();
 
-  /** Reads the boxes for today and yesterday (as of now) and asks the server for the five totals. */
+  /**
+   * Signed in, pulls the server's latest changes (removals included) into the boxes; answers whether
+   * the boxes now hold them. A device that is not signed in has no server: its boxes are the shop's.
+   */
+  static async pullLatestChanges(): Promise<boolean> {
+    if (!HelperServices.isLogin()) return true;
+    if (!(await HelperServices.isInternetConnected())) return false;
+    const pull = findOrPut(SyncLastChangeController);
+    try {
+      await pull.onGetLastDataChangedToUpdate();
+    } catch (error) {
+      console.warn("the dashboard's pull failed", error);
+      return false;
+    }
+    return pull.failedCount === 0;
+  }
+
+  /**
+   * Pulls the latest changes, then reads the boxes for today and yesterday (as of now) and asks the
+   * server for the five totals.
+   */
   async initData(): Promise<void> {
     const ticket = this.#loads.next();
     await Promise.all([boxLoaded(BoxName.order), boxLoaded(BoxName.expense)]);
+    const pulled = await SummaryController.pullLatestChanges();
+    if (!this.#loads.isCurrent(ticket)) return;
     if (!this.#loads.isCurrent(ticket)) return;
     const startToday = HelperServices.startToday();
     const endToday = HelperServices.endToday();
@@ -71,6 +105,7 @@ export class SummaryController extends BaseController {
     this.expensesToday = DBExpense.boxGetTotalExpenseByTimestamp(this.startToday, this.endToday);
     this.expensesYesterday = DBExpense.boxGetTotalExpenseByTimestamp(this.startYesterday, this.endYesterday);
     this.expenseRatio = expenseRatio(this.expensesToday, this.salesToday);
+    this.isDeviceOnly = !pulled;
     this.update();
     if (!HelperServices.isLogin()) return;
     await Promise.all(

@@ -20,6 +20,8 @@ import { DNColors } from "../../../dorvane_widgets/src/dorvane_style/dn_colors";
 
 const RED = "#df2e3a";
 const GREEN = DNColors.green;
+/** The device-only note's text, dark on its pale amber. */
+const DEVICE_ONLY_TEXT = "#5c4300";
 /** The shared picture of the summary, replaced by each share. */
 export const SUMMARY_IMAGE_NAME = "image.jpg";
 
@@ -121,6 +123,11 @@ export const SummaryCard = observer(function SummaryCard({ controller }: { contr
   ];
   return (
     <div ref={box} className="summary-card" data-testid="summary-card">
+      {c.isDeviceOnly ? (
+        <div className="summary-device-only" data-testid="summary-device-only">
+          {DNText.caption(tr("summ-device-only"), { isBold: true, color: DEVICE_ONLY_TEXT })}
+        </div>
+      ) : null}
       <section className="summary-section" data-testid="summary-exp-rev">
         {DNText.body(tr("ovv-exp-rev-today"), { isBold: true })}
         <div className="summary-row summary-row-spread">

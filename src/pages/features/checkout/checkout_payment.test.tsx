@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { KeyConst } from "../../../constants/key_const";
 import { buttonNamed, closeAll } from "../../../dorvane_widgets/src/dn_test_support";
@@ -176,6 +176,21 @@ describe("payment views", () => {
     expect(screen.getByText("RM50,000")).toBeTruthy();
     expect(screen.getByText("** Conversion Rate : 1$ / 4000.0RM")).toBeTruthy();
   });
+
+  it.each([
+    // received in the secondary currency, rate, total → the split and the caption under it
+    ["1000 THB on EUR 21.40 at 38.5", 1000, 38.5, 21.4, "€4.00 + ฿22.1 (€4.57)", "฿176.1"],
+    ["100 at 3 on 10", 100, 3, 10, "€23.00 + ฿1 (€23.33)", "฿70"],
+  ])(
+    "%s: the caption converts the unrounded change, so it equals the split's parts",
+    async (_case, typed, rate, total, split, caption) => {
+      const sale = await openSale({ rate, total, main: "€", secondary: "฿" });
+      showBlocks(sale);
+      act(() => onEnterKeyPad(sale, "secondary", { currency: "฿", value: typed }));
+      expect(screen.getByText(split)).toBeTruthy();
+      expect(within(screen.getByTestId("checkout-changed")).getByText(caption)).toBeTruthy();
+    },
+  );
 
   it("hides the change block again after a too-small amount", async () => {
     const sale = await openSale();

@@ -153,9 +153,20 @@ export const CheckoutReceivedAmount = observer(function CheckoutReceivedAmount(p
   );
 });
 
+/**
+ * The whole change in the secondary currency, as the caption under the split shows it: converted from
+ * the unrounded change (what was received less the total) and rounded once, so it equals the split's
+ * two parts. The stored change is rounded to 2 decimals first, and converting that would be off by up
+ * to half a cent times the rate.
+ */
+export function secondaryChangeText(payment: OrderPaymentModel, total: number, rate: number): string {
+  return AmountCurrency.samount((payment.receivedAmount - total) * rate);
+}
+
 /** The change as whole main units plus a secondary fraction; shown only while there is change. */
 export const CheckoutChangedAmount = observer(function CheckoutChangedAmount({
   controller,
+  receiptOrder,
   currentSetting,
 }: CheckoutPaymentProps) {
   void controller.version;
@@ -169,7 +180,7 @@ export const CheckoutChangedAmount = observer(function CheckoutChangedAmount({
       {DNText.body(tr("co-chan"))}
       {DNText.subtitle(split, { isBold: true, maxLine: 2 })}
       {hasConversionRate(currentSetting)
-        ? DNText.caption(AmountCurrency.samount(payment.changedAmount * currentSetting.conversionRate), {
+        ? DNText.caption(secondaryChangeText(payment, receiptOrder.total, currentSetting.conversionRate), {
             isBold: true,
           })
         : null}

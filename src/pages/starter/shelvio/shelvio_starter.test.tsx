@@ -17,6 +17,8 @@ import { DorvaneHttpAPI } from "../../../services/apis/dorvane_http_api";
 import { WebDesignAPI } from "../../../services/apis/web_design_api";
 import { BoxStore } from "../../../services/database/box_store";
 import { openAllBoxes } from "../../../services/database/boxes";
+import { DBCustomer } from "../../../services/database/db_customer";
+import { DBItem } from "../../../services/database/db_item";
 import { NavigatorRoot } from "../../../shared/navigator_root";
 import { find, put, resetRegistryForTests } from "../../../shared/registry";
 import { onChangeOnline } from "./shelvio_home/shelvio_home_widget";
@@ -92,7 +94,24 @@ describe("the catalogue starter", () => {
     render(<ShelvioStarter />);
     expect(await screen.findByTestId("shelvio-page")).toBeTruthy();
     expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("false");
-    expect(screen.getByTestId("shelvio-insights").textContent).toBe("INSIGNTSDeeplink1Item1Vistor1Customer1");
+    await waitFor(() =>
+      expect(screen.getByTestId("shelvio-insights").textContent).toBe(
+        "INSIGNTSDeeplink-Item0Vistor-Customer0",
+      ),
+    );
+  });
+
+  it("counts the items and customers the device holds; deep links and visitors have no count", async () => {
+    stubReads();
+    await DBItem.boxItem.putAll({ a: { name: "Tea" }, b: { name: "Cake" }, c: { name: "Soup" } });
+    await DBCustomer.boxCustomer.putAll({ x: { name: "Ana" }, y: { name: "Ben" } });
+    render(<ShelvioStarter />);
+    await screen.findByTestId("shelvio-page");
+    await waitFor(() =>
+      expect(screen.getByTestId("shelvio-insights").textContent).toBe(
+        "INSIGNTSDeeplink-Item3Vistor-Customer2",
+      ),
+    );
   });
 
   it("keeps the chosen tab when the page is drawn again", async () => {

@@ -9,6 +9,7 @@ import type { ItemModel } from "../../../../models/item_model";
 import type { NameValueModel } from "../../../../models/name_value_model";
 import { ItemListAllController } from "../../../../pages/item/controller/item_list_controllers";
 import { DBItem } from "../../../../services/database/db_item";
+import { hasLineQuantity } from "../../../../shared/components/typed_line_input";
 import { ErrChker } from "../../../../shared/helper/err_chker";
 import { HelperAlgorithm } from "../../../../shared/helper/helper_algorithm";
 import { findOrPut } from "../../../../shared/registry";
@@ -242,11 +243,16 @@ export class ReceiptQuickOrderTextAreaState {
     else this.onAddToCart();
   }
 
-  /** Adds the line and starts again at the name, whatever became of the line. */
+  /**
+   * Adds the line and starts again at the name, whatever became of the line. An empty or 0 quantity
+   * adds nothing: it is asked for, and every step keeps its text.
+   */
   onAddToCart(): void {
     const name = this.nameController.text;
     const custom = this.customController.text.trim();
     const quantity = ErrChker.typedDecimal(this.qttController.text);
+    // The message's close gives the focus back to the field Enter was pressed in.
+    if (!hasLineQuantity(quantity)) return;
     const price =
       this.chosenPrice !== 0 ? this.chosenPrice : ErrChker.typedDecimal(this.priceController.text);
     try {

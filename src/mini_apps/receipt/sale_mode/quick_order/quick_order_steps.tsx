@@ -15,12 +15,8 @@ import { HelperServices } from "../../../../shared/helper/helper_services";
 import { tr, withTexts } from "../../../../translates/localization";
 import type { FocusNode } from "../../receipt_controller";
 
-/**
- * Digits with at most one point and two decimals. A typed "," is the decimal point, so that "2,5"
- * stays 2.5 instead of losing its comma and becoming 25.
- */
-export const decimalOnly: DNInputFormatter = (next) =>
-  HelperServices.allowDecimalOnly(next.replaceAll(",", "."));
+/** Digits with at most one point and two decimals, "," read as the point (the shared decimal filter). */
+export const decimalOnly: DNInputFormatter = (next) => HelperServices.allowDecimalOnly(next);
 
 // A control beside a field must not take the focus from it, or the field's step would seem left.
 function keepFocus(event: MouseEvent): void {

@@ -313,7 +313,75 @@ describe("the quick order steps", () => {
     expect([c.pendingItem, c.isEditing]).toEqual([undefined, false]);
   });
 
-  it("a history chip adds its name and price at the typed quantity; without a quantity it asks for one", () => {
+  it.each<[string, Action[], Field]>([
+    [
+      "a chosen item and a quantity of 0",
+      [
+        ["type", "name", "Lat"],
+        ["pick", "Latte"],
+        ["enter", "custom"],
+        ["type", "qtt", "0"],
+        ["enter", "qtt"],
+      ],
+      "qtt",
+    ],
+    [
+      "a free name, a quantity of 0 and a price",
+      [
+        ["type", "name", "Noodle soup"],
+        ["enter", "name"],
+        ["enter", "custom"],
+        ["type", "qtt", "0.00"],
+        ["enter", "qtt"],
+        ["type", "price", "4"],
+        ["enter", "price"],
+      ],
+      "price",
+    ],
+  ])("%s adds no line, asks for the quantity and keeps every step's text", async (_case, actions, last) => {
+    const c = start();
+    for (const action of actions) perform(action);
+    expect(c.cartList).toHaveLength(0);
+    expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
+    act(() => appNavigator.back());
+    expect(screen.getByTestId(FIELD[last])).toBeTruthy();
+    expect(input("name").value).not.toBe("");
+    expect(input("qtt").value).toBe(actions.find(([kind, at]) => kind === "type" && at === "qtt")?.[2]);
+  });
+
+  it.each([
+    ["Enter on an empty quantity", "", "enter"],
+    ["Enter on a quantity of 0", "0", "enter"],
+    ["the button on a quantity of 0", "0", "button"],
+  ])(
+    "a history chip: %s adds no line and asks for the quantity, keeping the dialog",
+    async (_case, typed, how) => {
+      render(
+        <>
+          <NavigatorRoot />
+          <ReceiptQuickOrderTextArea />
+        </>,
+      );
+      const c = find(ReceiptController) as ReceiptController;
+      act(() => c.onBasedAddToAutoCompleteList("Noodle soup", 4.5));
+      act(() =>
+        fireEvent.click(within(screen.getByTestId("quick-order-history")).getByText("Noodle soup ($4.50)")),
+      );
+      const dialog = () => screen.getByTestId("quick-order-history-dialog");
+      const quantity = within(dialog()).getAllByRole("textbox")[0]!;
+      act(() => fireEvent.change(quantity, { target: { value: typed } }));
+      act(() => {
+        if (how === "enter") fireEvent.keyDown(quantity, { key: "Enter" });
+        else fireEvent.click(within(dialog()).getByRole("button", { name: "Add To Cart" }));
+      });
+      expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
+      act(() => appNavigator.back());
+      expect(c.cartList).toHaveLength(0);
+      expect((within(dialog()).getAllByRole("textbox")[0] as HTMLInputElement).value).toBe(typed);
+    },
+  );
+
+  it("a history chip adds its name and price at the typed quantity; without a quantity it asks for one", async () => {
     render(
       <>
         <NavigatorRoot />
@@ -327,7 +395,7 @@ describe("the quick order steps", () => {
     );
     const dialog = () => screen.getByTestId("quick-order-history-dialog");
     act(() => fireEvent.click(within(dialog()).getByRole("button", { name: "Add To Cart" })));
-    expect(screen.getByText("Please fill out quantity field to continue")).toBeTruthy();
+    expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
     act(() => appNavigator.back());
     expect(c.cartList).toHaveLength(0);
     const quantity = within(dialog()).getAllByRole("textbox")[0]!;

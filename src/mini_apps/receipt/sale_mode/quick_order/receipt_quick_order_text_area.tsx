@@ -4,7 +4,6 @@ import { CircleMinus, Pointer } from "lucide-static";
 import { observer } from "mobx-react-lite";
 import { type MouseEvent, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
-import { DNDialog } from "../../../../dorvane_widgets/src/dorvane_components/dn_dialog";
 import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNSvgIcon } from "../../../../dorvane_widgets/src/dorvane_components/dn_svg_icon";
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
@@ -14,6 +13,7 @@ import {
 } from "../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import type { ItemNamePriceModel } from "../../../../models/item_model";
+import { hasLineQuantity } from "../../../../shared/components/typed_line_input";
 import { ErrChker } from "../../../../shared/helper/err_chker";
 import { AmountCurrency } from "../../../../shared/helper/extensions";
 import { appNavigator } from "../../../../shared/navigator";
@@ -31,7 +31,6 @@ import {
 import "./receipt_quick_order.css";
 
 export const TAP_ANIMATION = "assets/images/lotties/tap.zip";
-export const QUANTITY_REQUIRED = "Please fill out quantity field to continue";
 
 function keepFocus(event: MouseEvent): void {
   event.preventDefault();
@@ -65,22 +64,18 @@ const QuickOrderHistoryDialog = withTexts(function QuickOrderHistoryDialog({
 }) {
   const [texts] = useState(() => ({ qtt: new DNTextController(), custom: new DNTextController() }));
   const controller = findOrPut(ReceiptController);
+  // Enter and the button alike: an empty or 0 quantity is asked for, and the dialog stays as typed.
   const addNow = () => {
-    controller.onFillAddToCart(entry.name, entry.price, ErrChker.djson(texts.qtt.text));
+    const quantity = ErrChker.djson(texts.qtt.text);
+    if (!hasLineQuantity(quantity)) return;
+    controller.onFillAddToCart(entry.name, entry.price, quantity);
     appNavigator.back();
   };
   const addWithCustom = () => {
-    if (texts.qtt.text === "") {
-      DNDialog.showError(QUANTITY_REQUIRED, tr("error"));
-      return;
-    }
+    const quantity = ErrChker.djson(texts.qtt.text);
+    if (!hasLineQuantity(quantity)) return;
     const custom = texts.custom.text;
-    controller.onFillAddToCart(
-      entry.name,
-      entry.price,
-      ErrChker.djson(texts.qtt.text),
-      custom === "" ? {} : { custom },
-    );
+    controller.onFillAddToCart(entry.name, entry.price, quantity, custom === "" ? {} : { custom });
     appNavigator.back();
   };
   const remove = () => {

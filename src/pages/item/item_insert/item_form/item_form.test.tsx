@@ -130,6 +130,38 @@ describe("layouts", () => {
   });
 });
 
+describe("money fields", () => {
+  function salePriceInput(): HTMLInputElement {
+    show(ItemFormType.service_product, itemOf(ItemTypeEnum.service));
+    const input = screen.getByTestId("item-form-single-price").querySelector("input");
+    if (input === null) throw new Error("no sale price field");
+    return input;
+  }
+
+  it.each([
+    ["1,5", "1.5"],
+    ["12,25", "12.25"],
+    ["12,345", "12.34"],
+    ["3.75", "3.75"],
+  ])("the sale price typed as %j reads %j", (typed, kept) => {
+    const input = salePriceInput();
+    fireEvent.change(input, { target: { value: typed } });
+    expect(input.value).toBe(kept);
+    expect(findOrPut(ItemFormController).priceCtrl.text).toBe(kept);
+    expect(HelperDialog.showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it("a typed minus sign keeps the price as it was and says that prices are not negative", () => {
+    const input = salePriceInput();
+    fireEvent.change(input, { target: { value: "12" } });
+    fireEvent.change(input, { target: { value: "-12" } });
+    expect(input.value).toBe("12");
+    expect(HelperDialog.showSnackBar).toHaveBeenCalledWith(tr("price"), tr("price-not-neg"), {
+      secondDuration: 3,
+    });
+  });
+});
+
 describe("price display", () => {
   it("strikes the price through and shows the final price beside it", () => {
     const item = itemOf(ItemTypeEnum.service);

@@ -18,6 +18,7 @@ import { DNColors } from "../../../../dorvane_widgets/src/dorvane_style/dn_color
 import { dnToCapitalizeStr } from "../../../../dorvane_widgets/src/utilities/dn_extension";
 import { SharedAutocompleteWidget } from "../../../../shared/components/autocomplete/shared_autocomplete_widget";
 import { HelperAI } from "../../../../shared/helper/helper_ai";
+import { HelperDialog } from "../../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { HelperWidget } from "../../../../shared/helper/helper_widget";
 import { findOrPut } from "../../../../shared/registry";
@@ -26,8 +27,22 @@ import { type ItemFormCallback, ItemFormController } from "../../controller/item
 import { ItemHelper } from "../../helper/item_helper";
 import "./item_form.css";
 
-/** Keeps digits with at most one point and two decimals. */
-export const twoDecimalsOnly: DNInputFormatter = (next) => HelperServices.allowDecimalOnly(next);
+/** Told when a minus sign is typed into a money field of the form (a translation key). */
+export const PRICE_NOT_NEGATIVE = "price-not-neg";
+
+/**
+ * The money fields' filter: digits with at most one point ("," read as the point) and two decimals. A
+ * typed minus sign keeps the text as it was and says that prices are not negative, rather than
+ * dropping the sign and keeping the amount as a positive one.
+ */
+export const twoDecimalsOnly: DNInputFormatter = (next, previous) => {
+  if (!next.includes("-")) return HelperServices.allowDecimalOnly(next);
+  HelperDialog.showSnackBar(tr("price"), tr(PRICE_NOT_NEGATIVE), { secondDuration: 3 });
+  return previous;
+};
+
+/** The stock field's filter: digits with at most one point ("," read as the point) and two decimals. */
+export const stockDecimalsOnly: DNInputFormatter = (next) => HelperServices.allowDecimalOnly(next);
 
 /** The shop's main currency sign, for money labels. */
 export function currencySign(): string {
@@ -159,7 +174,7 @@ export const ItemFormOpenStockWidget = observer(function ItemFormOpenStockWidget
           keyboardType="decimal"
           placeholder="0"
           suffix={unit}
-          inputFormaterList={[twoDecimalsOnly]}
+          inputFormaterList={[stockDecimalsOnly]}
         />
       </div>
     );

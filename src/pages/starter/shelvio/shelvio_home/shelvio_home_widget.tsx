@@ -2,7 +2,7 @@
 // buttons, and the insights panel.
 
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { AppExtension } from "../../../../constants/enums/app_enum";
 import { ShelvioDesignController } from "../../../../controllers/shelvio/shelvio_design_controller";
 import { DNButton } from "../../../../dorvane_widgets/src/dorvane_components/dn_button";
@@ -10,6 +10,7 @@ import { DNModal } from "../../../../dorvane_widgets/src/dorvane_components/dn_m
 import { DNText } from "../../../../dorvane_widgets/src/dorvane_components/dn_text";
 import { dnArgbColor } from "../../../../dorvane_widgets/src/dorvane_style/dn_colors";
 import { WebDesignAPI } from "../../../../services/apis/web_design_api";
+import { BoxName, type BoxNameText, boxLoaded } from "../../../../services/database/boxes";
 import { SharedQRCodeWidget } from "../../../../shared/components/shared_qrcode_widget/shared_qrcode_widget";
 import { widgetSwitchTileWidget } from "../../../../shared/components/switch_tiles";
 import { HelperDialog } from "../../../../shared/helper/helper_dialog";
@@ -19,7 +20,57 @@ import { findOrPut } from "../../../../shared/registry";
 import { ShelvioSettingWidget } from "../shelvio_setting/shelvio_setting_widget";
 import "../shelvio.css";
 
-const INSIGHT_ROWS = ["Deeplink", "Item", "Vistor", "Customer"] as const;
+/**
+ * The insight rows and where each count comes from: the items and customers this device holds; the
+ * device keeps no count of deep-link opens nor of the site's visitors, so those show "-".
+ */
+const INSIGHT_ROWS: ReadonlyArray<readonly [string, BoxNameText | undefined]> = [
+  ["Deeplink", undefined],
+  ["Item", BoxName.item],
+  ["Vistor", undefined],
+  ["Customer", BoxName.customer],
+];
+
+/** A count as the insights show it: "-" while it is not known or has no source. */
+export function insightText(count: number | undefined): string {
+  return count === undefined ? "-" : String(count);
+}
+
+/** The records of each counted box, once it is loaded; a box that cannot be read stays unknown. */
+function useInsightCounts(): ReadonlyMap<BoxNameText, number> {
+  const [counts, setCounts] = useState<ReadonlyMap<BoxNameText, number>>(() => new Map());
+  useEffect(() => {
+    let live = true;
+    for (const [, name] of INSIGHT_ROWS) {
+      if (name === undefined) continue;
+      boxLoaded(name).then(
+        (box) => {
+          if (live) setCounts((before) => new Map(before).set(name, box.length));
+        },
+        (error: unknown) => console.warn(`the ${name} count is not shown`, error),
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+  return counts;
+}
+
+function ShelvioInsights() {
+  const counts = useInsightCounts();
+  return (
+    <div className="shelvio-insights" data-testid="shelvio-insights">
+      {DNText.subtitle("INSIGNTS", { isBold: true })}
+      {INSIGHT_ROWS.map(([row, name]) => (
+        <div key={row} className="shelvio-insight-row">
+          {DNText.body(row)}
+          {DNText.body(insightText(name === undefined ? undefined : counts.get(name)), { isBold: true })}
+        </div>
+      ))}
+    </div>
+  );
+}
 
 /**
  * Turns the site on or off: the switch moves at once and, for a shop with an id, the whole
@@ -109,15 +160,7 @@ export function ShelvioHomeReportWidget() {
         ))}
       </div>
       <QrBlock />
-      <div className="shelvio-insights" data-testid="shelvio-insights">
-        {DNText.subtitle("INSIGNTS", { isBold: true })}
-        {INSIGHT_ROWS.map((row) => (
-          <div key={row} className="shelvio-insight-row">
-            {DNText.body(row)}
-            {DNText.body("1", { isBold: true })}
-          </div>
-        ))}
-      </div>
+      <ShelvioInsights />
     </div>
   );
 }

@@ -128,6 +128,38 @@ describe("the block editor", () => {
     expect(page.components[1]?.config).toEqual({ cssStyle: "" });
   });
 
+  it("writes the typed text into the block on SAVE only, with the preview following the typing", () => {
+    const page = pageOf("Hello world", "b");
+    openEditor(page);
+    const configure = (index: number) =>
+      fireEvent.click(screen.getAllByLabelText("Configure TEXT block")[index]!);
+    const textField = () => within(screen.getByTestId("shelvio-text-config")).getByRole("textbox");
+    configure(0);
+    expect((textField() as HTMLTextAreaElement).value).toBe("Hello world");
+    fireEvent.change(textField(), { target: { value: "Open daily 8-18" } });
+    const config = screen.getByTestId("shelvio-text-config");
+    expect(within(config).getByTestId("shelvio-text-preview").textContent).toBe("Open daily 8-18");
+    expect(page.components[0]?.text).toBe("Hello world");
+    fireEvent.click(screen.getByText("SAVE"));
+    expect(page.components[0]?.toMap()).toMatchObject({ type: "text", text: "Open daily 8-18" });
+    expect(screen.getAllByTestId("shelvio-text-preview")[0]?.textContent).toBe("Open daily 8-18");
+    configure(1);
+    fireEvent.change(textField(), { target: { value: "dropped" } });
+    act(() => appNavigator.back());
+    expect(page.components.map((c) => c.text)).toEqual(["Open daily 8-18", "b"]);
+  });
+
+  it("removes a block with its Remove in edit mode; the page view has none", () => {
+    const page = pageOf("a", "b", "c");
+    openEditor(page);
+    fireEvent.click(screen.getAllByRole("button", { name: "Remove TEXT" })[1]!);
+    expect(page.components.map((c) => c.text)).toEqual(["a", "c"]);
+    expect(screen.getAllByTestId("shelvio-text-preview").map((p) => p.textContent)).toEqual(["a", "c"]);
+    cleanup();
+    render(<ShelvioCustomizedComponentWidget isEditMode={false} page={page} />);
+    expect(screen.queryByRole("button", { name: "Remove TEXT" })).toBeNull();
+  });
+
   it("publishes the page's own header and blocks, then opens the preview; without a document nothing", async () => {
     const page = pageOf("a");
     const patch = vi.spyOn(WebDesignAPI, "onPatchPreviewComponentsOutline").mockResolvedValue("Successful");

@@ -15,6 +15,7 @@ import {
   Settings,
   ShoppingCart,
   Space,
+  Trash2,
   Type,
   X,
 } from "lucide-static";
@@ -40,6 +41,7 @@ import { HelperContainer } from "../../../../shared/container/helper_container";
 import { HelperServices } from "../../../../shared/helper/helper_services";
 import { appNavigator } from "../../../../shared/navigator";
 import { findOrPut } from "../../../../shared/registry";
+import { tr } from "../../../../translates/localization";
 import { ShelvioCarouselConfigWidget } from "./shelvio_carousel/shelvio_carousel_config_widget";
 import { ShelvioDividerConfigWidget } from "./shelvio_divider/shelvio_divider_config_widget";
 import { ShelvioHeaderConfigWidget } from "./shelvio_header/shelvio_header_config_widget";
@@ -177,7 +179,14 @@ export function onSelectComponentOption(block: WebComponentModel, designer: Shel
       return;
     case ShelvioComponentEnum.text:
       DNModal.showFullscreenPage(
-        <ShelvioTextConfigWidget block={block} model={block.textConfig()} onSave={writeBack} />,
+        <ShelvioTextConfigWidget
+          block={block}
+          model={block.textConfig()}
+          onSave={(model, text) => {
+            block.text = text;
+            writeBack(model);
+          }}
+        />,
         "Text Configuration",
       );
       return;
@@ -270,6 +279,12 @@ const ShelvioWebComponentWidget = observer(function ShelvioWebComponentWidget({
     );
   };
 
+  const onRemove = (index: number) => {
+    page.components.splice(index, 1);
+    redraw();
+    designer.update();
+  };
+
   const onReorder = (oldIndex: number, newIndex: number) => {
     reorderInPlace(page.components, oldIndex, newIndex);
     redraw();
@@ -341,14 +356,24 @@ const ShelvioWebComponentWidget = observer(function ShelvioWebComponentWidget({
           {preview}
           <div className="shelvio-block-foot">
             {DNText.caption(kind, { isBold: true })}
-            <button
-              type="button"
-              className="shelvio-gear"
-              aria-label={`Configure ${kind} block`}
-              onClick={() => onSelectComponentOption(block, designer)}
-            >
-              <DNSvgIcon icon={Settings} size={18} color="#555555" />
-            </button>
+            <span className="shelvio-block-actions">
+              <button
+                type="button"
+                className="shelvio-gear"
+                aria-label={`${tr("remove")} ${kind}`}
+                onClick={() => onRemove(index)}
+              >
+                <DNSvgIcon icon={Trash2} size={18} color={DNColors.red} />
+              </button>
+              <button
+                type="button"
+                className="shelvio-gear"
+                aria-label={`Configure ${kind} block`}
+                onClick={() => onSelectComponentOption(block, designer)}
+              >
+                <DNSvgIcon icon={Settings} size={18} color="#555555" />
+              </button>
+            </span>
           </div>
         </div>
       </div>

@@ -1,5 +1,5 @@
-// A text block's preview and its configuration page: the preview, the size choice and the weight
-// and alignment it reads from the style, and SAVE.
+// A text block's preview and its configuration page: the preview, the block's text, the size choice
+// and the weight and alignment it reads from the style, and SAVE, which hands on the style and the text.
 
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -7,11 +7,16 @@ import { ShelvioDesignController } from "../../../../../controllers/shelvio/shel
 import { DNButton } from "../../../../../dorvane_widgets/src/dorvane_components/dn_button";
 import { DNPopupButtonBuilder } from "../../../../../dorvane_widgets/src/dorvane_components/dn_popup_button_builder";
 import { DNText } from "../../../../../dorvane_widgets/src/dorvane_components/dn_text";
+import {
+  DNTextController,
+  DNTextfield,
+} from "../../../../../dorvane_widgets/src/dorvane_components/dn_textfield";
 import type { ShelvioTextConfigModel } from "../../../../../models/shelvio/components/shelvio_config_models";
 import type { WebComponentModel } from "../../../../../models/shelvio/web_outline_model";
 import { HelperCell } from "../../../../../shared/cell/helper_cell";
 import { appNavigator } from "../../../../../shared/navigator";
 import { findOrPut } from "../../../../../shared/registry";
+import { tr } from "../../../../../translates/localization";
 import { configHeading, ShelvioConfigFrame } from "../shelvio_config_frame";
 
 /** The size choices of the page and the style token of each. */
@@ -46,8 +51,8 @@ export function changeTextSize(cssStyle: string, token: string): string {
   return result.join(" ");
 }
 
-/** The block's text in the style's colour, size, weight and alignment. */
-function preview(model: ShelvioTextConfigModel, block: WebComponentModel) {
+/** The block's text (or the text being typed for it) in the style's colour, size, weight and alignment. */
+function preview(model: ShelvioTextConfigModel, block: WebComponentModel, text: string = block.text) {
   const align = model.textAlignByString().value;
   return (
     <p
@@ -61,7 +66,7 @@ function preview(model: ShelvioTextConfigModel, block: WebComponentModel) {
         textAlign: align,
       }}
     >
-      {block.text}
+      {text}
     </p>
   );
 }
@@ -69,7 +74,8 @@ function preview(model: ShelvioTextConfigModel, block: WebComponentModel) {
 export interface ShelvioTextConfigWidgetProps {
   block: WebComponentModel;
   model: ShelvioTextConfigModel;
-  onSave: (model: ShelvioTextConfigModel) => void;
+  /** SAVE: the style chosen and the text typed, which the block takes only now. */
+  onSave: (model: ShelvioTextConfigModel, text: string) => void;
 }
 
 const ShelvioTextConfigView = observer(function ShelvioTextConfigWidget({
@@ -78,6 +84,7 @@ const ShelvioTextConfigView = observer(function ShelvioTextConfigWidget({
   onSave,
 }: ShelvioTextConfigWidgetProps) {
   const [designer] = useState(() => findOrPut(ShelvioDesignController));
+  const [text] = useState(() => new DNTextController(block.text));
   void designer.version;
   const selectTextSize = (choice: string) => {
     const token = TEXT_SIZE_TOKENS[choice];
@@ -88,7 +95,14 @@ const ShelvioTextConfigView = observer(function ShelvioTextConfigWidget({
   return (
     <ShelvioConfigFrame testId="shelvio-text-config">
       {configHeading("PREVIEW")}
-      <div className="shelvio-dashed-frame shelvio-frame-100">{preview(model, block)}</div>
+      <div className="shelvio-dashed-frame shelvio-frame-100">{preview(model, block, text.text)}</div>
+      <DNTextfield
+        controller={text}
+        question={tr("shelvio-text")}
+        placeholder="..."
+        isMultiLine
+        onChanged={() => designer.update()}
+      />
       {configHeading("STYLE")}
       <div className="shelvio-round-box">
         {HelperCell.cellRowStringWidget(
@@ -110,7 +124,7 @@ const ShelvioTextConfigView = observer(function ShelvioTextConfigWidget({
         isFull
         isBold
         onTap={() => {
-          onSave(model);
+          onSave(model, text.text);
           appNavigator.back();
         }}
       />
