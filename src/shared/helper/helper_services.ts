@@ -1,8 +1,7 @@
 // App-wide context and small conversions: fresh ids and timestamps, the signed-in shop and user,
 // the device identity, day bounds and date texts.
 
-import { format, subDays } from "date-fns";
-import { enUS } from "date-fns/locale";
+import { subDays } from "date-fns";
 import { AppEnum, AppExtension } from "../../constants/enums/app_enum";
 import { KeyConst } from "../../constants/key_const";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
@@ -105,9 +104,40 @@ const TIME_12 = "hh:mm a";
 // US English short time ("jm"): hour without a leading zero, minutes, a narrow no-break space, AM/PM.
 const TIME_SHORT = "h:mm\u202fa";
 
-/** Date patterns always use US-English names, whatever the app language. */
+const MONTHS_SHORT = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+// The fields the patterns above use; the longer of two alike comes first.
+const DATE_FIELDS = /yyyy|MMM|MM|dd|hh|h|mm|ss|a/g;
+const two = (value: number) => String(value).padStart(2, "0");
+
+/**
+ * `date` in local time by one of the patterns above, always with US-English names whatever the app
+ * language (the fields as date-fns reads them: "hh"/"h" the 12-hour clock, "a" AM or PM). Written out
+ * here, as the sign-in screen needs these few patterns and not a date library.
+ */
 function formatUS(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: enUS });
+  const hours12 = date.getHours() % 12 || 12;
+  return pattern.replace(DATE_FIELDS, (field) => {
+    switch (field) {
+      case "yyyy":
+        return String(date.getFullYear()).padStart(4, "0");
+      case "MMM":
+        return MONTHS_SHORT[date.getMonth()] ?? "";
+      case "MM":
+        return two(date.getMonth() + 1);
+      case "dd":
+        return two(date.getDate());
+      case "hh":
+        return two(hours12);
+      case "h":
+        return String(hours12);
+      case "mm":
+        return two(date.getMinutes());
+      case "ss":
+        return two(date.getSeconds());
+      default:
+        return date.getHours() < 12 ? "AM" : "PM";
+    }
+  });
 }
 
 /** Epoch seconds of a local date-time, rounded toward zero. */
