@@ -13,7 +13,6 @@
 import {
   type BluetoothPrinter,
   type BluetoothPrinterDevice,
-  bluetoothPrinter,
   type PrinterLine,
   PrinterScanState,
 } from "./bluetooth_printer.ts";
@@ -314,11 +313,4 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
     this.#timer = undefined;
     this.#state.setScanning(false);
   }
-}
-
-/** Puts the Web Bluetooth printer in place. */
-export function installBrowserBluetoothPrinter(): BrowserBluetoothPrinter {
-  const impl = new BrowserBluetoothPrinter();
-  bluetoothPrinter.set(impl);
-  return impl;
 }

@@ -21,5 +21,3 @@ export function ReceiptApp() {
 export function openReceiptApp(): void {
   DNModal.showFull(<ReceiptApp />);
 }
-
-export default ReceiptApp;
