@@ -69,12 +69,8 @@ export class AccountKit {
   #dummyHash: Promise<string> | undefined;
 
   constructor(parts: AccountKitParts) {
-    this.db = parts.db;
-    this.mailer = parts.mailer;
-    this.shops = parts.shops;
-    this.tokens = parts.tokens;
-    this.gate = parts.gate;
-    this.now = parts.now;
+    ({ db: this.db, mailer: this.mailer, shops: this.shops, tokens: this.tokens } = parts);
+    ({ gate: this.gate, now: this.now } = parts);
     this.limits = new AttemptLimits(parts.db, parts.now);
     this.knownClients = new KnownClients(parts.db, parts.now);
     this.#codeMailClientRule = perHour(
