@@ -11,6 +11,34 @@ import { findOrPut } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { SYNC_KEYS } from "../../shared/storage/sync_stamps";
 
+export interface QueryHooks {
+  /**
+   * Runs the order queries the start screens run (today's receipts, the search, this month's device
+   * fallback of the dashboard) one after another, and answers when each answered.
+   */
+  startQueries(search: string): Promise<StartQueryTimes>;
+  /** Times the customer summary's reads and a day's sum `daysBack` days ago. */
+  historyQueries(daysBack: number): Promise<HistoryQueryTimes>;
+  /**
+   * Stores `count` orders made from `template` straight into the order box's stores, 5,000 a
+   * transaction, `perDay` a day going back from now (accounts and numbers unique, one customer of 500 on every third order), all of
+   * them sent (none queued; the earlier order sync stamp is now); answers how many orders are stored. `now` (seconds) in
+   * place of the clock's; `version` 4: the order box's database is made anew as version 4 of the app
+   * left it (lookup entries without the change time, no late lookup store), the box closed for it, so
+   * the page must start again.
+   */
+  seedOrderHistory(
+    template: BoxRecord,
+    count: number,
+    perDay: number,
+    options?: { now?: number; version?: 4 },
+  ): Promise<number>;
+  /** The customer summary as its screen reads it: the tiles and this month's customer orders by account, whole. */
+  customerSummary(): Promise<{ tiles: { title: string; value: number | string }[]; orders: string[] }>;
+  /** The app's box of that name, opened through the app's box store. */
+  openBox(name: string): Promise<Box<BoxRecord>>;
+}
+
 /** When each order query of the start screens answered (performance.now()), and what it answered. */
 export interface StartQueryTimes {
   /** Today's receipts, the receipt list's first read. */
@@ -44,34 +72,6 @@ export interface HistoryQueryTimes {
   /** One day's sum, `daysBack` days before today. */
   daySumMs: number;
   daySum: number;
-}
-
-export interface QueryHooks {
-  /**
-   * Runs the order queries the start screens run (today's receipts, the search, this month's device
-   * fallback of the dashboard) one after another, and answers when each answered.
-   */
-  startQueries(search: string): Promise<StartQueryTimes>;
-  /** Times the customer summary's reads and a day's sum `daysBack` days ago. */
-  historyQueries(daysBack: number): Promise<HistoryQueryTimes>;
-  /**
-   * Stores `count` orders made from `template` straight into the order box's stores, 5,000 a
-   * transaction, `perDay` a day going back from now (accounts and numbers unique, one customer of 500 on every third order), all of
-   * them sent (none queued; the earlier order sync stamp is now); answers how many orders are stored. `now` (seconds) in
-   * place of the clock's; `version` 4: the order box's database is made anew as version 4 of the app
-   * left it (lookup entries without the change time, no late lookup store), the box closed for it, so
-   * the page must start again.
-   */
-  seedOrderHistory(
-    template: BoxRecord,
-    count: number,
-    perDay: number,
-    options?: { now?: number; version?: 4 },
-  ): Promise<number>;
-  /** The customer summary as its screen reads it: the tiles and this month's customer orders by account, whole. */
-  customerSummary(): Promise<{ tiles: { title: string; value: number | string }[]; orders: string[] }>;
-  /** The app's box of that name, opened through the app's box store. */
-  openBox(name: string): Promise<Box<BoxRecord>>;
 }
 
 export const queryHooks: QueryHooks = {
