@@ -11,7 +11,6 @@ import { find, findOrPut, isRegistered } from "../../shared/registry";
 /** What the rental mode's completion callback got, for the mart, vendor and rental roads. */
 const rentalHandovers: { lines: { name: string; qt: number }[]; option: string }[] = [];
 
-// point of sale
 const posCompletionLog: { lines: { name: string; qt: number }[]; option: string }[] = [];
 
 /** The registered POS cart controller, found without registering one. */
@@ -20,7 +19,6 @@ function posController(): MiniAppPOSController | undefined {
 }
 
 export interface PointOfSaleHooks {
-  // point of sale
   /** Opens the POS mini app as the hub tile of that name sets it ("CoffeeShopPOS", "MartPOS" …). */
   openPOSHubTile(tile: "DollarStorePOS" | "RestuanrantPOS" | "CoffeeShopPOS" | "MartPOS"): Promise<void>;
   /**
@@ -64,7 +62,6 @@ export interface PointOfSaleHooks {
 }
 
 export const pointOfSaleHooks: PointOfSaleHooks = {
-  // point of sale
   async openPOSHubTile(tile) {
     const [{ MiniAppEnum }, { openPOSAppForHubTile }] = await Promise.all([
       import("../../constants/enums/mini_app_enum"),
