@@ -7,7 +7,7 @@
 
 import path from "node:path";
 import type { Plugin } from "vite";
-import type { ManifestTransform } from "workbox-build";
+import type { VitePWAOptions } from "vite-plugin-pwa";
 
 /** What the plugin reads of an output chunk (Rollup's OutputChunk, with Vite's metadata). */
 export interface BundleChunk {
@@ -51,16 +51,15 @@ export function firstPartFiles(
   return files;
 }
 
-/** An entry of the worker's list of files; `first` marks the first part. */
-export interface ShellFileEntry {
-  url: string;
-  revision: string | null;
-  first?: true;
-}
+/** A transform of the worker's list of files, as the PWA plugin's `injectManifest` option takes it. */
+type ManifestTransform = NonNullable<VitePWAOptions["injectManifest"]["manifestTransforms"]>[number];
 
 export interface ShellFirstPart {
   readonly plugin: Plugin;
-  /** Marks the first part's entries in the worker's list (for `injectManifest.manifestTransforms`). */
+  /**
+   * Marks the first part's entries in the worker's list with `first: true` (for
+   * `injectManifest.manifestTransforms`).
+   */
   readonly manifestTransform: ManifestTransform;
 }
 

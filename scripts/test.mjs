@@ -1,7 +1,8 @@
 // `npm test`: every check and test of the project in one command, on a fresh machine too. It installs
 // what the tests need and the machine lacks (Chromium, PostgreSQL) where it may, starts a throw-away
 // PostgreSQL cluster for the server tests when PostgreSQL is there, and runs the steps side by side:
-// the type check, Biome, the unit, component and server tests, and the end-to-end builds then roads.
+// the type check, Biome, the unused-export check, the unit, component and server tests, and the
+// end-to-end builds then roads.
 // Each step's output is printed whole when it ends; a failed step does not stop the others; the summary
 // gives each step's count and time, and the last line counts every test.
 import { spawn } from "node:child_process";
@@ -112,6 +113,15 @@ try {
   const checks = [
     step("type check", () => checkStep("type check", "tsc", ["-p", "tsconfig.json"])),
     step("Biome", () => checkStep("Biome", "biome", ["ci", "."])),
+    step("unused exports", async () => {
+      const { code, output } = await run(
+        process.execPath,
+        ["scripts/unused_exports.mjs"],
+        process.env,
+        "unused exports",
+      );
+      return { counts: countCheck(code), output };
+    }),
   ];
 
   // The unit, component and server tests; the server tests on PostgreSQL too when it is installed.

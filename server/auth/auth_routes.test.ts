@@ -10,9 +10,8 @@ import { type Mailer, type OutboxEntry, outboxDir, outboxMailer, readOutbox } fr
 import { schemaMigrations } from "../migrations/index.ts";
 import { runMigrations } from "../migrations.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
-import { requireAuth } from "./auth_context.ts";
+import type { ClientLimits } from "./account_kit.ts";
 import {
-  type ClientLimits,
   CODE_ATTEMPTS,
   CODE_CHECKS_PER_HOUR,
   CODE_MAILS_PER_ADDRESS_PER_HOUR,
@@ -21,8 +20,9 @@ import {
   LOGIN_ACCOUNT_FREE_FAILURES,
   LOGIN_FREE_FAILURES,
   LOOKUPS_PER_CLIENT_PER_HOUR,
-  registerAuthRoutes,
-} from "./auth_routes.ts";
+} from "./account_rules.ts";
+import { requireAuth } from "./auth_context.ts";
+import { registerAuthRoutes } from "./auth_routes.ts";
 import type { NewShop, ShopDirectory } from "./shops.ts";
 import { ACCESS_TOKEN_SECONDS } from "./tokens.ts";
 

@@ -22,8 +22,3 @@ function readerOf(ws: WebSocket): FrameReader {
 export function setFrameBound(ws: WebSocket, bytes: number): void {
   readerOf(ws)._maxPayload = bytes;
 }
-
-/** The largest frame `ws` may send now. */
-export function frameBoundOf(ws: WebSocket): number {
-  return readerOf(ws)._maxPayload;
-}

@@ -129,15 +129,3 @@ export class KeyConst {
     return "TradevoReciept";
   }
 }
-
-/** The expense types stored on first use. */
-export const DEFAULT_EXPENSE_TYPES: readonly string[] = [
-  "Petty Cash",
-  "Utility",
-  "Food",
-  "Drink",
-  "Coffee",
-  "Transportation",
-  "Health",
-  "Other",
-];

@@ -18,7 +18,6 @@
 import {
   type BluetoothPrinter,
   type BluetoothPrinterDevice,
-  bluetoothPrinter,
   LinkState,
   notConnected,
   type PrinterLine,
@@ -402,11 +401,4 @@ export class BrowserBluetoothPrinter implements BluetoothPrinter {
     this.#timer = undefined;
     this.#state.setScanning(false);
   }
-}
-
-/** Puts the Web Bluetooth printer in place. */
-export function installBrowserBluetoothPrinter(): BrowserBluetoothPrinter {
-  const impl = new BrowserBluetoothPrinter();
-  bluetoothPrinter.set(impl);
-  return impl;
 }

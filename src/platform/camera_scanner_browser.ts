@@ -10,7 +10,6 @@ import {
   type CameraOpenOptions,
   type CameraScanner,
   type CameraScanSession,
-  cameraScanner,
   type DetectedCode,
 } from "./scanner.ts";
 
@@ -304,11 +303,4 @@ class BrowserCameraSession implements CameraScanSession {
     }
     if (fresh.length > 0) this.#onDetect(fresh);
   }
-}
-
-/** Puts the browser camera scanner in place. */
-export function installBrowserCameraScanner(): BrowserCameraScanner {
-  const impl = new BrowserCameraScanner();
-  cameraScanner.set(impl);
-  return impl;
 }

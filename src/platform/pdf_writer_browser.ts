@@ -4,7 +4,7 @@
 
 import type { toCanvas } from "html-to-image";
 import { openHiddenFrame } from "./hidden_frame.ts";
-import { type PdfWriter, pdfWriter } from "./pdf_writer.ts";
+import type { PdfWriter } from "./pdf_writer.ts";
 import { clampPixelRatio } from "./view_capture_browser.ts";
 
 /** The CSS width the document is laid out at: the width of an A4 page at 96 pixels per inch. */
@@ -128,11 +128,4 @@ export class BrowserPdfWriter implements PdfWriter {
       frame.remove();
     }
   }
-}
-
-/** Puts the browser PDF writer in place. */
-export function installBrowserPdfWriter(): BrowserPdfWriter {
-  const impl = new BrowserPdfWriter();
-  pdfWriter.set(impl);
-  return impl;
 }

@@ -6,7 +6,7 @@
 // AFTERPRINT_WAIT_MS after print() returned, for browsers that never send the event.
 
 import { openHiddenFrame } from "./hidden_frame.ts";
-import { type PrintDialog, printDialog } from "./print_dialog.ts";
+import type { PrintDialog } from "./print_dialog.ts";
 
 /** How long after print() has returned the dialog may take to report that it closed. */
 export const AFTERPRINT_WAIT_MS = 5_000;
@@ -45,11 +45,4 @@ export class BrowserPrintDialog implements PrintDialog {
       frame.remove();
     }
   }
-}
-
-/** Puts the browser print dialog in place. */
-export function installBrowserPrintDialog(): BrowserPrintDialog {
-  const impl = new BrowserPrintDialog();
-  printDialog.set(impl);
-  return impl;
 }

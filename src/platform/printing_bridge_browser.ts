@@ -28,7 +28,6 @@ import {
   bridgeValueProblem,
   NO_TERMINAL_PRINTER,
   type PrintingBridge,
-  printingBridge,
   RECEIPT_CHANNEL,
 } from "./printing_bridge.ts";
 
@@ -265,11 +264,4 @@ export class BrowserPrintingBridge implements PrintingBridge {
     const link = await openPrinterLink(device, settings.services);
     await writeJob(link, bytes, settings.chunkBytes, copiesOf(job.copies));
   }
-}
-
-/** Puts the browser printing bridge in place, laying jobs out with `layout`. */
-export function installBrowserPrintingBridge(layout: BridgeLayoutFn): BrowserPrintingBridge {
-  const impl = new BrowserPrintingBridge({ layout });
-  printingBridge.set(impl);
-  return impl;
 }

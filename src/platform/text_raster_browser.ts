@@ -1,7 +1,7 @@
 // Text drawn as printer dots in the browser: on a canvas, in the app's fonts (its font stack ends with the
 // app's own face of the currency signs common device fonts lack, ៛ among them), turned black and white.
 
-import { type DotRows, type RasterTextStyle, type TextRaster, textRaster } from "./text_raster.ts";
+import type { DotRows, RasterTextStyle, TextRaster } from "./text_raster.ts";
 
 /** The size of the text in dots: the height of the printer's own font A (12 x 24 dots). */
 export const RASTER_FONT_DOTS = 24;
@@ -124,11 +124,4 @@ export class BrowserTextRaster implements TextRaster {
     }
     return { widthBytes, height, data };
   }
-}
-
-/** Puts the canvas drawing in place. */
-export function installBrowserTextRaster(): BrowserTextRaster {
-  const impl = new BrowserTextRaster();
-  textRaster.set(impl);
-  return impl;
 }

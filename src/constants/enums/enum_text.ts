@@ -15,8 +15,3 @@ export function enumName(enumObject: NumericEnum, member: number): string {
 export function enumToString(enumTypeName: string, enumObject: NumericEnum, member: number): string {
   return `${enumTypeName}.${enumName(enumObject, member)}`;
 }
-
-/** Every member of a numeric enum, in declaration (index) order. */
-export function enumValues<T extends number>(enumObject: NumericEnum): T[] {
-  return Object.values(enumObject).filter((v): v is T => typeof v === "number");
-}

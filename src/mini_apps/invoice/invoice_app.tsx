@@ -21,5 +21,3 @@ export function InvoiceApp() {
 export function openInvoiceApp(): void {
   DNModal.showFull(<InvoiceApp />, { scope: true });
 }
-
-export default InvoiceApp;

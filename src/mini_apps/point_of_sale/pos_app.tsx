@@ -75,5 +75,3 @@ export function openPOSAppForHubTile(tile: MiniAppEnum): boolean {
   openPOSApp(opening.props);
   return true;
 }
-
-export default POSApp;

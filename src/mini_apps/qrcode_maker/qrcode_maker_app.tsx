@@ -19,5 +19,3 @@ export function QRCodeMakerApp() {
 export function openQRCodeMakerApp(): void {
   void DNModal.showFull(<QRCodeMakerApp />, { scope: true });
 }
-
-export default QRCodeMakerApp;

@@ -75,5 +75,3 @@ export function QuickSellApp(props: QuickSellAppProps) {
 export function openQuickSellApp(title: string, mode: quickSaleModeEnum): void {
   DNModal.showFull(<QuickSellApp title={title} mode={mode} />, { scope: true });
 }
-
-export default QuickSellApp;

@@ -22,5 +22,3 @@ export function ReceiptApp() {
 export function openReceiptApp(): void {
   DNModal.showFull(<ReceiptApp />);
 }
-
-export default ReceiptApp;

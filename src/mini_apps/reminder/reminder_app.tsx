@@ -222,5 +222,3 @@ function showDialog(): void {
 }
 
 export const ReminderApp = Object.assign(ReminderAppView, { showDialog });
-
-export default ReminderApp;

@@ -1,6 +1,6 @@
 // The enumerations of the room rental: the unit rent is charged by, the three views of the room
 // layout, and the room filter and view of the stay calendar.
-import { enumName, enumValues } from "../../constants/enums/enum_text";
+import { enumName } from "../../constants/enums/enum_text";
 
 /** The unit a room's rent is charged by; written by name ("daily", "monthly", "hourly"). */
 export enum RentEnum {
@@ -51,5 +51,3 @@ export enum CalendarViewEnum {
   week = 1,
   month = 2,
 }
-
-export const RENT_DURATIONS: readonly RentEnum[] = enumValues<RentEnum>(RentEnum);

@@ -41,11 +41,6 @@ export const REPORT_TAB_LABEL: Readonly<Record<ReportTabEnum, string>> = {
   [ReportTabEnum.customer]: "ctm-rept",
 };
 
-/** The text form of a tab, as the system writes it. */
-export function reportTabText(tab: ReportTabEnum): string {
-  return `ReportTabEnum.${ReportTabEnum[tab]}`;
-}
-
 // ---- Report tables: the body of each table tab. Each entry takes its controller from the registry
 // ---- (registering it when none is) and hands it to its container.
 const REPORT_TABLE_BODY: Readonly<Record<ReportTableTab, () => ReactNode>> = {

@@ -49,9 +49,6 @@ export const DEFAULT_EXPENSE_TYPES: readonly string[] = [
 
 export const FILL_PROPERLY_MSG = "Please fill out information properly";
 
-/** How many expenses "Last 50" shows. */
-export const LAST_EXPENSES = 50;
-
 /** A search text of this many characters or fewer does nothing. */
 const SEARCH_MIN_EXCLUSIVE = 3;
 

@@ -40,5 +40,3 @@ export function OrderPage() {
     </div>
   );
 }
-
-export default OrderPage;

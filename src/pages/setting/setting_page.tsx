@@ -31,11 +31,6 @@ export const SETTING_TAB_LABEL: Readonly<Record<SettingTabEnum, string>> = {
   [SettingTabEnum.category]: "category",
 };
 
-/** The text form of a tab, as the system writes it. */
-export function settingTabText(tab: SettingTabEnum): string {
-  return `SettingTabEnum.${SettingTabEnum[tab]}`;
-}
-
 function bodyOf(tab: SettingTabEnum, onComplete: (() => void) | undefined): ReactNode {
   switch (tab) {
     case SettingTabEnum.basic:

@@ -6,8 +6,6 @@ import { doubleToText } from "../../shared/helper/number_text";
 
 export const CONVERSION_RATE_ERROR = "The conversion rate must be above 0";
 export const BLUETOOTH_NOT_CONNECTED = "Please connect to bluetooth Printer before continue";
-export const GALLERY_DENIED =
-  "We do not have permission to save to storage. Please turn it on in the setting";
 
 /**
  * The conversion rate typed as `text`: "," counts as the decimal point and blanks around it are

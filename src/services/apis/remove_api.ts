@@ -1,8 +1,6 @@
 // The shop's deletion records on the server ("removes"): what other devices removed, for the pull.
 import type { JsonMap } from "../../models/json_read";
 import { RemoveModel } from "../../models/remove_model";
-import { changedSinceFilter, filterPath } from "./query_text";
-import { getModels } from "./rest_calls";
 
 /** A deletion record with the time the server recorded it (undefined when the record carries none). */
 export class StampedRemoveModel extends RemoveModel {
@@ -18,16 +16,5 @@ export class StampedRemoveModel extends RemoveModel {
     const t = map.timestamp;
     const timestamp = typeof t === "number" && Number.isFinite(t) ? t : undefined;
     return new StampedRemoveModel(base.type, base.idAccount, base.obj, timestamp);
-  }
-}
-
-export class RemoveAPI {
-  private constructor() {}
-
-  /** The deletion records made after `stamp`; nothing on any failure or an unreadable record. */
-  static onGetLastRemoveData(stamp: number): Promise<StampedRemoveModel[] | undefined> {
-    return getModels(filterPath("removes", changedSinceFilter("timestamp", stamp)), (m) =>
-      StampedRemoveModel.fromJson(m),
-    );
   }
 }

@@ -63,12 +63,12 @@ describe("identifiers", () => {
 
 describe("machine prefix", () => {
   it.each([
-    ["Pixel 7", "PX7"],
+    ["Lumo 7", "LM7"],
     ["A", "AAA"],
     ["ab", "AAB"],
-    ["SM-T505", "ST5"],
-    ["  Galaxy   Tab A8 ", "GY8"],
-    ["ipad", "IPD"],
+    ["QX-T505", "QT5"],
+    ["  Velto   Slate Q8 ", "VS8"],
+    ["vela", "VEA"],
     ["Chrome on Windows", "CNS"],
     ["...", "..."],
     ["", ""],
@@ -81,8 +81,8 @@ describe("machine prefix", () => {
     // Two computers of one kind share "CNS"; their installation ids keep them apart on the device link.
     ["CNS", "3f2a9c1e-77aa-4b1c-9d0e-123456789abc", "CNS-3f2a9c"],
     ["CNS", "b71e04d2-0000-4000-8000-000000000000", "CNS-b71e04"],
-    ["PX7", "", "PX7"],
-    ["PX7", "--", "PX7"],
+    ["LM7", "", "LM7"],
+    ["LM7", "--", "LM7"],
   ])("device link name of %j with id %j is %j", (prefix, id, name) => {
     expect(HelperServices.deviceLinkNameOf(prefix, id)).toBe(name);
   });
@@ -96,7 +96,7 @@ describe("machine prefix", () => {
     await storage.SStorage.open(memory.memoryConfigStore());
     const identity = new MemoryDeviceIdentity({
       machineId: "m-1",
-      modelName: "Pixel 7",
+      modelName: "Lumo 7",
       appVersion: "1.4.2",
     });
     platform.deviceIdentity.set(identity);
@@ -106,7 +106,7 @@ describe("machine prefix", () => {
     expect(values()).toEqual(["", "...", "...", "...", "0.0.0"]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     // With no machine name chosen, the device-link name (model prefix and installation id) stands in.
-    expect(values()).toEqual(["m-1", "Pixel 7", "PX7-m1", "P71", "1.4.2"]);
+    expect(values()).toEqual(["m-1", "Lumo 7", "LM7-m1", "L71", "1.4.2"]);
     const asked = identity.calls.length;
     H.machineName();
     expect(identity.calls.length).toBe(asked);
@@ -146,14 +146,14 @@ describe("machine prefix", () => {
     vi.resetModules();
     const fresh = await import("./helper_services");
     const platform = await import("../../platform/device_identity");
-    const identity = new MemoryDeviceIdentity({ modelName: "Pixel 7" });
+    const identity = new MemoryDeviceIdentity({ modelName: "Lumo 7" });
     identity.failNext("modelName");
     platform.deviceIdentity.set(identity);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await fresh.HelperServices.loadMachineName();
     expect(fresh.HelperServices.modelName()).toBe("...");
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fresh.HelperServices.modelName()).toBe("Pixel 7");
+    expect(fresh.HelperServices.modelName()).toBe("Lumo 7");
     warn.mockRestore();
   });
 });

@@ -34,7 +34,6 @@ export const searchMapList: readonly { readonly text: string; readonly field: st
   { text: "cashier", field: "employeeName" },
   { text: "machine", field: "machineName" },
 ];
-export const searchList: readonly string[] = searchMapList.map((entry) => entry.text);
 
 /** The pairs and label of a filter sheet's answer; an empty text is "any". */
 export function orderFilterPairs(filter: OrderFilterModel): { label: string; pairs: OrderFilterPair[] } {

@@ -19,5 +19,3 @@ export const SummaryPage = withTexts(function SummaryPage() {
     />
   );
 });
-
-export default SummaryPage;

@@ -339,5 +339,3 @@ function showDialog(): void {
 }
 
 export const PrintWifiReceiptConfigWidget = Object.assign(PrintWifiReceiptConfigView, { showDialog });
-
-export default PrintWifiReceiptConfigWidget;

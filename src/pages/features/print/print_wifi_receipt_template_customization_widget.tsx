@@ -152,5 +152,3 @@ export const PrintWifiReceiptTemplateCustomizationWidget = observer(
     );
   },
 );
-
-export default PrintWifiReceiptTemplateCustomizationWidget;

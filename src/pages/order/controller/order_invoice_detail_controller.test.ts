@@ -137,13 +137,13 @@ describe("customer pay", () => {
   it("names the receipt by the typed number and adds the typed note to the invoice's", async () => {
     const invoice = await serverInvoice(30);
     const c = await opened(invoice);
-    c.onSetPaymentType("ABA Bank");
+    c.onSetPaymentType("Karst Bank");
     await c.onClearInvoiceByAmount({ amount: 10, receiptNumber: " R-77 ", note: "first part" });
     const [receipt] = await boxReceiptsOf(invoice);
     expect(receipt?.orderNumber).toBe("R-77");
     expect(receipt?.note).toBe(`Clear Invoice : ${invoice.invoiceNumber} - first part`);
     expect(receipt?.paymentList.map((p) => [p.paymentType, p.orderNumber, p.receivedAmount])).toEqual([
-      ["ABA Bank", "R-77", 10],
+      ["Karst Bank", "R-77", 10],
     ]);
   });
 

@@ -22,11 +22,6 @@ export interface OrvelBodyMiniAppsProps {
   onSelect: (app: MiniAppModel) => Promise<void>;
 }
 
-/** How many cells the grid has for `added` added mini apps. */
-export function miniAppCellCount(added: number, isMiniAppsOnly: boolean): number {
-  return isMiniAppsOnly ? added + FIXED_MINI_APP_TILES.length + 1 : added + 1;
-}
-
 export const OrvelBodyMiniApps = observer(function OrvelBodyMiniApps({
   columnCount,
   isMiniAppsOnly,

@@ -38,5 +38,3 @@ export function RRentalHomePage() {
     />
   );
 }
-
-export default RRentalHomePage;

@@ -62,5 +62,3 @@ export const ShelvioStarter = observer(function ShelvioStarter() {
     </div>
   );
 });
-
-export default ShelvioStarter;

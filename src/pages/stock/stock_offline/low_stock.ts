@@ -33,8 +33,3 @@ export function parseLowStockThreshold(text: string): number | undefined {
 export function saveLowStockThreshold(value: number): Promise<void> {
   return SStorage.write(KeyConst.LOW_STOCK_NOTIFY, value);
 }
-
-/** Whether a balance counts as low stock under the current threshold. */
-export function isLowStock(balance: number, threshold = lowStockThreshold()): boolean {
-  return balance < threshold;
-}

@@ -186,5 +186,3 @@ function showDialog(onSaved: () => void): void {
 }
 
 export const ItemNewItemAIPage = Object.assign(ItemNewItemAIPageView, { showDialog });
-
-export default ItemNewItemAIPage;

@@ -81,5 +81,3 @@ function showDialog(onSaved: () => void): void {
 }
 
 export const ItemScanInsertPage = Object.assign(ItemScanInsertPageView, { showDialog });
-
-export default ItemScanInsertPage;

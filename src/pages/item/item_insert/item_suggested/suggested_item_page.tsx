@@ -134,5 +134,3 @@ function showDialog(): void {
 }
 
 export const SuggestedItemPage = Object.assign(SuggestedItemPageView, { showDialog });
-
-export default SuggestedItemPage;
