@@ -55,7 +55,8 @@ async function seedOrders(orders: number): Promise<number> {
     records.push(order.toMap());
   }
   for (const record of records) await DBReceiptOrder.boxSaveReceipt(ReceiptOrderModel.fromJson(record));
-  return (await DBReceiptOrder.boxGetOrderListByTimestamp(from, now + 1)).length;
+  // Read from the box itself, not through the period's query: the first timed run is the first to ask it.
+  return (await DBReceiptOrder.boxOrder.readWhere("timestamp", IDBKeyRange.bound(from, now + 1))).length;
 }
 
 /** Gathering the month's lines and building the prompt, as "Ask AI" does before its delay. */

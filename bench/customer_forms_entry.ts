@@ -98,8 +98,12 @@ async function summary(orders: number, rounds: number) {
   const times: number[] = [];
   for (let round = 0; round < rounds; round++) {
     const started = performance.now();
-    ctrl.onInitData();
+    await ctrl.onInitData();
     times.push(performance.now() - started);
+    if (ctrl.summaryTiles.length === 0 || ctrl.monthCustomerOrders.length === 0)
+      throw new Error(
+        `rebuild ${round} shows ${ctrl.summaryTiles.length} tiles and ${ctrl.monthCustomerOrders.length} orders`,
+      );
   }
   return {
     median: median(times),

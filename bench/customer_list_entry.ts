@@ -8,6 +8,7 @@ import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { KeyConst } from "../src/constants/key_const";
 import { SettingController } from "../src/controllers/setting_controller";
+import { DNServices } from "../src/dorvane_widgets/src/utilities/dn_services";
 import { testDevice, testShop } from "../src/models/sale_test_fixture";
 import { CUSTOMER_PAGE_SIZE, CustomerController } from "../src/pages/customer/customer_controller";
 import { CustomerListContainer } from "../src/pages/customer/customer_list";
@@ -61,7 +62,7 @@ let host: HTMLElement | undefined;
 async function mount(width: number): Promise<void> {
   root?.unmount();
   host?.remove();
-  Object.defineProperty(window.screen, "width", { configurable: true, get: () => width });
+  DNServices.reportScreenSize(width, window.innerHeight);
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);

@@ -6,6 +6,7 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ReportTabEnum } from "../src/constants/enums/report_tab_enum";
+import { DNServices } from "../src/dorvane_widgets/src/utilities/dn_services";
 import { DashboardBasedContainer } from "../src/pages/dashboard/dashboard_based_container";
 import { HttpClientAPI } from "../src/services/apis/http_client_api";
 import { openSignedIn } from "../src/services/apis/test_support/session";
@@ -75,7 +76,7 @@ async function paintOnce(tab: ReportTabEnum, width: number, ready: Ready): Promi
   host?.remove();
   resetRegistryForTests();
   await frame();
-  Object.defineProperty(window.screen, "width", { configurable: true, get: () => width });
+  DNServices.reportScreenSize(width, window.innerHeight);
   host = document.createElement("div");
   host.style.height = "100vh";
   document.body.append(host);

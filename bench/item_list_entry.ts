@@ -14,12 +14,14 @@ import { ItemTypeEnum } from "../src/constants/enums/item_type_enum";
 import { KeyConst } from "../src/constants/key_const";
 import { SettingController } from "../src/controllers/setting_controller";
 import { SharedPaginationController } from "../src/controllers/shared/shared_pagination_controller";
+import { DNServices } from "../src/dorvane_widgets/src/utilities/dn_services";
 import { ItemModel } from "../src/models/item_model";
 import { NameValueModel } from "../src/models/name_value_model";
 import { testDevice, testShop } from "../src/models/sale_test_fixture";
 import { ITEM_PAGE_SIZE } from "../src/pages/item/controller/item_based_controller";
 import { ItemListAllController } from "../src/pages/item/controller/item_list_controllers";
 import { ItemHelperDropdownSideOptions } from "../src/pages/item/item_insert/item_insert_menu";
+import { ITEM_TABLE_MIN_WIDTH } from "../src/pages/item/item_list/item_body/item_body";
 import { ITEM_LIST_PAGES, ItemListAllHeader } from "../src/pages/item/item_list/item_header/item_list_header";
 import { ItemListAll } from "../src/pages/item/item_list/item_list";
 import { BoxStore } from "../src/services/database/box_store";
@@ -84,7 +86,7 @@ async function mount(width: number): Promise<void> {
   root?.unmount();
   host?.remove();
   // The list picks its layout from the screen's width.
-  Object.defineProperty(window.screen, "width", { configurable: true, get: () => width });
+  DNServices.reportScreenSize(width, window.innerHeight);
   shownWidth = width;
   host = document.createElement("div");
   document.body.append(host);
@@ -98,9 +100,9 @@ async function mount(width: number): Promise<void> {
   });
 }
 
-/** The item rows on screen: table rows on wide screens, cells on phones. */
+/** The item rows on screen: table rows on wide screens, cells on phones (the other kind counts none). */
 function rows(): NodeListOf<Element> {
-  return host!.querySelectorAll(".item-table-row, .cell-item");
+  return host!.querySelectorAll(shownWidth > ITEM_TABLE_MIN_WIDTH ? ".item-table-row" : ".cell-item");
 }
 
 /** Whether the list shows `name` first (the list capitalises names; "Tea 1" is not "Tea 12"). */

@@ -20,17 +20,19 @@ function p95(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
 }
 
-/** The p95 of the runs, and the first run's time (orders not read before). */
-function timed(
+/** The p95 of the runs, and the first run's time (orders not read before); a run that finds nothing fails. */
+async function timed(
+  what: string,
   repetitions: number,
-  run: (i: number) => number,
-): { p95: number; first: number; found: number } {
+  run: (i: number) => Promise<number>,
+): Promise<{ p95: number; first: number; found: number }> {
   const times: number[] = [];
   let found = 0;
   for (let i = 0; i < repetitions; i++) {
     const start = performance.now();
-    found = run(i);
+    found = await run(i);
     times.push(performance.now() - start);
+    if (found === 0) throw new Error(`${what}: run ${i} found no order`);
   }
   return { p95: p95(times), first: times[0] ?? 0, found };
 }
@@ -64,18 +66,18 @@ async function seed(orders: number): Promise<number> {
  */
 function range(days: number, repetitions: number, back: number) {
   const controller = OrderReceiptListController.ctrl;
-  return timed(repetitions, (i) => {
+  return timed(`the receipt list of ${days} day(s)`, repetitions, async (i) => {
     const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back - (i % 200));
     const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - (days - 1));
-    controller.onSelectRange(start, end);
+    await controller.onSelectRange(start, end);
     return controller.orderList.length;
   });
 }
 
 function search(repetitions: number) {
   const controller = OrderReceiptListController.ctrl;
-  return timed(repetitions, (i) => {
-    controller.onSearchOrderBy(`ab1000${String(i % 50).padStart(2, "0")}`, "orderNumber");
+  return timed("the order-number search", repetitions, async (i) => {
+    await controller.onSearchOrderBy(`ab1000${String(i % 50).padStart(2, "0")}`, "orderNumber");
     return controller.searchOrderList.length;
   });
 }
@@ -91,6 +93,7 @@ async function csv(count: number, repetitions: number) {
     await ExportCSVOrderReport.onSaveOrderToCSV("bench", orders);
     times.push(performance.now() - start);
     bytes = ExportCSVOrderReport.rows("bench", orders).length;
+    if (bytes === 0) throw new Error("the order-list CSV has no row");
   }
   return { p95: p95(times), first: times[0] ?? 0, found: bytes };
 }

@@ -86,7 +86,8 @@ function mount(view: ReturnType<typeof createElement>): void {
 }
 
 const cells = () => host!.querySelectorAll(".item-pick-grid .chosen-grid");
-const firstCell = () => cells()[0]?.getAttribute("aria-label") ?? "";
+/** The first tile's name: its own button carries it. */
+const firstCell = () => cells()[0]?.querySelector(":scope > button")?.getAttribute("aria-label") ?? "";
 const until = (isReady: () => boolean) =>
   domUntil(isReady, () => `the grid shows ${cells().length} cells, the first ${firstCell()}`, 5000);
 const settle = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

@@ -28,7 +28,7 @@
 // the order report's first page of this month), and every order of this month with no page limit; then, at full CPU, the customer
 // summary and one day's sum; the first start after the update runs with the CPU slowed as well, and
 // times today's receipts and the search while the old orders are moved, and counts those moved within
-// BENCH_MOVED_WITHIN ms (5 s) of its start page. Orders are seeded BENCH_DAILY a day (a shop selling that many a day for as
+// BENCH_MOVED_WITHIN ms (5 s) of its start page, the rest of the move then at full CPU. Orders are seeded BENCH_DAILY a day (a shop selling that many a day for as
 // many days as it takes) rather than over three years.
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -294,8 +294,10 @@ async function setUpCount(count, origin, seedScript) {
     during.search = times.search - firstStart;
     during.movedSoon = count - (await movedBy);
   }
-  const builtAt = await page.evaluate(ordersMoved);
+  // The rest of the move is not timed against the slowed CPU: at 300,000 orders it would take over
+  // 20 minutes before the first measured start.
   if (cdp !== undefined && CPU_RATE !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const builtAt = await page.evaluate(ordersMoved);
   firstStarts.push({ count, firstStart, built: builtAt, ...during });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
@@ -393,7 +395,8 @@ try {
           `${movedSoon} orders moved ${MOVED_WITHIN_MS / 1000} s after the start page`;
     console.log(
       `${count} orders, first start after the update (one start): start page ${ms(firstStart)}, ` +
-        `every stored order moved into the indexed store ${ms(built)} after navigation${queries}`,
+        `every stored order moved into the indexed store ${ms(built)} after navigation` +
+        `${today === undefined || CPU_RATE === 1 ? "" : ` (the CPU slowed until the figures below were taken)`}${queries}`,
     );
   }
   const none = results.find((r) => r.count === 0);

@@ -8,6 +8,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { ItemTypeEnum } from "../src/constants/enums/item_type_enum";
 import { KeyConst } from "../src/constants/key_const";
 import { SettingController } from "../src/controllers/setting_controller";
+import { DNServices } from "../src/dorvane_widgets/src/utilities/dn_services";
 import { ItemModel } from "../src/models/item_model";
 import { testDevice, testShop } from "../src/models/sale_test_fixture";
 import {
@@ -67,7 +68,7 @@ async function mount(width: number): Promise<void> {
   if (root !== undefined && shownWidth === width) return;
   root?.unmount();
   host?.remove();
-  Object.defineProperty(window.screen, "width", { configurable: true, get: () => width });
+  DNServices.reportScreenSize(width, window.innerHeight);
   shownWidth = width;
   host = document.createElement("div");
   host.style.height = "800px";

@@ -103,6 +103,17 @@ function orderEntries(records: readonly unknown[]): Record<string, BoxRecord> {
   }
 }
 
+/**
+ * The most orders `storedBefore` keeps (a month of a busy shop): a longer period is read again when
+ * asked again rather than held in memory after its report is gone.
+ */
+const KEPT_BEFORE_MOST = 10_000;
+
+/** The part before the window that `storedBefore` read last, and the box's revision then. */
+let keptBefore:
+  | { box: Box<BoxRecord>; start: number; from: number; revision: number; entries: [string, BoxRecord][] }
+  | undefined;
+
 export class DBReceiptOrder {
   private constructor() {}
 
@@ -148,10 +159,7 @@ export class DBReceiptOrder {
       return box.readWhereEntries("timestamp", IDBKeyRange.bound(start, end));
     const revision = box.revision;
     // A period that begins in the window has no part before it.
-    const before =
-      start < from
-        ? await box.readWhereEntries("timestamp", IDBKeyRange.bound(start, from, false, true))
-        : [];
+    const before = start < from ? await DBReceiptOrder.storedBefore(box, start, from) : [];
     // A write meanwhile may have moved an order across the window's start: read the period whole.
     if (!box.isLoaded || box.revision !== revision)
       return box.readWhereEntries("timestamp", IDBKeyRange.bound(start, end));
@@ -161,6 +169,29 @@ export class DBReceiptOrder {
       if (isNumber(t) && t >= from && t <= end) recent.push([key, record]);
     }
     return mergeByKey(before, recent);
+  }
+
+  /**
+   * The stored orders with start ≤ "timestamp" < from (the part of a period before the window), with
+   * their keys, in box order. The last part read is kept (up to `KEPT_BEFORE_MOST` orders) while the
+   * box has no write since (its revision moves on every write), so a report asked again over the same
+   * period reads nothing; its records are shared as those in memory are.
+   */
+  private static async storedBefore(
+    box: Box<BoxRecord>,
+    start: number,
+    from: number,
+  ): Promise<[string, BoxRecord][]> {
+    const kept = keptBefore;
+    const revision = box.revision;
+    if (kept?.box === box && kept.start === start && kept.from === from && kept.revision === revision)
+      return kept.entries;
+    const entries = await box.readWhereEntries("timestamp", IDBKeyRange.bound(start, from, false, true));
+    keptBefore =
+      box.revision === revision && entries.length <= KEPT_BEFORE_MOST
+        ? { box, start, from, revision, entries }
+        : undefined;
+    return entries;
   }
 
   /**

@@ -1,6 +1,8 @@
 // Small conversions of numbers, texts and lists: money and quantity texts in the shop's currencies,
 // and the text cleaners that names, categories and chat paths go through.
 
+import { KeyConst } from "../../constants/key_const";
+import { SStorage } from "../storage/storage";
 import { HelperServices } from "./helper_services";
 
 // Every money and quantity text rounds with `toFixed(2)`: the exact binary value, half away from zero
@@ -21,22 +23,48 @@ function fixed2(value: number): string {
   return text === "-0.00" ? "0.00" : text;
 }
 
+interface ShopSigns {
+  /** The stored shop record they were read from. */
+  stored: unknown;
+  main: string;
+  secondary: string;
+  isFront: boolean;
+}
+
+let signs: ShopSigns | undefined;
+
+/**
+ * The shop's currency signs and their side. A list draws an amount in every row: the shop record is
+ * read into a model again only when the stored one is replaced (each write stores a new record).
+ */
+function shopSigns(): ShopSigns {
+  const stored = SStorage.read(KeyConst.CURRENT_SETT_KEY);
+  if (signs === undefined || signs.stored !== stored) {
+    const shop = HelperServices.currentPlace();
+    signs = {
+      stored,
+      main: shop.mainCurrency.sign,
+      secondary: shop.secondaryCurrency.sign,
+      isFront: shop.isCurrencySignFront,
+    };
+  }
+  return signs;
+}
+
 export class AmountCurrency {
   private constructor() {}
 
   /** The amount in the main currency: "$1234.50" with the sign in front, "1,234.5$" behind. */
   static amount(value: number): string {
-    const shop = HelperServices.currentPlace();
-    const sign = shop.mainCurrency.sign;
-    return shop.isCurrencySignFront ? `${sign}${fixed2(value)}` : `${AmountCurrency.fqtt(value)}${sign}`;
+    const { main: sign, isFront } = shopSigns();
+    return isFront ? `${sign}${fixed2(value)}` : `${AmountCurrency.fqtt(value)}${sign}`;
   }
 
   /** The amount in the secondary currency, grouped with up to two decimals, sign in front or behind. */
   static samount(value: number): string {
-    const shop = HelperServices.currentPlace();
-    const sign = shop.secondaryCurrency.sign;
+    const { secondary: sign, isFront } = shopSigns();
     const text = AmountCurrency.fqtt(value);
-    return shop.isCurrencySignFront ? `${sign}${text}` : `${text}${sign}`;
+    return isFront ? `${sign}${text}` : `${text}${sign}`;
   }
 
   /**

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DNRowTable, type DNTableColumn, dnColumn, dnColumnShares } from "./dn_table";
 
@@ -49,6 +50,12 @@ const COLUMNS: DNTableColumn<Line>[] = [
     ),
   },
 ];
+
+/** A cell that keeps the first name it was drawn with. */
+function Note({ of }: { of: string }) {
+  const [first] = useState(of);
+  return <button type="button">{`${of} (first ${first})`}</button>;
+}
 
 const rowsOf = () => within(screen.getByRole("table")).getAllByTestId("line");
 const textsOf = (row: HTMLElement) => [...row.querySelectorAll("td")].map((cell) => cell.textContent);
@@ -125,5 +132,32 @@ describe("DNRowTable", () => {
     lines.splice(0, 1);
     rerender(<DNRowTable columns={COLUMNS} rows={lines} restWidth={100} rowTestId="line" />);
     expect(rowsOf().map(textsOf)).toEqual([["Cake", "1", "More"]]);
+  });
+
+  it("draws another page by changing the cells in place, also with columns made anew at each drawing", () => {
+    // A caller's columns made at each drawing, with a cell that holds state of its own: kept, as the
+    // cell is the same one.
+    const columnsOf = (): DNTableColumn<Line>[] => [
+      ...COLUMNS,
+      { id: "note", heading: () => "Note", cell: (line) => <Note of={line.name} /> },
+    ];
+    const page = (names: string[]) => (
+      <DNRowTable
+        columns={columnsOf()}
+        rows={names.map((name) => ({ name, qt: 1 }))}
+        restWidth={100}
+        rowTestId="line"
+      />
+    );
+    const { rerender } = render(page(["Tea", "Cake"]));
+    const buttons = within(screen.getByRole("table")).getAllByRole("button");
+    const heading = screen.getByRole("table").querySelector("th");
+    rerender(page(["Soup", "Bread"]));
+    expect(rowsOf().map(textsOf)).toEqual([
+      ["Soup", "1", "More", "Soup (first Tea)"],
+      ["Bread", "1", "More", "Bread (first Cake)"],
+    ]);
+    expect(within(screen.getByRole("table")).getAllByRole("button")).toEqual(buttons);
+    expect(screen.getByRole("table").querySelector("th")?.firstChild).toBe(heading?.firstChild);
   });
 });

@@ -1,5 +1,5 @@
 import { type ColumnDef, type RowData, tableFeatures, useTable } from "@tanstack/react-table";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useMemo } from "react";
 import { DNScrollRegion } from "../utilities/dn_scroll_region";
 import { DNText } from "./dn_text";
 import "./dn_table.css";
@@ -131,6 +131,26 @@ export interface DNRowTableProps<T extends RowData> extends Omit<DNTableProps, "
 const ROW_FEATURES = tableFeatures({});
 
 /**
+ * One heading's content. A component of its own of a type that stays the same from one drawing to the
+ * next, so that a new page changes the cells' text in place instead of drawing every cell anew; and the
+ * callers' `heading` and `cell` may use hooks, as each is drawn as a component.
+ */
+function DNHeading({ column }: { column: DNTableColumn<never> }) {
+  return column.heading();
+}
+
+/** One cell's content (see `DNHeading`). */
+function DNCell<T>({ column, row, index }: { column: DNTableColumn<T>; row: T; index: number }) {
+  return column.cell(row, index);
+}
+
+/** What every cell of a column carries: its class and its share of the table's width. */
+interface DNCellProps {
+  className: string | undefined;
+  style: CSSProperties;
+}
+
+/**
  * A `DNTable` drawn from its columns: the heading row, one row a record, and an optional last row.
  * The columns keep their widths as shares of the table's.
  */
@@ -147,12 +167,10 @@ export function DNRowTable<T extends RowData>({
   lastRow,
   ...table
 }: DNRowTableProps<T>) {
-  const defs = columns.map(
-    (column): ColumnDef<typeof ROW_FEATURES, T> => ({
-      id: column.id,
-      header: () => column.heading(),
-      cell: ({ row }) => column.cell(row.original, row.index),
-    }),
+  // The table model only orders the rows and names them; the cells are drawn from the columns.
+  const defs = useMemo(
+    () => columns.map((column): ColumnDef<typeof ROW_FEATURES, T> => ({ id: column.id })),
+    [columns],
   );
   const model = useTable({
     features: ROW_FEATURES,
@@ -161,35 +179,43 @@ export function DNRowTable<T extends RowData>({
     data: [...rows],
     ...(rowKey ? { getRowId: (row: T, index: number) => rowKey(row, index) } : {}),
   });
-  const shares = dnColumnShares(
-    columns.map((column) => column.width),
-    restWidth,
-  );
-  const byId = new Map(columns.map((column, index) => [column.id, { column, index }]));
-  const cellProps = (id: string) => {
-    const found = byId.get(id);
-    if (found === undefined) return {};
-    const { column, index } = found;
-    const least = column.minWidth === undefined ? undefined : `${column.minWidth}px`;
-    return {
-      className: column.className,
-      style: {
-        "--dn-column-share": shares[index],
-        "--dn-column-least": least,
-        textAlign: column.align,
-      } as CSSProperties,
-    };
-  };
+  const byId = useMemo(() => {
+    const shares = dnColumnShares(
+      columns.map((column) => column.width),
+      restWidth,
+    );
+    return new Map(
+      columns.map((column, index): [string, { column: DNTableColumn<T>; props: DNCellProps }] => [
+        column.id,
+        {
+          column,
+          props: {
+            className: column.className,
+            style: {
+              "--dn-column-share": shares[index],
+              "--dn-column-least": column.minWidth === undefined ? undefined : `${column.minWidth}px`,
+              textAlign: column.align,
+            } as CSSProperties,
+          },
+        },
+      ]),
+    );
+  }, [columns, restWidth]);
   return (
     <DNTable {...table} className={table.className ? `dn-row-table ${table.className}` : "dn-row-table"}>
       <thead>
         {model.getHeaderGroups().map((group) => (
           <tr key={group.id}>
-            {group.headers.map((header) => (
-              <th key={header.id} {...cellProps(header.column.id)}>
-                {header.isPlaceholder ? null : <model.FlexRender header={header} />}
-              </th>
-            ))}
+            {group.headers.map((header) => {
+              const found = byId.get(header.column.id);
+              return (
+                <th key={header.id} {...found?.props}>
+                  {header.isPlaceholder || found === undefined ? null : (
+                    <DNHeading column={found.column as DNTableColumn<never>} />
+                  )}
+                </th>
+              );
+            })}
           </tr>
         ))}
       </thead>
@@ -214,16 +240,18 @@ export function DNRowTable<T extends RowData>({
             }
           >
             {row.getAllCells().map((cell) => {
-              const column = byId.get(cell.column.id)?.column;
+              const found = byId.get(cell.column.id);
+              if (found === undefined) return <td key={cell.id} />;
+              const { column, props } = found;
               return (
                 // biome-ignore lint/a11y/useKeyWithClickEvents: the cell's own buttons take the keyboard
                 <td
                   key={cell.id}
-                  {...cellProps(cell.column.id)}
-                  data-label={column?.label?.()}
-                  onClick={column?.keepsTap ? (event) => event.stopPropagation() : undefined}
+                  {...props}
+                  data-label={column.label?.()}
+                  onClick={column.keepsTap ? stopTap : undefined}
                 >
-                  <model.FlexRender cell={cell} />
+                  <DNCell column={column} row={row.original as T} index={row.index} />
                 </td>
               );
             })}
@@ -232,7 +260,7 @@ export function DNRowTable<T extends RowData>({
         {lastRow === undefined ? null : (
           <tr className={lastRow.className} data-testid={lastRow.testId}>
             {columns.map((column) => (
-              <td key={column.id} {...cellProps(column.id)}>
+              <td key={column.id} {...byId.get(column.id)?.props}>
                 {lastRow.cells[column.id] ?? null}
               </td>
             ))}
@@ -241,4 +269,9 @@ export function DNRowTable<T extends RowData>({
       </tbody>
     </DNTable>
   );
+}
+
+/** A cell that keeps its taps: the row's tap does not follow. */
+function stopTap(event: { stopPropagation(): void }): void {
+  event.stopPropagation();
 }

@@ -27,6 +27,13 @@ export const POPULAR_TIME_REQUEST = jsonShape(
 
 const dateTimeText = (timestamp: number) => HelperServices.convertToDateTimeByTimestamp(timestamp);
 
+/**
+ * The lines of each receipt read, as `gatherSaleData` writes them. The list of a period asked again
+ * holds the same receipts while no order was written (a written order is read into a new receipt), so
+ * they are written once.
+ */
+const RECEIPT_LINES = new WeakMap<ReceiptOrderModel, string>();
+
 export class AIToolsPopularTimeController extends BaseController {
   saleData = "";
   isLoading = false;
@@ -61,7 +68,7 @@ export class AIToolsPopularTimeController extends BaseController {
 
   /** Sets `saleData` to every line of the receipts, in order, as JSON objects joined by ",". */
   gatherSaleData(receipts: readonly ReceiptOrderModel[]): string {
-    const lines: string[] = [];
+    const parts: string[] = [];
     // The lines of one receipt mostly share their time: each time is written once.
     const texts = new Map<number, string>();
     const dateTime = (timestamp: number) => {
@@ -73,9 +80,14 @@ export class AIToolsPopularTimeController extends BaseController {
       return text;
     };
     for (const receipt of receipts) {
-      for (const line of receipt.cartList) lines.push(JSON.stringify(this.toMap(receipt, line, dateTime)));
+      let text = RECEIPT_LINES.get(receipt);
+      if (text === undefined) {
+        text = receipt.cartList.map((line) => JSON.stringify(this.toMap(receipt, line, dateTime))).join(",");
+        RECEIPT_LINES.set(receipt, text);
+      }
+      if (text !== "") parts.push(text);
     }
-    this.saleData = lines.join(",");
+    this.saleData = parts.join(",");
     return this.saleData;
   }
 
