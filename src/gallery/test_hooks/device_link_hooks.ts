@@ -4,8 +4,8 @@ import { ConnectController } from "../../controllers/connect_onhold/connect_cont
 import type { JsonMap } from "../../models/json_read";
 import { OnHoldOrderModel } from "../../models/on_hold_order_model";
 import { realtimeDb } from "../../platform/realtime_db";
-import { MemoryRealtimeDatabase } from "../../platform/realtime_db_memory";
 import { installBrowserRealtimeDatabase } from "../../platform/realtime_db_lazy";
+import { MemoryRealtimeDatabase } from "../../platform/realtime_db_memory";
 import { sound } from "../../platform/sound";
 import { BrowserSound, installBrowserSound } from "../../platform/sound_browser";
 import type { JsonValue } from "../../platform/types";
