@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { baseUrl, drawnFrame, hooks, storedConfig, type Viewport, viewports } from "./harness.ts";
+import { baseUrl, drawnFrame, hooks, storedConfig, topLayer, type Viewport, viewports } from "./harness.ts";
 
 // Ways through the app's own screens that several roads take.
 
@@ -268,4 +268,14 @@ export async function addEmployee(
       lastLogin: 1,
     });
   }, employee);
+}
+
+/** Nothing of the topmost dialog's card reaches past the screen's edges. */
+export async function expectDialogWithinScreen(page: Page, viewport: Viewport): Promise<void> {
+  const box = await topLayer(page).locator(".dn-dialog-card").boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
 }
