@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Db, DbSession } from "../db.ts";
+import type { Db } from "../db.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
 import { uploadOrders } from "./bulk_uploads.ts";
 import { BULK_STEP, inBulkSteps } from "./common.ts";
 import {
   emptyTables,
   enc,
+  failingInTransaction,
   testItem as item,
   lastBalance,
   testOrder as order,
@@ -405,32 +406,6 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
     ).toEqual(["Dara Sok"]);
   });
 });
-
-/**
- * The database, failing the statement that matches `pattern` inside transactions (the first `times`
- * times, every time when not given) with `error`.
- */
-function failingInTransaction(
-  db: Db,
-  pattern: RegExp,
-  error: () => Error = () => new Error("disk full"),
-  times = Number.POSITIVE_INFINITY,
-): Db {
-  let failed = 0;
-  const wrap = (session: DbSession): DbSession => ({
-    query: (sql, params) =>
-      pattern.test(sql) && failed++ < times ? Promise.reject(error()) : session.query(sql, params),
-    exec: (sql) => session.exec(sql),
-  });
-  return {
-    ...db,
-    kind: db.kind,
-    query: db.query.bind(db),
-    exec: db.exec.bind(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    close: db.close.bind(db),
-  };
-}
 
 describe.each(testDatabases)("an upload that fails half way on %s", (_name, dbOptions) => {
   it("leaves neither the orders nor any stock movement behind", async () => {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
 import type { AuthContext } from "../auth/auth_context.ts";
-import { type Db, openDb } from "../db.ts";
+import { type Db, type DbSession, openDb } from "../db.ts";
 
 export interface TestServer {
   app: FastifyInstance;
@@ -92,4 +92,30 @@ export async function lastBalance(
   const res = await server.call(as, "GET", `/stocks/balanceByItemAccount/${account}/${outlet}`);
   if (res.statusCode !== 200) throw new Error(`balance of ${account}: ${res.statusCode} ${res.body}`);
   return (res.json() as { lastBalance: number }).lastBalance;
+}
+
+/**
+ * The database, failing the statement that matches `pattern` inside transactions (the first `times`
+ * times, every time when not given) with `error`.
+ */
+export function failingInTransaction(
+  db: Db,
+  pattern: RegExp,
+  error: () => Error = () => new Error("disk full"),
+  times = Number.POSITIVE_INFINITY,
+): Db {
+  let failed = 0;
+  const wrap = (session: DbSession): DbSession => ({
+    query: (sql, params) =>
+      pattern.test(sql) && failed++ < times ? Promise.reject(error()) : session.query(sql, params),
+    exec: (sql) => session.exec(sql),
+  });
+  return {
+    ...db,
+    kind: db.kind,
+    query: db.query.bind(db),
+    exec: db.exec.bind(db),
+    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    close: db.close.bind(db),
+  };
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Db, DbSession } from "../db.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
 import {
   emptyTables,
   enc,
+  failingInTransaction,
   lastBalance,
   testOrder as order,
   startTestServer,
@@ -142,23 +142,6 @@ describe.each(testDatabases)("the stock of a removed order on %s", (_name, dbOpt
     expect(await balance("water")).toBe(48);
   });
 });
-
-/** The database, failing inside transactions every statement that matches `pattern`. */
-function failingInTransaction(db: Db, pattern: RegExp): Db {
-  const wrap = (session: DbSession): DbSession => ({
-    query: (sql, params) =>
-      pattern.test(sql) ? Promise.reject(new Error("disk full")) : session.query(sql, params),
-    exec: (sql) => session.exec(sql),
-  });
-  return {
-    ...db,
-    kind: db.kind,
-    query: db.query.bind(db),
-    exec: db.exec.bind(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    close: db.close.bind(db),
-  };
-}
 
 describe.each(testDatabases)("a removal whose stock cannot be put back on %s", (_name, dbOptions) => {
   it("keeps the order, its sale and its balance", async () => {
