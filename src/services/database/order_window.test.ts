@@ -256,6 +256,18 @@ const SEARCHES: [string, string][] = [
 ];
 
 /** Every order query of the box against the same query over every written order. */
+/** The box's purchase count of each customer is the number of orders of `all` that name it, by account. */
+async function expectPurchaseCounts(all: readonly BoxRecord[]): Promise<void> {
+  const counts = new Map<string, number>();
+  for (const r of all) {
+    if (typeof r.customerAccount === "string")
+      counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
+  }
+  expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
+    new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
+  );
+}
+
 async function expectSameAnswers(stamp: number): Promise<void> {
   const all = [...written.keys()].sort().map((key) => written.get(key)!);
   const plain = DBBoxQuery.over(all);
@@ -384,14 +396,7 @@ async function expectSameAnswers(stamp: number): Promise<void> {
   expect(await DBCustomer.boxGetTotalPurchase()).toBe(
     all.filter((r) => typeof r.customerAccount === "string" && r.customerAccount !== "0").length,
   );
-  const counts = new Map<string, number>();
-  for (const r of all) {
-    if (typeof r.customerAccount === "string")
-      counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
-  }
-  expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
-    new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
-  );
+  await expectPurchaseCounts(all);
   expect(modelAccounts(await DBReceiptOrder.boxGetOrderObjectListByEmployeeAccount("Kim"))).toEqual(
     accounts(
       sortLargestFirst(
@@ -802,14 +807,7 @@ describe("the order box's window", () => {
     expect(entries.length).toBe(written.size);
     await expectChangeTimesIndexed(box);
     const all = [...written.keys()].sort().map((key) => written.get(key)!);
-    const counts = new Map<string, number>();
-    for (const r of all) {
-      if (typeof r.customerAccount === "string")
-        counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
-    }
-    expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
-      new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
-    );
+    await expectPurchaseCounts(all);
     const [start, end] = [now - 60 * DAY, now];
     const sales = await DBReceiptOrder.periodSales(start, end);
     expect(
