@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { baseUrl, drawnFrame, hooks, storedConfig, type Viewport, viewports } from "./harness.ts";
+import { baseUrl, drawnFrame, hooks, storedConfig, topLayer, type Viewport, viewports } from "./harness.ts";
 
 // Ways through the app's own screens that several roads take.
 
@@ -210,13 +210,18 @@ export async function openSale(page: Page): Promise<void> {
 }
 
 /**
- * Sells one line through the entry row and the checkout; answers the order's account. With `pick`, the
- * typed text's suggestion of that name is chosen (it fills the price).
+ * A line typed into the entry row; with `pick`, the typed text's suggestion of that name is chosen (it
+ * fills the price).
  */
-export async function sellOne(
-  page: Page,
-  line: { typed: string; price?: string; pick?: string },
-): Promise<string> {
+export interface EntryLine {
+  typed: string;
+  price?: string;
+  pick?: string;
+}
+
+/** Enters one line of quantity 1 through the entry row and waits for the cart to hold it. */
+export async function enterLine(page: Page, line: EntryLine): Promise<void> {
+  const before = await hooks(page, (t) => t.currentSale().lines);
   await nameField(page).click();
   await nameField(page).pressSequentially(line.typed);
   if (line.pick !== undefined) {
@@ -227,7 +232,12 @@ export async function sellOne(
   await qtyField(page).fill("1");
   if (line.price !== undefined) await priceField(page).fill(line.price);
   await priceField(page).press("Enter");
-  await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(1);
+  await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(before + 1);
+}
+
+/** Sells one line through the entry row and the checkout of an empty cart; answers the order's account. */
+export async function sellOne(page: Page, line: EntryLine): Promise<string> {
+  await enterLine(page, line);
   const { orderAccount } = await hooks(page, (t) => t.currentSale());
   await checkOutCart(page);
   await expect
@@ -239,4 +249,33 @@ export async function sellOne(
     )
     .toBe(true);
   return orderAccount;
+}
+
+/** Stores an employee of the shop on the device, who unlocks the till with `passcode`. */
+export async function addEmployee(
+  page: Page,
+  employee: { employeeAccount: string; name: string; passcode: string },
+): Promise<void> {
+  await page.evaluate(async (e) => {
+    const box = await window.__zelkorTest!.openBox("employeeBoxKey");
+    await box.put(e.employeeAccount, {
+      ...e,
+      role: "EMPLOYEE",
+      permissions: [],
+      isActivated: true,
+      timestamp: 1,
+      updatedTimestamp: 1,
+      lastLogin: 1,
+    });
+  }, employee);
+}
+
+/** Nothing of the topmost dialog's card reaches past the screen's edges. */
+export async function expectDialogWithinScreen(page: Page, viewport: Viewport): Promise<void> {
+  const box = await topLayer(page).locator(".dn-dialog-card").boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
 }

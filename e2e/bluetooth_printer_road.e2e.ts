@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { LONGEST_COMMAND } from "../src/platform/escpos_job.ts";
 import { layerWith, openSale, sellOne, startPageReady } from "./app_pages.ts";
 import {
   baseUrl,
@@ -135,11 +136,17 @@ const NO_PRINTER = `The receipt did not print: no Bluetooth printer is connected
 
 /** Opens the Bluetooth printer tab of the print page; answers its connect row. */
 async function bluetoothTab(page: Page) {
-  // The sale screen and other layers close first: the print page is a page of the start page.
-  for (let i = 0; i < 3 && (await page.locator(".dn-nav-layer").count()) > 0; i++) {
+  // The sale screen and other layers close first: the print page is a page of the start page. Escape on
+  // the sale screen asks before leaving it.
+  const layers = page.locator(".dn-nav-layer");
+  const leave = layerWith(page, "Are you sure leaving this mini app?");
+  for (let i = 0; i < 3 && (await layers.count()) > 0; i++) {
+    const before = await layers.count();
     await page.keyboard.press("Escape");
+    await expect.poll(async () => (await leave.count()) > 0 || (await layers.count()) < before).toBe(true);
+    if ((await leave.count()) > 0) await leave.getByRole("button", { name: "YES" }).click();
   }
-  expect(await page.locator(".dn-nav-layer").count()).toBe(0);
+  await expect.poll(() => layers.count()).toBe(0);
   await hooks(page, (t) => t.showPage("receipt-template"));
   await page.getByRole("tab", { name: "Receipt Bluetooth Printer" }).click();
   const row = page.getByTestId("bt-connect-row");
@@ -244,8 +251,9 @@ async function printerRoad(viewport: Viewport, label: string): Promise<void> {
     .poll(async () => paperText((await printerState(page)).bytes.slice(dropped.bytes.length)))
     .toContain("TOTAL");
   const reprinted = await printerState(page);
+  // The job after the dropped one starts with zeros that end the command the printer was left inside.
   const reprint = reprinted.bytes.slice(dropped.bytes.length);
-  expect(reprint.slice(0, 2)).toEqual([0x1b, 0x40]);
+  expect(reprint.slice(0, LONGEST_COMMAND + 2)).toEqual([...Array(LONGEST_COMMAND).fill(0), 0x1b, 0x40]);
   expect(reprint.slice(-16)).toEqual(first.bytes.slice(-16));
   expect(paperText(reprint)).toContain(`N : ${number}`);
   expect(paperText(reprint)).toContain("VAT : +$1.87");

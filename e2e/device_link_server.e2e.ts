@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectDialogWithinScreen } from "./app_pages.ts";
 import {
   hooks,
   newPage,
@@ -59,16 +60,6 @@ const tap = (page: Page, id: string) =>
 async function startLink(page: Page, prefix: string): Promise<void> {
   const used = await page.evaluate((p) => window.__zelkorTest!.startDeviceLink({ machinePrefix: p }), prefix);
   expect(used).toBe(prefix);
-}
-
-/** Nothing of the dialog reaches past the screen's edges. */
-async function expectWithinScreen(page: Page, viewport: Viewport): Promise<void> {
-  const box = await topLayer(page).locator(".dn-dialog-card").boundingBox();
-  expect(box).not.toBeNull();
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.y).toBeGreaterThanOrEqual(0);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
 }
 
 async function twoDevices(viewport: Viewport, label: string) {
@@ -139,7 +130,7 @@ async function deviceLink(viewport: Viewport, label: string): Promise<void> {
   }
   const told = topLayer(loser).getByText(TOLD);
   await told.waitFor({ timeout: 5000 });
-  await expectWithinScreen(loser, viewport);
+  await expectDialogWithinScreen(loser, viewport);
   mkdirSync(ARTIFACTS, { recursive: true });
   await loser.screenshot({ path: `${ARTIFACTS}/device-link-told-${label}.png`, animations: "disabled" });
   expect(await topLayer(winner).getByText(TOLD).count()).toBe(0);

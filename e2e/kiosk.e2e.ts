@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { checkOutCart, layerWith } from "./app_pages.ts";
+import { addEmployee, checkOutCart, layerWith } from "./app_pages.ts";
 import {
   drawnFrame,
   hooks,
@@ -289,20 +289,7 @@ async function kioskExit(viewport: Viewport, label: string): Promise<void> {
   await kiosk(page).waitFor({ state: "detached" });
 
   // With an employee, unlocking as that employee does not open Admin.
-  await page.evaluate(async () => {
-    const box = await window.__zelkorTest!.openBox("employeeBoxKey");
-    await box.put("E-1", {
-      employeeAccount: "E-1",
-      name: "Sok",
-      passcode: "2468",
-      role: "EMPLOYEE",
-      permissions: [],
-      isActivated: true,
-      timestamp: 1,
-      updatedTimestamp: 1,
-      lastLogin: 1,
-    });
-  });
+  await addEmployee(page, { employeeAccount: "E-1", name: "Sok", passcode: "2468" });
   const again = await openSetUp(page, { helpFirst: false });
   await again.getByRole("button", { name: "Get Started" }).click();
   await kiosk(page).waitFor();

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   hooks,
@@ -135,14 +135,15 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   // Mini e-commerce: its two item pictures, the order panel only when wide, and the online menu's
   // address once the shop has a menu (before that, how to make one).
   const front = page.getByTestId("online-sale");
-  const leaveShop = async () => {
+  /** Closes the mini app showing `app`, answering yes to leaving it. */
+  const leave = async (app: Locator) => {
     await page.getByTestId("container-mini-app").getByRole("button", { name: "Close" }).click();
     await page
       .locator(".dn-nav-layer")
       .filter({ hasText: "Are you sure leaving this mini app?" })
       .getByRole("button", { name: /ok|yes/i })
       .click();
-    await front.waitFor({ state: "detached" });
+    await app.waitFor({ state: "detached" });
   };
   await hooks(page, (t) => t.makersOpenHubApp(3));
   await front.getByText("Online Sales").waitFor();
@@ -153,7 +154,7 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   expect(await front.getByTestId("online-sale-link").textContent()).toContain("no online menu yet");
   await expectNoOverflow(page);
   await shot(page, `makers-ecommerce-no-menu-${label}`);
-  await leaveShop();
+  await leave(front);
   // The menu made as a new user makes it: an online name of its own, then the menu.
   await hooks(page, (t) => t.openOnlineMenu());
   const setup = page.getByTestId("online-menu-setup");
@@ -170,19 +171,13 @@ async function road(viewport: Viewport, label: string): Promise<void> {
   await setup.getByRole("button", { name: "Create Online Menu" }).click();
   const onlineMenu = page.getByTestId("online-menu");
   await expect.poll(() => onlineMenu.getAttribute("data-state"), { timeout: 15_000 }).toBe("working");
-  await page.getByTestId("container-mini-app").getByRole("button", { name: "Close" }).click();
-  await page
-    .locator(".dn-nav-layer")
-    .filter({ hasText: "Are you sure leaving this mini app?" })
-    .getByRole("button", { name: /ok|yes/i })
-    .click();
-  await onlineMenu.waitFor({ state: "detached" });
+  await leave(onlineMenu);
   await hooks(page, (t) => t.makersOpenHubApp(3));
   await front.locator('[data-testid="online-sale-link"][data-menu="live"]').waitFor();
   expect(await front.getByTestId("online-sale-link").textContent()).toMatch(/^https?:\/\/\S+$/);
   await expectNoOverflow(page);
   await shot(page, `makers-ecommerce-${label}`);
-  await leaveShop();
+  await leave(front);
 
   // Coupon maker, offline: "SAVE" hands out image.png, the coupon drawn at 3600 × 3600.
   await page.context().setOffline(true);

@@ -1,6 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { goToPage, nameField, openItemForm, priceField, qtyField, saveCheckout } from "./app_pages.ts";
+import {
+  checkoutDialog,
+  goToPage,
+  nameField,
+  openItemForm,
+  openSale,
+  priceField,
+  qtyField,
+  saveCheckout,
+  sellOne,
+} from "./app_pages.ts";
 import {
   baseUrl,
   closeDownloadOffer,
@@ -41,21 +51,6 @@ const deviceConfig = (page: Page) =>
   storedConfig(page, "LOCAL_APP_CONFIG_SETT_KEY").then(
     (c) => (c as { machineName?: string } | null)?.machineName,
   );
-
-/** Sells one typed line at `price` (quantity 1) through the checkout; answers the order's account. */
-async function sellTyped(page: Page, name: string, price: string): Promise<string> {
-  await nameField(page).click();
-  await nameField(page).pressSequentially(name);
-  await qtyField(page).fill("1");
-  await priceField(page).fill(price);
-  await priceField(page).press("Enter");
-  await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(1);
-  const { orderAccount } = await hooks(page, (t) => t.currentSale());
-  await page.getByRole("button", { name: "Checkout", exact: true }).first().click();
-  await page.getByTestId("shared-checkout-template").waitFor();
-  await saveCheckout(page);
-  return orderAccount;
-}
 
 async function ordersOnServer(token: string, orderAccount: string): Promise<number> {
   const filter = encodeURIComponent(JSON.stringify({ where: { orderAccount } }));
@@ -117,8 +112,7 @@ async function road(viewport: Viewport, kind: string): Promise<void> {
   await goToPage(page, viewport, "HOME", "home");
 
   // The sale screen: Enter with no quantity adds no line; the message stays until its OK.
-  await page.getByTestId("tile-ReceiptApp").click();
-  await nameField(page).waitFor({ timeout: 15_000 });
+  await openSale(page);
   await nameField(page).click();
   await nameField(page).pressSequentially("Set lunch");
   await priceField(page).fill("21,40");
@@ -144,7 +138,7 @@ async function road(viewport: Viewport, kind: string): Promise<void> {
   await page.evaluate((shop) => window.__zelkorTest!.patchShop(shop), SHOP);
   const kept = await hooks(page, (t) => t.currentSale());
   await page.getByRole("button", { name: "Checkout", exact: true }).first().click();
-  const dialog = page.locator(".dn-nav-layer").filter({ has: page.getByTestId("shared-checkout-template") });
+  const dialog = checkoutDialog(page);
   const template = dialog.getByTestId("shared-checkout-template");
   await template.waitFor();
   // The queue label takes its letters from the machine name.
@@ -162,7 +156,7 @@ async function road(viewport: Viewport, kind: string): Promise<void> {
   await saveCheckout(page);
 
   // A second sale, which another till then removes on the server.
-  const removed = await sellTyped(page, "Soup", "13.70");
+  const removed = await sellOne(page, { typed: "Soup", price: "13.70" });
   const token = await hooks(page, (t) => t.accessToken());
   for (const account of [kept.orderAccount, removed]) {
     await expect.poll(() => ordersOnServer(token, account), { timeout: 20_000 }).toBe(1);

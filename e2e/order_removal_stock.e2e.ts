@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { checkOutCart, layerWith, postToServer } from "./app_pages.ts";
+import { checkOutCart, enterLine, layerWith, openSale, postToServer } from "./app_pages.ts";
 import {
   baseUrl,
   hooks,
@@ -40,19 +40,6 @@ const balance = async (page: Page, itemAccount: string) =>
   (await fromServer<{ lastBalance: number }>(page, `stocks/balanceByItemAccount/${itemAccount}/0`))
     .lastBalance;
 
-/** Adds one catalogue item to the cart through the entry row's suggestions. */
-async function addLine(page: Page, name: string): Promise<void> {
-  const field = page.locator('[data-testid="fill_item_name_txt"] input');
-  await field.waitFor({ timeout: 15_000 });
-  const lines = await hooks(page, (t) => t.currentSale().lines);
-  await field.click();
-  await field.pressSequentially(name.slice(0, 5));
-  await page.getByRole("listbox").getByRole("option").filter({ hasText: name }).first().click();
-  await page.locator('[data-testid="fill_item_qtt_txt"] input').fill("1");
-  await page.locator('[data-testid="fill_item_price_txt"] input').press("Enter");
-  await expect.poll(() => hooks(page, (t) => t.currentSale().lines)).toBe(lines + 1);
-}
-
 async function removalRoad(viewport: Viewport, label: string): Promise<void> {
   const page = await newPage(viewport);
   await signUpShop(page, {
@@ -70,8 +57,8 @@ async function removalRoad(viewport: Viewport, label: string): Promise<void> {
     ITEMS.map((item) => ({ ...item, type: "product", stockBalance: 48 })),
   );
 
-  await page.getByTestId("tile-ReceiptApp").click();
-  for (const item of ITEMS) await addLine(page, item.name);
+  await openSale(page);
+  for (const item of ITEMS) await enterLine(page, { typed: item.name.slice(0, 5), pick: item.name });
   const { orderAccount, orderNumber } = await hooks(page, (t) => t.currentSale());
   const uploaded = orderUploaded(page, orderAccount);
   await checkOutCart(page, 30_000);

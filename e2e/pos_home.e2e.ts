@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { saveCheckout } from "./app_pages.ts";
+import { addEmployee, saveCheckout } from "./app_pages.ts";
 import { expectFits } from "./fits.ts";
 import {
   baseUrl,
@@ -172,20 +172,7 @@ async function editionHome(page: Page, label: string): Promise<void> {
 
 /** An employee unlocks the POS home through the shift menu's Logout and still has that menu to hand back. */
 async function employeeShift(page: Page, label: string): Promise<void> {
-  await page.evaluate(async () => {
-    const box = await window.__zelkorTest!.openBox("employeeBoxKey");
-    await box.put("E-shift", {
-      employeeAccount: "E-shift",
-      name: "Dara",
-      passcode: "1357",
-      role: "EMPLOYEE",
-      permissions: [],
-      isActivated: true,
-      timestamp: 1,
-      updatedTimestamp: 1,
-      lastLogin: 1,
-    });
-  });
+  await addEmployee(page, { employeeAccount: "E-shift", name: "Dara", passcode: "1357" });
   const logout = async () => {
     await page.getByRole("button", { name: "Time Shift" }).click();
     await page.getByRole("menuitem", { name: "Logout" }).click();

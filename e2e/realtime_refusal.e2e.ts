@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { expectDialogWithinScreen } from "./app_pages.ts";
 import {
   hooks,
   newPage,
@@ -61,12 +62,7 @@ async function refusedRoad(viewport: Viewport, label: string): Promise<void> {
   expect(await told.evaluate((text) => text.scrollHeight <= text.clientHeight + 1)).toBe(true);
   // One message, the server's: no word about the internet beside it.
   expect(await page.getByText("This feature requires internet connection").count()).toBe(0);
-  const box = await topLayer(page).locator(".dn-dialog-card").boundingBox();
-  expect(box).not.toBeNull();
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.y).toBeGreaterThanOrEqual(0);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
+  await expectDialogWithinScreen(page, viewport);
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS}/realtime-refused-${label}.png`, animations: "disabled" });
   await topLayer(page).getByRole("button", { name: "OK" }).click();

@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  addEmployee,
   checkoutDialog,
   layerWith,
   nameField,
@@ -267,20 +268,7 @@ async function fullScreenLayers(viewport: Viewport, label: string): Promise<void
   await check(walk, "kiosk");
 
   // The kiosk's Admin in a shop with an employee: the lock screen's title whole.
-  await page.evaluate(async () => {
-    const box = await window.__zelkorTest!.openBox("employeeBoxKey");
-    await box.put("E-lock", {
-      employeeAccount: "E-lock",
-      name: "Dara",
-      passcode: "1357",
-      role: "EMPLOYEE",
-      permissions: [],
-      isActivated: true,
-      timestamp: 1,
-      updatedTimestamp: 1,
-      lastLogin: 1,
-    });
-  });
+  await addEmployee(page, { employeeAccount: "E-lock", name: "Dara", passcode: "1357" });
   await page
     .getByRole("dialog", { name: "Self Order", exact: true })
     .getByTestId("kiosk-header-cell")

@@ -4,13 +4,15 @@ import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type PrinterLine, printerLine } from "../src/platform/bluetooth_printer.ts";
+import { printerLine } from "../src/platform/bluetooth_printer.ts";
 import { decodeEscPos, type PrintedImage } from "../src/platform/test_support/escpos_decoder.ts";
+import { receiptLines } from "../src/services/print_services/lib_bluetooth_print_template.ts";
 import {
-  onHoldTicketLines,
-  type ReceiptTexts,
-  receiptLines,
-} from "../src/services/print_services/lib_bluetooth_print_template.ts";
+  KHMER_DISH,
+  sale,
+  THAI_DISH,
+  ticket,
+} from "../src/services/print_services/test_support/thermal_sale.ts";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import type { ThermalJob, ThermalPrint } from "./fixtures/thermal_print_page.ts";
 
@@ -19,51 +21,7 @@ import type { ThermalJob, ThermalPrint } from "./fixtures/thermal_print_page.ts"
 // Thai, "€" and "៛"; what the printer makes of the bytes is read back, and the lines drawn on the page's
 // canvas are turned into PNG files (in the system's temporary folder, thermal-print/) to look at.
 
-const KHMER_DISH = "កាហ្វេទឹកដោះគោទឹកកក";
-const THAI_DISH = "ชาเย็นใส่นม";
 const PNG_DIR = path.join(os.tmpdir(), "thermal-print");
-
-function sale(size: number, sign: string): ReceiptTexts {
-  const amount = (value: string) => `${value}${sign}`;
-  return {
-    shop: { name: "Corner Shop", address: "12 Main St", phoneNumbers: ["012 345"], taxNumber: "VAT001" },
-    order: {
-      orderNumber: "AB123",
-      employeeName: "Dara",
-      customerName: "Sok",
-      date: "19/02/2024",
-      subtotal: amount("18.70"),
-      total: amount("20.57"),
-      discount: amount("0.00"),
-      taxAmount: amount("1.87"),
-      taxName: "VAT",
-      queue: "Waiting Queue : 7",
-    },
-    items: [
-      { name: KHMER_DISH, quantity: "2", price: amount("2.50"), subtotal: amount("5.00") },
-      { name: THAI_DISH, quantity: "1", price: amount("3.00"), subtotal: amount("3.00") },
-    ],
-    settings: {
-      thermalPrintSize: size,
-      thermalPrintMarginBottom: 1,
-      printFooter: "Thank You — see you",
-      printWords: {},
-    },
-  };
-}
-
-function ticket(size: number): PrinterLine[] {
-  return onHoldTicketLines({
-    shopName: "Corner Shop",
-    holdName: "Table 4",
-    today: "19-02-2024",
-    thermalPrintSize: size,
-    lines: [
-      { quantity: "2", name: KHMER_DISH },
-      { quantity: "1", name: THAI_DISH },
-    ],
-  });
-}
 
 let browser: Browser;
 let page: Page;

@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Db, DbSession } from "../db.ts";
+import type { Db } from "../db.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
 import { uploadOrders } from "./bulk_uploads.ts";
 import { BULK_STEP, inBulkSteps } from "./common.ts";
-import { enc, startTestServer, type TestServer } from "./custom_test_support.ts";
+import {
+  emptyTables,
+  enc,
+  failingInTransaction,
+  testItem as item,
+  lastBalance,
+  testOrder as order,
+  startTestServer,
+  type TestServer,
+} from "./custom_test_support.ts";
 
 const A = "shop-a";
 const B = "shop-b";
@@ -15,28 +24,6 @@ const users = {
 const UNSTORABLE = "the record holds a value the database cannot store";
 const UPLOAD = "/custom/mongodb/track_stock_orders/0";
 
-const item = (account: string, extra: Record<string, unknown> = {}) => ({
-  itemAccount: account,
-  itemCode: `code-${account}`,
-  name: `Item ${account}`,
-  type: "product",
-  price: 2.5,
-  cost: 1,
-  stockBalance: 10,
-  ...extra,
-});
-const order = (n: number, lines: { item: string; qt: number }[], extra: Record<string, unknown> = {}) => ({
-  orderAccount: `order-${n}`,
-  orderNumber: `N${n}`,
-  placeAccount: A,
-  timestamp: 1000 + n,
-  total: 10,
-  employeeAccount: "emp-1",
-  cartList: lines.map((l) => ({ itemAccount: l.item, qt: l.qt, name: l.item, price: 2.5 })),
-  paymentList: [],
-  ...extra,
-});
-
 describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
   let server: TestServer;
   beforeAll(async () => {
@@ -44,7 +31,7 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
   });
   afterAll(() => server?.close());
   beforeEach(async () => {
-    for (const table of [
+    await emptyTables(server, [
       "orders",
       "items",
       "stocks",
@@ -54,9 +41,7 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
       "employees",
       "expenses",
       "removed_accounts",
-    ]) {
-      await server.db.query(`delete from ${table}`);
-    }
+    ]);
     const res = await server.call("a", "POST", "/custom/mongodb/items/0", [
       item("tea"),
       item("cake"),
@@ -65,11 +50,7 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
     expect(res.statusCode, res.body).toBe(200);
   });
 
-  const balance = async (account: string, outlet = "0") => {
-    const res = await server.call("a", "GET", `/stocks/balanceByItemAccount/${account}/${outlet}`);
-    expect(res.statusCode, res.body).toBe(200);
-    return (res.json() as { lastBalance: number }).lastBalance;
-  };
+  const balance = (account: string, outlet = "0") => lastBalance(server, account, outlet);
   const count = async (table: string) =>
     ((await server.db.query<{ n: number }>(`select count(*)::int as n from ${table}`))[0] as { n: number }).n;
 
@@ -425,32 +406,6 @@ describe.each(testDatabases)("the bulk uploads on %s", (_name, dbOptions) => {
     ).toEqual(["Dara Sok"]);
   });
 });
-
-/**
- * The database, failing the statement that matches `pattern` inside transactions (the first `times`
- * times, every time when not given) with `error`.
- */
-function failingInTransaction(
-  db: Db,
-  pattern: RegExp,
-  error: () => Error = () => new Error("disk full"),
-  times = Number.POSITIVE_INFINITY,
-): Db {
-  let failed = 0;
-  const wrap = (session: DbSession): DbSession => ({
-    query: (sql, params) =>
-      pattern.test(sql) && failed++ < times ? Promise.reject(error()) : session.query(sql, params),
-    exec: (sql) => session.exec(sql),
-  });
-  return {
-    ...db,
-    kind: db.kind,
-    query: db.query.bind(db),
-    exec: db.exec.bind(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    close: db.close.bind(db),
-  };
-}
 
 describe.each(testDatabases)("an upload that fails half way on %s", (_name, dbOptions) => {
   it("leaves neither the orders nor any stock movement behind", async () => {

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Db, DbSession } from "../db.ts";
 import { openTestDb, testDatabases } from "../test_support.ts";
-import { enc, startTestServer, type TestServer } from "./custom_test_support.ts";
+import {
+  emptyTables,
+  enc,
+  failingInTransaction,
+  lastBalance,
+  testOrder as order,
+  startTestServer,
+  type TestServer,
+  testItem,
+} from "./custom_test_support.ts";
 
 const A = "shop-a";
 const B = "shop-b";
@@ -11,27 +19,9 @@ const users = {
 };
 const UPLOAD = (outlet: string) => `/custom/mongodb/track_stock_orders/${outlet}`;
 
-const item = (account: string, extra: Record<string, unknown> = {}) => ({
-  itemAccount: account,
-  itemCode: `code-${account}`,
-  name: `Item ${account}`,
-  type: "product",
-  price: 2.5,
-  cost: 1,
-  stockBalance: 48,
-  ...extra,
-});
-const order = (n: number, lines: { item: string; qt: number }[], extra: Record<string, unknown> = {}) => ({
-  orderAccount: `order-${n}`,
-  orderNumber: `N${n}`,
-  placeAccount: A,
-  timestamp: 1000 + n,
-  total: 10,
-  employeeAccount: "emp-1",
-  cartList: lines.map((l) => ({ itemAccount: l.item, qt: l.qt, name: l.item, price: 2.5 })),
-  paymentList: [],
-  ...extra,
-});
+// Each shop starts with 48 of every product.
+const item = (account: string, extra: Record<string, unknown> = {}) =>
+  testItem(account, { stockBalance: 48, ...extra });
 
 interface Movement {
   _id: string;
@@ -70,9 +60,7 @@ describe.each(testDatabases)("the stock of a removed order on %s", (_name, dbOpt
   });
   afterAll(() => server?.close());
   beforeEach(async () => {
-    for (const table of ["orders", "items", "stocks", "stock_balances", "removes", "removed_accounts"]) {
-      await server.db.query(`delete from ${table}`);
-    }
+    await emptyTables(server, ["orders", "items", "stocks", "stock_balances", "removes", "removed_accounts"]);
     for (const [as, shop] of [
       ["a", A],
       ["b", B],
@@ -86,11 +74,7 @@ describe.each(testDatabases)("the stock of a removed order on %s", (_name, dbOpt
     }
   });
 
-  const balance = async (account: string, as = "a", outlet = "0") => {
-    const res = await server.call(as, "GET", `/stocks/balanceByItemAccount/${account}/${outlet}`);
-    expect(res.statusCode, res.body).toBe(200);
-    return (res.json() as { lastBalance: number }).lastBalance;
-  };
+  const balance = (account: string, as = "a", outlet = "0") => lastBalance(server, account, outlet, as);
   const movements = async (where: Record<string, unknown>, as = "a") => {
     const res = await server.call(as, "GET", `/stocks?filter=${enc({ where, order: "timestamp asc" })}`);
     expect(res.statusCode, res.body).toBe(200);
@@ -158,23 +142,6 @@ describe.each(testDatabases)("the stock of a removed order on %s", (_name, dbOpt
     expect(await balance("water")).toBe(48);
   });
 });
-
-/** The database, failing inside transactions every statement that matches `pattern`. */
-function failingInTransaction(db: Db, pattern: RegExp): Db {
-  const wrap = (session: DbSession): DbSession => ({
-    query: (sql, params) =>
-      pattern.test(sql) ? Promise.reject(new Error("disk full")) : session.query(sql, params),
-    exec: (sql) => session.exec(sql),
-  });
-  return {
-    ...db,
-    kind: db.kind,
-    query: db.query.bind(db),
-    exec: db.exec.bind(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    close: db.close.bind(db),
-  };
-}
 
 describe.each(testDatabases)("a removal whose stock cannot be put back on %s", (_name, dbOptions) => {
   it("keeps the order, its sale and its balance", async () => {

@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MiniAppEnum } from "../../constants/enums/mini_app_enum";
 import { closeAll } from "../../dorvane_widgets/src/dn_test_support";
 import { onSelectApp } from "../../pages/starter/orvel/orvel_dispatch";
-import { files, MemoryFiles } from "../../platform/files";
-import { MemoryShare, share } from "../../platform/share";
+import type { MemoryFiles } from "../../platform/files";
+import type { MemoryShare } from "../../platform/share";
 import { resetAllSlots } from "../../platform/slot";
-import { MemoryViewCapture, viewCapture } from "../../platform/view_capture";
+import { picturesInMemory } from "../../platform/test_support/pictures_in_memory";
+import type { MemoryViewCapture } from "../../platform/view_capture";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { NavigatorRoot } from "../../shared/navigator_root";
 import { COUPON_PIXEL_RATIO, COUPON_SIZE, SAMPLE_COUPON_PICTURE } from "./coupon_maker_app";
@@ -18,12 +19,7 @@ let capture: MemoryViewCapture;
 
 beforeEach(() => {
   resetAllSlots();
-  memoryFiles = new MemoryFiles();
-  files.set(memoryFiles);
-  shared = new MemoryShare();
-  share.set(shared);
-  capture = new MemoryViewCapture();
-  viewCapture.set(capture);
+  ({ memoryFiles, shared, capture } = picturesInMemory());
   render(<NavigatorRoot>{null}</NavigatorRoot>);
 });
 

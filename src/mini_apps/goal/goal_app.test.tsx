@@ -6,10 +6,10 @@ import { GoalController } from "../../controllers/shared/goal_controller";
 import { closeAll } from "../../dorvane_widgets/src/dn_test_support";
 import { GoalModel } from "../../models/goal_model";
 import { testShop } from "../../models/sale_test_fixture";
-import { files, MemoryFiles } from "../../platform/files";
-import { MemoryShare, share } from "../../platform/share";
+import type { MemoryShare } from "../../platform/share";
 import { resetAllSlots } from "../../platform/slot";
-import { MemoryViewCapture, viewCapture } from "../../platform/view_capture";
+import { picturesInMemory } from "../../platform/test_support/pictures_in_memory";
+import type { MemoryViewCapture } from "../../platform/view_capture";
 import { BoxStore } from "../../services/database/box_store";
 import { openAllBoxes } from "../../services/database/boxes";
 import { DBGoal } from "../../services/database/db_goal";
@@ -99,19 +99,13 @@ describe("the goal page", () => {
 });
 
 describe("sharing the goal card", () => {
-  let memoryFiles: MemoryFiles;
   let shared: MemoryShare;
   let capture: MemoryViewCapture;
   const png = (n: number) => Uint8Array.of(0x89, 0x50, 0x4e, 0x47, n);
 
   beforeEach(() => {
     resetAllSlots();
-    memoryFiles = new MemoryFiles();
-    files.set(memoryFiles);
-    shared = new MemoryShare();
-    share.set(shared);
-    capture = new MemoryViewCapture();
-    viewCapture.set(capture);
+    ({ shared, capture } = picturesInMemory());
   });
 
   it("draws the ring and its centre as a PNG at the screen's pixel ratio and shares it as image.png", async () => {

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DNServices } from "../../dorvane_widgets/src/utilities/dn_services";
-import { files, MemoryFiles } from "../../platform/files";
 import { MemoryShare, share } from "../../platform/share";
+import { picturesInMemory } from "../../platform/test_support/pictures_in_memory";
 import { MemoryViewCapture, viewCapture } from "../../platform/view_capture";
 import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { QRCodeDesign } from "./qrcode_design";
@@ -93,12 +93,7 @@ describe("QRCodeDesign", () => {
     ["SHARE", 390],
   ])("%s at %i wide draws the poster at ratio 9 into image.png and shares it", async (button, width) => {
     DNServices.reportScreenSize(width, 800);
-    const memoryFiles = new MemoryFiles();
-    files.set(memoryFiles);
-    const shared = new MemoryShare();
-    share.set(shared);
-    const capture = new MemoryViewCapture();
-    viewCapture.set(capture);
+    const { memoryFiles, shared, capture } = picturesInMemory();
     render(<QRCodeDesign data={TEXT} />);
     tap(button);
     await waitFor(() => expect(shared.sharedFiles).toHaveLength(1));

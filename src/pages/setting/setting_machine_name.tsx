@@ -1,8 +1,7 @@
 // The machine name of this installation, as the app offers it: on a device's first run (its first
 // download, or the first-run settings page while the device has chosen none) and in the device's
-// "Default Value" tab. Orders carry it, the
-// queue numbers start with letters taken from it, and the order counter is seeded from the newest order
-// under it, so each till of a shop needs its own.
+// "Default Value" tab. Orders carry it, the queue numbers start with letters taken from it, and the
+// order counter is seeded from the newest order under it, so each till of a shop needs its own.
 
 import { useCallback, useEffect, useState } from "react";
 import { SettingController } from "../../controllers/setting_controller";

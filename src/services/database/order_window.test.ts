@@ -213,6 +213,23 @@ async function remove(key: string): Promise<void> {
   written.delete(key);
 }
 
+/** Written while the old orders are not all moved: a sale, an old order edited, an old order removed. */
+async function writeWhileMoving(): Promise<void> {
+  await put({
+    sale: order("sale", 0, 1),
+    "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }),
+  });
+  await remove("acc-0200");
+}
+
+/** Runs the fake timers until `done`: the orders are moved behind, a step after each timer. */
+async function runStepsUntil(done: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await done())) {
+    vi.runOnlyPendingTimers();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 const accounts = (records: readonly BoxRecord[]) => records.map((r) => r.orderAccount);
 const modelAccounts = (orders: readonly ReceiptOrderModel[]) => orders.map((o) => o.orderAccount);
 
@@ -239,6 +256,18 @@ const SEARCHES: [string, string][] = [
 ];
 
 /** Every order query of the box against the same query over every written order. */
+/** The box's purchase count of each customer is the number of orders of `all` that name it, by account. */
+async function expectPurchaseCounts(all: readonly BoxRecord[]): Promise<void> {
+  const counts = new Map<string, number>();
+  for (const r of all) {
+    if (typeof r.customerAccount === "string")
+      counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
+  }
+  expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
+    new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
+  );
+}
+
 async function expectSameAnswers(stamp: number): Promise<void> {
   const all = [...written.keys()].sort().map((key) => written.get(key)!);
   const plain = DBBoxQuery.over(all);
@@ -367,14 +396,7 @@ async function expectSameAnswers(stamp: number): Promise<void> {
   expect(await DBCustomer.boxGetTotalPurchase()).toBe(
     all.filter((r) => typeof r.customerAccount === "string" && r.customerAccount !== "0").length,
   );
-  const counts = new Map<string, number>();
-  for (const r of all) {
-    if (typeof r.customerAccount === "string")
-      counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
-  }
-  expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
-    new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
-  );
+  await expectPurchaseCounts(all);
   expect(modelAccounts(await DBReceiptOrder.boxGetOrderObjectListByEmployeeAccount("Kim"))).toEqual(
     accounts(
       sortLargestFirst(
@@ -655,19 +677,11 @@ describe("the order box's window", () => {
       const box = openedBox(BoxName.order);
       expectMemoryIsTheWindow(STAMP);
       expect(box.isBuilt).toBe(false);
-      // Written while the lookup is not built: a sale, an old order edited, an old order removed.
-      await put({
-        sale: order("sale", 0, 1),
-        "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }),
-      });
-      await remove("acc-0200");
+      await writeWhileMoving();
       await expectSameAnswers(STAMP);
       expect(box.isBuilt).toBe(false);
       // Step after step, until every stored order is moved.
-      while (!box.isBuilt) {
-        vi.runOnlyPendingTimers();
-        await new Promise((resolve) => setImmediate(resolve));
-      }
+      await runStepsUntil(() => box.isBuilt);
       await expectSameAnswers(STAMP);
       // Once moved, a start does not read the emptied "records" store again (slow until compacted).
       const reads = vi.spyOn(IDBObjectStore.prototype, "getAllKeys");
@@ -716,10 +730,7 @@ describe("the order box's window", () => {
     vi.mocked(IDBObjectStore.prototype.put).mockRestore();
     expect(box.isBuilt).toBe(false);
     await expectSameAnswers(STAMP);
-    while (!box.isBuilt) {
-      vi.runOnlyPendingTimers();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await runStepsUntil(() => box.isBuilt);
     await expectSameAnswers(STAMP);
   });
 
@@ -739,22 +750,14 @@ describe("the order box's window", () => {
       const box = openedBox(BoxName.order);
       expectMemoryIsTheWindow(STAMP);
       expect(box.isBuilt).toBe(false);
-      // Written while the orders are not all moved: a sale, an old order edited, an old order removed.
-      await put({
-        sale: order("sale", 0, 1),
-        "acc-0100": order("acc-0100", 40, 7, { customerAccount: "c9" }),
-      });
-      await remove("acc-0200");
+      await writeWhileMoving();
       await expectSameAnswers(STAMP);
       // Opened again before they are all moved: the rest moves from where this start left them.
       await reopen();
       const reopened = openedBox(BoxName.order);
       expect(reopened.isBuilt).toBe(false);
       await expectSameAnswers(STAMP);
-      while (!reopened.isBuilt) {
-        vi.runOnlyPendingTimers();
-        await new Promise((resolve) => setImmediate(resolve));
-      }
+      await runStepsUntil(() => reopened.isBuilt);
       const entries = await reopened.lookupEntries();
       expect(entries.length).toBe(written.size);
       expect(entries.filter(([, entry]) => entry.v !== ORDER_LOOKUP_LAYOUT)).toEqual([]);
@@ -787,10 +790,7 @@ describe("the order box's window", () => {
     // The start's first step moves some at once, before the pass over the rest.
     const afterFirst = await left();
     expect(afterFirst).toBeLessThan(2_600);
-    while ((await left()) === afterFirst) {
-      vi.runOnlyPendingTimers();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await runStepsUntil(async () => (await left()) !== afterFirst);
     const afterStep = await left();
     expect(afterStep).toBeGreaterThan(0);
     // The next start reads only what is left, and moves some of it at once.
@@ -801,23 +801,13 @@ describe("the order box's window", () => {
     const box = openedBox(BoxName.order);
     expect(box.isBuilt).toBe(false);
     await expectSameAnswers(STAMP);
-    while (!box.isBuilt) {
-      vi.runOnlyPendingTimers();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await runStepsUntil(() => box.isBuilt);
     expect(await left()).toBe(0);
     const entries = await box.lookupEntries();
     expect(entries.length).toBe(written.size);
     await expectChangeTimesIndexed(box);
     const all = [...written.keys()].sort().map((key) => written.get(key)!);
-    const counts = new Map<string, number>();
-    for (const r of all) {
-      if (typeof r.customerAccount === "string")
-        counts.set(r.customerAccount, (counts.get(r.customerAccount) ?? 0) + 1);
-    }
-    expect(await DBCustomer.boxGetPurchaseCountByAccount()).toEqual(
-      new Map([...counts].sort(([a], [b]) => (a < b ? -1 : 1))),
-    );
+    await expectPurchaseCounts(all);
     const [start, end] = [now - 60 * DAY, now];
     const sales = await DBReceiptOrder.periodSales(start, end);
     expect(

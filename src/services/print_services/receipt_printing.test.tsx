@@ -8,7 +8,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { KeyConst } from "../../constants/key_const";
 import { PrintBluetoothController } from "../../controllers/print_bluetooth_controller";
 import { SettingController } from "../../controllers/setting_controller";
-import { installFakeResizeObserver } from "../../dorvane_widgets/src/dn_test_support";
+import { closeAll, installFakeResizeObserver } from "../../dorvane_widgets/src/dn_test_support";
 import { CartModel } from "../../models/cart_model";
 import { NameValueModel } from "../../models/name_value_model";
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
@@ -119,9 +119,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (appNavigator.top) appNavigator.back();
-  });
+  closeAll();
   cleanup();
   vi.restoreAllMocks();
   resetAllSlots();

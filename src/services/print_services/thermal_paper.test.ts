@@ -2,42 +2,11 @@ import { describe, expect, it } from "vitest";
 import { encodePrinterLines } from "../../platform/escpos";
 import { type DecodedJob, decodeEscPos } from "../../platform/test_support/escpos_decoder";
 import { MemoryTextRaster, STAND_IN_CELL } from "../../platform/text_raster";
-import { onHoldTicketLines, type ReceiptTexts, receiptLines } from "./lib_bluetooth_print_template";
+import { receiptLines } from "./lib_bluetooth_print_template";
+import { KHMER_DISH, sale, THAI_DISH, ticket } from "./test_support/thermal_sale";
 
 // What the paper reads for a sale, through the records, the ESC/POS encoder and a printer's reading of
 // the bytes: a row of text with its size, a drawn line as a picture, the cut.
-
-const KHMER_DISH = "កាហ្វេទឹកដោះគោទឹកកក";
-const THAI_DISH = "ชาเย็นใส่นม";
-
-function sale(size: number, sign: string): ReceiptTexts {
-  const amount = (value: string) => `${value}${sign}`;
-  return {
-    shop: { name: "Corner Shop", address: "12 Main St", phoneNumbers: ["012 345"], taxNumber: "VAT001" },
-    order: {
-      orderNumber: "AB123",
-      employeeName: "Dara",
-      customerName: "Sok",
-      date: "19/02/2024",
-      subtotal: amount("18.70"),
-      total: amount("20.57"),
-      discount: amount("0.00"),
-      taxAmount: amount("1.87"),
-      taxName: "VAT",
-      queue: "Waiting Queue : 7",
-    },
-    items: [
-      { name: KHMER_DISH, quantity: "2", price: amount("2.50"), subtotal: amount("5.00") },
-      { name: THAI_DISH, quantity: "1", price: amount("3.00"), subtotal: amount("3.00") },
-    ],
-    settings: {
-      thermalPrintSize: size,
-      thermalPrintMarginBottom: 1,
-      printFooter: "Thank You — see you",
-      printWords: {},
-    },
-  };
-}
 
 /** The paper's rows: text with its size marks, "[picture W x H: text]" for a drawn line, "[partial cut]". */
 function paper(decoded: DecodedJob, raster: MemoryTextRaster): string[] {
@@ -134,17 +103,7 @@ describe("the paper of a sale", () => {
   });
 
   it("the kitchen ticket on 58 mm: the first dish on its own row, Khmer drawn, then the cut", () => {
-    const lines = onHoldTicketLines({
-      shopName: "Corner Shop",
-      holdName: "Table 4",
-      today: "19-02-2024",
-      thermalPrintSize: 52,
-      lines: [
-        { quantity: "2", name: KHMER_DISH },
-        { quantity: "1", name: THAI_DISH },
-      ],
-    });
-    expect(print(lines, 52)).toEqual([
+    expect(print(ticket(52), 52)).toEqual([
       " Corner Shop  «tall»",
       " «tall»",
       "******** Table 4 ********",

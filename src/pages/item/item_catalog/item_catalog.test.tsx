@@ -6,8 +6,8 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAll } from "../../../dorvane_widgets/src/dn_test_support";
 import { testShop } from "../../../models/sale_test_fixture";
-import { files, MemoryFiles } from "../../../platform/files";
 import { MemoryShare, share } from "../../../platform/share";
+import { picturesInMemory } from "../../../platform/test_support/pictures_in_memory";
 import { MemoryViewCapture, viewCapture } from "../../../platform/view_capture";
 import { BoxStore } from "../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
@@ -125,12 +125,7 @@ describe("opening the catalogue", () => {
 
 describe("the page picture", () => {
   it("is written to the documents directory and shared", async () => {
-    const memoryFiles = new MemoryFiles();
-    files.set(memoryFiles);
-    const shared = new MemoryShare();
-    share.set(shared);
-    const capture = new MemoryViewCapture();
-    viewCapture.set(capture);
+    const { shared, capture } = picturesInMemory();
     const element = document.createElement("div");
     element.textContent = "page";
     expect(await onSaveCatalogPicture(element)).toBe(true);

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyConst } from "../../../constants/key_const";
 import { SettingController } from "../../../controllers/setting_controller";
-import { installFakeResizeObserver } from "../../../dorvane_widgets/src/dn_test_support";
+import { closeAll, installFakeResizeObserver } from "../../../dorvane_widgets/src/dn_test_support";
 import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { storeTestContext, testDevice, testShop } from "../../../models/sale_test_fixture";
 import { MemoryReachability, reachability } from "../../../platform/reachability";
@@ -73,9 +73,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (appNavigator.top) appNavigator.back();
-  });
+  closeAll();
   cleanup();
   vi.restoreAllMocks();
   resetAllSlots();

@@ -5,9 +5,7 @@ import { closeAll } from "../../../dorvane_widgets/src/dn_test_support";
 import { CartModel } from "../../../models/cart_model";
 import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { openConfigWithShop } from "../../../models/test_support/config_box";
-import { files, MemoryFiles } from "../../../platform/files";
-import { MemoryShare, share } from "../../../platform/share";
-import { MemoryViewCapture, viewCapture } from "../../../platform/view_capture";
+import { picturesInMemory } from "../../../platform/test_support/pictures_in_memory";
 import { ReceiptOrderHttpAPI } from "../../../services/apis/receipt_order_http_api";
 import { BoxStore } from "../../../services/database/box_store";
 import { BoxName, openAllBoxes, openedBox } from "../../../services/database/boxes";
@@ -87,12 +85,7 @@ describe("the AI sales analysis", () => {
     const reply =
       '<h2>Advice</h2><b onmouseover="alert(1)">Tea</b><script>alert(2)</script><p>Sell more tea</p>';
     const ai = vi.spyOn(HelperAI, "onAIAnalyseFromOrderList").mockResolvedValue(reply);
-    const memoryFiles = new MemoryFiles();
-    files.set(memoryFiles);
-    const shared = new MemoryShare();
-    share.set(shared);
-    const capture = new MemoryViewCapture();
-    viewCapture.set(capture);
+    const { shared, capture } = picturesInMemory();
     render(<NavigatorRoot />);
 
     await act(() => new OrderSummaryController().getRawData());

@@ -117,16 +117,37 @@ function perform([kind, a, b]: Action): void {
   });
 }
 
-function start(): ReceiptController {
+/** Renders the text area under the navigator; answers the sale's controller. */
+function shown(): ReceiptController {
   render(
     <>
       <NavigatorRoot />
       <ReceiptQuickOrderTextArea />
     </>,
   );
-  const c = find(ReceiptController) as ReceiptController;
+  return find(ReceiptController) as ReceiptController;
+}
+
+/** The text area with its start prompt pressed. */
+function start(): ReceiptController {
+  const c = shown();
   act(() => fireEvent.click(screen.getByTestId("quick-order-start")));
   return c;
+}
+
+/** Opens the dialog of the history's "Noodle soup" chip at $4.50; answers a finder of the dialog. */
+function openHistoryChip(c: ReceiptController): () => HTMLElement {
+  act(() => c.onBasedAddToAutoCompleteList("Noodle soup", 4.5));
+  act(() =>
+    fireEvent.click(within(screen.getByTestId("quick-order-history")).getByText("Noodle soup ($4.50)")),
+  );
+  return () => screen.getByTestId("quick-order-history-dialog");
+}
+
+/** The message that asks for a quantity shows; it is closed again. */
+async function askedForQuantity(): Promise<void> {
+  expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
+  act(() => appNavigator.back());
 }
 
 interface LineSeen {
@@ -342,8 +363,7 @@ describe("the quick order steps", () => {
     const c = start();
     for (const action of actions) perform(action);
     expect(c.cartList).toHaveLength(0);
-    expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
-    act(() => appNavigator.back());
+    await askedForQuantity();
     expect(screen.getByTestId(FIELD[last])).toBeTruthy();
     expect(input("name").value).not.toBe("");
     expect(input("qtt").value).toBe(actions.find(([kind, at]) => kind === "type" && at === "qtt")?.[2]);
@@ -356,47 +376,25 @@ describe("the quick order steps", () => {
   ])(
     "a history chip: %s adds no line and asks for the quantity, keeping the dialog",
     async (_case, typed, how) => {
-      render(
-        <>
-          <NavigatorRoot />
-          <ReceiptQuickOrderTextArea />
-        </>,
-      );
-      const c = find(ReceiptController) as ReceiptController;
-      act(() => c.onBasedAddToAutoCompleteList("Noodle soup", 4.5));
-      act(() =>
-        fireEvent.click(within(screen.getByTestId("quick-order-history")).getByText("Noodle soup ($4.50)")),
-      );
-      const dialog = () => screen.getByTestId("quick-order-history-dialog");
+      const c = shown();
+      const dialog = openHistoryChip(c);
       const quantity = within(dialog()).getAllByRole("textbox")[0]!;
       act(() => fireEvent.change(quantity, { target: { value: typed } }));
       act(() => {
         if (how === "enter") fireEvent.keyDown(quantity, { key: "Enter" });
         else fireEvent.click(within(dialog()).getByRole("button", { name: "Add To Cart" }));
       });
-      expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
-      act(() => appNavigator.back());
+      await askedForQuantity();
       expect(c.cartList).toHaveLength(0);
       expect((within(dialog()).getAllByRole("textbox")[0] as HTMLInputElement).value).toBe(typed);
     },
   );
 
   it("a history chip adds its name and price at the typed quantity; without a quantity it asks for one", async () => {
-    render(
-      <>
-        <NavigatorRoot />
-        <ReceiptQuickOrderTextArea />
-      </>,
-    );
-    const c = find(ReceiptController) as ReceiptController;
-    act(() => c.onBasedAddToAutoCompleteList("Noodle soup", 4.5));
-    act(() =>
-      fireEvent.click(within(screen.getByTestId("quick-order-history")).getByText("Noodle soup ($4.50)")),
-    );
-    const dialog = () => screen.getByTestId("quick-order-history-dialog");
+    const c = shown();
+    const dialog = openHistoryChip(c);
     act(() => fireEvent.click(within(dialog()).getByRole("button", { name: "Add To Cart" })));
-    expect(await screen.findByText("Please fill out quantity field to continue")).toBeTruthy();
-    act(() => appNavigator.back());
+    await askedForQuantity();
     expect(c.cartList).toHaveLength(0);
     const quantity = within(dialog()).getAllByRole("textbox")[0]!;
     act(() => fireEvent.change(quantity, { target: { value: "2" } }));
