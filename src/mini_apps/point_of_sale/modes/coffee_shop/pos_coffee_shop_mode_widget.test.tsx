@@ -103,10 +103,12 @@ describe("POSCoffeeShopModeWidget", () => {
     render(<POSCoffeeShopModeWidget mode={POSModeEnum.coffeeShop} />);
     await waitFor(() => expect(cellNames()).toHaveLength(40));
     expect(screen.getByTestId("shared-pagination")).toBeTruthy();
-    await user.click(screen.getByRole("button", { name: "Tea" }));
+    // The tab is named by the category as the shop stores it (lower case) and shows it capitalised.
+    const tea = () => screen.getByRole("button", { name: /^tea$/i });
+    await user.click(tea());
     await waitFor(() => expect(cellNames()).toHaveLength(22));
     expect(cellNames().every((name) => Number(name?.slice(5)) % 2 === 1)).toBe(true);
-    expect(screen.getByRole("button", { name: "Tea" }).getAttribute("aria-pressed")).toBe("true");
+    expect(tea().getAttribute("aria-pressed")).toBe("true");
     expect([screen.queryByTestId("shared-pagination"), screen.queryByTestId("pos-view-switch")]).toEqual([
       null,
       null,
