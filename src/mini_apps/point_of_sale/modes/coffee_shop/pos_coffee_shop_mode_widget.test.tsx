@@ -70,6 +70,11 @@ const cellNames = () =>
     cell.querySelector(":scope > button")?.getAttribute("aria-label"),
   );
 
+// A button's role query works out the style and name of every button it looks at, and the grid's 40
+// tiles hold many: the tool bar's and the search bar's buttons are looked for where they are.
+const toolBar = () => within(screen.getByTestId("pos-tool-bar"));
+const head = () => within(document.querySelector<HTMLElement>(".pos-coffee-head")!);
+
 beforeEach(() => setScreenWidth(390));
 
 afterEach(() => {
@@ -104,7 +109,7 @@ describe("POSCoffeeShopModeWidget", () => {
     await waitFor(() => expect(cellNames()).toHaveLength(40));
     expect(screen.getByTestId("shared-pagination")).toBeTruthy();
     // The tab is named by the category as the shop stores it (lower case) and shows it capitalised.
-    const tea = () => screen.getByRole("button", { name: /^tea$/i });
+    const tea = () => toolBar().getByRole("button", { name: /^tea$/i });
     await user.click(tea());
     await waitFor(() => expect(cellNames()).toHaveLength(22));
     expect(cellNames().every((name) => Number(name?.slice(5)) % 2 === 1)).toBe(true);
@@ -113,7 +118,7 @@ describe("POSCoffeeShopModeWidget", () => {
       null,
       null,
     ]);
-    await user.click(screen.getByRole("button", { name: "All" }));
+    await user.click(toolBar().getByRole("button", { name: "All" }));
     await waitFor(() => expect(cellNames()).toHaveLength(40));
     expect(screen.getByTestId("pos-view-switch")).toBeTruthy();
     expect(screen.getByTestId("shared-pagination")).toBeTruthy();
@@ -126,7 +131,7 @@ describe("POSCoffeeShopModeWidget", () => {
     render(<POSCoffeeShopModeWidget mode={POSModeEnum.coffeeShop} />);
     await waitFor(() => expect(cellNames()).toHaveLength(40));
     const recent = async (name: string) => {
-      await user.click(screen.getByRole("button", { name: "Recent" }));
+      await user.click(head().getByRole("button", { name: "Recent" }));
       await user.click(screen.getByRole("menuitem", { name }));
     };
     await recent("Gone");
