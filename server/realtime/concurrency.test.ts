@@ -12,8 +12,8 @@ import {
 import { RealtimeStore } from "./store.ts";
 
 // Ten clients add 1 to one number by compare-and-set, 200 or 100 times in all, each round won by one and
-// read and tried again by the others: 4 s at a load of 50 on 15 cores and 9.5 s at 100, so these get
-// three times the ordinary budget.
+// read and tried again by the others: 4 to 10 s in a whole run on a machine loaded past its 15 cores, so
+// these get three times the ordinary budget.
 const CONTENDED_TEST_MS = 60_000;
 
 describe.each(realtimeBackends)("concurrent writers on %s", (name, dbOptions) => {
