@@ -18,9 +18,10 @@ import {
 // As in instance_gone.test.ts: an instance is taken for gone 5 s after its last heartbeat.
 const timings: Partial<RealtimeTimings> = { pingIntervalMs: 200, pongTimeoutMs: 2000 };
 // Each test makes the embedded databases it runs on (PGlite's WebAssembly compiled, its catalogue written
-// and migrated: seconds each on a busy machine, 8 s at a load of 100 on 15 cores); the restarts also start
-// a server process on a new data folder and wait out the 5 s.
-const TEST_MS = 60_000;
+// and migrated: seconds each on a busy machine, 8 s at a load of 100 on 15 cores). A restart also starts a
+// server process on a new data folder (7.5 s of the 12.5 s the test takes on a quiet machine) and waits
+// out the 5 s: 23 to 36 s beside a whole run of the tests.
+const TEST_MS = 90_000;
 
 /** Resolves once `condition` holds, asked again at each turn (the instances' heartbeats move it). */
 async function until(condition: () => Promise<boolean>, ms = 30_000): Promise<void> {
