@@ -11,6 +11,11 @@ import {
 } from "./realtime_test_support.ts";
 import { RealtimeStore } from "./store.ts";
 
+// Ten clients add 1 to one number by compare-and-set, 200 or 100 times in all, each round won by one and
+// read and tried again by the others: 4 to 10 s in a whole run on a machine loaded past its 15 cores, so
+// these get three times the ordinary budget.
+const CONTENDED_TEST_MS = 60_000;
+
 describe.each(realtimeBackends)("concurrent writers on %s", (name, dbOptions) => {
   const run = randomBytes(4).toString("hex");
   const A = `A${run}`;
@@ -43,12 +48,16 @@ describe.each(realtimeBackends)("concurrent writers on %s", (name, dbOptions) =>
     if (db2 !== db1) await db2?.close();
   });
 
-  it("loses no update when 10 clients run transactions on one location", async () => {
-    const writers = await Promise.all(Array.from({ length: 10 }, () => signIn(first)));
-    const path = `${orders}/counter/n`;
-    await incrementMany(writers, path, 20);
-    expect((await writers[0]!.ok("get", { path })).value).toBe(200);
-  });
+  it(
+    "loses no update when 10 clients run transactions on one location",
+    async () => {
+      const writers = await Promise.all(Array.from({ length: 10 }, () => signIn(first)));
+      const path = `${orders}/counter/n`;
+      await incrementMany(writers, path, 20);
+      expect((await writers[0]!.ok("get", { path })).value).toBe(200);
+    },
+    CONTENDED_TEST_MS,
+  );
 
   it("shows each instance's commits to the listeners of the other", async () => {
     const watcher = await signIn(first);
@@ -69,14 +78,18 @@ describe.each(realtimeBackends)("concurrent writers on %s", (name, dbOptions) =>
     ]);
   });
 
-  it("loses no update when the transactions of 10 clients go through both instances", async () => {
-    const writers = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(i % 2 ? first : second)));
-    const watcher = await signIn(first);
-    const path = `${orders}/shared`;
-    await watcher.ok("sub", { sid: 2, path, events: ["value"] });
-    await incrementMany(writers, `${path}/n`, 10);
-    await watcher.next((f) => f.sid === 2 && (f.value as { n?: number } | null)?.n === 100);
-  });
+  it(
+    "loses no update when the transactions of 10 clients go through both instances",
+    async () => {
+      const writers = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(i % 2 ? first : second)));
+      const watcher = await signIn(first);
+      const path = `${orders}/shared`;
+      await watcher.ok("sub", { sid: 2, path, events: ["value"] });
+      await incrementMany(writers, `${path}/n`, 10);
+      await watcher.next((f) => f.sid === 2 && (f.value as { n?: number } | null)?.n === 100);
+    },
+    CONTENDED_TEST_MS,
+  );
 
   it("keeps what each of ten commits started at once writes into one location, on one instance and across two", async () => {
     // Each commit reads its row and works out what it writes before it takes the lock; one that finds

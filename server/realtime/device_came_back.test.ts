@@ -17,7 +17,11 @@ import {
 
 // As in instance_gone.test.ts: an instance is taken for gone 5 s after its last heartbeat.
 const timings: Partial<RealtimeTimings> = { pingIntervalMs: 200, pongTimeoutMs: 2000 };
-const TEST_MS = 60_000;
+// Each test makes the embedded databases it runs on (PGlite's WebAssembly compiled, its catalogue written
+// and migrated: seconds each on a busy machine, 8 s at a load of 100 on 15 cores). A restart also starts a
+// server process on a new data folder (7.5 s of the 12.5 s the test takes on a quiet machine) and waits
+// out the 5 s: 23 to 36 s beside a whole run of the tests.
+const TEST_MS = 90_000;
 
 /** Resolves once `condition` holds, asked again at each turn (the instances' heartbeats move it). */
 async function until(condition: () => Promise<boolean>, ms = 30_000): Promise<void> {
@@ -107,19 +111,23 @@ describe.each(realtimeBackends)(
       TEST_MS,
     );
 
-    it("leaves two sockets at one place to the one that registered last", async () => {
-      const { server } = await serverOn(backend);
-      const presence = `online-device-${A}/tabs`;
-      const first = await connect(server.url, presence, 1);
-      const second = await connect(server.url, presence, 2);
-      const watcher = await TestClient.signedIn(server.url, "a");
-      done.push(() => watcher.close());
-      await first.close();
-      await watcher.ok("sub", { sid: 1, path: presence, events: ["value"] });
-      await watcher.eventCount(1, 1);
-      expect(watcher.events(1)[0]?.value).toEqual({ status: "online", since: 2 });
-      await second.close();
-      await watcher.next((f) => f.sid === 1 && (f.value as { status?: string })?.status === "offline");
-    });
+    it(
+      "leaves two sockets at one place to the one that registered last",
+      async () => {
+        const { server } = await serverOn(backend);
+        const presence = `online-device-${A}/tabs`;
+        const first = await connect(server.url, presence, 1);
+        const second = await connect(server.url, presence, 2);
+        const watcher = await TestClient.signedIn(server.url, "a");
+        done.push(() => watcher.close());
+        await first.close();
+        await watcher.ok("sub", { sid: 1, path: presence, events: ["value"] });
+        await watcher.eventCount(1, 1);
+        expect(watcher.events(1)[0]?.value).toEqual({ status: "online", since: 2 });
+        await second.close();
+        await watcher.next((f) => f.sid === 1 && (f.value as { status?: string })?.status === "offline");
+      },
+      TEST_MS,
+    );
   },
 );

@@ -197,38 +197,48 @@ describe.each(realtimeBackends)("realtime sockets on %s", (_name, dbOptions) => 
   });
 });
 
-describe("a realtime socket signed in with a real account", () => {
-  it("gets the shops of the access token that the login gave", async () => {
-    const db = await openDb({ memory: true });
-    const auth = testAuthOptions();
-    const app = await buildServer({ db, ...auth, env: {} });
-    try {
-      const email = "owner@realtime.test";
-      const post = (url: string, payload: object) => app.inject({ method: "POST", url, payload });
-      expect((await post("/signup", { email, password: "secret-pw" })).statusCode).toBe(200);
-      const code = /\b(\d{6})\b/.exec(auth.mailer.sent.at(-1)?.text ?? "")?.[1];
-      const business = await post("/signupBusiness", {
-        email,
-        activatedCode: code,
-        businessName: "Corner Cafe",
-      });
-      expect(business.statusCode, business.body).toBe(200);
-      const { token } = (await post("/login", { email, password: "secret-pw" })).json() as { token: string };
+// A database and a server of its own, and a sign-up and a sign-in whose passwords are hashed with argon2id:
+// 6.5 s at a load of 100 on 15 cores.
+const REAL_ACCOUNT_TEST_MS = 40_000;
 
-      const address = await app.listen({ host: "127.0.0.1", port: 0 });
-      const client = await TestClient.open(`${address.replace(/^http/, "ws")}/realtime`);
-      client.sendRaw({ t: "auth", token });
-      const ready = await client.next((f) => f.t === "ready");
-      expect(ready.shops).toHaveLength(1);
-      const [shop] = ready.shops as string[];
-      await client.ok("set", { path: `online-device-${shop}/d1/status`, value: "online" });
-      expect(await client.request("get", { path: `online-device-${shop}x` })).toMatchObject({
-        code: "permission_denied",
-      });
-      await client.close();
-    } finally {
-      await app.close();
-      await db.close();
-    }
-  });
+describe("a realtime socket signed in with a real account", () => {
+  it(
+    "gets the shops of the access token that the login gave",
+    async () => {
+      const db = await openDb({ memory: true });
+      const auth = testAuthOptions();
+      const app = await buildServer({ db, ...auth, env: {} });
+      try {
+        const email = "owner@realtime.test";
+        const post = (url: string, payload: object) => app.inject({ method: "POST", url, payload });
+        expect((await post("/signup", { email, password: "secret-pw" })).statusCode).toBe(200);
+        const code = /\b(\d{6})\b/.exec(auth.mailer.sent.at(-1)?.text ?? "")?.[1];
+        const business = await post("/signupBusiness", {
+          email,
+          activatedCode: code,
+          businessName: "Corner Cafe",
+        });
+        expect(business.statusCode, business.body).toBe(200);
+        const { token } = (await post("/login", { email, password: "secret-pw" })).json() as {
+          token: string;
+        };
+
+        const address = await app.listen({ host: "127.0.0.1", port: 0 });
+        const client = await TestClient.open(`${address.replace(/^http/, "ws")}/realtime`);
+        client.sendRaw({ t: "auth", token });
+        const ready = await client.next((f) => f.t === "ready");
+        expect(ready.shops).toHaveLength(1);
+        const [shop] = ready.shops as string[];
+        await client.ok("set", { path: `online-device-${shop}/d1/status`, value: "online" });
+        expect(await client.request("get", { path: `online-device-${shop}x` })).toMatchObject({
+          code: "permission_denied",
+        });
+        await client.close();
+      } finally {
+        await app.close();
+        await db.close();
+      }
+    },
+    REAL_ACCOUNT_TEST_MS,
+  );
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { bluetoothPrinter, MemoryBluetoothPrinter } from "./bluetooth_printer";
 import { files } from "./files";
 import { BrowserFiles } from "./files_browser";
@@ -22,7 +22,10 @@ const guard =
     }
   };
 
-afterEach(() => resetAllSlots());
+afterEach(() => {
+  resetAllSlots();
+  vi.restoreAllMocks();
+});
 
 describe("the browser services loaded on first use", () => {
   it("holds stand-ins until each is used, then the browser implementation itself", async () => {
@@ -33,10 +36,11 @@ describe("the browser services loaded on first use", () => {
     expect(files.get()).toBeInstanceOf(BrowserFiles);
     expect(pdfWriter.get()).not.toBeInstanceOf(BrowserPdfWriter);
     keyboardWedge.get().listen(50, () => {})();
-    await pdfWriter
-      .get()
-      .htmlToPdf("<p>x</p>")
-      .catch(() => {});
+    // The call reaches the browser writer, which is what this test follows; the drawing itself (a frame,
+    // html-to-image and jspdf, seconds in jsdom on a busy machine) is pdf_writer_browser.test.ts's.
+    const drawn = vi.spyOn(BrowserPdfWriter.prototype, "htmlToPdf").mockResolvedValue(new Uint8Array());
+    await pdfWriter.get().htmlToPdf("<p>x</p>");
+    expect(drawn).toHaveBeenCalledWith("<p>x</p>");
     expect(pdfWriter.get()).toBeInstanceOf(BrowserPdfWriter);
     expect(keyboardWedge.get()).toBeInstanceOf(BrowserKeyboardWedge);
   });

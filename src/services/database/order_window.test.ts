@@ -166,6 +166,13 @@ async function storeEarlierVersion(
 /** Orders a transaction of a large write: a pull of a few hundred orders crosses several. */
 const BATCH = 100;
 
+// The moves of an earlier layout store 400 to 2,600 orders in the in-memory IndexedDB, move them step by
+// step through the product's own step sizes (a first step of 250, then 2,000 at a time) and compare every
+// order query with the plain list two or three times over: a few seconds each on a quiet machine, all of
+// it on one thread (about 6 s at a load of 50 on 15 cores, 11 s at 100), so they get three times the
+// ordinary budget.
+const MOVE_TEST_MS = 60_000;
+
 async function startBoxes(
   stamp: number | undefined,
   setAside: readonly string[] = [],
@@ -703,36 +710,41 @@ describe("the order box's window", () => {
       expect(openedBox(BoxName.order).isBuilt).toBe(true);
       reads.mockRestore();
     },
+    MOVE_TEST_MS,
   );
 
-  it("answers the same over orders not moved yet that are written, removed, or whose write is not stored, while they wait", async () => {
-    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
-    await startBoxes(STAMP, [], history(400));
-    const box = openedBox(BoxName.order);
-    expect(box.isBuilt).toBe(false);
-    // The last keys: left in "records" by the start's first step, read once by the load.
-    await put({ "acc-0390": order("acc-0390", 40, 7, { customerAccount: "c9", employeeName: "Mey" }) });
-    await remove("acc-0380");
-    await expectSameAnswers(STAMP);
-    // A write that IndexedDB does not commit leaves the order as it is stored, in every answer.
-    const realPut = IDBObjectStore.prototype.put;
-    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
-      this: IDBObjectStore,
-      ...args: Parameters<IDBObjectStore["put"]>
-    ) {
-      const request = realPut.apply(this, args);
-      request.addEventListener("success", () => this.transaction.abort());
-      return request;
-    });
-    await expect(
-      DBReceiptOrder.boxUpdateAsSyncAll([order("acc-0370", 45, 9, { customerAccount: "c8" })]),
-    ).rejects.toThrow(/was not saved/);
-    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
-    expect(box.isBuilt).toBe(false);
-    await expectSameAnswers(STAMP);
-    await runStepsUntil(() => box.isBuilt);
-    await expectSameAnswers(STAMP);
-  });
+  it(
+    "answers the same over orders not moved yet that are written, removed, or whose write is not stored, while they wait",
+    async () => {
+      vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+      await startBoxes(STAMP, [], history(400));
+      const box = openedBox(BoxName.order);
+      expect(box.isBuilt).toBe(false);
+      // The last keys: left in "records" by the start's first step, read once by the load.
+      await put({ "acc-0390": order("acc-0390", 40, 7, { customerAccount: "c9", employeeName: "Mey" }) });
+      await remove("acc-0380");
+      await expectSameAnswers(STAMP);
+      // A write that IndexedDB does not commit leaves the order as it is stored, in every answer.
+      const realPut = IDBObjectStore.prototype.put;
+      vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore["put"]>
+      ) {
+        const request = realPut.apply(this, args);
+        request.addEventListener("success", () => this.transaction.abort());
+        return request;
+      });
+      await expect(
+        DBReceiptOrder.boxUpdateAsSyncAll([order("acc-0370", 45, 9, { customerAccount: "c8" })]),
+      ).rejects.toThrow(/was not saved/);
+      vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+      expect(box.isBuilt).toBe(false);
+      await expectSameAnswers(STAMP);
+      await runStepsUntil(() => box.isBuilt);
+      await expectSameAnswers(STAMP);
+    },
+    MOVE_TEST_MS,
+  );
 
   it.each(
     EARLIER_VERSIONS.flatMap((version) => [
@@ -774,51 +786,56 @@ describe("the order box's window", () => {
       expect(openedBox(BoxName.order).isBuilt).toBe(true);
       await expectSameAnswers(STAMP);
     },
+    MOVE_TEST_MS,
   );
 
-  it("goes on moving the orders of the one-store layout from where a start that ended midway left them", async () => {
-    vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
-    // More orders than the first step and one step after it move.
-    await startBoxes(STAMP, [], history(2_600));
-    const name = store.databaseName(BoxName.order);
-    const left = async () => {
-      const db = await openDB(name);
-      const n = await db.count("records");
-      db.close();
-      return n;
-    };
-    // The start's first step moves some at once, before the pass over the rest.
-    const afterFirst = await left();
-    expect(afterFirst).toBeLessThan(2_600);
-    await runStepsUntil(async () => (await left()) !== afterFirst);
-    const afterStep = await left();
-    expect(afterStep).toBeGreaterThan(0);
-    // The next start reads only what is left, and moves some of it at once.
-    const reads = vi.spyOn(IDBObjectStore.prototype, "getAll");
-    await reopen();
-    expect(await left()).toBeLessThan(afterStep);
-    reads.mockRestore();
-    const box = openedBox(BoxName.order);
-    expect(box.isBuilt).toBe(false);
-    await expectSameAnswers(STAMP);
-    await runStepsUntil(() => box.isBuilt);
-    expect(await left()).toBe(0);
-    const entries = await box.lookupEntries();
-    expect(entries.length).toBe(written.size);
-    await expectChangeTimesIndexed(box);
-    const all = [...written.keys()].sort().map((key) => written.get(key)!);
-    await expectPurchaseCounts(all);
-    const [start, end] = [now - 60 * DAY, now];
-    const sales = await DBReceiptOrder.periodSales(start, end);
-    expect(
-      topPurchaseTiles(
-        sales.map(([, sale]) => sale),
-        start,
-        end,
-        "",
-      ),
-    ).toEqual(topPurchaseTiles(all, start, end, ""));
-  });
+  it(
+    "goes on moving the orders of the one-store layout from where a start that ended midway left them",
+    async () => {
+      vi.useFakeTimers({ toFake: ["Date", "setTimeout"], now: NOW });
+      // More orders than the first step and one step after it move.
+      await startBoxes(STAMP, [], history(2_600));
+      const name = store.databaseName(BoxName.order);
+      const left = async () => {
+        const db = await openDB(name);
+        const n = await db.count("records");
+        db.close();
+        return n;
+      };
+      // The start's first step moves some at once, before the pass over the rest.
+      const afterFirst = await left();
+      expect(afterFirst).toBeLessThan(2_600);
+      await runStepsUntil(async () => (await left()) !== afterFirst);
+      const afterStep = await left();
+      expect(afterStep).toBeGreaterThan(0);
+      // The next start reads only what is left, and moves some of it at once.
+      const reads = vi.spyOn(IDBObjectStore.prototype, "getAll");
+      await reopen();
+      expect(await left()).toBeLessThan(afterStep);
+      reads.mockRestore();
+      const box = openedBox(BoxName.order);
+      expect(box.isBuilt).toBe(false);
+      await expectSameAnswers(STAMP);
+      await runStepsUntil(() => box.isBuilt);
+      expect(await left()).toBe(0);
+      const entries = await box.lookupEntries();
+      expect(entries.length).toBe(written.size);
+      await expectChangeTimesIndexed(box);
+      const all = [...written.keys()].sort().map((key) => written.get(key)!);
+      await expectPurchaseCounts(all);
+      const [start, end] = [now - 60 * DAY, now];
+      const sales = await DBReceiptOrder.periodSales(start, end);
+      expect(
+        topPurchaseTiles(
+          sales.map(([, sale]) => sale),
+          start,
+          end,
+          "",
+        ),
+      ).toEqual(topPurchaseTiles(all, start, end, ""));
+    },
+    MOVE_TEST_MS,
+  );
 
   it("tells a pull's progress batch by batch", async () => {
     await startBoxes(STAMP);

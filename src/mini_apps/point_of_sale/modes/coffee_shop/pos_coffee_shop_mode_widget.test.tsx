@@ -70,6 +70,11 @@ const cellNames = () =>
     cell.querySelector(":scope > button")?.getAttribute("aria-label"),
   );
 
+// A button's role query works out the style and name of every button it looks at, and the grid's 40
+// tiles hold many: the tool bar's and the search bar's buttons are looked for where they are.
+const toolBar = () => within(screen.getByTestId("pos-tool-bar"));
+const head = () => within(document.querySelector<HTMLElement>(".pos-coffee-head")!);
+
 beforeEach(() => setScreenWidth(390));
 
 afterEach(() => {
@@ -103,15 +108,17 @@ describe("POSCoffeeShopModeWidget", () => {
     render(<POSCoffeeShopModeWidget mode={POSModeEnum.coffeeShop} />);
     await waitFor(() => expect(cellNames()).toHaveLength(40));
     expect(screen.getByTestId("shared-pagination")).toBeTruthy();
-    await user.click(screen.getByRole("button", { name: "Tea" }));
+    // The tab is named by the category as the shop stores it (lower case) and shows it capitalised.
+    const tea = () => toolBar().getByRole("button", { name: /^tea$/i });
+    await user.click(tea());
     await waitFor(() => expect(cellNames()).toHaveLength(22));
     expect(cellNames().every((name) => Number(name?.slice(5)) % 2 === 1)).toBe(true);
-    expect(screen.getByRole("button", { name: "Tea" }).getAttribute("aria-pressed")).toBe("true");
+    expect(tea().getAttribute("aria-pressed")).toBe("true");
     expect([screen.queryByTestId("shared-pagination"), screen.queryByTestId("pos-view-switch")]).toEqual([
       null,
       null,
     ]);
-    await user.click(screen.getByRole("button", { name: "All" }));
+    await user.click(toolBar().getByRole("button", { name: "All" }));
     await waitFor(() => expect(cellNames()).toHaveLength(40));
     expect(screen.getByTestId("pos-view-switch")).toBeTruthy();
     expect(screen.getByTestId("shared-pagination")).toBeTruthy();
@@ -124,7 +131,7 @@ describe("POSCoffeeShopModeWidget", () => {
     render(<POSCoffeeShopModeWidget mode={POSModeEnum.coffeeShop} />);
     await waitFor(() => expect(cellNames()).toHaveLength(40));
     const recent = async (name: string) => {
-      await user.click(screen.getByRole("button", { name: "Recent" }));
+      await user.click(head().getByRole("button", { name: "Recent" }));
       await user.click(screen.getByRole("menuitem", { name }));
     };
     await recent("Gone");
