@@ -78,6 +78,8 @@ async function restoreRoad(viewport: Viewport, label: string): Promise<void> {
   await page.keyboard.press("Escape");
   await backup.waitFor({ state: "detached" });
   await goToPage(page, viewport, "HOME", "home");
+  // The item page (with a cloud menu of its own) is gone before the home's cloud menu is opened.
+  await itemPage.waitFor({ state: "hidden" });
 
   const before = await hooks(page, (t) => t.shopData());
   await restoreFile(page, itemFile);
