@@ -79,7 +79,10 @@ describe("restoring a protected file", () => {
     expect(complete).not.toHaveBeenCalled();
 
     await user.keyboard("{Escape}");
+    // The password field takes the focus again once the message's layer over it has closed.
+    await waitFor(() => expect(screen.queryByText(WRONG_PASSWORD_TEXT)).toBeNull());
     const field = screen.getByLabelText("Password");
+    await waitFor(() => expect(field.closest("[inert], [aria-hidden='true']")).toBeNull());
     await user.clear(field);
     await user.type(field, "  pw  ");
     await user.click(screen.getByText("Confirm"));
