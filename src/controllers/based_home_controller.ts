@@ -203,17 +203,23 @@ export class BasedHomeController extends BaseController {
       this.keepScheduled = false;
       const name = this.keptCartName;
       if (!this.isKeeping || name === undefined) return;
-      const sale = this.saleInProgress();
+      const failed = (error: unknown) => {
+        // Tried again at the next change.
+        this.lastKept = undefined;
+        logFailure("the cart in progress was not kept")(error);
+      };
+      let sale: JsonMap | undefined;
+      try {
+        // Read after the change that asked for it: the stores it reads may be gone by then.
+        sale = this.saleInProgress();
+      } catch (error) {
+        failed(error);
+        return;
+      }
       const text = sale === undefined ? "" : JSON.stringify(sale);
       if (text === this.lastKept) return;
       this.lastKept = text;
-      cartKeeper()
-        .keep(name, sale)
-        .catch((error: unknown) => {
-          // Tried again at the next change.
-          this.lastKept = undefined;
-          logFailure("the cart in progress was not kept")(error);
-        });
+      cartKeeper().keep(name, sale).catch(failed);
     });
   }
 
