@@ -67,7 +67,9 @@ describe("app shell", () => {
     expect(await canReachServer(page)).toBe(true);
 
     await page.context().setOffline(true);
-    expect(await canReachServer(page)).toBe(false);
+    // The browser takes the offline state to the service worker on its own time: the page's first fetch
+    // after the switch can still go through it to the network.
+    await expect.poll(() => canReachServer(page)).toBe(false);
     await page.reload();
     expect(await textOf(page, "start-app")).toContain("Zelkor Orvel");
     expect(await canReachServer(page)).toBe(false);

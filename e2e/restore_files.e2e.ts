@@ -77,9 +77,20 @@ async function restoreRoad(viewport: Viewport, label: string): Promise<void> {
   await download.saveAs(itemFile);
   await page.keyboard.press("Escape");
   await backup.waitFor({ state: "detached" });
+  const pullsBefore = (await hooks(page, (t) => t.pullDialogs())).shown;
   await goToPage(page, viewport, "HOME", "home");
   // The item page (with a cloud menu of its own) is gone before the home's cloud menu is opened.
   await itemPage.waitFor({ state: "hidden" });
+  // The home shown again runs its start-up sync, whose "Checking Updated Data" dialog opens once the push
+  // is done and closes by itself; opened before that, the cloud menu would lose the focus to it and close.
+  await page.waitForFunction(
+    (before) => {
+      const pulls = window.__zelkorTest!.pullDialogs();
+      return pulls.shown > before && pulls.open === 0;
+    },
+    pullsBefore,
+    { timeout: 0 },
+  );
 
   const before = await hooks(page, (t) => t.shopData());
   await restoreFile(page, itemFile);
