@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findMisfits, type Misfit } from "./fits.ts";
@@ -11,6 +10,7 @@ import {
   type Viewport,
   viewports,
 } from "./harness.ts";
+import { axeRuleViolations } from "./screen_checks.ts";
 
 // Every text of the gallery, and of the first screens of the app (the sales home, the item page and
 // its item form, the sale screen), must fit its own box at phone and tablet width (see fits.ts): no
@@ -191,10 +191,8 @@ describe("the first screens of the app fit their boxes", () => {
     await check("sale", page.locator('[data-testid="fill_item_qtt_txt"] input'));
     // The sale screen's own labels ("Sale Mode", "Choose Items", "Quick Items", Checkout) read at
     // 4.5:1 at least: the primary colour's text shade on white, the dark text on the primary colour.
-    const contrast = await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
-    expect(
-      contrast.violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(" "))),
-    ).toEqual([]);
+    const contrast = await axeRuleViolations(page, ["color-contrast"]);
+    expect(contrast.flatMap((violation) => violation.nodes.map((node) => node.target.join(" ")))).toEqual([]);
 
     expect(found).toEqual([]);
     // The check saw the home's tiles, the form's fields and the sale row's hints.

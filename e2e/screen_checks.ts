@@ -47,33 +47,47 @@ async function withAxe(frame: Frame): Promise<void> {
   }
 }
 
-/**
- * The serious and critical axe violations of what the page shows now (within `include`, a selector,
- * when given), but for the rules `skipped`. Run in the page itself, with axe in each of its frames.
- */
-export async function axeViolations(page: Page, skipped: string[] = [], include?: string) {
+/** Runs axe in the page itself, with axe in each of its frames, and answers its violations. */
+async function runAxe(page: Page, options: axe.RunOptions, include?: string): Promise<axe.Result[]> {
   await settle(page);
   for (const frame of page.frames()) await withAxe(frame);
-  const options: axe.RunOptions = {
-    // Only the violations are read: the passes are not written out node by node.
-    resultTypes: ["violations"],
-    rules: {
-      // Off by default in axe: the 24 x 24 minimum of a tap target.
-      "target-size": { enabled: true },
-      ...Object.fromEntries(skipped.map((rule) => [rule, { enabled: false }])),
-    },
-  };
   const context = include === undefined ? null : { include: [include], exclude: [] };
   const result: { results: axe.AxeResults | null; error: string | null } = await page.evaluate(
     ({ context, options }) =>
       (window as unknown as { axe: typeof axe }).axe
         .run(context ?? document, options)
+        // Only the violations are read: the passes are not written out node by node.
         .then((results) => ({ results, error: null }))
         .catch((error: Error) => ({ results: null, error: error.message })),
     { context, options },
   );
   if (result.results === null) throw new Error(result.error ?? "axe gave no results");
-  return result.results.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ""));
+  return result.results.violations;
+}
+
+/**
+ * The serious and critical axe violations of what the page shows now (within `include`, a selector,
+ * when given), but for the rules `skipped`.
+ */
+export async function axeViolations(page: Page, skipped: string[] = [], include?: string) {
+  const violations = await runAxe(
+    page,
+    {
+      resultTypes: ["violations"],
+      rules: {
+        // Off by default in axe: the 24 x 24 minimum of a tap target.
+        "target-size": { enabled: true },
+        ...Object.fromEntries(skipped.map((rule) => [rule, { enabled: false }])),
+      },
+    },
+    include,
+  );
+  return violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ""));
+}
+
+/** Every violation of the axe rules `rules` (whatever their impact) on what the page shows now. */
+export function axeRuleViolations(page: Page, rules: string[]): Promise<axe.Result[]> {
+  return runAxe(page, { resultTypes: ["violations"], runOnly: { type: "rule", values: rules } });
 }
 
 /** The serious and critical axe findings of what the page shows now, but for the rules `skipped`. */
