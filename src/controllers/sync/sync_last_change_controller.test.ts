@@ -134,6 +134,37 @@ describe("the pull of items", () => {
   });
 });
 
+describe("the pull of orders on a device that synced them by a stamp", () => {
+  it("waits for the server to say which local orders it lacks, so none is overwritten unsent", async () => {
+    await SStorage.write(SYNC_KEYS.order, 900_000);
+    await SStorage.write(QUEUE_TAKEN_OVER_KEY, true);
+    await SyncCursors.write("item", 1);
+    // Changed here after the server's copy, yet below the stamp: counted as sent, never sent.
+    await putRecords(BoxName.order, "orderAccount", [
+      { orderAccount: "mine", updatedTimestamp: 899_500, total: 9 },
+    ]);
+    syncServer().on(
+      "GET",
+      "orders/changes",
+      pages({ records: [{ orderAccount: "mine", updatedTimestamp: 899_000, total: 1 }], cursor: 5 }),
+    );
+    syncServer().on("GET", "items/changes", pages({ records: [item("a", 1)], cursor: 2 }));
+    syncServer().on("POST", /orders_to_send\//, FakeServer.failure(500, "boom"));
+    const first = await pull();
+    expect(asked("orders")).toEqual([]);
+    expect(first.failedCount).toBe(1);
+    expect(first.isDone).toBe(true);
+    expect(openedBox(BoxName.item).keys()).toEqual(["a"]);
+    expect((await openedBox(BoxName.order).readStored("mine"))?.total).toBe(9);
+
+    syncServer().on("POST", /orders_to_send\//, FakeServer.json({ orderAccounts: ["mine"] }));
+    await pull();
+    expect(asked("orders")).toEqual([{ after: "0", from: String(900_000 - FIRST_PULL_LOOKBACK_S) }]);
+    expect(SyncQueue.keys("order")).toEqual(["mine"]);
+    expect((await openedBox(BoxName.order).readStored("mine"))?.total).toBe(9);
+  });
+});
+
 describe("the pull of removals", () => {
   it("removes the local records, skips unknown kinds and keeps a record waiting for its push", async () => {
     await SStorage.write(QUEUE_TAKEN_OVER_KEY, true);

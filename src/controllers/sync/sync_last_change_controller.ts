@@ -15,6 +15,7 @@ import {
   ACCOUNT_FIELD,
   errorText,
   NAME_FIELD,
+  ordersChecked,
   SyncBasedController,
   type SyncKind,
   takeOverStamps,
@@ -103,7 +104,21 @@ export class SyncLastChangeController extends SyncBasedController {
     } catch (error) {
       Tgb.onSendMsg(`Error Restore Data : ${errorText(error)}`);
     }
-    await Promise.all([...steps.map((step) => this.pull(step)), this.pullRemovals()]);
+    // Until the server has said which of this device's orders it lacks or holds changed earlier, a
+    // pulled order could overwrite a change made here that no stamp let through: no order is pulled.
+    const ordersReady = await ordersChecked();
+    await Promise.all([
+      ...steps.map((step) => (step.kind === "order" && !ordersReady ? this.skip(step) : this.pull(step))),
+      this.pullRemovals(),
+    ]);
+  }
+
+  /** A kind not pulled this time: counted as a failed request, its cursor left where it was. */
+  private async skip(step: PullStep): Promise<void> {
+    this.failedCount++;
+    this.answerCount++;
+    Tgb.onSendMsg(`Error Restore Data (${step.kind}) : the server did not say which orders it lacks`);
+    this.update();
   }
 
   /**
