@@ -201,7 +201,7 @@ it("asks again at the next start when it ended between two pages, and sends each
   // A till whose stamps were taken over by an earlier run of this build: the question is its own step.
   const store = await earlierTill("B", device, true);
   const { sent, asked, ask, question } = watch();
-  // The second page's answer never comes: the page is closed while it is asked.
+  // The second page gets no answer: the run ends there, as when the page is closed while it asks.
   ask.mockImplementation((page) => {
     asked.push(page.map((h) => h.orderAccount));
     return asked.length === 2 ? Promise.resolve(undefined) : question(page);
