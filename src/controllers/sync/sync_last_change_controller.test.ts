@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { FakeServer, type RecordedRequest } from "../../services/apis/test_support/fake_server";
 import { BoxName, openedBox } from "../../services/database/boxes";
@@ -10,6 +10,9 @@ import { FIRST_PULL_LOOKBACK_S, SyncLastChangeController } from "./sync_last_cha
 import { putRecords, sentTo, syncServer, withSyncDevice } from "./sync_test_setup";
 
 withSyncDevice();
+
+/** The device's clock in the tests of a device that pulled by its stamp before: after that stamp. */
+const CLOCK = 901_000;
 
 const item = (itemAccount: string, updatedTimestamp: number, name = itemAccount) => ({
   itemAccount,
@@ -70,12 +73,22 @@ describe("the pull of items", () => {
     ]);
   });
 
-  it("asks a device that pulled by its stamp before from a while before that stamp, once", async () => {
-    await SStorage.write(SYNC_KEYS.item, 900_000);
+  it.each([
+    { case: "a while before that stamp", stamp: 900_000, from: String(900_000 - FIRST_PULL_LOOKBACK_S) },
+    // Set by a clock that was ahead: the pulls by it brought nothing since, so all changes come.
+    {
+      case: "the first change when the stamp lies ahead of its clock",
+      stamp: CLOCK + 365 * 86_400,
+      from: null,
+    },
+  ])("asks a device that pulled by its stamp before from $case, once", async ({ stamp, from }) => {
+    vi.setSystemTime(CLOCK * 1000);
+    await SStorage.write(SYNC_KEYS.item, stamp);
     syncServer().on("GET", "items/changes", pages({ records: [item("a", 899_000)], cursor: 12 }));
     await pull();
-    expect(asked("items")).toEqual([{ after: "0", from: String(900_000 - FIRST_PULL_LOOKBACK_S) }]);
+    expect(asked("items")).toEqual([{ after: "0", from }]);
     expect(SyncCursors.read("item")).toBe(12);
+    expect(openedBox(BoxName.item).keys()).toEqual(["a"]);
     await pull();
     expect(asked("items").at(-1)).toEqual({ after: "12", from: null });
   });
@@ -136,6 +149,7 @@ describe("the pull of items", () => {
 
 describe("the pull of orders on a device that synced them by a stamp", () => {
   it("waits for the server to say which local orders it lacks, so none is overwritten unsent", async () => {
+    vi.setSystemTime(CLOCK * 1000);
     await SStorage.write(SYNC_KEYS.order, 900_000);
     await SStorage.write(QUEUE_TAKEN_OVER_KEY, true);
     await SyncCursors.write("item", 1);
