@@ -6,6 +6,8 @@
 //   POST custom/mongodb/track_stock_orders/<outlet>  orders by "orderAccount"; the first upload of an
 //        order takes its lines' quantities off the stock of its items at the outlet (once per order);
 //        an order the shop deleted is left out
+//   POST custom/mongodb/orders_to_send/<shop>   which of the listed orders (account and change time)
+//        the shop lacks or holds changed earlier: what a device still has to upload (`ordersToSend`)
 //   POST custom/mongodb/items/<outlet>               items by "itemAccount"; a new item's "stockBalance"
 //        becomes its first stock at the outlet
 //   POST custom/mongodb/remove_items                 deletes the shop's items of the listed "itemAccount"s
@@ -20,8 +22,9 @@
 // after.
 
 import type { FastifyInstance } from "fastify";
-import { authOf, requireAuth } from "../auth/auth_context.ts";
-import type { Db } from "../db.ts";
+import { authOf, requireAuth, requireOwnShop } from "../auth/auth_context.ts";
+import type { Db, DbSession } from "../db.ts";
+import { HttpError } from "../http/errors.ts";
 import { type Doc, type DocumentStore, userScope } from "../storage/documents.ts";
 import { FILTER_LIMITS, parseWhere } from "../storage/filter_sql.ts";
 import {
@@ -122,6 +125,78 @@ export async function uploadOrders(
 
 const sum = (counts: readonly number[]) => counts.reduce((a, b) => a + b, 0);
 
+/** The most orders one request of `ordersToSend` may list (its body stays far below the body limit). */
+export const ORDERS_TO_SEND_MAX = FILTER_LIMITS.maxListSize;
+
+/** One order a device holds: its account and its change time ("updatedTimestamp"; null without one). */
+export interface HeldOrder {
+  orderAccount: string;
+  updatedTimestamp: number | null;
+}
+
+/** The body of `ordersToSend`: a list of at most `ORDERS_TO_SEND_MAX` held orders. */
+function heldOrders(body: unknown): HeldOrder[] {
+  if (!Array.isArray(body)) throw new HttpError(400, "body: expected a list of orders");
+  if (body.length > ORDERS_TO_SEND_MAX) {
+    throw new HttpError(400, `body: at most ${ORDERS_TO_SEND_MAX} orders a request`);
+  }
+  return body.map((entry, index) => {
+    const e = (typeof entry === "object" && entry !== null ? entry : {}) as Doc;
+    const account = e.orderAccount;
+    const time = e.updatedTimestamp ?? null;
+    if (typeof account !== "string" || account === "") {
+      throw new HttpError(400, `body[${index}]: "orderAccount" must be a non-empty text`);
+    }
+    if (time !== null && (typeof time !== "number" || !Number.isFinite(time))) {
+      throw new HttpError(400, `body[${index}]: "updatedTimestamp" must be a number or null`);
+    }
+    return { orderAccount: account, updatedTimestamp: time };
+  });
+}
+
+/**
+ * Of the orders a device of `shop` holds, the accounts the server should be sent: those the shop has no
+ * order of, and those whose stored order has a change time below the device's (or none while the
+ * device's has one). An order the shop deleted is not asked for (its upload would be refused). Reads
+ * only the rows of `shop`, in the listed order, each account once.
+ */
+export async function ordersToSend(
+  session: DbSession,
+  shop: string,
+  held: readonly HeldOrder[],
+): Promise<string[]> {
+  // An account with a NUL character is none the database can hold: it is lacking, unasked.
+  const accounts = [...new Set(held.map((h) => h.orderAccount))].filter((a) => !a.includes("\u0000"));
+  // One statement, so one view of the shop's rows: an order deleted meanwhile is either still held or
+  // already among the removed.
+  type Row = { account: string; held: boolean; u: unknown; removed: boolean };
+  const rows: Row[] = [];
+  if (accounts.length > 0) {
+    rows.push(
+      ...(await session.query<Row>(
+        "select k.account, o.id is not null as held, o.doc -> 'updatedTimestamp' as u, " +
+          "exists (select 1 from removed_accounts r where r.source = 'orders' and r.place_account = $1 " +
+          "and r.account = k.account) as removed " +
+          "from unnest($2::text[]) as k(account) " +
+          "left join orders o on o.place_account = $1 and o.doc ->> 'orderAccount' = k.account",
+        [shop, accounts],
+      )),
+    );
+  }
+  const byAccount = new Map(rows.map((r) => [r.account, r]));
+  const out: string[] = [];
+  const seen = new Set<string>();
+  for (const { orderAccount, updatedTimestamp } of held) {
+    const row = byAccount.get(orderAccount);
+    if (seen.has(orderAccount) || row?.removed === true) continue;
+    seen.add(orderAccount);
+    const theirs = typeof row?.u === "number" ? row.u : null;
+    const older = updatedTimestamp !== null && (theirs === null || theirs < updatedTimestamp);
+    if (row?.held !== true || older) out.push(orderAccount);
+  }
+  return out;
+}
+
 async function uploadItems(
   db: Db,
   auth: { userId: string; placeAccounts: string[] },
@@ -179,6 +254,11 @@ export function registerBulkUploadRoutes(app: FastifyInstance, db: Db, store: Do
       return { message: "done", ...result };
     },
   );
+
+  app.post<{ Params: { shop: string } }>("/custom/mongodb/orders_to_send/:shop", auth, async (request) => {
+    const shop = requireOwnShop(authOf(request), request.params.shop);
+    return { orderAccounts: await ordersToSend(db, shop, heldOrders(request.body)) };
+  });
 
   app.post<{ Params: { outlet: string } }>("/custom/mongodb/items/:outlet", auth, async (request) => {
     const result = await uploadItems(db, authOf(request), checkOutlet(request.params.outlet), request.body);

@@ -10,7 +10,10 @@
 //
 // A device that synced by stamps before (the time up to which each kind counted as sent) has, on its
 // first run of this code, the records those stamps counted as unsent queued once
-// (`takeOverStamps`); the stamps then serve only its first pull (see the pull controller).
+// (`takeOverStamps`); the stamps then serve only its first pull (see the pull controller). A stamp
+// moved by a clock set ahead (or a sale dated by a clock set back) counted orders as sent that never
+// were: once, the device asks the server which of its orders it lacks or holds changed earlier, and
+// queues those (`checkOrdersWithServer`).
 
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { JsonMap } from "../../models/json_read";
@@ -20,7 +23,12 @@ import { CustomerAPI } from "../../services/apis/customer_api";
 import { EmployeeAPI } from "../../services/apis/employee_api";
 import { ExpensesAPI } from "../../services/apis/expenses_api";
 import { ItemAPI } from "../../services/apis/item_api";
-import { ReceiptOrderHttpAPI } from "../../services/apis/receipt_order_http_api";
+import {
+  type HeldOrder,
+  ORDERS_TO_SEND_BYTES,
+  ORDERS_TO_SEND_PAGE,
+  ReceiptOrderHttpAPI,
+} from "../../services/apis/receipt_order_http_api";
 import { BulkRefusal } from "../../services/apis/rest_calls";
 import { Tgb } from "../../services/apis/tgb";
 import { TokenAPI } from "../../services/apis/token_api";
@@ -40,7 +48,12 @@ import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { find, isRegistered } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
-import { QUEUE_TAKEN_OVER_KEY, SyncCursors, SyncQueue } from "../../shared/storage/sync_queue";
+import {
+  ORDERS_CHECKED_KEY,
+  QUEUE_TAKEN_OVER_KEY,
+  SyncCursors,
+  SyncQueue,
+} from "../../shared/storage/sync_queue";
 import { SyncSetAside } from "../../shared/storage/sync_set_aside";
 import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import { tr } from "../../translates/localization";
@@ -213,6 +226,117 @@ export function takeOverStamps(): Promise<void> {
     running.catch(() => takingOver.delete(config));
   }
   return running;
+}
+
+/**
+ * Whether this device's orders are still to be checked against the server's: it synced orders by a
+ * stamp before (the stamp may have counted orders as sent that never were) and the check has not
+ * ended yet.
+ */
+export function ordersCheckDue(): boolean {
+  return SStorage.read(ORDERS_CHECKED_KEY) !== true && earlierStamp("order") > 0;
+}
+
+const checkingOrders = new WeakMap<object, Promise<boolean>>();
+
+/** The order held under `key` as the server's check names it, from its lookup entry; undefined: none. */
+function heldOrderOf(
+  key: string,
+  entry: BoxRecord,
+  accounts: ReadonlyMap<string, unknown>,
+): HeldOrder | undefined {
+  // The key is the order's account, unless the entry says the account is another text (`x`) or none.
+  const account = entry.x !== undefined ? accounts.get(key) : entry.as === true ? key : undefined;
+  if (typeof account !== "string" || account === "") return undefined;
+  const u = entry.u;
+  return { orderAccount: account, updatedTimestamp: typeof u === "number" && Number.isFinite(u) ? u : null };
+}
+
+/**
+ * The orders held under the lookup entries as the server's check names them, in pages of at most
+ * `ORDERS_TO_SEND_PAGE` orders and `ORDERS_TO_SEND_BYTES` of JSON. An order too long for any page
+ * alone, or without a text account (neither the server's check nor its upload takes one), is left out.
+ */
+function heldPages(
+  entries: readonly [string, BoxRecord][],
+  accounts: ReadonlyMap<string, unknown>,
+): { key: string; order: HeldOrder }[][] {
+  const pages: { key: string; order: HeldOrder }[][] = [];
+  let page: { key: string; order: HeldOrder }[] = [];
+  let bytes = 0;
+  for (const [key, entry] of entries) {
+    const order = heldOrderOf(key, entry, accounts);
+    if (order === undefined) continue;
+    const size = JSON.stringify(order).length + 1;
+    if (size > ORDERS_TO_SEND_BYTES) continue;
+    if (page.length === ORDERS_TO_SEND_PAGE || bytes + size > ORDERS_TO_SEND_BYTES) {
+      pages.push(page);
+      page = [];
+      bytes = 0;
+    }
+    page.push({ key, order });
+    bytes += size;
+  }
+  if (page.length > 0) pages.push(page);
+  return pages;
+}
+
+/**
+ * Once per device that synced orders by a stamp (`ordersCheckDue`), after the stamps are taken over:
+ * asks the server, a page at a time (`heldPages`), which of the orders this device holds (in
+ * memory or not) the shop lacks or holds changed earlier, and queues exactly those, bringing them into
+ * memory, where queued orders are kept. Orders queued or set aside already are not asked about, so none
+ * is queued twice, and an order the server holds as it is here is never sent again. The mark is set only
+ * once every page was answered: a device closed midway, or a request that failed, asks again the next
+ * time (what the pages before queued is then queued, or sent, already). Answers whether the check is
+ * done; the pushes, pulls and the order download ask it first.
+ */
+export function checkOrdersWithServer(): Promise<boolean> {
+  if (!ordersCheckDue()) return Promise.resolve(true);
+  const config = SStorage.boxConfig;
+  let running = checkingOrders.get(config);
+  if (running === undefined) {
+    running = (async () => {
+      await takeOverStamps();
+      const box = DBReceiptOrder.boxOrder;
+      await box.whenLoaded();
+      const setAside = SyncSetAside.notesOf("order");
+      const entries = (await box.lookupEntries()).filter(
+        ([key]) => !SyncQueue.has("order", key) && !Object.hasOwn(setAside, key),
+      );
+      const odd = entries.flatMap(([key, entry]) => (entry.x === undefined ? [] : [key]));
+      const oddRecords = odd.length > 0 ? await box.readMany(odd) : [];
+      const accounts = new Map(odd.map((key, i) => [key, oddRecords[i]?.orderAccount]));
+      for (const page of heldPages(entries, accounts)) {
+        const keyOf = new Map(page.map(({ key, order }) => [order.orderAccount, key]));
+        const wanted = await ReceiptOrderHttpAPI.onGetOrdersToSend(page.map(({ order }) => order));
+        if (wanted === undefined) return false;
+        const keys = wanted.flatMap((account) => {
+          const key = keyOf.get(account);
+          return key === undefined || SyncQueue.has("order", key) ? [] : [key];
+        });
+        if (keys.length === 0) continue;
+        await SyncQueue.add("order", keys);
+        await box.widenKeys(keys);
+      }
+      await SStorage.write(ORDERS_CHECKED_KEY, true);
+      return true;
+    })();
+    checkingOrders.set(config, running);
+    const forget = () => checkingOrders.delete(config);
+    running.then(forget, forget);
+  }
+  return running;
+}
+
+/** `checkOrdersWithServer`, a failure of it logged and answered as not done. */
+export async function ordersChecked(): Promise<boolean> {
+  try {
+    return await checkOrdersWithServer();
+  } catch (error) {
+    Tgb.onSendMsg(`Error checking orders with the server: ${errorText(error)}`);
+    return false;
+  }
 }
 
 function restoreBox(kind: SyncKind, records: readonly JsonMap[]): Promise<void> {
@@ -485,6 +609,7 @@ export class SyncBasedController extends BaseController {
     this.initTimestamp();
     if (!HelperServices.isLogin()) return;
     await takeOverStamps();
+    await ordersChecked();
     this.onGetUnsyncData();
     const pending = SYNC_KINDS.some((k) => this.unsyncListOf(k).length > 0);
     if (!pending) return;
@@ -688,6 +813,8 @@ export class SyncBasedController extends BaseController {
       started = true;
       this.setSyncing(true);
       this.update();
+      // Orders a stamp counted as sent that the server lacks join the queue first (once).
+      await ordersChecked();
       const texts: string[] = [];
       for (const step of PUSH_STEPS) {
         const batch = await this.batchOf(step.kind, true);
@@ -725,6 +852,7 @@ export class SyncBasedController extends BaseController {
       if (this.isSyncing) return;
       started = true;
       this.setSyncing(true);
+      await ordersChecked();
       const batch = await this.batchOf("order", false);
       if (batch.records.length > 0) {
         const result = await ReceiptOrderHttpAPI.onPostAllOrderV2(batch.records);

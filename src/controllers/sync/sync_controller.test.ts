@@ -270,6 +270,8 @@ describe("the start-up sync and the upload after a sale", () => {
 describe("the order download", () => {
   beforeEach(() => {
     vi.spyOn(ChangesAPI, "onGetHead").mockResolvedValue(5);
+    // The server holds every order this device asks about as it is.
+    vi.spyOn(ReceiptOrderHttpAPI, "onGetOrdersToSend").mockResolvedValue([]);
   });
 
   it("stores the downloaded orders beside the local ones and keeps a local order not yet uploaded", async () => {

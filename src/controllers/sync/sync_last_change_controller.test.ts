@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ItemListAllController } from "../../pages/item/controller/item_list_controllers";
 import { FakeServer, type RecordedRequest } from "../../services/apis/test_support/fake_server";
 import { BoxName, openedBox } from "../../services/database/boxes";
@@ -10,6 +10,9 @@ import { FIRST_PULL_LOOKBACK_S, SyncLastChangeController } from "./sync_last_cha
 import { putRecords, sentTo, syncServer, withSyncDevice } from "./sync_test_setup";
 
 withSyncDevice();
+
+/** The device's clock in the tests of a device that pulled by its stamp before: after that stamp. */
+const CLOCK = 901_000;
 
 const item = (itemAccount: string, updatedTimestamp: number, name = itemAccount) => ({
   itemAccount,
@@ -70,12 +73,22 @@ describe("the pull of items", () => {
     ]);
   });
 
-  it("asks a device that pulled by its stamp before from a while before that stamp, once", async () => {
-    await SStorage.write(SYNC_KEYS.item, 900_000);
+  it.each([
+    { case: "a while before that stamp", stamp: 900_000, from: String(900_000 - FIRST_PULL_LOOKBACK_S) },
+    // Set by a clock that was ahead: the pulls by it brought nothing since, so all changes come.
+    {
+      case: "the first change when the stamp lies ahead of its clock",
+      stamp: CLOCK + 365 * 86_400,
+      from: null,
+    },
+  ])("asks a device that pulled by its stamp before from $case, once", async ({ stamp, from }) => {
+    vi.setSystemTime(CLOCK * 1000);
+    await SStorage.write(SYNC_KEYS.item, stamp);
     syncServer().on("GET", "items/changes", pages({ records: [item("a", 899_000)], cursor: 12 }));
     await pull();
-    expect(asked("items")).toEqual([{ after: "0", from: String(900_000 - FIRST_PULL_LOOKBACK_S) }]);
+    expect(asked("items")).toEqual([{ after: "0", from }]);
     expect(SyncCursors.read("item")).toBe(12);
+    expect(openedBox(BoxName.item).keys()).toEqual(["a"]);
     await pull();
     expect(asked("items").at(-1)).toEqual({ after: "12", from: null });
   });
@@ -131,6 +144,38 @@ describe("the pull of items", () => {
     await pull();
     expect(list.itemList.map((i) => i.itemAccount)).toContain("pulled");
     expect(list.totalItem).toBe(2);
+  });
+});
+
+describe("the pull of orders on a device that synced them by a stamp", () => {
+  it("waits for the server to say which local orders it lacks, so none is overwritten unsent", async () => {
+    vi.setSystemTime(CLOCK * 1000);
+    await SStorage.write(SYNC_KEYS.order, 900_000);
+    await SStorage.write(QUEUE_TAKEN_OVER_KEY, true);
+    await SyncCursors.write("item", 1);
+    // Changed here after the server's copy, yet below the stamp: counted as sent, never sent.
+    await putRecords(BoxName.order, "orderAccount", [
+      { orderAccount: "mine", updatedTimestamp: 899_500, total: 9 },
+    ]);
+    syncServer().on(
+      "GET",
+      "orders/changes",
+      pages({ records: [{ orderAccount: "mine", updatedTimestamp: 899_000, total: 1 }], cursor: 5 }),
+    );
+    syncServer().on("GET", "items/changes", pages({ records: [item("a", 1)], cursor: 2 }));
+    syncServer().on("POST", /orders_to_send\//, FakeServer.failure(500, "boom"));
+    const first = await pull();
+    expect(asked("orders")).toEqual([]);
+    expect(first.failedCount).toBe(1);
+    expect(first.isDone).toBe(true);
+    expect(openedBox(BoxName.item).keys()).toEqual(["a"]);
+    expect((await openedBox(BoxName.order).readStored("mine"))?.total).toBe(9);
+
+    syncServer().on("POST", /orders_to_send\//, FakeServer.json({ orderAccounts: ["mine"] }));
+    await pull();
+    expect(asked("orders")).toEqual([{ after: "0", from: String(900_000 - FIRST_PULL_LOOKBACK_S) }]);
+    expect(SyncQueue.keys("order")).toEqual(["mine"]);
+    expect((await openedBox(BoxName.order).readStored("mine"))?.total).toBe(9);
   });
 });
 

@@ -9,12 +9,14 @@ import { type ChangeKind, ChangesAPI } from "../../services/apis/changes_api";
 import { StampedRemoveModel } from "../../services/apis/remove_api";
 import { Tgb } from "../../services/apis/tgb";
 import { ErrChker } from "../../shared/helper/err_chker";
+import { HelperServices } from "../../shared/helper/helper_services";
 import { SyncCursors } from "../../shared/storage/sync_queue";
 import { readStamp, SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import {
   ACCOUNT_FIELD,
   errorText,
   NAME_FIELD,
+  ordersChecked,
   SyncBasedController,
   type SyncKind,
   takeOverStamps,
@@ -69,14 +71,17 @@ export class SyncLastChangeController extends SyncBasedController {
 
   /**
    * Where the pull of `kind` starts: after its cursor; without one, from a little before its earlier
-   * stamp (`FIRST_PULL_LOOKBACK_S`); undefined for a kind never downloaded nor pulled (the download
-   * brings it first). The removal records without either start where the server's changes stand now.
+   * stamp (`FIRST_PULL_LOOKBACK_S`), or from the first change when that stamp lies after this device's
+   * time (set by a clock that was ahead, it tells nothing of what came: every pull by it asked for
+   * changes after it); undefined for a kind never downloaded nor pulled (the download brings it
+   * first). The removal records without either start where the server's changes stand now.
    */
   static startOf(kind: ChangeKind): Start | undefined {
     const cursor = SyncCursors.read(kind);
     if (cursor !== undefined) return { after: cursor };
     const stamp = readStamp(SYNC_KEYS[kind]);
     if (stamp === undefined || stamp === 0) return undefined;
+    if (stamp > HelperServices.getTimestamp()) return { after: 0 };
     return { after: 0, from: Math.max(0, stamp - FIRST_PULL_LOOKBACK_S) };
   }
 
@@ -103,7 +108,21 @@ export class SyncLastChangeController extends SyncBasedController {
     } catch (error) {
       Tgb.onSendMsg(`Error Restore Data : ${errorText(error)}`);
     }
-    await Promise.all([...steps.map((step) => this.pull(step)), this.pullRemovals()]);
+    // Until the server has said which of this device's orders it lacks or holds changed earlier, a
+    // pulled order could overwrite a change made here that no stamp let through: no order is pulled.
+    const ordersReady = await ordersChecked();
+    await Promise.all([
+      ...steps.map((step) => (step.kind === "order" && !ordersReady ? this.skip(step) : this.pull(step))),
+      this.pullRemovals(),
+    ]);
+  }
+
+  /** A kind not pulled this time: counted as a failed request, its cursor left where it was. */
+  private async skip(step: PullStep): Promise<void> {
+    this.failedCount++;
+    this.answerCount++;
+    Tgb.onSendMsg(`Error Restore Data (${step.kind}) : the server did not say which orders it lacks`);
+    this.update();
   }
 
   /**

@@ -6,7 +6,13 @@ import type { JsonMap } from "../../models/json_read";
 import { ChangesAPI } from "../../services/apis/changes_api";
 import { Tgb } from "../../services/apis/tgb";
 import { SyncCursors } from "../../shared/storage/sync_queue";
-import { errorText, SyncBasedController, type SyncKind, takeOverStamps } from "./sync_based_controller";
+import {
+  errorText,
+  ordersChecked,
+  SyncBasedController,
+  type SyncKind,
+  takeOverStamps,
+} from "./sync_based_controller";
 
 /** The text a row shows when its download failed. */
 export const DOWNLOAD_FAILED_TEXT = "Download failed, press Restore to try again";
@@ -38,6 +44,9 @@ export abstract class SyncProgressController extends SyncBasedController {
     try {
       this.initTimestamp();
       await takeOverStamps();
+      // Downloaded orders could overwrite a change made here that no stamp let through, until the
+      // server has said which of this device's orders it lacks.
+      if (this.kind === "order" && !(await ordersChecked())) return this.markFailed();
       const head = await ChangesAPI.onGetHead(this.kind);
       if (head === undefined) return this.markFailed();
       const list = await this.fetchAll();

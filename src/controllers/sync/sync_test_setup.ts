@@ -12,7 +12,10 @@ import { resetRegistryForTests } from "../../shared/registry";
 
 export const NOW = 100_000;
 
-/** Where the fake server's changes stand: every "<resource>/changes" answers nothing new, and this. */
+/**
+ * Where the fake server's changes stand: every "<resource>/changes" answers nothing new, and this. It
+ * holds every order a device asks about as the device holds it.
+ */
 export const HEAD = 77;
 
 let run = 0;
@@ -47,6 +50,7 @@ export function withSyncDevice(): void {
     server = new FakeServer().install();
     server.on("POST", "error-reports", FakeServer.json({}));
     server.on("GET", /^\/?\w+\/changes/, FakeServer.json({ records: [], cursor: HEAD, more: false }));
+    server.on("POST", /orders_to_send\//, FakeServer.json({ orderAccounts: [] }));
     vi.spyOn(Tgb, "onSendMsg").mockImplementation(() => {});
   });
   afterEach(() => {

@@ -9,6 +9,7 @@ import { DBReceiptOrder } from "../../services/database/db_receipt_order";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { findOrPut } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
+import { ORDERS_CHECKED_KEY } from "../../shared/storage/sync_queue";
 import { SYNC_KEYS } from "../../shared/storage/sync_stamps";
 
 export interface QueryHooks {
@@ -141,9 +142,10 @@ export const queryHooks: QueryHooks = {
   },
   async seedOrderHistory(template, count, perDay, { now = Math.floor(Date.now() / 1000), version } = {}) {
     await openAllBoxes();
-    // The seeded history counts as sent: by the earlier stamp until it is taken over, and no key of it
-    // is queued.
+    // The seeded history counts as sent: by the earlier stamp until it is taken over, no key of it is
+    // queued, and the server is not asked which of it it lacks.
     await SStorage.write(SYNC_KEYS.order, now);
+    await SStorage.write(ORDERS_CHECKED_KEY, true);
     const box = openedBox(BoxName.order);
     const window = box.windowRule as BoxWindow<unknown>;
     const name = boxStore.databaseName(BoxName.order);

@@ -34,6 +34,21 @@ import {
 
 const readOrder = (map: JsonMap) => ReceiptOrderModel.fromJson(map);
 
+/** How many orders one question of `onGetOrdersToSend` lists (the server takes up to 1,000). */
+export const ORDERS_TO_SEND_PAGE = 500;
+
+/**
+ * The most JSON text one question sends: a quarter of the server's body limit (1 MiB), so that texts
+ * of characters of up to three bytes stay under it.
+ */
+export const ORDERS_TO_SEND_BYTES = 256 * 1024;
+
+/** An order this device holds, as `onGetOrdersToSend` names it: its account and change time. */
+export interface HeldOrder {
+  readonly orderAccount: string;
+  readonly updatedTimestamp: number | null;
+}
+
 /** One extra equality condition of `onGetOrderListBy`. */
 export interface KeyValueCondition {
   readonly key: string;
@@ -58,6 +73,25 @@ export class ReceiptOrderHttpAPI {
   /** The same upload; a failure answers the text of the "error" value. */
   static async onUpdateAllOrder(orders: readonly JsonMap[]): Promise<string | BulkRefusal> {
     return (await postBulk(ReceiptOrderHttpAPI.uploadPath(), orders, "valueText")) as string | BulkRefusal;
+  }
+
+  /**
+   * Of these orders this device holds (at most `ORDERS_TO_SEND_PAGE`, about `ORDERS_TO_SEND_BYTES` of
+   * JSON), the accounts the shop's server lacks or holds changed earlier; nothing on
+   * any other status, a failure, or an answer that is not one.
+   */
+  static async onGetOrdersToSend(held: readonly HeldOrder[]): Promise<string[] | undefined> {
+    try {
+      const response = await HttpClientAPI.httpTokenPost(
+        `custom/mongodb/orders_to_send/${encodeSegment(currentShop())}`,
+        held,
+      );
+      const accounts = response.status === 200 ? response.jsonMap()?.orderAccounts : undefined;
+      if (!Array.isArray(accounts) || !accounts.every((a) => typeof a === "string")) return undefined;
+      return accounts as string[];
+    } catch {
+      return undefined;
+    }
   }
 
   /** The newest order of this device in the shop, or nothing. */

@@ -461,6 +461,38 @@ export class Box<T = BoxRecord> {
     });
   }
 
+  /**
+   * `widen` by keys: brings into memory the stored records under `keys` that the window keeps now;
+   * a record written or removed meanwhile is left as the write made it.
+   */
+  async widenKeys(keys: readonly string[]): Promise<void> {
+    return this.reading(async () => {
+      await this.whenLoaded();
+      let stale = false;
+      const touched = new Set<string>();
+      const stop = this.listen({
+        changed: (key) => touched.add(key),
+        reset: () => {
+          stale = true;
+        },
+      });
+      try {
+        const wanted = keys.filter((key) => !this.records.has(key));
+        const stored = await this.readMany(wanted);
+        if (stale || this.closed) return;
+        const fresh = wanted.flatMap((key, i): [string, T][] => {
+          const record = stored[i];
+          return record === undefined || touched.has(key) || this.records.has(key) ? [] : [[key, record]];
+        });
+        if (fresh.length === 0) return;
+        this.setAllInMemory(fresh);
+        this.writes++;
+      } finally {
+        stop();
+      }
+    });
+  }
+
   /** Stored records left out on open because they were damaged. */
   get skipped(): number {
     return this.skippedCount;

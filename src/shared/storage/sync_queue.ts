@@ -24,6 +24,11 @@ const QUEUE_PREFIX = "SYNC_UNSENT:";
 const CURSOR_PREFIX = "SYNC_CURSOR-";
 /** Set once the records the earlier stamps counted as unsent are in the queue (see the sync controller). */
 export const QUEUE_TAKEN_OVER_KEY = "SYNC_UNSENT_TAKEN_OVER";
+/**
+ * Set once the orders the server lacked or held changed earlier, of a device that synced by stamps,
+ * are in the queue (see `checkOrdersWithServer` in the sync controller).
+ */
+export const ORDERS_CHECKED_KEY = "SYNC_ORDERS_CHECKED";
 
 function entryKey(kind: QueuedKind, key: string): string {
   return `${QUEUE_PREFIX}${kind}:${key}`;
