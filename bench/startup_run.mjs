@@ -289,6 +289,17 @@ async function setUpCount(count, origin, seedScript) {
         polling: 50,
       })
       .then(() => page.evaluate(ordersLeft));
+    // First as the screens ask them, answering from the orders known so far; then each whole.
+    const known = await page.evaluate(() => window.__zelkorTest.knownQueries("ab1"));
+    during.known = {
+      today: known.today - firstStart,
+      search: known.search - firstStart,
+      reportPage: known.reportPage - firstStart,
+      counts: `${known.todayCount} / ${known.searchCount} / ${known.reportPageCount}`,
+      whole: [known.todayWhole, known.searchWhole, known.reportPageWhole]
+        .map((w) => (w ? "whole" : "so far"))
+        .join(" / "),
+    };
     const times = await page.evaluate(() => window.__zelkorTest.startQueries("ab1"));
     during.today = times.today - firstStart;
     during.search = times.search - firstStart;
@@ -387,11 +398,16 @@ try {
     );
     return { count, startPage: median(of("startPage")), runs };
   });
-  for (const { count, firstStart, built, today, search, movedSoon } of firstStarts) {
+  for (const { count, firstStart, built, today, search, movedSoon, known } of firstStarts) {
+    const soFar =
+      known === undefined
+        ? ""
+        : `, as the screens first answer (${known.whole}; ${known.counts} orders): today's receipts ` +
+          `${ms(known.today)}, the search ${ms(known.search)}, the report's first page ${ms(known.reportPage)} from the start page, then whole:`;
     const queries =
       today === undefined
         ? ""
-        : `, today's receipts ${ms(today)} and the search ${ms(search)} from the start page (${CPU_RATE}x CPU), ` +
+        : `${soFar} today's receipts ${ms(today)} and the search ${ms(search)} from the start page (${CPU_RATE}x CPU), ` +
           `${movedSoon} orders moved ${MOVED_WITHIN_MS / 1000} s after the start page`;
     console.log(
       `${count} orders, first start after the update (one start): start page ${ms(firstStart)}, ` +

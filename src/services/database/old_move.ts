@@ -8,7 +8,9 @@
 //   from "records", one transaction), so every start moves some, however soon it ends;
 // - the pass reads the rest, `pass` a transaction, and tells the box each record's lookup entry and its
 //   values at the paths of the indexes ("read"), which the box keeps in memory until the record moves,
-//   so its queries read only the old records they select; then "passed";
+//   so its queries read only the old records they select (and, while the pass runs, answer from those
+//   read so far and the moved ones when asked what is known, `Box.soFar`); the number left to read is
+//   counted beside the first reads ("counted"), for the progress shown; then "passed";
 // - the rest moves, `move` a transaction from the key the first step reached, each step told
 //   ("moved"); a start that ends midway leaves the rest in "records", where the next start goes on.
 // A record written meanwhile is in the indexed store already and gone from "records" (every write
@@ -32,6 +34,8 @@ export type MoveNote =
       readonly fields: readonly (readonly unknown[])[];
     }
   | { readonly kind: "moved"; readonly keys: readonly string[] }
+  /** How many records "records" held once the first step had moved its own: what the pass reads. */
+  | { readonly kind: "counted"; readonly count: number }
   | { readonly kind: "passed" };
 
 /** The phase a step belongs to, told to `MoveSteps.before`. */
@@ -71,6 +75,15 @@ export async function moveOldRecords(
     note({ kind: "moved", keys: keys.filter((key): key is string => typeof key === "string") });
   if (!(await steps.before("first"))) return false;
   const reached = await migrateStep(db, layout, steps.first, usable, undefined, moved);
+  // Counted in a transaction of its own, beside the pass's first reads (a readonly one waits for none).
+  const counting =
+    reached === undefined
+      ? Promise.resolve()
+      : db.count(RECORDS).then((count) => {
+          note({ kind: "counted", count });
+        });
+  // Awaited before "passed"; a move stopped sooner leaves it unread.
+  counting.catch(() => undefined);
   let after = reached;
   while (after !== undefined) {
     if (!(await steps.before("pass"))) return false;
@@ -90,6 +103,7 @@ export async function moveOldRecords(
     if (keys.length < steps.pass) break;
     after = keys[keys.length - 1];
   }
+  await counting;
   note({ kind: "passed" });
   let from = reached;
   while (from !== undefined) {
