@@ -119,14 +119,15 @@ export type MoverNote =
 
 /**
  * A worker's move of the records of the database named `database`, of `layout`, its notes told to
- * `post`, then "done" once every record is moved, or "failed" (the page then moves them itself). It
- * lets go of the database when another tab opens a newer version of it, and stops.
+ * `post`, then "done" once every record is moved, or "failed" (the page then moves them itself), in
+ * steps of `sizes`. It lets go of the database when another tab opens a newer version of it, and stops.
  */
 export async function runMover(
   database: string,
   layout: StoredLayout,
   post: (note: MoverNote) => void,
   before: (phase: MovePhase) => Promise<boolean> = async () => true,
+  sizes: Pick<MoveSteps, "first" | "pass" | "move"> = WORKER_STEPS,
 ): Promise<void> {
   let letGo = false;
   try {
@@ -136,7 +137,7 @@ export async function runMover(
         db.close();
       },
     });
-    const steps = { ...WORKER_STEPS, before: async (phase: MovePhase) => (await before(phase)) && !letGo };
+    const steps = { ...sizes, before: async (phase: MovePhase) => (await before(phase)) && !letGo };
     const done = await moveOldRecords(db, layout, steps, post);
     db.close();
     post(done ? { kind: "done" } : { kind: "failed", message: "stopped before every record was moved" });
