@@ -174,7 +174,20 @@ export class StoredQueries<T> {
     entries: () => Promise<[string, unknown][]>,
   ): Promise<string[]> {
     return this.box.reading(async () => {
-      if (!this.box.built) return (await entries()).map(([key]) => key).slice(0, limit);
+      if (!this.box.built) {
+        // With a limit, as many records not moved yet may answer alone, without going through all.
+        if (limit !== undefined && (await this.hasOld())) {
+          const indexes = store === LOOKUP ? this.box.window?.lookup.indexes : this.box.window?.indexes;
+          const some = this.box.old.someKeysWhere(
+            this.pathOf(indexes, index),
+            range,
+            limit,
+            store === LOOKUP,
+          );
+          if (some.length >= limit) return some;
+        }
+        return (await entries()).map(([key]) => key).slice(0, limit);
+      }
       this.box.assertOpen();
       const keys = await this.box.db.getAllKeysFromIndex(store, index, range, limit);
       return keys.filter((key): key is string => typeof key === "string").sort();

@@ -100,6 +100,20 @@ export class OldRecords {
     return found.sort();
   }
 
+  /**
+   * Up to `limit` keys of the records whose value at `path` lies in `range` (of their lookup entry when
+   * `ofEntry`, else of their fields), ascending; which ones is not said. It stops at the `limit`th.
+   */
+  someKeysWhere(path: string, range: IDBKeyRange | null, limit: number, ofEntry: boolean): string[] {
+    const at = this.paths.indexOf(path);
+    const keys: string[] = [];
+    for (const [key, { entry, fields }] of this.held) {
+      if (keys.length >= limit) break;
+      if (inRange(ofEntry ? entry[path] : fields[at], range)) keys.push(key);
+    }
+    return keys.sort();
+  }
+
   /** The lookup entries (those whose value at `path` lies in `range`; all without a path), by key. */
   entriesWhere(path: string | undefined, range: IDBKeyRange | null): [string, BoxRecord][] {
     const picked: [string, BoxRecord][] = [];

@@ -1,0 +1,170 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectFits } from "./fits.ts";
+import {
+  clearOfMidnight,
+  hooks,
+  openProfile,
+  passFirstRun,
+  signUpShop,
+  topLayer,
+  viewports,
+} from "./harness.ts";
+import { findingsOf } from "./screen_checks.ts";
+import { dayText, storedLine, storedOrder } from "./stored_orders.ts";
+
+// The first start after the update on a device whose 100,000 orders are in an earlier layout: the
+// receipt list and its search answer at once from the orders brought in so far, say on screen that
+// older receipts are still being brought in with how many are read, pass the screen checks on a phone
+// and a tablet, and fill in by themselves once every order is read: the notice goes, and the list and
+// the search are what they are over every order.
+//
+// To look at the screens while the orders are still read, the page holds the order database's first
+// store with a write transaction of its own from the moment the search's notice is drawn (the move
+// reads that store, so it waits), and lets go once the screens are checked.
+
+const ORDERS = 100_000;
+const PER_DAY = 100;
+const DATABASE = "zelkor-box-orderBox";
+const SHOTS = path.join("e2e", "artifacts", "older_orders");
+
+const TEMPLATE = storedOrder([storedLine(0, 5)], { totalCost: 1, subtotal: 5, tax: 0.5, taxes: [] });
+
+const profile = mkdtempSync(path.join(tmpdir(), "zelkor-e2e-older-"));
+let context: BrowserContext | undefined;
+
+beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+afterAll(async () => {
+  await context?.close();
+  rmSync(profile, { recursive: true, force: true });
+});
+
+/**
+ * In the page, before the app: once the search's notice is drawn, a write transaction on the order
+ * database's "records" store is held open (a request after each other) until `__letGoOfRecords()`.
+ */
+function holdRecordsOnSearchNotice(database: string): void {
+  const w = window as unknown as { __letGoOfRecords?: () => void; __recordsHeld?: boolean };
+  let letGo = false;
+  w.__letGoOfRecords = () => {
+    letGo = true;
+  };
+  const hold = () => {
+    const open = indexedDB.open(database);
+    open.onsuccess = () => {
+      const db = open.result;
+      const store = db.transaction("records", "readwrite").objectStore("records");
+      const again = () => {
+        if (letGo) {
+          db.close();
+          return;
+        }
+        store.get("held").onsuccess = again;
+      };
+      again();
+      w.__recordsHeld = true;
+    };
+  };
+  const watch = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="order-search-view"] [data-testid="older-orders-notice"]')) {
+      watch.disconnect();
+      hold();
+    }
+  });
+  document.addEventListener("DOMContentLoaded", () =>
+    watch.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(SHOTS, `${name}.png`), animations: "disabled" });
+
+const MOVING =
+  "Older receipts are still being brought in after the update, so some may be missing here. The list fills in by itself.";
+const READ = /older receipts are still being brought in.*\n?.*[\d,]+ of [\d,]+ read/is;
+
+/** The screen checks: no serious or critical axe finding, nothing past the right edge. */
+async function expectScreenChecked(page: Page, screen: string): Promise<void> {
+  expect(await findingsOf(page, screen)).toEqual([]);
+  await expectFits(page, [MOVING]);
+}
+
+clearOfMidnight();
+
+describe("the first start after the update with 100,000 orders", () => {
+  // Storing the orders takes most of it: some 2 s a write of 5,000 on a quiet machine, 4 s on a busy one.
+  it("lists today's receipts and searches at once from the orders read so far, says so, and fills in by itself", {
+    timeout: 600_000,
+  }, async () => {
+    context = await openProfile(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
+    await signUpShop(page, {
+      email: `older-${Date.now()}@example.com`,
+      password: "Older-pass-1",
+      storeName: "Older Shop",
+    });
+    await passFirstRun(page);
+    await page.waitForFunction(() => window.__zelkorTest !== undefined);
+    // The orders as an earlier layout left them (moved as the one-store layout's are).
+    const stored = await page.evaluate(
+      ([template, count, perDay]) =>
+        window.__zelkorTest!.seedOrderHistory(template, count, perDay, { version: 4 }),
+      [TEMPLATE, ORDERS, PER_DAY] as const,
+    );
+    expect(stored).toBe(ORDERS);
+
+    await context.addInitScript(holdRecordsOnSearchNotice, DATABASE);
+    await page.goto("/");
+    await page.getByTestId("tile-ReceiptApp").waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => window.__zelkorTest !== undefined);
+    const started = Date.now();
+    await hooks(page, (t) => t.openReceiptList());
+    const list = topLayer(page);
+    const listNotice = list.getByTestId("older-orders-notice");
+    await listNotice.waitFor({ timeout: 10_000 });
+    const listedIn = Date.now() - started;
+    await expect.poll(() => list.locator(".cell-order").count()).toBeGreaterThan(0);
+
+    await list.getByRole("button", { name: "Search" }).first().click();
+    const search = topLayer(page).getByTestId("order-search-view");
+    const field = search.locator("input").first();
+    await field.fill("HIS");
+    await field.press("Enter");
+    const searchNotice = search.getByTestId("older-orders-notice");
+    await searchNotice.waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() => (window as { __recordsHeld?: boolean }).__recordsHeld === true);
+    expect(await search.locator(".cell-order").count()).toBeGreaterThan(0);
+    expect(await searchNotice.innerText()).toMatch(READ);
+
+    // The screens while the orders are still read, on a phone and a tablet.
+    await shot(page, "search-phone");
+    await expectScreenChecked(page, "search while older orders are read, phone");
+    await page.setViewportSize(viewports.tablet);
+    await shot(page, "search-tablet");
+    await expectScreenChecked(page, "search while older orders are read, tablet");
+    await page.keyboard.press("Escape");
+    await search.waitFor({ state: "detached" });
+    expect(await listNotice.innerText()).toMatch(READ);
+    await shot(page, "list-tablet");
+    await expectScreenChecked(page, "receipt list while older orders are read, tablet");
+    await page.setViewportSize(viewports.phone);
+    await shot(page, "list-phone");
+    await expectScreenChecked(page, "receipt list while older orders are read, phone");
+
+    // Once every order is read, the list is read again by itself, whole.
+    await page.evaluate(() => (window as unknown as { __letGoOfRecords: () => void }).__letGoOfRecords());
+    await listNotice.waitFor({ state: "detached", timeout: 120_000 });
+    const shown = await list.locator(".cell-order").count();
+    await shot(page, "list-phone-whole");
+    const today = dayText(new Date());
+    const whole = await page.evaluate((d) => window.__zelkorTest!.showReceiptsOf(d, d), today);
+    expect(shown).toBe(whole.length);
+    expect(errors).toEqual([]);
+    console.log(`the receipt list showed its notice ${listedIn} ms after it was opened`);
+  });
+});
