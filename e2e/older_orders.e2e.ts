@@ -33,13 +33,14 @@ const SHOTS = path.join("e2e", "artifacts", "older_orders");
 
 const TEMPLATE = storedOrder([storedLine(0, 5)], { totalCost: 1, subtotal: 5, tax: 0.5, taxes: [] });
 
-const profile = mkdtempSync(path.join(tmpdir(), "zelkor-e2e-older-"));
-let context: BrowserContext | undefined;
+// A profile of each try's own (a try that failed may have left its browser's lock in its folder).
+const profiles: string[] = [];
+const contexts: BrowserContext[] = [];
 
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 afterAll(async () => {
-  await context?.close();
-  rmSync(profile, { recursive: true, force: true });
+  for (const context of contexts) await context.close().catch(() => undefined);
+  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 });
 
 /**
@@ -86,10 +87,13 @@ const MOVING =
   "Older receipts are still being brought in after the update, so some may be missing here. The list fills in by itself.";
 const READ = /older receipts are still being brought in.*\n?.*[\d,]+ of [\d,]+ read/is;
 
-/** The screen checks: no serious or critical axe finding, nothing past the right edge. */
+/**
+ * The screen checks: no serious or critical axe finding, nothing past the right edge (the wide
+ * receipt table scrolls sideways in its own box, as it does with any list of orders).
+ */
 async function expectScreenChecked(page: Page, screen: string): Promise<void> {
   expect(await findingsOf(page, screen)).toEqual([]);
-  await expectFits(page, [MOVING]);
+  await expectFits(page, [MOVING], { allowed: [".order-table-scroll"] });
 }
 
 clearOfMidnight();
@@ -99,7 +103,10 @@ describe("the first start after the update with 100,000 orders", () => {
   it("lists today's receipts and searches at once from the orders read so far, says so, and fills in by itself", {
     timeout: 600_000,
   }, async () => {
-    context = await openProfile(profile);
+    const profile = mkdtempSync(path.join(tmpdir(), "zelkor-e2e-older-"));
+    profiles.push(profile);
+    const context = await openProfile(profile);
+    contexts.push(context);
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: Error[] = [];
     page.on("pageerror", (error) => errors.push(error));

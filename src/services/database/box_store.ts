@@ -67,7 +67,9 @@ import { OldRecords } from "./old_records";
  * the window's worker where it gives one), and the load ends once the move's one pass over them has
  * told what each holds for the queries (`old_records.ts`, kept until it moves; `whenBuilt` resolves
  * once all are moved); until then the reads below select the old records they want there and read
- * only those, with the same answers. The asynchronous reads (`readStored`, `readMany`,
+ * only those, with the same answers. While the pass runs, `soFar` gives the same reads over what is
+ * known so far (the records moved and the old ones read), at once, for a screen that says its answer
+ * may lack some (`oldProgress` tells how far the pass has read). The asynchronous reads (`readStored`, `readMany`,
  * `readWhere`, `keysWhere`, `lookupEntries`, `lookupKeys`, `lookupMany`, `countWhere`, `tallies`,
  * `tallyOf`, `readAll`, `readAllEntries`, `storedKeys`) answer from every stored record; each is a
  * readonly transaction made after the writes already issued, so it sees them (`box_reads.ts`).
@@ -948,7 +950,7 @@ export class Box<T = BoxRecord> {
     this.passing = { read: 0, left: undefined };
     const note = (told: MoveNote): void => {
       if (told.kind === "read") {
-        if (!this.built) this.old.keepRead(told.keys, told.entries, told.fields);
+        if (!this.built) this.old.keepRead(told);
         if (this.passing !== undefined) this.passing.read += told.keys.length;
         this.progressed();
       } else if (told.kind === "moved") this.old.moved(told.keys);
