@@ -16,15 +16,16 @@ import {
 import { findingsOf } from "./screen_checks.ts";
 import { dayText, storedLine, storedOrder } from "./stored_orders.ts";
 
-// The first start after the update on a device whose 100,000 orders are in an earlier layout: the
+// The first start after the update on a device whose 100,000 orders are in an earlier layout, with the
+// server's order list out of reach (the order report shows the device's page): the order report, the
 // receipt list and its search answer at once from the orders brought in so far, say on screen that
 // older receipts are still being brought in with how many are read, pass the screen checks on a phone
-// and a tablet, and fill in by themselves once every order is read: the notice goes, and the list and
-// the search are what they are over every order.
+// and a tablet, and fill in by themselves once every order is read: the notice goes, and the list is
+// what it is over every order.
 //
 // To look at the screens while the orders are still read, the page holds the order database's first
-// store with a write transaction of its own from the moment the search's notice is drawn (the move
-// reads that store, so it waits), and lets go once the screens are checked.
+// store with a write transaction of its own once the three have answered (the move reads that store,
+// so it waits), and lets go once the screens are checked.
 
 const ORDERS = 100_000;
 const PER_DAY = 100;
@@ -44,16 +45,20 @@ afterAll(async () => {
 });
 
 /**
- * In the page, before the app: once the search's notice is drawn, a write transaction on the order
- * database's "records" store is held open (a request after each other) until `__letGoOfRecords()`.
+ * In the page: `__holdRecords()` holds a write transaction on the order database's "records" store
+ * open (a request after each other) until `__letGoOfRecords()`; `__recordsHeld` once it does.
  */
-function holdRecordsOnSearchNotice(database: string): void {
-  const w = window as unknown as { __letGoOfRecords?: () => void; __recordsHeld?: boolean };
+function recordsHold(database: string): void {
+  const w = window as unknown as {
+    __holdRecords?: () => void;
+    __letGoOfRecords?: () => void;
+    __recordsHeld?: boolean;
+  };
   let letGo = false;
   w.__letGoOfRecords = () => {
     letGo = true;
   };
-  const hold = () => {
+  w.__holdRecords = () => {
     const open = indexedDB.open(database);
     open.onsuccess = () => {
       const db = open.result;
@@ -69,15 +74,6 @@ function holdRecordsOnSearchNotice(database: string): void {
       w.__recordsHeld = true;
     };
   };
-  const watch = new MutationObserver(() => {
-    if (document.querySelector('[data-testid="order-search-view"] [data-testid="older-orders-notice"]')) {
-      watch.disconnect();
-      hold();
-    }
-  });
-  document.addEventListener("DOMContentLoaded", () =>
-    watch.observe(document.body, { childList: true, subtree: true }),
-  );
 }
 
 const shot = (page: Page, name: string) =>
@@ -100,7 +96,7 @@ clearOfMidnight();
 
 describe("the first start after the update with 100,000 orders", () => {
   // Storing the orders takes most of it: some 2 s a write of 5,000 on a quiet machine, 4 s on a busy one.
-  it("lists today's receipts and searches at once from the orders read so far, says so, and fills in by itself", {
+  it("shows the order report, today's receipts and a search at once from the orders read so far, says so, and fills in by itself", {
     timeout: 600_000,
   }, async () => {
     const profile = mkdtempSync(path.join(tmpdir(), "zelkor-e2e-older-"));
@@ -125,10 +121,22 @@ describe("the first start after the update with 100,000 orders", () => {
     );
     expect(stored).toBe(ORDERS);
 
-    await context.addInitScript(holdRecordsOnSearchNotice, DATABASE);
+    await context.addInitScript(recordsHold, DATABASE);
+    // The server's order list out of reach: the order report shows the device's page.
+    await page.route(
+      (url) => url.pathname.endsWith("/orders"),
+      (route) => (route.request().method() === "GET" ? route.abort() : route.continue()),
+    );
     await page.goto("/");
     await page.getByTestId("tile-ReceiptApp").waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => window.__zelkorTest !== undefined);
+    await page.evaluate(() => window.__zelkorTest!.showPage("dashboard"));
+    await page.getByRole("tab", { name: "Order Report" }).click();
+    const report = page.getByTestId("dash-order-container");
+    const reportNotice = report.getByTestId("older-orders-notice");
+    await reportNotice.waitFor({ timeout: 15_000 });
+    expect(await report.locator(".cell-order").count()).toBeGreaterThan(0);
+
     const started = Date.now();
     await hooks(page, (t) => t.openReceiptList());
     const list = topLayer(page);
@@ -144,6 +152,7 @@ describe("the first start after the update with 100,000 orders", () => {
     await field.press("Enter");
     const searchNotice = search.getByTestId("older-orders-notice");
     await searchNotice.waitFor({ timeout: 10_000 });
+    await page.evaluate(() => (window as unknown as { __holdRecords: () => void }).__holdRecords());
     await page.waitForFunction(() => (window as { __recordsHeld?: boolean }).__recordsHeld === true);
     expect(await search.locator(".cell-order").count()).toBeGreaterThan(0);
     expect(await searchNotice.innerText()).toMatch(READ);
@@ -162,15 +171,30 @@ describe("the first start after the update with 100,000 orders", () => {
     await page.setViewportSize(viewports.phone);
     await shot(page, "list-phone");
     await expectScreenChecked(page, "receipt list while older orders are read, phone");
+    await page.keyboard.press("Escape");
+    await list.getByTestId("older-orders-notice").waitFor({ state: "detached" });
+    expect(await reportNotice.innerText()).toMatch(READ);
+    await shot(page, "report-phone");
+    await expectScreenChecked(page, "order report while older orders are read, phone");
+    await page.setViewportSize(viewports.tablet);
+    await reportNotice.waitFor();
+    await shot(page, "report-tablet");
+    await expectScreenChecked(page, "order report while older orders are read, tablet");
 
-    // Once every order is read, the list is read again by itself, whole.
+    // Once every order is read, the report is read again by itself, whole, and so is the list.
     await page.evaluate(() => (window as unknown as { __letGoOfRecords: () => void }).__letGoOfRecords());
-    await listNotice.waitFor({ state: "detached", timeout: 120_000 });
-    const shown = await list.locator(".cell-order").count();
+    await reportNotice.waitFor({ state: "detached", timeout: 120_000 });
+    await shot(page, "report-tablet-whole");
+    await page.setViewportSize(viewports.phone);
+    await hooks(page, (t) => t.openReceiptList());
+    const whole = topLayer(page);
+    await whole.locator(".cell-order").first().waitFor();
+    expect(await whole.getByTestId("older-orders-notice").count()).toBe(0);
+    const shown = await whole.locator(".cell-order").count();
     await shot(page, "list-phone-whole");
     const today = dayText(new Date());
-    const whole = await page.evaluate((d) => window.__zelkorTest!.showReceiptsOf(d, d), today);
-    expect(shown).toBe(whole.length);
+    const receipts = await page.evaluate((d) => window.__zelkorTest!.showReceiptsOf(d, d), today);
+    expect(shown).toBe(receipts.length);
     expect(errors).toEqual([]);
     console.log(`the receipt list showed its notice ${listedIn} ms after it was opened`);
   });

@@ -398,6 +398,7 @@ export class Box<T = BoxRecord> {
       get built() {
         return box.built;
       },
+      soFar,
       memory: () => (!soFar && box.isLoaded ? box.records : undefined),
       whenLoaded: () => (soFar ? Promise.resolve() : box.loaded),
       oldAgain: () => box.oldAgain,

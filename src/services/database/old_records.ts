@@ -98,6 +98,11 @@ export class OldRecords {
     return entry;
   }
 
+  /** The keys of the records held, in no order. */
+  keys(): string[] {
+    return [...this.held.keys()];
+  }
+
   /** The keys of the records whose value at `path` lies in `range`, ascending. */
   keysWhere(path: string, range: IDBKeyRange | null): string[] {
     const at = this.paths.indexOf(path);
