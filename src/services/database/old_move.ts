@@ -44,10 +44,7 @@ export interface OldColumns {
 }
 
 /** The columns of the records read (`OldColumns`), each with its key. */
-export function oldColumns(
-  layout: StoredLayout,
-  read: readonly (readonly [string, BoxRecord])[],
-): OldColumns {
+function oldColumns(layout: StoredLayout, read: readonly (readonly [string, BoxRecord])[]): OldColumns {
   const paths = Object.values(layout.indexes);
   const entries: Record<string, unknown[]> = {};
   const fields = paths.map(() => new Array<unknown>(read.length).fill(undefined));
