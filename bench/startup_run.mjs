@@ -27,7 +27,9 @@
 // the order search and the dashboard's device fallback as its screens ask it (its first tab drawn,
 // the order report's first page of this month), and every order of this month with no page limit; then, at full CPU, the customer
 // summary and one day's sum; the first start after the update runs with the CPU slowed as well, and
-// times today's receipts and the search while the old orders are moved, and counts those moved within
+// times, while the old orders are moved, the first answers of today's receipts, the search and the
+// order report's first page as their screens ask them (from the orders known so far, saying whether
+// whole), then today's receipts and the search whole, and counts those moved within
 // BENCH_MOVED_WITHIN ms (5 s) of its start page, the rest of the move then at full CPU. Orders are seeded BENCH_DAILY a day (a shop selling that many a day for as
 // many days as it takes) rather than over three years.
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
@@ -57,7 +59,8 @@ const LOADED_MARK = "zelkor:boxes-loaded";
 const LOADED_TIMEOUT_MS = Number(process.env.BENCH_LOADED_TIMEOUT ?? 60_000);
 // With BENCH_PROFILE=<folder> (history mode), the app is built unminified and each start's queries are
 // recorded with the DevTools protocol's CPU profiler into <folder>/<count>-<n>.cpuprofile (DevTools
-// opens them), from the start page drawn to the month's orders read.
+// opens them), from the start page drawn to the month's orders read; the first start after the update's
+// screens' first answers into <folder>/<count>-first.cpuprofile.
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 // How long after the first start's start page the orders moved by then are counted (history mode).
 const MOVED_WITHIN_MS = Number(process.env.BENCH_MOVED_WITHIN ?? 5000);
@@ -289,6 +292,27 @@ async function setUpCount(count, origin, seedScript) {
         polling: 50,
       })
       .then(() => page.evaluate(ordersLeft));
+    // First as the screens ask them, answering from the orders known so far; then each whole.
+    if (PROFILE_DIR !== undefined) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
+    const known = await page.evaluate(() => window.__zelkorTest.knownQueries("ab1"));
+    if (PROFILE_DIR !== undefined) {
+      const { profile } = await cdp.send("Profiler.stop");
+      await mkdir(PROFILE_DIR, { recursive: true });
+      await writeFile(join(PROFILE_DIR, `${count}-first.cpuprofile`), JSON.stringify(profile));
+    }
+    during.known = {
+      today: known.today - firstStart,
+      search: known.search - firstStart,
+      reportPage: known.reportPage - firstStart,
+      counts: `${known.todayCount} / ${known.searchCount} / ${known.reportPageCount}`,
+      whole: [known.todayWhole, known.searchWhole, known.reportPageWhole]
+        .map((w) => (w ? "whole" : "so far"))
+        .join(" / "),
+    };
     const times = await page.evaluate(() => window.__zelkorTest.startQueries("ab1"));
     during.today = times.today - firstStart;
     during.search = times.search - firstStart;
@@ -387,11 +411,16 @@ try {
     );
     return { count, startPage: median(of("startPage")), runs };
   });
-  for (const { count, firstStart, built, today, search, movedSoon } of firstStarts) {
+  for (const { count, firstStart, built, today, search, movedSoon, known } of firstStarts) {
+    const soFar =
+      known === undefined
+        ? ""
+        : `, as the screens first answer (${known.whole}; ${known.counts} orders): today's receipts ` +
+          `${ms(known.today)}, the search ${ms(known.search)}, the report's first page ${ms(known.reportPage)} from the start page, then whole:`;
     const queries =
       today === undefined
         ? ""
-        : `, today's receipts ${ms(today)} and the search ${ms(search)} from the start page (${CPU_RATE}x CPU), ` +
+        : `${soFar} today's receipts ${ms(today)} and the search ${ms(search)} from the start page (${CPU_RATE}x CPU), ` +
           `${movedSoon} orders moved ${MOVED_WITHIN_MS / 1000} s after the start page`;
     console.log(
       `${count} orders, first start after the update (one start): start page ${ms(firstStart)}, ` +

@@ -899,6 +899,9 @@ const ADDED_KEYS = [
   "summ-device-only",
   "machine-name-d",
   "machine-nm",
+  "old-ord-moving",
+  "old-ord-read",
+  "old-ord-bar",
 ];
 
 // English texts that screens, help pages and receipts rely on word for word.

@@ -18,6 +18,12 @@ export interface QueryHooks {
    * fallback of the dashboard) one after another, and answers when each answered.
    */
   startQueries(search: string): Promise<StartQueryTimes>;
+  /**
+   * Runs today's receipts, the search and the order report's first page of this month as their screens
+   * ask them (over the orders known so far while the older ones are still brought in), one after
+   * another, and answers when each answered and whether it was whole.
+   */
+  knownQueries(search: string): Promise<KnownQueryTimes>;
   /** Times the customer summary's reads and a day's sum `daysBack` days ago. */
   historyQueries(daysBack: number): Promise<HistoryQueryTimes>;
   /**
@@ -59,6 +65,19 @@ export interface StartQueryTimes {
   /** Every order of this month from the device (no page limit), a figure of its own. */
   month: number;
   monthCount: number;
+}
+
+/** When each screen's first answer came (performance.now()), how many orders it held, and if whole. */
+export interface KnownQueryTimes {
+  today: number;
+  todayCount: number;
+  todayWhole: boolean;
+  search: number;
+  searchCount: number;
+  searchWhole: boolean;
+  reportPage: number;
+  reportPageCount: number;
+  reportPageWhole: boolean;
 }
 
 /** Milliseconds of the reads over the whole history. */
@@ -120,6 +139,35 @@ export const queryHooks: QueryHooks = {
       reportPageCount: report.orderList.length,
       month,
       monthCount: monthly.length,
+    };
+  },
+  async knownQueries(text) {
+    const [{ OrderReceiptListController }, { DashOrderController }, { HelperDate }] = await Promise.all([
+      import("../../pages/order/controller/order_receipt_list_controller"),
+      import("../../pages/dashboard/controller/dash_order_controller"),
+      import("../../shared/helper/helper_date"),
+    ]);
+    const list = OrderReceiptListController.ctrl;
+    await list.onResetToday({ soFar: true });
+    const today = performance.now();
+    const todayCount = list.orderList.length;
+    const todayWhole = !list.listMissing;
+    await list.onSearchOrderBy(text, "orderNumber");
+    const search = performance.now();
+    const [from, to] = HelperDate.getStartEndThisMonth();
+    const report = findOrPut(DashOrderController);
+    await report.onSelectedDate(from, to);
+    const reportPage = performance.now();
+    return {
+      today,
+      todayCount,
+      todayWhole,
+      search,
+      searchCount: list.searchOrderList.length,
+      searchWhole: !list.searchMissing,
+      reportPage,
+      reportPageCount: report.orderList.length,
+      reportPageWhole: !report.olderMissing,
     };
   },
   async historyQueries(daysBack) {

@@ -60,11 +60,13 @@ function OrderList() {
   // The order box's window loads behind the start page; the list follows it in.
   useBoxLoaded(BoxName.order);
   if (!HelperServices.isLogin()) return null;
+  // A list the receipt list's screen read from the orders known so far (older ones still brought in,
+  // which that screen says) is not shown here as the day's: this list waits for its own whole read.
   const orders =
     DBReceiptOrder.boxGetOrderObjectListByTimestampInMemory(
       HelperServices.startToday(),
       HelperServices.endToday(),
-    ) ?? list.orderList;
+    ) ?? (list.listMissing ? [] : list.orderList);
   return (
     <div className="quick-sell-orders" data-testid="quick-sell-orders">
       <div className="quick-sell-orders-title">

@@ -23,6 +23,11 @@ export interface QueriedBox<T> {
   readonly old: OldRecords;
   /** Whether every stored record is in the indexed store. */
   readonly built: boolean;
+  /**
+   * Whether the reads answer from what is known so far while the pass over the old records runs
+   * (`Box.soFar`): those records that the pass has not read are left out.
+   */
+  readonly soFar: boolean;
   /** The records in memory, once loaded. */
   memory(): SortedRecords<T> | undefined;
   whenLoaded(): Promise<void>;
@@ -174,7 +179,20 @@ export class StoredQueries<T> {
     entries: () => Promise<[string, unknown][]>,
   ): Promise<string[]> {
     return this.box.reading(async () => {
-      if (!this.box.built) return (await entries()).map(([key]) => key).slice(0, limit);
+      if (!this.box.built) {
+        // With a limit, as many records not moved yet may answer alone, without going through all.
+        if (limit !== undefined && (await this.hasOld())) {
+          const indexes = store === LOOKUP ? this.box.window?.lookup.indexes : this.box.window?.indexes;
+          const some = this.box.old.someKeysWhere(
+            this.pathOf(indexes, index),
+            range,
+            limit,
+            store === LOOKUP,
+          );
+          if (some.length >= limit) return some;
+        }
+        return (await entries()).map(([key]) => key).slice(0, limit);
+      }
       this.box.assertOpen();
       const keys = await this.box.db.getAllKeysFromIndex(store, index, range, limit);
       return keys.filter((key): key is string => typeof key === "string").sort();
@@ -269,7 +287,7 @@ export class StoredQueries<T> {
     return (await this.readAllEntries()).map(([, value]) => value);
   }
 
-  /** Every stored key, ascending. */
+  /** Every stored key, ascending (of what is known so far: those of the old records read). */
   async storedKeys(): Promise<string[]> {
     return this.box.reading(async () => {
       if (this.box.window === undefined) {
@@ -278,6 +296,11 @@ export class StoredQueries<T> {
         return this.box.memory()!.keys();
       }
       this.box.assertOpen();
+      if (this.box.soFar && !this.box.built) {
+        const keys = new Set(this.box.old.keys());
+        for (const key of await this.box.db.getAllKeys(INDEXED)) if (typeof key === "string") keys.add(key);
+        return [...keys].sort();
+      }
       const lists = await Promise.all(
         (this.box.built ? [INDEXED] : [RECORDS, INDEXED]).map((name) => this.box.db.getAllKeys(name)),
       );

@@ -67,7 +67,9 @@ import { OldRecords } from "./old_records";
  * the window's worker where it gives one), and the load ends once the move's one pass over them has
  * told what each holds for the queries (`old_records.ts`, kept until it moves; `whenBuilt` resolves
  * once all are moved); until then the reads below select the old records they want there and read
- * only those, with the same answers. The asynchronous reads (`readStored`, `readMany`,
+ * only those, with the same answers. While the pass runs, `soFar` gives the same reads over what is
+ * known so far (the records moved and the old ones read), at once, for a screen that says its answer
+ * may lack some (`oldProgress` tells how far the pass has read). The asynchronous reads (`readStored`, `readMany`,
  * `readWhere`, `keysWhere`, `lookupEntries`, `lookupKeys`, `lookupMany`, `countWhere`, `tallies`,
  * `tallyOf`, `readAll`, `readAllEntries`, `storedKeys`) answer from every stored record; each is a
  * readonly transaction made after the writes already issued, so it sees them (`box_reads.ts`).
@@ -179,6 +181,40 @@ export class BoxLoadingError extends Error {
   }
 }
 
+/**
+ * How far the pass over a windowed box's records of the one-store layout has read (`Box.oldProgress`):
+ * `read` of the `left` records "records" held as it began (undefined until counted).
+ */
+export interface OldProgress {
+  readonly read: number;
+  readonly left: number | undefined;
+}
+
+/**
+ * The asynchronous reads of a box, with what the order queries ask of its memory: the box itself, or
+ * what is known of it while its old records are still read (`Box.soFar`).
+ */
+export type BoxReads<T> = Pick<
+  Box<T>,
+  | "name"
+  | "isLoaded"
+  | "revision"
+  | "windowRule"
+  | "entries"
+  | "whenLoaded"
+  | "readStored"
+  | "readMany"
+  | "readWhere"
+  | "readWhereEntries"
+  | "greatestWhereEntries"
+  | "keysWhere"
+  | "lookupKeys"
+  | "lookupEntries"
+  | "lookupMany"
+  | "countWhere"
+  | "storedKeys"
+>;
+
 /** What a box tells the indexes kept over it when its records change in memory. */
 export interface BoxListener<T> {
   /** One key changed: `before` and `after` are its records (undefined: absent). */
@@ -238,6 +274,11 @@ export class Box<T = BoxRecord> {
   private moveDone: Promise<boolean> = Promise.resolve(true);
   // Ends the worker that moves them, if one does.
   private stopMover: (() => void) | undefined;
+  // While the move's pass over them runs: how far it has read, and who is told each time it reads more.
+  private passing: { read: number; left: number | undefined } | undefined;
+  private readonly progressListeners = new Set<() => void>();
+  // The reads that answer from what is known while the pass runs (`soFar`), made when first asked.
+  private known: StoredQueries<T> | undefined;
 
   /** Use `BoxStore.openBox` or `BoxStore.startBox`. */
   private constructor(
@@ -257,22 +298,7 @@ export class Box<T = BoxRecord> {
     this.window = window;
     this.built = built;
     this.old = new OldRecords(Object.values(window?.indexes ?? {}));
-    const box = this;
-    this.queries = new StoredQueries<T>({
-      name,
-      db,
-      window,
-      old: this.old,
-      get built() {
-        return box.built;
-      },
-      memory: () => (box.isLoaded ? box.records : undefined),
-      whenLoaded: () => box.loaded,
-      oldAgain: () => box.oldAgain,
-      usable: (key, value) => box.usable(key, value),
-      assertOpen: () => box.assertOpen(),
-      reading: (read) => box.reading(read),
-    });
+    this.queries = this.storedQueries(false);
     this.loaded = window !== undefined ? this.readWindow(window, pace) : this.readInBatches(batch, pace);
     // A failure is kept for the readers; nobody need wait for it.
     this.loaded.catch(() => undefined);
@@ -356,6 +382,87 @@ export class Box<T = BoxRecord> {
     opened.onRelease = released;
     if (letGo) opened.release();
     return opened;
+  }
+
+  /**
+   * The reads of what is stored. `soFar`: those that answer from what is known while the move's pass
+   * over the old records runs (the records moved and those read so far, `old`), without waiting for it.
+   */
+  private storedQueries(soFar: boolean): StoredQueries<T> {
+    const box = this;
+    return new StoredQueries<T>({
+      name: this.name,
+      db: this.db,
+      window: this.window,
+      old: this.old,
+      get built() {
+        return box.built;
+      },
+      soFar,
+      memory: () => (!soFar && box.isLoaded ? box.records : undefined),
+      whenLoaded: () => (soFar ? Promise.resolve() : box.loaded),
+      oldAgain: () => box.oldAgain,
+      usable: (key, value) => box.usable(key, value),
+      assertOpen: () => box.assertOpen(),
+      reading: (read) => box.reading(read),
+    });
+  }
+
+  /**
+   * While the move's one pass over the records stored before the indexed store runs (the queries wait
+   * for its end to answer whole): how far it has read; undefined once it has ended, or when there was
+   * none.
+   */
+  get oldProgress(): OldProgress | undefined {
+    const passing = this.passing;
+    return passing === undefined ? undefined : { read: passing.read, left: passing.left };
+  }
+
+  /** Tells `listener` each time the pass reads more, and once it has ended; answers the unsubscribe. */
+  onOldProgress(listener: () => void): () => void {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
+  }
+
+  /**
+   * While the pass over the old records runs: the reads of what is known so far, which answer at once
+   * from the records in the indexed store and the old ones read, leaving out those not read yet (a
+   * caller must say its answer may lack some). Undefined when the box's own reads answer whole
+   * without waiting for a pass.
+   */
+  soFar(): BoxReads<T> | undefined {
+    if (this.passing === undefined || this.built || this.closed) return undefined;
+    this.known ??= this.storedQueries(true);
+    const known = this.known;
+    const box = this;
+    return {
+      name: this.name,
+      isLoaded: false,
+      get revision() {
+        return box.revision;
+      },
+      windowRule: this.window,
+      entries: () => {
+        throw new BoxLoadingError(this.name);
+      },
+      whenLoaded: () => Promise.resolve(),
+      readStored: (key) => known.readStored(key),
+      readMany: (keys) => known.readMany(keys),
+      readWhere: (index, range, limit) => known.readWhere(index, range, limit),
+      readWhereEntries: (index, range, limit) => known.readWhereEntries(index, range, limit),
+      greatestWhereEntries: (index, range, count) => known.greatestWhereEntries(index, range, count),
+      keysWhere: (index, range, limit) => known.keysWhere(index, range, limit),
+      lookupKeys: (index, range, limit) => known.lookupKeys(index, range, limit),
+      lookupEntries: (index, range) => known.lookupEntries(index, range),
+      lookupMany: (keys) => known.lookupMany(keys),
+      countWhere: (index, range) => known.countWhere(index, range),
+      storedKeys: () => known.storedKeys(),
+    };
+  }
+
+  /** The pass has read more, or ended (`passing` undefined): the listeners are told. */
+  private progressed(): void {
+    for (const listener of this.progressListeners) listener();
   }
 
   /**
@@ -869,19 +976,21 @@ export class Box<T = BoxRecord> {
   ): { passed: Promise<void>; done: Promise<boolean> } {
     let pass!: () => void;
     let fail!: (error: unknown) => void;
-    let hasPassed = false;
     const passed = new Promise<void>((resolve, reject) => {
       pass = resolve;
       fail = reject;
     });
+    this.passing = { read: 0, left: undefined };
     const note = (told: MoveNote): void => {
       if (told.kind === "read") {
-        if (!this.built) this.old.keepRead(told.keys, told.entries, told.fields);
+        if (!this.built) this.old.keepRead(told);
+        if (this.passing !== undefined) this.passing.read += told.keys.length;
+        this.progressed();
       } else if (told.kind === "moved") this.old.moved(told.keys);
-      else {
-        hasPassed = true;
-        pass();
-      }
+      else if (told.kind === "counted") {
+        if (this.passing !== undefined) this.passing.left = told.count;
+        this.progressed();
+      } else this.passEnded(pass);
     };
     const inPage = () =>
       moveOldRecords(
@@ -897,11 +1006,25 @@ export class Box<T = BoxRecord> {
     const done = worker === undefined ? inPage() : this.moveInWorker(worker, note, inPage);
     void done.then(
       (all) => {
-        if (!hasPassed && !all) fail(new Error(`box "${this.name}" was closed while loading`));
+        if (this.passing !== undefined && !all) {
+          this.passEnded();
+          fail(new Error(`box "${this.name}" was closed while loading`));
+        }
       },
-      (error: unknown) => fail(error),
+      (error: unknown) => {
+        this.passEnded();
+        fail(error);
+      },
     );
     return { passed, done };
+  }
+
+  /** The pass has ended (or the move stopped before it did): `then` is run, and the listeners told. */
+  private passEnded(then?: () => void): void {
+    if (this.passing === undefined) return;
+    this.passing = undefined;
+    then?.();
+    this.progressed();
   }
 
   /** Waits for the page's turn (`pace`); false once the box is closed. */

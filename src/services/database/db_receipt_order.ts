@@ -8,7 +8,7 @@
 import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { SyncQueue } from "../../shared/storage/sync_queue";
-import { type Box, type BoxRecord, mergeByKey } from "./box_store";
+import { type Box, type BoxReads, type BoxRecord, mergeByKey, type OldProgress } from "./box_store";
 import { BoxName, isBoxOpen, openedBox, putInBatches, recordsByKey, replaceBox } from "./boxes";
 import { type Condition, DBBoxQuery, inPeriod, queryOf, sortLargestFirst } from "./db_box_query";
 import { ORDER_INDEXES, ORDER_SALE_LAYOUT, type OrderLookup, orderLookup } from "./order_window";
@@ -111,8 +111,20 @@ const KEPT_BEFORE_MOST = 10_000;
 
 /** The part before the window that `storedBefore` read last, and the box's revision then. */
 let keptBefore:
-  | { box: Box<BoxRecord>; start: number; from: number; revision: number; entries: [string, BoxRecord][] }
+  | { box: OrderReads; start: number; from: number; revision: number; entries: [string, BoxRecord][] }
   | undefined;
+
+/**
+ * Where an order query reads: the order box, or what is known of it while its orders of the
+ * one-store layout are still read (`DBReceiptOrder.soFar`).
+ */
+export type OrderReads = BoxReads<BoxRecord>;
+
+/** An answer of `DBReceiptOrder.soFar`: whole, or from the orders known so far (some may be missing). */
+export interface SoFar<R> {
+  readonly answer: R;
+  readonly whole: boolean;
+}
 
 export class DBReceiptOrder {
   private constructor() {}
@@ -134,16 +146,53 @@ export class DBReceiptOrder {
   }
 
   /**
+   * Runs `query` over the orders known now: while the orders stored before the indexed store are
+   * still read (the first start after the update), over the orders moved and those read so far, at
+   * once, the answer marked not whole (orders not read yet are missing from it); else over the box, as
+   * every query does, whole.
+   */
+  static async soFar<R>(query: (orders: OrderReads) => Promise<R>): Promise<SoFar<R>> {
+    const box = DBReceiptOrder.boxOrder;
+    const known = box.soFar();
+    if (known === undefined) return { answer: await query(box), whole: true };
+    return { answer: await query(known), whole: false };
+  }
+
+  /**
+   * While the orders stored before the indexed store are still read: how many of them are read, of
+   * how many; undefined when every answer is whole.
+   */
+  static get olderProgress(): OldProgress | undefined {
+    return isBoxOpen(BoxName.order) ? DBReceiptOrder.boxOrder.oldProgress : undefined;
+  }
+
+  /** Tells `listener` as `olderProgress` changes; answers the unsubscribe. */
+  static onOlderProgress(listener: () => void): () => void {
+    return DBReceiptOrder.boxOrder.onOldProgress(listener);
+  }
+
+  /** Resolves once the queries answer whole (every order of the box read; at once when they do). */
+  static whenWhole(): Promise<void> {
+    return DBReceiptOrder.boxOrder.whenLoaded();
+  }
+
+  /**
    * The query helper over every order with start ≤ "timestamp" ≤ end (and perhaps others): the
    * memory's when it is loaded and the period lies in the window, else the orders the timestamp index
    * gives.
    */
-  static async periodQuery(start: number, end: number): Promise<DBBoxQuery> {
+  static async periodQuery(
+    start: number,
+    end: number,
+    orders: OrderReads = DBReceiptOrder.boxOrder,
+  ): Promise<DBBoxQuery> {
     // While memory loads, the stored orders answer: a write made meanwhile is stored already.
-    const inMemory = DBReceiptOrder.periodQueryInMemory(start);
+    const inMemory = DBReceiptOrder.periodQueryInMemory(start, orders);
     if (inMemory !== undefined) return inMemory;
     if (!(isNumber(start) && isNumber(end) && start <= end)) return DBBoxQuery.over([]);
-    return DBBoxQuery.over((await DBReceiptOrder.periodEntries(start, end)).map(([, record]) => record));
+    return DBBoxQuery.over(
+      (await DBReceiptOrder.periodEntries(start, end, orders)).map(([, record]) => record),
+    );
   }
 
   /**
@@ -151,8 +200,11 @@ export class DBReceiptOrder {
    * those from the window's start from memory and only the earlier part of the period through the
    * timestamp index; before, all of it through the index (a write made meanwhile is stored already).
    */
-  static async periodEntries(start: number, end: number): Promise<[string, BoxRecord][]> {
-    const box = DBReceiptOrder.boxOrder;
+  static async periodEntries(
+    start: number,
+    end: number,
+    box: OrderReads = DBReceiptOrder.boxOrder,
+  ): Promise<[string, BoxRecord][]> {
     const from = DBReceiptOrder.windowFrom;
     if (!(isNumber(start) && isNumber(end) && start <= end)) return [];
     if (!box.isLoaded || !(end >= from))
@@ -178,7 +230,7 @@ export class DBReceiptOrder {
    * period reads nothing; its records are shared as those in memory are.
    */
   private static async storedBefore(
-    box: Box<BoxRecord>,
+    box: OrderReads,
     start: number,
     from: number,
   ): Promise<[string, BoxRecord][]> {
@@ -243,9 +295,12 @@ export class DBReceiptOrder {
    * The query helper over memory when every order of a period from `start` is there (the box is
    * loaded and the period begins in the window), at once; else undefined.
    */
-  static periodQueryInMemory(start: number): DBBoxQuery | undefined {
+  static periodQueryInMemory(
+    start: number,
+    orders: OrderReads = DBReceiptOrder.boxOrder,
+  ): DBBoxQuery | undefined {
     const box = DBReceiptOrder.boxOrder;
-    return box.isLoaded && start >= DBReceiptOrder.windowFrom ? queryOf(box) : undefined;
+    return orders === box && box.isLoaded && start >= DBReceiptOrder.windowFrom ? queryOf(box) : undefined;
   }
 
   /** The orders with start ≤ "timestamp" ≤ end (and perhaps others), in box order. */
@@ -267,12 +322,18 @@ export class DBReceiptOrder {
   }
 
   /** The `count` newest orders (by "timestamp", ties in box order), newest first. */
-  static async newest(count: number): Promise<BoxRecord[]> {
-    return DBReceiptOrder.recordsOf(await DBReceiptOrder.newestKeysWhere(count, () => true));
+  static async newest(count: number, orders: OrderReads = DBReceiptOrder.boxOrder): Promise<BoxRecord[]> {
+    return DBReceiptOrder.recordsOf(
+      await DBReceiptOrder.newestKeysWhere(count, () => true, undefined, orders),
+      orders,
+    );
   }
 
-  private static async recordsOf(keys: readonly string[]): Promise<BoxRecord[]> {
-    const found = await DBReceiptOrder.boxOrder.readMany(keys);
+  private static async recordsOf(
+    keys: readonly string[],
+    orders: OrderReads = DBReceiptOrder.boxOrder,
+  ): Promise<BoxRecord[]> {
+    const found = await orders.readMany(keys);
     return found.filter((record): record is BoxRecord => record !== undefined);
   }
 
@@ -288,15 +349,22 @@ export class DBReceiptOrder {
     count: number,
     test: (entry: OrderLookup) => boolean,
     candidates?: () => Promise<readonly string[]>,
+    box: OrderReads = DBReceiptOrder.boxOrder,
   ): Promise<string[]> {
-    const box = DBReceiptOrder.boxOrder;
     await box.whenLoaded();
     const from = DBReceiptOrder.windowFrom;
     const found: [string, BoxRecord][] = [];
-    for (const [key, record] of box.entries()) {
-      if (!(isNumber(record.timestamp) && record.timestamp >= from)) continue;
-      const entry = orderLookup(record, key);
-      if (test(entry)) found.push([key, entry as BoxRecord]);
+    if (box.isLoaded) {
+      for (const [key, record] of box.entries()) {
+        if (!(isNumber(record.timestamp) && record.timestamp >= from)) continue;
+        const entry = orderLookup(record, key);
+        if (test(entry)) found.push([key, entry as BoxRecord]);
+      }
+    } else {
+      // Not in memory yet (what is known while the old orders are read): the entries of the window's
+      // days, which are those memory holds from its start.
+      for (const [key, entry] of await box.lookupEntries("t", IDBKeyRange.lowerBound(from)))
+        if (test(entry as OrderLookup)) found.push([key, entry]);
     }
     if (found.length >= count) return newestKeys(found, count);
     const inWindow = new Set(found.map(([key]) => key));
@@ -415,8 +483,12 @@ export class DBReceiptOrder {
   }
 
   /** The orders with start ≤ "timestamp" ≤ end, in box order. */
-  static async boxGetOrderListByTimestamp(start: number, end: number): Promise<BoxRecord[]> {
-    return (await DBReceiptOrder.periodQuery(start, end)).queryBoxBetweenByKeyValue(end, start);
+  static async boxGetOrderListByTimestamp(
+    start: number,
+    end: number,
+    orders: OrderReads = DBReceiptOrder.boxOrder,
+  ): Promise<BoxRecord[]> {
+    return (await DBReceiptOrder.periodQuery(start, end, orders)).queryBoxBetweenByKeyValue(end, start);
   }
 
   /**
@@ -427,15 +499,25 @@ export class DBReceiptOrder {
     start: number,
     end: number,
     limit?: number,
+    orders: OrderReads = DBReceiptOrder.boxOrder,
   ): Promise<ReceiptOrderModel[]> {
-    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewestByTimestamp(start, end, limit));
+    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewestByTimestamp(start, end, limit, orders));
   }
 
   /** The orders of `boxGetOrderObjectListByTimestamp` as stored, none made into a model. */
-  static async boxGetNewestByTimestamp(start: number, end: number, limit?: number): Promise<BoxRecord[]> {
-    const newest = limit === undefined ? undefined : await DBReceiptOrder.newestInPeriod(start, end, limit);
+  static async boxGetNewestByTimestamp(
+    start: number,
+    end: number,
+    limit?: number,
+    orders: OrderReads = DBReceiptOrder.boxOrder,
+  ): Promise<BoxRecord[]> {
+    const newest =
+      limit === undefined || orders !== DBReceiptOrder.boxOrder
+        ? undefined
+        : await DBReceiptOrder.newestInPeriod(start, end, limit);
     if (newest !== undefined) return newest;
-    return DBReceiptOrder.newestRecordsIn(await DBReceiptOrder.periodQuery(start, end), start, end, limit);
+    const query = await DBReceiptOrder.periodQuery(start, end, orders);
+    return DBReceiptOrder.newestRecordsIn(query, start, end, limit);
   }
 
   /**
@@ -543,8 +625,11 @@ export class DBReceiptOrder {
     conditions: readonly Condition[],
     start: number,
     limit?: number,
+    orders: OrderReads = DBReceiptOrder.boxOrder,
   ): Promise<ReceiptOrderModel[]> {
-    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewestWhere(end, conditions, start, limit));
+    return DBReceiptOrder.models(
+      await DBReceiptOrder.boxGetNewestWhere(end, conditions, start, limit, orders),
+    );
   }
 
   /** The orders of `boxGetOrderObjectListByTimestampListKeyValues` as stored, none made into a model. */
@@ -553,8 +638,10 @@ export class DBReceiptOrder {
     conditions: readonly Condition[],
     start: number,
     limit?: number,
+    orders: OrderReads = DBReceiptOrder.boxOrder,
   ): Promise<BoxRecord[]> {
-    const found = (await DBReceiptOrder.periodQuery(start, end)).queryBoxBetweenByKeyValueAndEqualKeyValue3(
+    const query = await DBReceiptOrder.periodQuery(start, end, orders);
+    const found = query.queryBoxBetweenByKeyValueAndEqualKeyValue3(
       end,
       conditions[0],
       conditions[1],
@@ -567,13 +654,17 @@ export class DBReceiptOrder {
   /** The 50 newest orders; with conditions, those of the 50 whose fields equal them. */
   static async boxGetOrderObjectListBy50(
     conditions: readonly Condition[] = [],
+    orders: OrderReads = DBReceiptOrder.boxOrder,
   ): Promise<ReceiptOrderModel[]> {
-    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewest50(conditions));
+    return DBReceiptOrder.models(await DBReceiptOrder.boxGetNewest50(conditions, orders));
   }
 
   /** The orders of `boxGetOrderObjectListBy50` as stored, none made into a model. */
-  static async boxGetNewest50(conditions: readonly Condition[] = []): Promise<BoxRecord[]> {
-    const newest = await DBReceiptOrder.newest(50);
+  static async boxGetNewest50(
+    conditions: readonly Condition[] = [],
+    orders: OrderReads = DBReceiptOrder.boxOrder,
+  ): Promise<BoxRecord[]> {
+    const newest = await DBReceiptOrder.newest(50, orders);
     return newest.filter((r) => conditions.every((c) => valuesEqual(r[c.key], c.value)));
   }
 
@@ -613,8 +704,12 @@ export class DBReceiptOrder {
    * it for those three fields; for any other field the order number starting with it (or with "..."
    * and it, `numberSearchStarts`) or the order account containing it (all ignoring case).
    */
-  static async boxGetBySearch(text: string, field: string): Promise<ReceiptOrderModel[]> {
-    return DBReceiptOrder.models(await DBReceiptOrder.searchRecords(text, field));
+  static async boxGetBySearch(
+    text: string,
+    field: string,
+    orders: OrderReads = DBReceiptOrder.boxOrder,
+  ): Promise<ReceiptOrderModel[]> {
+    return DBReceiptOrder.models(await DBReceiptOrder.searchRecords(text, field, orders));
   }
 
   /**
@@ -623,9 +718,12 @@ export class DBReceiptOrder {
    * and status giving the candidates, and the stored keys those of the account (an order is stored
    * under its account: those stored under another are marked "x"); only the 100 newest are read.
    */
-  static async searchRecords(text: string, field: string): Promise<BoxRecord[]> {
+  static async searchRecords(
+    text: string,
+    field: string,
+    box: OrderReads = DBReceiptOrder.boxOrder,
+  ): Promise<BoxRecord[]> {
     const t = text.toLowerCase();
-    const box = DBReceiptOrder.boxOrder;
     const own = SEARCH_FIELDS[field];
     const limit = FEW_CANDIDATES + 1;
     if (own !== undefined) {
@@ -633,8 +731,9 @@ export class DBReceiptOrder {
         100,
         (entry) => entry[own]?.toString().startsWith(t) === true,
         () => box.lookupKeys(own, prefixRange(t), limit),
+        box,
       );
-      return DBReceiptOrder.recordsOf(keys);
+      return DBReceiptOrder.recordsOf(keys, box);
     }
     const starts = ReceiptOrderModel.numberSearchStarts(t);
     const test = (entry: OrderLookup) => {
@@ -652,7 +751,7 @@ export class DBReceiptOrder {
       for (const key of await box.lookupKeys("x", IDBKeyRange.only(1))) keys.add(key);
       return [...keys];
     };
-    return DBReceiptOrder.recordsOf(await DBReceiptOrder.newestKeysWhere(100, test, candidates));
+    return DBReceiptOrder.recordsOf(await DBReceiptOrder.newestKeysWhere(100, test, candidates, box), box);
   }
 
   /** The first 100 orders whose value at `key` equals `value`, in box order; an empty list on any error. */

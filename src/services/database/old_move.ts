@@ -7,8 +7,10 @@
 // - a first step moves `first` records at once (`migrateStep`: read, put with their entries, deleted
 //   from "records", one transaction), so every start moves some, however soon it ends;
 // - the pass reads the rest, `pass` a transaction, and tells the box each record's lookup entry and its
-//   values at the paths of the indexes ("read"), which the box keeps in memory until the record moves,
-//   so its queries read only the old records they select; then "passed";
+//   values at the paths of the indexes ("read", as columns), which the box keeps in memory until the record moves,
+//   so its queries read only the old records they select (and, while the pass runs, answer from those
+//   read so far and the moved ones when asked what is known, `Box.soFar`); the number left to read is
+//   counted beside the first reads ("counted"), for the progress shown; then "passed";
 // - the rest moves, `move` a transaction from the key the first step reached, each step told
 //   ("moved"); a start that ends midway leaves the rest in "records", where the next start goes on.
 // A record written meanwhile is in the indexed store already and gone from "records" (every write
@@ -23,16 +25,46 @@ import type { BoxRecord } from "./box_store";
 
 /** What the move tells the box, in the order it happens. */
 export type MoveNote =
-  | {
-      readonly kind: "read";
-      readonly keys: readonly string[];
-      /** Each record's lookup entry. */
-      readonly entries: readonly BoxRecord[];
-      /** Each record's values at the paths of the layout's indexes, in their order. */
-      readonly fields: readonly (readonly unknown[])[];
-    }
+  | ({ readonly kind: "read" } & OldColumns)
   | { readonly kind: "moved"; readonly keys: readonly string[] }
+  /** How many records "records" held once the first step had moved its own: what the pass reads. */
+  | { readonly kind: "counted"; readonly count: number }
   | { readonly kind: "passed" };
+
+/**
+ * What a step of the pass read, a column a field (a worker's message of lists of plain values is read
+ * on the page's thread some four times as fast as one of an object a record): `keys[i]`'s lookup
+ * entry holds `entries[field][i]` at each field (undefined: it has none), and its value at the `j`th
+ * path of the layout's indexes is `fields[j][i]`.
+ */
+export interface OldColumns {
+  readonly keys: readonly string[];
+  readonly entries: Readonly<Record<string, readonly unknown[]>>;
+  readonly fields: readonly (readonly unknown[])[];
+}
+
+/** The columns of the records read (`OldColumns`), each with its key. */
+function oldColumns(layout: StoredLayout, read: readonly (readonly [string, BoxRecord])[]): OldColumns {
+  const paths = Object.values(layout.indexes);
+  const entries: Record<string, unknown[]> = {};
+  const fields = paths.map(() => new Array<unknown>(read.length).fill(undefined));
+  read.forEach(([key, record], i) => {
+    const entry = layout.lookup.of(record, key);
+    for (const field in entry) {
+      if (entry[field] === undefined) continue;
+      let column = entries[field];
+      if (column === undefined) {
+        column = new Array<unknown>(read.length).fill(undefined);
+        entries[field] = column;
+      }
+      column[i] = entry[field];
+    }
+    paths.forEach((path, j) => {
+      fields[j]![i] = record[path];
+    });
+  });
+  return { keys: read.map(([key]) => key), entries, fields };
+}
 
 /** The phase a step belongs to, told to `MoveSteps.before`. */
 export type MovePhase = "first" | "pass" | "move";
@@ -66,30 +98,33 @@ export async function moveOldRecords(
   steps: MoveSteps,
   note: (note: MoveNote) => void,
 ): Promise<boolean> {
-  const paths = Object.values(layout.indexes);
   const moved = (keys: readonly IDBValidKey[]) =>
     note({ kind: "moved", keys: keys.filter((key): key is string => typeof key === "string") });
   if (!(await steps.before("first"))) return false;
   const reached = await migrateStep(db, layout, steps.first, usable, undefined, moved);
+  // Counted in a transaction of its own, beside the pass's first reads (a readonly one waits for none).
+  const counting =
+    reached === undefined
+      ? Promise.resolve()
+      : db.count(RECORDS).then((count) => {
+          note({ kind: "counted", count });
+        });
+  // Awaited before "passed"; a move stopped sooner leaves it unread.
+  counting.catch(() => undefined);
   let after = reached;
   while (after !== undefined) {
     if (!(await steps.before("pass"))) return false;
     const tx = db.transaction(RECORDS, "readonly");
     const [{ keys, values }] = await Promise.all([readRange(tx.store, after, steps.pass), tx.done]);
-    const read = { keys: [] as string[], entries: [] as BoxRecord[], fields: [] as unknown[][] };
+    const read: [string, BoxRecord][] = [];
     for (let i = 0; i < keys.length; i++) {
-      const key = keys[i]!;
-      const value = values[i];
-      if (!usable(key, value)) continue;
-      const record = value as BoxRecord;
-      read.keys.push(key as string);
-      read.entries.push(layout.lookup.of(record, key as string));
-      read.fields.push(paths.map((path) => record[path]));
+      if (usable(keys[i]!, values[i])) read.push([keys[i] as string, values[i] as BoxRecord]);
     }
-    if (read.keys.length > 0) note({ kind: "read", ...read });
+    if (read.length > 0) note({ kind: "read", ...oldColumns(layout, read) });
     if (keys.length < steps.pass) break;
     after = keys[keys.length - 1];
   }
+  await counting;
   note({ kind: "passed" });
   let from = reached;
   while (from !== undefined) {
@@ -105,14 +140,15 @@ export type MoverNote =
 
 /**
  * A worker's move of the records of the database named `database`, of `layout`, its notes told to
- * `post`, then "done" once every record is moved, or "failed" (the page then moves them itself). It
- * lets go of the database when another tab opens a newer version of it, and stops.
+ * `post`, then "done" once every record is moved, or "failed" (the page then moves them itself), in
+ * steps of `sizes`. It lets go of the database when another tab opens a newer version of it, and stops.
  */
 export async function runMover(
   database: string,
   layout: StoredLayout,
   post: (note: MoverNote) => void,
   before: (phase: MovePhase) => Promise<boolean> = async () => true,
+  sizes: Pick<MoveSteps, "first" | "pass" | "move"> = WORKER_STEPS,
 ): Promise<void> {
   let letGo = false;
   try {
@@ -122,7 +158,7 @@ export async function runMover(
         db.close();
       },
     });
-    const steps = { ...WORKER_STEPS, before: async (phase: MovePhase) => (await before(phase)) && !letGo };
+    const steps = { ...sizes, before: async (phase: MovePhase) => (await before(phase)) && !letGo };
     const done = await moveOldRecords(db, layout, steps, post);
     db.close();
     post(done ? { kind: "done" } : { kind: "failed", message: "stopped before every record was moved" });

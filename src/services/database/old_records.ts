@@ -10,14 +10,17 @@
 
 import { byKeyOrder, inRange } from "./box_reads";
 import type { BoxRecord } from "./box_store";
+import type { OldColumns } from "./old_move";
 
-interface OldEntry {
-  readonly entry: BoxRecord;
-  readonly fields: readonly unknown[];
+// Each record held is the `at`th of a chunk of columns (one read of the pass, or one record read again),
+// so what the pass tells is kept as it came, without an object a record.
+interface Place {
+  readonly chunk: OldColumns;
+  readonly at: number;
 }
 
 export class OldRecords {
-  private readonly held = new Map<string, OldEntry>();
+  private readonly held = new Map<string, Place>();
   // The number of the last write of each key and of the last clear, so that a read begun before a
   // write does not keep the copy that write replaced.
   private writeNumber = 0;
@@ -35,23 +38,23 @@ export class OldRecords {
   /** Keeps what a read begun at write number `since` found of a record, unless a write replaced it. */
   keep(key: string, entry: BoxRecord, record: BoxRecord, since: number): void {
     if (this.lastClear > since || (this.lastWrite.get(key) ?? 0) > since) return;
-    this.held.set(key, { entry, fields: this.paths.map((path) => record[path]) });
+    const entries: Record<string, unknown[]> = {};
+    for (const field in entry) if (entry[field] !== undefined) entries[field] = [entry[field]];
+    const chunk = { keys: [key], entries, fields: this.paths.map((path) => [record[path]]) };
+    this.held.set(key, { chunk, at: 0 });
   }
 
   /**
-   * Keeps what the move's pass read of each record (`fields` at the paths, in their order), unless its
-   * key was written since the box opened, or the box cleared: the pass's copy may be older than that
-   * write (a write that was not stored has its copy read again, `keep`).
+   * Keeps what the move's pass read of each record, unless its key was written since the box opened,
+   * or the box cleared: the pass's copy may be older than that write (a write that was not stored has
+   * its copy read again, `keep`).
    */
-  keepRead(
-    keys: readonly string[],
-    entries: readonly BoxRecord[],
-    fields: readonly (readonly unknown[])[],
-  ): void {
+  keepRead(chunk: OldColumns): void {
     if (this.lastClear > 0) return;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i]!;
-      if (!this.lastWrite.has(key)) this.held.set(key, { entry: entries[i]!, fields: fields[i]! });
+    const { keys } = chunk;
+    for (let at = 0; at < keys.length; at++) {
+      const key = keys[at]!;
+      if (!this.lastWrite.has(key)) this.held.set(key, { chunk, at });
     }
   }
 
@@ -80,11 +83,31 @@ export class OldRecords {
     this.lastWrite.clear();
   }
 
+  /** The value of a held record at the `i`th path (-1: none). */
+  private fieldOf({ chunk, at }: Place, i: number): unknown {
+    return i < 0 ? undefined : chunk.fields[i]?.[at];
+  }
+
+  /** The lookup entry of a held record, made from its chunk's columns. */
+  private entryOf({ chunk, at }: Place): BoxRecord {
+    const entry: BoxRecord = {};
+    for (const field in chunk.entries) {
+      const value = chunk.entries[field]![at];
+      if (value !== undefined) entry[field] = value;
+    }
+    return entry;
+  }
+
+  /** The keys of the records held, in no order. */
+  keys(): string[] {
+    return [...this.held.keys()];
+  }
+
   /** The keys of the records whose value at `path` lies in `range`, ascending. */
   keysWhere(path: string, range: IDBKeyRange | null): string[] {
     const at = this.paths.indexOf(path);
     const keys: string[] = [];
-    for (const [key, { fields }] of this.held) if (inRange(fields[at], range)) keys.push(key);
+    for (const [key, place] of this.held) if (inRange(this.fieldOf(place, at), range)) keys.push(key);
     return keys.sort();
   }
 
@@ -95,16 +118,32 @@ export class OldRecords {
   keysIn(ranges: readonly (readonly [string, IDBKeyRange])[], keys: ReadonlySet<string>): string[] {
     const at = ranges.map(([path, range]) => [this.paths.indexOf(path), range] as const);
     const found: string[] = [];
-    for (const [key, { fields }] of this.held)
-      if (keys.has(key) || at.some(([i, range]) => inRange(fields[i], range))) found.push(key);
+    for (const [key, place] of this.held)
+      if (keys.has(key) || at.some(([i, range]) => inRange(this.fieldOf(place, i), range))) found.push(key);
     return found.sort();
+  }
+
+  /**
+   * Up to `limit` keys of the records whose value at `path` lies in `range` (of their lookup entry when
+   * `ofEntry`, else of their fields), ascending; which ones is not said. It stops at the `limit`th.
+   */
+  someKeysWhere(path: string, range: IDBKeyRange | null, limit: number, ofEntry: boolean): string[] {
+    const at = this.paths.indexOf(path);
+    const keys: string[] = [];
+    for (const [key, place] of this.held) {
+      if (keys.length >= limit) break;
+      const value = ofEntry ? place.chunk.entries[path]?.[place.at] : this.fieldOf(place, at);
+      if (inRange(value, range)) keys.push(key);
+    }
+    return keys.sort();
   }
 
   /** The lookup entries (those whose value at `path` lies in `range`; all without a path), by key. */
   entriesWhere(path: string | undefined, range: IDBKeyRange | null): [string, BoxRecord][] {
     const picked: [string, BoxRecord][] = [];
-    for (const [key, { entry }] of this.held)
-      if (path === undefined || inRange(entry[path], range)) picked.push([key, entry]);
+    for (const [key, place] of this.held)
+      if (path === undefined || inRange(place.chunk.entries[path]?.[place.at], range))
+        picked.push([key, this.entryOf(place)]);
     return picked.sort(byKeyOrder);
   }
 }

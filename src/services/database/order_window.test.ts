@@ -5,15 +5,17 @@ import { ReceiptOrderModel } from "../../models/receipt/receipt_order_model";
 import { testDevice, testShop } from "../../models/sale_test_fixture";
 import { topPurchaseTiles } from "../../pages/customer/customer_summary_controller";
 import { collectBoxData } from "../../pages/features/sync/backup_data";
+import { OrderReceiptListController } from "../../pages/order/controller/order_receipt_list_controller";
 import { HelperServices } from "../../shared/helper/helper_services";
+import { resetRegistryForTests } from "../../shared/registry";
 import { SStorage } from "../../shared/storage/storage";
 import { QUEUE_TAKEN_OVER_KEY, SyncQueue } from "../../shared/storage/sync_queue";
 import { SYNC_KEYS } from "../../shared/storage/sync_stamps";
 import { type Box, type BoxRecord, BoxStore } from "./box_store";
-import { BoxName, openAllBoxes, openedBox } from "./boxes";
+import { BoxName, openAllBoxes, openedBox, openStartBoxes } from "./boxes";
 import { DBBoxQuery, inPeriod, sortLargestFirst } from "./db_box_query";
 import { DBCustomer } from "./db_customer";
-import { DBReceiptOrder } from "./db_receipt_order";
+import { DBReceiptOrder, type OrderReads } from "./db_receipt_order";
 import { type MovePhase, type MoverNote, runMover } from "./old_move";
 import { ORDER_LAYOUT } from "./order_lookup";
 import {
@@ -177,7 +179,11 @@ async function startBoxes(
   stamp: number | undefined,
   setAside: readonly string[] = [],
   storedBefore: Record<string, BoxRecord> = {},
-  { version, left }: { version?: EarlierVersion; left?: ReadonlySet<string> } = {},
+  {
+    version,
+    left,
+    loaded = true,
+  }: { version?: EarlierVersion; left?: ReadonlySet<string>; loaded?: boolean } = {},
 ): Promise<void> {
   run++;
   store = new BoxStore({ namePrefix: `order-window-${run}-`, durability: "relaxed", writeBatch: BATCH });
@@ -198,7 +204,8 @@ async function startBoxes(
   const notes = Object.fromEntries(setAside.map((key) => [key, { reason: "refused", at: now }]));
   await config.put(KeyConst.SYNC_SET_ASIDE_KEY, { order: notes });
   await store.closeBox("configBox");
-  await openAllBoxes(store);
+  // Not `loaded`: the boxes that load behind the start page are open, perhaps still loading.
+  await (loaded ? openAllBoxes(store) : openStartBoxes(store));
   await SStorage.write("CURRENT_SETT_KEY", testShop().toMap());
   await SStorage.write("LOCAL_APP_CONFIG_SETT_KEY", testDevice().toMap());
   written = new Map(Object.entries(structuredClone(storedBefore)));
@@ -524,6 +531,93 @@ class MovingWorker {
   }
 }
 
+/**
+ * A worker that moves as `MovingWorker` does, in steps of 50 after its first 250, and holds its pass
+ * before its third read until `release` (only the first two reads of the pass are known until then).
+ */
+class HeldPassWorker {
+  static release: () => void = () => undefined;
+  onmessage: ((event: { data: MoverNote }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  private stopped = false;
+
+  postMessage({ database }: { database: string }): void {
+    const held = new Promise<void>((resolve) => {
+      HeldPassWorker.release = resolve;
+    });
+    let reads = 0;
+    const before = async (phase: MovePhase) => {
+      if (phase === "pass" && reads++ === 2) await held;
+      return !this.stopped;
+    };
+    const post = (note: MoverNote) =>
+      setImmediate(() => {
+        if (!this.stopped) this.onmessage?.({ data: structuredClone(note) });
+      });
+    void runMover(database, ORDER_LAYOUT, post, before, { first: 250, pass: 50, move: 500 });
+  }
+
+  terminate(): void {
+    this.stopped = true;
+  }
+}
+
+/** Resolves once `done` holds, looking again after each turn of the event loop. */
+async function turnsUntil(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * The receipts of a period, the report's first page of it and the searches as the screens ask them
+ * (`DBReceiptOrder.soFar`) answer what the same queries answer over `known` alone, and say whether
+ * they are `whole`.
+ */
+async function expectKnownAnswers(known: readonly BoxRecord[], whole: boolean): Promise<void> {
+  const plain = DBBoxQuery.over(known);
+  const soFar = async <R>(query: (orders: OrderReads) => Promise<R>): Promise<R> => {
+    const { answer, whole: told } = await DBReceiptOrder.soFar(query);
+    expect(told).toBe(whole);
+    return answer;
+  };
+  for (const [name, start, end] of PERIODS) {
+    expect(
+      await soFar((orders) => DBReceiptOrder.boxGetOrderListByTimestamp(start, end, orders)),
+      name,
+    ).toEqual(plain.queryBoxBetweenByKeyValue(end, start));
+    const newest = accounts(plain.queryBoxWhere((r) => inPeriod(r, start, end), { sortBy: "timestamp" }));
+    for (const limit of [3, 40]) {
+      const page = await soFar((orders) => DBReceiptOrder.boxGetNewestByTimestamp(start, end, limit, orders));
+      expect(accounts(page), `${name}, a page of ${limit}`).toEqual(newest.slice(0, limit));
+    }
+  }
+  for (const [text, field] of SEARCHES) {
+    const found = await soFar((orders) => DBReceiptOrder.searchRecords(text, field, orders));
+    // A search may also read orders not read by the pass yet, by key (the stored keys that hold the
+    // text): each is as stored, and the answer is the newest matches of the known ones and those.
+    const pool = new Map(known.map((r) => [r.orderAccount, r]));
+    for (const r of found) {
+      expect(r).toEqual(written.get(r.orderAccount as string));
+      pool.set(r.orderAccount, r);
+    }
+    const t = text.toLowerCase();
+    const lower = (v: unknown) => (typeof v === "string" ? v.toLowerCase() : undefined);
+    const among = [...pool.keys()].sort().map((key) => pool.get(key)!);
+    const matches =
+      field === "orderNumber"
+        ? among.filter(
+            (r) =>
+              lower(r.orderNumber)?.startsWith(t) === true || lower(r.orderAccount)?.includes(t) === true,
+          )
+        : among.filter((r) => lower(r[field])?.startsWith(t) === true);
+    expect(found, `search "${text}" in ${field}`).toEqual(
+      sortLargestFirst(matches, "timestamp").slice(0, 100),
+    );
+  }
+  expect(accounts(await soFar((orders) => DBReceiptOrder.boxGetNewest50([], orders)))).toEqual(
+    accounts(plain.queryBoxBySortSkipLimit(50, 0, "timestamp")),
+  );
+}
+
 /** A worker whose script does not load: the page moves the orders itself. */
 class UnloadableWorker {
   onmessage: ((event: { data: MoverNote }) => void) | null = null;
@@ -833,6 +927,70 @@ describe("the order box's window", () => {
           "",
         ),
       ).toEqual(topPurchaseTiles(all, start, end, ""));
+    },
+    MOVE_TEST_MS,
+  );
+
+  it(
+    "answers the receipt screens at once from the orders known while the older ones are still read, says they are not whole with the progress, and fills in by itself",
+    async () => {
+      vi.stubGlobal("Worker", HeldPassWorker);
+      vi.useFakeTimers({ toFake: ["Date"], now: NOW });
+      resetRegistryForTests();
+      const stored = history(400);
+      await startBoxes(STAMP, [], stored, { loaded: false });
+      const box = openedBox(BoxName.order);
+      // The first step moved 250 orders, the pass read two steps of 50 and waits.
+      await turnsUntil(() => box.oldProgress?.read === 100 && box.oldProgress.left !== undefined);
+      expect(box.isLoaded).toBe(false);
+      expect(DBReceiptOrder.olderProgress).toEqual({ read: 100, left: Object.keys(stored).length - 250 });
+      const sale = order("sale", 0, 1);
+      await put({ sale });
+      // Known: the orders of the first keys (moved, then read in key order) and the sale written since.
+      const knownKeys = [...Object.keys(stored).sort().slice(0, 350), "sale"].sort();
+      await expectKnownAnswers(
+        knownKeys.map((key) => written.get(key)!),
+        false,
+      );
+      // The receipt list and its search as their screens read them: marked, then read again whole.
+      const list = OrderReceiptListController.ctrl;
+      list.startTimestamp = Number.MIN_SAFE_INTEGER;
+      list.endTimestamp = Number.MAX_SAFE_INTEGER;
+      await list.onLoadReceiptBy({ soFar: true });
+      expect(list.listMissing).toBe(true);
+      expect(list.orderList).toHaveLength(knownKeys.length);
+      await list.onSearchOrderBy("ab", "orderNumber");
+      expect(list.searchMissing).toBe(true);
+      // A caller that does not ask for what is known waits for the whole answer.
+      let wholeRead = false;
+      const whole = DBReceiptOrder.boxGetOrderListByTimestamp(
+        Number.MIN_SAFE_INTEGER,
+        Number.MAX_SAFE_INTEGER,
+      ).then((records) => {
+        wholeRead = true;
+        return records;
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(wholeRead).toBe(false);
+      const told: (number | undefined)[] = [];
+      const stop = DBReceiptOrder.onOlderProgress(() => told.push(DBReceiptOrder.olderProgress?.read));
+      HeldPassWorker.release();
+      await box.whenLoaded();
+      stop();
+      // Every further read of the pass is told (50 more, then the last 4 of those left), then its end.
+      const left = Object.keys(stored).length - 250;
+      expect(told).toEqual([150, left, undefined]);
+      expect(DBReceiptOrder.olderProgress).toBeUndefined();
+      const all = [...written.keys()].sort().map((key) => written.get(key)!);
+      expect(await whole).toEqual(
+        DBBoxQuery.over(all).queryBoxBetweenByKeyValue(Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER),
+      );
+      await expectKnownAnswers(all, true);
+      await turnsUntil(() => !list.listMissing && !list.searchMissing && !list.reading);
+      expect(list.orderList).toHaveLength(all.filter((r) => typeof r.timestamp === "number").length);
+      expect(list.searchOrderList.length).toBeGreaterThan(0);
+      await box.whenBuilt();
+      resetRegistryForTests();
     },
     MOVE_TEST_MS,
   );

@@ -913,4 +913,9 @@ export const enUS: TranslationTable = {
   "machine-name-d":
     "This till's own name on its orders. Its queue numbers start with letters taken from it, so give each till of the shop its own name.",
   "machine-nm": "Machine Name",
+  // the older orders still brought in after an update
+  "old-ord-moving":
+    "Older receipts are still being brought in after the update, so some may be missing here. The list fills in by itself.",
+  "old-ord-read": "{read} of {left} read",
+  "old-ord-bar": "Older receipts brought in",
 };

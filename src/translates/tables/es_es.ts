@@ -921,4 +921,9 @@ export const esES: TranslationTable = {
   "machine-name-d":
     "El nombre propio de esta caja en sus pedidos. Sus números de turno empiezan con letras tomadas de él, así que da a cada caja de la tienda su propio nombre.",
   "machine-nm": "Nombre de la máquina",
+  // the older orders still brought in after an update
+  "old-ord-moving":
+    "Los recibos anteriores aún se están trayendo tras la actualización, así que puede faltar alguno aquí. La lista se completa sola.",
+  "old-ord-read": "{read} de {left} leídos",
+  "old-ord-bar": "Recibos anteriores traídos",
 };

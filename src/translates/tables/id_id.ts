@@ -926,4 +926,9 @@ export const idID: TranslationTable = {
   "machine-name-d":
     "Nama kasir ini pada pesanannya. Nomor antreannya diawali huruf dari nama ini, jadi beri setiap kasir di toko namanya sendiri.",
   "machine-nm": "Nama Mesin",
+  // the older orders still brought in after an update
+  "old-ord-moving":
+    "Struk lama masih dimuat setelah pembaruan, jadi sebagian mungkin belum tampil di sini. Daftar akan lengkap dengan sendirinya.",
+  "old-ord-read": "{read} dari {left} terbaca",
+  "old-ord-bar": "Struk lama yang dimuat",
 };

@@ -925,4 +925,9 @@ export const msMY: TranslationTable = {
   "machine-name-d":
     "Nama kaunter ini pada pesanannya. Nombor gilirannya bermula dengan huruf daripada nama ini, jadi berikan setiap kaunter kedai namanya sendiri.",
   "machine-nm": "Nama Mesin",
+  // the older orders still brought in after an update
+  "old-ord-moving":
+    "Resit lama masih dibawa masuk selepas kemas kini, jadi sebahagiannya mungkin tiada di sini. Senarai akan lengkap dengan sendirinya.",
+  "old-ord-read": "{read} daripada {left} dibaca",
+  "old-ord-bar": "Resit lama yang dibawa masuk",
 };

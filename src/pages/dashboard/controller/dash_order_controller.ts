@@ -9,7 +9,7 @@ import { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
 import { type KeyValueCondition, ReceiptOrderHttpAPI } from "../../../services/apis/receipt_order_http_api";
 import type { BoxRecord } from "../../../services/database/box_store";
 import { BoxName, boxOpened } from "../../../services/database/boxes";
-import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
+import { DBReceiptOrder, type OrderReads, type SoFar } from "../../../services/database/db_receipt_order";
 import { BaseController } from "../../../shared/controller";
 import { HelperDialog } from "../../../shared/helper/helper_dialog";
 import { HelperServices } from "../../../shared/helper/helper_services";
@@ -88,6 +88,11 @@ export class DashOrderController extends BaseController {
   loadFailed = false;
   /** When the last load was cut at its limit: how many orders the server holds for it. */
   matchedCount: number | undefined = undefined;
+  /**
+   * The device's page was read while the older orders were still being brought in (the first start
+   * after an update): some may be missing until it is read again, by itself, once they are all in.
+   */
+  olderMissing = false;
 
   protected readonly turns = new LoadSequence();
 
@@ -112,6 +117,7 @@ export class DashOrderController extends BaseController {
     this.searchResultList = [];
     this.loadFailed = false;
     this.matchedCount = undefined;
+    this.olderMissing = false;
   }
 
   /** The container's start-up: today without filters. */
@@ -130,7 +136,7 @@ export class DashOrderController extends BaseController {
     const turn = this.turns.next();
     this.isLoading = true;
     this.update();
-    const page = await this.loadPage(start, end, pairs, { isShowOnlineOnly, limit });
+    const { page, whole } = await this.loadPage(start, end, pairs, { isShowOnlineOnly, limit });
     // A full page of the server's asks how many it holds; the device's page (the server refused or
     // did not answer the list) has no count of the server's to show.
     const matched =
@@ -140,6 +146,15 @@ export class DashOrderController extends BaseController {
     if (!this.turns.isCurrent(turn)) return;
     this.isLoading = false;
     this.loadFailed = page === undefined;
+    this.olderMissing = !whole;
+    if (!whole)
+      DBReceiptOrder.whenWhole().then(
+        () => {
+          if (this.turns.isCurrent(turn))
+            void this.onLoadOrder(start, end, pairs, { isShowOnlineOnly, limit });
+        },
+        (error: unknown) => console.warn("the older orders were not all read", error),
+      );
     this.matchedCount =
       matched !== undefined && page !== undefined && matched > page.length ? matched : undefined;
     if (page === undefined) {
@@ -159,7 +174,7 @@ export class DashOrderController extends BaseController {
     pairs: readonly OrderFilterPair[],
     options: OrderLoadOptions = {},
   ): Promise<ReceiptOrderModel[] | undefined> {
-    return (await this.loadPage(start, end, pairs, options))?.all();
+    return (await this.loadPage(start, end, pairs, options)).page?.all();
   }
 
   /** `onAPIGetOrder` as a page, whose stored orders become models as they are asked for. */
@@ -168,18 +183,31 @@ export class DashOrderController extends BaseController {
     end: number,
     pairs: readonly OrderFilterPair[],
     { isShowOnlineOnly = false, limit = REPORT_PAGE_LIMIT }: OrderLoadOptions,
-  ): Promise<OrderPage | undefined> {
+  ): Promise<{ page: OrderPage | undefined; whole: boolean }> {
     const asked = ReceiptOrderHttpAPI.onGetOrderListBy(end, pairs, limit, start).catch(() => undefined);
     // The device's page is read while the server is asked (its orders are not made into models, so
     // the read is cheap beside the request): a refusal or no answer finds it read, rather than
     // starting it then, on a page that the start-up's work may keep busy meanwhile.
-    const stored = isShowOnlineOnly ? undefined : DashOrderController.boxRecords(start, end, pairs, limit);
+    // While the older orders are still being brought in, the device's page is of those known so far.
+    const stored = isShowOnlineOnly ? undefined : DashOrderController.knownRecords(start, end, pairs, limit);
     stored?.catch(() => undefined);
     const maps = await asked;
     const fromServer = maps === undefined ? undefined : readOrders(maps);
-    if (fromServer !== undefined) return OrderPage.ofModels(fromServer);
-    if (stored === undefined) return undefined;
-    return OrderPage.ofStored(await stored);
+    if (fromServer !== undefined) return { page: OrderPage.ofModels(fromServer), whole: true };
+    if (stored === undefined) return { page: undefined, whole: true };
+    const { answer, whole } = await stored;
+    return { page: OrderPage.ofStored(answer), whole };
+  }
+
+  /** `boxRecords` over the orders known now (`DBReceiptOrder.soFar`). */
+  private static async knownRecords(
+    start: number,
+    end: number,
+    pairs: readonly OrderFilterPair[],
+    limit: number,
+  ): Promise<SoFar<BoxRecord[]>> {
+    await boxOpened(BoxName.order);
+    return DBReceiptOrder.soFar((orders) => DashOrderController.boxRecords(start, end, pairs, limit, orders));
   }
 
   /** The device's orders of the period and filters, newest first; open bounds give the newest 50. */
@@ -198,21 +226,23 @@ export class DashOrderController extends BaseController {
     end: number,
     pairs: readonly OrderFilterPair[],
     limit: number,
+    known?: OrderReads,
   ): Promise<BoxRecord[]> {
     // The order queries read what is stored; they need not wait for the orders in memory.
-    await boxOpened(BoxName.order);
+    const orders = known ?? (await boxOpened(BoxName.order));
     if (start === 0 || end === 0) {
-      if (pairs.length === 0) return DBReceiptOrder.boxGetNewest50();
+      if (pairs.length === 0) return DBReceiptOrder.boxGetNewest50([], orders);
       return DBReceiptOrder.boxGetNewestWhere(
         Number.MAX_SAFE_INTEGER,
         pairs,
         Number.MIN_SAFE_INTEGER,
         LAST_ORDERS_LIMIT,
+        orders,
       );
     }
     return pairs.length === 0
-      ? DBReceiptOrder.boxGetNewestByTimestamp(start, end, limit)
-      : DBReceiptOrder.boxGetNewestWhere(end, pairs, start, limit);
+      ? DBReceiptOrder.boxGetNewestByTimestamp(start, end, limit, orders)
+      : DBReceiptOrder.boxGetNewestWhere(end, pairs, start, limit, orders);
   }
 
   /**

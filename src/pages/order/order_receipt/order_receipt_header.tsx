@@ -118,12 +118,12 @@ function onShowFilter(): void {
 }
 
 function onSelectDate(start: Date, end: Date): void {
-  OrderReceiptListController.ctrl.onSelectRange(start, end);
+  OrderReceiptListController.ctrl.onSelectRange(start, end, { soFar: true });
 }
 
 function onOption(choice: string): void {
   if (choice === tr("l-50")) {
-    OrderReceiptListController.ctrl.onShowLast50();
+    OrderReceiptListController.ctrl.onShowLast50({ soFar: true });
     const strip = DateListController.ctrl;
     strip.onChooseDay(new Date(1970, 0, 1));
     strip.update();
@@ -141,7 +141,7 @@ export const OrderReceiptHeader = observer(function OrderReceiptHeader() {
         label={tr("refresh")}
         showLabel={width > 550}
         testId="order-refresh"
-        onTap={() => OrderReceiptListController.ctrl.onLoadReceiptBy()}
+        onTap={() => OrderReceiptListController.ctrl.onLoadReceiptBy({ soFar: true })}
       />
       <DNPopupButtonBuilder
         title="View By"

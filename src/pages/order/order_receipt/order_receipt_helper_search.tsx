@@ -10,6 +10,7 @@ import { DNTextController, DNTextfield } from "../../../dorvane_widgets/src/dorv
 import { OrderCell } from "../../../shared/cell/order_cell";
 import { tr } from "../../../translates/localization";
 import { OrderReceiptListController } from "../controller/order_receipt_list_controller";
+import { OlderOrdersNotice } from "./older_orders_notice";
 import { OrderReceiptDetail } from "./order_receipt_detail";
 import "./order_receipt.css";
 
@@ -54,6 +55,7 @@ export const OrderReceiptHelperSearchView = observer(function OrderReceiptHelper
         />
       </div>
       <DNButton text={tr("search")} isFull onTap={onSearch} />
+      {controller.searchMissing ? <OlderOrdersNotice /> : null}
       <div className="order-search-results" data-testid="order-search-results">
         {controller.searchOrderList.map((order) => (
           <OrderCell

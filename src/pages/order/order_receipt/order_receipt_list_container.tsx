@@ -7,12 +7,14 @@ import { SyncBasedController } from "../../../controllers/sync/sync_based_contro
 import { DNModal } from "../../../dorvane_widgets/src/dorvane_components/dn_modal";
 import { DNServices } from "../../../dorvane_widgets/src/utilities/dn_services";
 import type { ReceiptOrderModel } from "../../../models/receipt/receipt_order_model";
-import { BoxName } from "../../../services/database/boxes";
+import type { BoxRecord } from "../../../services/database/box_store";
+import { BoxName, isBoxLoaded } from "../../../services/database/boxes";
 import { DBReceiptOrder } from "../../../services/database/db_receipt_order";
 import { LoadingWidget } from "../../../shared/components/loading_widget";
 import { useBoxLoaded } from "../../../shared/components/use_box_loaded";
 import { findOrPut } from "../../../shared/registry";
 import { OrderReceiptListController } from "../controller/order_receipt_list_controller";
+import { OlderOrdersNotice, useOlderOrdersComing } from "./older_orders_notice";
 import { OrderReceiptDetail } from "./order_receipt_detail";
 import { OrderReceiptHeader } from "./order_receipt_header";
 import { OrderReceiptLandscap } from "./order_receipt_landscap";
@@ -21,16 +23,22 @@ import "./order_receipt.css";
 
 export const YOUR_ORDER_LIST = "Your Order List";
 
-/** The order numbers of the stored orders the server has not taken yet (waiting, or set aside). */
-function unsyncedNumbers(): string[] {
-  const numbers: string[] = [];
-  const waiting = [...findOrPut(SyncBasedController).waitingAccounts("order")].filter(
+/** The accounts of the orders the server has not taken yet (waiting, or set aside). */
+function waitingAccounts(): string[] {
+  return [...findOrPut(SyncBasedController).waitingAccounts("order")].filter(
     (key): key is string => typeof key === "string",
   );
-  for (const record of DBReceiptOrder.boxGetUnsentOrders(waiting)) {
-    if (typeof record.orderNumber === "string") numbers.push(record.orderNumber);
-  }
-  return numbers;
+}
+
+function numbersOf(records: readonly (BoxRecord | undefined)[]): string[] {
+  return records.flatMap((record) => (typeof record?.orderNumber === "string" ? [record.orderNumber] : []));
+}
+
+/** The order numbers of the stored orders the server has not taken yet, from memory once it is loaded. */
+function unsyncedNumbers(): string[] | undefined {
+  return isBoxLoaded(BoxName.order)
+    ? numbersOf(DBReceiptOrder.boxGetUnsentOrders(waitingAccounts()))
+    : undefined;
 }
 
 function openDetail(order: ReceiptOrderModel): void {
@@ -47,13 +55,35 @@ const ListBody = observer(function ListBody({ customOrderList }: OrderReceiptLis
     findOrPut(SyncBasedController);
     return OrderReceiptListController.ctrl;
   });
-  const [unsyncOrderNumbers] = useState(unsyncedNumbers);
+  const [unsyncOrderNumbers, setUnsynced] = useState(unsyncedNumbers);
   useEffect(() => {
-    controller.onResetToday();
+    controller.onResetToday({ soFar: true });
   }, [controller]);
+  useEffect(() => {
+    if (unsyncOrderNumbers !== undefined) return;
+    // Memory is not loaded yet (the older orders are still being brought in): read from what is stored.
+    let live = true;
+    DBReceiptOrder.boxOrder.readMany(waitingAccounts()).then(
+      (records) => {
+        if (live) setUnsynced(numbersOf(records));
+      },
+      (error: unknown) => console.warn("the orders not sent yet were not read", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [unsyncOrderNumbers]);
   void controller.version;
   const orders = customOrderList ?? controller.orderList;
-  const header = customOrderList === undefined ? <OrderReceiptHeader /> : <div />;
+  const header =
+    customOrderList === undefined ? (
+      <>
+        <OrderReceiptHeader />
+        {controller.listMissing ? <OlderOrdersNotice /> : null}
+      </>
+    ) : (
+      <div />
+    );
   const layout = {
     orders,
     startTimestamp: controller.startTimestamp,
@@ -65,7 +95,7 @@ const ListBody = observer(function ListBody({ customOrderList }: OrderReceiptLis
     DNServices.screenWidth() > 600 ? (
       <OrderReceiptLandscap {...layout} />
     ) : (
-      <OrderReceiptPortrait {...layout} unsyncOrderNumbers={unsyncOrderNumbers} />
+      <OrderReceiptPortrait {...layout} unsyncOrderNumbers={unsyncOrderNumbers ?? []} />
     );
   // While stored orders are read (a range before the days in memory), the loading mark shows.
   if (customOrderList !== undefined || !controller.reading) return list;
@@ -78,9 +108,11 @@ const ListBody = observer(function ListBody({ customOrderList }: OrderReceiptLis
 });
 
 export function OrderReceiptListContainerView({ customOrderList }: OrderReceiptListContainerProps) {
-  // The order box loads behind the start page; the list waits for it.
+  // The order box loads behind the start page; the list waits for it, unless the older orders are
+  // still being brought in (the first start after an update), when it lists those known so far.
   const loaded = useBoxLoaded(BoxName.order);
-  if (!loaded) return <LoadingWidget />;
+  const bringing = useOlderOrdersComing();
+  if (!loaded && !(bringing && customOrderList === undefined)) return <LoadingWidget />;
   return <ListBody customOrderList={customOrderList} />;
 }
 

@@ -18,6 +18,7 @@ import { doubleToText } from "../../../../shared/helper/number_text";
 import { appNavigator } from "../../../../shared/navigator";
 import { tr, withTexts } from "../../../../translates/localization";
 import { ExportCSVOrderReport } from "../../../features/export/export_csv_order_report";
+import { OlderOrdersNotice } from "../../../order/order_receipt/older_orders_notice";
 import { OrderReceiptDetail } from "../../../order/order_receipt/order_receipt_detail";
 import { DashOrderController, periodText } from "../../controller/dash_order_controller";
 import type { OrderPage } from "../../controller/order_page";
@@ -187,6 +188,7 @@ export const DashOrderPortrait = observer(function DashOrderPortrait() {
             value={`${boundText(c.startTimestamp)} - ${boundText(c.endTimestamp)}`}
           />
           <ReportInfoLine label={tr("sort")} value={c.filterLabelText} />
+          {c.olderMissing ? <OlderOrdersNotice /> : null}
         </div>
       }
       body={
@@ -365,7 +367,12 @@ export const DashOrderLandscap = observer(function DashOrderLandscap() {
   const rows = useRowsDrawn(c.orderPage);
   return (
     <ReportLandscape
-      header={<DashOrderHeader />}
+      header={
+        <>
+          <DashOrderHeader />
+          {c.olderMissing ? <OlderOrdersNotice /> : null}
+        </>
+      }
       body={
         <ReportBody
           state={bodyState(c)}
