@@ -161,12 +161,22 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/**
+ * The fewest answers the probe takes during one attack: an attack answered quickly is sent again until
+ * the probe has taken this many (or `MAX_ROUNDS` went by), so that its p99 is not one answer's time.
+ */
+const MIN_PROBES = 200;
+const MAX_ROUNDS = 200;
+const MAX_WINDOW_MS = 60_000;
+
 // The probe asks in a thread of its own, so that the attack's own sending in this thread does not count.
+// Its first answer (the thread's connection opened, its code compiled) is not counted; it says when it
+// has it, and counts its answers where the attack can read them.
 const PROBE = `
 const { parentPort, workerData } = require("node:worker_threads");
 const http = require("node:http");
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-const { port, token, where } = workerData;
+const { port, token, where, taken } = workerData;
 let stop = false;
 parentPort.on("message", () => { stop = true; });
 const get = () => new Promise((resolve) => {
@@ -176,35 +186,60 @@ const get = () => new Promise((resolve) => {
   req.end();
 });
 (async () => {
+  await get();
+  parentPort.postMessage({ ready: true });
   const times = []; let bad = 0;
   while (!stop) {
     const started = performance.now();
     const status = await get();
     times.push(performance.now() - started);
+    Atomics.add(taken, 0, 1);
     if (status >= 500 || status === 0) bad++;
   }
   parentPort.postMessage({ times, bad });
 })();
 `;
 
-/** Runs `attack` while shop 0's count is asked; prints what the count met. */
+/**
+ * Runs `attack` while shop 0's count is asked, again until the probe has taken `MIN_PROBES` answers;
+ * prints what the count met.
+ */
 async function during(server, token, label, attack) {
   const rssBefore = rssMb(server.pid);
   const where = encodeURIComponent(JSON.stringify({ placeAccount: "shop-0" }));
-  const probe = new Worker(PROBE, { eval: true, workerData: { port: server.port, token, where } });
-  const result = new Promise((resolve) => probe.once("message", resolve));
-  // Its first answer, before the attack begins.
-  await sleep(200);
+  const taken = new Int32Array(new SharedArrayBuffer(4));
+  const probe = new Worker(PROBE, { eval: true, workerData: { port: server.port, token, where, taken } });
+  const messages = [];
+  let heard = () => {};
+  probe.on("message", (message) => {
+    messages.push(message);
+    heard();
+  });
+  const message = async () => {
+    while (messages.length === 0) await new Promise((resolve) => (heard = resolve));
+    return messages.shift();
+  };
+  await message();
   let attack5xx = 0;
-  let answers = {};
+  const answers = {};
+  let rounds = 0;
+  const started = performance.now();
   try {
-    const outcome = await attack();
-    attack5xx = outcome?.fiveXx ?? 0;
-    answers = outcome?.answers ?? {};
+    do {
+      const outcome = await attack();
+      rounds++;
+      attack5xx += outcome?.fiveXx ?? 0;
+      for (const [status, n] of Object.entries(outcome?.answers ?? {}))
+        answers[status] = (answers[status] ?? 0) + n;
+    } while (
+      Atomics.load(taken, 0) < MIN_PROBES &&
+      rounds < MAX_ROUNDS &&
+      performance.now() - started < MAX_WINDOW_MS
+    );
   } finally {
     probe.postMessage("stop");
   }
-  const { times, bad } = await result;
+  const { times, bad } = await message();
   await probe.terminate();
   await sleep(1500);
   const rssAfter = rssMb(server.pid);
@@ -212,7 +247,7 @@ async function during(server, token, label, attack) {
   const f = (n) => n.toFixed(0).padStart(5);
   console.log(
     `${label.padEnd(58)} p50 ${f(percentile(times, 50))}  p99 ${f(percentile(times, 99))}  max ${f(times.at(-1) ?? Number.NaN)} ms` +
-      `  (${times.length} gets, 5xx ${bad + attack5xx})  answers ${JSON.stringify(answers)}  RSS ${rssBefore} -> ${rssAfter} MiB`,
+      `  (${times.length} gets, ${rounds} round${rounds === 1 ? "" : "s"}, 5xx ${bad + attack5xx})  answers ${JSON.stringify(answers)}  RSS ${rssBefore} -> ${rssAfter} MiB`,
   );
 }
 
