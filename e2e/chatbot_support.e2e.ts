@@ -1,11 +1,12 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { TestClient } from "../server/realtime/realtime_test_support.ts";
 import { CHATBOT_BASE_URL } from "./builds.mjs";
-import { type EditionServer, startEditionServer } from "./edition_server.ts";
+import { fileServerWith } from "./file_server.ts";
 import {
+  baseUrl,
   hooks,
   newPage,
   pageErrors,
@@ -44,20 +45,17 @@ const STAND_IN = [
   { match: "personal application assistant", reply: "## Help\n- Tap **Print** on the receipt" },
 ];
 
-let server: EditionServer | undefined;
 let base = "";
 
-beforeAll(async () => {
-  server = await startEditionServer("chatbot-app", {
-    prepare: (_dataDir, workDir) =>
-      writeFileSync(path.join(workDir, "ai-stand-in.json"), JSON.stringify(STAND_IN)),
-    env: ({ workDir }) => ({ AI_STAND_IN_FILE: path.join(workDir, "ai-stand-in.json") }),
-  });
-  base = server.base;
-}, 300_000);
+fileServerWith({
+  build: "chatbot-app",
+  prepare: (_dataDir, workDir) =>
+    writeFileSync(path.join(workDir, "ai-stand-in.json"), JSON.stringify(STAND_IN)),
+  env: ({ workDir }) => ({ AI_STAND_IN_FILE: path.join(workDir, "ai-stand-in.json") }),
+});
 
-afterAll(async () => {
-  await server?.close();
+beforeAll(() => {
+  base = baseUrl();
 });
 
 async function api(token: string, method: string, route: string, body?: unknown) {

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { fileServerWith } from "./file_server.ts";
 import { FIRST_SCREEN_MAX_BYTES, firstScreenFiles, sentBytes } from "./first_visit.mjs";
 import { newPage, viewports } from "./harness.ts";
-import { startServer, type TestServer } from "./server.ts";
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-describe("the first screen", () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer({ build: "release-app" });
-  });
-  afterAll(() => server.close());
+fileServerWith({ build: "release-app" });
 
+describe("the first screen", () => {
   it(`loads at most ${kB(FIRST_SCREEN_MAX_BYTES)} of JS and CSS, as sent, up to the sign-in screen`, async () => {
-    const page = await newPage(viewports.phone, server.base);
+    const page = await newPage(viewports.phone);
     const { files } = await firstScreenFiles(page, "/");
     const bytes = sentBytes(files);
     const list = [...files]

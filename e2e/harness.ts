@@ -10,6 +10,7 @@ import {
   type Request,
 } from "playwright-core";
 import { afterAll, afterEach, beforeEach } from "vitest";
+import { READER_LISTENING_ATTRIBUTE } from "../src/platform/keyboard_wedge_browser.ts";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { fileServer } from "./file_server.ts";
 
@@ -286,8 +287,12 @@ const READER_ENTER: ReaderKey = { key: "Enter", code: "Enter", text: "\r", windo
  * sent at once, in order, instead of each after the page has answered the one before, as
  * `keyboard.type` does: on a busy machine those answers alone spaced the keys out past the burst gap,
  * and the app rightly read a person's keys or a code cut in two.
+ *
+ * The scan waits until the page's reader listens (the app marks the page's root then): the reader's
+ * code is loaded when a screen first asks for it, and keys sent before that reach no listener.
  */
 export async function readerScan(page: Page, code: string): Promise<void> {
+  await page.locator(`html[${READER_LISTENING_ATTRIBUTE}]`).waitFor({ state: "attached" });
   const cdp = await cdpOf(page);
   const keys = [...[...code].map(readerKey), READER_ENTER];
   // Each key carries the time a reader would type it at (a millisecond apart, in seconds since the

@@ -1,10 +1,11 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { openDb } from "../server/db.ts";
 import { runMigrations } from "../server/migrations.ts";
 import { DocumentStore, SERVICE_SCOPE } from "../server/storage/documents.ts";
-import { type EditionServer, startEditionServer } from "./edition_server.ts";
+import { fileServerWith } from "./file_server.ts";
 import {
+  baseUrl,
   closeDownloadOffer,
   hooks,
   newPage,
@@ -59,7 +60,6 @@ const CATALOGUE = [
   },
 ];
 
-let server: EditionServer | undefined;
 let base = "";
 
 /** Writes the catalogue into the data folder's database, as the service publishes it. */
@@ -74,13 +74,10 @@ async function seedCatalogue(dataDir: string): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  server = await startEditionServer("sale-tools-app", { prepare: seedCatalogue });
-  base = server.base;
-}, 300_000);
+fileServerWith({ build: "sale-tools-app", prepare: seedCatalogue });
 
-afterAll(async () => {
-  await server?.close();
+beforeAll(() => {
+  base = baseUrl();
 });
 
 async function addedOnServer(page: Page): Promise<string[]> {

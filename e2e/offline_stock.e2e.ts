@@ -2,11 +2,12 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { layerWith } from "./app_pages.ts";
-import { type EditionServer, startEditionServer } from "./edition_server.ts";
+import { fileServerWith } from "./file_server.ts";
 import { expectFits } from "./fits.ts";
 import {
+  baseUrl,
   hooks,
   newPage,
   pageErrors,
@@ -60,16 +61,12 @@ const ITEMS = [
   product("P-3", { name: "Rice, jasmine", category: "grain", price: 12, cost: 8.5, stockBalance: -3 }),
 ];
 
-let server: EditionServer | undefined;
 let base = "";
 
-beforeAll(async () => {
-  server = await startEditionServer("offline-app");
-  base = server.base;
-}, 300_000);
+fileServerWith({ build: "offline-app" });
 
-afterAll(async () => {
-  await server?.close();
+beforeAll(() => {
+  base = baseUrl();
 });
 
 /** A shop on this device only, with its products, and the stock page shown. */

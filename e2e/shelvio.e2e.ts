@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type EditionServer, startEditionServer } from "./edition_server.ts";
-import { codeFromOutbox, hooks, newPage, pageErrors, signUpShop, topLayer, viewports } from "./harness.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { fileServerWith } from "./file_server.ts";
+import {
+  baseUrl,
+  codeFromOutbox,
+  hooks,
+  newPage,
+  pageErrors,
+  signUpShop,
+  topLayer,
+  viewports,
+} from "./harness.ts";
 import { findingsOf } from "./screen_checks.ts";
 import { serverCall, createOutline as storeOutline } from "./shop_records.ts";
 
@@ -17,16 +26,12 @@ const SCREENS = process.env.E2E_SCREENSHOTS;
 /** The text block's own text, typed on its configuration page. */
 const OWN_TEXT = "Fresh bread every morning";
 
-let server: EditionServer | undefined;
 let base = "";
 
-beforeAll(async () => {
-  server = await startEditionServer("shelvio-app");
-  base = server.base;
-}, 300_000);
+fileServerWith({ build: "shelvio-app" });
 
-afterAll(async () => {
-  await server?.close();
+beforeAll(() => {
+  base = baseUrl();
 });
 
 interface StoredOutline {
@@ -314,7 +319,15 @@ async function signUpOverHttp(email: string, storeName: string): Promise<SignedU
 }
 
 type Frame = Record<string, unknown> & { t: string };
-type ChatSocketWindow = { chatSocket: (t: string, fields: Record<string, unknown>) => Promise<Frame> };
+type ChatSocketWindow = {
+  chatSocket: (t: string, fields: Record<string, unknown>) => Promise<Frame>;
+  /** The frames that answer no request: the events of the page's subscriptions. */
+  chatHeard: Frame[];
+};
+
+/** The events `page` (a `protocolPage`) has heard on its subscriptions. */
+const eventsOf = (page: Page): Promise<Frame[]> =>
+  page.evaluate(() => (window as unknown as ChatSocketWindow).chatHeard);
 
 /** A page of its own speaking the realtime protocol with `token`, as the customers' web side would. */
 async function protocolPage(token: string): Promise<Page> {
@@ -332,8 +345,10 @@ async function protocolPage(token: string): Promise<Page> {
         if (frame.t === "ready") resolve();
         else if (frame.t === "denied") reject(new Error(String(frame.message)));
         else if (typeof frame.rid === "number") answers.get(frame.rid)?.(frame);
+        else (window as unknown as ChatSocketWindow).chatHeard.push(frame);
       };
     });
+    (window as unknown as ChatSocketWindow).chatHeard = [];
     (window as unknown as ChatSocketWindow).chatSocket = (t, fields) =>
       new Promise((resolve) => {
         rid += 1;
@@ -453,9 +468,32 @@ describe.each([
       .poll(() => unsubs().every((u) => heard.some((f) => f.t === "ok" && f.rid === u.rid)))
       .toBe(true);
     const heardBefore = heard.length;
+    // The customer listens to the room's typing too: once it hears its own last write, the server has
+    // handed both writes to every subscriber of the room.
+    const typingSid = 9;
+    expect(
+      await ask(customerPage, "sub", { sid: typingSid, path: `typing/${groupId}`, events: ["value"] }),
+    ).toMatchObject({ t: "ok" });
     await ask(customerPage, "set", { path: mine, value: entry("Hello again?") });
     await ask(customerPage, "set", { path: `typing/${groupId}/${customer.userId}`, value: false });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect
+      .poll(async () =>
+        (await eventsOf(customerPage)).some(
+          (f) =>
+            f.sid === typingSid && (f.value as Record<string, unknown> | null)?.[customer.userId] === false,
+        ),
+      )
+      .toBe(true);
+    // Then a round trip of the owner's app on its own socket: whatever the server sent it before has
+    // arrived once the answer has.
+    const settlePath = `online-device-${place.placeAccount}/chat-closed`;
+    expect(await page.evaluate((p) => window.__zelkorTest!.probeRealtime(p), settlePath)).toEqual({
+      read: "ok",
+      write: "ok",
+    });
+    const probe = sent.find((f) => f.t === "set" && f.path === `${settlePath}/probe`);
+    expect(probe).toBeDefined();
+    await expect.poll(() => heard.some((f) => f.t === "ok" && f.rid === probe?.rid)).toBe(true);
     expect(heard.slice(heardBefore).filter((f) => subs.includes(f.sid))).toEqual([]);
     await list.waitFor();
     if (SCREENS) await page.screenshot({ path: `${SCREENS}/shelvio-chat-list-${kind}.png` });

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type EditionServer, startEditionServer } from "./edition_server.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { fileServerWith } from "./file_server.ts";
 import { expectFits } from "./fits.ts";
-import { closeDownloadOffer, newPage, pageErrors, signUpShop, viewports } from "./harness.ts";
+import { baseUrl, closeDownloadOffer, newPage, pageErrors, signUpShop, viewports } from "./harness.ts";
 
 // The utility menu of the sale-tools edition in Chromium, built with VITE_EDITION=zelkor-sales_tools
 // on a fresh server of its own: a new shop opens the menu tab; each Utilities tile opens its page and
@@ -9,16 +9,12 @@ import { closeDownloadOffer, newPage, pageErrors, signUpShop, viewports } from "
 
 const SCREENS = process.env.E2E_SCREENSHOTS;
 
-let server: EditionServer | undefined;
 let base = "";
 
-beforeAll(async () => {
-  server = await startEditionServer("sale-tools-app");
-  base = server.base;
-}, 300_000);
+fileServerWith({ build: "sale-tools-app" });
 
-afterAll(async () => {
-  await server?.close();
+beforeAll(() => {
+  base = baseUrl();
 });
 
 const TILES: [string, string][] = [

@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { ROAD_SECONDS, roadOrder } from "./road_order.ts";
 
@@ -23,5 +24,13 @@ describe("roadOrder", () => {
     );
     expect(missing).toEqual([]);
     expect(Object.keys(ROAD_SECONDS).length).toBeGreaterThan(0);
+  });
+
+  it("knows every road file, so that none starts after the others only for being new", () => {
+    const roads = readdirSync("e2e", { recursive: true, encoding: "utf8" })
+      .filter((file) => file.endsWith(".e2e.ts"))
+      .map((file) => `e2e/${file.split(path.sep).join("/")}`);
+    expect(roads.length).toBeGreaterThan(0);
+    expect(roads.filter((file) => !(file in ROAD_SECONDS)).sort()).toEqual([]);
   });
 });

@@ -149,9 +149,13 @@ describe.each(backends)("Db on %s", (_name, options, kind) => {
     ).rejects.toThrow("stop");
     await db.query("select pg_notify($1, $2)", [channel, "alone"]);
     await expect.poll(() => heard).toEqual(["committed", "alone"]);
+    // A listener that goes on listening tells when a NOTIFY after the stop has been handed out.
+    const witnessed: string[] = [];
+    const stopWitness = await db.listen(channel, (payload) => witnessed.push(payload));
     await stop();
     await db.query("select pg_notify($1, $2)", [channel, "after"]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.poll(() => witnessed).toEqual(["after"]);
+    await stopWitness();
     expect(heard).toEqual(["committed", "alone"]);
     await expect(db.listen("Not a name; drop", () => {})).rejects.toThrow(/channel name/);
   });

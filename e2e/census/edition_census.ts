@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPageReady, typeOnPad } from "../app_pages.ts";
 import type { BuildName } from "../builds.mjs";
-import { type EditionServer, startEditionServer } from "../edition_server.ts";
+import { fileServerWith } from "../file_server.ts";
 import { baseUrl, earlierToday, hooks, newPage, passFirstRun, signUpShop, viewports } from "../harness.ts";
 import { createOutline, roomMap, seedFloor } from "../shop_records.ts";
 import { type CensusPass, CensusWalk, type OpenedScreen, type Role, type SizeName } from "./census.ts";
@@ -19,7 +19,7 @@ const EXPECTED_FAILURES: readonly ExpectedFailure[] = [];
 export interface EditionCensus {
   /** The edition id, as the app's edition table has it. */
   edition: string;
-  /** The build the edition runs on; the file's own server's build when not given. */
+  /** The build the edition runs on (the file's server serves it); the default build when not given. */
   build?: Exclude<BuildName, "app">;
   /** Whether the edition's home is the sales home, which walks a new shop through its first run. */
   salesHome?: boolean;
@@ -133,14 +133,13 @@ export function editionCensus(
   { edition, build, salesHome = false, seed, screens = [] }: EditionCensus,
   size: SizeName,
 ): void {
-  let server: EditionServer | undefined;
+  if (build !== undefined) fileServerWith({ build });
   let page: Page;
   let watch: ScreenWatch;
   const passes: CensusPass[] = [];
 
   beforeAll(async () => {
-    server = build === undefined ? undefined : await startEditionServer(build);
-    page = await newPage(viewports.phone, server?.base ?? baseUrl());
+    page = await newPage(viewports.phone);
     watch = new ScreenWatch(page, EXPECTED_FAILURES);
     await signUpShop(page, {
       email: `census-${edition}-${size}-${Date.now()}@example.com`,
@@ -149,7 +148,7 @@ export function editionCensus(
     });
     if (salesHome) await passFirstRun(page);
     await seedShop(page);
-    await seed?.(page, server?.base ?? baseUrl());
+    await seed?.(page, baseUrl());
     // The start-up sync's own dialogs come and go by themselves: the walk starts once they are gone.
     await startPageReady(page);
   }, 120_000);
@@ -157,7 +156,6 @@ export function editionCensus(
   afterAll(async () => {
     const total = passes.reduce((n, p) => n + p.screens.length, 0);
     console.log(`census of ${edition} on a ${size}: ${total} screens in ${passes.length} passes`);
-    await server?.close();
   });
 
   describe.each(["owner", "employee"] as Role[])(`census of ${edition} as %s`, (role) => {

@@ -2,7 +2,7 @@
 import { act, render } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BrowserKeyboardWedge, BURST_GAP_MS } from "./keyboard_wedge_browser.ts";
+import { BrowserKeyboardWedge, BURST_GAP_MS, READER_LISTENING_ATTRIBUTE } from "./keyboard_wedge_browser.ts";
 import { WEDGE_BUFFER_MS } from "./scanner.ts";
 
 let clock: number;
@@ -169,5 +169,18 @@ describe("BrowserKeyboardWedge", () => {
     press("Enter", 5);
     expect(codes).toEqual([]);
     expect(field.value).toBe("885");
+  });
+
+  it("marks the page while any listener is there, and clears the mark with the last one", () => {
+    const marked = () => document.documentElement.hasAttribute(READER_LISTENING_ATTRIBUTE);
+    expect(marked()).toBe(true);
+    const second = wedge.listen(WEDGE_BUFFER_MS, () => {});
+    stopListening();
+    expect(marked()).toBe(true);
+    second();
+    expect(marked()).toBe(false);
+    // A listener again (a screen opened once more) marks it again.
+    stopListening = wedge.listen(WEDGE_BUFFER_MS, (code) => codes.push(code));
+    expect(marked()).toBe(true);
   });
 });

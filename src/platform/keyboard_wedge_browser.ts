@@ -19,6 +19,9 @@ import type { Unsubscribe } from "./types.ts";
 /** Keys closer together than this are a reader's burst; people type slower. */
 export const BURST_GAP_MS = 50;
 
+/** The attribute of the page's root element while the reader listens to its keys. */
+export const READER_LISTENING_ATTRIBUTE = "data-reader-listening";
+
 /** A field that the keys of a burst would have typed into, as it was before the burst's first key. */
 interface FieldBefore {
   field: HTMLInputElement | HTMLTextAreaElement;
@@ -141,13 +144,26 @@ export class BrowserKeyboardWedge implements KeyboardWedge {
 
   listen(bufferMs: number, onCode: (code: string) => void): Unsubscribe {
     const listener: Listener = { collector: new WedgeCollector(bufferMs), onCode };
-    if (this.#listeners.size === 0) this.#win.addEventListener("keydown", this.#onKeyDown, true);
+    if (this.#listeners.size === 0) {
+      this.#win.addEventListener("keydown", this.#onKeyDown, true);
+      this.#markListening(true);
+    }
     this.#listeners.add(listener);
     return () => {
       if (!this.#listeners.delete(listener) || this.#listeners.size > 0) return;
       this.#win.removeEventListener("keydown", this.#onKeyDown, true);
+      this.#markListening(false);
       this.#settle();
     };
+  }
+
+  /**
+   * The page's root element carries `data-reader-listening` while the reader listens: the reader's code
+   * is loaded on first use, so whatever drives the page (an automated check) knows from it when a scan
+   * is heard.
+   */
+  #markListening(on: boolean): void {
+    this.#win.document.documentElement.toggleAttribute(READER_LISTENING_ATTRIBUTE, on);
   }
 
   readonly #onKeyDown = (event: KeyboardEvent): void => {

@@ -167,12 +167,13 @@ describe("the sales overview", () => {
     const held = heldAnswers();
     server.on("GET", /get_sale_overview/, held.handler);
     const controller = AIToolsSummaryDailyOverviewController.ctrl;
-    void controller.onLoadDailyOverview();
+    const superseded = controller.onLoadDailyOverview();
     await until(() => held.count() === 1);
     controller.onChoosePeriod("Last Week Vs This Week");
     await until(() => held.count() === 2);
     held.next([{ _id: "old", id: 1, totalSales: 1 }]);
-    await new Promise((r) => setTimeout(r, 20));
+    // The first load has handled its late answer once it ends.
+    await superseded;
     expect(controller.isLoading).toBe(true);
     expect(controller.rows).toEqual([]);
     held.next([
@@ -284,7 +285,7 @@ describe("the time of day", () => {
     const held = heldAnswers();
     server.on("GET", /^orders/, held.handler);
     const controller = AIToolsSaleTimeOfDayController.ctrl;
-    void controller.onLoadOrderbyTimeOfDay();
+    const superseded = controller.onLoadOrderbyTimeOfDay();
     await until(() => held.count() === 1);
     controller.onChoosePeriod("This Week");
     await until(() => held.count() === 2);
@@ -293,7 +294,8 @@ describe("the time of day", () => {
     await until(() => !controller.isLoading);
     expect(controller.rows).toEqual([{ timeSlot: "Week" }]);
     held.next([order("T", 1, [["Tea", 1, 1]]).toMap()]);
-    await new Promise((r) => setTimeout(r, 20));
+    // The first run has handled its late answer once it ends.
+    await superseded;
     expect([controller.rows, ai.requests.length]).toEqual([[{ timeSlot: "Week" }], 1]);
   });
 

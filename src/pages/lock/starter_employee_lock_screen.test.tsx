@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../../controllers/app_controller";
 import { EmployeeController, SELECT_EMP_CACHE } from "../../controllers/employee_controller";
@@ -328,9 +328,13 @@ describe("the lock cannot be dismissed", () => {
       fireEvent.keyDown(pad(), { key: "Escape" });
     });
     expect(padOpen()).toBe(true);
+    // The back button, once the pad has its history entry: the pad is still open when the browser's
+    // step back has arrived.
+    await waitFor(() => expect((window.history.state as { dnNavDepth?: number } | null)?.dnNavDepth).toBe(1));
     await act(async () => {
+      const back = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
       window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await back;
     });
     expect(padOpen()).toBe(true);
     expect(app.isLock).toBe(true);

@@ -168,13 +168,22 @@ describe("OffScreenCaptureController", () => {
   it("draws only after the view's pictures have loaded or failed", async () => {
     const capture = new MemoryViewCapture();
     viewCapture.set(capture);
-    const done = new OffScreenCaptureController().captureFromView(<img src="logo.png" alt="" />, {
-      width: 300,
-      height: 100,
-      pixelRatio: 2,
-    });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(capture.countOf("captureJpeg")).toBe(0);
+    // The capture's own clock: its frames pass, not the machine's, so a busy machine cannot make the
+    // wait look longer than it was.
+    vi.useFakeTimers();
+    let done: Promise<Uint8Array>;
+    try {
+      done = new OffScreenCaptureController().captureFromView(<img src="logo.png" alt="" />, {
+        width: 300,
+        height: 100,
+        pixelRatio: 2,
+      });
+      // A second of frames with the picture still loading: nothing is drawn.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(capture.countOf("captureJpeg")).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
     document.querySelector("img")?.dispatchEvent(new Event("error"));
     await expect(done).resolves.toBeInstanceOf(Uint8Array);
     // The picture that failed is drawn as a blank of its size, so it cannot fail the drawing.

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAll } from "../../dorvane_widgets/src/dn_test_support";
@@ -50,9 +50,10 @@ describe("BlockDialog", () => {
     expect(screen.getByTestId("block-dialog")).toBeTruthy();
     expect(screen.queryAllByRole("button")).toHaveLength(0);
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    // The back button, once the dialog has its history entry; the navigator answers it at once.
+    await waitFor(() => expect((window.history.state as { dnNavDepth?: number } | null)?.dnNavDepth).toBe(1));
     await act(async () => {
       window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
-      await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(screen.getByTestId("block-dialog")).toBeTruthy();
     expect(appNavigator.isDialogOpen).toBe(true);
