@@ -24,6 +24,7 @@ import { HelperDate } from "../src/shared/helper/helper_date";
 import { HelperServices } from "../src/shared/helper/helper_services";
 import { findOrPut } from "../src/shared/registry";
 import { SStorage } from "../src/shared/storage/storage";
+import { SyncQueue } from "../src/shared/storage/sync_queue";
 import { tr } from "../src/translates/localization";
 import { domUntil, median } from "./page_timing";
 import { storedOrderMap } from "./stored_order";
@@ -42,7 +43,7 @@ async function seedOrders(orders: number): Promise<number> {
   const from = Math.floor(first.getTime() / 1000);
   const now = HelperServices.getTimestamp();
   const step = Math.max(1, Math.floor((now - from) / orders));
-  const records: Record<string, unknown>[] = [];
+  const records: Record<string, JsonMap> = {};
   for (let i = 0; i < orders; i++) {
     const map = storedOrderMap(i);
     const order = ReceiptOrderModel.fromJson(map);
@@ -52,9 +53,10 @@ async function seedOrders(orders: number): Promise<number> {
     for (const line of order.cartList) line.timestamp = at;
     order.orderAccount = `ai-bench-${i}`;
     order.orderNumber = `N${i}`;
-    records.push(order.toMap());
+    records[order.orderAccount] = order.toMap();
   }
-  for (const record of records) await DBReceiptOrder.boxSaveReceipt(ReceiptOrderModel.fromJson(record));
+  // Stored as sales of this till are (queued for the push, then put), in one write rather than one each.
+  await SyncQueue.saving("order", Object.keys(records), () => DBReceiptOrder.boxOrder.putAll(records));
   // Read from the box itself, not through the period's query: the first timed run is the first to ask it.
   return (await DBReceiptOrder.boxOrder.readWhere("timestamp", IDBKeyRange.bound(from, now + 1))).length;
 }

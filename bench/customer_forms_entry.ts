@@ -2,7 +2,8 @@
 // driven through `window.customerFormsBench`.
 //
 // 1. A CSV file of 10,000 customers imported: the picked file read, every row checked, the preview
-//    built and the submit's single customer-box write committed to IndexedDB.
+//    built and the submit's writes committed to IndexedDB (the customers' keys queued for the sync in
+//    one write, then the customers in one more).
 // 2. The customer summary rebuilt over 100,000 orders of the last year: the count
 //    tiles, the three periods' "Top Purchase" tiles and this month's customer orders.
 import { KeyConst } from "../src/constants/key_const";
@@ -20,6 +21,7 @@ import { HelperDialog } from "../src/shared/helper/helper_dialog";
 import { HelperServices } from "../src/shared/helper/helper_services";
 import { findOrPut } from "../src/shared/registry";
 import { SStorage } from "../src/shared/storage/storage";
+import { SyncQueue } from "../src/shared/storage/sync_queue";
 import { median } from "./page_timing";
 import { storedOrderMap } from "./stored_order";
 
@@ -70,6 +72,8 @@ async function importCsv(rows: number, rounds: number) {
     if (DBCustomer.boxTotalCustomer() !== rows || failures.length > 0) {
       throw new Error(`the box holds ${DBCustomer.boxTotalCustomer()} customers: ${failures.join(" | ")}`);
     }
+    const queued = SyncQueue.keys("customer").length;
+    if (queued !== rows) throw new Error(`${queued} of ${rows} customers are queued for the sync`);
     totals.push(done - started);
     reads.push(read - started);
   }

@@ -1,7 +1,7 @@
 // Browser side of the item CSV import benchmark; bundled by item_csv_run.mjs and driven through
 // `window.itemCsvBench`. One import is the whole user action: the picked file read, every row checked
-// against the item box and the file, the preview built, and the submit's single item-box write
-// committed to IndexedDB.
+// against the item box and the file, the preview built, and the submit's writes committed to
+// IndexedDB: the items' keys queued for the sync in one write, then the items in one more.
 import { KeyConst } from "../src/constants/key_const";
 import { ItemModel } from "../src/models/item_model";
 import { testDevice, testShop } from "../src/models/sale_test_fixture";
@@ -14,6 +14,7 @@ import { DBItem } from "../src/services/database/db_item";
 import { HelperDialog } from "../src/shared/helper/helper_dialog";
 import { findOrPut } from "../src/shared/registry";
 import { SStorage } from "../src/shared/storage/storage";
+import { SyncQueue } from "../src/shared/storage/sync_queue";
 import { median } from "./page_timing";
 
 const CATEGORIES = ["Coffee", "Tea", "Juice", "Bakery", "Snack"];
@@ -82,6 +83,8 @@ async function importCsv(rows: number, existing: number, rounds: number) {
     if (stored !== rows + existing || failures.length > 0) {
       throw new Error(`the box holds ${stored} items: ${failures.join(" | ")}`);
     }
+    const queued = SyncQueue.keys("item").length;
+    if (queued !== rows + existing) throw new Error(`${queued} of ${stored} items are queued for the sync`);
     totals.push(done - started);
     reads.push(read - started);
     writes.push(done - read);

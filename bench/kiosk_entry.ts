@@ -84,7 +84,10 @@ async function open(width: number, height: number, rounds: number) {
     const shown = () => host!.querySelectorAll('[data-testid="kiosk-item"]').length;
     await domUntil(
       () => shown() === expected,
-      () => `the kiosk shows ${shown()} of ${expected} cells`,
+      () =>
+        `the kiosk shows ${shown()} of ${expected} cells, in sections ${findOrPut(DideVARController)
+          .sections.map((section) => `${section.title} (${section.items.length})`)
+          .join(", ")}`,
       10_000,
     );
     const rendered = performance.now() - start;

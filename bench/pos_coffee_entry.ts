@@ -17,6 +17,8 @@ import { testDevice, testShop } from "../src/models/sale_test_fixture";
 import { BoxStore } from "../src/services/database/box_store";
 import { openAllBoxes } from "../src/services/database/boxes";
 import { DBItem } from "../src/services/database/db_item";
+// The held sales are kept in the realtime database; the bench has no server, so the one in memory.
+import "../src/platform/realtime_db_memory";
 import { findOrPut } from "../src/shared/registry";
 import { SStorage } from "../src/shared/storage/storage";
 import { domUntil, median, p95 } from "./page_timing";

@@ -17,6 +17,8 @@ import { installBrowserKeyboardWedge } from "../src/platform/keyboard_wedge_brow
 import { BoxStore } from "../src/services/database/box_store";
 import { openAllBoxes } from "../src/services/database/boxes";
 import { DBItem } from "../src/services/database/db_item";
+// The held sales are kept in the realtime database; the bench has no server, so the one in memory.
+import "../src/platform/realtime_db_memory";
 import { NavigatorRoot } from "../src/shared/navigator_root";
 import { findOrPut } from "../src/shared/registry";
 import { SStorage } from "../src/shared/storage/storage";

@@ -125,7 +125,17 @@ const HEAVY: [string, Heavy, Before?][] = [
   [
     "an update of 1,000 keys into a location of 32,000",
     (_s, c, top) => c.ok("update", { path: `${top}/held32k`, values: manyKeys(1000) }),
-    (c, top) => c.ok("set", { path: `${top}/held32k`, value: manyKeys(32000, "h") }),
+    // A frame's map holds at most 10,000 keys and an update at most 1,000 paths: the location is
+    // filled by 32 updates of 1,000 keys.
+    async (c, top) => {
+      const held = Object.entries(manyKeys(32000, "h"));
+      for (let at = 0; at < held.length; at += 1000) {
+        await c.ok("update", {
+          path: `${top}/held32k`,
+          values: Object.fromEntries(held.slice(at, at + 1000)),
+        });
+      }
+    },
   ],
   [
     "16 updates of 500 keys into one location (8,000 in all)",

@@ -18,6 +18,8 @@ import { testDevice, testShop } from "../src/models/sale_test_fixture";
 import { BoxStore } from "../src/services/database/box_store";
 import { openAllBoxes } from "../src/services/database/boxes";
 import { DBItem } from "../src/services/database/db_item";
+// The held sales are kept in the realtime database; the bench has no server, so the one in memory.
+import "../src/platform/realtime_db_memory";
 import { itemSuggestions } from "../src/shared/components/autocomplete/shared_item_autocomplete_widget";
 import { HelperServices } from "../src/shared/helper/helper_services";
 import { findOrPut } from "../src/shared/registry";
@@ -112,14 +114,23 @@ async function mountEntryRow(): Promise<void> {
   document.body.append(host);
   root = createRoot(host);
   root.render(createElement(ReceiptItemInput, { onCheck: () => controller?.update() }));
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await domUntil(
+    () => findNameInput() !== null,
+    () => "the entry row has no name field",
+  );
+}
+
+function findNameInput(): HTMLInputElement | null {
+  return (
+    host?.querySelector<HTMLInputElement>(
+      'input[data-testid="fill_item_name_txt"], [data-testid="fill_item_name_txt"] input',
+    ) ?? null
+  );
 }
 
 function nameInput(): HTMLInputElement {
-  const input = host?.querySelector<HTMLInputElement>(
-    'input[data-testid="fill_item_name_txt"], [data-testid="fill_item_name_txt"] input',
-  );
-  if (input == null) throw new Error("the entry row has no name field");
+  const input = findNameInput();
+  if (input === null) throw new Error("the entry row has no name field");
   return input;
 }
 

@@ -12,6 +12,8 @@ import { HelperDialog } from "../../shared/helper/helper_dialog";
 import { HelperServices } from "../../shared/helper/helper_services";
 import { appNavigator } from "../../shared/navigator";
 import { findOrPut, resetRegistryForTests } from "../../shared/registry";
+import { SStorage } from "../../shared/storage/storage";
+import { SyncQueue } from "../../shared/storage/sync_queue";
 import {
   CustomerAddFromCSVActions,
   CustomerAddFromCSVView,
@@ -22,13 +24,15 @@ const HEADER = "Name,Phone Number,Address,Business,Image URL";
 const pending = () => findOrPut(CustomerCsvPendingController).pendingCustomers;
 
 let run = 0;
+let store: BoxStore;
 let memoryFiles: MemoryFiles;
 let errors: string[];
 
 beforeEach(async () => {
   run++;
   resetRegistryForTests();
-  await openAllBoxes(new BoxStore({ namePrefix: `customer-csv-${run}-` }));
+  store = new BoxStore({ namePrefix: `customer-csv-${run}-` });
+  await openAllBoxes(store);
   await openConfigWithShop();
   memoryFiles = new MemoryFiles();
   files.set(memoryFiles);
@@ -91,6 +95,87 @@ describe("loading a customer CSV file", () => {
     memoryFiles.queuePick(memoryPickedFile("b.csv", `${HEADER}\nB,2,x,y`));
     await actions.loadCSV();
     expect(pending().map((c) => c.name)).toEqual(["A", "B"]);
+  });
+});
+
+/** A file of `rows` customers, each with its own phone number. */
+function csvOf(rows: number): string {
+  const lines = [HEADER];
+  for (let i = 0; i < rows; i++) lines.push(`Customer ${i},0${String(i).padStart(8, "0")},Street ${i},Shop`);
+  return lines.join("\r\n");
+}
+
+/** Moves the config box's values onto the IndexedDB box store, as the app keeps them. */
+async function configOnDisk(): Promise<void> {
+  const values = Object.fromEntries(SStorage.boxConfig.keys().map((key) => [key, SStorage.read(key)]));
+  SStorage.close();
+  await SStorage.open(store);
+  await SStorage.writeAll(values);
+}
+
+/** The box as a fresh start of the app reads it from IndexedDB. */
+const onDisk = (name: string) => new BoxStore({ namePrefix: `customer-csv-${run}-` }).openBox(name);
+const configOnDiskKeys = async () =>
+  (
+    await new BoxStore({ namePrefix: `customer-csv-${run}-` }).openBox("configBox", { anyValue: true })
+  ).keys();
+
+describe("submitting a large file", () => {
+  const ROWS = 2_000;
+
+  it("stores every row and queues each for the customer sync, in a few commits", async () => {
+    await configOnDisk();
+    const actions = await load("c.csv", csvOf(ROWS));
+    expect(pending()).toHaveLength(ROWS);
+    const writes = vi.spyOn(IDBDatabase.prototype, "transaction");
+    await actions.onSubmitAll();
+    const readwrite = writes.mock.calls.filter(([, mode]) => mode === "readwrite");
+    expect(readwrite.length).toBeLessThanOrEqual(2);
+    expect(errors).toEqual([]);
+    expect(pending()).toEqual([]);
+    const accounts = DBCustomer.boxCustomer.keys();
+    expect(accounts).toHaveLength(ROWS);
+    expect(SyncQueue.keys("customer")).toEqual(accounts);
+    const customers = await onDisk("customerBox");
+    expect(customers.keys()).toEqual(accounts);
+    expect(new Set(customers.values().map((r) => CustomerModel.fromJson(r).name)).size).toBe(ROWS);
+    expect((await configOnDiskKeys()).filter((key) => key.startsWith("SYNC_UNSENT:customer:"))).toHaveLength(
+      ROWS,
+    );
+  });
+
+  // The device refuses the commit of one of the import's writes: the queue of keys to send, or the
+  // customers themselves.
+  it.each([
+    ["configBox", "the queue's write"],
+    ["customerBox", "the customers' write"],
+  ])("stores no customer when the commit of %s fails (%s) and keeps every row pending", async (box) => {
+    await configOnDisk();
+    const onUpdated = vi.fn();
+    const actions = await load("c.csv", csvOf(ROWS), onUpdated);
+    const realPut = IDBObjectStore.prototype.put;
+    let puts = 0;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore["put"]>
+    ) {
+      const request = realPut.apply(this, args);
+      // A late record of the write fails, once the earlier ones are in.
+      if (this.transaction.db.name.endsWith(box) && ++puts === ROWS - 10) {
+        request.addEventListener("success", () => this.transaction.abort());
+      }
+      return request;
+    });
+    await actions.onSubmitAll();
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/was not saved/);
+    expect(pending()).toHaveLength(ROWS);
+    expect(onUpdated).not.toHaveBeenCalled();
+    expect(HelperDialog.showSnackBar).not.toHaveBeenCalled();
+    expect(appNavigator.loading.visible).toBe(false);
+    expect(DBCustomer.boxTotalCustomer()).toBe(0);
+    expect((await onDisk("customerBox")).keys()).toEqual([]);
   });
 });
 

@@ -25,6 +25,14 @@ export class MemoryConfigBox implements ConfigBox {
     return Promise.resolve();
   }
 
+  putAll(entries: Readonly<Record<string, unknown>>): Promise<void> {
+    for (const [key, value] of Object.entries(entries)) {
+      this.values.set(key, structuredClone(value));
+      this.writes.push(key);
+    }
+    return Promise.resolve();
+  }
+
   delete(key: string): Promise<void> {
     this.values.delete(key);
     return Promise.resolve();

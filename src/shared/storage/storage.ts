@@ -21,6 +21,8 @@ export interface ConfigBox {
   containsKey(key: string): boolean;
   keys(): string[];
   put(key: string, value: unknown): Promise<void>;
+  /** Stores every entry in one write: all of them or, when it fails, none. */
+  putAll(entries: Readonly<Record<string, unknown>>): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(keys: Iterable<string>): Promise<void>;
   clear(): Promise<void>;
@@ -85,6 +87,11 @@ export class SStorage {
   /** Stores `value` under `key`, replacing any earlier value; visible to `read` at once. */
   static write(key: string, value: unknown): Promise<void> {
     return watchForFullStorage(SStorage.boxConfig.put(key, value));
+  }
+
+  /** Stores every entry in one write, all or none; each visible to `read` at once. */
+  static writeAll(entries: Readonly<Record<string, unknown>>): Promise<void> {
+    return watchForFullStorage(SStorage.boxConfig.putAll(entries));
   }
 
   /** Deletes the saved Bluetooth printer. */

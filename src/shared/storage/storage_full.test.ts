@@ -20,6 +20,10 @@ function configBox(failure: () => Error | undefined) {
     containsKey: (key: string) => values.has(key),
     keys: () => [...values.keys()],
     put: (key: string, value: unknown) => write(() => values.set(key, value)),
+    putAll: (entries: Readonly<Record<string, unknown>>) =>
+      write(() => {
+        for (const [key, value] of Object.entries(entries)) values.set(key, value);
+      }),
     delete: (key: string) => write(() => values.delete(key)),
     deleteAll: async () => values.clear(),
     clear: async () => values.clear(),

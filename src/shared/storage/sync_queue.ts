@@ -85,10 +85,13 @@ export const SyncQueue = {
     return out;
   },
 
-  /** Queues the keys with a new mark each; resolves once the queue is stored. */
+  /** Queues the keys with a new mark each, in one write; resolves once the queue is stored. */
   async add(kind: QueuedKind, keys: readonly string[]): Promise<void> {
-    // Issued together: the config box commits its writes in the order made.
-    await Promise.all([...new Set(keys)].map((key) => SStorage.write(entryKey(kind, key), newMark())));
+    // One transaction whatever the count: a file of thousands of customers or items queues them in
+    // one commit rather than one each, and a failed write queues none.
+    const entries: Record<string, string> = {};
+    for (const key of keys) entries[entryKey(kind, key)] = newMark();
+    await SStorage.writeAll(entries);
   },
 
   /**
