@@ -495,10 +495,12 @@ describe("the category list", () => {
       i1: { itemAccount: "i1", category: "Drinks" },
       i2: { itemAccount: "i2", category: "drinks" },
       i3: { itemAccount: "i3", category: "Food" },
+      // Blanks around a name make no second category.
+      i4: { itemAccount: "i4", category: " Food " },
     });
     const setting = await registered();
     setting.place.categoryList = [
-      new NameValueModel({ id: "c-drinks", name: "DRINKS", value: 5, other: "x" }),
+      new NameValueModel({ id: "c-drinks", name: " DRINKS", value: 5, other: "x" }),
       new NameValueModel({ id: "c-old", name: "Old", value: 1, other: "" }),
     ];
     server.requests.length = 0;

@@ -445,10 +445,10 @@ export class SettingController extends BaseController {
   }
 
   /**
-   * Adds the categories the items use to the shop's list, each in lower case: an entry with the same
-   * name ignoring case takes the lower-case form and keeps its id and value; a new one gets a fresh
-   * id and value 0. Entries no item uses stay. The list goes to the server (answer and failure
-   * ignored) and, when it changed, to the config box.
+   * Adds the categories the items use to the shop's list, each trimmed and in lower case: an entry
+   * with the same name ignoring case and blanks around it takes that form and keeps its id and value;
+   * a new one gets a fresh id and value 0. Entries no item uses stay. The list goes to the server
+   * (answer and failure ignored) and, when it changed, to the config box.
    */
   onUpdateOnlineMenuCategoryList(): Promise<void> {
     return this.updateCategoryList().catch((error: unknown) =>
@@ -462,7 +462,7 @@ export class SettingController extends BaseController {
     const list = this.place.categoryList;
     let changed = false;
     for (const key of DBItem.boxGetGroupByCategory().keys()) {
-      const found = list.find((entry) => entry.name.toLowerCase() === key);
+      const found = list.find((entry) => entry.name.trim().toLowerCase() === key);
       if (found !== undefined) {
         if (found.name !== key) {
           found.name = key;

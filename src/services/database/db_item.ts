@@ -269,11 +269,15 @@ export class DBItem {
     return DBItem.query.queryBoxCount((r) => categoryText(r.category) === wanted);
   }
 
-  /** Every item grouped by its category lower-cased ("null" without one), keys in first-met order. */
+  /**
+   * Every item grouped by its category trimmed and lower-cased ("null" without one), keys in first-met
+   * order: the same names `boxGetItemByCategory` and the counts match, so " Drinks " is not a second
+   * group of the items "drinks" already lists.
+   */
   static boxGetGroupByCategory(): Map<string, BoxRecord[]> {
     const groups = new Map<string, BoxRecord[]>();
     for (const record of DBItem.query.queryBoxBySkipLimit()) {
-      const key = ErrChker.sjson(record.category, { defautValue: "null" }).toLowerCase();
+      const key = ErrChker.sjson(record.category, { defautValue: "null" }).trim().toLowerCase();
       const list = groups.get(key);
       if (list === undefined) groups.set(key, [record]);
       else list.push(record);

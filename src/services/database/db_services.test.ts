@@ -141,8 +141,8 @@ describe("DBItem", () => {
     expect(DBItem.boxGetCountItemByType(ItemTypeEnum.all)).toBe(4);
     expect(DBItem.boxGetCountItemByType(ItemTypeEnum.product)).toBe(2);
     const groups = DBItem.boxGetGroupByCategory();
-    expect([...groups.keys()]).toEqual(["drinks", " drinks ", "null"]);
-    expect(groups.get("drinks")?.map((r) => r.itemAccount)).toEqual(["1", "4"]);
+    expect([...groups.keys()]).toEqual(["drinks", "null"]);
+    expect(groups.get("drinks")?.map((r) => r.itemAccount)).toEqual(["1", "2", "4"]);
   });
 
   it.each([

@@ -165,10 +165,10 @@ describe("category query", () => {
     expect(all.itemList).toHaveLength(100);
   });
 
-  it("groups every item by its category in lower case", () => {
+  it("groups every item by its category trimmed and in lower case", () => {
     const all = put(new ItemListAllController());
     all.onGetGroupCategory();
-    expect([...all.groupItemByCategory.keys()].sort()).toEqual(["bakery", "drinks", "drinks "]);
+    expect([...all.groupItemByCategory.keys()].sort()).toEqual(["bakery", "drinks"]);
   });
 });
 
