@@ -9,6 +9,28 @@ import { baseUrl, drawnFrame, hooks, storedConfig, topLayer, type Viewport, view
 export const AI_NOT_SET_UP =
   "AI is not set up on this server. Its owner can turn it on by setting GEMINI_API_KEY.";
 
+/** How many of the start-up sync's "Checking Updated Data" dialogs the page has shown since it loaded. */
+export async function pullDialogsShown(page: Page): Promise<number> {
+  return (await hooks(page, (t) => t.pullDialogs())).shown;
+}
+
+/**
+ * Waits until a home shown again has had its start-up sync's "Checking Updated Data" dialog (opened
+ * once the push is done, closed by itself): one more than `before` shown, none open. A tap made while
+ * it opens would lose the focus to it. The push and the pull go through the server, as long as a busy
+ * machine makes them: the road's budget bounds the wait.
+ */
+export async function pullDialogCameAndWent(page: Page, before: number): Promise<void> {
+  await page.waitForFunction(
+    (shown) => {
+      const pulls = window.__zelkorTest!.pullDialogs();
+      return pulls.shown > shown && pulls.open === 0;
+    },
+    before,
+    { timeout: 0 },
+  );
+}
+
 /** The layer of the navigator whose content holds `text` (the newest such). */
 export const layerWith = (page: Page, text: string | RegExp): Locator =>
   page.locator(".dn-nav-layer").filter({ hasText: text }).last();

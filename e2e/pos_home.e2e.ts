@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { addEmployee, saveCheckout } from "./app_pages.ts";
+import { addEmployee, pullDialogCameAndWent, pullDialogsShown, saveCheckout } from "./app_pages.ts";
 import { expectFits } from "./fits.ts";
 import {
   baseUrl,
@@ -142,23 +142,14 @@ async function editionHome(page: Page, label: string): Promise<void> {
       await page.waitForFunction(() => window.__zelkorTest !== undefined);
     }
     // A new load counts its pull dialogs from none; before that, those of the homes shown earlier count.
-    const pullsBefore = index === 0 ? (await hooks(page, (t) => t.pullDialogs())).shown : 0;
+    const pullsBefore = index === 0 ? await pullDialogsShown(page) : 0;
     await hooks(page, (t) => t.showPOSEditionHome());
     const options = page.getByTestId("pos-mode-options");
     await options.waitFor({ timeout: 15_000 });
     expect(await options.getByText("Rental", { exact: false }).count()).toBe(0);
-    // The home's start-up sync opens its "Checking Updated Data" dialog over the chooser once its push
-    // is done, and closes it by itself; the chooser is tapped (and pictured) once it has closed. The
-    // push and the pull go through the server, as long as a busy machine makes them: the road's budget
-    // bounds the wait.
-    await page.waitForFunction(
-      (before) => {
-        const pulls = window.__zelkorTest!.pullDialogs();
-        return pulls.shown > before && pulls.open === 0;
-      },
-      pullsBefore,
-      { timeout: 0 },
-    );
+    // The home's start-up sync opens its "Checking Updated Data" dialog over the chooser; the chooser is
+    // tapped (and pictured) once it has closed.
+    await pullDialogCameAndWent(page, pullsBefore);
     if (index === 0) {
       await page.screenshot({ path: `${ARTIFACTS}/pos-home-chooser-${label}.png`, animations: "disabled" });
     }

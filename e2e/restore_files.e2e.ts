@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { goToPage, layerWith } from "./app_pages.ts";
+import { goToPage, layerWith, pullDialogCameAndWent, pullDialogsShown } from "./app_pages.ts";
 import { hooks, newPage, pageErrors, passFirstRun, signUpShop, type Viewport, viewports } from "./harness.ts";
 
 // A backup file restored through Cloud Restore › Offline in Chromium: a new shop's item backup (Items ›
@@ -77,20 +77,12 @@ async function restoreRoad(viewport: Viewport, label: string): Promise<void> {
   await download.saveAs(itemFile);
   await page.keyboard.press("Escape");
   await backup.waitFor({ state: "detached" });
-  const pullsBefore = (await hooks(page, (t) => t.pullDialogs())).shown;
+  const pullsBefore = await pullDialogsShown(page);
   await goToPage(page, viewport, "HOME", "home");
   // The item page (with a cloud menu of its own) is gone before the home's cloud menu is opened.
   await itemPage.waitFor({ state: "hidden" });
-  // The home shown again runs its start-up sync, whose "Checking Updated Data" dialog opens once the push
-  // is done and closes by itself; opened before that, the cloud menu would lose the focus to it and close.
-  await page.waitForFunction(
-    (before) => {
-      const pulls = window.__zelkorTest!.pullDialogs();
-      return pulls.shown > before && pulls.open === 0;
-    },
-    pullsBefore,
-    { timeout: 0 },
-  );
+  // Opened before the home's pull dialog has come and gone, the cloud menu would lose the focus to it.
+  await pullDialogCameAndWent(page, pullsBefore);
 
   const before = await hooks(page, (t) => t.shopData());
   await restoreFile(page, itemFile);
