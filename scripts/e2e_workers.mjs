@@ -1,9 +1,10 @@
 // How many road files run at once. Each drives its own Chromium against its own server, so a file
 // takes about two cores while it runs: one for every two cores, but only of the cores that the load at
-// the run's start leaves free (a machine already busy with other work stretches every road's waits,
-// and more roads side by side would only stretch them further). Never fewer than one for every four
-// cores: past that, the others' load slows each road about as much whatever the count, and fewer
-// roads side by side would only make the run longer. `E2E_WORKERS` sets the count itself.
+// the run's start leaves free. Never fewer than one for every three cores: the load at the start is a
+// moment (another run's builds, a burst of work that is gone a minute later), and the roads wait for
+// events, not spans, so more of them side by side cost a busy machine only their memory, while too few
+// leave it idle once the burst has passed (three at once took a run beside another past 30 minutes at a
+// load of 13-40). `E2E_WORKERS` sets the count itself.
 import { availableParallelism, loadavg } from "node:os";
 
 /** The load the run met at its start: `E2E_START_LOAD` (set by `npm test` before its own steps), else now. */
@@ -18,6 +19,6 @@ export function e2eWorkers(env = process.env, cores = availableParallelism(), lo
   if (Number.isInteger(set) && set > 0) return set;
   const most = Math.max(1, Math.floor(cores / 2));
   const free = Math.floor((cores - load) / 2);
-  const fewest = Math.min(most, Math.max(2, Math.floor(cores / 4)));
+  const fewest = Math.min(most, Math.max(2, Math.floor(cores / 3)));
   return Math.max(fewest, Math.min(most, free));
 }

@@ -7,11 +7,11 @@ describe("e2eWorkers", () => {
     [16, 0, 8],
     [15, 0.5, 7],
     [15, 5, 5],
-    [15, 9, 3],
-    [15, 7, 4],
-    [15, 13, 3],
-    [15, 60, 3],
-    [32, 80, 8],
+    [15, 9, 5],
+    [15, 3, 6],
+    [15, 13, 5],
+    [15, 60, 5],
+    [32, 80, 10],
     [2, 0, 1],
     [3, 30, 1],
     [4, 30, 2],
@@ -27,7 +27,7 @@ describe("e2eWorkers", () => {
 
   it("reads the load at start from E2E_START_LOAD when npm test gives it", () => {
     expect(startLoad({ E2E_START_LOAD: "41.5" })).toBe(41.5);
-    expect(e2eWorkers({ E2E_START_LOAD: "9" }, 15)).toBe(3);
+    expect(e2eWorkers({ E2E_START_LOAD: "9" }, 15)).toBe(5);
     expect(startLoad({ E2E_START_LOAD: "busy" })).toBeGreaterThanOrEqual(0);
   });
 });
