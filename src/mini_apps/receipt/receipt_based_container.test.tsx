@@ -194,7 +194,10 @@ describe("start of the home", () => {
     expect(c.receiptOrder.orderQueue).toBe(42);
     render(<ReceiptBasedContainer />);
     await waitFor(() => expect(c.receiptOrder.orderQueue).toBe(1));
-    expect(setting.onUpdateOnlineMenuCategoryList).toHaveBeenCalledOnce();
+    // Counted on this test's settings only: a home of an earlier test whose start ends late calls the
+    // same spied method on its own settings.
+    const updates = vi.mocked(SettingController.prototype.onUpdateOnlineMenuCategoryList).mock.contexts;
+    expect(updates.filter((context) => context === setting)).toHaveLength(1);
   });
 
   it("a newest order on the server sets the counter and the next queue number", async () => {
