@@ -544,35 +544,30 @@ export class Box<T = BoxRecord> {
    * Brings into memory the stored records of an index range, once the window keeps them (its bounds
    * have widened); a record written or removed meanwhile is left as the write made it.
    */
-  async widen(index: string, range: IDBKeyRange): Promise<void> {
-    return this.reading(async () => {
-      await this.whenLoaded();
-      let stale = false;
-      const touched = new Set<string>();
-      const stop = this.listen({
-        changed: (key) => touched.add(key),
-        reset: () => {
-          stale = true;
-        },
-      });
-      try {
-        const entries = await this.readWhereEntries(index, range);
-        if (stale || this.closed) return;
-        const fresh = entries.filter(([key]) => !touched.has(key) && !this.records.has(key));
-        if (fresh.length === 0) return;
-        this.setAllInMemory(fresh);
-        this.writes++;
-      } finally {
-        stop();
-      }
-    });
+  widen(index: string, range: IDBKeyRange): Promise<void> {
+    return this.bringIn(() => this.readWhereEntries(index, range));
   }
 
   /**
    * `widen` by keys: brings into memory the stored records under `keys` that the window keeps now;
    * a record written or removed meanwhile is left as the write made it.
    */
-  async widenKeys(keys: readonly string[]): Promise<void> {
+  widenKeys(keys: readonly string[]): Promise<void> {
+    return this.bringIn(async () => {
+      const wanted = keys.filter((key) => !this.records.has(key));
+      const stored = await this.readMany(wanted);
+      return wanted.flatMap((key, i): [string, T][] => {
+        const record = stored[i];
+        return record === undefined ? [] : [[key, record]];
+      });
+    });
+  }
+
+  /**
+   * Puts the entries `read` answers into memory, but for those written or removed while it read and
+   * those already there; nothing when the box was reset or closed meanwhile.
+   */
+  private bringIn(read: () => Promise<[string, T][]>): Promise<void> {
     return this.reading(async () => {
       await this.whenLoaded();
       let stale = false;
@@ -584,13 +579,9 @@ export class Box<T = BoxRecord> {
         },
       });
       try {
-        const wanted = keys.filter((key) => !this.records.has(key));
-        const stored = await this.readMany(wanted);
+        const entries = await read();
         if (stale || this.closed) return;
-        const fresh = wanted.flatMap((key, i): [string, T][] => {
-          const record = stored[i];
-          return record === undefined || touched.has(key) || this.records.has(key) ? [] : [[key, record]];
-        });
+        const fresh = entries.filter(([key]) => !touched.has(key) && !this.records.has(key));
         if (fresh.length === 0) return;
         this.setAllInMemory(fresh);
         this.writes++;
